@@ -1,0 +1,118 @@
+/**
+ * Core of the development data server: route registry, request context, envelopes, sessions.
+ *
+ * Route modules live in devserver/routes/*.ts; each exports `register(r: Router)` and is loaded
+ * by the server at start (see server.ts). A handler gets a Ctx and returns an answer record (sent
+ * as JSON) or a Raw answer. A handler that throws HttpError answers that status; any other throw
+ * answers an ERROR envelope "服务器内部错误" and is logged, never crashing the server.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Store } from './store';
+
+export interface Envelope {
+  resultType: 'SUCCESS' | 'ERROR';
+  resultMsg: string;
+  custDataStr: string;
+  custDataObj: unknown;
+}
+
+/** SUCCESS envelope, optionally with extra top-level members (e.g. `rows`). */
+export function ok(custDataObj: unknown = null, resultMsg = '操作成功', extra: Record<string, unknown> = {}, custDataStr = ''): Envelope & Record<string, unknown> {
+  return { resultType: 'SUCCESS', resultMsg, custDataStr, custDataObj, ...extra };
+}
+
+/** ERROR envelope with a message for the user. */
+export function fail(resultMsg: string, custDataStr = '', custDataObj: unknown = null): Envelope {
+  return { resultType: 'ERROR', resultMsg, custDataStr, custDataObj };
+}
+
+/** A list answer: the records in `rows`. */
+export function rows(list: unknown[], extra: Record<string, unknown> = {}): Envelope & Record<string, unknown> {
+  return ok(null, '操作成功', { rows: list, ...extra });
+}
+
+/** Thrown by helpers such as `ctx.user()`; turned into the envelope it carries. */
+export class Refusal extends Error {
+  constructor(public envelope: Envelope) {
+    super(envelope.resultMsg);
+  }
+}
+
+export class HttpError extends Error {
+  constructor(public status: number, message: string) {
+    super(message);
+  }
+}
+
+/** A non-JSON answer (pictures, pages, files). */
+export interface Raw {
+  raw: true;
+  status?: number;
+  contentType: string;
+  body: Buffer | string;
+  headers?: Record<string, string>;
+}
+
+export interface Session {
+  id: string;
+  userId: string;
+  createdAt: number;
+  lastSeen: number;
+}
+
+export interface Ctx {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  /** Path without the query, e.g. "/corvanta/corvanta/user/userset/getUserSet.do". */
+  path: string;
+  query: URLSearchParams;
+  /** Form fields of the body (x-www-form-urlencoded); repeated names keep their last value. */
+  form: Record<string, string>;
+  /** Uploaded files of a multipart body. */
+  files: { field: string; filename: string; contentType: string; data: Buffer }[];
+  /** A form field, or a query parameter when the form lacks it; "" when absent. */
+  param(name: string): string;
+  store: Store;
+  session: Session | null;
+  /** The logged-in user's id; throws the NO_GRANT refusal when there is no valid session. */
+  userId(): string;
+  /** The logged-in user record; throws the NO_GRANT refusal when there is no valid session. */
+  user(): any;
+  /**
+   * Throws a refusal unless `personId` is the session user or one of the user's relations
+   * (family members). Returns the person's user record.
+   */
+  ownPerson(personId: string): any;
+  /** Start a session for the user (sets the cookie) and return it. */
+  login(userId: string): Session;
+  logout(): void;
+  /** Server console log line (never put secrets in it). */
+  log(line: string): void;
+  testMode: boolean;
+}
+
+export type Answer = Record<string, unknown> | Raw;
+export type Handler = (ctx: Ctx) => Answer | Promise<Answer>;
+
+export interface Router {
+  /** Exact path, e.g. "/corvanta/corvanta/health/pressure/appList.do". Any method. */
+  on(path: string, handler: Handler): void;
+  /** Path prefix, for static trees. Longest prefix wins. */
+  prefix(prefix: string, handler: Handler): void;
+}
+
+/** Data-server base path: SERVER_URL is origin + DATA. */
+export const DATA = '/corvanta';
+/** Application endpoints: SERVER_URL + "/corvanta/..." */
+export const APP = '/corvanta/corvanta';
+/** File server base path: FILE_SERVER_URL is origin + FILES. */
+export const FILES = '/fileagent';
+
+export const NO_GRANT = (): Envelope => fail('登录已失效，请重新登录', 'NO_GRANT');
+
+/** Current time as the server's record text "yyyy-MM-dd hh:mm:ss" (local time). */
+export function nowText(d: Date = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}

@@ -1,0 +1,99 @@
+/**
+ * In-memory store of the development data server, seeded from the JSON fixtures in
+ * devserver/fixtures/ (one file per table: `users.json` seeds table "users"). Records are plain
+ * objects with the server's field names; every record has a text `cPkId`.
+ *
+ * Tables used across route modules (each module may add tables of its own):
+ *   users      login accounts and family members' user records (FwkUser fields + cPassword hash)
+ *   usersets   UserSet records, one per user (cUserId)
+ *   relations  {cPkId, cUserId, cRelUserId, cRelName}: cRelUserId is a family member of cUserId
+ */
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
+
+export type Rec = Record<string, any>;
+
+export class Store {
+  private tables = new Map<string, Rec[]>();
+  /** Fixed clock for tests (ms since 1970), or null for the real time. */
+  fixedNow: number | null = null;
+
+  constructor(private fixtureDir: string) {
+    this.reset();
+  }
+
+  /** Drop everything and seed again from the fixtures. */
+  reset(): void {
+    this.tables.clear();
+    this.fixedNow = null;
+    if (!existsSync(this.fixtureDir)) return;
+    for (const file of readdirSync(this.fixtureDir).sort()) {
+      if (!file.endsWith('.json')) continue;
+      const data = JSON.parse(readFileSync(join(this.fixtureDir, file), 'utf8'));
+      this.tables.set(file.replace(/\.json$/, ''), Array.isArray(data) ? data : []);
+    }
+    for (const hook of seedHooks) hook(this);
+  }
+
+  now(): Date {
+    return new Date(this.fixedNow ?? Date.now());
+  }
+
+  table(name: string): Rec[] {
+    let t = this.tables.get(name);
+    if (!t) {
+      t = [];
+      this.tables.set(name, t);
+    }
+    return t;
+  }
+
+  get(name: string, id: string): Rec | undefined {
+    return this.table(name).find((r) => r.cPkId === id);
+  }
+
+  find(name: string, pred: (r: Rec) => boolean): Rec | undefined {
+    return this.table(name).find(pred);
+  }
+
+  filter(name: string, pred: (r: Rec) => boolean): Rec[] {
+    return this.table(name).filter(pred);
+  }
+
+  /** Adds the record (a new `cPkId` unless it has one) and returns it. */
+  insert(name: string, rec: Rec): Rec {
+    if (!rec.cPkId) rec.cPkId = newId();
+    this.table(name).push(rec);
+    return rec;
+  }
+
+  /** Removes the records matching `pred`; returns how many went. */
+  remove(name: string, pred: (r: Rec) => boolean): number {
+    const t = this.table(name);
+    const keep = t.filter((r) => !pred(r));
+    const n = t.length - keep.length;
+    this.tables.set(name, keep);
+    return n;
+  }
+
+  /** Ids of the user's relations (family members), not including the user. */
+  relationIds(userId: string): string[] {
+    return this.filter('relations', (r) => r.cUserId === userId).map((r) => String(r.cRelUserId));
+  }
+
+  /** True when `personId` is the user or one of the user's relations. */
+  isOwnPerson(userId: string, personId: string): boolean {
+    return personId === userId || this.relationIds(userId).includes(personId);
+  }
+}
+
+export function newId(): string {
+  return randomUUID().replace(/-/g, '');
+}
+
+/** Route modules can derive data after seeding (e.g. measurement levels). */
+const seedHooks: ((s: Store) => void)[] = [];
+export function onSeed(hook: (s: Store) => void): void {
+  seedHooks.push(hook);
+}
