@@ -1,0 +1,347 @@
+/**
+ * Home endpoints of the development data server: the user's relations list, the health
+ * messages about relations (per kind, until the user has looked at that kind), the system
+ * messages (list, view, mark read, unread count, add), the profile update, the overseas
+ * consultation request and the placeholder shop pages.
+ *
+ * Every request that names a person is checked against the session: the person must be the
+ * session user or one of the user's relations. System messages are only ever shown to and
+ * changed by their receiver.
+ */
+import { APP, DATA, fail, ok, nowText, type Ctx, type Raw, type Router } from '../core';
+import type { Rec, Store } from '../store';
+import { listQuery } from '../listquery';
+
+/** Kind codes of health messages: blood pressure, blood sugar, height and weight, heart rate. */
+export const HEALTH_KINDS = ['0', '1', '2', '3'] as const;
+
+/** Unseen health messages that `viewer` has about `person`. */
+function unseenHealthMsgs(store: Store, viewer: string, person: string): Rec[] {
+  return store.filter('healthmsgs', (m) => m.cUserId === viewer && m.cRelUserId === person && !m.cIsSeen);
+}
+
+/** The per-kind flags and counts of the unseen health messages about a person. */
+export function healthMsgState(store: Store, viewer: string, person: string) {
+  const list = unseenHealthMsgs(store, viewer, person);
+  const n = (kind: string) => list.filter((m) => String(m.cType) === kind).length;
+  const press = n('0');
+  const sugar = n('1');
+  const heiWei = n('2');
+  const rate = n('3');
+  return {
+    hasPressMsg: press > 0,
+    hasSugarMsg: sugar > 0,
+    hasRateMsg: rate > 0,
+    hasHeiWeiMsg: heiWei > 0,
+    nPressMsgNum: press,
+    nSugarMsgNum: sugar,
+    nRateMsgNum: rate,
+    nHeiWeiMsgNum: heiWei,
+  };
+}
+
+/** Row 0 is the session user, then the relations in the order they were added. */
+function relationList(ctx: Ctx) {
+  const me = ctx.userId();
+  const store = ctx.store;
+  const self = store.get('users', me) ?? {};
+  const out = [
+    {
+      C_PK_ID: me,
+      C_NAME: String(self.cName ?? ''),
+      C_SEX: String(self.cSex ?? ''),
+      C_IMG: String(self.cImg ?? ''),
+      N_HEALTH_MSG: 0,
+    },
+  ];
+  for (const rel of store.filter('relations', (r) => r.cUserId === me)) {
+    const id = String(rel.cRelUserId);
+    const person = store.get('users', id) ?? {};
+    out.push({
+      C_PK_ID: id,
+      C_NAME: String(rel.cRelName || person.cName || ''),
+      C_SEX: String(person.cSex ?? ''),
+      C_IMG: String(person.cImg ?? ''),
+      N_HEALTH_MSG: unseenHealthMsgs(store, me, id).length,
+    });
+  }
+  return ok(out);
+}
+
+function hasHealthMsg(ctx: Ctx) {
+  const me = ctx.userId();
+  const id = ctx.param('cUserId').trim();
+  if (!id) return fail('缺少用户');
+  ctx.ownPerson(id);
+  return ok(healthMsgState(ctx.store, me, id));
+}
+
+function updateHealthStatus(ctx: Ctx) {
+  const me = ctx.userId();
+  const id = ctx.param('cUserId').trim();
+  const kind = ctx.param('cType').trim();
+  if (!id) return fail('缺少用户');
+  if (!(HEALTH_KINDS as readonly string[]).includes(kind)) return fail('消息类型不正确');
+  ctx.ownPerson(id);
+  let n = 0;
+  for (const m of unseenHealthMsgs(ctx.store, me, id)) {
+    if (String(m.cType) === kind) {
+      m.cIsSeen = true;
+      n++;
+    }
+  }
+  return ok(n, '操作成功');
+}
+
+// ---- system messages ------------------------------------------------------------------------
+
+const MSG_FIELDS = {
+  cPkId: 'string',
+  cTitle: 'string',
+  cContent: 'string',
+  cIsRead: 'boolean',
+  cUserId: 'string',
+  cUserNme: 'string',
+  cSendId: 'string',
+  cSendNme: 'string',
+  cSendOrg: 'string',
+  cSendOrgNme: 'string',
+  tSendTm: 'date',
+} as const;
+
+/** The session user's own messages: a list query can only ever see these. */
+function myMessages(ctx: Ctx): Rec[] {
+  const me = ctx.userId();
+  return ctx.store.filter('sysmessages', (m) => m.cUserId === me);
+}
+
+function messageOfMine(ctx: Ctx): Rec | ReturnType<typeof fail> {
+  const me = ctx.userId();
+  const id = ctx.param('voId').trim();
+  if (!id) return fail('缺少消息编号');
+  const msg = ctx.store.get('sysmessages', id);
+  // A message of someone else is answered like a missing one: its existence is not disclosed.
+  if (!msg || msg.cUserId !== me) return fail('消息不存在');
+  return msg;
+}
+
+function isFail(x: unknown): x is ReturnType<typeof fail> {
+  return !!x && (x as any).resultType === 'ERROR';
+}
+
+function msgList(ctx: Ctx) {
+  return listQuery(ctx, myMessages(ctx), { fields: MSG_FIELDS as any, defaultSort: { name: 'tSendTm', order: 'desc' } as any });
+}
+
+function msgCount(ctx: Ctx) {
+  const answer: any = listQuery(ctx, myMessages(ctx), { fields: MSG_FIELDS as any, defaultSort: { name: 'tSendTm', order: 'desc' } as any, all: true } as any);
+  if (answer.resultType !== 'SUCCESS') return answer;
+  const count = typeof answer.total === 'number' ? answer.total : Array.isArray(answer.rows) ? answer.rows.length : 0;
+  return ok({ count });
+}
+
+function msgView(ctx: Ctx) {
+  const msg = messageOfMine(ctx);
+  if (isFail(msg)) return msg;
+  return ok({ ...msg });
+}
+
+function msgUpdate(ctx: Ctx) {
+  const msg = messageOfMine(ctx);
+  if (isFail(msg)) return msg;
+  const read = ctx.param('vo.cIsRead').trim();
+  if (read !== 'true' && read !== 'false') return fail('阅读状态不正确');
+  msg.cIsRead = read === 'true';
+  return ok(null, '操作成功');
+}
+
+/** A message left by the session user for another user. */
+function msgAdd(ctx: Ctx) {
+  const me = ctx.userId();
+  const sender = ctx.store.get('users', me) ?? {};
+  const sendId = ctx.param('vo.cSendId').trim();
+  if (sendId && sendId !== me) return fail('发送人不正确');
+  const receiverId = ctx.param('vo.cUserId').trim();
+  if (!receiverId) return fail('缺少接收人');
+  const receiver = ctx.store.get('users', receiverId);
+  if (!receiver) return fail('接收人不存在');
+  const title = ctx.param('vo.cTitle').trim();
+  const content = ctx.param('vo.cContent');
+  if (!title) return fail('消息标题不能为空');
+  if (title.length > 100) return fail('消息标题不能超过100个字');
+  if (content.length > 1000) return fail('消息内容不能超过1000个字');
+  const senderName = String(sender.cName ?? '');
+  const rec = ctx.store.insert('sysmessages', {
+    cTitle: title,
+    cContent: content,
+    cIsRead: false,
+    cUserId: receiverId,
+    cUserNme: ctx.param('vo.cUserNme') || String(receiver.cName ?? ''),
+    cSendId: me,
+    cSendNme: ctx.param('vo.cSendNme') || senderName,
+    cSendOrg: ctx.param('vo.cSendOrg') || senderName,
+    cSendOrgNme: ctx.param('vo.cSendOrgNme') || senderName,
+    tSendTm: nowText(ctx.store.now()),
+  });
+  return ok(rec.cPkId, '发送成功');
+}
+
+// ---- profile ----------------------------------------------------------------------------------
+
+const ID_NO = /^\d{17}[\dXx]$/;
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECK = '10X98765432';
+
+/** An 18-character identity-card number with a valid birth date and check character. */
+export function validIdNo(no: string): boolean {
+  if (!ID_NO.test(no)) return false;
+  const y = +no.slice(6, 10);
+  const m = +no.slice(10, 12);
+  const d = +no.slice(12, 14);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return false;
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += +no[i] * ID_WEIGHTS[i];
+  return ID_CHECK[sum % 11] === no[17].toUpperCase();
+}
+
+function validDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const date = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
+  return date.getUTCFullYear() === +m[1] && date.getUTCMonth() === +m[2] - 1 && date.getUTCDate() === +m[3];
+}
+
+/** Checks one changed profile field; returns the reason of a refusal or "" when it is fine. */
+function checkProfileField(store: Store, name: string, value: string, form: Record<string, string>): string {
+  switch (name) {
+    case 'cName':
+      if (!value.trim()) return '姓名不能为空';
+      if ([...value].length > 12) return '姓名不能超过12个字';
+      return '';
+    case 'cSex':
+      return value === '0' || value === '1' ? '' : '性别不正确';
+    case 'tBirthTm': {
+      if (!validDate(value)) return '出生日期格式不正确';
+      const today = nowText(store.now()).slice(0, 10);
+      if (value > today) return '出生日期不能晚于今天';
+      const age = (form['vo.nAge'] ?? '').trim();
+      if (age !== '' && !/^\d{1,3}$/.test(age)) return '年龄不正确';
+      return '';
+    }
+    case 'cHometown': {
+      if (value === '') return '';
+      return /^\d{1,2}-\d{1,2}$/.test(value) ? '' : '地区不正确';
+    }
+    case 'cIdNo':
+      if (!value) return '身份证号不能为空';
+      return validIdNo(value) ? '' : '身份证号不正确';
+    case 'cAddress':
+      return [...value].length > 50 ? '住址不能超过50个字' : '';
+    case 'cMedCardNum':
+      if (value === '') return '';
+      return /^\d{1,15}$/.test(value) ? '' : '医疗卡号只能是15位以内的数字';
+    case 'cEmail':
+      if (value === '') return '';
+      return /^[\w.+-]+@[\w-]+(\.[\w-]+)+$/.test(value) ? '' : '邮箱格式不正确';
+    default:
+      return '';
+  }
+}
+
+const PROFILE_FIELDS = ['cName', 'cSex', 'tBirthTm', 'cHometown', 'cIdNo', 'cAddress', 'cMedCardNum', 'cEmail'];
+
+function updateUser(ctx: Ctx) {
+  const me = ctx.userId();
+  const head = '修改个人信息失败';
+  const id = ctx.param('vo.cUserId').trim() || me;
+  // The profile screens only ever change the logged-in user's own record.
+  if (id !== me) return fail(`${head}\n只能修改本人的信息`);
+  const store = ctx.store;
+  const user = store.get('users', me);
+  if (!user) return fail(`${head}\n用户不存在`);
+  const changes: Record<string, string> = {};
+  for (const f of PROFILE_FIELDS) {
+    if (!(`vo.${f}` in ctx.form)) continue;
+    const value = String(ctx.form[`vo.${f}`]).trim();
+    const bad = checkProfileField(store, f, value, ctx.form);
+    if (bad) return fail(`${head}\n${bad}`);
+    changes[f] = value;
+  }
+  if ('tBirthTm' in changes) {
+    const age = (ctx.form['vo.nAge'] ?? '').trim();
+    changes.nAge = age;
+  }
+  if (!Object.keys(changes).length) return fail(`${head}\n没有要修改的内容`);
+  const set = store.find('usersets', (s) => s.cUserId === me);
+  for (const [k, v] of Object.entries(changes)) {
+    const value: any = k === 'nAge' ? (v === '' ? '' : Number(v)) : v;
+    if (set) set[k] = value;
+    if (k in user || ['cName', 'cSex', 'cEmail', 'cIdNo', 'cAddress'].includes(k)) user[k] = value;
+  }
+  return ok(null, '修改成功');
+}
+
+// ---- overseas consultation --------------------------------------------------------------------
+
+/** Length in bytes as the screens count it: characters beyond Latin-1 count two. */
+function byteLength(s: string): number {
+  let n = 0;
+  for (const ch of s) n += ch.charCodeAt(0) > 255 ? 2 : 1;
+  return n;
+}
+
+const CONTACT_PHONE = /^(1\d{10}|0\d{2,3}-?\d{7,9}|\d{3,4}-?\d{7,9})$/;
+
+function overseasAdd(ctx: Ctx) {
+  const name = ctx.param('vo.cName').trim();
+  const tel = ctx.param('vo.cTel').trim();
+  const desc = ctx.param('vo.cDesc');
+  if (ctx.param('dealType') !== 'add') return fail('操作类型不正确');
+  if (!name) return fail('姓名不能为空');
+  if (byteLength(name) > 60) return fail('姓名过长');
+  if (!CONTACT_PHONE.test(tel)) return fail('请正确填写您的联系电话');
+  if (byteLength(desc) > 400) return fail('疾病症状过长');
+  // The form is sent without a login; a user id is kept only when it is the session's own.
+  let userId = ctx.param('vo.cUserId').trim();
+  const sessionUser = ctx.session?.userId ?? '';
+  if (userId && userId !== sessionUser) userId = '';
+  ctx.store.insert('overseas', {
+    cName: name,
+    cTel: tel,
+    cDesc: desc,
+    cUserId: userId,
+    tCreateTm: nowText(ctx.store.now()),
+  });
+  ctx.log(`overseas: consultation request received${userId ? ` from ${userId}` : ''}`);
+  return ok(null, '提交成功');
+}
+
+// ---- shop placeholder pages ----------------------------------------------------------------------
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+function shopPage(title: string): Raw {
+  const body = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
+<style>body{margin:0;font-family:system-ui,"Noto Sans CJK SC",sans-serif;background:#f0f0f0;color:#333}header{background:#00a0e9;color:#fff;height:44px;line-height:44px;text-align:center;font-size:17px}main{padding:24px 16px;text-align:center}p{color:#666;line-height:1.6}</style></head>
+<body><header>${escapeHtml(title)}</header><main><p>${escapeHtml(title)}正在建设中，敬请期待。</p></main></body></html>`;
+  return { raw: true, contentType: 'text/html; charset=utf-8', body };
+}
+
+export function register(r: Router): void {
+  r.on(`${APP}/user/userset/doMyUserRelationList.do`, relationList);
+  r.on(`${APP}/user/userset/updateUser.do`, updateUser);
+  r.on(`${APP}/health/msg/doHasHealthMsg.do`, hasHealthMsg);
+  r.on(`${APP}/health/msg/updateStatus.do`, updateHealthStatus);
+  r.on(`${APP}/msg/appList.do`, msgList);
+  r.on(`${APP}/msg/getCount.do`, msgCount);
+  r.on(`${APP}/msg/appView.do`, msgView);
+  r.on(`${APP}/msg/appUpdate.do`, msgUpdate);
+  r.on(`${APP}/msg/appAdd.do`, msgAdd);
+  r.on(`${APP}/overseas/overcons/appAdd.do`, overseasAdd);
+  r.on(`${DATA}/get/corvanta_shop.jsp`, () => shopPage('澜舟康商城'));
+  r.on(`${DATA}/get/lumeo_shop.jsp`, () => shopPage('禾露商城'));
+  r.on(`${DATA}/get/velmor_shop.jsp`, () => shopPage('远讯汇商城'));
+}
