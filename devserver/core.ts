@@ -86,13 +86,18 @@ export interface Ctx {
   ownPerson(personId: string): any;
   /** Start a session for the user (sets the cookie) and return it. */
   login(userId: string): Session;
+  /**
+   * The visitor's session, made (with an empty `userId`, not logged in) when there is none yet:
+   * for state bound to the browser before a login, such as the picture verification code.
+   */
+  ensureSession(): Session;
   logout(): void;
   /** Server console log line (never put secrets in it). */
   log(line: string): void;
   testMode: boolean;
 }
 
-export type Answer = Record<string, unknown> | Raw;
+export type Answer = Envelope | Record<string, unknown> | Raw;
 export type Handler = (ctx: Ctx) => Answer | Promise<Answer>;
 
 export interface Router {

@@ -34,6 +34,24 @@ export class Store {
       this.tables.set(file.replace(/\.json$/, ''), Array.isArray(data) ? data : []);
     }
     for (const hook of seedHooks) hook(this);
+    for (const hook of this.ownHooks) hook(this);
+  }
+
+  /** Seed hooks registered while this store's server loaded its route modules. */
+  private ownHooks: ((s: Store) => void)[] = [];
+
+  /**
+   * Runs `fn` (a route module's `register`) so that `onSeed` calls made inside it belong to this
+   * store only: a second server in the same process then does not run them twice.
+   */
+  collectSeedHooks(fn: () => void): void {
+    const before = collecting;
+    collecting = this.ownHooks;
+    try {
+      fn();
+    } finally {
+      collecting = before;
+    }
   }
 
   now(): Date {
@@ -94,6 +112,12 @@ export function newId(): string {
 
 /** Route modules can derive data after seeding (e.g. measurement levels). */
 const seedHooks: ((s: Store) => void)[] = [];
+let collecting: ((s: Store) => void)[] | null = null;
+/**
+ * Registers a hook that runs after every seeding (start and test reset). Called at a module's top
+ * level it runs for every store; called inside `register` it runs for the store being set up.
+ */
 export function onSeed(hook: (s: Store) => void): void {
-  seedHooks.push(hook);
+  const list = collecting ?? seedHooks;
+  if (!list.includes(hook)) list.push(hook);
 }

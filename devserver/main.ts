@@ -1,0 +1,31 @@
+/**
+ * `npm start` / `npm run serve`: runs the development data server.
+ * PORT (default 8080), HOST (default 127.0.0.1), DEVSERVER_TEST=1 turns on the test control routes.
+ */
+import { startServer } from './server';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST || '127.0.0.1';
+const testMode = process.env.DEVSERVER_TEST === '1';
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT 无效: ${process.env.PORT}`);
+  process.exit(1);
+}
+
+const server = await startServer({ port, host, testMode });
+console.log(`设备页面: ${server.url}/container/device.html`);
+console.log(`数据服务: ${server.url}/corvanta    文件服务: ${server.url}/fileagent`);
+if (testMode) console.log('测试模式: /__test/ 控制接口已开启（仅限本机访问）');
+console.log('演示账号（密码见 README）:');
+console.log('  13800138000  张三，患者，家人 李秀英（母亲）、张小明（儿子）');
+console.log('  13800138001  王芳，患者');
+console.log('  13900139000  陈医生，医生');
+console.log('  13700137000  刘医生，家庭医生');
+console.log('短信验证码不会真正发送，请在本控制台查看。');
+
+const stop = () => {
+  server.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

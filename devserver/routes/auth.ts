@@ -1,0 +1,279 @@
+/**
+ * Accounts and framework services of the data server: login (account and password, or phone and
+ * SMS code), logout, the user settings, code lists, page views and the verification codes.
+ */
+import { APP, DATA, fail, nowText, ok, type Ctx, type Router } from '../core';
+import { newId, onSeed, type Rec, type Store } from '../store';
+import { verifyPassword } from '../password';
+import { SMS_TEMPLATES, checkSmsCode, isMobile, issuePicCode, issueSmsCode, phoneCheck, registerPhoneCheck } from '../codes';
+
+/** Failed password logins allowed per account within the window below. */
+export const MAX_FAILED_LOGINS = 5;
+export const FAILED_LOGIN_WINDOW_MS = 15 * 60_000;
+
+/** Failed login times by account name as typed (also for names without an account). */
+const failedLogins = new Map<string, number[]>();
+
+onSeed(() => failedLogins.clear());
+
+/** The user record as it may leave the server: without the password hash. */
+export function publicUser(u: Rec): Rec {
+  const { cPassword: _omit, ...rest } = u;
+  return rest;
+}
+
+/** Whole years between the birth date text ("yyyy-MM-dd...") and `now`; "" when unreadable. */
+export function ageAt(birth: string, now: Date): number | '' {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(birth ?? ''));
+  if (!m) return '';
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  let age = now.getFullYear() - y;
+  if (now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)) age -= 1;
+  return age < 0 ? 0 : age;
+}
+
+/** The user with this login account (mobile number) or service number; only users that can log in. */
+export function findAccount(store: Store, name: string): Rec | undefined {
+  if (!name) return undefined;
+  return store.find('users', (u) => !!u.cAccount && (u.cAccount === name || (!!u.cBizNo && u.cBizNo === name)));
+}
+
+function newBizNo(store: Store): string {
+  for (;;) {
+    const n = String(100000000 + Math.floor(Math.random() * 900000000));
+    if (!store.find('users', (u) => u.cBizNo === n)) return n;
+  }
+}
+
+/** A default UserSet for a user that has none yet. */
+export function userSetFor(store: Store, user: Rec): Rec {
+  const existing = store.find('usersets', (s) => s.cUserId === user.cPkId);
+  if (existing) return existing;
+  return store.insert('usersets', {
+    cPkId: newId(),
+    cUserId: user.cPkId,
+    cName: user.cName ?? '',
+    cSex: user.cSex ?? '',
+    cImg: user.cImg ?? '',
+    cTel: user.cMobile ?? '',
+    cMobile: user.cMobile ?? '',
+    tBirthTm: user.tBirthTm ?? '',
+    nAge: ageAt(user.tBirthTm ?? '', store.now()),
+    cHometown: '',
+    cIdNo: user.cIdNo ?? '',
+    cAddress: user.cAddress ?? '',
+    cBizNo: user.cBizNo ?? '',
+    cMedCardNum: '',
+    cIsAgree: false,
+    cDepCde: '',
+    cCmtId: user.cCmtId ?? '',
+  });
+}
+
+/**
+ * Creates a patient account for a phone number that has none. The account has no password: it
+ * logs in by SMS code until the owner sets a password through password recovery.
+ */
+export function createPatientAccount(store: Store, phone: string): Rec {
+  const user = store.insert('users', {
+    cPkId: newId(),
+    cName: `用户${phone.slice(-4)}`,
+    cType: '2',
+    cSex: '',
+    cImg: '',
+    cBizNo: newBizNo(store),
+    cAccount: phone,
+    cMobile: phone,
+    cEmail: '',
+    cIdNo: '',
+    cAddress: '',
+    cCmtId: '',
+    tBirthTm: '',
+    cPassword: '',
+    tCreateTm: nowText(store.now()),
+  });
+  userSetFor(store, user);
+  return user;
+}
+
+/** Business information sent with the user settings, as JSON text. */
+function bizInfo(user: Rec): string {
+  return JSON.stringify({ cBizNo: user.cBizNo ?? '', cType: user.cType ?? '' });
+}
+
+function recentFailures(name: string, now: number): number[] {
+  const list = (failedLogins.get(name) ?? []).filter((t) => now - t < FAILED_LOGIN_WINDOW_MS);
+  if (list.length) failedLogins.set(name, list);
+  else failedLogins.delete(name);
+  return list;
+}
+
+function loginAnswer(ctx: Ctx, user: Rec) {
+  ctx.login(user.cPkId);
+  ctx.log(`登录: ${user.cPkId}`);
+  return ok(null, '登录成功', { user: publicUser(user), userid: user.cPkId, usertype: user.cType ?? '' });
+}
+
+function passwordLogin(ctx: Ctx) {
+  const name = ctx.param('j_username').trim().slice(0, 64);
+  const password = ctx.param('j_password');
+  if (!name) return fail('账号不能为空');
+  if (!password) return fail('密码不能为空');
+  const now = ctx.store.now().getTime();
+  const failures = recentFailures(name, now);
+  if (failures.length >= MAX_FAILED_LOGINS) {
+    const wait = Math.ceil((failures[0] + FAILED_LOGIN_WINDOW_MS - now) / 60_000);
+    return fail(`登录失败次数过多，请${wait}分钟后再试`);
+  }
+  const user = findAccount(ctx.store, name);
+  if (!user || !verifyPassword(password, user.cPassword)) {
+    failedLogins.set(name, [...failures, now]);
+    return fail('用户名或密码错误');
+  }
+  failedLogins.delete(name);
+  return loginAnswer(ctx, user);
+}
+
+function smsLogin(ctx: Ctx) {
+  const phone = ctx.param('j_username').trim();
+  const code = ctx.param('j_smsCode').trim();
+  if (!phone) return fail('手机号码不能为空');
+  if (!isMobile(phone)) return fail('不是有效的手机号码');
+  if (!code) return fail('短信验证码不能为空');
+  const refused = checkSmsCode(phone, 'CC_LOGIN', code);
+  if (refused) return fail(refused);
+  const user = findAccount(ctx.store, phone) ?? createPatientAccount(ctx.store, phone);
+  return loginAnswer(ctx, user);
+}
+
+// Code lists: list name -> kind -> code -> label. Kind "" is the list without a kind.
+const codeLists = new Map<string, Map<string, Record<string, string>>>();
+
+/** Adds or replaces a code list (route modules may add their own). */
+export function registerCodeList(name: string, kind: string, options: Record<string, string>): void {
+  let kinds = codeLists.get(name);
+  if (!kinds) codeLists.set(name, (kinds = new Map()));
+  kinds.set(kind, { ...options });
+}
+
+registerCodeList('common_code', 'kvd_dep_kind', {
+  '1': '内科',
+  '2': '外科',
+  '3': '妇产科',
+  '4': '儿科',
+  '5': '五官科',
+  '6': '中医科',
+  '7': '康复科',
+});
+
+/** Code-list form values arrive percent-encoded a second time; undo that when it is valid. */
+function decodeParam(v: string): string {
+  try {
+    return decodeURIComponent(v);
+  } catch {
+    return v;
+  }
+}
+
+/** Default phone check: the number must not belong to an account yet (new accounts, archives). */
+function notRegistered(ctx: Ctx, phone: string): string | null {
+  return ctx.store.find('users', (u) => u.cAccount === phone || u.cMobile === phone) ? '该手机号码已注册' : null;
+}
+
+/** Linking an existing archive: the number must be another account that is not yet in the family. */
+registerPhoneCheck('linkArchivePhoneCheckService', (ctx, phone, extParam) => {
+  const me = ctx.userId();
+  if (extParam && extParam !== me) return '无权访问该用户的数据';
+  const owner = findAccount(ctx.store, phone);
+  if (!owner) return '该手机号码未注册';
+  if (owner.cPkId === me) return '不能关联自己的档案';
+  if (ctx.store.isOwnPerson(me, owner.cPkId)) return '该家人已关联';
+  return null;
+});
+
+export function register(r: Router): void {
+  onSeed((store) => {
+    // Ages follow the server clock.
+    for (const s of store.table('usersets')) {
+      if (s.tBirthTm) s.nAge = ageAt(s.tBirthTm, store.now());
+    }
+  });
+
+  r.on(DATA + '/j_spring_security_check', (ctx) => {
+    const sms = ctx.param('j_isSmsLogin') === 'Y' || (!!ctx.param('j_smsCode') && !ctx.param('j_password'));
+    return sms ? smsLogin(ctx) : passwordLogin(ctx);
+  });
+
+  r.on(DATA + '/j_spring_security_logout', (ctx) => {
+    if (ctx.session?.userId) ctx.log(`退出登录: ${ctx.session.userId}`);
+    ctx.logout();
+    return ok(null, '已退出登录');
+  });
+
+  r.on(APP + '/user/userset/getUserSet.do', (ctx) => {
+    const asked = ctx.param('vo.cUserId').trim();
+    const user = asked ? ctx.ownPerson(asked) : ctx.user();
+    return ok(userSetFor(ctx.store, user), '操作成功', {}, bizInfo(user));
+  });
+
+  r.on(DATA + '/service/fwk/codelist/getJsonOptions.do', (ctx) => {
+    const name = decodeParam(ctx.param('codelist')).trim();
+    const kind = decodeParam(ctx.param('codekind')).trim();
+    if (!name) return fail('代码表名称不能为空');
+    const options = codeLists.get(name)?.get(kind) ?? {};
+    return ok(null, '操作成功', { options });
+  });
+
+  r.on(APP + '/analyze/pv/appAdd.do', (ctx) => {
+    const me = ctx.user();
+    const page = ctx.param('vo.cOpCde').trim();
+    const claimed = ctx.param('vo.cUserId').trim();
+    if (!page) return fail('页面编号不能为空');
+    if (claimed && claimed !== me.cPkId) return fail('无权访问该用户的数据');
+    const rec = ctx.store.insert('pageviews', {
+      cOpCde: page.slice(0, 500),
+      cOpNme: ctx.param('vo.cOpNme').slice(0, 200),
+      cUserId: me.cPkId,
+      cUserNme: me.cName ?? '',
+      cDesc: ctx.param('vo.cDesc').slice(0, 500),
+      tBeginTm: nowText(ctx.store.now()),
+      tEndTm: '',
+    });
+    return ok(null, '操作成功', {}, rec.cPkId);
+  });
+
+  r.on(APP + '/analyze/pv/updatePvEndTm.do', (ctx) => {
+    const me = ctx.userId();
+    const id = ctx.param('pvId').trim();
+    if (!id) return fail('缺少浏览记录编号');
+    const rec = ctx.store.get('pageviews', id);
+    if (!rec || rec.cUserId !== me) return fail('浏览记录不存在');
+    rec.tEndTm = nowText(ctx.store.now());
+    return ok(null, '操作成功', {}, rec.cPkId);
+  });
+
+  r.on(DATA + '/fwk/checkcode/send_phone_code', (ctx) => {
+    const phone = ctx.param('phone').trim();
+    const templ = ctx.param('templ').trim();
+    if (!phone) return fail('手机号码不能为空');
+    if (!isMobile(phone)) return fail('不是有效的手机号码');
+    if (!(SMS_TEMPLATES as readonly string[]).includes(templ)) return fail('短信模板不存在');
+    const service = ctx.param('checkService').trim();
+    if (service) {
+      const check = phoneCheck(service);
+      if (!check) return fail(`未知的校验服务: ${service.slice(0, 60)}`);
+      const refused = check(ctx, phone, ctx.param('extParam').trim());
+      if (refused) return fail(refused);
+    } else if (ctx.param('checkPhone') === 'true') {
+      const refused = notRegistered(ctx, phone);
+      if (refused) return fail(refused);
+    }
+    const refused = issueSmsCode(phone, templ);
+    if (refused) return fail(refused);
+    return ok(null, '验证码已发送');
+  });
+
+  r.on(DATA + '/fwk/checkcode/getcode', (ctx) => ok(issuePicCode(ctx), '操作成功'));
+}

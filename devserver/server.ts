@@ -1,0 +1,562 @@
+/**
+ * The development data server: serves the built app (dist/), the data server under /corvanta and
+ * the file server under /fileagent, on a seeded in-memory store.
+ *
+ * Route modules in devserver/routes/*.ts are loaded at start; each exports `register(r: Router)`.
+ * Sessions are kept in memory and named by the HttpOnly cookie "JSESSIONID". In test mode (and for
+ * loopback clients only) the control routes under /__test/ reset the store, read the SMS codes,
+ * fix the clock, slow answers down and read the console log.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readdirSync, existsSync, statSync, readFileSync, realpathSync } from 'node:fs';
+import { join, resolve, sep, extname, dirname } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { randomBytes } from 'node:crypto';
+import {
+  DATA,
+  FILES,
+  HttpError,
+  NO_GRANT,
+  Refusal,
+  fail,
+  type Answer,
+  type Ctx,
+  type Handler,
+  type Raw,
+  type Router,
+  type Session,
+} from './core';
+import { Store } from './store';
+import { resetCodes, setCodeClock } from './codes';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const ROOT = resolve(HERE, '..');
+
+/** Largest request body accepted (uploads included). */
+export const MAX_BODY = 10 * 1024 * 1024;
+/** A session ends after this many minutes without a request. */
+export const SESSION_IDLE_MINUTES = 240;
+const MAX_LOG_LINES = 5000;
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  testMode?: boolean;
+  distDir?: string;
+  quiet?: boolean;
+  /** Fixture folder; default devserver/fixtures. */
+  fixtureDir?: string;
+  /** Route folder; default devserver/routes. */
+  routeDir?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+  store: Store;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** True for 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 forms. */
+export function isLoopback(addr: string | undefined): boolean {
+  if (!addr) return false;
+  const a = addr.startsWith('::ffff:') ? addr.slice(7) : addr;
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
+class RouteTable implements Router {
+  exact = new Map<string, Handler>();
+  prefixes: { prefix: string; handler: Handler }[] = [];
+  on(path: string, handler: Handler): void {
+    this.exact.set(path, handler);
+  }
+  prefix(prefix: string, handler: Handler): void {
+    this.prefixes.push({ prefix, handler });
+    this.prefixes.sort((a, b) => b.prefix.length - a.prefix.length);
+  }
+  find(path: string): Handler | undefined {
+    const h = this.exact.get(path);
+    if (h) return h;
+    return this.prefixes.find((p) => path.startsWith(p.prefix))?.handler;
+  }
+}
+
+/** Reads the body, refusing more than `limit` bytes. */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too-large'> {
+  return new Promise((resolveBody, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) {
+      req.resume();
+      resolveBody('too-large');
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (c: Buffer) => {
+      if (over) return;
+      size += c.length;
+      if (size > limit) {
+        over = true;
+        chunks.length = 0;
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolveBody(over ? 'too-large' : Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** Form fields of an x-www-form-urlencoded body; a repeated name keeps its last value. */
+export function parseUrlEncoded(text: string): Record<string, string> {
+  const form: Record<string, string> = Object.create(null);
+  for (const [k, v] of new URLSearchParams(text)) form[k] = v;
+  return form;
+}
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  contentType: string;
+  data: Buffer;
+}
+
+/** Splits a multipart/form-data body into plain fields and files. Malformed parts are skipped. */
+export function parseMultipart(body: Buffer, boundary: string): { form: Record<string, string>; files: UploadedFile[] } {
+  const form: Record<string, string> = Object.create(null);
+  const files: UploadedFile[] = [];
+  const delim = Buffer.from('--' + boundary);
+  let pos = body.indexOf(delim);
+  while (pos !== -1) {
+    let start = pos + delim.length;
+    // "--" after the delimiter closes the body.
+    if (body[start] === 0x2d && body[start + 1] === 0x2d) break;
+    if (body[start] === 0x0d && body[start + 1] === 0x0a) start += 2;
+    const next = body.indexOf(delim, start);
+    if (next === -1) break;
+    // The part ends with CRLF before the next delimiter.
+    let end = next;
+    if (body[end - 2] === 0x0d && body[end - 1] === 0x0a) end -= 2;
+    const part = body.subarray(start, end);
+    const headEnd = part.indexOf('\r\n\r\n');
+    if (headEnd !== -1) {
+      const head = part.subarray(0, headEnd).toString('utf8');
+      const data = part.subarray(headEnd + 4);
+      const disp = /content-disposition:([^\r\n]*)/i.exec(head)?.[1] ?? '';
+      const name = /\bname="([^"]*)"/i.exec(disp)?.[1];
+      const filename = /\bfilename="([^"]*)"/i.exec(disp)?.[1];
+      const type = /content-type:\s*([^\r\n;]*)/i.exec(head)?.[1]?.trim() ?? 'application/octet-stream';
+      if (name !== undefined) {
+        if (filename !== undefined) files.push({ field: name, filename, contentType: type, data: Buffer.from(data) });
+        else form[name] = data.toString('utf8');
+      }
+    }
+    pos = next;
+  }
+  return { form, files };
+}
+
+function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!header) return out;
+  for (const piece of header.split(';')) {
+    const i = piece.indexOf('=');
+    if (i < 0) continue;
+    out[piece.slice(0, i).trim()] = piece.slice(i + 1).trim();
+  }
+  return out;
+}
+
+/** Drops members that must never leave the server (password hashes) from any JSON answer. */
+function safeJson(value: unknown): string {
+  return JSON.stringify(value, (key, v) => (key === 'cPassword' ? undefined : v));
+}
+
+function isRaw(a: Answer): a is Raw {
+  return (a as Raw).raw === true;
+}
+
+interface DelayRule {
+  path: string;
+  ms: number;
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const testMode = !!opts.testMode;
+  const quiet = !!opts.quiet;
+  const distDir = resolve(opts.distDir ?? join(ROOT, 'dist'));
+  const fixtureDir = resolve(opts.fixtureDir ?? join(HERE, 'fixtures'));
+  const routeDir = resolve(opts.routeDir ?? join(HERE, 'routes'));
+
+  const store = new Store(fixtureDir);
+  const sessions = new Map<string, Session>();
+  const logLines: string[] = [];
+  let delays: DelayRule[] = [];
+
+  const log = (line: string): void => {
+    logLines.push(line);
+    if (logLines.length > MAX_LOG_LINES) logLines.splice(0, logLines.length - MAX_LOG_LINES);
+    if (!quiet) console.log(`[devserver] ${line}`);
+  };
+
+  setCodeClock(() => store.now().getTime(), log);
+
+  // Route modules.
+  const router = new RouteTable();
+  const files = existsSync(routeDir) ? readdirSync(routeDir).filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts')).sort() : [];
+  for (const file of files) {
+    try {
+      const mod = await import(pathToFileURL(join(routeDir, file)).href);
+      if (typeof mod.register !== 'function') {
+        log(`路由模块 ${file} 没有导出 register，已跳过`);
+        continue;
+      }
+      store.collectSeedHooks(() => mod.register(router));
+    } catch (err) {
+      // A broken module must not take the other routes down with it.
+      log(`路由模块 ${file} 加载失败: ${(err as Error)?.stack ?? err}`);
+      if (quiet) console.error(`[devserver] 路由模块 ${file} 加载失败: ${(err as Error)?.message ?? err}`);
+    }
+  }
+  store.reset();
+
+  const now = () => store.now().getTime();
+
+  function liveSession(id: string | undefined): Session | null {
+    if (!id) return null;
+    const s = sessions.get(id);
+    if (!s) return null;
+    if (now() - s.lastSeen >= SESSION_IDLE_MINUTES * 60_000) {
+      sessions.delete(id);
+      return null;
+    }
+    return s;
+  }
+
+  function sessionCookie(id: string, clear = false): string {
+    return clear
+      ? 'JSESSIONID=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0'
+      : `JSESSIONID=${id}; Path=/; HttpOnly; SameSite=Lax`;
+  }
+
+  function addCookie(res: ServerResponse, cookie: string): void {
+    const prev = res.getHeader('Set-Cookie');
+    const list = Array.isArray(prev) ? prev : prev ? [String(prev)] : [];
+    // One JSESSIONID cookie per answer: a later one replaces an earlier one.
+    res.setHeader('Set-Cookie', [...list.filter((c) => !c.startsWith('JSESSIONID=')), cookie]);
+  }
+
+  function newSession(userId: string): Session {
+    const t = now();
+    const s: Session = { id: randomBytes(24).toString('hex'), userId, createdAt: t, lastSeen: t };
+    sessions.set(s.id, s);
+    return s;
+  }
+
+  function sendJson(res: ServerResponse, status: number, body: unknown): void {
+    if (res.headersSent) return;
+    const text = safeJson(body);
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(text);
+  }
+
+  function sendText(res: ServerResponse, status: number, text: string): void {
+    if (res.headersSent) return;
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
+    res.end(text);
+  }
+
+  function sendRaw(res: ServerResponse, raw: Raw, head: boolean): void {
+    if (res.headersSent) return;
+    res.writeHead(raw.status ?? 200, {
+      'Content-Type': raw.contentType,
+      'X-Content-Type-Options': 'nosniff',
+      ...(raw.headers ?? {}),
+    });
+    res.end(head ? undefined : raw.body);
+  }
+
+  function isDataPath(path: string): boolean {
+    return path === DATA || path.startsWith(DATA + '/');
+  }
+
+  async function handleTest(req: IncomingMessage, res: ServerResponse, path: string, params: (n: string) => string): Promise<void> {
+    switch (path) {
+      case '/__test/reset':
+        store.reset();
+        sessions.clear();
+        delays = [];
+        logLines.length = 0;
+        resetCodes();
+        sendJson(res, 200, { ok: true });
+        return;
+      case '/__test/sms-code': {
+        const { lastSmsCode } = await import('./codes');
+        sendJson(res, 200, { code: lastSmsCode(params('phone')) });
+        return;
+      }
+      case '/__test/clock': {
+        const v = params('now').trim();
+        if (v === '') store.fixedNow = null;
+        else {
+          const n = Number(v);
+          if (!Number.isFinite(n)) return sendJson(res, 400, { ok: false, error: 'now must be milliseconds or empty' });
+          store.fixedNow = n;
+        }
+        sendJson(res, 200, { ok: true, now: store.now().getTime() });
+        return;
+      }
+      case '/__test/delay': {
+        const p = params('path');
+        const ms = Number(params('ms'));
+        if (!p || !Number.isFinite(ms) || ms < 0) return sendJson(res, 400, { ok: false, error: 'path and ms >= 0 required' });
+        delays = delays.filter((d) => d.path !== p);
+        if (ms > 0) delays.push({ path: p, ms: Math.min(ms, 120_000) });
+        sendJson(res, 200, { ok: true });
+        return;
+      }
+      case '/__test/log':
+        sendJson(res, 200, [...logLines]);
+        return;
+    }
+    void req;
+    sendText(res, 404, 'Not found');
+  }
+
+  function serveStatic(req: IncomingMessage, res: ServerResponse, path: string): void {
+    if (path === '/') {
+      res.writeHead(302, { Location: '/container/device.html' });
+      res.end();
+      return;
+    }
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      return sendText(res, 400, 'Bad request');
+    }
+    if (decoded.includes('\0') || decoded.includes('\\') || decoded.split('/').some((seg) => seg === '..')) {
+      return sendText(res, 404, 'Not found');
+    }
+    let file = resolve(distDir, '.' + decoded);
+    if (file !== distDir && !file.startsWith(distDir + sep)) return sendText(res, 404, 'Not found');
+    if (!existsSync(distDir)) return sendText(res, 404, 'dist/ 不存在：请先运行 npx vite build');
+    try {
+      let st = statSync(file);
+      if (st.isDirectory()) {
+        file = join(file, 'index.html');
+        st = statSync(file);
+      }
+      if (!st.isFile()) return sendText(res, 404, 'Not found');
+      // A link inside dist/ must not lead outside it.
+      const real = realpathSync(file);
+      const realDist = realpathSync(distDir);
+      if (!real.startsWith(realDist + sep)) return sendText(res, 404, 'Not found');
+      const body = readFileSync(real);
+      res.writeHead(200, {
+        'Content-Type': contentTypeOf(real),
+        'Content-Length': body.length,
+        'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    } catch {
+      sendText(res, 404, 'Not found');
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      return sendText(res, 400, 'Bad request');
+    }
+    const path = url.pathname;
+    const method = (req.method ?? 'GET').toUpperCase();
+
+    if (path.startsWith('/__test/')) {
+      if (!testMode || !isLoopback(req.socket.remoteAddress)) return sendText(res, 404, 'Not found');
+      const body = await readBody(req, 64 * 1024);
+      const form = body === 'too-large' ? {} : parseUrlEncoded(body.toString('utf8'));
+      return handleTest(req, res, path, (n) => form[n] ?? url.searchParams.get(n) ?? '');
+    }
+
+    const handler = router.find(path);
+    if (!handler) {
+      req.resume();
+      if (isDataPath(path)) return sendJson(res, 200, fail('接口不存在'));
+      if (path === FILES || path.startsWith(FILES + '/')) return sendText(res, 404, 'Not found');
+      if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'Method not allowed');
+      return serveStatic(req, res, path);
+    }
+
+    const body = await readBody(req, MAX_BODY);
+    if (body === 'too-large') {
+      res.setHeader('Connection', 'close');
+      return sendJson(res, 200, fail('上传内容过大，不能超过10MB'));
+    }
+    let form: Record<string, string> = Object.create(null);
+    let upFiles: UploadedFile[] = [];
+    const ctype = String(req.headers['content-type'] ?? '').toLowerCase();
+    if (body.length > 0) {
+      if (ctype.startsWith('multipart/form-data')) {
+        const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(String(req.headers['content-type']))?.slice(1).find(Boolean);
+        if (boundary) ({ form, files: upFiles } = parseMultipart(body, boundary.trim()));
+      } else if (ctype.startsWith('application/json')) {
+        try {
+          const obj = JSON.parse(body.toString('utf8'));
+          if (obj && typeof obj === 'object' && !Array.isArray(obj)) {
+            for (const [k, v] of Object.entries(obj)) form[k] = v == null ? '' : String(v);
+          }
+        } catch {
+          return sendJson(res, 200, fail('请求格式不正确'));
+        }
+      } else {
+        form = parseUrlEncoded(body.toString('utf8'));
+      }
+    }
+
+    const cookies = parseCookies(req.headers.cookie);
+    let session = liveSession(cookies.JSESSIONID);
+    if (session) session.lastSeen = now();
+
+    const ctx: Ctx = {
+      req,
+      res,
+      method,
+      path,
+      query: url.searchParams,
+      form,
+      files: upFiles,
+      param(name: string): string {
+        if (Object.prototype.hasOwnProperty.call(form, name)) return form[name];
+        return url.searchParams.get(name) ?? '';
+      },
+      store,
+      get session() {
+        return session;
+      },
+      set session(s: Session | null) {
+        session = s;
+      },
+      userId(): string {
+        if (!session || !session.userId || !store.get('users', session.userId)) throw new Refusal(NO_GRANT());
+        return session.userId;
+      },
+      user(): any {
+        const id = ctx.userId();
+        return store.get('users', id);
+      },
+      ownPerson(personId: string): any {
+        const me = ctx.userId();
+        const id = String(personId ?? '');
+        if (!id || !store.isOwnPerson(me, id)) throw new Refusal(fail('无权访问该用户的数据'));
+        const rec = store.get('users', id);
+        if (!rec) throw new Refusal(fail('用户不存在'));
+        return rec;
+      },
+      login(userId: string): Session {
+        // A login always starts a new session id, so an id known before the login is worthless.
+        if (session) sessions.delete(session.id);
+        session = newSession(userId);
+        addCookie(res, sessionCookie(session.id));
+        return session;
+      },
+      ensureSession(): Session {
+        if (!session) {
+          session = newSession('');
+          addCookie(res, sessionCookie(session.id));
+        }
+        return session;
+      },
+      logout(): void {
+        if (session) sessions.delete(session.id);
+        session = null;
+        addCookie(res, sessionCookie('', true));
+      },
+      log,
+      testMode,
+    };
+
+    const delay = delays.find((d) => path.includes(d.path));
+    if (delay) await new Promise((r) => setTimeout(r, delay.ms));
+
+    try {
+      const answer = await handler(ctx);
+      if (answer && isRaw(answer)) return sendRaw(res, answer, method === 'HEAD');
+      return sendJson(res, 200, answer ?? fail('服务器内部错误'));
+    } catch (err) {
+      if (err instanceof Refusal) return sendJson(res, 200, err.envelope);
+      if (err instanceof HttpError) {
+        if (isDataPath(path)) return sendJson(res, err.status, fail(err.message));
+        return sendText(res, err.status, err.message);
+      }
+      log(`处理 ${path} 出错: ${(err as Error)?.stack ?? String(err)}`);
+      return sendJson(res, 200, fail('服务器内部错误'));
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      log(`请求 ${req.url} 失败: ${(err as Error)?.stack ?? String(err)}`);
+      if (!res.headersSent) sendJson(res, 200, fail('服务器内部错误'));
+      else res.end();
+    });
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const addr = server.address() as AddressInfo;
+  const shownHost = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+  const url = `http://${shownHost}:${addr.port}`;
+
+  return {
+    url,
+    store,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        server.close(() => resolveClose());
+        server.closeAllConnections?.();
+      }),
+  };
+}
