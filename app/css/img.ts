@@ -1,0 +1,22 @@
+/**
+ * Addresses of the shared pictures in app/css/img/, resolved by the build (each picture is
+ * bundled with a content hash, so the addresses are only known through this module).
+ */
+export const IMG = {
+  /** Default avatar of a man. */
+  user0: new URL('./img/img-user0.svg', import.meta.url).href,
+  /** Default avatar of a woman. */
+  user1: new URL('./img/img-user1.svg', import.meta.url).href,
+  /** Avatar of a person whose sex is not known. */
+  userNo: new URL('./img/img-user-no.svg', import.meta.url).href,
+  /** Default picture of a male doctor. */
+  doctor0: new URL('./img/img-doctor0.svg', import.meta.url).href,
+  /** Default picture of a female doctor. */
+  doctor1: new URL('./img/img-doctor1.svg', import.meta.url).href,
+  /** Picture of the empty-list block. */
+  empty: new URL('./img/empty.svg', import.meta.url).href,
+  /** Picture of the pull views. */
+  loading: new URL('./img/loading.png', import.meta.url).href,
+  /** Chevron of rows that open something. */
+  chevron: new URL('./img/chevron.svg', import.meta.url).href,
+};

@@ -1,0 +1,71 @@
+/**
+ * Page-view log: while a user is logged in, the data server records which windows the user
+ * opens and when each is closed. The log is never read by the application and its failures
+ * never reach the user: every error on the way is swallowed and nobody waits for an answer.
+ */
+import { ajaxPost, appPath, clearLocVal, getLocVal, getUser, isLogin, param, setLocVal } from './qk_base';
+
+/** The store key of a page's current page-view id. */
+export function pvKey(pageId: string): string {
+  return pageId + '.pagePvId';
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** An address opened in the browser is logged without its query and fragment (they may carry tokens). */
+export function pvPageId(pageId: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(pageId) ? pageId.replace(/[?#].*$/s, '') : pageId;
+}
+
+/** Record a page view of `pageId` (a window id, or an address opened in the browser). */
+export function logPv(rawPageId?: string, opName?: string, desc?: string): void {
+  try {
+    if (!rawPageId || !isLogin()) return;
+    const pageId = pvPageId(rawPageId);
+    const user = getUser() || {};
+    const key = pvKey(pageId);
+    ajaxPost(
+      appPath('/analyze/pv/appAdd'),
+      [
+        param('ajax', 'mobile'),
+        param('vo.cOpCde', pageId),
+        param('vo.cOpNme', text(opName)),
+        param('vo.cUserId', text(user.cPkId)),
+        param('vo.cUserNme', text(user.cName)),
+        param('vo.cDesc', text(desc)),
+      ],
+      (answer) => {
+        try {
+          // Read at the top level only: an envelope inside `userData` does not count.
+          if (answer && answer.resultType === 'SUCCESS' && answer.custDataStr) setLocVal(key, String(answer.custDataStr));
+          else clearLocVal(key);
+        } catch {
+          // ignored
+        }
+      },
+      () => {
+        try {
+          clearLocVal(key);
+        } catch {
+          // ignored
+        }
+      },
+    );
+  } catch {
+    // the log never disturbs the caller
+  }
+}
+
+/** Record the end of the current view of `pageId`. */
+export function logClosePv(pageId?: string): void {
+  try {
+    if (!pageId || !isLogin()) return;
+    const pvId = getLocVal(pvKey(pageId));
+    if (!pvId) return;
+    ajaxPost(appPath('/analyze/pv/updatePvEndTm', { pvId }), [param('ajax', 'mobile')], () => {}, () => {});
+  } catch {
+    // ignored
+  }
+}
