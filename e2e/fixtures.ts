@@ -1,0 +1,230 @@
+/**
+ * Shared fixture of the browser tests.
+ *
+ *   import { test, expect } from './fixtures';
+ *   test('...', async ({ page, server, consoleLines }) => {
+ *     await openDevice(page);
+ *     await expect(pop(page, 'main-main').locator('h1')).toHaveText('...');
+ *   });
+ *
+ * - `server` (worker-scoped): the development data server in test mode on a free port, serving
+ *   dist/ (or the folder in E2E_DIST_DIR); the store is reset before every test (POST /__test/reset).
+ * - `consoleLines` (per test): console messages of every frame of the page, as "type: text".
+ * - Helpers: openDevice, waitLoaded, win, pop, frameOf, windows, deviceLog, pressBack, dialogs,
+ *   openWindow, smsCode, loginAs, screenshot, serverLog, setClock, setDelay.
+ *
+ * Windows are `iframe[data-win="<id>"]` without data-frame; popovers carry data-frame as well.
+ * A closed window loses its data-win attribute at once, so these locators only find open ones.
+ */
+import { test as base, expect, type FrameLocator, type Page, type Locator, type APIRequestContext, type Frame } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const SCREENS_DIR = join(HERE, 'screens');
+
+export interface TestServer {
+  url: string;
+}
+
+interface Fixtures {
+  consoleLines: string[];
+  _reset: void;
+}
+
+interface WorkerFixtures {
+  server: TestServer;
+}
+
+/** The server of the current worker, for helpers that are called without fixtures. */
+let currentUrl = '';
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  server: [
+    async ({}, use) => {
+      const mod = await import('../devserver/server');
+      const running = await mod.startServer({ port: 0, host: '127.0.0.1', testMode: true, quiet: true, distDir: process.env.E2E_DIST_DIR || undefined });
+      currentUrl = running.url.replace(/\/$/, '');
+      await use({ url: currentUrl });
+      await running.close();
+    },
+    { scope: 'worker' },
+  ],
+  _reset: [
+    async ({ server, request }, use) => {
+      const r = await request.post(`${server.url}/__test/reset`);
+      if (!r.ok()) throw new Error(`reset of the test server failed: ${r.status()}`);
+      currentUrl = server.url;
+      await use();
+    },
+    { auto: true },
+  ],
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+    await use(lines);
+  },
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+export { expect };
+
+export interface DeviceOptions {
+  platform?: string;
+  w?: number;
+  h?: number;
+  /** Empty localStorage and the device's IndexedDB before the app starts (default true). */
+  clearStorage?: boolean;
+  /** Start page instead of /app/index.html (test pages under /container/test/). */
+  start?: string;
+  /** Picture answered at once by camera and album. */
+  pickerFixture?: string;
+}
+
+/** Opens the device page and waits until window `root` has loaded. */
+export async function openDevice(page: Page, opts: DeviceOptions = {}): Promise<void> {
+  const q = new URLSearchParams();
+  q.set('platform', opts.platform ?? 'android');
+  q.set('w', String(opts.w ?? 360));
+  q.set('h', String(opts.h ?? 640));
+  if (opts.start) q.set('start', opts.start);
+  if (opts.pickerFixture) q.set('pickerFixture', opts.pickerFixture);
+  const url = `${currentUrl}/container/device.html?${q}`;
+  if (opts.clearStorage !== false) {
+    // a blank page of the same origin, to clear the stores before the device reads them
+    await page.goto(`${currentUrl}/container/test/blank.html`);
+    await page.evaluate(async () => {
+      localStorage.clear();
+      await new Promise<void>((res) => {
+        const r = indexedDB.deleteDatabase('device-store');
+        r.onsuccess = r.onerror = r.onblocked = () => res();
+      });
+    });
+  }
+  await page.goto(url);
+  await waitLoaded(page, 'root');
+}
+
+/** Waits until the window (or its popover) has loaded its page. */
+export async function waitLoaded(page: Page, id: string, frame?: string): Promise<void> {
+  const sel = frame ? `iframe[data-win="${id}"][data-frame="${frame}"][data-loaded]` : `iframe[data-win="${id}"]:not([data-frame])[data-loaded]`;
+  await page.locator(sel).waitFor({ state: 'attached' });
+}
+
+/** The page of a window. */
+export function win(page: Page, id: string): FrameLocator {
+  return page.frameLocator(`iframe[data-win="${id}"]:not([data-frame])`);
+}
+
+/** The page of a popover of a window (default `content`). */
+export function pop(page: Page, id: string, name = 'content'): FrameLocator {
+  return page.frameLocator(`iframe[data-win="${id}"][data-frame="${name}"]`);
+}
+
+/** The Frame of a window or popover, for evaluate(). */
+export async function frameOf(page: Page, id: string, name?: string): Promise<Frame> {
+  const sel = name ? `iframe[data-win="${id}"][data-frame="${name}"]` : `iframe[data-win="${id}"]:not([data-frame])`;
+  const handle = await page.locator(sel).elementHandle();
+  const f = await handle?.contentFrame();
+  if (!f) throw new Error(`no frame for ${sel}`);
+  return f;
+}
+
+/** Ids of the open windows, bottom first. */
+export async function windows(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__device.windows());
+}
+
+/** The device's log (dial, browser, push, install, exit...). */
+export async function deviceLog(page: Page, kind?: string): Promise<{ kind: string; detail: any; at: number }[]> {
+  const all = await page.evaluate(() => JSON.parse(JSON.stringify((window as any).__device.log)));
+  return kind ? all.filter((e: any) => e.kind === kind) : all;
+}
+
+/** Presses the Android back key. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).__device.back());
+}
+
+/** The device's dialogs, drawn on the top page. */
+export const dialogs = {
+  toast: (page: Page): Locator => page.locator('[data-dialog="toast"]'),
+  alert: (page: Page): Locator => page.locator('[data-dialog="alert"]'),
+  confirm: (page: Page): Locator => page.locator('[data-dialog="confirm"]'),
+  sheet: (page: Page): Locator => page.locator('[data-dialog="sheet"]'),
+  picker: (page: Page): Locator => page.locator('[data-dialog="picker"]'),
+  /** Text of the toast shown now, or "" when none. */
+  async toastText(page: Page): Promise<string> {
+    const t = page.locator('[data-dialog="toast"]');
+    return (await t.count()) ? ((await t.first().textContent()) ?? '') : '';
+  },
+  /** Text of the open alert (title and message), or "" when none. */
+  async alertText(page: Page): Promise<string> {
+    const a = page.locator('[data-dialog="alert"]');
+    return (await a.count()) ? ((await a.last().innerText()) ?? '') : '';
+  },
+  /** Presses the button with this text in the topmost open dialog that has one. */
+  async pressDialogButton(page: Page, text: string): Promise<void> {
+    await page.locator('[data-dialog]').locator('button', { hasText: text }).filter({ visible: true }).last().click();
+  },
+};
+
+/** Opens a window from the test, as a page of the app would (address from the site root). */
+export async function openWindow(page: Page, id: string, url: string, animation = 0): Promise<void> {
+  await page.evaluate(([id, url, animation]) => (window as any).__device.openForTest(id, url, animation), [id, url, animation] as const);
+  await waitLoaded(page, id);
+}
+
+/** The SMS code last sent to a phone (test mode). */
+export async function smsCode(phone: string, request?: APIRequestContext): Promise<string> {
+  const url = `${currentUrl}/__test/sms-code?phone=${encodeURIComponent(phone)}`;
+  const body = request ? await (await request.get(url)).json() : await (await fetch(url)).json();
+  return String(body?.code ?? '');
+}
+
+/** Server console lines (test mode). */
+export async function serverLog(): Promise<string[]> {
+  return (await fetch(`${currentUrl}/__test/log`)).json();
+}
+
+/** Fixed server clock in ms, or null for the real time. */
+export async function setClock(now: number | null): Promise<void> {
+  await fetch(`${currentUrl}/__test/clock?now=${now ?? ''}`, { method: 'POST' });
+}
+
+/** Slow answers of the paths that contain `path`. */
+export async function setDelay(path: string, ms: number): Promise<void> {
+  await fetch(`${currentUrl}/__test/delay?path=${encodeURIComponent(path)}&ms=${ms}`, { method: 'POST' });
+}
+
+/**
+ * Logs in through the app's login window: opens `main-login`, fills the account and password of
+ * its content page (#username, #password), taps the button "登录" and waits until the app stored
+ * the login flag. With `reload` (default true) the device page is loaded again afterwards, so the
+ * app starts as a logged-in user would find it.
+ */
+export async function loginAs(page: Page, account: string, password: string, opts: { reload?: boolean } = {}): Promise<void> {
+  if (!(await page.evaluate(() => !!(window as any).__device).catch(() => false))) await openDevice(page);
+  await openWindow(page, 'main-login', '/app/main/login.html');
+  await waitLoaded(page, 'main-login', 'content');
+  const content = pop(page, 'main-login');
+  await content.locator('#username').fill(account);
+  await content.locator('#password').fill(password);
+  await content.locator('button, [role="button"], .btn', { hasText: /^\s*登\s*录\s*$/ }).first().click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
+  await page.evaluate(() => (window as any).__device.flush());
+  if (opts.reload !== false) {
+    await page.reload();
+    await waitLoaded(page, 'root');
+  }
+}
+
+/** Screenshot of the phone screen only, to e2e/screens/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  const path = join(SCREENS_DIR, `${name}.png`);
+  await page.locator('[data-screen]').screenshot({ path, animations: 'disabled' });
+  return path;
+}
