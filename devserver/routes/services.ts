@@ -1,0 +1,152 @@
+/**
+ * Framework service endpoints of the development data server: the page-view log, the avatar
+ * upload with the file server's picture address, the version check with a small stand-in
+ * installation package, and the call-history log.
+ *
+ * Uploaded pictures are kept in memory under names the server makes (never the client's file
+ * name); the picture address serves only those stored names.
+ */
+import { randomBytes } from 'node:crypto';
+import { APP, DATA, FILES, HttpError, fail, nowText, ok, type Ctx, type Raw, type Router } from '../core';
+import { onSeed, type Store } from '../store';
+
+/** Picture types the upload accepts, by their leading bytes. */
+function pictureType(data: Buffer): { ext: string; type: string } | null {
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', type: 'image/png' };
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { ext: 'jpg', type: 'image/jpeg' };
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return { ext: 'gif', type: 'image/gif' };
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', type: 'image/webp' };
+  return null;
+}
+
+/** Keep a file of the file server under `path` (used by the upload; other modules may seed pictures). */
+export function putFile(store: Store, path: string, contentType: string, data: Buffer): void {
+  store.remove('files', (f) => f.cPath === path);
+  store.insert('files', { cPath: path, cType: contentType, data });
+}
+
+function dateDir(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}`;
+}
+
+const MAX_PICTURE = 5 * 1024 * 1024;
+
+function uploadImg(ctx: Ctx) {
+  const me = ctx.userId();
+  const target = ctx.param('cPkId').trim();
+  // A picture for a known person replaces that person's avatar; the person must be the user or a relation.
+  const person = target ? ctx.ownPerson(target) : null;
+  const file = ctx.files.find((f) => f.field === 'filename') ?? null;
+  if (!file || file.data.length === 0) return fail('没有收到图片');
+  if (file.data.length > MAX_PICTURE) return fail('图片不能超过5MB');
+  const kind = pictureType(file.data);
+  if (!kind) return fail('只能上传图片(png、jpg、gif、webp)');
+  const path = `upload/${dateDir(ctx.store.now())}/${randomBytes(12).toString('hex')}.${kind.ext}`;
+  putFile(ctx.store, path, kind.type, file.data);
+  if (person) person.cImg = path;
+  ctx.log(`avatar upload by ${me}${person ? ' for ' + person.cPkId : ''}: ${path} (${file.data.length} bytes)`);
+  return ok(null, '上传成功', {}, path);
+}
+
+function showImage(ctx: Ctx): Raw {
+  const path = ctx.query.get('path') ?? '';
+  const rec = path ? ctx.store.find('files', (f) => f.cPath === path) : undefined;
+  if (!rec) throw new HttpError(404, 'Not found');
+  return { raw: true, contentType: rec.cType, body: rec.data, headers: { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' } };
+}
+
+// ---- page views ----------------------------------------------------------------------------
+
+function pvAdd(ctx: Ctx) {
+  const me = ctx.userId();
+  const claimed = ctx.param('vo.cUserId').trim();
+  if (claimed && claimed !== me) return fail('只能记录本人的访问');
+  const page = ctx.param('vo.cOpCde').trim();
+  if (!page) return fail('缺少页面');
+  if (page.length > 500) return fail('页面标识过长');
+  const rec = ctx.store.insert('pageviews', {
+    cOpCde: page,
+    cOpNme: ctx.param('vo.cOpNme').slice(0, 100),
+    cUserId: me,
+    cUserNme: ctx.param('vo.cUserNme').slice(0, 100),
+    cDesc: ctx.param('vo.cDesc').slice(0, 500),
+    tStartTm: nowText(ctx.store.now()),
+    tEndTm: '',
+  });
+  return ok(null, '操作成功', {}, rec.cPkId);
+}
+
+function pvEnd(ctx: Ctx) {
+  const me = ctx.userId();
+  const id = ctx.param('pvId').trim();
+  const rec = id ? ctx.store.get('pageviews', id) : undefined;
+  if (!rec || rec.cUserId !== me) return fail('访问记录不存在');
+  rec.tEndTm = nowText(ctx.store.now());
+  return ok();
+}
+
+// ---- version check and package -------------------------------------------------------------
+
+/** The newest version of each edition; a test may change the table through the store. */
+onSeed((store) => {
+  if (store.table('appversions').length) return;
+  store.insert('appversions', { cPkId: 'ver-common', cPubVer: 'common', cVersion: '3.04.130-20161220', cPath: '/download/corvanta-3.04.130-20161220.apk' });
+  store.insert('appversions', { cPkId: 'ver-doctor', cPubVer: 'doctor', cVersion: '3.04.121-20160128', cPath: '' });
+});
+
+function getVersion(ctx: Ctx) {
+  const edition = ctx.param('publicVersion').trim();
+  if (!edition) return fail('缺少版本类型');
+  const rec = ctx.store.find('appversions', (v) => v.cPubVer === edition);
+  if (!rec) return fail('没有该版本类型');
+  return ok(rec.cVersion, '操作成功', {}, rec.cPath ?? '');
+}
+
+/** A small stand-in installation package: a fixed byte pattern, the same for every version name. */
+export const FAKE_PACKAGE = Buffer.from(Array.from({ length: 256 * 1024 }, (_, i) => (i * 31 + 7) & 0xff));
+
+function downloadPackage(ctx: Ctx): Raw {
+  const name = ctx.path.slice(`${DATA}/download/`.length);
+  if (!/^corvanta-[A-Za-z0-9.\-]+\.apk$/.test(name)) throw new HttpError(404, 'Not found');
+  return {
+    raw: true,
+    contentType: 'application/vnd.android.package-archive',
+    body: FAKE_PACKAGE,
+    headers: { 'Content-Disposition': `attachment; filename="${name}"` },
+  };
+}
+
+// ---- call history --------------------------------------------------------------------------
+
+function callHisAdd(ctx: Ctx) {
+  const called = ctx.param('vo.cCalledPhone').trim();
+  if (!/^[0-9+]{3,20}$/.test(called)) return fail('被叫号码不合法');
+  const userId = ctx.param('vo.cUserId').trim() || 'anonymous';
+  if (userId !== 'anonymous') {
+    // A caller that names itself must be the session user's settings record.
+    const me = ctx.userId();
+    const set = ctx.store.get('usersets', userId);
+    if (!set || set.cUserId !== me) return fail('只能记录本人的通话');
+  }
+  ctx.store.insert('callhis', {
+    cUserId: userId,
+    cName: ctx.param('vo.cName').slice(0, 60),
+    cPhone: ctx.param('vo.cPhone').slice(0, 20),
+    cCalledPhone: called,
+    cProviderType: ctx.param('vo.cProviderType').slice(0, 20),
+    cProviderName: ctx.param('vo.cProviderName').slice(0, 100),
+    tCallTm: nowText(ctx.store.now()),
+  });
+  return ok();
+}
+
+export function register(r: Router): void {
+  r.on(`${APP}/analyze/pv/appAdd.do`, pvAdd);
+  r.on(`${APP}/analyze/pv/updatePvEndTm.do`, pvEnd);
+  r.on(`${APP}/user/userset/uploadImg.do`, uploadImg);
+  r.on(`${APP}/user/userset/getVersion.do`, getVersion);
+  r.on(`${APP}/his/callhis/appAdd.do`, callHisAdd);
+  r.on(`${FILES}/showImage.ag`, showImage);
+  r.prefix(`${DATA}/download/`, downloadPackage);
+}
