@@ -710,6 +710,7 @@ function attach(w: Window) {
     readyHandlers: [], resizeHandlers: [], noticeHandler: null, pullHook: null, endHooks: [],
   };
   pages.set(iframe, page);
+  iframe.removeAttribute('data-loaded');
   if (!frame && old) {
     // the window page loads again: its popovers go with the old page, the new one opens them anew
     for (const name of [...win.frames.keys()]) closeFrame(win, name);
