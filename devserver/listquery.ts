@@ -137,8 +137,8 @@ function readFilters(ctx: Ctx, spec: ListSpec): Filter[] {
   const names = splitList(ctx.param('filterTxt'));
   const types = splitList(ctx.param('filterType'));
   const binds = splitList(ctx.param('filterBind'));
-  // Values are kept untrimmed and may be empty ("u1000,," is three values).
-  const values = binds.length ? ctx.param('filterValue').split(',') : splitList(ctx.param('filterValue'));
+  // Values may be empty ("u1000,," is three values).
+  const values = binds.length ? ctx.param('filterValue').split(',').map((v) => v.trim()) : splitList(ctx.param('filterValue'));
   const valueTypes = splitList(ctx.param('filterValueType'));
   const n = binds.length;
   if (names.length !== n || values.length !== n || (types.length !== 0 && types.length !== n) || (valueTypes.length !== 0 && valueTypes.length !== n)) {

@@ -1,0 +1,138 @@
+/**
+ * The file server: pictures ("/fileagent/showImage.ag") and downloads ("/fileagent/fwkDownloadFile.ag")
+ * from the demo folder devserver/files/ and from uploads kept in memory under names the server
+ * makes ("upload/<random>.<ext>"). A path must stay inside the picture folder: "..", absolute
+ * paths and drive letters are refused with 404, like a missing file.
+ *
+ * Pictures are served as stored: the size parameters are checked but no scaling is done.
+ */
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { dirname, extname, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
+import { FILES, HttpError, type Raw, type Router } from '../core';
+import { onSeed } from '../store';
+
+export const PICTURE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'files');
+
+const IMAGE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+};
+const OTHER_TYPES: Record<string, string> = {
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.apk': 'application/vnd.android.package-archive',
+};
+/** Types an upload may have, with the extension its stored name gets. */
+const UPLOAD_TYPES: Record<string, string> = {
+  'image/png': '.png',
+  'image/jpeg': '.jpg',
+  'image/jpg': '.jpg',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+};
+
+interface Stored {
+  data: Buffer;
+  contentType: string;
+}
+const uploads = new Map<string, Stored>();
+onSeed(() => uploads.clear());
+
+/** Largest upload kept. */
+export const MAX_UPLOAD = 10 * 1024 * 1024;
+
+/**
+ * Keeps an uploaded picture and answers its file-server path ("upload/....png"), or null when the
+ * type is not a picture type or the data is empty or too large.
+ */
+export function saveUpload(data: Buffer, contentType: string): string | null {
+  const ext = UPLOAD_TYPES[String(contentType).toLowerCase().split(';')[0].trim()];
+  if (!ext || data.length === 0 || data.length > MAX_UPLOAD) return null;
+  const name = `upload/${randomBytes(12).toString('hex')}${ext}`;
+  uploads.set(name, { data: Buffer.from(data), contentType: IMAGE_TYPES[ext] });
+  return name;
+}
+
+/** True when the path is relative and has no ".." segment, NUL, backslash or drive letter. */
+export function isSafeRelativePath(p: string): boolean {
+  if (!p || p.length > 500) return false;
+  if (p.includes('\0') || p.includes('\\')) return false;
+  if (p.startsWith('/') || /^[a-zA-Z]:/.test(p)) return false;
+  return !p.split('/').some((seg) => seg === '..' || seg === '.');
+}
+
+/** Finds the stored file for a file-server path, or null. */
+function lookup(p: string): Stored | null {
+  if (!isSafeRelativePath(p)) return null;
+  const up = uploads.get(p);
+  if (up) return up;
+  const file = resolve(PICTURE_DIR, p);
+  if (!file.startsWith(PICTURE_DIR + sep) || !existsSync(file)) return null;
+  try {
+    const real = realpathSync(file);
+    if (!real.startsWith(realpathSync(PICTURE_DIR) + sep) || !statSync(real).isFile()) return null;
+    const ext = extname(real).toLowerCase();
+    const type = IMAGE_TYPES[ext] ?? OTHER_TYPES[ext];
+    if (!type) return null;
+    return { data: readFileSync(real), contentType: type };
+  } catch {
+    return null;
+  }
+}
+
+const SIZE = /^\d{1,4}$/;
+
+function checkPictureParams(q: (n: string) => string): void {
+  if (q('method') !== 'showImage') throw new HttpError(400, 'method must be showImage');
+  for (const name of ['width', 'height']) {
+    const v = q(name);
+    if (v !== '' && (!SIZE.test(v) || Number(v) < 1 || Number(v) > 4096)) throw new HttpError(400, `bad ${name}`);
+  }
+  const mode = q('compressMode');
+  if (mode !== '' && !['limited', 'specified', 'percentage'].includes(mode)) throw new HttpError(400, 'bad compressMode');
+  const rate = q('rate');
+  if (rate !== '' && !(/^\d*\.?\d+$/.test(rate) && Number(rate) > 0 && Number(rate) <= 10)) throw new HttpError(400, 'bad rate');
+}
+
+function pictureHeaders(contentType: string): Record<string, string> {
+  const h: Record<string, string> = { 'Cache-Control': 'private, max-age=300' };
+  // A picture opened on its own must not run script from this origin.
+  if (contentType === 'image/svg+xml') h['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'";
+  return h;
+}
+
+export function register(r: Router): void {
+  r.on(FILES + '/showImage.ag', (ctx): Raw => {
+    const q = (n: string) => ctx.param(n);
+    checkPictureParams(q);
+    const found = lookup(q('path'));
+    if (!found || !(Object.values(IMAGE_TYPES) as string[]).includes(found.contentType)) throw new HttpError(404, 'Not found');
+    return { raw: true, contentType: found.contentType, body: found.data, headers: pictureHeaders(found.contentType) };
+  });
+
+  r.on(FILES + '/fwkDownloadFile.ag', (ctx): Raw => {
+    if (ctx.param('method') !== 'downloadFile') throw new HttpError(400, 'method must be downloadFile');
+    // The path comes URI-encoded twice; the query parsing undid the first pass.
+    let p: string;
+    try {
+      p = decodeURIComponent(ctx.param('path'));
+    } catch {
+      throw new HttpError(400, 'bad path');
+    }
+    const found = lookup(p);
+    if (!found) throw new HttpError(404, 'Not found');
+    const name = p.split('/').pop() ?? 'file';
+    return {
+      raw: true,
+      contentType: found.contentType,
+      body: found.data,
+      headers: { 'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(name)}`, 'Cache-Control': 'no-store' },
+    };
+  });
+}
