@@ -89,19 +89,37 @@ export function isLoopback(addr: string | undefined): boolean {
   return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
 }
 
-class RouteTable implements Router {
-  exact = new Map<string, Handler>();
-  prefixes: { prefix: string; handler: Handler }[] = [];
-  on(path: string, handler: Handler): void {
-    this.exact.set(path, handler);
+/**
+ * Exact paths and prefixes of the route modules. A path registered twice keeps its first handler
+ * (modules load in file-name order) and the clash is reported on the console.
+ */
+class RouteTable {
+  exact = new Map<string, { handler: Handler; owner: string }>();
+  prefixes: { prefix: string; handler: Handler; owner: string }[] = [];
+  clashes: string[] = [];
+
+  /** The Router that one module registers through. */
+  forModule(owner: string): Router {
+    return {
+      on: (path, handler) => {
+        const had = this.exact.get(path);
+        if (had) this.clashes.push(`路由 ${path} 重复注册: ${had.owner} 与 ${owner}，使用 ${had.owner} 的`);
+        else this.exact.set(path, { handler, owner });
+      },
+      prefix: (prefix, handler) => {
+        const had = this.prefixes.find((p) => p.prefix === prefix);
+        if (had) this.clashes.push(`路由前缀 ${prefix} 重复注册: ${had.owner} 与 ${owner}，使用 ${had.owner} 的`);
+        else {
+          this.prefixes.push({ prefix, handler, owner });
+          this.prefixes.sort((a, b) => b.prefix.length - a.prefix.length);
+        }
+      },
+    };
   }
-  prefix(prefix: string, handler: Handler): void {
-    this.prefixes.push({ prefix, handler });
-    this.prefixes.sort((a, b) => b.prefix.length - a.prefix.length);
-  }
+
   find(path: string): Handler | undefined {
     const h = this.exact.get(path);
-    if (h) return h;
+    if (h) return h.handler;
     return this.prefixes.find((p) => path.startsWith(p.prefix))?.handler;
   }
 }
@@ -238,12 +256,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         log(`路由模块 ${file} 没有导出 register，已跳过`);
         continue;
       }
-      store.collectSeedHooks(() => mod.register(router));
+      store.collectSeedHooks(() => mod.register(router.forModule(file)));
     } catch (err) {
       // A broken module must not take the other routes down with it.
       log(`路由模块 ${file} 加载失败: ${(err as Error)?.stack ?? err}`);
       if (quiet) console.error(`[devserver] 路由模块 ${file} 加载失败: ${(err as Error)?.message ?? err}`);
     }
+  }
+  for (const clash of router.clashes) {
+    log(clash);
+    if (quiet) console.warn(`[devserver] ${clash}`);
   }
   store.reset();
 

@@ -2,7 +2,8 @@
  * The file server: pictures ("/fileagent/showImage.ag") and downloads ("/fileagent/fwkDownloadFile.ag")
  * from the demo folder devserver/files/ and from uploads kept in memory under names the server
  * makes ("upload/<random>.<ext>"). A path must stay inside the picture folder: "..", absolute
- * paths and drive letters are refused with 404, like a missing file.
+ * paths and drive letters are refused with 404, like a missing file. Pictures that other route
+ * modules keep in the store's "files" table are served too.
  *
  * Pictures are served as stored: the size parameters are checked but no scaling is done.
  */
@@ -11,7 +12,7 @@ import { dirname, extname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { FILES, HttpError, type Raw, type Router } from '../core';
-import { onSeed } from '../store';
+import { onSeed, type Store } from '../store';
 
 export const PICTURE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'files');
 
@@ -67,11 +68,16 @@ export function isSafeRelativePath(p: string): boolean {
   return !p.split('/').some((seg) => seg === '..' || seg === '.');
 }
 
-/** Finds the stored file for a file-server path, or null. */
-function lookup(p: string): Stored | null {
+/**
+ * Finds the stored file for a file-server path, or null: uploads kept here, files that other
+ * route modules keep in the store's "files" table ({cPath, cType, data}), then the demo folder.
+ */
+function lookup(store: Store, p: string): Stored | null {
   if (!isSafeRelativePath(p)) return null;
   const up = uploads.get(p);
   if (up) return up;
+  const kept = store.find('files', (f) => f.cPath === p);
+  if (kept && Buffer.isBuffer(kept.data)) return { data: kept.data, contentType: String(kept.cType) };
   const file = resolve(PICTURE_DIR, p);
   if (!file.startsWith(PICTURE_DIR + sep) || !existsSync(file)) return null;
   try {
@@ -111,7 +117,7 @@ export function register(r: Router): void {
   r.on(FILES + '/showImage.ag', (ctx): Raw => {
     const q = (n: string) => ctx.param(n);
     checkPictureParams(q);
-    const found = lookup(q('path'));
+    const found = lookup(ctx.store, q('path'));
     if (!found || !(Object.values(IMAGE_TYPES) as string[]).includes(found.contentType)) throw new HttpError(404, 'Not found');
     return { raw: true, contentType: found.contentType, body: found.data, headers: pictureHeaders(found.contentType) };
   });
@@ -125,7 +131,7 @@ export function register(r: Router): void {
     } catch {
       throw new HttpError(400, 'bad path');
     }
-    const found = lookup(p);
+    const found = lookup(ctx.store, p);
     if (!found) throw new HttpError(404, 'Not found');
     const name = p.split('/').pop() ?? 'file';
     return {
