@@ -49,10 +49,26 @@ export interface WinPage {
   openContent(): void;
 }
 
+/** The entry points this page registered, so the page can also reach them by name itself. */
+const pageEntries: Entries = Object.create(null);
+
 /** Register this page's entry points for evaluated calls from other windows. */
 export function registerEntries(entries: Entries): void {
+  for (const [k, v] of Object.entries(entries ?? {})) if (typeof v === 'function') pageEntries[k] = v;
   platform.registerEntries(entries);
 }
+
+/** An entry point this page registered under `name`, or undefined. */
+export function pageEntry(name: string): ((...args: any[]) => unknown) | undefined {
+  return Object.prototype.hasOwnProperty.call(pageEntries, name) ? pageEntries[name] : undefined;
+}
+
+/** Entry points by which the shared pickers open over a window and answer into it (loaded on first use). */
+const pickerEntries: Entries = {
+  openPopoverSelectPop: () => import('../common/pickers').then((m) => m.openPopoverSelectPop()),
+  closeSelectPop: (type?: unknown) => import('../common/pickers').then((m) => m.closeSelectPop(type)),
+  fwkWriteBack: (payload: string) => import('../common/pickers').then((m) => m.applyWriteBack(payload)),
+};
 
 /** Ask this window's content page to run one of its entry points, e.g. `callContent('saveOrUpdate')`. */
 export function callContent(name: string, ...args: unknown[]): void {
@@ -136,7 +152,7 @@ export function initWinPage(desc: WinPageDesc): WinPage {
     platform.openFrame({ name: 'content', url: content, rect: contentRect() });
   };
 
-  registerEntries({ reload: () => reload(), back: () => closeWindow(), ...(desc.entries || {}) });
+  registerEntries({ reload: () => reload(), back: () => closeWindow(), ...pickerEntries, ...(desc.entries || {}) });
 
   platform.onWinReady(openContent);
   platform.onResize(() => {
