@@ -1,0 +1,121 @@
+/**
+ * Start page, window `root`: the first-use guide on a device's first start (never in the
+ * desktop simulator), else the home window with a silent login by the kept credentials.
+ */
+import { html, render } from 'lit-html';
+import { platform } from '../container/client';
+import {
+  ajaxPost,
+  appPath,
+  closeTip,
+  dealResult,
+  fwkPath,
+  getLocVal,
+  getUserId,
+  isLogin,
+  isSimulator,
+  param,
+  setBizInfo,
+  setLocJson,
+  setLocVal,
+  setLoginStatus,
+  setLogoutStatus,
+  tipLoading,
+} from './js/qk_base';
+import { global } from './js/qk_global';
+import { getConfig } from './js/qk_file';
+import { GtPush } from './js/qk_push';
+import { tool } from './js/qk_tool';
+
+const LOGO = new URL('./main/login_logo.svg', import.meta.url).href;
+
+render(
+  html`<div class="acc-splash"><img src=${LOGO} alt="" /><div class="name">澜舟康</div></div>`,
+  document.body,
+);
+
+/** Start push notices for the user kept from the last session, when enabled for that user. */
+function initPush(): void {
+  if (!GtPush.isPushEnable()) return;
+  GtPush.onInitializePusher = () => undefined;
+  GtPush.init(global.GE_TUI_APP_ID, global.GE_TUI_APP_KEY, global.GE_TUI_APP_SECRET);
+}
+
+/** The guide on a first use outside the simulator; else the home window and the silent login. */
+function openPage(firstUse: boolean): void {
+  if (firstUse && !isSimulator()) {
+    platform.openWin({ name: 'main-guide', url: 'main/guide.html', animation: 0 });
+    return;
+  }
+  setLogoutStatus();
+  platform.openWin({ name: 'main-main', url: 'main/main.html', animation: 0 });
+  autoLogin();
+  setLocVal('fwk_isRemember', '1');
+  setLocVal('fwk_isAutoLogin', '1');
+}
+
+/** The start page's silent login: no callbacks, no user-type check, no message on failure. */
+function autoLogin(): void {
+  if (isLogin()) return;
+  const flag = getLocVal('fwk_isAutoLogin');
+  if (!flag || flag === '0') return;
+  const account = getLocVal('fwk_j_username');
+  const pwd = getLocVal('fwk_j_password');
+  if (!account || !pwd) return;
+  tipLoading('自动登录…');
+  ajaxPost(
+    fwkPath('/j_spring_security_check'),
+    [param('ajax', 'mobile'), param('j_username', account), param('j_password', pwd)],
+    (answer) =>
+      dealResult(
+        answer,
+        (reply) => {
+          closeTip();
+          const user = reply.user && typeof reply.user === 'object' ? reply.user : {};
+          setLocVal('fwk_usertype', reply.usertype ?? '');
+          setLocVal('fwk_username', user.cName ?? '');
+          setLocVal('fwk_userid', reply.userid ?? '');
+          setLocVal('fwk_user', JSON.stringify(user));
+          setLocVal('fwk_j_username', account);
+          setLocVal('fwk_j_password', pwd);
+          setLoginStatus();
+          platform.execScript('main-main', 'content', 'initData();');
+          initUserSet();
+        },
+        () => undefined,
+      ),
+    () => closeTip(),
+  );
+}
+
+/** The user settings after the silent login; binds the push alias. Failures pass silently. */
+function initUserSet(): void {
+  const userId = getUserId();
+  ajaxPost(
+    appPath('/user/userset/getUserSet'),
+    [param('ajax', 'mobile'), param('vo.cUserId', userId)],
+    (answer) =>
+      dealResult(
+        answer,
+        (_a, env) => {
+          setLocJson('fwk_user_set', env.custDataObj);
+          setBizInfo(env.custDataStr ? String(env.custDataStr) : '');
+          GtPush.bindAlias(userId);
+        },
+        () => undefined,
+      ),
+    () => undefined,
+  );
+}
+
+function start(): void {
+  getConfig('fwk_notFirstUse', (err, value) => {
+    const firstUse = !getLocVal('fwk_notFirstUse') && (!!err || !value);
+    openPage(firstUse);
+  });
+  initPush();
+}
+
+tool.ready((type, hosted) => {
+  if (hosted && (type === 0 || type === '0')) start();
+});

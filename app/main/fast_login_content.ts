@@ -1,0 +1,133 @@
+/**
+ * SMS-code login: the account check (a number without an account gets a patient account), then
+ * the login with the phone and the code, then the return step of the SMS form.
+ */
+import { html, render } from 'lit-html';
+import { onPageStart } from '../js/qk_win';
+import {
+  ajaxPost,
+  alertMsg,
+  appPath,
+  clearLocVal,
+  dealResult,
+  getJSONError,
+  getLocVal,
+  getUserId,
+  param,
+  setLocVal,
+  setLoginStatus,
+  setPageElastic,
+  tip,
+} from '../js/qk_base';
+import { createSmsCode } from '../js/qk_sms';
+import { smsLoginError, smsLoginKeeps } from './login_rules';
+import { fetchUserSet, openMain, postLogin, storeLoginUser, storeUserSet } from './login_flow';
+import { clearBtn, logoBlock, setVal, val } from './login_view';
+
+document.body.classList.add('acc');
+
+render(
+  html`${logoBlock()}
+    <div class="acc-form">
+      <div class="acc-row">
+        <span class="cap">手机号</span>
+        <input id="mobilePhone" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" placeholder="输入11位手机号" />
+        ${clearBtn('mobilePhone')}
+      </div>
+      <div class="acc-row">
+        <span class="cap">验证码</span>
+        <input id="smsCode" type="tel" inputmode="numeric" maxlength="8" autocomplete="one-time-code" placeholder="输入短信验证码" />
+        <button type="button" class="acc-code-btn" id="smsCodeBtn"><span id="smsCodeName">发送验证码</span></button>
+      </div>
+    </div>
+    <div class="acc-btns"><button type="button" class="acc-btn" id="btnFastLogin" @click=${fastLogin}>快速登录</button></div>
+    <p class="acc-note">未注册的手机号验证后将自动创建患者账号。</p>`,
+  document.body,
+);
+
+const sms = createSmsCode({
+  button: document.getElementById('smsCodeBtn')!,
+  label: document.getElementById('smsCodeName'),
+  phone: () => val('mobilePhone'),
+  templ: 'CC_LOGIN',
+});
+document.getElementById('smsCodeBtn')!.addEventListener('click', () => sms.sendSmsCode());
+
+/** The alert about an account that the server has just created for the number. */
+export function createdAccountText(phone: string): string {
+  return (
+    '手机号' + phone + '还没有账号，系统已为您创建了患者账号，账号就是该手机号。' +
+    '新账号没有登录密码，请用手机快速登录；如需用密码登录，请在登录页点“忘记密码？”，通过短信验证码设置密码。'
+  );
+}
+
+function fastLogin(): void {
+  const phone = val('mobilePhone').trim();
+  const code = val('smsCode').trim();
+  const bad = smsLoginError(phone, code);
+  if (bad) {
+    tip(bad);
+    return;
+  }
+  ajaxPost(
+    appPath('/user/userset/checkIsNewUser'),
+    [param('ajax', 'mobile'), param('vo.cMobile', phone), param('vo.cType', '2'), param('cSmsCode', code)],
+    (answer) =>
+      dealResult(
+        answer,
+        (_a, env) => {
+          if (env.custDataStr === 'Y') alertMsg(createdAccountText(phone));
+          login();
+        },
+        (_a, env) => tip(String(env?.resultMsg ?? '') || '发现未知错误'),
+      ),
+    getJSONError,
+  );
+}
+
+function login(): void {
+  const phone = val('mobilePhone').trim();
+  const code = val('smsCode').trim();
+  if (!phone) {
+    tip('手机号码不能为空');
+    return;
+  }
+  if (!code) {
+    tip('短信验证码不能为空');
+    return;
+  }
+  postLogin(
+    [param('j_username', phone), param('j_smsCode', code), param('j_isSmsLogin', 'Y')],
+    (reply) => {
+      storeLoginUser(reply);
+      if (smsLoginKeeps(phone, getLocVal('fwk_j_username'), getLocVal('fwk_j_password')) === 'keep') {
+        setLocVal('fwk_isRemember', '1');
+        setLocVal('fwk_isAutoLogin', '1');
+      } else {
+        clearLocVal('fwk_j_password');
+        setLocVal('fwk_j_username', phone);
+      }
+      setLoginStatus();
+      fetchUserSet(
+        getUserId(),
+        (env) => {
+          storeUserSet(env);
+          openMain('sms');
+        },
+        () => undefined,
+        () => undefined,
+      );
+    },
+    (_a, env) => tip(String(env?.resultMsg ?? '') || '登录失败'),
+    getJSONError,
+  );
+}
+
+onPageStart(() => {
+  setPageElastic();
+  const handed = getLocVal('main-login.defaultUserName');
+  if (handed) {
+    setVal('mobilePhone', handed);
+    clearLocVal('main-login.defaultUserName');
+  }
+});

@@ -1,0 +1,94 @@
+/** Password recovery: a new password for the account of a phone, proven by an SMS and a picture code. */
+import { html, render } from 'lit-html';
+import { platform } from '../../container/client';
+import { onPageStart } from '../js/qk_win';
+import { ajaxPost, alertMsg, appPath, clearLocVal, dealResult, getJSONError, getLocVal, param, setPageElastic, tip } from '../js/qk_base';
+import { changePicCode as loadPicCode, createSmsCode } from '../js/qk_sms';
+import { findPwdError } from './login_rules';
+import { clearBtn, setVal, val } from './login_view';
+
+document.body.classList.add('acc');
+
+render(
+  html`<div class="acc-form">
+      <div class="acc-row">
+        <span class="cap">手机号</span>
+        <input id="mobilePhone" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" placeholder="输入11位手机号" />
+        ${clearBtn('mobilePhone')}
+      </div>
+      <div class="acc-row">
+        <span class="cap">验证码</span>
+        <input id="smsCode" type="tel" inputmode="numeric" maxlength="8" autocomplete="one-time-code" placeholder="输入短信验证码" />
+        <button type="button" class="acc-code-btn" id="smsCodeBtn"><span id="smsCodeName">发送验证码</span></button>
+      </div>
+      <div class="acc-row">
+        <span class="cap">图片码</span>
+        <input id="picCode" type="text" maxlength="8" autocomplete="off" autocapitalize="off" placeholder="输入图片验证码" />
+        <img id="picCodeImg" class="acc-pic" alt="图片验证码" title="看不清？点击换一张" @click=${changePicCode} />
+      </div>
+      <div class="acc-row">
+        <span class="cap">新密码</span>
+        <input id="password" type="password" maxlength="30" autocomplete="new-password" placeholder="输入6-15位新密码" />
+      </div>
+      <div class="acc-row">
+        <span class="cap">确认密码</span>
+        <input id="confirmPwd" type="password" maxlength="30" autocomplete="new-password" placeholder="请再次输入新密码" />
+      </div>
+    </div>
+    <div class="acc-btns"><button type="button" class="acc-btn" id="btnReset" @click=${resetPwd}>提交</button></div>`,
+  document.body,
+);
+
+const sms = createSmsCode({
+  button: document.getElementById('smsCodeBtn')!,
+  label: document.getElementById('smsCodeName'),
+  phone: () => val('mobilePhone'),
+  templ: 'CC_RESET',
+});
+document.getElementById('smsCodeBtn')!.addEventListener('click', () => sms.sendSmsCode());
+
+function changePicCode(): void {
+  loadPicCode(document.getElementById('picCodeImg') as HTMLImageElement, document.getElementById('picCode') as HTMLInputElement);
+}
+
+function resetPwd(): void {
+  const f = {
+    phone: val('mobilePhone').trim(),
+    code: val('smsCode').trim(),
+    picCode: val('picCode').trim(),
+    pwd: val('password'),
+    confirm: val('confirmPwd'),
+  };
+  const bad = findPwdError(f);
+  if (bad) {
+    tip(bad, 3000);
+    return;
+  }
+  ajaxPost(
+    appPath('/user/userset/updatePwdBySms'),
+    [param('ajax', 'mobile'), param('cMobile', f.phone), param('cPwd', f.confirm), param('cSmsCode', f.code), param('cPicCode', f.picCode)],
+    (answer) =>
+      dealResult(
+        answer,
+        () => {
+          alertMsg('恭喜，重设密码成功！');
+          platform.execScript('main-find_pwd', undefined, 'back()');
+        },
+        (a, env) => {
+          tip(String((env ?? a)?.resultMsg ?? '') || '发现未知错误', 3000);
+          changePicCode();
+        },
+      ),
+    getJSONError,
+  );
+}
+
+onPageStart(() => {
+  setPageElastic();
+  const handed = getLocVal('main-login.defaultUserName');
+  if (handed) {
+    setVal('mobilePhone', handed);
+    clearLocVal('main-login.defaultUserName');
+  }
+  changePicCode();
+});

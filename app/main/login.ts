@@ -1,0 +1,43 @@
+/**
+ * Login window `main-login`: header with "返回" and "注册"; on opening it tries the silent login
+ * with the kept credentials (patients only lead on to the home window).
+ */
+import { initWinPage, onPageStart } from '../js/qk_win';
+import { closeTip, getJSONError, getLocVal, getUserId, isLogin, openWin, tip, tipLoading } from '../js/qk_base';
+import { endRefusedSession, fetchUserSet, openMain, passwordFields, postLogin, storePasswordLogin, storeUserSet } from './login_flow';
+
+initWinPage({
+  title: '账号登录',
+  right: { text: '注册', action: () => openWin('../main/register') },
+});
+
+/** The login window's own silent login. */
+function autoLogin(): void {
+  if (isLogin()) return;
+  const flag = getLocVal('fwk_isAutoLogin');
+  if (!flag || flag === '0') return;
+  const account = getLocVal('fwk_j_username');
+  const pwd = getLocVal('fwk_j_password');
+  if (!account || !pwd) return;
+  tipLoading('自动登录…');
+  postLogin(
+    passwordFields(account, pwd),
+    (reply) => {
+      storePasswordLogin(reply, account, pwd);
+      fetchUserSet(
+        getUserId(),
+        (env) => {
+          storeUserSet(env);
+          closeTip();
+          if (openMain('window') === 'refused') endRefusedSession();
+        },
+        (_a, env) => tip('未能获取用户信息！' + String(env?.resultMsg ?? ''), 3000),
+        () => closeTip(),
+      );
+    },
+    (_a, env) => tip(String(env?.resultMsg ?? '') || '登录失败', 2000),
+    getJSONError,
+  );
+}
+
+onPageStart(autoLogin);

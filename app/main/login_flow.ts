@@ -1,0 +1,155 @@
+/**
+ * The steps that the login screens share: the login request, the keys a login writes, the
+ * user-settings fetch after it, and the return step that leads back to the page that asked for
+ * the login or to the home window.
+ */
+import type { TransportError } from '../../container/api';
+import { platform } from '../../container/client';
+import {
+  ajaxPost,
+  appPath,
+  clearBizCache,
+  clearLocVal,
+  closeTip,
+  dealResult,
+  fwkPath,
+  getLocVal,
+  getUser,
+  openWin,
+  param,
+  setBizInfo,
+  setLocJson,
+  setLocVal,
+  setLoginStatus,
+  setLogoutStatus,
+  tip,
+  type Envelope,
+  type RequestParam,
+} from '../js/qk_base';
+
+export const NOT_PATIENT = '此版本需要患者账号才能登录！';
+
+/** The login answer's members that the screens read. */
+export interface LoginReply {
+  usertype?: unknown;
+  userid?: unknown;
+  user?: Record<string, unknown> | null;
+}
+
+/** POST the login form; `ok` and `error` get the answer through the result handling. */
+export function postLogin(
+  fields: RequestParam[],
+  ok: (answer: LoginReply) => void,
+  error: ((answer: any, env?: Envelope) => void) | null,
+  fail: (err: TransportError) => void,
+): void {
+  ajaxPost(fwkPath('/j_spring_security_check'), [param('ajax', 'mobile'), ...fields], (answer) => dealResult(answer, ok, error), fail);
+}
+
+/** Account and password fields of a login request. */
+export function passwordFields(account: string, pwd: string): RequestParam[] {
+  return [param('j_username', account), param('j_password', pwd)];
+}
+
+/** The user keys of a login, from the reply. */
+export function storeLoginUser(reply: LoginReply): void {
+  const user = reply.user && typeof reply.user === 'object' ? reply.user : {};
+  setLocVal('fwk_usertype', reply.usertype ?? '');
+  setLocVal('fwk_username', (user as any).cName ?? '');
+  setLocVal('fwk_userid', reply.userid ?? '');
+  setLocVal('fwk_user', JSON.stringify(user));
+}
+
+/** Keep the credentials for silent login (protected storage) and allow it. */
+export function keepCredentials(account: string, pwd: string): void {
+  setLocVal('fwk_j_username', account);
+  setLocVal('fwk_j_password', pwd);
+  setLocVal('fwk_isRemember', '1');
+  setLocVal('fwk_isAutoLogin', '1');
+}
+
+/** The whole account-login write: user keys, credentials, both flags and the session. */
+export function storePasswordLogin(reply: LoginReply, account: string, pwd: string): void {
+  storeLoginUser(reply);
+  keepCredentials(account, pwd);
+  setLoginStatus();
+}
+
+/** Store the user-settings answer. */
+export function storeUserSet(env: Envelope): void {
+  setLocJson('fwk_user_set', env.custDataObj);
+  setBizInfo(env.custDataStr ? String(env.custDataStr) : '');
+}
+
+/** POST the user-settings request for the logged-in user. */
+export function fetchUserSet(
+  userId: string,
+  ok: (env: Envelope) => void,
+  error: ((answer: any, env?: Envelope) => void) | null,
+  fail: (err: TransportError) => void,
+): void {
+  ajaxPost(
+    appPath('/user/userset/getUserSet'),
+    [param('ajax', 'mobile'), param('vo.cUserId', userId)],
+    (answer) => dealResult(answer, (_a, env) => ok(env), error),
+    fail,
+  );
+}
+
+/** Which return step runs: the login content's (any user type), the window's or the SMS login's (patients only). */
+export type ReturnForm = 'content' | 'window' | 'sms';
+
+/**
+ * The return step after a login. Reads and removes the return parameters; with needBack "Y" the
+ * asking page reloads (the home only reloads its content) and the login windows close; otherwise
+ * the home window opens and reloads, for a patient or, from the content form, for any user.
+ * Answers what it did, for the caller's tests.
+ */
+export function openMain(form: ReturnForm): 'back' | 'main' | 'refused' {
+  const needBack = getLocVal('main-login.needBack');
+  const backPage = getLocVal('main-login.backPage');
+  clearLocVal('main-login.needBack');
+  clearLocVal('main-login.backPage');
+  if (needBack === 'Y') {
+    if (backPage && backPage !== 'main-main') platform.execScript(backPage, undefined, 'reload();');
+    platform.execScript('main-main', 'content', 'initData()');
+    closeLoginWindows(form);
+    return 'back';
+  }
+  if (form !== 'content') {
+    const user = getUser();
+    if (!user || String(user.cType ?? '') !== '2') {
+      tip(NOT_PATIENT, 3000);
+      return 'refused';
+    }
+  }
+  openWin('../main/main', null, null, true);
+  closeLoginWindows(form);
+  return 'main';
+}
+
+function closeLoginWindows(form: ReturnForm): void {
+  if (form === 'sms') {
+    platform.execScript('main-fast_login', undefined, 'back();');
+    platform.execScript('main-login', undefined, 'back();');
+  } else {
+    platform.closeWin('main-login');
+  }
+}
+
+/**
+ * A non-patient account refused by the login window's silent login or the SMS login is logged
+ * out again, here and on the data server, so that the refused account is not left logged in.
+ */
+export function endRefusedSession(): void {
+  serverLogout();
+  setLogoutStatus();
+  clearBizCache();
+}
+
+/** GET the data server's logout; its answer and its failures are ignored. */
+export function serverLogout(): void {
+  platform.ajax({ url: fwkPath('/j_spring_security_logout'), method: 'GET' }, () => undefined, () => undefined);
+}
+
+export { closeTip };

@@ -1,0 +1,99 @@
+/**
+ * Registration: a patient account for a phone number proven by an SMS code. On success the new
+ * credentials are kept for silent login and the login window, loaded anew, logs the user in.
+ */
+import { html, render } from 'lit-html';
+import { platform } from '../../container/client';
+import { onPageStart } from '../js/qk_win';
+import { ajaxPost, alertMsg, appPath, closeTip, dealResult, getJSONError, openWin, param, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { createSmsCode } from '../js/qk_sms';
+import { refusalText, registerError } from './login_rules';
+import { keepCredentials } from './login_flow';
+import { clearBtn, val } from './login_view';
+
+document.body.classList.add('acc');
+
+render(
+  html`<div class="acc-form">
+      <div class="acc-row">
+        <span class="cap">手机号</span>
+        <input id="mobilePhone" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" placeholder="输入11位手机号" />
+        ${clearBtn('mobilePhone')}
+      </div>
+      <div class="acc-row">
+        <span class="cap">验证码</span>
+        <input id="smsCode" type="tel" inputmode="numeric" maxlength="8" autocomplete="one-time-code" placeholder="输入短信验证码" />
+        <button type="button" class="acc-code-btn" id="smsCodeBtn"><span id="smsCodeName">发送验证码</span></button>
+      </div>
+      <div class="acc-row">
+        <span class="cap">密码</span>
+        <input id="password" type="password" maxlength="30" autocomplete="new-password" placeholder="输入6-15位登录密码" />
+      </div>
+      <div class="acc-row">
+        <span class="cap">确认密码</span>
+        <input id="confirmPwd" type="password" maxlength="30" autocomplete="new-password" placeholder="请再次输入密码" />
+      </div>
+    </div>
+    <div class="acc-agree">
+      <label><input type="checkbox" id="btnAgree" checked />我已阅读并同意</label><a id="lnkAgree" @click=${() => openWin('../main/reg_agree')}>《澜舟康注册协议》</a>
+    </div>
+    <div class="acc-btns"><button type="button" class="acc-btn" id="btnRegister" @click=${register}>注册</button></div>`,
+  document.body,
+);
+
+const sms = createSmsCode({
+  button: document.getElementById('smsCodeBtn')!,
+  label: document.getElementById('smsCodeName'),
+  phone: () => val('mobilePhone'),
+  templ: 'CC_REG',
+  checkPhone: true,
+});
+document.getElementById('smsCodeBtn')!.addEventListener('click', () => sms.sendSmsCode());
+
+function register(): void {
+  const f = {
+    agreed: (document.getElementById('btnAgree') as HTMLInputElement).checked,
+    phone: val('mobilePhone').trim(),
+    code: val('smsCode').trim(),
+    pwd: val('password'),
+    confirm: val('confirmPwd'),
+  };
+  const bad = registerError(f);
+  if (bad) {
+    tip(bad, 3000);
+    return;
+  }
+  tipLoading('正在注册...');
+  ajaxPost(
+    appPath('/user/userset/appAdd'),
+    [
+      param('ajax', 'mobile'),
+      param('vo.cMobile', f.phone),
+      param('vo.cPassword', f.pwd),
+      param('vo.cPubVer', global.PUBLIC_VERSION),
+      param('vo.cDepId', ''),
+      param('vo.cName', f.phone),
+      param('vo.cType', '2'),
+      param('cSmsCode', f.code),
+    ],
+    (answer) =>
+      dealResult(
+        answer,
+        () => {
+          closeTip();
+          alertMsg('恭喜您，注册成功');
+          keepCredentials(f.phone, f.pwd);
+          platform.closeWin('main-register');
+          platform.execScript('main-login', undefined, 'reload()');
+        },
+        (a, env) => {
+          closeTip();
+          tip(refusalText((env ?? a)?.resultMsg) || '注册失败', 3000);
+        },
+      ),
+    getJSONError,
+  );
+}
+
+onPageStart(setPageElastic);

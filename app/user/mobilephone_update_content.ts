@@ -1,0 +1,110 @@
+/**
+ * Phone change of a user (the logged-in user from the profile, or a family member from the
+ * archive account page), proven by an SMS code sent to the new number.
+ */
+import { html, render } from 'lit-html';
+import { platform } from '../../container/client';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import {
+  ajaxPost,
+  appPath,
+  closeTip,
+  dealResult,
+  getJSONError,
+  getLocVal,
+  getUserId,
+  param,
+  setPageElastic,
+  tip,
+  tipLoading,
+  updateFwkUser,
+} from '../js/qk_base';
+import { createSmsCode } from '../js/qk_sms';
+import { phoneUpdateError, refusalText } from '../main/login_rules';
+import { val } from '../main/login_view';
+
+document.body.classList.add('acc');
+
+const WIN = 'user-mobilephone_update';
+
+function current(): string {
+  return getLocVal(WIN + '.cMobile');
+}
+
+render(
+  html`<div class="acc-form">
+      <div class="acc-row">
+        <span class="cap">新手机号</span>
+        <input id="mobilePhone" type="tel" maxlength="11" autocomplete="tel" placeholder="输入11位手机号" />
+      </div>
+      <div class="acc-row">
+        <span class="cap">验证码</span>
+        <input id="smsCode" type="tel" maxlength="8" autocomplete="one-time-code" placeholder="输入短信验证码" />
+        <button type="button" class="acc-code-btn" id="smsCodeBtn"><span id="smsCodeName">发送验证码</span></button>
+      </div>
+    </div>
+    <p class="acc-note" id="curPhone"></p>`,
+  document.body,
+);
+
+const sms = createSmsCode({
+  button: document.getElementById('smsCodeBtn')!,
+  label: document.getElementById('smsCodeName'),
+  phone: () => val('mobilePhone'),
+  // the new number must not belong to another account
+  templ: 'CC_REG',
+  checkPhone: true,
+});
+document.getElementById('smsCodeBtn')!.addEventListener('click', () => sms.sendSmsCode());
+
+let saving = false;
+
+function updatePhone(): void {
+  const phone = val('mobilePhone').trim();
+  const code = val('smsCode').trim();
+  const bad = phoneUpdateError({ current: current(), phone, code });
+  if (bad) {
+    tip(bad, 3000);
+    return;
+  }
+  if (saving) return;
+  saving = true;
+  const userId = getLocVal(WIN + '.cUserId');
+  tipLoading('正在更新...');
+  ajaxPost(
+    appPath('/user/userset/updatePhone'),
+    [param('ajax', 'mobile'), param('vo.cUserId', userId), param('vo.cMobile', phone), param('cSmsCode', code)],
+    (answer) =>
+      dealResult(
+        answer,
+        () => {
+          saving = false;
+          closeTip();
+          if (userId && userId === getUserId()) {
+            updateFwkUser('cAccount', phone);
+            updateFwkUser('cMobile', phone);
+          }
+          platform.execScript('user-user_update', 'content', 'reload()');
+          platform.execScript('archive-archive_manage', 'content', 'reload()');
+          platform.closeWin(WIN);
+        },
+        (a, env) => {
+          saving = false;
+          closeTip();
+          tip(refusalText((env ?? a)?.resultMsg) || '修改失败', 3000);
+        },
+      ),
+    (err) => {
+      saving = false;
+      getJSONError(err);
+    },
+  );
+}
+
+registerEntries({ updatePhone });
+onPageStart(() => {
+  setPageElastic();
+  const cur = current();
+  const el = document.getElementById('curPhone');
+  if (el) el.textContent = cur ? '当前手机号：' + cur : '';
+});

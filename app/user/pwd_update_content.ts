@@ -1,0 +1,69 @@
+/** Password change of the logged-in user; the new password is kept for silent login. */
+import { html, render } from 'lit-html';
+import { platform } from '../../container/client';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { ajaxPost, appPath, closeTip, dealResult, getJSONError, getUserId, param, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { pwdUpdateError, refusalText } from '../main/login_rules';
+import { val } from '../main/login_view';
+
+document.body.classList.add('acc');
+
+render(
+  html`<div class="acc-form">
+    <div class="acc-row">
+      <span class="cap">原始密码</span>
+      <input id="oldPwd" type="password" maxlength="30" autocomplete="current-password" placeholder="请输入原始密码" />
+    </div>
+    <div class="acc-row">
+      <span class="cap">设置密码</span>
+      <input id="newPwd" type="password" maxlength="30" autocomplete="new-password" placeholder="请输入6-15位的新密码" />
+    </div>
+    <div class="acc-row">
+      <span class="cap">确认密码</span>
+      <input id="confirmPwd" type="password" maxlength="30" autocomplete="new-password" placeholder="再次输入设置的密码" />
+    </div>
+  </div>
+  <p class="acc-note">修改成功后，下次自动登录将使用新密码。</p>`,
+  document.body,
+);
+
+let saving = false;
+
+function updatePwd(): void {
+  const f = { oldPwd: val('oldPwd'), newPwd: val('newPwd'), confirm: val('confirmPwd') };
+  const bad = pwdUpdateError(f);
+  if (bad) {
+    tip(bad, 2000);
+    return;
+  }
+  if (saving) return;
+  saving = true;
+  tipLoading('正在更新...');
+  ajaxPost(
+    appPath('/user/userset/updatePwd'),
+    [param('ajax', 'mobile'), param('vo.cPkId', getUserId()), param('oldPwd', f.oldPwd), param('vo.cPassword', f.newPwd)],
+    (answer) =>
+      dealResult(
+        answer,
+        () => {
+          saving = false;
+          setLocVal('fwk_j_password', f.newPwd);
+          closeTip();
+          tip('修改密码成功！', 2000);
+          platform.closeWin('user-pwd_update');
+        },
+        (a, env) => {
+          saving = false;
+          closeTip();
+          tip(refusalText((env ?? a)?.resultMsg) || '修改密码失败', 2000);
+        },
+      ),
+    (err) => {
+      saving = false;
+      getJSONError(err);
+    },
+  );
+}
+
+registerEntries({ updatePwd });
+onPageStart(setPageElastic);

@@ -1,0 +1,154 @@
+/**
+ * Account endpoints of the development data server: registration, the account check of the
+ * SMS login (creates a patient account for a new number), password recovery by SMS and
+ * picture code, password change, phone change and the security e-mail.
+ *
+ * Refusals of registration, password change and phone change carry a heading line and the
+ * reason after the first line break; the screens show the reason.
+ */
+import { APP, fail, ok, type Ctx, type Router } from '../core';
+import type { Rec, Store } from '../store';
+import { checkPicCode, checkSmsCode, isMobile, maskPhone as mask, peekSmsCode } from '../codes';
+import { createPatientAccount, findAccount, userSetFor } from './auth';
+import { hashPassword, verifyPassword } from '../password';
+
+const USERSET = `${APP}/user/userset`;
+
+
+function pwdOk(p: string): boolean {
+  return p.length >= 6 && p.length <= 15;
+}
+
+/** The user who already holds the number, as account or as mobile. */
+function holderOf(store: Store, phone: string): Rec | undefined {
+  return store.find('users', (u) => u.cAccount === phone || u.cMobile === phone);
+}
+
+/** Creates a patient account with a password, by the same rules as the SMS login's accounts. */
+function createRegistered(ctx: Ctx, phone: string, name: string, password: string): Rec {
+  const user = createPatientAccount(ctx.store, phone);
+  user.cName = name || phone;
+  user.cPassword = hashPassword(password);
+  const set = userSetFor(ctx.store, user);
+  set.cName = user.cName;
+  return user;
+}
+
+function registration(ctx: Ctx) {
+  const phone = ctx.param('vo.cMobile').trim();
+  const pwd = ctx.param('vo.cPassword');
+  const type = ctx.param('vo.cType') || '2';
+  const code = ctx.param('cSmsCode').trim();
+  const head = '注册失败';
+  if (!isMobile(phone)) return fail(`${head}\n不是有效的手机号码`);
+  if (!pwdOk(pwd)) return fail(`${head}\n密码必须是6-15位`);
+  // Only patients register themselves; doctors' accounts are made by the hospital.
+  if (type !== '2') return fail(`${head}\n只能注册患者账号`);
+  if (!code) return fail(`${head}\n短信验证码不能为空`);
+  if (holderOf(ctx.store, phone)) return fail(`${head}\n该手机号已注册，请直接登录`);
+  const bad = checkSmsCode(phone, 'CC_REG', code);
+  if (bad) return fail(`${head}\n${bad}`);
+  const name = ctx.param('vo.cName').trim().slice(0, 20);
+  const user = createRegistered(ctx, phone, name, pwd);
+  ctx.log(`account: registered ${mask(phone)} as ${user.cPkId}`);
+  return ok({ cPkId: user.cPkId }, '注册成功');
+}
+
+function checkIsNewUser(ctx: Ctx) {
+  const phone = ctx.param('vo.cMobile').trim();
+  const type = ctx.param('vo.cType') || '2';
+  const code = ctx.param('cSmsCode').trim();
+  if (!isMobile(phone)) return fail('不是有效的手机号码');
+  if (type !== '2') return fail('只能创建患者账号');
+  if (!code) return fail('短信验证码不能为空');
+  // The code is checked here but used up by the login request that follows.
+  const bad = peekSmsCode(phone, 'CC_LOGIN', code);
+  if (bad) return fail(bad);
+  if (findAccount(ctx.store, phone)) return ok(null, '操作成功', {}, 'N');
+  // A new account gets no usable password: the user sets one through password recovery.
+  const user = createPatientAccount(ctx.store, phone);
+  ctx.log(`account: created ${user.cPkId} for ${mask(phone)} by SMS login`);
+  return ok(null, '操作成功', {}, 'Y');
+}
+
+function updatePwdBySms(ctx: Ctx) {
+  const phone = ctx.param('cMobile').trim();
+  const pwd = ctx.param('cPwd');
+  const sms = ctx.param('cSmsCode').trim();
+  const pic = ctx.param('cPicCode').trim();
+  if (!isMobile(phone)) return fail('不是有效的手机号码');
+  if (!pwdOk(pwd)) return fail('密码必须是6-15位');
+  if (!pic) return fail('图片验证码不能为空');
+  const badPic = checkPicCode(ctx, pic);
+  if (badPic) return fail(badPic);
+  if (!sms) return fail('短信验证码不能为空');
+  const user = findAccount(ctx.store, phone);
+  if (!user) return fail('该手机号未注册');
+  const bad = checkSmsCode(phone, 'CC_RESET', sms);
+  if (bad) return fail(bad);
+  user.cPassword = hashPassword(pwd);
+  ctx.log(`account: password reset for ${user.cPkId}`);
+  return ok(null, '重设密码成功');
+}
+
+function updatePwd(ctx: Ctx) {
+  const me = ctx.userId();
+  const head = '修改密码失败';
+  const target = ctx.param('vo.cPkId') || me;
+  // A password belongs to its own account: family members' accounts are not changed here.
+  if (target !== me) return fail(`${head}\n只能修改自己的密码`);
+  const oldPwd = ctx.param('oldPwd');
+  const pwd = ctx.param('vo.cPassword');
+  if (!oldPwd) return fail(`${head}\n原始密码不能为空`);
+  if (!pwdOk(pwd)) return fail(`${head}\n新密码必须是6-15位`);
+  const user = ctx.store.get('users', me);
+  if (!user) return fail(`${head}\n用户不存在`);
+  if (!user.cPassword || !verifyPassword(oldPwd, user.cPassword)) return fail(`${head}\n原始密码错误`);
+  if (oldPwd === pwd) return fail(`${head}\n新密码不能和原始密码相同`);
+  user.cPassword = hashPassword(pwd);
+  ctx.log(`account: password changed for ${me}`);
+  return ok(null, '修改密码成功');
+}
+
+function updatePhone(ctx: Ctx) {
+  ctx.userId();
+  const head = '修改手机号码失败';
+  const personId = ctx.param('vo.cUserId').trim();
+  if (!personId) return fail(`${head}\n缺少用户`);
+  const person = ctx.ownPerson(personId);
+  const phone = ctx.param('vo.cMobile').trim();
+  const code = ctx.param('cSmsCode').trim();
+  if (!isMobile(phone)) return fail(`${head}\n不是有效的手机号码`);
+  if (!code) return fail(`${head}\n短信验证码不能为空`);
+  if (person.cMobile === phone) return fail(`${head}\n当前正在使用该手机号，请使用新的手机号`);
+  const holder = holderOf(ctx.store, phone);
+  if (holder && holder.cPkId !== person.cPkId) return fail(`${head}\n该手机号已被其他账号使用`);
+  const bad = checkSmsCode(phone, 'CC_REG', code);
+  if (bad) return fail(`${head}\n${bad}`);
+  // A login account follows its phone number; an archive without an account only changes its number.
+  if (person.cAccount) person.cAccount = phone;
+  person.cMobile = phone;
+  const set = ctx.store.find('usersets', (s) => s.cUserId === person.cPkId);
+  if (set) {
+    set.cMobile = phone;
+    if (set.cAccount) set.cAccount = phone;
+  }
+  ctx.log(`account: phone of ${person.cPkId} changed to ${mask(phone)}`);
+  return ok(null, '修改成功');
+}
+
+function getUserEmail(ctx: Ctx) {
+  const me = ctx.userId();
+  const id = ctx.param('cUserId').trim() || me;
+  const person = ctx.ownPerson(id);
+  return ok({ cEmail: person.cEmail ?? '' });
+}
+
+export function register(r: Router): void {
+  r.on(`${USERSET}/appAdd.do`, registration);
+  r.on(`${USERSET}/checkIsNewUser.do`, checkIsNewUser);
+  r.on(`${USERSET}/updatePwdBySms.do`, updatePwdBySms);
+  r.on(`${USERSET}/updatePwd.do`, updatePwd);
+  r.on(`${USERSET}/updatePhone.do`, updatePhone);
+  r.on(`${USERSET}/getUserEmail.do`, getUserEmail);
+}
