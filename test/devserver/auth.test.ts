@@ -1,0 +1,236 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../devserver/server';
+import { Client, LOGIN, LOGOUT, SEND_CODE, USERSET, setClock, smsCode, start } from './helpers';
+
+let server: RunningServer;
+const T0 = Date.UTC(2027, 0, 1, 2, 0, 0);
+
+beforeAll(async () => {
+  server = await start();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(server.url + '/__test/reset', { method: 'POST' });
+  await setClock(server.url, T0);
+});
+
+describe('account login', () => {
+  it('answers the envelope with user, userid and usertype, never the password hash', async () => {
+    const c = new Client(server.url);
+    const r = await c.login();
+    expect(r.json).toMatchObject({ resultType: 'SUCCESS', userid: 'u1000', usertype: '2', user: { cPkId: 'u1000', cName: '张三', cAccount: '13800138000' } });
+    expect(r.text).not.toContain('scrypt');
+    expect(r.json.user).not.toHaveProperty('cPassword');
+    const cookie = r.headers.getSetCookie().find((s) => s.startsWith('JSESSIONID='))!;
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Lax/);
+  });
+
+  it.each([
+    ['doctor', '13900139000', 'doctor123', 'd2000', '3'],
+    ['family doctor', '13700137000', 'doctor123', 'd2001', '5'],
+    ['service number', '100001003', 'demo123', 'u1003', '2'],
+  ])('logs in a %s', async (_what, account, password, id, type) => {
+    const r = await new Client(server.url).login(account, password);
+    expect(r.json).toMatchObject({ resultType: 'SUCCESS', userid: id, usertype: type });
+  });
+
+  it.each([
+    ['wrong password', '13800138000', 'demo124', '用户名或密码错误'],
+    ['unknown account', '13811112222', 'demo123', '用户名或密码错误'],
+    ['empty account', '', 'demo123', '账号不能为空'],
+    ['empty password', '13800138000', '', '密码不能为空'],
+    // Family members have no account of their own.
+    ['member service number', '100001001', 'demo123', '用户名或密码错误'],
+  ])('refuses a %s', async (_what, account, password, msg) => {
+    const c = new Client(server.url);
+    const r = await c.login(account, password);
+    expect(r.json).toMatchObject({ resultType: 'ERROR', resultMsg: msg });
+    expect(c.cookie).toBe('');
+  });
+
+  it('locks an account for 15 minutes after 5 failed attempts, even for the right password', async () => {
+    const c = new Client(server.url);
+    for (let i = 0; i < 5; i++) expect((await c.login('13800138000', 'wrong!!')).json.resultMsg).toBe('用户名或密码错误');
+    const locked = await c.login();
+    expect(locked.json.resultType).toBe('ERROR');
+    expect(locked.json.resultMsg).toMatch(/登录失败次数过多/);
+    // Another account is not affected.
+    expect((await c.login('13800138001', 'demo123')).json.resultType).toBe('SUCCESS');
+    await setClock(server.url, T0 + 15 * 60_000);
+    expect((await c.login()).json.resultType).toBe('SUCCESS');
+  });
+
+  it('a successful login clears the failure count', async () => {
+    const c = new Client(server.url);
+    for (let i = 0; i < 4; i++) await c.login('13800138000', 'wrong!!');
+    expect((await c.login()).json.resultType).toBe('SUCCESS');
+    for (let i = 0; i < 4; i++) await c.login('13800138000', 'wrong!!');
+    expect((await c.login()).json.resultType).toBe('SUCCESS');
+  });
+
+  it('gives a new session id at login', async () => {
+    const c = new Client(server.url);
+    await c.post(SEND_CODE.replace('send_phone_code', 'getcode'));
+    const before = c.sessionId;
+    expect(before).not.toBe('');
+    await c.login();
+    expect(c.sessionId).not.toBe(before);
+  });
+});
+
+describe('session', () => {
+  it('refuses with NO_GRANT without a session, and with a made-up cookie', async () => {
+    const c = new Client(server.url);
+    expect((await c.post(USERSET)).json).toMatchObject({ resultType: 'ERROR', custDataStr: 'NO_GRANT' });
+    c.cookie = 'JSESSIONID=abc';
+    expect((await c.post(USERSET)).json.custDataStr).toBe('NO_GRANT');
+  });
+
+  it('logout ends the session', async () => {
+    const c = new Client(server.url);
+    await c.login();
+    const cookie = c.cookie;
+    expect((await c.post(USERSET)).json.resultType).toBe('SUCCESS');
+    expect((await c.get(LOGOUT)).json.resultType).toBe('SUCCESS');
+    // The old cookie no longer works even if a client keeps sending it.
+    c.cookie = cookie;
+    expect((await c.post(USERSET)).json.custDataStr).toBe('NO_GRANT');
+  });
+
+  it('ends after 240 minutes without a request; each request keeps it alive', async () => {
+    const c = new Client(server.url);
+    await c.login();
+    await setClock(server.url, T0 + 239 * 60_000);
+    expect((await c.post(USERSET)).json.resultType).toBe('SUCCESS');
+    await setClock(server.url, T0 + (239 + 239) * 60_000);
+    expect((await c.post(USERSET)).json.resultType).toBe('SUCCESS');
+    await setClock(server.url, T0 + (239 + 239 + 240) * 60_000);
+    expect((await c.post(USERSET)).json.custDataStr).toBe('NO_GRANT');
+  });
+
+  it('a test reset clears the sessions', async () => {
+    const c = new Client(server.url);
+    await c.login();
+    await fetch(server.url + '/__test/reset', { method: 'POST' });
+    expect((await c.post(USERSET)).json.custDataStr).toBe('NO_GRANT');
+  });
+});
+
+describe('user settings', () => {
+  it('answers the session user\'s UserSet and the business info text', async () => {
+    const c = new Client(server.url);
+    await c.login();
+    const r = await c.post(USERSET, { ajax: 'mobile', 'vo.cUserId': 'u1000' });
+    expect(r.json.resultType).toBe('SUCCESS');
+    expect(r.json.custDataObj).toMatchObject({ cUserId: 'u1000', cName: '张三', tBirthTm: '1980-05-12', nAge: 46, cSex: '0' });
+    expect(JSON.parse(r.json.custDataStr)).toMatchObject({ cBizNo: '100001000' });
+  });
+
+  it.each([
+    ['a relation', 'u1001', 'SUCCESS'],
+    ['another patient', 'u1003', 'ERROR'],
+    ['an unknown id', 'nobody', 'ERROR'],
+  ])('for %s', async (_what, id, type) => {
+    const c = new Client(server.url);
+    await c.login();
+    const r = await c.post(USERSET, { ajax: 'mobile', 'vo.cUserId': id });
+    expect(r.json.resultType).toBe(type);
+    if (type === 'ERROR') expect(r.json.resultMsg).toBe('无权访问该用户的数据');
+    else expect(r.json.custDataObj.cUserId).toBe(id);
+  });
+});
+
+describe('SMS login', () => {
+  const sms = async (c: Client, phone: string, code: string) => c.post(LOGIN, { ajax: 'mobile', j_username: phone, j_smsCode: code, j_isSmsLogin: 'Y' });
+
+  it('logs in a known account with a CC_LOGIN code, once', async () => {
+    const c = new Client(server.url);
+    expect((await c.post(SEND_CODE, { ajax: 'mobile', phone: '13800138000', templ: 'CC_LOGIN' })).json.resultType).toBe('SUCCESS');
+    const code = (await smsCode(server.url, '13800138000'))!;
+    const r = await sms(c, '13800138000', code);
+    expect(r.json).toMatchObject({ resultType: 'SUCCESS', userid: 'u1000', usertype: '2' });
+    // The code is used up.
+    expect((await sms(new Client(server.url), '13800138000', code)).json.resultType).toBe('ERROR');
+  });
+
+  it('creates a patient account without a usable password for a new number', async () => {
+    const c = new Client(server.url);
+    const phone = '18912345678';
+    await c.post(SEND_CODE, { ajax: 'mobile', phone, templ: 'CC_LOGIN' });
+    const r = await sms(c, phone, (await smsCode(server.url, phone))!);
+    expect(r.json).toMatchObject({ resultType: 'SUCCESS', usertype: '2', user: { cAccount: phone, cMobile: phone, cType: '2' } });
+    const set = await c.post(USERSET, { ajax: 'mobile', 'vo.cUserId': r.json.userid });
+    expect(set.json.custDataObj).toMatchObject({ cUserId: r.json.userid, cMobile: phone });
+    // No password works for the new account, the empty one included.
+    for (const pw of ['', phone, phone.slice(-6), '123456']) {
+      expect((await new Client(server.url).login(phone, pw)).json.resultType).toBe('ERROR');
+    }
+    // A second SMS login finds the same account.
+    await setClock(server.url, T0 + 61_000);
+    await c.post(SEND_CODE, { ajax: 'mobile', phone, templ: 'CC_LOGIN' });
+    const again = await sms(new Client(server.url), phone, (await smsCode(server.url, phone))!);
+    expect(again.json.userid).toBe(r.json.userid);
+  });
+
+  it.each([
+    ['a code of another template', 'CC_REG', (c: string) => c, '请先获取短信验证码'],
+    ['a wrong code', 'CC_LOGIN', (c: string) => (c === '000000' ? '111111' : '000000'), '短信验证码错误'],
+    ['an empty code', 'CC_LOGIN', () => '', '短信验证码不能为空'],
+  ])('refuses %s', async (_what, templ, pick, msg) => {
+    const c = new Client(server.url);
+    await c.post(SEND_CODE, { ajax: 'mobile', phone: '13800138001', templ });
+    const r = await sms(c, '13800138001', pick((await smsCode(server.url, '13800138001'))!));
+    expect(r.json).toMatchObject({ resultType: 'ERROR', resultMsg: msg });
+  });
+
+  it('refuses an invalid phone number', async () => {
+    expect((await sms(new Client(server.url), '12345', '123456')).json.resultMsg).toBe('不是有效的手机号码');
+  });
+});
+
+describe('code lists', () => {
+  const URL = '/corvanta/service/fwk/codelist/getJsonOptions.do';
+  it('answers the department kinds, also with percent-encoded names', async () => {
+    const c = new Client(server.url);
+    const r = await c.post(URL, { ajax: 'mobile', codelist: 'common_code', codekind: 'kvd_dep_kind' });
+    expect(r.json.options).toMatchObject({ '1': '内科', '4': '儿科' });
+    const enc = await c.post(URL, { ajax: 'mobile', codelist: encodeURIComponent('common_code'), codekind: encodeURIComponent('kvd_dep_kind') });
+    expect(enc.json.options).toEqual(r.json.options);
+  });
+  it('answers an empty record for an unknown list', async () => {
+    const r = await new Client(server.url).post(URL, { ajax: 'mobile', codelist: 'no_such' });
+    expect(r.json.options).toEqual({});
+  });
+});
+
+describe('page views', () => {
+  const ADD = '/corvanta/corvanta/analyze/pv/appAdd.do?actionType=act';
+  const END = '/corvanta/corvanta/analyze/pv/updatePvEndTm.do?actionType=act&pvId=';
+
+  it('records a view for the session user and closes it by its id', async () => {
+    const c = new Client(server.url);
+    await c.login();
+    const r = await c.post(ADD, { ajax: 'mobile', 'vo.cOpCde': 'suijian-blood2', 'vo.cOpNme': '', 'vo.cUserId': 'u1000', 'vo.cUserNme': '张三', 'vo.cDesc': '' });
+    expect(r.json.resultType).toBe('SUCCESS');
+    const id = r.json.custDataStr;
+    expect(id).not.toBe('');
+    const rec = server.store.get('pageviews', id)!;
+    expect(rec).toMatchObject({ cOpCde: 'suijian-blood2', cUserId: 'u1000', tEndTm: '' });
+    expect((await c.post(END + id, { ajax: 'mobile' })).json.resultType).toBe('SUCCESS');
+    expect(server.store.get('pageviews', id)!.tEndTm).not.toBe('');
+  });
+
+  it('needs a login, refuses another user\'s id and another user\'s view', async () => {
+    const anon = new Client(server.url);
+    expect((await anon.post(ADD, { 'vo.cOpCde': 'main-main' })).json.custDataStr).toBe('NO_GRANT');
+    const a = new Client(server.url);
+    await a.login();
+    expect((await a.post(ADD, { 'vo.cOpCde': 'main-main', 'vo.cUserId': 'u1003' })).json.resultType).toBe('ERROR');
+    const id = (await a.post(ADD, { 'vo.cOpCde': 'main-main' })).json.custDataStr;
+    const b = new Client(server.url);
+    await b.login('13800138001', 'demo123');
+    expect((await b.post(END + id, { ajax: 'mobile' })).json.resultType).toBe('ERROR');
+  });
+});

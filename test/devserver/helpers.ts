@@ -1,0 +1,79 @@
+/** Test helpers: a data server on a free port and a small HTTP client with its own cookie. */
+import { startServer, type RunningServer, type StartOptions } from '../../devserver/server';
+
+export async function start(opts: StartOptions = {}): Promise<RunningServer> {
+  return startServer({ port: 0, host: '127.0.0.1', testMode: true, quiet: true, ...opts });
+}
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  json: any;
+  text: string;
+}
+
+/** One browser: keeps the JSESSIONID cookie the server sets. */
+export class Client {
+  cookie = '';
+  constructor(public base: string) {}
+
+  private keep(r: Response): void {
+    const set = r.headers.getSetCookie?.() ?? [];
+    for (const c of set) {
+      const m = /^JSESSIONID=([^;]*)/.exec(c);
+      if (m) this.cookie = m[1] ? `JSESSIONID=${m[1]}` : '';
+    }
+  }
+
+  async post(path: string, form: Record<string, string> = {}): Promise<Reply> {
+    const r = await fetch(this.base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(this.cookie ? { cookie: this.cookie } : {}) },
+      body: new URLSearchParams(form).toString(),
+      redirect: 'manual',
+    });
+    return this.read(r);
+  }
+
+  async get(path: string): Promise<Reply> {
+    const r = await fetch(this.base + path, { headers: this.cookie ? { cookie: this.cookie } : {}, redirect: 'manual' });
+    return this.read(r);
+  }
+
+  private async read(r: Response): Promise<Reply> {
+    this.keep(r);
+    const text = await r.text();
+    let json: any = null;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      /* not JSON */
+    }
+    return { status: r.status, headers: r.headers, json, text };
+  }
+
+  /** The session id of the cookie ("" without one). */
+  get sessionId(): string {
+    return this.cookie.replace(/^JSESSIONID=/, '');
+  }
+
+  async login(account = '13800138000', password = 'demo123'): Promise<Reply> {
+    return this.post('/corvanta/j_spring_security_check', { ajax: 'mobile', j_username: account, j_password: password });
+  }
+}
+
+export const LOGIN = '/corvanta/j_spring_security_check';
+export const LOGOUT = '/corvanta/j_spring_security_logout';
+export const USERSET = '/corvanta/corvanta/user/userset/getUserSet.do?actionType=act';
+export const SEND_CODE = '/corvanta/fwk/checkcode/send_phone_code';
+export const PIC_CODE = '/corvanta/fwk/checkcode/getcode?actionType=act';
+
+/** Sets the server's fixed clock (ms), or back to real time with null. */
+export async function setClock(base: string, now: number | null): Promise<void> {
+  await fetch(`${base}/__test/clock?now=${now ?? ''}`, { method: 'POST' });
+}
+
+export async function smsCode(base: string, phone: string): Promise<string | null> {
+  const r = await fetch(`${base}/__test/sms-code?phone=${phone}`);
+  return (await r.json()).code;
+}
