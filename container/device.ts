@@ -308,22 +308,12 @@ function placeFrame(f: HTMLIFrameElement, rect: Rect): void {
   const y = Number(rect?.y) || 0;
   const w = Number(rect?.w) || 0;
   const h = Number(rect?.h) || 0;
+  const bottom = Number(rect?.bottomMargin) || 0;
   s.left = x + 'px';
   s.top = y + 'px';
-  if (w > 0) {
-    s.width = w + 'px';
-    s.right = '';
-  } else {
-    s.width = '';
-    s.right = '0';
-  }
-  if (h > 0) {
-    s.height = h + 'px';
-    s.bottom = '';
-  } else {
-    s.height = '';
-    s.bottom = (Number(rect?.bottomMargin) || 0) + 'px';
-  }
+  // an iframe does not stretch between left/right or top/bottom: give it its size
+  s.width = w > 0 ? w + 'px' : `calc(100% - ${x}px)`;
+  s.height = h > 0 ? h + 'px' : `calc(100% - ${y + bottom}px)`;
 }
 
 function openFrame(win: WinRec, opts: OpenFrameOptions, base: string): void {

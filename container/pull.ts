@@ -40,7 +40,8 @@ function makeView(which: 0 | 1, o: PullViewOptions): HTMLElement {
   const t = document.createElement('span');
   t.className = 'pull-text';
   v.appendChild(t);
-  document.body.appendChild(v);
+  // outside <body>, which moves during a drag, so the view stays at the screen's edge
+  document.documentElement.appendChild(v);
   return v;
 }
 
@@ -56,6 +57,7 @@ function show(which: 0 | 1, dist: number, state: 0 | 1 | 2): void {
   if (img) img.style.transform = state === 1 ? 'rotate(180deg)' : '';
   document.body.style.transition = 'none';
   document.body.style.transform = dist ? `translateY(${which === 0 ? dist : -dist}px)` : '';
+  document.body.style.userSelect = dist ? 'none' : '';
 }
 
 function springBack(which: 0 | 1): void {
@@ -66,6 +68,7 @@ function springBack(which: 0 | 1): void {
   }
   document.body.style.transition = 'transform .2s ease-out';
   document.body.style.transform = '';
+  document.body.style.userSelect = '';
 }
 
 function acts(which: 0 | 1): boolean {

@@ -1,19 +1,529 @@
-import { test, expect, openDevice, win, pop, windows, frameOf, dialogs, screenshot, pressBack, deviceLog, openWindow, setDelay, waitLoaded } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  test, expect, openDevice, win, pop, windows, frameOf, dialogs, screenshot, pressBack, deviceLog, setDelay, waitLoaded,
+} from './fixtures';
 
 const PAGE = '/container/test/page.html';
+const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** Runs `fn` inside the page of a window (or popover) with the platform as `p`. */
+async function inPage<T, A = undefined>(page: Page, id: string, fn: (p: any, arg: A) => T | Promise<T>, arg?: A, frame?: string): Promise<T> {
+  const f = await frameOf(page, id, frame);
+  return f.evaluate(([src, a]) => {
+    // the function travels as text; it runs in the page's realm
+    const run = new Function('p', 'a', `return (${src})(p, a);`);
+    return run((window as any).__p, a);
+  }, [fn.toString(), arg] as const) as Promise<T>;
+}
+
+async function openSecond(page: Page, id = 'test-second', param = '', extra = ''): Promise<void> {
+  await inPage(page, 'root', (p, a: any) => {
+    localStorage.setItem(a.id + '.p', a.param);
+    p.openWin({ name: a.id, url: 'page.html' + a.extra, animation: 2 });
+  }, { id, param, extra });
+  await expect(win(page, id).locator('#ready')).toHaveText('yes');
+}
 
 test.describe('window protocol', () => {
-  test('start window, second window with a parameter, open again shows it as left', async ({ page }) => {
+  test('start window, a second window with its parameter, load type 0, window ready after the slide-in', async ({ page }) => {
     await openDevice(page, { start: PAGE });
     await expect(win(page, 'root').locator('#win')).toHaveText('root');
     await expect(win(page, 'root').locator('#loadType')).toHaveText('0');
-    const root = await frameOf(page, 'root');
-    await root.evaluate(() => {
-      localStorage.setItem('test-second.p', 'hello 你好');
-      (window as any).__p.openWin({ name: 'test-second', url: 'page.html', animation: 2 });
-    });
+    const t0 = Date.now();
+    await openSecond(page, 'test-second', 'hello 你好');
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(250);
     await expect(win(page, 'test-second').locator('#param')).toHaveText('hello 你好');
-    await expect(win(page, 'test-second').locator('#ready')).toHaveText('yes');
+    await expect(win(page, 'test-second').locator('#loadType')).toHaveText('0');
     expect(await windows(page)).toEqual(['root', 'test-second']);
+    expect(await inPage(page, 'test-second', (p) => p.windows())).toEqual(['root', 'test-second']);
+  });
+
+  test('opening an open window again shows it as it was left; the reload call loads it anew', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    await openSecond(page);
+    await win(page, 'test-second').locator('#typed').fill('left like this');
+    await openSecond(page, 'test-third');
+    expect(await windows(page)).toEqual(['root', 'test-second', 'test-third']);
+    // open test-second again: brought to the top with its typed text, not loaded again
+    await inPage(page, 'test-third', (p) => p.openWin({ name: 'test-second', url: 'page.html', animation: 2 }));
+    await expect.poll(() => windows(page)).toEqual(['root', 'test-third', 'test-second']);
+    await expect(win(page, 'test-second').locator('#typed')).toHaveValue('left like this');
+    await expect(win(page, 'test-second').locator('#loads')).toHaveText('1');
+    await screenshot(page, 'container-window-again');
+    // what the reload flag of openWin does: "reload();" evaluated in the window
+    await inPage(page, 'root', (p) => p.execScript('test-second', undefined, 'reload();'));
+    await expect(win(page, 'test-second').locator('#loads')).toHaveText('2');
+    await expect(win(page, 'test-second').locator('#typed')).toHaveValue('');
+    await expect(win(page, 'test-second').locator('#loadType')).toHaveText('0');
+  });
+
+  test('evaluated calls reach registered entry points with literal arguments only', async ({ page, consoleLines }) => {
+    await openDevice(page, { start: PAGE });
+    await openSecond(page);
+    const text = win(page, 'test-second').locator('#text');
+    await inPage(page, 'root', (p) => p.execScript('test-second', undefined, "setText('it\\'s \"张三\"', 2, true, null);"));
+    await expect(text).toHaveText('"it\'s \\"张三\\"",2,true,null');
+    // two plain calls: the registered one runs, "alert" is no entry of the page and is ignored
+    await inPage(page, 'root', (p) => p.execScript('test-second', undefined, "setText('a');alert(1)"));
+    await expect(text).toHaveText('"a"');
+    // texts that are not plain calls are ignored whole
+    for (const hostile of [
+      "setText('b')+1",
+      "setText('b');x=1",
+      'setText(document.title)',
+      "window.setText('b')",
+      "setText(setText('b'))",
+      'setText(`b`)',
+      "setText('b') // c",
+      "setText('b",
+    ]) {
+      await inPage(page, 'root', (p, s: string) => p.execScript('test-second', undefined, s), hostile);
+    }
+    // missing window, popover and entry point: ignored without error
+    await inPage(page, 'root', (p) => {
+      p.execScript('no-such-window', undefined, "setText('c')");
+      p.execScript('test-second', 'no-such-frame', "setText('c')");
+      p.execScript('test-second', undefined, "noSuchEntry('c');toString();constructor()");
+    });
+    await inPage(page, 'root', (p) => p.execScript('test-second', undefined, "setText('last')"));
+    await expect(text).toHaveText('"last"');
+    const calls = await inPage(page, 'test-second', () => (window as any).__calls);
+    expect(calls).toEqual([["it's \"张三\"", 2, true, null], ['a'], ['last']]);
+    expect(consoleLines.filter((l) => l.includes('evaluated call ignored')).length).toBe(8);
+    expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await expect(dialogs.alert(page)).toHaveCount(0);
+  });
+
+  test('content popover: placed below the header, reached by name, opened anew when the window page reloads', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    await openSecond(page, 'test-second', '', '?content=page.html');
+    const content = pop(page, 'test-second');
+    await expect(content.locator('#win')).toHaveText('test-second');
+    await expect(content.locator('#frame')).toHaveText('content');
+    const box = await page.locator('iframe[data-win="test-second"][data-frame="content"]').boundingBox();
+    const screenBox = await page.locator('[data-screen]').boundingBox();
+    expect(Math.round(box!.y - screenBox!.y)).toBe(44);
+    expect(Math.round(box!.height)).toBe(640 - 44);
+    expect(Math.round(box!.width)).toBe(360);
+    await inPage(page, 'root', (p) => p.execScript('test-second', 'content', "setText('to content')"));
+    await expect(content.locator('#text')).toHaveText('"to content"');
+    await expect(win(page, 'test-second').locator('#text')).toHaveText('');
+    await screenshot(page, 'container-popover');
+    await inPage(page, 'root', (p) => p.execScript('test-second', undefined, 'reload()'));
+    await expect(content.locator('#loads')).toHaveText('2');
+    await expect(page.locator('iframe[data-win="test-second"][data-frame="content"]')).toHaveCount(1);
+  });
+
+  test('closing a window slides it out and removes it; its timers end with it', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    await openSecond(page);
+    await inPage(page, 'test-second', () => {
+      localStorage.setItem('ticks', '0');
+      setInterval(() => localStorage.setItem('ticks', String(Number(localStorage.getItem('ticks')) + 1)), 30);
+    });
+    await expect.poll(() => page.evaluate(() => Number(localStorage.getItem('ticks')))).toBeGreaterThan(2);
+    await inPage(page, 'test-second', (p) => p.closeWin());
+    expect(await windows(page)).toEqual(['root']);
+    await expect(page.locator('iframe[data-closed-win="test-second"]')).toHaveCount(0);
+    const after = await page.evaluate(() => Number(localStorage.getItem('ticks')));
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => Number(localStorage.getItem('ticks')))).toBe(after);
+  });
+
+  test("a closing window's pending request still finishes and its handler runs", async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    await openSecond(page);
+    await setDelay('getUserSet.do', 1200);
+    await inPage(page, 'test-second', (p) => {
+      p.ajax({ url: '/corvanta/corvanta/user/userset/getUserSet.do?actionType=act', data: [{ key: 'ajax', type: '0', value: 'mobile' }] },
+        (a: any) => localStorage.setItem('answer', 'ok:' + a.resultType + ':' + Array.isArray([])),
+        (e: any) => localStorage.setItem('answer', 'fail:' + e.msg));
+      p.closeWin();
+    });
+    expect(await windows(page)).toEqual(['root']);
+    // kept hidden while the request runs
+    await page.waitForTimeout(500);
+    await expect(page.locator('iframe[data-closed-win="test-second"]')).toHaveCount(1);
+    await expect(page.locator('iframe[data-win="test-second"]')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('answer')), { timeout: 5000 }).toBe('ok:ERROR:true');
+    await expect(page.locator('iframe[data-closed-win="test-second"]')).toHaveCount(0);
+  });
+});
+
+test.describe('back key', () => {
+  test('closes the top window, never the start window; a window handler takes the key instead', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    await openSecond(page);
+    await pressBack(page);
+    await expect.poll(() => windows(page)).toEqual(['root']);
+    await pressBack(page);
+    expect(await windows(page)).toEqual(['root']);
+    await expect(win(page, 'root').locator('#win')).toHaveText('root');
+    // a handler of the window (set from its popover as well) gets the key
+    await openSecond(page, 'test-second', '', '?content=page.html');
+    await waitLoaded(page, 'test-second', 'content');
+    await inPage(page, 'test-second', (p) => p.onBackKey(() => localStorage.setItem('back', String(Number(localStorage.getItem('back') || 0) + 1))), undefined, 'content');
+    await page.keyboard.press('Escape');
+    await pressBack(page);
+    expect(await page.evaluate(() => localStorage.getItem('back'))).toBe('2');
+    expect(await windows(page)).toEqual(['root', 'test-second']);
+    await inPage(page, 'test-second', (p) => p.onBackKey(null), undefined, 'content');
+    await page.locator('[data-backkey]').click();
+    await expect.poll(() => windows(page)).toEqual(['root']);
+  });
+
+  test('cancels an open action sheet first', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    await openSecond(page);
+    await inPage(page, 'test-second', (p) => p.actionSheet({ title: '拨号', cancelTitle: '取消', buttons: ['a'] }, (i: number) => localStorage.setItem('sheet', String(i))));
+    await expect(dialogs.sheet(page)).toBeVisible();
+    await pressBack(page);
+    await expect(dialogs.sheet(page)).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('sheet'))).toBe('-1');
+    expect(await windows(page)).toEqual(['root', 'test-second']);
+  });
+});
+
+test.describe('dialogs', () => {
+  test('toast: 3000 ms by default, a new toast replaces the current one', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    await inPage(page, 'root', (p) => p.toast('已到达最后'));
+    const toast = dialogs.toast(page);
+    await expect(toast).toHaveText('已到达最后');
+    await screenshot(page, 'container-toast');
+    await page.waitForTimeout(2500);
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(0, { timeout: 1500 });
+    await inPage(page, 'root', (p) => {
+      p.toast('first', 5000);
+      p.toast('<b>second</b>', 800);
+    });
+    await expect(toast).toHaveCount(1);
+    await expect(toast).toHaveText('<b>second</b>');
+    await expect(toast).toHaveCount(0, { timeout: 1500 });
+  });
+
+  test('loading toast stays until closeToast or the next toast', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    await inPage(page, 'root', (p) => p.toastLoading('正在加载…'));
+    const toast = dialogs.toast(page);
+    await expect(toast).toHaveText('正在加载…');
+    await expect(toast.locator('.dv-spinner')).toBeVisible();
+    await screenshot(page, 'container-loading');
+    await page.waitForTimeout(3500);
+    await expect(toast).toHaveText('正在加载…');
+    await inPage(page, 'root', (p) => p.toast('加载信息失败', 3000));
+    await expect(toast).toHaveText('加载信息失败');
+    await expect(toast.locator('.dv-spinner')).toHaveCount(0);
+    await inPage(page, 'root', (p) => { p.toastLoading('正在处理…'); p.closeToast(); });
+    await expect(toast).toHaveCount(0);
+  });
+
+  test('alert shows its message as plain text and answers its button', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    await inPage(page, 'root', (p) => p.alert('<img src=x onerror="parent.hacked=1">网络不给力', '温馨提示', '知道了', () => localStorage.setItem('alerted', '1')));
+    const a = dialogs.alert(page);
+    await expect(a).toContainText('温馨提示');
+    await expect(a).toContainText('<img src=x onerror="parent.hacked=1">网络不给力');
+    await expect(a.locator('img')).toHaveCount(0);
+    await screenshot(page, 'container-alert');
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect(a).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('alerted'))).toBe('1');
+  });
+
+  test('confirm answers the index of the pressed button; a second confirm replaces the first', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    await inPage(page, 'root', (p) => {
+      (window as any).answers = [];
+      p.confirm({ title: '提示信息', msg: 'first?', buttons: ['是', '否'] }, (i: number) => (window as any).answers.push(['first', i]));
+      p.confirm({ title: '提示信息', msg: '确定要删除这条记录吗？', buttons: ['是', '否'] }, (i: number) => (window as any).answers.push(['second', i]));
+    });
+    const c = dialogs.confirm(page);
+    await expect(c).toHaveCount(1);
+    await expect(c).toContainText('确定要删除这条记录吗？');
+    await screenshot(page, 'container-confirm');
+    await dialogs.pressDialogButton(page, '否');
+    await expect(c).toHaveCount(0);
+    await inPage(page, 'root', (p) => p.confirm({ title: 't', msg: 'm', buttons: ['是', '否'] }, (i: number) => (window as any).answers.push(['third', i])));
+    await dialogs.pressDialogButton(page, '是');
+    expect(await inPage(page, 'root', () => (window as any).answers)).toEqual([['second', 1], ['third', 0]]);
+  });
+
+  test('action sheet answers the chosen index, "取消" apart answers -1', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    const ask = () => inPage(page, 'root', (p) => p.actionSheet({ title: '拨号', cancelTitle: '取消', buttons: ['拨打号码 : 0571-1', '拨打号码 : 0571-2'] },
+      (i: number) => localStorage.setItem('sheet', String(i))));
+    await ask();
+    const s = dialogs.sheet(page);
+    await expect(s.locator('button')).toHaveText(['拨打号码 : 0571-1', '拨打号码 : 0571-2', '取消']);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'container-sheet');
+    await dialogs.pressDialogButton(page, '拨打号码 : 0571-2');
+    expect(await page.evaluate(() => localStorage.getItem('sheet'))).toBe('1');
+    await ask();
+    await dialogs.pressDialogButton(page, '取消');
+    expect(await page.evaluate(() => localStorage.getItem('sheet'))).toBe('-1');
+  });
+
+  test('date and time pickers answer yyyy-MM-dd and hh:mm, cancel answers null', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    const pick = (type: string, value: string) => inPage(page, 'root', (p, a: any) => {
+      p.datePicker({ type: a.type, value: a.value }, (r: any) => localStorage.setItem('picked', JSON.stringify(r)));
+    }, { type, value });
+    await pick('date', '1985-07-09');
+    const picker = dialogs.picker(page);
+    await expect(picker.locator('input[type=date]')).toHaveValue('1985-07-09');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'container-datepicker');
+    await picker.locator('input[type=date]').fill('1970-03-05');
+    await dialogs.pressDialogButton(page, '确定');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('picked')))!)).toEqual({ value: '1970-03-05', year: 1970, month: 3, day: 5 });
+    await pick('time', '08:30');
+    await expect(picker.locator('input[type=time]')).toHaveValue('08:30');
+    await picker.locator('input[type=time]').fill('21:07');
+    await dialogs.pressDialogButton(page, '确定');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('picked')))!)).toEqual({ value: '21:07', hour: 21, minute: 7 });
+    await pick('date', '');
+    await dialogs.pressDialogButton(page, '取消');
+    expect(await page.evaluate(() => localStorage.getItem('picked'))).toBe('null');
+  });
+});
+
+test.describe('pull views', () => {
+  test('dragging down at the top past the trigger point runs the top action; a short drag does not', async ({ page }) => {
+    await openDevice(page, { start: PAGE + '?pull=1' });
+    const root = win(page, 'root');
+    await expect(root.locator('[data-pull="top"]')).toHaveCount(1);
+    const box = (await page.locator('[data-screen]').boundingBox())!;
+    const x = box.x + 180;
+    const y = box.y + 150;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 30, { steps: 5 });
+    await expect(root.locator('[data-pull="top"]')).toHaveText('下拉可刷新页面 ');
+    await page.mouse.move(x, y + 110, { steps: 8 });
+    await expect(root.locator('[data-pull="top"]')).toHaveText('释放 刷新页面');
+    await expect(root.locator('[data-pull="top"]')).toHaveCSS('color', 'rgb(0, 160, 233)');
+    await expect(root.locator('[data-pull="top"]')).toHaveCSS('background-color', 'rgb(240, 240, 240)');
+    await screenshot(page, 'container-pull');
+    await page.mouse.up();
+    await expect(root.locator('#text')).toHaveText('pulled 0 x1');
+    // a short drag springs back without acting
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 40, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await inPage(page, 'root', () => (window as any).__pulls)).toEqual([0]);
+    await expect.poll(async () => (await root.locator('[data-pull="top"]').boundingBox())?.height ?? 0).toBe(0);
+  });
+
+  test('the bottom view acts at the end of the list; the test hook triggers a view; a silent view never acts', async ({ page }) => {
+    await openDevice(page, { start: PAGE + '?pull=1' });
+    const root = win(page, 'root');
+    await inPage(page, 'root', () => window.scrollTo(0, document.documentElement.scrollHeight));
+    const box = (await page.locator('[data-screen]').boundingBox())!;
+    const x = box.x + 180;
+    const y = box.y + 500;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 100, { steps: 8 });
+    await expect(root.locator('[data-pull="bottom"]')).toHaveText('释放 加载更多');
+    await page.mouse.up();
+    await expect(root.locator('#text')).toHaveText('pulled 1 x1');
+    await page.evaluate(() => (window as any).__device.pull('root', undefined, 0));
+    await expect(root.locator('#text')).toHaveText('pulled 0 x2');
+
+    await openDevice(page, { start: PAGE + '?pull=top' });
+    await page.evaluate(() => (window as any).__device.pull('root', undefined, 1));
+    await page.evaluate(() => (window as any).__device.pull('root', undefined, 0));
+    await expect(win(page, 'root').locator('#text')).toHaveText('pulled 0 x1');
+  });
+});
+
+test.describe('storage', () => {
+  test('a protected value is never in localStorage nor in the console, and survives a reload of the device', async ({ page, consoleLines }) => {
+    const secret = 'Pa55-secret-value-42';
+    await openDevice(page, { start: PAGE });
+    await inPage(page, 'root', (p, s: string) => {
+      p.secureSet('fwk_j_password', s);
+      localStorage.setItem('read-back', p.secureGet('fwk_j_password'));
+    }, secret);
+    expect(await page.evaluate(() => localStorage.getItem('read-back'))).toBe(secret);
+    await page.evaluate(() => localStorage.removeItem('read-back'));
+    await page.evaluate(() => (window as any).__device.flush());
+    const all = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(all).not.toContain(secret);
+    // the stored form is ciphertext only
+    const stored = await page.evaluate(() => new Promise<string>((res) => {
+      const r = indexedDB.open('device-store');
+      r.onsuccess = () => {
+        const g = r.result.transaction('secure').objectStore('secure').get('fwk_j_password');
+        g.onsuccess = () => res(JSON.stringify({ keys: Object.keys(g.result), text: new TextDecoder().decode(g.result.data) }));
+      };
+    }));
+    expect(JSON.parse(stored).keys.sort()).toEqual(['data', 'iv']);
+    expect(stored).not.toContain(secret);
+    await page.reload();
+    await waitLoaded(page, 'root');
+    expect(await inPage(page, 'root', (p) => p.secureGet('fwk_j_password'))).toBe(secret);
+    await inPage(page, 'root', (p) => p.secureRemove('fwk_j_password'));
+    await page.evaluate(() => (window as any).__device.flush());
+    await page.reload();
+    await waitLoaded(page, 'root');
+    expect(await inPage(page, 'root', (p) => p.secureGet('fwk_j_password'))).toBe('');
+    expect(consoleLines.join('\n')).not.toContain(secret);
+  });
+
+  test('file store and window-lifetime store', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    const r = await inPage(page, 'root', (p) => new Promise((res) => {
+      p.readFile('config.json', (err: any) => {
+        p.writeFile('config.json', '{"isFirst":"N"}', () => {
+          p.readFile('config.json', (err2: any, text: string) => {
+            p.removeFile('config.json', () => p.readFile('config.json', (err3: any) => res([err, err2, text, err3])));
+          });
+        });
+      });
+    }));
+    expect(r).toEqual([{ msg: 'file does not exist!' }, null, '{"isFirst":"N"}', { msg: 'file does not exist!' }]);
+    await openSecond(page);
+    await inPage(page, 'test-second', (p) => p.sessSet('k', 'v2'));
+    expect(await inPage(page, 'test-second', (p) => p.sessGet('k'))).toBe('v2');
+    expect(await inPage(page, 'root', (p) => p.sessGet('k'))).toBe('');
+    await inPage(page, 'test-second', (p) => p.closeWin());
+    await openSecond(page);
+    expect(await inPage(page, 'test-second', (p) => p.sessGet('k'))).toBe('');
+  });
+});
+
+test.describe('network', () => {
+  test('ajax posts the form and maps failures to the transport messages', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    const ask = (url: string, method = 'POST') => inPage(page, 'root', (p, a: any) => new Promise((res) => {
+      p.ajax({ url: a.url, method: a.method, data: [{ key: 'ajax', type: '0', value: 'mobile' }] }, (r: any) => res({ ok: r }), (e: any) => res({ fail: e }));
+    }), { url, method });
+    expect(await ask('/corvanta/corvanta/user/userset/getUserSet.do?actionType=act')).toEqual({
+      ok: { resultType: 'ERROR', resultMsg: '登录已失效，请重新登录', custDataStr: 'NO_GRANT', custDataObj: null },
+    });
+    expect(await ask('/no/such/path.do')).toEqual({ fail: { msg: 'network error!', status: expect.any(Number) } });
+    expect(await ask('/container/test/blank.html', 'GET')).toEqual({ fail: { msg: 'json parse failed!' } });
+    expect(await ask('http://127.0.0.1:1/unreachable')).toEqual({ fail: { msg: 'network error!' } });
+  });
+
+  test('picked picture: kept in the file store, shown through localUrl, uploaded with progress, downloaded again', async ({ page }) => {
+    await openDevice(page, { start: PAGE, pickerFixture: PNG_1PX });
+    const login = await page.request.post('/corvanta/j_spring_security_check', { form: { ajax: 'mobile', j_username: '13800138000', j_password: 'demo123' } });
+    expect((await login.json()).resultType).toBe('SUCCESS');
+    const result = await inPage(page, 'root', (p) => new Promise<any>((res) => {
+      p.pickImage('album', (path: string) => {
+        const img = document.createElement('img');
+        img.onload = () => {
+          const progress: number[] = [];
+          p.upload({ url: '/corvanta/corvanta/user/userset/uploadImg.do?cPkId=', filePath: path, fileField: 'filename' }, {
+            onProgress: (n: number) => progress.push(n),
+            onDone: (text: string) => {
+              const answer = JSON.parse(text);
+              p.download({ url: '/fileagent/showImage.ag?method=showImage&path=' + encodeURIComponent(answer.custDataStr), savePath: 'cache/a.png' }, {
+                onDone: (local: string, size: number) => res({ path, width: img.naturalWidth, answer, progress, local, size, url: p.localUrl(local).slice(0, 5) }),
+                onFail: (e: any) => res({ downloadFail: e }),
+              });
+            },
+            onFail: (e: any) => res({ uploadFail: e }),
+          });
+        };
+        img.onerror = () => res({ imgFail: path });
+        img.src = p.localUrl(path);
+      });
+    }));
+    expect(result.path).toMatch(/^pictures\/.+\.png$/);
+    expect(result.width).toBe(1);
+    expect(result.answer.resultType).toBe('SUCCESS');
+    expect(result.progress.at(-1)).toBe(100);
+    expect(result).toMatchObject({ local: 'cache/a.png', url: 'blob:' });
+    expect(result.size).toBeGreaterThan(50);
+  });
+
+  test('upload of a file that is not in the store fails', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    const r = await inPage(page, 'root', (p) => new Promise((res) => p.upload({ url: '/x', filePath: 'nothing.png' }, { onFail: res, onDone: () => res('done') })));
+    expect(r).toEqual({ msg: 'file does not exist!' });
+  });
+});
+
+test.describe('device services', () => {
+  test('browser (http/https only), dialler, installer and exit are shown and logged', async ({ page, consoleLines }) => {
+    await openDevice(page, { start: PAGE });
+    await inPage(page, 'root', (p) => p.openBrowser('javascript:alert(1)'));
+    await expect(page.locator('[data-dialog="browser"]')).toHaveCount(0);
+    await inPage(page, 'root', (p) => p.openBrowser('https://example.org/a?b=1'));
+    await expect(page.locator('[data-dialog="browser"]')).toContainText('https://example.org/a?b=1');
+    await screenshot(page, 'container-browser');
+    await dialogs.pressDialogButton(page, '关闭');
+    await inPage(page, 'root', (p) => p.dial('057112345678'));
+    await expect(page.locator('[data-dialog="dial"]')).toHaveText('正在呼叫 057112345678');
+    await screenshot(page, 'container-dial');
+    await page.locator('[data-dialog="dial"]').click();
+    await expect(page.locator('[data-dialog="dial"]')).toHaveCount(0);
+    await inPage(page, 'root', (p) => p.installApp('apk/corvanta-3.05.1.apk'));
+    expect((await deviceLog(page)).map((e) => [e.kind, e.detail])).toEqual([
+      ['browser', { url: 'javascript:alert(1)', refused: true }],
+      ['browser', { url: 'https://example.org/a?b=1' }],
+      ['dial', { number: '057112345678' }],
+      ['install', { path: 'apk/corvanta-3.05.1.apk' }],
+    ]);
+    expect(consoleLines.some((l) => l.includes('address refused'))).toBe(true);
+    await inPage(page, 'root', (p) => p.exitApp());
+    await expect(page.locator('[data-dialog="exited"]')).toHaveText('已退出');
+    expect((await deviceLog(page, 'exit')).length).toBe(1);
+  });
+
+  test('push client logs what it was asked, never the key or secret', async ({ page, consoleLines }) => {
+    await openDevice(page, { start: PAGE });
+    const token = await inPage(page, 'root', (p) => new Promise((res) => {
+      p.push.onNotice((payload: string) => localStorage.setItem('notice', payload));
+      p.push.init('appid1234567890123456', 'KEY-abcdefghijklmnopqr', 'SECRET-abcdefghijklmn', () => {
+        p.push.bindAlias('u1000', () => {
+          p.push.unbindAlias('u1000');
+          res(p.push.getToken());
+        });
+      });
+    }));
+    expect(token).not.toBe('');
+    await page.evaluate(() => (window as any).__device.pushNotice('{"title":"随访提醒"}'));
+    expect(await page.evaluate(() => localStorage.getItem('notice'))).toBe('{"title":"随访提醒"}');
+    const log = await deviceLog(page, 'push');
+    expect(log.map((e) => e.detail)).toEqual([
+      { op: 'init', appId: 'appid1234567890123456', hasKey: true, hasSecret: true },
+      { op: 'bindAlias', alias: 'u1000' },
+      { op: 'unbindAlias', alias: 'u1000' },
+      { op: 'notice' },
+    ]);
+    const everything = JSON.stringify(log) + consoleLines.join('\n');
+    expect(everything).not.toContain('SECRET-');
+    expect(everything).not.toContain('KEY-');
+  });
+
+  test('device information follows the query; locate answers a position, scan answers null after cancel', async ({ page }) => {
+    await openDevice(page, { start: PAGE, platform: 'ios', w: 375, h: 667 });
+    expect(await inPage(page, 'root', (p) => p.device())).toEqual({ systemType: 'ios', platformNo: 0, screenWidth: 375, screenHeight: 667 });
+    expect(await inPage(page, 'root', (p) => new Promise((res) => p.locate(res)))).toEqual({ lon: 120.15507, lat: 30.27415 });
+    const scanned = inPage(page, 'root', (p) => new Promise((res) => p.scan(res)));
+    await expect(page.locator('[data-dialog="scan"]')).toContainText('扫一下');
+    await dialogs.pressDialogButton(page, '取消');
+    expect(await scanned).toBeNull();
+  });
+
+  test('at the phone size the screen fills the viewport; resize reaches the pages', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openDevice(page, { start: PAGE });
+    const box = (await page.locator('[data-screen]').boundingBox())!;
+    expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, 360, 640]);
+    await expect(page.locator('[data-backkey]')).toBeHidden();
+    await inPage(page, 'root', (p) => p.onResize(() => localStorage.setItem('resized', JSON.stringify(p.device()))));
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('resized'))).toContain('"screenWidth":320');
+    await screenshot(page, 'container-fill');
   });
 });
