@@ -123,12 +123,17 @@ export function initWinPage(desc: WinPageDesc): WinPage {
       : html`<span class="win-hd-btn win-hd-right"></span>`}
   </header>`;
 
+  // the page's frame is drawn into its own element, so that other code may add to the body
+  const host = document.createElement('div');
+  host.className = 'win-frame';
+  document.body.prepend(host);
+
   const draw = () =>
     render(
       html`${header()}<div class="win-body"></div>${desc.footer
         ? html`<footer class="win-ft" style="height:${footerHeight}px">${desc.footer()}</footer>`
         : ''}`,
-      document.body,
+      host,
     );
   draw();
 
