@@ -535,6 +535,22 @@ export function winTarget(path: string): { id: string; url: string } {
   return { id: base.replace(/\//g, '-'), url };
 }
 
+/**
+ * Pages live one folder deep and address each other as "../folder/page". The start page sits one
+ * level higher (app/index.html), where "../" would leave the application: there the address is
+ * taken from the application's own folder.
+ */
+function fromAppRoot(url: string): string {
+  let path = '';
+  try {
+    path = location.pathname;
+  } catch {
+    return url;
+  }
+  if (/\/app\/(index\.html)?$/.test(path) && url.startsWith('../')) return url.slice(3);
+  return url;
+}
+
 /** The window id of a page path ("../main/login" → "main-login"). */
 export function winId(path: string): string {
   return winTarget(path).id;
@@ -561,7 +577,7 @@ export function openWin(path: string, data?: Record<string, unknown> | string | 
   } catch {
     // the page-view log never disturbs the caller
   }
-  platform.openWin({ name: id, url, animation: anim });
+  platform.openWin({ name: id, url: fromAppRoot(url), animation: anim });
   if (typeof data === 'string' && data !== '') {
     data.split(',').forEach((v, i) => setLocVal(id + '.value' + i, v));
   } else if (data && typeof data === 'object') {

@@ -60,6 +60,15 @@ describe('openWin', () => {
     expect(B.getLocVal('user-mobilephone_update.n')).toBe('3');
   });
 
+  it('from the start page (one level above the screen folders) "../" stays inside the application', () => {
+    history.replaceState(null, '', '/app/index.html');
+    B.openWin('../main/login');
+    history.replaceState(null, '', '/app/user/setting.html');
+    B.openWin('../main/login');
+    expect(fake.openWin.mock.calls.map((c) => c[0].url)).toEqual(['main/login.html', '../main/login.html']);
+    expect(fake.openWin.mock.calls.map((c) => c[0].name)).toEqual(['main-login', 'main-login']);
+  });
+
   it('a failing page-view log does not stop the opening', () => {
     vi.mocked(logPv).mockImplementationOnce(() => {
       throw new Error('x');
