@@ -1,0 +1,3 @@
+import { initList } from './sj_list';
+
+initList('blood');

@@ -1,0 +1,3 @@
+import { initChart } from './sj_chart';
+
+initChart('blood');

@@ -1,0 +1,3 @@
+import { initInputWin } from './sj_input';
+
+initInputWin('blood');

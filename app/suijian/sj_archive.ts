@@ -1,0 +1,378 @@
+/**
+ * Health archive (window `suijian-suijian`): the self-check subject's picture, name, sex and
+ * age, the latest value of each kind with a danger mark, the tool pad (meters for oneself; call,
+ * like and reminder for another person), the recommended device, doctors and hospitals, and the
+ * recommended articles in three topic tabs.
+ */
+import { html, render, type TemplateResult } from 'lit-html';
+import { platform } from '../../container/client';
+import { global } from '../js/qk_global';
+import {
+  getUserId,
+  isLogin,
+  openWin,
+  openBrowser,
+  setLocVal,
+  tip,
+  tipLoading,
+  closeTip,
+  confirm,
+  setPageBounce,
+  appendListEmptyInfo,
+  reload,
+  back,
+  getJSONError,
+  type Envelope,
+} from '../js/qk_base';
+import { openLogin } from '../js/qk_login';
+import { tool } from '../js/qk_tool';
+import { registerEntries, onPageStart, initWinPage } from '../js/qk_win';
+import { getSuijianUser, isSuijianSelf, SUMMARY_URL, type SuijianUser } from '../js/qk_suijian';
+import { Pager, isDanger, numOr0, relTime, shopDeviceType, splitTime, PREFIXES, rangeKey } from '../js/sj_kind';
+import { ICON, avatar, defaultAvatar, post } from './sj_common';
+import { OTHER_MENU, SELF_MENU, footerBar, openChat, openMsgList, openMySuijian, openOtherSuijian } from './sj_footer';
+
+const ARTICLE_PIC = new URL('./img/sj-article.svg', import.meta.url).href;
+const WIN = 'suijian-suijian';
+
+/** The window page: title and footer by self or other, decided once when the page loads. */
+export function initArchiveWin(): void {
+  const self = !getSuijianUser() || isSuijianSelf();
+  const first = () => reload();
+  initWinPage({
+    title: self ? '我的健康档案' : '健康档案',
+    back: () => back(WIN),
+    right: { text: '', action: () => openWin('../archive/baseinfo', null, null, true) },
+    entries: { openChat, openMsgList, reload, openMySuijian, openOtherSuijian },
+    footer: () => footerBar(self ? SELF_MENU(first) : OTHER_MENU(first)),
+  });
+  document.body.classList.add('sj-archive-win');
+}
+
+type Tab = '3' | '2' | '1';
+const TABS: { code: Tab; label: string }[] = [
+  { code: '3', label: '运动' },
+  { code: '2', label: '饮食' },
+  { code: '1', label: '常识' },
+];
+
+interface TabState {
+  pager: Pager;
+  blocks: Record<string, any>[][];
+  /** Page 1 came back empty: the tab shows the empty notice. */
+  empty: boolean;
+}
+
+export function initArchive(): void {
+  const root = document.getElementById('app')!;
+  const stored = getSuijianUser() || null;
+  let summary: SuijianUser | null = null;
+  let current: Tab = '3';
+  const tabs: Record<Tab, TabState> = {
+    '3': { pager: new Pager(10), blocks: [], empty: false },
+    '2': { pager: new Pager(10), blocks: [], empty: false },
+    '1': { pager: new Pager(10), blocks: [], empty: false },
+  };
+  const self = !stored || isSuijianSelf();
+
+  const checkLogin = (path: string) => {
+    if (!isLogin() || !getUserId()) {
+      openLogin(WIN);
+      return;
+    }
+    for (const k of PREFIXES) setLocVal(rangeKey(k), 'a');
+    openWin(path, null, null, true);
+  };
+
+  const valueRow = (label: string, value: TemplateResult | string, unit: string, time: unknown, danger: boolean, path: string, id: string) => {
+    const [d, t] = splitTime(time);
+    return html`<li class="sj-arch-row" id=${id} @click=${() => checkLogin(path)}>
+      <span class="sj-arch-label">${label}</span>
+      <span class="sj-arch-value">${value}${unit ? html`<small>${unit}</small>` : ''}${danger ? html`<img class="sj-arch-danger" src=${ICON.warn} alt="危险" />` : ''}</span>
+      <span class="sj-row-time"><span>${d}</span><span>${t}</span></span>
+    </li>`;
+  };
+
+  const card = (a: Record<string, any>) => html`<li class="sj-art" @click=${() => showDetail(a.cPkId, a.nPv)}>
+    <div class="sj-art-text">
+      <div class="sj-art-title">${a.cTitle ?? ''}</div>
+      <div class="sj-art-sub">${a.cTitle ?? ''}</div>
+      <div class="sj-art-meta">${tempCb(a, 'time')} 阅读${a.nPv ?? 0}</div>
+    </div>
+    <img class="sj-art-pic" src=${tempCb(a, 'image')} alt="" @error=${(e: Event) => ((e.target as HTMLImageElement).src = ARTICLE_PIC)} />
+  </li>`;
+
+  const draw = () => {
+    const s = summary ?? ({} as SuijianUser);
+    const sex = String(s.cSex ?? stored?.cSex ?? '');
+    const sexText = sex === '0' ? '男' : sex === '1' ? '女' : '未知';
+    const age = s.nAge ?? '';
+    const who = stored ? stored : null;
+    const pic = summary ? summary : who;
+    render(
+      html`<section class="sj-arch-head" @click=${() => checkLogin('../archive/baseinfo')}>
+          ${avatar(pic, defaultAvatar(sex), 'sj-arch-avatar')}
+          <div class="sj-arch-who">
+            <div class="sj-arch-name" id="archName">${who ? who.cName ?? '' : '未登录'}</div>
+            <div class="sj-arch-sub"><span id="archSex">${sexText}</span><span id="archAge">${age === '' || age === null ? '' : `${age}岁`}</span></div>
+          </div>
+        </section>
+        <ul class="sj-card sj-arch-values">
+          ${valueRow('血压', `${numOr0(s.nPresLow)}/${numOr0(s.nPresHigh)}`, '', s.tPresRecTm, isDanger(s.cPresAppLevel), '../suijian/blood2', 'rowBlood')}
+          ${valueRow('血糖', numOr0(s.nSugarValue), 'mmol/L', s.tSugarRecTm, isDanger(s.cSugarAppLevel), '../suijian/suger2', 'rowSugar')}
+          ${valueRow('心率', numOr0(s.nHeartPul), '搏/分钟', s.tHeartRecTm, isDanger(s.cHeartAppLevel), '../suijian/heart2', 'rowHeart')}
+          ${valueRow(
+            '身高体重',
+            html`${numOr0(s.nHeightValue)}<small>cm</small>/${numOr0(s.nWeightValue)}`,
+            'kg',
+            s.tWeightRecTm,
+            isDanger(s.cWeightAppLevel),
+            '../suijian/wh2',
+            'rowWh',
+          )}
+        </ul>
+        ${self
+          ? html`<div class="sj-card sj-pad" id="selfPad">
+              <span class="sj-pad-label">设备</span>
+              ${summary && (summary.hasSphy === true || summary.hasSphy === 'Y') ? html`<button type="button" class="sj-pad-btn" @click=${() => openEquiPage('1')}>血压计</button>` : ''}
+              ${summary && (summary.hasGlu === true || summary.hasGlu === 'Y') ? html`<button type="button" class="sj-pad-btn" @click=${() => openEquiPage('2')}>血糖仪</button>` : ''}
+              <button type="button" class="sj-pad-btn sj-pad-add" @click=${() => openEquiPage('a')}>添加+</button>
+            </div>`
+          : html`<div class="sj-card sj-pad sj-pad-other" id="otherPad">
+              <span class="sj-pad-cell">设备(${numOr0(s.nEquiCount)})</span>
+              <button type="button" class="sj-pad-cell" @click=${phoneCall}>电话</button>
+              <button type="button" class="sj-pad-cell" @click=${() => sendMsg(2)}>点赞</button>
+              <button type="button" class="sj-pad-cell" @click=${() => sendMsg(3)}>提醒</button>
+            </div>`}
+        <ul class="sj-card sj-recom">
+          <li @click=${openShop}><b>推荐设备</b><span>监测血压及血糖</span></li>
+          <li @click=${() => openWin('../recom/recom_doctor', null, null, true)}><b>推荐医生</b><span>在线医生为您服务</span></li>
+          <li @click=${() => openWin('../recom/recom_hosp', null, null, true)}><b>推荐医院</b><span>在线医院为您服务</span></li>
+        </ul>
+        <section class="sj-card sj-arts">
+          <nav class="sj-art-tabs">
+            ${TABS.map(
+              (t) => html`<button type="button" class="sj-art-tab ${t.code === current ? 'sj-art-tab-on' : ''}" data-tab=${t.code} @click=${() => changeArtTab(t.code)}>
+                ${t.label}
+              </button>`,
+            )}
+          </nav>
+          ${TABS.map(
+            (t) => html`<div class="sj-art-list" id=${'artList' + t.code} ?hidden=${t.code !== current}>
+              ${tabs[t.code].blocks.map((b) => html`<ul class="sj-block">${b.map(card)}</ul>`)}
+              <div id=${'artEmpty' + t.code}></div>
+            </div>`,
+          )}
+        </section>`,
+      root,
+    );
+  };
+
+  // ---- articles ----
+
+  function tempCb(row: Record<string, any>, name: string): string {
+    if (name === 'time') return relTime(row.tCrtTm, Date.now());
+    if (name === 'image') {
+      const w = document.documentElement.clientWidth || 360;
+      return row.cPic ? tool.getFwkShowImgPath(String(row.cPic), true, 'limited', w) : ARTICLE_PIC;
+    }
+    return '';
+  }
+
+  function listArticle(page: number, size: number, tab: Tab) {
+    if (!(page >= 1) || !size) return;
+    const st = tabs[tab];
+    const s = summary ?? ({} as SuijianUser);
+    const lv = (v: unknown) => (v === undefined || v === null || v === '' ? '0' : String(v));
+    const values = [stored?.cUserId ?? '', lv(s.cSugarSimLevel), lv(s.cPresSimLevel), lv(s.cWeightSimLevel), lv(s.cHeartSimLevel), tab];
+    st.pager.loading = true;
+    const done = () => (st.pager.loading = false);
+    post(
+      '/corvanta/recom/recom/listRecom.do?actionType=act',
+      [
+        ['currentPage', String(page)],
+        ['pageSize', String(size)],
+        ['filterType', 'EQ,EQ,EQ,EQ,EQ,EQ'],
+        ['filterTxt', 'cUserId,cSugarLvl,cPressLvl,cWhLvl,cHeartLvl,cType'],
+        ['filterBind', 'cUserId,cSugarLvl,cPressLvl,cWhLvl,cHeartLvl,cType'],
+        ['filterValue', values.map(String).join(',')],
+        ['cType', tab],
+        ['sortname', 'tCrtTm'],
+      ],
+      (answer) => {
+        done();
+        closeTip();
+        const rows = Array.isArray(answer?.rows) ? answer.rows : [];
+        if (!rows.length) {
+          if (page === 1 && !st.blocks.length && !st.empty) {
+            st.empty = true;
+            appendListEmptyInfo('artEmpty' + tab, '没有推荐文章');
+          }
+          return;
+        }
+        // The answer belongs to its own tab and page, whichever tab is shown now.
+        const { replaceLast } = st.pager.accept(page, rows.length);
+        if (replaceLast && st.blocks.length) st.blocks.pop();
+        st.blocks.push(rows);
+        draw();
+      },
+      (_a, env?: Envelope) => {
+        done();
+        closeTip();
+        tip(env?.resultMsg ?? '加载信息失败', 3000);
+      },
+      (err) => {
+        done();
+        closeTip();
+        getJSONError(err);
+      },
+    );
+  }
+
+  function initArticle() {
+    listArticle(1, 10, '1');
+    listArticle(1, 10, '2');
+    listArticle(1, 10, '3');
+  }
+
+  function changeArtTab(code: Tab | number) {
+    current = String(code) as Tab;
+    draw();
+  }
+
+  function turnPage() {
+    tipLoading('正在加载…');
+    if (!summary) {
+      closeTip();
+      return;
+    }
+    const next = tabs[current].pager.next();
+    if (!next) {
+      closeTip();
+      return;
+    }
+    listArticle(next.page, next.size, current);
+  }
+
+  function showDetail(id: unknown, _pv?: unknown) {
+    setLocVal('pedia_article_id', String(id ?? ''));
+    setLocVal('pedia_backPage', 'pedia-pedia_list');
+    openWin('../pedia/pedia_detail', null, null, true);
+  }
+
+  // ---- tools ----
+
+  function phoneCall() {
+    const tel = stored?.cTel ? String(stored.cTel) : '';
+    if (!tel) {
+      tip('对方未绑定手机', 2000);
+      return;
+    }
+    platform.dial(tel);
+  }
+
+  function addMsg(type: 2 | 3, content: string) {
+    const u = getSuijianUser();
+    if (!u) return;
+    post(
+      '/corvanta/chat/appAdd.do?actionType=act',
+      [
+        ['vo.cContent', content],
+        ['vo.cUserNme', String(u.cName ?? '')],
+        ['vo.cUserId', String(u.cUserId ?? '')],
+        ['vo.cType', String(type)],
+        ['vo.cSceneType', '1'],
+      ],
+      () => {
+        closeTip();
+        tip(type === 2 ? '点赞成功' : '提醒成功', 2000);
+      },
+      (_a, env?: Envelope) => tip(env?.resultMsg ?? '', 2000),
+    );
+  }
+
+  function addNotify(text: string) {
+    if (text) addMsg(3, String(text));
+  }
+
+  function sendMsg(type: number) {
+    if (Number(type) === 2) {
+      confirm('确认要点赞吗？', () => addMsg(2, ''));
+      return;
+    }
+    const options = ['要注意健康哦！'];
+    platform.actionSheet({ title: '选择留言', cancelTitle: '取消', buttons: options }, (i) => {
+      if (i >= 0 && i < options.length) addNotify(options[i]);
+    });
+  }
+
+  function openEquiPage(type: string) {
+    if (type === 'a') {
+      const u = getSuijianUser();
+      setLocVal('apparatus-my_apparatus.selUserId', u ? String(u.cUserId ?? '') : 'N');
+      openWin('../apparatus/my_apparatus', null, null, true);
+      return;
+    }
+    setLocVal('apparatus_list_type', type);
+    openWin(type === '1' ? '../apparatus/apparatus_turgoscope_list' : '../apparatus/apparatus_glucometer_list', null, null, true);
+  }
+
+  function openShop() {
+    const t = shopDeviceType(summary);
+    openBrowser(global.SERVER_URL + '/get/corvanta_shop.jsp' + (t ? '?deviceType=' + t : ''));
+  }
+
+  // ---- load ----
+
+  function initData() {
+    const u = getSuijianUser();
+    if (!u) {
+      closeTip();
+      draw();
+      return;
+    }
+    post(
+      SUMMARY_URL,
+      [['id', String(u.cUserId ?? '')]],
+      (answer, env) => {
+        closeTip();
+        const obj = env?.custDataObj ?? answer?.custDataObj;
+        if (!obj || typeof obj !== 'object') {
+          tip('没有找到数据', 2000);
+          draw();
+          return;
+        }
+        summary = obj as SuijianUser;
+        draw();
+        initArticle();
+      },
+      () => {
+        closeTip();
+        tip('加载信息失败', 3000);
+      },
+    );
+  }
+
+  registerEntries({
+    initData,
+    checkLogin,
+    openEquiPage,
+    phoneCall,
+    sendMsg,
+    addNotify,
+    addMsg,
+    openShop,
+    initArticle,
+    changeArtTab,
+    turnPage,
+    listArticle,
+    showDetail,
+    reload,
+  });
+  draw();
+  onPageStart(() => {
+    setPageBounce(turnPage, reload);
+    tipLoading('正在加载…');
+    initData();
+  });
+}

@@ -1,0 +1,93 @@
+/**
+ * Shared pieces of the self-check pages: the subject header, avatars, status icons, the request
+ * helper and the evaluated calls that follow a change of a measurement.
+ */
+import { html, type TemplateResult } from 'lit-html';
+import { global } from '../js/qk_global';
+import { param, postDeal, getJSONError, uescript, refreshMain, type Envelope, type TransportError } from '../js/qk_base';
+import { tool } from '../js/qk_tool';
+import { getSuijianUser, type SuijianUser } from '../js/qk_suijian';
+import { IMG } from '../css/img';
+import type { Field } from '../js/sj_kind';
+
+export const ICON = {
+  ok: new URL('./img/sj-ok.svg', import.meta.url).href,
+  warn: new URL('./img/sj-warn.svg', import.meta.url).href,
+  date: new URL('./img/sj-date.svg', import.meta.url).href,
+  marker: new URL('./img/sj-marker.svg', import.meta.url).href,
+};
+
+export function subject(): SuijianUser | null {
+  const u = getSuijianUser();
+  return u ? u : null;
+}
+
+/** Default avatar for a sex code ("0" man, "1" woman); anything else counts as "0". */
+export function defaultAvatar(sex: unknown): string {
+  return String(sex ?? '') === '1' ? IMG.user1 : IMG.user0;
+}
+
+/** File-server picture of a person at the given size (300 square by default). */
+export function pictureUrl(path: string, width?: number): string {
+  return width
+    ? tool.getFwkShowImgPath(path, true, 'limited', width)
+    : tool.getFwkShowImgPath(path, true, 'specified', 300, 300);
+}
+
+/** An avatar: the person's picture when there is one, the default until it loads or when it fails. */
+export function avatar(u: SuijianUser | null, fallback: string, cls = 'sj-avatar'): TemplateResult {
+  const img = u && u.cImg ? String(u.cImg) : '';
+  if (!img) return html`<img class=${cls} src=${fallback} alt="" />`;
+  const onError = (e: Event) => {
+    const el = e.target as HTMLImageElement;
+    if (el.src !== fallback) el.src = fallback;
+  };
+  return html`<img class=${cls} src=${pictureUrl(img)} alt="" @error=${onError} />`;
+}
+
+/** The subject block at the top of the measurement pages. */
+export function subjectHeader(u: SuijianUser | null, fallback: string): TemplateResult {
+  return html`<div class="sj-subject">
+    ${avatar(u, fallback)}
+    <div class="sj-subject-text">
+      <div class="sj-subject-name">${u?.cName ?? ''}</div>
+      <div class="sj-subject-no">舟康号：${u?.cBizNo ?? ''}</div>
+    </div>
+  </div>`;
+}
+
+/** Status icon of a level: the warning icon for danger (3), the success icon otherwise. */
+export function statusIcon(danger: boolean): TemplateResult {
+  return danger
+    ? html`<img class="sj-status sj-status-warn" src=${ICON.warn} alt="危险" />`
+    : html`<img class="sj-status sj-status-ok" src=${ICON.ok} alt="正常" />`;
+}
+
+/** POST to an endpoint below SERVER_URL: `ajax` first, then the fields in order. */
+export function post(
+  path: string,
+  fields: Field[],
+  success: (answer: any, env: Envelope) => void,
+  error?: ((answer: any, env?: Envelope) => void) | null,
+  fail: (err: TransportError) => void = getJSONError,
+): void {
+  postDeal(
+    global.SERVER_URL + path,
+    [param('ajax', 'mobile'), ...fields.map(([k, v]) => param(k, v))],
+    success,
+    error ?? null,
+    fail,
+  );
+}
+
+/** "reload();" in a window (ignored when the window is not open). */
+export function reloadWin(win: string): void {
+  uescript(win, 'reload();');
+}
+
+/** "back();" in a window. */
+export function backWin(win: string): void {
+  uescript(win, 'back();');
+}
+
+export { refreshMain };

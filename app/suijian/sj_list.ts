@@ -1,0 +1,159 @@
+/**
+ * List of a measurement kind: the subject's records for the stored range, newest first, one
+ * block per fetched page, more pages on pull-up. A row opens the record view (or, for a
+ * blood-sugar reading without a state, the state editor).
+ */
+import { html, render, type TemplateResult } from 'lit-html';
+import { getLocVal, setLocVal, openWin, tip, tipLoading, closeTip, setPageBounce, appendListEmptyInfo, reload, getJSONError, type TransportError } from '../js/qk_base';
+import { registerEntries, onPageStart } from '../js/qk_win';
+import { getSuijianUserId } from '../js/qk_suijian';
+import { updateHealthMsgStatus } from './sj_health_msg';
+import {
+  KINDS,
+  Pager,
+  endpoint,
+  isDanger,
+  listFields,
+  listRange,
+  rangeKey,
+  recordKey,
+  splitTime,
+  stateLabel,
+  type KindPrefix,
+  type RangeWindow,
+} from '../js/sj_kind';
+import { defaultAvatar, post, statusIcon, subject, subjectHeader } from './sj_common';
+
+type Row = Record<string, any>;
+
+function rowText(kind: KindPrefix, r: Row): TemplateResult {
+  switch (kind) {
+    case 'blood':
+      return html`<span class="sj-blue">${r.nLow}</span> mmHg / <span class="sj-red">${r.nHigh}</span> mmHg`;
+    case 'heart':
+      return html`<span class="sj-blue">${r.nPul}</span> mbp`;
+    case 'suger':
+      return html`<span class="sj-blue">${r.nValue}</span>mmol/L <small class="sj-red sj-state">${stateLabel(r.cTime)}</small>`;
+    case 'wh':
+      return html`<span class="sj-blue">${r.nHeight}</span> CM / <span class="sj-red">${r.nWeight}</span> KG`;
+  }
+}
+
+/** Switch between list (0) and chart (1) of the kind, reloading a window already open. */
+export function changDisplay(kind: KindPrefix, to: 0 | 1 | number): void {
+  openWin(`../suijian/${kind}${Number(to) === 1 ? '3' : '2'}`, null, null, true);
+}
+
+export function openInputBox(kind: KindPrefix): void {
+  openWin(`../suijian/${kind}_input`, null, null, true);
+}
+
+/** The button "手动输入" and the list-or-chart switch shared by the list and the chart. */
+export function listTools(kind: KindPrefix, current: 0 | 1): TemplateResult {
+  return html`<div class="sj-tools">
+    <button type="button" class="btn btn-primary sj-input-btn" id="inputBtn" @click=${() => openInputBox(kind)}>手动输入</button>
+  </div>
+  <div class="sj-panel-head">
+    <span class="sj-panel-title">${current ? '趋势图' : '测量记录'}</span>
+    <span class="sj-switch">
+      <button type="button" class="sj-switch-btn ${current === 0 ? 'sj-switch-on' : ''}" @click=${() => changDisplay(kind, 0)}>列表</button>
+      <button type="button" class="sj-switch-btn ${current === 1 ? 'sj-switch-on' : ''}" @click=${() => changDisplay(kind, 1)}>图表</button>
+    </span>
+  </div>`;
+}
+
+export function initList(kind: KindPrefix): void {
+  const pager = new Pager(10);
+  const blocks: Row[][] = [];
+  let range: RangeWindow = { size: 10, begin: '', end: '' };
+  const root = document.getElementById('app')!;
+
+  const openTab = (_code: unknown, id: unknown, state?: unknown) => {
+    setLocVal(recordKey(kind), String(id ?? ''));
+    if (kind === 'suger' && (state === undefined || state === null || String(state) === '')) {
+      setLocVal('suger_c_pk_id', String(id ?? ''));
+      openWin('../suijian/suger_input_update', null, null, true);
+      return;
+    }
+    openWin(`../suijian/${kind}`, null, null, true);
+  };
+
+  const rowView = (r: Row) => {
+    const [d, t] = splitTime(r.tRecTm);
+    return html`<li class="sj-row" data-id=${r.cPkId} @click=${() => openTab(1, r.cPkId, r.cTime)}>
+      ${statusIcon(isDanger(r.cAppLevel))}
+      <span class="sj-row-text">${rowText(kind, r)}</span>
+      <span class="sj-row-time"><span>${d}</span><span>${t}</span></span>
+    </li>`;
+  };
+
+  const draw = () => {
+    const u = subject();
+    render(
+      html`${subjectHeader(u, defaultAvatar(u?.cSex))} ${listTools(kind, 0)}
+        <div id="rowList" class="sj-rows">${blocks.map((b) => html`<ul class="sj-block">${b.map(rowView)}</ul>`)}</div>
+        <div id="listEmpty"></div>`,
+      root,
+    );
+  };
+
+  const addData = (page: number, size: number) => {
+    pager.loading = true;
+    const done = () => {
+      pager.loading = false;
+    };
+    post(
+      endpoint(kind, 'appList'),
+      listFields(getSuijianUserId(), page, size, range),
+      (answer) => {
+        done();
+        closeTip();
+        const rows: Row[] = Array.isArray(answer?.rows) ? answer.rows : [];
+        if (!rows.length) {
+          if (page === 1 && !blocks.length) {
+            const box = document.getElementById('listEmpty');
+            if (box && !box.childElementCount) appendListEmptyInfo('listEmpty', KINDS[kind].listEmpty);
+          } else tip('已到达最后', 2000);
+          return;
+        }
+        const { replaceLast } = pager.accept(page, rows.length);
+        if (replaceLast && blocks.length) blocks.pop();
+        blocks.push(rows);
+        draw();
+      },
+      () => {
+        done();
+        closeTip();
+        tip('加载信息失败', 3000);
+      },
+      (err: TransportError) => {
+        done();
+        getJSONError(err);
+      },
+    );
+  };
+
+  const turnPage = () => {
+    const next = pager.next();
+    if (next) addData(next.page, next.size);
+  };
+
+  registerEntries({
+    addData,
+    turnPage,
+    reload,
+    openTab,
+    openInputBox: () => openInputBox(kind),
+    changDisplay: (to: number) => changDisplay(kind, to),
+  });
+  draw();
+
+  onPageStart(() => {
+    setPageBounce(turnPage, reload);
+    tipLoading('正在加载…');
+    range = listRange(getLocVal(rangeKey(kind)), Date.now());
+    addData(1, range.size);
+    const u = subject();
+    updateHealthMsgStatus(u ? String(u.cUserId ?? '') : '', KINDS[kind].hmCode);
+  });
+}

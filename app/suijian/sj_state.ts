@@ -1,0 +1,81 @@
+/**
+ * Blood-sugar state editor (window `suijian-suger_input_update`): sets the measurement state of
+ * the reading stored under `suger_c_pk_id`. One save at a time; after a change the list, the
+ * record view and the health archive reload, the window closes and the home redraws.
+ */
+import { html, render } from 'lit-html';
+import { global } from '../js/qk_global';
+import { ajaxPost, dealResult, getJSONError, getLocVal, param, tip, tipLoading, closeTip, back } from '../js/qk_base';
+import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
+import { endpoint, timeEnum, winList, winRecord, WIN_ARCHIVE, WIN_SUGAR_STATE } from '../js/sj_kind';
+import { backWin, refreshMain, reloadWin } from './sj_common';
+
+const STATE_ICON = new URL('./img/sj-state.svg', import.meta.url).href;
+
+export function initStateWin(): void {
+  const save = () => callContent('saveOrUpdate');
+  initWinPage({ title: '血糖监测', back: () => back(WIN_SUGAR_STATE), right: { text: '保存', action: save }, entries: { save } });
+}
+
+export function initState(): void {
+  let saving = false;
+  const root = document.getElementById('app')!;
+  render(
+    html`<form id="stateForm" class="sj-form" @submit=${(e: Event) => e.preventDefault()}>
+      <div class="sj-form-cap">测量状态</div>
+      <div class="sj-states">
+        ${timeEnum.map(
+          (s) => html`<label class="sj-state-opt">
+            <input type="radio" name="vo.cTime" value=${s.value} ?checked=${s.value === '0'} />
+            <span class="sj-state-icon"><img src=${STATE_ICON} alt="" /></span>
+            <span>${s.name}</span>
+          </label>`,
+        )}
+      </div>
+      <input type="hidden" name="voId" id="voId" value="" />
+    </form>`,
+    root,
+  );
+  const form = document.getElementById('stateForm') as HTMLFormElement;
+  const voId = document.getElementById('voId') as HTMLInputElement;
+
+  function saveOrUpdate() {
+    if (saving) return;
+    const chosen = form.querySelector<HTMLInputElement>('input[name="vo.cTime"]:checked');
+    saving = true;
+    tipLoading('正在处理…');
+    ajaxPost(
+      global.SERVER_URL + endpoint('suger', 'appUpdate'),
+      [param('ajax', 'mobile'), param('vo.cTime', chosen ? chosen.value : '0'), param('voId', voId.value)],
+      (answer) => {
+        saving = false;
+        dealResult(
+          answer,
+          () => {
+            saving = true;
+            closeTip();
+            reloadWin(winList('suger'));
+            reloadWin(winRecord('suger'));
+            backWin(WIN_SUGAR_STATE);
+            reloadWin(WIN_ARCHIVE);
+            refreshMain();
+          },
+          (_a, env) => {
+            closeTip();
+            if (env) tip(env.resultMsg ?? '', 2000);
+          },
+        );
+      },
+      (err) => {
+        saving = false;
+        getJSONError(err);
+      },
+    );
+  }
+
+  registerEntries({ saveOrUpdate });
+  onPageStart(() => {
+    saving = false;
+    voId.value = getLocVal('suger_c_pk_id');
+  });
+}

@@ -1,0 +1,3 @@
+import { initStateWin } from './sj_state';
+
+initStateWin();

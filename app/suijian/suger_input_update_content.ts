@@ -1,0 +1,3 @@
+import { initState } from './sj_state';
+
+initState();

@@ -1,0 +1,3 @@
+import { initArchiveWin } from './sj_archive';
+
+initArchiveWin();

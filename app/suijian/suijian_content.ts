@@ -1,0 +1,3 @@
+import { initArchive } from './sj_archive';
+
+initArchive();

@@ -1,0 +1,3 @@
+import { initIndex } from './sj_index';
+
+initIndex();

@@ -1,0 +1,3 @@
+import { initIndexWin } from './sj_index';
+
+initIndexWin('other');

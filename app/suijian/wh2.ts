@@ -1,0 +1,3 @@
+import { initFrame } from './sj_frame';
+
+initFrame('wh', 'list');

@@ -1,0 +1,3 @@
+import { initRecord } from './sj_record';
+
+initRecord('wh');

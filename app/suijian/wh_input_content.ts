@@ -1,0 +1,3 @@
+import { initInput } from './sj_input';
+
+initInput('wh');
