@@ -1,21 +1,591 @@
-import { test, expect, openDevice, win, pop, waitLoaded, windows, dialogs, screenshot, pressBack, deviceLog } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  openDevice,
+  openWindow,
+  win,
+  pop,
+  waitLoaded,
+  windows,
+  dialogs,
+  screenshot,
+  pressBack,
+  deviceLog,
+  smsCode,
+  serverLog,
+} from './fixtures';
+import { picCodeOf } from '../devserver/codes';
 
-test('first start shows the guide; 马上体验 leads to the home and the next start has no guide', async ({ page }) => {
-  await openDevice(page);
-  await waitLoaded(page, 'main-guide');
-  const guide = win(page, 'main-guide');
-  await expect(guide.locator('.guide-dots i.on')).toHaveCount(1);
-  await screenshot(page, 'account-guide');
-  await guide.locator('#track').evaluate((el) => el.scrollTo({ left: el.clientWidth * 3 }));
-  await expect(guide.locator('.guide-dots i').nth(3)).toHaveClass(/on/);
-  await screenshot(page, 'account-guide-last');
-  await guide.getByRole('button', { name: '马上体验' }).click();
-  await waitLoaded(page, 'main-main');
-  await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
-  expect(await page.evaluate(() => localStorage.getItem('fwk_notFirstUse'))).toBe('true');
+const DEMO = { account: '13800138000', password: 'demo123' };
 
+/** Starts the app on a device where the guide was already shown; waits for the home window. */
+async function startApp(page: Page, opts: { platform?: string } = {}): Promise<void> {
+  await openDevice(page, opts);
+  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+  await restart(page);
+}
+
+/** Starts the app again on the same device (storage kept). */
+async function restart(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).__device.flush());
   await page.reload();
   await waitLoaded(page, 'root');
   await waitLoaded(page, 'main-main');
-  expect(await windows(page)).not.toContain('main-guide');
+}
+
+/** Opens the login window as the framework does, and answers its content page. */
+async function openLogin(page: Page) {
+  await openWindow(page, 'main-login', '/app/main/login.html', 2);
+  await waitLoaded(page, 'main-login', 'content');
+  return pop(page, 'main-login');
+}
+
+/** Account login through the login screen. */
+async function loginWith(page: Page, account: string, password: string): Promise<void> {
+  const login = await openLogin(page);
+  await login.locator('#j_username').fill(account);
+  await login.locator('#j_password').fill(password);
+  await login.getByRole('button', { name: '登 录' }).click();
+}
+
+async function loggedIn(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+  await expect.poll(() => windows(page)).not.toContain('main-login');
+}
+
+/** Counts the requests whose address contains `part`. */
+function countRequests(page: Page, part: string): { n: number; bodies: string[] } {
+  const c = { n: 0, bodies: [] as string[] };
+  page.on('request', (r) => {
+    if (r.url().includes(part)) {
+      c.n++;
+      c.bodies.push(r.postData() ?? '');
+    }
+  });
+  return c;
+}
+
+const toast = (page: Page) => dialogs.toast(page);
+
+test.describe('start page and guide', () => {
+  test('first start shows the guide; 马上体验 leads to the home and the next start has no guide', async ({ page }) => {
+    await openDevice(page);
+    await waitLoaded(page, 'main-guide');
+    const guide = win(page, 'main-guide');
+    await expect(guide.locator('.guide-dots i')).toHaveCount(4);
+    await expect(guide.locator('.guide-dots i').nth(0)).toHaveClass(/on/);
+    await screenshot(page, 'account-guide');
+    await guide.locator('#track').evaluate((el) => el.scrollTo({ left: el.clientWidth * 3 }));
+    await expect(guide.locator('.guide-dots i').nth(3)).toHaveClass(/on/);
+    await expect(guide.locator('.guide-dots i.on')).toHaveCount(1);
+    await screenshot(page, 'account-guide-last');
+    await guide.getByRole('button', { name: '马上体验' }).click();
+    await waitLoaded(page, 'main-main');
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    expect(await page.evaluate(() => localStorage.getItem('fwk_notFirstUse'))).toBe('true');
+
+    // the local key alone decides when the configuration file is gone, and the file alone when the key is
+    await page.evaluate(() => localStorage.removeItem('fwk_notFirstUse'));
+    await restart(page);
+    expect(await windows(page)).toEqual(['root', 'main-main']);
+  });
+
+  test('the desktop simulator never shows the guide', async ({ page }) => {
+    await openDevice(page, { platform: 'desktop-simulator' });
+    await waitLoaded(page, 'main-main');
+    expect(await windows(page)).not.toContain('main-guide');
+  });
+
+  test('Android back key on the guide: one press warns, a second within 4 s exits', async ({ page }) => {
+    await openDevice(page);
+    await waitLoaded(page, 'main-guide');
+    await pressBack(page);
+    await expect(toast(page)).toHaveText('再点一次退出');
+    expect(await deviceLog(page, 'exit')).toHaveLength(0);
+    await pressBack(page);
+    await expect.poll(async () => (await deviceLog(page, 'exit')).length).toBe(1);
+  });
+
+  test('kept credentials log in silently at start; fwk_isAutoLogin "0" stops it once', async ({ page }) => {
+    await startApp(page);
+    await loginWith(page, DEMO.account, DEMO.password);
+    await loggedIn(page);
+
+    await page.evaluate(() => localStorage.setItem('fwk_isAutoLogin', '0'));
+    await restart(page);
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('fwk_isAutoLogin'))).toBe('1');
+
+    await page.evaluate(() => localStorage.removeItem('fwk_user_set'));
+    await restart(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_user_set'))).toContain('u1000');
+    expect(await page.evaluate(() => localStorage.getItem('fwk_userid'))).toBe('u1000');
+    await expect.poll(async () => (await deviceLog(page, 'push')).filter((e) => e.detail.op === 'bindAlias' && e.detail.alias === 'u1000').length).toBeGreaterThan(0);
+  });
+});
+
+test.describe('account login', () => {
+  test('the demo account logs in and reaches the home window; the password is kept out of sight', async ({ page, consoleLines }) => {
+    await startApp(page);
+    const login = await openLogin(page);
+    await expect(login.locator('#j_username')).toHaveAttribute('placeholder', '输入手机号或舟康号');
+    await expect(login.locator('#j_password')).toHaveAttribute('placeholder', '输入登录密码');
+    await screenshot(page, 'account-login');
+    await login.locator('#j_username').fill(DEMO.account);
+    await login.locator('#j_password').fill(DEMO.password);
+    await login.getByRole('button', { name: '登 录' }).click();
+    await loggedIn(page);
+    expect(await windows(page)).toEqual(['root', 'main-main']);
+    const store = await page.evaluate(() => ({ ...localStorage }));
+    expect(store.fwk_userid).toBe('u1000');
+    expect(store.fwk_username).toBe('张三');
+    expect(JSON.parse(store.fwk_user).cPkId).toBe('u1000');
+    expect(store.fwk_user_set).toContain('u1000');
+    expect(store.fwk_isRemember).toBe('1');
+    expect(store.fwk_isAutoLogin).toBe('1');
+    await expect.poll(async () => (await deviceLog(page, 'push')).some((e) => e.detail.op === 'bindAlias' && e.detail.alias === 'u1000')).toBe(true);
+
+    // the kept account and password fill the login screen next time
+    const again = await openLogin(page);
+    await expect(again.locator('#j_username')).toHaveValue(DEMO.account);
+    await expect(again.locator('#j_password')).toHaveValue(DEMO.password);
+
+    await page.evaluate(() => (window as any).__device.flush());
+    expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(DEMO.password);
+    expect(consoleLines.join('\n')).not.toContain(DEMO.password);
+    expect((await serverLog()).join('\n')).not.toContain(DEMO.password);
+  });
+
+  test('a wrong password shows the server message and stores nothing', async ({ page }) => {
+    await startApp(page);
+    await loginWith(page, DEMO.account, 'wrong99');
+    await expect(toast(page)).toHaveText('用户名或密码错误');
+    expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('fwk_userid'))).toBeNull();
+    expect(await windows(page)).toContain('main-login');
+  });
+
+  test('the input rules refuse without a request', async ({ page }) => {
+    await startApp(page);
+    const requests = countRequests(page, 'j_spring_security_check');
+    const login = await openLogin(page);
+    for (const [account, password, msg] of [
+      ['', 'demo123', '账号不能为空'],
+      [DEMO.account, '12345', '密码必须是6-15位'],
+      [DEMO.account, '1234567890123456', '密码必须是6-15位'],
+    ]) {
+      await login.locator('#j_username').fill(account);
+      await login.locator('#j_password').fill(password);
+      await login.getByRole('button', { name: '登 录' }).click();
+      await expect(toast(page)).toHaveText(msg);
+    }
+    expect(requests.n).toBe(0);
+    // 15 characters are sent
+    await login.locator('#j_password').fill('123456789012345');
+    await login.getByRole('button', { name: '登 录' }).click();
+    await expect(toast(page)).toHaveText('用户名或密码错误');
+    expect(requests.n).toBe(1);
+  });
+
+  test('the clear icons empty the fields', async ({ page }) => {
+    await startApp(page);
+    const login = await openLogin(page);
+    await login.locator('#j_username').fill('138');
+    await login.locator('#j_password').fill('x');
+    await login.locator('[data-clear="j_username"]').click();
+    await login.locator('[data-clear="j_password"]').click();
+    await expect(login.locator('#j_username')).toHaveValue('');
+    await expect(login.locator('#j_password')).toHaveValue('');
+  });
+
+  test('a family doctor logs in by account and reaches the home; kept for the login window it is refused and logged out', async ({ page }) => {
+    await startApp(page);
+    await loginWith(page, '13700137000', 'doctor123');
+    await loggedIn(page);
+    expect(await windows(page)).toEqual(['root', 'main-main']);
+    // a new start begins logged out; the login window's own silent login admits patients only
+    await page.evaluate(() => localStorage.setItem('fwk_isAutoLogin', '0'));
+    await restart(page);
+    await page.evaluate(() => localStorage.setItem('fwk_isAutoLogin', '1'));
+    await openLogin(page);
+    await expect(toast(page)).toHaveText('此版本需要患者账号才能登录！');
+    expect(await windows(page)).toContain('main-login');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('fwk_userid'))).toBeNull();
+  });
+
+  test('asked for by a page: after the login that page reloads and the login window closes', async ({ page }) => {
+    await startApp(page);
+    await openWindow(page, 'user-setting', '/app/user/setting.html');
+    await page.evaluate(() => {
+      localStorage.setItem('main-login.needBack', 'Y');
+      localStorage.setItem('main-login.backPage', 'user-setting');
+    });
+    await loginWith(page, DEMO.account, DEMO.password);
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'user-setting']);
+    expect(await page.evaluate(() => localStorage.getItem('main-login.needBack'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('main-login.backPage'))).toBeNull();
+  });
+
+  test('an expired session during a request lands on the login window', async ({ page, request, server }) => {
+    await startApp(page);
+    await loginWith(page, DEMO.account, DEMO.password);
+    await loggedIn(page);
+    // the server forgets every session
+    await request.post(`${server.url}/__test/reset`);
+    await openWindow(page, 'user-setting', '/app/user/setting.html');
+    await expect.poll(() => windows(page)).toContain('main-login');
+    expect(await page.evaluate(() => localStorage.getItem('fwk_userid'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('fwk_isAutoLogin'))).toBe('1');
+  });
+});
+
+test.describe('SMS login', () => {
+  test('a number without an account gets one, with the alert about its password, and lands on the home', async ({ page }) => {
+    await startApp(page);
+    const login = await openLogin(page);
+    const phone = '13512345678';
+    await login.locator('#j_username').fill(phone);
+    await login.getByText('手机快速登录').click();
+    await waitLoaded(page, 'main-fast_login', 'content');
+    const fast = pop(page, 'main-fast_login');
+    await expect(fast.locator('#mobilePhone')).toHaveValue(phone);
+    expect(await page.evaluate(() => localStorage.getItem('main-login.defaultUserName'))).toBeNull();
+    await fast.locator('#smsCodeName').click();
+    await expect(fast.locator('#smsCodeName')).toHaveText(/等待\(\d+\)/);
+    await screenshot(page, 'account-fast-login');
+    await fast.locator('#smsCode').fill(await smsCode(phone));
+    await fast.getByRole('button', { name: '快速登录' }).click();
+    await expect(dialogs.alert(page)).toContainText('还没有账号');
+    await expect(dialogs.alert(page)).toContainText('忘记密码');
+    await screenshot(page, 'account-fast-login-created');
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+    // the phone is the kept account and no password is kept: the login screen shows the phone only
+    const next = await openLogin(page);
+    await expect(next.locator('#j_username')).toHaveValue(phone);
+    await expect(next.locator('#j_password')).toHaveValue('');
+  });
+
+  test('the SMS form refuses bad input without a request; a wrong code shows the server message', async ({ page }) => {
+    await startApp(page);
+    const requests = countRequests(page, 'checkIsNewUser');
+    await openWindow(page, 'main-fast_login', '/app/main/fast_login.html');
+    await waitLoaded(page, 'main-fast_login', 'content');
+    const fast = pop(page, 'main-fast_login');
+    await expect(fast.locator('#mobilePhone')).toHaveValue('');
+    for (const [phone, code, msg] of [
+      ['', '1234', '手机号码不能为空'],
+      ['1234567', '1234', '不是有效的手机号码'],
+      [DEMO.account, '', '短信验证码不能为空'],
+    ]) {
+      await fast.locator('#mobilePhone').fill(phone);
+      await fast.locator('#smsCode').fill(code);
+      await fast.getByRole('button', { name: '快速登录' }).click();
+      await expect(toast(page)).toHaveText(msg);
+    }
+    expect(requests.n).toBe(0);
+    await fast.locator('#mobilePhone').fill(DEMO.account);
+    await fast.locator('#smsCode').fill('000000');
+    await fast.getByRole('button', { name: '快速登录' }).click();
+    await expect(toast(page)).toHaveText('请先获取短信验证码');
+    expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBeNull();
+  });
+
+  test('the send button counts down and refuses a second send; a refusal makes it usable at once', async ({ page }) => {
+    await startApp(page);
+    const sends = countRequests(page, 'send_phone_code');
+    await openWindow(page, 'main-fast_login', '/app/main/fast_login.html');
+    await waitLoaded(page, 'main-fast_login', 'content');
+    const fast = pop(page, 'main-fast_login');
+    await fast.locator('#smsCodeName').click();
+    await expect(toast(page)).toHaveText('手机号码不能为空');
+    await fast.locator('#mobilePhone').fill(DEMO.account);
+    await fast.locator('#smsCodeName').click();
+    await expect(fast.locator('#smsCodeName')).toHaveText(/等待\((60|59|58)\)/);
+    // a tap on the grey button during the countdown sends nothing
+    await fast.locator('#smsCodeName').click({ force: true });
+    await page.waitForTimeout(300);
+    expect(sends.n).toBe(1);
+    // another screen sends to the same number within the minute: the server refuses, the button is idle
+    await openWindow(page, 'main-find_pwd', '/app/main/find_pwd.html');
+    await waitLoaded(page, 'main-find_pwd', 'content');
+    const find = pop(page, 'main-find_pwd');
+    await find.locator('#mobilePhone').fill(DEMO.account);
+    await find.locator('#smsCodeName').click();
+    await expect(toast(page)).toContainText('验证码发送过于频繁');
+    await expect(find.locator('#smsCodeName')).toHaveText('发送验证码');
+  });
+});
+
+test.describe('registration', () => {
+  test('register with an SMS code, then the login window logs the new user in by itself', async ({ page }) => {
+    await startApp(page);
+    await openLogin(page);
+    await win(page, 'main-login').getByRole('button', { name: '注册' }).click();
+    await waitLoaded(page, 'main-register', 'content');
+    const reg = pop(page, 'main-register');
+    await expect(reg.locator('#btnAgree')).toBeChecked();
+    await screenshot(page, 'account-register');
+    const phone = '13698765432';
+    await reg.locator('#mobilePhone').fill(phone);
+    await reg.locator('#smsCodeName').click();
+    await expect(reg.locator('#smsCodeName')).toHaveText(/等待/);
+    await reg.locator('#smsCode').fill(await smsCode(phone));
+    await reg.locator('#password').fill('newpass1');
+    await reg.locator('#confirmPwd').fill('newpass1');
+    await reg.getByRole('button', { name: '注册' }).click();
+    await expect(dialogs.alert(page)).toContainText('恭喜您，注册成功');
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('fwk_user'))) ?? '{}').cAccount).toBe(phone);
+    const next = await openLogin(page);
+    await expect(next.locator('#j_username')).toHaveValue(phone);
+  });
+
+  test('registration checks come in order and send nothing; a server refusal shows its second line', async ({ page }) => {
+    await startApp(page);
+    const requests = countRequests(page, 'appAdd.do');
+    await openWindow(page, 'main-register', '/app/main/register.html');
+    await waitLoaded(page, 'main-register', 'content');
+    const reg = pop(page, 'main-register');
+    await reg.locator('#btnAgree').uncheck();
+    await reg.getByRole('button', { name: '注册' }).click();
+    await expect(toast(page)).toHaveText('必须同意注册协议才能注册！');
+    await reg.locator('#btnAgree').check();
+    const fill = async (phone: string, code: string, pwd: string, confirm: string) => {
+      await reg.locator('#mobilePhone').fill(phone);
+      await reg.locator('#smsCode').fill(code);
+      await reg.locator('#password').fill(pwd);
+      await reg.locator('#confirmPwd').fill(confirm);
+      await reg.getByRole('button', { name: '注册' }).click();
+    };
+    for (const [args, msg] of [
+      [['', '1', 'abc123', 'abc123'], '手机号码不能为空'],
+      [['13612345678', '', 'abc123', 'abc123'], '短信验证码不能为空'],
+      [['1361234567', '1', 'abc123', 'abc123'], '不是有效的手机号码'],
+      [['13612345678', '1', '1234567890123456', 'abc123'], '密码必须是6-15位'],
+      [['13612345678', '1', 'abc123', 'abc12'], '确认密码必须是6-15位'],
+      [['13612345678', '1', 'abc123', 'abc124'], '2次输入的密码不一致'],
+    ] as const) {
+      await fill(...args);
+      await expect(toast(page)).toHaveText(msg);
+    }
+    expect(requests.n).toBe(0);
+    // a number that has an account: the server's two-line refusal shows its second line
+    await fill(DEMO.account, '123456', 'abc123', 'abc123');
+    await expect(toast(page)).toHaveText('该手机号已注册，请直接登录');
+    expect(requests.n).toBe(1);
+    await expect(reg.locator('#mobilePhone')).toHaveValue(DEMO.account);
+  });
+
+  test('the agreement opens from the registration form', async ({ page }) => {
+    await startApp(page);
+    await openWindow(page, 'main-register', '/app/main/register.html');
+    await waitLoaded(page, 'main-register', 'content');
+    await pop(page, 'main-register').getByText('《澜舟康注册协议》').click();
+    await waitLoaded(page, 'main-reg_agree', 'content');
+    await expect(win(page, 'main-reg_agree').locator('.win-hd-title')).toHaveText('注册须知');
+    await expect(pop(page, 'main-reg_agree').locator('h1')).toHaveText('澜舟康注册协议');
+    await screenshot(page, 'account-reg-agree');
+  });
+});
+
+test.describe('password recovery', () => {
+  test('recover with SMS and picture code; a refusal brings a new picture', async ({ page }) => {
+    await startApp(page);
+    const login = await openLogin(page);
+    await login.locator('#j_username').fill(DEMO.account);
+    await login.getByText('忘记密码？').click();
+    await waitLoaded(page, 'main-find_pwd', 'content');
+    const find = pop(page, 'main-find_pwd');
+    await expect(find.locator('#mobilePhone')).toHaveValue(DEMO.account);
+    await expect(find.locator('#picCodeImg')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    const picText = async () => {
+      const cookies = await page.context().cookies();
+      const sid = cookies.find((c) => c.name === 'JSESSIONID')?.value ?? '';
+      return picCodeOf(sid) ?? '';
+    };
+    await expect.poll(picText).not.toBe('');
+    await screenshot(page, 'account-find-pwd');
+
+    await find.locator('#smsCodeName').click();
+    await expect(find.locator('#smsCodeName')).toHaveText(/等待/);
+    const code = await smsCode(DEMO.account);
+    await find.locator('#smsCode').fill(code);
+    await find.locator('#password').fill('fresh123');
+    await find.locator('#confirmPwd').fill('fresh123');
+    // empty picture code, then a wrong one
+    await find.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('图片验证码不能为空');
+    const firstSrc = await find.locator('#picCodeImg').getAttribute('src');
+    await find.locator('#picCode').fill('ZZZZ');
+    await find.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('图片验证码错误');
+    await expect(find.locator('#picCode')).toHaveValue('');
+    await expect.poll(() => find.locator('#picCodeImg').getAttribute('src')).not.toBe(firstSrc);
+    // confirmation that differs in one character
+    await find.locator('#picCode').fill(await picText());
+    await find.locator('#confirmPwd').fill('fresh124');
+    await find.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('两次输入的密码不一致');
+    await find.locator('#confirmPwd').fill('fresh123');
+    await find.getByRole('button', { name: '提交' }).click();
+    await expect(dialogs.alert(page)).toContainText('恭喜，重设密码成功！');
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
+    // the new password works on the login window
+    await login.locator('#j_password').fill('fresh123');
+    await login.getByRole('button', { name: '登 录' }).click();
+    await loggedIn(page);
+  });
+});
+
+test.describe('settings and account changes', () => {
+  test('password change keeps the new password for silent login', async ({ page }) => {
+    await startApp(page);
+    await loginWith(page, DEMO.account, DEMO.password);
+    await loggedIn(page);
+    await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
+    await waitLoaded(page, 'user-setting', 'content');
+    await pop(page, 'user-setting').getByText('密码', { exact: true }).click();
+    await waitLoaded(page, 'user-pwd_update', 'content');
+    const form = pop(page, 'user-pwd_update');
+    const save = win(page, 'user-pwd_update').getByRole('button', { name: '保存' });
+    await screenshot(page, 'account-pwd-update');
+    for (const [o, n, c, msg] of [
+      ['', 'abc123', 'abc123', '原始密码不能为空'],
+      ['demo123', 'demo123', '', '新密码不能和原始密码相同'],
+      ['demo123', 'abc123', 'abc12', '确认密码必须是6-15位'],
+      ['demo123', 'abc123', 'abc124', '2次输入的新密码不一致'],
+      ['wrong12', 'abc123', 'abc123', '原始密码错误'],
+    ]) {
+      await form.locator('#oldPwd').fill(o);
+      await form.locator('#newPwd').fill(n);
+      await form.locator('#confirmPwd').fill(c);
+      await save.click();
+      await expect(toast(page)).toHaveText(msg);
+    }
+    await form.locator('#oldPwd').fill('demo123');
+    await save.click();
+    await expect(toast(page)).toHaveText('修改密码成功！');
+    await expect.poll(() => windows(page)).not.toContain('user-pwd_update');
+    // next start: the silent login uses the new password
+    await restart(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+    const login = await openLogin(page);
+    await expect(login.locator('#j_password')).toHaveValue('abc123');
+  });
+
+  test('settings screen, e-mail and logout', async ({ page }) => {
+    await startApp(page);
+    await loginWith(page, DEMO.account, DEMO.password);
+    await loggedIn(page);
+    await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
+    await waitLoaded(page, 'user-setting', 'content');
+    const set = pop(page, 'user-setting');
+    await expect(set.locator('#sysVersion')).toHaveText('3.04.121-20160128');
+    await expect(set.locator('#pushNotice')).toBeChecked();
+    await screenshot(page, 'account-setting');
+    await set.getByRole('button', { name: '退出登录' }).click();
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
+    const store = await page.evaluate(() => ({ ...localStorage }));
+    expect(store.fwk_IS_LOGIN).toBeUndefined();
+    expect(store.fwk_user).toBeUndefined();
+    expect(store.fwk_userid).toBeUndefined();
+    expect(store.fwk_user_set).toBeUndefined();
+    await expect.poll(async () => (await deviceLog(page, 'push')).some((e) => e.detail.op === 'unbindAlias' && e.detail.alias === 'u1000')).toBe(true);
+    // the account is kept, the password is not
+    await waitLoaded(page, 'main-login', 'content');
+    await expect(pop(page, 'main-login').locator('#j_username')).toHaveValue(DEMO.account);
+    await expect(pop(page, 'main-login').locator('#j_password')).toHaveValue('');
+    // and the next start does not log in
+    await restart(page);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBeNull();
+  });
+
+  for (const who of ['self', 'family member'] as const) {
+    test(`phone change for the ${who}`, async ({ page }) => {
+      await startApp(page);
+      await loginWith(page, DEMO.account, DEMO.password);
+      await loggedIn(page);
+      const sent = countRequests(page, 'updatePhone.do');
+      const userId = who === 'self' ? 'u1000' : 'u1001';
+      const current = who === 'self' ? DEMO.account : '';
+      await page.evaluate(
+        ([id, cur]) => {
+          localStorage.setItem('user-mobilephone_update.cUserId', id);
+          localStorage.setItem('user-mobilephone_update.cMobile', cur);
+        },
+        [userId, current],
+      );
+      await openWindow(page, 'user-mobilephone_update', '/app/user/mobilephone_update.html', 2);
+      await waitLoaded(page, 'user-mobilephone_update', 'content');
+      const form = pop(page, 'user-mobilephone_update');
+      const save = win(page, 'user-mobilephone_update').getByRole('button', { name: '保存' });
+      if (who === 'self') {
+        await form.locator('#mobilePhone').fill(DEMO.account);
+        await save.click();
+        await expect(toast(page)).toHaveText('当前正在使用该手机号，请使用新的手机号');
+      }
+      const phone = who === 'self' ? '13711112222' : '13733334444';
+      await form.locator('#mobilePhone').fill(phone);
+      await form.locator('#smsCodeName').click();
+      await expect(form.locator('#smsCodeName')).toHaveText(/等待/);
+      await screenshot(page, `account-phone-update-${who === 'self' ? 'self' : 'member'}`);
+      await save.click();
+      await expect(toast(page)).toHaveText('短信验证码不能为空');
+      await form.locator('#smsCode').fill(await smsCode(phone));
+      await save.click();
+      await expect.poll(() => windows(page)).not.toContain('user-mobilephone_update');
+      expect(sent.bodies[0]).toContain(`vo.cUserId=${userId}`);
+      const user = JSON.parse((await page.evaluate(() => localStorage.getItem('fwk_user'))) ?? '{}');
+      if (who === 'self') {
+        expect(user.cMobile).toBe(phone);
+        expect(user.cAccount).toBe(phone);
+      } else {
+        expect(user.cMobile).toBe(DEMO.account);
+        expect(user.cAccount).toBe(DEMO.account);
+      }
+    });
+  }
+});
+
+test.describe('version and about', () => {
+  test('Android version screen shows the running version and the browser download', async ({ page }) => {
+    await startApp(page);
+    await openWindow(page, 'main-sys_update', '/app/main/sys_update.html', 2);
+    await waitLoaded(page, 'main-sys_update', 'content');
+    const v = pop(page, 'main-sys_update');
+    await expect(v.locator('#verShow')).toHaveText('3.04.121-20160128');
+    await expect(v.locator('#isLast')).toHaveText('是');
+    await expect(v.getByRole('button', { name: '打开浏览器下载最新安装包' })).toBeVisible();
+    await screenshot(page, 'account-sys-update');
+  });
+
+  test('iOS version screen is static', async ({ page }) => {
+    await startApp(page, { platform: 'ios' });
+    await openWindow(page, 'main-sys_update', '/app/main/sys_update.html', 2);
+    await waitLoaded(page, 'main-sys_update', 'content');
+    const v = pop(page, 'main-sys_update');
+    await expect(v.locator('#isLast')).toHaveText('是');
+    await v.getByRole('button', { name: '打开浏览器安装最新版本' }).click();
+    await expect.poll(async () => (await deviceLog(page, 'browser')).map((e) => String(e.detail.url))).toContainEqual(expect.stringContaining('/file/ios.jsp'));
+    await screenshot(page, 'account-sys-update-ios');
+  });
+
+  test('about screen', async ({ page }) => {
+    await startApp(page);
+    await openWindow(page, 'main-sys_about', '/app/main/sys_about.html', 2);
+    await waitLoaded(page, 'main-sys_about', 'content');
+    await expect(win(page, 'main-sys_about').locator('.win-hd-title')).toHaveText('关于澜舟康');
+    await expect(pop(page, 'main-sys_about').getByText('产品介绍')).toBeVisible();
+    await screenshot(page, 'account-sys-about');
+  });
 });
