@@ -360,11 +360,11 @@ function execScript(winId: string, frame: string | undefined, script: string): v
     console.warn('evaluated call ignored: not a plain call of an entry point:', String(script).slice(0, 200));
     return;
   }
+  // the target is the page open at the time of the call; the call itself runs after the caller's task
+  const win = findWin(String(winId));
+  const page = win && pageOf(win, frame || undefined);
+  if (!page) return;
   setTimeout(() => {
-    const win = findWin(String(winId));
-    if (!win) return;
-    const page = pageOf(win, frame || undefined);
-    if (!page) return;
     for (const c of calls) {
       if (!page.alive) return;
       const fn = Object.prototype.hasOwnProperty.call(page.entries, c.name) ? page.entries[c.name] : undefined;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
-  test, expect, openDevice, win, pop, windows, frameOf, dialogs, screenshot, pressBack, deviceLog, setDelay, waitLoaded,
+  test, expect, openDevice, win, pop, windows, frameOf, dialogs, screenshot, pressBack, deviceLog, setDelay, waitLoaded, loginAs,
 } from './fixtures';
 
 const PAGE = '/container/test/page.html';
@@ -505,6 +505,18 @@ test.describe('device services', () => {
     expect(everything).not.toContain('KEY-');
   });
 
+  test('image viewer shows the pictures one by one and closes on a tap', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    await inPage(page, 'root', (p, png: string) => p.imageViewer([png, png + '#2'], 0), PNG_1PX);
+    const viewer = page.locator('[data-dialog="viewer"]');
+    await expect(viewer.locator('.dv-viewer-count')).toHaveText('1/2');
+    const box = (await viewer.boundingBox())!;
+    await viewer.click({ position: { x: box.width - 20, y: box.height / 2 } });
+    await expect(viewer.locator('.dv-viewer-count')).toHaveText('2/2');
+    await viewer.click({ position: { x: box.width / 2, y: box.height / 2 } });
+    await expect(viewer).toHaveCount(0);
+  });
+
   test('device information follows the query; locate answers a position, scan answers null after cancel', async ({ page }) => {
     await openDevice(page, { start: PAGE, platform: 'ios', w: 375, h: 667 });
     expect(await inPage(page, 'root', (p) => p.device())).toEqual({ systemType: 'ios', platformNo: 0, screenWidth: 375, screenHeight: 667 });
@@ -525,5 +537,14 @@ test.describe('device services', () => {
     await page.setViewportSize({ width: 320, height: 568 });
     await expect.poll(() => page.evaluate(() => localStorage.getItem('resized'))).toContain('"screenWidth":320');
     await screenshot(page, 'container-fill');
+  });
+});
+
+test.describe('shared fixture', () => {
+  test('loginAs logs the demo patient in through the login window', async ({ page }) => {
+    await openDevice(page);
+    await loginAs(page, '13800138000', 'demo123');
+    expect(await page.evaluate(() => localStorage.getItem('fwk_userid'))).toBe('u1000');
+    await expect.poll(() => windows(page)).toContain('root');
   });
 });

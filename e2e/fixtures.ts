@@ -201,7 +201,7 @@ export async function setDelay(path: string, ms: number): Promise<void> {
 
 /**
  * Logs in through the app's login window: opens `main-login`, fills the account and password of
- * its content page (#username, #password), taps the button "登录" and waits until the app stored
+ * its content page (#j_username, #j_password), taps "登 录" (#btnLogin) and waits until the app stored
  * the login flag. With `reload` (default true) the device page is loaded again afterwards, so the
  * app starts as a logged-in user would find it.
  */
@@ -210,9 +210,9 @@ export async function loginAs(page: Page, account: string, password: string, opt
   await openWindow(page, 'main-login', '/app/main/login.html');
   await waitLoaded(page, 'main-login', 'content');
   const content = pop(page, 'main-login');
-  await content.locator('#username').fill(account);
-  await content.locator('#password').fill(password);
-  await content.locator('button, [role="button"], .btn', { hasText: /^\s*登\s*录\s*$/ }).first().click();
+  await content.locator('#j_username').fill(account);
+  await content.locator('#j_password').fill(password);
+  await content.locator('#btnLogin').click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
   await page.evaluate(() => (window as any).__device.flush());
   if (opts.reload !== false) {
