@@ -1,0 +1,222 @@
+/**
+ * Pictures of people and doctors: file-server pictures through the picture cache (downloaded
+ * once, then shown from the device's copy), default avatars by sex, and the picture upload from
+ * the album or the camera with its progress, which replaces a user's avatar.
+ */
+import { platform } from '../../container/client';
+import { global } from './qk_global';
+import { closeTip, getLocJson, getLocVal, getUserId, param, setLocJson, setLocVal, tip, tipLoading } from './qk_base';
+import { registerEntries } from './qk_win';
+import { tool } from './qk_tool';
+import { openSelectPop } from '../common/pickers';
+import './qk_img.css';
+
+/** Page state of the picture upload. */
+export const imgState = {
+  uploadUrl: '',
+  pickedFile: '',
+  /** Server path of the last successful upload (forms send it as `vo.cImg`). */
+  server_url: '',
+  targetUserId: '',
+  /** Counter of uploader operations; each upload takes the next number. */
+  opNo: 0,
+  cacheReady: false,
+  handlersReady: false,
+};
+
+function uploadBase(): string {
+  return global.SERVER_URL + '/corvanta/user/userset/uploadImg.do?cPkId=';
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** Set up the picture cache once per page. */
+export function initCache(): void {
+  imgState.cacheReady = true;
+}
+
+/** Set up the cache and the handlers of camera, album and uploader for this page. */
+export function initImageParam(): void {
+  initCache();
+  if (!imgState.uploadUrl) imgState.uploadUrl = uploadBase() + encodeURIComponent(imgState.targetUserId);
+  if (imgState.handlersReady) return;
+  imgState.handlersReady = true;
+  // The picture-source menu answers into this page.
+  registerEntries({ selImgCall });
+}
+
+/** The user whose avatar the next upload replaces; an empty id changes nothing. */
+export function setImgUserId(userId: string | null | undefined): void {
+  if (!userId) return;
+  imgState.targetUserId = String(userId);
+  imgState.uploadUrl = uploadBase() + encodeURIComponent(imgState.targetUserId);
+}
+
+/** Offer the picture sources (album, camera) in the caller's window. */
+export function openImgDialog(winId: string | null | undefined): void {
+  if (!winId) return;
+  initImageParam();
+  openSelectPop(winId, [...global.DIC_IMG_UPLOAD], 'selImgCall', '', '', '', '', false);
+}
+
+/** "0": pick from the album; "1": take a picture with the camera. */
+export function selImgCall(value: unknown): void {
+  const v = text(value);
+  if (v !== '0' && v !== '1') return;
+  platform.pickImage(v === '0' ? 'album' : 'camera', (path) => {
+    if (!path) return;
+    imgState.pickedFile = path;
+    upload();
+  });
+}
+
+/** The server path in an upload answer, or "" when it carries none. */
+export function uploadAnswerPath(responseText: string): string {
+  let a: any;
+  try {
+    a = JSON.parse(responseText);
+  } catch {
+    return '';
+  }
+  if (!a || typeof a !== 'object') return '';
+  const env = a.userData && typeof a.userData === 'object' && a.userData.resultType != null ? a.userData : a;
+  if (env.resultType !== 'SUCCESS') return '';
+  return typeof env.custDataStr === 'string' ? env.custDataStr.trim() : '';
+}
+
+/** Upload the picked picture to the upload address, with the progress in the loading toast. */
+export function upload(): void {
+  if (!imgState.uploadUrl) imgState.uploadUrl = uploadBase() + encodeURIComponent(imgState.targetUserId);
+  imgState.opNo += 1;
+  const picked = imgState.pickedFile;
+  const target = imgState.targetUserId;
+  tipLoading('0%');
+  platform.upload(
+    { url: imgState.uploadUrl, filePath: picked, fileField: 'filename', data: [param('ajax', 'mobile')] },
+    {
+      onProgress: (percent) => tipLoading(Math.max(0, Math.min(100, Math.round(percent))) + '%'),
+      onDone: (responseText) => {
+        closeTip();
+        const path = uploadAnswerPath(responseText);
+        if (!path) {
+          tip('上传失败');
+          return;
+        }
+        imgState.server_url = path;
+        setImg(platform.localUrl(picked));
+        // The stored picture of this path is now the picked one.
+        setLocVal(path, picked);
+        if (target && target === getUserId()) {
+          const user = getLocJson('fwk_user');
+          if (user && typeof user === 'object') {
+            user.cImg = path;
+            setLocJson('fwk_user', user);
+          }
+        }
+      },
+      onFail: () => {
+        closeTip();
+        tip('头像上传失败');
+      },
+    },
+  );
+}
+
+/** Show a picture address in an element (default `userImg`) when it exists. */
+export function setImg(address: string, elementId = 'userImg'): void {
+  const el = document.getElementById(elementId || 'userImg');
+  if (!el || !address) return;
+  showIn(el, address);
+}
+
+function showIn(el: HTMLElement, address: string): void {
+  if (el instanceof HTMLImageElement) el.src = address;
+  else el.style.backgroundImage = 'url("' + address.replace(/["\\\n\r]/g, (c) => '\\' + c) + '")';
+}
+
+// ---- picture cache ------------------------------------------------------------------------------
+
+/** A short hash of a server path, for the local file name (never the raw path). */
+export function pathHash(path: string): string {
+  let h1 = 0x811c9dc5;
+  let h2 = 0x01000193;
+  for (let i = 0; i < path.length; i++) {
+    const c = path.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0;
+    h2 = Math.imul(h2 ^ c, 0x5bd1e995) >>> 0;
+  }
+  return h1.toString(16).padStart(8, '0') + h2.toString(16).padStart(8, '0');
+}
+
+/** Local file of the cached copy of a server path. */
+export function cacheFile(path: string): string {
+  const ext = /\.([A-Za-z0-9]{1,5})$/.exec(path.split('?')[0])?.[1]?.toLowerCase() ?? 'img';
+  return 'imgcache/' + pathHash(path) + '.' + ext;
+}
+
+/** Elements waiting for a download in progress, by server path. */
+const waiting = new Map<string, HTMLElement[]>();
+
+/** Show a file-server picture in an element through the picture cache. */
+export function setCacheBackImg(elementId: string, serverPath: string, width?: number | string | null): void {
+  if (!elementId || !serverPath) return;
+  if (!imgState.cacheReady) initCache();
+  const el = document.getElementById(elementId);
+  if (!el) return;
+  const known = getLocVal(serverPath);
+  if (known) {
+    const url = platform.localUrl(known);
+    if (url) {
+      showIn(el, url);
+      return;
+    }
+  }
+  const hasWidth = width !== undefined && width !== null && width !== '';
+  const remote = hasWidth
+    ? tool.getFwkShowImgPath(serverPath, true, 'limited', width)
+    : tool.getFwkShowImgPath(serverPath, true, 'specified', 300, 300);
+  const list = waiting.get(serverPath);
+  if (list) {
+    list.push(el);
+    return;
+  }
+  waiting.set(serverPath, [el]);
+  platform.download(
+    { url: remote, savePath: cacheFile(serverPath) },
+    {
+      onDone: (localPath) => {
+        const els = waiting.get(serverPath) || [];
+        waiting.delete(serverPath);
+        setLocVal(serverPath, localPath);
+        const url = platform.localUrl(localPath);
+        if (url) for (const e of els) showIn(e, url);
+      },
+      // A picture that cannot be fetched leaves the element as it was (its default avatar).
+      onFail: () => {
+        waiting.delete(serverPath);
+      },
+    },
+  );
+}
+
+// ---- default avatars ---------------------------------------------------------------------------
+
+/** The sex code: 0 when it is null, empty or absent. */
+export function getSexValue(sex: unknown): string | number {
+  return sex === null || sex === undefined || sex === '' ? 0 : (sex as any);
+}
+
+/** Put the default avatar class of a user (kind 0) or a doctor (other kinds) on an element. */
+export function setBgImg(kind: unknown, sex?: unknown, elementId = 'userImg'): void {
+  if (kind === null || kind === undefined || kind === '') return;
+  const el = document.getElementById(elementId || 'userImg');
+  if (!el) return;
+  const base = String(kind) === '0' ? 'img-user' : 'img-doctor';
+  const cls = base + String(getSexValue(sex));
+  const re = new RegExp('^' + base + '-?[A-Za-z0-9]+$');
+  const old = Array.from(el.classList).find((c) => re.test(c));
+  if (old) el.classList.replace(old, cls);
+  else el.classList.add(cls);
+}
