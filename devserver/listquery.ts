@@ -2,9 +2,10 @@
  * The list query shared by every list endpoint: filters, sort and paging from the request form.
  *
  * Form fields (each a list joined by ","):
- *   filterTxt        filter names (labels only; they must be as many as the binds)
- *   filterType       operator per filter: EQ, LIKE, GE, LE, GT; empty entry or empty list = EQ
- *   filterBind       the record field each filter applies to (must be a known field)
+ *   filterTxt        filter names; as many as the binds
+ *   filterType       operator per filter: EQ, LIKE, GE, LE, GT; a missing or empty entry = EQ
+ *   filterBind       the record field each filter applies to (a known field); when empty, the
+ *                    filter names are the fields
  *   filterValue      value per filter; an empty value leaves that filter out
  *   filterValueType  optional type per filter: STRING, DATE, BOOLEAN, INTEGER (the field's own
  *                    type decides how values compare)
@@ -136,12 +137,15 @@ function intParam(text: string, dflt: number): number {
 function readFilters(ctx: Ctx, spec: ListSpec): Filter[] {
   const names = splitList(ctx.param('filterTxt'));
   const types = splitList(ctx.param('filterType'));
-  const binds = splitList(ctx.param('filterBind'));
+  // Without binds, each filter applies to the field of its name.
+  const bindText = ctx.param('filterBind');
+  const binds = bindText === '' ? names : splitList(bindText);
   // Values may be empty ("u1000,," is three values).
   const values = binds.length ? ctx.param('filterValue').split(',').map((v) => v.trim()) : splitList(ctx.param('filterValue'));
   const valueTypes = splitList(ctx.param('filterValueType'));
   const n = binds.length;
-  if (names.length !== n || values.length !== n || (types.length !== 0 && types.length !== n) || (valueTypes.length !== 0 && valueTypes.length !== n)) {
+  // Operators and value types may stop short: the missing ones are EQ and the field's own type.
+  if (names.length !== n || values.length !== n || types.length > n || valueTypes.length > n) {
     throw new QueryError('查询条件不完整');
   }
   const filters: Filter[] = [];

@@ -59,13 +59,21 @@ describe('list query filters', () => {
       ['b', 'c'],
     ],
     ['an empty value leaves the filter out', { filterTxt: 'a,b', filterType: 'EQ,GE', filterBind: 'cUserId,tRecTm', filterValue: 'u1000,' }, ['a', 'b', 'e']],
+    ['without binds the names are the fields', { filterTxt: 'cUserId,cRead', filterType: 'EQ,EQ', filterBind: '', filterValue: 'u1000,true', filterValueType: 'STRING,BOOLEAN' }, ['a']],
+    [
+      'fewer operators than filters: the rest are EQ',
+      { filterTxt: 'cUserId,nHigh,cDesc', filterType: 'EQ,GE', filterBind: '', filterValue: 'u1000,100,', filterValueType: 'STRING,INTEGER,STRING' },
+      ['a', 'b', 'e'],
+    ],
     ['a value is data, not code', f('cDesc', 'EQ', "' OR 1=1 --"), []],
   ])('%s', (_what, form, want) => {
     expect(ids(form)).toEqual(want);
   });
 
   it.each<[string, Record<string, string>, RegExp]>([
-    ['lists of unequal length', { filterTxt: 'a,b', filterType: 'EQ', filterBind: 'cUserId,cDesc', filterValue: 'u1000,x' }, /查询条件不完整/],
+    ['names and binds of unequal length', { filterTxt: 'a', filterType: 'EQ,EQ', filterBind: 'cUserId,cDesc', filterValue: 'u1000,x' }, /查询条件不完整/],
+    ['more operators than filters', { filterTxt: 'a,b', filterType: 'EQ,EQ,EQ', filterBind: 'cUserId,cDesc', filterValue: 'u1000,x' }, /查询条件不完整/],
+    ['more value types than filters', { ...f('cDesc', 'EQ', 'x'), filterValueType: 'STRING,STRING' }, /查询条件不完整/],
     ['values missing', { filterTxt: 'a,b', filterType: 'EQ,EQ', filterBind: 'cUserId,cDesc', filterValue: 'u1000' }, /查询条件不完整/],
     ['an unknown field, named', f('cPassword', 'EQ', 'x'), /不支持的查询字段: cPassword/],
     ['an inherited name is not a field', f('constructor', 'EQ', 'x'), /不支持的查询字段/],
