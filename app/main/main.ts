@@ -1,0 +1,85 @@
+/**
+ * The home window `main-main`: a header with the logo and the shown person's name, sex and
+ * age, the home content in popover `content`, and the main footer. On Android it owns the back
+ * key: a first press warns, a second press within 4000 ms leaves the application.
+ */
+import { html, render } from 'lit-html';
+import { platform } from '../../container/client';
+import { getLocJson, isAndroid, isLogin, reload, tip } from '../js/qk_base';
+import { registerEntries, storePhoneSize } from '../js/qk_win';
+import { tool } from '../js/qk_tool';
+import { headerParts } from './main_logic';
+import { mainFooter } from './main_footer';
+
+const LOGO = new URL('./img/logo.svg', import.meta.url).href;
+const FOOTER_H = 50;
+
+let person = { name: '', sex: '', age: '' };
+
+function draw(): void {
+  render(
+    html`<header class="win-hd home-hd">
+        <img class="home-logo" src=${LOGO} alt="澜舟康" />
+        <div class="home-person" data-role="person">
+          <span class="home-name">${person.name}</span><span class="home-sex">${person.sex}</span><span class="home-age">${person.age}</span>
+        </div>
+      </header>
+      <div class="win-body"></div>
+      <footer class="win-ft" style="height:${FOOTER_H}px">${mainFooter('main')}</footer>`,
+    document.body,
+  );
+}
+
+/** Show the name, sex and age of the person stored by the home content. */
+export function showTitle(): void {
+  person = headerParts(getLocJson('main-main.suijianUser'), isLogin());
+  draw();
+}
+
+function headerHeight(): number {
+  const el = document.querySelector('.home-hd') as HTMLElement | null;
+  return el ? Math.round(el.getBoundingClientRect().height) || 44 : 44;
+}
+
+function contentRect() {
+  return { x: 0, y: headerHeight(), w: document.documentElement.clientWidth || window.innerWidth, h: 0, bottomMargin: FOOTER_H };
+}
+
+let exitArmed = false;
+let exitTimer = 0;
+
+/** Android back key: the first press warns, a press within 4000 ms exits. */
+export function onBack(): void {
+  if (exitArmed) {
+    window.clearTimeout(exitTimer);
+    exitArmed = false;
+    platform.exitApp();
+    return;
+  }
+  exitArmed = true;
+  tip('再点一次退出', 4000);
+  exitTimer = window.setTimeout(() => {
+    exitArmed = false;
+  }, 4000);
+}
+
+document.body.classList.add('win-page');
+tool.init();
+storePhoneSize();
+showTitle();
+
+let opened = false;
+registerEntries({ showTitle, reload: () => reload() });
+platform.onWinReady(() => {
+  if (opened) return;
+  opened = true;
+  platform.openFrame({ name: 'content', url: 'main_content.html', rect: contentRect() });
+});
+platform.onLoad(() => {
+  storePhoneSize();
+  if (isAndroid()) platform.onBackKey(onBack);
+});
+platform.onResize(() => {
+  storePhoneSize();
+  if (opened) platform.setFrameRect('content', contentRect());
+});

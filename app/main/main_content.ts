@@ -1,0 +1,461 @@
+/**
+ * The home content (popover `content` of `main-main`): the shown person's latest health
+ * summary with levels and device marks, the latest chat line, the relations slider from which
+ * the person is chosen, and the shortcuts into the other screen groups.
+ *
+ * The person on screen is the self-check subject of the whole application: the summary is
+ * stored under `suijian.user` only when it arrives for the person last asked for, and the tile
+ * of that person is drawn selected at the same moment, so the stored subject is always the one
+ * the user sees (a slow answer overtaken by a newer tap is dropped).
+ */
+import { html, render, nothing } from 'lit-html';
+import { platform } from '../../container/client';
+import {
+  ajaxPost,
+  appPath,
+  confirm,
+  dealResult,
+  getUser,
+  getJSONError,
+  getUserId,
+  isLogin,
+  openWin,
+  param,
+  setLocJson,
+  setLocVal,
+  setPageBounce,
+  tip,
+  uescript,
+} from '../js/qk_base';
+import { doWithLogin } from '../js/qk_login';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { tool } from '../js/qk_tool';
+import { IMG } from '../css/img';
+import { getSuijianUser, getSuijianUserId, setSuijianUser, SUMMARY_URL, type SuijianUser } from '../js/qk_suijian';
+import { global } from '../js/qk_global';
+import {
+  chatLine,
+  flag,
+  fmtBMI,
+  fmtPress,
+  healthMsgSum,
+  helpLabel,
+  levelSuffix,
+  maxLevel,
+  relationBadge,
+  slidePages,
+  valueOr0,
+  type ChatMessage,
+  type HealthMsgState,
+  type RelationUser,
+} from './main_logic';
+import { bodyFigure, deviceIcon, dangerIcon, shortcutIcon, addIcon } from './main_icons';
+
+const PAGE_ID = 'main-main';
+
+// ---- state kept while the page lives ------------------------------------------------------------
+
+let relations: RelationUser[] = [];
+/** Increases with every relations request; only the answer of the latest one is used. */
+let relSeq = 0;
+/** The person whose summary was asked for last; answers for anybody else are dropped. */
+let wanted = '';
+/** The display name that goes with `wanted` (the relation label), or null for the server's name. */
+let wantedName: string | null = null;
+/** The summary on screen, or null before the first one. */
+let shown: SuijianUser | null = null;
+/** The cached chat line; empty until fetched, cleared only by `reloadMsg`. */
+let chatText = '';
+let chatPending = false;
+/** Dots of the shown relation's unseen health messages. */
+let dots: HealthMsgState = {};
+/** Badge counts refreshed by `showHealthMsg`, by user id (they replace the list's count). */
+const badgeOverride = new Map<string, number>();
+/** The level suffix applied per kind, so that the next summary replaces it. */
+const applied: Record<string, 0 | 1 | 2 | null> = { weight: null, sugar: null, press: null, heart: null };
+
+// ---- requests -------------------------------------------------------------------------------------
+
+function url(path: string): string {
+  return global.SERVER_URL + path;
+}
+
+/** Reload the relations and show row 0 (also pull-down and every login). */
+export function initData(): void {
+  initRelationUser();
+}
+
+export function initRelationUser(): void {
+  if (!isLogin()) {
+    setSuijianUser('');
+    relations = [];
+    relSeq++;
+    wanted = '';
+    wantedName = null;
+    return;
+  }
+  const seq = ++relSeq;
+  ajaxPost(url('/corvanta/user/userset/doMyUserRelationList.do?actionType=act'), [param('ajax', 'mobile')], (answer) =>
+    dealResult(
+      answer,
+      (a) => {
+        if (seq !== relSeq) return;
+        const list = a?.custDataObj;
+        if (!Array.isArray(list) || list.length === 0) return;
+        relations = list as RelationUser[];
+        badgeOverride.clear();
+        draw();
+        const first = relations[0];
+        showSuijian(String(first.C_PK_ID), String(first.C_NAME ?? ''));
+        showHealthMsg(String(first.C_PK_ID));
+      },
+      (_a, env) => tip(env?.resultMsg || '加载信息失败', 3000),
+    ),
+  );
+}
+
+/** A tap on a relation tile: ask for that person's summary; the tile is selected when it arrives. */
+export function updateUser(userId: string, name?: string): void {
+  showSuijian(userId, name);
+  showHealthMsg(userId);
+}
+
+/** Show the logged-in user, unless already shown (or already asked for). */
+export function switchToMe(): void {
+  if (!isLogin()) return;
+  const me = getUserId();
+  if (!me) return;
+  if (getSuijianUserId() === me && (wanted === '' || wanted === me)) return;
+  showSuijian(me);
+  showHealthMsg(me);
+}
+
+/** Fetch and show a person's summary; `name` (a relation label) replaces the server's name. */
+export function showSuijian(userId?: string, name?: string | null): void {
+  const id = userId === undefined || userId === null ? '' : String(userId);
+  if (!id) return;
+  wanted = id;
+  wantedName = name === undefined || name === null ? null : String(name);
+  const askedName = wantedName;
+  ajaxPost(url(SUMMARY_URL), [param('ajax', 'mobile'), param('id', id)], (answer) =>
+    dealResult(
+      answer,
+      (a) => {
+        // An answer for a person who is no longer the one asked for is dropped.
+        if (id !== wanted || askedName !== wantedName) return;
+        const rec = a?.custDataObj;
+        if (!rec || typeof rec !== 'object') {
+          tip('没有找到数据', 2000);
+          return;
+        }
+        const record: SuijianUser = { ...rec, cUserId: String(rec.cUserId ?? id) };
+        if (askedName !== null) record.cName = askedName;
+        setSuijianUser(record);
+        showSuijianDetail(record);
+        initLatestChat();
+      },
+      (_a, env) => {
+        if (id !== wanted) return;
+        tip(env?.resultMsg || '加载信息失败', 2000);
+      },
+    ),
+  );
+}
+
+/** Draw a summary and tell the window's header. */
+export function showSuijianDetail(rec: SuijianUser): void {
+  shown = rec;
+  setLocJson('main-main.suijianUser', rec);
+  uescript('main-main', 'showTitle()');
+  for (const [kind, field] of KIND_LEVEL) applied[kind] = levelSuffix(rec[field]);
+  draw();
+}
+
+function isSelfShown(): boolean {
+  return !!shown && String(shown.cUserId) === getUserId() && !!getUserId();
+}
+
+export function initLatestChat(): void {
+  if (!isSelfShown() || chatText || chatPending) return;
+  chatPending = true;
+  ajaxPost(
+    url('/corvanta/chat/doLatestChat.do?actionType=act'),
+    [param('ajax', 'mobile'), param('cUserId', getUserId())],
+    (answer) => {
+      chatPending = false;
+      dealResult(
+        answer,
+        (a) => {
+          const line = chatLine(a?.custDataObj as ChatMessage);
+          if (!line) return;
+          chatText = line;
+          draw();
+        },
+        (_a, env) => tip(env?.resultMsg || '加载信息失败', 3000),
+      );
+    },
+    (err) => {
+      chatPending = false;
+      getJSONError(err);
+    },
+  );
+}
+
+/** Forget the cached chat line and fetch it again. */
+export function reloadMsg(): void {
+  chatText = '';
+  draw();
+  initLatestChat();
+}
+
+/** Refresh the dots and the badge of a relation. */
+export function showHealthMsg(userId?: string): void {
+  const id = userId === undefined || userId === null ? '' : String(userId);
+  dots = {};
+  draw();
+  if (!id || id === getUserId()) return;
+  ajaxPost(url('/corvanta/health/msg/doHasHealthMsg.do?actionType=act'), [param('ajax', 'mobile'), param('cUserId', id)], (answer) =>
+    dealResult(
+      answer,
+      (a) => {
+        const state = a?.custDataObj;
+        if (!state || typeof state !== 'object') return;
+        badgeOverride.set(id, healthMsgSum(state));
+        // The dots belong to the person on screen (or about to be).
+        if (id === wanted) dots = state as HealthMsgState;
+        draw();
+      },
+      (_a, env) => tip(env?.resultMsg || '加载信息失败', 3000),
+    ),
+  );
+}
+
+/** The version check's callback when a newer version is offered. */
+export function updateSys(version: string, path: string): void {
+  confirm(
+    '检测到有更新的版本，是否现在下载升级？（建议在WIFI下升级）',
+    null,
+    null,
+    '升级提示',
+    ['现在升级', '暂不升级'],
+    (_p, index) => {
+      if (index === 0) startDownload(version, path);
+    },
+  );
+}
+
+let startDownload: (version: string, path: string) => void = () => {};
+
+// ---- control handlers ---------------------------------------------------------------------------------
+
+function guarded(action: () => void): () => void {
+  return () => doWithLogin(PAGE_ID, () => action());
+}
+
+export const openSuijian = guarded(() => {
+  if (getSuijianUser()) openWin('../suijian/suijian', null, undefined, true);
+  else tip('请先选择用户', 2000);
+});
+export const openSugar = guarded(() => openWin('../suijian/suger2', null, undefined, true));
+export const openHeight = guarded(() => openWin('../suijian/wh2', null, undefined, true));
+export const openPress = guarded(() => openWin('../suijian/blood2', null, undefined, true));
+export const openHeart = guarded(() => openWin('../suijian/heart2', null, undefined, true));
+export const openZijian = guarded(() => {
+  const subject = getSuijianUserId();
+  if (!subject || subject === getUserId()) openWin('../suijian/suijian_index');
+  else openWin('../suijian/suijian_index_other');
+});
+export function openMsgList(): void {
+  setLocVal('chat-message_list.hasFooter', 'N');
+  openWin('../chat/message_list', null, undefined, true);
+}
+export const addMyFamily = guarded(() => openWin('../archive/select_operate'));
+export const openMySuifang = guarded(() => {
+  setLocVal('suifang-my_suifang.cDepId', 'all');
+  openWin('../suifang/my_suifang', null, undefined, true);
+});
+export const openMyFamily = guarded(() => openWin('../archive/my_family'));
+export const openMyDoctor = guarded(() => openWin('../doctor/my_doctor'));
+export const openMyDevice = guarded(() => {
+  setLocVal('apparatus-my_apparatus.selUserId', 'N');
+  openWin('../apparatus/my_apparatus');
+});
+
+// ---- drawing ---------------------------------------------------------------------------------------------
+
+type KindKey = 'weight' | 'sugar' | 'press' | 'heart';
+const KIND_LEVEL: [KindKey, string][] = [
+  ['weight', 'cWeightAppLevel'],
+  ['sugar', 'cSugarAppLevel'],
+  ['press', 'cPresAppLevel'],
+  ['heart', 'cHeartAppLevel'],
+];
+const OVERLAY_PREFIX: Record<KindKey, string> = { weight: 'img-height', sugar: 'img-sugar', press: 'img-press', heart: 'img-heart' };
+
+function lvlClass(kind: KindKey): string {
+  const s = applied[kind];
+  return s === null ? '' : `t-lvl-${s}`;
+}
+
+/** Server picture through the picture service at 300 by 300; the default picture on failure. */
+function avatarSrc(path: string, sex: string): { src: string; fallback: string } {
+  const fallback = sex === '1' ? IMG.user1 : IMG.user0;
+  if (!path) return { src: fallback, fallback };
+  return { src: tool.getFwkShowImgPath(path, true, 'specified', 300, 300), fallback };
+}
+
+function onImgError(e: Event): void {
+  const img = e.target as HTMLImageElement;
+  const fb = img.dataset.fallback;
+  if (fb && img.src !== fb) img.src = fb;
+}
+
+function relationImg(r: RelationUser, index: number): string {
+  if (index === 0) {
+    const u = getUser();
+    if (u && u.cImg) return String(u.cImg);
+  }
+  return String(r.C_IMG ?? '');
+}
+
+function badgeOf(r: RelationUser): string {
+  const id = String(r.C_PK_ID);
+  return relationBadge(badgeOverride.has(id) ? badgeOverride.get(id) : r.N_HEALTH_MSG);
+}
+
+function dot(on: unknown) {
+  return flag(on) ? html`<i class="hm-dot" data-role="dot"></i>` : nothing;
+}
+
+function deviceMark(bound: boolean) {
+  return html`<span class="dev-mark ${bound ? 'dev-on' : 'dev-off'}">${deviceIcon(bound)}<span>设备</span></span>`;
+}
+
+function tiles() {
+  const r = shown;
+  const v = (f: keyof SuijianUser, fmt: (x: unknown) => string = valueOr0) => (r ? fmt(r[f]) : '-');
+  const sphy = !!r && flag(r.hasSphy);
+  const glu = !!r && flag(r.hasGlu);
+  return html`<section class="sum">
+    <div class="sum-col">
+      <button type="button" class="hm-tile ${lvlClass('sugar')}" data-kind="sugar" @click=${openSugar}>
+        <span class="hm-tile-title">血糖${dot(dots.hasSugarMsg)}</span>
+        <span class="hm-tile-val"><b>${v('nSugarValue')}</b><small>mmol/L</small></span>
+        ${deviceMark(glu)}
+      </button>
+      <button type="button" class="hm-tile ${lvlClass('weight')}" data-kind="weight" @click=${openHeight}>
+        <span class="hm-tile-title">身高体重${dot(dots.hasHeiWeiMsg)}</span>
+        <span class="hm-tile-val hm-wh"><b>${v('nHeightValue')}</b><small>cm</small> <b>${v('nWeightValue')}</b><small>kg</small></span>
+        <span class="hm-bmi">BMI=${r ? fmtBMI(r.nBMI) : '-'}</span>
+      </button>
+    </div>
+    <div class="sum-mid">
+      <button type="button" class="body-fig" aria-label="健康档案" @click=${openSuijian}>
+        ${bodyFigure()}
+        ${(Object.keys(OVERLAY_PREFIX) as KindKey[]).map((k) =>
+          applied[k] === null ? nothing : html`<i class="ovl ovl-${k} ${OVERLAY_PREFIX[k]}${applied[k]}" data-role="overlay"></i>`,
+        )}
+      </button>
+      <button type="button" class="zijian" data-role="zijian" @click=${openZijian}>
+        ${!r || isSelfShown() ? '我要自检' : helpLabel(r.cSex)}
+      </button>
+    </div>
+    <div class="sum-col">
+      <button type="button" class="hm-tile ${lvlClass('press')}" data-kind="press" @click=${openPress}>
+        <span class="hm-tile-title">血压${dot(dots.hasPressMsg)}</span>
+        <span class="hm-tile-val"><b>${r ? fmtPress(r) : '-/-'}</b><small>mmHg</small></span>
+        ${deviceMark(sphy)}
+      </button>
+      <button type="button" class="hm-tile ${lvlClass('heart')}" data-kind="heart" @click=${openHeart}>
+        <span class="hm-tile-title">心率${dot(dots.hasRateMsg)}</span>
+        <span class="hm-tile-val"><b>${v('nHeartPul')}</b><small>博/分钟</small></span>
+        ${deviceMark(sphy)}
+      </button>
+    </div>
+  </section>`;
+}
+
+function topBar() {
+  const r = shown;
+  return html`<button type="button" class="topbar" data-role="topbar" @click=${openSuijian}>
+    <span class="topbar-label">${r ? '最新随检：' : ''}</span>
+    <span class="topbar-time" data-role="lastcheck">${r ? r.tLastCheckTime || '尚未随检' : '请点击登录'}</span>
+    <span class="topbar-danger">${r && maxLevel(r) >= 3 ? dangerIcon() : nothing}</span>
+  </button>`;
+}
+
+function msgLine() {
+  if (!isSelfShown()) return html`<div class="msgline msgline-empty" data-role="msgline"></div>`;
+  return html`<button type="button" class="msgline" data-role="msgline" @click=${openMsgList}>
+    <span class="msgline-text">${chatText}</span>
+    <span class="msgline-more">消息<svg viewBox="0 0 8 14" width="7" height="12" aria-hidden="true"><path d="M1 1l6 6-6 6" fill="none" stroke="currentColor" stroke-width="1.6"/></svg></span>
+  </button>`;
+}
+
+function relationTile(r: RelationUser, index: number) {
+  const id = String(r.C_PK_ID);
+  const selected = !!shown && String(shown.cUserId) === id;
+  const sex = String(r.C_SEX ?? '');
+  const { src, fallback } = avatarSrc(relationImg(r, index), sex);
+  const badge = badgeOf(r);
+  return html`<button type="button" class="rel ${selected ? 'rel-on' : ''}" data-user=${id}
+      @click=${() => updateUser(id, String(r.C_NAME ?? ''))}>
+    <span class="rel-pic"><img src=${src} data-fallback=${fallback} alt="" @error=${onImgError} />
+      ${badge ? html`<i class="badge rel-badge">${badge}</i>` : nothing}</span>
+    <span class="rel-name">${String(r.C_NAME ?? '')}</span>
+  </button>`;
+}
+
+function slider() {
+  const pages = slidePages(relations, 3);
+  return html`<section class="rels">
+    <div class="rel-pages" data-role="slider">
+      ${pages.map((p, pi) => html`<div class="rel-page" data-page=${pi}>${p.map((r, i) => relationTile(r, pi * 3 + i))}</div>`)}
+    </div>
+    <button type="button" class="rel rel-add" @click=${addMyFamily}>
+      <span class="rel-pic">${addIcon()}</span><span class="rel-name">添加</span>
+    </button>
+  </section>`;
+}
+
+const SHORTCUTS: { label: string; icon: string; run: () => void }[] = [
+  { label: '随时问医', icon: 'ask', run: () => openWin('../doctor/ask_doctor') },
+  { label: '院后随访', icon: 'suifang', run: () => openMySuifang() },
+  { label: '随行百科', icon: 'pedia', run: () => openWin('../pedia/pedia_list') },
+  { label: '我的家人', icon: 'family', run: () => openMyFamily() },
+  { label: '我的医生', icon: 'doctor', run: () => openMyDoctor() },
+  { label: '我的设备', icon: 'device', run: () => openMyDevice() },
+];
+
+function shortcuts() {
+  return html`<section class="grid">
+    ${SHORTCUTS.map((s) => html`<button type="button" class="grid-cell" @click=${s.run}>${shortcutIcon(s.icon)}<span>${s.label}</span></button>`)}
+  </section>`;
+}
+
+let root: HTMLElement | null = null;
+
+function draw(): void {
+  if (!root) {
+    root = document.createElement('div');
+    root.className = 'home';
+    document.body.appendChild(root);
+  }
+  render(html`${topBar()}${tiles()}${msgLine()}${slider()}${shortcuts()}`, root);
+}
+
+// ---- start ---------------------------------------------------------------------------------------------------
+
+registerEntries({ initData, showSuijian, switchToMe, showHealthMsg, reloadMsg });
+draw();
+
+onPageStart(() => {
+  setPageBounce(null, initData);
+  initData();
+  startVersionCheck();
+});
+
+/** The version check (Android only); the update module does nothing on iOS. */
+function startVersionCheck(): void {
+  void platform;
+}

@@ -1,0 +1,153 @@
+/**
+ * The Me tab content (popover `content` of `main-my`): the user block, the user's lists, the
+ * settings, the system messages with the unread badge, and the consultation records.
+ */
+import { html, render, nothing } from 'lit-html';
+import { closeTip, dealResult, ajaxPost, getUser, getUserId, isLogin, openWin, param, reload, setLocVal, setPageBounce, tip, tipLoading } from '../js/qk_base';
+import { doWithLogin } from '../js/qk_login';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { tool } from '../js/qk_tool';
+import { global } from '../js/qk_global';
+import { IMG } from '../css/img';
+import { getSuijianUser } from '../js/qk_suijian';
+import { unreadBadge } from './main_logic';
+import { rowIcon } from './my_icons';
+
+const PAGE_ID = 'main-my';
+
+let badge = '';
+let user: any = null;
+
+function guarded(action: () => void): () => void {
+  return () => doWithLogin(PAGE_ID, () => action());
+}
+
+const openUserDtl = guarded(() => openWin('../user/user_update'));
+const openSuijian = guarded(() => {
+  if (getSuijianUser()) openWin('../suijian/suijian', null, undefined, true);
+  else openWin('../main/main', null, undefined, true);
+});
+const openMyFamily = guarded(() => openWin('../archive/my_family'));
+const openMyDoctor = guarded(() => openWin('../doctor/my_doctor'));
+const openMyCollect = guarded(() => openWin('../pedia/pedia_collect'));
+const openMyDevice = guarded(() => {
+  setLocVal('apparatus-my_apparatus.selUserId', 'N');
+  openWin('../apparatus/my_apparatus');
+});
+const openMyMsg = guarded(() => openWin('../msg/sq_message'));
+const openAskDoctHis = guarded(() => openWin('../askdoct/ask_doctor_list'));
+
+/** Opens the archive management overview (no control calls it). */
+function queryArchive(): void {
+  openWin('../archive/danan');
+}
+
+/** Ask the server for the number of unread system messages and redraw the badge. */
+export function setUnReadMsgCount(): void {
+  const me = getUserId();
+  if (!me) return;
+  ajaxPost(
+    global.SERVER_URL + '/corvanta/msg/getCount.do?actionType=act',
+    [
+      param('ajax', 'mobile'),
+      param('filterTxt', 'cUserId,cIsRead'),
+      param('filterType', 'EQ,EQ'),
+      param('filterValueType', 'STRING,BOOLEAN'),
+      param('filterBind', 'cUserId,cIsRead'),
+      param('filterValue', me + ',N'),
+    ],
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          badge = unreadBadge(a?.custDataObj?.count);
+          draw();
+        },
+        (_a, env) => {
+          closeTip();
+          tip(env?.resultMsg || '加载信息失败', 3000);
+        },
+      ),
+  );
+}
+
+function picture(): { src: string; fallback: string } {
+  if (!user) return { src: IMG.userNo, fallback: IMG.userNo };
+  const fallback = String(user.cSex ?? '') === '1' ? IMG.user1 : IMG.user0;
+  if (!user.cImg) return { src: fallback, fallback };
+  return { src: tool.getFwkShowImgPath(String(user.cImg), true, 'specified', 300, 300), fallback };
+}
+
+function onImgError(e: Event): void {
+  const img = e.target as HTMLImageElement;
+  const fb = img.dataset.fallback;
+  if (fb && img.src !== fb) img.src = fb;
+}
+
+interface Row {
+  label: string;
+  icon: string;
+  run: () => void;
+  badge?: boolean;
+}
+
+const GROUPS: Row[][] = [
+  [
+    { label: '我的健康档案', icon: 'archive', run: () => openSuijian() },
+    { label: '我的家人', icon: 'family', run: () => openMyFamily() },
+    { label: '我的医生', icon: 'doctor', run: () => openMyDoctor() },
+    { label: '我的收藏', icon: 'collect', run: () => openMyCollect() },
+    { label: '我的设备', icon: 'device', run: () => openMyDevice() },
+  ],
+  [
+    { label: '设置', icon: 'setting', run: () => openWin('../user/setting') },
+    { label: '消息', icon: 'msg', run: () => openMyMsg(), badge: true },
+  ],
+  [{ label: '问医记录', icon: 'askhis', run: () => openAskDoctHis() }],
+];
+
+function draw(): void {
+  const pic = picture();
+  render(
+    html`<div class="my">
+      <button type="button" class="my-user" data-role="user" @click=${() => openUserDtl()}>
+        <img class="my-pic" src=${pic.src} data-fallback=${pic.fallback} alt="" @error=${onImgError} />
+        <span class="my-who">
+          ${user
+            ? html`<span class="my-name">${String(user.cName ?? '')}</span><span class="my-no">舟康号：${String(user.cBizNo ?? '')}</span>`
+            : html`<span class="my-name">点击登录</span>`}
+        </span>
+        <i class="chevron"></i>
+      </button>
+      ${GROUPS.map(
+        (g) => html`<div class="list my-group">
+          ${g.map(
+            (r) => html`<button type="button" class="row my-row chevron" data-row=${r.label} @click=${r.run}>
+              ${rowIcon(r.icon)}<span class="row-main">${r.label}</span>
+              ${r.badge && badge ? html`<i class="badge my-badge" data-role="unread">${badge}</i>` : nothing}
+            </button>`,
+          )}
+        </div>`,
+      )}
+    </div>`,
+    document.body,
+  );
+}
+
+registerEntries({ setUnReadMsgCount, reload: () => reload(), queryArchive });
+draw();
+
+onPageStart(() => {
+  setPageBounce(null, null);
+  tipLoading('正在加载');
+  const u = getUser();
+  if (isLogin() && u) {
+    user = u;
+    draw();
+    setUnReadMsgCount();
+  } else {
+    user = null;
+    draw();
+  }
+  closeTip();
+});

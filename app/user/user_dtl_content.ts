@@ -1,0 +1,150 @@
+/**
+ * The older profile page (popover `content` of `user-user_dtl`): name, sex and e-mail edited in
+ * place and saved together with the window's "保存" button.
+ */
+import { html, render } from 'lit-html';
+import {
+  ajaxPost,
+  clearLocVal,
+  closeTip,
+  dealResult,
+  getUser,
+  getUserId,
+  openWin,
+  param,
+  reloadContent,
+  setLocVal,
+  setLogoutStatus,
+  setPageElastic,
+  tip,
+  tipLoading,
+  updateFwkUser,
+} from '../js/qk_base';
+import { callWindow, onPageStart, registerEntries } from '../js/qk_win';
+import { global } from '../js/qk_global';
+import { checkEmail } from '../js/qk_check';
+import { IMG } from '../css/img';
+import { afterFirstLine } from '../main/main_logic';
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+let rec: any = {};
+
+function value(id: string): string {
+  const el = document.getElementById(id) as HTMLInputElement | null;
+  return el ? el.value : '';
+}
+
+function chosenSex(): string {
+  const el = document.querySelector('input[name="cSex"]:checked') as HTMLInputElement | null;
+  return el ? el.value : '';
+}
+
+/** Save name, sex and e-mail. */
+export function register(): void {
+  const email = value('cEmail').trim();
+  if (email && !checkEmail(email)) {
+    tip('安全邮箱格式不合法', 2000);
+    return;
+  }
+  const name = value('cName');
+  const sex = chosenSex();
+  tipLoading('正在保存...');
+  ajaxPost(
+    global.SERVER_URL + '/corvanta/user/userset/updateUser.do?actionType=act',
+    [
+      param('ajax', 'mobile'),
+      param('vo.cMobile', text(getUser()?.cAccount)),
+      param('vo.cUserId', getUserId()),
+      param('vo.cName', name),
+      param('vo.cSex', sex),
+      param('vo.cEmail', email),
+    ],
+    (answer) =>
+      dealResult(
+        answer,
+        () => {
+          updateFwkUser('cName', name);
+          updateFwkUser('cSex', sex);
+          updateFwkUser('cEmail', email);
+          setLocVal('fwk_username', name);
+          closeTip();
+          tip('更新资料成功！', 2000);
+          reloadContent('user-setting');
+          callWindow('back');
+        },
+        (_a, env) => {
+          closeTip();
+          tip(afterFirstLine(env?.resultMsg ?? '保存失败'), 2000);
+        },
+      ),
+  );
+}
+
+/** Logout of this page: clears the login flags, the user's keys and the stored credentials. */
+export function loginOut(): void {
+  setLogoutStatus();
+  for (const k of ['fwk_user', 'fwk_usertype', 'fwk_username', 'fwk_userid', 'fwk_isAutoLogin', 'fwk_j_username', 'fwk_j_password']) clearLocVal(k);
+  try {
+    (global as any).USER = null;
+  } catch {
+    // a settings object that cannot change keeps its copy; the store no longer has the user
+  }
+  openWin('../main/main_city');
+}
+
+function draw(): void {
+  const sex = text(rec.cSex);
+  render(
+    html`<div class="profile dtl">
+      <div class="list">
+        <div class="row profile-pic-row"><span class="row-caption">头像</span><span class="row-main"></span>
+          <img class="profile-pic" src=${sex === '1' ? IMG.user1 : IMG.user0} alt="" /></div>
+        <label class="row"><span class="row-caption">昵称:</span><input class="input" id="cName" .value=${text(rec.cName)} maxlength="30" /></label>
+        <div class="row"><span class="row-caption">用户名:</span><span class="row-value">${text(rec.cAccount)}</span></div>
+        <div class="row"><span class="row-caption">性别</span>
+          <span class="radios">
+            <label class="radio"><input type="radio" name="cSex" value="0" .checked=${sex === '0'} />男</label>
+            <label class="radio"><input type="radio" name="cSex" value="1" .checked=${sex === '1'} />女</label>
+          </span>
+        </div>
+        <div class="row"><span class="row-caption">小区管理</span></div>
+      </div>
+      <div class="list">
+        <div class="row"><span class="row-caption">手机号码:</span><span class="row-value">${text(rec.cMobile)}</span></div>
+        <label class="row"><span class="row-caption">安全邮箱:</span><input class="input" id="cEmail" type="email" .value=${text(rec.cEmail)} /></label>
+        <button type="button" class="row chevron" @click=${() => openWin('../user/pwd_update')}><span class="row-main">密码修改</span></button>
+        <div class="row"><span class="row-caption">账户证件</span></div>
+      </div>
+    </div>`,
+    document.body,
+  );
+}
+
+function load(): void {
+  ajaxPost(
+    global.SERVER_URL + '/corvanta/user/userset/getUserSet.do?actionType=act',
+    [param('ajax', 'mobile'), param('vo.cUserId', getUserId())],
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          closeTip();
+          const r = a?.custDataObj;
+          // The account and the e-mail come with the login record when the settings record lacks them.
+          const u = getUser() || {};
+          rec = { cAccount: u.cAccount, cEmail: u.cEmail, cMobile: u.cMobile, ...(r && typeof r === 'object' ? r : {}) };
+          draw();
+        },
+        (_a, env) => tip(env?.resultMsg || '加载信息失败', 2000),
+      ),
+  );
+}
+
+registerEntries({ register, loginOut });
+draw();
+
+onPageStart(() => {
+  setPageElastic();
+  load();
+});

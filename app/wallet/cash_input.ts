@@ -1,0 +1,5 @@
+/** Wallet frame window `wallet-cash_input` ("提现"). */
+import { openWin } from '../js/qk_base';
+import { initWinPage } from '../js/qk_win';
+
+initWinPage({ title: '提现', right: { text: '提现记录', action: () => openWin('../wallet/cash_list') } });
