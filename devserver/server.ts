@@ -297,6 +297,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   function newSession(userId: string): Session {
     const t = now();
+    // Idle sessions are dropped lazily; sweep them now and then so the map stays small.
+    if (sessions.size >= 5000) {
+      for (const [id, s] of sessions) if (t - s.lastSeen >= SESSION_IDLE_MINUTES * 60_000) sessions.delete(id);
+    }
     const s: Session = { id: randomBytes(24).toString('hex'), userId, createdAt: t, lastSeen: t };
     sessions.set(s.id, s);
     return s;
