@@ -1,7 +1,8 @@
 /**
  * The framework's second shared script: the store operations, the transport-failure handler,
  * the pull-view reset, the toast close and the two evaluation operations. They are implemented
- * once in qk_base and re-exported here, so both names lead to the same behaviour.
+ * once in qk_base and re-exported here, so both names lead to the same behaviour; `openMap`
+ * comes from the device helpers.
  */
 export {
   setLocVal,
@@ -15,3 +16,4 @@ export {
   uescript,
   ueppscript,
 } from './qk_base';
+export { openMap } from './qk_date';
