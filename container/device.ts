@@ -46,7 +46,8 @@ interface WinRec {
   removed: boolean;
   /** Requests, uploads and downloads still under way. */
   pending: number;
-  backHandler: { page: PageRec; fn: Fn } | null;
+  /** Back-key handlers of the window's pages, newest last; the newest live one takes the key. */
+  backHandlers: { page: PageRec; fn: Fn }[];
   sess: Map<string, string>;
   sources: Set<EventSource>;
 }
@@ -226,7 +227,7 @@ function openWin(opts: OpenWinOptions, base: string): void {
   layer.appendChild(iframe);
   const win: WinRec = {
     id, layer, iframe, frames: new Map(), ready: false, closing: false, removed: false, pending: 0,
-    backHandler: null, sess: new Map(), sources: new Set(),
+    backHandlers: [], sess: new Map(), sources: new Set(),
   };
   stack.push(win);
   restack();
@@ -376,22 +377,26 @@ function execScript(winId: string, frame: string | undefined, script: string): v
 // --- back key ------------------------------------------------------------------------------
 function pressBack(): void {
   if (dialogs.cancelTop()) return;
+  // an alert or confirmation waits for one of its buttons
+  if (dialogs.hasModal()) return;
   const top = stack[stack.length - 1];
   if (!top) return;
-  const h = top.backHandler;
-  if (h && h.page.alive) {
+  top.backHandlers = top.backHandlers.filter((x) => x.page.alive);
+  const h = top.backHandlers[top.backHandlers.length - 1];
+  if (h) {
     call(h.page, h.fn);
     return;
   }
   if (stack.length > 1 && top.id !== 'root') closeWin(top.id);
 }
 
-window.addEventListener('keydown', (e) => {
+function onKey(e: KeyboardEvent): void {
   if (e.key === 'Escape') {
     e.preventDefault();
     pressBack();
   }
-});
+}
+window.addEventListener('keydown', onKey);
 backBtn.addEventListener('click', pressBack);
 
 // --- storage ---------------------------------------------------------------------------------
@@ -541,8 +546,9 @@ function makeLink(page: PageRec) {
     },
     windows: () => toPage(page, stack.map((w) => w.id)),
     onBackKey(fn: Fn | null) {
-      if (typeof fn === 'function') win.backHandler = { page, fn };
-      else if (win.backHandler?.page === page || !win.backHandler?.page.alive) win.backHandler = null;
+      // one handler per page; null gives the key back to the handler set before (or the default)
+      win.backHandlers = win.backHandlers.filter((x) => x.page !== page && x.page.alive);
+      if (typeof fn === 'function') win.backHandlers.push({ page, fn });
     },
     exitApp() {
       addLog('exit', {});
@@ -701,10 +707,11 @@ function attach(w: Window) {
   };
   pages.set(iframe, page);
   iframe.removeAttribute('data-loaded');
+  // the Escape key is the back key also while a page has the focus
+  w.addEventListener('keydown', onKey);
   if (!frame && old) {
     // the window page loads again: its popovers go with the old page, the new one opens them anew
     for (const name of [...win.frames.keys()]) closeFrame(win, name);
-    if (win.backHandler && !win.backHandler.page.alive) win.backHandler = null;
   }
   return makeLink(page);
 }

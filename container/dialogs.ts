@@ -237,6 +237,11 @@ export class Dialogs {
     this.layer.appendChild(box);
   }
 
+  /** An alert or confirmation is open. */
+  hasModal(): boolean {
+    return !!this.layer.querySelector('[data-dialog="alert"], [data-dialog="confirm"]');
+  }
+
   /** The back key first cancels the newest sheet or overlay; true when it did. */
   cancelTop(): boolean {
     const top = this.cancellable[this.cancellable.length - 1];

@@ -172,6 +172,31 @@ test.describe('back key', () => {
     await expect.poll(() => windows(page)).toEqual(['root']);
   });
 
+  test("a popover's handler takes the key over and gives it back; Escape works while a page has the focus", async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    await openSecond(page, 'test-second', '', '?content=page.html');
+    await waitLoaded(page, 'test-second', 'content');
+    const count = (who: string) => `(localStorage.setItem('${who}', String(Number(localStorage.getItem('${who}') || 0) + 1)))`;
+    await inPage(page, 'test-second', (p, c: string) => p.onBackKey(new Function(c) as any), count('win'));
+    await inPage(page, 'test-second', (p, c: string) => p.onBackKey(new Function(c) as any), count('picker'), 'content');
+    await pop(page, 'test-second').locator('#typed').click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('picker'))).toBe('1');
+    await inPage(page, 'test-second', (p) => p.onBackKey(null), undefined, 'content');
+    await pressBack(page);
+    expect(await page.evaluate(() => [localStorage.getItem('picker'), localStorage.getItem('win')])).toEqual(['1', '1']);
+    expect(await windows(page)).toEqual(['root', 'test-second']);
+  });
+
+  test('an open confirmation keeps the key; the window stays', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    await openSecond(page);
+    await inPage(page, 'test-second', (p) => p.confirm({ title: '提示信息', msg: '确定退出？', buttons: ['是', '否'] }, () => {}));
+    await pressBack(page);
+    await expect(dialogs.confirm(page)).toBeVisible();
+    expect(await windows(page)).toEqual(['root', 'test-second']);
+  });
+
   test('cancels an open action sheet first', async ({ page }) => {
     await openDevice(page, { start: PAGE });
     await openSecond(page);
