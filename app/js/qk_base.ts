@@ -28,6 +28,18 @@ function toText(value: unknown): string {
   return String(value);
 }
 
+/** The stored form of a value: text as it is, a record or list as its JSON text. */
+function storeText(value: unknown): string {
+  if (value !== null && typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return '';
+    }
+  }
+  return toText(value);
+}
+
 function localStore(): Storage | null {
   try {
     return typeof localStorage !== 'undefined' ? localStorage : null;
@@ -39,7 +51,7 @@ function localStore(): Storage | null {
 /** Store a value as text under a key, replacing an earlier value. */
 export function setLocVal(key: string, value: unknown): void {
   if (!key) return;
-  const text = toText(value);
+  const text = storeText(value);
   if (SECURE_KEYS.has(key)) {
     platform.secureSet(key, text);
     return;

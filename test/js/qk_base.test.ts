@@ -21,6 +21,7 @@ describe('store', () => {
     ['flag', true, 'true'],
     ['empty text', '', ''],
     ['null', null, ''],
+    ['record', { a: 1 }, '{"a":1}'],
   ])('stores a %s as text', (_k, value, want) => {
     B.setLocVal('k', value);
     expect(B.getLocVal('k')).toBe(want);
