@@ -48,7 +48,8 @@ export function initChart(kind: KindPrefix): void {
     const plot = new uPlot(
       {
         width: Math.round(width),
-        height: phoneWidth - 8,
+        // room below the plot (the left edge of the screen once turned) for the read-out legend
+        height: phoneWidth - 52,
         legend: { show: true, live: true },
         cursor: {
           y: false,

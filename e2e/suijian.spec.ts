@@ -1,0 +1,480 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, setClock, frameOf } from './fixtures';
+
+const APP = '/corvanta/corvanta';
+
+/** The home content's tile of a kind ("press", "sugar", "heart", "weight"). */
+const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`button.hm-tile[data-kind="${kind}"]`);
+
+/** Starts the app past the first-use guide. */
+async function startApp(page: Page) {
+  await openDevice(page);
+  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+  await page.evaluate(() => (window as any).__device.flush());
+  await page.reload();
+  await waitLoaded(page, 'root');
+}
+
+async function loginHome(page: Page, account = '13800138000', password = 'demo123') {
+  await startApp(page);
+  await loginAs(page, account, password);
+  await waitLoaded(page, 'main-main', 'content');
+}
+
+/** Waits until a window's content popover has loaded and no loading toast is shown. */
+async function contentReady(page: Page, id: string) {
+  await waitLoaded(page, id);
+  await waitLoaded(page, id, 'content');
+  await expect(dialogs.toast(page).filter({ hasText: '正在加载' })).toHaveCount(0);
+}
+
+/** Sets the stored subject to a person's summary, as the home does. */
+async function setSubject(page: Page, userId: string) {
+  const frame = await frameOf(page, 'root');
+  await frame.evaluate(async ([app, id]) => {
+    const res = await fetch(`${app}/health/accountDetailView.do`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `ajax=mobile&id=${encodeURIComponent(id)}`,
+    });
+    const a = await res.json();
+    localStorage.setItem('suijian.user', JSON.stringify(a.custDataObj));
+  }, [APP, userId] as const);
+}
+
+/** Adds readings through the data server with the page's session. */
+async function addReadings(page: Page, path: string, forms: Record<string, string>[]) {
+  const frame = await frameOf(page, 'root');
+  await frame.evaluate(
+    async ([url, list]) => {
+      for (const f of list) {
+        const body = new URLSearchParams({ ajax: 'mobile', ...f }).toString();
+        const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+        const a = await r.json();
+        if (a.resultType !== 'SUCCESS') throw new Error(a.resultMsg);
+      }
+    },
+    [`${APP}${path}`, forms] as const,
+  );
+}
+
+async function listRows(page: Page, userId: string, path = '/health/blopres/blopres/appList.do') {
+  const frame = await frameOf(page, 'root');
+  return frame.evaluate(
+    async ([url, id]) => {
+      const body = new URLSearchParams({ ajax: 'mobile', filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: id, currentPage: '1', pageSize: '100', sortname: 'tRecTm', sortorder: 'desc' });
+      return (await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()).rows;
+    },
+    [`${APP}${path}`, userId] as const,
+  );
+}
+
+async function saveInput(page: Page, kind: string) {
+  await win(page, `suijian-${kind}_input`).locator('.win-hd-right').click();
+}
+
+test.describe('the road of a blood-pressure reading', () => {
+  test('self: add 150/95, see it as latest, in list and chart and on the home; delete it', async ({ page }) => {
+    await loginHome(page);
+    const tile = homeTile(page, 'press');
+    await expect(tile.locator('b')).not.toHaveText('-/-');
+    const before = (await tile.locator('b').textContent())!.trim();
+
+    await tile.click();
+    await contentReady(page, 'suijian-blood2');
+    const list = pop(page, 'suijian-blood2');
+    await expect(list.locator('.sj-row').first()).toBeVisible();
+    await list.locator('#inputBtn').click();
+    await contentReady(page, 'suijian-blood_input');
+    const form = pop(page, 'suijian-blood_input');
+    await form.locator('input[name="vo.nLow"]').fill('95');
+    await form.locator('input[name="vo.nHigh"]').fill('150');
+    await form.locator('textarea[name="vo.cDesc"]').fill('午饭后 <b>测量</b>');
+    await screenshot(page, 'suijian-blood-input');
+    await saveInput(page, 'blood');
+
+    // the input closes, the list reloads with the new reading first
+    await expect.poll(() => windows(page)).not.toContain('suijian-blood_input');
+    await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/95\s*mmHg\s*\/\s*150\s*mmHg/);
+    await screenshot(page, 'suijian-blood-list');
+
+    // home tile: the new reading in the warning colour
+    await expect(tile.locator('b')).toHaveText('95/150');
+    await expect(tile).toHaveClass(/t-lvl-1/);
+
+    // record view of the row
+    await list.locator('.sj-row').first().click();
+    await contentReady(page, 'suijian-blood');
+    const rec = pop(page, 'suijian-blood');
+    await expect(rec.locator('#nLow')).toHaveText('95');
+    await expect(rec.locator('#nHigh')).toHaveText('150');
+    await expect(rec.locator('#cDesc')).toHaveText('午饭后 <b>测量</b>');
+    await expect(rec.locator('#lowBar .sj-gauge-label')).toHaveText('警告');
+    await expect(rec.locator('#highBar .sj-gauge-label')).toHaveText('警告');
+    await expect(rec.locator('.sj-status-ok')).toBeVisible();
+    await expect(rec.locator('.sj-consult')).toHaveCount(0);
+    expect(Number(await rec.locator('#highBar').getAttribute('data-size'))).toBeCloseTo(((150 - 30) * 100) / 170, 3);
+    expect(Number(await rec.locator('#lowBar').getAttribute('data-size'))).toBeCloseTo(((95 - 30) * 100) / 120, 3);
+    await screenshot(page, 'suijian-blood-record');
+
+    // chart from the list's switch
+    await win(page, 'suijian-blood').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('suijian-blood');
+    await list.locator('.sj-switch-btn', { hasText: '图表' }).click();
+    await contentReady(page, 'suijian-blood3');
+    const chart = pop(page, 'suijian-blood3');
+    await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
+    await expect(chart.locator('.u-legend')).toContainText('高压');
+    await expect(chart.locator('.u-legend')).toContainText('舒展压');
+    await screenshot(page, 'suijian-blood-chart');
+    await win(page, 'suijian-blood3').locator('.win-hd-back').click();
+
+    // delete from the record view: the home shows the previous reading again
+    await list.locator('.sj-row').first().click();
+    await contentReady(page, 'suijian-blood');
+    await rec.locator('#delBtn').click();
+    await expect(dialogs.confirm(page)).toContainText('确定要删除记录吗？');
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(() => windows(page)).not.toContain('suijian-blood');
+    await expect(tile.locator('b')).toHaveText(before);
+    await expect(list.locator('.sj-row').first().locator('.sj-row-text')).not.toHaveText(/95\s*mmHg\s*\/\s*150/);
+  });
+
+  test('family member: the reading is stored for the member, not for the user', async ({ page }) => {
+    await loginHome(page);
+    const ownBefore = (await listRows(page, 'u1000')).length;
+    const memberBefore = (await listRows(page, 'u1001')).length;
+    await pop(page, 'main-main').locator('button.rel[data-user="u1001"]').click();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1001');
+    await homeTile(page, 'press').click();
+    await contentReady(page, 'suijian-blood2');
+    const list = pop(page, 'suijian-blood2');
+    // the home stores the person under the relation's display name
+    await expect(list.locator('.sj-subject-name')).toHaveText('母亲');
+    await list.locator('#inputBtn').click();
+    await contentReady(page, 'suijian-blood_input');
+    const form = pop(page, 'suijian-blood_input');
+    await form.locator('input[name="vo.nLow"]').fill('95');
+    await form.locator('input[name="vo.nHigh"]').fill('150');
+    await saveInput(page, 'blood');
+    await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/95\s*mmHg\s*\/\s*150/);
+    expect((await listRows(page, 'u1001')).length).toBe(memberBefore + 1);
+    expect((await listRows(page, 'u1000')).length).toBe(ownBefore);
+    await expect(homeTile(page, 'press').locator('b')).toHaveText('95/150');
+  });
+});
+
+test.describe('input', () => {
+  type Case = [kind: string, values: Record<string, string>, toast: string];
+  const cases: Case[] = [
+    ['blood', { 'vo.nHigh': '29', 'vo.nLow': '80' }, '高压输入值必须大于30小于200'],
+    ['blood', { 'vo.nHigh': '201', 'vo.nLow': '80' }, '高压输入值必须大于30小于200'],
+    ['blood', { 'vo.nHigh': '1e2', 'vo.nLow': '80' }, '高压输入值必须大于30小于200'],
+    ['blood', { 'vo.nHigh': '', 'vo.nLow': '80' }, '请输入高压数据'],
+    ['blood', { 'vo.nHigh': '150', 'vo.nLow': '151' }, '低压值输入必须大于30小于150'],
+    ['blood', { 'vo.nHigh': '150', 'vo.nLow': '' }, '请输入低压数据'],
+    ['blood', { 'vo.nHigh': '150', 'vo.nLow': '90', 'vo.cDesc': 'x'.repeat(301) }, '备注最多只能输入300字符'],
+    ['heart', { 'vo.nPul': '19' }, '心率输入必须大于20小于180'],
+    ['heart', { 'vo.nPul': '181' }, '心率输入必须大于20小于180'],
+    ['heart', { 'vo.nPul': '' }, '请输入心率数据'],
+    ['suger', { 'vo.nValue': '0.5' }, '血糖值输入必须大于1小于30'],
+    ['suger', { 'vo.nValue': '30.5' }, '血糖值输入必须大于1小于30'],
+    ['suger', { 'vo.nValue': '5.55' }, '血糖值输入只能有一位小数'],
+    ['suger', { 'vo.nValue': '0x1E' }, '血糖值输入必须大于1小于30'],
+    ['wh', { 'vo.nHeight': '10', 'vo.nWeight': '60' }, '身高输入必须大于10小于400'],
+    ['wh', { 'vo.nHeight': '400', 'vo.nWeight': '60' }, '身高输入必须大于10小于400'],
+    ['wh', { 'vo.nHeight': '0', 'vo.nWeight': '60' }, '身高必须为大于0的数字'],
+    ['wh', { 'vo.nHeight': '170', 'vo.nWeight': '600' }, '体重输入必须大于1小于600'],
+    ['wh', { 'vo.nHeight': '170', 'vo.nWeight': '' }, '体重不能为空'],
+  ];
+
+  test('refused values show the message and send nothing', async ({ page }) => {
+    await loginHome(page);
+    const adds: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/appAdd.do') && r.url().includes('/health/')) adds.push(r.url());
+    });
+    for (const kind of ['blood', 'heart', 'suger', 'wh']) {
+      await openWindow(page, `suijian-${kind}_input`, `/app/suijian/${kind}_input.html`, 0);
+      await contentReady(page, `suijian-${kind}_input`);
+      const form = pop(page, `suijian-${kind}_input`);
+      await screenshot(page, `suijian-${kind}-input-form`);
+      for (const [k, values, msg] of cases.filter((c) => c[0] === kind)) {
+        for (const [name, v] of Object.entries(values)) await form.locator(`[name="${name}"]`).fill(v);
+        await saveInput(page, k);
+        await expect(dialogs.toast(page)).toHaveText(msg);
+        await page.evaluate(() => (window as any).__device.closeToast?.());
+      }
+      await win(page, `suijian-${kind}_input`).locator('.win-hd-back').click();
+      await expect.poll(() => windows(page)).not.toContain(`suijian-${kind}_input`);
+    }
+    expect(adds).toEqual([]);
+  });
+
+  test('accepted bounds are saved with the time and ":00", one request for two taps', async ({ page }) => {
+    await loginHome(page);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/health/') && r.url().includes('/appAdd.do')) sent.push(r.postData() ?? '');
+    });
+    const accepted: [string, Record<string, string>][] = [
+      ['blood', { 'vo.nHigh': '200', 'vo.nLow': '30' }],
+      ['blood', { 'vo.nHigh': '30', 'vo.nLow': '150' }],
+      ['heart', { 'vo.nPul': '20' }],
+      ['heart', { 'vo.nPul': '180' }],
+      ['suger', { 'vo.nValue': '1' }],
+      ['suger', { 'vo.nValue': '30' }],
+      ['suger', { 'vo.nValue': '5.' }],
+      ['wh', { 'vo.nHeight': '10.5', 'vo.nWeight': '1.5' }],
+      ['blood', { 'vo.nHigh': '120', 'vo.nLow': '80', 'vo.cDesc': 'y'.repeat(300) }],
+    ];
+    for (const [kind, values] of accepted) {
+      await openWindow(page, `suijian-${kind}_input`, `/app/suijian/${kind}_input.html`, 0);
+      await contentReady(page, `suijian-${kind}_input`);
+      const form = pop(page, `suijian-${kind}_input`);
+      const time = await form.locator('input[name="vo.tRecTm"]').inputValue();
+      expect(time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+      for (const [name, v] of Object.entries(values)) await form.locator(`[name="${name}"]`).fill(v);
+      const n = sent.length;
+      await Promise.all([saveInput(page, kind), saveInput(page, kind)]);
+      await expect.poll(() => windows(page)).not.toContain(`suijian-${kind}_input`);
+      expect(sent.length).toBe(n + 1);
+      const body = new URLSearchParams(sent[n]);
+      expect([...body.keys()][0]).toBe('ajax');
+      expect(body.get('vo.tRecTm')).toBe(time + ':00');
+      expect(body.get('vo.cUserId')).toBe('u1000');
+      if (kind === 'wh') expect(body.has('vo.cType')).toBe(false);
+      else expect(body.get('vo.cType')).toBe('2');
+      if (kind === 'suger') expect(body.getAll('vo.cTime')).toEqual(['0']);
+      for (const [name, v] of Object.entries(values)) expect(body.get(name)).toBe(v);
+    }
+    expect(sent[0].split('&').map((p) => p.split('=')[0])).toEqual(['ajax', 'vo.nLow', 'vo.nHigh', 'vo.tRecTm', 'vo.cDesc', 'vo.cUserId', 'vo.cType']);
+  });
+
+  test('picking a date keeps the time when the time picker is dismissed', async ({ page }) => {
+    await loginHome(page);
+    await openWindow(page, 'suijian-heart_input', '/app/suijian/heart_input.html', 0);
+    await contentReady(page, 'suijian-heart_input');
+    const form = pop(page, 'suijian-heart_input');
+    const before = await form.locator('#tRecTm').inputValue();
+    await form.locator('#timeRow').click();
+    const picker = dialogs.picker(page);
+    await picker.locator('input[type="date"]').fill('2026-12-25');
+    await dialogs.pressDialogButton(page, '确定');
+    await expect(dialogs.picker(page).locator('input[type="time"]')).toBeVisible();
+    await dialogs.pressDialogButton(page, '取消');
+    await expect(form.locator('#tRecTm')).toHaveValue('2026-12-25 ' + before.slice(11));
+    await form.locator('#timeRow').click();
+    await dialogs.picker(page).locator('input[type="date"]').fill('2026-12-24');
+    await dialogs.pressDialogButton(page, '确定');
+    await dialogs.picker(page).locator('input[type="time"]').fill('07:05');
+    await dialogs.pressDialogButton(page, '确定');
+    await expect(form.locator('#tRecTm')).toHaveValue('2026-12-24 07:05');
+  });
+});
+
+test.describe('lists', () => {
+  const bp = (i: number) => ({
+    'vo.nLow': String(60 + (i % 30)),
+    'vo.nHigh': String(100 + i),
+    'vo.tRecTm': `2026-12-${String(1 + i).padStart(2, '0')} 08:00:00`,
+    'vo.cUserId': 'u1003',
+    'vo.cType': '2',
+  });
+
+  test('empty list text, then 25 readings in range "3" paged by pull-up', async ({ page }) => {
+    await loginHome(page, '13800138001');
+    await setSubject(page, 'u1003');
+    await page.evaluate(() => localStorage.setItem('blood_dis_count', '3'));
+    await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
+    await contentReady(page, 'suijian-blood2');
+    const list = pop(page, 'suijian-blood2');
+    await expect(list.locator('.list-empty')).toHaveText('没有找到血压数据');
+    await screenshot(page, 'suijian-blood-list-empty');
+    await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('3次');
+
+    await addReadings(page, '/health/blopres/blopres/appAdd.do', Array.from({ length: 25 }, (_, i) => bp(i)));
+    await win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '3次' }).click();
+    await contentReady(page, 'suijian-blood2');
+    const highs = () => list.locator('.sj-row .sj-red').allTextContents();
+    await expect.poll(highs).toEqual(['124', '123', '122']);
+
+    const pullUp = () => page.evaluate(() => (window as any).__device.pull('suijian-blood2', 'content', 1));
+    await pullUp();
+    await expect.poll(async () => (await highs()).length).toBe(10);
+    expect((await highs())[0]).toBe('124');
+    await expect(list.locator('.sj-block')).toHaveCount(1);
+    await pullUp();
+    await expect.poll(async () => (await highs()).length).toBe(20);
+    await pullUp();
+    await expect.poll(async () => (await highs()).length).toBe(25);
+    expect((await highs()).at(-1)).toBe('100');
+    // the short last page is asked again and replaced, never added twice
+    await pullUp();
+    await page.waitForTimeout(300);
+    await expect(list.locator('.sj-row')).toHaveCount(25);
+    await expect(list.locator('.sj-block')).toHaveCount(3);
+  });
+
+  test('a pull-up while a page is loading is ignored', async ({ page }) => {
+    await loginHome(page, '13800138001');
+    await setSubject(page, 'u1003');
+    await addReadings(page, '/health/blopres/blopres/appAdd.do', Array.from({ length: 25 }, (_, i) => bp(i)));
+    await page.evaluate(() => localStorage.setItem('blood_dis_count', 'a'));
+    await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
+    await contentReady(page, 'suijian-blood2');
+    const list = pop(page, 'suijian-blood2');
+    await expect(list.locator('.sj-row')).toHaveCount(10);
+    await fetch(`${new URL(page.url()).origin}/__test/delay?path=${encodeURIComponent('blopres/appList')}&ms=800`, { method: 'POST' });
+    await page.evaluate(() => {
+      const d = (window as any).__device;
+      d.pull('suijian-blood2', 'content', 1);
+      d.pull('suijian-blood2', 'content', 1);
+      d.pull('suijian-blood2', 'content', 1);
+    });
+    await expect(list.locator('.sj-row')).toHaveCount(20);
+    await page.waitForTimeout(1200);
+    await expect(list.locator('.sj-row')).toHaveCount(20);
+    await expect(list.locator('.sj-block')).toHaveCount(2);
+  });
+
+  test('range "m" with a fixed clock keeps the last 30 days', async ({ page }) => {
+    await loginHome(page, '13800138001');
+    await setSubject(page, 'u1003');
+    const now = Date.now();
+    const fmt = (ms: number) => {
+      const d = new Date(ms);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+    };
+    const day = 86400000;
+    await setClock(now);
+    await addReadings(page, '/health/blopres/blopres/appAdd.do', [
+      { 'vo.nLow': '70', 'vo.nHigh': '111', 'vo.tRecTm': fmt(now - 31 * day), 'vo.cUserId': 'u1003' },
+      { 'vo.nLow': '70', 'vo.nHigh': '112', 'vo.tRecTm': fmt(now - 29 * day), 'vo.cUserId': 'u1003' },
+      { 'vo.nLow': '70', 'vo.nHigh': '113', 'vo.tRecTm': fmt(now - day), 'vo.cUserId': 'u1003' },
+      { 'vo.nLow': '70', 'vo.nHigh': '114', 'vo.tRecTm': fmt(now + 2 * day), 'vo.cUserId': 'u1003' },
+    ]);
+    await page.evaluate(() => localStorage.setItem('blood_dis_count', 'm'));
+    await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
+    await contentReady(page, 'suijian-blood2');
+    const list = pop(page, 'suijian-blood2');
+    await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['113', '112']);
+    await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('月');
+    await win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '历史' }).click();
+    await contentReady(page, 'suijian-blood2');
+    await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['114', '113', '112', '111']);
+    await setClock(null);
+  });
+
+  test('blood sugar: a row without a state opens the state editor, which sets it', async ({ page }) => {
+    await loginHome(page, '13800138001');
+    await setSubject(page, 'u1003');
+    await addReadings(page, '/health/blosugar/blosugar/appAdd.do', [
+      { 'vo.nValue': '6.5', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '3' },
+      { 'vo.nValue': '5.2', 'vo.cTime': '1', 'vo.tRecTm': '2026-12-19 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2' },
+    ]);
+    await openWindow(page, 'suijian-suger2', '/app/suijian/suger2.html', 0);
+    await contentReady(page, 'suijian-suger2');
+    const list = pop(page, 'suijian-suger2');
+    await expect(list.locator('.sj-state')).toHaveText(['未知', '早餐后']);
+    await list.locator('.sj-row').first().click();
+    await contentReady(page, 'suijian-suger_input_update');
+    const form = pop(page, 'suijian-suger_input_update');
+    await expect(form.locator('input[value="0"]')).toBeChecked();
+    await form.locator('.sj-state-opt', { hasText: '晚餐后' }).click();
+    await screenshot(page, 'suijian-suger-state');
+    await win(page, 'suijian-suger_input_update').locator('.win-hd-right').click();
+    await expect.poll(() => windows(page)).not.toContain('suijian-suger_input_update');
+    await expect(list.locator('.sj-state')).toHaveText(['晚餐后', '早餐后']);
+
+    // the glucometer reading offers "设置状态" in the record view
+    await list.locator('.sj-row').first().click();
+    await contentReady(page, 'suijian-suger');
+    const rec = pop(page, 'suijian-suger');
+    await expect(rec.locator('#cTimeLabel')).toHaveText('晚餐后');
+    await expect(rec.locator('#setTimeBtn')).toBeVisible();
+    await expect(rec.locator('#sugarBar .sj-gauge-max')).toHaveText('30');
+    await screenshot(page, 'suijian-suger-record');
+  });
+});
+
+test.describe('health archive and index', () => {
+  test('self archive: values, pad, articles and tabs', async ({ page }) => {
+    await loginHome(page);
+    await setSubject(page, 'u1000');
+    await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
+    await contentReady(page, 'suijian-suijian');
+    await expect(win(page, 'suijian-suijian').locator('.win-hd-title')).toHaveText('我的健康档案');
+    await expect(win(page, 'suijian-suijian').locator('.tabbar-item')).toHaveText(['我的档案', '我的信息', '随检']);
+    const c = pop(page, 'suijian-suijian');
+    await expect(c.locator('#archName')).toHaveText('张三');
+    await expect(c.locator('#archSex')).toHaveText('男');
+    await expect(c.locator('#rowBlood .sj-arch-value')).toHaveText(/^\d+\/\d+$/);
+    await expect(c.locator('#selfPad')).toContainText('添加+');
+    await expect(c.locator('#artList3 .sj-art')).toHaveCount(10);
+    await expect(c.locator('#artList3 .sj-art').first().locator('.sj-art-meta')).toHaveText(/^(\d+天前|\d+小时前|刚刚) 阅读\d+$/);
+    await screenshot(page, 'suijian-archive');
+    await c.locator('.sj-art-tab', { hasText: '饮食' }).click();
+    await expect(c.locator('#artList2 .sj-art')).toHaveCount(7);
+    await expect(c.locator('#artList3')).toBeHidden();
+    // diet page 1 was short: a pull-up asks it again and replaces it
+    await page.evaluate(() => (window as any).__device.pull('suijian-suijian', 'content', 1));
+    await page.waitForTimeout(500);
+    await expect(c.locator('#artList2 .sj-art')).toHaveCount(7);
+    await expect(c.locator('#artList3 .sj-art')).toHaveCount(10);
+    // a value row resets all four ranges to "a"
+    await page.evaluate(() => localStorage.setItem('heart_dis_count', '3'));
+    await c.locator('#rowBlood').click();
+    await contentReady(page, 'suijian-blood2');
+    expect(await page.evaluate(() => ['blood', 'suger', 'heart', 'wh'].map((k) => localStorage.getItem(k + '_dis_count')))).toEqual(['a', 'a', 'a', 'a']);
+  });
+
+  test('other person: like, reminder and call', async ({ page }) => {
+    await loginHome(page);
+    await setSubject(page, 'u1002');
+    await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
+    await contentReady(page, 'suijian-suijian');
+    await expect(win(page, 'suijian-suijian').locator('.win-hd-title')).toHaveText('健康档案');
+    await expect(win(page, 'suijian-suijian').locator('.tabbar-item')).toHaveText(['他的档案', '留言', '随检']);
+    const c = pop(page, 'suijian-suijian');
+    await expect(c.locator('#otherPad')).toContainText('设备(0)');
+    await screenshot(page, 'suijian-archive-other');
+    const chats: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/chat/appAdd.do')) chats.push(r.postData() ?? '');
+    });
+    await c.locator('.sj-pad-cell', { hasText: '点赞' }).click();
+    await dialogs.pressDialogButton(page, '否');
+    await page.waitForTimeout(300);
+    expect(chats).toEqual([]);
+    await c.locator('.sj-pad-cell', { hasText: '点赞' }).click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.toast(page)).toHaveText('点赞成功');
+    await c.locator('.sj-pad-cell', { hasText: '提醒' }).click();
+    await dialogs.pressDialogButton(page, '要注意健康哦！');
+    await expect(dialogs.toast(page)).toHaveText('提醒成功');
+    const [like, remind] = chats.map((b) => new URLSearchParams(b));
+    expect([like.get('vo.cType'), like.get('vo.cContent'), like.get('vo.cUserId'), like.get('vo.cSceneType')]).toEqual(['2', '', 'u1002', '1']);
+    expect([remind.get('vo.cType'), remind.get('vo.cContent')]).toEqual(['3', '要注意健康哦！']);
+  });
+
+  test('index tiles open the input windows after the login check', async ({ page }) => {
+    await startApp(page);
+    await openWindow(page, 'suijian-suijian_index', '/app/suijian/suijian_index.html', 0);
+    await waitLoaded(page, 'suijian-suijian_index', 'content');
+    const c = pop(page, 'suijian-suijian_index');
+    await expect(c.locator('.sj-tile')).toHaveText(['血糖', '心率', '身高体重', '血压']);
+    await screenshot(page, 'suijian-index');
+    await c.locator('.sj-tile', { hasText: '血压' }).click();
+    await page.waitForTimeout(800);
+    expect(await windows(page)).not.toContain('suijian-blood_input');
+
+    await loginAs(page, '13800138000', 'demo123');
+    await openWindow(page, 'suijian-suijian_index', '/app/suijian/suijian_index.html', 0);
+    await waitLoaded(page, 'suijian-suijian_index', 'content');
+    await c.locator('.sj-tile', { hasText: '血压' }).click();
+    await waitLoaded(page, 'suijian-blood_input');
+    await expect(win(page, 'suijian-blood_input').locator('.win-hd-title')).toHaveText('血压输入');
+  });
+});
