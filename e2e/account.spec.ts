@@ -373,7 +373,7 @@ test.describe('registration', () => {
       [['13612345678', '1', 'abc123', 'abc12'], '确认密码必须是6-15位'],
       [['13612345678', '1', 'abc123', 'abc124'], '2次输入的密码不一致'],
     ] as const) {
-      await fill(...args);
+      await fill(args[0], args[1], args[2], args[3]);
       await expect(toast(page)).toHaveText(msg);
     }
     expect(requests.n).toBe(0);
@@ -492,6 +492,30 @@ test.describe('settings and account changes', () => {
     await expect(set.locator('#sysVersion')).toHaveText('3.04.121-20160128');
     await expect(set.locator('#pushNotice')).toBeChecked();
     await screenshot(page, 'account-setting');
+
+    // the security e-mail through the shared text editor
+    const saves = countRequests(page, 'updateArchiveInfo.do');
+    const editEmail = async (text: string) => {
+      await set.getByText('安全邮箱').click();
+      await waitLoaded(page, 'common-text_edit', 'content');
+      await pop(page, 'common-text_edit').locator('#editText').fill(text);
+      await win(page, 'common-text_edit').getByRole('button', { name: '保存' }).click();
+    };
+    await editEmail('zhang_san@test.com');
+    await expect(set.locator('[id="vo.cEmail"]')).toHaveText('zhang_san@test.com(待验证)');
+    await expect.poll(() => saves.n).toBe(1);
+    expect(saves.bodies[0]).toContain('vo.cUserId=u1000');
+    await expect.poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('fwk_user'))) ?? '{}').cEmail).toBe('zhang_san@test.com');
+    // the same e-mail again sends nothing
+    await editEmail('zhang_san@test.com');
+    await expect.poll(() => windows(page)).not.toContain('common-text_edit');
+    await page.waitForTimeout(300);
+    expect(saves.n).toBe(1);
+    // opened again, the screen shows the e-mail the server keeps
+    await page.evaluate(() => (window as any).__device.execScript('user-setting', undefined, 'reload();'));
+    await waitLoaded(page, 'user-setting', 'content');
+    await expect(pop(page, 'user-setting').locator('[id="vo.cEmail"]')).toHaveText('zhang_san@test.com');
+
     await set.getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
     const store = await page.evaluate(() => ({ ...localStorage }));
@@ -558,15 +582,20 @@ test.describe('settings and account changes', () => {
 });
 
 test.describe('version and about', () => {
-  test('Android version screen shows the running version and the browser download', async ({ page }) => {
+  test('Android version screen offers the newer version the server announces', async ({ page }) => {
     await startApp(page);
     await openWindow(page, 'main-sys_update', '/app/main/sys_update.html', 2);
     await waitLoaded(page, 'main-sys_update', 'content');
     const v = pop(page, 'main-sys_update');
     await expect(v.locator('#verShow')).toHaveText('3.04.121-20160128');
-    await expect(v.locator('#isLast')).toHaveText('是');
-    await expect(v.getByRole('button', { name: '打开浏览器下载最新安装包' })).toBeVisible();
+    await expect(v.locator('#isLast')).toHaveText('不是');
+    await expect(v.locator('#divUpdate')).toHaveText('现在升级3.04.130-20161220');
     await screenshot(page, 'account-sys-update');
+    await v.locator('#divUpdate').click();
+    await expect.poll(async () => (await deviceLog(page, 'install')).length).toBe(1);
+    await expect(v.locator('#divUpdate')).toHaveText('现在升级');
+    await v.getByRole('button', { name: '打开浏览器下载最新安装包' }).click();
+    await expect.poll(async () => (await deviceLog(page, 'browser')).map((e) => String(e.detail.url))).toContainEqual(expect.stringContaining('.apk'));
   });
 
   test('iOS version screen is static', async ({ page }) => {

@@ -144,7 +144,56 @@ function getUserEmail(ctx: Ctx) {
   return ok({ cEmail: person.cEmail ?? '' });
 }
 
+const EMAIL = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]{2,3}){1,2}$/;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Fields that one-field saves may change, with their rule: null = accepted, else the refusal. */
+const ARCHIVE_FIELDS: Record<string, (v: string) => string | null> = {
+  cEmail: (v) => (!v ? '安全邮箱不能为空' : v.length > 30 || !EMAIL.test(v) ? '请输入有效的邮箱' : null),
+  cName: (v) => (!v ? '姓名不能为空' : v.length > 12 ? '姓名不能超过12个字符' : null),
+  cNickName: (v) => (!v ? '用户备注不能为空' : v.length > 12 ? '用户备注不能超过12个字符' : null),
+  cSex: (v) => (v === '0' || v === '1' ? null : '性别不正确'),
+  cHometown: (v) => (v === '' || /^\d{1,2}(-\d{1,3})?$/.test(v) ? null : '籍贯不正确'),
+  tBirthTm: (v) => (DATE.test(v) ? null : '出生日期不正确'),
+  nAge: (v) => (/^\d{1,3}$/.test(v) ? null : '年龄不正确'),
+  cIdNo: (v) => (v.length <= 18 ? null : '身份证号不正确'),
+  cAddress: (v) => (v.length <= 50 ? null : '地址不能超过50个字符'),
+  cMedCardNum: (v) => (/^\d{0,15}$/.test(v) ? null : '请输入数字'),
+};
+
+/** Saves single fields of a person's archive (user and settings records); the person must be one's own. */
+function updateArchiveInfo(ctx: Ctx) {
+  const me = ctx.userId();
+  const personId = ctx.param('vo.cUserId').trim() || me;
+  const person = ctx.ownPerson(personId);
+  const changes: [string, string][] = [];
+  for (const [key, value] of Object.entries(ctx.form)) {
+    if (!key.startsWith('vo.') || key === 'vo.cUserId') continue;
+    const field = key.slice(3);
+    const rule = ARCHIVE_FIELDS[field];
+    if (!rule) return fail('不能修改该项信息');
+    const v = String(value ?? '').trim();
+    const bad = rule(v);
+    if (bad) return fail(bad);
+    changes.push([field, v]);
+  }
+  if (!changes.length) return fail('没有要保存的信息');
+  const set = userSetFor(ctx.store, person);
+  for (const [field, v] of changes) {
+    if (field === 'cNickName' && person.cPkId !== me) {
+      // the remark under which the user keeps a family member
+      const rel = ctx.store.find('relations', (r) => r.cUserId === me && r.cRelUserId === person.cPkId);
+      if (rel) rel.cRelName = v;
+      continue;
+    }
+    if (field !== 'nAge') person[field] = v;
+    set[field] = field === 'nAge' ? Number(v) : v;
+  }
+  return ok(null, '保存成功');
+}
+
 export function register(r: Router): void {
+  r.on(`${USERSET}/updateArchiveInfo.do`, updateArchiveInfo);
   r.on(`${USERSET}/appAdd.do`, registration);
   r.on(`${USERSET}/checkIsNewUser.do`, checkIsNewUser);
   r.on(`${USERSET}/updatePwdBySms.do`, updatePwdBySms);
