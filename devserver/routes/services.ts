@@ -1,13 +1,13 @@
 /**
- * Framework service endpoints of the development data server: the page-view log, the avatar
- * upload with the file server's picture address, the version check with a small stand-in
- * installation package, and the call-history log.
+ * Framework service endpoints of the development data server: the avatar upload, the version
+ * check with a small stand-in installation package, the call-history log and the saving of the
+ * chosen community in the user's settings.
  *
- * Uploaded pictures are kept in memory under names the server makes (never the client's file
- * name); the picture address serves only those stored names.
+ * Uploaded pictures are kept in the store's "files" table under names the server makes (never
+ * the client's file name); the file server (files.ts) serves them under that path.
  */
 import { randomBytes } from 'node:crypto';
-import { APP, DATA, FILES, HttpError, fail, nowText, ok, type Ctx, type Raw, type Router } from '../core';
+import { APP, DATA, HttpError, fail, nowText, ok, type Ctx, type Raw, type Router } from '../core';
 import { onSeed, type Store } from '../store';
 
 /** Picture types the upload accepts, by their leading bytes. */
@@ -47,43 +47,6 @@ function uploadImg(ctx: Ctx) {
   if (person) person.cImg = path;
   ctx.log(`avatar upload by ${me}${person ? ' for ' + person.cPkId : ''}: ${path} (${file.data.length} bytes)`);
   return ok(null, '上传成功', {}, path);
-}
-
-function showImage(ctx: Ctx): Raw {
-  const path = ctx.query.get('path') ?? '';
-  const rec = path ? ctx.store.find('files', (f) => f.cPath === path) : undefined;
-  if (!rec) throw new HttpError(404, 'Not found');
-  return { raw: true, contentType: rec.cType, body: rec.data, headers: { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' } };
-}
-
-// ---- page views ----------------------------------------------------------------------------
-
-function pvAdd(ctx: Ctx) {
-  const me = ctx.userId();
-  const claimed = ctx.param('vo.cUserId').trim();
-  if (claimed && claimed !== me) return fail('只能记录本人的访问');
-  const page = ctx.param('vo.cOpCde').trim();
-  if (!page) return fail('缺少页面');
-  if (page.length > 500) return fail('页面标识过长');
-  const rec = ctx.store.insert('pageviews', {
-    cOpCde: page,
-    cOpNme: ctx.param('vo.cOpNme').slice(0, 100),
-    cUserId: me,
-    cUserNme: ctx.param('vo.cUserNme').slice(0, 100),
-    cDesc: ctx.param('vo.cDesc').slice(0, 500),
-    tStartTm: nowText(ctx.store.now()),
-    tEndTm: '',
-  });
-  return ok(null, '操作成功', {}, rec.cPkId);
-}
-
-function pvEnd(ctx: Ctx) {
-  const me = ctx.userId();
-  const id = ctx.param('pvId').trim();
-  const rec = id ? ctx.store.get('pageviews', id) : undefined;
-  if (!rec || rec.cUserId !== me) return fail('访问记录不存在');
-  rec.tEndTm = nowText(ctx.store.now());
-  return ok();
 }
 
 // ---- version check and package -------------------------------------------------------------
@@ -141,12 +104,29 @@ function callHisAdd(ctx: Ctx) {
   return ok();
 }
 
+// ---- community in the user's settings -------------------------------------------------------
+
+/** Save the chosen community in the session user's own settings record. */
+function userSetUpdate(ctx: Ctx) {
+  const me = ctx.userId();
+  const id = ctx.param('voId').trim();
+  const set = id ? ctx.store.get('usersets', id) : undefined;
+  if (!set) return fail('用户设置不存在');
+  if (set.cUserId !== me) return fail('无权修改该用户的设置');
+  const claimed = ctx.param('vo.cUserId').trim();
+  if (claimed && claimed !== me) return fail('无权修改该用户的设置');
+  const cmt = ctx.param('vo.cCmtId').trim();
+  if (cmt.length > 64) return fail('社区编号不合法');
+  set.cCmtId = cmt;
+  const user = ctx.store.get('users', me);
+  if (user) user.cCmtId = cmt;
+  return ok(set);
+}
+
 export function register(r: Router): void {
-  r.on(`${APP}/analyze/pv/appAdd.do`, pvAdd);
-  r.on(`${APP}/analyze/pv/updatePvEndTm.do`, pvEnd);
+  r.on(`${APP}/user/userset/appUpdate.do`, userSetUpdate);
   r.on(`${APP}/user/userset/uploadImg.do`, uploadImg);
   r.on(`${APP}/user/userset/getVersion.do`, getVersion);
   r.on(`${APP}/his/callhis/appAdd.do`, callHisAdd);
-  r.on(`${FILES}/showImage.ag`, showImage);
   r.prefix(`${DATA}/download/`, downloadPackage);
 }

@@ -1,0 +1,36 @@
+/**
+ * A build of only the pages the framework-service browser tests need (the device page, the test
+ * pages, the start page and the shared pickers), into /tmp/dist-services, so those tests can run
+ * while other pages of the app are half-written:
+ *   npx vite build --config test/js/services/vite.services.config.ts
+ *   E2E_DIST_DIR=/tmp/dist-services npx playwright test e2e/services.spec.ts
+ */
+import { defineConfig } from 'vite';
+import { readdirSync, statSync, existsSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '../../..');
+
+function pages(dir: string, out: Record<string, string> = {}): Record<string, string> {
+  if (!existsSync(dir)) return out;
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) pages(full, out);
+    else if (name.endsWith('.html')) out[relative(root, full).replace(/\.html$/, '')] = full;
+  }
+  return out;
+}
+
+export default defineConfig({
+  root,
+  base: '/',
+  publicDir: false,
+  build: {
+    outDir: '/tmp/dist-services',
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: { ...pages(join(root, 'app/common')), ...pages(join(root, 'container')), index: join(root, 'app/index.html') },
+    },
+  },
+});
