@@ -85,6 +85,8 @@ shell.className = 'dv-shell';
 const screen = document.createElement('div');
 screen.className = 'dv-screen';
 screen.setAttribute('data-screen', '1');
+// the desktop simulator's phone frame is known to pages by this id
+if (platformName.includes('simulator')) screen.id = 'mobileScreen';
 const winLayer = document.createElement('div');
 winLayer.className = 'dv-windows';
 const dialogLayer = document.createElement('div');

@@ -470,6 +470,22 @@ test.describe('network', () => {
     expect(result.size).toBeGreaterThan(50);
   });
 
+  test('without a fixture the camera shows a chooser sheet: a chosen file is kept, cancel answers null', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    const ask = () => inPage(page, 'root', (p) => new Promise((res) => p.pickImage('camera', res)));
+    let answer = ask();
+    const chooser = page.locator('[data-dialog="chooser"]');
+    await expect(chooser).toContainText('拍照');
+    await chooser.locator('input[type=file]').setInputFiles({
+      name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX.split(',')[1], 'base64'),
+    });
+    expect(await answer).toMatch(/^pictures\/.+\.png$/);
+    await expect(chooser).toHaveCount(0);
+    answer = ask();
+    await dialogs.pressDialogButton(page, '取消');
+    expect(await answer).toBeNull();
+  });
+
   test('upload of a file that is not in the store fails', async ({ page }) => {
     await openDevice(page, { start: PAGE });
     const r = await inPage(page, 'root', (p) => new Promise((res) => p.upload({ url: '/x', filePath: 'nothing.png' }, { onFail: res, onDone: () => res('done') })));
