@@ -100,6 +100,10 @@ export interface Ctx {
 export type Answer = Envelope | Record<string, unknown> | Raw;
 export type Handler = (ctx: Ctx) => Answer | Promise<Answer>;
 
+/**
+ * Where route modules register their handlers. A path registered by two modules keeps the first
+ * module's handler (modules load in file-name order); the server reports the clash on its console.
+ */
 export interface Router {
   /** Exact path, e.g. "/corvanta/corvanta/health/pressure/appList.do". Any method. */
   on(path: string, handler: Handler): void;
