@@ -198,6 +198,7 @@ test.describe('input', () => {
       await openWindow(page, `suijian-${kind}_input`, `/app/suijian/${kind}_input.html`, 0);
       await contentReady(page, `suijian-${kind}_input`);
       const form = pop(page, `suijian-${kind}_input`);
+      await expect(dialogs.toast(page)).toHaveCount(0, { timeout: 4000 });
       await screenshot(page, `suijian-${kind}-input-form`);
       for (const [k, values, msg] of cases.filter((c) => c[0] === kind)) {
         for (const [name, v] of Object.entries(values)) await form.locator(`[name="${name}"]`).fill(v);

@@ -185,6 +185,12 @@ export function chartRange(stored: string | null | undefined, now: number): Rang
   return { size: Number(code), begin: '', end: '' };
 }
 
+/** Chart points: categories 0..n, and per series 0 followed by the readings in answer order. */
+export function chartData(kind: KindPrefix, rows: Record<string, any>[]): number[][] {
+  const x = [0, ...rows.map((_, i) => i + 1)];
+  return [x, ...KINDS[kind].series.map((s) => [0, ...rows.map((r) => Number(r[s.field]))])];
+}
+
 // ---- requests --------------------------------------------------------------------------------
 
 export type Field = [string, string];

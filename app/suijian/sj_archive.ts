@@ -117,7 +117,7 @@ export function initArchive(): void {
             <div class="sj-arch-sub"><span id="archSex">${sexText}</span><span id="archAge">${age === '' || age === null ? '' : `${age}岁`}</span></div>
           </div>
         </section>
-        <ul class="sj-card sj-arch-values">
+        <ul class="card sj-arch-values">
           ${valueRow('血压', `${numOr0(s.nPresLow)}/${numOr0(s.nPresHigh)}`, '', s.tPresRecTm, isDanger(s.cPresAppLevel), '../suijian/blood2', 'rowBlood')}
           ${valueRow('血糖', numOr0(s.nSugarValue), 'mmol/L', s.tSugarRecTm, isDanger(s.cSugarAppLevel), '../suijian/suger2', 'rowSugar')}
           ${valueRow('心率', numOr0(s.nHeartPul), '搏/分钟', s.tHeartRecTm, isDanger(s.cHeartAppLevel), '../suijian/heart2', 'rowHeart')}
@@ -132,24 +132,24 @@ export function initArchive(): void {
           )}
         </ul>
         ${self
-          ? html`<div class="sj-card sj-pad" id="selfPad">
+          ? html`<div class="card sj-pad" id="selfPad">
               <span class="sj-pad-label">设备</span>
               ${summary && (summary.hasSphy === true || summary.hasSphy === 'Y') ? html`<button type="button" class="sj-pad-btn" @click=${() => openEquiPage('1')}>血压计</button>` : ''}
               ${summary && (summary.hasGlu === true || summary.hasGlu === 'Y') ? html`<button type="button" class="sj-pad-btn" @click=${() => openEquiPage('2')}>血糖仪</button>` : ''}
               <button type="button" class="sj-pad-btn sj-pad-add" @click=${() => openEquiPage('a')}>添加+</button>
             </div>`
-          : html`<div class="sj-card sj-pad sj-pad-other" id="otherPad">
+          : html`<div class="card sj-pad sj-pad-other" id="otherPad">
               <span class="sj-pad-cell">设备(${numOr0(s.nEquiCount)})</span>
               <button type="button" class="sj-pad-cell" @click=${phoneCall}>电话</button>
               <button type="button" class="sj-pad-cell" @click=${() => sendMsg(2)}>点赞</button>
               <button type="button" class="sj-pad-cell" @click=${() => sendMsg(3)}>提醒</button>
             </div>`}
-        <ul class="sj-card sj-recom">
+        <ul class="card sj-recom">
           <li @click=${openShop}><b>推荐设备</b><span>监测血压及血糖</span></li>
           <li @click=${() => openWin('../recom/recom_doctor', null, null, true)}><b>推荐医生</b><span>在线医生为您服务</span></li>
           <li @click=${() => openWin('../recom/recom_hosp', null, null, true)}><b>推荐医院</b><span>在线医院为您服务</span></li>
         </ul>
-        <section class="sj-card sj-arts">
+        <section class="card sj-arts">
           <nav class="sj-art-tabs">
             ${TABS.map(
               (t) => html`<button type="button" class="sj-art-tab ${t.code === current ? 'sj-art-tab-on' : ''}" data-tab=${t.code} @click=${() => changeArtTab(t.code)}>

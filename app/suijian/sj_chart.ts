@@ -10,7 +10,7 @@ import 'uplot/dist/uPlot.min.css';
 import { getLocVal, tipLoading, closeTip, tip, appendListEmptyInfo, getJSONError, reload, setPageElastic } from '../js/qk_base';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
-import { KINDS, chartRange, endpoint, listFields, rangeKey, type KindPrefix } from '../js/sj_kind';
+import { KINDS, chartData, chartRange, endpoint, listFields, rangeKey, type KindPrefix } from '../js/sj_kind';
 import { defaultAvatar, post, subject, subjectHeader } from './sj_common';
 import { changDisplay, listTools, openInputBox } from './sj_list';
 
@@ -18,12 +18,6 @@ const COLORS = [
   ['#e8534a', 'rgba(232,83,74,0.18)'],
   ['#00a0e9', 'rgba(0,160,233,0.18)'],
 ];
-
-/** Categories 0..n and per series 0 followed by the readings in answer order. */
-export function chartData(kind: KindPrefix, rows: Record<string, any>[]): number[][] {
-  const x = [0, ...rows.map((_, i) => i + 1)];
-  return [x, ...KINDS[kind].series.map((s) => [0, ...rows.map((r) => Number(r[s.field]))])];
-}
 
 export function initChart(kind: KindPrefix): void {
   const root = document.getElementById('app')!;

@@ -109,7 +109,7 @@ export function initRecord(kind: KindPrefix): void {
     const showState = kind === 'suger' && rec && String(rec.cType ?? '') === '3';
     render(
       html`${subjectHeader(subject(), IMG.user0)}
-        <section class="sj-card sj-record">
+        <section class="card sj-record">
           ${values()}
           <div class="sj-line sj-time">
             <img class="sj-date-icon" src=${ICON.date} alt="" /><span id="tRecTm">${rec?.tRecTm ?? ''}</span>
@@ -124,7 +124,7 @@ export function initRecord(kind: KindPrefix): void {
               : ''}
           </div>
         </section>
-        <section class="sj-card sj-gauges">${gaugeBlocks()}</section>`,
+        <section class="card sj-gauges">${gaugeBlocks()}</section>`,
       root,
     );
   };

@@ -15,6 +15,7 @@ import {
   stateLabel,
   sugarMax,
   levelOf,
+  chartData,
   type KindPrefix,
 } from '../../app/js/sj_kind';
 
@@ -255,4 +256,24 @@ describe('time picker start', () => {
   const now = new Date(2027, 0, 1, 7, 5);
   it('reads a full field', () => expect(pickerStart('2026-12-30 21:45', now)).toEqual({ y: 2026, mo: 12, d: 30, h: 21, mi: 45 }));
   it('falls back to now for a date alone', () => expect(pickerStart('2026-12-30', now)).toEqual({ y: 2027, mo: 1, d: 1, h: 7, mi: 5 }));
+});
+
+describe('chart points', () => {
+  it('category 0 is 0 in every series, category 1 the newest reading', () => {
+    const rows = [
+      { nHigh: 135, nLow: 85 },
+      { nHigh: 120, nLow: 80 },
+    ];
+    expect(chartData('blood', rows)).toEqual([
+      [0, 1, 2],
+      [0, 135, 120],
+      [0, 85, 80],
+    ]);
+  });
+  it('one reading gives two points per series', () => {
+    expect(chartData('heart', [{ nPul: 70 }])).toEqual([
+      [0, 1],
+      [0, 70],
+    ]);
+  });
 });
