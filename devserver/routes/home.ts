@@ -189,20 +189,15 @@ function msgAdd(ctx: Ctx) {
 // ---- profile ----------------------------------------------------------------------------------
 
 const ID_NO = /^\d{17}[\dXx]$/;
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CHECK = '10X98765432';
 
-/** An 18-character identity-card number with a valid birth date and check character. */
+/** An 18-character identity-card number whose birth date is a calendar date (the screens' rule). */
 export function validIdNo(no: string): boolean {
   if (!ID_NO.test(no)) return false;
   const y = +no.slice(6, 10);
   const m = +no.slice(10, 12);
   const d = +no.slice(12, 14);
   const date = new Date(Date.UTC(y, m - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return false;
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += +no[i] * ID_WEIGHTS[i];
-  return ID_CHECK[sum % 11] === no[17].toUpperCase();
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
 function validDate(text: string): boolean {
