@@ -604,9 +604,10 @@ test.describe('version and about', () => {
     await waitLoaded(page, 'main-sys_update', 'content');
     const v = pop(page, 'main-sys_update');
     await expect(v.locator('#isLast')).toHaveText('是');
+    await screenshot(page, 'account-sys-update-ios');
     await v.getByRole('button', { name: '打开浏览器安装最新版本' }).click();
     await expect.poll(async () => (await deviceLog(page, 'browser')).map((e) => String(e.detail.url))).toContainEqual(expect.stringContaining('/file/ios.jsp'));
-    await screenshot(page, 'account-sys-update-ios');
+    expect((await deviceLog(page, 'browser')).some((e) => String(e.detail.url).includes('.apk'))).toBe(false);
   });
 
   test('about screen', async ({ page }) => {
