@@ -1,0 +1,49 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+vi.mock('../../../container/client', async () => ({ platform: (await import('./fake_platform')).platform }));
+import { FwkMap } from '../../../app/js/qk_map';
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="map" style="width:300px;height:200px"></div>';
+});
+
+describe('FwkMap', () => {
+  it('fails when the placeholder element is missing, and leaves no widget registered', () => {
+    const before = Object.keys(FwkMap.instances).length;
+    expect(() => new FwkMap({ id: 'nope' })).toThrow('Could not find the placeholder element: nope');
+    expect(Object.keys(FwkMap.instances)).toHaveLength(before);
+  });
+
+  it('fails when an element already has the widget’s name as id', () => {
+    const next = 'FwkMap_' + FwkMap.widgetCount;
+    document.body.insertAdjacentHTML('beforeend', `<div id="${next}"></div>`);
+    expect(() => new FwkMap({ id: 'map' })).toThrow(`ID ${next} is already in use. The Map could not be added`);
+  });
+
+  it('adds the markers that have both coordinates and shows bubble text as text', () => {
+    const debug = vi.fn();
+    const m = new FwkMap({
+      id: 'map',
+      center_lng: 120.15,
+      center_lat: 30.27,
+      has_zoom: true,
+      has_scale: true,
+      zoom_anchor: FwkMap.ANCHOR.BOTTOM_RIGHT,
+      markers: [{ lng: 120.1, lat: 30.2, text: '<b>店</b>' }, { lng: '', lat: 30 } as any, { lng: 120.2, lat: 30.3 }],
+      debug_handler: debug,
+    });
+    expect(m.widgetName).toMatch(/^FwkMap_\d+$/);
+    expect(FwkMap.instances[m.widgetName]).toBe(m);
+    expect(m.markerCount()).toBe(2);
+    expect(m.settings.zoom_level).toBe(14);
+    expect(debug.mock.calls[0][0]).toContain('---FwkMap Instance Info---\nVersion: 1.0.0 2014-05-21\nWidget Name: ' + m.widgetName + '\nSettings:\n\tid:' + ' '.repeat(23) + 'map');
+    m.setOneMarker(120, 30, 'x');
+    expect(m.markerCount()).toBe(1);
+    const marker = m.addMarker(121, 31, '<img src=x onerror=alert(1)>')!;
+    const bubble = marker.getPopup()!.getContent() as HTMLElement;
+    expect(bubble.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(bubble.querySelector('img')).toBeNull();
+    const name = m.widgetName;
+    expect(m.destroy()).toBe(true);
+    expect(FwkMap.instances[name]).toBeUndefined();
+  });
+});
