@@ -96,12 +96,12 @@ describe('downloadSys', () => {
   });
 
   it.each([
-    ['a failed download', (ev: any, path: string) => ev.onFail({ msg: 'network error!' }), path0()],
-    ['a partial download', (ev: any, path: string) => ev.onDone(path, 1000), path0()],
-  ])('%s is not installed and is cleared', (_n, finish) => {
+    ['a failed download', (ev: any) => ev.onFail({ msg: 'network error!' })],
+    ['a partial download', (ev: any, path: string) => ev.onDone(path, 1000)],
+  ] as [string, (ev: any, path: string) => void][])('%s is not installed and is cleared', (_n, finish) => {
     downloadSys('3.04.130', 'http://s/download/a.apk');
     const { opts, ev } = fake.downloads[0];
-    ev.onProgress(10, 1000, 4000);
+    ev.onProgress!(10, 1000, 4000);
     fake.files.set(opts.savePath, 'partial');
     finish(ev, opts.savePath);
     expect(fake.ops('installApp')).toEqual([]);
@@ -113,8 +113,4 @@ describe('downloadSys', () => {
     downloadSys('3.04.130', 'http://s/download/a.apk');
     expect(fake.downloads).toHaveLength(2);
   });
-
-  function path0() {
-    return 'apk/corvanta-3.04.130.apk';
-  }
 });
