@@ -243,6 +243,32 @@ test.describe('account login', () => {
   });
 });
 
+test.describe('a new user walks through', () => {
+  test('home -> login -> Me -> settings -> logout, as a user taps', async ({ page }) => {
+    await startApp(page);
+    const home = pop(page, 'main-main');
+    await home.getByText('请点击登录').click();
+    await waitLoaded(page, 'main-login', 'content');
+    const login = pop(page, 'main-login');
+    await login.locator('#j_username').fill(DEMO.account);
+    await login.locator('#j_password').fill(DEMO.password);
+    await login.getByRole('button', { name: '登 录' }).click();
+    await expect.poll(() => windows(page)).not.toContain('main-login');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+    await win(page, 'main-main').getByRole('button', { name: '我' }).click();
+    await waitLoaded(page, 'main-my', 'content');
+    await pop(page, 'main-my').getByText('设置', { exact: true }).click();
+    await waitLoaded(page, 'user-setting', 'content');
+    await expect(pop(page, 'user-setting').locator('[id="vo.cEmail"]')).not.toHaveText('');
+    await pop(page, 'user-setting').getByRole('button', { name: '退出登录' }).click();
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
+    await waitLoaded(page, 'main-login', 'content');
+    await expect(pop(page, 'main-login').locator('#j_username')).toHaveValue(DEMO.account);
+    await expect(pop(page, 'main-login').locator('#j_password')).toHaveValue('');
+    await expect(pop(page, 'main-main').getByText('请点击登录')).toBeVisible();
+  });
+});
+
 test.describe('SMS login', () => {
   test('a number without an account gets one, with the alert about its password, and lands on the home', async ({ page }) => {
     await startApp(page);
