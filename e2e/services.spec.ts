@@ -294,3 +294,26 @@ test('avatar upload from the album shows its progress and the new picture, and u
   expect(res.status()).toBe(200);
   expect(res.headers()['content-type']).toBe('image/png');
 });
+
+test('application update: a newer version is downloaded and handed to the installer', async ({ page, server }) => {
+  const caller = await openCaller(page);
+  await caller.locator('[data-act=update]').click();
+  await expect.poll(() => cbLog(page)).toEqual({ name: 'update', args: ['3.04.130-20161220', `${server.url}/corvanta/download/corvanta-3.04.130-20161220.apk`] });
+  await expect.poll(async () => (await deviceLog(page, 'install')).map((e) => e.detail.path)).toEqual(['apk/corvanta-3.04.130-20161220.apk']);
+  await expect(caller.locator('#updTip')).toHaveText('现在升级');
+  // The finished package is installed again without a second download.
+  await caller.locator('[data-act=update]').click();
+  await expect.poll(async () => (await deviceLog(page, 'install')).length).toBe(2);
+});
+
+test('application update: a failed download is not installed and can be tried again', async ({ page }) => {
+  await page.route('**/corvanta/download/**', (route) => route.fulfill({ status: 500, body: 'x' }));
+  const caller = await openCaller(page);
+  await caller.locator('[data-act=update]').click();
+  await expect(dialogs.toast(page)).toHaveText('升级更新时下载失败');
+  await expect(caller.locator('#updTip')).toHaveText('现在升级');
+  expect(await deviceLog(page, 'install')).toEqual([]);
+  await page.unroute('**/corvanta/download/**');
+  await caller.locator('[data-act=update]').click();
+  await expect.poll(async () => (await deviceLog(page, 'install')).map((e) => e.detail.path)).toEqual(['apk/corvanta-3.04.130-20161220.apk']);
+});

@@ -10,6 +10,7 @@ import { openEditWin, openSelectPop } from './pickers';
 import { openDatePic } from '../js/qk_date';
 import { initImageParam, openImgDialog, setImgUserId } from '../js/qk_img';
 import { checkIsLogin } from '../js/qk_login';
+import { checkSysVersion, configDownloaderMgr, downloadSys } from '../js/qk_update';
 
 const WIN = 'common-svc_test';
 const TRICKY = `<b>"x'`;
@@ -48,6 +49,13 @@ const actions: [string, string, () => void][] = [
     openImgDialog(WIN);
   }],
   ['login', '检查登录', () => log('checkIsLogin', [checkIsLogin(WIN)])],
+  ['update', '检查更新', () => {
+    configDownloaderMgr('updTip');
+    checkSysVersion((v, a) => {
+      log('update', [v, a]);
+      downloadSys(v, a);
+    });
+  }],
   ['keepCreds', '保存账号', () => {
     setLocVal('fwk_j_username', (document.getElementById('account') as HTMLInputElement).value);
     setLocVal('fwk_j_password', (document.getElementById('pwd') as HTMLInputElement).value);
@@ -64,6 +72,7 @@ render(
       <div class="row"><span class="row-caption">头像</span><img id="userImg" class="img-user0" alt="" style="width:48px;height:48px;border-radius:50%" /></div>
     </div>
     <div class="row"><input id="account" placeholder="账号" /><input id="pwd" placeholder="密码" /></div>
+    <div class="row"><span class="row-caption">升级</span><span class="row-value" id="updTip">现在升级</span></div>
     <pre id="cbLog" style="white-space:pre-wrap;padding:0 12px"></pre>
     <div style="display:flex;flex-wrap:wrap;gap:6px;padding:8px">
       ${actions.map(([id, label, fn]) => html`<button type="button" class="btn btn-inline" data-act=${id} @click=${fn}>${label}</button>`)}

@@ -64,6 +64,8 @@ function setTipText(textValue: string): void {
 }
 
 let errorsShown = false;
+/** Number of the latest download; reports of an older one are ignored. */
+let runId = 0;
 
 /** Install the downloader's handlers for this page; the element (when given) shows the download's state. */
 export function configDownloaderMgr(tipId?: string | null): void {
@@ -71,7 +73,8 @@ export function configDownloaderMgr(tipId?: string | null): void {
   if (!errorsShown) {
     errorsShown = true;
     window.addEventListener('error', (e) => {
-      if (e && e.message) alertMsg(String(e.message));
+      // Layout notices of the browser are no application errors.
+      if (e && e.message && !/ResizeObserver/.test(e.message)) alertMsg(String(e.message));
     });
   }
 }
@@ -192,4 +195,3 @@ export function downloadSys(version?: string | null, address?: string | null): v
   );
 }
 
-let runId = 0;
