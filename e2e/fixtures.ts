@@ -9,7 +9,8 @@
  *
  * - `server` (worker-scoped): the development data server in test mode on a free port, serving
  *   dist/ (or the folder in E2E_DIST_DIR); the store is reset before every test (POST /__test/reset).
- * - `consoleLines` (per test): console messages of every frame of the page, as "type: text".
+ * - `consoleLines` (per test): console messages, page errors and failed requests of every frame of
+ *   the page, as "type: text"; attached to a failed test (printed too with E2E_PRINT_CONSOLE=1).
  * - Helpers: openDevice, waitLoaded, win, pop, frameOf, windows, deviceLog, pressBack, dialogs,
  *   openWindow, smsCode, loginAs, screenshot, serverLog, setClock, setDelay.
  *
@@ -60,12 +61,25 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
-  consoleLines: async ({ page }, use) => {
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
-    page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
-    await use(lines);
-  },
+  consoleLines: [
+    async ({ page }, use, testInfo) => {
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+      page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+      page.on('requestfailed', (r) => lines.push(`requestfailed: ${r.url()} ${r.failure()?.errorText ?? ''}`));
+      // a page or script missing from dist/ (e.g. while another build rewrites it) shows up here
+      page.on('response', (r) => {
+        if (r.status() >= 400 && ['document', 'script', 'stylesheet'].includes(r.request().resourceType())) lines.push(`http ${r.status()}: ${r.url()}`);
+      });
+      await use(lines);
+      // a failed test carries what the pages said
+      if (testInfo.status !== testInfo.expectedStatus && lines.length) {
+        await testInfo.attach('console', { body: lines.join('\n'), contentType: 'text/plain' });
+        if (process.env.E2E_PRINT_CONSOLE) console.log(lines.join('\n'));
+      }
+    },
+    { auto: true },
+  ],
   baseURL: async ({ server }, use) => use(server.url),
 });
 
