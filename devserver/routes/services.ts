@@ -44,7 +44,11 @@ function uploadImg(ctx: Ctx) {
   if (!kind) return fail('只能上传图片(png、jpg、gif、webp)');
   const path = `upload/${dateDir(ctx.store.now())}/${randomBytes(12).toString('hex')}.${kind.ext}`;
   putFile(ctx.store, path, kind.type, file.data);
-  if (person) person.cImg = path;
+  if (person) {
+    person.cImg = path;
+    const set = ctx.store.find('usersets', (u) => u.cUserId === person.cPkId);
+    if (set) set.cImg = path;
+  }
   ctx.log(`avatar upload by ${me}${person ? ' for ' + person.cPkId : ''}: ${path} (${file.data.length} bytes)`);
   return ok(null, '上传成功', {}, path);
 }
