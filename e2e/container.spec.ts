@@ -150,6 +150,23 @@ test.describe('window protocol', () => {
   });
 });
 
+test.describe('pages that are gone', () => {
+  test("a request's handler is dropped when its page was loaded anew meanwhile", async ({ page, consoleLines }) => {
+    await openDevice(page, { start: PAGE });
+    await openSecond(page);
+    await setDelay('getUserSet.do', 800);
+    await inPage(page, 'test-second', (p) => {
+      p.ajax({ url: '/corvanta/corvanta/user/userset/getUserSet.do?actionType=act' },
+        () => localStorage.setItem('late', 'ok'), () => localStorage.setItem('late', 'fail'));
+      p.reloadPage();
+    });
+    await expect(win(page, 'test-second').locator('#loads')).toHaveText('2');
+    await page.waitForTimeout(1300);
+    expect(await page.evaluate(() => localStorage.getItem('late'))).toBeNull();
+    expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
 test.describe('back key', () => {
   test('closes the top window, never the start window; a window handler takes the key instead', async ({ page }) => {
     await openDevice(page, { start: PAGE });
