@@ -287,6 +287,8 @@ test('avatar upload from the album shows its progress and the new picture, and u
   await expect(dialogs.toast(page)).toHaveText(/^\d{1,3}%$/);
   await expect.poll(() => caller.locator('#userImg').getAttribute('src')).toMatch(/^blob:/);
   await expect(dialogs.toast(page)).toHaveCount(0);
+  await expect.poll(() => caller.locator('#userImg').evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(64);
+  await screenshot(page, 'services-avatar');
   const cImg = await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user') || '{}').cImg);
   expect(cImg).toMatch(/^upload\/\d{8}\/[0-9a-f]{24}\.png$/);
   // The file server now serves the picture under its new path.
@@ -316,4 +318,37 @@ test('application update: a failed download is not installed and can be tried ag
   await page.unroute('**/corvanta/download/**');
   await caller.locator('[data-act=update]').click();
   await expect.poll(async () => (await deviceLog(page, 'install')).map((e) => e.detail.path)).toEqual(['apk/corvanta-3.04.130-20161220.apk']);
+});
+
+test.describe('footer tabs', () => {
+  const tab = (page: Page, winId: string, label: string) => win(page, winId).locator('.tabbar-item', { hasText: label });
+
+  test('each tab opens its window without a new copy; "我" loads anew each time', async ({ page }) => {
+    await openDevice(page);
+    await waitLoaded(page, 'main-main');
+    await expect(tab(page, 'main-main', '首页')).toHaveClass(/\bon\b/);
+    await screenshot(page, 'services-footer-main');
+
+    await tab(page, 'main-main', '服务').click();
+    await waitLoaded(page, 'main-service');
+    await expect(tab(page, 'main-service', '服务')).toHaveClass(/\bon\b/);
+    await tab(page, 'main-service', '首页').click();
+    await expect.poll(async () => (await windows(page)).at(-1)).toBe('main-main');
+    expect((await windows(page)).filter((w) => w === 'main-main')).toHaveLength(1);
+
+    await tab(page, 'main-main', '我').click();
+    await waitLoaded(page, 'main-my');
+    await expect(tab(page, 'main-my', '我')).toHaveClass(/\bon\b/);
+    const my = await (await page.locator('iframe[data-win="main-my"]:not([data-frame])').elementHandle())!.contentFrame();
+    await my!.evaluate(() => ((window as any).__loadedBefore = true));
+    await tab(page, 'main-my', '首页').click();
+    await expect.poll(async () => (await windows(page)).at(-1)).toBe('main-main');
+    await tab(page, 'main-main', '我').click();
+    await expect
+      .poll(async () => {
+        const f = await (await page.locator('iframe[data-win="main-my"]:not([data-frame])').elementHandle())?.contentFrame();
+        return f ? f.evaluate(() => (window as any).__loadedBefore === true).catch(() => null) : null;
+      })
+      .toBe(false);
+  });
 });

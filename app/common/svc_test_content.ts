@@ -71,7 +71,7 @@ render(
       <div class="row"><span class="row-caption">出生日期</span><input id="birth" value="1985-07-09" readonly /><span id="age"></span></div>
       <div class="row"><span class="row-caption">头像</span><img id="userImg" class="img-user0" alt="" style="width:48px;height:48px;border-radius:50%" /></div>
     </div>
-    <div class="row"><input id="account" placeholder="账号" /><input id="pwd" placeholder="密码" /></div>
+    <div class="row" style="gap:8px"><input id="account" placeholder="账号" style="flex:1;min-width:0" /><input id="pwd" placeholder="密码" style="flex:1;min-width:0" /></div>
     <div class="row"><span class="row-caption">升级</span><span class="row-value" id="updTip">现在升级</span></div>
     <pre id="cbLog" style="white-space:pre-wrap;padding:0 12px"></pre>
     <div style="display:flex;flex-wrap:wrap;gap:6px;padding:8px">
