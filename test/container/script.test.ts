@@ -10,6 +10,8 @@ describe('parseScript reads plain calls with literal arguments', () => {
     ['f("a", 1, -2.5, 3e2, true, false, null)', [{ name: 'f', args: ['a', 1, -2.5, 300, true, false, null] }]],
     ["a();b('x');\n$c_1(0)", [{ name: 'a', args: [] }, { name: 'b', args: ['x'] }, { name: '$c_1', args: [0] }]],
     ['a() b()', [{ name: 'a', args: [] }, { name: 'b', args: [] }]],
+    // two plain calls: only entry points the target registered are ever reached
+    ['reload();alert(1)', [{ name: 'reload', args: [] }, { name: 'alert', args: [1] }]],
     ['', []],
     [' ;; ', []],
   ])('%j', (text, calls) => {
