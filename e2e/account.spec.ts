@@ -14,6 +14,7 @@ import {
   deviceLog,
   smsCode,
   serverLog,
+  setDelay,
 } from './fixtures';
 import { picCodeOf } from '../devserver/codes';
 
@@ -21,6 +22,7 @@ const DEMO = { account: '13800138000', password: 'demo123' };
 
 /** Starts the app on a device where the guide was already shown; waits for the home window. */
 async function startApp(page: Page, opts: { platform?: string } = {}): Promise<void> {
+  await declineUpdates(page);
   await openDevice(page, opts);
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
   await restart(page);
@@ -32,6 +34,16 @@ async function restart(page: Page): Promise<void> {
   await page.reload();
   await waitLoaded(page, 'root');
   await waitLoaded(page, 'main-main');
+}
+
+/**
+ * The home asks, each time it loads, whether to install the newer version the server announces;
+ * these tests answer "not now" whenever the question covers the screen before an action.
+ */
+async function declineUpdates(page: Page): Promise<void> {
+  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
+    await ask.getByRole('button', { name: '暂不升级' }).click();
+  });
 }
 
 /** Opens the login window as the framework does, and answers its content page. */
@@ -234,17 +246,23 @@ test.describe('account login', () => {
     await startApp(page);
     await loginWith(page, DEMO.account, DEMO.password);
     await loggedIn(page);
-    // the server forgets every session
+    // the server forgets every session; the silent login that follows is slowed down to be seen
     await request.post(`${server.url}/__test/reset`);
+    await setDelay('j_spring_security_check', 2500);
     await openWindow(page, 'user-setting', '/app/user/setting.html');
     await expect.poll(() => windows(page)).toContain('main-login');
     expect(await page.evaluate(() => localStorage.getItem('fwk_userid'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('fwk_isAutoLogin'))).toBe('1');
+    // the login window logs in again with the kept credentials and leads on to the home
+    await expect(toast(page)).toHaveText('自动登录…');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_userid')), { timeout: 10_000 }).toBe('u1000');
+    await expect.poll(() => windows(page)).not.toContain('main-login');
   });
 });
 
 test.describe('a new user walks through', () => {
-  test('home -> login -> Me -> settings -> logout, as a user taps', async ({ page }) => {
+  test('home -> login -> Me -> settings -> logout, as a user taps', async ({ page, consoleLines }) => {
     await startApp(page);
     const home = pop(page, 'main-main');
     await home.getByText('请点击登录').click();
@@ -266,6 +284,8 @@ test.describe('a new user walks through', () => {
     await expect(pop(page, 'main-login').locator('#j_username')).toHaveValue(DEMO.account);
     await expect(pop(page, 'main-login').locator('#j_password')).toHaveValue('');
     await expect(pop(page, 'main-main').getByText('请点击登录')).toBeVisible();
+    expect(consoleLines.filter((l) => /^(pageerror|error):/.test(l))).toEqual([]);
+    expect(consoleLines.join('\n')).not.toContain(DEMO.password);
   });
 });
 
@@ -349,7 +369,7 @@ test.describe('SMS login', () => {
 });
 
 test.describe('registration', () => {
-  test('register with an SMS code, then the login window logs the new user in by itself', async ({ page }) => {
+  test('register with an SMS code, then the login window logs the new user in by itself', async ({ page, consoleLines }) => {
     await startApp(page);
     await openLogin(page);
     await win(page, 'main-login').getByRole('button', { name: '注册' }).click();
@@ -372,6 +392,10 @@ test.describe('registration', () => {
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('fwk_user'))) ?? '{}').cAccount).toBe(phone);
     const next = await openLogin(page);
     await expect(next.locator('#j_username')).toHaveValue(phone);
+    await page.evaluate(() => (window as any).__device.flush());
+    expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('newpass1');
+    expect(consoleLines.join('\n')).not.toContain('newpass1');
+    expect((await serverLog()).join('\n')).not.toContain('newpass1');
   });
 
   test('registration checks come in order and send nothing; a server refusal shows its second line', async ({ page }) => {
@@ -473,7 +497,7 @@ test.describe('password recovery', () => {
 });
 
 test.describe('settings and account changes', () => {
-  test('password change keeps the new password for silent login', async ({ page }) => {
+  test('password change keeps the new password for silent login', async ({ page, consoleLines }) => {
     await startApp(page);
     await loginWith(page, DEMO.account, DEMO.password);
     await loggedIn(page);
@@ -506,6 +530,9 @@ test.describe('settings and account changes', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
     const login = await openLogin(page);
     await expect(login.locator('#j_password')).toHaveValue('abc123');
+    expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('abc123');
+    expect(consoleLines.join('\n')).not.toMatch(/abc123|demo123/);
+    expect((await serverLog()).join('\n')).not.toMatch(/abc123|demo123/);
   });
 
   test('settings screen, e-mail and logout', async ({ page }) => {
