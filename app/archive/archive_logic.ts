@@ -1,0 +1,118 @@
+/**
+ * Rules of the family-archive screens that do not touch the page: paging of the card lists, the
+ * masked phone number, the checks and request fields of the new-member and link forms, and the
+ * person a base-information or account screen shows.
+ */
+import { checkPhoneNum } from '../js/qk_check';
+import type { RequestParam } from '../js/qk_base';
+
+export const PAGE_SIZE = 10;
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** Paging state of a card list: one block of cards per page answered. */
+export interface PagedList<T> {
+  blocks: T[][];
+  pageNo: number;
+  isPageFull: boolean;
+}
+
+export function emptyList<T>(): PagedList<T> {
+  return { blocks: [], pageNo: 1, isPageFull: true };
+}
+
+/**
+ * Add the rows of an answer for `page`. When the last page was not full and the answer is for
+ * that same page, its earlier block is dropped first, so a page asked again is replaced, not
+ * doubled. The page counts as full when it brought `size` rows or more.
+ */
+export function addPage<T>(list: PagedList<T>, page: number, answerRows: T[], size = PAGE_SIZE): PagedList<T> {
+  const blocks = list.blocks.slice();
+  if (!list.isPageFull && page === list.pageNo && blocks.length) blocks.pop();
+  blocks.push(answerRows.slice());
+  return { blocks, pageNo: page, isPageFull: answerRows.length >= size };
+}
+
+/** The page a pull-up asks for: the next one after a full page, else the same page again. */
+export function nextPage(list: PagedList<unknown>): number {
+  return list.isPageFull ? list.pageNo + 1 : list.pageNo;
+}
+
+/** A phone number with its fourth to seventh digits hidden: "138****8000". */
+export function maskTel(tel: unknown): string {
+  const t = [...text(tel)];
+  if (!t.length) return '';
+  if (t.length <= 3) return t.join('');
+  return t.slice(0, 3).join('') + '****' + t.slice(7).join('');
+}
+
+/** "yyyy-MM-dd hh:mm" of a server time text; "" without one. */
+export function shortTime(tm: unknown): string {
+  return text(tm).slice(0, 16);
+}
+
+/** The person a base-information or account screen shows: the handed id, else the self-check subject. */
+export function shownPerson(handedId: string, subjectId: string): string {
+  return handedId || subjectId || '';
+}
+
+/** Form state of the new family member. */
+export interface ArchiveForm {
+  nickName: string;
+  name: string;
+  hometown: string;
+  sex: string;
+  age: string;
+  birthday: string;
+  img: string;
+  bindPhone: boolean;
+  phone: string;
+  smsCode: string;
+}
+
+/** The first failed check of the new-member form (toast text), or null. */
+export function archiveFormError(f: ArchiveForm): string | null {
+  if (!f.nickName.trim()) return '请填写用户备注';
+  if (!f.name.trim()) return '请填写用户姓名';
+  if (f.bindPhone) {
+    const phone = f.phone.trim();
+    if (!phone) return '请填写手机号码';
+    if (!checkPhoneNum(phone)) return '不是有效的手机号码';
+    if (!f.smsCode.trim()) return '短信验证码不能为空';
+  }
+  return null;
+}
+
+const field = (key: string, value: unknown): RequestParam => ({ key, type: '0', value: text(value) });
+
+/** Request fields of the new-member archive, in form order; phone and code only with the switch on. */
+export function archiveFields(f: ArchiveForm): RequestParam[] {
+  const list = [
+    field('ajax', 'mobile'),
+    field('vo.cNickName', f.nickName.trim()),
+    field('vo.cHometown', f.hometown),
+    field('vo.cSex', f.sex),
+    field('vo.cAge', f.age),
+    field('vo.cBirthday', f.birthday),
+    field('vo.cName', f.name.trim()),
+    field('vo.cImg', f.img),
+  ];
+  if (f.bindPhone) list.push(field('smsCode', f.smsCode.trim()), field('vo.cMobilePhone', f.phone.trim()));
+  return list;
+}
+
+/** The first failed check of the link form (toast text), or null. */
+export function linkFormError(phone: string, code: string): string | null {
+  const p = phone.trim();
+  if (!p) return '请填写手机号码';
+  if (!checkPhoneNum(p)) return '不是有效的手机号码';
+  if (!code.trim()) return '短信验证码不能为空';
+  return null;
+}
+
+/** The bind page of a device kind ("1" blood-pressure meter, "2" glucometer), or "" for none. */
+export function bindPageOf(kind: string): string {
+  if (kind === '1') return '../apparatus/bound_turgoscope';
+  if (kind === '2') return '../apparatus/bound_glucometer';
+  return '';
+}

@@ -1,0 +1,260 @@
+/**
+ * A person's base information (popover `content` of `archive-baseinfo`): the logged-in user or a
+ * family member, edited field by field. Loading it also makes the person the self-check subject,
+ * so the health-archive row shows this person's archive.
+ */
+import { html, render } from 'lit-html';
+import {
+  ajaxPost,
+  clearLocVal,
+  closeTip,
+  dealResult,
+  getAgeByBirth,
+  getJSONError,
+  getLocVal,
+  getNamesByProAndCityValue,
+  getUserId,
+  openWin,
+  param,
+  reload,
+  tip,
+  tipLoading,
+  updateFwkUser,
+  valueToName,
+  type RequestParam,
+} from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { openDatePic } from '../js/qk_date';
+import { initImageParam, openImgDialog, setCacheBackImg, setImgUserId } from '../js/qk_img';
+import { getSuijianUserId, setSuijianUser, SUMMARY_URL } from '../js/qk_suijian';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { openEditWin, openSelectPop } from '../common/pickers';
+import { IMG } from '../css/img';
+import { shownPerson } from './archive_logic';
+import { quietFail, setBounceOnly } from './archive_page';
+
+const WIN = 'archive-baseinfo';
+const PROFILE_URL = '/corvanta/user/userset/queryUserSetByUserId.do?actionType=act';
+const SAVE_URL = '/corvanta/user/userset/updateArchiveInfo.do?actionType=act';
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const has = (rec: any, k: string) => rec && rec[k] !== undefined && rec[k] !== null && rec[k] !== '';
+
+/** What the screen shows; the editors change the labels in place before `update` runs. */
+const view = {
+  userId: '',
+  self: false,
+  bizNo: '',
+  nickName: '',
+  name: '',
+  sex: '',
+  sexName: '',
+  hometown: '',
+  hometownName: '',
+  birth: '',
+  age: '0',
+};
+
+function regionName(code: string): string {
+  if (!code) return '';
+  const [p, c] = code.split('-');
+  return getNamesByProAndCityValue(global.DIC_HOMETOWN, p, c ?? '');
+}
+
+/** Save one field (`update(value, field)`), or a birth date with its age (`update(date, age)`). */
+export function update(value?: unknown, fieldOrAge?: unknown): void {
+  if (fieldOrAge === undefined || fieldOrAge === null || fieldOrAge === '') return;
+  const v = text(value);
+  const fields: RequestParam[] = [param('ajax', 'mobile'), param('vo.cUserId', view.userId)];
+  let field = '';
+  if (typeof fieldOrAge === 'number') {
+    fields.push(param('vo.tBirthTm', v), param('vo.nAge', fieldOrAge));
+    view.birth = v;
+    view.age = String(fieldOrAge);
+  } else {
+    field = text(fieldOrAge);
+    fields.push(param(field, v));
+    if (field === 'vo.cNickName') view.nickName = v;
+    if (field === 'vo.cSex') {
+      view.sex = v;
+      view.sexName = text(valueToName(global.DIC_SEX, v));
+    }
+    if (field === 'vo.cHometown') {
+      view.hometown = v;
+      view.hometownName = regionName(v);
+    }
+  }
+  draw();
+  tipLoading('正在保存…');
+  ajaxPost(
+    global.SERVER_URL + SAVE_URL,
+    fields,
+    (answer) =>
+      dealResult(
+        answer,
+        () => {
+          closeTip();
+          if (field === 'vo.cSex' && view.self) updateFwkUser('cSex', v);
+        },
+        () => {
+          closeTip();
+          tip('更新档案信息失败', 3000);
+        },
+      ),
+    quietFail,
+  );
+}
+
+function editNick(): void {
+  openEditWin(WIN, '修改用户备注', view.nickName, 'nick_span', 'vo.cNickName', 'update', {
+    nullAble: false,
+    nullAbleMsg: '用户备注不能为空',
+    maxLen: 12,
+  });
+}
+
+function chooseBirth(): void {
+  openDatePic('birth_value', null, (date, age) => update(date, typeof age === 'number' ? age : 0));
+}
+
+function chooseSex(): void {
+  openSelectPop(WIN, [...global.DIC_SEX], 'update', 'sex_span', 'vo.cSex', '', '性别', false);
+}
+
+function chooseRegion(): void {
+  openSelectPop(WIN, global.DIC_HOMETOWN as any[], 'update', 'hometown_span', 'vo.cHometown', '1', '居住地', false);
+}
+
+/** Open the health archive of the shown person (the self-check subject stored by the load). */
+export function openHealthArchive(): void {
+  clearLocVal('archive-baseinfo.cUserId');
+  openWin('../suijian/suijian');
+}
+
+function openAccount(): void {
+  openWin('../archive/archive_manage');
+}
+
+let sexForPicture = '';
+
+function draw(): void {
+  render(
+    html`<div class="arch-info">
+      <button type="button" class="arch-head" @click=${() => openImgDialog(WIN)}>
+        <img id="userImg" class="arch-head-pic" src=${sexForPicture === '1' ? IMG.user1 : IMG.user0} alt="" />
+        <span class="arch-head-main">
+          <span class="arch-head-title ellipsis" id="head_nick">${view.self ? '我' : view.nickName}</span>
+          <span class="arch-head-sub">舟康号：<span id="head_bizno">${view.bizNo}</span></span>
+          <span class="arch-head-sub ellipsis">姓名：<span id="head_name">${view.name}</span></span>
+        </span>
+      </button>
+      <div class="list">
+        ${view.self
+          ? ''
+          : html`<button type="button" class="row chevron arch-row" data-row="用户备注" @click=${editNick}>
+              <span class="row-caption">用户备注</span><span class="row-value" id="nick_span" .textContent=${view.nickName}></span>
+              <input type="hidden" id="vo.cNickName" .value=${view.nickName} />
+            </button>`}
+        <button type="button" class="row chevron arch-row" data-row="年龄" @click=${chooseBirth}>
+          <span class="row-caption">年龄</span><span class="row-value" id="age_span" .textContent=${view.age + '岁'}></span>
+          <input type="hidden" id="birth_value" .value=${view.birth} />
+        </button>
+        <button type="button" class="row chevron arch-row" data-row="性别" @click=${chooseSex}>
+          <span class="row-caption">性别</span><span class="row-value" id="sex_span" .textContent=${view.sexName}></span>
+          <input type="hidden" id="vo.cSex" .value=${view.sex} />
+        </button>
+        <button type="button" class="row chevron arch-row" data-row="居住地" @click=${chooseRegion}>
+          <span class="row-caption">居住地</span><span class="row-value ellipsis" id="hometown_span" .textContent=${view.hometownName}></span>
+          <input type="hidden" id="vo.cHometown" .value=${view.hometown} />
+        </button>
+      </div>
+      <div class="list">
+        <button type="button" class="row chevron arch-row" data-row="健康档案" @click=${() => openHealthArchive()}>
+          <span class="row-caption">健康档案</span><span class="row-value"></span>
+        </button>
+        ${view.self
+          ? ''
+          : html`<button type="button" class="row chevron arch-row" data-row="账户相关" @click=${openAccount}>
+              <span class="row-caption">账户相关</span><span class="row-value">${view.bizNo}</span>
+            </button>`}
+      </div>
+    </div>`,
+    document.body,
+  );
+}
+
+function fill(rec: any): void {
+  if (has(rec, 'cBizNo')) view.bizNo = text(rec.cBizNo);
+  if (has(rec, 'cNickName')) view.nickName = text(rec.cNickName);
+  if (has(rec, 'cName')) view.name = text(rec.cName);
+  if (has(rec, 'cSex')) {
+    view.sex = text(rec.cSex);
+    view.sexName = text(valueToName(global.DIC_SEX, rec.cSex));
+  }
+  if (has(rec, 'cHometown')) {
+    view.hometown = text(rec.cHometown);
+    view.hometownName = regionName(view.hometown);
+  }
+  if (has(rec, 'tBirthTm')) {
+    view.birth = text(rec.tBirthTm).slice(0, 10);
+    const age = getAgeByBirth(view.birth);
+    view.age = age === '' ? '0' : String(age);
+  }
+  sexForPicture = view.sex;
+  draw();
+  if (has(rec, 'cImg')) setCacheBackImg('userImg', text(rec.cImg));
+  setImgUserId(view.userId);
+}
+
+/** The health summary of the shown person becomes the self-check subject. */
+export function loadSuijianUser(): void {
+  ajaxPost(
+    global.SERVER_URL + SUMMARY_URL,
+    [param('ajax', 'mobile'), param('id', view.userId)],
+    (answer) =>
+      dealResult(
+        answer,
+        (_a, env) => {
+          closeTip();
+          const rec = env.custDataObj;
+          if (rec && typeof rec === 'object') setSuijianUser(rec);
+          else tip('没有找到数据', 3000);
+        },
+        (_a, env) => tip(text(env?.resultMsg) || '没有找到数据', 3000),
+      ),
+    getJSONError,
+  );
+}
+
+/** Load the profile of the shown person, then make the person the self-check subject. */
+export function load(): void {
+  setBounceOnly();
+  tipLoading('正在加载…');
+  view.userId = shownPerson(getLocVal('archive-baseinfo.cUserId'), getSuijianUserId());
+  view.self = !!view.userId && view.userId === getUserId();
+  draw();
+  initImageParam();
+  ajaxPost(
+    global.SERVER_URL + PROFILE_URL,
+    [param('ajax', 'mobile'), param('vo.cUserId', view.userId)],
+    (answer) =>
+      dealResult(
+        answer,
+        (_a, env) => {
+          closeTip();
+          const rec = env.custDataObj;
+          if (rec && typeof rec === 'object') fill(rec);
+          loadSuijianUser();
+        },
+        () => {
+          closeTip();
+          tip('加载档案信息失败', 3000);
+        },
+      ),
+    quietFail,
+  );
+}
+
+registerEntries({ load, update, loadSuijianUser, openHealthArchive, reload: () => reload() });
+draw();
+onPageStart(() => load());

@@ -1,0 +1,173 @@
+/**
+ * The archive management overview (popover `content` of `archive-danan`): the users related to
+ * the logged-in user, each with a device strip from which a meter can be bound to that person.
+ * The measurement texts of a row are fixed sample values and its chart area stays empty.
+ */
+import { html, render } from 'lit-html';
+import {
+  ajaxPost,
+  closeTip,
+  dealResult,
+  getJSONError,
+  getLocVal,
+  openWin,
+  param,
+  reload,
+  setLocVal,
+  setPageBounce,
+  tip,
+} from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { setSuijianUser, SUMMARY_URL } from '../js/qk_suijian';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { addPage, bindPageOf, emptyList, nextPage, PAGE_SIZE, type PagedList } from './archive_logic';
+import { ICON_ADD, ICON_DEVICE, ICON_PERSON } from './archive_icons';
+
+const LIST_URL = '/corvanta/family/patient/listRelationUser.do?actionType=act';
+const PROFILE_URL = '/corvanta/user/userset/queryUserSetByUserId.do?actionType=act';
+
+interface RelationUser {
+  C_USER_ID: string;
+  C_NAME: string;
+  C_BIZ_NO?: string;
+  C_IMEI?: string;
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+let list: PagedList<RelationUser> = emptyList();
+
+function block(r: RelationUser) {
+  const id = text(r.C_USER_ID);
+  const hasMeter = text(r.C_IMEI) !== '';
+  return html`<div class="dn-row" data-id=${id}>
+    <button type="button" class="dn-top" @click=${() => queryBaseInfo(id)}>
+      <img class="dn-pic" src=${ICON_PERSON} alt="" />
+      <span class="dn-main">
+        <span class="dn-name ellipsis">${text(r.C_NAME)}</span>
+        <span class="dn-sub">舟康号：${text(r.C_BIZ_NO)}</span>
+        <span class="dn-sub">身高：100</span>
+        <span class="dn-sub">体重：100</span>
+        <span class="dn-sub">年龄：100</span>
+      </span>
+      <span class="dn-chart"></span>
+    </button>
+    <div class="dn-strip">
+      ${hasMeter
+        ? html`<button type="button" class="dn-dev" data-kind="device" @click=${() => queryDetails(id)}><img src=${ICON_DEVICE} alt="设备" /></button>`
+        : html`<button type="button" class="dn-dev" data-kind="add" @click=${() => add(id)}><img src=${ICON_ADD} alt="添加设备" /></button>`}
+    </div>
+  </div>`;
+}
+
+function draw(): void {
+  render(html`${list.blocks.map((rows) => html`<div class="dn-block">${rows.map(block)}</div>`)}`, document.getElementById('dnList') ?? document.body);
+}
+
+/** Load one page of the related users. */
+export function initData(pageNo?: unknown, pageSize?: unknown): void {
+  const page = Number(pageNo);
+  const size = Number(pageSize);
+  if (!pageNo || !Number.isFinite(page) || page < 1 || !pageSize || !Number.isFinite(size) || size < 1) return;
+  ajaxPost(
+    global.SERVER_URL + LIST_URL,
+    [
+      param('ajax', 'mobile'),
+      param('filterTxt', ''),
+      param('filterType', ''),
+      param('filterBind', ''),
+      param('filterValue', ''),
+      param('currentPage', page),
+      param('pageSize', size),
+    ],
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          closeTip();
+          const rows: RelationUser[] = Array.isArray(a?.rows) ? a.rows : [];
+          if (!rows.length) {
+            tip('没有相关联的用户', 2000);
+            return;
+          }
+          list = addPage(list, page, rows, size);
+          draw();
+        },
+        () => tip('加载关联用户失败', 2000),
+      ),
+  );
+}
+
+export function turnPage(): void {
+  initData(nextPage(list), PAGE_SIZE);
+}
+
+/**
+ * A row opens the person's health archive. The archive shows the self-check subject, so the
+ * person's health summary is stored as the subject first.
+ */
+export function queryBaseInfo(userId: string): void {
+  if (!userId) return;
+  setLocVal('suijian-suijian.cUserId', userId);
+  ajaxPost(
+    global.SERVER_URL + SUMMARY_URL,
+    [param('ajax', 'mobile'), param('id', userId)],
+    (answer) =>
+      dealResult(
+        answer,
+        (_a, env) => {
+          closeTip();
+          if (env.custDataObj && typeof env.custDataObj === 'object') setSuijianUser(env.custDataObj);
+          openWin('../suijian/suijian', null, null, true);
+        },
+        (_a, env) => tip(text(env?.resultMsg) || '没有找到数据', 2000),
+      ),
+    getJSONError,
+  );
+}
+
+/** The bind page of the kind last chosen, with the person preset; no kind chosen opens nothing. */
+function openBind(userId: string): void {
+  const page = bindPageOf(getLocVal('apparatus_list_type'));
+  setLocVal('apparatus-bound_apparatus', userId);
+  if (page) openWin(page);
+}
+
+export function queryDetails(userId: string): void {
+  openBind(userId);
+}
+
+export function add(userId: string): void {
+  openBind(userId);
+}
+
+/** One person's name and service number from the archive-person key (no control calls it). */
+export function loadUserSet(): void {
+  ajaxPost(
+    global.SERVER_URL + PROFILE_URL,
+    [param('ajax', 'mobile'), param('vo.cUserId', getLocVal('archive-baseinfo.cUserId'))],
+    (answer) =>
+      dealResult(
+        answer,
+        (_a, env) => {
+          closeTip();
+          const rec = env.custDataObj || {};
+          const name = document.getElementById('userName');
+          const biz = document.getElementById('userBizNo');
+          if (name) name.textContent = text(rec.cName);
+          if (biz) biz.textContent = text(rec.cBizNo);
+        },
+        () => tip('加载档案信息失败', 3000),
+      ),
+  );
+}
+
+registerEntries({ initData, turnPage, queryBaseInfo, queryDetails, add, loadUserSet, reload: () => reload() });
+const holder = document.createElement('div');
+holder.id = 'dnList';
+document.body.appendChild(holder);
+
+onPageStart(() => {
+  setPageBounce(turnPage, () => reload());
+  initData(1, PAGE_SIZE);
+});

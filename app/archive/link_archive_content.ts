@@ -1,0 +1,103 @@
+/**
+ * Linking an existing archive (popover `content` of `archive-link_archive`): the user proves
+ * control of the family member's registered phone with an SMS code sent to it, and the account
+ * that owns the phone becomes a relation of the user.
+ */
+import { html, render } from 'lit-html';
+import { platform } from '../../container/client';
+import { ajaxPost, back, closeTip, dealResult, getUserId, param, tip, tipLoading } from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { createSmsCode, type SmsCodeWidget } from '../js/qk_sms';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { linkFormError } from './archive_logic';
+import { quietFail, setBounceOnly } from './archive_page';
+
+const WIN = 'archive-link_archive';
+const LINK_URL = '/corvanta/user/userset/linkArchive.do?actionType=act';
+
+let sms: SmsCodeWidget | null = null;
+let saving = false;
+
+const val = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+
+export function sendSmsCode(): void {
+  sms?.sendSmsCode();
+}
+
+function showSave(show: boolean): void {
+  document.getElementById('btnSave')?.classList.toggle('hidden', !show);
+}
+
+/** "完成": check the inputs and ask the server to link the phone's account. */
+export function save(): void {
+  if (saving) return;
+  const phone = val('mobilePhone').trim();
+  const code = val('smsCode').trim();
+  const bad = linkFormError(phone, code);
+  if (bad) {
+    tip(bad, 3000);
+    return;
+  }
+  saving = true;
+  tipLoading('正在处理...');
+  showSave(false);
+  ajaxPost(
+    global.SERVER_URL + LINK_URL,
+    [param('ajax', 'mobile'), param('smsCode', code), param('mobilePhone', phone)],
+    (answer) =>
+      dealResult(
+        answer,
+        () => {
+          saving = false;
+          closeTip();
+          platform.execScript('archive-select_operate', undefined, 'back()');
+          platform.execScript('main-main', 'content', 'initData()');
+          back(WIN);
+        },
+        () => {
+          saving = false;
+          showSave(true);
+          tip('关联家人失败', 3000);
+        },
+      ),
+    () => {
+      saving = false;
+      quietFail();
+      showSave(true);
+    },
+  );
+}
+
+function draw(): void {
+  render(
+    html`<div class="arch-form">
+      <div class="list arch-link">
+        <div class="row">
+          <input class="input arch-input" id="mobilePhone" type="tel" inputmode="numeric" maxlength="11" placeholder="关联澜舟康注册手机号" />
+          <button type="button" class="btn-inline arch-code-btn" id="btnCode" @click=${() => sendSmsCode()}>获取验证码</button>
+        </div>
+        <div class="row">
+          <input class="input arch-input" id="smsCode" type="tel" inputmode="numeric" maxlength="6" placeholder="请输入短信验证码" />
+        </div>
+      </div>
+      <div class="arch-actions"><button type="button" class="btn" id="btnSave" @click=${() => save()}>完成</button></div>
+    </div>`,
+    document.body,
+  );
+}
+
+registerEntries({ sendSmsCode, save });
+draw();
+const button = document.getElementById('btnCode');
+if (button)
+  sms = createSmsCode({
+    button,
+    phone: () => val('mobilePhone'),
+    templ: 'CC_REG',
+    checkPhone: true,
+    extParam: getUserId(),
+    checkService: 'linkArchivePhoneCheckService',
+    refusal: 'alert',
+  });
+
+onPageStart(() => setBounceOnly());

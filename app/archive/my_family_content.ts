@@ -1,0 +1,215 @@
+/**
+ * The family list (popover `content` of `archive-my_family`): one card per related person with
+ * the latest chat line, a like button with its count and a call button. Pages of 10 load by
+ * pull-up; pull-down or `reload()` starts again at page 1.
+ */
+import { html, render } from 'lit-html';
+import {
+  ajaxPost,
+  closeTip,
+  confirm,
+  dealResult,
+  getJSONError,
+  openWin,
+  param,
+  reload,
+  setLocVal,
+  tip,
+  tipLoading,
+} from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { call } from '../js/qk_date';
+import { setCacheBackImg, initCache } from '../js/qk_img';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { IMG } from '../css/img';
+import { addPage, emptyList, nextPage, PAGE_SIZE, shortTime, type PagedList } from './archive_logic';
+import { quietFail, setSilentPull } from './archive_page';
+import { ICON_LIKE, ICON_PHONE } from './archive_icons';
+
+const LIST_URL = '/corvanta/user/userset/doUserRelationList.do?actionType=act';
+const LIKE_URL = '/corvanta/chat/appAdd.do?actionType=act';
+
+/** One row of the family-list answer. */
+export interface FamilyMember {
+  cPkId: string;
+  cName: string;
+  cSex?: string;
+  cImg?: string;
+  cTel?: string;
+  T_SEND_TM?: string;
+  C_CONTENT?: string;
+  N_ZAN_NUM?: number | string;
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+let list: PagedList<FamilyMember> = emptyList();
+let empty = false;
+let loading = false;
+
+function box(): HTMLElement {
+  let el = document.getElementById('familyList');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'familyList';
+    el.className = 'fam-list';
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+const imgId = (b: number, i: number) => `fam-img-${b}-${i}`;
+
+function card(m: FamilyMember, b: number, i: number) {
+  const content = text(m.C_CONTENT);
+  return html`<div class="fam-card" data-id=${text(m.cPkId)}>
+    <button type="button" class="fam-top" @click=${() => queryBaseInfo(text(m.cPkId))}>
+      <img class="fam-avatar" id=${imgId(b, i)} src=${text(m.cSex) === '1' ? IMG.user1 : IMG.user0} alt="" />
+      <span class="fam-main">
+        <span class="fam-line"><span class="fam-name ellipsis">${text(m.cName)}</span><span class="fam-time">${shortTime(m.T_SEND_TM)}</span></span>
+        <span class="fam-msg ellipsis">${content || '暂无聊天记录'}</span>
+      </span>
+    </button>
+    <div class="fam-bar">
+      <button type="button" class="fam-act fam-like" @click=${() => dianzan(text(m.cPkId), text(m.cName))}>
+        <img src=${ICON_LIKE} alt="" />点赞(${text(m.N_ZAN_NUM) || '0'})
+      </button>
+      <button type="button" class="fam-act fam-call" @click=${() => phoneCall(text(m.cTel))}><img src=${ICON_PHONE} alt="" />电话</button>
+    </div>
+  </div>`;
+}
+
+function draw(): void {
+  const el = box();
+  if (empty) {
+    // the framework's empty-list block (picture above the text)
+    render(html`<div class="list-empty"><img src=${IMG.empty} alt="" /><p>没有找到家人信息</p></div>`, el);
+    return;
+  }
+  render(
+    html`${list.blocks.map((rows, b) => html`<div class="fam-block">${rows.map((m, i) => card(m, b, i))}</div>`)}`,
+    el,
+  );
+}
+
+/** Pictures of the cards of one block, through the picture cache. */
+function loadPictures(b: number): void {
+  list.blocks[b]?.forEach((m, i) => {
+    if (m.cImg) setCacheBackImg(imgId(b, i), text(m.cImg), 120);
+  });
+}
+
+/** Load one page of the list. */
+export function initData(page: number, pageSize = PAGE_SIZE): void {
+  const p = Number(page) || 1;
+  const size = Number(pageSize) || PAGE_SIZE;
+  if (loading) return;
+  loading = true;
+  ajaxPost(
+    global.SERVER_URL + LIST_URL,
+    [
+      param('ajax', 'mobile'),
+      param('filterTxt', ''),
+      param('filterType', ''),
+      param('filterBind', ''),
+      param('filterValue', ''),
+      param('currentPage', p),
+      param('pageSize', size),
+    ],
+    (answer) => {
+      loading = false;
+      dealResult(
+        answer,
+        (a) => {
+          closeTip();
+          const rows: FamilyMember[] = Array.isArray(a?.rows) ? a.rows : [];
+          if (p === 1 && !rows.length) {
+            list = emptyList();
+            empty = true;
+            draw();
+            return;
+          }
+          empty = false;
+          list = addPage(list, p, rows, size);
+          draw();
+          loadPictures(list.blocks.length - 1);
+        },
+        () => {
+          closeTip();
+          tip('加载我的家人信息失败', 3000);
+        },
+      );
+    },
+    () => {
+      loading = false;
+      quietFail();
+    },
+  );
+}
+
+/** Pull-up: the next page after a full one, else the last page again. */
+export function turnPage(): void {
+  if (empty) return;
+  initData(nextPage(list), PAGE_SIZE);
+}
+
+/** Open a member's base information. */
+export function queryBaseInfo(userId: string): void {
+  if (!userId) return;
+  setLocVal('archive-baseinfo.cUserId', userId);
+  openWin('../archive/baseinfo');
+}
+
+/** Like a member (after a confirmation); the card's count goes up by one on success. */
+export function dianzan(userId: string, name: string): void {
+  confirm(
+    '确认要点赞吗？',
+    () => {
+      ajaxPost(
+        global.SERVER_URL + LIKE_URL,
+        [
+          param('ajax', 'mobile'),
+          param('vo.cContent', ''),
+          param('vo.cUserNme', name),
+          param('vo.cUserId', userId),
+          param('vo.cType', '2'),
+          param('vo.cSceneType', 1),
+        ],
+        (answer) =>
+          dealResult(
+            answer,
+            () => {
+              tip('点赞成功', 3000);
+              for (const rows of list.blocks)
+                for (const m of rows) if (text(m.cPkId) === userId) m.N_ZAN_NUM = (Number(m.N_ZAN_NUM) || 0) + 1;
+              draw();
+            },
+            (_a, env) => tip(text(env?.resultMsg) || '点赞失败', 3000),
+          ),
+        getJSONError,
+      );
+    },
+    null,
+    '点赞提醒',
+    ['是', '否'],
+  );
+}
+
+/** Call a member; a member without a number cannot be called. */
+export function phoneCall(tel: string): void {
+  if (!tel) {
+    tip('对方未绑定手机', 3000);
+    return;
+  }
+  call(tel);
+}
+
+registerEntries({ initData, turnPage, queryBaseInfo, dianzan, phoneCall, reload: () => reload() });
+box();
+
+onPageStart(() => {
+  initCache();
+  setSilentPull(turnPage, () => reload());
+  tipLoading('正在加载…');
+  initData(1, PAGE_SIZE);
+});

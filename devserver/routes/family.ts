@@ -1,0 +1,245 @@
+/**
+ * Family-archive endpoints of the development data server: the family list with the latest
+ * chat line and the like count of each member, the profile of one person, a new family member's
+ * archive, linking an existing account by its phone and an SMS code, and the related-users list
+ * of the archive overview.
+ *
+ * A family member is a user record (table "users", with its settings record in "usersets") that
+ * the session user holds a relation to (table "relations"); the remark under which the user keeps
+ * the member is the relation's `cRelName`. Every person a request names must be the session user
+ * or one of the user's relations. One-field saves of an archive are served by the account module.
+ */
+import { APP, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
+import { newId, type Rec, type Store } from '../store';
+import { checkSmsCode, isMobile, maskPhone } from '../codes';
+import { ageAt, userSetFor } from './auth';
+import { chatsOf } from './chat';
+
+const USERSET = `${APP}/user/userset`;
+const PATIENT = `${APP}/family/patient`;
+
+/** Archive creation times by user id (table "family_archives", seeded from its fixture). */
+const ARCHIVES = 'family_archives';
+
+const MAX_NAME = 12;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const REGION = /^\d{1,2}(-\d{1,3})?$/;
+/** Paths the picture upload answers; nothing else may become a member's picture. */
+const UPLOAD_PATH = /^upload\/[0-9A-Za-z_/-]+\.(png|jpg|gif|webp)$/;
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+function pageArgs(ctx: Ctx): { page: number; size: number } | null {
+  const p = ctx.param('currentPage').trim() || '1';
+  const s = ctx.param('pageSize').trim() || '10';
+  if (!/^\d{1,6}$/.test(p) || !/^\d{1,3}$/.test(s)) return null;
+  const page = Number(p);
+  const size = Number(s);
+  if (page < 1 || size < 1 || size > 200) return null;
+  return { page, size };
+}
+
+/** A service number that no user has yet. */
+function newBizNo(store: Store): string {
+  for (;;) {
+    const n = String(100000000 + Math.floor(Math.random() * 900000000));
+    if (!store.find('users', (u) => u.cBizNo === n)) return n;
+  }
+}
+
+/** The chat line a list shows for a message: pictures and likes have no text of their own. */
+function chatLine(m: Rec): string {
+  const type = text(m.cType);
+  if (type === '1') return '[图片]';
+  if (type === '2') return '[点赞]';
+  return text(m.cContent);
+}
+
+/** The latest message between two users, in either direction. */
+function latestBetween(store: Store, me: string, other: string): Rec | undefined {
+  return chatsOf(store, me).find((m) => (m.cSendId === me && m.cUserId === other) || (m.cSendId === other && m.cUserId === me));
+}
+
+/** Likes a user has received. */
+function likeCount(store: Store, userId: string): number {
+  return store.filter('chats', (m) => m.cUserId === userId && text(m.cType) === '2').length;
+}
+
+/** The session user's relations in the order they were added. */
+function relationsOf(store: Store, me: string): Rec[] {
+  return store.filter('relations', (r) => r.cUserId === me);
+}
+
+function familyList(ctx: Ctx) {
+  const me = ctx.userId();
+  const paging = pageArgs(ctx);
+  if (!paging) return fail('分页参数不正确');
+  const store = ctx.store;
+  const all = relationsOf(store, me).map((rel) => {
+    const id = text(rel.cRelUserId);
+    const person = store.get('users', id) ?? {};
+    const set = store.find('usersets', (s) => s.cUserId === id) ?? {};
+    const last = latestBetween(store, me, id);
+    return {
+      cPkId: id,
+      cName: text(rel.cRelName || person.cName),
+      cSex: text(person.cSex),
+      cImg: text(person.cImg),
+      cTel: text(person.cMobile || set.cTel),
+      T_SEND_TM: last ? text(last.tSendTm) : '',
+      C_CONTENT: last ? chatLine(last) : '',
+      N_ZAN_NUM: likeCount(store, id),
+    };
+  });
+  const start = (paging.page - 1) * paging.size;
+  return rows(all.slice(start, start + paging.size), { total: all.length, currentPage: paging.page, pageSize: paging.size });
+}
+
+/** The profile of one person as the base-information and account screens read it. */
+function profileOf(ctx: Ctx, me: string, person: Rec): Rec {
+  const store = ctx.store;
+  const set = userSetFor(store, person);
+  const rel = person.cPkId === me ? undefined : store.find('relations', (r) => r.cUserId === me && r.cRelUserId === person.cPkId);
+  const archive = store.find(ARCHIVES, (a) => a.cUserId === person.cPkId);
+  const birth = text(set.tBirthTm || person.tBirthTm);
+  return {
+    cUserId: person.cPkId,
+    cBizNo: text(person.cBizNo || set.cBizNo),
+    cNickName: rel ? text(rel.cRelName) : text(person.cNickName ?? set.cNickName),
+    cName: text(set.cName || person.cName),
+    cSex: text(set.cSex ?? person.cSex),
+    cHometown: text(set.cHometown),
+    tBirthTm: birth,
+    nAge: birth ? ageAt(birth, store.now()) : '',
+    cImg: text(person.cImg || set.cImg),
+    tCrtTm: text(archive?.tCrtTm || person.tCreateTm),
+    cIdNo: text(set.cIdNo || person.cIdNo),
+    cTel: text(person.cMobile || set.cMobile || set.cTel),
+    cAddress: text(set.cAddress || person.cAddress),
+    cMedCardNum: text(set.cMedCardNum),
+  };
+}
+
+function queryUserSet(ctx: Ctx) {
+  const me = ctx.userId();
+  const id = ctx.param('vo.cUserId').trim() || me;
+  const person = ctx.ownPerson(id);
+  return ok(profileOf(ctx, me, person));
+}
+
+function addArchive(ctx: Ctx) {
+  const me = ctx.userId();
+  const store = ctx.store;
+  const nick = ctx.param('vo.cNickName').trim();
+  const name = ctx.param('vo.cName').trim();
+  const sex = ctx.param('vo.cSex').trim();
+  const birth = ctx.param('vo.cBirthday').trim();
+  const hometown = ctx.param('vo.cHometown').trim();
+  const img = ctx.param('vo.cImg').trim();
+  const phone = ctx.param('vo.cMobilePhone').trim();
+  const withPhone = 'vo.cMobilePhone' in ctx.form || 'smsCode' in ctx.form;
+  if (!nick) return fail('用户备注不能为空');
+  if (nick.length > MAX_NAME) return fail('用户备注不能超过12个字符');
+  if (!name) return fail('用户姓名不能为空');
+  if (name.length > MAX_NAME) return fail('用户姓名不能超过12个字符');
+  if (sex && sex !== '0' && sex !== '1') return fail('性别不正确');
+  if (birth && (!DATE.test(birth) || birth > nowText(store.now()).slice(0, 10))) return fail('出生日期不正确');
+  if (hometown && !REGION.test(hometown)) return fail('居住地不正确');
+  if (img && (!UPLOAD_PATH.test(img) || img.includes('..'))) return fail('头像不正确');
+  if (withPhone) {
+    if (!phone) return fail('手机号码不能为空');
+    if (!isMobile(phone)) return fail('不是有效的手机号码');
+    if (store.find('users', (u) => u.cAccount === phone || u.cMobile === phone)) return fail('该手机号码已注册');
+    const bad = checkSmsCode(phone, 'CC_REG', ctx.param('smsCode'));
+    if (bad) return fail(bad);
+  }
+  const created = nowText(store.now());
+  // A member with a verified phone can later set a password by that phone and log in; without
+  // one the archive is kept by the family only.
+  const user = store.insert('users', {
+    cPkId: newId(),
+    cName: name,
+    cType: '2',
+    cSex: sex,
+    cImg: img,
+    cBizNo: newBizNo(store),
+    cAccount: withPhone ? phone : '',
+    cMobile: withPhone ? phone : '',
+    cEmail: '',
+    cIdNo: '',
+    cAddress: '',
+    cCmtId: '',
+    tBirthTm: birth,
+    cPassword: '',
+    tCreateTm: created,
+  });
+  const set = userSetFor(store, user);
+  set.cHometown = hometown;
+  set.nAge = birth ? ageAt(birth, store.now()) : 0;
+  store.insert('relations', { cPkId: newId(), cUserId: me, cRelUserId: user.cPkId, cRelName: nick });
+  store.insert(ARCHIVES, { cPkId: newId(), cUserId: user.cPkId, cOwnerId: me, tCrtTm: created });
+  ctx.log(`family: ${me} added archive ${user.cPkId}${withPhone ? ' with ' + maskPhone(phone) : ''}`);
+  return ok(user.cPkId, '保存成功');
+}
+
+function linkArchive(ctx: Ctx) {
+  const me = ctx.userId();
+  const store = ctx.store;
+  const phone = ctx.param('mobilePhone').trim();
+  const code = ctx.param('smsCode').trim();
+  if (!phone) return fail('手机号码不能为空');
+  if (!isMobile(phone)) return fail('不是有效的手机号码');
+  if (!code) return fail('短信验证码不能为空');
+  const owner = store.find('users', (u) => !!u.cAccount && u.cAccount === phone);
+  // The code proves control of the phone; it is checked before anything about the account is told.
+  const bad = checkSmsCode(phone, 'CC_REG', code);
+  if (bad) return fail(bad);
+  if (!owner) return fail('该手机号码未注册');
+  if (owner.cPkId === me) return fail('不能关联自己的档案');
+  if (store.isOwnPerson(me, owner.cPkId)) return fail('该家人已关联');
+  store.insert('relations', { cPkId: newId(), cUserId: me, cRelUserId: owner.cPkId, cRelName: text(owner.cName) });
+  ctx.log(`family: ${me} linked ${owner.cPkId} by ${maskPhone(phone)}`);
+  return ok(owner.cPkId, '关联成功');
+}
+
+/**
+ * The device id of a meter bound to the person, or "". The device module keeps its bindings in a
+ * table of its own; the rows are read by the binding fields it answers (`c_slave_user_id`,
+ * `c_equipment_num`).
+ */
+const DEVICE_TABLES = ['devices', 'device_bindings', 'apparatus'];
+function imeiOf(store: Store, userId: string): string {
+  for (const table of DEVICE_TABLES) {
+    const hit = store.find(table, (d) => text(d.c_slave_user_id ?? d.cUserId) === userId && !!text(d.c_equipment_num ?? d.cImei));
+    if (hit) return text(hit.c_equipment_num ?? hit.cImei);
+  }
+  return '';
+}
+
+function relationUsers(ctx: Ctx) {
+  const me = ctx.userId();
+  const paging = pageArgs(ctx);
+  if (!paging) return fail('分页参数不正确');
+  const store = ctx.store;
+  const ids = [me, ...relationsOf(store, me).map((r) => text(r.cRelUserId))];
+  const all = ids.map((id) => {
+    const person = store.get('users', id) ?? {};
+    const rel = id === me ? undefined : store.find('relations', (r) => r.cUserId === me && r.cRelUserId === id);
+    return {
+      C_USER_ID: id,
+      C_NAME: text(rel?.cRelName || person.cName),
+      C_BIZ_NO: text(person.cBizNo),
+      C_IMEI: imeiOf(store, id),
+    };
+  });
+  const start = (paging.page - 1) * paging.size;
+  return rows(all.slice(start, start + paging.size), { total: all.length });
+}
+
+export function register(r: Router): void {
+  r.on(`${USERSET}/doUserRelationList.do`, familyList);
+  r.on(`${USERSET}/queryUserSetByUserId.do`, queryUserSet);
+  r.on(`${USERSET}/linkArchive.do`, linkArchive);
+  r.on(`${PATIENT}/addArchive.do`, addArchive);
+  r.on(`${PATIENT}/listRelationUser.do`, relationUsers);
+}
