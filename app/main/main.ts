@@ -9,7 +9,7 @@ import { getLocJson, isAndroid, isLogin, reload, tip } from '../js/qk_base';
 import { registerEntries, storePhoneSize } from '../js/qk_win';
 import { tool } from '../js/qk_tool';
 import { headerParts } from './main_logic';
-import { mainFooter } from './main_footer';
+import { mainFooter } from '../js/qk_footer';
 
 const LOGO = new URL('./img/logo.svg', import.meta.url).href;
 const FOOTER_H = 50;

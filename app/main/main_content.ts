@@ -9,7 +9,7 @@
  * the user sees (a slow answer overtaken by a newer tap is dropped).
  */
 import { html, render, nothing } from 'lit-html';
-import { platform } from '../../container/client';
+import { checkSysVersion, configDownloaderMgr, downloadSys } from '../js/qk_update';
 import {
   ajaxPost,
   appPath,
@@ -244,7 +244,9 @@ export function updateSys(version: string, path: string): void {
   );
 }
 
-let startDownload: (version: string, path: string) => void = () => {};
+function startDownload(version: string, path: string): void {
+  downloadSys(version, path);
+}
 
 // ---- control handlers ---------------------------------------------------------------------------------
 
@@ -457,5 +459,6 @@ onPageStart(() => {
 
 /** The version check (Android only); the update module does nothing on iOS. */
 function startVersionCheck(): void {
-  void platform;
+  configDownloaderMgr();
+  checkSysVersion(updateSys);
 }

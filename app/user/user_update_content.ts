@@ -151,9 +151,11 @@ const ROWS: Row[] = [
   { caption: '医疗卡号', field: 'vo.cMedCardNum', tap: () => editText('修改医疗卡号', 'vo.cMedCardNum', RULES.medCard) },
 ];
 
+// The pickers write the chosen label straight into the row's text, so the text is bound as a
+// property (no markers inside the element that such a write would remove).
 function row(r: Row) {
   const body = html`<span class="row-caption">${r.caption}</span>
-    <span class="row-value" id=${spanOf(r.field)} data-field=${r.field}>${shown[r.field] ?? ''}</span>
+    <span class="row-value" id=${spanOf(r.field)} data-field=${r.field} .textContent=${shown[r.field] ?? ''}></span>
     <input type="hidden" id=${r.field} .value=${raw[r.field] ?? ''} />`;
   return r.tap
     ? html`<button type="button" class="row chevron" data-row=${r.caption} @click=${r.tap}>${body}</button>`

@@ -1,0 +1,362 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, frameOf, setDelay, deviceLog, pressBack, windows } from './fixtures';
+
+const APP = '/corvanta/corvanta';
+const home = (page: Page) => pop(page, 'main-main');
+const header = (page: Page) => win(page, 'main-main').locator('[data-role="person"]');
+const relTile = (page: Page, id: string) => home(page).locator(`.rel[data-user="${id}"]`);
+const tile = (page: Page, kind: string) => home(page).locator(`.hm-tile[data-kind="${kind}"]`);
+const LEVEL_RGB: Record<string, string> = { '1': 'rgb(0, 255, 79)', '2': 'rgb(255, 192, 0)', '3': 'rgb(254, 0, 0)' };
+
+async function startApp(page: Page) {
+  await openDevice(page);
+  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+}
+
+/** The home offers the newer version of the development server at every start; not now. */
+async function declineUpdate(page: Page) {
+  await expect(dialogs.confirm(page)).toContainText('检测到有更新的版本，是否现在下载升级？（建议在WIFI下升级）');
+  await dialogs.pressDialogButton(page, '暂不升级');
+  await expect(dialogs.confirm(page)).toHaveCount(0);
+}
+
+async function loginHome(page: Page, account = '13800138000', password = 'demo123') {
+  await startApp(page);
+  await loginAs(page, account, password);
+  await waitLoaded(page, 'main-main', 'content');
+  await declineUpdate(page);
+  await expect(home(page).locator('.rel.rel-on')).toHaveCount(1);
+}
+
+/** A request with the app's own session (from the start page's frame). */
+async function appPost(page: Page, path: string, form: Record<string, string>): Promise<any> {
+  const frame = await frameOf(page, 'root');
+  return frame.evaluate(
+    async ([url, f]) => {
+      const body = new URLSearchParams({ ajax: 'mobile', ...f }).toString();
+      const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+      return r.json();
+    },
+    [APP + path, form] as const,
+  );
+}
+
+/** Another user's own session, through the API. */
+async function apiAs(playwright: any, baseURL: string, account: string, password: string): Promise<APIRequestContext> {
+  const ctx: APIRequestContext = await playwright.request.newContext({ baseURL });
+  const r = await ctx.post('/corvanta/j_spring_security_check', { form: { ajax: 'mobile', j_username: account, j_password: password } });
+  expect((await r.json()).resultType).toBe('SUCCESS');
+  return ctx;
+}
+
+async function apiPost(ctx: APIRequestContext, path: string, form: Record<string, string>) {
+  const a = await (await ctx.post(APP + path, { form: { ajax: 'mobile', ...form } })).json();
+  expect(a.resultType, a.resultMsg).toBe('SUCCESS');
+  return a;
+}
+
+const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || 'null'));
+
+async function expectSummaryShown(page: Page, s: any) {
+  const b = (k: string) => tile(page, k).locator('.hm-tile-val b');
+  const v = (x: unknown) => (x === '' || x === null || x === undefined ? '0' : String(x));
+  await expect(b('sugar')).toHaveText(v(s.nSugarValue));
+  await expect(b('press')).toHaveText(`${v(s.nPresLow)}/${v(s.nPresHigh)}`);
+  await expect(b('heart')).toHaveText(v(s.nHeartPul));
+  await expect(b('weight').first()).toHaveText(v(s.nHeightValue));
+  await expect(b('weight').nth(1)).toHaveText(v(s.nWeightValue));
+  await expect(home(page).locator('[data-role="lastcheck"]')).toHaveText(s.tLastCheckTime || '尚未随检');
+  for (const [kind, field] of [['sugar', 'cSugarAppLevel'], ['press', 'cPresAppLevel'], ['heart', 'cHeartAppLevel'], ['weight', 'cWeightAppLevel']]) {
+    const level = String(s[field] ?? '');
+    if (LEVEL_RGB[level]) await expect(b(kind).first()).toHaveCSS('color', LEVEL_RGB[level]);
+    else await expect(b(kind).first()).toHaveCSS('color', 'rgb(255, 255, 255)');
+  }
+}
+
+test.describe('home', () => {
+  test('logged in: the person in the header, the relations slider and the summary with units and levels', async ({ page }) => {
+    await loginHome(page);
+    await expect(header(page)).toContainText('张三');
+    await expect(header(page).locator('.home-sex')).toHaveText('男');
+    await expect(header(page).locator('.home-age')).toHaveText('46岁');
+
+    await expect(home(page).locator('.rel-page')).toHaveCount(1);
+    await expect(home(page).locator('.rel-page .rel-name')).toHaveText(['张三', '母亲', '儿子']);
+    await expect(relTile(page, 'u1000')).toHaveClass(/rel-on/);
+    await expect(relTile(page, 'u1001').locator('.rel-badge')).toHaveText('3');
+    await expect(relTile(page, 'u1002').locator('.rel-badge')).toHaveText('1');
+
+    const s = (await appPost(page, '/health/accountDetailView.do', { id: 'u1000' })).custDataObj;
+    await expectSummaryShown(page, s);
+    for (const unit of ['mmol/L', 'mmHg', '博/分钟', 'cm', 'kg']) await expect(home(page).locator('.sum')).toContainText(unit);
+    await expect(tile(page, 'weight')).toContainText(`BMI=${Number(s.nBMI).toFixed(2)}`);
+    await expect(home(page).locator('[data-role="zijian"]')).toHaveText('我要自检');
+    await expect(home(page).locator('.msgline-text')).toHaveText('李秀英：今天量过血压了，有点高。');
+    expect(await stored(page)).toMatchObject({ cUserId: 'u1000', cName: '张三' });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'home');
+  });
+
+  test('tapping a family member shows that person and makes her the self-check subject', async ({ page }) => {
+    await loginHome(page);
+    await relTile(page, 'u1001').click();
+    await expect(relTile(page, 'u1001')).toHaveClass(/rel-on/);
+    await expect(relTile(page, 'u1000')).not.toHaveClass(/rel-on/);
+    await expect(header(page).locator('.home-name')).toHaveText('母亲');
+    await expect(header(page).locator('.home-sex')).toHaveText('女');
+    const s = (await appPost(page, '/health/accountDetailView.do', { id: 'u1001' })).custDataObj;
+    await expectSummaryShown(page, s);
+    await expect(home(page).locator('[data-role="zijian"]')).toHaveText('帮她随检');
+    await expect(home(page).locator('[data-role="msgline"]')).toHaveText('');
+    // unseen health messages of the mother: blood pressure and heart rate
+    await expect(tile(page, 'press').locator('.hm-dot')).toHaveCount(1);
+    await expect(tile(page, 'heart').locator('.hm-dot')).toHaveCount(1);
+    await expect(tile(page, 'sugar').locator('.hm-dot')).toHaveCount(0);
+    expect(await stored(page)).toMatchObject({ cUserId: 'u1001', cName: '母亲' });
+  });
+
+  test('two quick taps on a slowed server: the stored subject is the person on screen', async ({ page }) => {
+    await loginHome(page);
+    await setDelay('accountDetailView', 2500);
+    await relTile(page, 'u1001').click();
+    await page.waitForTimeout(300);
+    await setDelay('accountDetailView', 0);
+    await relTile(page, 'u1002').click();
+    await expect(relTile(page, 'u1002')).toHaveClass(/rel-on/);
+    // the mother's slow answer arrives after the son's and is dropped
+    await page.waitForTimeout(3000);
+    await expect(relTile(page, 'u1002')).toHaveClass(/rel-on/);
+    await expect(relTile(page, 'u1001')).not.toHaveClass(/rel-on/);
+    await expect(header(page).locator('.home-name')).toHaveText('儿子');
+    expect(await stored(page)).toMatchObject({ cUserId: 'u1002', cName: '儿子' });
+  });
+
+  test('logged out: an empty top bar, and a guarded tile leads to the login without opening its window', async ({ page }) => {
+    await startApp(page);
+    await page.reload();
+    await waitLoaded(page, 'main-main', 'content');
+    await declineUpdate(page);
+    await expect(home(page).locator('[data-role="lastcheck"]')).toHaveText('请点击登录');
+    await expect(header(page)).toHaveText('');
+    expect(await page.evaluate(() => localStorage.getItem('suijian.user'))).toBe('');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-logged-out');
+    await tile(page, 'press').click();
+    await waitLoaded(page, 'main-login');
+    expect(await windows(page)).not.toContain('suijian-blood2');
+  });
+
+  test('server text with markup shows literally and runs nothing', async ({ page, playwright, server }) => {
+    let dialogs_ = 0;
+    page.on('dialog', (d) => {
+      dialogs_++;
+      void d.dismiss();
+    });
+    await loginHome(page);
+    // a family member whose label is markup, and a doctor's chat message that is markup
+    await appPost(page, '/family/patient/addArchive.do', { 'vo.cNickName': '<img src=x>', 'vo.cName': '<b>x</b>', 'vo.cSex': '1' });
+    const doctor = await apiAs(playwright, server.url, '13900139000', 'doctor123');
+    await apiPost(doctor, '/chat/appAdd.do', { 'vo.cContent': '<img src=x onerror=alert(1)>', 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    // the longest label of the brief does not fit the archive rules; the list answer carries it instead
+    await page.route('**/doMyUserRelationList.do*', async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      body.custDataObj[1].C_NAME = '<img src=x onerror=alert(1)>';
+      await route.fulfill({ response: res, json: body });
+    });
+    await page.reload();
+    await waitLoaded(page, 'main-main', 'content');
+    await declineUpdate(page);
+    await expect(home(page).locator('.rel-name').filter({ hasText: '<img src=x onerror=alert(1)>' })).toHaveCount(1);
+    await expect(home(page).locator('.rel-name').filter({ hasText: '<img src=x>' })).toHaveCount(1);
+    // four persons: pages of three and one
+    await expect(home(page).locator('.rel-page')).toHaveCount(2);
+    await expect(home(page).locator('.msgline-text')).toHaveText('陈医生：<img src=x onerror=alert(1)>');
+    await expect(home(page).locator('img[src="x"]')).toHaveCount(0);
+    await home(page).locator('.rel-name', { hasText: '<img src=x>' }).click();
+    await expect(header(page).locator('.home-name')).toHaveText('<img src=x>');
+    await expect(win(page, 'main-main').locator('img[src="x"]')).toHaveCount(0);
+    expect(dialogs_).toBe(0);
+    await expect(dialogs.alert(page)).toHaveCount(0);
+  });
+
+  test('the Android back key leaves after a second press within 4 s', async ({ page }) => {
+    await loginHome(page);
+    await pressBack(page);
+    await expect(dialogs.toast(page)).toHaveText('再点一次退出');
+    await pressBack(page);
+    await expect.poll(async () => (await deviceLog(page, 'exit')).length).toBe(1);
+  });
+});
+
+test.describe('Me tab and system messages', () => {
+  test('the unread badge; opening a message marks it read and the badge drops', async ({ page, playwright, server }) => {
+    const doctor = await apiAs(playwright, server.url, '13900139000', 'doctor123');
+    await apiPost(doctor, '/msg/appAdd.do', { 'vo.cTitle': `<b>"x'`, 'vo.cContent': '<img src=x onerror=alert(1)> 申请签约', 'vo.cUserId': 'u1000' });
+    await loginHome(page);
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
+    await waitLoaded(page, 'main-my', 'content');
+    const my = pop(page, 'main-my');
+    await expect(my.locator('.my-name')).toHaveText('张三');
+    await expect(my.locator('.my-no')).toHaveText('舟康号：100001000');
+    await expect(my.locator('[data-role="unread"]')).toHaveText('3');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'my');
+
+    await my.locator('[data-row="消息"]').click();
+    await waitLoaded(page, 'msg-sq_message', 'content');
+    const list = pop(page, 'msg-sq_message');
+    await expect(list.locator('.msg-row')).toHaveCount(4);
+    const first = list.locator('.msg-row').first();
+    await expect(first.locator('.msg-title')).toHaveText(`<b>"x'`);
+    await expect(first).toHaveClass(/msg-unread/);
+    await expect(list.locator('b b, img[src="x"]')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'messages');
+
+    await first.click();
+    await waitLoaded(page, 'msg-sq_message_details', 'content');
+    await expect(win(page, 'msg-sq_message_details').locator('.win-hd-title')).toHaveText(`<b>"x'`);
+    const detail = pop(page, 'msg-sq_message_details');
+    await expect(detail.locator('.msg-detail-from')).toHaveText('来自: 陈医生');
+    await expect(detail.locator('.msg-detail-text')).toHaveText('<img src=x onerror=alert(1)> 申请签约');
+    await expect(my.locator('[data-role="unread"]')).toHaveText('2');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'message-detail');
+
+    await win(page, 'msg-sq_message_details').locator('.win-hd-back').click();
+    await expect(list.locator('.msg-row').first()).toHaveClass(/msg-read/);
+  });
+
+  test('"99+" above 98 unread messages', async ({ page, playwright, server }) => {
+    const doctor = await apiAs(playwright, server.url, '13900139000', 'doctor123');
+    for (let i = 0; i < 97; i++) await apiPost(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `第${i}条`, 'vo.cUserId': 'u1000' });
+    await loginHome(page);
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
+    await waitLoaded(page, 'main-my', 'content');
+    await expect(pop(page, 'main-my').locator('[data-role="unread"]')).toHaveText('99+');
+  });
+
+  test('no messages: the empty box', async ({ page }) => {
+    await loginHome(page, '13700137000', 'doctor123');
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
+    await waitLoaded(page, 'main-my', 'content');
+    await expect(pop(page, 'main-my').locator('[data-role="unread"]')).toHaveCount(0);
+    await pop(page, 'main-my').locator('[data-row="消息"]').click();
+    await waitLoaded(page, 'msg-sq_message', 'content');
+    await expect(pop(page, 'msg-sq_message').locator('.list-empty')).toHaveText('没有找到系统消息');
+  });
+});
+
+test.afterEach(async ({ consoleLines }, info) => {
+  if (info.status !== info.expectedStatus) console.log(consoleLines.filter((l) => !l.startsWith('requestfailed')).join('\n'));
+});
+
+test.describe('profile', () => {
+  test('edit name, sex, birth date (the age follows) and region; a refusal shows its second line', async ({ page }) => {
+    await loginHome(page);
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
+    await waitLoaded(page, 'main-my', 'content');
+    await pop(page, 'main-my').locator('[data-role="user"]').click();
+    await waitLoaded(page, 'user-user_update', 'content');
+    const prof = pop(page, 'user-user_update');
+    const value = (row: string) => prof.locator(`[data-row="${row}"] .row-value`);
+    await expect(value('姓名')).toHaveText('张三');
+    await expect(value('手机号码')).toHaveText('138****8000');
+    await expect(value('地区')).toHaveText('浙江省舟山市');
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'profile');
+
+    // name through the text editor; 13 characters are refused by the editor
+    await prof.locator('[data-row="姓名"]').click();
+    await waitLoaded(page, 'common-text_edit', 'content');
+    const editor = pop(page, 'common-text_edit');
+    await editor.locator('#editText').fill('一二三四五六七八九十一二三');
+    await win(page, 'common-text_edit').locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toBeVisible();
+    await editor.locator('#editText').fill('张三丰');
+    await win(page, 'common-text_edit').locator('.win-hd-right').click();
+    await expect(value('姓名')).toHaveText('张三丰');
+
+    // sex through the option menu
+    await prof.locator('[data-row="性别"]').click();
+    const menu = page.frameLocator('iframe[data-win="user-user_update"][data-frame="common-menu_select"]');
+    await menu.locator('.pick-btn', { hasText: '女' }).click();
+    await expect(value('性别')).toHaveText('女');
+
+    // region through the province and city picker
+    await prof.locator('[data-row="地区"]').click();
+    const picker = page.frameLocator('iframe[data-win="user-user_update"][data-frame="common-birthplace_select_content"]');
+    await picker.locator('.region-prov .region-item', { hasText: '江苏省' }).click();
+    await picker.locator('.region-city .region-item', { hasText: '南京市' }).click();
+    await expect(value('地区')).toHaveText('江苏省南京市');
+
+    // birth date through the date picker
+    await prof.locator('[data-row="出生日期"]').click();
+    await dialogs.picker(page).locator('input[type="date"]').fill('1980-05-07');
+    await dialogs.pressDialogButton(page, '确定');
+    await expect(value('出生日期')).toHaveText('1980-05-07');
+    await expect(dialogs.toast(page).filter({ hasText: '正在保存' })).toHaveCount(0);
+
+    const set = async () => (await appPost(page, '/user/userset/getUserSet.do', { 'vo.cUserId': 'u1000' })).custDataObj;
+    await expect.poll(async () => (await set()).tBirthTm).toBe('1980-05-07');
+    expect(await set()).toMatchObject({ cName: '张三丰', cSex: '1', cHometown: '13-0', nAge: 46 });
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user')!))).toMatchObject({ cName: '张三丰', cSex: '1' });
+
+    // a birth date in the future: the server refuses, the toast shows the reason line only
+    await prof.locator('[data-row="出生日期"]').click();
+    await dialogs.picker(page).locator('input[type="date"]').fill('2030-01-01');
+    await dialogs.pressDialogButton(page, '确定');
+    await expect(dialogs.toast(page)).toHaveText('出生日期不能晚于今天');
+    await expect(value('出生日期')).toHaveText('2030-01-01');
+
+    // back: the Me tab shows the new name
+    await win(page, 'user-user_update').locator('.win-hd-back').click();
+    await expect(pop(page, 'main-my').locator('.my-name')).toHaveText('张三丰');
+  });
+});
+
+test.describe('services, shop and overseas', () => {
+  test('the services grid, the shops in the browser and the overseas consultation form', async ({ page }) => {
+    await loginHome(page);
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: '服务' }).click();
+    await waitLoaded(page, 'main-service', 'content');
+    const svc = pop(page, 'main-service');
+    await expect(svc.locator('.grid-cell')).toHaveText(['随时问医', '院后随访', '家庭医生签约', '网上商城', '海外就医', '随行百科', '我的家人', '我的医生', '我的设备']);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'service');
+
+    await svc.locator('[data-tile="网上商城"]').click();
+    await waitLoaded(page, 'shop-shop', 'content');
+    await pop(page, 'shop-shop').locator('[data-shop="禾露商城"]').click();
+    await expect.poll(async () => (await deviceLog(page, 'browser')).map((e) => String(e.detail?.url ?? e.detail))).toContainEqual(expect.stringContaining('/corvanta/get/lumeo_shop.jsp'));
+    await page.waitForTimeout(200);
+    await screenshot(page, 'shop-browser');
+    await page.locator('.dv-browser-close').click();
+    await win(page, 'shop-shop').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('shop-shop');
+
+    await svc.locator('[data-tile="海外就医"]').click();
+    await waitLoaded(page, 'overseas-overseas', 'content');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'overseas');
+    await win(page, 'overseas-overseas').locator('.os-consult').click();
+    await waitLoaded(page, 'overseas-consult', 'content');
+    const form = pop(page, 'overseas-consult');
+    await form.locator('[data-role="submit"]').click();
+    await expect(dialogs.toast(page)).toHaveText('姓名:必须填写');
+    await form.locator('#cName').fill('张三');
+    await form.locator('#cTel').fill('123456789');
+    await form.locator('[data-role="submit"]').click();
+    await expect(dialogs.toast(page)).toHaveText('电话:请正确填写您的联系电话');
+    await form.locator('#cTel').fill('0571-88886666');
+    await form.locator('[data-role="submit"]').click();
+    await expect(dialogs.alert(page)).toContainText('您的咨询信息已提交，稍后将会有工作人员与您联系，请保持联系方式畅通！');
+    await page.waitForTimeout(200);
+    await screenshot(page, 'overseas-consult');
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).not.toContain('overseas-consult');
+    expect(await windows(page)).toContain('overseas-overseas');
+  });
+});
