@@ -164,6 +164,12 @@ test.describe('account login', () => {
     const again = await openLogin(page);
     await expect(again.locator('#j_username')).toHaveValue(DEMO.account);
     await expect(again.locator('#j_password')).toHaveValue(DEMO.password);
+    // without the remember flag only the account is filled in
+    await page.evaluate(() => localStorage.removeItem('fwk_isRemember'));
+    await page.evaluate(() => (window as any).__device.execScript('main-login', undefined, 'reload();'));
+    await waitLoaded(page, 'main-login', 'content');
+    await expect(pop(page, 'main-login').locator('#j_username')).toHaveValue(DEMO.account);
+    await expect(pop(page, 'main-login').locator('#j_password')).toHaveValue('');
 
     await page.evaluate(() => (window as any).__device.flush());
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(DEMO.password);
@@ -585,6 +591,18 @@ test.describe('settings and account changes', () => {
     await restart(page);
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBeNull();
+  });
+
+  test('settings opened while logged out: no e-mail, and logout still opens the login window', async ({ page }) => {
+    await startApp(page);
+    const emails = countRequests(page, 'getUserEmail.do');
+    await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
+    await waitLoaded(page, 'user-setting', 'content');
+    const set = pop(page, 'user-setting');
+    await expect(set.locator('[id="vo.cEmail"]')).toHaveText('');
+    await set.getByRole('button', { name: '退出登录' }).click();
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
+    expect(emails.n).toBe(0);
   });
 
   for (const who of ['self', 'family member'] as const) {
