@@ -325,7 +325,13 @@ test.describe('footer tabs', () => {
 
   test('each tab opens its window without a new copy; "我" loads anew each time', async ({ page }) => {
     await openDevice(page);
+    // past the first-use guide: the start page opens the home window
+    await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+    await page.reload();
     await waitLoaded(page, 'main-main');
+    // the home offers the development server's newer version at start: not now
+    await expect(dialogs.confirm(page)).toBeVisible();
+    await dialogs.pressDialogButton(page, '暂不升级');
     await expect(tab(page, 'main-main', '首页')).toHaveClass(/\bon\b/);
     await screenshot(page, 'services-footer-main');
 

@@ -4,6 +4,7 @@
  * while other pages of the app are half-written:
  *   npx vite build --config test/js/services/vite.services.config.ts
  *   E2E_DIST_DIR=/tmp/dist-services npx playwright test e2e/services.spec.ts
+ * (SERVICES_PAGES=main adds the pages of app/main, for the footer test.)
  */
 import { defineConfig } from 'vite';
 import { readdirSync, statSync, existsSync } from 'node:fs';
@@ -30,7 +31,13 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: { ...pages(join(root, 'app/common')), ...pages(join(root, 'container')), index: join(root, 'app/index.html') },
+      input: {
+        ...pages(join(root, 'app/common')),
+        ...pages(join(root, 'container')),
+        index: join(root, 'app/index.html'),
+        // more app folders when a test needs their screens, e.g. SERVICES_PAGES=main,suijian
+        ...Object.assign({}, ...(process.env.SERVICES_PAGES ?? '').split(',').filter(Boolean).map((f) => pages(join(root, 'app', f)))),
+      },
     },
   },
 });
