@@ -31,10 +31,15 @@ export function check(text: string): boolean {
   return true;
 }
 
+/** Set once a save has written back: a second tap on "保存" while the editor closes does nothing. */
+let saved = false;
+
 /** Test, write back, close. */
 export function save(): void {
+  if (saved) return;
   const text = area.value;
   if (!check(text)) return;
+  saved = true;
   if (!req) {
     platform.execScript('common-text_edit', undefined, 'back();');
     return;
