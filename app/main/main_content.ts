@@ -9,6 +9,7 @@
  * the user sees (a slow answer overtaken by a newer tap is dropped).
  */
 import { html, render, nothing } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { checkSysVersion, configDownloaderMgr, downloadSys } from '../js/qk_update';
 import {
   ajaxPost,
@@ -29,7 +30,7 @@ import {
 } from '../js/qk_base';
 import { doWithLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { tool } from '../js/qk_tool';
+import { setCacheBackImg } from '../js/qk_img';
 import { IMG } from '../css/img';
 import { getSuijianUser, getSuijianUserId, setSuijianUser, SUMMARY_URL, type SuijianUser } from '../js/qk_suijian';
 import { global } from '../js/qk_global';
@@ -105,6 +106,7 @@ export function initRelationUser(): void {
         relations = list as RelationUser[];
         badgeOverride.clear();
         draw();
+        loadRelationPictures();
         const first = relations[0];
         showSuijian(String(first.C_PK_ID), String(first.C_NAME ?? ''));
         showHealthMsg(String(first.C_PK_ID));
@@ -299,17 +301,19 @@ function lvlClass(kind: KindKey): string {
   return s === null ? '' : `t-lvl-${s}`;
 }
 
-/** Server picture through the picture service at 300 by 300; the default picture on failure. */
-function avatarSrc(path: string, sex: string): { src: string; fallback: string } {
-  const fallback = sex === '1' ? IMG.user1 : IMG.user0;
-  if (!path) return { src: fallback, fallback };
-  return { src: tool.getFwkShowImgPath(path, true, 'specified', 300, 300), fallback };
+/** The default picture for a sex: male for "0" or empty, female for "1". */
+function defaultPicture(sex: string): string {
+  return sex === '1' ? IMG.user1 : IMG.user0;
 }
 
-function onImgError(e: Event): void {
-  const img = e.target as HTMLImageElement;
-  const fb = img.dataset.fallback;
-  if (fb && img.src !== fb) img.src = fb;
+const tileImgId = (index: number) => `rel_img_${index}`;
+
+/** Fetch the relations' pictures through the picture cache (once per server path). */
+function loadRelationPictures(): void {
+  relations.forEach((r, i) => {
+    const path = relationImg(r, i);
+    if (path) setCacheBackImg(tileImgId(i), path);
+  });
 }
 
 function relationImg(r: RelationUser, index: number): string {
@@ -398,11 +402,10 @@ function relationTile(r: RelationUser, index: number) {
   const id = String(r.C_PK_ID);
   const selected = !!shown && String(shown.cUserId) === id;
   const sex = String(r.C_SEX ?? '');
-  const { src, fallback } = avatarSrc(relationImg(r, index), sex);
   const badge = badgeOf(r);
   return html`<button type="button" class="rel ${selected ? 'rel-on' : ''}" data-user=${id}
       @click=${() => updateUser(id, String(r.C_NAME ?? ''))}>
-    <span class="rel-pic"><img src=${src} data-fallback=${fallback} alt="" @error=${onImgError} />
+    <span class="rel-pic"><img id=${tileImgId(index)} src=${defaultPicture(sex)} alt="" />
       ${badge ? html`<i class="badge rel-badge">${badge}</i>` : nothing}</span>
     <span class="rel-name">${String(r.C_NAME ?? '')}</span>
   </button>`;
@@ -412,7 +415,10 @@ function slider() {
   const pages = slidePages(relations, 3);
   return html`<section class="rels">
     <div class="rel-pages" data-role="slider">
-      ${pages.map((p, pi) => html`<div class="rel-page" data-page=${pi}>${p.map((r, i) => relationTile(r, pi * 3 + i))}</div>`)}
+      ${pages.map(
+        (p, pi) =>
+          html`<div class="rel-page" data-page=${pi}>${repeat(p, (r) => String(r.C_PK_ID), (r, i) => relationTile(r, pi * 3 + i))}</div>`,
+      )}
     </div>
     <button type="button" class="rel rel-add" @click=${addMyFamily}>
       <span class="rel-pic">${addIcon()}</span><span class="rel-name">添加</span>

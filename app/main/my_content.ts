@@ -6,7 +6,7 @@ import { html, render, nothing } from 'lit-html';
 import { closeTip, dealResult, ajaxPost, getUser, getUserId, isLogin, openWin, param, reload, setLocVal, setPageBounce, tip, tipLoading } from '../js/qk_base';
 import { doWithLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { tool } from '../js/qk_tool';
+import { setCacheBackImg } from '../js/qk_img';
 import { global } from '../js/qk_global';
 import { IMG } from '../css/img';
 import { getSuijianUser } from '../js/qk_suijian';
@@ -71,17 +71,10 @@ export function setUnReadMsgCount(): void {
   );
 }
 
-function picture(): { src: string; fallback: string } {
-  if (!user) return { src: IMG.userNo, fallback: IMG.userNo };
-  const fallback = String(user.cSex ?? '') === '1' ? IMG.user1 : IMG.user0;
-  if (!user.cImg) return { src: fallback, fallback };
-  return { src: tool.getFwkShowImgPath(String(user.cImg), true, 'specified', 300, 300), fallback };
-}
-
-function onImgError(e: Event): void {
-  const img = e.target as HTMLImageElement;
-  const fb = img.dataset.fallback;
-  if (fb && img.src !== fb) img.src = fb;
+/** The picture for no user, or the default picture for the user's sex (the cache replaces it). */
+function picture(): string {
+  if (!user) return IMG.userNo;
+  return String(user.cSex ?? '') === '1' ? IMG.user1 : IMG.user0;
 }
 
 interface Row {
@@ -107,11 +100,10 @@ const GROUPS: Row[][] = [
 ];
 
 function draw(): void {
-  const pic = picture();
   render(
     html`<div class="my">
       <button type="button" class="my-user" data-role="user" @click=${() => openUserDtl()}>
-        <img class="my-pic" src=${pic.src} data-fallback=${pic.fallback} alt="" @error=${onImgError} />
+        <img class="my-pic" id="my_pic" src=${picture()} alt="" />
         <span class="my-who">
           ${user
             ? html`<span class="my-name">${String(user.cName ?? '')}</span><span class="my-no">舟康号：${String(user.cBizNo ?? '')}</span>`
@@ -144,6 +136,7 @@ onPageStart(() => {
   if (isLogin() && u) {
     user = u;
     draw();
+    if (u.cImg) setCacheBackImg('my_pic', String(u.cImg));
     setUnReadMsgCount();
   } else {
     user = null;

@@ -228,6 +228,23 @@ describe('drawing a summary', () => {
   });
 });
 
+describe('relation pictures', () => {
+  it('tile 0 takes the user\'s own picture; a relation without sex or picture gets the male default', async () => {
+    login();
+    localStorage.setItem('fwk_user', JSON.stringify({ cPkId: 'u1000', cName: '张三', cSex: '0', cImg: 'avatar/new-me.png' }));
+    home.initData();
+    answer('doMyUserRelationList', okEnv([{ ...RELATIONS[0], C_IMG: 'avatar/old-me.png' }, { ...RELATIONS[1], C_IMG: 'avatar/mum.png' }, RELATIONS[2]]));
+    const asked = fake.download.mock.calls.map((c: any[]) => decodeURIComponent(c[0].url));
+    expect(asked.some((u: string) => u.includes('avatar/new-me.png'))).toBe(true);
+    expect(asked.some((u: string) => u.includes('avatar/old-me.png'))).toBe(false);
+    expect(asked.some((u: string) => u.includes('avatar/mum.png'))).toBe(true);
+    expect(asked).toHaveLength(2);
+    const sonImg = document.querySelector('.rel[data-user="u1002"] img') as HTMLImageElement;
+    const { IMG } = await import('../../app/css/img');
+    expect(sonImg.getAttribute('src')).toBe(IMG.user0);
+  });
+});
+
 describe('health-message marks', () => {
   it('the own user: dots emptied, nothing asked', async () => {
     await started();
