@@ -690,3 +690,33 @@ test.describe('version and about', () => {
     await screenshot(page, 'account-sys-about');
   });
 });
+
+test.describe('narrow phones', () => {
+  test('the account forms fit a 320 px wide screen without sideways scrolling', async ({ page }) => {
+    await declineUpdates(page);
+    await openDevice(page, { w: 320, h: 568 });
+    await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+    await restart(page);
+    for (const [id, url] of [
+      ['main-login', '/app/main/login.html'],
+      ['main-fast_login', '/app/main/fast_login.html'],
+      ['main-register', '/app/main/register.html'],
+      ['main-find_pwd', '/app/main/find_pwd.html'],
+      ['user-setting', '/app/user/setting.html'],
+      ['user-pwd_update', '/app/user/pwd_update.html'],
+      ['user-mobilephone_update', '/app/user/mobilephone_update.html'],
+      ['main-sys_update', '/app/main/sys_update.html'],
+    ]) {
+      await openWindow(page, id, url);
+      await waitLoaded(page, id, 'content');
+      const f = pop(page, id);
+      await expect(f.locator('body')).not.toBeEmpty();
+      const over = await f.locator('html').evaluate((el) => el.scrollWidth - el.clientWidth);
+      expect(over, id).toBeLessThanOrEqual(0);
+      const hdOver = await win(page, id).locator('html').evaluate((el) => el.scrollWidth - el.clientWidth);
+      expect(hdOver, id).toBeLessThanOrEqual(0);
+    }
+    await openWindow(page, 'main-register', '/app/main/register.html');
+    await screenshot(page, 'account-register-320');
+  });
+});

@@ -10,7 +10,6 @@ import {
   appPath,
   clearBizCache,
   clearLocVal,
-  closeTip,
   dealResult,
   fwkPath,
   getLocVal,
@@ -152,4 +151,3 @@ export function serverLogout(): void {
   platform.ajax({ url: fwkPath('/j_spring_security_logout'), method: 'GET' }, () => undefined, () => undefined);
 }
 
-export { closeTip };
