@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, frameOf, setDelay, deviceLog, pressBack, windows } from './fixtures';
+import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, frameOf, setDelay, deviceLog, pressBack, windows, openWindow } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const home = (page: Page) => pop(page, 'main-main');
@@ -359,4 +359,58 @@ test.describe('services, shop and overseas', () => {
     await expect.poll(() => windows(page)).not.toContain('overseas-consult');
     expect(await windows(page)).toContain('overseas-overseas');
   });
+});
+
+test.describe('side screens that no window opens', () => {
+  test('the category page and the wallet frames', async ({ page }) => {
+    await loginHome(page);
+    await openWindow(page, 'main-more', '/app/main/more.html');
+    await waitLoaded(page, 'main-more', 'content');
+    const more = pop(page, 'main-more');
+    await more.locator('[data-cell="预约挂号"]').click();
+    await expect(dialogs.toast(page)).toHaveText('即将上线，敬请期待');
+    await page.waitForTimeout(200);
+    await screenshot(page, 'more');
+
+    await openWindow(page, 'wallet-my_wallet', '/app/wallet/my_wallet.html');
+    await waitLoaded(page, 'wallet-my_wallet', 'content');
+    const wallet = pop(page, 'wallet-my_wallet');
+    await expect(wallet.locator('.wl-tile')).toHaveText(['充值', '提现', '绑卡']);
+    await page.waitForTimeout(200);
+    await screenshot(page, 'wallet');
+    await wallet.locator('.wl-tile', { hasText: '提现' }).click();
+    await waitLoaded(page, 'wallet-cash_input', 'content');
+    await expect(win(page, 'wallet-cash_input').locator('.win-hd-right')).toHaveText('提现记录');
+    await expect(pop(page, 'wallet-cash_input').locator('.wl-note')).toContainText('最近一次支付或充值');
+  });
+
+  test('the older profile page checks the e-mail and saves name, sex and e-mail', async ({ page }) => {
+    await loginHome(page);
+    await openWindow(page, 'user-user_dtl', '/app/user/user_dtl.html');
+    await waitLoaded(page, 'user-user_dtl', 'content');
+    const dtl = pop(page, 'user-user_dtl');
+    await expect(dtl.locator('#cName')).toHaveValue('张三');
+    await expect(dtl.locator('input[name="cSex"][value="0"]')).toBeChecked();
+    await dtl.locator('#cEmail').fill('not-an-address');
+    await win(page, 'user-user_dtl').locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('安全邮箱格式不合法');
+    await dtl.locator('#cName').fill('张三丰');
+    await dtl.locator('#cEmail').fill('zs@example.com');
+    await dtl.locator('input[name="cSex"][value="1"]').check();
+    await win(page, 'user-user_dtl').locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('更新资料成功！');
+    await expect.poll(() => windows(page)).not.toContain('user-user_dtl');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user')!))).toMatchObject({ cName: '张三丰', cSex: '1', cEmail: 'zs@example.com' });
+    expect(await page.evaluate(() => localStorage.getItem('fwk_username'))).toBe('张三丰');
+  });
+});
+
+test('on iOS the home asks for no newer version', async ({ page }) => {
+  await openDevice(page, { platform: 'ios' });
+  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+  await loginAs(page, '13800138000', 'demo123');
+  await waitLoaded(page, 'main-main', 'content');
+  await expect(home(page).locator('.rel.rel-on')).toHaveCount(1);
+  await page.waitForTimeout(800);
+  await expect(dialogs.confirm(page)).toHaveCount(0);
 });
