@@ -1,26 +1,68 @@
-import type { Page } from '@playwright/test';
+import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
-/** Starts the app logged in as 张三 and waits for the home. */
+/** The home offers the development server's newer version at every start; not now. */
+async function declineUpdates(page: Page): Promise<void> {
+  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
+    await ask.getByRole('button', { name: '暂不升级' }).click();
+  });
+}
+
+/** Starts the app logged in and waits for the home content. */
 async function startLoggedIn(page: Page, account = '13800138000', password = 'demo123') {
+  await declineUpdates(page);
   await openDevice(page);
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
   await loginAs(page, account, password);
   await waitLoaded(page, 'main-main', 'content');
 }
 
-async function openFamily(page: Page) {
+async function openFamily(page: Page): Promise<FrameLocator> {
   await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 2);
   await waitLoaded(page, 'archive-my_family', 'content');
-  const list = pop(page, 'archive-my_family');
-  await expect(list.locator('.fam-card').first()).toBeVisible();
-  return list;
+  return pop(page, 'archive-my_family');
+}
+
+/** Answers the shared text editor that the screen opened. */
+async function editText(page: Page, value: string, title?: string) {
+  await waitLoaded(page, 'common-text_edit', 'content');
+  if (title) await expect(win(page, 'common-text_edit').locator('.win-hd-title')).toHaveText(title);
+  await pop(page, 'common-text_edit').locator('#editText').fill(value);
+  await win(page, 'common-text_edit').locator('.win-hd-right').click();
+}
+
+async function pickDate(page: Page, date: string) {
+  const input = dialogs.picker(page).locator('input[type=date]');
+  await input.fill(date);
+  await dialogs.picker(page).locator('button', { hasText: '确定' }).click();
+}
+
+/** Whole 365-day years since a date, as the screens count them. */
+function ageOf(date: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  return Math.floor((Date.now() - new Date(y, m - 1, d).getTime()) / (365 * 24 * 3600 * 1000));
+}
+
+/** Records the form bodies of requests whose address contains `part`. */
+function requests(page: Page, part: string): string[] {
+  const bodies: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(part)) bodies.push(r.postData() ?? '');
+  });
+  return bodies;
+}
+
+const form = (body: string) => Object.fromEntries(new URLSearchParams(body));
+
+async function homeRelations(page: Page): Promise<string[]> {
+  const r = await page.request.post(`${APP}/user/userset/doMyUserRelationList.do?actionType=act`, { form: { ajax: 'mobile' } });
+  return ((await r.json()).custDataObj ?? []).map((x: any) => x.C_NAME);
 }
 
 test.describe('family list', () => {
-  test('shows the demo family with chat lines, likes and calls', async ({ page }) => {
+  test('shows the demo family; a like asks each time and raises the count; calls', async ({ page }) => {
     await startLoggedIn(page);
     const list = await openFamily(page);
     await expect(list.locator('.fam-card')).toHaveCount(2);
@@ -31,7 +73,592 @@ test.describe('family list', () => {
     const son = list.locator('.fam-card[data-id="u1002"]');
     await expect(son.locator('.fam-msg')).toHaveText('暂无聊天记录');
     await expect(son.locator('.fam-time')).toHaveText('');
+    await expect(win(page, 'archive-my_family').locator('.win-hd-title')).toHaveText('我的家人');
     await page.waitForTimeout(300);
     await screenshot(page, 'family-list');
+
+    const likes = requests(page, '/chat/appAdd.do');
+    await son.locator('.fam-like').click();
+    await expect(dialogs.confirm(page)).toContainText('点赞提醒');
+    await expect(dialogs.confirm(page)).toContainText('确认要点赞吗？');
+    await dialogs.pressDialogButton(page, '否');
+    await expect(dialogs.confirm(page)).toHaveCount(0);
+    await page.waitForTimeout(200);
+    expect(likes).toHaveLength(0);
+    await expect(son.locator('.fam-like')).toHaveText('点赞(0)');
+
+    for (const n of [1, 2]) {
+      await son.locator('.fam-like').click();
+      await dialogs.pressDialogButton(page, '是');
+      await expect(dialogs.toast(page)).toHaveText('点赞成功');
+      await expect(son.locator('.fam-like')).toHaveText(`点赞(${n})`);
+    }
+    expect(form(likes[0])).toEqual({ ajax: 'mobile', 'vo.cContent': '', 'vo.cUserNme': '儿子', 'vo.cUserId': 'u1002', 'vo.cType': '2', 'vo.cSceneType': '1' });
+
+    // nobody has a phone in the demo family
+    await son.locator('.fam-call').click();
+    await expect(dialogs.toast(page)).toHaveText('对方未绑定手机');
+    expect(await deviceLog(page, 'dial')).toHaveLength(0);
+  });
+
+  test('a refused like shows the server message and leaves the count', async ({ page }) => {
+    await startLoggedIn(page);
+    const list = await openFamily(page);
+    const mother = list.locator('.fam-card[data-id="u1001"]');
+    await expect(mother).toBeVisible();
+    // the member is no longer a relation when the like arrives
+    await page.route('**/chat/appAdd.do*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '只能给家人发送消息', custDataStr: '', custDataObj: null }) }),
+    );
+    await mother.locator('.fam-like').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.toast(page)).toHaveText('只能给家人发送消息');
+    await expect(mother.locator('.fam-like')).toHaveText('点赞(0)');
+  });
+
+  test('a user without family members sees only the empty notice', async ({ page }) => {
+    await startLoggedIn(page, '13800138001');
+    const list = await openFamily(page);
+    await expect(list.locator('.list-empty')).toHaveText('没有找到家人信息');
+    await expect(list.locator('.fam-card')).toHaveCount(0);
+    await screenshot(page, 'family-list-empty');
+  });
+
+  test('server text with markup shows literally', async ({ page }) => {
+    await startLoggedIn(page);
+    const r = await page.request.post(`${APP}/user/userset/updateArchiveInfo.do?actionType=act`, {
+      form: { ajax: 'mobile', 'vo.cUserId': 'u1002', 'vo.cNickName': '<b>小明</b>' },
+    });
+    expect((await r.json()).resultType).toBe('SUCCESS');
+    const list = await openFamily(page);
+    const son = list.locator('.fam-card[data-id="u1002"]');
+    await expect(son.locator('.fam-name')).toHaveText('<b>小明</b>');
+    await expect(son.locator('.fam-name b')).toHaveCount(0);
+    // the name handed to the like is the text as it is
+    const likes = requests(page, '/chat/appAdd.do');
+    await son.locator('.fam-like').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.toast(page)).toHaveText('点赞成功');
+    expect(form(likes[0])['vo.cUserNme']).toBe('<b>小明</b>');
+  });
+
+  test('list load error shows its toast', async ({ page }) => {
+    await startLoggedIn(page);
+    await page.route('**/doUserRelationList.do*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: 'x', custDataStr: '', custDataObj: null }) }),
+    );
+    await openFamily(page);
+    await expect(dialogs.toast(page)).toHaveText('加载我的家人信息失败');
+  });
+
+  test('exactly 10 members: pull-up asks page 2, then page 2 again; pull-down starts at page 1', async ({ page }) => {
+    await startLoggedIn(page);
+    for (let i = 0; i < 8; i++) {
+      const r = await page.request.post(`${APP}/family/patient/addArchive.do?actionType=act`, {
+        form: { ajax: 'mobile', 'vo.cNickName': `亲戚${i}`, 'vo.cName': `亲戚${i}` },
+      });
+      expect((await r.json()).resultType).toBe('SUCCESS');
+    }
+    const asked = requests(page, 'doUserRelationList.do');
+    const list = await openFamily(page);
+    await expect(list.locator('.fam-card')).toHaveCount(10);
+    const pull = (which: 0 | 1) => page.evaluate((w) => (window as any).__device.pull('archive-my_family', 'content', w), which);
+    await pull(1);
+    await expect.poll(() => asked.length).toBe(2);
+    await pull(1);
+    await expect.poll(() => asked.length).toBe(3);
+    expect(asked.map((b) => form(b).currentPage)).toEqual(['1', '2', '2']);
+    await expect(list.locator('.fam-card')).toHaveCount(10);
+    await pull(0);
+    await expect.poll(() => asked.length).toBe(4);
+    expect(form(asked[3]).currentPage).toBe('1');
+    await expect(list.locator('.fam-card')).toHaveCount(10);
+  });
+
+  test('opening the list logged out leads to the login and back to the list', async ({ page }) => {
+    await declineUpdates(page);
+    await openDevice(page);
+    await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+    await page.reload();
+    await waitLoaded(page, 'main-main');
+    await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 2);
+    await waitLoaded(page, 'main-login', 'content');
+    expect(await page.locator('iframe[data-win="archive-my_family"][data-frame="content"]').count()).toBe(0);
+    const login = pop(page, 'main-login');
+    await login.locator('#j_username').fill('13800138000');
+    await login.locator('#j_password').fill('demo123');
+    await login.locator('#btnLogin').click();
+    await expect.poll(() => windows(page)).not.toContain('main-login');
+    await waitLoaded(page, 'archive-my_family', 'content');
+    await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);
+  });
+});
+
+test.describe('base information', () => {
+  test('a member from the list: shown, edited field by field, becomes the self-check subject', async ({ page }) => {
+    await startLoggedIn(page);
+    const list = await openFamily(page);
+    await list.locator('.fam-card[data-id="u1001"] .fam-top').click();
+    await waitLoaded(page, 'archive-baseinfo', 'content');
+    const info = pop(page, 'archive-baseinfo');
+    await expect(win(page, 'archive-baseinfo').locator('.win-hd-title')).toHaveText('基本信息');
+    await expect(info.locator('#head_nick')).toHaveText('母亲');
+    await expect(info.locator('#head_bizno')).toHaveText('100001001');
+    await expect(info.locator('#head_name')).toHaveText('李秀英');
+    await expect(info.locator('#age_span')).toHaveText(`${ageOf('1952-03-08')}岁`);
+    await expect(info.locator('#sex_span')).toHaveText('女');
+    await expect(info.locator('#hometown_span')).toHaveText('浙江省舟山市');
+    await expect(info.locator('[data-row="账户相关"] .row-value')).toHaveText('100001001');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1001');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'family-baseinfo');
+
+    const saves = requests(page, 'updateArchiveInfo.do');
+    await info.locator('[data-row="用户备注"]').click();
+    await editText(page, '妈妈', '修改用户备注');
+    await expect(info.locator('#nick_span')).toHaveText('妈妈');
+    await expect(info.locator('#head_nick')).toHaveText('妈妈');
+    await expect.poll(() => saves.length).toBe(1);
+    expect(form(saves[0])).toEqual({ ajax: 'mobile', 'vo.cUserId': 'u1001', 'vo.cNickName': '妈妈' });
+
+    await info.locator('[data-row="年龄"]').click();
+    await pickDate(page, '1950-01-02');
+    await expect(info.locator('#age_span')).toHaveText(`${ageOf('1950-01-02')}岁`);
+    await expect.poll(() => saves.length).toBe(2);
+    expect(form(saves[1])).toEqual({ ajax: 'mobile', 'vo.cUserId': 'u1001', 'vo.tBirthTm': '1950-01-02', 'vo.nAge': String(ageOf('1950-01-02')) });
+
+    await info.locator('[data-row="性别"]').click();
+    await pop(page, 'archive-baseinfo', 'common-menu_select').locator('.pick-btn', { hasText: '男' }).click();
+    await expect(info.locator('#sex_span')).toHaveText('男');
+    await expect.poll(() => saves.length).toBe(3);
+    expect(form(saves[2])['vo.cSex']).toBe('0');
+
+    await info.locator('[data-row="居住地"]').click();
+    const picker = pop(page, 'archive-baseinfo', 'common-birthplace_select_content');
+    await picker.locator('.region-prov .region-item', { hasText: '广东省' }).click();
+    await picker.locator('.region-city .region-item', { hasText: '广州市' }).click();
+    await expect(info.locator('#hometown_span')).toHaveText('广东省广州市');
+    await expect.poll(() => saves.length).toBe(4);
+    expect(form(saves[3])['vo.cHometown']).toBe('0-0');
+    // the logged-in user's own sex is not touched by a member's change
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user') || '{}').cSex)).toBe('0');
+
+    // the list shows the new remark after its next load
+    await win(page, 'archive-baseinfo').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('archive-baseinfo');
+    expect(await page.evaluate(() => localStorage.getItem('archive-baseinfo.cUserId'))).toBeNull();
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1001');
+    await page.evaluate(() => (window as any).__device.pull('archive-my_family', 'content', 0));
+    await expect(list.locator('.fam-card[data-id="u1001"] .fam-name')).toHaveText('妈妈');
+  });
+
+  test('self: no remark or account row, "我" in the header; a sex change follows into the stored user', async ({ page }) => {
+    await startLoggedIn(page);
+    await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1000'));
+    await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
+    await waitLoaded(page, 'archive-baseinfo', 'content');
+    const info = pop(page, 'archive-baseinfo');
+    await expect(info.locator('#head_name')).toHaveText('张三');
+    await expect(info.locator('#head_nick')).toHaveText('我');
+    await expect(info.locator('[data-row="用户备注"]')).toHaveCount(0);
+    await expect(info.locator('[data-row="账户相关"]')).toHaveCount(0);
+    await screenshot(page, 'family-baseinfo-self');
+    await info.locator('[data-row="性别"]').click();
+    await pop(page, 'archive-baseinfo', 'common-menu_select').locator('.pick-btn', { hasText: '女' }).click();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user') || '{}').cSex)).toBe('1');
+  });
+
+  test('without a handed id it shows the self-check subject; the health-archive row opens the archive', async ({ page }) => {
+    await startLoggedIn(page);
+    await page.evaluate(() => localStorage.setItem('suijian.user', JSON.stringify({ cUserId: 'u1002' })));
+    await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
+    await waitLoaded(page, 'archive-baseinfo', 'content');
+    const info = pop(page, 'archive-baseinfo');
+    await expect(info.locator('#head_nick')).toHaveText('儿子');
+    await expect(info.locator('#head_name')).toHaveText('张小明');
+    await info.locator('[data-row="健康档案"]').click();
+    await waitLoaded(page, 'suijian-suijian');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1002');
+  });
+
+  test('profile load error: toast, no health summary', async ({ page }) => {
+    await startLoggedIn(page);
+    const summaries = requests(page, 'accountDetailView.do');
+    await page.route('**/queryUserSetByUserId.do*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: 'x', custDataStr: '', custDataObj: null }) }),
+    );
+    await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1001'));
+    await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
+    await expect(dialogs.toast(page)).toHaveText('加载档案信息失败');
+    await page.waitForTimeout(300);
+    expect(summaries).toHaveLength(0);
+  });
+
+  test('a save refused by the server shows its toast and keeps the edited value', async ({ page }) => {
+    await startLoggedIn(page);
+    await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1002'));
+    await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
+    await waitLoaded(page, 'archive-baseinfo', 'content');
+    const info = pop(page, 'archive-baseinfo');
+    await expect(info.locator('#head_nick')).toHaveText('儿子');
+    await page.route('**/updateArchiveInfo.do*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: 'x', custDataStr: '', custDataObj: null }) }),
+    );
+    await info.locator('[data-row="用户备注"]').click();
+    await editText(page, '小明');
+    await expect(dialogs.toast(page)).toHaveText('更新档案信息失败');
+    await expect(info.locator('#nick_span')).toHaveText('小明');
+  });
+});
+
+test.describe('account page', () => {
+  test('shows the archive account, edits its fields and leads to the archive-login notice', async ({ page }) => {
+    await startLoggedIn(page);
+    await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1001'));
+    await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
+    await waitLoaded(page, 'archive-baseinfo', 'content');
+    await pop(page, 'archive-baseinfo').locator('[data-row="账户相关"]').click();
+    await waitLoaded(page, 'archive-archive_manage', 'content');
+    const acct = pop(page, 'archive-archive_manage');
+    await expect(win(page, 'archive-archive_manage').locator('.win-hd-title')).toHaveText('账户相关');
+    await expect(acct.locator('#bizNo')).toHaveText('100001001');
+    await expect(acct.locator('#crtTm')).toHaveText('2016-03-01 09:45:12');
+    await expect(acct.locator('#cName_span')).toHaveText('李秀英');
+    await expect(acct.locator('#cIdNo_span')).toHaveText('330902195203080024');
+    await expect(acct.locator('#tel_span')).toHaveText('');
+    await expect(acct.locator('#cAddress_span')).toHaveText('浙江省舟山市定海区解放路12号');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'family-account');
+
+    const saves = requests(page, 'updateArchiveInfo.do');
+    await acct.locator('[data-row="身份证号"]').click();
+    await editText(page, '', '修改身份证号');
+    await expect(dialogs.toast(page)).toHaveText('身份证号不能为空');
+    await win(page, 'common-text_edit').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('common-text_edit');
+
+    await acct.locator('[data-row="居住详细地址"]').click();
+    await editText(page, '', '修改地址');
+    await expect(acct.locator('#cAddress_span')).toHaveText('');
+    await expect.poll(() => saves.length).toBe(1);
+    expect(form(saves[0])).toEqual({ ajax: 'mobile', 'vo.cUserId': 'u1001', 'vo.cAddress': '' });
+
+    await acct.locator('[data-row="医疗卡号"]').click();
+    await editText(page, '12ab', '修改就诊卡号');
+    await expect(dialogs.toast(page)).toHaveText('请输入数字');
+    await pop(page, 'common-text_edit').locator('#editText').fill('123456');
+    await win(page, 'common-text_edit').locator('.win-hd-right').click();
+    await expect(acct.locator('#cMedCardNum_span')).toHaveText('123456');
+    await expect.poll(() => saves.length).toBe(2);
+
+    // the phone change gets the person and the (empty) number
+    await acct.locator('[data-row="手机号码"]').click();
+    await waitLoaded(page, 'user-mobilephone_update');
+    expect(await page.evaluate(() => [localStorage.getItem('user-mobilephone_update.cUserId'), localStorage.getItem('user-mobilephone_update.cMobile')])).toEqual(['u1001', '']);
+    await win(page, 'user-mobilephone_update').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('user-mobilephone_update');
+
+    await acct.locator('[data-row="档案登录"]').click();
+    await waitLoaded(page, 'archive-archive_login', 'content');
+    const notice = pop(page, 'archive-archive_login');
+    await expect(win(page, 'archive-archive_login').locator('.win-hd-title')).toHaveText('档案登录');
+    await expect(notice.locator('#bizNo')).toHaveText('100001001');
+    await expect(notice.locator('.arch-notice')).toContainText('默认密码：');
+    await expect(notice.locator('.arch-notice')).toContainText('注意：档案用户可用舟康号和登录密码登录管理自己的健康档案信息！请妥善保管您的档案登录密码。');
+    await screenshot(page, 'family-archive-login');
+  });
+
+  test('a member with a phone shows it masked; the phone change gets the full number', async ({ page }) => {
+    await startLoggedIn(page);
+    await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1000'));
+    await openWindow(page, 'archive-archive_manage', '/app/archive/archive_manage.html', 2);
+    await waitLoaded(page, 'archive-archive_manage', 'content');
+    const acct = pop(page, 'archive-archive_manage');
+    await expect(acct.locator('#tel_span')).toHaveText('138****8000');
+    await acct.locator('[data-row="手机号码"]').click();
+    await waitLoaded(page, 'user-mobilephone_update');
+    expect(await page.evaluate(() => localStorage.getItem('user-mobilephone_update.cMobile'))).toBe('13800138000');
+  });
+
+  test('the archive-login notice before any account page shows an empty service number', async ({ page }) => {
+    await startLoggedIn(page);
+    await openWindow(page, 'archive-archive_login', '/app/archive/archive_login.html', 2);
+    await waitLoaded(page, 'archive-archive_login', 'content');
+    await expect(pop(page, 'archive-archive_login').locator('#bizNo')).toHaveText('');
+  });
+});
+
+/** Opens the chooser and its "新建家人档案" entry. */
+async function openNewArchive(page: Page): Promise<FrameLocator> {
+  const list = await openFamily(page);
+  await expect(list.locator('.fam-card')).toHaveCount(2);
+  await win(page, 'archive-my_family').locator('.win-hd-right').click();
+  await waitLoaded(page, 'archive-select_operate', 'content');
+  await screenshot(page, 'family-chooser');
+  await pop(page, 'archive-select_operate').getByRole('button', { name: '新建家人档案' }).click();
+  await waitLoaded(page, 'archive-family_archive_manage', 'content');
+  return pop(page, 'archive-family_archive_manage');
+}
+
+async function fillNames(page: Page, f: FrameLocator, nick: string, name: string) {
+  await f.locator('[data-row="用户备注"]').click();
+  await editText(page, nick, '修改用户称呼');
+  await expect(f.locator('#nick_span')).toHaveText(nick);
+  await f.locator('[data-row="真实姓名"]').click();
+  await editText(page, name, '修改用户姓名');
+  await expect(f.locator('#name_span')).toHaveText(name);
+}
+
+test.describe('new family member', () => {
+  test('remark and name alone with the switch off: saved, list and home show the member, chooser closed', async ({ page }) => {
+    await startLoggedIn(page);
+    const f = await openNewArchive(page);
+    await expect(win(page, 'archive-family_archive_manage').locator('.win-hd-title')).toHaveText('家人健康档案');
+    await expect(f.locator('#phoneBlock')).toBeVisible();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'family-new');
+
+    // checks after the confirmation
+    await f.locator('#btnSave').click();
+    await expect(dialogs.confirm(page)).toContainText('确认添加档案信息吗？');
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.toast(page)).toHaveText('请填写用户备注');
+
+    await fillNames(page, f, '爷爷', '张老根');
+    await f.locator('[data-row="年龄"]').click();
+    await pickDate(page, '1950-06-01');
+    await expect(f.locator('#age_span')).toHaveText(`${ageOf('1950-06-01')}岁`);
+    await f.locator('[data-row="性别"]').click();
+    await pop(page, 'archive-family_archive_manage', 'common-menu_select').locator('.pick-btn', { hasText: '男' }).click();
+    await expect(f.locator('#sex_span')).toHaveText('男');
+    await f.locator('[data-row="居住地"]').click();
+    const picker = pop(page, 'archive-family_archive_manage', 'common-birthplace_select_content');
+    await picker.locator('.region-prov .region-item', { hasText: '浙江省' }).click();
+    await picker.locator('.region-city .region-item', { hasText: '舟山市' }).click();
+    await expect(f.locator('#hometown_span')).toHaveText('浙江省舟山市');
+
+    // switch on with a phone but no code: stopped before any request
+    const saves = requests(page, 'addArchive.do');
+    await f.locator('#mobilePhone').fill('13912345678');
+    await f.locator('#btnSave').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.toast(page)).toHaveText('短信验证码不能为空');
+    // "否" sends nothing and keeps the form
+    await f.locator('#btnSave').click();
+    await dialogs.pressDialogButton(page, '否');
+    await page.waitForTimeout(200);
+    expect(saves).toHaveLength(0);
+    await expect(f.locator('#nick_span')).toHaveText('爷爷');
+
+    await f.locator('.switch').click();
+    await expect(f.locator('#phoneBlock')).toBeHidden();
+    await screenshot(page, 'family-new-filled');
+    await f.locator('#btnSave').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(() => windows(page)).not.toContain('archive-family_archive_manage');
+    await expect.poll(() => windows(page)).not.toContain('archive-select_operate');
+    expect(form(saves[0])).toEqual({
+      ajax: 'mobile',
+      'vo.cNickName': '爷爷',
+      'vo.cHometown': '14-8',
+      'vo.cSex': '0',
+      'vo.cAge': String(ageOf('1950-06-01')),
+      'vo.cBirthday': '1950-06-01',
+      'vo.cName': '张老根',
+      'vo.cImg': '',
+    });
+    const list = pop(page, 'archive-my_family');
+    await expect(list.locator('.fam-card')).toHaveCount(3);
+    await expect(list.locator('.fam-name', { hasText: '爷爷' })).toBeVisible();
+    expect(await homeRelations(page)).toContain('爷爷');
+    await expect(pop(page, 'main-main').getByText('爷爷')).toHaveCount(1);
+  });
+
+  test('with a bound phone: code sent to the phone, then saved with it', async ({ page }) => {
+    await startLoggedIn(page);
+    const f = await openNewArchive(page);
+    await fillNames(page, f, '外婆', '王秀兰');
+    await f.locator('#btnCode').click();
+    await expect(dialogs.toast(page)).toHaveText('手机号码不能为空');
+    await f.locator('#mobilePhone').fill('13912345678');
+    await f.locator('#btnCode').click();
+    await expect(f.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
+    const code = await smsCode('13912345678');
+    expect(code).toMatch(/^\d{6}$/);
+    await f.locator('#smsCode').fill(code);
+    const saves = requests(page, 'addArchive.do');
+    await f.locator('#btnSave').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(() => windows(page)).not.toContain('archive-family_archive_manage');
+    expect(form(saves[0])).toMatchObject({ smsCode: code, 'vo.cMobilePhone': '13912345678' });
+    // the list now offers a call to the new member
+    const card = pop(page, 'archive-my_family').locator('.fam-card', { hasText: '外婆' });
+    await card.locator('.fam-call').click();
+    await expect.poll(async () => JSON.stringify(await deviceLog(page, 'dial'))).toContain('13912345678');
+  });
+
+  test('a refused save brings "完成" back with its toast; the form keeps its values', async ({ page }) => {
+    await startLoggedIn(page);
+    const f = await openNewArchive(page);
+    await fillNames(page, f, '外公', '王大山');
+    await f.locator('#mobilePhone').fill('13912345678');
+    await f.locator('#smsCode').fill('000000');
+    await f.locator('#btnSave').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.toast(page)).toHaveText('保存档案信息失败');
+    await expect(f.locator('#btnSave')).toBeVisible();
+    await expect(f.locator('#nick_span')).toHaveText('外公');
+    await expect(f.locator('#smsCode')).toHaveValue('000000');
+    expect(await windows(page)).toContain('archive-family_archive_manage');
+  });
+
+  test('opened by the device chooser: hands the new member to the blood-pressure binding; later openings return to the list', async ({ page }) => {
+    await startLoggedIn(page);
+    const list = await openFamily(page);
+    await expect(list.locator('.fam-card')).toHaveCount(2);
+    const reloads = requests(page, 'doUserRelationList.do');
+    await page.evaluate(() => {
+      localStorage.setItem('family_archive_manage_bound', '1');
+      localStorage.setItem('apparatus_list_type', '1');
+    });
+    await openWindow(page, 'archive-family_archive_manage', '/app/archive/family_archive_manage.html', 2);
+    await waitLoaded(page, 'archive-family_archive_manage', 'content');
+    const f = pop(page, 'archive-family_archive_manage');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('family_archive_manage_bound'))).toBeNull();
+    await fillNames(page, f, '姑姑', '张丽');
+    await f.locator('.switch').click();
+    const answers: any[] = [];
+    page.on('response', async (r) => {
+      if (r.url().includes('addArchive.do')) answers.push(await r.json());
+    });
+    await f.locator('#btnSave').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(() => windows(page)).toContain('apparatus-bound_turgoscope');
+    await expect.poll(() => windows(page)).not.toContain('archive-family_archive_manage');
+    expect(await page.evaluate(() => localStorage.getItem('apparatus-bound_apparatus'))).toBe(answers[0].custDataObj);
+    expect(reloads).toHaveLength(0);
+
+    // the flag held for one opening only
+    await page.evaluate(() => (window as any).__device.closeForTest?.('apparatus-bound_turgoscope'));
+    await openWindow(page, 'archive-select_operate', '/app/archive/select_operate.html', 2);
+    await waitLoaded(page, 'archive-select_operate', 'content');
+    await pop(page, 'archive-select_operate').getByRole('button', { name: '新建家人档案' }).click();
+    await waitLoaded(page, 'archive-family_archive_manage', 'content');
+    await fillNames(page, f, '姑父', '李强');
+    await f.locator('.switch').click();
+    await f.locator('#btnSave').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(() => windows(page)).not.toContain('archive-family_archive_manage');
+    await expect(list.locator('.fam-name', { hasText: '姑父' })).toBeVisible();
+  });
+});
+
+test.describe('linking an existing archive', () => {
+  test('links 王芳 with the SMS code sent to her phone; the home shows her, the list after its next load', async ({ page }) => {
+    await startLoggedIn(page);
+    const list = await openFamily(page);
+    await expect(list.locator('.fam-card')).toHaveCount(2);
+    await win(page, 'archive-my_family').locator('.win-hd-right').click();
+    await waitLoaded(page, 'archive-select_operate', 'content');
+    await pop(page, 'archive-select_operate').getByRole('button', { name: '关联家人已有档案' }).click();
+    await waitLoaded(page, 'archive-link_archive', 'content');
+    const link = pop(page, 'archive-link_archive');
+    await expect(win(page, 'archive-link_archive').locator('.win-hd-title')).toHaveText('关联家人已有档案');
+    await expect(link.locator('#mobilePhone')).toHaveAttribute('placeholder', '关联澜舟康注册手机号');
+    await screenshot(page, 'family-link');
+
+    // a phone without an account: the server's check refuses in an alert, no countdown
+    await link.locator('#mobilePhone').fill('13912345678');
+    await link.locator('#btnCode').click();
+    await expect(dialogs.alert(page)).toContainText('该手机号码未注册');
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect(link.locator('#btnCode')).not.toHaveText(/等待/);
+
+    await link.locator('#mobilePhone').fill('13800138001');
+    await link.locator('#btnCode').click();
+    await expect(link.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
+    const code = await smsCode('13800138001');
+    // a wrong code first: "完成" comes back, the inputs stay
+    await link.locator('#smsCode').fill(code === '000000' ? '111111' : '000000');
+    await link.locator('#btnSave').click();
+    await expect(dialogs.toast(page)).toHaveText('关联家人失败');
+    await expect(link.locator('#btnSave')).toBeVisible();
+    await expect(link.locator('#mobilePhone')).toHaveValue('13800138001');
+
+    await link.locator('#smsCode').fill(code);
+    await link.locator('#btnSave').click();
+    await expect.poll(() => windows(page)).not.toContain('archive-link_archive');
+    await expect.poll(() => windows(page)).not.toContain('archive-select_operate');
+    expect(await homeRelations(page)).toContain('王芳');
+    await expect(pop(page, 'main-main').getByText('王芳')).toHaveCount(1);
+    // the list keeps its old rows until it loads again
+    await expect(list.locator('.fam-card')).toHaveCount(2);
+    await page.evaluate(() => (window as any).__device.pull('archive-my_family', 'content', 0));
+    await expect(list.locator('.fam-card')).toHaveCount(3);
+    await list.locator('.fam-card[data-id="u1003"] .fam-call').click();
+    await expect.poll(async () => JSON.stringify(await deviceLog(page, 'dial'))).toContain('13800138001');
+  });
+
+  test('input checks stop the save before any request', async ({ page }) => {
+    await startLoggedIn(page);
+    await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
+    await waitLoaded(page, 'archive-link_archive', 'content');
+    const link = pop(page, 'archive-link_archive');
+    const sent = requests(page, 'linkArchive.do');
+    for (const [phone, code, msg] of [
+      ['', '', '请填写手机号码'],
+      ['1380013', '', '不是有效的手机号码'],
+      ['13800138001', '', '短信验证码不能为空'],
+    ]) {
+      await link.locator('#mobilePhone').fill(phone);
+      await link.locator('#smsCode').fill(code);
+      await link.locator('#btnSave').click();
+      await expect(dialogs.toast(page)).toHaveText(msg);
+    }
+    expect(sent).toHaveLength(0);
+  });
+});
+
+test.describe('archive management overview', () => {
+  test('lists the related users with fixed sample values; icons open the bind page of the stored kind', async ({ page }) => {
+    await startLoggedIn(page);
+    await openWindow(page, 'archive-danan', '/app/archive/danan.html', 2);
+    await waitLoaded(page, 'archive-danan', 'content');
+    const dn = pop(page, 'archive-danan');
+    await expect(win(page, 'archive-danan').locator('.win-hd-title')).toHaveText('档案管理');
+    await expect(dn.locator('.dn-row')).toHaveCount(3);
+    await expect(dn.locator('.dn-row[data-id="u1001"] .dn-name')).toHaveText('母亲');
+    await expect(dn.locator('.dn-row[data-id="u1001"]')).toContainText('舟康号：100001001');
+    for (const t of ['身高：100', '体重：100', '年龄：100']) await expect(dn.locator('.dn-sub', { hasText: t })).toHaveCount(3);
+    // 张三 has a blood-pressure meter bound, the others none
+    await expect(dn.locator('.dn-row[data-id="u1000"] [data-kind="device"]')).toHaveCount(1);
+    await expect(dn.locator('[data-kind="add"]')).toHaveCount(2);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'family-danan');
+
+    // no kind stored: nothing opens
+    await dn.locator('.dn-row[data-id="u1002"] [data-kind="add"]').click();
+    await page.waitForTimeout(300);
+    expect((await windows(page)).filter((w) => w.startsWith('apparatus-'))).toEqual([]);
+
+    await page.evaluate(() => localStorage.setItem('apparatus_list_type', '2'));
+    await dn.locator('.dn-row[data-id="u1002"] [data-kind="add"]').click();
+    await expect.poll(() => windows(page)).toContain('apparatus-bound_glucometer');
+    expect(await page.evaluate(() => localStorage.getItem('apparatus-bound_apparatus'))).toBe('u1002');
+    await screenshot(page, 'family-danan-bind');
+  });
+
+  test('a row opens the health archive of that person; "添加" opens the new-member screen', async ({ page }) => {
+    await startLoggedIn(page);
+    await openWindow(page, 'archive-danan', '/app/archive/danan.html', 2);
+    await waitLoaded(page, 'archive-danan', 'content');
+    const dn = pop(page, 'archive-danan');
+    await dn.locator('.dn-row[data-id="u1001"] .dn-top').click();
+    await waitLoaded(page, 'suijian-suijian');
+    expect(await page.evaluate(() => [localStorage.getItem('suijian-suijian.cUserId'), JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId])).toEqual(['u1001', 'u1001']);
+    await win(page, 'suijian-suijian').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('suijian-suijian');
+    await win(page, 'archive-danan').locator('.win-hd-right').click();
+    await waitLoaded(page, 'archive-family_archive_manage', 'content');
   });
 });

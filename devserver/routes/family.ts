@@ -202,18 +202,10 @@ function linkArchive(ctx: Ctx) {
   return ok(owner.cPkId, '关联成功');
 }
 
-/**
- * The device id of a meter bound to the person, or "". The device module keeps its bindings in a
- * table of its own; the rows are read by the binding fields it answers (`c_slave_user_id`,
- * `c_equipment_num`).
- */
-const DEVICE_TABLES = ['devices', 'device_bindings', 'apparatus'];
+/** The device id of a meter bound to the person (table "device_bindings" of the device module), or "". */
 function imeiOf(store: Store, userId: string): string {
-  for (const table of DEVICE_TABLES) {
-    const hit = store.find(table, (d) => text(d.c_slave_user_id ?? d.cUserId) === userId && !!text(d.c_equipment_num ?? d.cImei));
-    if (hit) return text(hit.c_equipment_num ?? hit.cImei);
-  }
-  return '';
+  const hit = store.find('device_bindings', (d) => text(d.cUserId) === userId && !!text(d.cImei || d.cDeviceId));
+  return hit ? text(hit.cImei || hit.cDeviceId) : '';
 }
 
 function relationUsers(ctx: Ctx) {

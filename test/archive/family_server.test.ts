@@ -211,10 +211,10 @@ describe('linking an existing archive', () => {
 });
 
 describe('related users of the archive overview', () => {
-  it('lists the user first, then the relations, with service numbers', async () => {
+  it('lists the user first, then the relations, with service numbers and bound meters', async () => {
     const r = await me.post(RELATED, page(1));
     expect(r.json.rows.map((u: any) => [u.C_USER_ID, u.C_NAME, u.C_BIZ_NO, u.C_IMEI])).toEqual([
-      ['u1000', '张三', '100001000', ''],
+      ['u1000', '张三', '100001000', 'BP20250001'],
       ['u1001', '母亲', '100001001', ''],
       ['u1002', '儿子', '100001002', ''],
     ]);
