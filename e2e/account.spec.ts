@@ -67,12 +67,13 @@ async function loggedIn(page: Page): Promise<void> {
 }
 
 /** Counts the requests whose address contains `part`. */
-function countRequests(page: Page, part: string): { n: number; bodies: string[] } {
-  const c = { n: 0, bodies: [] as string[] };
+function countRequests(page: Page, part: string): { n: number; bodies: string[]; urls: string[] } {
+  const c = { n: 0, bodies: [] as string[], urls: [] as string[] };
   page.on('request', (r) => {
     if (r.url().includes(part)) {
       c.n++;
       c.bodies.push(r.postData() ?? '');
+      c.urls.push(r.url());
     }
   });
   return c;
@@ -500,6 +501,25 @@ test.describe('password recovery', () => {
     await login.getByRole('button', { name: '登 录' }).click();
     await loggedIn(page);
   });
+});
+
+test('the reset page checks its input and sends nothing', async ({ page }) => {
+  await startApp(page);
+  const sent = countRequests(page, 'updatePwd');
+  await openWindow(page, 'main-reset_pwd', '/app/main/reset_pwd.html', 2);
+  await waitLoaded(page, 'main-reset_pwd', 'content');
+  const form = pop(page, 'main-reset_pwd');
+  await expect(form.getByText('请设置您的新密码：')).toBeVisible();
+  await expect(form.locator('#password')).toHaveAttribute('placeholder', '输入6-30位登录密码');
+  await screenshot(page, 'account-reset-pwd');
+  await form.locator('#password').fill('abc');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page)).toHaveText('密码必须是6-30位');
+  await form.locator('#password').fill('abcdef');
+  await form.locator('#confirmPwd').fill('abcdef');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page)).toContainText('忘记密码');
+  expect(sent.n).toBe(0);
 });
 
 test.describe('settings and account changes', () => {
