@@ -115,6 +115,18 @@ test.describe('home', () => {
     expect(await stored(page)).toMatchObject({ cUserId: 'u1001', cName: '母亲' });
   });
 
+  test('looking at a relation\'s blood-pressure list drops that dot and lowers her badge', async ({ page }) => {
+    await loginHome(page);
+    await relTile(page, 'u1001').click();
+    await expect(tile(page, 'press').locator('.hm-dot')).toHaveCount(1);
+    await expect(relTile(page, 'u1001').locator('.rel-badge')).toHaveText('3');
+    await tile(page, 'press').click();
+    await waitLoaded(page, 'suijian-blood2', 'content');
+    await expect(tile(page, 'press').locator('.hm-dot')).toHaveCount(0);
+    await expect(tile(page, 'heart').locator('.hm-dot')).toHaveCount(1);
+    await expect(relTile(page, 'u1001').locator('.rel-badge')).toHaveText('1');
+  });
+
   test('two quick taps on a slowed server: the stored subject is the person on screen', async ({ page }) => {
     await loginHome(page);
     await setDelay('accountDetailView', 2500);

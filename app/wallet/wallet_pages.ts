@@ -40,7 +40,7 @@ const PAGES: Record<string, () => TemplateResult> = {
     <section class="wl-tiles">
       <button type="button" class="wl-tile" @click=${go('charge_input')}><b>充值</b></button>
       <button type="button" class="wl-tile" @click=${go('cash_input')}><b>提现</b></button>
-      <button type="button" class="wl-tile" @click=${go('card_list')}><b>绑卡</b></button>
+      <button type="button" class="wl-tile" @click=${go('card_input')}><b>绑卡</b></button>
     </section>
     <div class="list"><button type="button" class="row chevron" @click=${go('balance')}><span class="row-main">帐户余额</span><span class="row-value">570.00元</span></button></div>`,
   balance: () => html`<section class="wl-head"><div class="wl-label">帐户余额(元)</div><div class="wl-big">570.00</div></section>
