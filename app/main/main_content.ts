@@ -13,7 +13,6 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { checkSysVersion, configDownloaderMgr, downloadSys } from '../js/qk_update';
 import {
   ajaxPost,
-  appPath,
   confirm,
   dealResult,
   getUser,

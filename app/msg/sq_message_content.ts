@@ -3,7 +3,7 @@
  * messages, newest first, 10 to a page; pull-up loads more, pull-down starts again. A tap
  * opens the message detail.
  */
-import { html, render, nothing } from 'lit-html';
+import { html, render } from 'lit-html';
 import { ajaxPost, appendListEmptyInfo, closeTip, dealResult, getUserId, openWin, param, setLocVal, setPageBounce, tip, tipLoading } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { global } from '../js/qk_global';
