@@ -324,6 +324,37 @@ test.describe('SMS login', () => {
     await expect(next.locator('#j_password')).toHaveValue('');
   });
 
+  test('SMS login with the kept account keeps the kept password; with another number it drops it', async ({ page }) => {
+    await startApp(page);
+    await loginWith(page, DEMO.account, DEMO.password);
+    await loggedIn(page);
+    const smsLogin = async (phone: string) => {
+      await openWindow(page, 'main-fast_login', '/app/main/fast_login.html', 2);
+      await waitLoaded(page, 'main-fast_login', 'content');
+      const fast = pop(page, 'main-fast_login');
+      await fast.locator('#mobilePhone').fill(phone);
+      await fast.locator('#smsCodeName').click();
+      await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
+      await fast.locator('#smsCode').fill(await smsCode(phone));
+      await fast.getByRole('button', { name: '快速登录' }).click();
+      await expect.poll(() => windows(page)).not.toContain('main-fast_login');
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+    };
+    await smsLogin(DEMO.account);
+    expect(await page.evaluate(() => localStorage.getItem('fwk_isAutoLogin'))).toBe('1');
+    let login = await openLogin(page);
+    await expect(login.locator('#j_username')).toHaveValue(DEMO.account);
+    await expect(login.locator('#j_password')).toHaveValue(DEMO.password);
+    await win(page, 'main-login').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => windows(page)).not.toContain('main-login');
+
+    await smsLogin('13800138001');
+    expect(await page.evaluate(() => localStorage.getItem('fwk_userid'))).toBe('u1003');
+    login = await openLogin(page);
+    await expect(login.locator('#j_username')).toHaveValue('13800138001');
+    await expect(login.locator('#j_password')).toHaveValue('');
+  });
+
   test('the SMS form refuses bad input without a request; a wrong code shows the server message', async ({ page }) => {
     await startApp(page);
     const requests = countRequests(page, 'checkIsNewUser');
