@@ -2,6 +2,12 @@ import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode } from './fixtures';
 
 const APP = '/corvanta/corvanta';
+const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** Picks the album picture from the picture menu opened over a window. */
+async function pickAlbum(page: Page, winId: string) {
+  await pop(page, winId, 'common-menu_select').locator('.pick-btn', { hasText: '从手机相册选择' }).click();
+}
 
 /** The home offers the development server's newer version at every start; not now. */
 async function declineUpdates(page: Page): Promise<void> {
@@ -11,9 +17,9 @@ async function declineUpdates(page: Page): Promise<void> {
 }
 
 /** Starts the app logged in and waits for the home content. */
-async function startLoggedIn(page: Page, account = '13800138000', password = 'demo123') {
+async function startLoggedIn(page: Page, account = '13800138000', password = 'demo123', pickerFixture?: string) {
   await declineUpdates(page);
-  await openDevice(page);
+  await openDevice(page, { pickerFixture });
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
   await loginAs(page, account, password);
   await waitLoaded(page, 'main-main', 'content');
@@ -308,6 +314,48 @@ test.describe('base information', () => {
     await editText(page, '小明');
     await expect(dialogs.toast(page)).toHaveText('更新档案信息失败');
     await expect(info.locator('#nick_span')).toHaveText('小明');
+  });
+});
+
+test.describe('pictures', () => {
+  test('a member without a picture shows the default one; a picture chosen now is stored for the member', async ({ page }) => {
+    await startLoggedIn(page, '13800138000', 'demo123', PNG_1PX);
+    await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1002'));
+    await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
+    await waitLoaded(page, 'archive-baseinfo', 'content');
+    const info = pop(page, 'archive-baseinfo');
+    await expect(info.locator('#head_name')).toHaveText('张小明');
+    // the bundled default picture, not a downloaded one
+    await expect(info.locator('#userImg')).toHaveAttribute('src', /^data:image\/svg/);
+    const uploads = requests(page, 'uploadImg.do');
+    const ownBefore = await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user') || '{}').cImg);
+    await info.locator('.arch-head').click();
+    await pickAlbum(page, 'archive-baseinfo');
+    await expect.poll(() => info.locator('#userImg').getAttribute('src')).toMatch(/^blob:/);
+    expect(uploads).toHaveLength(1);
+    const prof = await (await page.request.post(`${APP}/user/userset/queryUserSetByUserId.do?actionType=act`, { form: { ajax: 'mobile', 'vo.cUserId': 'u1002' } })).json();
+    expect(prof.custDataObj.cImg).toMatch(/^upload\//);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user') || '{}').cImg)).toBe(ownBefore);
+  });
+
+  test("the new member's picture is uploaded for nobody and sent with the archive", async ({ page }) => {
+    await startLoggedIn(page, '13800138000', 'demo123', PNG_1PX);
+    const f = await openNewArchive(page);
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('uploadImg.do')) uploads.push(r.url());
+    });
+    await f.locator('.arch-pic-btn').click();
+    await pickAlbum(page, 'archive-family_archive_manage');
+    await expect.poll(() => f.locator('#userImg').getAttribute('src')).toMatch(/^blob:/);
+    expect(uploads[0]).toMatch(/uploadImg\.do\?cPkId=$/);
+    await fillNames(page, f, '舅舅', '王小山');
+    await f.locator('.switch').click();
+    const saves = requests(page, 'addArchive.do');
+    await f.locator('#btnSave').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(() => windows(page)).not.toContain('archive-family_archive_manage');
+    expect(form(saves[0])['vo.cImg']).toMatch(/^upload\/\d{8}\/[0-9a-f]{24}\.png$/);
   });
 });
 

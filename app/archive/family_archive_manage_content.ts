@@ -194,11 +194,11 @@ function draw(): void {
           <label class="switch"><input type="checkbox" id="bindSwitch" .checked=${bindPhone} @change=${(e: Event) => changeManageStatus((e.target as HTMLInputElement).checked)} /><span></span></label>
         </div>
         <div id="phoneBlock" class=${bindPhone ? '' : 'hidden'}>
-          <div class="row">
+          <div class="row arch-input-row">
             <input class="input arch-input" id="mobilePhone" type="tel" inputmode="numeric" maxlength="11" placeholder="请输入档案人手机" />
-            <button type="button" class="btn-inline arch-code-btn" id="btnCode" @click=${() => sendSmsCode()}>获取验证码</button>
+            <button type="button" class="btn btn-inline arch-code-btn" id="btnCode" @click=${() => sendSmsCode()}>获取验证码</button>
           </div>
-          <div class="row">
+          <div class="row arch-input-row">
             <input class="input arch-input" id="smsCode" type="tel" inputmode="numeric" maxlength="6" placeholder="请输入短信验证码" />
           </div>
         </div>

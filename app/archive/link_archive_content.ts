@@ -72,11 +72,11 @@ function draw(): void {
   render(
     html`<div class="arch-form">
       <div class="list arch-link">
-        <div class="row">
+        <div class="row arch-input-row">
           <input class="input arch-input" id="mobilePhone" type="tel" inputmode="numeric" maxlength="11" placeholder="关联澜舟康注册手机号" />
-          <button type="button" class="btn-inline arch-code-btn" id="btnCode" @click=${() => sendSmsCode()}>获取验证码</button>
+          <button type="button" class="btn btn-inline arch-code-btn" id="btnCode" @click=${() => sendSmsCode()}>获取验证码</button>
         </div>
-        <div class="row">
+        <div class="row arch-input-row">
           <input class="input arch-input" id="smsCode" type="tel" inputmode="numeric" maxlength="6" placeholder="请输入短信验证码" />
         </div>
       </div>
