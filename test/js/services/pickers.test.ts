@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+vi.mock('../../../container/client', async () => ({ platform: (await import('./fake_platform')).platform }));
+import { fake } from './fake_platform';
+import { applyWriteBack, openEditWin, openPopoverSelectPop, openSelectPop, rootPrefix, writeBackScript } from '../../../app/common/pickers';
+import { registerEntries } from '../../../app/js/qk_win';
+import { parseScript } from '../../../container/script';
+
+beforeEach(() => {
+  fake.reset();
+  localStorage.clear();
+  document.body.innerHTML = '<span id="lab"></span><input id="inp" value="旧值">';
+});
+
+describe('requests', () => {
+  it('openSelectPop stores the request and asks the caller window to open the popover', () => {
+    openSelectPop('user-user_update', [{ name: '男', value: '0' }], 'update', 'lab', 'inp', '', '性别', 'true');
+    const req = JSON.parse(localStorage.getItem('POP_MENU_SELECT_PARAM')!);
+    expect(req).toEqual({ data: [{ name: '男', value: '0' }], mainWinName: 'user-user_update', callFunName: 'update', spanId: 'lab', inputId: 'inp', title: '性别', hasClearOption: 'true' });
+    expect('options' in req).toBe(false);
+    expect(fake.ops('execScript')).toEqual([['user-user_update', undefined, 'openPopoverSelectPop()']]);
+  });
+
+  it.each([
+    ['', 'common/menu_select.html', 'common-menu_select'],
+    ['1', 'common/birthplace_select_content.html', 'common-birthplace_select_content'],
+  ])('type %j opens %s over the whole window', (type, page, name) => {
+    localStorage.setItem('phoneWidth', '360');
+    localStorage.setItem('phoneHeight', '640');
+    openSelectPop('archive-baseinfo', [], '', '', '', type, '', false);
+    openPopoverSelectPop();
+    expect(fake.ops('openFrame')[0][0]).toEqual({ name, url: '../' + page, rect: { x: 0, y: 0, w: 360, h: 640 }, transparent: true });
+  });
+
+  it.each([
+    ['main-login', '../'],
+    ['sq_patient_list', ''],
+    ['a-b-c', '../../'],
+  ])('rootPrefix(%s)', (id, want) => {
+    expect(rootPrefix(id)).toBe(want);
+  });
+
+  it.each([
+    [undefined, '旧值'],
+    ['', ''],
+    ['给定', '给定'],
+  ])('openEditWin with starting text %j starts from %j', (content, want) => {
+    openEditWin('user-setting', '修改', content as any, 'lab', 'inp', 'cb', { nullAble: true });
+    const req = JSON.parse(localStorage.getItem('TEXT_EDIT_PARAM')!);
+    expect(req.content).toBe(want);
+    expect(req.rule).toBe('{"nullAble":true}');
+    expect(fake.ops('openWin').at(-1)![0]).toMatchObject({ name: 'common-text_edit', url: '../common/text_edit.html' });
+  });
+});
+
+describe('write-back', () => {
+  it('the answer script is a plain call whose one argument carries the answer unchanged', () => {
+    const answer = { spanId: 'lab', label: `<b>"x'\\\n`, inputId: 'inp', value: 'v', cb: 'done', args: ['v', 'inp', { origValue: '0-0' }] };
+    const calls = parseScript(writeBackScript(answer));
+    expect(calls).toHaveLength(1);
+    expect(calls![0].name).toBe('fwkWriteBack');
+    expect(JSON.parse(String(calls![0].args[0]))).toEqual(answer);
+  });
+
+  it('writes the label as text and the value, then runs the registered callback', () => {
+    const done = vi.fn();
+    registerEntries({ done });
+    applyWriteBack({ spanId: 'lab', label: '<b>x</b>', inputId: 'inp', value: 'v1', cb: 'done', args: ['v1', 'inp'] });
+    expect(document.getElementById('lab')!.textContent).toBe('<b>x</b>');
+    expect(document.querySelector('#lab b')).toBeNull();
+    expect((document.getElementById('inp') as HTMLInputElement).value).toBe('v1');
+    expect(done).toHaveBeenCalledWith('v1', 'inp');
+  });
+
+  it.each(['alert(1)', 'done.call', 'notRegistered', ''])('runs no callback named %j', (cb) => {
+    const done = vi.fn();
+    registerEntries({ done });
+    applyWriteBack({ cb, args: [] });
+    expect(done).not.toHaveBeenCalled();
+  });
+});
