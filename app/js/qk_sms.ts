@@ -5,6 +5,15 @@
  * again. One request at a time per screen; the timer ends with the page.
  *
  * Also the picture code of password recovery (`changePicCode`).
+ *
+ * Usage in a content page (the button's label element is `smsCodeName` by convention):
+ *
+ *   const sms = createSmsCode({ button, label: document.getElementById('smsCodeName'),
+ *     phone: () => phoneInput.value, templ: 'CC_REG' });
+ *   button.addEventListener('click', () => sms.sendSmsCode());
+ *
+ * "CC_REG" always sends `checkPhone` "true"; the link-archive screen adds `extParam`,
+ * `checkService` and `refusal: 'alert'`.
  */
 import { checkPhoneNum } from './qk_check';
 import { ajaxPost, alertMsg, closeTip, dealResult, fwkPath, getJSONError, param, tip, type RequestParam, type TransportError } from './qk_base';
