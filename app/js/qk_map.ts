@@ -26,12 +26,12 @@ export interface FwkMapSettings {
   zoom_level?: number;
   has_zoom?: boolean;
   zoom_obj?: L.Control.Zoom | null;
-  zoom_anchor?: number;
+  zoom_anchor?: number | string;
   zoom_offset_x?: number;
   zoom_offset_y?: number;
   has_scale?: boolean;
   scale_obj?: L.Control.Scale | null;
-  scale_anchor?: number;
+  scale_anchor?: number | string;
   scale_offset_x?: number;
   scale_offset_y?: number;
   markers?: FwkMarker[] | null;
@@ -56,6 +56,12 @@ const CITIES: Record<string, [number, number]> = {
   舟山: [122.207, 29.985],
 };
 const CITY_ZOOM = 12;
+
+/** A corner given as a number 0-3 or as the library's own name ("topright"). */
+function corner(anchor: unknown): L.ControlPosition {
+  if (typeof anchor === 'string' && (CORNERS as string[]).includes(anchor)) return anchor as L.ControlPosition;
+  return CORNERS[Number(anchor)] ?? 'topleft';
+}
 
 function blank(v: unknown): boolean {
   return v === undefined || v === null || v === '';
@@ -156,11 +162,11 @@ export class FwkMap {
     if (city) map.setView([city[1], city[0]], CITY_ZOOM);
     else map.setView([Number(s.center_lat) || 0, Number(s.center_lng) || 0], s.zoom_level);
     if (s.has_zoom) {
-      s.zoom_obj = L.control.zoom({ position: CORNERS[s.zoom_anchor] ?? 'topleft' }).addTo(map);
+      s.zoom_obj = L.control.zoom({ position: corner(s.zoom_anchor) }).addTo(map);
       this.offset(s.zoom_obj, s.zoom_offset_x, s.zoom_offset_y);
     }
     if (s.has_scale) {
-      s.scale_obj = L.control.scale({ position: CORNERS[s.scale_anchor] ?? 'topleft' }).addTo(map);
+      s.scale_obj = L.control.scale({ position: corner(s.scale_anchor) }).addTo(map);
       this.offset(s.scale_obj, s.scale_offset_x, s.scale_offset_y);
     }
     this.markerLayer = L.layerGroup().addTo(map);
