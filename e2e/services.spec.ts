@@ -129,6 +129,18 @@ test.describe('province-city picker', () => {
   });
 });
 
+test('the picker has no cancel control: on Android the back key closes it, and the next back closes the window', async ({ page }) => {
+  const caller = await openCaller(page);
+  await caller.locator('[data-act=region]').click();
+  await waitLoaded(page, WIN, 'common-birthplace_select_content');
+  await pressBack(page);
+  await expect.poll(() => frameCount(page, 'common-birthplace_select_content')).toBe(0);
+  expect(await windows(page)).toContain(WIN);
+  await expect(caller.locator('#regionLabel')).toHaveText('');
+  await pressBack(page);
+  await expect.poll(() => windows(page)).not.toContain(WIN);
+});
+
 test.describe('text editor', () => {
   test('checks the rule in order and saves a text with a quote, a backslash and a line break unchanged', async ({ page }) => {
     const caller = await openCaller(page);
