@@ -1,0 +1,4 @@
+/** Content of the glucometer list window. */
+import { startListPage } from './list_page';
+
+startListPage('2');

@@ -1,0 +1,111 @@
+/**
+ * The older list page of both device kinds: the meters of the kind stored for the flow
+ * (`apparatus_list_type` "1" blood-pressure meters, else glucometers), through the older
+ * endpoints under /user/userset/. It carries its own list operations: the remark travels in the
+ * form field `voId`, and a release names the master as "1" when the bound user is the master.
+ */
+import {
+  ajaxPost,
+  closeTip,
+  dealResult,
+  getLocVal,
+  getUserId,
+  openWin,
+  param,
+  reload,
+  setLocVal,
+  tip,
+  tipLoading,
+} from '../js/qk_base';
+import { KEY, keyButton, PAGE, refusalText, remarkField, usersetUrl, WIN, type DeviceType } from '../js/qk_apparatus';
+import { checkIsLogin, openLogin } from '../js/qk_login';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { drawFrame, loadList, type RowActions } from './device_list';
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+const kind = (): DeviceType => (getLocVal(KEY.listType) === '1' ? '1' : '2');
+
+/** Load the blood-pressure-meter list. */
+export function checkbindingRelationships(): void {
+  loadList('1', usersetUrl('doGetAllUserByUserId', { voId: getUserId() }), actions);
+}
+
+/** Load the glucometer list. */
+export function checkGlucometer(): void {
+  loadList('2', usersetUrl('getAllUserGlucometer', { voId: getUserId() }), actions);
+}
+
+function reloadKind(): void {
+  if (kind() === '1') checkbindingRelationships();
+  else checkGlucometer();
+}
+
+/** A card's "保存": the remark goes in the form field `voId`. */
+export function register(deviceId: string): void {
+  const remark = remarkField(deviceId)?.value ?? '';
+  tipLoading('正在处理…');
+  ajaxPost(usersetUrl('updateBz', { cImei: deviceId }), [param('ajax', 'mobile'), param('voId', remark)], (answer) =>
+    dealResult(
+      answer,
+      () => {
+        closeTip();
+        tip('更新备注成功', 2000);
+      },
+      (a, env) => {
+        closeTip();
+        tip(refusalText(a, env), 2000);
+      },
+    ),
+  );
+}
+
+/** Release a key and reload the list of the stored kind. */
+export function updataImei(deviceId: string, key: string, userId: string, masterId: string): void {
+  tipLoading('正在处理…');
+  ajaxPost(
+    usersetUrl('updateBpm', { voId: text(key), pkId: text(userId), cImei: text(deviceId), ismaster: text(masterId) }),
+    [param('ajax', 'mobile')],
+    (answer) =>
+      dealResult(
+        answer,
+        () => {
+          closeTip();
+          reloadKind();
+        },
+        (a, env) => {
+          closeTip();
+          tip(refusalText(a, env), 2000);
+        },
+      ),
+  );
+}
+
+/** A key button or "解绑": add a user to a free key, else release after confirmation. */
+export function jiebang(name: string, deviceId: string, key: string, userId: string, masterId: string): void {
+  const master = text(userId) && text(userId) === text(masterId) ? '1' : text(masterId);
+  keyButton(updataImei, name, deviceId, key, userId, master);
+}
+
+/** Store a device id for prefilling and open the user chooser. */
+export function addbd(deviceId: string): void {
+  setLocVal(KEY.boundNum, text(deviceId));
+  openWin(PAGE.chooser);
+}
+
+export function bound(): void {
+  addbd('');
+}
+
+const actions: RowActions = { key: jiebang, save: register };
+
+registerEntries({ reload: () => reload(), checkbindingRelationships, checkGlucometer, register, jiebang, updataImei, addbd, bound });
+drawFrame(kind());
+onPageStart(() => {
+  if (!checkIsLogin(WIN.overview)) return;
+  if (!getUserId()) {
+    openLogin(WIN.overview);
+    return;
+  }
+  reloadKind();
+});

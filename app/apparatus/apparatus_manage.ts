@@ -1,0 +1,12 @@
+/** The user chooser window `apparatus-apparatus_manage` ("选择用户"). */
+import { back, ueppscript } from '../js/qk_base';
+import { WIN } from '../js/qk_apparatus';
+import { initWinPage } from '../js/qk_win';
+
+/** Back: the overview counts follow what happened meanwhile, then the chooser closes. */
+function backReload(): void {
+  ueppscript(WIN.overview, 'content', 'reload();');
+  back();
+}
+
+initWinPage({ title: '选择用户', back: backReload, entries: { backReload } });

@@ -1,0 +1,96 @@
+/**
+ * The user chooser (popover `content` of `apparatus-apparatus_manage`): the logged-in user's own
+ * row, then the people the server says a meter may be bound to, then "创建用户并绑定设备". A tap
+ * on a row opens the bind page of the kind stored for the flow.
+ */
+import { html, render } from 'lit-html';
+import { ajaxPost, closeTip, dealResult, getLocJson, getLocVal, getUser, getUserId, openWin, param, reload, setLocJson, setLocVal, tipLoading } from '../js/qk_base';
+import { defaultAvatar, KEY, PAGE, usersetUrl, type BindableUser } from '../js/qk_apparatus';
+import { setCacheBackImg } from '../js/qk_img';
+import { onPageStart, registerEntries } from '../js/qk_win';
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** Rows of the answer with their position in it (the own user's row left out). */
+let others: { row: BindableUser; index: number }[] = [];
+
+/** The bind page of the stored kind; nothing for an unknown kind. */
+export function openBoundByType(): void {
+  const type = getLocVal(KEY.listType);
+  if (type === '1') openWin(PAGE.bindPressure);
+  else if (type === '2') openWin(PAGE.bindGlucose);
+}
+
+/** The own row: bind for the logged-in user (unless the opener preset someone). */
+function chooseMe(): void {
+  setLocVal(KEY.chosenUser, '');
+  openBoundByType();
+}
+
+/** A related row, by its position in the stored answer. */
+export function openbound(index: number): void {
+  const all = getLocJson(KEY.userInfo);
+  const row = Array.isArray(all) ? all[Number(index)] : null;
+  if (!row || typeof row !== 'object') return;
+  setLocJson(KEY.chosenUser, row);
+  openBoundByType();
+}
+
+/** Create a family member first; the new-member screen goes on to the bind page. */
+export function creatorBound(): void {
+  setLocVal(KEY.familyBound, '1');
+  openWin(PAGE.familyArchive);
+}
+
+function draw(): void {
+  const me = getUser() || {};
+  render(
+    html`<div class="section-title">请选择要绑定设备的用户</div>
+      <div class="list dv-users">
+        <button type="button" class="row link" data-user=${getUserId()} @click=${chooseMe}>
+          <img class="avatar" id="muser-img-me" src=${defaultAvatar(me.cSex)} alt="" />
+          <span class="row-main"><span class="row-title">${text(me.cName)}</span><span class="dv-me-tag">本人</span></span>
+        </button>
+        ${others.map(
+          ({ row, index }) => html`<button type="button" class="row link" data-user=${text(row.c_pk_id)} @click=${() => openbound(index)}>
+            <img class="avatar" id=${'muser-img-' + index} src=${defaultAvatar(row.C_SEX)} alt="" />
+            <span class="row-main"><span class="row-title">${text(row.cName)}</span></span>
+          </button>`,
+        )}
+      </div>
+      <button type="button" class="btn btn-secondary" id="creatorBound" @click=${creatorBound}>创建用户并绑定设备</button>`,
+    document.body,
+  );
+  if (me.cImg) setCacheBackImg('muser-img-me', text(me.cImg));
+  for (const { row, index } of others) if (row.C_IMG) setCacheBackImg('muser-img-' + index, text(row.C_IMG));
+}
+
+function load(): void {
+  tipLoading('正在加载数据。。');
+  const myId = getUserId();
+  ajaxPost(usersetUrl('doGetUserByUserId', { voId: myId }), [param('ajax', 'mobile')], (answer) =>
+    dealResult(
+      answer,
+      (_a, env) => {
+        const list: BindableUser[] = Array.isArray(env?.custDataObj) ? env.custDataObj : [];
+        setLocJson(KEY.userInfo, list);
+        setLocVal(KEY.chosenUser, '');
+        others = list
+          .map((row, index) => ({ row, index }))
+          .filter(({ row }) => row && typeof row === 'object' && text(row.c_slave_user_id) !== myId);
+        draw();
+        closeTip();
+      },
+      // the result handling has closed the loading toast; only the own row stays
+      () => {
+        others = [];
+        draw();
+      },
+    ),
+  );
+}
+
+registerEntries({ reload: () => reload(), openbound, creatorBound, openBoundByType });
+
+draw();
+onPageStart(load);

@@ -1,0 +1,4 @@
+/** Content of the glucometer bind window. */
+import { startBindPage } from './bind_page';
+
+startBindPage('2');

@@ -1,0 +1,34 @@
+/**
+ * Content of a bound-meter list window: checks the login, loads the list of its kind and offers
+ * the shared row operations (add a user to a free key, release a key, save a remark).
+ */
+import { getUserId, reload, uescript } from '../js/qk_base';
+import { deviceUrl, jiebang, setListLoaders, updataImei, updataRemark, WIN, type DeviceType } from '../js/qk_apparatus';
+import { checkIsLogin } from '../js/qk_login';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { drawFrame, loadList, type RowActions } from './device_list';
+
+const actions: RowActions = { key: jiebang, save: updataRemark };
+
+/** Load the blood-pressure-meter list. */
+export function checkbindingRelationships(): void {
+  loadList('1', deviceUrl('doGetAllUserByUserId', { voId: getUserId() }), actions);
+}
+
+/** Load the glucometer list. */
+export function checkGlucometer(): void {
+  loadList('2', deviceUrl('getAllUserGlucometer', { voId: getUserId() }), actions);
+}
+
+export function startListPage(type: DeviceType): void {
+  setListLoaders({ checkbindingRelationships, checkGlucometer });
+  registerEntries({ reload: () => reload(), checkbindingRelationships, checkGlucometer, jiebang, updataImei, updataRemark });
+  drawFrame(type);
+  onPageStart(() => {
+    // a binding that went on to this list leaves its bind window behind: close it
+    uescript(type === '1' ? WIN.bindPressure : WIN.bindGlucose, 'back();');
+    if (!checkIsLogin(WIN.overview)) return;
+    if (type === '1') checkbindingRelationships();
+    else checkGlucometer();
+  });
+}

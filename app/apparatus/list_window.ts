@@ -1,0 +1,17 @@
+/**
+ * The window of a bound-meter list: header with "返回" over the content popover. When it loads it
+ * closes the bind window of its kind (a successful binding goes on to this list); its back button
+ * refreshes the overview's counts and closes the list.
+ */
+import { back, ueppscript, uescript } from '../js/qk_base';
+import { WIN } from '../js/qk_apparatus';
+import { initWinPage } from '../js/qk_win';
+
+export function initListWindow(title: string, bindWin: string): void {
+  const backReload = () => {
+    ueppscript(WIN.overview, 'content', 'reload();');
+    back();
+  };
+  initWinPage({ title, back: backReload, entries: { backReload } });
+  uescript(bindWin, 'back();');
+}

@@ -1,0 +1,5 @@
+/** Pictures of the device kinds. */
+export const KIND_PIC: Record<string, string> = {
+  '1': new URL('./img/turgoscope.svg', import.meta.url).href,
+  '2': new URL('./img/glucometer.svg', import.meta.url).href,
+};

@@ -1,0 +1,367 @@
+/**
+ * Shared script of the cloud-device screens: the device kinds and keys, the device endpoints,
+ * the local keys that carry one binding flow across windows, and the operations the device
+ * pages share (remark save, occupancy check, a list row's key button and the release of a key,
+ * the bind page's user header, the device-id rule).
+ *
+ * One binding flow: the opener stores the kind under `apparatus_list_type` and maybe a preset
+ * user (`apparatus-bound_apparatus`) and a device id (`apparatus_manage_bound_num`); the user
+ * chooser stores the chosen person (`bound_apparatus_user`); the bind page takes them, binds and
+ * goes on to the list of its kind.
+ */
+import {
+  appUrl,
+  closeTip,
+  confirm,
+  dealResult,
+  getJSONError,
+  getLocJson,
+  getLocVal,
+  getUser,
+  getUserId,
+  openWin,
+  param,
+  ajaxPost,
+  setLocVal,
+  tip,
+  tipLoading,
+  uescript,
+  type Envelope,
+} from './qk_base';
+import { global } from './qk_global';
+import { setCacheBackImg } from './qk_img';
+import { IMG } from '../css/img';
+
+/** "1" blood-pressure meter (two keys), "2" glucometer (one user). */
+export type DeviceType = '1' | '2';
+
+/** One key of a blood-pressure meter, or one glucometer, as the device lists answer it. */
+export interface DeviceKeyBinding {
+  c_equipment_num: string;
+  c_equipment_describe: string;
+  cName: string;
+  c_slave_user_id: string;
+  c_master_user_id: string;
+  c_equipment_remarks?: string | null;
+}
+
+/** A person a meter may be bound to (a row of the user chooser's answer). */
+export interface BindableUser {
+  c_pk_id: string;
+  c_slave_user_id: string;
+  cName: string;
+  C_SEX?: string;
+  C_IMG?: string;
+  c_biz_no?: string;
+}
+
+/** Local keys of the device flows. */
+export const KEY = {
+  listType: 'apparatus_list_type',
+  selUserId: 'apparatus-my_apparatus.selUserId',
+  presetUser: 'apparatus-bound_apparatus',
+  boundNum: 'apparatus_manage_bound_num',
+  pressureList: 'bound_apparatus_el',
+  userInfo: 'bound_apparatus_userInfo',
+  chosenUser: 'bound_apparatus_user',
+  familyBound: 'family_archive_manage_bound',
+} as const;
+
+/** Key numbers of a blood-pressure meter and how they are shown. */
+export const KEY_NAMES: Record<string, string> = { '1': '父键', '2': '母键' };
+
+export const REMARK_MAX = 10;
+
+/** Window ids and pages of the device screens. */
+export const WIN = {
+  overview: 'apparatus-my_apparatus',
+  chooser: 'apparatus-apparatus_manage',
+  bindPressure: 'apparatus-bound_turgoscope',
+  bindGlucose: 'apparatus-bound_glucometer',
+  listPressure: 'apparatus-apparatus_turgoscope_list',
+  listGlucose: 'apparatus-apparatus_glucometer_list',
+  familyArchive: 'archive-family_archive_manage',
+} as const;
+
+export const PAGE = {
+  overview: '../apparatus/my_apparatus',
+  chooser: '../apparatus/apparatus_manage',
+  bindPressure: '../apparatus/bound_turgoscope',
+  bindGlucose: '../apparatus/bound_glucometer',
+  listPressure: '../apparatus/apparatus_turgoscope_list',
+  listGlucose: '../apparatus/apparatus_glucometer_list',
+  familyArchive: '../archive/family_archive_manage',
+} as const;
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** Address of a device endpoint: these carry only their own (percent-encoded) query values. */
+export function deviceUrl(action: string, query?: Record<string, unknown>): string {
+  return appUrl(global.SERVER_URL + '/corvanta/device/device/' + action + '.do', query);
+}
+
+/** Address of a user-settings endpoint of the device flows. */
+export function usersetUrl(action: string, query?: Record<string, unknown>): string {
+  return appUrl(global.SERVER_URL + '/corvanta/user/userset/' + action + '.do', query);
+}
+
+/** The message of a refused answer: the envelope's, else the answer's own `resultMsg`. */
+export function refusalText(answer: any, env?: Envelope): string {
+  return text(env?.resultMsg) || (answer && typeof answer === 'object' ? text(answer.resultMsg) : '') || '发现未知错误';
+}
+
+// ---- the device-id rule and the stored lists ----------------------------------------------------
+
+const DEVICE_ID = /^[A-Za-z0-9_-]+$/;
+
+/** True when the text is a device id: one or more letters A-Z/a-z, digits, "_" or "-". */
+export function checkNum(value: unknown): boolean {
+  return typeof value === 'string' && DEVICE_ID.test(value);
+}
+
+/** The pair of rows of a meter in key order: the first shown as 父键, the second as 母键. */
+export function keyOrder(pair: DeviceKeyBinding[]): DeviceKeyBinding[] {
+  const rows = Array.isArray(pair) ? pair.slice(0, 2) : [];
+  if (rows.length === 2 && text(rows[0]?.c_equipment_describe) === '2') return [rows[1], rows[0]];
+  return rows;
+}
+
+/** The last stored blood-pressure-meter list (pairs in answer order), or null. */
+export function storedPressureList(): DeviceKeyBinding[][] | null {
+  const v = getLocJson(KEY.pressureList);
+  return Array.isArray(v) ? v.filter((m) => Array.isArray(m)) : null;
+}
+
+/** Stored meters whose first row carries the device id. */
+export function storedMetersOf(deviceId: string): DeviceKeyBinding[][] {
+  const list = storedPressureList();
+  if (!list || !deviceId) return [];
+  return list.filter((m) => m.length && text(m[0]?.c_equipment_num) === deviceId);
+}
+
+// ---- page state ------------------------------------------------------------------------------
+
+/** State of the page that loads this script. */
+export const state = {
+  /** Chosen key: 0 none, 1 父键, 2 母键 (stays 0 on the glucometer page). */
+  nUser: 0,
+  /** User id preset by the opener, read at page start. */
+  presetUserId: '',
+  /** The row chosen in the user chooser, or null. */
+  chosen: null as BindableUser | null,
+  /** Id of the user to bind. */
+  bindUserId: '',
+};
+
+/** Forget the page state (a new page). */
+export function resetState(): void {
+  state.nUser = 0;
+  state.presetUserId = '';
+  state.chosen = null;
+  state.bindUserId = '';
+}
+
+// ---- list operations ---------------------------------------------------------------------------
+
+/** Load operations of the open list page, for the reload after a release. */
+const loaders: { checkbindingRelationships?: () => void; checkGlucometer?: () => void } = {};
+
+export function setListLoaders(l: { checkbindingRelationships?: () => void; checkGlucometer?: () => void }): void {
+  Object.assign(loaders, l);
+}
+
+/** Reload the list of the stored kind. */
+export function reloadStoredKind(): void {
+  if (getLocVal(KEY.listType) === '1') loaders.checkbindingRelationships?.();
+  else loaders.checkGlucometer?.();
+}
+
+/** The remark field of a list card, found by the card's device id. */
+export function remarkField(deviceId: string): HTMLInputElement | null {
+  const fields = Array.from(document.querySelectorAll<HTMLInputElement>('input[data-remark]'));
+  return fields.find((f) => f.dataset.remark === deviceId) ?? null;
+}
+
+/** A card's "保存": post the card's remark with feedback; the list stays as it is. */
+export function updataRemark(deviceId: string): void {
+  const remark = remarkField(deviceId)?.value ?? '';
+  tipLoading('正在处理…');
+  ajaxPost(deviceUrl('updateBz', { cImei: deviceId }), [param('ajax', 'mobile'), param('bz', remark)], (answer) =>
+    dealResult(
+      answer,
+      () => {
+        closeTip();
+        tip('更新备注成功', 2000);
+      },
+      (a, env) => {
+        closeTip();
+        tip(refusalText(a, env), 2000);
+      },
+    ),
+  );
+}
+
+/** Post a remark after a binding: no feedback, the answer is not read. */
+export function saveRemark(remark: string, deviceId: string): void {
+  ajaxPost(
+    deviceUrl('updateBz', { cImei: deviceId }),
+    [param('ajax', 'mobile'), param('bz', text(remark))],
+    () => {},
+    () => {},
+  );
+}
+
+/** A release of a key: device id, key number, user id, master user id. */
+export type Release = (deviceId: string, key: string, userId: string, masterId: string) => void;
+
+/** The key button of a list row, with the release the page uses. */
+export function keyButton(release: Release, name: string, deviceId: string, key: string, userId: string, masterId: string): void {
+  if (!text(name)) {
+    // the key holds nobody: add a user to it through the chooser
+    setLocVal(KEY.presetUser, text(userId));
+    setLocVal(KEY.boundNum, text(deviceId));
+    openWin(PAGE.chooser);
+    return;
+  }
+  confirm('确定要解绑吗？', () => release(deviceId, key, userId, masterId), null, '提示信息', ['是', '否']);
+}
+
+/** Release a key from a list and reload that list. */
+export const updataImei: Release = (deviceId, key, userId, masterId) => {
+  tipLoading('正在处理…');
+  ajaxPost(
+    deviceUrl('updateBpm', { voId: text(key), pkId: text(userId), cImei: text(deviceId), ismaster: text(masterId) }),
+    [param('ajax', 'mobile')],
+    (answer) =>
+      dealResult(
+        answer,
+        () => {
+          closeTip();
+          reloadStoredKind();
+        },
+        (a, env) => {
+          closeTip();
+          tip(refusalText(a, env), 2000);
+        },
+      ),
+  );
+};
+
+/** A list row's key button: addition when the key holds nobody, else release after confirmation. */
+export function jiebang(name: string, deviceId: string, key: string, userId: string, masterId: string): void {
+  keyButton(updataImei, name, deviceId, key, userId, masterId);
+}
+
+/** Store a device id for prefilling and open the user chooser. */
+export function addbd(deviceId: string): void {
+  setLocVal(KEY.boundNum, text(deviceId));
+  openWin(PAGE.chooser);
+}
+
+/** Open the user chooser without a device id. */
+export function bound(): void {
+  addbd('');
+}
+
+// ---- occupancy check and the bind page's header ------------------------------------------------
+
+/** The bind step of the page (its own `updataImei`), run when the occupancy check passes. */
+let bindStep: (() => void) | null = null;
+
+export function setBindStep(fn: (() => void) | null): void {
+  bindStep = fn;
+}
+
+/** "提交": ask the server whether the device may take the chosen key, then run the bind step. */
+export function deviceOccupy(type: DeviceType, deviceId: string, done?: () => void): void {
+  ajaxPost(
+    deviceUrl('deviceOccupy', { cnum: deviceId }),
+    [param('ajax', 'mobile'), param('nUser', type === '1' ? String(state.nUser || 0) : '0'), param('nType', type)],
+    (answer) =>
+      dealResult(
+        answer,
+        () => {
+          done?.();
+          bindStep?.();
+        },
+        (a, env) => {
+          done?.();
+          tip(refusalText(a, env), 3000);
+        },
+      ),
+    (err) => {
+      done?.();
+      getJSONError(err);
+    },
+  );
+}
+
+/** What the bind page's header shows. */
+export interface HeaderInfo {
+  name: string;
+  bizNo: string;
+  sex: string;
+  img: string;
+}
+
+type HeaderView = { show(info: HeaderInfo): void; deviceId(id: string): void };
+let view: HeaderView | null = null;
+
+/** The bind page's header and device-id field. */
+export function setHeaderView(v: HeaderView | null): void {
+  view = v;
+}
+
+/** The default avatar for a sex code ("1" woman, else man). */
+export function defaultAvatar(sex: unknown): string {
+  return text(sex) === '1' ? IMG.user1 : IMG.user0;
+}
+
+/** Element id of the bind page's avatar. */
+export const HEADER_IMG_ID = 'bindUserImg';
+
+function showHeader(info: HeaderInfo): void {
+  view?.show(info);
+  if (info.img) setCacheBackImg(HEADER_IMG_ID, info.img);
+}
+
+/** Header of a preset user, fetched from the server. */
+export function serUserInfoById(userId: string): void {
+  ajaxPost(usersetUrl('getuser', { voId: userId }), [param('ajax', 'mobile')], (answer) =>
+    dealResult(
+      answer,
+      (a, env) => {
+        state.bindUserId = userId;
+        setLocVal(KEY.presetUser, '');
+        const data = env?.custDataObj;
+        const first = Array.isArray(data) ? data[0] : null;
+        if (first && typeof first === 'object') {
+          showHeader({ name: text(first.cName), bizNo: text(first.c_biz_no), sex: text(first.C_SEX), img: text(first.C_IMG) });
+        }
+      },
+      (a, env) => tip(refusalText(a, env), 3000),
+    ),
+  );
+}
+
+/** Bind page start: resolve the user to bind, fill the header, prefill the device id. */
+export function initUserInfo(): void {
+  const chosen = getLocJson(KEY.chosenUser);
+  state.chosen = chosen && typeof chosen === 'object' && !Array.isArray(chosen) ? (chosen as BindableUser) : null;
+  if (state.chosen && text(state.chosen.c_pk_id)) state.bindUserId = text(state.chosen.c_pk_id);
+  state.presetUserId = getLocVal(KEY.presetUser);
+
+  if (state.presetUserId) {
+    // the new family member's screen handed the member over: it closes now
+    uescript(WIN.familyArchive, 'back();');
+    serUserInfoById(state.presetUserId);
+  } else if (!state.chosen || !text(state.chosen.cName)) {
+    const user = getUser() || {};
+    state.bindUserId = getUserId();
+    showHeader({ name: text(user.cName), bizNo: text(user.cBizNo), sex: text(user.cSex), img: text(user.cImg) });
+  } else {
+    const c = state.chosen;
+    showHeader({ name: text(c.cName), bizNo: text(c.c_biz_no), sex: text(c.C_SEX), img: text(c.C_IMG) });
+  }
+  view?.deviceId(getLocVal(KEY.boundNum));
+}
