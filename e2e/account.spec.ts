@@ -657,48 +657,45 @@ test.describe('settings and account changes', () => {
   });
 
   for (const who of ['self', 'family member'] as const) {
-    test(`phone change for the ${who}`, async ({ page }) => {
+    test(`phone change for the ${who}, opened from the ${who === 'self' ? 'profile' : 'archive account page'}`, async ({ page }) => {
       await startApp(page);
       await loginWith(page, DEMO.account, DEMO.password);
       await loggedIn(page);
       const sent = countRequests(page, 'updatePhone.do');
-      const userId = who === 'self' ? 'u1000' : 'u1001';
-      const current = who === 'self' ? DEMO.account : '';
-      await page.evaluate(
-        ([id, cur]) => {
-          localStorage.setItem('user-mobilephone_update.cUserId', id);
-          localStorage.setItem('user-mobilephone_update.cMobile', cur);
-        },
-        [userId, current],
-      );
-      await openWindow(page, 'user-mobilephone_update', '/app/user/mobilephone_update.html', 2);
+      const self = who === 'self';
+      const opener = self ? 'user-user_update' : 'archive-archive_manage';
+      if (!self) await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1001'));
+      await openWindow(page, opener, self ? '/app/user/user_update.html' : '/app/archive/archive_manage.html', 2);
+      await waitLoaded(page, opener, 'content');
+      const openerContent = pop(page, opener);
+      if (self) await expect(openerContent.getByText('138****8000')).toBeVisible();
+      await openerContent.getByText('手机号码', { exact: true }).click();
       await waitLoaded(page, 'user-mobilephone_update', 'content');
       const form = pop(page, 'user-mobilephone_update');
       const save = win(page, 'user-mobilephone_update').getByRole('button', { name: '保存' });
-      if (who === 'self') {
-        await form.locator('#mobilePhone').fill(DEMO.account);
+      const current = await page.evaluate(() => localStorage.getItem('user-mobilephone_update.cMobile'));
+      expect(await page.evaluate(() => localStorage.getItem('user-mobilephone_update.cUserId'))).toBe(self ? 'u1000' : 'u1001');
+      if (current) {
+        await form.locator('#mobilePhone').fill(current);
         await save.click();
         await expect(toast(page)).toHaveText('当前正在使用该手机号，请使用新的手机号');
       }
-      const phone = who === 'self' ? '13711112222' : '13733334444';
+      const phone = self ? '13711112222' : '13733334444';
       await form.locator('#mobilePhone').fill(phone);
       await form.locator('#smsCodeName').click();
       await expect(form.locator('#smsCodeName')).toHaveText(/等待/);
-      await screenshot(page, `account-phone-update-${who === 'self' ? 'self' : 'member'}`);
+      await screenshot(page, `account-phone-update-${self ? 'self' : 'member'}`);
       await save.click();
       await expect(toast(page)).toHaveText('短信验证码不能为空');
       await form.locator('#smsCode').fill(await smsCode(phone));
       await save.click();
       await expect.poll(() => windows(page)).not.toContain('user-mobilephone_update');
-      expect(sent.bodies[0]).toContain(`vo.cUserId=${userId}`);
+      expect(sent.bodies[0]).toContain(`vo.cUserId=${self ? 'u1000' : 'u1001'}`);
+      // the opener's content shows the new number
+      await expect(openerContent.getByText(phone.slice(0, 3) + '****' + phone.slice(7))).toBeVisible();
       const user = JSON.parse((await page.evaluate(() => localStorage.getItem('fwk_user'))) ?? '{}');
-      if (who === 'self') {
-        expect(user.cMobile).toBe(phone);
-        expect(user.cAccount).toBe(phone);
-      } else {
-        expect(user.cMobile).toBe(DEMO.account);
-        expect(user.cAccount).toBe(DEMO.account);
-      }
+      expect(user.cMobile).toBe(self ? phone : DEMO.account);
+      expect(user.cAccount).toBe(self ? phone : DEMO.account);
     });
   }
 });

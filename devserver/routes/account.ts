@@ -126,12 +126,15 @@ function updatePhone(ctx: Ctx) {
   const bad = checkSmsCode(phone, 'CC_REG', code);
   if (bad) return fail(`${head}\n${bad}`);
   // A login account follows its phone number; an archive without an account only changes its number.
+  const old = String(person.cMobile ?? '');
   if (person.cAccount) person.cAccount = phone;
   person.cMobile = phone;
   const set = ctx.store.find('usersets', (s) => s.cUserId === person.cPkId);
   if (set) {
     set.cMobile = phone;
     if (set.cAccount) set.cAccount = phone;
+    // the settings record's telephone is the same number unless the person gave another one
+    if (!set.cTel || set.cTel === old) set.cTel = phone;
   }
   ctx.log(`account: phone of ${person.cPkId} changed to ${mask(phone)}`);
   return ok(null, '修改成功');
