@@ -703,7 +703,9 @@ test.describe('settings and account changes', () => {
 test.describe('version and about', () => {
   test('Android version screen offers the newer version the server announces', async ({ page }) => {
     await startApp(page);
-    await openWindow(page, 'main-sys_update', '/app/main/sys_update.html', 2);
+    await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
+    await waitLoaded(page, 'user-setting', 'content');
+    await pop(page, 'user-setting').getByText('版本', { exact: true }).click();
     await waitLoaded(page, 'main-sys_update', 'content');
     const v = pop(page, 'main-sys_update');
     await expect(v.locator('#verShow')).toHaveText('3.04.121-20160128');
@@ -731,7 +733,9 @@ test.describe('version and about', () => {
 
   test('about screen', async ({ page }) => {
     await startApp(page);
-    await openWindow(page, 'main-sys_about', '/app/main/sys_about.html', 2);
+    await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
+    await waitLoaded(page, 'user-setting', 'content');
+    await pop(page, 'user-setting').getByText('关于澜舟康').click();
     await waitLoaded(page, 'main-sys_about', 'content');
     await expect(win(page, 'main-sys_about').locator('.win-hd-title')).toHaveText('关于澜舟康');
     await expect(pop(page, 'main-sys_about').getByText('产品介绍')).toBeVisible();
