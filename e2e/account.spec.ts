@@ -416,6 +416,7 @@ test.describe('registration', () => {
     await expect(reg.locator('#btnAgree')).toBeChecked();
     await screenshot(page, 'account-register');
     const phone = '13698765432';
+    const sent = countRequests(page, 'appAdd.do');
     await reg.locator('#mobilePhone').fill(phone);
     await reg.locator('#smsCodeName').click();
     await expect(reg.locator('#smsCodeName')).toHaveText(/等待/);
@@ -424,6 +425,8 @@ test.describe('registration', () => {
     await reg.locator('#confirmPwd').fill('newpass1');
     await reg.getByRole('button', { name: '注册' }).click();
     await expect(dialogs.alert(page)).toContainText('恭喜您，注册成功');
+    expect([...new URLSearchParams(sent.bodies[0]).keys()]).toEqual(['ajax', 'vo.cMobile', 'vo.cPassword', 'vo.cPubVer', 'vo.cDepId', 'vo.cName', 'vo.cType', 'cSmsCode']);
+    expect(new URLSearchParams(sent.bodies[0]).get('vo.cPubVer')).toBe('common');
     await dialogs.pressDialogButton(page, '知道了');
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
     expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
