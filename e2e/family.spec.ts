@@ -200,6 +200,19 @@ test.describe('family list', () => {
   });
 });
 
+test('an expired login with kept credentials logs in silently and shows the list', async ({ page }) => {
+  await startLoggedIn(page);
+  await page.evaluate(() => {
+    localStorage.setItem('fwk_isAutoLogin', '1');
+    localStorage.removeItem('fwk_IS_LOGIN');
+  });
+  await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 2);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+  await waitLoaded(page, 'archive-my_family', 'content');
+  await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);
+  expect(await windows(page)).not.toContain('main-login');
+});
+
 test.describe('base information', () => {
   test('a member from the list: shown, edited field by field, becomes the self-check subject', async ({ page }) => {
     await startLoggedIn(page);
