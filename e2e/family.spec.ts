@@ -17,9 +17,9 @@ async function declineUpdates(page: Page): Promise<void> {
 }
 
 /** Starts the app logged in and waits for the home content. */
-async function startLoggedIn(page: Page, account = '13800138000', password = 'demo123', pickerFixture?: string) {
+async function startLoggedIn(page: Page, account = '13800138000', password = 'demo123', pickerFixture?: string, w?: number, h?: number) {
   await declineUpdates(page);
-  await openDevice(page, { pickerFixture });
+  await openDevice(page, { pickerFixture, w, h });
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
   await loginAs(page, account, password);
   await waitLoaded(page, 'main-main', 'content');
@@ -146,6 +146,13 @@ test.describe('family list', () => {
     await dialogs.pressDialogButton(page, '是');
     await expect(dialogs.toast(page)).toHaveText('点赞成功');
     expect(form(likes[0])['vo.cUserNme']).toBe('<b>小明</b>');
+    // and on the base information opened from the card
+    await son.locator('.fam-top').click();
+    await waitLoaded(page, 'archive-baseinfo', 'content');
+    const info = pop(page, 'archive-baseinfo');
+    await expect(info.locator('#head_nick')).toHaveText('<b>小明</b>');
+    await expect(info.locator('#nick_span')).toHaveText('<b>小明</b>');
+    await expect(info.locator('.arch-info b')).toHaveCount(0);
   });
 
   test('list load error shows its toast', async ({ page }) => {
@@ -722,4 +729,21 @@ test.describe('archive management overview', () => {
     await win(page, 'archive-danan').locator('.win-hd-right').click();
     await waitLoaded(page, 'archive-family_archive_manage', 'content');
   });
+});
+
+test('the list and the new-member form fit a 320-wide phone', async ({ page }) => {
+  await startLoggedIn(page, '13800138000', 'demo123', undefined, 320, 568);
+  const list = await openFamily(page);
+  await expect(list.locator('.fam-card')).toHaveCount(2);
+  const overflow = () => list.locator('body').evaluate((b) => b.scrollWidth - b.clientWidth);
+  expect(await overflow()).toBeLessThanOrEqual(0);
+  await screenshot(page, 'family-list-320');
+  await win(page, 'archive-my_family').locator('.win-hd-right').click();
+  await waitLoaded(page, 'archive-select_operate', 'content');
+  await pop(page, 'archive-select_operate').getByRole('button', { name: '新建家人档案' }).click();
+  await waitLoaded(page, 'archive-family_archive_manage', 'content');
+  const f = pop(page, 'archive-family_archive_manage');
+  await expect(f.locator('#btnCode')).toBeVisible();
+  expect(await f.locator('body').evaluate((b) => b.scrollWidth - b.clientWidth)).toBeLessThanOrEqual(0);
+  await screenshot(page, 'family-new-320');
 });
