@@ -158,6 +158,27 @@ test.describe('home', () => {
     expect(await windows(page)).not.toContain('suijian-blood2');
   });
 
+  test('logged out Me tab: "点击登录", rows lead to the login, settings open directly', async ({ page }) => {
+    await startApp(page);
+    await page.reload();
+    await waitLoaded(page, 'main-main', 'content');
+    await declineUpdate(page);
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
+    await waitLoaded(page, 'main-my', 'content');
+    const my = pop(page, 'main-my');
+    await expect(my.locator('.my-name')).toHaveText('点击登录');
+    await expect(my.locator('[data-role="unread"]')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'my-logged-out');
+    await my.locator('[data-row="设置"]').click();
+    await waitLoaded(page, 'user-setting');
+    await win(page, 'user-setting').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('user-setting');
+    await my.locator('[data-row="我的家人"]').click();
+    await waitLoaded(page, 'main-login');
+    expect(await windows(page)).not.toContain('archive-my_family');
+  });
+
   test('server text with markup shows literally and runs nothing', async ({ page, playwright, server }) => {
     let dialogs_ = 0;
     page.on('dialog', (d) => {
