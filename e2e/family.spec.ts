@@ -1,5 +1,5 @@
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode } from './fixtures';
+import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode, pressBack } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -305,6 +305,23 @@ test.describe('base information', () => {
     await info.locator('[data-row="健康档案"]').click();
     await waitLoaded(page, 'suijian-suijian');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1002');
+  });
+
+  test('the back key leaves like "返回": the handed person is forgotten, also after a picker was used', async ({ page }) => {
+    await startLoggedIn(page);
+    await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1002'));
+    await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
+    await waitLoaded(page, 'archive-baseinfo', 'content');
+    const info = pop(page, 'archive-baseinfo');
+    await expect(info.locator('#head_nick')).toHaveText('儿子');
+    await info.locator('[data-row="性别"]').click();
+    await waitLoaded(page, 'archive-baseinfo', 'common-menu_select');
+    await pressBack(page);
+    await expect(page.locator('iframe[data-win="archive-baseinfo"][data-frame="common-menu_select"]')).toHaveCount(0);
+    expect(await windows(page)).toContain('archive-baseinfo');
+    await pressBack(page);
+    await expect.poll(() => windows(page)).not.toContain('archive-baseinfo');
+    expect(await page.evaluate(() => localStorage.getItem('archive-baseinfo.cUserId'))).toBeNull();
   });
 
   test('profile load error: toast, no health summary', async ({ page }) => {

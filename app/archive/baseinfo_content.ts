@@ -4,8 +4,10 @@
  * so the health-archive row shows this person's archive.
  */
 import { html, render } from 'lit-html';
+import { platform } from '../../container/client';
 import {
   ajaxPost,
+  back,
   clearLocVal,
   closeTip,
   dealResult,
@@ -255,6 +257,18 @@ export function load(): void {
   );
 }
 
+/**
+ * The back key leaves the screen as "返回" does, so the handed person does not outlive it. The
+ * handler belongs to this page: the pickers' own handlers over the window come and go without it.
+ */
+function leave(): void {
+  clearLocVal('archive-baseinfo.cUserId');
+  back(WIN);
+}
+
 registerEntries({ load, update, loadSuijianUser, openHealthArchive, reload: () => reload() });
 draw();
-onPageStart(() => load());
+onPageStart(() => {
+  platform.onBackKey(leave);
+  load();
+});
