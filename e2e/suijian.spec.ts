@@ -1,13 +1,16 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, setClock, frameOf } from './fixtures';
+import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
 /** The home content's tile of a kind ("press", "sugar", "heart", "weight"). */
 const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`button.hm-tile[data-kind="${kind}"]`);
 
-/** Starts the app past the first-use guide. */
+/** Starts the app past the first-use guide; the home's offer of a newer version is declined. */
 async function startApp(page: Page) {
+  await page.addLocatorHandler(page.locator('[data-dialog="confirm"]', { hasText: '检测到有更新的版本' }), async () => {
+    await page.locator('[data-dialog="confirm"] button', { hasText: '暂不升级' }).click();
+  });
   await openDevice(page);
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
   await page.evaluate(() => (window as any).__device.flush());
@@ -400,6 +403,66 @@ test.describe('lists', () => {
   });
 });
 
+test.describe('levels', () => {
+  test('a danger reading: warning icon and 咨询医生, the archive marks the kind; the latest tab shows it', async ({ page }) => {
+    await loginHome(page, '13800138001');
+    await addReadings(page, '/health/heart/heart/appAdd.do', [
+      { 'vo.nPul': '72', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2' },
+      { 'vo.nPul': '150', 'vo.tRecTm': '2026-12-21 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2', 'vo.cDesc': '爬楼后' },
+    ]);
+    await setSubject(page, 'u1003');
+    await openWindow(page, 'suijian-heart2', '/app/suijian/heart2.html', 0);
+    await contentReady(page, 'suijian-heart2');
+    const list = pop(page, 'suijian-heart2');
+    await expect(list.locator('.sj-row .sj-status-warn')).toHaveCount(1);
+    await expect(list.locator('.sj-row').first().locator('.sj-status-warn')).toHaveCount(1);
+    await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/150\s*mbp/);
+    // "最近一次" opens the record view with the latest reading
+    await win(page, 'suijian-heart2').locator('.sj-tab', { hasText: '最近一次' }).click();
+    await contentReady(page, 'suijian-heart');
+    const rec = pop(page, 'suijian-heart');
+    await expect(rec.locator('#nPul')).toHaveText('150');
+    await expect(rec.locator('.sj-status-warn')).toBeVisible();
+    await expect(rec.locator('.sj-consult')).toHaveText('咨询医生');
+    await expect(rec.locator('#heartBar .sj-gauge-label')).toHaveText('危险');
+    expect(Number(await rec.locator('#heartBar').getAttribute('data-size'))).toBeCloseTo(81.25, 3);
+    await expect(win(page, 'suijian-heart').locator('.sj-tab-on')).toHaveText('最近一次');
+    await screenshot(page, 'suijian-heart-record-danger');
+
+    await setSubject(page, 'u1003');
+    await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
+    await contentReady(page, 'suijian-suijian');
+    const arch = pop(page, 'suijian-suijian');
+    await expect(arch.locator('#rowHeart .sj-arch-danger')).toHaveCount(1);
+    await expect(arch.locator('#rowBlood .sj-arch-danger')).toHaveCount(0);
+    await expect(arch.locator('#rowBlood .sj-arch-value')).toHaveText('0/0');
+    await expect(arch.locator('#rowBlood .sj-row-time')).toHaveText('');
+  });
+
+  test('deleting the only record: the list shows its empty text, the record view "记录不存在"', async ({ page }) => {
+    await loginHome(page, '13800138001');
+    await addReadings(page, '/health/weight/weight/appAdd.do', [{ 'vo.nHeight': '165', 'vo.nWeight': '58', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003' }]);
+    await setSubject(page, 'u1003');
+    await openWindow(page, 'suijian-wh2', '/app/suijian/wh2.html', 0);
+    await contentReady(page, 'suijian-wh2');
+    const list = pop(page, 'suijian-wh2');
+    await list.locator('.sj-row').first().click();
+    await contentReady(page, 'suijian-wh');
+    const rec = pop(page, 'suijian-wh');
+    await expect(rec.locator('#nHeight')).toHaveText('165');
+    await screenshot(page, 'suijian-wh-record');
+    await rec.locator('#delBtn').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(() => windows(page)).not.toContain('suijian-wh');
+    await expect(list.locator('.list-empty')).toHaveText('没有找到身高体重数据 ');
+    await openWindow(page, 'suijian-wh', '/app/suijian/wh.html', 0);
+    await waitLoaded(page, 'suijian-wh', 'content');
+    await expect(dialogs.toast(page)).toHaveText('没有找到数据，请添加');
+    await pop(page, 'suijian-wh').locator('#delBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('记录不存在');
+  });
+});
+
 test.describe('health archive and index', () => {
   test('self archive: values, pad, articles and tabs', async ({ page }) => {
     await loginHome(page);
@@ -424,6 +487,9 @@ test.describe('health archive and index', () => {
     await page.waitForTimeout(500);
     await expect(c.locator('#artList2 .sj-art')).toHaveCount(7);
     await expect(c.locator('#artList3 .sj-art')).toHaveCount(10);
+    await c.locator('.sj-recom li', { hasText: '推荐设备' }).click();
+    await expect.poll(async () => (await deviceLog(page, 'browser')).map((e) => JSON.stringify(e.detail))).toEqual([expect.stringMatching(/\/corvanta\/get\/corvanta_shop\.jsp(\?deviceType=[12])?"/)]);
+    await page.locator('.dv-browser-close').click();
     // a value row resets all four ranges to "a"
     await page.evaluate(() => localStorage.setItem('heart_dis_count', '3'));
     await c.locator('#rowBlood').click();
@@ -455,6 +521,9 @@ test.describe('health archive and index', () => {
     await c.locator('.sj-pad-cell', { hasText: '提醒' }).click();
     await dialogs.pressDialogButton(page, '要注意健康哦！');
     await expect(dialogs.toast(page)).toHaveText('提醒成功');
+    await c.locator('.sj-pad-cell', { hasText: '电话' }).click();
+    await expect(dialogs.toast(page)).toHaveText('对方未绑定手机');
+    expect(await deviceLog(page, 'dial')).toEqual([]);
     const [like, remind] = chats.map((b) => new URLSearchParams(b));
     expect([like.get('vo.cType'), like.get('vo.cContent'), like.get('vo.cUserId'), like.get('vo.cSceneType')]).toEqual(['2', '', 'u1002', '1']);
     expect([remind.get('vo.cType'), remind.get('vo.cContent')]).toEqual(['3', '要注意健康哦！']);
