@@ -213,6 +213,28 @@ test.describe('home', () => {
     await expect(dialogs.alert(page)).toHaveCount(0);
   });
 
+  test('the shortcuts and the message line open their windows with the keys those windows read', async ({ page }) => {
+    await loginHome(page);
+    const cases: [string, string, Record<string, string>][] = [
+      ['随时问医', 'doctor-ask_doctor', {}],
+      ['院后随访', 'suifang-my_suifang', { 'suifang-my_suifang.cDepId': 'all' }],
+      ['随行百科', 'pedia-pedia_list', {}],
+      ['我的家人', 'archive-my_family', {}],
+      ['我的医生', 'doctor-my_doctor', {}],
+      ['我的设备', 'apparatus-my_apparatus', { 'apparatus-my_apparatus.selUserId': 'N' }],
+      ['消息', 'chat-message_list', { 'chat-message_list.hasFooter': 'N' }],
+    ];
+    for (const [label, id, keys] of cases) {
+      if (label === '消息') await home(page).locator('[data-role="msgline"]').click();
+      else await home(page).locator('.grid-cell', { hasText: label }).click();
+      await expect.poll(() => windows(page), { message: label }).toContain(id);
+      for (const [k, v] of Object.entries(keys)) expect(await page.evaluate((key) => localStorage.getItem(key), k)).toBe(v);
+      // the screens behind these windows are not part of this build: the back key closes them
+      await pressBack(page);
+      await expect.poll(() => windows(page), { message: label }).not.toContain(id);
+    }
+  });
+
   test('the Android back key leaves after a second press within 4 s', async ({ page }) => {
     await loginHome(page);
     await pressBack(page);
@@ -259,6 +281,35 @@ test.describe('Me tab and system messages', () => {
 
     await win(page, 'msg-sq_message_details').locator('.win-hd-back').click();
     await expect(list.locator('.msg-row').first()).toHaveClass(/msg-read/);
+  });
+
+  test('the Me tab rows and the services tiles open their windows', async ({ page }) => {
+    await loginHome(page);
+    const open = async (from: string, tab: string, id: string, cases: [string, string][]) => {
+      await win(page, from).locator('.tabbar-item', { hasText: tab }).click();
+      await waitLoaded(page, id, 'content');
+      for (const [sel, target] of cases) {
+        await pop(page, id).locator(sel).click();
+        await expect.poll(() => windows(page), { message: sel }).toContain(target);
+        await pressBack(page);
+        await expect.poll(() => windows(page), { message: sel }).not.toContain(target);
+      }
+    };
+    await open('main-main', '我', 'main-my', [
+      ['[data-row="我的健康档案"]', 'suijian-suijian'],
+      ['[data-row="我的医生"]', 'doctor-my_doctor'],
+      ['[data-row="我的收藏"]', 'pedia-pedia_collect'],
+      ['[data-row="我的设备"]', 'apparatus-my_apparatus'],
+      ['[data-row="问医记录"]', 'askdoct-ask_doctor_list'],
+    ]);
+    await open('main-my', '服务', 'main-service', [
+      ['[data-role="banner"] .svc-slide >> nth=0', 'overseas-overseas'],
+      ['[data-tile="随时问医"]', 'doctor-ask_doctor'],
+      ['[data-tile="院后随访"]', 'suifang-my_suifang'],
+      ['[data-tile="家庭医生签约"]', 'sign-sq_sign_pati_select'],
+      ['[data-tile="随行百科"]', 'pedia-pedia_list'],
+      ['[data-tile="我的医生"]', 'doctor-my_doctor'],
+    ]);
   });
 
   test('"99+" above 98 unread messages', async ({ page, playwright, server }) => {
