@@ -498,3 +498,25 @@ test('on iOS the home asks for no newer version', async ({ page }) => {
   await page.waitForTimeout(800);
   await expect(dialogs.confirm(page)).toHaveCount(0);
 });
+
+test('on a 320-wide phone the home, the Me tab and the services tab fit without sideways scrolling', async ({ page }) => {
+  await openDevice(page, { w: 320, h: 568 });
+  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+  await loginAs(page, '13800138000', 'demo123');
+  await waitLoaded(page, 'main-main', 'content');
+  await declineUpdate(page);
+  await expect(home(page).locator('.rel.rel-on')).toHaveCount(1);
+  const fits = async (id: string) => {
+    const f = await frameOf(page, id, 'content');
+    return f.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth);
+  };
+  expect(await fits('main-main')).toBe(true);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'home-320');
+  for (const [tab, id] of [['我', 'main-my'], ['服务', 'main-service']]) {
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: tab }).click();
+    await waitLoaded(page, id, 'content');
+    expect(await fits(id)).toBe(true);
+    await pressBack(page);
+  }
+});
