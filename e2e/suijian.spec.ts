@@ -519,7 +519,11 @@ test.describe('health archive and index', () => {
     await dialogs.pressDialogButton(page, '是');
     await expect(dialogs.toast(page)).toHaveText('点赞成功');
     await c.locator('.sj-pad-cell', { hasText: '提醒' }).click();
-    await dialogs.pressDialogButton(page, '要注意健康哦！');
+    await waitLoaded(page, 'suijian-suijian', 'common-menu_select');
+    const menu = pop(page, 'suijian-suijian', 'common-menu_select');
+    await expect(menu.getByText('选择留言')).toBeVisible();
+    await screenshot(page, 'suijian-archive-remind');
+    await menu.getByText('要注意健康哦！').click();
     await expect(dialogs.toast(page)).toHaveText('提醒成功');
     await c.locator('.sj-pad-cell', { hasText: '电话' }).click();
     await expect(dialogs.toast(page)).toHaveText('对方未绑定手机');

@@ -5,7 +5,7 @@
  * recommended articles in three topic tabs.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { platform } from '../../container/client';
+import { openSelectPop } from '../common/pickers';
 import { global } from '../js/qk_global';
 import {
   getUserId,
@@ -26,10 +26,11 @@ import {
 } from '../js/qk_base';
 import { openLogin } from '../js/qk_login';
 import { tool } from '../js/qk_tool';
+import { call } from '../js/qk_date';
 import { registerEntries, onPageStart, initWinPage } from '../js/qk_win';
 import { getSuijianUser, isSuijianSelf, SUMMARY_URL, type SuijianUser } from '../js/qk_suijian';
 import { Pager, isDanger, numOr0, relTime, shopDeviceType, splitTime, PREFIXES, rangeKey } from '../js/sj_kind';
-import { ICON, avatar, defaultAvatar, post } from './sj_common';
+import { ICON, avatar, defaultAvatar, post, showAvatar } from './sj_common';
 import { OTHER_MENU, SELF_MENU, footerBar, openChat, openMsgList, openMySuijian, openOtherSuijian } from './sj_footer';
 
 const ARTICLE_PIC = new URL('./img/sj-article.svg', import.meta.url).href;
@@ -111,7 +112,7 @@ export function initArchive(): void {
     const pic = summary ? summary : who;
     render(
       html`<section class="sj-arch-head" @click=${() => checkLogin('../archive/baseinfo')}>
-          ${avatar(pic, defaultAvatar(sex), 'sj-arch-avatar')}
+          ${avatar('archImg', defaultAvatar(sex), 'sj-arch-avatar')}
           <div class="sj-arch-who">
             <div class="sj-arch-name" id="archName">${who ? who.cName ?? '' : '未登录'}</div>
             <div class="sj-arch-sub"><span id="archSex">${sexText}</span><span id="archAge">${age === '' || age === null ? '' : `${age}岁`}</span></div>
@@ -166,6 +167,7 @@ export function initArchive(): void {
         </section>`,
       root,
     );
+    showAvatar('archImg', pic);
   };
 
   // ---- articles ----
@@ -268,7 +270,7 @@ export function initArchive(): void {
       tip('对方未绑定手机', 2000);
       return;
     }
-    platform.dial(tel);
+    call(tel);
   }
 
   function addMsg(type: 2 | 3, content: string) {
@@ -300,10 +302,8 @@ export function initArchive(): void {
       confirm('确认要点赞吗？', () => addMsg(2, ''));
       return;
     }
-    const options = ['要注意健康哦！'];
-    platform.actionSheet({ title: '选择留言', cancelTitle: '取消', buttons: options }, (i) => {
-      if (i >= 0 && i < options.length) addNotify(options[i]);
-    });
+    const text = '要注意健康哦！';
+    openSelectPop(WIN, [{ name: text, value: text }], 'addNotify', '', '', '', '选择留言', false);
   }
 
   function openEquiPage(type: string) {

@@ -11,7 +11,7 @@ import { getLocVal, tipLoading, closeTip, tip, appendListEmptyInfo, getJSONError
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
 import { KINDS, chartData, chartRange, endpoint, listFields, rangeKey, type KindPrefix } from '../js/sj_kind';
-import { defaultAvatar, post, subject, subjectHeader } from './sj_common';
+import { defaultAvatar, post, showAvatar, subject, subjectHeader } from './sj_common';
 import { changDisplay, listTools, openInputBox } from './sj_list';
 
 const COLORS = [
@@ -28,6 +28,7 @@ export function initChart(kind: KindPrefix): void {
       <div class="sj-chart-box"><div id="chartArea" class="sj-chart-area"></div></div>`,
     root,
   );
+  showAvatar('headImg', u);
   const area = document.getElementById('chartArea') as HTMLElement;
   const box = area.parentElement as HTMLElement;
 

@@ -5,7 +5,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { global } from '../js/qk_global';
 import { param, postDeal, getJSONError, uescript, refreshMain, type Envelope, type TransportError } from '../js/qk_base';
-import { tool } from '../js/qk_tool';
+import { setCacheBackImg } from '../js/qk_img';
 import { getSuijianUser, type SuijianUser } from '../js/qk_suijian';
 import { IMG } from '../css/img';
 import type { Field } from '../js/sj_kind';
@@ -27,28 +27,24 @@ export function defaultAvatar(sex: unknown): string {
   return String(sex ?? '') === '1' ? IMG.user1 : IMG.user0;
 }
 
-/** File-server picture of a person at the given size (300 square by default). */
-export function pictureUrl(path: string, width?: number): string {
-  return width
-    ? tool.getFwkShowImgPath(path, true, 'limited', width)
-    : tool.getFwkShowImgPath(path, true, 'specified', 300, 300);
+/**
+ * An avatar element showing the default picture; `showAvatar` then puts the person's picture in
+ * it through the picture cache (the default stays until it arrives, or when it fails).
+ */
+export function avatar(id: string, fallback: string, cls = 'sj-avatar'): TemplateResult {
+  return html`<img class=${cls} id=${id} src=${fallback} alt="" />`;
 }
 
-/** An avatar: the person's picture when there is one, the default until it loads or when it fails. */
-export function avatar(u: SuijianUser | null, fallback: string, cls = 'sj-avatar'): TemplateResult {
-  const img = u && u.cImg ? String(u.cImg) : '';
-  if (!img) return html`<img class=${cls} src=${fallback} alt="" />`;
-  const onError = (e: Event) => {
-    const el = e.target as HTMLImageElement;
-    if (el.src !== fallback) el.src = fallback;
-  };
-  return html`<img class=${cls} src=${pictureUrl(img)} alt="" @error=${onError} />`;
+/** The person's picture into the avatar element (after each drawing of the element). */
+export function showAvatar(id: string, u: SuijianUser | null, width?: number): void {
+  const path = u && u.cImg ? String(u.cImg) : '';
+  if (path) setCacheBackImg(id, path, width);
 }
 
 /** The subject block at the top of the measurement pages. */
 export function subjectHeader(u: SuijianUser | null, fallback: string): TemplateResult {
   return html`<div class="sj-subject">
-    ${avatar(u, fallback)}
+    ${avatar('headImg', fallback)}
     <div class="sj-subject-text">
       <div class="sj-subject-name">${u?.cName ?? ''}</div>
       <div class="sj-subject-no">舟康号：${u?.cBizNo ?? ''}</div>

@@ -1,36 +1,14 @@
 /**
- * Footer operations of the self-check windows: the main tabs of the self-check tab and the
- * self-check footers of the archive and the index pages ("我的档案", "我的信息", "随检" /
- * "他的档案", "留言", "随检").
+ * Footers of the self-check windows: the main tabs of the self-check tab and the self-check
+ * footers of the archive and the index pages ("我的档案", "我的信息", "随检" / "他的档案",
+ * "留言", "随检"), with the two middle-tab operations of those windows.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { openWin, setLocVal, ueppscript } from '../js/qk_base';
+import { openWin, setLocVal } from '../js/qk_base';
+import { openMain, openService, openSuijian, openMy, openSuijian2, openMySuijian, openOtherSuijian } from '../js/qk_footer';
 import { getSuijianUser } from '../js/qk_suijian';
 
-export function openMain(): void {
-  openWin('../main/main', null, 0);
-  ueppscript('main-main', 'content', 'initData()');
-}
-export function openService(): void {
-  openWin('../main/service', null, 0);
-}
-export function openSuijian(): void {
-  openWin('../suijian/suijian_index', null, 0);
-  ueppscript('main-main', 'content', 'switchToMe()');
-}
-export function openMy(): void {
-  openWin('../main/my', null, 0, true);
-  ueppscript('main-main', 'content', 'switchToMe()');
-}
-export function openSuijian2(): void {
-  openWin('../suijian/suijian', null, 0, true);
-}
-export function openMySuijian(): void {
-  openWin('../suijian/suijian_index_my', null, 0);
-}
-export function openOtherSuijian(): void {
-  openWin('../suijian/suijian_index_other', null, 0);
-}
+export { openMain, openService, openSuijian, openMy, openSuijian2, openMySuijian, openOtherSuijian };
 
 /** "我的信息": the message list with its own self-check footer. */
 export function openMsgList(): void {

@@ -7,7 +7,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { getLocVal, setLocVal, openWin, tip, tipLoading, closeTip, setPageBounce, appendListEmptyInfo, reload, getJSONError, type TransportError } from '../js/qk_base';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
-import { updateHealthMsgStatus } from './sj_health_msg';
+import { updateHealthMsgStatus } from '../js/qk_health_msg';
 import {
   KINDS,
   Pager,
@@ -22,7 +22,7 @@ import {
   type KindPrefix,
   type RangeWindow,
 } from '../js/sj_kind';
-import { defaultAvatar, post, statusIcon, subject, subjectHeader } from './sj_common';
+import { defaultAvatar, post, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
 
 type Row = Record<string, any>;
 
@@ -95,6 +95,7 @@ export function initList(kind: KindPrefix): void {
         <div id="listEmpty"></div>`,
       root,
     );
+    showAvatar('headImg', u);
   };
 
   const addData = (page: number, size: number) => {

@@ -29,7 +29,7 @@ import {
   type GaugeDef,
   type KindPrefix,
 } from '../js/sj_kind';
-import { ICON, backWin, post, refreshMain, reloadWin, statusIcon, subject, subjectHeader } from './sj_common';
+import { ICON, backWin, post, refreshMain, reloadWin, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
 
 interface GaugeState {
   label: string;
@@ -127,6 +127,7 @@ export function initRecord(kind: KindPrefix): void {
         <section class="card sj-gauges">${gaugeBlocks()}</section>`,
       root,
     );
+    showAvatar('headImg', subject());
   };
 
   const show = (row: Record<string, any>) => {
