@@ -1,4 +1,4 @@
-/** Small view pieces shared by the account screens. */
+/** View helpers shared by the account screens. */
 import { html } from 'lit-html';
 
 const LOGO = new URL('./login_logo.svg', import.meta.url).href;
