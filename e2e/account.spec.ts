@@ -16,6 +16,7 @@ import {
   serverLog,
   setDelay,
 } from './fixtures';
+// The test server runs in this worker process, so the picture code it keeps can be read back here.
 import { picCodeOf } from '../devserver/codes';
 
 const DEMO = { account: '13800138000', password: 'demo123' };
