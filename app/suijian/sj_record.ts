@@ -48,7 +48,7 @@ function gaugeView(def: GaugeDef, g: GaugeState, segments: GaugeDef['segments'] 
   return html`<div class="sj-gauge" id=${def.id} data-size=${g.size === null ? '' : String(g.size)}>
     <div class="sj-gauge-line">
       <span class="sj-gauge-name">${def.name}</span>
-      <span class="sj-gauge-mid"><span class="sj-gauge-label" style="width:${w.label}%">${g.label}</span></span>
+      <span class="sj-gauge-mid"><span class="sj-gauge-label" style="width:${w.label}%"><em class="sj-lv sj-lv-${levelTx.indexOf(g.label)}">${g.label}</em></span></span>
     </div>
     <div class="sj-gauge-line">
       <span class="sj-gauge-side"></span>

@@ -222,13 +222,11 @@ export function ageOn(birth: unknown, now: Date): number | '' {
   return age >= 0 ? age : '';
 }
 
-/** Meters bound to the person, from the device tables when the device routes keep any. */
+/** Meters bound to the person (the device routes keep one binding per meter key and person). */
 function meters(store: Store, userId: string): { hasSphy: boolean; hasGlu: boolean; count: number } {
-  const binds = store
-    .filter('apparatus_bind', (b) => b.cUserId === userId)
-    .concat(store.filter('device_bindings', (b) => b.cUserId === userId));
-  const types = binds.map((b) => String(b.cDeviceType ?? b.cType ?? ''));
-  const devices = new Set(binds.map((b) => String(b.cDeviceId ?? b.cEquiId ?? b.cPkId)));
+  const binds = store.filter('device_bindings', (b) => b.cUserId === userId);
+  const types = binds.map((b) => String(b.cDeviceType ?? ''));
+  const devices = new Set(binds.map((b) => String(b.cDeviceId ?? b.cPkId)));
   return { hasSphy: types.includes('1'), hasGlu: types.includes('2'), count: devices.size };
 }
 

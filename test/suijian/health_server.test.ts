@@ -257,6 +257,13 @@ describe('measurement endpoints', () => {
 });
 
 describe('summary and recommendations', () => {
+  it('meter flags and count come from the person\'s bindings', async () => {
+    const c = await client('13800138001');
+    expect((await c(SUMMARY, { id: 'u1003' })).custDataObj).toMatchObject({ hasSphy: true, hasGlu: true, nEquiCount: 2 });
+    const z = await client('13800138000');
+    expect((await z(SUMMARY, { id: 'u1002' })).custDataObj).toMatchObject({ hasSphy: false, hasGlu: false, nEquiCount: 0 });
+  });
+
   it('a person without readings has empty values and levels', async () => {
     const c = await client('13800138001');
     const s = (await c(SUMMARY, { id: 'u1003' })).custDataObj;
