@@ -204,6 +204,11 @@ test.describe('home', () => {
     await expect(home(page).locator('.rel-name').filter({ hasText: '<img src=x>' })).toHaveCount(1);
     // four persons: pages of three and one
     await expect(home(page).locator('.rel-page')).toHaveCount(2);
+    await expect(home(page).locator('.rel-page').nth(1).locator('.rel')).toHaveCount(1);
+    await page.waitForTimeout(200);
+    await screenshot(page, 'home-markup');
+    await home(page).locator('[data-role="slider"]').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await expect(home(page).locator('.rel-dot').nth(1)).toHaveClass(/on/);
     await expect(home(page).locator('.msgline-text')).toHaveText('陈医生：<img src=x onerror=alert(1)>');
     await expect(home(page).locator('img[src="x"]')).toHaveCount(0);
     await home(page).locator('.rel-name', { hasText: '<img src=x>' }).click();

@@ -410,14 +410,29 @@ function relationTile(r: RelationUser, index: number) {
   </button>`;
 }
 
+/** The slider page on screen (for its page dots). */
+let relPage = 0;
+
+function onSlide(e: Event): void {
+  const el = e.currentTarget as HTMLElement;
+  const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+  if (i !== relPage) {
+    relPage = i;
+    draw();
+  }
+}
+
 function slider() {
   const pages = slidePages(relations, 3);
   return html`<section class="rels">
-    <div class="rel-pages" data-role="slider">
-      ${pages.map(
-        (p, pi) =>
-          html`<div class="rel-page" data-page=${pi}>${repeat(p, (r) => String(r.C_PK_ID), (r, i) => relationTile(r, pi * 3 + i))}</div>`,
-      )}
+    <div class="rels-box">
+      <div class="rel-pages" data-role="slider" @scroll=${onSlide}>
+        ${pages.map(
+          (p, pi) =>
+            html`<div class="rel-page" data-page=${pi}>${repeat(p, (r) => String(r.C_PK_ID), (r, i) => relationTile(r, pi * 3 + i))}</div>`,
+        )}
+      </div>
+      ${pages.length > 1 ? html`<div class="rel-dots">${pages.map((_, i) => html`<i class="rel-dot ${i === relPage ? 'on' : ''}"></i>`)}</div>` : nothing}
     </div>
     <button type="button" class="rel rel-add" @click=${addMyFamily}>
       <span class="rel-pic">${addIcon()}</span><span class="rel-name">添加</span>
