@@ -551,4 +551,39 @@ test.describe('health archive and index', () => {
     await waitLoaded(page, 'suijian-blood_input');
     await expect(win(page, 'suijian-blood_input').locator('.win-hd-title')).toHaveText('血压输入');
   });
+
+  test('own and other index footers; 留言 hands the family chat its person', async ({ page }) => {
+    await loginHome(page);
+    await setSubject(page, 'u1002');
+    await openWindow(page, 'suijian-suijian_index_other', '/app/suijian/suijian_index_other.html', 0);
+    await waitLoaded(page, 'suijian-suijian_index_other', 'content');
+    const other = win(page, 'suijian-suijian_index_other');
+    await expect(other.locator('.tabbar-item')).toHaveText(['他的档案', '留言', '随检']);
+    await expect(other.locator('.tabbar-item.on')).toHaveText('随检');
+    await other.locator('.tabbar-item', { hasText: '留言' }).click();
+    await expect
+      .poll(() => page.evaluate(() => ['cUserId', 'cName', 'cSceneType'].map((k) => localStorage.getItem('sq_online_consultation.' + k))))
+      .toEqual(['u1002', '张小明', '1']);
+
+    await openWindow(page, 'suijian-suijian_index_my', '/app/suijian/suijian_index_my.html', 0);
+    await waitLoaded(page, 'suijian-suijian_index_my', 'content');
+    const my = win(page, 'suijian-suijian_index_my');
+    await expect(my.locator('.tabbar-item')).toHaveText(['我的档案', '我的信息', '随检']);
+    await my.locator('.tabbar-item', { hasText: '我的档案' }).click();
+    await waitLoaded(page, 'suijian-suijian');
+    await expect(win(page, 'suijian-suijian').locator('.win-hd-title')).toHaveText('健康档案');
+  });
+
+  test('an article card opens the encyclopedia article', async ({ page }) => {
+    await loginHome(page);
+    await setSubject(page, 'u1000');
+    await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
+    await contentReady(page, 'suijian-suijian');
+    const card = pop(page, 'suijian-suijian').locator('#artList3 .sj-art').first();
+    const title = (await card.locator('.sj-art-title').textContent())!;
+    await expect(card.locator('.sj-art-sub')).toHaveText(title);
+    await card.click();
+    await expect.poll(() => page.evaluate(() => [localStorage.getItem('pedia_backPage'), !!localStorage.getItem('pedia_article_id')])).toEqual(['pedia-pedia_list', true]);
+    await expect.poll(() => windows(page)).toContain('pedia-pedia_detail');
+  });
 });

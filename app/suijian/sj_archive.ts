@@ -36,6 +36,13 @@ import { OTHER_MENU, SELF_MENU, footerBar, openChat, openMsgList, openMySuijian,
 const ARTICLE_PIC = new URL('./img/sj-article.svg', import.meta.url).href;
 const WIN = 'suijian-suijian';
 
+/** The base-information window for the subject. */
+function openBaseInfo(): void {
+  const u = getSuijianUser();
+  setLocVal('archive-baseinfo.cUserId', u ? String(u.cUserId ?? '') : '');
+  openWin('../archive/baseinfo', null, null, true);
+}
+
 /** The window page: title and footer by self or other, decided once when the page loads. */
 export function initArchiveWin(): void {
   const self = !getSuijianUser() || isSuijianSelf();
@@ -43,7 +50,7 @@ export function initArchiveWin(): void {
   initWinPage({
     title: self ? '我的健康档案' : '健康档案',
     back: () => back(WIN),
-    right: { text: '', action: () => openWin('../archive/baseinfo', null, null, true) },
+    right: { text: '', action: openBaseInfo },
     entries: { openChat, openMsgList, reload, openMySuijian, openOtherSuijian },
     footer: () => footerBar(self ? SELF_MENU(first) : OTHER_MENU(first)),
   });
@@ -82,6 +89,10 @@ export function initArchive(): void {
       return;
     }
     for (const k of PREFIXES) setLocVal(rangeKey(k), 'a');
+    if (path === '../archive/baseinfo') {
+      openBaseInfo();
+      return;
+    }
     openWin(path, null, null, true);
   };
 
