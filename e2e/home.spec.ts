@@ -326,6 +326,25 @@ test.describe('Me tab and system messages', () => {
     await expect(pop(page, 'main-my').locator('[data-role="unread"]')).toHaveText('99+');
   });
 
+  test('the message list pages by pull-up: 10, then the rest, and a pull-up on a short last page does not double it', async ({ page, playwright, server }) => {
+    const doctor = await apiAs(playwright, server.url, '13900139000', 'doctor123');
+    for (let i = 0; i < 8; i++) await apiPost(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `第${i}条`, 'vo.cUserId': 'u1000' });
+    await loginHome(page);
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
+    await waitLoaded(page, 'main-my', 'content');
+    await pop(page, 'main-my').locator('[data-row="消息"]').click();
+    await waitLoaded(page, 'msg-sq_message', 'content');
+    const rows = pop(page, 'msg-sq_message').locator('.msg-row');
+    await expect(rows).toHaveCount(10);
+    const pullUp = () => page.evaluate(() => (window as any).__device.pull('msg-sq_message', 'content', 1));
+    await pullUp();
+    await expect(rows).toHaveCount(11);
+    await pullUp();
+    await page.waitForTimeout(500);
+    await expect(rows).toHaveCount(11);
+    await expect(rows.last().locator('.msg-title')).toHaveText('随访提醒');
+  });
+
   test('no messages: the empty box', async ({ page }) => {
     await loginHome(page, '13700137000', 'doctor123');
     await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
