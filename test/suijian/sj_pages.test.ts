@@ -1,0 +1,213 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
+
+import { fake, resetFake } from '../js/fake_platform';
+import { initInput } from '../../app/suijian/sj_input';
+import { initRecord } from '../../app/suijian/sj_record';
+import type { KindPrefix } from '../../app/js/sj_kind';
+
+/** The entry points the page registered last. */
+function entries(): Record<string, (...a: any[]) => any> {
+  return Object.assign({}, ...fake.registerEntries.mock.calls.map((c: any[]) => c[0]));
+}
+
+/** Request n: its address, its fields as pairs, and its two callbacks. */
+function request(n: number) {
+  const [opts, ok, fail] = fake.ajax.mock.calls[n] as any[];
+  return { url: String(opts.url), fields: (opts.data as any[]).map((p) => [p.key, p.value]), ok, fail };
+}
+
+/** Evaluated calls as "window|frame|script". */
+const evaluated = () => fake.execScript.mock.calls.map((c: any[]) => `${c[0]}|${c[1] ?? ''}|${c[2]}`);
+
+function setup() {
+  resetFake();
+  document.body.innerHTML = '<div id="app"></div>';
+  localStorage.setItem('fwk_userid', 'u1000');
+  localStorage.setItem('suijian.user', JSON.stringify({ cUserId: 'u1001', cName: '母亲' }));
+}
+
+const SUCCESS = { resultType: 'SUCCESS', resultMsg: '保存成功', custDataStr: '', custDataObj: null };
+const ERROR = { resultType: 'ERROR', resultMsg: '服务器忙', custDataStr: '', custDataObj: null };
+
+function fill(values: Record<string, string>) {
+  for (const [name, v] of Object.entries(values)) (document.querySelector(`[name="${name}"]`) as HTMLInputElement).value = v;
+}
+
+describe('measurement input', () => {
+  beforeEach(setup);
+
+  it('sends the fields in document order for the stored subject, and closes after success', () => {
+    initInput('blood');
+    fill({ 'vo.nLow': '95', 'vo.nHigh': '150', 'vo.cDesc': '饭后' });
+    const time = (document.getElementById('tRecTm') as HTMLInputElement).value;
+    entries().saveOrUpdate();
+    const r = request(0);
+    expect(r.url).toMatch(/\/corvanta\/health\/blopres\/blopres\/appAdd\.do\?actionType=act$/);
+    expect(r.fields).toEqual([
+      ['ajax', 'mobile'],
+      ['vo.nLow', '95'],
+      ['vo.nHigh', '150'],
+      ['vo.tRecTm', time + ':00'],
+      ['vo.cDesc', '饭后'],
+      ['vo.cUserId', 'u1001'],
+      ['vo.cType', '2'],
+    ]);
+    expect(fake.toastLoading).toHaveBeenCalledWith('正在处理…');
+    r.ok(SUCCESS);
+    expect(evaluated()).toEqual([
+      'suijian-blood2||reload();',
+      'suijian-suijian||reload();',
+      'suijian-blood_input||back();',
+      "main-main|content|showSuijian('u1001')",
+    ]);
+  });
+
+  it('one request at a time; an error or a transport failure lets the user save again, ":00" once', () => {
+    initInput('heart');
+    fill({ 'vo.nPul': '72' });
+    const save = entries().saveOrUpdate;
+    save();
+    save();
+    expect(fake.ajax).toHaveBeenCalledTimes(1);
+    request(0).ok(ERROR);
+    expect(fake.toast).toHaveBeenLastCalledWith('服务器忙', 2000);
+    save();
+    expect(fake.ajax).toHaveBeenCalledTimes(2);
+    request(1).fail({ msg: 'network error!' });
+    expect(fake.alert).toHaveBeenCalledWith('网络不给力', '温馨提示', '知道了', undefined);
+    save();
+    expect(fake.ajax).toHaveBeenCalledTimes(3);
+    const t = request(2).fields.find(([k]: string[]) => k === 'vo.tRecTm')![1];
+    expect(t).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
+    // an answer without an envelope releases the guard without a message
+    const toasts = fake.toast.mock.calls.length;
+    request(2).ok({ nothing: true });
+    expect(fake.toast.mock.calls.length).toBe(toasts);
+    save();
+    expect(fake.ajax).toHaveBeenCalledTimes(4);
+  });
+
+  it('a refused value sends nothing; without a subject the record goes to the user; without both nothing', () => {
+    initInput('suger');
+    fill({ 'vo.nValue': '5.55' });
+    entries().saveOrUpdate();
+    expect(fake.toast).toHaveBeenCalledWith('血糖值输入只能有一位小数', 2000);
+    expect(fake.ajax).not.toHaveBeenCalled();
+    localStorage.removeItem('suijian.user');
+    fill({ 'vo.nValue': '5.5' });
+    entries().saveOrUpdate();
+    const f = Object.fromEntries(request(0).fields);
+    expect(f['vo.cUserId']).toBe('u1000');
+    expect(request(0).fields.filter(([k]: string[]) => k === 'vo.cTime')).toEqual([['vo.cTime', '0']]);
+    request(0).ok(ERROR);
+    localStorage.removeItem('fwk_userid');
+    entries().saveOrUpdate();
+    expect(fake.ajax).toHaveBeenCalledTimes(1);
+  });
+
+  it('height and weight carry no entry code', () => {
+    initInput('wh');
+    fill({ 'vo.nHeight': '170', 'vo.nWeight': '65' });
+    entries().saveOrUpdate();
+    expect(request(0).fields.map(([k]: string[]) => k)).toEqual(['ajax', 'vo.nHeight', 'vo.nWeight', 'vo.tRecTm', 'vo.cDesc', 'vo.cUserId']);
+  });
+
+  it('the picker: a chosen date keeps the earlier time until a time is chosen; later answers are ignored', () => {
+    initInput('heart');
+    const field = document.getElementById('tRecTm') as HTMLInputElement;
+    field.value = '2026-12-30 21:45';
+    entries().openDateTimePic();
+    const [dateOpts, dateCb] = fake.datePicker.mock.calls[0] as any[];
+    expect(dateOpts).toEqual({ type: 'date', value: '2026-12-30' });
+    dateCb({ value: '2026-12-25', year: 2026, month: 12, day: 25 });
+    expect(field.value).toBe('2026-12-25 21:45');
+    const [timeOpts, timeCb] = fake.datePicker.mock.calls[1] as any[];
+    expect(timeOpts).toEqual({ type: 'time', value: '21:45' });
+    dateCb({ value: '2026-12-01', year: 2026, month: 12, day: 1 });
+    expect(fake.datePicker).toHaveBeenCalledTimes(2);
+    timeCb(null);
+    expect(field.value).toBe('2026-12-25 21:45');
+    timeCb({ value: '07:05', hour: 7, minute: 5 });
+    expect(field.value).toBe('2026-12-25 07:05');
+  });
+});
+
+describe('record view deletion', () => {
+  beforeEach(setup);
+
+  const orders: [KindPrefix, string[]][] = [
+    [
+      'blood',
+      ['suijian-blood2||reload();', 'suijian-heart2||reload();', 'suijian-suijian||reload();', 'suijian-blood||back();', "main-main|content|showSuijian('u1001')"],
+    ],
+    ['heart', ["main-main|content|showSuijian('u1001')", 'suijian-heart||back();', 'suijian-heart2||reload();', 'suijian-suijian||reload();']],
+    ['suger', ['suijian-suger||back();', 'suijian-suger2||reload();', 'suijian-suijian||reload();', "main-main|content|showSuijian('u1001')"]],
+    ['wh', ['suijian-wh||back();', 'suijian-wh2||reload();', 'suijian-suijian||reload();', "main-main|content|showSuijian('u1001')"]],
+  ];
+
+  it.each(orders)('%s: confirmed deletion clears the record key and makes its calls in order', (kind, calls) => {
+    localStorage.setItem(`${kind}_c_pk_id`, 'r7');
+    initRecord(kind);
+    const e = entries();
+    e.del();
+    expect(fake.toast).toHaveBeenCalledWith('记录不存在', 2000);
+    e.initData();
+    expect(Object.fromEntries(request(0).fields)).toMatchObject({ filterTxt: 'cUserId,cPkId', filterValue: 'u1001,r7', pageSize: '1' });
+    request(0).ok({ ...SUCCESS, rows: [{ cPkId: 'r7', cUserId: 'u1001', nLow: 80, nHigh: 120, nPul: 70, nValue: 5, cTime: '0', nHeight: 170, nWeight: 60, nBmi: 20.76, cAppLevel: '1', tRecTm: '2026-12-31 08:00:00' }] });
+    e.del();
+    const [opts, answer] = fake.confirm.mock.calls[0] as any[];
+    expect(opts).toEqual({ title: '删除', msg: '确定要删除记录吗？', buttons: ['是', '否'] });
+    answer(1);
+    expect(fake.ajax).toHaveBeenCalledTimes(1);
+    e.del();
+    (fake.confirm.mock.calls[1] as any[])[1](0);
+    expect(request(1).fields).toEqual([
+      ['ajax', 'mobile'],
+      ['voIds', 'r7'],
+    ]);
+    request(1).ok(SUCCESS);
+    expect(localStorage.getItem(`${kind}_c_pk_id`)).toBe('');
+    expect(evaluated()).toEqual(calls);
+  });
+
+  it('an error answer keeps the record and its key; "设置状态" only for a glucometer reading', () => {
+    initRecord('suger');
+    const e = entries();
+    e.initData();
+    request(0).ok({ ...SUCCESS, rows: [{ cPkId: 's1', nValue: 25, cTime: '', cType: '3', cAppLevel: 3, tRecTm: '2026-12-31 07:00:00' }] });
+    expect(document.getElementById('cTimeLabel')!.textContent).toBe('未知');
+    expect((document.getElementById('setTimeBtn') as HTMLButtonElement).hidden).toBe(false);
+    expect(Number(document.getElementById('sugarBar')!.dataset.size)).toBeCloseTo((24 * 100) / 29, 6);
+    expect(document.querySelector('.sj-consult')!.textContent).toBe('咨询医生');
+    e.del();
+    (fake.confirm.mock.calls[0] as any[])[1](0);
+    request(1).ok(ERROR);
+    expect(fake.toast).toHaveBeenLastCalledWith('服务器忙', 2000);
+    expect(fake.execScript).not.toHaveBeenCalled();
+    e.setTime();
+    expect(localStorage.getItem('suger_c_pk_id')).toBe('s1');
+    expect(fake.openWin).toHaveBeenCalledWith(expect.objectContaining({ name: 'suijian-suger_input_update' }));
+
+    resetFake();
+    setup();
+    initRecord('suger');
+    entries().initData();
+    request(0).ok({ ...SUCCESS, rows: [{ cPkId: 's2', nValue: 25, cTime: '0', cType: '2', cAppLevel: '2', tRecTm: '2026-12-31 07:00:00' }] });
+    expect((document.getElementById('setTimeBtn') as HTMLButtonElement).hidden).toBe(true);
+    expect(document.getElementById('sugarBar')!.dataset.size).toBe('95');
+    expect(document.querySelector('#sugarBar .sj-gauge-max')!.textContent).toBe('20');
+  });
+
+  it('no record: the toast and the initial look', () => {
+    initRecord('heart');
+    entries().initData();
+    request(0).ok({ ...SUCCESS, rows: [] });
+    expect(fake.toast).toHaveBeenCalledWith('没有找到数据，请添加', 2000);
+    expect(document.getElementById('nPul')!.textContent).toBe('0');
+    const label = document.querySelector('#heartBar .sj-gauge-label') as HTMLElement;
+    expect(label.textContent!.trim()).toBe('正常');
+    expect(label.style.width).toBe('55%');
+  });
+});
