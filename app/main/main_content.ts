@@ -69,6 +69,8 @@ let chatText = '';
 let chatPending = false;
 /** Dots of the shown relation's unseen health messages. */
 let dots: HealthMsgState = {};
+/** Whose health messages `dots` are: they show only while that person's summary is on screen. */
+let dotsFor = '';
 /** Badge counts refreshed by `showHealthMsg`, by user id (they replace the list's count). */
 const badgeOverride = new Map<string, number>();
 /** The level suffix applied per kind, so that the next summary replaces it. */
@@ -213,6 +215,7 @@ export function reloadMsg(): void {
 export function showHealthMsg(userId?: string): void {
   const id = userId === undefined || userId === null ? '' : String(userId);
   dots = {};
+  dotsFor = '';
   draw();
   if (!id || id === getUserId()) return;
   ajaxPost(url('/corvanta/health/msg/doHasHealthMsg.do?actionType=act'), [param('ajax', 'mobile'), param('cUserId', id)], (answer) =>
@@ -223,7 +226,10 @@ export function showHealthMsg(userId?: string): void {
         if (!state || typeof state !== 'object') return;
         badgeOverride.set(id, healthMsgSum(state));
         // The dots belong to the person on screen (or about to be).
-        if (id === wanted) dots = state as HealthMsgState;
+        if (id === wanted) {
+          dots = state as HealthMsgState;
+          dotsFor = id;
+        }
         draw();
       },
       (_a, env) => tip(env?.resultMsg || '加载信息失败', 3000),
@@ -329,7 +335,8 @@ function badgeOf(r: RelationUser): string {
 }
 
 function dot(on: unknown) {
-  return flag(on) ? html`<i class="hm-dot" data-role="dot"></i>` : nothing;
+  const onScreen = !!shown && String(shown.cUserId) === dotsFor;
+  return onScreen && flag(on) ? html`<i class="hm-dot" data-role="dot"></i>` : nothing;
 }
 
 function deviceMark(bound: boolean) {

@@ -252,6 +252,16 @@ describe('health-message marks', () => {
     expect(sent('doHasHealthMsg')).toHaveLength(0);
   });
 
+  it('dots that arrive before the person\'s summary wait for it', async () => {
+    await started();
+    home.updateUser('u1001', '母亲');
+    answer('doHasHealthMsg', okEnv({ hasPressMsg: true, nPressMsgNum: 2 }));
+    expect(document.querySelectorAll('.hm-dot')).toHaveLength(0);
+    expect(text('.rel[data-user="u1001"] .rel-badge')).toBe('2');
+    answer('accountDetailView', okEnv(summary('u1001')));
+    expect(document.querySelectorAll('.hm-tile[data-kind="press"] .hm-dot')).toHaveLength(1);
+  });
+
   it('a relation: dots per kind and the badge shows the sum; all seen hides the badge', async () => {
     await started();
     home.updateUser('u1001', '母亲');
