@@ -104,6 +104,8 @@ export function initRelationUser(): void {
         if (seq !== relSeq) return;
         const list = a?.custDataObj;
         if (!Array.isArray(list) || list.length === 0) return;
+        // Another account than before (a new login without a restart): its chat line is not ours.
+        if (relations.length && String(relations[0].C_PK_ID) !== String(list[0].C_PK_ID)) chatText = '';
         relations = list as RelationUser[];
         badgeOverride.clear();
         draw();

@@ -215,6 +215,16 @@ describe('drawing a summary', () => {
     expect(text('.msgline-text')).toBe('李秀英：[图片]');
   });
 
+  it('a login of another account drops the cached chat line of the previous one', async () => {
+    await started();
+    localStorage.setItem('fwk_userid', 'u1003');
+    home.initData();
+    answer('doMyUserRelationList', okEnv([{ C_PK_ID: 'u1003', C_NAME: '王芳', C_SEX: '1', C_IMG: '', N_HEALTH_MSG: 0 }]));
+    answer('accountDetailView', okEnv({ cUserId: 'u1003', cName: '王芳', cSex: '1' }));
+    expect(text('.msgline-text')).toBe('');
+    expect(sent('doLatestChat')[0].form.cUserId).toBe('u1003');
+  });
+
   it('server text with markup is shown as text', async () => {
     login();
     home.initData();
