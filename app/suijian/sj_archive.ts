@@ -223,6 +223,10 @@ export function initArchive(): void {
           }
           return;
         }
+        if (st.empty) {
+          st.empty = false;
+          document.getElementById('artEmpty' + tab)?.replaceChildren();
+        }
         // The answer belongs to its own tab and page, whichever tab is shown now.
         const { replaceLast } = st.pager.accept(page, rows.length);
         if (replaceLast && st.blocks.length) st.blocks.pop();

@@ -211,3 +211,61 @@ describe('record view deletion', () => {
     expect(label.style.width).toBe('55%');
   });
 });
+
+describe('article recommendations', () => {
+  beforeEach(setup);
+
+  const art = (id: string) => ({ cPkId: id, cTitle: 't' + id, tCrtTm: '2026-12-30 08:00:00', nPv: 3, cPic: '' });
+  const ids = (tab: string) => Array.from(document.querySelectorAll(`#artList${tab} .sj-art-title`)).map((e) => e.textContent);
+
+  it('three tabs load at once; each answer lands in its own tab, a short page is replaced on pull-up', async () => {
+    const { initArchive } = await import('../../app/suijian/sj_archive');
+    initArchive();
+    const e = entries();
+    e.initData();
+    request(0).ok({ ...SUCCESS, custDataObj: { cUserId: 'u1001', cSugarSimLevel: '3', cPresSimLevel: '2', cWeightSimLevel: '', cHeartSimLevel: '1' } });
+    const tabs = [1, 2, 3].map((i) => Object.fromEntries(request(i).fields));
+    expect(tabs.map((f) => f.cType)).toEqual(['1', '2', '3']);
+    expect(tabs[2].filterValue).toBe('u1001,3,2,0,1,3');
+    expect(tabs[2]).not.toHaveProperty('sortorder');
+    // answers arrive out of order
+    request(3).ok({ ...SUCCESS, rows: Array.from({ length: 7 }, (_, i) => art('e' + i)) });
+    request(1).ok({ ...SUCCESS, rows: [] });
+    request(2).ok({ ...SUCCESS, rows: Array.from({ length: 10 }, (_, i) => art('d' + i)) });
+    expect(ids('3')).toHaveLength(7);
+    expect(ids('2')).toHaveLength(10);
+    expect(document.querySelector('#artEmpty1')!.textContent).toContain('没有推荐文章');
+
+    // pull-up on the shown tab (exercise, 7 rows): page 1 again, replacing the block
+    e.turnPage();
+    const again = Object.fromEntries(request(4).fields);
+    expect([again.currentPage, again.cType]).toEqual(['1', '3']);
+    // a second pull-up while that page is loading asks nothing
+    e.turnPage();
+    expect(fake.ajax).toHaveBeenCalledTimes(5);
+    // switching tabs meanwhile: the exercise answer still goes to the exercise list
+    e.changeArtTab(2);
+    request(4).ok({ ...SUCCESS, rows: Array.from({ length: 8 }, (_, i) => art('x' + i)) });
+    expect(ids('3')).toEqual(Array.from({ length: 8 }, (_, i) => 'tx' + i));
+    expect(ids('2')).toHaveLength(10);
+    // the diet tab was full: the next pull-up asks its page 2
+    e.turnPage();
+    expect(Object.fromEntries(request(5).fields)).toMatchObject({ currentPage: '2', cType: '2' });
+    request(5).ok({ ...SUCCESS, rows: [] });
+    expect(ids('2')).toHaveLength(10);
+  });
+
+  it('before the summary a pull-up asks nothing; an error leaves the values at 0', async () => {
+    const { initArchive } = await import('../../app/suijian/sj_archive');
+    initArchive();
+    const e = entries();
+    e.turnPage();
+    expect(fake.ajax).not.toHaveBeenCalled();
+    expect(fake.closeToast).toHaveBeenCalled();
+    e.initData();
+    request(0).ok(ERROR);
+    expect(fake.toast).toHaveBeenLastCalledWith('加载信息失败', 3000);
+    expect(fake.ajax).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('#rowBlood .sj-arch-value')!.textContent!.trim()).toBe('0/0');
+  });
+});
