@@ -83,10 +83,15 @@ test.describe('the road of a blood-pressure reading', () => {
     await expect(tile.locator('b')).not.toHaveText('-/-');
     const before = (await tile.locator('b').textContent())!.trim();
 
+    const marks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/health/msg/updateStatus.do')) marks.push(r.url());
+    });
     await tile.click();
     await contentReady(page, 'suijian-blood2');
     const list = pop(page, 'suijian-blood2');
     await expect(list.locator('.sj-row').first()).toBeVisible();
+    expect(marks).toEqual([]);
     await list.locator('#inputBtn').click();
     await contentReady(page, 'suijian-blood_input');
     const form = pop(page, 'suijian-blood_input');
@@ -149,6 +154,10 @@ test.describe('the road of a blood-pressure reading', () => {
     const memberBefore = (await listRows(page, 'u1001')).length;
     await pop(page, 'main-main').locator('button.rel[data-user="u1001"]').click();
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1001');
+    const marks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/health/msg/updateStatus.do')) marks.push(r.postData() ?? '');
+    });
     await homeTile(page, 'press').click();
     await contentReady(page, 'suijian-blood2');
     const list = pop(page, 'suijian-blood2');
@@ -164,6 +173,9 @@ test.describe('the road of a blood-pressure reading', () => {
     expect((await listRows(page, 'u1001')).length).toBe(memberBefore + 1);
     expect((await listRows(page, 'u1000')).length).toBe(ownBefore);
     await expect(homeTile(page, 'press').locator('b')).toHaveText('95/150');
+    // the member's blood-pressure messages were marked seen at each load of the list
+    expect(marks.length).toBeGreaterThanOrEqual(2);
+    for (const m of marks) expect(Object.fromEntries(new URLSearchParams(m))).toMatchObject({ cUserId: 'u1001', cType: '0' });
   });
 });
 
