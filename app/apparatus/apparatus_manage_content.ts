@@ -8,6 +8,7 @@ import { ajaxPost, closeTip, dealResult, getLocJson, getLocVal, getUser, getUser
 import { defaultAvatar, KEY, PAGE, usersetUrl, type BindableUser } from '../js/qk_apparatus';
 import { setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
+import { pageHost } from './pictures';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -45,11 +46,10 @@ export function creatorBound(): void {
 function draw(): void {
   const me = getUser() || {};
   render(
-    html`<div class="section-title">请选择要绑定设备的用户</div>
-      <div class="list dv-users">
+    html`<div class="list dv-users">
         <button type="button" class="row link" data-user=${getUserId()} @click=${chooseMe}>
           <img class="avatar" id="muser-img-me" src=${defaultAvatar(me.cSex)} alt="" />
-          <span class="row-main"><span class="row-title">${text(me.cName)}</span><span class="dv-me-tag">本人</span></span>
+          <span class="row-main"><span class="row-title">${text(me.cName)}</span></span>
         </button>
         ${others.map(
           ({ row, index }) => html`<button type="button" class="row link" data-user=${text(row.c_pk_id)} @click=${() => openbound(index)}>
@@ -59,7 +59,7 @@ function draw(): void {
         )}
       </div>
       <button type="button" class="btn btn-secondary" id="creatorBound" @click=${creatorBound}>创建用户并绑定设备</button>`,
-    document.body,
+    pageHost(),
   );
   if (me.cImg) setCacheBackImg('muser-img-me', text(me.cImg));
   for (const { row, index } of others) if (row.C_IMG) setCacheBackImg('muser-img-' + index, text(row.C_IMG));

@@ -45,6 +45,7 @@ import {
   type HeaderInfo,
 } from '../js/qk_apparatus';
 import { onPageStart, registerEntries } from '../js/qk_win';
+import { pageHost } from './pictures';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -88,7 +89,7 @@ function draw(): void {
           </div>`
         : ''}
       <button type="button" class="btn" id="submit" @click=${submit}>提交</button>`,
-    document.body,
+    pageHost(),
   );
 }
 

@@ -9,7 +9,7 @@
 import { html, render } from 'lit-html';
 import { ajaxPost, appendListEmptyInfo, dealResult, getUserId, param, setLocJson, setLocVal } from '../js/qk_base';
 import { keyOrder, KEY, REMARK_MAX, refusalText, type DeviceKeyBinding, type DeviceType } from '../js/qk_apparatus';
-import { KIND_PIC } from './pictures';
+import { KIND_PIC, pageHost } from './pictures';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -84,7 +84,7 @@ export function drawFrame(type: DeviceType): void {
         <span class="dv-list-title">${KIND_TITLE[type]}</span>
       </div>
       <div id=${LIST_ID}></div>`,
-    document.body,
+    pageHost(),
   );
 }
 

@@ -8,7 +8,7 @@ import { ajaxPost, dealResult, getLocVal, getUserId, openBrowser, openWin, param
 import { global } from '../js/qk_global';
 import { deviceUrl, KEY, PAGE, type DeviceType } from '../js/qk_apparatus';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { KIND_PIC } from './pictures';
+import { KIND_PIC, pageHost } from './pictures';
 
 /** What a card's count line shows: waiting, a count, or no meter. */
 type Count = { state: 'wait' } | { state: 'count'; n: number } | { state: 'none' };
@@ -41,7 +41,7 @@ function card(type: DeviceType) {
 }
 
 function draw(): void {
-  render(html`<div class="dv-heading">智能云设备</div>${card('1')}${card('2')}`, document.body);
+  render(html`<div class="dv-heading">智能云设备</div>${card('1')}${card('2')}`, pageHost());
 }
 
 /** "购买": the shop page of the kind in the system browser. */

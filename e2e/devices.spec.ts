@@ -1,0 +1,368 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, frameOf, deviceLog } from './fixtures';
+
+const APP = '/corvanta/corvanta';
+
+/** The home offers the development server's newer version at every start; not now. */
+async function declineUpdates(page: Page): Promise<void> {
+  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
+    await ask.getByRole('button', { name: '暂不升级' }).click();
+  });
+}
+
+async function startApp(page: Page) {
+  await declineUpdates(page);
+  await openDevice(page);
+  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+  await page.evaluate(() => (window as any).__device.flush());
+  await page.reload();
+  await waitLoaded(page, 'root');
+}
+
+async function loginHome(page: Page, account = '13800138000', password = 'demo123') {
+  await startApp(page);
+  await loginAs(page, account, password);
+  await waitLoaded(page, 'main-main', 'content');
+}
+
+async function contentReady(page: Page, id: string) {
+  await waitLoaded(page, id);
+  await waitLoaded(page, id, 'content');
+  await expect(dialogs.toast(page).filter({ hasText: '正在加载' })).toHaveCount(0);
+}
+
+/** Opens the device overview as the home's "我的设备" does (nobody preselected). */
+async function openOverview(page: Page, selUserId = 'N') {
+  await page.evaluate((v) => localStorage.setItem('apparatus-my_apparatus.selUserId', v), selUserId);
+  await openWindow(page, 'apparatus-my_apparatus', '/app/apparatus/my_apparatus.html');
+  await contentReady(page, 'apparatus-my_apparatus');
+}
+
+/** Calls a data-server endpoint with the app's session. */
+async function call(page: Page, path: string, form: Record<string, string> = {}) {
+  const frame = await frameOf(page, 'root');
+  return frame.evaluate(
+    async ([url, f]) => {
+      const body = new URLSearchParams({ ajax: 'mobile', ...f }).toString();
+      return (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json();
+    },
+    [`${APP}${path}`, form] as const,
+  );
+}
+
+const pressureMeters = async (page: Page) => (await call(page, `/device/device/doGetAllUserByUserId.do?voId=u1000`)).custDataObj;
+const glucometers = async (page: Page) => (await call(page, `/device/device/getAllUserGlucometer.do?voId=u1000`)).custDataObj;
+
+const overview = (page: Page) => pop(page, 'apparatus-my_apparatus');
+const kindCard = (page: Page, type: string) => overview(page).locator(`.dv-kind[data-type="${type}"]`);
+const chooser = (page: Page) => pop(page, 'apparatus-apparatus_manage');
+const bindPage = (page: Page, kind: 'turgoscope' | 'glucometer') => pop(page, `apparatus-bound_${kind}`);
+const pressureList = (page: Page) => pop(page, 'apparatus-apparatus_turgoscope_list');
+const glucoseList = (page: Page) => pop(page, 'apparatus-apparatus_glucometer_list');
+
+async function expectToast(page: Page, text: string) {
+  await expect(dialogs.toast(page).filter({ hasText: text })).toBeVisible();
+}
+
+test.describe('device overview', () => {
+  test('reached from the home; counts per kind, refused 管理 on a kind without meters, shop page', async ({ page }) => {
+    await loginHome(page);
+    await pop(page, 'main-main').getByRole('button', { name: '我的设备' }).first().click();
+    await contentReady(page, 'apparatus-my_apparatus');
+    await expect(win(page, 'apparatus-my_apparatus').locator('.win-hd-title')).toHaveText('我的云设备');
+    await expect(overview(page).locator('.dv-heading')).toHaveText('智能云设备');
+    await expect(kindCard(page, '1').locator('.dv-kind-title')).toHaveText('智能血压计');
+    await expect(overview(page).locator('#count')).toHaveText('已绑定设备数：1');
+    await expect(overview(page).locator('#acount')).toHaveText('您未绑定设备');
+    await expect(kindCard(page, '2').locator('[data-manage]')).toHaveClass(/grey/);
+    await screenshot(page, 'devices-overview');
+
+    await kindCard(page, '2').getByRole('button', { name: '管理' }).click();
+    await expectToast(page, '请先绑定血糖仪！');
+    expect(await windows(page)).not.toContain('apparatus-apparatus_glucometer_list');
+
+    await kindCard(page, '2').getByRole('button', { name: '购买' }).click();
+    await expect.poll(async () => (await deviceLog(page, 'browser')).map((e) => String(e.detail?.url ?? e.detail))).toContainEqual(
+      expect.stringMatching(/\/corvanta\/get\/corvanta_shop\.jsp\?deviceType=2$/),
+    );
+    await page.locator('[data-dialog="browser"]').getByRole('button', { name: '关闭' }).click();
+
+    await kindCard(page, '1').getByRole('button', { name: '管理' }).click();
+    await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+    expect(await page.evaluate(() => localStorage.getItem('apparatus_list_type'))).toBe('1');
+  });
+
+  test('with a person preselected, 绑定 skips the chooser and the bind page shows that person', async ({ page }) => {
+    await loginHome(page);
+    await openOverview(page, 'u1001');
+    await kindCard(page, '2').getByRole('button', { name: '绑定' }).click();
+    await contentReady(page, 'apparatus-bound_glucometer');
+    expect(await windows(page)).not.toContain('apparatus-apparatus_manage');
+    await expect(bindPage(page, 'glucometer').locator('#bindUserName')).toHaveText('李秀英');
+    await expect(bindPage(page, 'glucometer').locator('#bindUserNo')).toHaveText('舟康号：100001001');
+    // the preset person has been taken by the bind page
+    expect(await page.evaluate(() => localStorage.getItem('apparatus-bound_apparatus'))).toBe('');
+  });
+});
+
+test.describe('user chooser', () => {
+  test('lists the own user once at the top, then the relations; a related row goes to the bind page for that person', async ({ page }) => {
+    await loginHome(page);
+    await openOverview(page);
+    await kindCard(page, '1').getByRole('button', { name: '绑定' }).click();
+    await contentReady(page, 'apparatus-apparatus_manage');
+    await expect(win(page, 'apparatus-apparatus_manage').locator('.win-hd-title')).toHaveText('选择用户');
+    const rows = chooser(page).locator('.dv-users .row');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.locator('.row-title')).toHaveText(['张三', '李秀英', '张小明']);
+    await expect(chooser(page).getByRole('button', { name: '创建用户并绑定设备' })).toBeVisible();
+    await screenshot(page, 'devices-chooser');
+
+    await rows.nth(1).click();
+    await contentReady(page, 'apparatus-bound_turgoscope');
+    await expect(bindPage(page, 'turgoscope').locator('#bindUserName')).toHaveText('李秀英');
+    // back from the bind page, then the own row: the logged-in user is bound
+    await win(page, 'apparatus-bound_turgoscope').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('apparatus-bound_turgoscope');
+    await rows.nth(0).click();
+    await contentReady(page, 'apparatus-bound_turgoscope');
+    await expect(bindPage(page, 'turgoscope').locator('#bindUserName')).toHaveText('张三');
+  });
+
+  test('"创建用户并绑定设备" opens the new family-member screen with the hand-off flag', async ({ page }) => {
+    await loginHome(page);
+    await openOverview(page);
+    await kindCard(page, '2').getByRole('button', { name: '绑定' }).click();
+    await contentReady(page, 'apparatus-apparatus_manage');
+    await chooser(page).getByRole('button', { name: '创建用户并绑定设备' }).click();
+    await waitLoaded(page, 'archive-family_archive_manage');
+    // the new-member screen reads (and clears) the flag when it starts
+    expect(await windows(page)).toContain('archive-family_archive_manage');
+  });
+});
+
+test.describe('binding a blood-pressure meter', () => {
+  test('binds 母键 of a free meter for a relation with a remark, then shows the list; the chooser and bind window are gone', async ({ page }) => {
+    await loginHome(page);
+    await openOverview(page);
+    await kindCard(page, '1').getByRole('button', { name: '绑定' }).click();
+    await contentReady(page, 'apparatus-apparatus_manage');
+    await chooser(page).locator('.dv-users .row').nth(2).click();
+    await contentReady(page, 'apparatus-bound_turgoscope');
+    const form = bindPage(page, 'turgoscope');
+    await expect(win(page, 'apparatus-bound_turgoscope').locator('.win-hd-title')).toHaveText('绑定血压计');
+    await expect(form.locator('#bindUserName')).toHaveText('张小明');
+    await expect(form.locator('#deviceId')).toHaveAttribute('placeholder', '请输入设备机器码');
+    await expect(form.locator('#remark')).toHaveAttribute('placeholder', '不超过10个字');
+
+    await form.locator('#deviceId').fill('BP20250002');
+    // the remark takes 10 characters, not an 11th
+    await form.locator('#remark').pressSequentially('书房的血压计放在桌子上');
+    await expect(form.locator('#remark')).toHaveValue('书房的血压计放在桌子');
+    await form.locator('#submit').click();
+    await expectToast(page, '请选择一个按键');
+
+    await form.getByRole('button', { name: '绑定母键' }).click();
+    await expect(form.locator('#key2')).toHaveClass(/on/);
+    await expect(form.locator('#key1')).toHaveClass(/off/);
+    await screenshot(page, 'devices-bind-turgoscope');
+    await form.locator('#submit').click();
+
+    await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+    await expect.poll(() => windows(page)).not.toContain('apparatus-bound_turgoscope');
+    expect(await windows(page)).not.toContain('apparatus-apparatus_manage');
+    const card = pressureList(page).locator('.dv-card[data-device="BP20250002"]');
+    await expect(card.locator('[data-key-row="母键"] input')).toHaveValue('张小明');
+    await expect(card.locator('[data-key-row="父键"] input')).toHaveValue('');
+    await expect(card.locator('[data-key-row="父键"] button')).toHaveText('新增');
+    await expect.poll(async () => (await pressureMeters(page)).find((m: any[]) => m[0].c_equipment_num === 'BP20250002')?.[0].c_equipment_remarks).toBe(
+      '书房的血压计放在桌子',
+    );
+  });
+
+  test.describe('refusals', () => {
+    const cases = [
+      { name: 'a device id with a space: the server refuses it first', id: 'BP 0002', key: '绑定父键', toast: '设备ID只能由字母、数字、下划线或减号组成' },
+      { name: 'an unknown device', id: 'NOPE-0001', key: '绑定父键', toast: '设备不存在，请核对设备ID' },
+      { name: 'a meter of another account', id: 'BP20250003', key: '绑定母键', toast: '该设备已被其他用户绑定' },
+      { name: 'the taken key of a listed meter', id: 'BP20250001', key: '绑定父键', toast: '血压计键已绑定请解绑后操作', shot: 'devices-bind-key-taken' },
+      { name: 'the user who holds the other key', id: 'BP20250001', key: '绑定母键', toast: '不能同时绑定两个键', shot: 'devices-bind-other-key' },
+    ];
+    for (const c of cases) {
+      test(c.name, async ({ page }) => {
+        await loginHome(page);
+        // the list stores the meters the bind page checks against
+        await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
+        await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
+        await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+        await expect(pressureList(page).locator('.dv-card')).toHaveCount(1);
+        await page.evaluate(() => {
+          localStorage.setItem('apparatus-bound_apparatus', '');
+          localStorage.setItem('apparatus_manage_bound_num', '');
+          localStorage.setItem('bound_apparatus_user', '');
+        });
+        await openWindow(page, 'apparatus-bound_turgoscope', '/app/apparatus/bound_turgoscope.html');
+        await contentReady(page, 'apparatus-bound_turgoscope');
+        const form = bindPage(page, 'turgoscope');
+        await expect(form.locator('#bindUserName')).toHaveText('张三');
+        await form.locator('#deviceId').fill(c.id);
+        await form.getByRole('button', { name: c.key }).click();
+        await form.locator('#submit').click();
+        await expectToast(page, c.toast);
+        await expect(form.locator('#deviceId')).toHaveValue(c.id);
+        expect(await windows(page)).toContain('apparatus-bound_turgoscope');
+        if (c.shot) await screenshot(page, c.shot);
+        const meters = await pressureMeters(page);
+        expect(meters.flat().filter((r: any) => r.cName).map((r: any) => r.c_slave_user_id)).toEqual(['u1000']);
+      });
+    }
+  });
+});
+
+test.describe('bound-meter lists', () => {
+  test('blood-pressure list: 新增 on the free key prefills the bind page and preselects the free key', async ({ page }) => {
+    await loginHome(page);
+    await openOverview(page);
+    await kindCard(page, '1').getByRole('button', { name: '管理' }).click();
+    await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+    await expect(win(page, 'apparatus-apparatus_turgoscope_list').locator('.win-hd-title')).toHaveText('智能血压计');
+    const card = pressureList(page).locator('.dv-card[data-device="BP20250001"]');
+    await expect(card.locator('.dv-id')).toHaveText('BP20250001');
+    await expect(card.locator('[data-key-row="父键"] input')).toHaveValue('张三');
+    await expect(card.locator('[data-key-row="父键"] button')).toHaveText('解绑');
+    await expect(card.locator('[data-key-row="母键"] input')).toHaveAttribute('placeholder', '未绑定');
+    await expect(card.locator('[data-key-row="母键"] button')).toHaveText('新增');
+    await expect(card.locator('input[data-remark]')).toHaveValue('客厅');
+    await screenshot(page, 'devices-list-turgoscope');
+
+    await card.locator('[data-key-row="母键"] button').click();
+    await contentReady(page, 'apparatus-apparatus_manage');
+    await chooser(page).locator('.dv-users .row').nth(1).click();
+    await contentReady(page, 'apparatus-bound_turgoscope');
+    const form = bindPage(page, 'turgoscope');
+    await expect(form.locator('#deviceId')).toHaveValue('BP20250001');
+    await expect(form.locator('#remark')).toHaveValue('客厅');
+    await expect(form.locator('#key2')).toHaveClass(/on/);
+    await form.locator('#submit').click();
+
+    // back on the list, reloaded with the new user; the flow's windows are closed
+    await expect(card.locator('[data-key-row="母键"] input')).toHaveValue('李秀英');
+    await expect.poll(() => windows(page)).not.toContain('apparatus-bound_turgoscope');
+    expect(await windows(page)).not.toContain('apparatus-apparatus_manage');
+    expect((await windows(page)).at(-1)).toBe('apparatus-apparatus_turgoscope_list');
+
+    // the back button refreshes the overview's count
+    await win(page, 'apparatus-apparatus_turgoscope_list').locator('.win-hd-back').click();
+    await expect(overview(page).locator('#count')).toHaveText('已绑定设备数：1');
+  });
+
+  test('release: declining sends nothing, 是 releases and the list reloads; the last key empties the list', async ({ page }) => {
+    await loginHome(page);
+    await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
+    await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
+    await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+    const card = pressureList(page).locator('.dv-card[data-device="BP20250001"]');
+    await card.locator('[data-key-row="父键"] button').click();
+    await expect(dialogs.confirm(page)).toContainText('确定要解绑吗？');
+    await expect(dialogs.confirm(page)).toContainText('提示信息');
+    await screenshot(page, 'devices-list-confirm');
+    await dialogs.pressDialogButton(page, '否');
+    expect((await pressureMeters(page))[0][0].c_slave_user_id).toBe('u1000');
+    await expect(card.locator('[data-key-row="父键"] input')).toHaveValue('张三');
+
+    await card.locator('[data-key-row="父键"] button').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(pressureList(page).locator('.list-empty')).toContainText('您还没有绑定血压计');
+    expect(await page.evaluate(() => localStorage.getItem('bound_apparatus_el'))).toBe('');
+    await screenshot(page, 'devices-list-empty');
+  });
+
+  test('remark save: success message, and the server refusal of a meter taken meanwhile', async ({ page }) => {
+    await loginHome(page);
+    await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
+    await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
+    await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+    const card = pressureList(page).locator('.dv-card[data-device="BP20250001"]');
+    await card.locator('input[data-remark]').fill('卧室');
+    await card.getByRole('button', { name: '保存' }).click();
+    await expectToast(page, '更新备注成功');
+    expect((await pressureMeters(page))[0][0].c_equipment_remarks).toBe('卧室');
+
+    // the key is released elsewhere: the meter is free, its remark can no longer be changed from here
+    await call(page, '/device/device/updateBpm.do?voId=1&pkId=u1000&cImei=BP20250001&ismaster=u1000');
+    await card.locator('input[data-remark]').fill('厨房');
+    await card.getByRole('button', { name: '保存' }).click();
+    await expectToast(page, '只能修改自己绑定的设备的备注');
+    await expect(card.locator('input[data-remark]')).toHaveValue('厨房');
+  });
+
+  test('glucometer: bind from the overview, list without the user name, release', async ({ page }) => {
+    await loginHome(page);
+    await openOverview(page);
+    await kindCard(page, '2').getByRole('button', { name: '绑定' }).click();
+    await contentReady(page, 'apparatus-apparatus_manage');
+    await chooser(page).locator('.dv-users .row').nth(0).click();
+    await contentReady(page, 'apparatus-bound_glucometer');
+    const form = bindPage(page, 'glucometer');
+    await expect(form.getByRole('button', { name: '绑定父键' })).toHaveCount(0);
+    await form.locator('#deviceId').fill('GL20250001');
+    await screenshot(page, 'devices-bind-glucometer');
+    await form.locator('#submit').click();
+
+    await contentReady(page, 'apparatus-apparatus_glucometer_list');
+    await expect(win(page, 'apparatus-apparatus_glucometer_list').locator('.win-hd-title')).toHaveText('智能血糖仪');
+    const card = glucoseList(page).locator('.dv-card[data-device="GL20250001"]');
+    await expect(card.locator('.dv-id')).toHaveText('GL20250001');
+    await expect(card).not.toContainText('张三');
+    // an empty remark field stores an empty remark
+    await expect(card.locator('input[data-remark]')).toHaveValue('');
+    expect((await glucometers(page))[0]).toMatchObject({ c_slave_user_id: 'u1000', c_equipment_remarks: '' });
+    await screenshot(page, 'devices-list-glucometer');
+
+    await card.getByRole('button', { name: '解绑' }).click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(glucoseList(page).locator('.list-empty')).toContainText('您还没有绑定血糖仪');
+  });
+
+  test('a glucometer taken meanwhile is refused at the binding with the server message', async ({ page }) => {
+    await loginHome(page);
+    await page.evaluate(() => {
+      localStorage.setItem('apparatus_list_type', '2');
+      localStorage.setItem('apparatus_manage_bound_num', 'GL20250002');
+    });
+    await openWindow(page, 'apparatus-bound_glucometer', '/app/apparatus/bound_glucometer.html');
+    await contentReady(page, 'apparatus-bound_glucometer');
+    const form = bindPage(page, 'glucometer');
+    await expect(form.locator('#deviceId')).toHaveValue('GL20250002');
+    await call(page, '/device/device/updateBpm.do?voId=&pkId=u1001&cImei=GL20250002&ismaster=0');
+    await form.locator('#submit').click();
+    await expectToast(page, '该血糖仪已绑定，请解绑后操作');
+  });
+});
+
+test('the older list page lists the stored kind through the older endpoints and saves a remark', async ({ page }) => {
+  await loginHome(page);
+  await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
+  await openWindow(page, 'apparatus-apparatus_list', '/app/apparatus/apparatus_list_content.html');
+  const older = win(page, 'apparatus-apparatus_list');
+  await expect(older.locator('.dv-list-title')).toHaveText('智能血压计');
+  const card = older.locator('.dv-card[data-device="BP20250001"]');
+  await expect(card.locator('[data-key-row="父键"] input')).toHaveValue('张三');
+  await screenshot(page, 'devices-older-list');
+  await card.locator('input[data-remark]').fill('阳台');
+  await card.getByRole('button', { name: '保存' }).click();
+  await expectToast(page, '更新备注成功');
+  expect((await pressureMeters(page))[0][0].c_equipment_remarks).toBe('阳台');
+  await card.locator('[data-key-row="父键"] button').click();
+  await dialogs.pressDialogButton(page, '是');
+  await expect(older.locator('.list-empty')).toContainText('您还没有绑定血压计');
+});
+
+test('lists without a login send the user to the login window', async ({ page }) => {
+  await startApp(page);
+  await page.evaluate(() => localStorage.setItem('apparatus_list_type', '2'));
+  await openWindow(page, 'apparatus-apparatus_glucometer_list', '/app/apparatus/apparatus_glucometer_list.html');
+  await waitLoaded(page, 'main-login');
+  expect(await page.evaluate(() => localStorage.getItem('main-login.backPage'))).toBe('apparatus-my_apparatus');
+  await expect(glucoseList(page).locator('.dv-card')).toHaveCount(0);
+});
