@@ -10,7 +10,7 @@
  */
 import { APP, DATA, fail, ok, nowText, type Ctx, type Raw, type Router } from '../core';
 import type { Rec, Store } from '../store';
-import { listQuery } from '../listquery';
+import { listQuery, type ListSpec } from '../listquery';
 
 /** Kind codes of health messages: blood pressure, blood sugar, height and weight, heart rate. */
 export const HEALTH_KINDS = ['0', '1', '2', '3'] as const;
@@ -95,7 +95,7 @@ function updateHealthStatus(ctx: Ctx) {
 
 // ---- system messages ------------------------------------------------------------------------
 
-const MSG_FIELDS = {
+const MSG_FIELDS: ListSpec['fields'] = {
   cPkId: 'string',
   cTitle: 'string',
   cContent: 'string',
@@ -107,7 +107,9 @@ const MSG_FIELDS = {
   cSendOrg: 'string',
   cSendOrgNme: 'string',
   tSendTm: 'date',
-} as const;
+};
+
+const MSG_LIST: ListSpec = { fields: MSG_FIELDS, defaultSort: { name: 'tSendTm', order: 'desc' } };
 
 /** The session user's own messages: a list query can only ever see these. */
 function myMessages(ctx: Ctx): Rec[] {
@@ -130,11 +132,11 @@ function isFail(x: unknown): x is ReturnType<typeof fail> {
 }
 
 function msgList(ctx: Ctx) {
-  return listQuery(ctx, myMessages(ctx), { fields: MSG_FIELDS as any, defaultSort: { name: 'tSendTm', order: 'desc' } as any });
+  return listQuery(ctx, myMessages(ctx), MSG_LIST);
 }
 
 function msgCount(ctx: Ctx) {
-  const answer: any = listQuery(ctx, myMessages(ctx), { fields: MSG_FIELDS as any, defaultSort: { name: 'tSendTm', order: 'desc' } as any, all: true } as any);
+  const answer: any = listQuery(ctx, myMessages(ctx), { ...MSG_LIST, all: true });
   if (answer.resultType !== 'SUCCESS') return answer;
   const count = typeof answer.total === 'number' ? answer.total : Array.isArray(answer.rows) ? answer.rows.length : 0;
   return ok({ count });
@@ -178,9 +180,10 @@ function msgAdd(ctx: Ctx) {
     cUserId: receiverId,
     cUserNme: ctx.param('vo.cUserNme') || String(receiver.cName ?? ''),
     cSendId: me,
-    cSendNme: ctx.param('vo.cSendNme') || senderName,
-    cSendOrg: ctx.param('vo.cSendOrg') || senderName,
-    cSendOrgNme: ctx.param('vo.cSendOrgNme') || senderName,
+    // The sender's name is the session user's, whatever the form claims.
+    cSendNme: senderName,
+    cSendOrg: senderName,
+    cSendOrgNme: senderName,
     tSendTm: nowText(ctx.store.now()),
   });
   return ok(rec.cPkId, '发送成功');
