@@ -402,14 +402,14 @@ test.describe('profile', () => {
 
     // birth date through the date picker
     await prof.locator('[data-row="出生日期"]').click();
-    await dialogs.picker(page).locator('input[type="date"]').fill('1980-05-07');
+    await dialogs.picker(page).locator('input[type="date"]').fill('1990-05-07');
     await dialogs.pressDialogButton(page, '确定');
-    await expect(value('出生日期')).toHaveText('1980-05-07');
+    await expect(value('出生日期')).toHaveText('1990-05-07');
     await expect(dialogs.toast(page).filter({ hasText: '正在保存' })).toHaveCount(0);
 
     const set = async () => (await appPost(page, '/user/userset/getUserSet.do', { 'vo.cUserId': 'u1000' })).custDataObj;
-    await expect.poll(async () => (await set()).tBirthTm).toBe('1980-05-07');
-    expect(await set()).toMatchObject({ cName: '张三丰', cSex: '1', cHometown: '13-0', nAge: 46 });
+    await expect.poll(async () => (await set()).tBirthTm).toBe('1990-05-07');
+    expect(await set()).toMatchObject({ cName: '张三丰', cSex: '1', cHometown: '13-0', nAge: 36 });
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user')!))).toMatchObject({ cName: '张三丰', cSex: '1' });
 
     // a birth date in the future: the server refuses, the toast shows the reason line only
@@ -419,9 +419,11 @@ test.describe('profile', () => {
     await expect(dialogs.toast(page)).toHaveText('出生日期不能晚于今天');
     await expect(value('出生日期')).toHaveText('2030-01-01');
 
-    // back: the Me tab shows the new name
+    // back: the Me tab shows the new name; the home header the new name, sex and age
     await win(page, 'user-user_update').locator('.win-hd-back').click();
     await expect(pop(page, 'main-my').locator('.my-name')).toHaveText('张三丰');
+    await win(page, 'main-my').locator('.tabbar-item', { hasText: '首页' }).click();
+    await expect(header(page)).toHaveText(/张三丰\s*女\s*36岁/);
   });
 });
 
