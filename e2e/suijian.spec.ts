@@ -560,8 +560,16 @@ test.describe('health archive and index', () => {
     await openWindow(page, 'suijian-suijian_index', '/app/suijian/suijian_index.html', 0);
     await waitLoaded(page, 'suijian-suijian_index', 'content');
     await c.locator('.sj-tile', { hasText: '血压' }).click();
-    await waitLoaded(page, 'suijian-blood_input');
+    await contentReady(page, 'suijian-blood_input');
     await expect(win(page, 'suijian-blood_input').locator('.win-hd-title')).toHaveText('血压输入');
+    // the road from the self-check tab: save, and the home redraws the subject's tile
+    const form = pop(page, 'suijian-blood_input');
+    await form.locator('input[name="vo.nLow"]').fill('112');
+    await form.locator('input[name="vo.nHigh"]').fill('185');
+    await saveInput(page, 'blood');
+    await expect.poll(() => windows(page)).not.toContain('suijian-blood_input');
+    await expect(homeTile(page, 'press').locator('b')).toHaveText('112/185');
+    await expect(homeTile(page, 'press')).toHaveClass(/t-lvl-2/);
   });
 
   test('own and other index footers; 留言 hands the family chat its person', async ({ page }) => {

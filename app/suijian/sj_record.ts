@@ -25,7 +25,6 @@ import {
   winList,
   winRecord,
   WIN_ARCHIVE,
-  WIN_SUGAR_STATE,
   type GaugeDef,
   type KindPrefix,
 } from '../js/sj_kind';
@@ -213,5 +212,3 @@ export function initRecord(kind: KindPrefix): void {
     initData();
   });
 }
-
-export { WIN_SUGAR_STATE };
