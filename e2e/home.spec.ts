@@ -451,6 +451,11 @@ test.describe('services, shop and overseas', () => {
     await waitLoaded(page, 'overseas-overseas', 'content');
     await page.waitForTimeout(300);
     await screenshot(page, 'overseas');
+    await win(page, 'overseas-overseas').locator('[data-role="hotline"]').click();
+    await expect.poll(async () => JSON.stringify((await deviceLog(page, 'dial')).map((e) => e.detail))).toContain('4008801688');
+    // the dialler's call screen goes away on a tap
+    await page.locator('[data-dialog="dial"]').click();
+    await expect(page.locator('[data-dialog="dial"]')).toHaveCount(0);
     await win(page, 'overseas-overseas').locator('.os-consult').click();
     await waitLoaded(page, 'overseas-consult', 'content');
     const form = pop(page, 'overseas-consult');
