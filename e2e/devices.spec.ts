@@ -129,15 +129,27 @@ test.describe('user chooser', () => {
     await expect(bindPage(page, 'turgoscope').locator('#bindUserName')).toHaveText('张三');
   });
 
-  test('"创建用户并绑定设备" opens the new family-member screen with the hand-off flag', async ({ page }) => {
+  test('"创建用户并绑定设备": the new family-member screen, then the bind page for the new member', async ({ page }) => {
     await loginHome(page);
     await openOverview(page);
     await kindCard(page, '2').getByRole('button', { name: '绑定' }).click();
     await contentReady(page, 'apparatus-apparatus_manage');
     await chooser(page).getByRole('button', { name: '创建用户并绑定设备' }).click();
     await waitLoaded(page, 'archive-family_archive_manage');
-    // the new-member screen reads (and clears) the flag when it starts
     expect(await windows(page)).toContain('archive-family_archive_manage');
+    // after its save the new-member screen presets the member and opens the bind page of the kind,
+    // which takes the member and closes the new-member screen
+    await page.evaluate(() => localStorage.setItem('apparatus-bound_apparatus', 'u1002'));
+    await openWindow(page, 'apparatus-bound_glucometer', '/app/apparatus/bound_glucometer.html');
+    await contentReady(page, 'apparatus-bound_glucometer');
+    await expect(bindPage(page, 'glucometer').locator('#bindUserName')).toHaveText('张小明');
+    await expect.poll(() => windows(page)).not.toContain('archive-family_archive_manage');
+    await bindPage(page, 'glucometer').locator('#deviceId').fill('GL20250002');
+    await bindPage(page, 'glucometer').locator('#submit').click();
+    await contentReady(page, 'apparatus-apparatus_glucometer_list');
+    await expect(glucoseList(page).locator('.dv-card[data-device="GL20250002"]')).toBeVisible();
+    expect((await glucometers(page))[0]).toMatchObject({ c_equipment_num: 'GL20250002', c_slave_user_id: 'u1002' });
+    expect(await windows(page)).not.toContain('apparatus-apparatus_manage');
   });
 });
 
@@ -365,4 +377,26 @@ test('lists without a login send the user to the login window', async ({ page })
   await waitLoaded(page, 'main-login');
   expect(await page.evaluate(() => localStorage.getItem('main-login.backPage'))).toBe('apparatus-my_apparatus');
   await expect(glucoseList(page).locator('.dv-card')).toHaveCount(0);
+});
+
+test('the device screens fit a 320-wide phone', async ({ page }) => {
+  await declineUpdates(page);
+  await openDevice(page, { w: 320, h: 568 });
+  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+  await loginAs(page, '13800138000', 'demo123');
+  const fits = async (id: string) => {
+    const f = await frameOf(page, id, 'content');
+    return f.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth);
+  };
+  await openOverview(page);
+  expect(await fits('apparatus-my_apparatus')).toBe(true);
+  await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
+  await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
+  await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+  await expect(pressureList(page).locator('.dv-card')).toHaveCount(1);
+  expect(await fits('apparatus-apparatus_turgoscope_list')).toBe(true);
+  await screenshot(page, 'devices-list-turgoscope-320');
+  await openWindow(page, 'apparatus-bound_turgoscope', '/app/apparatus/bound_turgoscope.html');
+  await contentReady(page, 'apparatus-bound_turgoscope');
+  expect(await fits('apparatus-bound_turgoscope')).toBe(true);
 });

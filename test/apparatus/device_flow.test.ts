@@ -343,6 +343,18 @@ describe('user chooser', () => {
     expect(openedWins()).toEqual(['apparatus-bound_glucometer']);
   });
 
+  it('"创建用户并绑定设备" sets the hand-off flag before opening the new family-member screen', async () => {
+    login();
+    await startPage('../../app/apparatus/apparatus_manage_content');
+    let flagAtOpen: string | null = null;
+    fake.openWin.mockImplementationOnce(() => {
+      flagAtOpen = localStorage.getItem('family_archive_manage_bound');
+    });
+    document.querySelector<HTMLButtonElement>('#creatorBound')!.click();
+    expect(openedWins()).toEqual(['archive-family_archive_manage']);
+    expect(flagAtOpen).toBe('1');
+  });
+
   it('a refused answer leaves the own row alone', async () => {
     login();
     await startPage('../../app/apparatus/apparatus_manage_content');
