@@ -240,6 +240,15 @@ test.describe('home', () => {
     }
   });
 
+  test('"现在升级" on the version prompt downloads the package and hands it to the installer', async ({ page }) => {
+    await startApp(page);
+    await page.reload();
+    await waitLoaded(page, 'main-main', 'content');
+    await expect(dialogs.confirm(page)).toContainText('升级提示');
+    await dialogs.pressDialogButton(page, '现在升级');
+    await expect.poll(async () => (await deviceLog(page, 'install')).length, { timeout: 15_000 }).toBe(1);
+  });
+
   test('the Android back key leaves after a second press within 4 s', async ({ page }) => {
     await loginHome(page);
     await pressBack(page);
