@@ -134,6 +134,18 @@ test.describe('the road of a blood-pressure reading', () => {
     await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
     await expect(chart.locator('.u-legend')).toContainText('高压');
     await expect(chart.locator('.u-legend')).toContainText('舒展压');
+    // touching the turned chart at category 1 (the newest reading) reads out both series there
+    const n = (await listRows(page, 'u1000')).length;
+    const chartFrame = await frameOf(page, 'suijian-blood3', 'content');
+    await chartFrame.evaluate((count) => {
+      const over = document.querySelector('#chartArea .u-over')!.getBoundingClientRect();
+      const y = over.top + (over.height * 1) / count;
+      const ev = new PointerEvent('pointermove', { clientX: over.left + over.width / 2, clientY: y, bubbles: true });
+      document.getElementById('chartArea')!.dispatchEvent(ev);
+    }, n);
+    await expect(chart.locator('.u-legend .u-series').nth(0)).toContainText('1');
+    await expect(chart.locator('.u-legend .u-series').nth(1)).toContainText('150');
+    await expect(chart.locator('.u-legend .u-series').nth(2)).toContainText('95');
     await screenshot(page, 'suijian-blood-chart');
     await win(page, 'suijian-blood3').locator('.win-hd-back').click();
 
