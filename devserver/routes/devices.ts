@@ -32,13 +32,12 @@ const BINDINGS = 'device_bindings';
 
 export const MAX_REMARK = 10;
 const DEVICE_ID = /^[A-Za-z0-9_-]+$/;
-const MAX_DEVICE_ID = 64;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** True when the text is a well-formed device id. */
 export function validDeviceId(id: string): boolean {
-  return id.length <= MAX_DEVICE_ID && DEVICE_ID.test(id);
+  return DEVICE_ID.test(id);
 }
 
 const kindName = (type: string) => (type === '1' ? '血压计' : '血糖仪');
