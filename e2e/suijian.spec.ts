@@ -366,32 +366,41 @@ test.describe('lists', () => {
     await expect(list.locator('.sj-block')).toHaveCount(2);
   });
 
-  test('range "m" with a fixed clock keeps the last 30 days', async ({ page }) => {
+  test('range "m" with a fixed clock keeps the last 30 days, to the second', async ({ page }) => {
     await loginHome(page, '13800138001');
     await setSubject(page, 'u1003');
-    const now = Date.now();
+    // device and server clocks fixed on a whole second
+    const now = Math.floor(Date.now() / 1000) * 1000;
+    await page.clock.setFixedTime(now);
+    await setClock(now);
     const fmt = (ms: number) => {
       const d = new Date(ms);
       const p = (n: number) => String(n).padStart(2, '0');
       return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
     };
     const day = 86400000;
-    await setClock(now);
+    const at = (ms: number, high: string) => ({ 'vo.nLow': '70', 'vo.nHigh': high, 'vo.tRecTm': fmt(ms), 'vo.cUserId': 'u1003' });
     await addReadings(page, '/health/blopres/blopres/appAdd.do', [
-      { 'vo.nLow': '70', 'vo.nHigh': '111', 'vo.tRecTm': fmt(now - 31 * day), 'vo.cUserId': 'u1003' },
-      { 'vo.nLow': '70', 'vo.nHigh': '112', 'vo.tRecTm': fmt(now - 29 * day), 'vo.cUserId': 'u1003' },
-      { 'vo.nLow': '70', 'vo.nHigh': '113', 'vo.tRecTm': fmt(now - day), 'vo.cUserId': 'u1003' },
-      { 'vo.nLow': '70', 'vo.nHigh': '114', 'vo.tRecTm': fmt(now + 2 * day), 'vo.cUserId': 'u1003' },
+      // the window runs from 30 days before the page loaded, less 1 ms, to 1 ms before it, in whole
+      // seconds: from the second before now − 30 days up to the second before now
+      at(now - 30 * day - 2000, '110'),
+      at(now - 30 * day - 1000, '111'),
+      at(now - 30 * day, '112'),
+      at(now - day, '113'),
+      at(now - 1000, '114'),
+      // the second of the load itself and later ones are out
+      at(now, '115'),
+      at(now + 2 * day, '116'),
     ]);
     await page.evaluate(() => localStorage.setItem('blood_dis_count', 'm'));
     await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
     await contentReady(page, 'suijian-blood2');
     const list = pop(page, 'suijian-blood2');
-    await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['113', '112']);
+    await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['114', '113', '112', '111']);
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('月');
     await win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '历史' }).click();
     await contentReady(page, 'suijian-blood2');
-    await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['114', '113', '112', '111']);
+    await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['116', '115', '114', '113', '112', '111', '110']);
     await setClock(null);
   });
 
