@@ -16,7 +16,8 @@
  * Rules kept here, whatever the client checked: a device id is letters, digits, "_" or "-"; the
  * person bound must be the session user or a relation; a key holds one user and a user one key of
  * a meter; a glucometer one user; a meter registered under another account cannot be bound,
- * released or re-labelled. When the last key of a meter is released the meter is free again.
+ * released or re-labelled. When the last key of a meter is released the meter is free again,
+ * without its remark.
  *
  * The older endpoints under /user/userset/ answer the same lists and actions (the remark there
  * travels in `voId`, and `ismaster` "1" names the bound user as the master).
@@ -157,7 +158,11 @@ function updateBpm(ctx: Ctx, masterFlag?: (ismaster: string, pkId: string) => st
     if (!binding || text(binding.cMasterUserId) !== ismaster) return fail('未找到该绑定，请刷新后重试');
     if (binding.cMasterUserId !== me && binding.cUserId !== me) return fail('无权解绑该设备');
     store.remove(BINDINGS, (b) => b.cPkId === binding.cPkId);
-    if (!bindingsOf(store, deviceId).length) meter.cMasterUserId = '';
+    if (!bindingsOf(store, deviceId).length) {
+      // a free meter starts anew: its next account does not see the last one's remark
+      meter.cMasterUserId = '';
+      meter.cRemark = '';
+    }
     ctx.log(`devices: ${me} released ${type === '1' ? 'key ' + key + ' of ' : ''}${deviceId}`);
     return ok(null, '解绑成功');
   }

@@ -164,6 +164,10 @@ describe('release', () => {
     const other = new Client(server.url);
     await other.login('13800138001', 'demo123');
     expect((await occupy('BP20250001', '1', '1', other)).json.resultType).toBe('SUCCESS');
+    // the next account finds the meter without the last one's remark
+    expect((await bind('BP20250001', '1', 'u1003', other)).json.resultType).toBe('SUCCESS');
+    const listed = (await pressure(other, 'u1003')).json.custDataObj.find((m: any[]) => m[0].c_equipment_num === 'BP20250001');
+    expect(listed[0]).toMatchObject({ c_master_user_id: 'u1003', c_equipment_remarks: '' });
   });
 
   it('releases a glucometer whatever key number the row carries', async () => {
