@@ -127,6 +127,25 @@ test.describe('home', () => {
     await expect(relTile(page, 'u1001').locator('.rel-badge')).toHaveText('1');
   });
 
+  test('the "随检" tab of the home and of the Me tab opens the health archive of the person on screen', async ({ page }) => {
+    await loginHome(page);
+    await relTile(page, 'u1001').click();
+    await expect(relTile(page, 'u1001')).toHaveClass(/rel-on/);
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: '随检' }).click();
+    await waitLoaded(page, 'suijian-suijian');
+    expect(await windows(page)).not.toContain('suijian-suijian_index');
+    expect((await stored(page)).cUserId).toBe('u1001');
+    await pressBack(page);
+    await expect.poll(() => windows(page)).not.toContain('suijian-suijian');
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
+    await waitLoaded(page, 'main-my', 'content');
+    // the Me tab made the user the subject again
+    await expect.poll(async () => (await stored(page))?.cUserId).toBe('u1000');
+    await win(page, 'main-my').locator('.tabbar-item', { hasText: '随检' }).click();
+    await waitLoaded(page, 'suijian-suijian');
+    expect(await windows(page)).not.toContain('suijian-suijian_index');
+  });
+
   test('two quick taps on a slowed server: the stored subject is the person on screen', async ({ page }) => {
     await loginHome(page);
     await setDelay('accountDetailView', 2500);

@@ -6,13 +6,15 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { getLocJson, isAndroid, isLogin, reload, tip } from '../js/qk_base';
-import { registerEntries, storePhoneSize } from '../js/qk_win';
+import { callContent, registerEntries, storePhoneSize } from '../js/qk_win';
 import { tool } from '../js/qk_tool';
 import { headerParts } from './main_logic';
 import { mainFooter } from '../js/qk_footer';
 
 const LOGO = new URL('./img/logo.svg', import.meta.url).href;
 const FOOTER_H = 50;
+/** The "随检" tab of this window runs the home content's own `openSuijian` (the health archive). */
+const OWN_TABS = { openSuijian: () => callContent('openSuijian') };
 
 let person = { name: '', sex: '', age: '' };
 
@@ -25,7 +27,7 @@ function draw(): void {
         </div>
       </header>
       <div class="win-body"></div>
-      <footer class="win-ft" style="height:${FOOTER_H}px">${mainFooter('main')}</footer>`,
+      <footer class="win-ft" style="height:${FOOTER_H}px">${mainFooter('main', OWN_TABS)}</footer>`,
     document.body,
   );
 }

@@ -477,7 +477,7 @@ function draw(): void {
 
 // ---- start ---------------------------------------------------------------------------------------------------
 
-registerEntries({ initData, showSuijian, switchToMe, showHealthMsg, reloadMsg });
+registerEntries({ initData, showSuijian, switchToMe, showHealthMsg, reloadMsg, openSuijian: () => openSuijian() });
 draw();
 
 onPageStart(() => {

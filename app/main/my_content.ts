@@ -126,7 +126,7 @@ function draw(): void {
   );
 }
 
-registerEntries({ setUnReadMsgCount, reload: () => reload(), queryArchive });
+registerEntries({ setUnReadMsgCount, reload: () => reload(), queryArchive, openSuijian: () => openSuijian() });
 draw();
 
 onPageStart(() => {
