@@ -85,6 +85,8 @@ test.describe('home', () => {
     await expect(relTile(page, 'u1000')).toHaveClass(/rel-on/);
     await expect(relTile(page, 'u1001').locator('.rel-badge')).toHaveText('3');
     await expect(relTile(page, 'u1002').locator('.rel-badge')).toHaveText('1');
+    // the son has no picture: the male default picture
+    expect(await relTile(page, 'u1002').locator('img').getAttribute('src')).toContain('img-user0');
 
     const s = (await appPost(page, '/health/accountDetailView.do', { id: 'u1000' })).custDataObj;
     await expectSummaryShown(page, s);
@@ -453,6 +455,33 @@ test.describe('profile', () => {
     await win(page, 'main-my').locator('.tabbar-item', { hasText: '首页' }).click();
     await expect(header(page)).toHaveText(/张三丰\s*女\s*36岁/);
   });
+});
+
+test('a new picture from the album replaces the user\'s avatar on the profile, the Me tab and the home', async ({ page }) => {
+  const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  await openDevice(page, { pickerFixture: PNG_1PX });
+  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+  await loginAs(page, '13800138000', 'demo123');
+  await waitLoaded(page, 'main-main', 'content');
+  await declineUpdate(page);
+  await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
+  await waitLoaded(page, 'main-my', 'content');
+  await pop(page, 'main-my').locator('[data-role="user"]').click();
+  await waitLoaded(page, 'user-user_update', 'content');
+  const before = await pop(page, 'user-user_update').locator('#userImg').getAttribute('src');
+  await pop(page, 'user-user_update').locator('[data-row="头像"]').click();
+  const menu = page.frameLocator('iframe[data-win="user-user_update"][data-frame="common-menu_select"]');
+  await menu.locator('.pick-btn', { hasText: '从手机相册选择' }).click();
+  await expect.poll(() => pop(page, 'user-user_update').locator('#userImg').getAttribute('src')).not.toBe(before);
+  const img = await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user')!).cImg);
+  expect(img).toBeTruthy();
+  expect(img).not.toBe('avatar/u1000.png');
+  const set = (await appPost(page, '/user/userset/getUserSet.do', { 'vo.cUserId': 'u1000' })).custDataObj;
+  expect(set.cImg).toBe(img);
+  await win(page, 'user-user_update').locator('.win-hd-back').click();
+  await expect.poll(() => pop(page, 'main-my').locator('#my_pic').getAttribute('src')).not.toContain('img-user0');
+  await win(page, 'main-my').locator('.tabbar-item', { hasText: '首页' }).click();
+  await expect.poll(() => home(page).locator('.rel[data-user="u1000"] img').getAttribute('src')).not.toContain('img-user0');
 });
 
 test.describe('services, shop and overseas', () => {
