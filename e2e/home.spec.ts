@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, frameOf, setDelay, deviceLog, pressBack, windows, openWindow } from './fixtures';
 
 const APP = '/corvanta/corvanta';
@@ -85,8 +85,9 @@ test.describe('home', () => {
     await expect(relTile(page, 'u1000')).toHaveClass(/rel-on/);
     await expect(relTile(page, 'u1001').locator('.rel-badge')).toHaveText('3');
     await expect(relTile(page, 'u1002').locator('.rel-badge')).toHaveText('1');
-    // the son has no picture: the male default picture
-    expect(await relTile(page, 'u1002').locator('img').getAttribute('src')).toContain('img-user0');
+    // the son has no picture: the male default picture, as on the user's own tile while his picture is not there
+    const sonPic = await relTile(page, 'u1002').locator('img').getAttribute('src');
+    expect(sonPic).toMatch(/^(data:image\/svg|\/assets\/img-user0)/);
 
     const s = (await appPost(page, '/health/accountDetailView.do', { id: 'u1000' })).custDataObj;
     await expectSummaryShown(page, s);
@@ -466,6 +467,10 @@ test('a new picture from the album replaces the user\'s avatar on the profile, t
   await declineUpdate(page);
   await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
   await waitLoaded(page, 'main-my', 'content');
+  // the picked picture is 1 by 1 pixel: an element shows it when its picture is that small
+  const shows1px = (l: Locator) =>
+    expect.poll(() => l.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 1));
+  await expect.poll(() => pop(page, 'main-my').locator('#my_pic').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(1);
   await pop(page, 'main-my').locator('[data-role="user"]').click();
   await waitLoaded(page, 'user-user_update', 'content');
   const before = await pop(page, 'user-user_update').locator('#userImg').getAttribute('src');
@@ -473,15 +478,16 @@ test('a new picture from the album replaces the user\'s avatar on the profile, t
   const menu = page.frameLocator('iframe[data-win="user-user_update"][data-frame="common-menu_select"]');
   await menu.locator('.pick-btn', { hasText: '从手机相册选择' }).click();
   await expect.poll(() => pop(page, 'user-user_update').locator('#userImg').getAttribute('src')).not.toBe(before);
+  await shows1px(pop(page, 'user-user_update').locator('#userImg')).toBe(true);
   const img = await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user')!).cImg);
   expect(img).toBeTruthy();
   expect(img).not.toBe('avatar/u1000.png');
   const set = (await appPost(page, '/user/userset/getUserSet.do', { 'vo.cUserId': 'u1000' })).custDataObj;
   expect(set.cImg).toBe(img);
   await win(page, 'user-user_update').locator('.win-hd-back').click();
-  await expect.poll(() => pop(page, 'main-my').locator('#my_pic').getAttribute('src')).not.toContain('img-user0');
+  await shows1px(pop(page, 'main-my').locator('#my_pic')).toBe(true);
   await win(page, 'main-my').locator('.tabbar-item', { hasText: '首页' }).click();
-  await expect.poll(() => home(page).locator('.rel[data-user="u1000"] img').getAttribute('src')).not.toContain('img-user0');
+  await shows1px(home(page).locator('.rel[data-user="u1000"] img')).toBe(true);
 });
 
 test.describe('services, shop and overseas', () => {
