@@ -216,6 +216,9 @@ async function loginThroughUi(page: Page, device: string): Promise<void> {
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
   await page.goto(device);
   await page.waitForSelector('iframe[data-win="main-main"][data-frame="content"][data-loaded]');
+  // the home asks about a newer version when the server offers one: decline it
+  const later = page.locator('[data-dialog="confirm"] button', { hasText: '暂不升级' });
+  await later.click({ timeout: 5_000 }).catch(() => undefined);
   await page.evaluate(() => (window as any).__device.openForTest('main-login', '/app/main/login.html', 0));
   const content = page.frameLocator('iframe[data-win="main-login"][data-frame="content"]');
   await content.locator('#j_username').fill('13800138000');
