@@ -37,9 +37,190 @@
  *   follows    col001 u1000 follows d2000 (cOption1 "N"); col002 u1000 follows d2001 (cOption1 "Y")
  *              and col003 d2001 follows u1000 (mutual); col004 u1003 follows d2004.
  */
-import { APP, fail, ok, type Ctx, type Router } from '../core';
+import { APP, fail, nowText, ok, type Ctx, type Router } from '../core';
 import { onSeed, type Rec, type Store } from '../store';
-import { listQuery } from '../listquery';
+import { listQuery, type ListSpec } from '../listquery';
+
+export const DOCTORS = 'doctors';
+export const DPTS = 'dpts';
+export const COLLECTIONS = 'collections';
+/** Family-patient records (family/patient) of the signing screens: a signed doctor is `cSignDoctId` in state "1". */
+export const PATIENTS = 'patients';
+/** The follow-up questionnaires of a user (`cUserId`, `cDepId`): the departments whose follow-up the user takes part in. */
+export const USER_PAPERS = 'sf_papers';
+/** Tree nodes that the follow-up screens keep of their own; the shared tree wins on equal ids. */
+const EXTRA_DPTS = 'sf_dpts';
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+const DOCTOR_LIST: ListSpec = {
+  fields: {
+    cPkId: 'string',
+    cUserId: 'string',
+    cName: 'string',
+    cTitle: 'string',
+    cSex: 'string',
+    cHospId: 'string',
+    cDptId: 'string',
+    cSpecialist: 'string',
+    cIsSign: 'string',
+    cIsAsk: 'string',
+    cIsPhoneAsk: 'string',
+    cIsRecom: 'string',
+    nWorkYears: 'number',
+    nSignSucNum: 'number',
+    nColNum: 'number',
+    nStar: 'number',
+    nHot: 'number',
+    nSortIndex: 'number',
+  },
+};
+
+const DPT_LIST: ListSpec = {
+  fields: {
+    cPkId: 'string',
+    cName: 'string',
+    cParDptId: 'string',
+    nLevel: 'number',
+    cType: 'string',
+    cKind: 'string',
+    cCityCde: 'string',
+    cIsSign: 'boolean',
+    cIsEval: 'boolean',
+    cIsRecom: 'boolean',
+    nHot: 'number',
+  },
+};
+
+/** One node of the tree. */
+export function dptNode(store: Store, id: string): Rec | undefined {
+  return id ? (store.get(DPTS, id) ?? store.get(EXTRA_DPTS, id)) : undefined;
+}
+
+/** Every node of the tree. */
+export function dptNodes(store: Store): Rec[] {
+  const shared = store.table(DPTS);
+  return [...shared, ...store.table(EXTRA_DPTS).filter((n) => !shared.some((s) => s.cPkId === n.cPkId))];
+}
+
+export function doctorByUser(store: Store, userId: string): Rec | undefined {
+  return userId ? store.find(DOCTORS, (d) => d.cUserId === userId) : undefined;
+}
+
+/** The doctor follow of a user, if any. */
+export function followOf(store: Store, userId: string, doctorId: string): Rec | undefined {
+  return store.find(COLLECTIONS, (c) => text(c.cType) === '2' && c.cUserId === userId && c.cColId === doctorId);
+}
+
+/** "1" not following, "2" following, "3" following each other. */
+export function followState(store: Store, userId: string, doctorId: string): string {
+  if (!followOf(store, userId, doctorId)) return '1';
+  return followOf(store, doctorId, userId) ? '3' : '2';
+}
+
+/** The person a request names must be the session user (or, where allowed, a relation). */
+function askedUser(ctx: Ctx, name: string, relations = false): string {
+  const me = ctx.userId();
+  const asked = ctx.param(name).trim();
+  if (!asked || asked === me) return me;
+  if (relations) return ctx.ownPerson(asked).cPkId;
+  return '';
+}
+
+/** Doctors the user signed with: the user's patient records in state "1". */
+function signedDoctors(store: Store, me: string): Rec[] {
+  const ids: string[] = [];
+  for (const p of store.table(PATIENTS)) {
+    if (text(p.cSignState) !== '1') continue;
+    if (p.cUserId !== me && p.cHelpReqSignId !== me) continue;
+    const id = text(p.cSignDoctId);
+    if (id && !ids.includes(id)) ids.push(id);
+  }
+  return ids.map((id) => doctorByUser(store, id)).filter((d): d is Rec => !!d);
+}
+
+/** Departments of the user's post-discharge follow-up. */
+function followUpDepartments(store: Store, me: string): Rec[] {
+  const ids: string[] = [];
+  for (const r of store.table(USER_PAPERS)) {
+    if (r.cUserId !== me) continue;
+    const id = text(r.cDepId ?? r.cDptId);
+    if (id && !ids.includes(id)) ids.push(id);
+  }
+  return ids.map((id) => dptNode(store, id)).filter((d): d is Rec => !!d && Number(d.nLevel) !== 1);
+}
+
+function myDoctors(ctx: Ctx) {
+  const me = askedUser(ctx, 'userId', true);
+  if (!me) return fail('无权访问该用户的数据');
+  const store = ctx.store;
+  const guanzhu = store
+    .filter(COLLECTIONS, (c) => text(c.cType) === '2' && c.cUserId === me)
+    .map((c) => ({ col: c, doc: doctorByUser(store, text(c.cColId)) }))
+    .filter((x) => x.doc)
+    .map(({ col, doc }) => ({ C_COL_ID: text(col.cColId), C_NAME: text(doc!.cName), C_DEP_NME: text(doc!.cDptName), C_SEX: text(doc!.cSex), C_PIC: text(doc!.cPic) }));
+  const qianyue = signedDoctors(store, me).map((d) => ({
+    C_USER_ID: text(d.cUserId),
+    C_NAME: text(d.cName),
+    C_DEP_NME: text(d.cDptName),
+    C_SEX: text(d.cSex),
+    C_PIC: text(d.cPic),
+  }));
+  const suifang = followUpDepartments(store, me).map((d) => {
+    const hosp = dptNode(store, text(d.cParDptId));
+    return { C_DEP_ID: text(d.cPkId), C_HOSP_NME: text(hosp?.cName), C_DEP_NME: text(d.cName), C_PIC: text(hosp?.cPic) };
+  });
+  return ok({ guanzhu, qianyue, suifang });
+}
+
+function myHospitals(ctx: Ctx) {
+  const me = ctx.userId();
+  const store = ctx.store;
+  const suifang: Rec[] = [];
+  for (const d of followUpDepartments(store, me)) {
+    const hosp = dptNode(store, text(d.cParDptId));
+    if (!hosp) continue;
+    let row = suifang.find((h) => h.cPkId === hosp.cPkId);
+    if (!row) suifang.push((row = { cPkId: text(hosp.cPkId), cName: text(hosp.cName), cPic: text(hosp.cPic), subList: [] }));
+    row.subList.push({ C_PK_ID: text(d.cPkId), C_NAME: text(d.cName) });
+  }
+  const qianyue: Rec[] = [];
+  for (const d of signedDoctors(store, me)) {
+    const hosp = dptNode(store, text(d.cHospId));
+    if (hosp && !qianyue.some((h) => h.cPkId === hosp.cPkId)) qianyue.push({ cPkId: text(hosp.cPkId), cName: text(hosp.cName), cPic: text(hosp.cPic) });
+  }
+  return ok({ suifang, qianyue });
+}
+
+/** Reads (viewOnly "true") or toggles the user's follow of a doctor; answers the state before any change. */
+function existColDoct(ctx: Ctx) {
+  const me = askedUser(ctx, 'userId');
+  if (!me) return fail('无权访问该用户的数据');
+  const type = ctx.param('type').trim() || '2';
+  if (type !== '2') return fail('收藏类型不正确');
+  const doctorId = ctx.param('colId').trim();
+  const doctor = doctorByUser(ctx.store, doctorId);
+  if (!doctor) return fail('没有找到该医生');
+  const viewOnly = ctx.param('viewOnly').trim() !== 'false';
+  const before = followState(ctx.store, me, doctorId);
+  if (!viewOnly && before !== '3') {
+    if (before === '1') {
+      ctx.store.insert(COLLECTIONS, {
+        cUserId: me,
+        cColId: doctorId,
+        cType: '2',
+        cColNme: text(doctor.cName),
+        cOption1: 'N',
+        tCrtTm: nowText(ctx.store.now()),
+      });
+      doctor.nColNum = (Number(doctor.nColNum) || 0) + 1;
+    } else {
+      ctx.store.remove(COLLECTIONS, (c) => text(c.cType) === '2' && c.cUserId === me && c.cColId === doctorId);
+      doctor.nColNum = Math.max(0, (Number(doctor.nColNum) || 0) - 1);
+    }
+  }
+  return ok(null, '操作成功', {}, before);
+}
 
 export function register(r: Router): void {
   onSeed((store: Store) => {
@@ -48,10 +229,62 @@ export function register(r: Router): void {
       if (!users.some((x) => x.cPkId === u.cPkId)) users.push({ ...u });
     }
   });
-  void r;
-  void APP;
-  void fail;
-  void ok;
-  void listQuery;
-  void (null as unknown as Ctx | Rec);
+
+  r.on(APP + '/bas/doctor/appList.do', (ctx) => listQuery(ctx, ctx.store.table(DOCTORS), DOCTOR_LIST));
+  r.on(APP + '/bas/dpt/appList.do', (ctx) => listQuery(ctx, dptNodes(ctx.store), DPT_LIST));
+
+  r.on(APP + '/bas/dpt/appView.do', (ctx) => {
+    const id = ctx.param('voId').trim();
+    if (!id) return fail('缺少医院或科室编号');
+    const node = dptNode(ctx.store, id);
+    return node ? ok(node) : fail('没有找到该医院或科室');
+  });
+
+  r.on(APP + '/bas/doctor/getDocInfo.do', (ctx) => {
+    const id = ctx.param('userId').trim();
+    if (!id) return fail('缺少医生编号');
+    const d = doctorByUser(ctx.store, id);
+    return d ? ok(d) : fail('没有找到该医生');
+  });
+
+  r.on(APP + '/bas/doctor/appView.do', (ctx) => {
+    const id = ctx.param('voId').trim();
+    if (!id) return fail('缺少医生编号');
+    const d = ctx.store.get(DOCTORS, id);
+    return d ? ok(d) : fail('没有找到该医生');
+  });
+
+  r.on(APP + '/bas/dpt/doQueryTeam.do', (ctx) => {
+    const id = ctx.param('voId').trim();
+    const hosp = dptNode(ctx.store, id);
+    if (!hosp || Number(hosp.nLevel) !== 1) return fail('没有找到该医院');
+    const hasTeam = dptNodes(ctx.store).some((n) => n.cParDptId === id && Number(n.nLevel) === 2 && text(n.cType) === '0');
+    return ok({ hasTeam });
+  });
+
+  r.on(APP + '/bas/doctor/doGetMyDoctor.do', myDoctors);
+  r.on(APP + '/bas/dpt/doGetMyHospital.do', myHospitals);
+  r.on(APP + '/user/usercol/existColDoct.do', existColDoct);
+
+  r.on(APP + '/user/usercol/doUserCol.do', (ctx) => {
+    const me = askedUser(ctx, 'vo.cUserId');
+    if (!me) return fail('无权访问该用户的数据');
+    const type = ctx.param('vo.cType').trim() || '2';
+    if (type !== '2') return fail('收藏类型不正确');
+    const col = followOf(ctx.store, me, ctx.param('vo.cColId').trim());
+    return col ? ok(col) : fail('您还没有关注该医生');
+  });
+
+  r.on(APP + '/user/usercol/appUpdate.do', (ctx) => {
+    const me = ctx.userId();
+    const id = ctx.param('voId').trim();
+    if (!id) return fail('缺少关注记录编号');
+    const col = ctx.store.get(COLLECTIONS, id);
+    if (!col || col.cUserId !== me) return fail('没有找到该关注记录');
+    if (!('vo.cOption1' in ctx.form)) return fail('没有要更新的内容');
+    const v = ctx.param('vo.cOption1').trim();
+    if (v !== 'Y' && v !== 'N' && v !== '') return fail('设置值不正确');
+    col.cOption1 = v;
+    return ok(col);
+  });
 }

@@ -1,0 +1,160 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../devserver/server';
+import { Client, start } from '../devserver/helpers';
+
+const APP = '/corvanta/corvanta';
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await start();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(server.url + '/__test/reset', { method: 'POST' });
+});
+
+const searchForm = (extra: Record<string, string> = {}) => ({
+  ajax: 'mobile',
+  filterTxt: 'cIsSign,cIsAsk',
+  filterType: 'EQ,EQ',
+  filterBind: '',
+  filterValueType: 'STRING,STRING',
+  filterValue: 'Y,Y',
+  pageSize: '10',
+  currentPage: '1',
+  ...extra,
+});
+
+async function loggedIn(account = '13800138000', password = 'demo123'): Promise<Client> {
+  const c = new Client(server.url);
+  expect((await c.login(account, password)).json.resultType).toBe('SUCCESS');
+  return c;
+}
+
+const follow = (c: Client, doctor: string, viewOnly: boolean, user = 'u1000') =>
+  c.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=${doctor}&type=2&userId=${user}&viewOnly=${viewOnly}`, { ajax: 'mobile' });
+
+describe('doctor lists', () => {
+  it('the search pages the signing and consulting doctors without a login', async () => {
+    const c = new Client(server.url);
+    const p1 = (await c.post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm())).json;
+    const p2 = (await c.post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm({ currentPage: '2' }))).json;
+    const p3 = (await c.post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm({ currentPage: '3' }))).json;
+    expect(p1.rows).toHaveLength(10);
+    expect(p2.rows).toHaveLength(2);
+    expect(p3.rows).toEqual([]);
+    const ids = [...p1.rows, ...p2.rows].map((d: any) => d.cUserId);
+    expect(ids).not.toContain('d2003'); // no consultation
+    expect(ids).not.toContain('d2005'); // no signing
+  });
+
+  it.each([
+    ['name LIKE', { filterTxt: 'cIsSign,cIsAsk,cName', filterType: 'EQ,EQ,LIKE', filterValueType: 'STRING,STRING,STRING', filterValue: 'Y,Y,王' }, ['d2002']],
+    ['specialty', { filterTxt: 'cIsSign,cIsAsk,cSpecialist', filterType: 'EQ,EQ,EQ', filterValueType: 'STRING,STRING,STRING', filterValue: 'Y,Y,6' }, ['d2010']],
+    ['department by popularity', { filterTxt: 'cDptId', filterType: 'EQ', filterBind: 'cDptId', filterValueType: '', filterValue: 'dp111', sortname: 'nHot,cPkId', sortorder: 'desc,asc' }, ['d2000', 'd2002', 'd2007', 'd2011']],
+  ])('filters by %s', async (_n, extra, expected) => {
+    const r = (await new Client(server.url).post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm(extra as any))).json;
+    expect(r.rows.map((d: any) => d.cUserId)).toEqual(expected);
+  });
+
+  it('refuses an unknown field and an unknown sort column', async () => {
+    const c = new Client(server.url);
+    expect((await c.post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm({ filterTxt: 'cIsSign,cPassword', filterValue: 'Y,x' }))).json.resultType).toBe('ERROR');
+    expect((await c.post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm({ sortname: 'cIntro;drop' }))).json.resultType).toBe('ERROR');
+  });
+
+  it('departments of one kind of a hospital, hospitals by boolean flags, and the team question', async () => {
+    const c = new Client(server.url);
+    const kind = (await c.post(`${APP}/bas/dpt/appList.do?actionType=act`, { ajax: 'mobile', currentPage: '1', pageSize: '100', sortorder: 'desc,asc', sortname: 'nHot,cPkId', filterTxt: 'cParDptId,cKind', filterType: 'EQ,EQ', filterBind: 'cParDptId,cKind', filterValueType: 'STRING,STRING', filterValue: 'h100,1' })).json;
+    expect(kind.rows.map((d: any) => d.cPkId)).toEqual(['dp111', 'dp112']);
+    const recom = (await c.post(`${APP}/bas/dpt/appList.do?actionType=act`, { ajax: 'mobile', filterTxt: 'cIsRecom,nLevel', filterType: 'EQ,EQ', filterValueType: 'BOOLEAN,INTEGER', filterValue: 'true,1', currentPage: '1', pageSize: '10' })).json;
+    expect(recom.rows.map((d: any) => d.cPkId)).toEqual(['h100', 'h101']);
+    expect((await c.post(`${APP}/bas/dpt/doQueryTeam.do?actionType=act&voId=h100`, { ajax: 'mobile' })).json.custDataObj).toEqual({ hasTeam: true });
+    expect((await c.post(`${APP}/bas/dpt/doQueryTeam.do?actionType=act&voId=h101`, { ajax: 'mobile' })).json.custDataObj).toEqual({ hasTeam: false });
+    expect((await c.post(`${APP}/bas/dpt/appView.do?actionType=act`, { ajax: 'mobile', voId: 'nope' })).json.resultType).toBe('ERROR');
+  });
+});
+
+describe('follows', () => {
+  it('needs a login', async () => {
+    const r = await follow(new Client(server.url), 'd2000', true);
+    expect(r.json).toMatchObject({ resultType: 'ERROR', custDataStr: 'NO_GRANT' });
+  });
+
+  it('reads the states of the demo data', async () => {
+    const c = await loggedIn();
+    expect((await follow(c, 'd2002', true)).json.custDataStr).toBe('1');
+    expect((await follow(c, 'd2000', true)).json.custDataStr).toBe('2');
+    expect((await follow(c, 'd2001', true)).json.custDataStr).toBe('3');
+  });
+
+  it('a toggle answers the state before it; a mutual follow is not undone', async () => {
+    const c = await loggedIn();
+    const count = async () => (await c.post(`${APP}/bas/doctor/getDocInfo.do?actionType=act`, { ajax: 'mobile', userId: 'd2002' })).json.custDataObj.nColNum;
+    const before = await count();
+    expect((await follow(c, 'd2002', false)).json.custDataStr).toBe('1');
+    expect((await follow(c, 'd2002', true)).json.custDataStr).toBe('2');
+    expect(await count()).toBe(before + 1);
+    expect((await follow(c, 'd2002', false)).json.custDataStr).toBe('2');
+    expect((await follow(c, 'd2002', true)).json.custDataStr).toBe('1');
+    expect(await count()).toBe(before);
+    expect((await follow(c, 'd2001', false)).json.custDataStr).toBe('3');
+    expect((await follow(c, 'd2001', true)).json.custDataStr).toBe('3');
+  });
+
+  it("refuses another user's follows and unknown doctors", async () => {
+    const c = await loggedIn();
+    expect((await follow(c, 'd2004', false, 'u1003')).json.resultType).toBe('ERROR');
+    expect((await follow(c, 'x999', false)).json.resultType).toBe('ERROR');
+    const other = await c.post(`${APP}/user/usercol/appUpdate.do?actionType=act`, { ajax: 'mobile', voId: 'col004', 'vo.cOption1': 'Y' });
+    expect(other.json.resultType).toBe('ERROR');
+    expect(server.store.get('collections', 'col004')!.cOption1).toBe('');
+  });
+
+  it('the privacy setting reads and saves the follow record', async () => {
+    const c = await loggedIn();
+    const rec = (await c.post(`${APP}/user/usercol/doUserCol.do?actionType=act`, { ajax: 'mobile', 'vo.cColId': 'd2000', 'vo.cUserId': 'u1000', 'vo.cType': '2' })).json;
+    expect(rec.custDataObj).toMatchObject({ cPkId: 'col001', cOption1: 'N' });
+    const saved = await c.post(`${APP}/user/usercol/appUpdate.do?actionType=act`, { ajax: 'mobile', voId: 'col001', 'vo.cOption1': 'Y' });
+    expect(saved.json.resultType).toBe('SUCCESS');
+    expect(server.store.get('collections', 'col001')!.cOption1).toBe('Y');
+    for (const bad of [{ voId: '' }, { voId: 'col001', 'vo.cOption1': 'maybe' }, { voId: 'col001', 'vo.cUserId': 'u1003' }]) {
+      expect((await c.post(`${APP}/user/usercol/appUpdate.do?actionType=act`, { ajax: 'mobile', ...bad })).json.resultType).toBe('ERROR');
+    }
+    const none = await c.post(`${APP}/user/usercol/doUserCol.do?actionType=act`, { ajax: 'mobile', 'vo.cColId': 'd2002', 'vo.cUserId': 'u1000', 'vo.cType': '2' });
+    expect(none.json.resultType).toBe('ERROR');
+  });
+});
+
+describe('my doctors and my hospitals', () => {
+  it('lists follows, signed doctors and follow-up departments', async () => {
+    server.store.insert('patients', { cUserId: 'u1000', cSignState: '1', cSignDoctId: 'd2000' });
+    server.store.insert('patients', { cUserId: 'u1000', cSignState: '0', cSignDoctId: 'd2004' });
+    server.store.remove('sf_papers', () => true);
+    server.store.insert('sf_papers', { cUserId: 'u1000', cDepId: 'dp111' });
+    server.store.insert('sf_papers', { cUserId: 'u1003', cDepId: "dp121" });
+    const c = await loggedIn();
+    const my = (await c.post(`${APP}/bas/doctor/doGetMyDoctor.do?actionType=act`, { ajax: 'mobile', userId: 'u1000' })).json.custDataObj;
+    expect(my.guanzhu.map((r: any) => r.C_COL_ID)).toEqual(['d2000', 'd2001']);
+    expect(my.guanzhu[0]).toMatchObject({ C_NAME: '陈医生', C_DEP_NME: '心血管内科', C_SEX: '0', C_PIC: 'avatar/d2000.png' });
+    expect(my.qianyue).toEqual([{ C_USER_ID: 'd2000', C_NAME: '陈医生', C_DEP_NME: '心血管内科', C_SEX: '0', C_PIC: 'avatar/d2000.png' }]);
+    expect(my.suifang).toEqual([{ C_DEP_ID: 'dp111', C_HOSP_NME: '舟康市第一人民医院', C_DEP_NME: '心血管内科', C_PIC: 'hospital/1.png' }]);
+    const hosp = (await c.post(`${APP}/bas/dpt/doGetMyHospital.do?actionType=act`, { ajax: 'mobile' })).json.custDataObj;
+    expect(hosp).toEqual({
+      suifang: [{ cPkId: 'h100', cName: '舟康市第一人民医院', cPic: 'hospital/1.png', subList: [{ C_PK_ID: 'dp111', C_NAME: '心血管内科' }] }],
+      qianyue: [{ cPkId: 'h100', cName: '舟康市第一人民医院', cPic: 'hospital/1.png' }],
+    });
+  });
+
+  it("refuses a stranger's list and needs a login", async () => {
+    const c = await loggedIn();
+    expect((await c.post(`${APP}/bas/doctor/doGetMyDoctor.do?actionType=act`, { ajax: 'mobile', userId: 'u1003' })).json.resultType).toBe('ERROR');
+    const anon = new Client(server.url);
+    expect((await anon.post(`${APP}/bas/dpt/doGetMyHospital.do?actionType=act`, { ajax: 'mobile' })).json.custDataStr).toBe('NO_GRANT');
+  });
+
+  it('the extra doctors are users', async () => {
+    expect(server.store.get('users', 'd2005')).toMatchObject({ cName: '孙志强', cType: '3' });
+  });
+});
