@@ -1,0 +1,215 @@
+/**
+ * The doctor search (popover `content` of `doctor-ask_doctor`): doctors who accept family-doctor
+ * signing and offer consultation, narrowed by the typed name and a specialty, in the chosen order.
+ * Pages of 10 load by pull-up; pull-down loads the page anew (name and choices cleared).
+ */
+import { html, render } from 'lit-html';
+import { ajaxPost, appendListEmptyInfo, appPath, closeTip, dealResult, getJSONError, param, reload, setPageBounce, tip, tipLoading, type RequestParam } from '../js/qk_base';
+import type { OptionEntry } from '../js/qk_global';
+import { tool } from '../js/qk_tool';
+import { initCache, setCacheBackImg } from '../js/qk_img';
+import { openSelectPop } from '../common/pickers';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { doctorImg, openDoctorInfo, STAR_IMG, starCount } from '../js/qk_doctor';
+import { addRows, newPaged, pageToLoad, PAGE_LEN, type Paged } from '../js/dr_list';
+
+const WIN = 'doctor-ask_doctor';
+const SEARCH_ICON = new URL('./img/search.svg', import.meta.url).href;
+
+/** Sort columns offered by "排序". */
+export const ORDER_OPTIONS: OptionEntry[] = [
+  { name: '姓名', value: 'cName' },
+  { name: '签约人数', value: 'nSignSucNum' },
+  { name: '关注数', value: 'nColNum' },
+];
+
+export interface DoctorRow {
+  cUserId?: string;
+  cName?: string;
+  cTitle?: string;
+  cSex?: string;
+  cPic?: string;
+  cGoodContent?: string;
+  cHospName?: string;
+  cDptName?: string;
+  cSpecialist?: string;
+  nWorkYears?: number | string;
+  nSignSucNum?: number | string;
+  nColNum?: number | string;
+  nStar?: number | string;
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+let specialties: OptionEntry[] = [];
+let list: Paged<DoctorRow> = newPaged();
+let empty = false;
+
+/** The form fields of one page, read from the controls as they stand now. */
+export function searchFields(name: string, specialty: string, sort: string, page: number): RequestParam[] {
+  const txt = ['cIsSign', 'cIsAsk'];
+  const types = ['EQ', 'EQ'];
+  const vtypes = ['STRING', 'STRING'];
+  const values = ['Y', 'Y'];
+  if (name) {
+    txt.push('cName');
+    types.push('LIKE');
+    vtypes.push('STRING');
+    values.push(name);
+  }
+  if (specialty) {
+    txt.push('cSpecialist');
+    types.push('EQ');
+    vtypes.push('STRING');
+    values.push(specialty);
+  }
+  return [
+    param('ajax', 'mobile'),
+    param('filterTxt', txt.join(',')),
+    param('filterType', types.join(',')),
+    param('filterBind', ''),
+    param('filterValueType', vtypes.join(',')),
+    param('filterValue', values.join(',')),
+    param('currentPage', page),
+    param('pageSize', PAGE_LEN),
+    param('sortname', sort),
+  ];
+}
+
+/** Name of a specialty code among the options; "无" without one. */
+export function specialtyName(options: OptionEntry[], code: unknown): string {
+  const c = text(code);
+  if (!c) return '无';
+  return options.find((o) => text(o.value) === c)?.name || '无';
+}
+
+const field = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value.trim() ?? '';
+
+const avatarId = (b: number, i: number) => `dr-img-${b}-${i}`;
+
+function card(d: DoctorRow, b: number, i: number) {
+  const stars = Array.from({ length: starCount(d.nStar) });
+  return html`<button type="button" class="dr-card" data-id=${text(d.cUserId)} @click=${() => openDoctorInfo(text(d.cUserId))}>
+    <div class="dr-card-top">
+      <img class="dr-avatar" id=${avatarId(b, i)} src=${doctorImg(d.cSex)} alt="" />
+      <div class="dr-card-main">
+        <div class="dr-name ellipsis">${text(d.cName)}  <span class="dr-title">${text(d.cTitle)}</span></div>
+        <div class="dr-stars">${stars.map(() => html`<img src=${STAR_IMG} alt="" />`)}</div>
+        <div class="dr-line ellipsis dr-place">${text(d.cDptName)} ${text(d.cHospName)}</div>
+        <div class="dr-line dr-signed">已签约: ${text(d.nSignSucNum) || '0'} 人</div>
+        <div class="dr-line ellipsis dr-good">擅长：${text(d.cGoodContent)}</div>
+      </div>
+    </div>
+    <div class="dr-cells">
+      <span class="dr-kind">分类：${specialtyName(specialties, d.cSpecialist)}</span>
+      <span class="dr-years">年资：${text(d.nWorkYears)}</span>
+      <span class="dr-cols">关注：${text(d.nColNum)}</span>
+    </div>
+  </button>`;
+}
+
+function draw(): void {
+  const box = document.getElementById('doctorList')!;
+  render(html`${list.blocks.map((rows, b) => html`<div class="dr-block">${rows.map((d, i) => card(d, b, i))}</div>`)}`, box);
+  if (empty) appendListEmptyInfo('doctorList', '没有找到医生信息');
+}
+
+/** Load one page of doctors. */
+export function initData(currentPage?: unknown, pageSize?: unknown): void {
+  const page = Number(currentPage);
+  const size = Number(pageSize);
+  if (!Number.isFinite(page) || page < 1 || !size) return;
+  ajaxPost(
+    appPath('/bas/doctor/appList'),
+    searchFields(field('searchName'), field('cSpecialist'), field('sortName'), page),
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          closeTip();
+          const rows: DoctorRow[] = Array.isArray(a?.rows) ? a.rows : [];
+          if (page === 1 && !rows.length) {
+            list = newPaged();
+            empty = true;
+            draw();
+            return;
+          }
+          empty = false;
+          list = addRows(list, page, rows, size);
+          draw();
+          const b = list.blocks.length - 1;
+          list.blocks[b].forEach((d, i) => {
+            if (d.cPic) setCacheBackImg(avatarId(b, i), text(d.cPic));
+          });
+        },
+        () => {
+          closeTip();
+          tip('加载医生列表失败', 3000);
+        },
+      ),
+    (err) => {
+      closeTip();
+      void err;
+    },
+  );
+}
+
+/** Start again at page 1 with the name and choices as they stand. */
+export function search(): void {
+  list = newPaged();
+  empty = false;
+  draw();
+  tipLoading('正在加载...');
+  initData(1, PAGE_LEN);
+}
+
+export function selectType(): void {
+  openSelectPop(WIN, specialties, 'searchBySpc', 'cSpecialistName', 'cSpecialist', '', '', true, { clearOptionName: '全部' });
+}
+
+export function searchBySpc(value?: unknown): void {
+  (document.getElementById('cSpecialist') as HTMLInputElement).value = text(value);
+  search();
+}
+
+export function selectOrderRule(): void {
+  openSelectPop(WIN, ORDER_OPTIONS, 'searchByOrder', 'sortNameLabel', 'sortName', '', '', true, { clearOptionName: '默认' });
+}
+
+export function searchByOrder(value?: unknown): void {
+  (document.getElementById('sortName') as HTMLInputElement).value = text(value);
+  search();
+}
+
+/** Pull-up: the next page after a full one, else the last page again. */
+export function turnPage(): void {
+  if (empty) return;
+  initData(pageToLoad(list), PAGE_LEN);
+}
+
+render(
+  html`<div class="dr-search">
+      <input id="searchName" type="search" placeholder="请输入医生姓名搜索" maxlength="20" @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && search()} />
+      <button type="button" id="btnSearch" aria-label="搜索" @click=${search}><img src=${SEARCH_ICON} alt="" /></button>
+    </div>
+    <div class="dr-filters">
+      <button type="button" id="btnType" @click=${selectType}>分类</button>
+      <button type="button" id="btnOrder" @click=${selectOrderRule}>排序</button>
+    </div>
+    <input type="hidden" id="cSpecialist" value="" /><span id="cSpecialistName" hidden></span>
+    <input type="hidden" id="sortName" value="" /><span id="sortNameLabel" hidden></span>
+    <div id="doctorList"></div>`,
+  document.body,
+);
+
+registerEntries({ search, selectType, searchBySpc, selectOrderRule, searchByOrder, turnPage, initData, reload: () => reload() });
+
+onPageStart(() => {
+  initCache();
+  setPageBounce(turnPage, () => reload());
+  tipLoading('正在加载...');
+  tool.getCodelistArray('common_code', 'kvd_dep_kind', '', (options) => {
+    specialties = Array.isArray(options) ? options : [];
+    initData(1, PAGE_LEN);
+  });
+});

@@ -1,0 +1,66 @@
+/**
+ * The per-doctor privacy setting (popover `content` of `doctor-doctor_set`): one switch that
+ * forbids the followed doctor to see the user's health information, saved on the user's follow
+ * record (`cOption1` "Y" forbidden, "N" allowed) each time it is flipped.
+ */
+import { html, render } from 'lit-html';
+import { ajaxPost, appPath, dealResult, getLocVal, getUserId, param, reload, setPageElastic, tip } from '../js/qk_base';
+import { onPageStart, registerEntries } from '../js/qk_win';
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+const recId = () => (document.getElementById('colId') as HTMLInputElement).value;
+const sw = () => document.getElementById('healthSwitch') as HTMLInputElement;
+
+/** A transport failure of this screen shows nothing. */
+const quiet = () => {};
+
+export function load(): void {
+  ajaxPost(
+    appPath('/user/usercol/doUserCol'),
+    [param('ajax', 'mobile'), param('vo.cColId', getLocVal('doctor-doctor_info.cDoctId')), param('vo.cUserId', getUserId()), param('vo.cType', '2')],
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          const rec = a?.custDataObj;
+          if (!rec || typeof rec !== 'object') return;
+          (document.getElementById('colId') as HTMLInputElement).value = text(rec.cPkId);
+          sw().checked = text(rec.cOption1) === 'Y';
+        },
+        () => tip('加载设置数据失败', 3000),
+      ),
+    quiet,
+  );
+}
+
+export function update(fieldName: string, value: string): void {
+  ajaxPost(
+    appPath('/user/usercol/appUpdate'),
+    [param('ajax', 'mobile'), param('voId', recId()), param(fieldName, value)],
+    (answer) => dealResult(answer, () => {}, () => tip('更新设置数据失败', 3000)),
+    quiet,
+  );
+}
+
+export function changeHealthInfo(_event?: unknown, on?: boolean): void {
+  update('vo.cOption1', on ? 'Y' : 'N');
+}
+
+render(
+  html`<div class="list" style="margin-top:10px">
+      <div class="row">
+        <span class="row-main">不允许他看我的健康信息</span>
+        <label class="switch"><input type="checkbox" id="healthSwitch" @change=${(e: Event) => changeHealthInfo(e, (e.target as HTMLInputElement).checked)} /><span></span></label>
+      </div>
+    </div>
+    <input type="hidden" id="colId" value="" />`,
+  document.body,
+);
+
+registerEntries({ load, update, changeHealthInfo, reload: () => reload() });
+
+onPageStart(() => {
+  setPageElastic();
+  load();
+});
