@@ -1,0 +1,93 @@
+/**
+ * Shared follow-up actions: "查看历史" of a questionnaire card (`suifang`) and the department
+ * chooser of a hospital (`suifangByHospId`).
+ */
+import { ajaxPost, dealResult, getJSONError, getLocJson, getLocVal, getUserId, openWin, param, setLocJson, setLocVal, tip } from './qk_base';
+import { global } from './qk_global';
+import { historyAction, text } from './sf_rules';
+
+export const CHECK_URL = '/corvanta/user/userdpt/getIsSuifangDpt.do?actionType=act';
+export const DEP_OPTION_URL = '/corvanta/user/userdpt/doGetUserDepOption.do?actionType=act';
+export const DEP_CACHE = 'hz_dep_content.depList';
+export const HOSP_KEY = 'hz_hospital_content.cHospId';
+
+/** "查看历史": the department's answer-sheet list when the user keeps follow-up records there. */
+export function suifang(depId: string): void {
+  ajaxPost(
+    global.SERVER_URL + CHECK_URL,
+    [param('ajax', 'mobile'), param('userId', getUserId()), param('dptId', depId)],
+    (answer) =>
+      dealResult(
+        answer,
+        (_a, env) => {
+          const act = historyAction(env?.custDataStr);
+          if (act === 'list') {
+            setLocVal('hz_dep_content.cDepId', depId);
+            openWin('../suifang/hz_suifang');
+          } else tip(act, 3000);
+        },
+        (_a, env) => tip(text(env?.resultMsg), 3000),
+      ),
+    getJSONError,
+  );
+}
+
+export interface DepOption {
+  cDepId: string;
+  cDepNme: string;
+  cDisTypeNme: string;
+}
+
+/** The cached department options of each hospital. */
+export function depCache(): Record<string, DepOption[]> {
+  const c = getLocJson(DEP_CACHE);
+  return c && typeof c === 'object' && !Array.isArray(c) ? c : {};
+}
+
+export function cacheDeps(hospId: string, list: DepOption[]): void {
+  const c = depCache();
+  c[hospId] = list;
+  setLocJson(DEP_CACHE, c);
+}
+
+/** Ask the server for the department options of a hospital. */
+export function fetchDeps(hospId: string, done: (list: DepOption[]) => void): void {
+  ajaxPost(
+    global.SERVER_URL + DEP_OPTION_URL,
+    [param('ajax', 'mobile'), param('filterTxt', 'cHospId'), param('filterType', 'EQ'), param('filterBind', 'cHospId'), param('filterValue', hospId)],
+    (answer) =>
+      dealResult(
+        answer,
+        (a, env) => {
+          const obj = env?.custDataObj ?? a?.custDataObj;
+          done(Array.isArray(obj) ? obj : []);
+        },
+        (_a, env) => tip(text(env?.resultMsg), 3000),
+      ),
+    getJSONError,
+  );
+}
+
+function lead(list: DepOption[]): boolean {
+  if (list.length > 1) {
+    openWin('../suifang/hz_dep', null, 0);
+    return true;
+  }
+  if (list.length === 1) {
+    setLocVal('hz_dep_content.cDepId', text(list[0].cDepId));
+    openWin('../suifang/hz_suifang', null, 0);
+    return true;
+  }
+  return false;
+}
+
+/** The follow-up of a hospital: its one department's list, or the chooser of several. */
+export function suifangByHospId(): void {
+  const hospId = getLocVal(HOSP_KEY);
+  const cached = depCache()[hospId];
+  if (Array.isArray(cached) && cached.length && lead(cached)) return;
+  fetchDeps(hospId, (list) => {
+    cacheDeps(hospId, list);
+    if (!lead(list)) tip('病史资料不全，不能进行随访记录，请完善病史资料！', 3000);
+  });
+}

@@ -1,0 +1,68 @@
+/**
+ * The follow-up departments of a hospital (popover `content` of `suifang-hz_dep`); a row leads
+ * to that department's answer sheets.
+ */
+import { html, render } from 'lit-html';
+import { getLocVal, openWin, setLocVal, setPageElastic } from '../js/qk_base';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { text } from '../js/sf_rules';
+import { cacheDeps, depCache, fetchDeps, HOSP_KEY, type DepOption } from '../js/sf_suifang';
+import { IMG } from '../css/img';
+
+function box(): HTMLElement {
+  let el = document.getElementById('depList');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'depList';
+    el.className = 'sf-rows';
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+function choose(depId: string): void {
+  if (!depId) return;
+  setLocVal('hz_dep_content.cDepId', depId);
+  openWin('../suifang/hz_suifang', null, 0, true);
+}
+
+function show(list: DepOption[] | null): void {
+  if (list === null) {
+    render(html`<div class="list-empty"><img src=${IMG.empty} alt="" /><p>没有找到科室信息</p></div>`, box());
+    return;
+  }
+  render(
+    html`${list.map(
+      (d) => html`<div class="sf-row" data-id=${text(d.cDepId)} @click=${() => choose(text(d.cDepId))}>
+        <div style="flex:1" class="ellipsis"><span class="sf-dep-nme">${text(d.cDepNme)}</span><span class="sf-dep-dis">${text(d.cDisTypeNme)}</span></div>
+        <span class="sf-arrow"></span>
+      </div>`,
+    )}`,
+    box(),
+  );
+}
+
+export function initData(): void {
+  const hospId = getLocVal(HOSP_KEY);
+  const cached = depCache()[hospId];
+  if (Array.isArray(cached)) {
+    show(cached);
+    return;
+  }
+  fetchDeps(hospId, (list) => {
+    if (!list.length) {
+      show(null);
+      return;
+    }
+    cacheDeps(hospId, list);
+    show(list);
+  });
+}
+
+registerEntries({ initData });
+box();
+
+onPageStart(() => {
+  setPageElastic();
+  initData();
+});

@@ -1,0 +1,28 @@
+/** Window of the joint picker (`suifang-hz_select_joint`). */
+import { back, clearLocVal, getLocVal } from '../js/qk_base';
+import { callContent, initWinPage } from '../js/qk_win';
+
+const ID = 'suifang-hz_select_joint';
+
+function clearParams(): void {
+  clearLocVal(ID + '.value0');
+  clearLocVal(ID + '.value1');
+}
+
+initWinPage({
+  title: getLocVal(ID + '.value1') || '选择关节',
+  back: () => {
+    clearParams();
+    back(ID);
+  },
+  right: {
+    text: '保存',
+    action: () => {
+      const q = getLocVal(ID + '.value0');
+      clearParams();
+      // the content writes the answer into the form, then asks this window to close
+      callContent('save', q);
+    },
+  },
+  entries: { closeSelf: () => back() },
+});

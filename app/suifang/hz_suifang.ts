@@ -1,0 +1,35 @@
+/**
+ * Window "答卷列表" (`suifang-hz_suifang`): one department's answer sheets. "添加" starts a new
+ * sheet unless the content found a sheet of the last seven days (`checkCanAdd(false)`).
+ */
+import { back, clearLocVal, openWin, setLocVal, tip } from '../js/qk_base';
+import { checkIsLogin } from '../js/qk_login';
+import { initWinPage } from '../js/qk_win';
+
+const ID = 'suifang-hz_suifang';
+/** May-add flag: "yes" when the window opens; only the content's check turns it to "no". */
+let canAdd = 'yes';
+
+export function addSuifang(): void {
+  if (canAdd === 'no') {
+    tip('七天之内已添加过答卷！', 2000);
+    return;
+  }
+  setLocVal('hz_suifang_edit.dealType', 'add');
+  clearLocVal('hz_suifang_edit.cPkId');
+  openWin('../suifang/hz_suifang_edit');
+}
+
+export function checkCanAdd(flag: unknown): void {
+  canAdd = flag === true || flag === 'true' ? 'yes' : 'no';
+  document.body.dataset.canAdd = canAdd;
+}
+
+const loggedIn = checkIsLogin(ID);
+initWinPage({
+  title: '答卷列表',
+  back: () => back(ID),
+  right: { text: '添加', action: addSuifang },
+  content: loggedIn ? undefined : null,
+  entries: { addSuifang, checkCanAdd },
+});

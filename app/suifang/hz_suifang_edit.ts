@@ -1,0 +1,42 @@
+/**
+ * Window of the questionnaire (`suifang-hz_suifang_edit`): "添加答卷", "修改答卷" or, for mode
+ * "view", the read-only sheet "查看答卷". "暂存" asks the form to save without submitting.
+ */
+import { back, clearLocVal, getLocVal } from '../js/qk_base';
+import { callContent, initWinPage } from '../js/qk_win';
+
+const ID = 'suifang-hz_suifang_edit';
+const TITLES: Record<string, string> = { update: '修改答卷', add: '添加答卷', view: '查看答卷' };
+const mode = getLocVal('hz_suifang_edit.dealType');
+
+/** The joint picker's parameters go when the form is left or saved. */
+function clearParam(): void {
+  clearLocVal('suifang-hz_select_joint.value0');
+  clearLocVal('suifang-hz_select_joint.value1');
+}
+
+function goBack(): void {
+  back(ID);
+  clearParam();
+}
+
+function save(): void {
+  const m = getLocVal('hz_suifang_edit.dealType');
+  if (m === 'update' || m === 'add') callContent('save', false);
+  clearParam();
+}
+
+const page = initWinPage({
+  title: mode === 'update' ? TITLES.update : mode === 'view' ? TITLES.view : TITLES.add,
+  back: goBack,
+  right: mode === 'view' ? null : { text: '暂存', action: save },
+  content: mode === 'view' ? 'hz_suifang_view_content.html' : 'hz_suifang_edit_content.html',
+  entries: {
+    changeTitle: (dealType: unknown) => {
+      const t = TITLES[String(dealType)];
+      if (t) page.setTitle(t);
+    },
+    clearParam,
+    goBack,
+  },
+});

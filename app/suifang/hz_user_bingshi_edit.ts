@@ -1,0 +1,22 @@
+/** Window of one medical history (`suifang-hz_user_bingshi_edit`): "添加病史" or "修改病史". */
+import { back, clearLocVal, getLocVal } from '../js/qk_base';
+import { callContent, initWinPage } from '../js/qk_win';
+import { DEP_CACHE } from '../js/sf_suifang';
+
+const ID = 'suifang-hz_user_bingshi_edit';
+const mode = getLocVal('hz_user_bingshi_edit.dealType');
+
+function save(): void {
+  const m = getLocVal('hz_user_bingshi_edit.dealType');
+  if (m !== 'add' && m !== 'update') return;
+  callContent('save');
+  // the department chooser fetches its options again after a change of the histories
+  clearLocVal(DEP_CACHE);
+}
+
+initWinPage({
+  title: mode === 'update' ? '修改病史' : '添加病史',
+  back: () => back(ID),
+  right: { text: '保存', action: save },
+  entries: { save },
+});

@@ -1,0 +1,304 @@
+/**
+ * The medical-history form (popover `content` of `suifang-hz_user_bingshi_edit`): treatment
+ * card, city, hospital, department, disease type, duration and doctor. Each picker offers the
+ * list fetched for the choice above it, kept per parent in the shared store.
+ */
+import { html, render } from 'lit-html';
+import {
+  ajaxPost,
+  alertMsg,
+  dealResult,
+  getCityNameByValue,
+  getJSONError,
+  getLocJson,
+  getLocVal,
+  getObjTypeName,
+  getUserId,
+  obj2Param,
+  param,
+  setLocJson,
+  setPageElastic,
+  showErrorMsg,
+  tip,
+  ueppscript,
+  uescript,
+} from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { validateForm } from '../js/qk_rules';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { openSelectPop } from '../common/pickers';
+import { text } from '../js/sf_rules';
+
+const WIN = 'suifang-hz_user_bingshi_edit';
+const URL_VIEW = '/corvanta/user/userdpt/viewBingshi.do?actionType=act';
+const URL_ADD = '/corvanta/user/userdpt/addBingshi.do?actionType=act';
+const URL_UPDATE = '/corvanta/user/userdpt/updateBingshi.do?actionType=act';
+const URL_DPT = '/corvanta/bas/dpt/appList.do?actionType=act';
+const URL_DISTYPE = '/corvanta/bas/distype/list.do?actionType=act';
+const URL_DOCTOR = '/corvanta/user/userset/listUserOption.do?actionType=act';
+
+/** One level of the picker chain. */
+interface Level {
+  key: string;
+  url: string;
+  parentField: string;
+  filters: (parent: string) => ReturnType<typeof param>[];
+}
+
+const LEVELS: Record<'hosp' | 'dep' | 'dis' | 'doct', Level> = {
+  hosp: {
+    key: 'hz_user_bingshi_edit.hospitalOption',
+    url: URL_DPT,
+    parentField: 'vo.cCityCde',
+    filters: (p) => [
+      param('filterTxt', 'cCityCde,nLevel'),
+      param('filterType', 'EQ,EQ'),
+      param('filterBind', 'cCityCde,nLevel'),
+      param('filterValue', p + ',1'),
+      param('filterValueType', 'STRING,INTEGER'),
+    ],
+  },
+  dep: {
+    key: 'hz_user_bingshi_edit.depOption',
+    url: URL_DPT,
+    parentField: 'vo.cHospId',
+    filters: (p) => [param('filterTxt', 'cParDptId'), param('filterType', 'EQ'), param('filterBind', 'cParDptId'), param('filterValue', p)],
+  },
+  dis: {
+    key: 'hz_user_bingshi_edit.distypeOption',
+    url: URL_DISTYPE,
+    parentField: 'vo.cDepId',
+    filters: (p) => [param('filterTxt', 'cDepId'), param('filterType', 'EQ'), param('filterBind', 'cDepId'), param('filterValue', p)],
+  },
+  doct: {
+    key: 'hz_user_bingshi_edit.doctorOption',
+    url: URL_DOCTOR,
+    parentField: 'vo.cDepId',
+    filters: (p) => [param('filterTxt', 'cDepId,cType'), param('filterType', 'EQ,EQ'), param('filterBind', 'cDepId,cType'), param('filterValue', p + ',3')],
+  },
+};
+
+const mode = getLocVal('hz_user_bingshi_edit.dealType');
+const storedId = getLocVal('hz_user_bingshi_edit.cPkId');
+
+const input = (id: string) => document.getElementById(id) as HTMLInputElement;
+const value = (id: string) => input(id)?.value ?? '';
+function setField(valueId: string, nameId: string, v: string, name: string): void {
+  if (input(valueId)) input(valueId).value = v;
+  const n = document.getElementById(nameId);
+  if (n) n.textContent = name;
+}
+
+function cacheOf(level: Level): Record<string, any[]> {
+  const c = getLocJson(level.key);
+  return c && typeof c === 'object' && !Array.isArray(c) ? c : {};
+}
+
+/** Fetch the options of a level for the parent value in its field; rows replace the cached list. */
+function loadOption(level: Level): void {
+  const parent = value(level.parentField);
+  if (!parent) return;
+  ajaxPost(
+    global.SERVER_URL + level.url,
+    [param('ajax', 'mobile'), ...level.filters(parent), param('sortname', 'cName'), param('sortorder', 'asc'), param('currentPage', 1), param('pageSize', 100)],
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          const rows = Array.isArray(a?.rows) ? a.rows : [];
+          if (!rows.length) return;
+          const c = cacheOf(level);
+          c[parent] = rows;
+          setLocJson(level.key, c);
+        },
+        (_a, env) => tip(text(env?.resultMsg), 3000),
+      ),
+    getJSONError,
+  );
+}
+
+export const loadHospitalOption = () => loadOption(LEVELS.hosp);
+export const loadDepOption = () => loadOption(LEVELS.dep);
+export const loadDistypeOption = () => loadOption(LEVELS.dis);
+export const loadDoctorOption = () => loadOption(LEVELS.doct);
+
+function pick(level: Level, emptyMsg: string, noneMsg: string, valueId: string, nameId: string, cb: string): void {
+  const parent = value(level.parentField);
+  if (!parent) {
+    tip(emptyMsg, 3000);
+    return;
+  }
+  const rows = cacheOf(level)[parent];
+  if (!Array.isArray(rows) || !rows.length) {
+    tip(noneMsg, 3000);
+    return;
+  }
+  openSelectPop(WIN, rows, cb, nameId, valueId, '', '', false, { dataNameKey: 'cName', dataValueKey: 'cPkId', origValue: value(valueId) });
+}
+
+export const selectHosp = () => pick(LEVELS.hosp, '请先选择城市', '当前选择城市未找到合作的医院', 'vo.cHospId', 'hospName', 'onHospChange');
+export const selectDep = () => pick(LEVELS.dep, '请先选择医院', '当前选择医院未找到有效的科室', 'vo.cDepId', 'depName', 'onDepChange');
+export const selectDisType = () => pick(LEVELS.dis, '请先选择科室', '当前选择科室未找到有效的病种', 'vo.cDisType', 'disName', 'onDisTypeChange');
+export const selectDoct = () => pick(LEVELS.doct, '请先选择科室', '当前选择科室未找到有效的医生', 'vo.cDoctId', 'doctName', 'onDoctChange');
+
+function selectCity(): void {
+  openSelectPop(WIN, global.DIC_HOMETOWN as any[], 'onCityChange', 'cityName', 'vo.cCityCde', '1', '', false, { origValue: value('vo.cCityCde') });
+}
+
+function selectRecord(): void {
+  openSelectPop(WIN, global.DIC_DISEASE_RECORDS as any[], '', 'recordName', 'vo.cMediRecord', '', '', false);
+}
+
+const same = (v: unknown, options: any) => options && typeof options === 'object' && text(options.origValue) === text(v);
+
+function clearDoctor(): void {
+  setField('vo.cDoctId', 'doctName', '', '');
+  input('vo.cDoctNme').value = '';
+}
+
+export function onCityChange(v: unknown, _id?: string, options?: unknown): void {
+  if (same(v, options)) return;
+  setField('vo.cHospId', 'hospName', '', '');
+  setField('vo.cDepId', 'depName', '', '');
+  setField('vo.cDisType', 'disName', '', '');
+  clearDoctor();
+  loadHospitalOption();
+}
+
+export function onHospChange(v: unknown, _id?: string, options?: unknown): void {
+  if (same(v, options)) return;
+  setField('vo.cDepId', 'depName', '', '');
+  setField('vo.cDisType', 'disName', '', '');
+  clearDoctor();
+  loadDepOption();
+}
+
+export function onDepChange(v: unknown, _id?: string, options?: unknown): void {
+  if (same(v, options)) return;
+  setField('vo.cDisType', 'disName', '', '');
+  clearDoctor();
+  loadDistypeOption();
+}
+
+export function onDisTypeChange(v: unknown, _id?: string, options?: unknown): void {
+  if (same(v, options)) return;
+  clearDoctor();
+  loadDoctorOption();
+}
+
+export function onDoctChange(): void {
+  input('vo.cDoctNme').value = document.getElementById('doctName')?.textContent ?? '';
+}
+
+/** Load an existing history into the form, then the four option lists behind it. */
+export function initData(): void {
+  if (mode !== 'update' || !storedId) return;
+  ajaxPost(
+    global.SERVER_URL + URL_VIEW,
+    [param('ajax', 'mobile'), param('voId', storedId)],
+    (answer) =>
+      dealResult(
+        answer,
+        (a, env) => {
+          const rec = env?.custDataObj ?? a?.custDataObj;
+          if (!rec || typeof rec !== 'object') return;
+          for (const [k, v] of Object.entries(rec)) {
+            const el = document.getElementById('vo.' + k) as HTMLInputElement | null;
+            if (el && 'value' in el) el.value = text(v);
+          }
+          const show = (id: string, t: unknown) => {
+            const el = document.getElementById(id);
+            if (el) el.textContent = text(t);
+          };
+          show('cityName', getCityNameByValue(global.DIC_HOMETOWN, rec.cCityCde) ?? '');
+          show('hospName', rec.cHospNme);
+          show('depName', rec.cDepNme);
+          show('disName', rec.cDisTypeNme);
+          show('doctName', rec.cDoctNme);
+          show('recordName', getObjTypeName(global.DIC_DISEASE_RECORDS, rec.cMediRecord) ?? '');
+          loadHospitalOption();
+          loadDepOption();
+          loadDistypeOption();
+          loadDoctorOption();
+        },
+        (_a, env) => tip(text(env?.resultMsg), 3000),
+      ),
+    getJSONError,
+  );
+}
+
+/** Validate and send the history. */
+export function save(): void {
+  const form = document.getElementById('bsForm') as HTMLFormElement;
+  const errors = validateForm(form);
+  if (errors.length) {
+    showErrorMsg(errors, (el) => text(el.dataset.caption));
+    return;
+  }
+  const fields = obj2Param(
+    (Array.from(form.elements) as HTMLInputElement[]).filter((el) => el.name && !el.disabled).map((el) => ({ name: el.name, value: el.value })),
+  );
+  fields.push(param('vo.cUserId', getLocVal('hz_user_bingshi.userId') || getUserId()));
+  const update = value('dealType') !== 'add';
+  if (update) fields.push(param('voId', value('vo.cPkId')));
+  ajaxPost(
+    global.SERVER_URL + (update ? URL_UPDATE : URL_ADD),
+    fields,
+    (answer) =>
+      dealResult(
+        answer,
+        (_a, env) => {
+          tip(text(env?.resultMsg), 3000);
+          ueppscript('suifang-hz_user_bingshi', 'content', 'reload();');
+          uescript(WIN, 'back();');
+        },
+        (_a, env) => alertMsg(text(env?.resultMsg), '提示', '确定'),
+      ),
+    getJSONError,
+  );
+}
+
+function row(label: string, nameId: string, onTap: () => void, required = false) {
+  return html`<div class="sf-frow sf-tap" id=${nameId + 'Row'} @click=${onTap}>
+    <span class="sf-flabel ${required ? 'sf-req' : ''}">${label}</span><span class="sf-fval" id=${nameId}></span><span class="sf-arrow"></span>
+  </div>`;
+}
+
+render(
+  html`<form id="bsForm" class="sf-form" onsubmit="return false">
+    <input type="hidden" name="ajax" id="ajax" value="mobile" />
+    <input type="hidden" name="dealType" id="dealType" .value=${mode} />
+    <input type="hidden" name="vo.cPkId" id="vo.cPkId" .value=${mode === 'update' ? storedId : ''} />
+    <div class="sf-frow"><span class="sf-flabel">诊疗卡号</span><input class="sf-finput" type="text" inputmode="numeric" id="vo.cMediCrd" name="vo.cMediCrd" placeholder="请输入诊疗卡号" autocomplete="off" /></div>
+    ${row('医院所在城市', 'cityName', selectCity)}<input type="hidden" id="vo.cCityCde" name="vo.cCityCde" />
+    ${row('医院', 'hospName', selectHosp, true)}<input type="hidden" id="vo.cHospId" name="vo.cHospId" validate="required:true" data-caption="医院" />
+    ${row('科室', 'depName', selectDep, true)}<input type="hidden" id="vo.cDepId" name="vo.cDepId" validate="required:true" data-caption="科室" />
+    ${row('病种', 'disName', selectDisType, true)}<input type="hidden" id="vo.cDisType" name="vo.cDisType" validate="required:true" data-caption="病种" />
+    ${row('病历', 'recordName', selectRecord)}<input type="hidden" id="vo.cMediRecord" name="vo.cMediRecord" />
+    ${row('主治医生', 'doctName', selectDoct)}<input type="hidden" id="vo.cDoctId" name="vo.cDoctId" /><input type="hidden" id="vo.cDoctNme" name="vo.cDoctNme" />
+  </form>`,
+  document.body,
+);
+
+registerEntries({
+  initData,
+  save,
+  loadHospitalOption,
+  loadDepOption,
+  loadDistypeOption,
+  loadDoctorOption,
+  selectHosp,
+  selectDep,
+  selectDisType,
+  selectDoct,
+  onCityChange,
+  onHospChange,
+  onDepChange,
+  onDisTypeChange,
+  onDoctChange,
+});
+
+onPageStart(() => {
+  setPageElastic();
+  initData();
+});

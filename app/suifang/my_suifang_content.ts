@@ -1,0 +1,178 @@
+/**
+ * The questionnaire cards of "院后随访" (popover `content` of `suifang-my_suifang`): one card per
+ * department questionnaire with the state of its latest sheet, "现在填写" and "查看历史".
+ */
+import { html, render } from 'lit-html';
+import {
+  ajaxPost,
+  clearLocVal,
+  closeTip,
+  dealResult,
+  getLocVal,
+  getUserId,
+  openWin,
+  param,
+  reload,
+  resetBV,
+  setLocVal,
+  setPageBounce,
+  tip,
+  tipLoading,
+} from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { addPage, cardMode, emptyList, flagOn, nextPage, PAGE_SIZE, text, type PagedList } from '../js/sf_rules';
+import { suifang } from '../js/sf_suifang';
+import { IMG } from '../css/img';
+
+const LIST_URL = '/corvanta/flup/ques/listUserPaper.do?actionType=act';
+const PAPER_IMG = new URL('./img/paper.svg', import.meta.url).href;
+
+export interface UserPaper {
+  cDepId: string;
+  cDisTypeNme?: string;
+  cHospNme?: string;
+  cDepNme?: string;
+  nAnswNum?: number | string;
+  cLastAnswId?: string;
+  tLastAnswTm?: string;
+  tRecTm?: string;
+  cIsSubmit?: unknown;
+  cIsEval?: unknown;
+  cEval?: string;
+  nSubDays?: number | string;
+}
+
+let list: PagedList<UserPaper> = emptyList();
+let empty = false;
+
+function box(): HTMLElement {
+  let el = document.getElementById('sfList');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'sfList';
+    el.className = 'sf-list';
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+function card(p: UserPaper) {
+  const subDays = p.nSubDays === undefined || p.nSubDays === null || p.nSubDays === '' ? NaN : Number(p.nSubDays);
+  return html`<div class="sf-card" data-dep=${text(p.cDepId)}>
+    <div class="sf-card-hd">
+      <img src=${PAPER_IMG} alt="" />
+      <div>
+        <div class="sf-card-title">${text(p.cDisTypeNme)}随访问卷</div>
+        <div class="sf-card-sub">${text(p.cHospNme)}${text(p.cDepNme)}</div>
+      </div>
+    </div>
+    <div class="sf-count">已随访次数：<b>${text(p.nAnswNum)}次</b></div>
+    ${text(p.tLastAnswTm)
+      ? html`<div class="sf-last">
+          <div class="sf-last-row">
+            <span>最近一次答题<br /><span class="sf-last-tm">${text(p.tRecTm)}</span></span>
+            <span class="sf-state">${flagOn(p.cIsSubmit) ? '已提交' : '未提交'}</span>
+            <span class="sf-state">${flagOn(p.cIsEval) ? '已回复' : '未回复'}</span>
+          </div>
+          ${flagOn(p.cIsEval) ? html`<div class="sf-reply">回复：${text(p.cEval)}</div>` : ''}
+          ${subDays >= 7 ? html`<div class="sf-warn">请马上填写，距您上次答题已有${text(p.nSubDays)}天！</div>` : ''}
+        </div>`
+      : ''}
+    <div class="sf-btns">
+      <button type="button" class="sf-primary sf-fill"
+        @click=${() => recordSuifang(text(p.cLastAnswId), text(p.tLastAnswTm), text(p.cDepId), p.cIsSubmit === true ? 'true' : 'false')}>现在填写</button>
+      <button type="button" class="sf-his" @click=${() => suifang(text(p.cDepId))}>查看历史</button>
+    </div>
+  </div>`;
+}
+
+function draw(): void {
+  const el = box();
+  if (empty) {
+    render(html`<div class="list-empty"><img src=${IMG.empty} alt="" /><p>没有找到随访问卷！</p></div>`, el);
+    return;
+  }
+  render(html`${list.blocks.map((rows) => html`<div class="sf-block">${rows.map(card)}</div>`)}`, el);
+}
+
+/** The department filter: a department id, or empty for all. */
+export function depFilter(): string {
+  const v = getLocVal('suifang-my_suifang.cDepId');
+  return v === 'all' ? '' : v;
+}
+
+export function initData(currentPage: number, pageSize: number): void {
+  const page = Number(currentPage);
+  const size = Number(pageSize);
+  if (!(page >= 1) || !(size >= 1)) {
+    closeTip();
+    return;
+  }
+  ajaxPost(
+    global.SERVER_URL + LIST_URL,
+    [
+      param('ajax', 'mobile'),
+      param('filterTxt', 'cUserId,cDepId'),
+      param('filterType', 'EQ,EQ'),
+      param('filterBind', 'cUserId,cDepId'),
+      param('filterValue', getUserId() + ',' + depFilter()),
+      param('sortname', ''),
+      param('sortorder', ''),
+      param('currentPage', page),
+      param('pageSize', size),
+    ],
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          closeTip();
+          const rows: UserPaper[] = Array.isArray(a?.rows) ? a.rows : [];
+          if (!rows.length) {
+            if (page === 1) {
+              empty = true;
+              list = emptyList();
+              draw();
+            }
+            return;
+          }
+          empty = false;
+          list = addPage(list, page, rows, PAGE_SIZE);
+          draw();
+        },
+        () => {
+          closeTip();
+          tip('加载我的随访问卷列表失败', 3000);
+        },
+      ),
+    () => {
+      closeTip();
+      resetBV(0);
+      resetBV(1);
+    },
+  );
+}
+
+export function turnPage(): void {
+  if (empty) return;
+  initData(nextPage(list), PAGE_SIZE);
+}
+
+/** "现在填写": a new sheet, or within seven days the latest one for update or viewing. */
+export function recordSuifang(lastAnswId: string, lastAnswTm: string, depId: string, isSubmit: string): void {
+  const mode = cardMode(lastAnswId, lastAnswTm, isSubmit, new Date());
+  setLocVal('hz_dep_content.cDepId', depId);
+  setLocVal('hz_suifang_edit.dealType', mode);
+  if (mode === 'add') clearLocVal('hz_suifang_edit.cPkId');
+  else setLocVal('hz_suifang_edit.cPkId', lastAnswId);
+  openWin('../suifang/hz_suifang_edit');
+}
+
+registerEntries({ initData, turnPage, recordSuifang, suifang, reload: () => reload() });
+box();
+
+onPageStart(() => {
+  setPageBounce(turnPage, () => reload());
+  tipLoading('加载中…');
+  initData(1, PAGE_SIZE);
+});

@@ -1,0 +1,183 @@
+/**
+ * Parts shared by the questionnaire form and the read-only sheet: the window parameters, the
+ * question, sheet and reply requests, filling the form from a saved sheet and the answer names.
+ */
+import { html, render } from 'lit-html';
+import { ajaxPost, closeTip, dealResult, getJSONError, getLocJson, getLocVal, param, tip, type RequestParam } from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { displayPart, text } from '../js/sf_rules';
+
+export const QUES_URL = '/corvanta/flup/ques/listAll.do?actionType=act';
+export const SHEET_URL = '/corvanta/flup/answ/viewAll.do?actionType=act';
+export const EVAL_URL = '/corvanta/flup/answ/viewAllEval.do?actionType=act';
+export const QUES_KEY = 'hz_suifang_edit_content.quesList';
+export const WIN = 'suifang-hz_suifang_edit';
+
+export interface Option {
+  cName: string;
+  cValue: string;
+}
+
+export interface Question {
+  cPkId: string;
+  cName?: string;
+  cQuesType?: string;
+  slaveList?: Option[];
+  cInitValKey?: string;
+  cCheckExp?: string;
+  nSeq?: number;
+  cIsValid?: unknown;
+  cDepId?: string;
+}
+
+export interface AnswerEval {
+  cEvalUserNme?: string;
+  tEvalTm?: string;
+  cEval?: string;
+}
+
+export interface Params {
+  mode: string;
+  sheetId: string;
+  depId: string;
+}
+
+/** The window parameters as the page uses them. */
+export function readParams(): Params {
+  const mode = getLocVal('hz_suifang_edit.dealType');
+  const id = getLocVal('hz_suifang_edit.cPkId');
+  return {
+    mode,
+    sheetId: id && (mode === 'update' || mode === 'view') ? id : '',
+    depId: getLocVal('hz_dep_content.cDepId'),
+  };
+}
+
+/** The four hidden fields that open the form. */
+export function hiddenFields(p: Params) {
+  return html`<input type="hidden" name="ajax" id="ajax" value="mobile" />
+    <input type="hidden" name="dealType" id="dealType" .value=${p.mode} />
+    <input type="hidden" name="vo.cPkId" id="vo.cPkId" .value=${p.sheetId} />
+    <input type="hidden" name="vo.cDepId" id="vo.cDepId" .value=${p.depId} />`;
+}
+
+export function storedQuestions(): Question[] {
+  const v = getLocJson(QUES_KEY);
+  return Array.isArray(v) ? v : [];
+}
+
+/** Request the questions; `done` gets the rows (empty list when none) or is not called on an error. */
+export function requestQuestions(filters: RequestParam[], done: (rows: Question[]) => void): void {
+  ajaxPost(
+    global.SERVER_URL + QUES_URL,
+    [param('ajax', 'mobile'), ...filters, param('sortname', 'nSeq'), param('sortorder', 'asc'), param('currentPage', 1), param('pageSize', 100)],
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => done(Array.isArray(a?.rows) ? a.rows.slice(0, 100) : []),
+        (_a, env) => {
+          closeTip();
+          tip(text(env?.resultMsg), 3000);
+        },
+      ),
+    getJSONError,
+  );
+}
+
+/** Request a saved sheet; `done` gets its record (null without one). */
+export function requestSheet(id: string, done: (sheet: any) => void): void {
+  ajaxPost(
+    global.SERVER_URL + SHEET_URL,
+    [param('ajax', 'mobile'), param('voId', id)],
+    (answer) =>
+      dealResult(
+        answer,
+        (a, env) => done(env?.custDataObj ?? a?.custDataObj ?? null),
+        (_a, env) => {
+          closeTip();
+          tip(text(env?.resultMsg), 3000);
+        },
+      ),
+    getJSONError,
+  );
+}
+
+/** The doctors' replies above the questions; the section stays hidden without any. */
+export function loadEvals(answId: string): void {
+  ajaxPost(
+    global.SERVER_URL + EVAL_URL,
+    [param('ajax', 'mobile'), param('answId', answId)],
+    (answer) =>
+      dealResult(
+        answer,
+        (a, env) => {
+          const list: AnswerEval[] = env?.custDataObj ?? a?.custDataObj;
+          if (!Array.isArray(list) || !list.length) return;
+          const sec = document.getElementById('evalSec');
+          const box = document.getElementById('evalList');
+          if (!sec || !box) return;
+          render(
+            html`${list.map(
+              (e) => html`<div class="sf-eval">
+                <div class="sf-eval-hd"><span class="sf-eval-name">${text(e.cEvalUserNme)}</span><span>${text(e.tEvalTm)}</span></div>
+                <div class="sf-eval-txt">${text(e.cEval)}</div>
+              </div>`,
+            )}`,
+            box,
+          );
+          sec.classList.remove('sf-hidden');
+          closeTip();
+        },
+        (_a, env) => tip(text(env?.resultMsg), 3000),
+      ),
+    getJSONError,
+  );
+}
+
+function valueAt(rec: any, path: string): unknown {
+  if (path.startsWith('slaveMap.')) {
+    const map = rec?.slaveMap;
+    return map && typeof map === 'object' ? map[path.slice('slaveMap.'.length)] : undefined;
+  }
+  return rec?.[path];
+}
+
+/** Fill the form's "vo." fields from a sheet; fields without an entry keep their state. */
+export function fillForm(form: HTMLFormElement, sheet: any): void {
+  for (const el of Array.from(form.querySelectorAll<HTMLInputElement>('input[name^="vo."]'))) {
+    const v = valueAt(sheet, el.name.slice(3));
+    if (v === undefined || v === null) continue;
+    const t = text(v);
+    if (el.type === 'checkbox') el.checked = t.split(',').includes(el.value);
+    else if (el.type === 'radio') el.checked = t === el.value;
+    else el.value = t;
+  }
+}
+
+/** The names of option and action answers after a sheet was filled in. */
+export function showName(sheet: any, quesList: Question[] = storedQuestions()): void {
+  const map = sheet?.slaveMap;
+  if (!map || typeof map !== 'object' || !quesList.length) return;
+  for (const q of quesList) {
+    const nameEl = document.getElementById(q.cPkId + '_name');
+    if (!nameEl) continue;
+    if (q.cQuesType === '1') {
+      const v = text(map[q.cPkId + '_value']);
+      const opt = v ? (q.slaveList ?? []).find((o) => text(o.cValue) == v) : undefined;
+      nameEl.textContent = opt ? text(opt.cName) : '';
+    } else if (q.cQuesType === '8') {
+      nameEl.textContent = displayPart(map[q.cPkId + '_text']);
+    }
+  }
+}
+
+/** The form's named fields as a submission would carry them, in document order. */
+export function serializeForm(form: HTMLFormElement): { name: string; value: string }[] {
+  const out: { name: string; value: string }[] = [];
+  for (const el of Array.from(form.elements) as HTMLInputElement[]) {
+    if (!el.name || el.disabled) continue;
+    if ((el.type === 'checkbox' || el.type === 'radio') && !el.checked) continue;
+    out.push({ name: el.name, value: el.value ?? '' });
+  }
+  return out;
+}

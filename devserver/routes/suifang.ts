@@ -1,0 +1,389 @@
+/**
+ * Post-discharge follow-up: questionnaires of hospital departments, answer sheets with their
+ * grades and doctors' replies, the department hook rules, and the users' medical histories with
+ * the option lists of their pickers.
+ *
+ * Tables (fixtures devserver/fixtures/sf_*.json):
+ *   sf_dpts         hospital (nLevel 1, cCityCde) and department (nLevel 2, cParDptId) nodes;
+ *                   a department with cIsSuifang "Y" keeps follow-up records. Used only when the
+ *                   shared tree `dpts` holds none of these ids.
+ *   sf_distypes     disease types of a department (cDepId)
+ *   sf_dpt_doctors  doctor (cUserId) to department (cDepId)
+ *   sf_papers       the questionnaires a user has with departments (cUserId, cDepId, cDisTypeNme)
+ *   sf_questions    questions of a department (cDepId, nSeq, cIsValid, cQuesType, slaveList...)
+ *   sf_scripts      hook rules of a department: {cDepId, scripts: {name: rule text}}
+ *   sf_answers      answer sheets; fixtures give `ageHours` (age at seeding) in place of tRecTm
+ *   sf_evals        doctors' replies to a sheet (cAnswId); fixtures give `ageHours`
+ *   sf_bingshi      medical histories
+ * Demo: u1000 has histories in 心内科 dp11 and 骨科 dp12 of 广州市第一人民医院 dp10 (city "0-0").
+ */
+import { APP, fail, nowText, ok, type Ctx, type Router } from '../core';
+import { listQuery } from '../listquery';
+import { newId, onSeed, type Rec, type Store } from '../store';
+
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const isSet = (v: unknown) => v === true || v === 'Y' || v === 'true';
+
+onSeed((store) => {
+  const now = store.now().getTime();
+  for (const name of ['sf_answers', 'sf_evals']) {
+    for (const r of store.table(name)) {
+      if (r.ageHours !== undefined) {
+        const t = nowText(new Date(now - Number(r.ageHours) * HOUR));
+        if (name === 'sf_answers') r.tRecTm = t;
+        else r.tEvalTm = t;
+        delete r.ageHours;
+      }
+    }
+  }
+  for (const a of store.table('sf_answers')) decorate(store, a);
+});
+
+/** Tree nodes: the shared department tree when it holds them, else our own. */
+function node(store: Store, id: string): Rec | undefined {
+  return store.get('dpts', id) ?? store.get('sf_dpts', id);
+}
+
+function dptNodes(store: Store): Rec[] {
+  const shared = store.table('dpts');
+  const own = store.table('sf_dpts').filter((n) => !shared.some((s) => s.cPkId === n.cPkId));
+  return [...shared, ...own];
+}
+
+/** Names and the user's account on a sheet, as the lists show them. */
+function decorate(store: Store, a: Rec): void {
+  const u = store.get('users', a.cUserId);
+  if (u) {
+    a.cUserNme = a.cUserNme || u.cName;
+    a.cAccount = u.cAccount;
+  }
+  a.cIsEval = store.table('sf_evals').some((e) => e.cAnswId === a.cPkId);
+}
+
+function ownSheet(ctx: Ctx, id: string): Rec {
+  const a = ctx.store.get('sf_answers', id);
+  if (!a) throw new Refused('答卷不存在');
+  ctx.ownPerson(a.cUserId);
+  return a;
+}
+
+class Refused extends Error {}
+
+function guard(fn: (ctx: Ctx) => any) {
+  return (ctx: Ctx) => {
+    try {
+      return fn(ctx);
+    } catch (e) {
+      if (e instanceof Refused) return fail(e.message);
+      throw e;
+    }
+  };
+}
+
+/** The answers of a form: fields "vo.slaveMap.<key>". */
+function slaveMapOf(form: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(form)) {
+    if (k.startsWith('vo.slaveMap.')) out[k.slice('vo.slaveMap.'.length)] = text(v).slice(0, 2000);
+  }
+  return out;
+}
+
+/** Grade of a submitted sheet: the highest grade of the chosen options. */
+function gradeOf(store: Store, depId: string, map: Record<string, string>): number {
+  let g = 0;
+  for (const q of store.filter('sf_questions', (x) => x.cDepId === depId)) {
+    const chosen = text(map[q.cPkId + '_value']).split(',');
+    for (const o of q.slaveList ?? []) if (chosen.includes(text(o.cValue))) g = Math.max(g, Number(o.nGrade) || 0);
+  }
+  return g;
+}
+
+/** The newest sheet of a user in a department. */
+function lastSheet(store: Store, userId: string, depId: string): Rec | undefined {
+  return store
+    .filter('sf_answers', (a) => a.cUserId === userId && a.cDepId === depId)
+    .sort((a, b) => (a.tRecTm < b.tRecTm ? 1 : a.tRecTm > b.tRecTm ? -1 : 0))[0];
+}
+
+function histories(store: Store, userId: string): Rec[] {
+  return store.filter('sf_bingshi', (b) => b.cUserId === userId);
+}
+
+/** The prefill values of the keys: the newest measurement of the matching kind. */
+const PREFILL: Record<string, string> = {
+  nHigh: 'pressure',
+  nLow: 'pressure',
+  nPul: 'heart',
+  nValue: 'sugar',
+  nHeight: 'weight',
+  nWeight: 'weight',
+};
+
+export function register(r: Router): void {
+  const F = `${APP}/flup`;
+
+  r.on(`${F}/ques/listUserPaper.do`, (ctx) => {
+    const userId = ctx.userId();
+    const now = ctx.store.now().getTime();
+    const papers = ctx.store.filter('sf_papers', (p) => p.cUserId === userId).map((p) => {
+      const dep = node(ctx.store, p.cDepId);
+      const hosp = dep ? node(ctx.store, dep.cParDptId) : undefined;
+      const last = lastSheet(ctx.store, userId, p.cDepId);
+      const n = ctx.store.filter('sf_answers', (a) => a.cUserId === userId && a.cDepId === p.cDepId).length;
+      const evals = last ? ctx.store.filter('sf_evals', (e) => e.cAnswId === last.cPkId) : [];
+      const t = last ? Date.parse(text(last.tRecTm).replace(' ', 'T')) : NaN;
+      return {
+        cUserId: userId,
+        cDepId: p.cDepId,
+        cDisTypeNme: p.cDisTypeNme,
+        cHospNme: hosp?.cName ?? '',
+        cDepNme: dep?.cName ?? '',
+        nAnswNum: n,
+        cLastAnswId: last?.cPkId ?? '',
+        tLastAnswTm: last?.tRecTm ?? '',
+        tRecTm: last?.tRecTm ?? '',
+        cIsSubmit: last ? !!last.cIsSubmit : false,
+        cIsEval: evals.length > 0,
+        cEval: evals.length ? evals[evals.length - 1].cEval : '',
+        nSubDays: Number.isFinite(t) ? Math.max(0, Math.floor((now - t) / DAY)) : undefined,
+      };
+    });
+    return listQuery(ctx, papers, {
+      fields: { cUserId: 'string', cDepId: 'string' },
+      userField: 'cUserId',
+      defaultSort: 'cDepId asc',
+    });
+  });
+
+  r.on(`${F}/ques/listAll.do`, (ctx) => {
+    const userId = ctx.userId();
+    // The form asks with its user id; the read-only sheet asks for the valid questions. Both see
+    // only the valid questions of the department: a retired question takes no new answers.
+    const list = ctx.store
+      .table('sf_questions')
+      .filter((q) => q.cIsValid === true)
+      .map((q) => ({ ...q, cUserId: userId }));
+    return listQuery(ctx, list, {
+      fields: { cDepId: 'string', cUserId: 'string', cIsValid: 'boolean', nSeq: 'number' },
+      defaultSort: 'nSeq asc',
+      map: ({ cUserId: _u, ...q }) => q,
+    });
+  });
+
+  r.on(`${F}/ques/getQuesScriptObj.do`, (ctx) => {
+    ctx.userId();
+    const depId = ctx.param('depId');
+    const rec = ctx.store.find('sf_scripts', (s) => s.cDepId === depId);
+    return ok(rec ? { ...rec.scripts } : null);
+  });
+
+  r.on(`${F}/answ/appList.do`, (ctx) => {
+    ctx.userId();
+    return listQuery(ctx, ctx.store.table('sf_answers'), {
+      fields: { cUserId: 'string', cDepId: 'string', tRecTm: 'date' },
+      userField: 'cUserId',
+      defaultSort: 'tRecTm desc',
+      map: (a) => {
+        const { slaveMap: _s, ...rest } = a;
+        return rest;
+      },
+    });
+  });
+
+  r.on(
+    `${F}/answ/viewAll.do`,
+    guard((ctx) => {
+      ctx.userId();
+      const a = ownSheet(ctx, ctx.param('voId'));
+      return ok({ ...a, slaveMap: { ...(a.slaveMap ?? {}) } });
+    }),
+  );
+
+  r.on(
+    `${F}/answ/viewAllEval.do`,
+    guard((ctx) => {
+      ctx.userId();
+      const a = ownSheet(ctx, ctx.param('answId'));
+      return ok(ctx.store.filter('sf_evals', (e) => e.cAnswId === a.cPkId).map((e) => ({ ...e })));
+    }),
+  );
+
+  const save = (adding: boolean) =>
+    guard((ctx) => {
+      const userId = ctx.userId();
+      const submit = ctx.query.get('submit') === 'Y';
+      const f = ctx.form;
+      // the sheet belongs to the session user, whatever the form names
+      const map = slaveMapOf(f);
+      let a: Rec;
+      if (adding) {
+        const depId = text(f['vo.cDepId']);
+        if (!depId || !node(ctx.store, depId)) return fail('请选择随访科室');
+        if (!ctx.store.filter('sf_questions', (q) => q.cDepId === depId).length) return fail('该科室尚未设置题目');
+        a = ctx.store.insert('sf_answers', {
+          cPkId: newId(),
+          cUserId: userId,
+          cDepId: depId,
+          tRecTm: nowText(ctx.store.now()),
+          cIsSubmit: false,
+          nGrade: null,
+          cDoctNme: ctx.store.find('sf_bingshi', (b) => b.cUserId === userId && b.cDepId === depId)?.cDoctNme ?? '',
+          slaveMap: map,
+        });
+      } else {
+        a = ownSheet(ctx, ctx.param('voId'));
+        if (a.cUserId !== userId) return fail('只能修改自己的答卷');
+        if (a.cIsSubmit === true) return fail('答卷已提交，不能再修改');
+        a.slaveMap = map;
+      }
+      decorate(ctx.store, a);
+      if (submit) {
+        a.cIsSubmit = true;
+        a.nGrade = gradeOf(ctx.store, a.cDepId, map);
+        const msg = a.nGrade >= 3 ? '您的答卷显示有高危情况，医生会尽快与您联系。' : '';
+        return ok(a.cPkId, '提交成功', {}, msg);
+      }
+      return ok(a.cPkId, '暂存成功');
+    });
+  r.on(`${F}/answ/addAll.do`, save(true));
+  r.on(`${F}/answ/updateAll.do`, save(false));
+
+  r.on(`${APP}/user/userset/getLastHealthInfo.do`, (ctx) => {
+    const userId = ctx.userId();
+    const out: Record<string, string> = {};
+    for (const key of ctx.param('keys').split(',').map((k) => k.trim()).filter(Boolean)) {
+      const table = PREFILL[key];
+      if (!table) continue;
+      const last = ctx.store
+        .filter(table, (m) => m.cUserId === userId && m[key] !== undefined && m[key] !== null && m[key] !== '')
+        .sort((a, b) => (text(a.tRecTm) < text(b.tRecTm) ? 1 : -1))[0];
+      if (last) out[key] = text(last[key]);
+    }
+    return ok(out);
+  });
+
+  // ---- medical histories ------------------------------------------------------------------
+
+  const U = `${APP}/user/userdpt`;
+
+  r.on(`${U}/getIsSuifangDpt.do`, (ctx) => {
+    const sessionUser = ctx.userId();
+    const userId = ctx.param('userId') || sessionUser;
+    ctx.ownPerson(userId);
+    const dep = node(ctx.store, ctx.param('dptId'));
+    const keeps = dep && dep.cIsSuifang === 'Y' ? 'Y' : 'N';
+    const has = dep && histories(ctx.store, userId).some((b) => b.cDepId === dep.cPkId) ? 'Y' : 'N';
+    return ok(null, '操作成功', {}, keeps + ',' + has);
+  });
+
+  r.on(`${U}/listBingshi.do`, (ctx) => {
+    ctx.userId();
+    return listQuery(ctx, ctx.store.table('sf_bingshi'), {
+      fields: { cUserId: 'string', tCrtTm: 'date', cDepId: 'string' },
+      userField: 'cUserId',
+      defaultSort: 'tCrtTm desc',
+    });
+  });
+
+  r.on(
+    `${U}/viewBingshi.do`,
+    guard((ctx) => {
+      ctx.userId();
+      const b = ctx.store.get('sf_bingshi', ctx.param('voId'));
+      if (!b) return fail('病史不存在');
+      ctx.ownPerson(b.cUserId);
+      return ok({ ...b });
+    }),
+  );
+
+  const saveBingshi = (adding: boolean) =>
+    guard((ctx) => {
+      const sessionUser = ctx.userId();
+      const f = ctx.form;
+      const userId = text(f['vo.cUserId']) || sessionUser;
+      ctx.ownPerson(userId);
+      const hosp = node(ctx.store, text(f['vo.cHospId']));
+      const dep = node(ctx.store, text(f['vo.cDepId']));
+      const dis = ctx.store.get('sf_distypes', text(f['vo.cDisType']));
+      if (!hosp) return fail('请选择医院');
+      if (!dep || dep.cParDptId !== hosp.cPkId) return fail('请选择该医院的科室');
+      if (!dis || dis.cDepId !== dep.cPkId) return fail('请选择该科室的病种');
+      const doctId = text(f['vo.cDoctId']);
+      const doct = doctId ? ctx.store.get('users', doctId) : undefined;
+      if (doctId && !doct) return fail('主治医生不存在');
+      const rec: Rec = {
+        cUserId: userId,
+        cMediCrd: text(f['vo.cMediCrd']).slice(0, 40),
+        cCityCde: text(f['vo.cCityCde']),
+        cHospId: hosp.cPkId,
+        cHospNme: hosp.cName,
+        cDepId: dep.cPkId,
+        cDepNme: dep.cName,
+        cDisType: dis.cPkId,
+        cDisTypeNme: dis.cName,
+        cMediRecord: text(f['vo.cMediRecord']),
+        cDoctId: doct ? doct.cPkId : '',
+        cDoctNme: doct ? doct.cName : '',
+      };
+      if (adding) {
+        ctx.store.insert('sf_bingshi', { ...rec, tCrtTm: nowText(ctx.store.now()) });
+        if (!ctx.store.find('sf_papers', (p) => p.cUserId === userId && p.cDepId === dep.cPkId) && dep.cIsSuifang === 'Y')
+          ctx.store.insert('sf_papers', { cPkId: newId(), cUserId: userId, cDepId: dep.cPkId, cDisTypeNme: dis.cName });
+        return ok(null, '添加病史成功');
+      }
+      const old = ctx.store.get('sf_bingshi', ctx.param('voId'));
+      if (!old) return fail('病史不存在');
+      ctx.ownPerson(old.cUserId);
+      Object.assign(old, rec);
+      return ok(null, '修改病史成功');
+    });
+  r.on(`${U}/addBingshi.do`, saveBingshi(true));
+  r.on(`${U}/updateBingshi.do`, saveBingshi(false));
+
+  r.on(`${U}/doGetUserDepOption.do`, (ctx) => {
+    const userId = ctx.userId();
+    const binds = ctx.param('filterBind').split(',');
+    const values = ctx.param('filterValue').split(',');
+    const i = binds.indexOf('cHospId');
+    const hospId = i >= 0 ? text(values[i]) : '';
+    const seen = new Set<string>();
+    const list = histories(ctx.store, userId)
+      .filter((b) => (!hospId || b.cHospId === hospId) && node(ctx.store, b.cDepId)?.cIsSuifang === 'Y')
+      .filter((b) => (seen.has(b.cDepId) ? false : (seen.add(b.cDepId), true)))
+      .map((b) => ({ cDepId: b.cDepId, cDepNme: b.cDepNme, cDisTypeNme: b.cDisTypeNme }));
+    return ok(list);
+  });
+
+  // ---- option lists of the medical-history pickers ----------------------------------------
+
+  r.on(`${APP}/bas/dpt/appList.do`, (ctx) =>
+    listQuery(ctx, dptNodes(ctx.store), {
+      fields: { cCityCde: 'string', nLevel: 'number', cParDptId: 'string', cName: 'string', cPkId: 'string' },
+      defaultSort: 'cName asc',
+    }),
+  );
+
+  r.on(`${APP}/bas/distype/list.do`, (ctx) =>
+    listQuery(ctx, ctx.store.table('sf_distypes'), {
+      fields: { cDepId: 'string', cName: 'string' },
+      defaultSort: 'cName asc',
+    }),
+  );
+
+  r.on(`${APP}/user/userset/listUserOption.do`, (ctx) => {
+    ctx.userId();
+    const links = ctx.store.table('sf_dpt_doctors');
+    const options = ctx.store
+      .filter('users', (u) => u.cType === '3' || u.cType === '5')
+      .flatMap((u) => {
+        const deps = new Set<string>(links.filter((l) => l.cUserId === u.cPkId).map((l) => l.cDepId));
+        if (u.cDepId) deps.add(u.cDepId);
+        return [...deps].map((d) => ({ cPkId: u.cPkId, cName: u.cName, cDepId: d, cType: '3' }));
+      });
+    return listQuery(ctx, options, { fields: { cDepId: 'string', cType: 'string', cName: 'string' }, defaultSort: 'cName asc' });
+  });
+
+}
