@@ -4,18 +4,21 @@
  * the option lists of their pickers.
  *
  * Tables (fixtures devserver/fixtures/sf_*.json):
- *   sf_dpts         hospital (nLevel 1, cCityCde) and department (nLevel 2, cParDptId) nodes;
- *                   a department with cIsSuifang "Y" keeps follow-up records. Used only when the
- *                   shared tree `dpts` holds none of these ids.
+ *   sf_follow_deps  departments of the shared tree `dpts` that keep follow-up records
+ *                   (cDepId, cIsSuifang "Y"); any other department keeps none
  *   sf_distypes     disease types of a department (cDepId)
- *   sf_dpt_doctors  doctor (cUserId) to department (cDepId)
  *   sf_papers       the questionnaires a user has with departments (cUserId, cDepId, cDisTypeNme)
  *   sf_questions    questions of a department (cDepId, nSeq, cIsValid, cQuesType, slaveList...)
  *   sf_scripts      hook rules of a department: {cDepId, scripts: {name: rule text}}
  *   sf_answers      answer sheets; fixtures give `ageHours` (age at seeding) in place of tRecTm
  *   sf_evals        doctors' replies to a sheet (cAnswId); fixtures give `ageHours`
  *   sf_bingshi      medical histories
- * Demo: u1000 has histories in 心内科 dp11 and 骨科 dp12 of 广州市第一人民医院 dp10 (city "0-0").
+ * Hospitals, departments and doctors are those of the shared tree (`dpts`, `doctors`, see
+ * doctors.ts). Demo: u1000 has histories in 心血管内科 dp111 of 舟康市第一人民医院 h100 and in
+ * 风湿免疫科 dp121 of 舟康市中医院 h101 (both in city "14-8" 浙江省舟山市), and questionnaires of
+ * dp111, dp121, dp112 内分泌科 (no history: "查看历史" asks for one) and dp113 普外科 (keeps no
+ * follow-up records). Sheets: an1 (dp111, 10 days, submitted, replied), an2 (dp111, 3 days, not
+ * submitted), an3 (dp121, 8 days, submitted, grade 3, replied).
  */
 import { APP, fail, nowText, ok, type Ctx, type Router } from '../core';
 import { listQuery } from '../listquery';
@@ -41,15 +44,14 @@ onSeed((store) => {
   for (const a of store.table('sf_answers')) decorate(store, a);
 });
 
-/** Tree nodes: the shared department tree when it holds them, else our own. */
+/** A node of the shared hospital / department tree. */
 function node(store: Store, id: string): Rec | undefined {
-  return store.get('dpts', id) ?? store.get('sf_dpts', id);
+  return id ? store.get('dpts', id) : undefined;
 }
 
-function dptNodes(store: Store): Rec[] {
-  const shared = store.table('dpts');
-  const own = store.table('sf_dpts').filter((n) => !shared.some((s) => s.cPkId === n.cPkId));
-  return [...shared, ...own];
+/** True when the department keeps follow-up records. */
+function keepsFollowUp(store: Store, depId: string): boolean {
+  return store.find('sf_follow_deps', (d) => d.cDepId === depId)?.cIsSuifang === 'Y';
 }
 
 /** Names and the user's account on a sheet, as the lists show them. */
@@ -274,7 +276,7 @@ export function register(r: Router): void {
     const userId = ctx.param('userId') || sessionUser;
     ctx.ownPerson(userId);
     const dep = node(ctx.store, ctx.param('dptId'));
-    const keeps = dep && dep.cIsSuifang === 'Y' ? 'Y' : 'N';
+    const keeps = dep && keepsFollowUp(ctx.store, dep.cPkId) ? 'Y' : 'N';
     const has = dep && histories(ctx.store, userId).some((b) => b.cDepId === dep.cPkId) ? 'Y' : 'N';
     return ok(null, '操作成功', {}, keeps + ',' + has);
   });
@@ -330,7 +332,7 @@ export function register(r: Router): void {
       };
       if (adding) {
         ctx.store.insert('sf_bingshi', { ...rec, tCrtTm: nowText(ctx.store.now()) });
-        if (!ctx.store.find('sf_papers', (p) => p.cUserId === userId && p.cDepId === dep.cPkId) && dep.cIsSuifang === 'Y')
+        if (!ctx.store.find('sf_papers', (p) => p.cUserId === userId && p.cDepId === dep.cPkId) && keepsFollowUp(ctx.store, dep.cPkId))
           ctx.store.insert('sf_papers', { cPkId: newId(), cUserId: userId, cDepId: dep.cPkId, cDisTypeNme: dis.cName });
         return ok(null, '添加病史成功');
       }
@@ -351,7 +353,7 @@ export function register(r: Router): void {
     const hospId = i >= 0 ? text(values[i]) : '';
     const seen = new Set<string>();
     const list = histories(ctx.store, userId)
-      .filter((b) => (!hospId || b.cHospId === hospId) && node(ctx.store, b.cDepId)?.cIsSuifang === 'Y')
+      .filter((b) => (!hospId || b.cHospId === hospId) && keepsFollowUp(ctx.store, b.cDepId))
       .filter((b) => (seen.has(b.cDepId) ? false : (seen.add(b.cDepId), true)))
       .map((b) => ({ cDepId: b.cDepId, cDepNme: b.cDepNme, cDisTypeNme: b.cDisTypeNme }));
     return ok(list);
@@ -359,12 +361,7 @@ export function register(r: Router): void {
 
   // ---- option lists of the medical-history pickers ----------------------------------------
 
-  r.on(`${APP}/bas/dpt/appList.do`, (ctx) =>
-    listQuery(ctx, dptNodes(ctx.store), {
-      fields: { cCityCde: 'string', nLevel: 'number', cParDptId: 'string', cName: 'string', cPkId: 'string' },
-      defaultSort: 'cName asc',
-    }),
-  );
+  // The hospitals and departments of the pickers come from the shared tree (bas/dpt/appList.do).
 
   r.on(`${APP}/bas/distype/list.do`, (ctx) =>
     listQuery(ctx, ctx.store.table('sf_distypes'), {
@@ -375,14 +372,11 @@ export function register(r: Router): void {
 
   r.on(`${APP}/user/userset/listUserOption.do`, (ctx) => {
     ctx.userId();
-    const links = ctx.store.table('sf_dpt_doctors');
+    // doctors of the shared tree, with the user type of their accounts
     const options = ctx.store
-      .filter('users', (u) => u.cType === '3' || u.cType === '5')
-      .flatMap((u) => {
-        const deps = new Set<string>(links.filter((l) => l.cUserId === u.cPkId).map((l) => l.cDepId));
-        if (u.cDepId) deps.add(u.cDepId);
-        return [...deps].map((d) => ({ cPkId: u.cPkId, cName: u.cName, cDepId: d, cType: '3' }));
-      });
+      .table('doctors')
+      .filter((d) => d.cUserId && d.cDptId)
+      .map((d) => ({ cPkId: d.cUserId, cName: d.cName, cDepId: d.cDptId, cType: text(ctx.store.get('users', d.cUserId)?.cType || '3') }));
     return listQuery(ctx, options, { fields: { cDepId: 'string', cType: 'string', cName: 'string' }, defaultSort: 'cName asc' });
   });
 
