@@ -1,0 +1,503 @@
+import type { Page, FrameLocator } from '@playwright/test';
+import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, deviceLog } from './fixtures';
+
+const APP = '/corvanta/corvanta';
+
+/** Starts the app past the first-use guide, declining the home's offer of a newer version. */
+async function startApp(page: Page, account?: string) {
+  await page.addLocatorHandler(page.locator('[data-dialog="confirm"]', { hasText: '检测到有更新的版本' }), async () => {
+    await page.locator('[data-dialog="confirm"] button', { hasText: '暂不升级' }).click();
+  });
+  await openDevice(page);
+  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+  await page.evaluate(() => (window as any).__device.flush());
+  if (account) await loginAs(page, account, account === '13800138001' ? 'demo123' : 'demo123');
+  else {
+    await page.reload();
+    await waitLoaded(page, 'root');
+  }
+  await waitLoaded(page, 'main-main', 'content');
+}
+
+/** Waits for a window and its content, with no loading toast left. */
+async function ready(page: Page, id: string): Promise<FrameLocator> {
+  await waitLoaded(page, id);
+  await waitLoaded(page, id, 'content');
+  await expect(dialogs.toast(page).filter({ hasText: '正在加载' })).toHaveCount(0);
+  return pop(page, id);
+}
+
+/** Form bodies of the requests whose address contains `part`. */
+function requests(page: Page, part: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(part)) seen.push(new URLSearchParams(r.postData() ?? ''));
+  });
+  return seen;
+}
+
+async function openSearch(page: Page): Promise<FrameLocator> {
+  await pop(page, 'main-main').locator('.grid-cell', { hasText: '随时问医' }).click();
+  const list = await ready(page, 'doctor-ask_doctor');
+  await expect(win(page, 'doctor-ask_doctor').locator('.win-hd-title')).toHaveText('随时问医');
+  return list;
+}
+
+/** Opens a doctor's details as a list row would. */
+async function openDoctor(page: Page, doctId: string): Promise<FrameLocator> {
+  await page.evaluate((id) => localStorage.setItem('doctor_info.doctId', id), doctId);
+  await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 2);
+  const c = await ready(page, 'doctor-doctor_info');
+  await expect(c.locator('#doctName')).not.toBeEmpty();
+  return c;
+}
+
+async function openHospital(page: Page, hospId: string): Promise<FrameLocator> {
+  await page.evaluate((id) => localStorage.setItem('hos_detail.hospId', id), hospId);
+  await openWindow(page, 'doctor-hos_detail', '/app/doctor/hos_detail.html', 2);
+  const c = await ready(page, 'doctor-hos_detail');
+  await expect(c.locator('#hospName')).not.toBeEmpty();
+  return c;
+}
+
+const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([id, w]) => (window as any).__device.pull(id, 'content', w), [id, which] as const);
+const pick = (page: Page, winId: string, label: string) => pop(page, winId, 'common-menu_select').locator('.pick-btn', { hasText: label }).click();
+
+test.describe('doctor search', () => {
+  test('lists signing and consulting doctors as cards, pages by pull-up, narrows by name', async ({ page }) => {
+    await startApp(page);
+    const bodies = requests(page, '/bas/doctor/appList.do');
+    const list = await openSearch(page);
+    const cards = list.locator('.dr-card');
+    await expect(cards).toHaveCount(10);
+    const chen = list.locator('.dr-card[data-id="d2000"]');
+    await expect(chen.locator('.dr-name')).toHaveText('陈医生  主任医师');
+    await expect(chen.locator('.dr-stars img')).toHaveCount(5);
+    await expect(chen.locator('.dr-place')).toHaveText('心血管内科 舟康市第一人民医院');
+    await expect(chen.locator('.dr-signed')).toHaveText('已签约: 128 人');
+    await expect(chen.locator('.dr-good')).toHaveText('擅长：高血压、冠心病、心力衰竭的诊治');
+    await expect(chen.locator('.dr-cells span')).toHaveText(['分类：内科', '年资：25', '关注：356']);
+    // a rating of 0 is drawn as five stars, 3 as three
+    await expect(list.locator('.dr-card[data-id="d2002"] .dr-stars img')).toHaveCount(5);
+    await expect(list.locator('.dr-card[data-id="d2004"] .dr-stars img')).toHaveCount(3);
+    // no consultation / no signing: not listed
+    await expect(list.locator('.dr-card[data-id="d2003"], .dr-card[data-id="d2005"]')).toHaveCount(0);
+    expect(Object.fromEntries(bodies[0])).toMatchObject({ filterTxt: 'cIsSign,cIsAsk', filterType: 'EQ,EQ', filterValueType: 'STRING,STRING', filterValue: 'Y,Y', filterBind: '', currentPage: '1', pageSize: '10', sortname: '' });
+    expect(bodies[0].has('sortorder')).toBe(false);
+    await screenshot(page, 'doctor-search');
+
+    await pull(page, 'doctor-ask_doctor', 1);
+    await expect(cards).toHaveCount(12);
+    await expect(list.locator('.dr-card[data-id="d2013"] .dr-kind')).toHaveText('分类：无');
+    await expect(list.locator('.dr-card[data-id="d2008"] .dr-kind')).toHaveText('分类：无');
+    // the short last page is asked again and replaces itself
+    await pull(page, 'doctor-ask_doctor', 1);
+    await expect.poll(() => bodies.length).toBe(3);
+    expect(bodies[2].get('currentPage')).toBe('2');
+    await expect(cards).toHaveCount(12);
+
+    await list.locator('#searchName').fill('王');
+    await list.locator('#btnSearch').click();
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first().locator('.dr-name')).toHaveText('王建国  副主任医师');
+    expect(Object.fromEntries(bodies[bodies.length - 1])).toMatchObject({ filterTxt: 'cIsSign,cIsAsk,cName', filterType: 'EQ,EQ,LIKE', filterValueType: 'STRING,STRING,STRING', filterValue: 'Y,Y,王', currentPage: '1' });
+
+    await list.locator('#searchName').fill('没有这个人');
+    await list.locator('#btnSearch').click();
+    await expect(list.locator('.list-empty')).toHaveText('没有找到医生信息');
+    await expect(cards).toHaveCount(0);
+
+    // pull-down loads the page anew: name cleared, first page again
+    await pull(page, 'doctor-ask_doctor', 0);
+    await expect(list.locator('#searchName')).toHaveValue('');
+    await expect(cards).toHaveCount(10);
+  });
+
+  test('category and sort menus, with "全部" and "默认" dropping the choice', async ({ page }) => {
+    await startApp(page);
+    const bodies = requests(page, '/bas/doctor/appList.do');
+    const list = await openSearch(page);
+    const cards = list.locator('.dr-card');
+    await expect(cards).toHaveCount(10);
+
+    await list.locator('#btnType').click();
+    await pick(page, 'doctor-ask_doctor', '中医科');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toHaveAttribute('data-id', 'd2010');
+    await expect(list.locator('#btnType')).toHaveText('分类');
+    expect(Object.fromEntries(bodies[bodies.length - 1])).toMatchObject({ filterTxt: 'cIsSign,cIsAsk,cSpecialist', filterValue: 'Y,Y,6' });
+
+    await list.locator('#btnType').click();
+    await pick(page, 'doctor-ask_doctor', '全部');
+    await expect(cards).toHaveCount(10);
+    expect(bodies[bodies.length - 1].get('filterTxt')).toBe('cIsSign,cIsAsk');
+
+    await list.locator('#btnOrder').click();
+    await pick(page, 'doctor-ask_doctor', '关注数');
+    await expect(cards.first()).toHaveAttribute('data-id', 'd2013');
+    expect(bodies[bodies.length - 1].get('sortname')).toBe('nColNum');
+    await expect(list.locator('#btnOrder')).toHaveText('排序');
+
+    await list.locator('#btnOrder').click();
+    await pick(page, 'doctor-ask_doctor', '默认');
+    await expect(cards.first()).toHaveAttribute('data-id', 'd2000');
+    expect(bodies[bodies.length - 1].get('sortname')).toBe('');
+
+    // a typed name without tapping search goes with the next pull-up
+    await list.locator('#searchName').fill('医生');
+    await pull(page, 'doctor-ask_doctor', 1);
+    await expect.poll(() => bodies[bodies.length - 1].get('filterValue')).toBe('Y,Y,医生');
+    expect(bodies[bodies.length - 1].get('currentPage')).toBe('2');
+
+    // a card opens that doctor's details
+    await cards.first().click();
+    const c = await ready(page, 'doctor-doctor_info');
+    await expect(c.locator('#doctName')).toHaveText('陈医生');
+  });
+});
+
+test.describe('doctor details', () => {
+  test('not logged in: the record shows, the follow icon reads "加关注" and a tap starts the login', async ({ page }) => {
+    await startApp(page);
+    const follows = requests(page, 'existColDoct.do');
+    const c = await openDoctor(page, 'd2000');
+    await expect(c.locator('#doctTitle')).toHaveText('主任医师');
+    await expect(c.locator('#doctGood')).toHaveText('高血压、冠心病、心力衰竭的诊治');
+    await expect(c.locator('#hospName')).toHaveText('舟康市第一人民医院');
+    await expect(c.locator('#depName')).toHaveText('心血管内科');
+    await expect(c.locator('#signRow')).toBeVisible();
+    await expect(c.locator('#doctIntro')).toContainText('陈医生，主任医师');
+    await expect(c.locator('#followText')).toHaveText('加关注');
+    await expect(win(page, 'doctor-doctor_info').locator('.win-hd-right')).toHaveText('');
+    expect(follows).toHaveLength(0);
+    expect(await page.evaluate(() => [localStorage.getItem('doctor-doctor_info.cDoctId'), localStorage.getItem('sq_online_consultation.cUserId'), localStorage.getItem('sq_online_consultation.cName'), JSON.parse(localStorage.getItem('doctor-doctor_info.doct') || '{}').cTitle])).toEqual(['d2000', 'd2000', '陈医生', '主任医师']);
+    await c.locator('#btnFollow').click();
+    await waitLoaded(page, 'main-login');
+    expect(await page.evaluate(() => [localStorage.getItem('main-login.needBack'), localStorage.getItem('main-login.backPage')])).toEqual(['Y', 'doctor-doctor_info']);
+  });
+
+  test('follow and unfollow: state, settings icon and the private-chat gate follow it', async ({ page }) => {
+    await startApp(page, '13800138000');
+    const c = await openDoctor(page, 'd2002');
+    const w = win(page, 'doctor-doctor_info');
+    await expect(c.locator('#followText')).toHaveText('加关注');
+    // no introduction
+    await expect(c.locator('#doctIntro')).toHaveText('没有更详细的介绍');
+    await expect(w.locator('.win-hd-right')).toHaveText('');
+    await w.locator('#btnChat').click();
+    await expect(dialogs.toast(page)).toHaveText('必须相互关注后才能发私信');
+
+    await c.locator('#btnFollow').click();
+    await expect(c.locator('#followText')).toHaveText('已关注');
+    await expect(w.locator('.win-hd-right')).toHaveText('⚙');
+    await w.locator('#btnChat').click();
+    await expect(dialogs.toast(page).last()).toHaveText('必须相互关注后才能发私信');
+    const state = async () => (await (await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=d2002&type=2&userId=u1000&viewOnly=true`, { form: { ajax: 'mobile' } })).json()).custDataStr;
+    expect(await state()).toBe('2');
+    await screenshot(page, 'doctor-info-following');
+
+    await c.locator('#btnFollow').click();
+    await expect(c.locator('#followText')).toHaveText('加关注');
+    await expect(w.locator('.win-hd-right')).toHaveText('');
+    expect(await state()).toBe('1');
+  });
+
+  test('two quick taps on the follow icon send one request', async ({ page }) => {
+    await startApp(page, '13800138000');
+    const c = await openDoctor(page, 'd2002');
+    await expect(c.locator('#followText')).toHaveText('加关注');
+    const toggles = requests(page, 'viewOnly=false');
+    await page.evaluate(() => fetch('/__test/delay?path=existColDoct&ms=800', { method: 'POST' }));
+    await c.locator('#btnFollow').click();
+    await c.locator('#btnFollow').click();
+    await expect(dialogs.toast(page).filter({ hasText: '处理中,请不要频繁操作...' })).toHaveCount(1);
+    await expect(c.locator('#followText')).toHaveText('已关注');
+    expect(toggles).toHaveLength(1);
+  });
+
+  test('mutual follow: cannot be undone here, the private chat opens with scene "0"', async ({ page }) => {
+    await startApp(page, '13800138000');
+    const c = await openDoctor(page, 'd2001');
+    await expect(c.locator('#followText')).toHaveText('双方关注');
+    await expect(c.locator('#signRow')).toBeVisible();
+    const toggles = requests(page, 'viewOnly=false');
+    await c.locator('#btnFollow').click();
+    await expect(dialogs.toast(page).filter({ hasText: '医生已关注您，此时不能取消关注' })).toHaveCount(1);
+    await expect(c.locator('#followText')).toHaveText('双方关注');
+    expect(toggles).toHaveLength(0);
+    await win(page, 'doctor-doctor_info').locator('#btnChat').click();
+    await expect.poll(() => windows(page)).toContain('chat-sq_online_consultation');
+    expect(await page.evaluate(() => ['cUserId', 'cName', 'cSceneType'].map((k) => localStorage.getItem('sq_online_consultation.' + k)))).toEqual(['d2001', '刘医生', '0']);
+  });
+
+  test.describe('telephone consultation status', () => {
+    for (const [doctor, toast] of [
+      ['d2001', '当前医生不在线'],
+      ['d2003', '当前医生未开通电话问医'],
+    ] as const) {
+      test(`${doctor}: ${toast}`, async ({ page }) => {
+        await startApp(page);
+        await openDoctor(page, doctor);
+        await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
+        await expect(dialogs.toast(page)).toHaveText(toast);
+      });
+    }
+
+    test('available: opens the consultation request once logged in', async ({ page }) => {
+      await startApp(page, '13800138000');
+      await openDoctor(page, 'd2000');
+      await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
+      await expect.poll(() => windows(page)).toContain('askdoct-ask_doct_confirm');
+    });
+  });
+
+  test('the privacy setting reads and saves the follow record', async ({ page }) => {
+    await startApp(page, '13800138000');
+    const saves = requests(page, 'usercol/appUpdate.do');
+    const c = await openDoctor(page, 'd2000');
+    await expect(c.locator('#followText')).toHaveText('已关注');
+    await win(page, 'doctor-doctor_info').locator('.win-hd-right').click();
+    const s = await ready(page, 'doctor-doctor_set');
+    await expect(win(page, 'doctor-doctor_set').locator('.win-hd-title')).toHaveText('医生设置');
+    await expect(s.locator('.row-main')).toHaveText('不允许他看我的健康信息');
+    await expect(s.locator('#colId')).toHaveValue('col001');
+    const sw = s.locator('#healthSwitch');
+    await expect(sw).not.toBeChecked();
+    await s.locator('.switch').click();
+    await expect(sw).toBeChecked();
+    await expect.poll(() => saves.length).toBe(1);
+    expect(Object.fromEntries(saves[0])).toMatchObject({ voId: 'col001', 'vo.cOption1': 'Y' });
+    await screenshot(page, 'doctor-set');
+    await s.locator('.switch').click();
+    await expect.poll(() => saves.length).toBe(2);
+    expect(saves[1].get('vo.cOption1')).toBe('N');
+    const rec = await (await page.request.post(`${APP}/user/usercol/doUserCol.do?actionType=act`, { form: { ajax: 'mobile', 'vo.cColId': 'd2000', 'vo.cUserId': 'u1000', 'vo.cType': '2' } })).json();
+    expect(rec.custDataObj.cOption1).toBe('N');
+  });
+
+  test('a follow whose option is "Y" shows the switch on', async ({ page }) => {
+    await startApp(page, '13800138000');
+    const c = await openDoctor(page, 'd2001');
+    await expect(c.locator('#followText')).toHaveText('双方关注');
+    await win(page, 'doctor-doctor_info').locator('.win-hd-right').click();
+    const s = await ready(page, 'doctor-doctor_set');
+    await expect(s.locator('#colId')).toHaveValue('col002');
+    await expect(s.locator('#healthSwitch')).toBeChecked();
+  });
+});
+
+test.describe('department and hospital details', () => {
+  test('department: hospital row, follow-up entry, introduction and doctors tab', async ({ page }) => {
+    await startApp(page);
+    const docs = requests(page, '/bas/doctor/appList.do');
+    const c = await openDoctor(page, 'd2000');
+    await c.locator('#depRow').click();
+    const d = await ready(page, 'doctor-dpt_info');
+    await expect(win(page, 'doctor-dpt_info').locator('.win-hd-title')).toHaveText('科室详情');
+    await expect(d.locator('#depName')).toHaveText('心血管内科');
+    await expect(d.locator('#hospName')).toHaveText('舟康市第一人民医院');
+    await expect(d.locator('#hospRow')).toContainText('所属医院');
+    await expect(d.locator('#suifangRow')).toBeVisible();
+    await expect(d.locator('#depIntro')).toContainText('心血管内科开展高血压');
+    await screenshot(page, 'dpt-info');
+    await d.locator('#tabDoctors').click();
+    await expect(d.locator('.dr-row')).toHaveCount(4);
+    await expect(d.locator('.dr-row')).toHaveText([/陈医生 主任医师/, /王建国/, /吴静/, /韩雪/]);
+    await expect(d.locator('#depIntro')).toBeHidden();
+    expect(Object.fromEntries(docs[0])).toMatchObject({ filterTxt: 'cDptId', filterType: 'EQ', filterBind: 'cDptId', filterValue: 'dp111', sortname: 'nHot,cPkId', sortorder: 'desc,asc', currentPage: '1', pageSize: '10' });
+    expect(docs[0].has('filterValueType')).toBe(false);
+    await screenshot(page, 'dpt-info-doctors');
+    await d.locator('#tabIntro').click();
+    await pull(page, 'doctor-dpt_info', 1); // nothing while the introduction shows
+    await d.locator('#tabDoctors').click();
+    await expect(d.locator('.dr-row')).toHaveCount(4);
+    expect(docs).toHaveLength(1);
+
+    await d.locator('#suifangRow').click();
+    await expect.poll(() => windows(page)).toContain('suifang-my_suifang');
+    expect(await page.evaluate(() => localStorage.getItem('suifang-my_suifang.cDepId'))).toBe('dp111');
+  });
+
+  test('department without follow-up, introduction or doctors', async ({ page }) => {
+    await startApp(page);
+    await page.evaluate(() => localStorage.setItem('dpt_info.depId', 'dp114'));
+    await openWindow(page, 'doctor-dpt_info', '/app/doctor/dpt_info.html', 2);
+    const d = await ready(page, 'doctor-dpt_info');
+    await expect(d.locator('#depName')).toHaveText('儿科');
+    await expect(d.locator('#suifangRow')).toBeHidden();
+    await d.locator('#tabDoctors').click();
+    await expect(d.locator('.list-empty')).toHaveText('没有找到医生信息');
+    await page.evaluate(() => localStorage.setItem('dpt_info.depId', 'dp113'));
+    await win(page, 'doctor-dpt_info').locator('.win-hd-back').click();
+    await openWindow(page, 'doctor-dpt_info', '/app/doctor/dpt_info.html', 2);
+    const e = await ready(page, 'doctor-dpt_info');
+    await expect(e.locator('#depName')).toHaveText('普外科');
+    await expect(e.locator('#depIntro')).toHaveText('没有更详细的介绍');
+  });
+
+  test('hospital: picture, address, telephones, signing, departments by kind, hot doctors', async ({ page }) => {
+    await startApp(page);
+    const deps = requests(page, '/bas/dpt/appList.do');
+    const h = await openHospital(page, 'h100');
+    await expect(win(page, 'doctor-hos_detail').locator('.win-hd-title')).toHaveText('医院详情');
+    await expect(h.locator('#hospName')).toHaveText('舟康市第一人民医院');
+    await expect(h.locator('.hs-slide')).toHaveCount(1);
+    await expect(h.locator('.hs-slide')).toHaveAttribute('style', /showImage\.ag\?method=showImage&path=hospital%2F1\.png&width=300/);
+    await expect(h.locator('.hs-dots i.on')).toHaveCount(1);
+    await expect(h.locator('#hospAddr')).toHaveText('舟康市定海区人民北路1号');
+    await expect(h.locator('#hospTel')).toHaveText('0580-2021234,0580-2025678');
+    await expect(h.locator('#signRow')).toBeVisible();
+    await expect(h.locator('#kindList button')).toHaveText(['内科', '外科', '妇产科', '儿科', '五官科', '中医科', '康复科']);
+    await expect(h.locator('#kindList button.on')).toHaveText('内科');
+    await expect(h.locator('#depList .row')).toHaveText(['心血管内科', '内分泌科']);
+    expect(Object.fromEntries(deps[0])).toMatchObject({ filterTxt: 'cParDptId,cKind', filterBind: 'cParDptId,cKind', filterValueType: 'STRING,STRING', filterValue: 'h100,1', pageSize: '100', sortname: 'nHot,cPkId', sortorder: 'desc,asc' });
+    await screenshot(page, 'hos-detail');
+
+    await h.locator('#kindList button', { hasText: '外科' }).first().click();
+    await expect(h.locator('#depList .row')).toHaveText(['普外科']);
+    await h.locator('#kindList button', { hasText: '妇产科' }).click();
+    await expect(h.locator('#kindList button.on')).toHaveText('妇产科');
+    await expect(h.locator('#depList .row')).toHaveCount(0);
+
+    await h.locator('#addrRow').click();
+    await expect(dialogs.toast(page)).toHaveText('即将上线，敬请期待');
+    await h.locator('#telRow').click();
+    // the dialler offers both numbers (without their "-")
+    await expect(dialogs.sheet(page)).toContainText('拨打号码 : 05802021234');
+    await expect(dialogs.sheet(page)).toContainText('拨打号码 : 05802025678');
+    await dialogs.pressDialogButton(page, '取消');
+
+    const docs = requests(page, '/bas/doctor/appList.do');
+    await h.locator('#tabDoctors').click();
+    await expect(h.locator('.dr-row')).toHaveCount(9);
+    await expect(h.locator('.dr-row').first()).toContainText('陈医生 主任医师');
+    await expect(h.locator('#depBox')).toBeHidden();
+    expect(Object.fromEntries(docs[0])).toMatchObject({ filterTxt: 'cHospId', filterBind: 'cHospId', filterValue: 'h100', currentPage: '1', pageSize: '10', sortname: 'nHot,cPkId', sortorder: 'desc,asc' });
+    await screenshot(page, 'hos-detail-doctors');
+    await h.locator('.dr-row', { hasText: '王建国' }).click();
+    const c = await ready(page, 'doctor-doctor_info');
+    await expect(c.locator('#doctName')).toHaveText('王建国');
+  });
+
+  test('hospital without picture, address, telephone, signing or doctors', async ({ page }) => {
+    await startApp(page);
+    const h = await openHospital(page, 'h102');
+    // the screen's own default picture, not a server picture
+    await expect(h.locator('.hs-slide')).toHaveAttribute('style', /image\/svg/);
+    await expect(h.locator('.hs-slide')).not.toHaveAttribute('style', /showImage/);
+    await expect(h.locator('#hospAddr')).toHaveText('未登记地址');
+    await expect(h.locator('#hospTel')).toHaveText('未登记电话');
+    await expect(h.locator('#signRow')).toBeHidden();
+    await h.locator('#telRow').click();
+    await expect(dialogs.toast(page)).toHaveText('暂无电话号码！');
+    expect(await deviceLog(page, 'dial')).toHaveLength(0);
+    const docs = requests(page, '/bas/doctor/appList.do');
+    await h.locator('#tabDoctors').click();
+    await expect.poll(() => docs.length).toBe(1);
+    await h.locator('#tabDeps').click();
+    await h.locator('#tabDoctors').click();
+    await expect(h.locator('.dr-row')).toHaveCount(0);
+    expect(docs).toHaveLength(1);
+  });
+
+  test('the hospital row of a department opens the hospital; its department rows open departments', async ({ page }) => {
+    await startApp(page);
+    await page.evaluate(() => localStorage.setItem('dpt_info.depId', 'dp121'));
+    await openWindow(page, 'doctor-dpt_info', '/app/doctor/dpt_info.html', 2);
+    const d = await ready(page, 'doctor-dpt_info');
+    await expect(d.locator('#hospName')).toHaveText('舟康市中医院');
+    await d.locator('#hospRow').click();
+    const h = await ready(page, 'doctor-hos_detail');
+    await expect(h.locator('#hospName')).toHaveText('舟康市中医院');
+    await h.locator('#kindList button', { hasText: '中医科' }).click();
+    await h.locator('#depList .row', { hasText: '针灸推拿科' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('dpt_info.depId'))).toBe('dp122');
+  });
+});
+
+test.describe('my doctors and my hospitals', () => {
+  test('followed doctors, the signing entry and follow-up departments; a new follow shows at once', async ({ page }) => {
+    await startApp(page, '13800138000');
+    await pop(page, 'main-main').locator('.grid-cell', { hasText: '我的医生' }).click();
+    const m = await ready(page, 'doctor-my_doctor');
+    await expect(win(page, 'doctor-my_doctor').locator('.win-hd-title')).toHaveText('我的医生');
+    await expect(m.locator('#guanzhuList .dr-row')).toHaveText(['陈医生 （科室：心血管内科)', '刘医生 （科室：家庭医生一队)']);
+    await expect(m.locator('#qianyueList')).toHaveText('没有签约的医生');
+    await expect(m.locator('#suifangList .dr-row').first()).toContainText('科室：');
+    await screenshot(page, 'my-doctor');
+
+    // following a doctor in the details reloads this list
+    await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2002'));
+    await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 2);
+    const c = await ready(page, 'doctor-doctor_info');
+    await expect(c.locator('#followText')).toHaveText('加关注');
+    await c.locator('#btnFollow').click();
+    await expect(c.locator('#followText')).toHaveText('已关注');
+    await win(page, 'doctor-doctor_info').locator('.win-hd-back').click();
+    await expect(m.locator('#guanzhuList .dr-row')).toHaveCount(3);
+
+    await m.locator('#guanzhuList .dr-row', { hasText: '陈医生' }).click();
+    const info = await ready(page, 'doctor-doctor_info');
+    await expect(info.locator('#doctName')).toHaveText('陈医生');
+    await win(page, 'doctor-doctor_info').locator('.win-hd-back').click();
+
+    await m.locator('#addGuanzhu').click();
+    await m.locator('#qianyueList .row').click();
+    await expect.poll(() => windows(page)).toContain('sign-sq_sign_pati_select');
+    expect(await windows(page)).not.toContain('doctor-ask_doctor');
+  });
+
+  test('a user without follows shows the empty rows', async ({ page }) => {
+    await startApp(page, '13800138001');
+    await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=d2004&type=2&userId=u1003&viewOnly=false`, { form: { ajax: 'mobile' } });
+    await openWindow(page, 'doctor-my_doctor', '/app/doctor/my_doctor.html', 2);
+    const m = await ready(page, 'doctor-my_doctor');
+    await expect(m.locator('#guanzhuList')).toHaveText('没有关注的医生');
+    await expect(m.locator('#qianyueList')).toHaveText('没有签约的医生');
+  });
+
+  test('not logged in: my doctors starts the login instead of its content', async ({ page }) => {
+    await startApp(page);
+    await openWindow(page, 'doctor-my_doctor', '/app/doctor/my_doctor.html', 2);
+    await waitLoaded(page, 'main-login');
+    expect(await page.locator('iframe[data-win="doctor-my_doctor"][data-frame="content"]').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('main-login.backPage'))).toBe('doctor-my_doctor');
+  });
+
+  test('my hospitals lists the follow-up hospitals with their departments', async ({ page }) => {
+    await startApp(page, '13800138000');
+    await openWindow(page, 'myhosp-myhosp', '/app/myhosp/myhosp.html', 2);
+    const m = await ready(page, 'myhosp-myhosp');
+    await expect(win(page, 'myhosp-myhosp').locator('.win-hd-title')).toHaveText('随身医院');
+    await expect(m.locator('.dr-sec-title')).toHaveText(['出院随访', '家庭医生签约']);
+    await expect(m.locator('#suifangList .mh-hosp').first()).toBeVisible();
+    await expect(m.locator('#suifangList .mh-dep').first()).toContainText('科室：');
+    await screenshot(page, 'myhosp');
+    const depId = await m.locator('#suifangList .mh-dep').first().getAttribute('data-id');
+    await m.locator('#suifangList .mh-dep').first().click();
+    await waitLoaded(page, 'doctor-dpt_info', 'content');
+    expect(await page.evaluate(() => localStorage.getItem('dpt_info.depId'))).toBe(depId);
+  });
+});
+
+test('duty roster: cards open and close one by one', async ({ page }) => {
+  await startApp(page);
+  await openWindow(page, 'doctor-duty', '/app/doctor/duty.html', 2);
+  const d = await ready(page, 'doctor-duty');
+  await expect(win(page, 'doctor-duty').locator('.win-hd-title')).toHaveText('医生排班');
+  const cards = d.locator('.duty-card');
+  await expect(cards).toHaveCount(3);
+  const openStates = async () => Promise.all([0, 1, 2].map(async (i) => (await cards.nth(i).getAttribute('class'))!.includes('open')));
+  expect(await openStates()).toEqual([true, false, true]);
+  await expect(cards.nth(0).locator('.row')).toHaveCount(3);
+  await expect(cards.nth(0).locator('.row').first()).toContainText('周一上午');
+  await expect(cards.nth(1).locator('.duty-bd')).toBeHidden();
+  await screenshot(page, 'duty');
+  await cards.nth(0).locator('.duty-hd').click();
+  expect(await openStates()).toEqual([false, false, true]);
+  await cards.nth(0).locator('.duty-hd').click();
+  expect(await openStates()).toEqual([true, false, true]);
+  await win(page, 'doctor-duty').locator('.win-hd-right').click();
+  expect(await windows(page)).toEqual(expect.arrayContaining(['doctor-duty']));
+  expect(await openStates()).toEqual([true, false, true]);
+});
