@@ -128,3 +128,243 @@ test.describe('院后随访', () => {
     await expect(pop(page, 'suifang-hz_suifang').locator('.sf-row')).toHaveCount(2);
   });
 });
+
+async function openForm(page: Page, depId: string, mode: string, sheetId?: string): Promise<FrameLocator> {
+  await page.evaluate(
+    ([d, m, id]) => {
+      localStorage.setItem('hz_dep_content.cDepId', d);
+      localStorage.setItem('hz_suifang_edit.dealType', m);
+      if (id) localStorage.setItem('hz_suifang_edit.cPkId', id);
+      else localStorage.removeItem('hz_suifang_edit.cPkId');
+    },
+    [depId, mode, sheetId ?? ''] as const,
+  );
+  await openWindow(page, 'suifang-hz_suifang_edit', '/app/suifang/hz_suifang_edit.html', 2);
+  return formFrame(page);
+}
+
+const editWin = (page: Page) => win(page, 'suifang-hz_suifang_edit');
+
+test.describe('答卷列表', () => {
+  test('rows show grade, state, doctor and reply; the newest sheet of 3 days stops "添加"', async ({ page }) => {
+    await startLoggedIn(page);
+    const c = await openSheets(page, 'dp111');
+    await expect(win(page, 'suifang-hz_suifang').locator('.win-hd-title')).toHaveText('答卷列表');
+    const rows = c.locator('.sf-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toHaveAttribute('data-id', 'an2');
+    await expect(rows.nth(0).locator('.sf-name')).toHaveText('张三');
+    await expect(rows.nth(0).locator('.sf-grade')).toHaveCount(0);
+    await expect(rows.nth(0).locator('.sf-sub').first()).toHaveText('13800138000');
+    await expect(rows.nth(0).locator('.sf-row-r')).toHaveText(/未提交\s*陈医生\s*未回复/);
+    await expect(rows.nth(1).locator('.sf-grade')).toHaveText('轻度异常');
+    await expect(rows.nth(1).locator('.sf-row-r')).toHaveText(/已提交\s*陈医生\s*已回复/);
+    await screenshot(page, 'suifang-hz_suifang');
+
+    await win(page, 'suifang-hz_suifang').locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('七天之内已添加过答卷！');
+    expect(await windows(page)).not.toContain('suifang-hz_suifang_edit');
+
+    // an older sheet opens read-only, the newest unsubmitted one for update
+    await rows.nth(1).click();
+    await formFrame(page);
+    await expect(editWin(page).locator('.win-hd-title')).toHaveText('查看答卷');
+    await editWin(page).locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+    await rows.nth(0).click();
+    await formFrame(page);
+    await expect(editWin(page).locator('.win-hd-title')).toHaveText('修改答卷');
+  });
+
+  test('a department whose newest sheet is 8 days old allows "添加"; its submitted sheet opens read-only', async ({ page }) => {
+    await startLoggedIn(page);
+    const c = await openSheets(page, 'dp121');
+    await expect(c.locator('.sf-row')).toHaveCount(1);
+    await expect(c.locator('.sf-grade')).toHaveText('高危');
+    await c.locator('.sf-row').click();
+    await formFrame(page);
+    await expect(editWin(page).locator('.win-hd-title')).toHaveText('查看答卷');
+    await editWin(page).locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+    await win(page, 'suifang-hz_suifang').locator('.win-hd-right').click();
+    await formFrame(page);
+    await expect(editWin(page).locator('.win-hd-title')).toHaveText('添加答卷');
+  });
+
+  test('a department without sheets says so and allows "添加"', async ({ page }) => {
+    await startLoggedIn(page);
+    const c = await openSheets(page, 'dp112');
+    await expect(c.locator('.list-empty')).toHaveText('没有找到随访答卷！');
+    await win(page, 'suifang-hz_suifang').locator('.win-hd-right').click();
+    const f = await formFrame(page);
+    await expect(f.locator('#quesList .sf-q')).toHaveCount(1);
+  });
+});
+
+test.describe('问卷表单', () => {
+  test('a new sheet: hooks, prefill, validation, interim save, then submission', async ({ page }) => {
+    await startLoggedIn(page);
+    const health = await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHigh' } })).json();
+    const saves = requests(page, '/flup/answ/');
+    const f = await openForm(page, 'dp111', 'add');
+    await expect(editWin(page).locator('.win-hd-title')).toHaveText('添加答卷');
+    await expect(editWin(page).locator('.win-hd-right')).toHaveText('暂存');
+    // numbering counts the type-5 question that shows nothing
+    await expect(f.locator('[data-q="q7"]')).toContainText('7、其他不适请说明');
+    await expect(f.locator('[data-q="q6"]')).toHaveCount(0);
+    await expect(f.locator('#evalSec')).toBeHidden();
+    // prefill from the latest pressure reading
+    await expect(f.locator('#q2_value')).toHaveValue(String(health.custDataObj.nHigh));
+    // the start hook hides the smoking amount until "是" is chosen
+    await expect(f.locator('[data-q="q10"]')).toBeHidden();
+    await f.locator('label[for="q9_value_1"]').click();
+    await expect(f.locator('[data-q="q10"]')).toBeVisible();
+    await f.locator('label[for="q9_value_2"]').click();
+    await expect(f.locator('[data-q="q10"]')).toBeHidden();
+    await f.locator('label[for="q9_value_1"]').click();
+
+    // option row through the shared menu; its hook answers "较差"
+    await f.locator('#q1Div').click();
+    await pickMenu(page, 'suifang-hz_suifang_edit', '较差');
+    await expect(f.locator('#q1_name')).toHaveText('较差');
+    await expect(f.locator('#q1_value')).toHaveValue('3');
+    await expect(dialogs.toast(page)).toHaveText('血压控制较差，请按医嘱服药并每天测量');
+
+    // a bad number is refused with its caption
+    await f.locator('#q2_value').fill('12a');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('2、最近一次测量的收缩压为:只能输入整数');
+    expect(saves.filter((s) => s.url.includes('All.do?'))).toHaveLength(0);
+
+    await f.locator('#q2_value').fill('135');
+    await f.locator('#q3_value_1').fill('');
+    await f.locator('#q3_value_2').fill('65');
+    await f.locator('label[for="q4_value_1"]').click();
+    await f.locator('label[for="q4_value_3"]').click();
+    await f.locator('label[for="q5_value_1"]').click();
+    await f.locator('#q7_text').fill('偶有<b>头晕</b>');
+    await f.locator('#q10_value').fill('0');
+    await screenshot(page, 'suifang-hz_suifang_edit');
+
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    await expect(editWin(page).locator('.win-hd-title')).toHaveText('修改答卷');
+    const draft = saves.find((s) => s.url.includes('addAll.do'))!;
+    expect(draft.url).toContain('submit=N');
+    expect(draft.form['dealType']).toBe('add');
+    expect(draft.form['vo.slaveMap.q3_value']).toBe('65');
+    expect(draft.form['vo.slaveMap.q4_value']).toBe('A,C');
+    expect(draft.form['vo.slaveMap.q10_value']).toBe('0');
+    expect(draft.form['vo.slaveMap.q7_text']).toBe('偶有<b>头晕</b>');
+    expect(draft.form['vo.cUserId']).toBe('u1000');
+    expect(draft.body.startsWith('ajax=mobile&dealType=add&vo.cDepId=dp111&')).toBe(true);
+
+    // two empty answers: the joint row and the first height box
+    await f.locator('#btnSubmit').click();
+    await expect(dialogs.confirm(page)).toContainText('您的答卷还有2处未填写,将影响医生对您健康状况的判断。答卷提交后将不能再修改，您确定提交吗？');
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.alert(page)).toContainText('答卷提交成功');
+    await expect(dialogs.alert(page)).toContainText('恭喜，您的答卷提交成功！');
+    const sub = saves.find((s) => s.url.includes('updateAll.do'))!;
+    expect(sub.url).toContain('submit=Y');
+    const newId = String(sub.form['voId']);
+    expect(newId).toBeTruthy();
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+
+    const sheet = await (await page.request.post(`${APP}/flup/answ/viewAll.do?actionType=act`, { form: { ajax: 'mobile', voId: newId } })).json();
+    expect(sheet.custDataObj.cIsSubmit).toBe(true);
+    expect(sheet.custDataObj.nGrade).toBe(2);
+    expect(sheet.custDataObj.slaveMap.q1_value).toBe('3');
+  });
+
+  test('an unsubmitted sheet loads its answers; a second "暂存" during a save sends nothing', async ({ page }) => {
+    await startLoggedIn(page);
+    const saves = requests(page, '/flup/answ/updateAll.do');
+    const f = await openForm(page, 'dp111', 'update', 'an2');
+    await expect(f.locator('#q1_name')).toHaveText('控制良好');
+    await expect(f.locator('#q2_value')).toHaveValue('128');
+    await expect(f.locator('#q5_value_1')).toBeChecked();
+    const { setDelay } = await import('./fixtures');
+    await setDelay('/flup/answ/updateAll.do', 800);
+    await editWin(page).locator('.win-hd-right').click();
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦', { timeout: 5000 });
+    expect(saves).toHaveLength(1);
+    expect(saves[0].form['voId']).toBe('an2');
+    expect(saves[0].url).toContain('submit=N');
+  });
+
+  test('the joint picker marks points and writes count and list into the form', async ({ page }) => {
+    await startLoggedIn(page);
+    const c = await openSheets(page, 'dp121');
+    await expect(c.locator('.sf-row')).toHaveCount(1);
+    await win(page, 'suifang-hz_suifang').locator('.win-hd-right').click();
+    const f = await formFrame(page);
+    await f.locator('#q21Div').click();
+    await pickMenu(page, 'suifang-hz_suifang_edit', '半小时以内');
+    await f.locator('#q22Div').click();
+    await waitLoaded(page, 'suifang-hz_select_joint', 'content');
+    const jw = win(page, 'suifang-hz_select_joint');
+    const j = pop(page, 'suifang-hz_select_joint');
+    await expect(jw.locator('.win-hd-title')).toHaveText('选择肿痛关节');
+    await expect(j.locator('.sf-jpt')).toHaveCount(66);
+    await expect(j.locator('[data-pt="14"]')).toHaveText('8');
+    for (const n of [12, 0, 5]) await j.locator(`[data-pt="${n}"]`).click();
+    await expect(j.locator('[aria-pressed="true"]')).toHaveCount(3);
+    await screenshot(page, 'suifang-hz_select_joint');
+    await jw.locator('.win-hd-right').click();
+    await expect.poll(() => windows(page)).not.toContain('suifang-hz_select_joint');
+    await expect(f.locator('#q22_name')).toHaveText('3');
+    await expect(f.locator('#q22_text')).toHaveValue('3=0,5,12');
+
+    // opened again: the earlier points are marked; "返回" changes nothing
+    await f.locator('#q22Div').click();
+    await waitLoaded(page, 'suifang-hz_select_joint', 'content');
+    await expect(pop(page, 'suifang-hz_select_joint').locator('[aria-pressed="true"]')).toHaveCount(3);
+    await pop(page, 'suifang-hz_select_joint').locator('[data-pt="5"]').click();
+    await win(page, 'suifang-hz_select_joint').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('suifang-hz_select_joint');
+    await expect(f.locator('#q22_text')).toHaveValue('3=0,5,12');
+
+    // every question answered: the plain confirmation; the list reloads with the new sheet
+    await f.locator('#btnSubmit').click();
+    await expect(dialogs.confirm(page)).toContainText('答卷提交后将不能再修改，您确定提交吗？');
+    await expect(dialogs.confirm(page)).not.toContainText('未填写');
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.alert(page)).toContainText('恭喜，您的答卷提交成功！');
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect(c.locator('.sf-row')).toHaveCount(2);
+    await expect(c.locator('.sf-row').first().locator('.sf-row-r')).toContainText('已提交');
+    await expect(c.locator('.sf-row').first().locator('.sf-grade')).toHaveText('轻度异常');
+    await win(page, 'suifang-hz_suifang').locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('七天之内已添加过答卷！');
+  });
+
+  test('the read-only sheet shows the valid questions, the answers and the doctor\'s reply', async ({ page }) => {
+    await startLoggedIn(page);
+    const f = await openForm(page, 'dp111', 'view', 'an1');
+    await expect(editWin(page).locator('.win-hd-title')).toHaveText('查看答卷');
+    await expect(editWin(page).locator('.win-hd-right')).toHaveText('');
+    await expect(f.locator('#evalSec')).toBeVisible();
+    await expect(f.locator('.sf-eval')).toContainText('陈医生');
+    await expect(f.locator('.sf-eval-txt')).toHaveText('血压控制尚可，请继续按时服药，低盐饮食。');
+    await expect(f.locator('#q1Div')).toContainText('1、您目前的血压控制情况');
+    await expect(f.locator('#q1_name')).toHaveText('一般');
+    await expect(f.locator('#q0Div')).toHaveCount(0);
+    await expect(f.locator('#q2')).toHaveValue('150');
+    await expect(f.locator('#q3_1')).toHaveValue('172');
+    await expect(f.locator('#q3_2')).toHaveValue('70');
+    await expect(f.locator('#q4_1')).toBeChecked();
+    await expect(f.locator('#q4_2')).not.toBeChecked();
+    await expect(f.locator('#q4_3')).toBeChecked();
+    await expect(f.locator('#q8_name')).toHaveText('2');
+    await expect(f.locator('#q10')).toHaveAttribute('placeholder', '请输入');
+    await expect(f.locator('#q10')).toHaveValue('');
+    await f.locator('#q1Div').click();
+    await f.locator('#q4_2 + .sf-mark').click();
+    await expect(f.locator('#q4_2')).not.toBeChecked();
+    expect(await windows(page)).not.toContain('common-menu_select');
+    await screenshot(page, 'suifang-hz_suifang_view');
+  });
+});
