@@ -1,0 +1,416 @@
+/**
+ * The conversation with one partner (popover `content` of `chat-sq_online_consultation`):
+ * the partner's name and picture, the history ten messages at a time (older ones on
+ * pull-down), polling for the partner's new messages every CHAT_REFRESH_TIME ms, sending
+ * texts and pictures, the read mark. The iOS page has its own input bar and scrolls its
+ * message list; the page of other systems scrolls its body and takes its input from the
+ * window's footer.
+ */
+import { html, render, type TemplateResult } from 'lit-html';
+import { platform } from '../../container/client';
+import { closeTip, getLocVal, getUserId, isLogin, setLocVal, tip, tipLoading } from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { openSelectPop } from '../common/pickers';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { IMG } from '../css/img';
+import {
+  CHAT_REFRESH_TIME,
+  CHAT_WIN,
+  KEY_ID,
+  KEY_NAME,
+  KEY_SCENE,
+  PAGE_LEN,
+  cachedPicture,
+  chatPost,
+  chatUploadUrl,
+  fields,
+  fitRows,
+  historyItems,
+  ownPicturePath,
+  text,
+  type HistoryRow,
+} from '../js/ch_chat';
+
+const HIS_URL = '/corvanta/chat/listHisChat.do';
+const POLL_URL = '/corvanta/chat/getChatList.do?actionType=act';
+const READ_URL = '/corvanta/chat/updateChatStatus.do?actionType=act';
+const SEND_URL = '/corvanta/chat/appAdd.do?actionType=act';
+const BASE_URL = '/corvanta/user/userset/doUserChatBase.do?actionType=act';
+
+export interface ConversationOptions {
+  ios: boolean;
+}
+
+interface Msg {
+  own: boolean;
+  type: string;
+  content: string;
+  /** Local address of a picture sent from this page. */
+  local?: string;
+}
+
+export function startConversation(opts: ConversationOptions): void {
+  const ios = opts.ios;
+  const state = {
+    pageNo: 1,
+    pageLen: PAGE_LEN,
+    pageFlag: false,
+    currMinTime: '',
+    lastChatTime: '',
+    refreshTimer: 0 as any,
+    myPho: IMG.user0,
+    otherPho: IMG.doctor0,
+    opCode: 1,
+    uploadUrl: '',
+  };
+
+  document.body.classList.add('ch-page', ios ? 'ch-ios' : 'ch-other');
+  const root = document.createElement('div');
+  root.className = 'ch-scroll';
+  root.id = 'chatScroll';
+  const list = document.createElement('div');
+  list.id = 'chatList';
+  list.className = 'ch-list';
+  root.appendChild(list);
+  document.body.appendChild(root);
+
+  // ---- drawing -----------------------------------------------------------------------------
+
+  function bubble(m: Msg): TemplateResult {
+    if (m.type === '1') {
+      return html`<div class="ch-bubble ch-pic"><span class="ch-pic-wait">loading...</span></div>`;
+    }
+    return html`<div class="ch-bubble">${m.content}</div>`;
+  }
+
+  function msgTpl(m: Msg): TemplateResult {
+    return html`<div class="ch-msg ${m.own ? 'ch-me' : 'ch-other-msg'}" data-type=${m.type}>
+      <img class="ch-avatar" src=${m.own ? state.myPho : state.otherPho} alt="" />
+      ${bubble(m)}
+    </div>`;
+  }
+
+  /** One block of messages; picture bubbles get their own picture once it is at hand. */
+  function block(items: { label?: string; msg: Msg }[]): HTMLElement {
+    const el = document.createElement('div');
+    el.className = 'ch-block';
+    render(html`${items.map((it) => html`${it.label ? html`<div class="ch-time"><span>${it.label}</span></div>` : ''}${msgTpl(it.msg)}`)}`, el);
+    const pics = el.querySelectorAll<HTMLElement>('.ch-pic');
+    let k = 0;
+    items.forEach((it) => {
+      if (it.msg.type !== '1') return;
+      const holder = pics[k++];
+      if (!holder) return;
+      if (it.msg.local) showPicture(holder, it.msg.local);
+      else cachedPicture(it.msg.content, (url) => showPicture(holder, url));
+    });
+    return el;
+  }
+
+  function showPicture(holder: HTMLElement, url: string): void {
+    const img = document.createElement('img');
+    img.className = 'ch-pic-img';
+    img.alt = '';
+    img.src = url;
+    img.addEventListener('click', () => viewImg(img.src));
+    img.addEventListener('load', () => showLastMsg(1));
+    holder.replaceChildren(img);
+  }
+
+  function toBottom(): void {
+    window.scrollTo(0, document.body.scrollHeight);
+  }
+
+  function scrollEnd(): void {
+    if (ios) root.scrollTop = root.scrollHeight;
+    else toBottom();
+  }
+
+  function showLastMsg(n: unknown): void {
+    const times = Math.max(1, Number(n) || 1);
+    scrollEnd();
+    for (let i = 1; i < times; i++) setTimeout(scrollEnd, 300 * i);
+  }
+
+  // ---- requests ----------------------------------------------------------------------------
+
+  function initOtherUser(): void {
+    const own = ownPicturePath();
+    if (own) cachedPicture(own, (url) => (state.myPho = url));
+    chatPost(
+      BASE_URL,
+      fields([['cUserId', getLocVal(KEY_ID)]]),
+      (answer) => {
+        const rec = answer?.custDataObj;
+        if (rec && typeof rec === 'object') {
+          if (text(rec.cName)) setLocVal(KEY_NAME, text(rec.cName));
+          if (text(rec.cImg)) cachedPicture(text(rec.cImg), (url) => (state.otherPho = url));
+        }
+        initData(1, PAGE_LEN);
+      },
+      (answer) => tip(text(answer?.resultMsg), 3000),
+      undefined,
+      3000,
+    );
+  }
+
+  function initData(currentPage: number, pageSize: number): void {
+    const older = state.pageFlag;
+    const list0 = fields([
+      ['filterTxt', ''],
+      ['filterType', ''],
+      ['filterBind', ''],
+      ['filterValue', ''],
+      ['currentPage', currentPage],
+      ['pageSize', pageSize],
+      ['cSceneType', getLocVal(KEY_SCENE)],
+    ]);
+    if (older) list0.push(...fields([['minLastTime', state.currMinTime]]));
+    const url = HIS_URL + '?actionType=act&cUserId=' + encodeURIComponent(getLocVal(KEY_ID));
+    chatPost(
+      url,
+      list0,
+      (answer) => {
+        closeTip();
+        const rows: HistoryRow[] = Array.isArray(answer?.rows) ? answer.rows : [];
+        if (rows.length) {
+          state.currMinTime = text(rows[rows.length - 1].SENDTM);
+          const me = getUserId();
+          const items = historyItems(rows, me).map((it) => ({
+            label: it.label,
+            msg: { own: it.own, type: text(it.row.MTYPE), content: text(it.row.CON) } as Msg,
+          }));
+          if (!older) state.lastChatTime = text(rows[0].SENDTM);
+          list.insertBefore(block(items), list.firstChild);
+          if (!older) showLastMsg(4);
+        }
+        if (!state.refreshTimer) state.refreshTimer = setInterval(getChatMsg, CHAT_REFRESH_TIME());
+      },
+      (answer) => {
+        closeTip();
+        tip(text(answer?.resultMsg), 3000);
+      },
+    );
+  }
+
+  function turnPage(): void {
+    state.pageFlag = true;
+    initData(1, PAGE_LEN);
+  }
+
+  let polling = false;
+  function getChatMsg(): void {
+    if (!isLogin()) {
+      clearInterval(state.refreshTimer);
+      state.refreshTimer = 0;
+      return;
+    }
+    // one poll at a time, so that a batch is not drawn twice
+    if (polling) return;
+    polling = true;
+    chatPost(
+      POLL_URL,
+      fields([
+        ['lastChatTime', state.lastChatTime],
+        ['cUserId', getLocVal(KEY_ID)],
+        ['cSceneType', getLocVal(KEY_SCENE)],
+      ]),
+      (answer) => {
+        polling = false;
+        const got = answer?.custDataObj;
+        if (!Array.isArray(got) || !got.length) return;
+        const items = got.map((r: any) => ({ msg: { own: false, type: text(r?.cType), content: text(r?.cContent) } as Msg }));
+        state.lastChatTime = text(got[got.length - 1]?.tSendTm) || state.lastChatTime;
+        list.appendChild(block(items));
+        if (ios) toBottom();
+        showLastMsg(4);
+      },
+      (answer) => {
+        polling = false;
+        tip(text(answer?.resultMsg), 3000);
+      },
+      () => {
+        polling = false;
+      },
+    );
+  }
+
+  function updateBefChatStatus(): void {
+    chatPost(
+      READ_URL,
+      fields([['cUserId', getLocVal(KEY_ID)]]),
+      () => {},
+      (answer) => tip(text(answer?.resultMsg), 3000),
+    );
+  }
+
+  function sendChatMsg(value: unknown): void {
+    const content = text(value);
+    getChatMsg();
+    const scene = getLocVal(KEY_SCENE) || '1';
+    chatPost(
+      SEND_URL,
+      fields([
+        ['vo.cContent', content],
+        ['vo.cUserNme', getLocVal(KEY_NAME)],
+        ['vo.cUserId', getLocVal(KEY_ID)],
+        ['vo.cType', '0'],
+        ['vo.cSceneType', scene],
+      ]),
+      () => {
+        list.appendChild(block([{ msg: { own: true, type: '0', content } }]));
+        showLastMsg(4);
+      },
+      (answer) => tip(text(answer?.resultMsg), 3000),
+    );
+  }
+
+  // ---- pictures ----------------------------------------------------------------------------
+
+  function selImg(): void {
+    openSelectPop(CHAT_WIN, [...global.DIC_IMG_UPLOAD], 'selImgCall', '', '', '', '', false);
+  }
+
+  function selImgCall(value: unknown): void {
+    const v = text(value);
+    if (v !== '0' && v !== '1') return;
+    platform.pickImage(v === '0' ? 'album' : 'camera', (path) => {
+      if (!path) return;
+      upload(path);
+    });
+  }
+
+  function upload(path: string): void {
+    state.opCode += 1;
+    // the picture drawn at the end is the one this upload sent
+    const picked = path;
+    platform.upload(
+      { url: state.uploadUrl, filePath: picked, fileField: 'filename' },
+      {
+        onProgress: (p) => tipLoading(Math.max(0, Math.min(100, Math.round(p))) + '%'),
+        onDone: (answer) => {
+          closeTip();
+          if (!text(answer).trim() || !uploadAccepted(answer)) {
+            tip('发送图片失败', 3000);
+            return;
+          }
+          appendImg(picked);
+        },
+        onFail: () => {
+          closeTip();
+          tip('发送图片失败', 3000);
+        },
+      },
+    );
+  }
+
+  function appendImg(localPath: string): void {
+    list.appendChild(block([{ msg: { own: true, type: '1', content: localPath, local: platform.localUrl(localPath) } }]));
+    showLastMsg(4);
+  }
+
+  function viewImg(url: unknown): void {
+    platform.imageViewer([text(url)], 0);
+  }
+
+  // ---- iOS input bar -----------------------------------------------------------------------
+
+  function barField(): HTMLTextAreaElement | null {
+    return document.getElementById('iosText') as HTMLTextAreaElement | null;
+  }
+
+  function send(): void {
+    const el = barField();
+    if (!el || el.value === '') return;
+    const v = el.value;
+    el.value = '';
+    fitRows(el);
+    sendChatMsg(v);
+  }
+
+  function change(): void {
+    toBottom();
+    const el = barField();
+    if (el) fitRows(el);
+  }
+
+  function openInput(n: unknown): void {
+    const times = Math.max(1, Number(n) || 1);
+    toBottom();
+    for (let i = 1; i < times; i++) setTimeout(toBottom, 300 * i);
+  }
+
+  function onStartInput(): void {
+    openInput(5);
+    showLastMsg(4);
+  }
+
+  if (ios) {
+    const bar = document.createElement('div');
+    bar.className = 'ch-bar ch-ios-bar';
+    render(
+      html`<button type="button" class="ch-more" aria-label="发送图片" @click=${selImg}>
+          <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true"><circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="1.6"/><path d="M12 7v10M7 12h10" stroke="currentColor" stroke-width="1.6" stroke-linecap="round"/></svg>
+        </button>
+        <textarea id="iosText" class="ch-input" rows="1" @input=${change} @focus=${onStartInput}></textarea>
+        <button type="button" class="ch-send" @click=${send}>发送</button>`,
+      bar,
+    );
+    document.body.appendChild(bar);
+  }
+
+  const entries: Record<string, (...a: any[]) => unknown> = {
+    initData: (p: unknown, s: unknown) => initData(Number(p) || 1, Number(s) || PAGE_LEN),
+    turnPage,
+    initChatParam,
+    initOtherUser,
+    updateBefChatStatus,
+    getChatMsg,
+    sendChatMsg,
+    showLastMsg,
+    selImg,
+    selImgCall,
+    appendImg,
+    viewImg,
+    toBottom,
+  };
+  if (ios) Object.assign(entries, { send, change, onStartInput, openInput });
+  registerEntries(entries);
+
+  function initChatParam(): void {
+    initOtherUser();
+  }
+
+  let started = false;
+  onPageStart(() => {
+    if (started) return;
+    started = true;
+    const p = { id: getLocVal(KEY_ID), name: getLocVal(KEY_NAME), scene: getLocVal(KEY_SCENE) };
+    state.uploadUrl = chatUploadUrl(global.SERVER_URL, p.id, p.name, p.scene);
+    platform.setPull({
+      enabled: true,
+      top: ios
+        ? { texts: ['下拉可查看更多', '释放 查看更多', '加载中...'], textColor: '#00a0e9', bgColor: '#f0f0f0', image: IMG.loading, enabled: true }
+        : { texts: ['', '', ''], textColor: '#00a0e9', bgColor: 'transparent', enabled: true },
+      bottom: { texts: ['', '', ''], textColor: '#00a0e9', bgColor: 'transparent', enabled: false },
+      onPull: (which) => {
+        if (which === 0) turnPage();
+        platform.resetPull(which);
+      },
+    });
+    tipLoading('正在加载...');
+    initChatParam();
+    updateBefChatStatus();
+  });
+}
+
+/** Whether an upload answer reports success (an ERROR envelope means the picture was refused). */
+export function uploadAccepted(answer: string): boolean {
+  try {
+    const a = JSON.parse(answer);
+    const env = a?.userData?.resultType != null ? a.userData : a;
+    return !(env && env.resultType === 'ERROR');
+  } catch {
+    return true;
+  }
+}

@@ -1,0 +1,41 @@
+/** The patients of a family doctor; a tap opens the chat with the person who signed for the patient. */
+import { html } from 'lit-html';
+import { openChat, text } from '../js/ch_chat';
+import { startRowList } from './ch_rows';
+import { fixedPicture } from './ch_partner_row';
+
+interface ChatPatientRow {
+  PNAME?: string;
+  SIGNID?: string;
+  SIGNNAME?: string;
+  C_PHONE?: string;
+  C_ADDR?: string;
+}
+
+const chat = (id: unknown, name: unknown) => openChat(id, name, '0');
+
+/** "手机：…" and "地址：…" as far as they are known. */
+export function contactLine(phone: unknown, addr: unknown): string {
+  const p = text(phone);
+  const a = text(addr);
+  return (p ? '手机：' + p + ' ' : '') + (a ? '地址：' + a : '');
+}
+
+startRowList<ChatPatientRow>({
+  url: '/corvanta/family/patient/doListChatPati.do?actionType=act',
+  filters: [
+    ['filterTxt', ''],
+    ['filterType', ''],
+    ['filterBind', ''],
+    ['filterValue', ''],
+  ],
+  errorText: '加载我的患者列表失败',
+  row: (r) => html`<button type="button" class="ch-row" @click=${() => chat(r.SIGNID, r.SIGNNAME)}>
+    ${fixedPicture()}
+    <span class="ch-main">
+      <span class="ch-line1"><span class="ch-name">${text(r.PNAME)}(代签人：${text(r.SIGNNAME)})</span></span>
+      <span class="ch-line2">${contactLine(r.C_PHONE, r.C_ADDR)}</span>
+    </span>
+  </button>`,
+  entries: { chat },
+});

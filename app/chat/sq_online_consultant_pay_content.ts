@@ -1,0 +1,105 @@
+/**
+ * The payment form: the doctor's monthly price, the number of months and the total; "付款"
+ * creates the order, opens the server's payment page in the system browser and watches the
+ * order's state until it is final, then shows the result window.
+ */
+import { html, render } from 'lit-html';
+import { closeTip, confirm, getLocVal, getUserId, openBrowser, openWin, setLocVal, setPageElastic, tip, tipLoading, uescript } from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { platform } from '../../container/client';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { KEY_ID, KEY_NAME, chatPost, fields, monthsError, text, totalAmount, watchOrder } from '../js/ch_chat';
+
+const PRICE_KEY = 'sq_online_consultant_pay.nSubCharge';
+const ORDER_KEY = 'sq_online_consultant_pay_result.orderPkId';
+
+const state = { shown: false, name: '', price: '', total: '', paying: false };
+
+function draw(): void {
+  render(
+    html`<div class="form ch-form ${state.shown ? '' : 'hidden'}" id="payForm">
+        <div class="form-row"><span class="form-caption">签约医生</span><span class="ch-value" id="docName">${state.name}</span></div>
+        <div class="form-row"><span class="form-caption">订购价格（￥/月）</span><span class="ch-value" id="price">${state.price}</span></div>
+        <div class="form-row"><label for="nSubMonth">订购时间（月）</label><input id="nSubMonth" name="nSubMonth" type="text" inputmode="numeric" maxlength="2" @change=${(e: Event) => changeAmount((e.target as HTMLInputElement).value)} /></div>
+        <div class="form-row"><span class="form-caption">总金额（￥）</span><span class="ch-value" id="total">${state.total}</span></div>
+      </div>
+      <button type="button" class="btn" id="btnPay" @click=${pay}>付款</button>`,
+    document.body,
+  );
+}
+draw();
+
+function initData(): void {
+  chatPost('/corvanta/setting/consultant/doQueryByUserId.do?actionType=act', fields([['cUserId', getLocVal(KEY_ID)]]), (answer) => {
+    const s = answer?.custDataObj;
+    if (!s || typeof s !== 'object') {
+      confirm('该医生未开启咨询服务', () => uescript(platform.winName, 'goBack();'), null, '系统提示', ['确定']);
+      return;
+    }
+    state.shown = true;
+    state.name = getLocVal(KEY_NAME);
+    state.price = text(s.nSubCharge);
+    setLocVal(PRICE_KEY, text(s.nSubCharge));
+    draw();
+  });
+}
+
+function changeAmount(months: unknown): void {
+  let total = 0;
+  try {
+    total = totalAmount(getLocVal(PRICE_KEY), months);
+  } catch {
+    total = 0;
+  }
+  state.total = String(total);
+  draw();
+}
+
+function pay(): void {
+  if (state.paying) return;
+  const months = (document.getElementById('nSubMonth') as HTMLInputElement).value;
+  const err = monthsError(months);
+  if (err) {
+    tip(err, 2000);
+    return;
+  }
+  // the total of what is typed now, also when the field has not lost its focus yet
+  changeAmount(months);
+  tipLoading('正在保存订单…');
+  chatPost(
+    '/corvanta/payment/consultant/appAdd.do?actionType=act',
+    fields([
+      ['nSubMonth', months],
+      ['nAmount', state.total],
+      ['cUserId', getUserId()],
+      ['cDoctorId', getLocVal(KEY_ID)],
+    ]),
+    (answer) => {
+      closeTip();
+      const key = text(answer?.custDataStr);
+      if (!key) return;
+      setLocVal(ORDER_KEY, key);
+      tipLoading('正在付款…');
+      state.paying = true;
+      openBrowser(payPage(key));
+      checkOrderStatus(key);
+    },
+  );
+}
+
+export function payPage(key: string): string {
+  return global.SERVER_URL + '/corvanta/payment/consultant/pay.do?cPkId=' + encodeURIComponent(key);
+}
+
+function checkOrderStatus(key: unknown): void {
+  watchOrder(global.SERVER_URL + '/corvanta/payment/consultant/queryPayOrder.do?cPkId=' + encodeURIComponent(text(key)), () => {
+    closeTip();
+    openWin('../chat/sq_online_consultant_pay_result');
+  });
+}
+
+registerEntries({ initData, changeAmount, pay, checkOrderStatus });
+onPageStart(() => {
+  setPageElastic();
+  initData();
+});

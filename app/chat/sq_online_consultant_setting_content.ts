@@ -1,0 +1,56 @@
+/** The consultation settings form of the logged-in doctor: load, check, add or update. */
+import { html, render } from 'lit-html';
+import { closeTip, getLocVal, getUserId, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { chatPost, fields, settingError, text } from '../js/ch_chat';
+
+const KEY = 'sq_online_consultant_setting.cPkId';
+
+render(
+  html`<div class="form ch-form">
+      <div class="form-row"><label for="nConNum">每天接受咨询人数</label><input id="nConNum" name="nConNum" type="text" inputmode="numeric" maxlength="5" /></div>
+      <div class="form-row"><label for="nSubCharge">订购价格（￥/月）</label><input id="nSubCharge" name="nSubCharge" type="text" inputmode="decimal" maxlength="10" /></div>
+    </div>
+    <button type="button" class="btn" id="btnSave" @click=${save}>保存</button>`,
+  document.body,
+);
+
+const input = (id: string) => document.getElementById(id) as HTMLInputElement;
+
+function initData(): void {
+  chatPost('/corvanta/setting/consultant/doQueryByUserId.do?actionType=act', fields([['cUserId', getUserId()]]), (answer) => {
+    const s = answer?.custDataObj;
+    if (!s || typeof s !== 'object') return;
+    input('nConNum').value = text(s.nConNum);
+    input('nSubCharge').value = text(s.nSubCharge);
+    setLocVal(KEY, text(s.cPkId));
+  });
+}
+
+function save(): void {
+  const num = input('nConNum').value;
+  const price = input('nSubCharge').value;
+  const err = settingError(num, price);
+  if (err) {
+    tip(err, 2000);
+    return;
+  }
+  const key = getLocVal(KEY);
+  const list = key
+    ? fields([['vo.nConNum', num], ['vo.nSubCharge', price], ['voId', key]])
+    : fields([['vo.nConNum', num], ['vo.nSubCharge', price], ['vo.cUserId', getUserId()]]);
+  const path = key ? '/corvanta/setting/consultant/appUpdate.do?actionType=act' : '/corvanta/setting/consultant/appAdd.do?actionType=act';
+  tipLoading('正在保存…');
+  chatPost(path, list, () => {
+    closeTip();
+    tip('保存成功', 2000);
+    // the record the add made: a second save in this visit updates it
+    if (!key) initData();
+  });
+}
+
+registerEntries({ initData, save });
+onPageStart(() => {
+  setPageElastic();
+  initData();
+});

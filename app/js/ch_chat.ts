@@ -1,0 +1,362 @@
+/**
+ * Shared pieces of the chat and consultation screens: opening a chat, the paged-list state of
+ * the conversation lists, time labels of the history, the last-message text, chat pictures
+ * through the picture cache, the picture upload address, the growing text field, the money
+ * sums and checks of paid consultation, and the watch of a payment order's event stream.
+ */
+import { html, type TemplateResult } from 'lit-html';
+import { platform } from '../../container/client';
+import { ajaxPost, closeTip, dealResult, getJSONError, getLocVal, getUser, openWin, setLocVal, tip, type Envelope } from './qk_base';
+import type { RequestParam, TransportError } from '../../container/api';
+import { global } from './qk_global';
+import { tool } from './qk_tool';
+import { cacheFile } from './qk_img';
+import { tabBar } from './qk_footer';
+
+export const CHAT_WIN = 'chat-sq_online_consultation';
+export const KEY_ID = 'sq_online_consultation.cUserId';
+export const KEY_NAME = 'sq_online_consultation.cName';
+export const KEY_SCENE = 'sq_online_consultation.cSceneType';
+export const PAGE_LEN = 10;
+
+export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** Store the partner and the scene, then open the chat window (default animation, no reload). */
+export function openChat(userId: unknown, name: unknown, scene: unknown): void {
+  setLocVal(KEY_ID, text(userId));
+  setLocVal(KEY_NAME, text(name));
+  setLocVal(KEY_SCENE, text(scene));
+  openWin('../chat/sq_online_consultation');
+}
+
+/** The partner parameters as stored now. */
+export function partner(): { id: string; name: string; scene: string } {
+  return { id: getLocVal(KEY_ID), name: getLocVal(KEY_NAME), scene: getLocVal(KEY_SCENE) };
+}
+
+// ---- requests ----------------------------------------------------------------------------
+
+function hasEnvelope(a: any): boolean {
+  if (typeof a === 'string') {
+    try {
+      a = JSON.parse(a);
+    } catch {
+      return false;
+    }
+  }
+  if (!a || typeof a !== 'object') return false;
+  return (a.userData && typeof a.userData === 'object' && a.userData.resultType != null) || a.resultType != null;
+}
+
+/** Form fields in the given order, each value as text. */
+export function fields(list: [string, unknown][]): RequestParam[] {
+  return list.map(([key, value]) => ({ key, type: '0', value: text(value) }));
+}
+
+/**
+ * POST to a data-server endpoint ("/corvanta/...do?actionType=act"): SUCCESS to `success`,
+ * ERROR to `error` (default: a toast of its message for `errorMs`), an expired login to the
+ * login window; an answer without a result envelope does nothing.
+ */
+export function chatPost(
+  path: string,
+  list: RequestParam[],
+  success: (answer: any, env: Envelope) => void,
+  error?: ((answer: any) => void) | null,
+  fail: (err: TransportError) => void = getJSONError,
+  errorMs = 2000,
+): void {
+  ajaxPost(
+    global.SERVER_URL + path,
+    list,
+    (a) => {
+      if (!hasEnvelope(a)) {
+        closeTip();
+        return;
+      }
+      dealResult(a, success, error ?? ((ans: any) => tip(text(ans?.resultMsg ?? ans?.userData?.resultMsg), errorMs)));
+    },
+    fail,
+  );
+}
+
+// ---- paged lists -------------------------------------------------------------------------
+
+export interface PageState {
+  pageNo: number;
+  isPageFull: boolean;
+}
+
+export function newPageState(): PageState {
+  return { pageNo: 1, isPageFull: true };
+}
+
+/** The page a pull-up asks for: the next one after a full page, else the same page again. */
+export function nextPage(s: PageState): number {
+  return s.isPageFull ? s.pageNo + 1 : s.pageNo;
+}
+
+/** Whether a page request's arguments are usable. */
+export function validPage(currentPage: unknown, pageSize: unknown): boolean {
+  const p = Number(currentPage);
+  const n = Number(pageSize);
+  return currentPage !== undefined && currentPage !== null && currentPage !== '' && p >= 1 && !!n;
+}
+
+/**
+ * Apply an answered page to the state. Returns whether the last block shown must go first
+ * (the same not-full page was asked for again).
+ */
+export function applyPage(s: PageState, currentPage: number, rowCount: number): boolean {
+  const replace = !s.isPageFull && currentPage === s.pageNo;
+  s.isPageFull = rowCount >= PAGE_LEN;
+  s.pageNo = currentPage;
+  return replace;
+}
+
+// ---- rows of conversation lists ------------------------------------------------------------
+
+/** "yyyy-MM-dd hh:mm" of a server time text. */
+export function time16(t: unknown): string {
+  return text(t).slice(0, 16);
+}
+
+/** The second line of a conversation row: "[图片]" for a picture, else the content. */
+export function lastLine(chatType: unknown, content: unknown): string {
+  return text(chatType) === '1' ? '[图片]' : text(content);
+}
+
+/** The unread badge text, or "" for none. */
+export function badgeText(count: unknown): string {
+  const n = Number(count);
+  if (!n || !Number.isFinite(n) || n <= 0) return '';
+  return n > 99 ? '99+' : String(Math.floor(n));
+}
+
+// ---- history -----------------------------------------------------------------------------
+
+export interface HistoryRow {
+  SENDTM?: string;
+  SENDID?: string;
+  MTYPE?: string;
+  CON?: string;
+}
+
+export interface HistoryItem {
+  /** Time label drawn before the row, when it starts a new day in the block. */
+  label: string;
+  row: HistoryRow;
+  own: boolean;
+}
+
+/**
+ * A history page (newest first) as a block to draw, oldest first: a label before the first row
+ * and before each row whose date is later than the date of the last label.
+ */
+export function historyItems(rows: HistoryRow[], myId: string): HistoryItem[] {
+  const out: HistoryItem[] = [];
+  let labelDate: string | null = null;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const r = rows[i] ?? {};
+    const t = text(r.SENDTM);
+    const day = t.slice(0, 10);
+    let label = '';
+    if (labelDate === null || day > labelDate) {
+      label = t;
+      labelDate = day;
+    }
+    out.push({ label, row: r, own: text(r.SENDID) === myId && myId !== '' });
+  }
+  return out;
+}
+
+// ---- pictures ----------------------------------------------------------------------------
+
+/** The file server's address of a chat picture (compress mode "limited", no size). */
+export function chatPictureUrl(path: string): string {
+  return tool.getFwkShowImgPath(path, true, 'limited');
+}
+
+const pending = new Map<string, ((url: string) => void)[]>();
+
+/** Fetch a server picture once through the picture cache; `cb` gets the local address. */
+export function cachedPicture(path: string, cb: (localUrl: string) => void): void {
+  if (!path) return;
+  const known = getLocVal(path);
+  if (known) {
+    const url = platform.localUrl(known);
+    if (url) {
+      cb(url);
+      return;
+    }
+  }
+  const waiting = pending.get(path);
+  if (waiting) {
+    waiting.push(cb);
+    return;
+  }
+  pending.set(path, [cb]);
+  platform.download(
+    { url: chatPictureUrl(path), savePath: cacheFile(path) },
+    {
+      onDone: (local) => {
+        const list = pending.get(path) ?? [];
+        pending.delete(path);
+        setLocVal(path, local);
+        const url = platform.localUrl(local);
+        if (url) for (const f of list) f(url);
+      },
+      onFail: () => {
+        pending.delete(path);
+      },
+    },
+  );
+}
+
+/** Upload address of chat pictures for a partner; the name travels encoded twice. */
+export function chatUploadUrl(base: string, userId: string, userName: string, scene: string): string {
+  return (
+    base +
+    '/corvanta/chat/file/upload.do?userId=' +
+    encodeURIComponent(userId) +
+    '&userName=' +
+    encodeURIComponent(encodeURIComponent(userName)) +
+    '&cSceneType=' +
+    encodeURIComponent(scene)
+  );
+}
+
+/** The logged-in user's picture path, or "". */
+export function ownPicturePath(): string {
+  const u = getUser();
+  return u && typeof u === 'object' ? text(u.cImg) : '';
+}
+
+// ---- text field --------------------------------------------------------------------------
+
+/**
+ * Fit a text field to its text, 1 to 4 rows: rows go while the text still fits and come while
+ * it does not; above 4 rows the field scrolls with a visible scroll bar.
+ */
+export function fitRows(el: HTMLTextAreaElement): void {
+  const fits = () => {
+    el.scrollTop = 1;
+    const fit = el.scrollTop === 0;
+    el.scrollTop = 0;
+    return fit;
+  };
+  let rows = el.rows || 1;
+  while (rows > 1 && fits()) {
+    el.rows = --rows;
+    if (!fits()) {
+      el.rows = ++rows;
+      break;
+    }
+  }
+  while (rows < 4 && !fits()) el.rows = ++rows;
+  el.style.overflowY = rows >= 4 && !fits() ? 'auto' : 'hidden';
+}
+
+// ---- paid consultation -------------------------------------------------------------------
+
+/** Whole cents of a price, or NaN. */
+export function toCents(price: unknown): number {
+  const t = text(price).trim();
+  if (t === '' || !Number.isFinite(Number(t))) return NaN;
+  return Math.round(Number(t) * 100);
+}
+
+/** The total of a monthly price for a months text, exact to the cent; 0 for anything unusable. */
+export function totalAmount(price: unknown, months: unknown): number {
+  const m = text(months).trim();
+  if (m === '' || !Number.isFinite(Number(m))) return 0;
+  const c = toCents(price);
+  if (!Number.isFinite(c)) return 0;
+  const total = (c * Number(m)) / 100;
+  return Number.isFinite(total) ? Math.round(total * 100) / 100 : 0;
+}
+
+/** The refusal of a months text, or "". */
+export function monthsError(months: unknown): string {
+  const m = text(months).trim();
+  if (m === '') return '请输入订购时间';
+  if (!Number.isFinite(Number(m)) || m.includes('.') || parseInt(m, 10) <= 0) return '请输入正确的订购时间';
+  return '';
+}
+
+/** The refusal of the consultation settings form, or "". */
+export function settingError(num: unknown, price: unknown): string {
+  const n = text(num).trim();
+  const p = text(price).trim();
+  if (n === '') return '请输入咨询人数';
+  if (!Number.isFinite(Number(n)) || n.includes('.')) return '请输入正确的咨询人数';
+  if (p === '') return '请输入订阅价格';
+  if (!Number.isFinite(Number(p))) return '请输入正确的订阅价格';
+  const dot = p.indexOf('.');
+  if (dot >= 0 && p.length - dot - 1 > 2) return '订阅价格只能精确到分#.##';
+  return '';
+}
+
+/** Final order states: paid, payment failed. */
+export const FINAL_STATES = ['1', '2'];
+/** The watch ends at the latest with this message (counted from 1). */
+export const WATCH_LAST = 52;
+
+/**
+ * Watch an order's state stream until a final state or the 52nd message; `onEnd` runs once
+ * with the state that ended it. Returns a function that stops the watch.
+ */
+export function watchOrder(url: string, onEnd: (state: string) => void): () => void {
+  let count = 0;
+  let done = false;
+  let close: () => void = () => {};
+  const stop = () => {
+    done = true;
+    close();
+  };
+  close = platform.eventSource(
+    url,
+    (data) => {
+      if (done) return;
+      const state = text(data).trim();
+      if (FINAL_STATES.includes(state) || count > 50) {
+        stop();
+        onEnd(state);
+      }
+      count++;
+    },
+    () => {
+      /* connection errors are not reported; the stream tries again */
+    },
+  );
+  if (done) close();
+  return stop;
+}
+
+// ---- footer of the consultation group ----------------------------------------------------
+
+/** Tab 2 of the consultation group by user type. */
+export function groupTab2(userType: string): { label: string; icon: string; target: string } {
+  if (userType === '5') return { label: '我的患者', icon: 'patients', target: '../chat/sq_chat_pati_list' };
+  if (userType === '2') return { label: '我的医生', icon: 'doctors', target: '../chat/sq_chat_doc_list' };
+  return { label: '我的医生', icon: 'doctors', target: '' };
+}
+
+export function userType(): string {
+  const u = getUser();
+  return u && typeof u === 'object' ? text(u.cType) : '';
+}
+
+/** The footer shared by the recent consultations and the partner lists. */
+export function groupFooter(current: 1 | 2): TemplateResult {
+  const t2 = groupTab2(userType());
+  return tabBar([
+    { label: '咨询记录', icon: 'info', current: current === 1, action: () => openWin('../chat/sq_online_consulation_list', null, 0) },
+    { label: t2.label, icon: 'me', current: current === 2, action: () => (t2.target ? openWin(t2.target, null, 0) : undefined) },
+  ]);
+}
+
+/** Settings read by the chat screens. */
+export const CHAT_REFRESH_TIME = (): number => Number(global.CHAT_REFRESH_TIME) || 5000;
+
+export const emptyTpl = html``;

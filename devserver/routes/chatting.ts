@@ -1,0 +1,571 @@
+/**
+ * Conversations and paid consultation: chat history, polling, read marks, picture messages,
+ * the latest conversation per partner, the chat partner lists, the doctors' consultation
+ * settings, consultation orders with a stand-in payment page and the order-state event stream.
+ *
+ * Tables:
+ *   chats             chat messages (shared with chat.ts); `cIsRead` "1" once the receiver read it
+ *   ch_chats          demo history, merged into "chats" at every seeding
+ *   ch_settings       ConsultantSetting {cPkId, cUserId (doctor), nConNum, nSubCharge}
+ *   ch_orders         ConsultantOrder {cPkId, cOrderId, cOrderStatus, tPayTm, tExpirTm, nAmount,
+ *                     nSubMonth, cUserId (payer), cDoctorId}
+ *   ch_subscriptions  {cPkId, cUserId, cDoctorId, tStartTm, tExpirTm}
+ *
+ * The patients of a family doctor (family/patient/doListChatPati.do) come from signing.ts.
+ *
+ * Every request is answered for the session user only: a user reads and writes only the
+ * conversations they are a party to; a doctor consultation (scene "0") needs a doctor on one
+ * side, a family chat (scene "1") a relation.
+ */
+import { APP, HttpError, fail, nowText, ok, rows, type Ctx, type Raw, type Router } from '../core';
+import { onSeed, type Rec, type Store } from '../store';
+import { CHAT_SCENES } from './chat';
+import { putFile } from './services';
+
+const DOCTOR_TYPES = ['3', '5'];
+const PAGE_MAX = 100;
+/** Largest chat picture. */
+export const MAX_CHAT_PICTURE = 5 * 1024 * 1024;
+/** Pace of the order-state stream, and how many events it sends at most. */
+export const STREAM_EVERY_MS = 5000;
+export const STREAM_MAX_EVENTS = 60;
+
+onSeed((store) => {
+  const chats = store.table('chats');
+  for (const m of store.table('ch_chats')) if (!chats.some((c) => c.cPkId === m.cPkId)) chats.push({ ...m });
+});
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+export function isDoctor(u: Rec | undefined | null): boolean {
+  return !!u && DOCTOR_TYPES.includes(text(u.cType));
+}
+
+function related(store: Store, a: string, b: string): boolean {
+  return store.isOwnPerson(a, b) || store.isOwnPerson(b, a);
+}
+
+/** May `me` talk with `other` in `scene`? Returns the refusal text, or "" when allowed. */
+export function chatRefusal(store: Store, me: string, other: Rec | undefined, scene: string): string {
+  if (!other) return '聊天对象不存在';
+  if (other.cPkId === me) return '不能和自己聊天';
+  const self = store.get('users', me);
+  if (scene === '1') return related(store, me, other.cPkId) ? '' : '只能和家人聊天';
+  if (scene === '0') return isDoctor(other) || isDoctor(self) ? '' : '只能向医生咨询';
+  // no scene: any conversation the two may have
+  return related(store, me, other.cPkId) || isDoctor(other) || isDoctor(self) ? '' : '无权查看该用户的聊天';
+}
+
+function sceneParam(ctx: Ctx, name = 'cSceneType'): string {
+  const scene = ctx.param(name).trim();
+  if (scene && !(CHAT_SCENES as readonly string[]).includes(scene)) throw new RefusalText('会话类型不正确');
+  return scene;
+}
+
+class RefusalText extends Error {}
+
+/** The partner named by `cUserId`, checked against the session user and the scene. */
+function partnerOf(ctx: Ctx, scene: string): Rec {
+  const me = ctx.userId();
+  const id = ctx.param('cUserId').trim();
+  if (!id) throw new RefusalText('缺少聊天对象');
+  const other = ctx.store.get('users', id);
+  const refusal = chatRefusal(ctx.store, me, other, scene);
+  if (refusal) throw new RefusalText(refusal);
+  return other as Rec;
+}
+
+/** Messages between the two users (in the scene when given), oldest first. */
+function conversation(store: Store, me: string, other: string, scene: string): Rec[] {
+  return store
+    .table('chats')
+    .map((m, i) => ({ m, i }))
+    .filter(({ m }) => ((m.cSendId === me && m.cUserId === other) || (m.cSendId === other && m.cUserId === me)) && (!scene || text(m.cSceneType) === scene))
+    .sort((a, b) => text(a.m.tSendTm).localeCompare(text(b.m.tSendTm)) || a.i - b.i)
+    .map(({ m }) => m);
+}
+
+function pageArgs(ctx: Ctx): { page: number; size: number } {
+  const page = Number(ctx.param('currentPage') || '1');
+  const size = Number(ctx.param('pageSize') || '10');
+  if (!Number.isInteger(page) || page < 1) throw new RefusalText('页码不正确');
+  if (!Number.isInteger(size) || size < 1 || size > PAGE_MAX) throw new RefusalText('每页条数不正确');
+  return { page, size };
+}
+
+const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+function timeParam(ctx: Ctx, name: string): string {
+  const v = ctx.param(name).trim();
+  if (v && !TIME.test(v)) throw new RefusalText('时间格式不正确');
+  return v;
+}
+
+/** Wraps a handler so that a RefusalText becomes an ERROR envelope. */
+function guarded(fn: (ctx: Ctx) => any) {
+  return async (ctx: Ctx) => {
+    try {
+      return await fn(ctx);
+    } catch (e) {
+      if (e instanceof RefusalText) return fail(e.message);
+      throw e;
+    }
+  };
+}
+
+// ---- conversation ------------------------------------------------------------------------
+
+function listHisChat(ctx: Ctx) {
+  const me = ctx.userId();
+  const scene = sceneParam(ctx);
+  const other = partnerOf(ctx, scene);
+  const { size } = pageArgs(ctx);
+  const before = timeParam(ctx, 'minLastTime');
+  const all = conversation(ctx.store, me, other.cPkId, scene).filter((m) => !before || text(m.tSendTm) < before);
+  const page = all.slice(-size).reverse();
+  return rows(
+    page.map((m) => ({ SENDTM: text(m.tSendTm), SENDID: text(m.cSendId), MTYPE: text(m.cType), CON: text(m.cContent), C_SCENE_TYPE: text(m.cSceneType) })),
+  );
+}
+
+function getChatList(ctx: Ctx) {
+  const me = ctx.userId();
+  const scene = sceneParam(ctx);
+  const other = partnerOf(ctx, scene);
+  const after = timeParam(ctx, 'lastChatTime');
+  const list = conversation(ctx.store, me, other.cPkId, scene).filter((m) => m.cSendId === other.cPkId && (!after || text(m.tSendTm) > after));
+  // the open conversation shows them now: they count as read
+  for (const m of list) m.cIsRead = '1';
+  return ok(list.map((m) => ({ cType: text(m.cType), cContent: text(m.cContent), tSendTm: text(m.tSendTm) })));
+}
+
+function updateChatStatus(ctx: Ctx) {
+  const me = ctx.userId();
+  const other = partnerOf(ctx, '');
+  let n = 0;
+  for (const m of ctx.store.table('chats')) {
+    if (m.cSendId === other.cPkId && m.cUserId === me && m.cIsRead !== '1') {
+      m.cIsRead = '1';
+      n++;
+    }
+  }
+  return ok(null, '操作成功', {}, String(n));
+}
+
+function userChatBase(ctx: Ctx) {
+  const other = partnerOf(ctx, '');
+  return ok({ cUserId: other.cPkId, cName: text(other.cName), cImg: text(other.cImg), cSex: text(other.cSex), cType: text(other.cType) });
+}
+
+/** Decodes a query value that the client encoded twice (the query parsing undid one pass). */
+function decodeOnce(v: string): string {
+  try {
+    return decodeURIComponent(v);
+  } catch {
+    return v;
+  }
+}
+
+/** Leading bytes of the picture types a chat picture may have. */
+function pictureType(data: Buffer): { ext: string; type: string } | null {
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', type: 'image/png' };
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { ext: 'jpg', type: 'image/jpeg' };
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return { ext: 'gif', type: 'image/gif' };
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', type: 'image/webp' };
+  return null;
+}
+
+function uploadChatPicture(ctx: Ctx) {
+  const me = ctx.userId();
+  const scene = ctx.query.get('cSceneType')?.trim() || '1';
+  if (!(CHAT_SCENES as readonly string[]).includes(scene)) return fail('会话类型不正确');
+  const otherId = (ctx.query.get('userId') ?? '').trim();
+  if (!otherId) return fail('缺少接收人');
+  const other = ctx.store.get('users', otherId);
+  const refusal = chatRefusal(ctx.store, me, other, scene);
+  if (refusal) return fail(refusal);
+  const file = ctx.files.find((f) => f.field === 'filename');
+  if (!file || file.data.length === 0) return fail('没有收到图片');
+  if (file.data.length > MAX_CHAT_PICTURE) return fail('图片不能超过5MB');
+  const kind = pictureType(file.data);
+  if (!kind) return fail('只能发送图片(png、jpg、gif、webp)');
+  const stamp = nowText(ctx.store.now()).slice(0, 10).replace(/-/g, '');
+  const path = `chat/${stamp}/${Math.random().toString(16).slice(2)}${Date.now().toString(16)}.${kind.ext}`;
+  putFile(ctx.store, path, kind.type, file.data);
+  const sender = ctx.store.get('users', me) ?? {};
+  const name = decodeOnce(ctx.query.get('userName') ?? '');
+  ctx.store.insert('chats', {
+    cSendId: me,
+    cSendNme: text(sender.cName),
+    cUserId: otherId,
+    cUserNme: name || text(other?.cName),
+    cContent: path,
+    cType: '1',
+    cSceneType: scene,
+    tSendTm: nowText(ctx.store.now()),
+  });
+  ctx.log(`chat picture from ${me} to ${otherId}: ${path} (${file.data.length} bytes)`);
+  return ok(null, '发送成功', {}, path);
+}
+
+// ---- latest conversations ----------------------------------------------------------------
+
+/** The scene filter of the list form: none, or "cSceneType" EQ with codes joined by "|". */
+function sceneFilter(ctx: Ctx): string[] | null {
+  const names = ctx.param('filterTxt').trim();
+  const value = ctx.param('filterValue').trim();
+  if (!names) return null;
+  if (names !== 'cSceneType') throw new RefusalText('不支持的查询条件：' + names.slice(0, 40));
+  const type = ctx.param('filterType').trim().toUpperCase();
+  if (type && type !== 'EQ') throw new RefusalText('不支持的查询方式');
+  if (!value) return null;
+  const codes = value.split('|').map((s) => s.trim());
+  if (codes.some((c) => !(CHAT_SCENES as readonly string[]).includes(c))) throw new RefusalText('会话类型不正确');
+  return codes;
+}
+
+export function lastChats(store: Store, me: string, scenes: string[] | null): Rec[] {
+  const latest = new Map<string, Rec>();
+  const unread = new Map<string, number>();
+  store.table('chats').forEach((m, i) => {
+    if (m.cSendId !== me && m.cUserId !== me) return;
+    const scene = text(m.cSceneType);
+    if (scenes && !scenes.includes(scene)) return;
+    const other = m.cSendId === me ? text(m.cUserId) : text(m.cSendId);
+    const key = other + '|' + scene;
+    const seen = latest.get(key);
+    if (!seen || text(m.tSendTm) > text(seen.m.tSendTm) || (text(m.tSendTm) === text(seen.m.tSendTm) && i > seen.i)) latest.set(key, { m, i, other, scene });
+    if (m.cUserId === me && m.cIsRead !== '1') unread.set(key, (unread.get(key) ?? 0) + 1);
+  });
+  return [...latest.entries()]
+    .sort((a, b) => text(b[1].m.tSendTm).localeCompare(text(a[1].m.tSendTm)) || b[1].i - a[1].i)
+    .map(([key, { m, other, scene }]) => {
+      const u = store.get('users', other) ?? {};
+      const name = text(u.cName) || (m.cSendId === me ? text(m.cUserNme) : text(m.cSendNme));
+      return {
+        OTHERID: other,
+        OTHERNAME: name,
+        DOCID: other,
+        DOCNAME: name,
+        C_SCENE_TYPE: scene,
+        SEX: text(u.cSex),
+        IMG: text(u.cImg),
+        CON: text(m.cContent),
+        CHAT_TYPE: text(m.cType),
+        SENDTM: text(m.tSendTm),
+        NOT_READ_COUNT: unread.get(key) ?? 0,
+      };
+    });
+}
+
+function doLastChatList(ctx: Ctx) {
+  const me = ctx.userId();
+  const scenes = sceneFilter(ctx);
+  const { page, size } = pageArgs(ctx);
+  const all = lastChats(ctx.store, me, scenes);
+  return rows(all.slice((page - 1) * size, page * size), { total: all.length });
+}
+
+// ---- chat partner lists ------------------------------------------------------------------
+
+function noFilters(ctx: Ctx): void {
+  for (const f of ['filterTxt', 'filterValue', 'filterBind']) if (ctx.param(f).trim()) throw new RefusalText('不支持的查询条件');
+}
+
+/**
+ * The doctors of a patient: those the patient follows, is signed with or has consulted,
+ * the latest conversation first.
+ */
+function listChatDoc(ctx: Ctx) {
+  const me = ctx.userId();
+  noFilters(ctx);
+  const { page, size } = pageArgs(ctx);
+  const ids: string[] = lastChats(ctx.store, me, ['0']).map((r) => text(r.OTHERID));
+  for (const c of ctx.store.filter('collections', (c) => c.cUserId === me && text(c.cType) === '2')) ids.push(text(c.cColId));
+  for (const p of ctx.store.filter('sg_patients', (p) => p.cOwnerId === me && text(p.cSignState) === '2')) ids.push(text(p.cSignDoctId));
+  const list = [...new Set(ids)]
+    .map((id) => ctx.store.get('users', id))
+    .filter((u): u is Rec => isDoctor(u) && u!.cPkId !== me)
+    .map((u) => {
+      const d = ctx.store.find('doctors', (x) => x.cUserId === u.cPkId) ?? {};
+      return { DOCID: u.cPkId, DOCNAME: text(u.cName), C_TITLE: text(d.cTitle ?? u.cTitle), C_INTRO: text(d.cIntro ?? u.cIntro) };
+    });
+  return rows(list.slice((page - 1) * size, page * size), { total: list.length });
+}
+
+// ---- consultation settings ---------------------------------------------------------------
+
+const COUNT = /^-?\d+$/;
+const PRICE = /^-?\d+(\.\d{1,2})?$/;
+
+function settingOf(store: Store, doctorId: string): Rec | undefined {
+  return store.find('ch_settings', (s) => s.cUserId === doctorId);
+}
+
+function settingView(s: Rec) {
+  return { cPkId: s.cPkId, cUserId: s.cUserId, nConNum: text(s.nConNum), nSubCharge: text(s.nSubCharge) };
+}
+
+function querySetting(ctx: Ctx) {
+  ctx.userId();
+  const id = ctx.param('cUserId').trim();
+  if (!id) return fail('缺少医生');
+  const s = settingOf(ctx.store, id);
+  return ok(s ? settingView(s) : null);
+}
+
+function settingValues(ctx: Ctx): { nConNum: string; nSubCharge: string } | string {
+  const num = ctx.param('vo.nConNum').trim();
+  const price = ctx.param('vo.nSubCharge').trim();
+  if (!COUNT.test(num)) return '请输入正确的咨询人数';
+  if (!PRICE.test(price)) return '请输入正确的订阅价格';
+  if (Number(num) < 0) return '咨询人数不能为负数';
+  if (Number(num) > 99999) return '咨询人数过大';
+  if (Number(price) < 0) return '订阅价格不能为负数';
+  if (Number(price) > 9999999) return '订阅价格过大';
+  return { nConNum: String(Number(num)), nSubCharge: price };
+}
+
+function addSetting(ctx: Ctx) {
+  const me = ctx.userId();
+  if (!isDoctor(ctx.store.get('users', me))) return fail('只有医生可以设置咨询服务');
+  const owner = ctx.param('vo.cUserId').trim();
+  if (owner && owner !== me) return fail('只能设置本人的咨询服务');
+  const v = settingValues(ctx);
+  if (typeof v === 'string') return fail(v);
+  // one setting per doctor: a second add changes the first
+  const s = settingOf(ctx.store, me);
+  if (s) Object.assign(s, v);
+  else ctx.store.insert('ch_settings', { cUserId: me, ...v });
+  return ok(null, '保存成功');
+}
+
+function updateSetting(ctx: Ctx) {
+  const me = ctx.userId();
+  const s = ctx.store.get('ch_settings', ctx.param('voId').trim());
+  if (!s || s.cUserId !== me) return fail('咨询设置不存在');
+  const v = settingValues(ctx);
+  if (typeof v === 'string') return fail(v);
+  Object.assign(s, v);
+  return ok(null, '保存成功');
+}
+
+/** Daily limit: "-1" no consultation offered, "1" today's number of patients reached, "0" open. */
+export function dailyLimit(store: Store, patient: string, doctor: string): string {
+  const s = settingOf(store, doctor);
+  const limit = s ? Number(s.nConNum) : NaN;
+  if (!s || !Number.isFinite(limit) || limit <= 0) return '-1';
+  const today = nowText(store.now()).slice(0, 10);
+  const patients = new Set<string>();
+  for (const m of store.table('chats')) {
+    if (text(m.cSceneType) !== '0' || text(m.tSendTm).slice(0, 10) !== today) continue;
+    if (m.cUserId === doctor) patients.add(text(m.cSendId));
+    else if (m.cSendId === doctor) patients.add(text(m.cUserId));
+  }
+  // a patient already consulting today may go on
+  if (patients.has(patient)) return '0';
+  return patients.size >= limit ? '1' : '0';
+}
+
+function checkChatUserNum(ctx: Ctx) {
+  const me = ctx.userId();
+  const asked = ctx.param('cUserId').trim();
+  if (asked && asked !== me) return fail('只能查询本人的咨询');
+  const doctor = ctx.store.get('users', ctx.param('cDoctorId').trim());
+  if (!isDoctor(doctor)) return fail('医生不存在');
+  return ok(null, '操作成功', {}, dailyLimit(ctx.store, me, doctor!.cPkId));
+}
+
+// ---- subscriptions and orders -------------------------------------------------------------
+
+function addMonths(start: Date, months: number): Date {
+  const d = new Date(start.getTime());
+  const day = d.getDate();
+  d.setDate(1);
+  d.setMonth(d.getMonth() + months);
+  const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
+  d.setDate(Math.min(day, last));
+  return d;
+}
+
+function parseTime(t: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(t);
+  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) : new Date(NaN);
+}
+
+function querySubscription(ctx: Ctx) {
+  const me = ctx.userId();
+  const asked = ctx.param('cUserId').trim();
+  if (asked && asked !== me) return fail('只能查询本人的咨询');
+  const doctorId = ctx.param('cDoctorId').trim();
+  if (!doctorId) return fail('缺少医生');
+  const sub = ctx.store.find('ch_subscriptions', (s) => s.cUserId === me && s.cDoctorId === doctorId);
+  if (!sub) return ok(null);
+  const isExpir = !(text(sub.tExpirTm) > nowText(ctx.store.now()));
+  return ok({ cPkId: sub.cPkId, cUserId: me, cDoctorId: doctorId, tStartTm: text(sub.tStartTm), tExpirTm: text(sub.tExpirTm), isExpir });
+}
+
+/** Whole cents of a price text, or NaN. */
+export function cents(price: unknown): number {
+  const t = text(price).trim();
+  if (!/^\d+(\.\d{1,2})?$/.test(t)) return NaN;
+  return Math.round(Number(t) * 100);
+}
+
+function orderNo(store: Store): string {
+  const stamp = nowText(store.now()).replace(/\D/g, '');
+  return 'ZX' + stamp + String(store.table('ch_orders').length + 1).padStart(4, '0');
+}
+
+function addOrder(ctx: Ctx) {
+  const me = ctx.userId();
+  const payer = ctx.param('cUserId').trim();
+  if (payer && payer !== me) return fail('只能为本人下单');
+  const doctor = ctx.store.get('users', ctx.param('cDoctorId').trim());
+  if (!isDoctor(doctor)) return fail('医生不存在');
+  const s = settingOf(ctx.store, doctor!.cPkId);
+  const price = s ? cents(s.nSubCharge) : NaN;
+  if (!s || !(price > 0)) return fail('该医生未开启咨询服务');
+  const monthsText = ctx.param('nSubMonth').trim();
+  if (!/^\d{1,2}$/.test(monthsText) || Number(monthsText) < 1) return fail('请输入正确的订购时间');
+  const months = Number(monthsText);
+  const total = price * months;
+  // the amount is the server's own sum; a different one from the client means a stale price
+  if (cents(ctx.param('nAmount')) !== total) return fail('订单金额与医生当前价格不符，请重新进入缴费页面');
+  const rec = ctx.store.insert('ch_orders', {
+    cOrderId: orderNo(ctx.store),
+    cOrderStatus: '0',
+    tPayTm: nowText(ctx.store.now()),
+    tExpirTm: '',
+    nAmount: String(total / 100),
+    nSubMonth: String(months),
+    cUserId: me,
+    cDoctorId: doctor!.cPkId,
+  });
+  ctx.log(`consultation order ${rec.cOrderId} by ${me} for ${doctor!.cPkId}: ${total / 100}`);
+  return ok(null, '下单成功', {}, rec.cPkId);
+}
+
+function ownOrder(ctx: Ctx, id: string): Rec | null {
+  const me = ctx.userId();
+  const o = id ? ctx.store.get('ch_orders', id) : undefined;
+  return o && o.cUserId === me ? o : null;
+}
+
+function viewOrder(ctx: Ctx) {
+  const o = ownOrder(ctx, ctx.param('voId').trim());
+  if (!o) return fail('订单不存在');
+  const { cPkId, cOrderId, cOrderStatus, tPayTm, tExpirTm, nAmount, nSubMonth, cDoctorId } = o;
+  return ok({ cPkId, cOrderId, cOrderStatus, tPayTm, tExpirTm, nAmount, nSubMonth, cDoctorId });
+}
+
+/** Marks an order paid (extending the subscription) or failed; a paid order stays paid. */
+export function settleOrder(store: Store, o: Rec, paid: boolean): void {
+  if (o.cOrderStatus === '1') return;
+  if (!paid) {
+    o.cOrderStatus = '2';
+    return;
+  }
+  const now = nowText(store.now());
+  let sub = store.find('ch_subscriptions', (s) => s.cUserId === o.cUserId && s.cDoctorId === o.cDoctorId);
+  const from = sub && text(sub.tExpirTm) > now ? parseTime(text(sub.tExpirTm)) : store.now();
+  const until = nowText(addMonths(from, Number(o.nSubMonth) || 0));
+  if (!sub) sub = store.insert('ch_subscriptions', { cUserId: o.cUserId, cDoctorId: o.cDoctorId, tStartTm: now, tExpirTm: until });
+  else {
+    if (!(text(sub.tExpirTm) > now)) sub.tStartTm = now;
+    sub.tExpirTm = until;
+  }
+  o.cOrderStatus = '1';
+  o.tExpirTm = until;
+}
+
+const esc = (s: unknown) => text(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+
+function page(title: string, body: string): Raw {
+  return {
+    raw: true,
+    contentType: 'text/html; charset=utf-8',
+    headers: { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'", 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
+    body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>
+<style>body{font-family:sans-serif;margin:0;background:#f0f0f0}h1{background:#00a0e9;color:#fff;font-size:18px;margin:0;padding:12px}div{background:#fff;margin:12px;padding:12px}button{width:100%;height:44px;margin:6px 0;font-size:16px}</style></head><body>${body}</body></html>`,
+  };
+}
+
+/** Stand-in payment page: shows the order and lets the payer settle it (GET shows, POST settles). */
+function payPage(ctx: Ctx): Raw {
+  let me = '';
+  try {
+    me = ctx.userId();
+  } catch {
+    return page('咨询缴费', '<h1>咨询缴费</h1><div>登录已失效，请回到应用重新登录</div>');
+  }
+  const id = ctx.param('cPkId').trim();
+  const o = ownOrder(ctx, id);
+  if (!o || o.cUserId !== me) return { ...page('咨询缴费', '<h1>咨询缴费</h1><div>订单不存在</div>'), status: 404 };
+  if (ctx.method !== 'POST' && o.cOrderStatus === '2') o.cOrderStatus = '0';
+  if (ctx.method === 'POST') {
+    const result = ctx.form.result;
+    if (result !== '1' && result !== '2') throw new HttpError(400, 'bad result');
+    settleOrder(ctx.store, o, result === '1');
+    ctx.log(`consultation order ${o.cOrderId}: ${o.cOrderStatus === '1' ? 'paid' : 'payment failed'}`);
+  }
+  const state = o.cOrderStatus === '1' ? '已支付' : o.cOrderStatus === '2' ? '支付失败' : '待支付';
+  const doctor = ctx.store.get('users', o.cDoctorId);
+  const actions =
+    o.cOrderStatus === '1'
+      ? '<div>支付完成，请返回应用。</div>'
+      : `<form method="post"><input type="hidden" name="cPkId" value="${esc(o.cPkId)}"><button name="result" value="1">确认支付 ￥${esc(o.nAmount)}</button><button name="result" value="2">放弃支付</button></form>`;
+  return page('咨询缴费', `<h1>咨询缴费</h1><div>订单编号：${esc(o.cOrderId)}<br>医生：${esc(doctor?.cName)}<br>订购时间：${esc(o.nSubMonth)}个月<br>金额：￥${esc(o.nAmount)}<br>状态：<b id="state">${state}</b></div>${actions}`);
+}
+
+/** Order-state stream: the state at once, on every change, and every STREAM_EVERY_MS. */
+function queryPayOrder(ctx: Ctx): Promise<Raw | void> | ReturnType<typeof fail> {
+  const o = ownOrder(ctx, ctx.param('cPkId').trim());
+  if (!o) throw new HttpError(404, '订单不存在');
+  // watching a failed order again is a new payment attempt: it is open until the payer settles it
+  if (o.cOrderStatus === '2') o.cOrderStatus = '0';
+  const res = ctx.res;
+  res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive', 'X-Content-Type-Options': 'nosniff' });
+  return new Promise<void>((resolve) => {
+    let sent = 0;
+    let last = '';
+    let lastAt = 0;
+    const send = () => {
+      last = text(o.cOrderStatus);
+      lastAt = Date.now();
+      sent++;
+      res.write(`data: ${last}\n\n`);
+      if (sent >= STREAM_MAX_EVENTS) stop();
+    };
+    const tick = setInterval(() => {
+      if (text(o.cOrderStatus) !== last || Date.now() - lastAt >= STREAM_EVERY_MS) send();
+    }, 200);
+    const stop = () => {
+      clearInterval(tick);
+      if (!res.writableEnded) res.end();
+      resolve();
+    };
+    ctx.req.on('close', stop);
+    res.write('retry: 5000\n\n');
+    send();
+  });
+}
+
+export function register(r: Router): void {
+  r.on(`${APP}/chat/listHisChat.do`, guarded(listHisChat));
+  r.on(`${APP}/chat/getChatList.do`, guarded(getChatList));
+  r.on(`${APP}/chat/updateChatStatus.do`, guarded(updateChatStatus));
+  r.on(`${APP}/chat/doLastChatList.do`, guarded(doLastChatList));
+  r.on(`${APP}/chat/file/upload.do`, guarded(uploadChatPicture));
+  r.on(`${APP}/chat/checkChatUserNum.do`, guarded(checkChatUserNum));
+  r.on(`${APP}/user/userset/doUserChatBase.do`, guarded(userChatBase));
+  r.on(`${APP}/bas/doctor/doListChatDoc.do`, guarded(listChatDoc));
+  r.on(`${APP}/setting/consultant/doQueryByUserId.do`, guarded(querySetting));
+  r.on(`${APP}/setting/consultant/appAdd.do`, guarded(addSetting));
+  r.on(`${APP}/setting/consultant/appUpdate.do`, guarded(updateSetting));
+  r.on(`${APP}/payment/consultant/doQueryByUserId.do`, guarded(querySubscription));
+  r.on(`${APP}/payment/consultant/appAdd.do`, guarded(addOrder));
+  r.on(`${APP}/payment/consultant/appView.do`, guarded(viewOrder));
+  r.on(`${APP}/payment/consultant/pay.do`, payPage);
+  r.on(`${APP}/payment/consultant/queryPayOrder.do`, queryPayOrder as any);
+}

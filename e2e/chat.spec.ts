@@ -1,0 +1,331 @@
+import { request as pwRequest, type APIRequestContext, type Page } from '@playwright/test';
+import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog } from './fixtures';
+
+const APP = '/corvanta/corvanta';
+const PICTURE = '/fileagent/showImage.ag?method=showImage&path=hospital/1.png';
+const PNG_RED =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABQAAAAUCAIAAAAC64paAAAAHUlEQVR42mP8z8BQz0AEYBxVSF+Fo2E4qhBUIQCrVhPtgG8rkwAAAABJRU5ErkJggg==';
+
+async function declineUpdates(page: Page): Promise<void> {
+  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
+    await ask.getByRole('button', { name: '暂不升级' }).click();
+  });
+}
+
+async function start(page: Page, account = '13800138000', password = 'demo123', opts: { platform?: string; pickerFixture?: string } = {}) {
+  await declineUpdates(page);
+  await openDevice(page, opts);
+  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+  await loginAs(page, account, password);
+  await waitLoaded(page, 'main-main', 'content');
+}
+
+/** A second user talking to the server on their own (another phone). */
+async function other(baseURL: string, account: string, password: string): Promise<APIRequestContext> {
+  const ctx = await pwRequest.newContext({ baseURL });
+  const r = await ctx.post('/corvanta/j_spring_security_check', { form: { ajax: 'mobile', j_username: account, j_password: password } });
+  expect((await r.json()).resultType ?? (await r.json()).userData?.resultType).toBe('SUCCESS');
+  return ctx;
+}
+
+async function post(ctx: APIRequestContext | Page['request'], path: string, form: Record<string, string>) {
+  return (await ctx.post(`${APP}${path}?actionType=act`, { form: { ajax: 'mobile', ...form } })).json();
+}
+
+/** Opens the chat as an opener of the app does: partner stored, then the window. */
+async function openChatWith(page: Page, id: string, name: string, scene: string) {
+  await page.evaluate(
+    ([id, name, scene]) => {
+      localStorage.setItem('sq_online_consultation.cUserId', id);
+      localStorage.setItem('sq_online_consultation.cName', name);
+      localStorage.setItem('sq_online_consultation.cSceneType', scene);
+    },
+    [id, name, scene] as const,
+  );
+  await openWindow(page, 'chat-sq_online_consultation', '/app/chat/sq_online_consultation.html', 2);
+  await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+}
+
+const chat = (page: Page) => pop(page, 'chat-sq_online_consultation');
+const chatWin = (page: Page) => win(page, 'chat-sq_online_consultation');
+
+test.describe('conversation', () => {
+  test('home message line → list → family chat: markup sent literally, badge, back refreshes home', async ({ page }) => {
+    await start(page);
+    const home = pop(page, 'main-main');
+    // the home's message strip opens the conversation list without footer tabs
+    await home.getByText('李秀英：今天量过血压了，有点高。').click();
+    await waitLoaded(page, 'chat-message_list', 'content');
+    const list = pop(page, 'chat-message_list');
+    const rows = list.locator('.ch-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('李秀英');
+    await expect(rows.nth(0)).toContainText('2026-12-31 20:10');
+    await expect(rows.nth(0).locator('.badge')).toHaveText('1');
+    await expect(rows.nth(1)).toContainText('陈医生');
+    await expect(win(page, 'chat-message_list').locator('.tabbar')).toHaveCount(0);
+    await screenshot(page, 'chat-message-list');
+
+    await rows.nth(0).click();
+    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await expect(chatWin(page).locator('.win-hd-title')).toHaveText('李秀英');
+    expect(await page.evaluate(() => localStorage.getItem('sq_online_consultation.cSceneType'))).toBe('1');
+    await expect(chat(page).locator('.ch-msg')).toHaveCount(1);
+    await expect(chat(page).locator('.ch-other-msg .ch-bubble')).toHaveText('今天量过血压了，有点高。');
+    await expect(chat(page).locator('.ch-time')).toHaveText('2026-12-31 20:10:00');
+
+    const typed = `<b>妈</b> & "记得" 'x' \\ 按时吃药`;
+    await chatWin(page).locator('#chatText').fill(typed);
+    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await expect(chatWin(page).locator('#chatText')).toHaveValue('');
+    await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText(typed);
+    await expect(chat(page).locator('b')).toHaveCount(0);
+    // stored exactly as typed
+    const his = await post(page.request, '/chat/listHisChat.do', { cUserId: 'u1001', cSceneType: '1', currentPage: '1', pageSize: '10' });
+    expect(his.rows[0]).toMatchObject({ CON: typed, SENDID: 'u1000', MTYPE: '0' });
+    await screenshot(page, 'chat-family');
+
+    // the read mark cleared the badge; back refreshes the home's line with the new message
+    const last = await post(page.request, '/chat/doLastChatList.do', { filterTxt: 'cSceneType', filterType: 'EQ', filterValue: '0|1', currentPage: '1', pageSize: '10' });
+    expect(last.rows.find((r: any) => r.OTHERID === 'u1001').NOT_READ_COUNT).toBe(0);
+    await chatWin(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => windows(page)).not.toContain('chat-sq_online_consultation');
+    await expect(home.getByText(`张三：${typed}`)).toBeVisible();
+  });
+
+  test('doctor chat: two-day history, polling shows the reply, the picture reaches the doctor', async ({ page, server }) => {
+    await start(page, '13800138000', 'demo123', { pickerFixture: PICTURE });
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await expect(chat(page).locator('.ch-msg')).toHaveCount(4);
+    await expect(chat(page).locator('.ch-time')).toHaveText(['2026-12-29 08:12:00', '2026-12-30 18:20:00']);
+    await expect(chat(page).locator('.ch-msg').nth(0)).toHaveClass(/ch-me/);
+    await expect(chat(page).locator('.ch-msg').nth(3)).toHaveClass(/ch-other-msg/);
+
+    const doctor = await other(server.url, '13900139000', 'doctor123');
+    const sent = await post(doctor, '/chat/appAdd.do', { 'vo.cContent': '明早空腹再测一次', 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    expect(sent.resultType).toBe('SUCCESS');
+    // the next poll (every 5 s) draws it at the end, without a time label
+    await expect(chat(page).locator('.ch-msg').last().locator('.ch-bubble')).toHaveText('明早空腹再测一次', { timeout: 12_000 });
+    await expect(chat(page).locator('.ch-time')).toHaveCount(2);
+
+    // a picture from the album
+    await chatWin(page).locator('.ch-more').click();
+    await pop(page, 'chat-sq_online_consultation', 'common-menu_select').getByText('从手机相册选择').click();
+    const pic = chat(page).locator('.ch-me .ch-pic-img');
+    await expect(pic).toHaveCount(1);
+    await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await screenshot(page, 'chat-doctor');
+    const his = await post(doctor, '/chat/listHisChat.do', { cUserId: 'u1000', cSceneType: '0', currentPage: '1', pageSize: '10' });
+    expect(his.rows[0]).toMatchObject({ SENDID: 'u1000', MTYPE: '1' });
+    expect(his.rows[0].CON).toMatch(/^chat\/.+\.png$/);
+    const img = await doctor.get(`/fileagent/showImage.ag?method=showImage&path=${encodeURIComponent(his.rows[0].CON)}`);
+    expect(img.status()).toBe(200);
+
+    // the picture opens in the viewer
+    await pic.click();
+    await expect(page.locator('.dv-viewer-img')).toBeVisible();
+    await doctor.dispose();
+  });
+
+  test('ios page has its own input bar; a name-less opener titles "开启对话"', async ({ page }) => {
+    await start(page, '13800138000', 'demo123', { platform: 'ios' });
+    await page.evaluate(() => localStorage.setItem('sq_online_consultation.cSceneType', '0'));
+    await openChatWith(page, 'd2000', '', '0');
+    await expect(chatWin(page).locator('.win-hd-title')).toHaveText('开启对话');
+    await expect(chatWin(page).locator('#chatText')).toHaveCount(0);
+    await expect(chat(page).locator('.ch-msg')).toHaveCount(4);
+    await chat(page).locator('#iosText').fill('第二行\n好的');
+    await chat(page).getByRole('button', { name: '发送', exact: true }).click();
+    await expect(chat(page).locator('.ch-me .ch-bubble').last()).toHaveText('第二行\n好的');
+    await screenshot(page, 'chat-ios');
+  });
+
+  test('server refuses strangers and other conversations', async ({ page }) => {
+    await start(page);
+    const cases: [string, Record<string, string>, string][] = [
+      ['/chat/listHisChat.do', { cUserId: 'u1003', cSceneType: '1' }, '只能和家人聊天'],
+      ['/chat/listHisChat.do', { cUserId: 'u1003', cSceneType: '0' }, '只能向医生咨询'],
+      ['/chat/getChatList.do', { cUserId: 'u1003', cSceneType: '' }, '无权查看该用户的聊天'],
+      ['/chat/getChatList.do', { cUserId: 'd2000', cSceneType: '0', lastChatTime: "1' or 1=1" }, '时间格式不正确'],
+      ['/user/userset/doUserChatBase.do', { cUserId: 'u1003' }, '无权查看该用户的聊天'],
+      ['/chat/doLastChatList.do', { filterTxt: 'cUserId', filterValue: 'u1003' }, '不支持的查询条件：cUserId'],
+    ];
+    for (const [path, form, msg] of cases) {
+      const a = await post(page.request, path, form);
+      expect([path, a.resultType, a.resultMsg]).toEqual([path, 'ERROR', msg]);
+    }
+    const up = await page.request.post(`${APP}/chat/file/upload.do?userId=u1003&userName=x&cSceneType=1`, {
+      multipart: { filename: { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from(PNG_RED.split(',')[1], 'base64') } },
+    });
+    expect((await up.json()).resultMsg).toBe('只能和家人聊天');
+  });
+});
+
+test.describe('consultation group', () => {
+  test('patient: recent consultations, my doctors, chat in scene 0', async ({ page }) => {
+    await start(page);
+    await openWindow(page, 'chat-sq_online_consulation_list', '/app/chat/sq_online_consulation_list.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consulation_list', 'content');
+    const recent = pop(page, 'chat-sq_online_consulation_list');
+    await expect(recent.locator('.ch-row')).toHaveCount(2);
+    await expect(recent.locator('.ch-row').nth(1)).toContainText('陈医生');
+    await expect(recent.locator('.ch-row').nth(1).locator('.badge')).toHaveText('1');
+    const tabs = win(page, 'chat-sq_online_consulation_list').locator('.tabbar-item');
+    await expect(tabs).toHaveText(['咨询记录', '我的医生']);
+    await screenshot(page, 'chat-recent');
+    await tabs.nth(1).click();
+    await waitLoaded(page, 'chat-sq_chat_doc_list', 'content');
+    const docs = pop(page, 'chat-sq_chat_doc_list');
+    await expect(docs.locator('.ch-row').first()).toContainText('陈医生');
+    await screenshot(page, 'chat-doc-list');
+    // an earlier family chat does not leak its scene into the doctor chat
+    await page.evaluate(() => localStorage.setItem('sq_online_consultation.cSceneType', '1'));
+    await docs.locator('.ch-row', { hasText: '刘医生' }).click();
+    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await expect(chatWin(page).locator('.win-hd-title')).toHaveText('刘医生');
+    expect(await page.evaluate(() => localStorage.getItem('sq_online_consultation.cSceneType'))).toBe('0');
+    await chatWin(page).locator('#chatText').fill('刘医生您好');
+    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText('刘医生您好');
+    await chatWin(page).getByRole('button', { name: '返回' }).click();
+    // back from the doctor list reloads the recent consultations with the new conversation
+    await win(page, 'chat-sq_chat_doc_list').getByRole('button', { name: '返回' }).click();
+    await expect(recent.locator('.ch-row').first()).toContainText('刘医生');
+    await expect(recent.locator('.ch-row').first()).toContainText('刘医生您好');
+  });
+
+  test('family doctor: "我的患者" lists the signed patients; a tap chats with the signer', async ({ page }) => {
+    await start(page, '13700137000', 'doctor123');
+    await openWindow(page, 'chat-sq_online_consulation_list', '/app/chat/sq_online_consulation_list.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consulation_list', 'content');
+    await win(page, 'chat-sq_online_consulation_list').locator('.tabbar-item', { hasText: '我的患者' }).click();
+    await waitLoaded(page, 'chat-sq_chat_pati_list', 'content');
+    const row = pop(page, 'chat-sq_chat_pati_list').locator('.ch-row', { hasText: '钱奶奶' });
+    await expect(row.locator('.ch-name')).toHaveText('钱奶奶(代签人：张三)');
+    await expect(row.locator('.ch-line2')).toHaveText('手机：13600136002 地址：舟康市定海区昌国路3号');
+    await screenshot(page, 'chat-pati-list');
+    await row.click();
+    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await expect(chatWin(page).locator('.win-hd-title')).toHaveText('张三');
+    expect(await page.evaluate(() => localStorage.getItem('sq_online_consultation.cUserId'))).toBe('u1000');
+    await chatWin(page).locator('#chatText').fill('钱奶奶最近血压平稳吗？');
+    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText('钱奶奶最近血压平稳吗？');
+  });
+});
+
+test.describe('paid consultation', () => {
+  test('settings: load, check, update', async ({ page }) => {
+    await start(page, '13900139000', 'doctor123');
+    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
+    const form = pop(page, 'chat-sq_online_consultant_setting');
+    await expect(form.locator('#nConNum')).toHaveValue('20');
+    await expect(form.locator('#nSubCharge')).toHaveValue('19.99');
+    const bad: [string, string, string][] = [
+      ['', '', '请输入咨询人数'],
+      ['2.5', '10', '请输入正确的咨询人数'],
+      ['5', '', '请输入订阅价格'],
+      ['5', '12.345', '订阅价格只能精确到分#.##'],
+    ];
+    for (const [n, p, msg] of bad) {
+      await form.locator('#nConNum').fill(n);
+      await form.locator('#nSubCharge').fill(p);
+      await form.getByRole('button', { name: '保存' }).click();
+      await expect(dialogs.toast(page)).toHaveText(msg);
+      await expect(dialogs.toast(page)).toHaveCount(0, { timeout: 4000 });
+    }
+    await form.locator('#nConNum').fill('30');
+    await form.locator('#nSubCharge').fill('12.3');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(dialogs.toast(page)).toHaveText('保存成功');
+    await screenshot(page, 'chat-setting');
+    const s = await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' });
+    expect(s.custDataObj).toMatchObject({ cPkId: 'cs2000', nConNum: '30', nSubCharge: '12.3' });
+    await win(page, 'chat-sq_online_consultant_setting').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('sq_online_consultant_setting.cPkId'))).toBeNull();
+  });
+
+  test('pay 3 months through the payment page; the order stream ends in "支付成功"', async ({ page }) => {
+    await start(page);
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 2);
+    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    const pay = pop(page, 'chat-sq_online_consultant_pay');
+    await expect(pay.locator('#docName')).toHaveText('陈医生');
+    await expect(pay.locator('#price')).toHaveText('19.99');
+    await pay.getByRole('button', { name: '付款' }).click();
+    await expect(dialogs.toast(page)).toHaveText('请输入订购时间');
+    await pay.locator('#nSubMonth').fill('1.5');
+    await pay.locator('#nSubMonth').blur();
+    await pay.getByRole('button', { name: '付款' }).click();
+    await expect(dialogs.toast(page)).toHaveText('请输入正确的订购时间');
+    await pay.locator('#nSubMonth').fill('3');
+    await pay.locator('#nSubMonth').blur();
+    await expect(pay.locator('#total')).toHaveText('59.97');
+    await screenshot(page, 'chat-pay');
+    await pay.getByRole('button', { name: '付款' }).click();
+    await expect.poll(async () => (await deviceLog(page, 'browser')).length).toBe(1);
+    const url = (await deviceLog(page, 'browser'))[0].detail.url as string;
+    expect(url).toContain('/corvanta/corvanta/payment/consultant/pay.do?cPkId=');
+    await expect(dialogs.toast(page)).toHaveText('正在付款…');
+    // a second tap makes no second order
+    await pay.getByRole('button', { name: '付款' }).click();
+    // the user pays on the payment page (same browser, same login)
+    await page.locator('.dv-browser-close').click();
+    const payPage = await page.request.get(url);
+    expect(await payPage.text()).toContain('￥59.97');
+    const done = await page.request.post(url, { form: { cPkId: new URL(url).searchParams.get('cPkId')!, result: '1' } });
+    expect(await done.text()).toContain('已支付');
+    await waitLoaded(page, 'chat-sq_online_consultant_pay_result', 'content');
+    const result = pop(page, 'chat-sq_online_consultant_pay_result');
+    await expect(result.locator('#orderState')).toHaveText('支付成功');
+    await expect(result.getByRole('button', { name: '开始咨询' })).toBeVisible();
+    expect((await deviceLog(page, 'browser')).length).toBe(1);
+    await screenshot(page, 'chat-pay-result');
+    // the subscription holds now
+    const sub = await post(page.request, '/payment/consultant/doQueryByUserId.do', { cUserId: 'u1000', cDoctorId: 'd2000' });
+    expect(sub.custDataObj.isExpir).toBe(false);
+    await result.getByRole('button', { name: '开始咨询' }).click();
+    await expect.poll(async () => (await windows(page)).at(-1)).toBe('chat-sq_online_consultation');
+  });
+
+  test('a failed payment shows "支付失败"; "继续付款" pays the same order', async ({ page }) => {
+    await start(page);
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    const pay = pop(page, 'chat-sq_online_consultant_pay');
+    await expect(pay.locator('#price')).toHaveText('19.99');
+    await pay.locator('#nSubMonth').fill('1');
+    await pay.locator('#nSubMonth').blur();
+    await pay.getByRole('button', { name: '付款' }).click();
+    await expect.poll(async () => (await deviceLog(page, 'browser')).length).toBe(1);
+    const url = (await deviceLog(page, 'browser'))[0].detail.url as string;
+    const key = new URL(url).searchParams.get('cPkId')!;
+    await page.locator('.dv-browser-close').click();
+    await page.request.post(url, { form: { cPkId: key, result: '2' } });
+    await waitLoaded(page, 'chat-sq_online_consultant_pay_result', 'content');
+    const result = pop(page, 'chat-sq_online_consultant_pay_result');
+    await expect(result.locator('#orderState')).toHaveText('支付失败');
+    await result.getByRole('button', { name: '继续付款' }).click();
+    await expect.poll(async () => (await deviceLog(page, 'browser')).length).toBe(2);
+    expect((await deviceLog(page, 'browser'))[1].detail.url).toBe(url);
+    await page.locator('.dv-browser-close').click();
+    await page.request.post(url, { form: { cPkId: key, result: '1' } });
+    await expect(result.locator('#orderState')).toHaveText('支付成功', { timeout: 10_000 });
+    // back in the chat window, the price check now finds the paid subscription and opens the chat
+    await result.getByRole('button', { name: '开始咨询' }).click();
+  });
+
+  test('without subscription the price check asks to pay, and "现在缴费" opens the payment window', async ({ page }) => {
+    await start(page);
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    await win(page, 'chat-sq_online_consultant_pay').getByRole('button', { name: '返回' }).click();
+    await expect(dialogs.confirm(page)).toContainText('您还未缴费，无法咨询');
+    await dialogs.pressDialogButton(page, '现在缴费');
+    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+  });
+});
