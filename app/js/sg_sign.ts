@@ -1,0 +1,329 @@
+/**
+ * Shared pieces of the signing and visit-person screens: the signing-state labels of each list,
+ * the age from an ID number, the paged list of the person, hospital, team and doctor choices,
+ * the system-message send form, the step bar of the signing flow and window helpers.
+ */
+import { html, render, type TemplateResult } from 'lit-html';
+import { platform } from '../../container/client';
+import {
+  ajaxPost,
+  back,
+  clearLocVal,
+  confirm,
+  getLocVal,
+  openWin,
+  closeTip,
+  dealResult,
+  getJSONError,
+  getUserId,
+  getUserName,
+  param,
+  tip,
+  tipLoading,
+  type RequestParam,
+} from './qk_base';
+import { global } from './qk_global';
+import { IMG } from '../css/img';
+
+export const PAGE_SIZE = 10;
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+// ---- signing states -----------------------------------------------------------------------
+
+export type LabelSet = 'visit' | 'visitDetail' | 'notSigned' | 'reviewed';
+
+const LABELS: Record<LabelSet, [string, string, string, string]> = {
+  visit: ['未签约', '未审核', '已签约', '未同意'],
+  visitDetail: ['未签约', '未审核', '已签约', '未同意'],
+  notSigned: ['未签约', '已申请', '已签约', '未同意'],
+  reviewed: ['未签约', '未审核', '已同意', '已拒绝'],
+};
+const COLOURS = ['red', 'orange', 'green', 'blue'];
+
+/** The label of a signing state in a screen's label set; another code takes the last label (none on the details). */
+export function stateLabel(set: LabelSet, state: unknown): string {
+  const s = text(state);
+  const i = ['0', '1', '2', '3'].indexOf(s);
+  if (i >= 0) return LABELS[set][i];
+  return set === 'visitDetail' ? '' : LABELS[set][3];
+}
+
+/** The badge colour class of a state (the reviewed list draws its last label dark blue). */
+export function stateColour(set: LabelSet, state: unknown): string {
+  const i = ['0', '1', '2'].indexOf(text(state));
+  if (i >= 0) return 'sg-' + COLOURS[i];
+  return set === 'reviewed' ? 'sg-navy' : 'sg-blue';
+}
+
+export function stateBadge(set: LabelSet, state: unknown): TemplateResult {
+  return html`<span class="sg-badge ${stateColour(set, state)}">${stateLabel(set, state)}</span>`;
+}
+
+// ---- ages -----------------------------------------------------------------------------------
+
+/**
+ * Completed years of age from an 18-character ID number: the current year minus the birth year
+ * minus 1, plus 1 once this year's birthday has come (the birthday itself counts).
+ */
+export function getAgeByIdNo(idNo: string, now: Date = new Date()): number {
+  const y = Number(idNo.slice(6, 10));
+  const m = Number(idNo.slice(10, 12));
+  const d = Number(idNo.slice(12, 14));
+  const cm = now.getMonth() + 1;
+  let age = now.getFullYear() - y - 1;
+  if (m < cm || (m === cm && d <= now.getDate())) age += 1;
+  return age;
+}
+
+// ---- windows --------------------------------------------------------------------------------
+
+/** The header "返回" of these windows: closes the window, recording the page view under its id. */
+export function backOwn(): void {
+  back(platform.winName);
+}
+
+/** Opens a window under a fixed id whose page lies in another folder (e.g. `sq_treatment_card`). */
+export function openNamedWin(id: string, url: string): void {
+  platform.openWin({ name: id, url, animation: 2 });
+}
+
+// ---- system message -------------------------------------------------------------------------
+
+export const MSG_URL = '/corvanta/msg/appAdd.do?actionType=act';
+
+/** The fields of the system-message send form, in their order. */
+export function sysMsgFields(content: string, toId: string, toName: string): RequestParam[] {
+  const me = getUserName();
+  return [
+    param('ajax', 'mobile'),
+    param('vo.cTitle', '系统消息'),
+    param('vo.cContent', content),
+    param('vo.cSendNme', me),
+    param('vo.cSendOrg', me),
+    param('vo.cSendOrgNme', me),
+    param('vo.cUserId', toId),
+    param('vo.cSendId', getUserId()),
+    param('vo.cUserNme', toName),
+  ];
+}
+
+/** Sends a system message without waiting: success shows nothing, an error its message. */
+export function sendSysMsg(content: string, toId: string, toName: string): void {
+  ajaxPost(
+    global.SERVER_URL + MSG_URL,
+    sysMsgFields(content, toId, toName),
+    (answer) => dealResult(answer, () => undefined, (_a, env) => tip(text(env?.resultMsg), 2000)),
+    getJSONError,
+  );
+}
+
+// ---- step bar -------------------------------------------------------------------------------
+
+const STEPS = ['选择签约人', '选择医院', '选择医生', '等待审核'];
+
+/** The flow's step picture for step `n` (1 to 4). */
+export function stepBar(n: number): TemplateResult {
+  return html`<div class="sg-steps" data-step=${n}>
+    ${STEPS.map(
+      (s, i) => html`<div class="sg-step ${i + 1 <= n ? 'on' : ''}"><span class="sg-step-no">${i + 1}</span><span class="sg-step-name">${s}</span></div>`,
+    )}
+  </div>`;
+}
+
+// ---- paged lists ----------------------------------------------------------------------------
+
+export interface PagedOptions<T> {
+  /** Element the blocks are drawn into. */
+  box: () => HTMLElement;
+  url: () => string;
+  /** Request fields for a page. */
+  fields: (page: number, size: number) => RequestParam[];
+  row: (r: T) => TemplateResult;
+  /** Text of the empty-list notice when page 1 brings nothing; null: nothing changes. */
+  emptyText?: string | null;
+  /** A later page without rows still adds an (empty) block. */
+  emptyPageAdds?: boolean;
+  /** Close the loading toast on an answer. */
+  closesToast?: boolean;
+  onError: (env: any) => void;
+  /** Transport failure (default: the framework's alert). */
+  onFail?: (err: any) => void;
+  /** After a block was drawn (e.g. to load pictures). */
+  afterDraw?: (rows: T[]) => void;
+}
+
+export interface PagedList<T> {
+  initData(page: unknown, size: unknown): void;
+  turnPage(): void;
+  /** Empty the list and count its last page as full. */
+  clear(): void;
+  state(): { pageNo: number; isPageFull: boolean; blocks: T[][]; empty: boolean };
+}
+
+/**
+ * A list paged 10 rows at a time: each answered page is one block; a short last page asked
+ * again replaces its block; a page counts as full with 10 rows or more.
+ */
+export function pagedList<T>(o: PagedOptions<T>): PagedList<T> {
+  let blocks: T[][] = [];
+  let pageNo = 1;
+  let isPageFull = true;
+  let empty = false;
+
+  const draw = () => {
+    const el = o.box();
+    if (empty) {
+      render(html`<div class="list-empty"><img src=${IMG.empty} alt="" /><p>${o.emptyText}</p></div>`, el);
+      return;
+    }
+    render(html`${blocks.map((b) => html`<div class="sg-block">${b.map((r) => o.row(r))}</div>`)}`, el);
+  };
+
+  const api: PagedList<T> = {
+    initData(page: unknown, size: unknown) {
+      const p = Number(page);
+      const s = Number(size);
+      if (!page || !Number.isFinite(p) || p < 1 || !size || !Number.isFinite(s) || s < 1) return;
+      ajaxPost(
+        global.SERVER_URL + o.url(),
+        o.fields(p, s),
+        (answer) =>
+          dealResult(
+            answer,
+            (a) => {
+              if (o.closesToast !== false) closeTip();
+              const list: T[] = Array.isArray(a?.rows) ? a.rows : [];
+              if (!list.length && (p === 1 || !o.emptyPageAdds)) {
+                if (p === 1 && o.emptyText) {
+                  empty = true;
+                  blocks = [];
+                  draw();
+                }
+                return;
+              }
+              empty = false;
+              if (!isPageFull && p === pageNo && blocks.length) blocks.pop();
+              blocks.push(list);
+              isPageFull = list.length >= PAGE_SIZE;
+              pageNo = p;
+              draw();
+              o.afterDraw?.(list);
+            },
+            (_a, env) => {
+              closeTip();
+              o.onError(env);
+            },
+          ),
+        o.onFail ?? getJSONError,
+      );
+    },
+    turnPage() {
+      api.initData(isPageFull ? pageNo + 1 : pageNo, PAGE_SIZE);
+    },
+    clear() {
+      blocks = [];
+      empty = false;
+      isPageFull = true;
+      pageNo = 1;
+      draw();
+    },
+    state: () => ({ pageNo, isPageFull, blocks, empty }),
+  };
+  return api;
+}
+
+/** The `ListQuery` fields of a list filtered by `filterTxt`/`filterType`/`filterValue`. */
+export function listFields(
+  page: number,
+  size: number,
+  f: { txt: string; type: string; value: string; valueType?: string; sortname: string; sortorder: string },
+): RequestParam[] {
+  const out = [
+    param('ajax', 'mobile'),
+    param('filterTxt', f.txt),
+    param('filterType', f.type),
+    param('filterBind', ''),
+    param('filterValue', f.value),
+  ];
+  if (f.valueType !== undefined) out.push(param('filterValueType', f.valueType));
+  out.push(param('currentPage', page), param('pageSize', size), param('sortname', f.sortname), param('sortorder', f.sortorder));
+  return out;
+}
+
+/** The list filter of the logged-in account's persons, with an optional name search. */
+export function ownerFilter(search: string): { txt: string; type: string; value: string } {
+  const f = { txt: 'cUserId', type: 'EQ', value: getUserId() };
+  if (search) {
+    f.txt += ',cName';
+    f.type += ',LIKE';
+    f.value += ',' + search;
+  }
+  return f;
+}
+
+/** Shows the persistent loading toast "正在加载...". */
+export function loading(): void {
+  tipLoading('正在加载...');
+}
+
+/** Plain text of a record value. */
+export const str = text;
+
+// ---- signing request to a doctor --------------------------------------------------------------
+
+export const UPDATE_URL = '/corvanta/family/patient/appUpdate.do?actionType=act&voId=';
+
+/** Keys of the flow removed after a successful request to a doctor, in this order. */
+export const DOCTOR_ROAD_KEYS = [
+  'sq_sign.cPkId',
+  'sq_sign.cUserId',
+  'sq_sign.cName',
+  'sq_sign_team_select.cPkId',
+  'sq_sign_doctor_select.cPkId',
+  'sq_sign_doctor_details.cDocUserId',
+];
+
+/** The request fields of a signing request to a doctor, from the flow's stored keys. */
+export function replySignFields(docUserId: string): RequestParam[] {
+  const name = getLocVal('sq_sign.cName');
+  return [
+    param('ajax', 'mobile'),
+    param('vo.cPkId', getLocVal('sq_sign.cPkId')),
+    param('vo.cSignDoctId', docUserId),
+    param('vo.cSignState', 1),
+    param('vo.cUserId', getLocVal('sq_sign.cUserId')),
+    param('vo.cName', name),
+    param('vo.cContent', name + '的签约申请已经提交，需要您抽空处理'),
+    param('vo.cHelpReqSignId', getUserId()),
+  ];
+}
+
+/**
+ * Asks "确定签约吗？" and files the chosen person's request to the doctor; on success the waiting
+ * page opens and the flow's keys go. Without a doctor or a chosen person nothing happens.
+ */
+export function replySign(docUserId: unknown): void {
+  const doc = text(docUserId);
+  if (!doc || !getLocVal('sq_sign.cPkId')) return;
+  confirm(
+    '确定签约吗？',
+    () => {
+      ajaxPost(
+        global.SERVER_URL + UPDATE_URL,
+        replySignFields(doc),
+        (answer) =>
+          dealResult(
+            answer,
+            () => {
+              openWin('../sign/sq_submit_check');
+              for (const k of DOCTOR_ROAD_KEYS) clearLocVal(k);
+            },
+            () => tip('签约申请失败', 3000),
+          ),
+        getJSONError,
+      );
+    },
+    null,
+    '签约提示',
+  );
+}

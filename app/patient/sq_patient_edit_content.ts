@@ -1,0 +1,95 @@
+/**
+ * Visit-person details (popover `content` of `sq_patient_edit`): the person's data and signing
+ * progress; name, phone and address can be corrected.
+ */
+import { html, render } from 'lit-html';
+import { ajaxPost, dealResult, getLocVal, param, setPageElastic, tip, ueppscript } from '../js/qk_base';
+import { checkPhoneNum } from '../js/qk_check';
+import { global } from '../js/qk_global';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { openNamedWin, stateLabel, str } from '../js/sg_sign';
+
+let rec: Record<string, unknown> = {};
+
+const key = () => getLocVal('sq_patient_edit.cPkId');
+const input = (id: string) => (document.getElementById(id) as HTMLInputElement).value.trim();
+
+function draw(): void {
+  const state = str(rec.cSignState);
+  const ro = (label: string, id: string, value: unknown) =>
+    html`<div class="row"><span class="row-caption">${label}</span><span class="row-value" id=${id}>${str(value)}</span></div>`;
+  const rw = (label: string, id: string, value: unknown, type = 'text') =>
+    html`<div class="form-row"><label for=${id}>${label}</label><input id=${id} type=${type} placeholder="请输入" .value=${str(value)} /></div>`;
+  render(
+    html`<div class="list form">
+        ${rw('姓名', 'cName', rec.cName)} ${ro('身份证号', 'cCardId', rec.cCardId)} ${rw('手机号码', 'cPhone', rec.cPhone, 'tel')}
+        ${str(rec.cHospId) ? ro('就诊卡号', 'cHospId', rec.cHospId) : ''} ${rw('居住地址', 'cAddr', rec.cAddr)}
+        ${ro('审核状态', 'cSignState', stateLabel('visitDetail', state))}
+        ${['1', '2', '3'].includes(state) ? ro('申请时间', 'tSignReqTm', rec.tSignReqTm) : ''}
+        ${['2', '3'].includes(state) ? ro('审核时间', 'tSignReplyTm', rec.tSignReplyTm) : ''}
+        ${state === '3' ? ro('拒绝理由', 'cSignRemark', rec.cSignRemark) : ''}
+      </div>
+      <button type="button" class="btn" id="saveBtn" @click=${save}>保存</button>`,
+    document.getElementById('main')!,
+  );
+}
+
+export function loadData(): void {
+  ajaxPost(
+    global.SERVER_URL + '/corvanta/family/patient/getPatiVo.do?actionType=act&voId=' + encodeURIComponent(key()),
+    [param('ajax', 'mobile')],
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          if (a?.custDataObj && typeof a.custDataObj === 'object') rec = a.custDataObj;
+          draw();
+        },
+        () => tip('加载就诊人信息失败', 2000),
+      ),
+    () => undefined,
+  );
+}
+
+/** The first refusal of the details save, or null. */
+export function saveError(name: string, phone: string, addr: string): string | null {
+  if (!name) return '请填写用户姓名';
+  if (!phone) return '请填写手机号码';
+  if (!checkPhoneNum(phone)) return '请填写有效的手机号码';
+  if (!addr) return '请填写居住地址';
+  return null;
+}
+
+export function save(): void {
+  const name = input('cName');
+  const phone = input('cPhone');
+  const addr = input('cAddr');
+  const bad = saveError(name, phone, addr);
+  if (bad) {
+    tip(bad, 2000);
+    return;
+  }
+  const id = key();
+  ajaxPost(
+    global.SERVER_URL + '/corvanta/family/patient/appUpdate.do?actionType=act&voId=' + encodeURIComponent(id),
+    [param('ajax', 'mobile'), param('vo.cPhone', phone), param('vo.cName', name), param('vo.cPkId', id), param('vo.cAddr', addr)],
+    (answer) =>
+      dealResult(
+        answer,
+        () => {
+          tip('更新就诊人信息成功', 2000);
+          ueppscript('sq_patient_list', 'content', 'reload();');
+          openNamedWin('sq_patient_list', '../patient/sq_patient_list.html');
+        },
+        () => tip('更新就诊人信息失败', 2000),
+      ),
+    () => undefined,
+  );
+}
+
+draw();
+registerEntries({ loadData, save });
+onPageStart(() => {
+  setPageElastic();
+  loadData();
+});

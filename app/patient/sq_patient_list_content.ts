@@ -1,0 +1,49 @@
+/** Visit-person list (popover `content` of `sq_patient_list`): the account's persons with their signing state. */
+import { html, render } from 'lit-html';
+import { getUserId, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { listFields, loading, openNamedWin, pagedList, PAGE_SIZE, stateBadge, str } from '../js/sg_sign';
+
+interface VisitRow {
+  cPkId: string;
+  cName?: string;
+  cAddr?: string;
+  cSignState?: string;
+}
+
+render(html`<div id="patientList" class="list sg-list"></div>`, document.getElementById('main')!);
+
+const list = pagedList<VisitRow>({
+  box: () => document.getElementById('patientList')!,
+  url: () => '/corvanta/family/patient/appList.do?actionType=act',
+  fields: (p, s) => listFields(p, s, { txt: 'cUserId', type: 'EQ', value: getUserId(), sortname: 'tCrtTm', sortorder: 'desc' }),
+  emptyText: '没有找到患者信息',
+  emptyPageAdds: true,
+  row: (r) => html`<div class="row tap link sg-sign-row" data-id=${str(r.cPkId)} @click=${() => openEdit(str(r.cPkId))}>
+    <div class="row-main">
+      <div class="row-title"><span class="sg-name">${str(r.cName)}</span>（<span class="sg-extra">${str(r.cAddr)}</span>）</div>
+      <div class="row-sub">${stateBadge('visit', r.cSignState)}</div>
+    </div>
+  </div>`,
+  onError: () => tip('加载患者信息失败', 3000),
+  onFail: () => undefined,
+});
+
+function openEdit(id: string): void {
+  setLocVal('sq_patient_edit.cPkId', id);
+  openNamedWin('sq_patient_edit', '../patient/sq_patient_edit.html');
+}
+
+export function initData(p: unknown, s: unknown): void {
+  list.initData(p, s);
+}
+export function turnPage(): void {
+  list.turnPage();
+}
+
+registerEntries({ initData, turnPage, reload: () => reload() });
+onPageStart(() => {
+  setPageBounce(turnPage, () => reload());
+  loading();
+  initData(1, PAGE_SIZE);
+});

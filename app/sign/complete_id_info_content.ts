@@ -1,0 +1,46 @@
+/** ID completion (popover `content` of `sign-complete_id_info`): saves the chosen person's ID number. */
+import { html, render } from 'lit-html';
+import { ajaxPost, closeTip, dealResult, getJSONError, getLocVal, openWin, param, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { checkIdNo } from '../js/qk_check';
+import { global } from '../js/qk_global';
+import { onPageStart, registerEntries } from '../js/qk_win';
+
+export function submit(): void {
+  const value = (document.getElementById('idNo') as HTMLInputElement).value;
+  if (!value) {
+    tip('请输入您的身份证号码', 3000);
+    return;
+  }
+  if (!checkIdNo(value)) {
+    tip('请输入有效的身份证号码', 3000);
+    return;
+  }
+  tipLoading('正在更新...');
+  ajaxPost(
+    global.SERVER_URL + '/corvanta/user/userset/updateIdNo.do?actionType=act',
+    [param('ajax', 'mobile'), param('cUserId', getLocVal('sq_sign.cUserId')), param('cIdNo', value)],
+    (answer) =>
+      dealResult(
+        answer,
+        () => {
+          closeTip();
+          openWin('../sign/sq_hospital_select');
+        },
+        (_a, env) => {
+          closeTip();
+          tip(String(env?.resultMsg ?? ''), 3000);
+        },
+      ),
+    getJSONError,
+  );
+}
+
+render(
+  html`<div class="form sg-form">
+      <div class="form-row"><input id="idNo" type="tel" placeholder="请输入身份证号" maxlength="18" /></div>
+    </div>
+    <button type="button" class="btn" id="nextBtn" @click=${submit}>下一步</button>`,
+  document.getElementById('main')!,
+);
+registerEntries({ submit });
+onPageStart(() => setPageElastic());

@@ -1,0 +1,94 @@
+/**
+ * The doctor's three signing lists (not signed, pending tasks, reviewed): the same paged list of
+ * `Patient` records with their own request, row text, badges and row action.
+ */
+import { html, render } from 'lit-html';
+import { getUserId, openWin, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { listFields, openNamedWin, pagedList, PAGE_SIZE, stateBadge, str, type LabelSet } from '../js/sg_sign';
+
+export interface SignRow {
+  cPkId: string;
+  cUserId?: string;
+  cName?: string;
+  cAddr?: string;
+  tSignReqTm?: string;
+  cSignState?: string;
+}
+
+export type ListKind = 'notSigned' | 'pending' | 'reviewed';
+
+interface KindDesc {
+  url: string;
+  filter: () => { txt: string; type: string; value: string; sortname: string; sortorder: string };
+  extra: (r: SignRow) => string;
+  labels: LabelSet;
+  tap: (r: SignRow) => void;
+}
+
+const own = () => ({ txt: 'cUserId', type: 'EQ', value: getUserId(), sortname: 'tCrtTm', sortorder: 'desc' });
+
+export const KINDS: Record<ListKind, KindDesc> = {
+  notSigned: {
+    url: '/corvanta/family/patient/appList.do?actionType=act&cSignState=0,3',
+    filter: own,
+    extra: (r) => str(r.cAddr),
+    labels: 'notSigned',
+    tap: (r) => {
+      // the row's own person goes on into the flow, so a request never names an earlier person
+      setLocVal('sq_sign.cPkId', str(r.cPkId));
+      setLocVal('sq_sign.cUserId', str(r.cUserId));
+      setLocVal('sq_sign.cName', str(r.cName));
+      openWin('../sign/sq_sign');
+    },
+  },
+  pending: {
+    url: '/corvanta/family/patient/appList.do?actionType=act&cSignState=0,3&cSignType=2',
+    filter: own,
+    extra: (r) => str(r.cAddr),
+    labels: 'notSigned',
+    tap: (r) => {
+      setLocVal('sq_help_sign_details.cPkId', str(r.cPkId));
+      openNamedWin('sq_help_sign_details', '../sign/sq_help_sign_details.html');
+    },
+  },
+  reviewed: {
+    url: '/corvanta/family/patient/appList.do?actionType=act',
+    filter: () => ({ txt: 'cSignDoctId,cSignState', type: 'EQ,GT', value: getUserId() + ',1', sortname: 'tSignReplyTm', sortorder: 'desc' }),
+    extra: (r) => str(r.tSignReqTm),
+    labels: 'reviewed',
+    tap: (r) => {
+      setLocVal('sq_query_sign_check.cPkId', str(r.cPkId));
+      openNamedWin('sq_query_sign_check', '../sign/sq_query_sign_check.html');
+    },
+  },
+};
+
+/** Starts the list content of one kind. */
+export function startSignList(kind: ListKind): void {
+  const d = KINDS[kind];
+  const main = document.getElementById('main')!;
+  render(html`<div id="signList" class="list sg-list"></div>`, main);
+  const list = pagedList<SignRow>({
+    box: () => document.getElementById('signList')!,
+    url: () => d.url,
+    fields: (p, s) => listFields(p, s, d.filter()),
+    emptyText: null,
+    row: (r) => html`<div class="row tap link sg-sign-row" data-id=${str(r.cPkId)} @click=${() => d.tap(r)}>
+      <div class="row-main">
+        <div class="row-title"><span class="sg-name">${str(r.cName)}</span>（<span class="sg-extra">${d.extra(r)}</span>）</div>
+        <div class="row-sub">${stateBadge(d.labels, r.cSignState)}</div>
+      </div>
+    </div>`,
+    closesToast: false,
+    onError: () => tip('加载就诊人信息失败', 2000),
+    onFail: () => undefined,
+  });
+  const initData = (p: unknown, s: unknown) => list.initData(p, s);
+  const turnPage = () => list.turnPage();
+  registerEntries({ initData, turnPage, reload: () => reload() });
+  onPageStart(() => {
+    setPageBounce(turnPage, () => reload());
+    initData(1, PAGE_SIZE);
+  });
+}

@@ -1,0 +1,37 @@
+/** Read-only view of one `Patient` record for the console windows that receive a record key. */
+import { html, render } from 'lit-html';
+import { ajaxPost, dealResult, getLocVal, param, setPageElastic, tip } from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { onPageStart } from '../js/qk_win';
+import { stateLabel, str, type LabelSet } from '../js/sg_sign';
+
+export function showRecord(keyName: string, labels: LabelSet): void {
+  const main = document.getElementById('main')!;
+  const draw = (r: Record<string, unknown>) => {
+    const row = (label: string, value: unknown) =>
+      html`<div class="row"><span class="row-caption">${label}</span><span class="row-value">${str(value)}</span></div>`;
+    render(
+      html`<div class="list">
+        ${row('姓名', r.cName)} ${row('身份证号', r.cCardId)} ${row('手机号码', r.cPhone)} ${row('就诊卡号', r.cHospId)}
+        ${row('居住地址', r.cAddr)} ${row('审核状态', r.cSignState === undefined ? '' : stateLabel(labels, r.cSignState))}
+        ${row('申请时间', r.tSignReqTm)} ${row('审核时间', r.tSignReplyTm)} ${str(r.cSignState) === '3' ? row('拒绝理由', r.cSignRemark) : ''}
+      </div>`,
+      main,
+    );
+  };
+  draw({});
+  onPageStart(() => {
+    setPageElastic();
+    ajaxPost(
+      global.SERVER_URL + '/corvanta/family/patient/getPatiVo.do?actionType=act&voId=' + encodeURIComponent(getLocVal(keyName)),
+      [param('ajax', 'mobile')],
+      (answer) =>
+        dealResult(
+          answer,
+          (a) => a?.custDataObj && draw(a.custDataObj),
+          () => tip('加载就诊人信息失败', 2000),
+        ),
+      () => undefined,
+    );
+  });
+}

@@ -1,0 +1,63 @@
+/**
+ * Hospital choice (popover `content` of `sign-sq_hospital_select`): the hospitals that offer
+ * signing; a tap asks whether the hospital has care teams and opens the team or doctor choice.
+ */
+import { html, render } from 'lit-html';
+import { ajaxPost, dealResult, getJSONError, openWin, param, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { listFields, loading, pagedList, PAGE_SIZE, stepBar, str } from '../js/sg_sign';
+
+interface Hospital {
+  cPkId: string;
+  cName: string;
+}
+
+const list = pagedList<Hospital>({
+  box: () => document.getElementById('hospList')!,
+  url: () => '/corvanta/bas/dpt/appList.do?actionType=act',
+  fields: (p, s) =>
+    listFields(p, s, { txt: 'cIsSign,nLevel', type: '', value: 'true,1', valueType: 'BOOLEAN,INTEGER', sortname: 'cName', sortorder: 'desc' }),
+  emptyText: '没有找到医院信息',
+  row: (r) => html`<div class="row tap link sg-hosp" data-id=${str(r.cPkId)} @click=${() => queryTeams(str(r.cPkId))}>
+    <span class="row-title">${str(r.cName)}</span>
+  </div>`,
+  onError: (env) => tip(str(env?.resultMsg), 3000),
+});
+
+export function initData(page: unknown, size: unknown): void {
+  list.initData(page, size);
+}
+export function turnPage(): void {
+  list.turnPage();
+}
+/** The care-team road for a hospital with teams, the doctor road otherwise. */
+export function queryTeams(id: string): void {
+  ajaxPost(
+    global.SERVER_URL + '/corvanta/bas/dpt/doQueryTeam.do?actionType=act&voId=' + encodeURIComponent(id),
+    [param('ajax', 'mobile')],
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          if (a?.custDataObj && a.custDataObj.hasTeam === true) {
+            setLocVal('sq_sign_team_select.cPkId', id);
+            openWin('../sign/sq_sign_team_select');
+          } else {
+            setLocVal('sq_sign_doctor_select.cPkId', id);
+            openWin('../sign/sq_sign_doctor_select');
+          }
+        },
+        (_a, env) => tip(str(env?.resultMsg), 3000),
+      ),
+    getJSONError,
+  );
+}
+
+render(html`${stepBar(2)}<div id="hospList" class="list sg-box"></div>`, document.getElementById('main')!);
+registerEntries({ initData, turnPage, queryTeams, reload: () => reload() });
+onPageStart(() => {
+  setPageBounce(turnPage, () => reload());
+  loading();
+  initData(1, PAGE_SIZE);
+});

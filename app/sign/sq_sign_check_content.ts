@@ -1,0 +1,102 @@
+/**
+ * Signing review (popover `content` of `sq_sign_check`): the applicant person's data and the
+ * doctor's decision; after it the applicant's account is told and the console reloads.
+ */
+import { html, render } from 'lit-html';
+import { ajaxPost, dealResult, getJSONError, getLocVal, param, setLocVal, setPageElastic, tip, ueppscript, uescript } from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { openNamedWin, sendSysMsg, str, UPDATE_URL } from '../js/sg_sign';
+
+let rec: Record<string, unknown> = {};
+let agree = true;
+let reason = '';
+
+function draw(): void {
+  const row = (label: string, id: string, value: unknown) =>
+    html`<div class="row"><span class="row-caption">${label}</span><span class="row-value" id=${id}>${str(value)}</span></div>`;
+  render(
+    html`<div class="list">
+        ${row('姓名', 'cName', rec.cName)}
+        <div class="row tap link" id="healthRow" @click=${() => openNamedWin('sq_doc_query_health', '../sign/sq_doc_query_health.html')}>
+          <span class="row-caption">健康信息</span>
+        </div>
+        ${row('身份证号', 'cCardId', rec.cCardId)} ${row('手机号码', 'cPhone', rec.cPhone)} ${row('就诊卡号', 'cHospId', rec.cHospId)}
+        ${row('居住地址', 'cAddr', rec.cAddr)} ${row('审核状态', 'cSignState', '未审核')} ${row('申请时间', 'tSignReqTm', rec.tSignReqTm)}
+        <div class="row">
+          <span class="row-caption">同意签约</span>
+          <span class="row-value"><label class="switch"><input id="agreeSwitch" type="checkbox" .checked=${agree} @change=${onSwitch} /><span></span></label></span>
+        </div>
+        <div class="form-row tall sg-reason ${agree ? 'hidden' : ''}" id="reasonRow">
+          <label for="reason">拒绝理由</label>
+          <textarea id="reason" rows="3" .value=${reason} @input=${(e: Event) => (reason = (e.target as HTMLTextAreaElement).value)}></textarea>
+        </div>
+      </div>
+      <button type="button" class="btn" id="confirmBtn" @click=${submit}>确认</button>`,
+    document.getElementById('main')!,
+  );
+}
+
+function onSwitch(e: Event): void {
+  agree = (e.target as HTMLInputElement).checked;
+  draw();
+}
+
+export function loadData(): void {
+  ajaxPost(
+    global.SERVER_URL + '/corvanta/family/patient/getPatiVo.do?actionType=act&voId=' + encodeURIComponent(getLocVal('sq_sign_check.cPkId')),
+    [param('ajax', 'mobile')],
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          const r = a?.custDataObj;
+          if (!r || typeof r !== 'object') return;
+          rec = r;
+          setLocVal('sq_sign_check.cName', str(r.cName));
+          setLocVal('sq_sign_check.cUserId', str(r.cUserId));
+          setLocVal('sq_doc_query_health.cUserId', str(r.cUserId));
+          setLocVal('sq_doc_query_health.cType', str(r.cType));
+          draw();
+        },
+        () => tip('加载就诊人信息失败', 2000),
+      ),
+    () => undefined,
+  );
+}
+
+/** The decision's request fields: agreement, or refusal with the reason as typed. */
+export function decisionFields(key: string, agreed: boolean, why: string) {
+  const f = [param('ajax', 'mobile'), param('vo.cPkId', key)];
+  if (agreed) f.push(param('vo.cSignState', '2'));
+  else f.push(param('vo.cSignState', '3'), param('vo.cSignRemark', why));
+  return f;
+}
+
+export function submit(): void {
+  ajaxPost(
+    global.SERVER_URL + UPDATE_URL,
+    decisionFields(getLocVal('sq_sign_check.cPkId'), agree, reason),
+    (answer) =>
+      dealResult(
+        answer,
+        () => {
+          tip('审核成功', 2000);
+          const name = getLocVal('sq_sign_check.cName');
+          sendSysMsg('您的签约申请已经处理，申请人：' + name, getLocVal('sq_sign_check.cUserId'), name);
+          ueppscript('sq_doctor_console', 'content', 'reload();');
+          ueppscript('sq_wait_check_list', 'content', 'reload();');
+          uescript('sq_sign_check', 'back();');
+        },
+        () => tip('审核处理失败', 2000),
+      ),
+    () => undefined,
+  );
+}
+
+draw();
+registerEntries({ loadData, submit });
+onPageStart(() => {
+  setPageElastic();
+  loadData();
+});

@@ -1,0 +1,77 @@
+/**
+ * Signing step (popover `content` of `sign-sq_sign`): the chosen person's data, the agreement
+ * check box and "确认", which goes on to the ID completion or the hospital choice.
+ */
+import { html, render } from 'lit-html';
+import { ajaxPost, dealResult, getJSONError, getLocVal, getNamesByProAndCityValue, openWin, param, setPageElastic, tip } from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { stepBar, str } from '../js/sg_sign';
+
+let record: Record<string, unknown> = {};
+let agreed = false;
+
+/** The residence code "p-c" as province and city names. */
+export function hometownName(code: string): string {
+  if (!code) return '';
+  const [p, c] = code.split('-');
+  return getNamesByProAndCityValue(global.DIC_HOMETOWN as any, p, c ?? '');
+}
+
+function draw(): void {
+  const rowOf = (label: string, id: string, value: string) =>
+    html`<div class="row"><span class="row-caption">${label}</span><span class="row-value" id=${id}>${value}</span></div>`;
+  render(
+    html`${stepBar(1)}
+      <div class="list sg-card">
+        ${rowOf('签约人', 'cName', str(record.cName))} ${rowOf('签约手机号', 'cMobilePhone', str(record.cMobilePhone))}
+        ${rowOf('身份证号', 'cIdNo', str(record.cIdNo))} ${rowOf('居住地址', 'cHometown', hometownName(str(record.cHometown)))}
+        ${rowOf('医疗卡号', 'cMedCardNum', str(record.cMedCardNum))}
+      </div>
+      <div class="sg-agree">
+        <span class="check ${agreed ? 'on' : ''}" id="agreeBox" role="checkbox" aria-checked=${agreed ? 'true' : 'false'} @click=${toggle}></span>
+        <span>我同意</span>
+        <a class="sg-link" @click=${() => openWin('../sign/sq_sign_agree')}>家庭医生服务签约协议</a>
+      </div>
+      <button type="button" class="btn" id="submitBtn" @click=${submit}>确认</button>`,
+    document.getElementById('main')!,
+  );
+}
+
+function toggle(): void {
+  agreed = !agreed;
+  draw();
+}
+
+export function loadPatientInfo(): void {
+  ajaxPost(
+    global.SERVER_URL + '/corvanta/family/patient/getPatiVo.do?actionType=act&voId=' + encodeURIComponent(getLocVal('sq_sign.cPkId')),
+    [param('ajax', 'mobile')],
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          if (a?.custDataObj && typeof a.custDataObj === 'object') record = a.custDataObj;
+          draw();
+        },
+        () => tip('加载签约用户信息失败', 3000),
+      ),
+    getJSONError,
+  );
+}
+
+export function submit(): void {
+  if (!agreed) {
+    tip('必须同意签约协议才能继续签约！', 3000);
+    return;
+  }
+  const idNo = document.getElementById('cIdNo')?.textContent ?? '';
+  openWin(idNo ? '../sign/sq_hospital_select' : '../sign/complete_id_info');
+}
+
+draw();
+registerEntries({ loadPatientInfo, submit });
+onPageStart(() => {
+  setPageElastic();
+  loadPatientInfo();
+});

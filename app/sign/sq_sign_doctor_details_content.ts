@@ -1,0 +1,52 @@
+/** Doctor details for signing (popover `content` of `sign-sq_sign_doctor_details`), with "签约". */
+import { html, render } from 'lit-html';
+import { ajaxPost, dealResult, getJSONError, getLocVal, param, setPageElastic, tip } from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { replySign, str } from '../js/sg_sign';
+
+const NB = '\u00a0\u00a0\u00a0\u00a0';
+let doc: Record<string, unknown> = {};
+
+function draw(): void {
+  const line = (label: string, id: string, value: unknown) =>
+    html`<div class="sg-line"><span class="sg-line-label">${label}</span><span id=${id}>${str(value)}</span></div>`;
+  render(
+    html`<div class="section-title">基本信息</div>
+      <div class="card sg-doc-card">
+        ${line('姓' + NB + '名：', 'cName', doc.cName)} ${line('职' + NB + '称：', 'cTitle', doc.cTitle)}
+        ${line('擅' + NB + '长：', 'cGoodContent', doc.cGoodContent)} ${line('咨询电话：', 'cAdvTel', doc.cAdvTel)}
+        ${line('个人简介：', 'cIntro', doc.cIntro)}
+      </div>
+      <button type="button" class="btn" id="signBtn" @click=${submit}>签约</button>`,
+    document.getElementById('main')!,
+  );
+}
+
+export function initData(): void {
+  ajaxPost(
+    global.SERVER_URL + '/corvanta/bas/doctor/appView.do?actionType=act&voId=' + encodeURIComponent(getLocVal('sq_sign_doctor_details.cPkId')),
+    [param('ajax', 'mobile')],
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          if (a?.custDataObj && typeof a.custDataObj === 'object') doc = a.custDataObj;
+          draw();
+        },
+        (_a, env) => tip(str(env?.resultMsg), 3000),
+      ),
+    getJSONError,
+  );
+}
+
+export function submit(): void {
+  replySign(getLocVal('sq_sign_doctor_details.cDocUserId'));
+}
+
+draw();
+registerEntries({ initData, submit });
+onPageStart(() => {
+  setPageElastic();
+  initData();
+});

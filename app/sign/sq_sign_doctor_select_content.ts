@@ -1,0 +1,89 @@
+/**
+ * Doctor choice (popover `content` of `sign-sq_sign_doctor_select`): the hospital's doctors,
+ * searchable by name; each card files the request at once ("签约") or shows the doctor ("详情").
+ */
+import { html, render } from 'lit-html';
+import { getLocVal, openWin, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { initCache, setCacheBackImg } from '../js/qk_img';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { IMG } from '../css/img';
+import { listFields, loading, pagedList, PAGE_SIZE, replySign, stepBar, str } from '../js/sg_sign';
+
+interface DoctorRow {
+  cPkId: string;
+  cUserId: string;
+  cName: string;
+  cSex?: string;
+  cPic?: string;
+  cHospName?: string;
+  cDptName?: string;
+  nSignSucNum?: number | string;
+}
+
+let searchText = '';
+
+const list = pagedList<DoctorRow>({
+  box: () => document.getElementById('doctorList')!,
+  url: () => '/corvanta/bas/doctor/appList.do?actionType=act',
+  fields: (p, s) => {
+    const f = { txt: 'cHospId', type: 'EQ', value: getLocVal('sq_sign_doctor_select.cPkId') };
+    if (searchText) {
+      f.txt += ',cName';
+      f.type += ',LIKE';
+      f.value += ',' + searchText;
+    }
+    return listFields(p, s, { ...f, sortname: 'nSortIndex', sortorder: 'asc' });
+  },
+  emptyText: '没有找到签约医生信息',
+  row: (r) => html`<div class="card sg-doctor" data-id=${str(r.cUserId)}>
+    <div class="sg-doctor-main">
+      <img class="avatar" id=${'doc-' + str(r.cUserId)} src=${str(r.cSex) === '1' ? IMG.doctor1 : IMG.doctor0} alt="" />
+      <div class="row-main">
+        <div class="row-title sg-name">${str(r.cName)}</div>
+        <div class="row-sub">${str(r.cHospName)} ${str(r.cDptName)}</div>
+        <div class="row-sub">已签约${str(r.nSignSucNum)}人</div>
+      </div>
+    </div>
+    <div class="sg-doctor-bar">
+      <button type="button" class="sg-act sg-sign-btn" @click=${() => replySign(str(r.cUserId))}>✎ 签约</button>
+      <button type="button" class="sg-act sg-detail-btn" @click=${() => queryDetails(str(r.cPkId), str(r.cUserId))}>☰ 详情</button>
+    </div>
+  </div>`,
+  afterDraw: (rows) => rows.forEach((r) => r.cPic && setCacheBackImg('doc-' + str(r.cUserId), str(r.cPic), 100)),
+  onError: () => tip('加载签约医生失败', 3000),
+});
+
+export function initData(page: unknown, size: unknown): void {
+  list.initData(page, size);
+}
+export function turnPage(): void {
+  list.turnPage();
+}
+export function search(): void {
+  searchText = (document.getElementById('searchText') as HTMLInputElement).value.trim();
+  list.clear();
+  loading();
+  initData(1, PAGE_SIZE);
+}
+export function queryDetails(id: string, docUserId: string): void {
+  setLocVal('sq_sign_doctor_details.cPkId', id);
+  setLocVal('sq_sign_doctor_details.cDocUserId', docUserId);
+  openWin('../sign/sq_sign_doctor_details');
+}
+
+render(
+  html`${stepBar(3)}
+    <div class="sg-search">
+      <input id="searchText" type="search" placeholder="请输入医生姓名搜索" @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && search()} />
+      <button type="button" class="sg-search-btn" aria-label="搜索" @click=${search}></button>
+    </div>
+    <div id="doctorList" class="sg-cards"></div>`,
+  document.getElementById('main')!,
+);
+registerEntries({ initData, turnPage, search, queryDetails, replySign, reload: () => reload() });
+onPageStart(() => {
+  initCache();
+  setPageBounce(turnPage, () => reload());
+  loading();
+  initData(1, PAGE_SIZE);
+});

@@ -1,0 +1,77 @@
+/**
+ * Person choice of the signing flow (popover `content` of `sign-sq_sign_pati_select`): the
+ * persons of the account, searchable by name, newest first; a tap chooses the person.
+ */
+import { html, render } from 'lit-html';
+import { openWin, reload, setLocVal, tip } from '../js/qk_base';
+import { setCacheBackImg, initCache } from '../js/qk_img';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { setPageBounce } from '../js/qk_base';
+import { IMG } from '../css/img';
+import { listFields, loading, ownerFilter, pagedList, PAGE_SIZE, stepBar, str } from '../js/sg_sign';
+
+interface PersonRow {
+  cPkId: string;
+  cUserId: string;
+  cName: string;
+  cNickName?: string;
+  cBizNo?: string;
+  cSex?: string;
+  cImg?: string;
+}
+
+let searchText = '';
+
+const list = pagedList<PersonRow>({
+  box: () => document.getElementById('personList')!,
+  url: () => '/corvanta/family/patient/listRelationSignUser.do?actionType=act',
+  fields: (p, s) => listFields(p, s, { ...ownerFilter(searchText), sortname: 'tCrtTm', sortorder: 'desc' }),
+  emptyText: '没有找到待签约患者信息',
+  row: (r) => html`<div class="row tap link sg-person" data-id=${str(r.cPkId)} @click=${() => queryDetails(str(r.cPkId), str(r.cUserId), str(r.cName))}>
+    <img class="avatar" id=${'img-' + str(r.cPkId)} src=${str(r.cSex) === '1' ? IMG.user1 : IMG.user0} alt="" />
+    <div class="row-main">
+      <div class="row-title sg-name">${str(r.cName)}</div>
+      <div class="row-sub"><span class="sg-nick">备注：${str(r.cNickName)}</span> <span class="sg-biz">舟康号：${str(r.cBizNo)}</span></div>
+    </div>
+  </div>`,
+  afterDraw: (rows) => rows.forEach((r) => r.cImg && setCacheBackImg('img-' + str(r.cPkId), str(r.cImg), 100)),
+  onError: () => tip('加载待签约患者失败', 3000),
+});
+
+export function initData(page: unknown, size: unknown): void {
+  list.initData(page, size);
+}
+export function turnPage(): void {
+  list.turnPage();
+}
+export function search(): void {
+  searchText = (document.getElementById('searchText') as HTMLInputElement).value.trim();
+  list.clear();
+  loading();
+  initData(1, PAGE_SIZE);
+}
+/** A row's person becomes the flow's person; the signing step opens. */
+export function queryDetails(id: string, userId: string, name: string): void {
+  setLocVal('sq_sign.cPkId', id);
+  setLocVal('sq_sign.cUserId', userId);
+  setLocVal('sq_sign.cName', name);
+  openWin('../sign/sq_sign');
+}
+
+render(
+  html`${stepBar(1)}
+    <div class="sg-search">
+      <input id="searchText" type="search" placeholder="请输入用户姓名搜索" @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && search()} />
+      <button type="button" class="sg-search-btn" aria-label="搜索" @click=${search}></button>
+    </div>
+    <div id="personList" class="list sg-list"></div>`,
+  document.getElementById('main')!,
+);
+
+registerEntries({ initData, turnPage, search, queryDetails, reload: () => reload() });
+onPageStart(() => {
+  initCache();
+  setPageBounce(turnPage, () => reload());
+  loading();
+  initData(1, PAGE_SIZE);
+});

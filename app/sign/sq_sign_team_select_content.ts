@@ -1,0 +1,77 @@
+/**
+ * Care-team choice (popover `content` of `sign-sq_sign_team_select`): the hospital's care teams;
+ * a tap looks up the team's doctor and opens the care-team details.
+ */
+import { html, render } from 'lit-html';
+import { ajaxPost, dealResult, getJSONError, getLocVal, openWin, param, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { listFields, pagedList, PAGE_SIZE, stepBar, str } from '../js/sg_sign';
+import { TEAM_PIC, stars } from './sign_pics';
+
+interface Team {
+  cPkId: string;
+  cName: string;
+}
+
+const list = pagedList<Team>({
+  box: () => document.getElementById('teamList')!,
+  url: () => '/corvanta/bas/dpt/appList.do?actionType=act',
+  fields: (p, s) =>
+    listFields(p, s, {
+      txt: 'cType,nLevel,cParDptId',
+      type: 'EQ,EQ',
+      value: '0,2,' + getLocVal('sq_sign_team_select.cPkId'),
+      valueType: 'STRING,INTEGER,STRING',
+      sortname: 'cName',
+      sortorder: 'desc',
+    }),
+  emptyText: null,
+  row: (r) => html`<div class="card tap sg-team" data-id=${str(r.cPkId)} @click=${() => queryDetails(str(r.cPkId))}>
+    <div class="sg-team-hd"><span class="sg-team-name">${str(r.cName)}</span><span class="muted">服务中心</span></div>
+    <div class="sg-team-body">
+      <img class="sg-team-pic" src=${TEAM_PIC} alt="" />
+      <div><div>王医生 医生</div>${stars(85)}</div>
+    </div>
+    <div class="sg-team-ft"></div>
+  </div>`,
+  onError: () => tip('加载就诊人信息失败', 2000),
+});
+
+export function initData(page: unknown, size: unknown): void {
+  list.initData(page, size);
+}
+export function turnPage(): void {
+  list.turnPage();
+}
+/** The doctor who answers for the care team, then the care-team details. */
+export function queryDetails(id: string): void {
+  ajaxPost(
+    global.SERVER_URL + '/corvanta/user/userset/getDocUserId.do?actionType=act&voId=' + encodeURIComponent(id),
+    [param('ajax', 'mobile')],
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          const doc = a?.custDataObj;
+          if (!doc || typeof doc !== 'object') return;
+          setLocVal('sq_team_details.docUserId', str(doc.cUserId));
+          setLocVal('sq_team_details.docUserName', str(doc.cName));
+          openWin('../sign/sq_team_details');
+        },
+        // a failed lookup names no doctor: the details open without one and refuse to file
+        () => {
+          setLocVal('sq_team_details.docUserId', '');
+          openWin('../sign/sq_team_details');
+        },
+      ),
+    getJSONError,
+  );
+}
+
+render(html`${stepBar(3)}<div id="teamList" class="sg-cards"></div>`, document.getElementById('main')!);
+registerEntries({ initData, turnPage, queryDetails, reload: () => reload() });
+onPageStart(() => {
+  setPageBounce(turnPage, () => reload());
+  initData(1, PAGE_SIZE);
+});

@@ -1,0 +1,26 @@
+/** The waiting page (popover `content` of the waiting window): "返回主菜单" ends the flow. */
+import { html, render } from 'lit-html';
+import { openWin, setPageElastic, uescript } from '../js/qk_base';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { stepBar } from '../js/sg_sign';
+import { SUCCESS_PIC } from './sign_pics';
+
+/** The flow's windows (and my doctors) that close when the applicant returns to the main menu. */
+export const FLOW_WINDOWS = ['sign-sq_sign_doctor_select', 'sign-sq_hospital_select', 'sign-sq_sign', 'sign-sq_sign_pati_select', 'doctor-my_doctor'];
+
+export function go(): void {
+  for (const id of FLOW_WINDOWS) uescript(id, 'back();');
+  openWin('../main/main');
+}
+
+render(
+  html`${stepBar(4)}
+    <div class="sg-done">
+      <img src=${SUCCESS_PIC} alt="" width="96" height="96" />
+      <p>签约申请已提交，请等待医生审核</p>
+    </div>
+    <button type="button" class="btn" id="goBtn" @click=${go}>返回主菜单</button>`,
+  document.getElementById('main')!,
+);
+registerEntries({ go });
+onPageStart(() => setPageElastic());

@@ -1,0 +1,430 @@
+/**
+ * Family patients (family/patient), their family-doctor signing and the lookups of the signing
+ * flow: the doctor of a care team and the ID-number completion of a person.
+ *
+ * Table "sg_patients" (seeded from devserver/fixtures/sg_patients.json): one record per person an
+ * account looks after. `cOwnerId` is the account; `cUserId` the person's own user id. A record
+ * with `cLinked` true stands for a user record (the account holder or a family member, tables
+ * "users"/"relations", read here only): its name, sex, picture, birth date, phone, service number
+ * and ID number come from that user. Other records (visit persons added by the forms) keep their
+ * own fields and get a person id of their own ("p" + key).
+ *
+ * Each account's own record and its family members' records are made on first use, so members
+ * added through the family screens can be signed for at once.
+ *
+ * Signing states (`cSignState`): "0" not signed, "1" applied to `cSignDoctId`, "2" signed,
+ * "3" refused (reason in `cSignRemark`). Moves: the account moves "0", "1" or "3" to "1" (a request
+ * to a doctor user); only the doctor the request names moves "1", "2" or "3" to "2" or "3".
+ *
+ * Fixed demo records: sp1000 张三 (u1000 himself), sp1001 李秀英 (u1001, applied to d2001), sp1002 张小明 (u1002, no
+ * ID number), sp1003 王芳 (u1003 herself); visit persons of u1000 sp1010 赵大爷 (applied to d2001),
+ * sp1011 钱奶奶 (signed with d2001), sp1012 孙阿姨 (refused by d2001); d2001's own visit person
+ * sp2001 周老伯 (not signed, signing type "2").
+ */
+import { APP, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
+import { newId, type Rec, type Store } from '../store';
+import { listQuery } from '../listquery';
+import { checkSmsCode, isMobile } from '../codes';
+
+const PATIENT = `${APP}/family/patient`;
+export const TABLE = 'sg_patients';
+
+const MAX_NAME = 12;
+const MAX_VISIT_NAME = 20;
+const MAX_ADDR = 100;
+const MAX_TEXT = 500;
+const ID_NO = /^[1-9]\d{5}[1-9]\d{3}((0\d)|(1[0-2]))(([0-2]\d)|3[0-1])\d{3}([0-9]|X)$/;
+const DIGITS = /^\d+$/;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const REGION = /^\d{1,2}(-\d{1,3})?$/;
+const UPLOAD_PATH = /^upload\/[0-9A-Za-z_/-]+\.(png|jpg|gif|webp)$/;
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+export function isDoctor(store: Store, userId: string): boolean {
+  const u = store.get('users', userId);
+  return !!u && (text(u.cType) === '3' || text(u.cType) === '5');
+}
+
+/** Completed years from an 18-character ID number to `now`; the birthday itself counts. */
+export function ageByIdNo(idNo: string, now: Date): number {
+  const y = Number(idNo.slice(6, 10));
+  const m = Number(idNo.slice(10, 12));
+  const d = Number(idNo.slice(12, 14));
+  const cm = now.getMonth() + 1;
+  let age = now.getFullYear() - y - 1;
+  if (m < cm || (m === cm && d <= now.getDate())) age += 1;
+  return age;
+}
+
+/** Makes the records of the account itself and its family members that do not exist yet. */
+export function ensureFamily(store: Store, owner: string): void {
+  const ids = [owner, ...store.relationIds(owner)];
+  const table = store.table(TABLE);
+  for (const id of ids) {
+    if (table.some((p) => p.cOwnerId === owner && p.cLinked && p.cUserId === id)) continue;
+    const user = store.get('users', id);
+    if (!user) continue;
+    const archive = store.find('family_archives', (a) => a.cUserId === id);
+    store.insert(TABLE, {
+      cPkId: 'sp' + newId().slice(0, 12),
+      cOwnerId: owner,
+      cUserId: id,
+      cLinked: true,
+      cSignState: '0',
+      cSignType: '1',
+      tCrtTm: text(archive?.tCrtTm || user.tCreateTm) || nowText(store.now()),
+    });
+  }
+}
+
+/** A record as the screens read it, with both vocabularies filled. */
+export function view(store: Store, p: Rec): Rec {
+  const own: Rec = {};
+  if (p.cLinked) {
+    const u = store.get('users', text(p.cUserId)) ?? {};
+    const set = store.find('usersets', (s) => s.cUserId === p.cUserId) ?? {};
+    const rel = store.find('relations', (r) => r.cUserId === p.cOwnerId && r.cRelUserId === p.cUserId);
+    own.cName = text(p.cName || set.cName || u.cName);
+    own.cNickName = text(rel ? rel.cRelName : set.cNickName || u.cNickName);
+    own.cSex = text(set.cSex || u.cSex);
+    own.cImg = text(u.cImg || set.cImg);
+    own.cBirthday = text(set.tBirthTm || u.tBirthTm);
+    own.cAge = text(set.nAge);
+    own.cHometown = text(set.cHometown);
+    own.cMobilePhone = text(u.cMobile || set.cMobile);
+    own.cIdNo = text(p.cIdNo || set.cIdNo || u.cIdNo);
+    own.cMedCardNum = text(p.cMedCardNum || set.cMedCardNum);
+    own.cBizNo = text(u.cBizNo || set.cBizNo);
+    own.cAddr = text(p.cAddr || set.cAddress || u.cAddress);
+  } else {
+    for (const k of ['cName', 'cNickName', 'cSex', 'cImg', 'cBirthday', 'cAge', 'cHometown', 'cMobilePhone', 'cIdNo', 'cMedCardNum', 'cAddr']) own[k] = text(p[k]);
+    own.cBizNo = '';
+  }
+  // one vocabulary stands in for the other where a form filled only its own
+  const phone = text(p.cPhone) || own.cMobilePhone;
+  const card = text(p.cCardId) || own.cIdNo;
+  const hosp = text(p.cHospId) || own.cMedCardNum;
+  return {
+    cPkId: p.cPkId,
+    cUserId: text(p.cUserId),
+    cName: own.cName,
+    cNickName: own.cNickName,
+    cSex: own.cSex,
+    cImg: own.cImg,
+    cAge: own.cAge,
+    cBirthday: own.cBirthday,
+    cHometown: own.cHometown,
+    cMobilePhone: own.cMobilePhone || phone,
+    cIdNo: own.cIdNo || card,
+    cMedCardNum: own.cMedCardNum || hosp,
+    cBizNo: own.cBizNo,
+    cPhone: phone,
+    cCardId: card,
+    cHospId: hosp,
+    cAddr: own.cAddr,
+    cType: text(p.cType),
+    cSignState: text(p.cSignState),
+    cSignType: text(p.cSignType),
+    cSignDoctId: text(p.cSignDoctId),
+    cSignRemark: text(p.cSignRemark),
+    cHelpReqSignId: text(p.cHelpReqSignId),
+    cContent: text(p.cContent),
+    tSignReqTm: text(p.tSignReqTm),
+    tSignReplyTm: text(p.tSignReplyTm),
+    tCrtTm: text(p.tCrtTm),
+  };
+}
+
+/** The record under a key, when the session user may see it: the account's own, or a request to this doctor. */
+function readable(ctx: Ctx, id: string): Rec | null {
+  const me = ctx.userId();
+  const p = id ? ctx.store.get(TABLE, id) : undefined;
+  if (!p) return null;
+  if (p.cOwnerId === me) return p;
+  if (text(p.cSignDoctId) === me && isDoctor(ctx.store, me) && text(p.cSignState) !== '0') return p;
+  return null;
+}
+
+const LIST_FIELDS = {
+  cPkId: 'string',
+  cUserId: 'string',
+  cName: 'string',
+  cSignState: 'string',
+  cSignType: 'string',
+  cSignDoctId: 'string',
+  cType: 'string',
+  tCrtTm: 'date',
+  tSignReqTm: 'date',
+  tSignReplyTm: 'date',
+} as const;
+
+/**
+ * The records a list may show. A `cUserId` filter names the account whose persons are listed (it
+ * must be the session user); a `cSignDoctId` filter names the doctor the requests went to (it
+ * must be the session user, a doctor). A list with neither is refused.
+ */
+function scope(ctx: Ctx): { records: Rec[]; owner: boolean } | string {
+  const me = ctx.userId();
+  const names = ctx.param('filterTxt').split(',').map((s) => s.trim());
+  const values = ctx.param('filterValue').split(',').map((s) => s.trim());
+  const at = (name: string) => {
+    const i = names.indexOf(name);
+    return i < 0 ? null : (values[i] ?? '');
+  };
+  const owner = at('cUserId');
+  const doctor = at('cSignDoctId');
+  if (owner === null && doctor === null) return '无权访问就诊人信息';
+  if (owner !== null && owner !== me) return '无权访问就诊人信息';
+  if (doctor !== null && (doctor !== me || !isDoctor(ctx.store, me))) return '无权访问就诊人信息';
+  const store = ctx.store;
+  if (owner !== null) ensureFamily(store, me);
+  const records = store.filter(TABLE, (p) => (owner === null || p.cOwnerId === me) && (doctor === null || text(p.cSignDoctId) === me));
+  return { records, owner: owner !== null };
+}
+
+function codesParam(ctx: Ctx, name: string): string[] | null {
+  const t = ctx.query.get(name);
+  if (t === null || t.trim() === '') return null;
+  return t.split(',').map((s) => s.trim());
+}
+
+function appList(ctx: Ctx) {
+  const s = scope(ctx);
+  if (typeof s === 'string') return fail(s);
+  const states = codesParam(ctx, 'cSignState');
+  const types = codesParam(ctx, 'cSignType');
+  const views = s.records
+    .filter((p) => (!states || states.includes(text(p.cSignState))) && (!types || types.includes(text(p.cSignType))))
+    .map((p) => view(ctx.store, p));
+  // the cUserId filter names the account: compare it with the record's owner
+  const keyed = views.map((v, i) => ({ ...v, cUserId: s.owner ? ctx.userId() : v.cUserId, __i: i }));
+  return listQuery(ctx, keyed, { fields: { ...LIST_FIELDS }, defaultSort: 'tCrtTm desc', map: (r) => views[r.__i] });
+}
+
+function listRelationSignUser(ctx: Ctx) {
+  const s = scope(ctx);
+  if (typeof s === 'string') return fail(s);
+  const views = s.records.map((p) => view(ctx.store, p));
+  const keyed = views.map((v, i) => ({ ...v, cUserId: ctx.userId(), __i: i }));
+  return listQuery(ctx, keyed, {
+    fields: { ...LIST_FIELDS },
+    defaultSort: 'tCrtTm desc',
+    map: (r) => {
+      const v = views[r.__i];
+      return { cPkId: v.cPkId, cUserId: v.cUserId, cName: v.cName, cNickName: v.cNickName, cBizNo: v.cBizNo, cSex: v.cSex, cImg: v.cImg };
+    },
+  });
+}
+
+function getPatiVo(ctx: Ctx) {
+  const p = readable(ctx, ctx.query.get('voId')?.trim() || ctx.param('voId').trim());
+  if (!p) return fail('就诊人信息不存在');
+  return ok(view(ctx.store, p));
+}
+
+/** A new record: the archive vocabulary (remark, phone proved by an SMS code) or the visit-person vocabulary (kind). */
+function appAdd(ctx: Ctx) {
+  const me = ctx.userId();
+  const store = ctx.store;
+  const f = (k: string) => ctx.param(k).trim();
+  const archive = 'vo.cNickName' in ctx.form || 'smsCode' in ctx.form || 'vo.cMobilePhone' in ctx.form;
+  const created = nowText(store.now());
+  const base = { cOwnerId: me, cLinked: false, cSignState: '0', cSignType: '2', tCrtTm: created };
+  if (archive) {
+    const nick = f('vo.cNickName');
+    const name = f('vo.cName');
+    const phone = f('vo.cMobilePhone');
+    const sex = f('vo.cSex');
+    const birth = f('vo.cBirthday');
+    const hometown = f('vo.cHometown');
+    const card = f('vo.cMedCardNum');
+    const img = f('vo.cImg');
+    if (!nick) return fail('用户备注不能为空');
+    if (nick.length > MAX_NAME) return fail('用户备注不能超过12个字符');
+    if (!name) return fail('用户姓名不能为空');
+    if (name.length > MAX_NAME) return fail('用户姓名不能超过12个字符');
+    if (!phone) return fail('手机号码不能为空');
+    if (!isMobile(phone)) return fail('不是有效的手机号码');
+    if (sex && sex !== '0' && sex !== '1') return fail('性别不正确');
+    if (birth && (!DATE.test(birth) || birth > created.slice(0, 10))) return fail('出生日期不正确');
+    if (hometown && !REGION.test(hometown)) return fail('居住地不正确');
+    if (card && (!DIGITS.test(card) || card.length > 30)) return fail('医疗卡号只能是数字');
+    if (img && (!UPLOAD_PATH.test(img) || img.includes('..'))) return fail('头像不正确');
+    if (!f('smsCode')) return fail('短信验证码不能为空');
+    const bad = checkSmsCode(phone, 'CC_REG', f('smsCode'));
+    if (bad) return fail(bad);
+    const key = 'sp' + newId().slice(0, 12);
+    store.insert(TABLE, {
+      ...base,
+      cPkId: key,
+      cUserId: 'p' + key,
+      cNickName: nick,
+      cName: name,
+      cMobilePhone: phone,
+      cSex: sex,
+      cBirthday: birth,
+      cAge: birth ? String(Math.floor((store.now().getTime() - new Date(birth).getTime()) / (365 * 864e5))) : '',
+      cHometown: hometown,
+      cMedCardNum: card,
+      cImg: img,
+    });
+    ctx.log(`signing: ${me} added visit person ${key}`);
+    return ok(key, '保存成功');
+  }
+  const name = f('vo.cName');
+  const cardId = f('vo.cCardId');
+  const phone = f('vo.cPhone');
+  const hosp = f('vo.cHospId');
+  const addr = f('vo.cAddr');
+  const type = f('vo.cType');
+  if (!['0', '1', '2'].includes(type)) return fail('就诊人类型不正确');
+  if (!name) return fail('请填写姓名');
+  if (name.length > MAX_VISIT_NAME) return fail('姓名不能超过20个字符');
+  if (!ID_NO.test(cardId)) return fail('请填写有效的身份证号码');
+  const age = ageByIdNo(cardId, store.now());
+  if (type === '1' && age < 55) return fail('只有55岁以上的老年人才能委托申请');
+  if (type === '2' && age > 18) return fail('只有18岁以下的儿童才能委托申请');
+  if (!isMobile(phone)) return fail('请填写有效的手机号码');
+  if (!DIGITS.test(hosp) || hosp.length > 30) return fail('请填写诊疗卡号');
+  if (!addr) return fail('请填写居住地址');
+  if (addr.length > MAX_ADDR) return fail('居住地址不能超过100个字符');
+  const key = 'sp' + newId().slice(0, 12);
+  store.insert(TABLE, { ...base, cPkId: key, cUserId: type === '0' ? me : 'p' + key, cName: name, cCardId: cardId, cPhone: phone, cHospId: hosp, cAddr: addr, cType: type });
+  ctx.log(`signing: ${me} added visit person ${key} of kind ${type}`);
+  return ok(key, '添加就诊人成功');
+}
+
+/** Stores a system message from the session user to another user (table "sysmessages"). */
+function notify(store: Store, from: string, to: string, content: string): void {
+  const sender = text(store.get('users', from)?.cName);
+  store.insert('sysmessages', {
+    cTitle: '系统消息',
+    cContent: content,
+    cIsRead: false,
+    cUserId: to,
+    cUserNme: text(store.get('users', to)?.cName),
+    cSendId: from,
+    cSendNme: sender,
+    cSendOrg: sender,
+    cSendOrgNme: sender,
+    tSendTm: nowText(store.now()),
+  });
+}
+
+function appUpdate(ctx: Ctx) {
+  const me = ctx.userId();
+  const store = ctx.store;
+  const id = ctx.param('vo.cPkId').trim() || (ctx.query.get('voId') ?? '').trim();
+  const p = readable(ctx, id);
+  if (!p) return fail('就诊人信息不存在');
+  const now = nowText(store.now());
+  const has = (k: string) => k in ctx.form;
+  if (has('vo.cSignState')) {
+    const to = ctx.param('vo.cSignState').trim();
+    const from = text(p.cSignState);
+    if (to === '1') {
+      if (p.cOwnerId !== me) return fail('只能为自己的家人申请签约');
+      if (from === '2') return fail('已签约，不能重复申请');
+      const doctor = ctx.param('vo.cSignDoctId').trim();
+      if (!doctor || !isDoctor(store, doctor)) return fail('签约医生不存在');
+      const helper = ctx.param('vo.cHelpReqSignId').trim();
+      if (helper && helper !== me) return fail('申请人不正确');
+      const content = ctx.param('vo.cContent');
+      if (content.length > MAX_TEXT) return fail('申请内容过长');
+      Object.assign(p, { cSignState: '1', cSignDoctId: doctor, cHelpReqSignId: me, cContent: content, tSignReqTm: now, tSignReplyTm: '', cSignRemark: '' });
+      // a request that carries its own text reaches the doctor as a system message
+      if (content.trim()) notify(store, me, doctor, content);
+      ctx.log(`signing: ${me} applied ${p.cPkId} to ${doctor}`);
+      return ok(p.cPkId, '申请已提交');
+    }
+    if (to === '2' || to === '3') {
+      if (text(p.cSignDoctId) !== me || !isDoctor(store, me)) return fail('只有被申请的医生才能审核');
+      if (!['1', '2', '3'].includes(from)) return fail('该申请不在待审核状态');
+      const remark = to === '3' ? ctx.param('vo.cSignRemark') : '';
+      if (remark.length > MAX_TEXT) return fail('拒绝理由不能超过500个字符');
+      Object.assign(p, { cSignState: to, cSignRemark: remark, tSignReplyTm: now });
+      ctx.log(`signing: ${me} answered ${p.cPkId} with ${to}`);
+      return ok(p.cPkId, '审核成功');
+    }
+    return fail('签约状态不正确');
+  }
+  // corrections of the account's own person: name, phone, address
+  if (p.cOwnerId !== me) return fail('无权修改该就诊人');
+  const changes: Rec = {};
+  if (has('vo.cName')) {
+    const name = ctx.param('vo.cName').trim();
+    if (!name) return fail('请填写用户姓名');
+    if (name.length > MAX_VISIT_NAME) return fail('姓名不能超过20个字符');
+    changes.cName = name;
+  }
+  if (has('vo.cPhone')) {
+    const phone = ctx.param('vo.cPhone').trim();
+    if (!isMobile(phone)) return fail('请填写有效的手机号码');
+    changes.cPhone = phone;
+  }
+  if (has('vo.cAddr')) {
+    const addr = ctx.param('vo.cAddr').trim();
+    if (!addr) return fail('请填写居住地址');
+    if (addr.length > MAX_ADDR) return fail('居住地址不能超过100个字符');
+    changes.cAddr = addr;
+  }
+  if (!Object.keys(changes).length) return fail('没有要修改的内容');
+  Object.assign(p, changes);
+  return ok(p.cPkId, '更新成功');
+}
+
+/** Persons a family doctor has signed, with the account holder who signed for each. */
+function listChatPati(ctx: Ctx) {
+  const me = ctx.userId();
+  const store = ctx.store;
+  if (!isDoctor(store, me)) return rows([], { total: 0 });
+  const signed = store.filter(TABLE, (p) => text(p.cSignDoctId) === me && text(p.cSignState) === '2').map((p) => {
+    const v = view(store, p);
+    const owner = store.get('users', text(p.cOwnerId)) ?? {};
+    return { cPkId: v.cPkId, PNAME: v.cName, SIGNID: text(p.cOwnerId), SIGNNAME: text(owner.cName), C_PHONE: v.cPhone, C_ADDR: v.cAddr, tCrtTm: v.tCrtTm };
+  });
+  return listQuery(ctx, signed, { fields: { tCrtTm: 'date' }, defaultSort: 'tCrtTm desc', map: ({ tCrtTm: _t, ...r }) => r });
+}
+
+/** Saves the ID number of a person of the account (the account holder, a member or a visit person). */
+function updateIdNo(ctx: Ctx) {
+  const me = ctx.userId();
+  const store = ctx.store;
+  const person = ctx.param('cUserId').trim();
+  const idNo = ctx.param('cIdNo').trim();
+  if (!person) return fail('缺少用户');
+  ensureFamily(store, me);
+  const mine = store.filter(TABLE, (p) => p.cOwnerId === me && text(p.cUserId) === person);
+  if (!mine.length) return fail('无权修改该用户的身份证号');
+  if (!idNo) return fail('请输入您的身份证号码');
+  if (!ID_NO.test(idNo)) return fail('请输入有效的身份证号码');
+  for (const p of mine) {
+    p.cIdNo = idNo;
+    if (!p.cLinked && !p.cCardId) p.cCardId = idNo;
+  }
+  return ok(null, '更新成功');
+}
+
+/** The doctor user who answers for a care team (none for a team without a doctor). */
+function docUserId(ctx: Ctx) {
+  ctx.userId();
+  const id = (ctx.query.get('voId') ?? '').trim();
+  const team = ctx.store.find('dpts', (d) => d.cPkId === id && Number(d.nLevel) === 2 && text(d.cType) === '0');
+  if (!team) return fail('签约团队不存在');
+  const doc = ctx.store.find('doctors', (d) => d.cDptId === id && !!d.cUserId);
+  if (!doc) return ok(null, '该团队暂无签约医生');
+  const user = ctx.store.get('users', text(doc.cUserId));
+  return ok({ cUserId: text(doc.cUserId), cName: text(user?.cName || doc.cName) });
+}
+
+export function register(r: Router): void {
+  r.on(`${PATIENT}/appList.do`, appList);
+  r.on(`${PATIENT}/appAdd.do`, appAdd);
+  r.on(`${PATIENT}/appUpdate.do`, appUpdate);
+  r.on(`${PATIENT}/getPatiVo.do`, getPatiVo);
+  r.on(`${PATIENT}/listRelationSignUser.do`, listRelationSignUser);
+  r.on(`${PATIENT}/doListChatPati.do`, listChatPati);
+  r.on(`${APP}/user/userset/updateIdNo.do`, updateIdNo);
+  r.on(`${APP}/user/userset/getDocUserId.do`, docUserId);
+}
