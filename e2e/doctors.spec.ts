@@ -416,14 +416,19 @@ test.describe('department and hospital details', () => {
 });
 
 test.describe('my doctors and my hospitals', () => {
-  test('followed doctors, the signing entry and follow-up departments; a new follow shows at once', async ({ page }) => {
+  test('followed and signed doctors and follow-up departments; a new follow shows at once', async ({ page }) => {
     await startApp(page, '13800138000');
     await pop(page, 'main-main').locator('.grid-cell', { hasText: '我的医生' }).click();
     const m = await ready(page, 'doctor-my_doctor');
     await expect(win(page, 'doctor-my_doctor').locator('.win-hd-title')).toHaveText('我的医生');
+    await expect(m.locator('.dr-sec-title')).toHaveText(['我关注的医生', '签约家庭医生', '出院随访']);
     await expect(m.locator('#guanzhuList .dr-row')).toHaveText(['陈医生 （科室：心血管内科)', '刘医生 （科室：家庭医生一队)']);
-    await expect(m.locator('#qianyueList')).toHaveText('没有签约的医生');
-    await expect(m.locator('#suifangList .dr-row').first()).toContainText('科室：');
+    // 刘医生 is followed and signed: both rows carry the picture
+    await expect(m.locator('#qianyueList .dr-row')).toHaveText(['刘医生 （科室：家庭医生一队)']);
+    const liuPics = m.locator('.dr-row[data-id="d2001"] img');
+    await expect(liuPics).toHaveCount(2);
+    for (const i of [0, 1]) await expect.poll(async () => (await liuPics.nth(i).getAttribute('src')) ?? '').not.toMatch(/^data:image\/svg/);
+    await expect(m.locator('#suifangList .dr-row')).toHaveText([/舟康市第一人民医院\s*科室：心血管内科/, /舟康市中医院\s*科室：风湿免疫科/, /舟康市第一人民医院\s*科室：内分泌科/, /舟康市第一人民医院\s*科室：普外科/]);
     await screenshot(page, 'my-doctor');
 
     // following a doctor in the details reloads this list
@@ -441,19 +446,28 @@ test.describe('my doctors and my hospitals', () => {
     await expect(info.locator('#doctName')).toHaveText('陈医生');
     await win(page, 'doctor-doctor_info').locator('.win-hd-back').click();
 
+    await m.locator('#suifangList .dr-row').nth(1).click();
+    const d = await ready(page, 'doctor-dpt_info');
+    await expect(d.locator('#depName')).toHaveText('风湿免疫科');
+    await win(page, 'doctor-dpt_info').locator('.win-hd-back').click();
+
+    // the add icon of the followed list does nothing; the one of the signed list starts signing
     await m.locator('#addGuanzhu').click();
-    await m.locator('#qianyueList .row').click();
+    await m.locator('#addQianyue').click();
     await expect.poll(() => windows(page)).toContain('sign-sq_sign_pati_select');
     expect(await windows(page)).not.toContain('doctor-ask_doctor');
   });
 
-  test('a user without follows shows the empty rows', async ({ page }) => {
+  test('a user without follows or signed doctors sees the empty rows; the signed one starts signing', async ({ page }) => {
     await startApp(page, '13800138001');
     await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=d2004&type=2&userId=u1003&viewOnly=false`, { form: { ajax: 'mobile' } });
     await openWindow(page, 'doctor-my_doctor', '/app/doctor/my_doctor.html', 2);
     const m = await ready(page, 'doctor-my_doctor');
     await expect(m.locator('#guanzhuList')).toHaveText('没有关注的医生');
     await expect(m.locator('#qianyueList')).toHaveText('没有签约的医生');
+    await expect(m.locator('#suifangList .dr-row')).toHaveText([/舟康市第一人民医院\s*科室：内分泌科/]);
+    await m.locator('#qianyueList .row').click();
+    await expect.poll(() => windows(page)).toContain('sign-sq_sign_pati_select');
   });
 
   test('not logged in: my doctors starts the login instead of its content', async ({ page }) => {
@@ -470,8 +484,9 @@ test.describe('my doctors and my hospitals', () => {
     const m = await ready(page, 'myhosp-myhosp');
     await expect(win(page, 'myhosp-myhosp').locator('.win-hd-title')).toHaveText('随身医院');
     await expect(m.locator('.dr-sec-title')).toHaveText(['出院随访', '家庭医生签约']);
-    await expect(m.locator('#suifangList .mh-hosp').first()).toBeVisible();
-    await expect(m.locator('#suifangList .mh-dep').first()).toContainText('科室：');
+    await expect(m.locator('#suifangList .mh-hosp')).toHaveText(['舟康市第一人民医院', '舟康市中医院']);
+    await expect(m.locator('#suifangList .mh-dep')).toHaveText(['科室：心血管内科', '科室：内分泌科', '科室：普外科', '科室：风湿免疫科']);
+    await expect(m.locator('#qianyueList .mh-hosp')).toHaveText(['舟康市第一人民医院']);
     await screenshot(page, 'myhosp');
     const depId = await m.locator('#suifangList .mh-dep').first().getAttribute('data-id');
     await m.locator('#suifangList .mh-dep').first().click();

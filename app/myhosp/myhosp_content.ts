@@ -19,7 +19,7 @@ const picOf = (path: unknown) => (text(path) ? tool.getFwkShowImgPath(text(path)
 function draw(): void {
   render(
     html`<div class="dr-sec"><span class="dr-sec-title">出院随访</span></div>
-      <div class="list" id="suifangList">
+      <div class="list ${suifang.length ? '' : 'hidden'}" id="suifangList">
         ${suifang.map(
           (h) => html`<button type="button" class="row tap mh-hosp" data-id=${text(h.cPkId)} @click=${() => openHospDetail(text(h.cPkId))}>
               <img class="dr-pic" src=${picOf(h.cPic)} alt="" /><span class="row-main row-title">${text(h.cName)}</span>
@@ -32,7 +32,7 @@ function draw(): void {
         )}
       </div>
       <div class="dr-sec"><span class="dr-sec-title">家庭医生签约</span></div>
-      <div class="list" id="qianyueList">
+      <div class="list ${qianyue.length ? '' : 'hidden'}" id="qianyueList">
         ${qianyue.map(
           (h) => html`<button type="button" class="row link mh-hosp" data-id=${text(h.cPkId)} @click=${() => openHospDetail(text(h.cPkId))}>
             <img class="dr-pic" src=${picOf(h.cPic)} alt="" /><span class="row-main row-title">${text(h.cName)}</span>

@@ -44,8 +44,11 @@ import { listQuery, type ListSpec } from '../listquery';
 export const DOCTORS = 'doctors';
 export const DPTS = 'dpts';
 export const COLLECTIONS = 'collections';
-/** Family-patient records (family/patient) of the signing screens: a signed doctor is `cSignDoctId` in state "1". */
-export const PATIENTS = 'patients';
+/**
+ * Family-patient records (family/patient) of the signing screens: `cOwnerId` is the account that
+ * looks after the person; a record in signing state "2" (signed) names its doctor in `cSignDoctId`.
+ */
+export const PATIENTS = 'sg_patients';
 /** The follow-up questionnaires of a user (`cUserId`, `cDepId`): the departments whose follow-up the user takes part in. */
 export const USER_PAPERS = 'sf_papers';
 /** Tree nodes that the follow-up screens keep of their own; the shared tree wins on equal ids. */
@@ -127,12 +130,12 @@ function askedUser(ctx: Ctx, name: string, relations = false): string {
   return '';
 }
 
-/** Doctors the user signed with: the user's patient records in state "1". */
+/** Doctors the user signed with: the signed records of the persons the user looks after. */
 function signedDoctors(store: Store, me: string): Rec[] {
   const ids: string[] = [];
   for (const p of store.table(PATIENTS)) {
-    if (text(p.cSignState) !== '1') continue;
-    if (p.cUserId !== me && p.cHelpReqSignId !== me) continue;
+    if (text(p.cSignState) !== '2') continue;
+    if (p.cOwnerId !== me && p.cUserId !== me) continue;
     const id = text(p.cSignDoctId);
     if (id && !ids.includes(id)) ids.push(id);
   }

@@ -129,8 +129,10 @@ describe('follows', () => {
 
 describe('my doctors and my hospitals', () => {
   it('lists follows, signed doctors and follow-up departments', async () => {
-    server.store.insert('patients', { cUserId: 'u1000', cSignState: '1', cSignDoctId: 'd2000' });
-    server.store.insert('patients', { cUserId: 'u1000', cSignState: '0', cSignDoctId: 'd2004' });
+    server.store.remove('sg_patients', () => true);
+    server.store.insert('sg_patients', { cOwnerId: 'u1000', cUserId: 'u1001', cSignState: '2', cSignDoctId: 'd2000' });
+    server.store.insert('sg_patients', { cOwnerId: 'u1000', cUserId: 'p1', cSignState: '1', cSignDoctId: 'd2004' });
+    server.store.insert('sg_patients', { cOwnerId: 'u1003', cUserId: 'u1003', cSignState: '2', cSignDoctId: 'd2004' });
     server.store.remove('sf_papers', () => true);
     server.store.insert('sf_papers', { cUserId: 'u1000', cDepId: 'dp111' });
     server.store.insert('sf_papers', { cUserId: 'u1003', cDepId: "dp121" });
