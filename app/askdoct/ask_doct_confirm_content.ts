@@ -1,0 +1,137 @@
+/**
+ * The telephone-consultation confirm screen (popover `content` of `askdoct-ask_doct_confirm`):
+ * the doctor chosen in the doctor details, the fee, an optional call-back number and the button
+ * that registers the consultation, dials the service line and watches the consultation until it
+ * is finished or not connected. A single poll runs, for the latest consultation; the first final
+ * answer opens the result window once.
+ */
+import { html, render } from 'lit-html';
+import { platform } from '../../container/client';
+import { ajaxPost, closeTip, dealResult, getJSONError, getLocJson, getLocVal, getUserId, getUserSet, openWin, param, reload, setLocJson, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { call } from '../js/qk_date';
+import { onPageStart, registerEntries } from '../js/qk_win';
+import { isFinal, isMobile } from '../js/kn_ask';
+import { text } from '../js/kn_list';
+import { ICON_CLEAR, ICON_INFO } from './askdoct_icons';
+
+const ASK_URL = '/corvanta/ask/askdoct/ask.do?actionType=act';
+const VIEW_URL = '/corvanta/ask/askdoct/appView.do?actionType=act&voId=';
+export const POLL_MS = 1000;
+
+const doct = (() => {
+  const d = getLocJson('doctor-doctor_info.doct');
+  return d && typeof d === 'object' ? (d as Record<string, any>) : {};
+})();
+
+/** The running poll: its consultation, its timer, and whether its final answer came. */
+let poll: { id: string; timer: ReturnType<typeof setInterval>; done: boolean } | null = null;
+
+function draw(): void {
+  const set = getUserSet();
+  render(
+    html`<div class="ad-confirm">
+      <p class="ad-notice"><img src=${ICON_INFO} alt="" /><span>“如您已拨打问医专线，则代表已同意问医医生的费用。”</span></p>
+      <div class="ad-block">
+        <div class="ad-line">现在您选择问医的医生是：</div>
+        <div class="ad-doct"><span class="ad-doct-name" id="doctName">${text(doct.cName)}</span><small class="ad-doct-title" id="doctTitle">${text(doct.cTitle)}</small></div>
+        <div class="ad-line">收费为<span class="ad-fee">10</span><span class="ad-unit">元/分钟</span></div>
+      </div>
+      <div class="ad-phone">
+        <label for="cUserMobile" class="ad-phone-label">您拨打问<br />医的电话：</label>
+        <input id="cUserMobile" name="cUserMobile" type="tel" inputmode="numeric" placeholder=${text(set && typeof set === 'object' ? set.cTel : '')} />
+        <button type="button" class="ad-clear" id="btnClear" aria-label="清除" @click=${clearPhone}><img src=${ICON_CLEAR} alt="" /></button>
+      </div>
+      <button type="button" class="btn" id="btnAsk" @click=${askDoc}>拨打问医专线</button>
+    </div>`,
+    document.body,
+  );
+}
+
+function clearPhone(): void {
+  const el = document.getElementById('cUserMobile') as HTMLInputElement | null;
+  if (el) el.value = '';
+}
+
+/** "拨打问医专线": registers the consultation, dials the service line, starts the poll. */
+export function askDoc(): void {
+  tipLoading('正在处理…');
+  const doctId = getLocVal('doctor_info.doctId');
+  const userId = getUserId();
+  const mobile = ((document.getElementById('cUserMobile') as HTMLInputElement | null)?.value ?? '').trim();
+  if (mobile && !isMobile(mobile)) {
+    tip('输入手机格式有误', 3000);
+    return;
+  }
+  if (!doctId) {
+    closeTip();
+    return;
+  }
+  ajaxPost(
+    global.SERVER_URL + ASK_URL,
+    [param('ajax', 'mobile'), param('vo.cDoctId', doctId), param('vo.cUserId', userId), param('cUserMobile', mobile)],
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          closeTip();
+          const id = text(a?.custDataObj);
+          call(global.TELVIA_SERVICE_PHONE_NO);
+          startPoll(id);
+        },
+        (_a, env) => {
+          closeTip();
+          tip(text(env?.resultMsg) || '操作失败', 3000);
+        },
+      ),
+    getJSONError,
+  );
+}
+
+/** Replaces any running poll by one for this consultation. */
+function startPoll(id: string): void {
+  stopPoll();
+  const p = { id, timer: setInterval(() => checkFinishStatus(p), POLL_MS), done: false };
+  poll = p;
+}
+
+function stopPoll(): void {
+  if (poll) clearInterval(poll.timer);
+  poll = null;
+}
+
+/** One poll step: asks for the consultation without waiting for earlier answers. */
+function checkFinishStatus(p: { id: string; done: boolean }): void {
+  if (!p.id) return;
+  // this request carries no form fields at all
+  platform.ajax(
+    { url: global.SERVER_URL + VIEW_URL + encodeURIComponent(p.id), method: 'POST', data: [] },
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          const rec = a?.custDataObj;
+          if (!isFinal(rec)) return;
+          // the first final answer of the current poll wins; later ones and stale polls change nothing
+          if (p.done || poll !== p) return;
+          p.done = true;
+          stopPoll();
+          setLocJson('ask_doct_obj', rec);
+          openWin('../askdoct/ask_doct_info', null, undefined, true);
+        },
+        (_a, env) => {
+          closeTip();
+          tip(text(env?.resultMsg) || '查询失败', 3000);
+        },
+      ),
+    getJSONError,
+  );
+}
+
+registerEntries({ askDoc, reload: () => reload() });
+draw();
+window.addEventListener('pagehide', stopPoll);
+
+onPageStart(() => {
+  setPageElastic();
+});

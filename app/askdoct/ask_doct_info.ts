@@ -1,0 +1,19 @@
+/**
+ * The consultation result window `askdoct-ask_doct_info`: titled "问医完成", or "未接通" when
+ * the stored consultation was not connected.
+ */
+import { back, getLocJson } from '../js/qk_base';
+import { initWinPage } from '../js/qk_win';
+import { NOT_CONNECTED, statusOf } from '../js/kn_ask';
+
+/** "返回": closes the window. */
+function goBack(): void {
+  back('askdoct-ask_doct_info');
+}
+
+const rec = getLocJson('ask_doct_obj');
+initWinPage({
+  title: statusOf(rec) === NOT_CONNECTED ? '未接通' : '问医完成',
+  back: goBack,
+  entries: { goBack },
+});

@@ -1,0 +1,62 @@
+/** The recommended doctors (popover `content` of `recom-recom_doctor`). */
+import { html } from 'lit-html';
+import { param, type RequestParam } from '../js/qk_base';
+import { tool } from '../js/qk_tool';
+import type { OptionEntry } from '../js/qk_global';
+import { doctorImg, openDoctorInfo } from '../js/qk_doctor';
+import { text } from '../js/kn_list';
+import { startRecomList } from './recom_list';
+
+/** Department kinds (`kvd_dep_kind`); null when the answer was unusable. */
+let kinds: OptionEntry[] | null = null;
+
+export function doctorFields(page: number): RequestParam[] {
+  return [
+    param('ajax', 'mobile'),
+    param('filterTxt', 'cIsRecom'),
+    param('filterType', 'EQ'),
+    param('filterBind', ''),
+    param('filterValueType', ''),
+    param('filterValue', 'Y'),
+    param('currentPage', page),
+    param('pageSize', 10),
+    param('sortname', ''),
+  ];
+}
+
+/** The kind name of a doctor's specialty, "无" without one or without the kinds. */
+export function kindName(list: OptionEntry[] | null, code: unknown): string {
+  const c = text(code);
+  if (!c || !list) return '无';
+  const hit = list.find((k) => text(k.value) === c);
+  return hit ? text(hit.name) : '无';
+}
+
+startRecomList({
+  url: '/corvanta/bas/doctor/appList.do?actionType=act',
+  fields: doctorFields,
+  emptyText: '暂无推荐医生',
+  failText: '加载医生列表失败',
+  pic: (r) => text(r.cPic),
+  before: (go) =>
+    tool.getCodelistArray('common_code', 'kvd_dep_kind', null, (list: OptionEntry[] | null) => {
+      kinds = Array.isArray(list) ? list : null;
+      go();
+    }),
+  row: (r, imgId) => html`<div class="rc-doct" data-id=${text(r.cUserId)} @click=${() => openDoctorInfo(text(r.cUserId))}>
+    <div class="rc-doct-top">
+      <img class="rc-doct-pic" id=${imgId} src=${doctorImg(r.cSex)} alt="" />
+      <div class="rc-doct-main">
+        <div class="rc-doct-name ellipsis">${text(r.cName)}\u00a0\u00a0<span class="rc-doct-title">${text(r.cTitle)}</span></div>
+        <div class="rc-doct-sub ellipsis">${text(r.cHospName)}</div>
+        <div class="rc-doct-sub ellipsis">${text(r.cDptName)}</div>
+        <div class="rc-doct-sign">已签约: <b>${text(r.nSignSucNum)}</b> 人</div>
+      </div>
+    </div>
+    <div class="rc-doct-good ellipsis">擅长：${text(r.cGoodContent)}</div>
+    <div class="rc-doct-cells">
+      <span class="rc-cell">分类：<span class="rc-kind">${kindName(kinds, r.cSpecialist)}</span></span>
+      <span class="rc-cell">年资：${text(r.nWorkYears)}</span>
+    </div>
+  </div>`,
+});

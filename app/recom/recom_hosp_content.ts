@@ -1,0 +1,37 @@
+/** The recommended hospitals (popover `content` of `recom-recom_hosp`). */
+import { html } from 'lit-html';
+import { param, type RequestParam } from '../js/qk_base';
+import { HOSP_IMG, openHospDetail } from '../js/qk_doctor';
+import { IMG } from '../css/img';
+import { text } from '../js/kn_list';
+import { startRecomList } from './recom_list';
+
+export function hospFields(page: number): RequestParam[] {
+  return [
+    param('ajax', 'mobile'),
+    param('filterTxt', 'cIsRecom,nLevel'),
+    param('filterType', 'EQ,EQ'),
+    param('filterBind', ''),
+    param('filterValueType', 'BOOLEAN,INTEGER'),
+    param('filterValue', 'true,1'),
+    param('currentPage', page),
+    param('pageSize', 10),
+    param('sortname', ''),
+  ];
+}
+
+startRecomList({
+  url: '/corvanta/bas/dpt/appList.do?actionType=act',
+  fields: hospFields,
+  emptyText: '暂无推荐医院',
+  failText: '加载医院列表失败',
+  pic: (r) => text(r.cPic),
+  row: (r, imgId) => html`<div class="rc-hosp" data-id=${text(r.cPkId)} @click=${() => openHospDetail(text(r.cPkId))}>
+    <img class="rc-hosp-pic" id=${imgId} src=${HOSP_IMG} alt="" />
+    <div class="rc-hosp-main">
+      <div class="rc-hosp-name ellipsis">${text(r.cName)}</div>
+      <div class="rc-hosp-addr ellipsis">${text(r.cAddr)}</div>
+    </div>
+    <img class="rc-hosp-arrow" src=${IMG.chevron} alt="" />
+  </div>`,
+});

@@ -1,0 +1,451 @@
+import type { Page, FrameLocator } from '@playwright/test';
+import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setDelay } from './fixtures';
+
+const APP = '/corvanta/corvanta';
+
+/** The home offers the development server's newer version at every start; not now. */
+async function declineUpdates(page: Page): Promise<void> {
+  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
+    await ask.getByRole('button', { name: '暂不升级' }).click();
+  });
+}
+
+async function startApp(page: Page): Promise<void> {
+  await declineUpdates(page);
+  await openDevice(page);
+  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+  await page.reload();
+  await waitLoaded(page, 'root');
+}
+
+async function startLoggedIn(page: Page, account = '13800138000', password = 'demo123'): Promise<void> {
+  await declineUpdates(page);
+  await openDevice(page);
+  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+  await loginAs(page, account, password);
+  await waitLoaded(page, 'main-main', 'content');
+}
+
+/** Waits until a window's content popover has loaded and no loading toast is shown. */
+async function contentReady(page: Page, id: string): Promise<FrameLocator> {
+  await waitLoaded(page, id);
+  await waitLoaded(page, id, 'content');
+  await expect(dialogs.toast(page).filter({ hasText: /正在加载|加载中/ })).toHaveCount(0);
+  return pop(page, id);
+}
+
+const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([w, x]) => (window as any).__device.pull(w, 'content', x), [id, which] as const);
+
+/** Form bodies of the requests whose address contains `part`. */
+function requests(page: Page, part: string): Record<string, string>[] {
+  const list: Record<string, string>[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(part)) list.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
+  });
+  return list;
+}
+
+async function cardTitles(list: FrameLocator): Promise<string[]> {
+  return list.locator('.kn-card .kn-card-title').allTextContents();
+}
+
+/** All articles of the server in an order, for comparing with the cards. */
+async function serverArticles(page: Page, order: '1' | '2', extra: Record<string, string> = {}): Promise<any[]> {
+  const r = await page.request.post(`${APP}/health/knowarticle/getArticleList.do?actionType=act`, {
+    form: { ajax: 'mobile', currentPage: '1', pageSize: '100', sortname: 'tCrtTm', filterTxt: 'orderTye', filterBind: 'orderTye', filterType: 'EQ', filterValue: order, ...extra },
+  });
+  return (await r.json()).rows;
+}
+
+test.describe('encyclopedia', () => {
+  test('from the home tile: newest first, two a page, categories, order, pull-down', async ({ page }) => {
+    await startApp(page);
+    await waitLoaded(page, 'main-main', 'content');
+    const sent = requests(page, '/knowarticle/getArticleList.do');
+    await pop(page, 'main-main').locator('.grid-cell', { hasText: '随行百科' }).click();
+    const list = await contentReady(page, 'pedia-pedia_list');
+    await expect(win(page, 'pedia-pedia_list').locator('.win-hd-title')).toHaveText('随行百科');
+    const newest = await serverArticles(page, '2');
+    await expect(list.locator('.kn-card')).toHaveCount(2);
+    expect(await cardTitles(list)).toEqual(newest.slice(0, 2).map((a) => a.cTitle));
+    await expect(list.locator('.kn-card').first().locator('.kn-card-type')).toHaveText(newest[0].cTypeNme);
+    await expect(list.locator('.kn-card').first().locator('.kn-card-pv')).toHaveText(`阅读\u00a0${newest[0].nPv}`);
+    await expect(list.locator('.kn-card').first().locator('.kn-card-time')).toHaveText(/^(\d+天前|\d+小时前|刚刚)$/);
+    expect(sent[0]).toMatchObject({ ajax: 'mobile', currentPage: '1', pageSize: '2', sortname: 'tCrtTm', filterTxt: 'orderTye', filterBind: 'orderTye', filterType: 'EQ', filterValue: '2' });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'knowledge-pedia-list');
+
+    await pull(page, 'pedia-pedia_list', 1);
+    await expect(list.locator('.kn-card')).toHaveCount(4);
+    expect(await cardTitles(list)).toEqual(newest.slice(0, 4).map((a) => a.cTitle));
+
+    // category menu: "全部" first, then the categories
+    await list.locator('#btnType').click();
+    const menu = pop(page, 'pedia-pedia_list', 'common-menu_select');
+    await expect(menu.locator('.pick-btn')).toHaveText(['全部', '高血压', '糖尿病', '心脏健康', '体重管理', '养生保健']);
+    await page.waitForTimeout(200);
+    await screenshot(page, 'knowledge-pedia-types');
+    await menu.locator('.pick-btn', { hasText: '心脏健康' }).click();
+    const heart = newest.filter((a) => a.cTypeId === 'kc03');
+    await expect.poll(() => cardTitles(list)).toEqual(heart.slice(0, 2).map((a) => a.cTitle));
+    expect(sent.at(-1)).toMatchObject({ filterTxt: 'cTypeId,orderTye', filterBind: 'cTypeId,orderTye', filterType: 'EQ,EQ', filterValue: 'kc03,2' });
+
+    // the order switch keeps the category
+    await list.locator('#btnOrder').click();
+    const heartOld = heart.slice().reverse();
+    await expect.poll(() => cardTitles(list)).toEqual(heartOld.slice(0, 2).map((a) => a.cTitle));
+    expect(sent.at(-1)).toMatchObject({ filterValue: 'kc03,1', currentPage: '1' });
+    // the category's last page has one article: asked again on the next pull-up, its block replaced
+    await pull(page, 'pedia-pedia_list', 1);
+    await expect.poll(() => cardTitles(list)).toEqual(heartOld.slice(0, 4).map((a) => a.cTitle));
+    const asked = sent.length;
+    await pull(page, 'pedia-pedia_list', 1);
+    await expect.poll(() => sent.length).toBe(asked + 1);
+    expect(sent.at(-1)).toMatchObject({ currentPage: '2', filterValue: 'kc03,1' });
+    await page.waitForTimeout(300);
+    await expect(list.locator('.kn-card')).toHaveCount(heart.length);
+
+    // "全部" sends no category
+    await list.locator('#btnType').click();
+    await menu.locator('.pick-btn', { hasText: '全部' }).click();
+    await expect.poll(() => sent.at(-1)).toMatchObject({ filterTxt: 'orderTye', filterValue: '1' });
+    await expect(list.locator('.kn-card')).toHaveCount(2);
+
+    // pull-down: all categories, newest first
+    await pull(page, 'pedia-pedia_list', 0);
+    await expect.poll(() => cardTitles(list)).toEqual(newest.slice(0, 2).map((a) => a.cTitle));
+  });
+
+  test('an article: title from its category, body as text, collecting needs a login', async ({ page }) => {
+    await startApp(page);
+    await openWindow(page, 'pedia-pedia_list', '/app/pedia/pedia_list.html', 0);
+    const list = await contentReady(page, 'pedia-pedia_list');
+    const first = list.locator('.kn-card').first();
+    const title = (await first.locator('.kn-card-title').textContent())!;
+    await first.click();
+    const art = await contentReady(page, 'pedia-pedia_detail');
+    await expect(art.locator('#artTitle')).toHaveText(title);
+    const id = await page.evaluate(() => localStorage.getItem('pedia_article_id'));
+    const rec = (await (await page.request.post(`${APP}/health/knowarticle/appView.do?actionType=act`, { form: { ajax: 'mobile', voId: id! } })).json()).custDataObj;
+    await expect(win(page, 'pedia-pedia_detail').locator('.win-hd-title')).toHaveText(rec.cTypeNme);
+    await expect(art.locator('#artBody p').first()).toContainText('本文由健康百科编辑部整理');
+    await expect(art.locator('#artBody b')).toHaveText('温馨提示：');
+    await expect(art.locator('#btnCol')).not.toHaveClass(/on/);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pedia_backPage'))).toBe('pedia-pedia_list');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'knowledge-pedia-detail');
+    // no login: the tap leads to the login window and changes nothing
+    await art.locator('#btnCol').click();
+    await waitLoaded(page, 'main-login');
+    await expect(art.locator('#colCount')).toHaveText(String(rec.nColCount));
+    expect(await page.evaluate(() => localStorage.getItem('main-login.backPage'))).toBe('pedia-pedia_detail');
+  });
+
+  test('collect and uncollect; the collected list; a quick second tap is refused', async ({ page }) => {
+    await startLoggedIn(page);
+    await page.evaluate(() => {
+      localStorage.setItem('pedia_article_id', 'art005');
+    });
+    await openWindow(page, 'pedia-pedia_detail', '/app/pedia/pedia_detail.html', 0);
+    const art = await contentReady(page, 'pedia-pedia_detail');
+    await expect(art.locator('#artTitle')).toHaveText('太极拳对心率的益处');
+    await expect(art.locator('#colCount')).toHaveText('1');
+    await expect(art.locator('#btnCol')).not.toHaveClass(/on/);
+    await art.locator('#btnCol').click();
+    await expect(dialogs.toast(page)).toHaveText('已收藏');
+    await expect(art.locator('#colCount')).toHaveText('2');
+    await expect(art.locator('#btnCol')).toHaveClass(/on/);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'knowledge-pedia-collected');
+
+    // Me tab "我的收藏": the new collection first, then the demo one
+    await win(page, 'pedia-pedia_detail').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('pedia-pedia_detail');
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
+    await waitLoaded(page, 'main-my', 'content');
+    await pop(page, 'main-my').locator('[data-row="我的收藏"]').click();
+    const col = await contentReady(page, 'pedia-pedia_collect');
+    await expect(win(page, 'pedia-pedia_collect').locator('.win-hd-title')).toHaveText('收藏');
+    await expect(col.locator('#keyword')).toHaveAttribute('placeholder', '请输入关键字搜索');
+    await expect.poll(() => cardTitles(col)).toEqual(['太极拳对心率的益处', '高血压人群的运动处方']);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'knowledge-pedia-collect');
+    await col.locator('#keyword').fill('太极');
+    await col.locator('#btnFind').click();
+    await expect.poll(() => cardTitles(col)).toEqual(['太极拳对心率的益处']);
+
+    // uncollect from the article; the list keeps it until pulled down
+    await col.locator('.kn-card').first().click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pedia_backPage'))).toBe('pedia-pedia_collect');
+    const again = await contentReady(page, 'pedia-pedia_detail');
+    await expect(again.locator('#btnCol')).toHaveClass(/on/);
+    const bodies = requests(page, '/usercol/exist.do');
+    await setDelay('/usercol/exist.do', 800);
+    await again.locator('#btnCol').click();
+    await again.locator('#btnCol').click();
+    await expect(dialogs.toast(page)).toHaveText('处理中,请不要频繁操作...');
+    await expect(dialogs.toast(page)).toHaveText('已取消收藏');
+    await expect(again.locator('#colCount')).toHaveText('1');
+    expect(bodies.length).toBe(1);
+    await win(page, 'pedia-pedia_detail').locator('.win-hd-back').click();
+    await expect(col.locator('.kn-card')).toHaveCount(1);
+    await pull(page, 'pedia-pedia_collect', 0);
+    await expect.poll(() => cardTitles(col)).toEqual(['高血压人群的运动处方']);
+  });
+
+  test('a user without collections sees the empty notice', async ({ page }) => {
+    await startLoggedIn(page, '13800138001');
+    await page.evaluate(async (app) => {
+      // take back the demo collections of this user
+      for (const id of ['art002', 'art005'])
+        await fetch(`${app}/user/usercol/exist.do?actionType=act&colId=${id}&type=1&userId=u1003&viewOnly=false`, { method: 'POST', body: new URLSearchParams({ ajax: 'mobile' }) });
+    }, APP);
+    await openWindow(page, 'pedia-pedia_collect', '/app/pedia/pedia_collect.html', 0);
+    const col = await contentReady(page, 'pedia-pedia_collect');
+    await expect(col.locator('.list-empty')).toHaveText('暂无收藏文章');
+    await expect(col.locator('.kn-card')).toHaveCount(0);
+  });
+
+  test('search: all oldest first, a keyword narrows and pages, no match shows nothing', async ({ page }) => {
+    await startApp(page);
+    await openWindow(page, 'pedia-pedia_list', '/app/pedia/pedia_list.html', 0);
+    await contentReady(page, 'pedia-pedia_list');
+    await win(page, 'pedia-pedia_list').locator('.win-hd-right').click();
+    const s = await contentReady(page, 'pedia-pedia_search');
+    await expect(win(page, 'pedia-pedia_search').locator('.win-hd-title')).toHaveText('搜索');
+    await expect(s.locator('#keyword')).toHaveAttribute('placeholder', '请输入搜索关键字');
+    const oldest = await serverArticles(page, '1');
+    await expect.poll(() => cardTitles(s)).toEqual(oldest.slice(0, 2).map((a) => a.cTitle));
+    const sent = requests(page, '/knowarticle/getArticleList.do');
+    await s.locator('#keyword').fill('血压');
+    await s.locator('#btnFind').click();
+    const matches = oldest.filter((a) => a.cTitle.includes('血压'));
+    expect(matches.length).toBeGreaterThan(2);
+    await expect.poll(() => cardTitles(s)).toEqual(matches.slice(0, 2).map((a) => a.cTitle));
+    expect(sent.at(-1)).toMatchObject({ filterTxt: 'orderTye,keyword', filterBind: 'orderTye,keyword', filterType: 'EQ,LIKE', filterValue: '1,血压', sortname: 'tCrtTm' });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'knowledge-pedia-search');
+    await pull(page, 'pedia-pedia_search', 1);
+    await expect.poll(() => cardTitles(s)).toEqual(matches.slice(0, 4).map((a) => a.cTitle));
+    expect(sent.at(-1)).toMatchObject({ currentPage: '2', filterValue: '1,血压' });
+    await s.locator('.kn-card').first().click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pedia_backPage'))).toBe('pedia-pedia_search');
+    await waitLoaded(page, 'pedia-pedia_detail', 'content');
+    await win(page, 'pedia-pedia_detail').locator('.win-hd-back').click();
+
+    await s.locator('#keyword').fill('没有这样的文章');
+    await s.locator('#btnFind').click();
+    await expect(s.locator('.kn-card')).toHaveCount(0);
+    await expect(s.locator('.list-empty')).toHaveCount(0);
+  });
+});
+
+test.describe('telephone consultation', () => {
+  async function openConfirm(page: Page): Promise<FrameLocator> {
+    await startLoggedIn(page);
+    const r = await page.request.post(`${APP}/bas/doctor/getDocInfo.do?actionType=act`, { form: { ajax: 'mobile', userId: 'd2000' } });
+    const doct = (await r.json()).custDataObj;
+    await page.evaluate((d) => {
+      // what the doctor details store before opening the confirm window
+      localStorage.setItem('doctor_info.doctId', 'd2000');
+      localStorage.setItem('doctor-doctor_info.doct', JSON.stringify(d));
+    }, doct);
+    await openWindow(page, 'askdoct-ask_doct_confirm', '/app/askdoct/ask_doct_confirm.html', 0);
+    return contentReady(page, 'askdoct-ask_doct_confirm');
+  }
+
+  const outcome = (page: Page, status: 3 | 4, seconds = 0) => page.request.post(`/corvanta/__test/askdoct?status=${status}&seconds=${seconds}`);
+
+  test('dials the service line, polls every second, then shows the finished call', async ({ page }) => {
+    const c = await openConfirm(page);
+    await expect(win(page, 'askdoct-ask_doct_confirm').locator('.win-hd-title')).toHaveText('电话问医确认');
+    await expect(c.locator('.ad-notice')).toHaveText('“如您已拨打问医专线，则代表已同意问医医生的费用。”');
+    await expect(c.locator('#doctName')).toHaveText('陈医生');
+    await expect(c.locator('#doctTitle')).toHaveText('主任医师');
+    await expect(c.locator('#cUserMobile')).toHaveAttribute('placeholder', /^1\d{10}$|^$/);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'knowledge-ask-confirm');
+
+    // a wrong number is refused and nothing is sent
+    const asks = requests(page, '/askdoct/ask.do');
+    for (const bad of ['1380013800', '138001380001', '23800138000']) {
+      await c.locator('#cUserMobile').fill(bad);
+      await c.locator('#btnAsk').click();
+      await expect(dialogs.toast(page)).toHaveText('输入手机格式有误');
+    }
+    expect(asks).toHaveLength(0);
+    await c.locator('#btnClear').click();
+    await expect(c.locator('#cUserMobile')).toHaveValue('');
+
+    const polls = requests(page, '/askdoct/appView.do');
+    await c.locator('#btnAsk').click();
+    await expect.poll(() => asks.length).toBe(1);
+    expect(asks[0]).toEqual({ ajax: 'mobile', 'vo.cDoctId': 'd2000', 'vo.cUserId': 'u1000', cUserMobile: '' });
+    await expect.poll(async () => (await deviceLog(page, 'dial')).map((e) => JSON.stringify(e.detail))).toEqual([expect.stringContaining('057112345678')]);
+    await expect.poll(() => polls.length, { timeout: 6000 }).toBeGreaterThanOrEqual(2);
+    // the status request carries no form fields
+    expect(polls[0]).toEqual({});
+    expect(await windows(page)).not.toContain('askdoct-ask_doct_info');
+
+    await outcome(page, 4, 3725);
+    await waitLoaded(page, 'askdoct-ask_doct_info', 'content');
+    const info = pop(page, 'askdoct-ask_doct_info');
+    await expect(win(page, 'askdoct-ask_doct_info').locator('.win-hd-title')).toHaveText('问医完成');
+    await expect(info.locator('#doctName')).toHaveText('陈医生');
+    await expect(info.locator('.ad-doct-fee')).toHaveText('10元/分钟');
+    await expect(info.locator('#askLength')).toHaveText('01:02:05');
+    await expect(info.locator('#askDate')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+    await expect(info.locator('#askTime')).toHaveText(/^\d{2}:\d{2}:\d{2}-\d{2}:\d{2}:\d{2}$/);
+    await expect(info.locator('#askAmt')).toHaveText('￥630');
+    // the poll stopped: no more status requests, the result opened once
+    const n = polls.length;
+    await page.waitForTimeout(2500);
+    expect(polls.length).toBeLessThanOrEqual(n + 1);
+    expect((await windows(page)).filter((w) => w === 'askdoct-ask_doct_info')).toHaveLength(1);
+    await page.waitForTimeout(200);
+    await screenshot(page, 'knowledge-ask-done');
+
+    await info.locator('#btnFinish').click();
+    await expect.poll(() => windows(page)).toContain('doctor-doctor_info');
+  });
+
+  test('a call not connected; asking again replaces the poll; closing the window ends it', async ({ page }) => {
+    const c = await openConfirm(page);
+    const polls = requests(page, '/askdoct/appView.do');
+    const pollUrls: string[] = [];
+    page.on('request', (r) => r.url().includes('/askdoct/appView.do') && pollUrls.push(r.url()));
+    await c.locator('#cUserMobile').fill('13912345678');
+    await c.locator('#btnAsk').click();
+    await expect.poll(() => pollUrls.length).toBeGreaterThan(0);
+    const firstId = new URL(pollUrls[0]).searchParams.get('voId');
+    await c.locator('#btnAsk').click();
+    await expect.poll(() => new Set(pollUrls.map((u) => new URL(u).searchParams.get('voId'))).size, { timeout: 5000 }).toBe(2);
+    const secondId = new URL(pollUrls.at(-1)!).searchParams.get('voId');
+    expect(secondId).not.toBe(firstId);
+    const before = pollUrls.length;
+    await page.waitForTimeout(2200);
+    // one poll only, for the new consultation
+    const recent = pollUrls.slice(before);
+    expect(recent.length).toBeGreaterThan(0);
+    expect(recent.length).toBeLessThanOrEqual(4);
+    expect(recent.every((u) => new URL(u).searchParams.get('voId') === secondId)).toBe(true);
+
+    await page.request.post(`/corvanta/__test/askdoct?status=3&id=${secondId}`);
+    await waitLoaded(page, 'askdoct-ask_doct_info', 'content');
+    await expect(win(page, 'askdoct-ask_doct_info').locator('.win-hd-title')).toHaveText('未接通');
+    const info = pop(page, 'askdoct-ask_doct_info');
+    for (const id of ['#askDate', '#askTime', '#askLength']) await expect(info.locator(id)).toHaveText('未接通');
+    await expect(info.locator('#askAmt')).toHaveText('￥0');
+    await page.waitForTimeout(200);
+    await screenshot(page, 'knowledge-ask-not-connected');
+
+    // back to the confirm window, close it: no more polling
+    await win(page, 'askdoct-ask_doct_info').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('askdoct-ask_doct_info');
+    await c.locator('#btnAsk').click();
+    await expect.poll(() => polls.length > 0).toBe(true);
+    await win(page, 'askdoct-ask_doct_confirm').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('askdoct-ask_doct_confirm');
+    const after = pollUrls.length;
+    await page.waitForTimeout(2000);
+    expect(pollUrls.length).toBeLessThanOrEqual(after + 1);
+  });
+
+  test('records: ten a page, pull-up for more, search by doctor name', async ({ page }) => {
+    await startLoggedIn(page);
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
+    await waitLoaded(page, 'main-my', 'content');
+    await pop(page, 'main-my').locator('[data-row="问医记录"]').click();
+    const l = await contentReady(page, 'askdoct-ask_doctor_list');
+    await expect(win(page, 'askdoct-ask_doctor_list').locator('.win-hd-title')).toHaveText('问医记录');
+    await expect(l.locator('#doctName')).toHaveAttribute('placeholder', '请输入医生姓名搜索');
+    await expect(l.locator('.ad-rec')).toHaveCount(10);
+    const first = l.locator('.ad-rec[data-id="ka12"]');
+    await expect(first.locator('.ad-rec-name')).toHaveText('陈医生');
+    await expect(l.locator('.ad-rec[data-id="ka09"] .ad-rec-time')).toHaveText('2026-11-17 09:30');
+    await expect(l.locator('.ad-rec[data-id="ka09"] .ad-rec-val')).toHaveText('00:10:00');
+    await expect(l.locator('.ad-rec[data-id="ka03"] .ad-rec-val')).toHaveText('01:02:05');
+    await expect(l.locator('.ad-rec[data-id="ka05"] .ad-rec-val')).toHaveText('00:00:00');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'knowledge-ask-records');
+    await pull(page, 'askdoct-ask_doctor_list', 1);
+    await expect(l.locator('.ad-rec')).toHaveCount(12);
+    await expect(l.locator('.ad-rec[data-id="ka01"] .ad-rec-val')).toHaveText('00:10:10');
+    // the short last page is asked again and replaced, not doubled
+    await pull(page, 'askdoct-ask_doctor_list', 1);
+    await page.waitForTimeout(500);
+    await expect(l.locator('.ad-rec')).toHaveCount(12);
+
+    const sent = requests(page, '/askdoct/userAskDoctList.do');
+    await l.locator('#doctName').fill('刘');
+    await l.locator('#btnSearch').click();
+    await expect(l.locator('.ad-rec')).toHaveCount(4);
+    await expect(l.locator('.ad-rec-name')).toHaveText(Array(4).fill('刘医生'));
+    expect(sent.at(-1)).toEqual({
+      ajax: 'mobile', filterTxt: 'cUserId,cDoctNme', filterType: 'EQ,LIKE', filterBind: '', filterValueType: 'STRING,STRING', filterValue: 'u1000,刘', currentPage: '1', pageSize: '10',
+    });
+    await l.locator('#doctName').fill('没有这个医生');
+    await l.locator('#btnSearch').click();
+    await expect(l.locator('.list-empty')).toHaveText('没有找到问医记录');
+  });
+});
+
+test.describe('recommendations', () => {
+  async function openArchive(page: Page): Promise<FrameLocator> {
+    await startLoggedIn(page);
+    const frame = await frameOf(page, 'root');
+    await frame.evaluate(async (app) => {
+      const res = await fetch(`${app}/health/accountDetailView.do`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'ajax=mobile&id=u1000' });
+      localStorage.setItem('suijian.user', JSON.stringify((await res.json()).custDataObj));
+    }, APP);
+    await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
+    await waitLoaded(page, 'suijian-suijian', 'content');
+    return pop(page, 'suijian-suijian');
+  }
+
+  test('recommended doctors from the health archive, opening a doctor', async ({ page }) => {
+    const archive = await openArchive(page);
+    await archive.locator('li', { hasText: '推荐医生' }).click();
+    const l = await contentReady(page, 'recom-recom_doctor');
+    await expect(win(page, 'recom-recom_doctor').locator('.win-hd-title')).toHaveText('推荐医生');
+    await expect(l.locator('.rc-doct')).toHaveCount(2);
+    const chen = l.locator('.rc-doct[data-id="d2000"]');
+    await expect(chen.locator('.rc-doct-name')).toHaveText('陈医生\u00a0\u00a0主任医师');
+    await expect(chen.locator('.rc-doct-sign')).toHaveText('已签约: 128 人');
+    await expect(chen.locator('.rc-doct-good')).toHaveText('擅长：高血压、冠心病、心力衰竭的诊治');
+    await expect(chen.locator('.rc-cell')).toHaveText(['分类：内科', '年资：25']);
+    await expect(chen.locator('.rc-doct-sub')).toHaveText(['舟康市第一人民医院', '心血管内科']);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'knowledge-recom-doctor');
+    // a later empty page
+    await pull(page, 'recom-recom_doctor', 1);
+    await pull(page, 'recom-recom_doctor', 1);
+    await expect(l.locator('.rc-doct')).toHaveCount(2);
+    await chen.click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('doctor_info.doctId'))).toBe('d2000');
+    await expect.poll(() => windows(page)).toContain('doctor-doctor_info');
+  });
+
+  test('recommended hospitals from the health archive, opening a hospital', async ({ page }) => {
+    const archive = await openArchive(page);
+    const sent = requests(page, '/bas/dpt/appList.do');
+    await archive.locator('li', { hasText: '推荐医院' }).click();
+    const l = await contentReady(page, 'recom-recom_hosp');
+    await expect(win(page, 'recom-recom_hosp').locator('.win-hd-title')).toHaveText('推荐医院');
+    await expect(l.locator('.rc-hosp-name')).toHaveText(['舟康市第一人民医院', '舟康市中医院']);
+    expect(sent[0]).toEqual({
+      ajax: 'mobile', filterTxt: 'cIsRecom,nLevel', filterType: 'EQ,EQ', filterBind: '', filterValueType: 'BOOLEAN,INTEGER', filterValue: 'true,1', currentPage: '1', pageSize: '10', sortname: '',
+    });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'knowledge-recom-hosp');
+    // a short first page is asked again and replaced, not doubled
+    await pull(page, 'recom-recom_hosp', 1);
+    await expect.poll(() => sent.length).toBe(2);
+    expect(sent[1].currentPage).toBe('1');
+    await page.waitForTimeout(300);
+    await expect(l.locator('.rc-hosp')).toHaveCount(2);
+    await l.locator('.rc-hosp[data-id="h101"]').click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('hos_detail.hospId'))).toBe('h101');
+    await expect.poll(() => windows(page)).toContain('doctor-hos_detail');
+  });
+});
