@@ -412,6 +412,9 @@ test.describe('department and hospital details', () => {
     await h.locator('#kindList button', { hasText: '中医科' }).click();
     await h.locator('#depList .row', { hasText: '针灸推拿科' }).click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('dpt_info.depId'))).toBe('dp122');
+    // the department window beneath comes to the front with the department tapped last
+    await expect(pop(page, 'doctor-dpt_info').locator('#depName')).toHaveText('针灸推拿科');
+    await expect.poll(async () => (await windows(page)).filter((w) => w === 'doctor-dpt_info')).toHaveLength(1);
   });
 });
 

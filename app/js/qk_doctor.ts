@@ -25,11 +25,16 @@ export function idFrom(id?: unknown, rowId?: string | null): string {
   return text(row?.getAttribute('data-id')).trim();
 }
 
+/**
+ * Write the key and open the window. A details window of that id may already be open beneath
+ * (department -> hospital -> another department): it is asked to load again, so that it shows the
+ * record of the id written last rather than the one it showed before.
+ */
 function openDetail(key: string, path: string, id?: unknown, rowId?: string | null): boolean {
   const value = idFrom(id, rowId);
   if (!value) return false;
   setLocVal(key, value);
-  openWin(path);
+  openWin(path, undefined, undefined, true);
   return true;
 }
 
