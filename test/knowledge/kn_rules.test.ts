@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { addPage, emptyPaged, nextPage } from '../../app/js/kn_list';
+import { datePart, duration, isFinal, isMobile, listDuration, startMinute, timePart } from '../../app/js/kn_ask';
+import { collectFields, listFields, richText, searchFields } from '../../app/js/kn_article';
+
+describe('call length', () => {
+  it.each([
+    [3725, '01:02:05'],
+    [59, '00:00:59'],
+    [360000, '100:00:00'],
+    [610, '00:10:10'],
+    [0, '00:00:00'],
+    ['125', '00:02:05'],
+  ])('%s seconds read %s', (s, text) => {
+    expect(duration(s)).toBe(text);
+  });
+
+  it.each([
+    [null, '0'],
+    [undefined, '0'],
+    ['', '0'],
+    ['abc', '0'],
+    [610, '00:10:10'],
+  ])('a record duration %s lists as %s', (v, text) => {
+    expect(listDuration(v)).toBe(text);
+  });
+});
+
+describe('consultation rules', () => {
+  it.each([
+    ['13800138000', true],
+    ['19912345678', true],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['23800138000', false],
+    ['1380013800a', false],
+  ])('phone %s valid: %s', (p, ok) => {
+    expect(isMobile(p)).toBe(ok);
+  });
+
+  it.each([
+    [{ cStatus: 3 }, true],
+    [{ cStatus: '4' }, true],
+    [{ cStatus: ' 4 ' }, true],
+    [{ cStatus: '1' }, false],
+    [{ cStatus: '' }, false],
+    [{}, false],
+    [null, false],
+  ])('status of %j is final: %s', (rec, fin) => {
+    expect(isFinal(rec)).toBe(fin);
+  });
+
+  it('splits server times', () => {
+    expect(datePart('2016-01-05 09:30:12')).toBe('2016-01-05');
+    expect(timePart('2016-01-05 09:30:12')).toBe('09:30:12');
+    expect(startMinute('2016-01-05 09:30:12')).toBe('2016-01-05 09:30');
+    expect(startMinute('')).toBe('');
+    expect(startMinute(null)).toBe('');
+  });
+});
+
+describe('paging', () => {
+  it('replaces a short last page asked again, appends after a full one', () => {
+    let l = addPage(emptyPaged<number>(), 1, [1, 2], 2);
+    expect(nextPage(l)).toBe(2);
+    l = addPage(l, 2, [3], 2);
+    expect(nextPage(l)).toBe(2);
+    l = addPage(l, 2, [3, 4], 2);
+    expect(l.blocks).toEqual([[1, 2], [3, 4]]);
+    expect(nextPage(l)).toBe(3);
+    l = addPage(l, 3, [], 2);
+    expect(l.blocks).toEqual([[1, 2], [3, 4], []]);
+    expect(nextPage(l)).toBe(3);
+  });
+});
+
+describe('article requests', () => {
+  const asObj = (pairs: [string, string | number][]) => pairs.map(([k, v]) => `${k}=${v}`);
+  it('sends the category only when one is chosen, with the order code', () => {
+    expect(asObj(listFields(1, '', true))).toEqual([
+      'ajax=mobile', 'currentPage=1', 'pageSize=2', 'sortname=tCrtTm', 'filterTxt=orderTye', 'filterBind=orderTye', 'filterType=EQ', 'filterValue=2',
+    ]);
+    expect(asObj(listFields(3, 'kc01', false)).slice(4)).toEqual([
+      'filterTxt=cTypeId,orderTye', 'filterBind=cTypeId,orderTye', 'filterType=EQ,EQ', 'filterValue=kc01,1',
+    ]);
+  });
+  it('searches oldest first; the collection names its user', () => {
+    expect(searchFields(2, '血压').at(-1)).toEqual(['filterValue', '1,血压']);
+    expect(collectFields(1, 'u1000', '').map(([k]) => k)).not.toContain('sortname');
+    expect(collectFields(1, 'u1000', '太极').at(-1)).toEqual(['filterValue', 'u1000,太极']);
+  });
+});
+
+describe('article body', () => {
+  const html = (markup: string) => {
+    const box = document.createElement('div');
+    box.appendChild(richText(markup));
+    return box.innerHTML;
+  };
+
+  it.each([
+    ['<p>一段<b>重点</b></p>', '<p>一段<b>重点</b></p>'],
+    ['<p onclick="x()" style="color:red">文字</p>', '<p>文字</p>'],
+    ['<script>alert(1)</script>正文', '正文'],
+    ['<img src=x onerror="alert(1)">图', '图'],
+    ['<a href="javascript:alert(1)">链接</a>', '链接'],
+    ['<iframe src="//evil"></iframe><p>留下</p>', '<p>留下</p>'],
+    ['<p>安全</p><svg><script>alert(1)</script></svg>', '<p>安全</p>'],
+    ['1 &lt; 2 &amp; 3', '1 &lt; 2 &amp; 3'],
+    ['', ''],
+  ])('%s shows as %s', (markup, shown) => {
+    expect(html(markup)).toBe(shown);
+  });
+});
