@@ -1,0 +1,183 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
+
+import { fake, resetFake } from '../js/fake_platform';
+import {
+  applyPage,
+  badgeText,
+  chatUploadUrl,
+  historyItems,
+  lastLine,
+  monthsError,
+  newPageState,
+  nextPage,
+  openChat,
+  settingError,
+  time16,
+  totalAmount,
+  validPage,
+  watchOrder,
+} from '../../app/js/ch_chat';
+
+beforeEach(() => {
+  resetFake();
+  localStorage.clear();
+});
+
+describe('history blocks', () => {
+  it('draws oldest first with a label at the start and at each later day', () => {
+    const rows = [
+      { SENDTM: '2026-12-30 09:00:00', SENDID: 'd1', MTYPE: '0', CON: 'c' },
+      { SENDTM: '2026-12-29 10:00:00', SENDID: 'u1', MTYPE: '1', CON: 'b' },
+      { SENDTM: '2026-12-29 08:00:00', SENDID: 'd1', MTYPE: '0', CON: 'a' },
+    ];
+    const items = historyItems(rows, 'u1');
+    expect(items.map((i) => [i.row.CON, i.label, i.own])).toEqual([
+      ['a', '2026-12-29 08:00:00', false],
+      ['b', '', true],
+      ['c', '2026-12-30 09:00:00', false],
+    ]);
+  });
+
+  it('no rows, no items; an unknown own id owns nothing', () => {
+    expect(historyItems([], 'u1')).toEqual([]);
+    expect(historyItems([{ SENDTM: '2026-12-29 08:00:00', SENDID: '' }], '')[0].own).toBe(false);
+  });
+});
+
+describe('paged lists', () => {
+  it.each([
+    // rows answered for page 1, then what the next pull-up asks and whether its answer replaces the last block
+    [10, 2, false],
+    [7, 1, true],
+  ])('page 1 with %i rows: next page %i, replaces %s', (n, next, replaces) => {
+    const s = newPageState();
+    expect(applyPage(s, 1, n)).toBe(false);
+    expect(nextPage(s)).toBe(next);
+    expect(applyPage(s, next, 3)).toBe(replaces);
+  });
+
+  it('an empty later page leaves the next pull-up on that page', () => {
+    const s = newPageState();
+    applyPage(s, 1, 10);
+    applyPage(s, 2, 0);
+    expect(nextPage(s)).toBe(2);
+  });
+
+  it.each([
+    [1, 10, true],
+    [0, 10, false],
+    [1, 0, false],
+    [undefined, 10, false],
+    ['', 10, false],
+  ])('page %s size %s usable: %s', (p, n, ok) => expect(validPage(p, n)).toBe(ok));
+});
+
+describe('row texts', () => {
+  it.each([
+    ['1', 'upload/x.png', '[图片]'],
+    ['2', '', ''],
+    ['3', '要注意健康哦！', '要注意健康哦！'],
+    ['0', '<b>x</b>', '<b>x</b>'],
+  ])('type %s shows %j as %j', (t, c, shown) => expect(lastLine(t, c)).toBe(shown));
+
+  it.each([
+    [0, ''],
+    ['0', ''],
+    [3, '3'],
+    [120, '99+'],
+    [null, ''],
+  ])('badge of %j is %j', (n, b) => expect(badgeText(n)).toBe(b));
+
+  it('cuts a send time to the minute', () => expect(time16('2016-01-28 09:05:33')).toBe('2016-01-28 09:05'));
+});
+
+describe('opening a chat', () => {
+  it('stores the partner and the scene as given, then opens the chat window', () => {
+    openChat('u1', "O'Brien <x>", '0');
+    expect(localStorage.getItem('sq_online_consultation.cName')).toBe("O'Brien <x>");
+    expect(localStorage.getItem('sq_online_consultation.cSceneType')).toBe('0');
+    expect(fake.openWin).toHaveBeenCalledWith(expect.objectContaining({ name: 'chat-sq_online_consultation' }));
+  });
+
+  it('encodes the partner name twice in the upload address, the scene as stored', () => {
+    const url = chatUploadUrl('http://h/corvanta', 'd1', '陈医生&a=b', '');
+    const q = new URL(url).searchParams;
+    expect(decodeURIComponent(q.get('userName')!)).toBe('陈医生&a=b');
+    expect(q.get('cSceneType')).toBe('');
+    expect(url.startsWith('http://h/corvanta/corvanta/chat/file/upload.do?userId=d1&')).toBe(true);
+  });
+});
+
+describe('money of paid consultation', () => {
+  it.each([
+    ['19.99', '3', 59.97],
+    ['100', '1', 100],
+    ['0.5', '3', 1.5],
+    ['1.1', '3', 3.3],
+    ['0.01', '5', 0.05],
+    ['19.99', '', 0],
+    ['19.99', 'abc', 0],
+    ['', '3', 0],
+  ])('price %s for %s months is %s', (price, months, total) => expect(totalAmount(price, months)).toBe(total));
+
+  it.each([
+    ['', '请输入订购时间'],
+    ['0', '请输入正确的订购时间'],
+    ['-2', '请输入正确的订购时间'],
+    ['1.5', '请输入正确的订购时间'],
+    ['x', '请输入正确的订购时间'],
+    ['12', ''],
+  ])('months %j: %j', (m, msg) => expect(monthsError(m)).toBe(msg));
+
+  it.each([
+    ['', '', '请输入咨询人数'],
+    ['2.5', '1', '请输入正确的咨询人数'],
+    ['a', '1', '请输入正确的咨询人数'],
+    ['5', '', '请输入订阅价格'],
+    ['5', 'x', '请输入正确的订阅价格'],
+    ['5', '12.345', '订阅价格只能精确到分#.##'],
+    ['5', '12.34', ''],
+    ['5', '12', ''],
+    ['-3', '0', ''],
+  ])('setting %j / %j: %j', (n, p, msg) => expect(settingError(n, p)).toBe(msg));
+});
+
+describe('order watch', () => {
+  function stream() {
+    let onMessage: (d: string) => void = () => {};
+    const close = vi.fn();
+    fake.eventSource.mockImplementation((_url: string, m: (d: string) => void) => {
+      onMessage = m;
+      return close;
+    });
+    return { send: (d: string) => onMessage(d), close };
+  }
+
+  it('ends at the first final state and reads nothing after it', () => {
+    const s = stream();
+    const end = vi.fn();
+    watchOrder('u', end);
+    s.send('0');
+    s.send('0');
+    expect(end).not.toHaveBeenCalled();
+    s.send('1');
+    s.send('2');
+    expect(end).toHaveBeenCalledTimes(1);
+    expect(end).toHaveBeenCalledWith('1');
+    expect(s.close).toHaveBeenCalled();
+  });
+
+  it('gives up at the 52nd open message', () => {
+    const s = stream();
+    const end = vi.fn();
+    watchOrder('u', end);
+    for (let i = 1; i <= 51; i++) s.send('0');
+    expect(end).not.toHaveBeenCalled();
+    s.send('0');
+    expect(end).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < 8; i++) s.send('1');
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+});
