@@ -113,6 +113,16 @@ test.describe('doctor search', () => {
     await expect(cards).toHaveCount(10);
   });
 
+  test('a server error of a page shows "加载医生列表失败" and keeps the list', async ({ page }) => {
+    await startApp(page);
+    const list = await openSearch(page);
+    await expect(list.locator('.dr-card')).toHaveCount(10);
+    await page.route('**/bas/doctor/appList.do*', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '服务器忙', custDataStr: '', custDataObj: null }) }));
+    await pull(page, 'doctor-ask_doctor', 1);
+    await expect(dialogs.toast(page)).toHaveText('加载医生列表失败');
+    await expect(list.locator('.dr-card')).toHaveCount(10);
+  });
+
   test('category and sort menus, with "全部" and "默认" dropping the choice', async ({ page }) => {
     await startApp(page);
     const bodies = requests(page, '/bas/doctor/appList.do');
@@ -174,6 +184,15 @@ test.describe('doctor details', () => {
     await c.locator('#btnFollow').click();
     await waitLoaded(page, 'main-login');
     expect(await page.evaluate(() => [localStorage.getItem('main-login.needBack'), localStorage.getItem('main-login.backPage')])).toEqual(['Y', 'doctor-doctor_info']);
+    // after the login the details load again and show the real state
+    await waitLoaded(page, 'main-login', 'content');
+    const login = pop(page, 'main-login');
+    await login.locator('#j_username').fill('13800138000');
+    await login.locator('#j_password').fill('demo123');
+    await login.locator('#btnLogin').click();
+    await expect.poll(() => windows(page)).not.toContain('main-login');
+    await expect(pop(page, 'doctor-doctor_info').locator('#followText')).toHaveText('已关注');
+    await expect(win(page, 'doctor-doctor_info').locator('.win-hd-right')).toHaveText('⚙');
   });
 
   test('follow and unfollow: state, settings icon and the private-chat gate follow it', async ({ page }) => {

@@ -4,7 +4,7 @@
  * Pages of 10 load by pull-up; pull-down loads the page anew (name and choices cleared).
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, appendListEmptyInfo, appPath, closeTip, dealResult, getJSONError, param, reload, setPageBounce, tip, tipLoading, type RequestParam } from '../js/qk_base';
+import { ajaxPost, appendListEmptyInfo, appPath, closeTip, dealResult, reload, setPageBounce, tip, tipLoading } from '../js/qk_base';
 import type { OptionEntry } from '../js/qk_global';
 import { tool } from '../js/qk_tool';
 import { initCache, setCacheBackImg } from '../js/qk_img';
@@ -12,16 +12,10 @@ import { openSelectPop } from '../common/pickers';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { doctorImg, openDoctorInfo, STAR_IMG, starCount } from '../js/qk_doctor';
 import { addRows, newPaged, pageToLoad, PAGE_LEN, type Paged } from '../js/dr_list';
+import { ORDER_OPTIONS, searchFields, specialtyName } from './ask_doctor_search';
 
 const WIN = 'doctor-ask_doctor';
 const SEARCH_ICON = new URL('./img/search.svg', import.meta.url).href;
-
-/** Sort columns offered by "排序". */
-export const ORDER_OPTIONS: OptionEntry[] = [
-  { name: '姓名', value: 'cName' },
-  { name: '签约人数', value: 'nSignSucNum' },
-  { name: '关注数', value: 'nColNum' },
-];
 
 export interface DoctorRow {
   cUserId?: string;
@@ -44,44 +38,6 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 let specialties: OptionEntry[] = [];
 let list: Paged<DoctorRow> = newPaged();
 let empty = false;
-
-/** The form fields of one page, read from the controls as they stand now. */
-export function searchFields(name: string, specialty: string, sort: string, page: number): RequestParam[] {
-  const txt = ['cIsSign', 'cIsAsk'];
-  const types = ['EQ', 'EQ'];
-  const vtypes = ['STRING', 'STRING'];
-  const values = ['Y', 'Y'];
-  if (name) {
-    txt.push('cName');
-    types.push('LIKE');
-    vtypes.push('STRING');
-    values.push(name);
-  }
-  if (specialty) {
-    txt.push('cSpecialist');
-    types.push('EQ');
-    vtypes.push('STRING');
-    values.push(specialty);
-  }
-  return [
-    param('ajax', 'mobile'),
-    param('filterTxt', txt.join(',')),
-    param('filterType', types.join(',')),
-    param('filterBind', ''),
-    param('filterValueType', vtypes.join(',')),
-    param('filterValue', values.join(',')),
-    param('currentPage', page),
-    param('pageSize', PAGE_LEN),
-    param('sortname', sort),
-  ];
-}
-
-/** Name of a specialty code among the options; "无" without one. */
-export function specialtyName(options: OptionEntry[], code: unknown): string {
-  const c = text(code);
-  if (!c) return '无';
-  return options.find((o) => text(o.value) === c)?.name || '无';
-}
 
 const field = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value.trim() ?? '';
 

@@ -119,8 +119,9 @@ describe('follows', () => {
     const saved = await c.post(`${APP}/user/usercol/appUpdate.do?actionType=act`, { ajax: 'mobile', voId: 'col001', 'vo.cOption1': 'Y' });
     expect(saved.json.resultType).toBe('SUCCESS');
     expect(server.store.get('collections', 'col001')!.cOption1).toBe('Y');
-    for (const bad of [{ voId: '' }, { voId: 'col001', 'vo.cOption1': 'maybe' }, { voId: 'col001', 'vo.cUserId': 'u1003' }]) {
-      expect((await c.post(`${APP}/user/usercol/appUpdate.do?actionType=act`, { ajax: 'mobile', ...bad })).json.resultType).toBe('ERROR');
+    const bad: Record<string, string>[] = [{ voId: '' }, { voId: 'col001', 'vo.cOption1': 'maybe' }, { voId: 'col001' }];
+    for (const form of bad) {
+      expect((await c.post(`${APP}/user/usercol/appUpdate.do?actionType=act`, { ajax: 'mobile', ...form })).json.resultType).toBe('ERROR');
     }
     const none = await c.post(`${APP}/user/usercol/doUserCol.do?actionType=act`, { ajax: 'mobile', 'vo.cColId': 'd2002', 'vo.cUserId': 'u1000', 'vo.cType': '2' });
     expect(none.json.resultType).toBe('ERROR');
