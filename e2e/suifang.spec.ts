@@ -368,3 +368,202 @@ test.describe('问卷表单', () => {
     await screenshot(page, 'suifang-hz_suifang_view');
   });
 });
+
+async function openHistories(page: Page): Promise<FrameLocator> {
+  await openWindow(page, 'suifang-hz_user_bingshi', '/app/suifang/hz_user_bingshi.html', 2);
+  await waitLoaded(page, 'suifang-hz_user_bingshi', 'content');
+  return pop(page, 'suifang-hz_user_bingshi');
+}
+
+const BS_EDIT = 'suifang-hz_user_bingshi_edit';
+
+async function historyForm(page: Page): Promise<FrameLocator> {
+  await waitLoaded(page, BS_EDIT, 'content');
+  return pop(page, BS_EDIT);
+}
+
+test.describe('随访病史', () => {
+  test('the list shows the user\'s histories; a row opens the filled form; a new department resets what hangs on it', async ({ page }) => {
+    await startLoggedIn(page);
+    const c = await openHistories(page);
+    await expect(win(page, 'suifang-hz_user_bingshi').locator('.win-hd-title')).toHaveText('修改病史');
+    const rows = c.locator('.sf-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('类风湿关节炎');
+    await expect(rows.nth(0)).toContainText('舟康市中医院 风湿免疫科');
+    await expect(rows.nth(1)).toHaveAttribute('data-id', 'bs1');
+    await screenshot(page, 'suifang-hz_user_bingshi');
+
+    await rows.nth(1).click();
+    const f = await historyForm(page);
+    await expect(win(page, BS_EDIT).locator('.win-hd-title')).toHaveText('修改病史');
+    await expect(f.locator('#vo\\.cMediCrd')).toHaveValue('A10001');
+    await expect(f.locator('#cityName')).toHaveText('浙江省-舟山市');
+    await expect(f.locator('#hospName')).toHaveText('舟康市第一人民医院');
+    await expect(f.locator('#depName')).toHaveText('心血管内科');
+    await expect(f.locator('#disName')).toHaveText('高血压');
+    await expect(f.locator('#recordName')).toHaveText('1年');
+    await expect(f.locator('#doctName')).toHaveText('陈医生');
+    await screenshot(page, 'suifang-hz_user_bingshi_edit');
+
+    // the option lists behind the loaded history are fetched at once
+    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.depOption') || '{}')))).toContain('h100');
+    await f.locator('#depNameRow').click();
+    await pickMenu(page, BS_EDIT, '内分泌科');
+    await expect(f.locator('#depName')).toHaveText('内分泌科');
+    await expect(f.locator('#disName')).toHaveText('');
+    await expect(f.locator('#doctName')).toHaveText('');
+    await expect(f.locator('#vo\\.cDoctNme')).toHaveValue('');
+    // doctors of the new department come with its disease type
+    await f.locator('#doctNameRow').click();
+    await expect(dialogs.toast(page)).toHaveText('当前选择科室未找到有效的医生');
+    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.distypeOption') || '{}')))).toContain('dp112');
+    await f.locator('#disNameRow').click();
+    await pickMenu(page, BS_EDIT, '糖尿病');
+    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.doctorOption') || '{}')))).toContain('dp112');
+    await f.locator('#doctNameRow').click();
+    await pickMenu(page, BS_EDIT, '李慧');
+    await expect(f.locator('#vo\\.cDoctNme')).toHaveValue('李慧');
+
+    await page.evaluate(() => localStorage.setItem('hz_dep_content.depList', '{"h100":[]}'));
+    const sent = requests(page, '/userdpt/updateBingshi.do');
+    await win(page, BS_EDIT).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('修改病史成功');
+    await expect.poll(() => windows(page)).not.toContain(BS_EDIT);
+    expect(sent[0].form['voId']).toBe('bs1');
+    expect(sent[0].form['vo.cDoctId']).toBe('d2003');
+    expect(await page.evaluate(() => localStorage.getItem('hz_dep_content.depList'))).toBeNull();
+    await expect(rows.nth(1)).toContainText('糖尿病');
+    await expect(rows.nth(1)).toContainText('内分泌科');
+  });
+
+  test('a new history: required rows in order, the city picker, empty fields left out', async ({ page }) => {
+    await startLoggedIn(page);
+    const c = await openHistories(page);
+    await win(page, 'suifang-hz_user_bingshi').locator('.win-hd-right').click();
+    const f = await historyForm(page);
+    await expect(win(page, BS_EDIT).locator('.win-hd-title')).toHaveText('添加病史');
+    const w = win(page, BS_EDIT);
+    await w.locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('医院:必须填写');
+    await f.locator('#hospNameRow').click();
+    await expect(dialogs.toast(page)).toHaveText('请先选择城市');
+    await f.locator('#depNameRow').click();
+    await expect(dialogs.toast(page)).toHaveText('请先选择医院');
+
+    // a city without partner hospitals
+    await f.locator('#cityNameRow').click();
+    const region = pop(page, BS_EDIT, 'common-birthplace_select_content');
+    await region.locator('.region-prov .region-item', { hasText: '浙江省' }).click();
+    await region.locator('.region-city .region-item', { hasText: '杭州市' }).click();
+    await expect(f.locator('#cityName')).toHaveText('浙江省杭州市');
+    await f.locator('#hospNameRow').click();
+    await expect(dialogs.toast(page)).toHaveText('当前选择城市未找到合作的医院');
+
+    await f.locator('#cityNameRow').click();
+    await region.locator('.region-prov .region-item', { hasText: '浙江省' }).click();
+    await region.locator('.region-city .region-item', { hasText: '舟山市' }).click();
+    await expect(f.locator('#vo\\.cCityCde')).toHaveValue('14-8');
+    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.hospitalOption') || '{}')))).toContain('14-8');
+    await f.locator('#hospNameRow').click();
+    await pickMenu(page, BS_EDIT, '舟康市第一人民医院');
+    await w.locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('科室:必须填写');
+    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.depOption') || '{}')))).toContain('h100');
+    await f.locator('#depNameRow').click();
+    await pickMenu(page, BS_EDIT, '普外科');
+    await w.locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('病种:必须填写');
+    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.distypeOption') || '{}')))).toContain('dp113');
+    await f.locator('#disNameRow').click();
+    await pickMenu(page, BS_EDIT, '阑尾炎');
+    await f.locator('#recordNameRow').click();
+    await pickMenu(page, BS_EDIT, '3-6个月');
+
+    const sent = requests(page, '/userdpt/addBingshi.do');
+    await w.locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('添加病史成功');
+    await expect.poll(() => windows(page)).not.toContain(BS_EDIT);
+    expect(Object.keys(sent[0].form)).toEqual(['ajax', 'dealType', 'vo.cCityCde', 'vo.cHospId', 'vo.cDepId', 'vo.cDisType', 'vo.cMediRecord', 'vo.cUserId']);
+    expect(sent[0].form['vo.cUserId']).toBe('u1000');
+    await expect(c.locator('.sf-row')).toHaveCount(3);
+    await expect(c.locator('.sf-row').first()).toContainText('阑尾炎');
+  });
+
+  test('another person\'s histories are refused; a save the server refuses keeps the form', async ({ page }) => {
+    await startLoggedIn(page);
+    await page.evaluate(() => localStorage.setItem('hz_user_bingshi.userId', 'u1003'));
+    const c = await openHistories(page);
+    await expect(dialogs.toast(page)).toBeVisible();
+    await expect(c.locator('.sf-row')).toHaveCount(0);
+    await page.evaluate(() => localStorage.removeItem('hz_user_bingshi.userId'));
+
+    // a department kept in the option cache from an earlier visit that the hospital no longer has
+    await page.evaluate(() =>
+      localStorage.setItem('hz_user_bingshi_edit.depOption', JSON.stringify({ h100: [{ cPkId: 'dp999', cName: '已撤销科室' }] })),
+    );
+    await page.evaluate(() => {
+      localStorage.setItem('hz_user_bingshi_edit.dealType', 'update');
+      localStorage.setItem('hz_user_bingshi_edit.cPkId', 'bs1');
+    });
+    // the option lists answer without rows, so the cached ones stay
+    await page.route('**/bas/dpt/appList.do*', (r) => r.fulfill({ json: { resultType: 'SUCCESS', resultMsg: '', rows: [] } }));
+    await page.route('**/bas/distype/list.do*', (r) => r.fulfill({ json: { resultType: 'SUCCESS', resultMsg: '', rows: [] } }));
+    await openWindow(page, BS_EDIT, '/app/suifang/hz_user_bingshi_edit.html', 2);
+    const f = await historyForm(page);
+    await expect(f.locator('#depName')).toHaveText('心血管内科');
+    await f.locator('#depNameRow').click();
+    await pickMenu(page, BS_EDIT, '已撤销科室');
+    await page.evaluate(() =>
+      localStorage.setItem('hz_user_bingshi_edit.distypeOption', JSON.stringify({ dp999: [{ cPkId: 'dt1', cName: '高血压' }] })),
+    );
+    await f.locator('#disNameRow').click();
+    await pickMenu(page, BS_EDIT, '高血压');
+    await win(page, BS_EDIT).locator('.win-hd-right').click();
+    await expect(dialogs.alert(page)).toContainText('提示');
+    await expect(dialogs.alert(page)).toContainText('请选择该医院的科室');
+    await dialogs.pressDialogButton(page, '确定');
+    expect(await windows(page)).toContain(BS_EDIT);
+    await expect(f.locator('#depName')).toHaveText('已撤销科室');
+  });
+});
+
+test.describe('随访科室选择', () => {
+  test('several departments of a hospital lead through the chooser, one leads straight to its sheets', async ({ page }) => {
+    await startLoggedIn(page);
+    // a second follow-up department in 舟康市第一人民医院
+    const add = await page.request.post(`${APP}/user/userdpt/addBingshi.do?actionType=act`, {
+      form: { ajax: 'mobile', dealType: 'add', 'vo.cCityCde': '14-8', 'vo.cHospId': 'h100', 'vo.cDepId': 'dp112', 'vo.cDisType': 'dt4', 'vo.cUserId': 'u1000' },
+    });
+    expect((await add.json()).resultType).toBe('SUCCESS');
+    await page.evaluate(() => {
+      localStorage.setItem('hz_hospital_content.cHospId', 'h100');
+      localStorage.removeItem('hz_dep_content.depList');
+    });
+    await openWindow(page, 'suifang-hz_dep', '/app/suifang/hz_dep.html', 0);
+    await waitLoaded(page, 'suifang-hz_dep', 'content');
+    const c = pop(page, 'suifang-hz_dep');
+    await expect(win(page, 'suifang-hz_dep').locator('.win-hd-title')).toHaveText('请选择随访答卷分类');
+    await expect(c.locator('.sf-row')).toHaveCount(2);
+    await expect(c.locator('.sf-row').first()).toContainText('心血管内科');
+    await expect(c.locator('.sf-row').first().locator('.sf-dep-dis')).toHaveText('高血压');
+    await screenshot(page, 'suifang-hz_dep');
+    await c.locator('.sf-row[data-id="dp112"]').click();
+    await waitLoaded(page, 'suifang-hz_suifang', 'content');
+    expect(await page.evaluate(() => localStorage.getItem('hz_dep_content.cDepId'))).toBe('dp112');
+    await expect(pop(page, 'suifang-hz_suifang').locator('.list-empty')).toHaveText('没有找到随访答卷！');
+    expect(await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_dep_content.depList') || '{}')))).toEqual(['h100']);
+  });
+
+  test('a hospital without follow-up departments shows the notice', async ({ page }) => {
+    await startLoggedIn(page);
+    await page.evaluate(() => {
+      localStorage.setItem('hz_hospital_content.cHospId', 'h102');
+      localStorage.removeItem('hz_dep_content.depList');
+    });
+    await openWindow(page, 'suifang-hz_dep', '/app/suifang/hz_dep.html', 0);
+    await waitLoaded(page, 'suifang-hz_dep', 'content');
+    await expect(pop(page, 'suifang-hz_dep').locator('.list-empty')).toHaveText('没有找到科室信息');
+    expect(await page.evaluate(() => localStorage.getItem('hz_dep_content.depList'))).toBeNull();
+  });
+});

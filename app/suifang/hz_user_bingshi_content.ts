@@ -51,8 +51,8 @@ function box(): HTMLElement {
 
 function row(r: BingshiRow) {
   return html`<div class="sf-row" data-id=${text(r.cPkId)} @click=${() => showDetail(text(r.cPkId))}>
-    <div class="sf-name ellipsis" style="width:38%">${text(r.cDisTypeNme)}</div>
-    <div class="sf-sub ellipsis" style="flex:1">${text(r.cHospNme)} ${text(r.cDepNme)}</div>
+    <div class="sf-name" style="width:36%;flex:none">${text(r.cDisTypeNme)}</div>
+    <div class="sf-sub" style="flex:1;min-width:0">${text(r.cHospNme)} ${text(r.cDepNme)}</div>
     <span class="sf-arrow"></span>
   </div>`;
 }
