@@ -106,6 +106,7 @@ test.describe('doctor search', () => {
     await list.locator('#btnSearch').click();
     await expect(list.locator('.list-empty')).toHaveText('没有找到医生信息');
     await expect(cards).toHaveCount(0);
+    await screenshot(page, 'doctor-search-empty');
 
     // pull-down loads the page anew: name cleared, first page again
     await pull(page, 'doctor-ask_doctor', 0);
@@ -407,6 +408,7 @@ test.describe('department and hospital details', () => {
     await expect(h.locator('#hospAddr')).toHaveText('未登记地址');
     await expect(h.locator('#hospTel')).toHaveText('未登记电话');
     await expect(h.locator('#signRow')).toBeHidden();
+    await screenshot(page, 'hos-detail-bare');
     await h.locator('#telRow').click();
     await expect(dialogs.toast(page)).toHaveText('暂无电话号码！');
     expect(await deviceLog(page, 'dial')).toHaveLength(0);
@@ -488,6 +490,7 @@ test.describe('my doctors and my hospitals', () => {
     await expect(m.locator('#guanzhuList')).toHaveText('没有关注的医生');
     await expect(m.locator('#qianyueList')).toHaveText('没有签约的医生');
     await expect(m.locator('#suifangList .dr-row')).toHaveText([/舟康市第一人民医院\s*科室：内分泌科/]);
+    await screenshot(page, 'my-doctor-empty');
     await m.locator('#qianyueList .row').click();
     await expect.poll(() => windows(page)).toContain('sign-sq_sign_pati_select');
   });

@@ -16,6 +16,11 @@
  *                forbids the followed doctor to see the follower's health information. A doctor
  *                following a patient is a record with the doctor as cUserId and the patient as cColId.
  *
+ * Read only: "sg_patients" (signing records; a record in state "2" signed with `cSignDoctId` makes
+ * that doctor one of the account's (`cOwnerId`) family doctors), "sf_papers" (a user's follow-up
+ * questionnaires by department: the departments of "my doctors" and "my hospitals") and "sf_dpts"
+ * (tree nodes kept by the follow-up screens; the shared tree wins on equal ids).
+ *
  * Fixed demo ids:
  *   hospitals  h100 舟康市第一人民医院 (cIsSign, cIsRecom, two phone numbers, picture; care teams
  *                t110 家庭医生一队 with d2001 刘医生, t111 家庭医生二队)
