@@ -1,5 +1,5 @@
 import { request as pwRequest, type APIRequestContext, type Page } from '@playwright/test';
-import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog } from './fixtures';
+import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const PICTURE = '/fileagent/showImage.ag?method=showImage&path=hospital/1.png';
@@ -140,6 +140,60 @@ test.describe('conversation', () => {
     await screenshot(page, 'chat-ios');
   });
 
+  test('the doctor details open the consultation with a mutually followed doctor', async ({ page }) => {
+    await start(page);
+    await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2001'));
+    await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 2);
+    await waitLoaded(page, 'doctor-doctor_info', 'content');
+    await expect(pop(page, 'doctor-doctor_info').locator('#doctName')).not.toBeEmpty();
+    await win(page, 'doctor-doctor_info').locator('#btnChat').click();
+    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await expect(chatWin(page).locator('.win-hd-title')).toHaveText('刘医生');
+    await chatWin(page).locator('#chatText').fill('刘医生，想问一下用药');
+    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText('刘医生，想问一下用药');
+    const his = await post(page.request, '/chat/listHisChat.do', { cUserId: 'd2001', cSceneType: '0', currentPage: '1', pageSize: '10' });
+    expect(his.rows[0]).toMatchObject({ CON: '刘医生，想问一下用药', SENDID: 'u1000' });
+  });
+
+  test('a relation\'s self-check "留言" opens the family chat', async ({ page }) => {
+    await start(page);
+    const root = await frameOf(page, 'root');
+    await root.evaluate(async (app) => {
+      const res = await fetch(`${app}/health/accountDetailView.do`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'ajax=mobile&id=u1002' });
+      localStorage.setItem('suijian.user', JSON.stringify((await res.json()).custDataObj));
+    }, APP);
+    await openWindow(page, 'suijian-suijian_index_other', '/app/suijian/suijian_index_other.html', 0);
+    await win(page, 'suijian-suijian_index_other').locator('.tabbar-item', { hasText: '留言' }).click();
+    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await expect(chatWin(page).locator('.win-hd-title')).toHaveText('张小明');
+    await expect(chat(page).locator('.ch-msg')).toHaveCount(0);
+    await chatWin(page).locator('#chatText').fill('作业写完了吗');
+    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText('作业写完了吗');
+    const his = await post(page.request, '/chat/listHisChat.do', { cUserId: 'u1002', cSceneType: '1', currentPage: '1', pageSize: '10' });
+    expect(his.rows.map((r: any) => r.CON)).toEqual(['作业写完了吗']);
+  });
+
+  test('pull-down shows older history above, ten at a time', async ({ page, server }) => {
+    const doctor = await other(server.url, '13900139000', 'doctor123');
+    const t0 = Date.UTC(2027, 0, 1, 1, 0, 0);
+    for (let i = 1; i <= 12; i++) {
+      await setClock(t0 + i * 60_000);
+      await post(doctor, '/chat/appAdd.do', { 'vo.cContent': `第${i}条`, 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    }
+    await setClock(null);
+    await doctor.dispose();
+    await start(page);
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await expect(chat(page).locator('.ch-msg')).toHaveCount(10);
+    await expect(chat(page).locator('.ch-bubble').last()).toHaveText('第12条');
+    await page.evaluate(() => (window as any).__device.pull('chat-sq_online_consultation', 'content', 0));
+    await expect(chat(page).locator('.ch-msg')).toHaveCount(16);
+    await expect(chat(page).locator('.ch-bubble').first()).toHaveText('陈医生您好，我这两天早上血压有点高，145/95。');
+    await expect(chat(page).locator('.ch-block')).toHaveCount(2);
+  });
+
   test('server refuses strangers and other conversations', async ({ page }) => {
     await start(page);
     const cases: [string, Record<string, string>, string][] = [
@@ -158,6 +212,48 @@ test.describe('conversation', () => {
       multipart: { filename: { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from(PNG_RED.split(',')[1], 'base64') } },
     });
     expect((await up.json()).resultMsg).toBe('只能和家人聊天');
+  });
+});
+
+test.describe('conversation list', () => {
+  test('opened with footer tabs once; the tabs lead to the archive screens', async ({ page }) => {
+    await start(page);
+    await page.evaluate(() => localStorage.setItem('chat-message_list.hasFooter', 'Y'));
+    await openWindow(page, 'chat-message_list', '/app/chat/message_list.html', 0);
+    await waitLoaded(page, 'chat-message_list', 'content');
+    const tabs = win(page, 'chat-message_list').locator('.tabbar-item');
+    await expect(tabs).toHaveText(['我的档案', '我的信息', '随检']);
+    await expect(win(page, 'chat-message_list').locator('.tabbar-item.on')).toHaveText('我的信息');
+    expect(await page.evaluate(() => localStorage.getItem('chat-message_list.hasFooter'))).toBe('');
+    await expect(pop(page, 'chat-message_list').locator('.ch-row')).toHaveCount(2);
+    await screenshot(page, 'chat-message-list-footer');
+    await tabs.nth(2).click();
+    await waitLoaded(page, 'suijian-suijian_index_my');
+    // a reload without a fresh "Y" shows no tabs
+    await page.evaluate(() => (window as any).__device.openForTest('chat-message_list', '/app/chat/message_list.html', 0));
+    await win(page, 'chat-message_list').locator('body').evaluate(() => location.reload());
+    await waitLoaded(page, 'chat-message_list', 'content');
+    await expect(win(page, 'chat-message_list').locator('.tabbar-item')).toHaveCount(0);
+  });
+
+  test('a picture as last message shows "[图片]"; a row opens the chat with its partner and scene', async ({ page, server }) => {
+    const doctor = await other(server.url, '13900139000', 'doctor123');
+    const up = await doctor.post(`${APP}/chat/file/upload.do?userId=u1000&userName=${encodeURIComponent(encodeURIComponent('张三'))}&cSceneType=0`, {
+      multipart: { filename: { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from(PNG_RED.split(',')[1], 'base64') } },
+    });
+    expect((await up.json()).resultType).toBe('SUCCESS');
+    await doctor.dispose();
+    await start(page);
+    await openWindow(page, 'chat-message_list', '/app/chat/message_list.html', 0);
+    await waitLoaded(page, 'chat-message_list', 'content');
+    const row = pop(page, 'chat-message_list').locator('.ch-row').first();
+    await expect(row.locator('.ch-name')).toHaveText('陈医生');
+    await expect(row.locator('.ch-line2')).toHaveText('[图片]');
+    await expect(row.locator('.badge')).toHaveText('2');
+    await row.click();
+    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    expect(await page.evaluate(() => ['cUserId', 'cName', 'cSceneType'].map((k) => localStorage.getItem('sq_online_consultation.' + k)))).toEqual(['d2000', '陈医生', '0']);
+    await expect(chat(page).locator('.ch-other-msg .ch-pic-img')).toHaveCount(1);
   });
 });
 
