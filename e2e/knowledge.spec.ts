@@ -241,16 +241,14 @@ test.describe('encyclopedia', () => {
 });
 
 test.describe('telephone consultation', () => {
+  /** From the doctor details of 陈医生, the telephone button, as a patient reaches the confirm screen. */
   async function openConfirm(page: Page): Promise<FrameLocator> {
     await startLoggedIn(page);
-    const r = await page.request.post(`${APP}/bas/doctor/getDocInfo.do?actionType=act`, { form: { ajax: 'mobile', userId: 'd2000' } });
-    const doct = (await r.json()).custDataObj;
-    await page.evaluate((d) => {
-      // what the doctor details store before opening the confirm window
-      localStorage.setItem('doctor_info.doctId', 'd2000');
-      localStorage.setItem('doctor-doctor_info.doct', JSON.stringify(d));
-    }, doct);
-    await openWindow(page, 'askdoct-ask_doct_confirm', '/app/askdoct/ask_doct_confirm.html', 0);
+    await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2000'));
+    await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 0);
+    await contentReady(page, 'doctor-doctor_info');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('doctor-doctor_info.doct') || '{}').cUserId)).toBe('d2000');
+    await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
     return contentReady(page, 'askdoct-ask_doct_confirm');
   }
 
@@ -282,6 +280,7 @@ test.describe('telephone consultation', () => {
     await expect.poll(() => asks.length).toBe(1);
     expect(asks[0]).toEqual({ ajax: 'mobile', 'vo.cDoctId': 'd2000', 'vo.cUserId': 'u1000', cUserMobile: '' });
     await expect.poll(async () => (await deviceLog(page, 'dial')).map((e) => JSON.stringify(e.detail))).toEqual([expect.stringContaining('057112345678')]);
+    await expect(page.locator('[data-dialog="dial"]')).toHaveText('正在呼叫 057112345678');
     await expect.poll(() => polls.length, { timeout: 6000 }).toBeGreaterThanOrEqual(2);
     // the status request carries no form fields
     expect(polls[0]).toEqual({});
@@ -305,8 +304,11 @@ test.describe('telephone consultation', () => {
     await page.waitForTimeout(200);
     await screenshot(page, 'knowledge-ask-done');
 
+    const reloads = requests(page, '/bas/doctor/getDocInfo.do');
     await info.locator('#btnFinish').click();
-    await expect.poll(() => windows(page)).toContain('doctor-doctor_info');
+    // the doctor details come to the front, loaded again
+    await expect.poll(async () => (await windows(page)).at(-1)).toBe('doctor-doctor_info');
+    await expect.poll(() => reloads.length).toBeGreaterThan(0);
   });
 
   test('a call not connected; asking again replaces the poll; closing the window ends it', async ({ page }) => {
@@ -318,6 +320,8 @@ test.describe('telephone consultation', () => {
     await c.locator('#btnAsk').click();
     await expect.poll(() => pollUrls.length).toBeGreaterThan(0);
     const firstId = new URL(pollUrls[0]).searchParams.get('voId');
+    // back from the phone's dialler, the button again
+    await page.locator('[data-dialog="dial"]').click();
     await c.locator('#btnAsk').click();
     await expect.poll(() => new Set(pollUrls.map((u) => new URL(u).searchParams.get('voId'))).size, { timeout: 5000 }).toBe(2);
     const secondId = new URL(pollUrls.at(-1)!).searchParams.get('voId');
@@ -342,8 +346,12 @@ test.describe('telephone consultation', () => {
     // back to the confirm window, close it: no more polling
     await win(page, 'askdoct-ask_doct_info').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('askdoct-ask_doct_info');
+    const dialled = (await deviceLog(page, 'dial')).length;
     await c.locator('#btnAsk').click();
-    await expect.poll(() => polls.length > 0).toBe(true);
+    await expect.poll(async () => (await deviceLog(page, 'dial')).length).toBe(dialled + 1);
+    const running = pollUrls.length;
+    await expect.poll(() => pollUrls.length).toBeGreaterThan(running);
+    await page.locator('[data-dialog="dial"]').click();
     await win(page, 'askdoct-ask_doct_confirm').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('askdoct-ask_doct_confirm');
     const after = pollUrls.length;
