@@ -311,3 +311,353 @@ test.describe('signing flow', () => {
     expect((await record(me, 'sp1001')).cSignState).toBe('1');
   });
 });
+
+/** Opens a window of the doctor console's screens directly, as the console would. */
+async function openConsoleWindow(page: Page, id: string, url: string, keys: Record<string, string> = {}) {
+  await page.evaluate((k) => Object.entries(k).forEach(([a, b]) => localStorage.setItem(a, b)), keys);
+  await openWindow(page, id, url, 2);
+  await waitLoaded(page, id, 'content');
+  return pop(page, id);
+}
+
+test.describe('signing review by the doctor', () => {
+  for (const decision of ['agree', 'refuse'] as const) {
+    test(`the doctor ${decision === 'agree' ? 'approves' : 'refuses'} a request; the applicant's account sees the new state`, async ({ page, server }) => {
+      await startAs(page, '13700137000', 'doctor123');
+      const review = await openConsoleWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', { 'sq_sign_check.cPkId': 'sp1001' });
+      await expect(win(page, 'sq_sign_check').locator('.win-hd-title')).toHaveText('签约审核');
+      await expect(review.locator('#cName')).toHaveText('李秀英');
+      await expect(review.locator('#cCardId')).toHaveText('330902195203080024');
+      await expect(review.locator('#cAddr')).toHaveText('浙江省舟山市定海区解放路12号');
+      await expect(review.locator('#cSignState')).toHaveText('未审核');
+      await expect(review.locator('#tSignReqTm')).toHaveText('2026-12-31 08:30:00');
+      await expect(review.locator('#reasonRow')).toBeHidden();
+      expect(await page.evaluate(() => [localStorage.getItem('sq_doc_query_health.cUserId'), localStorage.getItem('sq_sign_check.cName')])).toEqual(['u1001', '李秀英']);
+
+      const updates = requests(page, '/family/patient/appUpdate.do');
+      const msgs = requests(page, '/msg/appAdd.do');
+      if (decision === 'refuse') {
+        await review.locator('.switch').click();
+        await expect(review.locator('#reasonRow')).toBeVisible();
+        await review.locator('#reason').fill('不在<b>服务</b>范围');
+        await page.waitForTimeout(200);
+        await screenshot(page, 'sign-review-refuse');
+      } else {
+        await page.waitForTimeout(200);
+        await screenshot(page, 'sign-review');
+      }
+      await review.locator('#confirmBtn').click();
+      await expect(dialogs.toast(page)).toHaveText('审核成功');
+      await expect.poll(() => windows(page)).not.toContain('sq_sign_check');
+      expect(updates).toEqual([
+        decision === 'agree'
+          ? { ajax: 'mobile', 'vo.cPkId': 'sp1001', 'vo.cSignState': '2' }
+          : { ajax: 'mobile', 'vo.cPkId': 'sp1001', 'vo.cSignState': '3', 'vo.cSignRemark': '不在<b>服务</b>范围' },
+      ]);
+      await expect.poll(() => msgs.length).toBe(1);
+      expect([msgs[0]['vo.cContent'], msgs[0]['vo.cUserId'], msgs[0]['vo.cUserNme'], msgs[0]['vo.cSendId']]).toEqual([
+        '您的签约申请已经处理，申请人：李秀英',
+        'u1001',
+        '李秀英',
+        'd2001',
+      ]);
+
+      // the applicant's account lists the person with the new state and shows the answer
+      await loginAs(page, '13800138000', 'demo123');
+      const list = await openConsoleWindow(page, 'sq_patient_list', '/app/patient/sq_patient_list.html');
+      const row = list.locator('.sg-sign-row[data-id="sp1001"]');
+      await expect(row.locator('.sg-badge')).toHaveText(decision === 'agree' ? '已签约' : '未同意');
+      await row.click();
+      await waitLoaded(page, 'sq_patient_edit', 'content');
+      const details = pop(page, 'sq_patient_edit');
+      await expect(details.locator('#cSignState')).toHaveText(decision === 'agree' ? '已签约' : '未同意');
+      await expect(details.locator('#tSignReqTm')).toHaveText('2026-12-31 08:30:00');
+      await expect(details.locator('#tSignReplyTm')).not.toHaveText('');
+      if (decision === 'refuse') await expect(details.locator('#cSignRemark')).toHaveText('不在<b>服务</b>范围');
+      else await expect(details.locator('#cSignRemark')).toHaveCount(0);
+      void server;
+    });
+  }
+
+  test('only the doctor a request names can review it', async ({ page, server }) => {
+    await startAs(page, '13900139000', 'doctor123');
+    const review = await openConsoleWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', { 'sq_sign_check.cPkId': 'sp1001' });
+    await expect(dialogs.toast(page)).toHaveText('加载就诊人信息失败');
+    await expect(review.locator('#cName')).toHaveText('');
+    await review.locator('#confirmBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('审核处理失败');
+    expect(await windows(page)).toContain('sq_sign_check');
+    const patient = await apiAs(server.url, '13800138000', 'demo123');
+    expect((await record(patient, 'sp1001')).cSignState).toBe('1');
+    // a state "0" record cannot be answered, even by a doctor who is named nowhere
+    const d2001 = await apiAs(server.url, '13700137000', 'doctor123');
+    const r = await d2001.post(`${APP}/family/patient/appUpdate.do?actionType=act&voId=`, { form: { ajax: 'mobile', 'vo.cPkId': 'sp1000', 'vo.cSignState': '2' } });
+    expect((await r.json()).resultType).toBe('ERROR');
+  });
+});
+
+/** An ID number of someone born `years` years before today, plus `dayShift` days. */
+function idNoAged(years: number, dayShift = 0): string {
+  const d = new Date();
+  d.setFullYear(d.getFullYear() - years);
+  d.setDate(d.getDate() + dayShift);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `330902${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}0011`;
+}
+
+test.describe("doctor's signing lists and the add-by-kind form", () => {
+  test('not-signed list: add an elderly person by kind, the list reloads; a row opens the signing step', async ({ page }) => {
+    await startAs(page, '13700137000', 'doctor123');
+    const list = await openConsoleWindow(page, 'sq_not_sign_list', '/app/sign/sq_not_sign_list.html');
+    await expect(win(page, 'sq_not_sign_list').locator('.win-hd-title')).toHaveText('未签约申请人');
+    // the doctor's own persons: a visit person and the account holder
+    await expect(list.locator('.sg-sign-row .sg-name')).toHaveText(['周老伯', '刘医生']);
+    await expect(list.locator('.sg-sign-row[data-id="sp2001"] .row-title')).toHaveText('周老伯（舟康市定海区环城路6号）');
+    await expect(list.locator('.sg-sign-row[data-id="sp2001"] .sg-badge')).toHaveText('未签约');
+    await page.waitForTimeout(200);
+    await screenshot(page, 'sign-not-signed-list');
+
+    await win(page, 'sq_not_sign_list').locator('.win-hd-right').click();
+    await waitLoaded(page, 'sq_treatment_card', 'content');
+    expect(await page.evaluate(() => localStorage.getItem('sq_treadment_card.select_not_sign'))).toBe('true');
+    const form = pop(page, 'sq_treatment_card');
+    // "本人": the account's own name and phone, locked
+    await expect(form.locator('#kindLabel')).toHaveText('本人');
+    await expect(form.locator('#cName')).toHaveValue('刘医生');
+    await expect(form.locator('#cPhone')).toHaveValue('13700137000');
+    await expect(form.locator('#cName')).toHaveJSProperty('readOnly', true);
+    await page.waitForTimeout(200);
+    await screenshot(page, 'sign-add-by-kind');
+
+    await form.locator('#kindRow').click();
+    await pop(page, 'sq_treatment_card', 'common-menu_select').locator('.pick-btn', { hasText: '老人' }).click();
+    await expect(form.locator('#kindLabel')).toHaveText('老人');
+    await expect(form.locator('#cName')).toHaveValue('');
+    await expect(form.locator('#cPhone')).toHaveValue('');
+    await expect(form.locator('#cName')).toHaveJSProperty('readOnly', false);
+
+    const fill = async (v: Record<string, string>) => {
+      for (const [id, value] of Object.entries(v)) await form.locator('#' + id).fill(value);
+    };
+    const refusals: [Record<string, string>, string][] = [
+      [{ cName: '', cCardId: idNoAged(60) }, '请填写姓名'],
+      [{ cName: '吴大伯', cCardId: '' }, '请填写身份证号码'],
+      [{ cCardId: '33090219600101001' }, '请填写有效的身份证号码'],
+      // 55 tomorrow is still 54
+      [{ cCardId: idNoAged(55, 1) }, '只有55岁以上的老年人才能委托申请'],
+      [{ cCardId: idNoAged(55) }, '请填写手机号码'],
+      [{ cPhone: '12345678901' }, '请填写有效的手机号码'],
+      [{ cPhone: '13600136055' }, '请填写诊疗卡号'],
+      [{ cHospId: '80020002' }, '请填写居住地址'],
+    ];
+    for (const [values, message] of refusals) {
+      await fill(values);
+      await form.locator('#addBtn').click();
+      await expect(dialogs.toast(page), message).toHaveText(message);
+      await expect(dialogs.toast(page)).toHaveCount(0, { timeout: 5000 });
+    }
+    const adds = requests(page, '/family/patient/appAdd.do');
+    await fill({ cAddr: '舟康市定海区环城路8号' });
+    await form.locator('#addBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('添加就诊人成功');
+    await expect.poll(() => windows(page)).not.toContain('sq_treatment_card');
+    expect(adds).toEqual([
+      { ajax: 'mobile', 'vo.cPhone': '13600136055', 'vo.cName': '吴大伯', 'vo.cCardId': idNoAged(55), 'vo.cHospId': '80020002', 'vo.cAddr': '舟康市定海区环城路8号', 'vo.cType': '1' },
+    ]);
+    expect(await page.evaluate(() => localStorage.getItem('sq_treadment_card.select_not_sign'))).toBeNull();
+    await expect(list.locator('.sg-sign-row .sg-name')).toHaveText(['吴大伯', '周老伯', '刘医生']);
+
+    // a row hands exactly its own person to the signing step
+    await list.locator('.sg-sign-row', { hasText: '周老伯' }).click();
+    await waitLoaded(page, 'sign-sq_sign', 'content');
+    expect(await page.evaluate(() => localStorage.getItem('sq_sign.cPkId'))).toBe('sp2001');
+    await expect(pop(page, 'sign-sq_sign').locator('#cName')).toHaveText('周老伯');
+    await expect(pop(page, 'sign-sq_sign').locator('#cIdNo')).toHaveText('330902194511110015');
+  });
+
+  test('a child of 19 is refused; without the flag a saved person opens the visit-person list', async ({ page }) => {
+    await startAs(page, '13800138000', 'demo123');
+    const form = await openConsoleWindow(page, 'sq_treatment_card', '/app/patient/sq_treatment_card.html');
+    await form.locator('#kindRow').click();
+    await pop(page, 'sq_treatment_card', 'common-menu_select').locator('.pick-btn', { hasText: '儿童' }).click();
+    await form.locator('#cName').fill('张小红');
+    await form.locator('#cCardId').fill(idNoAged(19));
+    await form.locator('#addBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('只有18岁以下的儿童才能委托申请');
+    await form.locator('#cCardId').fill(idNoAged(18));
+    await form.locator('#cPhone').fill('13600136066');
+    await form.locator('#cHospId').fill('80010099');
+    await form.locator('#cAddr').fill('浙江省舟山市定海区解放路12号');
+    await form.locator('#addBtn').click();
+    await waitLoaded(page, 'sq_patient_list', 'content');
+    await expect(pop(page, 'sq_patient_list').locator('.sg-sign-row .sg-name').first()).toHaveText('张小红');
+    // the form stays beneath the list; back on it, "本人" fills the account's name and phone again
+    await win(page, 'sq_patient_list').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('sq_patient_list');
+    await form.locator('#kindRow').click();
+    await pop(page, 'sq_treatment_card', 'common-menu_select').locator('.pick-btn', { hasText: '本人' }).click();
+    await expect(form.locator('#cName')).toHaveValue('张三');
+    await expect(form.locator('#cCardId')).toHaveValue('330902198005120017');
+  });
+
+  test('reviewed and pending lists of the doctor', async ({ page }) => {
+    await startAs(page, '13700137000', 'doctor123');
+    const reviewed = await openConsoleWindow(page, 'sign-sq_signed_list', '/app/sign/sq_signed_list.html');
+    await expect(win(page, 'sign-sq_signed_list').locator('.win-hd-title')).toHaveText('已审核');
+    // answered requests to this doctor only, newest answer first, with the request time
+    await expect(reviewed.locator('.sg-sign-row .row-title')).toHaveText(['孙阿姨（2026-12-22 10:00:00）', '钱奶奶（2026-12-20 10:00:00）']);
+    await expect(reviewed.locator('.sg-sign-row .sg-badge')).toHaveText(['已拒绝', '已同意']);
+    await expect(reviewed.locator('.sg-sign-row .sg-badge').first()).toHaveClass(/sg-navy/);
+    await page.waitForTimeout(200);
+    await screenshot(page, 'sign-reviewed-list');
+    await reviewed.locator('.sg-sign-row').first().click();
+    await waitLoaded(page, 'sq_query_sign_check', 'content');
+    expect(await page.evaluate(() => localStorage.getItem('sq_query_sign_check.cPkId'))).toBe('sp1012');
+    await win(page, 'sq_query_sign_check').locator('.win-hd-back').click();
+
+    const pending = await openConsoleWindow(page, 'sign-sq_sign_msg_list', '/app/sign/sq_sign_msg_list.html');
+    await expect(win(page, 'sign-sq_sign_msg_list').locator('.win-hd-title')).toHaveText('待处理任务');
+    await expect(pending.locator('.sg-sign-row .sg-name')).toHaveText(['周老伯']);
+    await expect(pending.locator('.sg-sign-row .sg-badge')).toHaveText(['未签约']);
+    await pending.locator('.sg-sign-row').click();
+    await waitLoaded(page, 'sq_help_sign_details', 'content');
+    expect(await page.evaluate(() => localStorage.getItem('sq_help_sign_details.cPkId'))).toBe('sp2001');
+  });
+});
+
+test.describe('visit persons', () => {
+  test('list with states, details by state, and a corrected person', async ({ page }) => {
+    await startAs(page, '13800138000', 'demo123');
+    const list = await openConsoleWindow(page, 'sq_patient_list', '/app/patient/sq_patient_list.html');
+    await expect(win(page, 'sq_patient_list').locator('.win-hd-title')).toHaveText('就诊人列表');
+    await expect(list.locator('.sg-sign-row .sg-name')).toHaveText(['赵大爷', '孙阿姨', '钱奶奶', '张小明', '李秀英', '张三']);
+    await expect(list.locator('.sg-sign-row .sg-badge')).toHaveText(['未审核', '未同意', '已签约', '未签约', '未审核', '未签约']);
+    // markup in an address shows as text
+    await expect(list.locator('.sg-sign-row[data-id="sp1012"] .sg-extra')).toHaveText('舟康市定海区人民路<8>号');
+    await page.waitForTimeout(200);
+    await screenshot(page, 'visit-person-list');
+
+    await list.locator('.sg-sign-row[data-id="sp1012"]').click();
+    await waitLoaded(page, 'sq_patient_edit', 'content');
+    const details = pop(page, 'sq_patient_edit');
+    await expect(details.locator('#cCardId')).toHaveText('330902196001010062');
+    await expect(details.locator('#cHospId')).toHaveText('80010012');
+    await expect(details.locator('#cSignState')).toHaveText('未同意');
+    await expect(details.locator('#tSignReplyTm')).toHaveText('2026-12-23 09:00:00');
+    await expect(details.locator('#cSignRemark')).toHaveText('不在<b>服务</b>范围内');
+    await page.waitForTimeout(200);
+    await screenshot(page, 'visit-person-details');
+
+    for (const [values, message] of [
+      [{ cName: '' }, '请填写用户姓名'],
+      [{ cName: '孙阿姨', cPhone: '' }, '请填写手机号码'],
+      [{ cPhone: '12345678901' }, '请填写有效的手机号码'],
+      [{ cPhone: '13600136033', cAddr: '' }, '请填写居住地址'],
+    ] as [Record<string, string>, string][]) {
+      for (const [id, v] of Object.entries(values)) await details.locator('#' + id).fill(v);
+      await details.locator('#saveBtn').click();
+      await expect(dialogs.toast(page), message).toHaveText(message);
+      await expect(dialogs.toast(page)).toHaveCount(0, { timeout: 5000 });
+    }
+    const saves = requests(page, '/family/patient/appUpdate.do');
+    await details.locator('#cAddr').fill('舟康市定海区人民路10号');
+    await details.locator('#saveBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('更新就诊人信息成功');
+    expect(saves).toEqual([{ ajax: 'mobile', 'vo.cPhone': '13600136033', 'vo.cName': '孙阿姨', 'vo.cPkId': 'sp1012', 'vo.cAddr': '舟康市定海区人民路10号' }]);
+    await expect(list.locator('.sg-sign-row[data-id="sp1012"] .sg-extra')).toHaveText('舟康市定海区人民路10号');
+    const open = await windows(page);
+    expect(open[open.length - 1]).toBe('sq_patient_list');
+    expect(open).toContain('sq_patient_edit');
+
+    // a person in state "0" shows neither time nor reason
+    await list.locator('.sg-sign-row[data-id="sp1000"]').click();
+    await expect(details.locator('#cName')).toHaveValue('张三');
+    await expect(details.locator('#cSignState')).toHaveText('未签约');
+    await expect(details.locator('#tSignReqTm')).toHaveCount(0);
+    await expect(details.locator('#cSignRemark')).toHaveCount(0);
+  });
+
+  test('an empty answer shows only the notice', async ({ page }) => {
+    await startAs(page, '13900139000', 'doctor123');
+    // every account has its own person, so the empty list is an answer of the server's list alone
+    await page.route('**/family/patient/appList.do*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'SUCCESS', resultMsg: '', custDataStr: '', custDataObj: null, rows: [] }) }),
+    );
+    const list = await openConsoleWindow(page, 'sq_patient_list', '/app/patient/sq_patient_list.html');
+    await expect(list.locator('.list-empty')).toHaveText('没有找到患者信息');
+    await expect(list.locator('.sg-sign-row')).toHaveCount(0);
+  });
+
+  test('adding a visit person from the person choice, with the phone proved by an SMS code', async ({ page }) => {
+    await startAs(page, '13800138000', 'demo123');
+    const persons = await openSigning(page);
+    await expect(persons.locator('.sg-person')).toHaveCount(6);
+    await win(page, 'sign-sq_sign_pati_select').locator('.win-hd-right').click();
+    await waitLoaded(page, 'patient-patient_add', 'content');
+    await expect(win(page, 'patient-patient_add').locator('.win-hd-title')).toHaveText('添加就诊人');
+    const form = pop(page, 'patient-patient_add');
+
+    const edit = async (row: string, value: string, title: string) => {
+      await form.locator(`[data-row="${row}"]`).click();
+      await waitLoaded(page, 'common-text_edit', 'content');
+      await expect(win(page, 'common-text_edit').locator('.win-hd-title')).toHaveText(title);
+      await pop(page, 'common-text_edit').locator('#editText').fill(value);
+      await win(page, 'common-text_edit').locator('.win-hd-right').click();
+    };
+    await form.locator('#btnSave').click();
+    await expect(dialogs.toast(page)).toHaveText('请填写用户备注');
+    // the editor refuses a 13-character remark and keeps itself open
+    await edit('用户备注', '一二三四五六七八九十一二三', '修改用户备注');
+    await expect(dialogs.toast(page)).toHaveText('不能超过12个字符');
+    await pop(page, 'common-text_edit').locator('#editText').fill('王叔叔');
+    await win(page, 'common-text_edit').locator('.win-hd-right').click();
+    await expect(form.locator('#nick_span')).toHaveText('王叔叔');
+
+    await form.locator('#btnSave').click();
+    await expect(dialogs.toast(page)).toHaveText('请填写手机号码');
+    await form.locator('#mobilePhone').fill('12345678901');
+    await form.locator('#btnSave').click();
+    await expect(dialogs.toast(page)).toHaveText('不是有效的手机号码');
+    await form.locator('#mobilePhone').fill('13600136099');
+    await form.locator('#btnSave').click();
+    await expect(dialogs.toast(page)).toHaveText('请填写用户姓名');
+    await edit('真实姓名', '王建平', '修改用户姓名');
+    await expect(form.locator('#name_span')).toHaveText('王建平');
+    await form.locator('#btnSave').click();
+    await expect(dialogs.toast(page)).toHaveText('短信验证码不能为空');
+
+    await form.locator('#btnCode').click();
+    await expect(form.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
+    await form.locator('#smsCode').fill('000000');
+    await page.waitForTimeout(200);
+    await screenshot(page, 'visit-person-add');
+    // a wrong code is judged by the server; the form keeps its values
+    await form.locator('#btnSave').click();
+    await expect(dialogs.toast(page)).not.toHaveText('');
+    expect(await windows(page)).not.toContain('nothing');
+    await expect(form.locator('#nick_span')).toHaveText('王叔叔');
+
+    const adds = requests(page, '/family/patient/appAdd.do');
+    await form.locator('#smsCode').fill(await smsCode('13600136099'));
+    await form.locator('#btnSave').click();
+    await expect(persons.locator('.sg-person')).toHaveCount(7);
+    await expect(persons.locator('.sg-person .sg-name').first()).toHaveText('王建平');
+    expect(adds).toHaveLength(1);
+    expect(adds[0]).toEqual({
+      ajax: 'mobile',
+      'vo.cMobilePhone': '13600136099',
+      'vo.cNickName': '王叔叔',
+      'vo.cHometown': '',
+      'vo.cSex': '',
+      'vo.cAge': '',
+      'vo.cBirthday': '',
+      'vo.cMedCardNum': '',
+      'vo.cName': '王建平',
+      'vo.cImg': '',
+      smsCode: adds[0].smsCode,
+    });
+    const open = await windows(page);
+    expect(open[open.length - 1]).toBe('sign-sq_sign_pati_select');
+    expect(open).toContain('patient-patient_add');
+  });
+});

@@ -3,7 +3,7 @@
  * progress; name, phone and address can be corrected.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, dealResult, getLocVal, param, setPageElastic, tip, ueppscript } from '../js/qk_base';
+import { ajaxPost, dealResult, getLocVal, param, reload, setPageElastic, tip, ueppscript } from '../js/qk_base';
 import { checkPhoneNum } from '../js/qk_check';
 import { global } from '../js/qk_global';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -88,7 +88,7 @@ export function save(): void {
 }
 
 draw();
-registerEntries({ loadData, save });
+registerEntries({ loadData, save, reload: () => reload() });
 onPageStart(() => {
   setPageElastic();
   loadData();

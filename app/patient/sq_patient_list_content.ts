@@ -1,6 +1,6 @@
 /** Visit-person list (popover `content` of `sq_patient_list`): the account's persons with their signing state. */
 import { html, render } from 'lit-html';
-import { getUserId, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { getUserId, reload, setLocVal, setPageBounce, tip, ueppscript } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { listFields, loading, openNamedWin, pagedList, PAGE_SIZE, stateBadge, str } from '../js/sg_sign';
 
@@ -31,6 +31,8 @@ const list = pagedList<VisitRow>({
 
 function openEdit(id: string): void {
   setLocVal('sq_patient_edit.cPkId', id);
+  // details still open beneath the list load the newly chosen person
+  ueppscript('sq_patient_edit', 'content', 'reload();');
   openNamedWin('sq_patient_edit', '../patient/sq_patient_edit.html');
 }
 

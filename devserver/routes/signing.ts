@@ -73,7 +73,8 @@ export function ensureFamily(store: Store, owner: string): void {
       cLinked: true,
       cSignState: '0',
       cSignType: '1',
-      tCrtTm: text(archive?.tCrtTm || user.tCreateTm) || nowText(store.now()),
+      // without a known creation time the record sorts after the dated ones
+      tCrtTm: text(archive?.tCrtTm || user.tCreateTm),
     });
   }
 }
