@@ -567,3 +567,80 @@ test.describe('随访科室选择', () => {
     expect(await page.evaluate(() => localStorage.getItem('hz_dep_content.depList'))).toBeNull();
   });
 });
+
+test.describe('随访的登录与边界', () => {
+  test('without a login the window shows nothing and the login brings its cards', async ({ page }) => {
+    await declineUpdates(page);
+    await openDevice(page);
+    await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+    await page.evaluate(() => localStorage.setItem('suifang-my_suifang.cDepId', 'all'));
+    await openWindow(page, 'suifang-my_suifang', '/app/suifang/my_suifang.html', 2);
+    await waitLoaded(page, 'main-login', 'content');
+    expect(await page.locator('iframe[data-win="suifang-my_suifang"][data-frame="content"]').count()).toBe(0);
+    const login = pop(page, 'main-login');
+    await login.locator('#j_username').fill('13800138000');
+    await login.locator('#j_password').fill('demo123');
+    await login.locator('#btnLogin').click();
+    await waitLoaded(page, 'suifang-my_suifang', 'content');
+    await expect(pop(page, 'suifang-my_suifang').locator('.sf-card')).toHaveCount(4);
+  });
+
+  test('a refused questionnaire list shows its own message', async ({ page }) => {
+    await startLoggedIn(page);
+    await page.route('**/flup/ques/listUserPaper.do*', (r) => r.fulfill({ json: { resultType: 'ERROR', resultMsg: '数据库忙', custDataStr: '' } }));
+    await page.evaluate(() => localStorage.setItem('suifang-my_suifang.cDepId', 'all'));
+    await openWindow(page, 'suifang-my_suifang', '/app/suifang/my_suifang.html', 2);
+    await expect(dialogs.toast(page)).toHaveText('加载我的随访问卷列表失败');
+  });
+
+  test('exactly seven days after the newest sheet: a new sheet from the card and "添加", the sheet itself still for update', async ({ page }) => {
+    await startLoggedIn(page);
+    const list = await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
+      form: { ajax: 'mobile', filterTxt: 'cUserId,cDepId', filterType: 'EQ,EQ', filterBind: 'cUserId,cDepId', filterValue: 'u1000,dp111', sortname: 'tRecTm', sortorder: 'desc' },
+    });
+    const tRecTm: string = (await list.json()).rows[0].tRecTm;
+    const [d, t] = tRecTm.split(' ');
+    const at = new Date(`${d}T${t}`).getTime() + 7 * 24 * 3600_000 + 60_000;
+    await page.clock.setFixedTime(at);
+
+    const c = await openMySuifang(page);
+    await c.locator('.sf-card[data-dep="dp111"] .sf-fill').click();
+    await formFrame(page);
+    await expect(editWin(page).locator('.win-hd-title')).toHaveText('添加答卷');
+    await editWin(page).locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+
+    const s = await openSheets(page, 'dp111');
+    await expect(s.locator('.sf-row')).toHaveCount(2);
+    await s.locator('.sf-row').first().click();
+    await formFrame(page);
+    await expect(editWin(page).locator('.win-hd-title')).toHaveText('修改答卷');
+    await editWin(page).locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+    await win(page, 'suifang-hz_suifang').locator('.win-hd-right').click();
+    await formFrame(page);
+    await expect(editWin(page).locator('.win-hd-title')).toHaveText('添加答卷');
+  });
+
+  test('after a transport failure of "暂存" the next one is sent; "返回" drops the joint picker\'s parameters', async ({ page }) => {
+    await startLoggedIn(page);
+    const f = await openForm(page, 'dp111', 'update', 'an2');
+    await expect(f.locator('#q2_value')).toHaveValue('128');
+    await page.route('**/flup/answ/updateAll.do*', (r) => r.abort(), { times: 1 });
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    const sent = requests(page, '/flup/answ/updateAll.do');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    expect(sent).toHaveLength(1);
+
+    await page.evaluate(() => {
+      localStorage.setItem('suifang-hz_select_joint.value0', 'q8');
+      localStorage.setItem('suifang-hz_select_joint.value1', '标题');
+    });
+    await editWin(page).locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+    expect(await page.evaluate(() => [localStorage.getItem('suifang-hz_select_joint.value0'), localStorage.getItem('suifang-hz_select_joint.value1')])).toEqual([null, null]);
+  });
+});

@@ -2,7 +2,8 @@
  * Shared follow-up actions: "查看历史" of a questionnaire card (`suifang`) and the department
  * chooser of a hospital (`suifangByHospId`).
  */
-import { ajaxPost, dealResult, getJSONError, getLocJson, getLocVal, getUserId, openWin, param, setLocJson, setLocVal, tip } from './qk_base';
+import { ajaxPost, dealResult, getJSONError, getLocJson, getLocVal, getUserId, isLogin, openWin, param, reload, setLocJson, setLocVal, tip } from './qk_base';
+import { autoLoginBase } from './qk_login';
 import { global } from './qk_global';
 import { historyAction, text } from './sf_rules';
 
@@ -90,4 +91,25 @@ export function suifangByHospId(): void {
     cacheDeps(hospId, list);
     if (!lead(list)) tip('病史资料不全，不能进行随访记录，请完善病史资料！', 3000);
   });
+}
+
+/**
+ * The login test of the follow-up windows: true while logged in. Otherwise the window is
+ * remembered for the login window to reload, and the silent login is tried; when it succeeds
+ * the window loads again at once, so it does not stay empty.
+ */
+export function loginGate(pageId: string): boolean {
+  if (isLogin()) return true;
+  setLocVal('main-login.needBack', 'Y');
+  setLocVal('main-login.backPage', pageId);
+  autoLoginBase(
+    () => {
+      tip('已自动登录', 2000);
+      reload();
+    },
+    () => {
+      openWin('../main/login');
+    },
+  );
+  return false;
 }

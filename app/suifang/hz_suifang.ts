@@ -3,7 +3,7 @@
  * sheet unless the content found a sheet of the last seven days (`checkCanAdd(false)`).
  */
 import { back, clearLocVal, openWin, setLocVal, tip } from '../js/qk_base';
-import { checkIsLogin } from '../js/qk_login';
+import { loginGate } from '../js/sf_suifang';
 import { initWinPage } from '../js/qk_win';
 
 const ID = 'suifang-hz_suifang';
@@ -25,7 +25,7 @@ export function checkCanAdd(flag: unknown): void {
   document.body.dataset.canAdd = canAdd;
 }
 
-const loggedIn = checkIsLogin(ID);
+const loggedIn = loginGate(ID);
 initWinPage({
   title: '答卷列表',
   back: () => back(ID),
