@@ -457,3 +457,107 @@ test.describe('recommendations', () => {
     await expect.poll(() => windows(page)).toContain('doctor-hos_detail');
   });
 });
+
+test.describe('uncommon answers', () => {
+  const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  const ok = (extra: Record<string, unknown>) => json({ resultType: 'SUCCESS', resultMsg: '', custDataStr: '', custDataObj: null, ...extra });
+  const error = (msg: string) => json({ resultType: 'ERROR', resultMsg: msg, custDataStr: '', custDataObj: null });
+  const doctor = (i: number, spec: string) => ({
+    cUserId: `dx${i}`, cName: `医生${i}`, cTitle: '主治医师', cSex: i % 2 ? '1' : '', cPic: '', cHospName: '舟康市第一人民医院', cDptName: '内科',
+    nSignSucNum: i, cGoodContent: '常见病', cSpecialist: spec, nWorkYears: i,
+  });
+
+  test('ten recommended doctors: the next pages are empty; kinds unknown read 无; failures', async ({ page }) => {
+    await startLoggedIn(page);
+    let mode: 'ten' | 'none' | 'error' = 'ten';
+    const pages: string[] = [];
+    await page.route('**/bas/doctor/appList.do*', async (route) => {
+      const form = Object.fromEntries(new URLSearchParams(route.request().postData() ?? ''));
+      pages.push(form.currentPage);
+      if (mode === 'error') return route.fulfill(error('boom'));
+      const rows = mode === 'ten' && form.currentPage === '1' ? Array.from({ length: 10 }, (_, i) => doctor(i, ['1', '', '99'][i % 3])) : [];
+      return route.fulfill(ok({ rows }));
+    });
+    await openWindow(page, 'recom-recom_doctor', '/app/recom/recom_doctor.html', 0);
+    const l = await contentReady(page, 'recom-recom_doctor');
+    await expect(l.locator('.rc-doct')).toHaveCount(10);
+    await expect(l.locator('.rc-doct[data-id="dx0"] .rc-kind')).toHaveText('内科');
+    await expect(l.locator('.rc-doct[data-id="dx1"] .rc-kind')).toHaveText('无');
+    await expect(l.locator('.rc-doct[data-id="dx2"] .rc-kind')).toHaveText('无');
+    for (let i = 0; i < 2; i++) {
+      await pull(page, 'recom-recom_doctor', 1);
+      await expect(dialogs.toast(page)).toHaveText('已到达最后');
+      await expect(dialogs.toast(page)).toHaveCount(0, { timeout: 4000 });
+    }
+    expect(pages).toEqual(['1', '2', '2']);
+    await expect(l.locator('.rc-doct')).toHaveCount(10);
+
+    mode = 'error';
+    await pull(page, 'recom-recom_doctor', 1);
+    await expect(dialogs.toast(page)).toHaveText('加载医生列表失败');
+    await expect(l.locator('.rc-doct')).toHaveCount(10);
+
+    mode = 'none';
+    await pull(page, 'recom-recom_doctor', 0);
+    await expect(l.locator('.list-empty')).toHaveText('暂无推荐医生');
+  });
+
+  test('no recommended hospitals; a hospital without a picture; a failure', async ({ page }) => {
+    await startLoggedIn(page);
+    let mode: 'one' | 'none' | 'error' = 'none';
+    await page.route('**/bas/dpt/appList.do*', (route) =>
+      route.fulfill(mode === 'error' ? error('boom') : ok({ rows: mode === 'one' ? [{ cPkId: 'hx', cName: '无图医院', cAddr: '某路1号', cPic: '' }] : [] })),
+    );
+    await openWindow(page, 'recom-recom_hosp', '/app/recom/recom_hosp.html', 0);
+    const l = await contentReady(page, 'recom-recom_hosp');
+    await expect(l.locator('.list-empty')).toHaveText('暂无推荐医院');
+    mode = 'one';
+    await pull(page, 'recom-recom_hosp', 0);
+    await expect(l.locator('.rc-hosp-name')).toHaveText(['无图医院']);
+    // the default hospital picture, not a file-server address
+    await expect(l.locator('.rc-hosp-pic')).toHaveAttribute('src', /^data:image\/svg/);
+    mode = 'error';
+    await pull(page, 'recom-recom_hosp', 1);
+    await expect(dialogs.toast(page)).toHaveText('加载医院列表失败');
+    await expect(l.locator('.rc-hosp')).toHaveCount(1);
+  });
+
+  test('an article with quotes in its category and no body or picture; an answer without a record', async ({ page }) => {
+    await startApp(page);
+    let record: unknown = { cPkId: 'art001', cTitle: '标题', cTypeNme: `他说"注意'饮食'"\\`, cDesc: '', cPic: '', nPv: 3, nColCount: 0 };
+    await page.route('**/knowarticle/appView.do*', (route) => route.fulfill(ok({ custDataObj: record })));
+    await page.evaluate(() => localStorage.setItem('pedia_article_id', 'art001'));
+    await openWindow(page, 'pedia-pedia_detail', '/app/pedia/pedia_detail.html', 0);
+    const art = await contentReady(page, 'pedia-pedia_detail');
+    await expect(win(page, 'pedia-pedia_detail').locator('.win-hd-title')).toHaveText(`他说"注意'饮食'"\\`);
+    await expect(art.locator('#artBody')).toHaveText('');
+    await expect(art.locator('#artPic')).toHaveCount(0);
+    await expect(art.locator('#artPv')).toHaveText('3');
+
+    record = { ...(record as object), cTypeNme: '' };
+    await win(page, 'pedia-pedia_detail').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('pedia-pedia_detail');
+    await openWindow(page, 'pedia-pedia_detail', '/app/pedia/pedia_detail.html', 0);
+    await contentReady(page, 'pedia-pedia_detail');
+    await expect(win(page, 'pedia-pedia_detail').locator('.win-hd-title')).toHaveText('百科文章');
+
+    record = null;
+    await win(page, 'pedia-pedia_detail').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('pedia-pedia_detail');
+    await openWindow(page, 'pedia-pedia_detail', '/app/pedia/pedia_detail.html', 0);
+    await waitLoaded(page, 'pedia-pedia_detail', 'content');
+    await expect(dialogs.toast(page)).toHaveText('获取数据异常');
+    await expect(pop(page, 'pedia-pedia_detail').locator('#artTitle')).toHaveCount(0);
+  });
+
+  test('the records list shows its failure toast and keeps its rows', async ({ page }) => {
+    await startLoggedIn(page);
+    await openWindow(page, 'askdoct-ask_doctor_list', '/app/askdoct/ask_doctor_list.html', 0);
+    const l = await contentReady(page, 'askdoct-ask_doctor_list');
+    await expect(l.locator('.ad-rec')).toHaveCount(10);
+    await page.route('**/askdoct/userAskDoctList.do*', (route) => route.fulfill(error('boom')));
+    await pull(page, 'askdoct-ask_doctor_list', 1);
+    await expect(dialogs.toast(page)).toHaveText('加载问医信息失败');
+    await expect(l.locator('.ad-rec')).toHaveCount(10);
+  });
+});
