@@ -425,3 +425,39 @@ test.describe('paid consultation', () => {
     await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
   });
 });
+
+test.describe('chat variants', () => {
+  test('variant 2 shows its sample conversation; its back closes it', async ({ page }) => {
+    await start(page);
+    await openWindow(page, 'chat-sq_online_consultation2', '/app/chat/sq_online_consultation2.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultation2', 'content');
+    const c = pop(page, 'chat-sq_online_consultation2');
+    await expect(c.locator('.ch-msg')).toHaveCount(10);
+    await expect(c.locator('.ch-time')).toHaveCount(1);
+    await screenshot(page, 'chat-variant2');
+    await win(page, 'chat-sq_online_consultation2').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => windows(page)).not.toContain('chat-sq_online_consultation2');
+  });
+
+  test('variant 1 on iOS mirrors the typed text at the top and sends from the mirror', async ({ page }) => {
+    await start(page, '13800138000', 'demo123', { platform: 'ios' });
+    await page.evaluate(() => {
+      localStorage.setItem('sq_online_consultation.cUserId', 'd2000');
+      localStorage.setItem('sq_online_consultation.cName', '陈医生');
+      localStorage.setItem('sq_online_consultation.cSceneType', '0');
+    });
+    // opened under the chat window's id, which its content and its mirror address
+    await openWindow(page, 'chat-sq_online_consultation', '/app/chat/sq_online_consultation1.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    const w = win(page, 'chat-sq_online_consultation');
+    await expect(chat(page).locator('.ch-msg')).toHaveCount(4);
+    await w.locator('#chatText').click();
+    await waitLoaded(page, 'chat-sq_online_consultation', 'input_mirror');
+    await w.locator('#chatText').pressSequentially('镜像里的字');
+    const mirror = pop(page, 'chat-sq_online_consultation', 'input_mirror');
+    await expect(mirror.locator('#mirrorText')).toHaveValue('镜像里的字');
+    await screenshot(page, 'chat-variant1-mirror');
+    await mirror.getByRole('button', { name: '发送' }).click();
+    await expect(chat(page).locator('.ch-me .ch-bubble').last()).toHaveText('镜像里的字');
+  });
+});

@@ -148,7 +148,7 @@ describe('order watch', () => {
   function stream() {
     let onMessage: (d: string) => void = () => {};
     const close = vi.fn();
-    fake.eventSource.mockImplementation((_url: string, m: (d: string) => void) => {
+    (fake.eventSource as any).mockImplementation((_url: string, m: (d: string) => void) => {
       onMessage = m;
       return close;
     });

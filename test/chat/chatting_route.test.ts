@@ -104,7 +104,7 @@ describe('chat pictures', () => {
   const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
   async function upload(c: Client, query: string, data: Buffer) {
     const form = new FormData();
-    form.append('filename', new Blob([data], { type: 'image/png' }), 'a.png');
+    form.append('filename', new Blob([new Uint8Array(data)], { type: 'image/png' }), 'a.png');
     const r = await fetch(`${server.url}${APP}/chat/file/upload.do?${query}`, { method: 'POST', body: form, headers: { cookie: c.cookie } });
     return r.json();
   }

@@ -1,0 +1,88 @@
+/**
+ * Chat window variant 1: the chat window with its footer on every system, the iOS
+ * conversation page, and an input mirror at the top of the window while typing on iOS or in
+ * the desktop simulator.
+ */
+import { html, render } from 'lit-html';
+import { platform } from '../../container/client';
+import { back, getLocVal, isIos, isSimulator, scriptCall, ueppscript } from '../js/qk_base';
+import { initWinPage } from '../js/qk_win';
+import { CHAT_WIN, KEY_NAME, fitRows } from '../js/ch_chat';
+
+const FOOT = 50;
+let mirror = false;
+
+function goBack(): void {
+  ueppscript('main-main', 'content', 'reloadMsg();');
+  back(CHAT_WIN);
+}
+
+const wp = initWinPage({
+  title: getLocVal(KEY_NAME) || '开启对话',
+  back: goBack,
+  content: 'sq_online_consultation_content.html',
+  footerHeight: FOOT,
+  entries: { send, selImg, change, onStartInput: showMirror, goBack, showMirror, closeMirror, updateMirror, loadContent: () => wp.openContent() },
+});
+
+const field = () => document.getElementById('chatText') as HTMLTextAreaElement | null;
+
+function send(): void {
+  const el = field();
+  if (!el || el.value === '') return;
+  const v = el.value;
+  el.value = '';
+  platform.execScript(CHAT_WIN, 'content', scriptCall('sendChatMsg', v));
+}
+
+function selImg(): void {
+  platform.execScript(CHAT_WIN, 'content', 'selImg();');
+}
+
+function change(): void {
+  const el = field();
+  if (el) fitRows(el);
+  const foot = document.querySelector('.ch-foot') as HTMLElement;
+  const r = wp.contentRect();
+  const pageH = document.documentElement.clientHeight || window.innerHeight;
+  platform.setFrameRect('content', { x: 0, y: r.y, w: r.w, h: Math.max(0, pageH - r.y - Math.max(FOOT, foot.getBoundingClientRect().height)) });
+}
+
+function showMirror(): void {
+  platform.execScript(CHAT_WIN, 'content', 'showLastMsg(4);');
+  if (!isIos() && !isSimulator()) return;
+  mirror = true;
+  const w = Number(getLocVal('phoneWidth')) || window.innerWidth;
+  const h = Number(getLocVal('phoneHeight')) || window.innerHeight;
+  platform.openFrame({ name: 'input_mirror', url: 'input_mirror.html', rect: { x: 0, y: 0, w, h: Math.round(h / 3) }, transparent: true });
+  const text = field()?.value ?? '';
+  if (text) setTimeout(() => platform.execScript(platform.winName, 'input_mirror', scriptCall('setTxt', field()?.value ?? '')), 1500);
+}
+
+function updateMirror(): void {
+  if (!mirror) return;
+  platform.execScript(platform.winName, 'input_mirror', scriptCall('setTxt', field()?.value ?? ''));
+}
+
+function closeMirror(): void {
+  if (!mirror) return;
+  mirror = false;
+  // a tap on the mirror's own button blurs the field first: let that tap act
+  setTimeout(() => {
+    if (!mirror) platform.closeFrame('input_mirror');
+  }, 400);
+}
+
+const foot = document.createElement('footer');
+foot.className = 'ch-foot';
+document.body.appendChild(foot);
+render(
+  html`<div class="ch-bar">
+    <button type="button" class="ch-more" aria-label="发送图片" @click=${selImg}>
+      <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true"><circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="1.6"/><path d="M12 7v10M7 12h10" stroke="currentColor" stroke-width="1.6" stroke-linecap="round"/></svg>
+    </button>
+    <textarea id="chatText" class="ch-input" rows="1" @input=${() => (change(), updateMirror())} @focus=${showMirror} @blur=${closeMirror}></textarea>
+    <button type="button" class="ch-send" @click=${send}>发送</button>
+  </div>`,
+  foot,
+);
