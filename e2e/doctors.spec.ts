@@ -503,6 +503,18 @@ test.describe('my doctors and my hospitals', () => {
     expect(await page.evaluate(() => localStorage.getItem('main-login.backPage'))).toBe('doctor-my_doctor');
   });
 
+  test('an expired login with kept credentials logs in silently and the list shows', async ({ page }) => {
+    await startApp(page, '13800138000');
+    await page.evaluate(() => {
+      localStorage.setItem('fwk_LOGIN_TIME_MILIS', '1');
+      localStorage.setItem('fwk_isAutoLogin', '1');
+    });
+    await openWindow(page, 'doctor-my_doctor', '/app/doctor/my_doctor.html', 2);
+    const m = await ready(page, 'doctor-my_doctor');
+    await expect(m.locator('#guanzhuList .dr-row')).toHaveCount(2);
+    expect(await windows(page)).not.toContain('main-login');
+  });
+
   test('my hospitals lists the follow-up hospitals with their departments', async ({ page }) => {
     await startApp(page, '13800138000');
     await openWindow(page, 'myhosp-myhosp', '/app/myhosp/myhosp.html', 2);

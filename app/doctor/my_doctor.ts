@@ -1,9 +1,25 @@
 /**
  * The my-doctors window `doctor-my_doctor` ("我的医生"). Its content opens only for a logged-in
- * user; otherwise the login starts and the login window reloads this window afterwards.
+ * user; otherwise the login starts: the login window reloads this window afterwards, and after a
+ * silent login with the kept credentials the window loads again itself, so it never stays blank.
  */
-import { checkIsLogin } from '../js/qk_login';
+import { isLogin, openWin, reload, setLocVal, tip } from '../js/qk_base';
+import { autoLoginBase } from '../js/qk_login';
 import { initWinPage } from '../js/qk_win';
 
-const loggedIn = checkIsLogin('doctor-my_doctor');
+const WIN = 'doctor-my_doctor';
+const loggedIn = isLogin();
 initWinPage({ title: '我的医生', content: loggedIn ? undefined : null });
+if (!loggedIn) {
+  setLocVal('main-login.needBack', 'Y');
+  setLocVal('main-login.backPage', WIN);
+  autoLoginBase(
+    () => {
+      tip('已自动登录', 2000);
+      reload();
+    },
+    () => {
+      openWin('../main/login');
+    },
+  );
+}
