@@ -398,6 +398,36 @@ test.describe('telephone consultation', () => {
   });
 });
 
+test.describe('screens without an opener', () => {
+  test('the framed records list searches and pages like the records; the evaluation form sends nothing', async ({ page }) => {
+    await startLoggedIn(page);
+    await openWindow(page, 'askdoct-ask_doct_list', '/app/askdoct/ask_doct_list.html', 0);
+    const l = await contentReady(page, 'askdoct-ask_doct_list');
+    await expect(win(page, 'askdoct-ask_doct_list').locator('.win-hd-title')).toHaveText('问医记录');
+    await expect(l.locator('.ad-frame')).toHaveCount(10);
+    await pull(page, 'askdoct-ask_doct_list', 1);
+    await expect(l.locator('.ad-frame')).toHaveCount(12);
+    await l.locator('#doctName').fill('刘');
+    await l.locator('#btnSearch').click();
+    await expect(l.locator('.ad-frame .ad-rec-name')).toHaveText(Array(4).fill('刘医生'));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'knowledge-ask-records-framed');
+
+    const sent: string[] = [];
+    page.on('request', (r) => r.method() === 'POST' && sent.push(r.url()));
+    await openWindow(page, 'askdoct-doct_eval', '/app/askdoct/doct_eval.html', 0);
+    const e = await contentReady(page, 'askdoct-doct_eval');
+    await expect(win(page, 'askdoct-doct_eval').locator('.win-hd-title')).toHaveText('问医评价');
+    await expect(e.locator('.ad-eval-ask')).toHaveText('请对医生评定星级');
+    await expect(e.locator('.ad-stars img')).toHaveCount(5);
+    await expect(e.locator('textarea')).toHaveAttribute('placeholder', '可填写您对医生的服务评价（选填）');
+    await e.locator('#btnEval').click();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'knowledge-ask-eval');
+    expect(sent.filter((u) => !u.includes('/analyze/pv/'))).toEqual([]);
+  });
+});
+
 test.describe('recommendations', () => {
   async function openArchive(page: Page): Promise<FrameLocator> {
     await startLoggedIn(page);
