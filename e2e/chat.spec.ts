@@ -426,6 +426,65 @@ test.describe('paid consultation', () => {
   });
 });
 
+test.describe('price checks of the chat window', () => {
+  /** A paid month with 陈医生 for 张三, and 陈医生's daily number of patients. */
+  async function paidWithLimit(base: string, limit: string) {
+    const patient = await other(base, '13800138000', 'demo123');
+    const key = (await post(patient, '/payment/consultant/appAdd.do', { nSubMonth: '1', nAmount: '19.99', cUserId: 'u1000', cDoctorId: 'd2000' })).custDataStr;
+    await patient.post(`${APP}/payment/consultant/pay.do?cPkId=${key}`, { form: { cPkId: key, result: '1' } });
+    await patient.dispose();
+    const doctor = await other(base, '13900139000', 'doctor123');
+    await post(doctor, '/setting/consultant/appUpdate.do', { 'vo.nConNum': limit, 'vo.nSubCharge': '19.99', voId: 'cs2000' });
+    await doctor.dispose();
+  }
+
+  async function returnFromPayment(page: Page) {
+    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    await win(page, 'chat-sq_online_consultant_pay').getByRole('button', { name: '返回' }).click();
+  }
+
+  test('a full day hides the send bar; the answer is kept for that doctor and day', async ({ page, server }) => {
+    await paidWithLimit(server.url, '1');
+    const wang = await other(server.url, '13800138001', 'demo123');
+    await post(wang, '/chat/appAdd.do', { 'vo.cContent': '今天能咨询吗', 'vo.cUserNme': '陈医生', 'vo.cUserId': 'd2000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    await wang.dispose();
+    await start(page);
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await returnFromPayment(page);
+    await expect(dialogs.confirm(page)).toContainText('已超出医生每日咨询人数，请明日再咨询');
+    await dialogs.pressDialogButton(page, '确定');
+    await expect(chatWin(page).locator('#chatText')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('sq_online_consultation.checkChatUserResult'))).toBe('1');
+    await screenshot(page, 'chat-limit');
+  });
+
+  test('a doctor who takes no patients: "该医生未开启咨询服务" and the chat closes', async ({ page, server }) => {
+    await paidWithLimit(server.url, '0');
+    await start(page);
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await returnFromPayment(page);
+    await expect(dialogs.confirm(page)).toContainText('该医生未开启咨询服务');
+    await dialogs.pressDialogButton(page, '确定');
+    await expect.poll(() => windows(page)).not.toContain('chat-sq_online_consultation');
+  });
+
+  test('polling stops when the login lapses', async ({ page }) => {
+    await start(page);
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    let polls = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('getChatList.do')) polls++;
+    });
+    await expect.poll(() => polls, { timeout: 12_000 }).toBeGreaterThan(0);
+    await page.evaluate(() => localStorage.setItem('fwk_LOGIN_TIME_MILIS', '1'));
+    await page.waitForTimeout(6000);
+    const seen = polls;
+    await page.waitForTimeout(6000);
+    expect(polls).toBe(seen);
+  });
+});
+
 test.describe('chat variants', () => {
   test('variant 2 shows its sample conversation; its back closes it', async ({ page }) => {
     await start(page);
