@@ -295,6 +295,35 @@ test.describe('doctor details', () => {
     expect(rec.custDataObj.cOption1).toBe('N');
   });
 
+  test('flipping the switch before the record has loaded saves with an empty id and reports the failure', async ({ page }) => {
+    await startApp(page, '13800138000');
+    await openDoctor(page, 'd2000');
+    const saves = requests(page, 'usercol/appUpdate.do');
+    await page.evaluate(() => fetch('/__test/delay?path=doUserCol&ms=3000', { method: 'POST' }));
+    await win(page, 'doctor-doctor_info').locator('.win-hd-right').click();
+    await waitLoaded(page, 'doctor-doctor_set', 'content');
+    const s = pop(page, 'doctor-doctor_set');
+    await s.locator('.switch').click();
+    await expect.poll(() => saves.length).toBe(1);
+    expect(saves[0].get('voId')).toBe('');
+    await expect(dialogs.toast(page)).toHaveText('更新设置数据失败');
+    await expect(s.locator('#healthSwitch')).toBeChecked();
+  });
+
+  test('"电话问医" before the record has loaded does nothing', async ({ page }) => {
+    await startApp(page);
+    await page.evaluate(() => fetch('/__test/delay?path=getDocInfo&ms=3000', { method: 'POST' }));
+    await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2003'));
+    await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 2);
+    await waitLoaded(page, 'doctor-doctor_info', 'content');
+    await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
+    await expect(dialogs.toast(page).filter({ hasText: '电话问医' })).toHaveCount(0);
+    expect(await windows(page)).not.toContain('main-login');
+    await expect(pop(page, 'doctor-doctor_info').locator('#doctName')).toHaveText('李慧', { timeout: 8000 });
+    await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
+    await expect(dialogs.toast(page).filter({ hasText: '当前医生未开通电话问医' })).toHaveCount(1);
+  });
+
   test('a follow whose option is "Y" shows the switch on', async ({ page }) => {
     await startApp(page, '13800138000');
     const c = await openDoctor(page, 'd2001');
@@ -397,6 +426,24 @@ test.describe('department and hospital details', () => {
     await h.locator('.dr-row', { hasText: '王建国' }).click();
     const c = await ready(page, 'doctor-doctor_info');
     await expect(c.locator('#doctName')).toHaveText('王建国');
+  });
+
+  test('taps on several kinds in a row: the column shows the kind tapped last, whatever answer comes last', async ({ page }) => {
+    await startApp(page);
+    // the answer for the first kind comes late
+    await page.route('**/bas/dpt/appList.do*', async (r) => {
+      if (new URLSearchParams(r.request().postData() ?? '').get('filterValue') === 'h100,1') await new Promise((res) => setTimeout(res, 1500));
+      await r.continue();
+    });
+    await page.evaluate(() => localStorage.setItem('hos_detail.hospId', 'h100'));
+    await openWindow(page, 'doctor-hos_detail', '/app/doctor/hos_detail.html', 2);
+    await waitLoaded(page, 'doctor-hos_detail', 'content');
+    const h = pop(page, 'doctor-hos_detail');
+    await h.locator('#kindList button', { hasText: '外科' }).first().click();
+    await expect(h.locator('#depList .row')).toHaveText(['普外科']);
+    await page.waitForTimeout(1800);
+    await expect(h.locator('#kindList button.on')).toHaveText('外科');
+    await expect(h.locator('#depList .row')).toHaveText(['普外科']);
   });
 
   test('hospital without picture, address, telephone, signing or doctors', async ({ page }) => {
