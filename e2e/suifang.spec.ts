@@ -317,6 +317,7 @@ test.describe('问卷表单', () => {
     await expect.poll(() => windows(page)).not.toContain('suifang-hz_select_joint');
     await expect(f.locator('#q22_name')).toHaveText('3');
     await expect(f.locator('#q22_text')).toHaveValue('3=0,5,12');
+    await screenshot(page, 'suifang-hz_suifang_edit_joint');
 
     // opened again: the earlier points are marked; "返回" changes nothing
     await f.locator('#q22Div').click();

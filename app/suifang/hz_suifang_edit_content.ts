@@ -314,7 +314,7 @@ export function initData(): void {
     resolveReady();
     loadQuesInitValMap();
     closeTip();
-  });
+  }, () => resolveReady());
 }
 
 /** Ask for the latest health values of the boxes' prefill keys. */

@@ -84,8 +84,8 @@ export function requestQuestions(filters: RequestParam[], done: (rows: Question[
   );
 }
 
-/** Request a saved sheet; `done` gets its record (null without one). */
-export function requestSheet(id: string, done: (sheet: any) => void): void {
+/** Request a saved sheet; `done` gets its record (null without one); `failed` runs after an error answer. */
+export function requestSheet(id: string, done: (sheet: any) => void, failed?: () => void): void {
   ajaxPost(
     global.SERVER_URL + SHEET_URL,
     [param('ajax', 'mobile'), param('voId', id)],
@@ -96,6 +96,7 @@ export function requestSheet(id: string, done: (sheet: any) => void): void {
         (_a, env) => {
           closeTip();
           tip(text(env?.resultMsg), 3000);
+          failed?.();
         },
       ),
     getJSONError,
