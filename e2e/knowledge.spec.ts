@@ -359,6 +359,23 @@ test.describe('telephone consultation', () => {
     expect(pollUrls.length).toBeLessThanOrEqual(after + 1);
   });
 
+  test('final answers arriving together open the result once', async ({ page }) => {
+    const c = await openConfirm(page);
+    const loads: string[] = [];
+    page.on('request', (r) => r.url().includes('/askdoct/ask_doct_info') && r.resourceType() === 'document' && loads.push(r.url()));
+    const polls = requests(page, '/askdoct/appView.do');
+    // slow status answers: several steps are under way at once
+    await setDelay('/askdoct/appView.do', 2500);
+    await c.locator('#btnAsk').click();
+    await expect.poll(() => polls.length).toBeGreaterThanOrEqual(2);
+    await outcome(page, 4, 59);
+    await waitLoaded(page, 'askdoct-ask_doct_info', 'content');
+    await expect(pop(page, 'askdoct-ask_doct_info').locator('#askLength')).toHaveText('00:00:59');
+    await page.waitForTimeout(3500);
+    expect(loads.filter((u) => u.includes('ask_doct_info.html'))).toHaveLength(1);
+    expect(loads.filter((u) => u.includes('ask_doct_info_content.html'))).toHaveLength(1);
+  });
+
   test('records: ten a page, pull-up for more, search by doctor name', async ({ page }) => {
     await startLoggedIn(page);
     await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
