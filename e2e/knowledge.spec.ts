@@ -139,6 +139,15 @@ test.describe('encyclopedia', () => {
     await waitLoaded(page, 'main-login');
     await expect(art.locator('#colCount')).toHaveText(String(rec.nColCount));
     expect(await page.evaluate(() => localStorage.getItem('main-login.backPage'))).toBe('pedia-pedia_detail');
+    // logging in there reloads the article, which now checks its collection state
+    const checks = requests(page, '/usercol/exist.do');
+    await waitLoaded(page, 'main-login', 'content');
+    await pop(page, 'main-login').locator('#j_username').fill('13800138000');
+    await pop(page, 'main-login').locator('#j_password').fill('demo123');
+    await pop(page, 'main-login').locator('#btnLogin').click();
+    await expect.poll(() => windows(page)).not.toContain('main-login');
+    await expect.poll(() => checks.length).toBe(1);
+    await expect(pop(page, 'pedia-pedia_detail').locator('#btnCol')).toBeVisible();
   });
 
   test('collect and uncollect; the collected list; a quick second tap is refused', async ({ page }) => {
