@@ -181,6 +181,15 @@ test.describe('doctor details', () => {
     await expect(c.locator('#followText')).toHaveText('加关注');
     await expect(win(page, 'doctor-doctor_info').locator('.win-hd-right')).toHaveText('');
     expect(follows).toHaveLength(0);
+    // the header's right area and the signing row lead to the login as well
+    for (const tap of [() => win(page, 'doctor-doctor_info').locator('.win-hd-right').click(), () => c.locator('#signRow').click()]) {
+      await tap();
+      await waitLoaded(page, 'main-login');
+      await win(page, 'main-login').locator('.win-hd-back').click();
+      await expect.poll(() => windows(page)).not.toContain('main-login');
+    }
+    expect(await windows(page)).not.toContain('doctor-doctor_set');
+    expect(await windows(page)).not.toContain('sign-sq_sign_pati_select');
     expect(await page.evaluate(() => [localStorage.getItem('doctor-doctor_info.cDoctId'), localStorage.getItem('sq_online_consultation.cUserId'), localStorage.getItem('sq_online_consultation.cName'), JSON.parse(localStorage.getItem('doctor-doctor_info.doct') || '{}').cTitle])).toEqual(['d2000', 'd2000', '陈医生', '主任医师']);
     await c.locator('#btnFollow').click();
     await waitLoaded(page, 'main-login');

@@ -28,7 +28,7 @@ function openSetBtn(): void {
 
 function closeSetBtn(): void {
   setShown = false;
-  page.setRight(null);
+  page.setRight({ text: '', action: openDoctSet });
 }
 
 function hideMailBtn(): void {
@@ -65,7 +65,8 @@ function openDoctSet(): void {
 
 const page = initWinPage({
   title: '医生详情',
-  right: null,
+  // the right area runs openDoctSet also without the icon: a user who is not logged in is led to the login
+  right: { text: '', action: () => openDoctSet() },
   footer: () => html`<div class="dr-ft">
     <button type="button" class="btn" id="btnChat" @click=${chat}>私信问医</button>
     <button type="button" class="btn btn-secondary" id="btnAsk" @click=${askDoc}>电话问医</button>
