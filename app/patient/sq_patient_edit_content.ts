@@ -21,7 +21,7 @@ function draw(): void {
   const rw = (label: string, id: string, value: unknown, type = 'text') =>
     html`<div class="form-row"><label for=${id}>${label}</label><input id=${id} type=${type} placeholder="请输入" .value=${str(value)} /></div>`;
   render(
-    html`<div class="list form">
+    html`<div class="list form sg-edit">
         ${rw('姓名', 'cName', rec.cName)} ${ro('身份证号', 'cCardId', rec.cCardId)} ${rw('手机号码', 'cPhone', rec.cPhone, 'tel')}
         ${str(rec.cHospId) ? ro('就诊卡号', 'cHospId', rec.cHospId) : ''} ${rw('居住地址', 'cAddr', rec.cAddr)}
         ${ro('审核状态', 'cSignState', stateLabel('visitDetail', state))}

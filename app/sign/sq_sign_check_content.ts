@@ -19,7 +19,7 @@ function draw(): void {
     html`<div class="list">
         ${row('姓名', 'cName', rec.cName)}
         <div class="row tap link" id="healthRow" @click=${() => openNamedWin('sq_doc_query_health', '../sign/sq_doc_query_health.html')}>
-          <span class="row-caption">健康信息</span>
+          <span class="row-caption">健康信息</span><span class="row-value"></span>
         </div>
         ${row('身份证号', 'cCardId', rec.cCardId)} ${row('手机号码', 'cPhone', rec.cPhone)} ${row('就诊卡号', 'cHospId', rec.cHospId)}
         ${row('居住地址', 'cAddr', rec.cAddr)} ${row('审核状态', 'cSignState', '未审核')} ${row('申请时间', 'tSignReqTm', rec.tSignReqTm)}
