@@ -103,10 +103,8 @@ export function initData(currentPage?: unknown, pageSize?: unknown): void {
           tip('加载医生列表失败', 3000);
         },
       ),
-    (err) => {
-      closeTip();
-      void err;
-    },
+    // a transport failure only closes the loading toast; the list keeps what it showed
+    () => closeTip(),
   );
 }
 
