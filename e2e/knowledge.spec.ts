@@ -18,9 +18,9 @@ async function startApp(page: Page): Promise<void> {
   await waitLoaded(page, 'root');
 }
 
-async function startLoggedIn(page: Page, account = '13800138000', password = 'demo123'): Promise<void> {
+async function startLoggedIn(page: Page, account = '13800138000', password = 'demo123', size: { w?: number; h?: number } = {}): Promise<void> {
   await declineUpdates(page);
-  await openDevice(page);
+  await openDevice(page, size);
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
   await loginAs(page, account, password);
   await waitLoaded(page, 'main-main', 'content');
@@ -616,4 +616,28 @@ test.describe('uncommon answers', () => {
     await expect(dialogs.toast(page)).toHaveText('加载问医信息失败');
     await expect(l.locator('.ad-rec')).toHaveCount(10);
   });
+});
+
+test('the screens fit a 320-wide phone', async ({ page }) => {
+  await startLoggedIn(page, '13800138000', 'demo123', { w: 320, h: 568 });
+  await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2000'));
+  await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 0);
+  await contentReady(page, 'doctor-doctor_info');
+  await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
+  const c = await contentReady(page, 'askdoct-ask_doct_confirm');
+  const fits = (f: FrameLocator) => f.locator('body').evaluate((b) => b.scrollWidth <= document.documentElement.clientWidth);
+  expect(await fits(c)).toBe(true);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'knowledge-ask-confirm-320');
+  for (const [id, url] of [
+    ['pedia-pedia_list', '/app/pedia/pedia_list.html'],
+    ['askdoct-ask_doctor_list', '/app/askdoct/ask_doctor_list.html'],
+    ['recom-recom_doctor', '/app/recom/recom_doctor.html'],
+  ] as const) {
+    await openWindow(page, id, url, 0);
+    const f = await contentReady(page, id);
+    expect(await fits(f), id).toBe(true);
+  }
+  await page.waitForTimeout(300);
+  await screenshot(page, 'knowledge-recom-doctor-320');
 });
