@@ -127,6 +127,22 @@ test.describe('conversation', () => {
     await doctor.dispose();
   });
 
+  test('the footer field grows to four rows and the conversation ends above it', async ({ page }) => {
+    await start(page);
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    const frame = page.locator('iframe[data-win="chat-sq_online_consultation"][data-frame="content"]');
+    const before = (await frame.boundingBox())!.height;
+    const field = chatWin(page).locator('#chatText');
+    await field.fill('一\n二');
+    await expect(field).toHaveAttribute('rows', '2');
+    await field.fill('一\n二\n三\n四\n五\n六');
+    await expect(field).toHaveAttribute('rows', '4');
+    const after = (await frame.boundingBox())!.height;
+    expect(after).toBeLessThan(before - 40);
+    await field.fill('');
+    await expect(field).toHaveAttribute('rows', '1');
+  });
+
   test('ios page has its own input bar; a name-less opener titles "开启对话"', async ({ page }) => {
     await start(page, '13800138000', 'demo123', { platform: 'ios' });
     await page.evaluate(() => localStorage.setItem('sq_online_consultation.cSceneType', '0'));

@@ -198,7 +198,8 @@ function uploadChatPicture(ctx: Ctx) {
     cSendId: me,
     cSendNme: text(sender.cName),
     cUserId: otherId,
-    cUserNme: name || text(other?.cName),
+    // the receiver's own name; the client's copy only when the record has none
+    cUserNme: text(other?.cName) || name,
     cContent: path,
     cType: '1',
     cSceneType: scene,
