@@ -296,7 +296,7 @@ test.describe('signing flow', () => {
     for (const form of [
       { 'vo.cPkId': 'sp1001', 'vo.cSignDoctId': 'd2001', 'vo.cSignState': '1' },
       { 'vo.cPkId': 'sp1001', 'vo.cSignState': '2' },
-    ]) {
+    ] as Record<string, string>[]) {
       const r = await other.post(`${APP}/family/patient/appUpdate.do?actionType=act&voId=`, { form: { ajax: 'mobile', ...form } });
       expect((await r.json()).resultType).toBe('ERROR');
     }
@@ -304,7 +304,7 @@ test.describe('signing flow', () => {
     for (const form of [
       { 'vo.cPkId': 'sp1001', 'vo.cSignState': '2' },
       { 'vo.cPkId': 'sp1001', 'vo.cSignDoctId': 'u1003', 'vo.cSignState': '1' },
-    ]) {
+    ] as Record<string, string>[]) {
       const r = await me.post(`${APP}/family/patient/appUpdate.do?actionType=act&voId=`, { form: { ajax: 'mobile', ...form } });
       expect((await r.json()).resultType).toBe('ERROR');
     }
@@ -322,7 +322,7 @@ async function openConsoleWindow(page: Page, id: string, url: string, keys: Reco
 
 test.describe('signing review by the doctor', () => {
   for (const decision of ['agree', 'refuse'] as const) {
-    test(`the doctor ${decision === 'agree' ? 'approves' : 'refuses'} a request; the applicant's account sees the new state`, async ({ page, server }) => {
+    test(`the doctor ${decision === 'agree' ? 'approves' : 'refuses'} a request; the applicant's account sees the new state`, async ({ page }) => {
       await startAs(page, '13700137000', 'doctor123');
       const review = await openConsoleWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', { 'sq_sign_check.cPkId': 'sp1001' });
       await expect(win(page, 'sq_sign_check').locator('.win-hd-title')).toHaveText('签约审核');
@@ -375,7 +375,6 @@ test.describe('signing review by the doctor', () => {
       await expect(details.locator('#tSignReplyTm')).not.toHaveText('');
       if (decision === 'refuse') await expect(details.locator('#cSignRemark')).toHaveText('不在<b>服务</b>范围');
       else await expect(details.locator('#cSignRemark')).toHaveCount(0);
-      void server;
     });
   }
 
@@ -633,9 +632,9 @@ test.describe('visit persons', () => {
     await screenshot(page, 'visit-person-add');
     // a wrong code is judged by the server; the form keeps its values
     await form.locator('#btnSave').click();
-    await expect(dialogs.toast(page)).not.toHaveText('');
-    expect(await windows(page)).not.toContain('nothing');
+    await expect(dialogs.toast(page)).toHaveText('短信验证码错误');
     await expect(form.locator('#nick_span')).toHaveText('王叔叔');
+    await expect(form.locator('#mobilePhone')).toHaveValue('13600136099');
 
     const adds = requests(page, '/family/patient/appAdd.do');
     await form.locator('#smsCode').fill(await smsCode('13600136099'));
