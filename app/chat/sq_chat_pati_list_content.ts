@@ -1,6 +1,6 @@
 /** The patients of a family doctor; a tap opens the chat with the person who signed for the patient. */
 import { html } from 'lit-html';
-import { openChat, text } from '../js/ch_chat';
+import { contactLine, openChat, text } from '../js/ch_chat';
 import { startRowList } from './ch_rows';
 import { fixedPicture } from './ch_partner_row';
 
@@ -13,13 +13,6 @@ interface ChatPatientRow {
 }
 
 const chat = (id: unknown, name: unknown) => openChat(id, name, '0');
-
-/** "手机：…" and "地址：…" as far as they are known. */
-export function contactLine(phone: unknown, addr: unknown): string {
-  const p = text(phone);
-  const a = text(addr);
-  return (p ? '手机：' + p + ' ' : '') + (a ? '地址：' + a : '');
-}
 
 startRowList<ChatPatientRow>({
   url: '/corvanta/family/patient/doListChatPati.do?actionType=act',

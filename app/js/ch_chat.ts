@@ -133,6 +133,13 @@ export function badgeText(count: unknown): string {
   return n > 99 ? '99+' : String(Math.floor(n));
 }
 
+/** "手机：…" and "地址：…" of a patient row, as far as they are known. */
+export function contactLine(phone: unknown, addr: unknown): string {
+  const p = text(phone);
+  const a = text(addr);
+  return (p ? '手机：' + p + ' ' : '') + (a ? '地址：' + a : '');
+}
+
 // ---- history -----------------------------------------------------------------------------
 
 export interface HistoryRow {

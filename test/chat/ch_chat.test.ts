@@ -7,6 +7,8 @@ import {
   applyPage,
   badgeText,
   chatUploadUrl,
+  contactLine,
+  groupTab2,
   historyItems,
   lastLine,
   monthsError,
@@ -91,6 +93,22 @@ describe('row texts', () => {
   ])('badge of %j is %j', (n, b) => expect(badgeText(n)).toBe(b));
 
   it('cuts a send time to the minute', () => expect(time16('2016-01-28 09:05:33')).toBe('2016-01-28 09:05'));
+});
+
+describe('consultation group', () => {
+  it.each([
+    ['5', '我的患者', '../chat/sq_chat_pati_list'],
+    ['2', '我的医生', '../chat/sq_chat_doc_list'],
+    ['3', '我的医生', ''],
+    ['', '我的医生', ''],
+  ])('user type %j: tab 2 %s opens %j', (t, label, target) => expect(groupTab2(t)).toMatchObject({ label, target }));
+
+  it.each([
+    ['138', '某路1号', '手机：138 地址：某路1号'],
+    ['', '某路1号', '地址：某路1号'],
+    ['138', '', '手机：138 '],
+    ['', '', ''],
+  ])('contact line of %j, %j', (p, a, line) => expect(contactLine(p, a)).toBe(line));
 });
 
 describe('opening a chat', () => {
