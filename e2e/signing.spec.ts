@@ -10,9 +10,9 @@ async function declineUpdates(page: Page): Promise<void> {
   });
 }
 
-async function startAs(page: Page, account: string, password: string) {
+async function startAs(page: Page, account: string, password: string, pickerFixture?: string) {
   await declineUpdates(page);
-  await openDevice(page);
+  await openDevice(page, { pickerFixture });
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
   await loginAs(page, account, password);
   await waitLoaded(page, 'main-main', 'content');
@@ -658,5 +658,77 @@ test.describe('visit persons', () => {
     const open = await windows(page);
     expect(open[open.length - 1]).toBe('sign-sq_sign_pati_select');
     expect(open).toContain('patient-patient_add');
+  });
+
+  test('the optional rows of a new visit person: picture, age, sex, residence and medical card', async ({ page }) => {
+    const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    await startAs(page, '13800138000', 'demo123', PNG_1PX);
+    const persons = await openSigning(page);
+    await win(page, 'sign-sq_sign_pati_select').locator('.win-hd-right').click();
+    await waitLoaded(page, 'patient-patient_add', 'content');
+    const form = pop(page, 'patient-patient_add');
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('uploadImg.do')) uploads.push(r.url());
+    });
+    await form.locator('.sg-pic-btn').click();
+    await pop(page, 'patient-patient_add', 'common-menu_select').locator('.pick-btn', { hasText: '从手机相册选择' }).click();
+    await expect.poll(() => form.locator('#userImg').getAttribute('src')).toMatch(/^blob:/);
+    // uploaded for nobody: no account's avatar changes
+    expect(uploads[0]).toMatch(/uploadImg\.do\?cPkId=$/);
+
+    await form.locator('[data-row="年龄"]').click();
+    await dialogs.picker(page).locator('input[type=date]').fill('1950-06-01');
+    await dialogs.picker(page).locator('button', { hasText: '确定' }).click();
+    const [y, m, d] = [1950, 6, 1];
+    const age = Math.floor((Date.now() - new Date(y, m - 1, d).getTime()) / (365 * 864e5));
+    await expect(form.locator('#age_span')).toHaveText(age + '岁');
+    await form.locator('[data-row="性别"]').click();
+    await pop(page, 'patient-patient_add', 'common-menu_select').locator('.pick-btn', { hasText: '女' }).click();
+    await expect(form.locator('#sex_span')).toHaveText('女');
+    await form.locator('[data-row="居住地"]').click();
+    const picker = pop(page, 'patient-patient_add', 'common-birthplace_select_content');
+    await picker.locator('.region-prov .region-item', { hasText: '浙江省' }).click();
+    await picker.locator('.region-city .region-item', { hasText: '舟山市' }).click();
+    await expect(form.locator('#hometown_span')).toHaveText('浙江省舟山市');
+    // the medical card number takes digits only
+    await form.locator('[data-row="医疗卡号"]').click();
+    await waitLoaded(page, 'common-text_edit', 'content');
+    await expect(win(page, 'common-text_edit').locator('.win-hd-title')).toHaveText('修改医疗卡号');
+    await pop(page, 'common-text_edit').locator('#editText').fill('A123');
+    await win(page, 'common-text_edit').locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('请输入数字');
+    await pop(page, 'common-text_edit').locator('#editText').fill('80010088');
+    await win(page, 'common-text_edit').locator('.win-hd-right').click();
+    await expect(form.locator('#card_span')).toHaveText('80010088');
+    for (const [row, value] of [
+      ['用户备注', '外婆'],
+      ['真实姓名', '周桂花'],
+    ]) {
+      await form.locator(`[data-row="${row}"]`).click();
+      await waitLoaded(page, 'common-text_edit', 'content');
+      await pop(page, 'common-text_edit').locator('#editText').fill(value);
+      await win(page, 'common-text_edit').locator('.win-hd-right').click();
+    }
+    await form.locator('#mobilePhone').fill('13600136098');
+    await form.locator('#btnCode').click();
+    await expect(form.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
+    await form.locator('#smsCode').fill(await smsCode('13600136098'));
+    await page.waitForTimeout(200);
+    await screenshot(page, 'visit-person-add-full');
+    const adds = requests(page, '/family/patient/appAdd.do');
+    await form.locator('#btnSave').click();
+    await expect(persons.locator('.sg-person .sg-name').first()).toHaveText('周桂花');
+    expect(adds[0]).toMatchObject({ 'vo.cNickName': '外婆', 'vo.cSex': '1', 'vo.cBirthday': '1950-06-01', 'vo.cAge': String(age), 'vo.cHometown': expect.stringMatching(/^\d+-\d+$/), 'vo.cMedCardNum': '80010088' });
+    expect(adds[0]['vo.cImg']).toMatch(/^upload\/\d{8}\/[0-9a-f]{24}\.png$/);
+    // the signing step shows the new person's data
+    await persons.locator('.sg-person').first().click();
+    await waitLoaded(page, 'sign-sq_sign', 'content');
+    const step = pop(page, 'sign-sq_sign');
+    await expect(step.locator('#cName')).toHaveText('周桂花');
+    await expect(step.locator('#cMobilePhone')).toHaveText('13600136098');
+    await expect(step.locator('#cHometown')).toHaveText('浙江省舟山市');
+    await expect(step.locator('#cMedCardNum')).toHaveText('80010088');
+    await expect(step.locator('#cIdNo')).toHaveText('');
   });
 });

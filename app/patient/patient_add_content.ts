@@ -101,7 +101,7 @@ render(
         () =>
           openDatePic('vo.cBirthday', 'vo.cAge', (_d, age) => {
             const el = document.getElementById('age_span');
-            if (el) el.textContent = age === '' ? '' : String(age);
+            if (el) el.textContent = age === '' ? '' : age + '岁';
           }),
         html`<input type="hidden" id="vo.cBirthday" /><input type="hidden" id="vo.cAge" />`,
       )}
