@@ -45,6 +45,71 @@ function requests(page: Page, part: string): Record<string, string>[] {
   return bodies;
 }
 
+/** Opens a window of the doctor console's screens directly, as the console would. */
+async function openConsoleWindow(page: Page, id: string, url: string, keys: Record<string, string> = {}) {
+  await page.evaluate((k) => Object.entries(k).forEach(([a, b]) => localStorage.setItem(a, b)), keys);
+  await openWindow(page, id, url, 2);
+  await waitLoaded(page, id, 'content');
+  return pop(page, id);
+}
+
+test.describe('signing flow failures', () => {
+  const refuse = (msg: string) => ({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: msg, custDataStr: '', custDataObj: null }) });
+
+  test('error answers along the care-team road show their messages; a failed message leaves the request filed', async ({ page, server }) => {
+    await startAs(page, '13800138000', 'demo123');
+    await openSigning(page);
+    const step = await choosePerson(page, '张三');
+    await step.locator('#agreeBox').click();
+
+    // the hospital list refuses once: its message shows and the list stays empty
+    let hospitalFails = 1;
+    await page.route('**/bas/dpt/appList.do*', (route) => (hospitalFails-- > 0 ? route.fulfill(refuse('医院列表暂不可用')) : route.fallback()));
+    await step.locator('#submitBtn').click();
+    await waitLoaded(page, 'sign-sq_hospital_select', 'content');
+    await expect(dialogs.toast(page)).toHaveText('医院列表暂不可用');
+    const hosps = pop(page, 'sign-sq_hospital_select');
+    await expect(hosps.locator('.sg-hosp')).toHaveCount(0);
+    // pull-down reloads the list
+    await page.evaluate(() => (window as any).__device.execScript('sign-sq_hospital_select', 'content', 'reload();'));
+    await expect(hosps.locator('.sg-hosp')).toHaveCount(2);
+
+    // the team question refuses: no window opens
+    await page.route('**/bas/dpt/doQueryTeam.do*', (route) => route.fulfill(refuse('查询签约团队失败')), { times: 1 });
+    await hosps.locator('.sg-hosp[data-id="h100"]').click();
+    await expect(dialogs.toast(page)).toHaveText('查询签约团队失败');
+    expect(await windows(page)).not.toContain('sign-sq_sign_team_select');
+    await hosps.locator('.sg-hosp[data-id="h100"]').click();
+    await waitLoaded(page, 'sign-sq_sign_team_select', 'content');
+    await pop(page, 'sign-sq_sign_team_select').locator('.sg-team[data-id="t110"]').click();
+    await waitLoaded(page, 'sign-sq_team_details', 'content');
+
+    // the request itself is refused once, then the message is
+    await page.route('**/family/patient/appUpdate.do*', (route) => route.fulfill(refuse('x')), { times: 1 });
+    await pop(page, 'sign-sq_team_details').locator('#submitBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('申请提交失败');
+    expect(await windows(page)).not.toContain('sq_submit_check');
+    await page.route('**/msg/appAdd.do*', (route) => route.fulfill(refuse('消息发送失败')));
+    await pop(page, 'sign-sq_team_details').locator('#submitBtn').click();
+    await waitLoaded(page, 'sq_submit_check', 'content');
+    await expect(dialogs.toast(page)).toHaveText('消息发送失败');
+    const me = await apiAs(server.url, '13800138000', 'demo123');
+    expect((await record(me, 'sp1000')).cSignState).toBe('1');
+  });
+
+  test('an error answer of the team list shows its toast; a team list without rows stays blank', async ({ page }) => {
+    await startAs(page, '13800138000', 'demo123');
+    await page.evaluate(() => localStorage.setItem('sq_sign_team_select.cPkId', 'h101'));
+    const teams = await openConsoleWindow(page, 'sign-sq_sign_team_select', '/app/sign/sq_sign_team_select.html');
+    await page.waitForTimeout(500);
+    await expect(teams.locator('.sg-team')).toHaveCount(0);
+    await expect(teams.locator('.list-empty')).toHaveCount(0);
+    await page.route('**/bas/dpt/appList.do*', (route) => route.fulfill(refuse('x')));
+    await page.evaluate(() => (window as any).__device.execScript('sign-sq_sign_team_select', 'content', 'reload();'));
+    await expect(dialogs.toast(page)).toHaveText('加载就诊人信息失败');
+  });
+});
+
 /** Opens the person choice from the services tab. */
 async function openSigning(page: Page) {
   await win(page, 'main-main').locator('.tabbar-item', { hasText: '服务' }).click();
@@ -311,14 +376,6 @@ test.describe('signing flow', () => {
     expect((await record(me, 'sp1001')).cSignState).toBe('1');
   });
 });
-
-/** Opens a window of the doctor console's screens directly, as the console would. */
-async function openConsoleWindow(page: Page, id: string, url: string, keys: Record<string, string> = {}) {
-  await page.evaluate((k) => Object.entries(k).forEach(([a, b]) => localStorage.setItem(a, b)), keys);
-  await openWindow(page, id, url, 2);
-  await waitLoaded(page, id, 'content');
-  return pop(page, id);
-}
 
 test.describe('signing review by the doctor', () => {
   for (const decision of ['agree', 'refuse'] as const) {
