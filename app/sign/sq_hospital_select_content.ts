@@ -20,7 +20,7 @@ const list = pagedList<Hospital>({
     listFields(p, s, { txt: 'cIsSign,nLevel', type: '', value: 'true,1', valueType: 'BOOLEAN,INTEGER', sortname: 'cName', sortorder: 'desc' }),
   emptyText: '没有找到医院信息',
   row: (r) => html`<div class="row tap link sg-hosp" data-id=${str(r.cPkId)} @click=${() => queryTeams(str(r.cPkId))}>
-    <span class="row-title">${str(r.cName)}</span>
+    <span class="row-main row-title">${str(r.cName)}</span>
   </div>`,
   onError: (env) => tip(str(env?.resultMsg), 3000),
 });
