@@ -789,3 +789,25 @@ test.describe('visit persons', () => {
     await expect(step.locator('#cIdNo')).toHaveText('');
   });
 });
+
+test.describe('error answers of the lists', () => {
+  const cases: { name: string; id: string; url: string; route: string; toast: string; keys?: Record<string, string> }[] = [
+    { name: 'person choice', id: 'sign-sq_sign_pati_select', url: '/app/sign/sq_sign_pati_select.html', route: '**/listRelationSignUser.do*', toast: '加载待签约患者失败' },
+    { name: 'doctor choice', id: 'sign-sq_sign_doctor_select', url: '/app/sign/sq_sign_doctor_select.html', route: '**/bas/doctor/appList.do*', toast: '加载签约医生失败', keys: { 'sq_sign_doctor_select.cPkId': 'h101' } },
+    { name: 'visit-person list', id: 'sq_patient_list', url: '/app/patient/sq_patient_list.html', route: '**/family/patient/appList.do*', toast: '加载患者信息失败' },
+    { name: 'not-signed list', id: 'sq_not_sign_list', url: '/app/sign/sq_not_sign_list.html', route: '**/family/patient/appList.do*', toast: '加载就诊人信息失败' },
+    { name: 'signing step', id: 'sign-sq_sign', url: '/app/sign/sq_sign.html', route: '**/getPatiVo.do*', toast: '加载签约用户信息失败', keys: { 'sq_sign.cPkId': 'sp1000' } },
+    { name: 'visit-person details', id: 'sq_patient_edit', url: '/app/patient/sq_patient_edit.html', route: '**/getPatiVo.do*', toast: '加载就诊人信息失败', keys: { 'sq_patient_edit.cPkId': 'sp1000' } },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: an error answer shows "${c.toast}"`, async ({ page }) => {
+      await startAs(page, '13800138000', 'demo123');
+      await page.route(c.route, (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: 'x', custDataStr: '', custDataObj: null }) }),
+      );
+      await openConsoleWindow(page, c.id, c.url, c.keys);
+      await expect(dialogs.toast(page)).toHaveText(c.toast);
+    });
+  }
+});
+
