@@ -122,7 +122,11 @@ function listHisChat(ctx: Ctx) {
   const { size } = pageArgs(ctx);
   const before = timeParam(ctx, 'minLastTime');
   const all = conversation(ctx.store, me, other.cPkId, scene).filter((m) => !before || text(m.tSendTm) < before);
-  const page = all.slice(-size).reverse();
+  // The next page is asked for by the oldest send time shown: messages sharing that second
+  // come along now, so that the strict cursor of the next request skips none of them.
+  let from = Math.max(0, all.length - size);
+  while (from > 0 && text(all[from - 1].tSendTm) === text(all[from]?.tSendTm)) from--;
+  const page = all.slice(from).reverse();
   return rows(
     page.map((m) => ({ SENDTM: text(m.tSendTm), SENDID: text(m.cSendId), MTYPE: text(m.cType), CON: text(m.cContent), C_SCENE_TYPE: text(m.cSceneType) })),
   );
@@ -133,7 +137,11 @@ function getChatList(ctx: Ctx) {
   const scene = sceneParam(ctx);
   const other = partnerOf(ctx, scene);
   const after = timeParam(ctx, 'lastChatTime');
-  const list = conversation(ctx.store, me, other.cPkId, scene).filter((m) => m.cSendId === other.cPkId && (!after || text(m.tSendTm) > after));
+  // Newer than the cursor; of the cursor's own second only what was not yet shown (unread),
+  // so that a message sent in the same second as the last one shown still arrives.
+  const list = conversation(ctx.store, me, other.cPkId, scene).filter(
+    (m) => m.cSendId === other.cPkId && (!after || text(m.tSendTm) > after || (text(m.tSendTm) === after && m.cIsRead !== '1')),
+  );
   // the open conversation shows them now: they count as read
   for (const m of list) m.cIsRead = '1';
   return ok(list.map((m) => ({ cType: text(m.cType), cContent: text(m.cContent), tSendTm: text(m.tSendTm) })));

@@ -42,6 +42,8 @@ describe('history and polling', () => {
     expect(none.rows).toEqual([]);
 
     const d = await as(DOC);
+    // the conversation page marks the shown history read when it opens
+    await call(p, '/chat/updateChatStatus.do', { cUserId: 'd2000' });
     await send(d, 'u1000', '第一条', '0');
     await send(p, 'd2000', '我自己的', '0');
     await setClock(server.url, T0 + 1000);
@@ -50,6 +52,27 @@ describe('history and polling', () => {
     expect(polled.custDataObj.map((m: any) => m.cContent)).toEqual(['第一条', '第二条']);
     const later = await call(p, '/chat/getChatList.do', { lastChatTime: polled.custDataObj[1].tSendTm, cUserId: 'd2000', cSceneType: '0' });
     expect(later.custDataObj).toEqual([]);
+  });
+
+  it('keeps messages of the same second together, so that paging by time loses none', async () => {
+    const d = await as(DOC);
+    for (let i = 1; i <= 3; i++) await send(d, 'u1000', `同一秒${i}`, '0');
+    const p = await as(PAT);
+    const first = await call(p, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '2' });
+    expect(first.rows.map((r: any) => r.CON)).toEqual(['同一秒3', '同一秒2', '同一秒1']);
+    const older = await call(p, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '2', minLastTime: first.rows[2].SENDTM });
+    expect(older.rows.map((r: any) => r.SENDTM)).toEqual(['2026-12-30 18:20:00', '2026-12-29 08:41:00']);
+  });
+
+  it('a poll still brings a message sent in the same second as the last one it brought', async () => {
+    const d = await as(DOC);
+    const p = await as(PAT);
+    await send(d, 'u1000', '甲', '0');
+    const one = await call(p, '/chat/getChatList.do', { lastChatTime: '2026-12-31 00:00:00', cUserId: 'd2000', cSceneType: '0' });
+    expect(one.custDataObj.map((m: any) => m.cContent)).toEqual(['甲']);
+    await send(d, 'u1000', '乙', '0');
+    const two = await call(p, '/chat/getChatList.do', { lastChatTime: one.custDataObj[0].tSendTm, cUserId: 'd2000', cSceneType: '0' });
+    expect(two.custDataObj.map((m: any) => m.cContent)).toEqual(['乙']);
   });
 
   it.each([
