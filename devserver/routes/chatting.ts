@@ -554,7 +554,7 @@ function queryPayOrder(ctx: Ctx): Promise<Raw | void> | ReturnType<typeof fail> 
       if (!res.writableEnded) res.end();
       resolve();
     };
-    ctx.req.on('close', stop);
+    res.on('close', stop);
     res.write('retry: 5000\n\n');
     send();
   });
