@@ -569,6 +569,9 @@ test.describe("doctor's signing lists and the add-by-kind form", () => {
     await reviewed.locator('.sg-sign-row').first().click();
     await waitLoaded(page, 'sq_query_sign_check', 'content');
     expect(await page.evaluate(() => localStorage.getItem('sq_query_sign_check.cPkId'))).toBe('sp1012');
+    await expect(pop(page, 'sq_query_sign_check').locator('.row', { hasText: '拒绝理由' })).toContainText('不在<b>服务</b>范围内');
+    await page.waitForTimeout(200);
+    await screenshot(page, 'sign-query-check');
     await win(page, 'sq_query_sign_check').locator('.win-hd-back').click();
 
     const pending = await openConsoleWindow(page, 'sign-sq_sign_msg_list', '/app/sign/sq_sign_msg_list.html');
