@@ -10,33 +10,7 @@ export const PAGE_SIZE = 10;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-/** Paging state of a card list: one block of cards per page answered. */
-export interface PagedList<T> {
-  blocks: T[][];
-  pageNo: number;
-  isPageFull: boolean;
-}
-
-export function emptyList<T>(): PagedList<T> {
-  return { blocks: [], pageNo: 1, isPageFull: true };
-}
-
-/**
- * Add the rows of an answer for `page`. When the last page was not full and the answer is for
- * that same page, its earlier block is dropped first, so a page asked again is replaced, not
- * doubled. The page counts as full when it brought `size` rows or more.
- */
-export function addPage<T>(list: PagedList<T>, page: number, answerRows: T[], size = PAGE_SIZE): PagedList<T> {
-  const blocks = list.blocks.slice();
-  if (!list.isPageFull && page === list.pageNo && blocks.length) blocks.pop();
-  blocks.push(answerRows.slice());
-  return { blocks, pageNo: page, isPageFull: answerRows.length >= size };
-}
-
-/** The page a pull-up asks for: the next one after a full page, else the same page again. */
-export function nextPage(list: PagedList<unknown>): number {
-  return list.isPageFull ? list.pageNo + 1 : list.pageNo;
-}
+export { emptyList, addPage, nextPage, type PagedList } from '../js/qk_paging';
 
 /** A phone number with its fourth to seventh digits hidden: "138****8000". */
 export function maskTel(tel: unknown): string {

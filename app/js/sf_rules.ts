@@ -66,27 +66,7 @@ export function historyAction(custDataStr: unknown): 'list' | string {
 
 // ---- paging ------------------------------------------------------------------------------------
 
-export interface PagedList<T> {
-  blocks: T[][];
-  pageNo: number;
-  isPageFull: boolean;
-}
-
-export function emptyList<T>(): PagedList<T> {
-  return { blocks: [], pageNo: 1, isPageFull: true };
-}
-
-/** Add a page of rows; a page fetched again after a short page replaces its block. */
-export function addPage<T>(list: PagedList<T>, page: number, pageRows: T[], size = PAGE_SIZE): PagedList<T> {
-  const blocks = list.blocks.slice();
-  if (!list.isPageFull && page === list.pageNo && blocks.length) blocks.pop();
-  blocks.push(pageRows.slice());
-  return { blocks, pageNo: page, isPageFull: pageRows.length >= size };
-}
-
-export function nextPage(list: PagedList<unknown>): number {
-  return list.isPageFull ? list.pageNo + 1 : list.pageNo;
-}
+export { emptyList, addPage, nextPage, type PagedList } from './qk_paging';
 
 // ---- questionnaire form ------------------------------------------------------------------------
 
