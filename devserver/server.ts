@@ -55,6 +55,8 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
   store: Store;
+  /** The registered paths: exact ones, then prefixes (for audits and tooling). */
+  routes(): { exact: string[]; prefixes: string[] };
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -579,6 +581,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   return {
     url,
     store,
+    routes: () => ({ exact: [...router.exact.keys()], prefixes: router.prefixes.map((p) => p.prefix) }),
     close: () =>
       new Promise<void>((resolveClose) => {
         server.close(() => resolveClose());

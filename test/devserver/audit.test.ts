@@ -1,0 +1,242 @@
+// @vitest-environment node
+/**
+ * Audit of every endpoint the route modules register: sessions, ownership and bad input.
+ * The endpoint list comes from the running server's route table, so a new endpoint is covered
+ * (and must either refuse without a session or be listed as public here) without editing this file.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP, DATA, FILES } from '../../devserver/core';
+import type { RunningServer } from '../../devserver/server';
+import { Client, start } from './helpers';
+
+/** Endpoints a visitor may use before logging in (or that answer with their own page). */
+const PUBLIC = new Set<string>([
+  // login, registration, password reset, verification codes
+  `${DATA}/j_spring_security_check`,
+  `${DATA}/j_spring_security_logout`,
+  `${APP}/user/userset/appAdd.do`,
+  `${APP}/user/userset/checkIsNewUser.do`,
+  `${APP}/user/userset/updatePwdBySms.do`,
+  `${DATA}/fwk/checkcode/send_phone_code`,
+  `${DATA}/fwk/checkcode/getcode`,
+  // code lists and the version check at start
+  `${DATA}/service/fwk/codelist/getJsonOptions.do`,
+  `${APP}/user/userset/getVersion.do`,
+  `${APP}/bas/distype/list.do`,
+  // doctors, hospitals and departments can be browsed without a login
+  `${APP}/bas/doctor/appList.do`,
+  `${APP}/bas/doctor/appView.do`,
+  `${APP}/bas/doctor/getDocInfo.do`,
+  `${APP}/bas/dpt/appList.do`,
+  `${APP}/bas/dpt/appView.do`,
+  `${APP}/bas/dpt/doQueryTeam.do`,
+  // health knowledge
+  `${APP}/health/knowarticle/getArticleList.do`,
+  `${APP}/health/knowarticle/appView.do`,
+  `${APP}/health/healthcareknow/appList.do`,
+  // forms that a visitor may send; a user id is kept only when it is the session's own
+  `${APP}/overseas/overcons/appAdd.do`,
+  `${APP}/his/callhis/appAdd.do`,
+  // pages and files: the shop placeholders, the payment page (refuses in its own page), pictures
+  `${DATA}/get/corvanta_shop.jsp`,
+  `${DATA}/get/lumeo_shop.jsp`,
+  `${DATA}/get/velmor_shop.jsp`,
+  `${APP}/payment/consultant/pay.do`,
+  `${FILES}/showImage.ag`,
+  `${FILES}/fwkDownloadFile.ag`,
+  `${DATA}/download/`,
+  // test-mode control (refused unless the server runs in test mode for a loopback client)
+  `${DATA}/__test/askdoct`,
+]);
+
+const VICTIMS = ['u1000', 'u1001', 'u1002'];
+/** Private details of u1000's family that no other user may ever see. */
+const PRIVATE = ['张三', '李秀英', '张小明', '13800138000', '330902198005120017', 'zhangsan@example.com', '解放路12号'];
+
+let server: RunningServer;
+let endpoints: string[];
+beforeAll(async () => {
+  server = await start();
+  endpoints = server.routes().exact;
+});
+afterAll(() => server.close());
+
+const tables = (): Map<string, Record<string, unknown>[]> => (server.store as any).tables;
+const touchesVictim = (r: Record<string, unknown>) => Object.values(r).some((v) => VICTIMS.includes(String(v)));
+/** The victims' records of every table, to see whether a request changed or added any. */
+const victimSnapshot = () =>
+  JSON.stringify(
+    [...tables()]
+      .filter(([, list]) => list.length)
+      .sort((a, b) => (a[0] < b[0] ? -1 : 1))
+      .map(([name, list]) => [name, list.filter(touchesVictim)]),
+  );
+
+/** A form naming `person` wherever a request names a person and `rec` wherever it names a record. */
+function hostileForm(person: string, rec: string, withFilter: boolean): Record<string, string> {
+  const form: Record<string, string> = {
+    userId: person,
+    cUserId: person,
+    'vo.cUserId': person,
+    'vo.cSendId': person,
+    ismaster: person,
+    cDoctorId: person,
+    pkId: rec,
+    voId: rec,
+    cPkId: rec,
+    id: rec,
+    'vo.cPkId': rec,
+    answId: rec,
+    colId: rec,
+    'vo.cColId': rec,
+    'vo.cHelpReqSignId': rec,
+    dptId: rec,
+    depId: rec,
+  };
+  if (withFilter) Object.assign(form, { filterTxt: 'cUserId', filterValue: person });
+  return form;
+}
+
+/** One record id of each table that belongs to u1000's family, plus the people themselves. */
+function victimRecordIds(): string[] {
+  const ids = new Set<string>();
+  for (const [name, list] of tables()) {
+    if (name === 'users' || name === 'relations') continue;
+    const rec = list.find(touchesVictim);
+    if (rec?.cPkId) ids.add(String(rec.cPkId));
+  }
+  return [...ids, 'u1000', 'u1001'];
+}
+
+/**
+ * Sends the hostile forms to every endpoint as the given client and returns what reached the
+ * victims: private details in an answer, or a changed or added record of theirs.
+ */
+async function probe(c: Client): Promise<string[]> {
+  const found: string[] = [];
+  const recIds = victimRecordIds();
+  for (const path of endpoints) {
+    if (path.includes('j_spring_security') || path.includes('/__test/')) continue;
+    let dirty = true;
+    for (let i = 0; i < recIds.length * 2; i++) {
+      const rec = recIds[i % recIds.length];
+      const person = i % 2 ? 'u1001' : 'u1000';
+      if (dirty) server.store.reset();
+      const before = victimSnapshot();
+      // Some handlers read the query string only: every other request names the ids there too.
+      const form = hostileForm(person, rec, i >= recIds.length);
+      const r = await c.post(i % 3 ? path : `${path}?${new URLSearchParams(form)}`, form);
+      const after = victimSnapshot();
+      dirty = after !== before;
+      const leaked = PRIVATE.filter((m) => r.text.includes(m));
+      if (leaked.length || dirty) found.push(`${path} (${person}, ${rec}): ${leaked.length ? `shows ${leaked.join('/')}` : 'changed their records'}`);
+    }
+  }
+  server.store.reset();
+  return found;
+}
+
+describe('without a session', () => {
+  it('every endpoint that is not public refuses with NO_GRANT', async () => {
+    const answers: string[] = [];
+    for (const path of endpoints) {
+      if (PUBLIC.has(path)) continue;
+      const r = await new Client(server.url).post(path, { userId: 'u1000', cUserId: 'u1000', 'vo.cUserId': 'u1000' });
+      if (r.json?.resultType !== 'ERROR' || r.json?.custDataStr !== 'NO_GRANT') answers.push(`${path}: ${r.status} ${r.text.slice(0, 80)}`);
+    }
+    expect(answers).toEqual([]);
+  });
+
+  it('the public list names only registered endpoints', () => {
+    const registered = new Set([...endpoints, ...server.routes().prefixes]);
+    expect([...PUBLIC].filter((p) => !registered.has(p))).toEqual([]);
+  });
+
+  it('a dropped session is refused like none', async () => {
+    const c = new Client(server.url);
+    await c.login();
+    const sid = c.cookie;
+    await c.post(`${DATA}/j_spring_security_logout`);
+    c.cookie = sid;
+    expect((await c.post(`${APP}/user/userset/doUserRelationList.do`)).json.custDataStr).toBe('NO_GRANT');
+  });
+});
+
+describe('another user naming u1000 family ids and records', () => {
+  it('sees none of their details and changes none of their records', { timeout: 180_000 }, async () => {
+    const stranger = new Client(server.url);
+    expect((await stranger.login('13800138001', 'demo123')).json.resultType).toBe('SUCCESS');
+    expect(await probe(stranger)).toEqual([]);
+  });
+
+  it('the probe does see the family details when u1000 asks for them', { timeout: 180_000 }, async () => {
+    // Without this the probe above could pass by reaching no data at all.
+    const owner = new Client(server.url);
+    await owner.login();
+    const found = await probe(owner);
+    expect(found.some((f) => f.includes('shows'))).toBe(true);
+    expect(found.some((f) => f.includes('changed their records'))).toBe(true);
+  });
+});
+
+describe('bad input', () => {
+  const long = 'x'.repeat(20_000);
+  const cases: [string, Record<string, string>][] = [
+    ['no fields', {}],
+    ['very long values', { userId: long, cUserId: long, 'vo.cUserId': 'u1000', voId: long, cPkId: long, id: long, 'vo.cName': long, 'vo.cContent': long, 'vo.cMobile': long, filterValue: long }],
+    ['an unknown filter field', { filterTxt: 'cPassword', filterValue: 'x', filterType: 'EQ' }],
+    ['a filter with a bad operator', { filterTxt: 'cUserId', filterValue: 'u1000', filterType: 'DROP' }],
+    ['filters that do not line up', { filterTxt: 'a,b,c', filterValue: 'x' }],
+    ['non-numeric paging', { currentPage: 'abc', pageSize: '-5', sortname: 'cPassword', sortorder: 'sideways' }],
+    ['huge paging', { currentPage: '99999999999999999999', pageSize: '1e9' }],
+    ['odd characters', { userId: "u1000' OR '1'='1", cPkId: '../../etc/passwd', 'vo.cName': '<script>x</script>', voId: '\u0000\uFFFF' }],
+  ];
+
+  it.each(cases)('%s: every endpoint answers an envelope with a message, never a crash', { timeout: 120_000 }, async (_name, form) => {
+    const c = new Client(server.url);
+    await c.login();
+    const bad: string[] = [];
+    for (const path of endpoints) {
+      if (path.includes('j_spring_security')) continue;
+      server.store.reset();
+      const r = await c.post(path, form);
+      if (r.status >= 500) bad.push(`${path}: HTTP ${r.status}`);
+      else if (r.json && typeof r.json === 'object' && 'resultType' in r.json) {
+        if (r.json.resultType === 'ERROR' && !String(r.json.resultMsg ?? '').trim()) bad.push(`${path}: ERROR without a message`);
+        if (r.json.resultMsg === '服务器内部错误') bad.push(`${path}: internal error`);
+      } else if (r.json !== null && !(r.headers.get('content-type') ?? '').startsWith('application/json')) {
+        bad.push(`${path}: ${r.status} ${r.text.slice(0, 60)}`);
+      }
+    }
+    server.store.reset();
+    expect(bad).toEqual([]);
+    const log = (await (await fetch(`${server.url}/__test/log`)).json()) as string[];
+    expect(log.filter((l) => /出错|失败/.test(l) && l.includes('Error'))).toEqual([]);
+    // The server still answers.
+    expect((await c.post(`${APP}/user/userset/getUserSet.do`)).json.resultType).toBe('SUCCESS');
+  });
+
+  it('a body that is not valid JSON is refused with a message', async () => {
+    const r = await fetch(`${server.url}${APP}/msg/appList.do`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":' });
+    expect(r.status).toBe(200);
+    expect(await r.json()).toMatchObject({ resultType: 'ERROR', resultMsg: '请求格式不正确' });
+  });
+});
+
+describe('secrets', () => {
+  it('no answer carries a password hash and the log never shows a password', { timeout: 60_000 }, async () => {
+    const c = new Client(server.url);
+    await c.login();
+    const texts: string[] = [];
+    for (const path of endpoints) {
+      if (path.includes('j_spring_security')) continue;
+      texts.push((await c.post(path, { userId: 'u1000', cUserId: 'u1000', 'vo.cUserId': 'u1000', cPkId: 'u1000', voId: 'u1000', id: 'u1000' })).text);
+    }
+    texts.push((await c.post(`${APP}/user/userset/updatePwd.do`, { oldPwd: 'demo123', 'vo.cPassword': 'newSecret9', cPwd: 'newSecret9' })).text);
+    texts.push((await new Client(server.url).login('13800138000', 'wrongPass77')).text);
+    expect(texts.filter((t) => t.includes('scrypt$'))).toEqual([]);
+    const log = (await (await fetch(`${server.url}/__test/log`)).json()) as string[];
+    expect(log.filter((l) => /demo123|newSecret9|wrongPass77|scrypt\$/.test(l))).toEqual([]);
+    server.store.reset();
+  });
+});
