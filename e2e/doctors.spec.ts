@@ -531,11 +531,14 @@ test.describe('my doctors and my hospitals', () => {
     await expect(d.locator('#depName')).toHaveText('风湿免疫科');
     await win(page, 'doctor-dpt_info').locator('.win-hd-back').click();
 
-    // the add icon of the followed list does nothing; the one of the signed list starts signing
+    // the add icon of the followed list opens the doctor search; the one of the signed list starts signing
     await m.locator('#addGuanzhu').click();
+    await expect.poll(() => windows(page)).toContain('doctor-ask_doctor');
+    await waitLoaded(page, 'doctor-ask_doctor');
+    await win(page, 'doctor-ask_doctor').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('doctor-ask_doctor');
     await m.locator('#addQianyue').click();
     await expect.poll(() => windows(page)).toContain('sign-sq_sign_pati_select');
-    expect(await windows(page)).not.toContain('doctor-ask_doctor');
   });
 
   test('a user without follows or signed doctors sees the empty rows; the signed one starts signing', async ({ page }) => {

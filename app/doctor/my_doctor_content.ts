@@ -39,7 +39,7 @@ export function updateBingshi(): void {
   });
 }
 
-/** Kept for the doctor search entry; no control of this screen runs it. */
+/** The add icon of the followed list: the doctor search, to find a doctor to follow. */
 export function addGuanzhu(): void {
   withLogin(() => openWin('../doctor/ask_doctor'));
 }
@@ -78,7 +78,7 @@ function draw(): void {
           )
         : emptyRow('没有随访的信息');
   render(
-    html`<div class="dr-sec"><span class="dr-sec-title">我关注的医生</span><button type="button" id="addGuanzhu" aria-label="添加"><img src=${ADD_ICON} alt="" /></button></div>
+    html`<div class="dr-sec"><span class="dr-sec-title">我关注的医生</span><button type="button" id="addGuanzhu" aria-label="添加" @click=${addGuanzhu}><img src=${ADD_ICON} alt="" /></button></div>
       <div class="list" id="guanzhuList">${gz}</div>
       <div class="dr-sec"><span class="dr-sec-title">签约家庭医生</span><button type="button" id="addQianyue" aria-label="签约" @click=${doQianyue}><img src=${ADD_ICON} alt="" /></button></div>
       <div class="list" id="qianyueList">${qy}</div>
