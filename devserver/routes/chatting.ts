@@ -17,6 +17,7 @@
  * conversations they are a party to; a doctor consultation (scene "0") needs a doctor on one
  * side, a family chat (scene "1") a relation.
  */
+import { randomBytes } from 'node:crypto';
 import { APP, HttpError, fail, nowText, ok, rows, type Ctx, type Raw, type Router } from '../core';
 import { onSeed, type Rec, type Store } from '../store';
 import { CHAT_SCENES } from './chat';
@@ -198,7 +199,8 @@ function uploadChatPicture(ctx: Ctx) {
   const kind = pictureType(file.data);
   if (!kind) return fail('只能发送图片(png、jpg、gif、webp)');
   const stamp = nowText(ctx.store.now()).slice(0, 10).replace(/-/g, '');
-  const path = `chat/${stamp}/${Math.random().toString(16).slice(2)}${Date.now().toString(16)}.${kind.ext}`;
+  // The file server shows pictures to whoever knows the path: the name must not be guessable.
+  const path = `chat/${stamp}/${randomBytes(16).toString('hex')}.${kind.ext}`;
   putFile(ctx.store, path, kind.type, file.data);
   const sender = ctx.store.get('users', me) ?? {};
   const name = decodeOnce(ctx.query.get('userName') ?? '');

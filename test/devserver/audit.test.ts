@@ -240,3 +240,29 @@ describe('secrets', () => {
     server.store.reset();
   });
 });
+
+describe('uploaded files', () => {
+  // Pictures are shown to whoever knows their path, so a stored name must not be guessable.
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+  const uploads: [string, string, string, RegExp][] = [
+    ['chat picture', `${APP}/chat/file/upload.do?userId=d2000&cSceneType=0`, '', /^chat\/\d{8}\/[0-9a-f]{32}\.png$/],
+    ['avatar', `${APP}/user/userset/uploadImg.do`, 'u1000', /^upload\/\d{8}\/[0-9a-f]{24}\.png$/],
+  ];
+
+  it.each(uploads)('%s gets a random name of 96 bits or more', async (_name, path, person, shape) => {
+    const c = new Client(server.url);
+    await c.login();
+    const names: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const form = new FormData();
+      if (person) form.set('cPkId', person);
+      form.set('filename', new Blob([PNG], { type: 'image/png' }), 'a.png');
+      const r = await (await fetch(server.url + path, { method: 'POST', body: form, headers: { cookie: c.cookie } })).json();
+      expect(r.resultType).toBe('SUCCESS');
+      names.push(r.custDataStr);
+    }
+    for (const n of names) expect(n).toMatch(shape);
+    expect(names[0]).not.toBe(names[1]);
+    server.store.reset();
+  });
+});
