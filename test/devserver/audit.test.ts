@@ -92,6 +92,8 @@ function hostileForm(person: string, rec: string, withFilter: boolean): Record<s
     'vo.cHelpReqSignId': rec,
     dptId: rec,
     depId: rec,
+    cImei: rec,
+    cnum: rec,
   };
   if (withFilter) Object.assign(form, { filterTxt: 'cUserId', filterValue: person });
   return form;
@@ -128,7 +130,11 @@ async function probe(c: Client): Promise<string[]> {
       const r = await c.post(i % 3 ? path : `${path}?${new URLSearchParams(form)}`, form);
       const after = victimSnapshot();
       dirty = after !== before;
-      const leaked = PRIVATE.filter((m) => r.text.includes(m));
+      // Their details, or the id of one of their records that the request did not name.
+      const leaked = [
+        ...PRIVATE.filter((m) => r.text.includes(m)),
+        ...recIds.filter((id) => id !== rec && id !== person && r.text.includes(`"${id}"`)),
+      ];
       if (leaked.length || dirty) found.push(`${path} (${person}, ${rec}): ${leaked.length ? `shows ${leaked.join('/')}` : 'changed their records'}`);
     }
   }
