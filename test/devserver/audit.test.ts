@@ -272,3 +272,18 @@ describe('uploaded files', () => {
     server.store.reset();
   });
 });
+
+describe('test-mode controls', () => {
+  it('are refused by a server that does not run in test mode', async () => {
+    const plain = await start({ testMode: false });
+    try {
+      const paths = ['/__test/reset', '/__test/log', '/__test/sms-code?phone=13800138000', ...plain.routes().exact.filter((p) => p.includes('/__test'))];
+      for (const path of paths) {
+        const r = await new Client(plain.url).post(path, { status: '3', seconds: '10' });
+        expect(r.json?.resultType === 'SUCCESS' || r.json?.ok === true || Array.isArray(r.json), path).toBe(false);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+});
