@@ -83,6 +83,7 @@ function hostileForm(person: string, rec: string, withFilter: boolean): Record<s
     cDoctorId: person,
     pkId: rec,
     voId: rec,
+    voIds: rec,
     cPkId: rec,
     id: rec,
     'vo.cPkId': rec,
