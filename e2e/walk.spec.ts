@@ -20,6 +20,8 @@ interface Start {
   url: string;
   /** Only controls inside this part of the content page. */
   within?: string;
+  /** Reached by tapping this text in the content page of another start window. */
+  via?: { from: Start; text: string };
 }
 
 const LOGGED_IN: Start[] = [
@@ -37,6 +39,30 @@ const LOGGED_IN: Start[] = [
   { id: 'suifang-my_suifang', url: '/app/suifang/my_suifang.html' },
   { id: 'chat-message_list', url: '/app/chat/message_list.html' },
   { id: 'user-setting', url: '/app/user/setting.html' },
+];
+
+const byId = (id: string) => LOGGED_IN.find((s) => s.id === id)!;
+const via = (id: string, from: string, text: string): Start => ({ id, url: '', via: { from: byId(from), text } });
+
+/** Screens one step further, reached as a user reaches them. */
+const SECOND_LEVEL: Start[] = [
+  via('suijian-blood2', 'main-main', '血压'),
+  via('suijian-suijian_index', 'main-main', '我要自检'),
+  via('archive-baseinfo', 'archive-my_family', '母亲'),
+  via('doctor-doctor_info', 'doctor-ask_doctor', '陈医生'),
+  via('doctor-dpt_info', 'doctor-my_doctor', '科室：心血管内科'),
+  via('suifang-hz_suifang', 'suifang-my_suifang', '查看历史'),
+  via('pedia-pedia_detail', 'pedia-pedia_list', '快走减重的正确姿势'),
+  via('apparatus-apparatus_turgoscope_list', 'apparatus-my_apparatus', '管理'),
+  { id: 'user-user_update', url: '/app/user/user_update.html' },
+  { id: 'msg-sq_message', url: '/app/msg/sq_message.html' },
+  { id: 'askdoct-ask_doctor_list', url: '/app/askdoct/ask_doctor_list.html' },
+  { id: 'archive-select_operate', url: '/app/archive/select_operate.html' },
+  { id: 'overseas-overseas', url: '/app/overseas/overseas.html' },
+  { id: 'shop-shop', url: '/app/shop/shop.html' },
+  { id: 'myhosp-myhosp', url: '/app/myhosp/myhosp.html' },
+  { id: 'recom-recom_doctor', url: '/app/recom/recom_doctor.html' },
+  { id: 'recom-recom_hosp', url: '/app/recom/recom_hosp.html' },
 ];
 
 const LOGGED_OUT: Start[] = [
@@ -154,7 +180,11 @@ async function freshContent(page: Page, s: Start): Promise<void> {
 }
 
 async function openStart(page: Page, s: Start): Promise<void> {
-  await openWindow(page, s.id, s.url);
+  if (s.via) {
+    await openStart(page, s.via.from);
+    await page.frameLocator(`iframe[data-win="${s.via.from.id}"][data-frame="content"]`).getByText(s.via.text).first().click();
+    await waitLoaded(page, s.id);
+  } else await openWindow(page, s.id, s.url);
   if (await page.locator(`iframe[data-win="${s.id}"][data-frame="content"]`).count()) await waitLoaded(page, s.id, 'content');
   await page.waitForTimeout(600);
 }
@@ -273,6 +303,23 @@ test.describe('walk of the seams', () => {
     expect(taps.length).toBeGreaterThan(LOGGED_IN.length);
     expect(taps.filter((t) => !t.ok).map((t) => `${t.start} | ${t.control} -> ${t.opened ?? ''} ${t.note}`)).toEqual([]);
     await screenshot(page, 'walk-end-logged-in');
+  });
+
+  test('logged in, one step further: the controls of the screens behind the main ones', async ({ page }, info) => {
+    await declineUpdates(page);
+    await openDevice(page);
+    await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+    await loginAs(page, '13800138000', 'demo123');
+    await waitLoaded(page, 'main-main', 'content');
+    const boot = async () => {
+      await page.reload();
+      await waitLoaded(page, 'root');
+      await waitLoaded(page, 'main-main', 'content');
+    };
+    const taps = await walk(page, SECOND_LEVEL, boot);
+    await info.attach('walk', { body: report(taps), contentType: 'text/plain' });
+    if (process.env.E2E_PRINT_WALK) console.log(report(taps));
+    expect(taps.filter((t) => !t.ok).map((t) => `${t.start} | ${t.control} -> ${t.opened ?? ''} ${t.note}`)).toEqual([]);
   });
 
   test('logged out: taps open live windows or the login, and lead back', async ({ page }, info) => {
