@@ -288,3 +288,25 @@ describe('test-mode controls', () => {
     }
   });
 });
+
+describe('doctor-side endpoints', () => {
+  // sp1001 is u1000's request to sign u1001 with 刘医生 (d2001); 陈医生 (d2000) is not named in it.
+  const PATIENT = `${APP}/family/patient`;
+  const cases: [string, string, Record<string, string>][] = [
+    ['reads the request', `${PATIENT}/getPatiVo.do`, { voId: 'sp1001' }],
+    ['answers the request', `${PATIENT}/appUpdate.do`, { 'vo.cPkId': 'sp1001', 'vo.cSignState': '2' }],
+  ];
+
+  it.each(cases)('only the doctor named %s', async (_name, path, form) => {
+    const other = new Client(server.url);
+    await other.login('13900139000', 'doctor123');
+    const refused = await other.post(path, form);
+    expect(refused.json.resultType).toBe('ERROR');
+    expect(refused.text).not.toContain('李秀英');
+    expect(server.store.get('sg_patients', 'sp1001')?.cSignState).toBe('1');
+    const named = new Client(server.url);
+    await named.login('13700137000', 'doctor123');
+    expect((await named.post(path, form)).json.resultType).toBe('SUCCESS');
+    server.store.reset();
+  });
+});
