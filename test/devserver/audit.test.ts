@@ -123,10 +123,11 @@ async function probe(c: Client): Promise<string[]> {
     let dirty = true;
     for (let i = 0; i < recIds.length * 2; i++) {
       const rec = recIds[i % recIds.length];
-      const person = i % 2 ? 'u1001' : 'u1000';
+      // Each record is named once with each person: with the list filter and without it.
+      const person = (i + Math.floor(i / recIds.length)) % 2 ? 'u1001' : 'u1000';
       if (dirty) server.store.reset();
       const before = victimSnapshot();
-      // Some handlers read the query string only: every other request names the ids there too.
+      // Some handlers read the query string only: every third request names the ids there too.
       const form = hostileForm(person, rec, i >= recIds.length);
       const r = await c.post(i % 3 ? path : `${path}?${new URLSearchParams(form)}`, form);
       const after = victimSnapshot();
