@@ -14,6 +14,7 @@ import { join, resolve, sep, extname, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import {
+  APP,
   DATA,
   FILES,
   HttpError,
@@ -424,6 +425,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
   }
 
+  /** Application addresses opened as pages or event streams, the only ones answered to GET. */
+  const GET_PAGES = new Set([`${APP}/payment/consultant/pay.do`, `${APP}/payment/consultant/queryPayOrder.do`]);
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let url: URL;
     try {
@@ -442,6 +446,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
 
     const handler = router.find(path);
+    if (handler && (method === 'GET' || method === 'HEAD') && path.startsWith(APP + '/') && !GET_PAGES.has(path)) {
+      // Application endpoints change or read account data and are called by form POST only: a
+      // link from another site (a top-level GET, which carries the session cookie) reaches none.
+      req.resume();
+      return sendJson(res, 200, fail('请求方式不正确'));
+    }
     if (!handler) {
       req.resume();
       if (isDataPath(path)) return sendJson(res, 200, fail('接口不存在'));

@@ -110,6 +110,17 @@ describe('session', () => {
     expect((await c.post(USERSET)).json.custDataStr).toBe('NO_GRANT');
   });
 
+  it('answers application endpoints to POST only: a GET link with the session cookie changes nothing', async () => {
+    const c = new Client(server.url);
+    await c.login();
+    const update = '/corvanta/corvanta/user/userset/updateUser.do';
+    const viaGet = await c.get(`${update}?actionType=act&vo.cName=${encodeURIComponent('被改名')}`);
+    expect(viaGet.json).toMatchObject({ resultType: 'ERROR', resultMsg: '请求方式不正确' });
+    expect((await c.post(USERSET)).json.custDataObj.cName).toBe('张三');
+    expect((await c.post(`${update}?actionType=act`, { 'vo.cName': '张三丰' })).json.resultType).toBe('SUCCESS');
+    expect((await c.post(USERSET)).json.custDataObj.cName).toBe('张三丰');
+  });
+
   it('a test reset clears the sessions', async () => {
     const c = new Client(server.url);
     await c.login();
