@@ -17,4 +17,4 @@ function openMenu(): void {
   platform.openFrame({ name: MENU_FRAME, url: '../common/menu_select.html', rect: { x: 0, y: 0, w, h }, transparent: true });
 }
 
-initWinPage({ title: '添加就诊人', back: backOwn, footer: () => html``, entries: { openPopoverSelectPop: openMenu } });
+initWinPage({ title: '添加就诊人', back: backOwn, footer: () => html``, footerHeight: 0, entries: { openPopoverSelectPop: openMenu } });
