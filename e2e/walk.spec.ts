@@ -41,7 +41,7 @@ const LOGGED_IN: Start[] = [
   { id: 'user-setting', url: '/app/user/setting.html' },
 ];
 
-const byId = (id: string) => LOGGED_IN.find((s) => s.id === id)!;
+const byId = (id: string): Start => LOGGED_IN.find((s) => s.id === id) ?? SECOND_LEVEL.find((s) => s.id === id)!;
 const via = (id: string, from: string, text: string): Start => ({ id, url: '', via: { from: byId(from), text } });
 
 /** Screens one step further, reached as a user reaches them. */
@@ -64,6 +64,13 @@ const SECOND_LEVEL: Start[] = [
   { id: 'recom-recom_doctor', url: '/app/recom/recom_doctor.html' },
   { id: 'recom-recom_hosp', url: '/app/recom/recom_hosp.html' },
 ];
+SECOND_LEVEL.push(
+  via('chat-sq_online_consultation', 'chat-message_list', '李秀英'),
+  via('doctor-hos_detail', 'myhosp-myhosp', '舟康市中医院'),
+  via('archive-archive_manage', 'archive-baseinfo', '账户相关'),
+  via('suijian-blood3', 'suijian-blood2', '图表'),
+  via('msg-sq_message_details', 'msg-sq_message', '随访提醒'),
+);
 
 const LOGGED_OUT: Start[] = [
   { id: 'main-main', url: '/app/main/main.html' },
@@ -164,6 +171,8 @@ async function answerDialogs(page: Page): Promise<string> {
     else break;
     await page.waitForTimeout(150);
   }
+  // a closing overlay still takes the taps meant for the pages below it
+  await expect(page.locator('[data-dialog]:not([data-dialog="toast"]):not([data-dialog="loading"])').filter({ visible: true })).toHaveCount(0, { timeout: 3000 }).catch(() => notes.push('a dialog stayed open'));
   const toast = await dialogs.toastText(page);
   if (toast) notes.push(`toast ${toast}`);
   return notes.join(' / ');
@@ -195,6 +204,7 @@ async function walk(page: Page, starts: Start[], boot: () => Promise<void>): Pro
   page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
   page.on('response', (r) => {
     if (r.status() === 404 && ['document', 'script', 'stylesheet'].includes(r.request().resourceType())) errors.push(`404 ${r.url()}`);
+    else if (r.status() === 404 && process.env.E2E_PRINT_WALK) console.log(`404 ${r.request().resourceType()} ${r.url()}`);
   });
   for (const s of starts) {
     await boot();
