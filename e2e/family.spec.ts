@@ -296,6 +296,8 @@ test.describe('base information', () => {
 
   test('without a handed id it shows the self-check subject; the health-archive row opens the archive', async ({ page }) => {
     await startLoggedIn(page);
+    // the home stores its own subject when its summary arrives; the son is chosen after that
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1000');
     await page.evaluate(() => localStorage.setItem('suijian.user', JSON.stringify({ cUserId: 'u1002' })));
     await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
     await waitLoaded(page, 'archive-baseinfo', 'content');
