@@ -19,39 +19,26 @@ import {
   setPageElastic,
   tip,
 } from '../js/qk_base';
-import { createSmsCode } from '../js/qk_sms';
 import { smsLoginError, smsLoginKeeps } from './login_rules';
 import { fetchUserSet, openMain, postLogin, storeLoginUser, storeUserSet } from './login_flow';
-import { clearBtn, logoBlock, setVal, val } from './login_view';
+import { bindSmsCodeBtn, logoBlock, phoneRow, setVal, smsCodeRow, val } from './login_view';
 
 document.body.classList.add('acc');
 
 render(
   html`${logoBlock()}
     <div class="acc-form">
-      <div class="acc-row">
-        <span class="cap">手机号</span>
-        <input id="mobilePhone" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" placeholder="输入11位手机号" />
-        ${clearBtn('mobilePhone')}
-      </div>
-      <div class="acc-row">
-        <span class="cap">验证码</span>
-        <input id="smsCode" type="tel" inputmode="numeric" maxlength="8" autocomplete="one-time-code" placeholder="输入短信验证码" />
-        <button type="button" class="acc-code-btn" id="smsCodeBtn"><span id="smsCodeName">发送验证码</span></button>
-      </div>
+      ${phoneRow()}
+      ${smsCodeRow()}
     </div>
     <div class="acc-btns"><button type="button" class="acc-btn" id="btnFastLogin" @click=${fastLogin}>快速登录</button></div>
     <p class="acc-note">未注册的手机号验证后将自动创建患者账号。</p>`,
   document.body,
 );
 
-const sms = createSmsCode({
-  button: document.getElementById('smsCodeBtn')!,
-  label: document.getElementById('smsCodeName'),
-  phone: () => val('mobilePhone'),
+bindSmsCodeBtn({
   templ: 'CC_LOGIN',
 });
-document.getElementById('smsCodeBtn')!.addEventListener('click', () => sms.sendSmsCode());
 
 /** The alert about an account that the server has just created for the number. */
 export function createdAccountText(phone: string): string {

@@ -3,24 +3,16 @@ import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart } from '../js/qk_win';
 import { ajaxPost, alertMsg, appPath, clearLocVal, dealResult, getJSONError, getLocVal, param, setPageElastic, tip } from '../js/qk_base';
-import { changePicCode as loadPicCode, createSmsCode } from '../js/qk_sms';
+import { changePicCode as loadPicCode } from '../js/qk_sms';
 import { findPwdError } from './login_rules';
-import { clearBtn, setVal, val } from './login_view';
+import { bindSmsCodeBtn, phoneRow, setVal, smsCodeRow, val } from './login_view';
 
 document.body.classList.add('acc');
 
 render(
   html`<div class="acc-form">
-      <div class="acc-row">
-        <span class="cap">手机号</span>
-        <input id="mobilePhone" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" placeholder="输入11位手机号" />
-        ${clearBtn('mobilePhone')}
-      </div>
-      <div class="acc-row">
-        <span class="cap">验证码</span>
-        <input id="smsCode" type="tel" inputmode="numeric" maxlength="8" autocomplete="one-time-code" placeholder="输入短信验证码" />
-        <button type="button" class="acc-code-btn" id="smsCodeBtn"><span id="smsCodeName">发送验证码</span></button>
-      </div>
+      ${phoneRow()}
+      ${smsCodeRow()}
       <div class="acc-row">
         <span class="cap">图片码</span>
         <input id="picCode" type="text" maxlength="8" autocomplete="off" autocapitalize="off" placeholder="输入图片验证码" />
@@ -39,13 +31,9 @@ render(
   document.body,
 );
 
-const sms = createSmsCode({
-  button: document.getElementById('smsCodeBtn')!,
-  label: document.getElementById('smsCodeName'),
-  phone: () => val('mobilePhone'),
+bindSmsCodeBtn({
   templ: 'CC_RESET',
 });
-document.getElementById('smsCodeBtn')!.addEventListener('click', () => sms.sendSmsCode());
 
 function changePicCode(): void {
   loadPicCode(document.getElementById('picCodeImg') as HTMLImageElement, document.getElementById('picCode') as HTMLInputElement);

@@ -1,5 +1,6 @@
 /** View helpers shared by the account screens. */
 import { html } from 'lit-html';
+import { createSmsCode, type SmsCodeOptions, type SmsCodeWidget } from '../js/qk_sms';
 
 const LOGO = new URL('./login_logo.svg', import.meta.url).href;
 
@@ -33,4 +34,30 @@ export function val(id: string): string {
 export function setVal(id: string, value: string): void {
   const el = document.getElementById(id) as HTMLInputElement | null;
   if (el) el.value = value;
+}
+
+/** The phone row of the account forms (input `mobilePhone`). */
+export function phoneRow(caption = '手机号', clearable = true) {
+  return html`<div class="acc-row">
+    <span class="cap">${caption}</span>
+    <input id="mobilePhone" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" placeholder="输入11位手机号" />
+    ${clearable ? clearBtn('mobilePhone') : ''}
+  </div>`;
+}
+
+/** The SMS-code row with its send button (input `smsCode`, button `smsCodeBtn`). */
+export function smsCodeRow() {
+  return html`<div class="acc-row">
+    <span class="cap">验证码</span>
+    <input id="smsCode" type="tel" inputmode="numeric" maxlength="8" autocomplete="one-time-code" placeholder="输入短信验证码" />
+    <button type="button" class="acc-code-btn" id="smsCodeBtn"><span id="smsCodeName">发送验证码</span></button>
+  </div>`;
+}
+
+/** Wires the rendered send button to a code for the number typed in `mobilePhone`. */
+export function bindSmsCodeBtn(opts: Omit<SmsCodeOptions, 'button' | 'label' | 'phone'>): SmsCodeWidget {
+  const button = document.getElementById('smsCodeBtn')!;
+  const sms = createSmsCode({ button, label: document.getElementById('smsCodeName'), phone: () => val('mobilePhone'), ...opts });
+  button.addEventListener('click', () => sms.sendSmsCode());
+  return sms;
 }

@@ -7,25 +7,16 @@ import { platform } from '../../container/client';
 import { onPageStart } from '../js/qk_win';
 import { ajaxPost, alertMsg, appPath, closeTip, dealResult, getJSONError, openWin, param, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { global } from '../js/qk_global';
-import { createSmsCode } from '../js/qk_sms';
 import { refusalText, registerError } from './login_rules';
 import { keepCredentials } from './login_flow';
-import { clearBtn, val } from './login_view';
+import { bindSmsCodeBtn, phoneRow, smsCodeRow, val } from './login_view';
 
 document.body.classList.add('acc');
 
 render(
   html`<div class="acc-form">
-      <div class="acc-row">
-        <span class="cap">手机号</span>
-        <input id="mobilePhone" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" placeholder="输入11位手机号" />
-        ${clearBtn('mobilePhone')}
-      </div>
-      <div class="acc-row">
-        <span class="cap">验证码</span>
-        <input id="smsCode" type="tel" inputmode="numeric" maxlength="8" autocomplete="one-time-code" placeholder="输入短信验证码" />
-        <button type="button" class="acc-code-btn" id="smsCodeBtn"><span id="smsCodeName">发送验证码</span></button>
-      </div>
+      ${phoneRow()}
+      ${smsCodeRow()}
       <div class="acc-row">
         <span class="cap">密码</span>
         <input id="password" type="password" maxlength="30" autocomplete="new-password" placeholder="输入6-15位登录密码" />
@@ -42,14 +33,10 @@ render(
   document.body,
 );
 
-const sms = createSmsCode({
-  button: document.getElementById('smsCodeBtn')!,
-  label: document.getElementById('smsCodeName'),
-  phone: () => val('mobilePhone'),
+bindSmsCodeBtn({
   templ: 'CC_REG',
   checkPhone: true,
 });
-document.getElementById('smsCodeBtn')!.addEventListener('click', () => sms.sendSmsCode());
 
 function register(): void {
   const f = {

@@ -19,9 +19,8 @@ import {
   tipLoading,
   updateFwkUser,
 } from '../js/qk_base';
-import { createSmsCode } from '../js/qk_sms';
 import { phoneUpdateError, refusalText } from '../main/login_rules';
-import { val } from '../main/login_view';
+import { bindSmsCodeBtn, phoneRow, smsCodeRow, val } from '../main/login_view';
 
 document.body.classList.add('acc');
 
@@ -33,29 +32,18 @@ function current(): string {
 
 render(
   html`<div class="acc-form">
-      <div class="acc-row">
-        <span class="cap">新手机号</span>
-        <input id="mobilePhone" type="tel" maxlength="11" autocomplete="tel" placeholder="输入11位手机号" />
-      </div>
-      <div class="acc-row">
-        <span class="cap">验证码</span>
-        <input id="smsCode" type="tel" maxlength="8" autocomplete="one-time-code" placeholder="输入短信验证码" />
-        <button type="button" class="acc-code-btn" id="smsCodeBtn"><span id="smsCodeName">发送验证码</span></button>
-      </div>
+      ${phoneRow('新手机号', false)}
+      ${smsCodeRow()}
     </div>
     <p class="acc-note" id="curPhone"></p>`,
   document.body,
 );
 
-const sms = createSmsCode({
-  button: document.getElementById('smsCodeBtn')!,
-  label: document.getElementById('smsCodeName'),
-  phone: () => val('mobilePhone'),
+bindSmsCodeBtn({
   // the new number must not belong to another account
   templ: 'CC_REG',
   checkPhone: true,
 });
-document.getElementById('smsCodeBtn')!.addEventListener('click', () => sms.sendSmsCode());
 
 let saving = false;
 
