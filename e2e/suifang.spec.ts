@@ -46,6 +46,13 @@ async function formFrame(page: Page): Promise<FrameLocator> {
   return pop(page, 'suifang-hz_suifang_edit');
 }
 
+/** The form once its department's hooks have answered: taps that run hooks act only after that. */
+async function hookedForm(page: Page): Promise<FrameLocator> {
+  const f = await formFrame(page);
+  await f.locator('body[data-hooks]').waitFor({ state: 'attached' });
+  return f;
+}
+
 /** Picks an option from the option menu opened over a window. */
 async function pickMenu(page: Page, winId: string, name: string) {
   const menu = pop(page, winId, 'common-menu_select');
@@ -300,7 +307,7 @@ test.describe('问卷表单', () => {
     const c = await openSheets(page, 'dp121');
     await expect(c.locator('.sf-row')).toHaveCount(1);
     await win(page, 'suifang-hz_suifang').locator('.win-hd-right').click();
-    const f = await formFrame(page);
+    const f = await hookedForm(page);
     await f.locator('#q21Div').click();
     await pickMenu(page, 'suifang-hz_suifang_edit', '半小时以内');
     await f.locator('#q22Div').click();

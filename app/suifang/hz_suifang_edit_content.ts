@@ -249,6 +249,11 @@ const hookApi: HookApi = {
   },
 };
 
+/** Marks the page once the hook request has answered (tests wait for it before a tap that needs hooks). */
+function hooksSettled(): void {
+  document.body.dataset.hooks = 'settled';
+}
+
 /** Fetch the department's hooks, define them, and run the start hooks once the form is filled. */
 function loadScripts(): void {
   ajaxPost(
@@ -258,6 +263,7 @@ function loadScripts(): void {
       dealResult(
         answer,
         (a, env) => {
+          hooksSettled();
           const map = env?.custDataObj ?? a?.custDataObj;
           if (!map || typeof map !== 'object' || Array.isArray(map)) return;
           hookSet = defineHooks(map, hookApi, (name) => tip('初始化动态脚本方法' + name + '错误', 3000));
@@ -266,9 +272,15 @@ function loadScripts(): void {
             if (!runStarts(hookSet)) tip('执行题目cOnInitJs字段配置的初始化JS函数quesOnInit出错', 3000);
           });
         },
-        (_a, env) => tip(text(env?.resultMsg), 3000),
+        (_a, env) => {
+          hooksSettled();
+          tip(text(env?.resultMsg), 3000);
+        },
       ),
-    getJSONError,
+    (err) => {
+      hooksSettled();
+      getJSONError(err);
+    },
   );
 }
 
