@@ -5,6 +5,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.spec\.ts/,
   fullyParallel: true,
+  // On the CI machine a test that fails is run once more and, when it then passes, reported as
+  // flaky in the output (browser timing under load), so such reports stay visible.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : 6,
   timeout: 60_000,
   expect: { timeout: 8_000 },

@@ -468,9 +468,12 @@ test('a new picture from the album replaces the user\'s avatar on the profile, t
   await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
   await waitLoaded(page, 'main-my', 'content');
   // the picked picture is 1 by 1 pixel: an element shows it when its picture is that small
+  // (a frame that loads again while it is read answers nothing this time; the poll asks again)
   const shows1px = (l: Locator) =>
-    expect.poll(() => l.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 1));
-  await expect.poll(() => pop(page, 'main-my').locator('#my_pic').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(1);
+    expect.poll(() => l.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 1).catch(() => false));
+  await expect
+    .poll(() => pop(page, 'main-my').locator('#my_pic').evaluate((img: HTMLImageElement) => img.naturalWidth).catch(() => 0))
+    .toBeGreaterThan(1);
   await pop(page, 'main-my').locator('[data-role="user"]').click();
   await waitLoaded(page, 'user-user_update', 'content');
   const before = await pop(page, 'user-user_update').locator('#userImg').getAttribute('src');
