@@ -1,150 +1,209 @@
 /**
- * Department hooks of the questionnaire form.
+ * Department hook scripts of the questionnaire form, run in an isolated interpreter.
  *
- * A department attaches behaviour to its questions as a map from hook names to rule texts
- * ("onInit_…", "onPopChange_q", "onRadioChange_q", "onClick_q", "onChange_q"). A rule text is
- * data, never code: a JSON list of actions that the form carries out, each optionally under a
- * condition. Actions:
- *   {"op":"show","q":"q10"}            show a question (and take its fields into the form)
- *   {"op":"hide","q":"q10"}            hide a question (its fields leave the form)
- *   {"op":"set","q":"q1","value":"2","name":"一般"}   set an answer (name for option rows)
- *   {"op":"clear","q":"q10"}           empty an answer
- *   {"op":"tip","text":"…"}            a 3000 ms toast
- *   {"op":"openJoint","title":"…"}     the joint picker for the hooked question ("q" for another)
- * Condition "when": {"eq":"Y"} | {"ne":"Y"} | {"ge":160} | {"le":90} | {"in":["A","B"]}, tested
- * on the value that started the hook, or on the answer of question "q" when given.
+ * A department delivers a map from function names to script texts. Every text is evaluated in a
+ * QuickJS interpreter compiled to WebAssembly, never in the page: the scripts see only the
+ * functions the form hands them (`HookApi`), no document, window, storage or network. Every
+ * call into the interpreter runs under a time limit and the interpreter under a memory limit,
+ * so a script that loops or allocates without end fails like any other failing script while
+ * the form stays usable.
+ *
+ * Values cross the boundary as JSON data. A function given to an API call (the buttons of a
+ * confirmation, the alert's button) comes back to the page as a `ScriptCallback`.
  */
-import { text } from './sf_rules';
+import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
 
-export type Op = 'show' | 'hide' | 'set' | 'clear' | 'tip' | 'openJoint';
+/** A function of the scripts that the page may call later, for instance from a dialog's button. */
+export type ScriptCallback = (...args: unknown[]) => void;
 
-export interface Cond {
-  q?: string;
-  eq?: string;
-  ne?: string;
-  ge?: number | string;
-  le?: number | string;
-  in?: string[];
+/** The operations the form offers the scripts, by the global name under which they see them. */
+export type HookApi = Record<string, (...args: any[]) => unknown>;
+
+export interface HookLimits {
+  /** Longest run of one call from the page into the scripts (nested calls share it), ms. */
+  timeMs: number;
+  /** Memory of the interpreter, bytes. */
+  memoryBytes: number;
+  /** Stack of the interpreter, bytes. */
+  stackBytes: number;
+  /** Deepest nesting of page → script → page → script calls. */
+  depth: number;
 }
 
-export interface Action {
-  op: Op;
-  q?: string;
-  value?: string;
-  name?: string;
-  text?: string;
-  title?: string;
-  when?: Cond;
-}
+export const DEFAULT_LIMITS: HookLimits = { timeMs: 300, memoryBytes: 16 << 20, stackBytes: 512 << 10, depth: 8 };
 
-/** What the form offers the hooks. */
-export interface HookApi {
-  /** True when the form has this question. */
-  has(q: string): boolean;
-  /** The current answer of a question (values joined by ","). */
-  answer(q: string): string;
-  show(q: string, visible: boolean): void;
-  set(q: string, value: string, name?: string): void;
-  tip(message: string): void;
-  openJoint(q: string, title: string): void;
-}
+/** Start hooks: every member whose name holds "onInit_" anywhere. */
+export const isStartHook = (name: string) => name.includes('onInit_');
 
-const OPS: Op[] = ['show', 'hide', 'set', 'clear', 'tip', 'openJoint'];
-const NEEDS_Q: Op[] = ['show', 'hide', 'set', 'clear'];
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-/** Read a rule text; throws when it is not a valid list of actions. */
-export function parseHook(ruleText: string): Action[] {
-  const list = JSON.parse(ruleText);
-  if (!Array.isArray(list)) throw new Error('rule text is not a list');
-  return list.map((a) => {
-    if (!a || typeof a !== 'object' || !OPS.includes(a.op)) throw new Error('unknown action');
-    if (NEEDS_Q.includes(a.op) && (typeof a.q !== 'string' || !a.q)) throw new Error('action without question');
-    if (a.when !== undefined && (typeof a.when !== 'object' || a.when === null)) throw new Error('bad condition');
-    return a as Action;
-  });
-}
+export class HookRunner {
+  private readonly rt: QuickJSRuntime;
+  private readonly vm: QuickJSContext;
+  private readonly jsonParse: QuickJSHandle;
+  private deadline = 0;
+  private depth = 0;
+  /** Names whose texts failed to evaluate and that now hold the error stub. */
+  readonly stubs = new Set<string>();
 
-function holds(c: Cond | undefined, trigger: string, api: HookApi): boolean {
-  if (!c) return true;
-  let v = trigger;
-  if (c.q) {
-    if (!api.has(c.q)) throw new Error('unknown question ' + c.q);
-    v = api.answer(c.q);
+  constructor(
+    qjs: QuickJSWASMModule,
+    api: HookApi,
+    /** Called when a script calls the stub of a member whose text failed to evaluate. */
+    private readonly onStub: (name: string) => void,
+    private readonly limits: HookLimits = DEFAULT_LIMITS,
+  ) {
+    this.rt = qjs.newRuntime();
+    this.rt.setMemoryLimit(limits.memoryBytes);
+    this.rt.setMaxStackSize(limits.stackBytes);
+    this.rt.setInterruptHandler(() => this.deadline > 0 && Date.now() > this.deadline);
+    this.vm = this.rt.newContext();
+    const json = this.vm.getProp(this.vm.global, 'JSON');
+    this.jsonParse = this.vm.getProp(json, 'parse');
+    json.dispose();
+    for (const [name, fn] of Object.entries(api)) this.install(name, fn);
   }
-  if (c.eq !== undefined && v !== text(c.eq)) return false;
-  if (c.ne !== undefined && v === text(c.ne)) return false;
-  if (c.in !== undefined && !(Array.isArray(c.in) && c.in.map(text).includes(v))) return false;
-  if (c.ge !== undefined && !(v !== '' && Number(v) >= Number(c.ge))) return false;
-  if (c.le !== undefined && !(v !== '' && Number(v) <= Number(c.le))) return false;
-  return true;
-}
 
-/** Carry out the actions of a hook for question `self` (empty for start hooks). Throws on a bad reference. */
-export function runHook(actions: Action[], self: string, trigger: string, api: HookApi): void {
-  for (const a of actions) {
-    if (!holds(a.when, trigger, api)) continue;
-    const q = a.q || self;
-    if (a.op !== 'tip' && (!q || !api.has(q))) throw new Error('unknown question ' + q);
-    switch (a.op) {
-      case 'show':
-      case 'hide':
-        api.show(q, a.op === 'show');
-        break;
-      case 'set':
-        api.set(q, text(a.value), a.name === undefined ? undefined : text(a.name));
-        break;
-      case 'clear':
-        api.set(q, '', '');
-        break;
-      case 'tip':
-        api.tip(text(a.text));
-        break;
-      case 'openJoint':
-        api.openJoint(q, text(a.title));
-        break;
+  /** A host function under a global name of the scripts. */
+  private install(name: string, fn: (...args: any[]) => unknown): void {
+    const h = this.vm.newFunction(name, (...args) => {
+      try {
+        return this.toVm(fn(...args.map((a) => this.fromVm(a))));
+      } catch (e) {
+        return { error: this.vm.newError(e instanceof Error ? e.message : String(e)) };
+      }
+    });
+    this.vm.setProp(this.vm.global, name, h);
+    h.dispose();
+  }
+
+  private toVm(v: unknown): QuickJSHandle {
+    if (v === undefined) return this.vm.undefined;
+    const s = JSON.stringify(v);
+    if (s === undefined) return this.vm.undefined;
+    const str = this.vm.newString(s);
+    try {
+      return this.vm.unwrapResult(this.vm.callFunction(this.jsonParse, this.vm.undefined, str));
+    } finally {
+      str.dispose();
     }
   }
-}
 
-export type Hook = (self: string, trigger: string) => void;
+  private fromVm(h: QuickJSHandle): unknown {
+    if (this.vm.typeof(h) === 'function') {
+      const fn = h.dup();
+      return ((...args: unknown[]) => {
+        this.guarded(() => this.vm.callFunction(fn, this.vm.undefined, ...args.map((a) => this.toVm(a))));
+      }) as ScriptCallback;
+    }
+    return this.vm.dump(h);
+  }
 
-export interface HookSet {
-  hooks: Map<string, Hook>;
-  starts: string[];
-}
-
-/**
- * Define the hooks of a script map, in its member order: an empty text defines nothing; a text
- * that cannot be read defines a stub that reports the failure when called; names holding
- * "onInit_" are start hooks.
- */
-export function defineHooks(map: Record<string, unknown>, api: HookApi, onStubCalled: (name: string) => void): HookSet {
-  const hooks = new Map<string, Hook>();
-  const starts: string[] = [];
-  for (const [name, body] of Object.entries(map ?? {})) {
-    const t = text(body);
-    if (!t) continue;
-    let actions: Action[];
+  /**
+   * Run one step inside the interpreter under the limits; false when it threw, ran out of time
+   * or memory, or nested too deep.
+   */
+  private guarded(step: () => { error?: QuickJSHandle; value?: QuickJSHandle }, keep?: (value: QuickJSHandle) => void): boolean {
+    if (this.depth >= this.limits.depth) return false;
+    const outer = this.depth === 0;
+    if (outer) this.deadline = Date.now() + this.limits.timeMs;
+    this.depth++;
     try {
-      actions = parseHook(t);
+      const r = step();
+      if (r.error) {
+        r.error.dispose();
+        return false;
+      }
+      if (r.value) {
+        keep?.(r.value);
+        r.value.dispose();
+      }
+      if (outer) {
+        const jobs = this.rt.executePendingJobs();
+        if (jobs.error) {
+          jobs.error.dispose();
+          return false;
+        }
+      }
+      return true;
     } catch {
-      hooks.set(name, () => onStubCalled(name));
-      continue;
+      return false;
+    } finally {
+      this.depth--;
+      if (outer) this.deadline = 0;
     }
-    hooks.set(name, (self, trigger) => runHook(actions, self, trigger, api));
-    if (name.includes('onInit_')) starts.push(name);
   }
-  return { hooks, starts };
-}
 
-/** Run the start hooks in order; stops at the first failure and returns false. */
-export function runStarts(set: HookSet): boolean {
-  for (const name of set.starts) {
+  private globalIsFunction(name: string): boolean {
+    const h = this.vm.getProp(this.vm.global, name);
     try {
-      set.hooks.get(name)!('', '');
+      return this.vm.typeof(h) === 'function';
+    } finally {
+      h.dispose();
+    }
+  }
+
+  /**
+   * Define the functions of a script map, in its member order. An empty text defines nothing.
+   * A text defines its function either by declaring it under the member's name or by being a
+   * function expression; a text that fails to evaluate, or yields no function, gets the error
+   * stub under the member's name. Returns the start hooks that were defined, in order.
+   */
+  define(map: Record<string, unknown>): string[] {
+    const starts: string[] = [];
+    for (const [name, body] of Object.entries(map ?? {})) {
+      const src = text(body);
+      if (!src.trim()) continue;
+      let completion: QuickJSHandle | null = null;
+      const ok = this.guarded(
+        () => this.vm.evalCode(src, name + '.js'),
+        (v) => {
+          completion = v.dup();
+        },
+      );
+      let defined = ok && this.globalIsFunction(name);
+      if (ok && !defined && completion && this.vm.typeof(completion) === 'function') {
+        this.vm.setProp(this.vm.global, name, completion);
+        defined = true;
+      }
+      (completion as QuickJSHandle | null)?.dispose();
+      if (!defined) {
+        this.stubs.add(name);
+        this.install(name, () => this.onStub(name));
+        continue;
+      }
+      if (isStartHook(name)) starts.push(name);
+    }
+    return starts;
+  }
+
+  /** True when the scripts hold a function of this name now (looked up at every event). */
+  has(name: string): boolean {
+    try {
+      return this.globalIsFunction(name);
     } catch {
       return false;
     }
   }
-  return true;
+
+  /** Call a function of the scripts with JSON arguments; false when it is missing or failed. */
+  call(name: string, args: unknown[] = []): boolean {
+    if (!this.has(name)) return false;
+    return this.guarded(() => {
+      const fn = this.vm.getProp(this.vm.global, name);
+      const handles = args.map((a) => this.toVm(a));
+      try {
+        return this.vm.callFunction(fn, this.vm.undefined, ...handles);
+      } finally {
+        fn.dispose();
+        handles.forEach((h) => h.alive && h !== this.vm.undefined && h.dispose());
+      }
+    });
+  }
+
+  /** Call the start hooks one after another; stops at the first that fails and returns false. */
+  runStarts(starts: string[]): boolean {
+    for (const name of starts) if (!this.call(name)) return false;
+    return true;
+  }
 }

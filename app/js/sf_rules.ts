@@ -82,11 +82,19 @@ export interface Field {
 export function packFields(fields: Field[]): Field[] {
   const out: Field[] = [];
   const byName = new Map<string, Field>();
+  /** Two-box answers whose first box is empty. */
+  const emptyFirst = new Set<string>();
   for (const f of fields) {
-    const value = text(f.value);
-    if (value === '') continue;
+    let value = text(f.value);
     let name = text(f.name);
+    const box = /_value_([12])$/.exec(name);
     if (name.length >= 2 && name[name.length - 2] === '_') name = name.slice(0, -2);
+    if (value === '') {
+      if (box?.[1] === '1') emptyFirst.add(name);
+      continue;
+    }
+    // box 2 alone keeps its place (",72"), so reopening the sheet puts it back into box 2
+    if (box?.[1] === '2' && emptyFirst.has(name) && !byName.has(name)) value = ',' + value;
     const prev = byName.get(name);
     if (prev) prev.value += ',' + value;
     else {
@@ -96,6 +104,16 @@ export function packFields(fields: Field[]): Field[] {
     }
   }
   return out;
+}
+
+/**
+ * The box values of a saved two-box answer: "175,72" gives both boxes, ",72" box 2 alone,
+ * "175" box 1 alone.
+ */
+export function twoBoxValues(v: unknown): [string, string] {
+  const t = text(v);
+  const i = t.indexOf(',');
+  return i < 0 ? [t, ''] : [t.slice(0, i), t.slice(i + 1)];
 }
 
 /** Empty answers of a serialised form (before packing). */

@@ -14,7 +14,6 @@ import {
   getJSONError,
   getUserId,
   getUserName,
-  obj2Param,
   openWin,
   param,
   setLocJson,
@@ -30,8 +29,8 @@ import { global } from '../js/qk_global';
 import { validateForm } from '../js/qk_rules';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { openSelectPop } from '../common/pickers';
-import { defineHooks, runStarts, type HookApi, type HookSet } from '../js/sf_hooks';
-import { boxCaption, countEmpty, questionIdOf, splitCheckExp, submitMessage, templateParts, text } from '../js/sf_rules';
+import type { HookApi, HookRunner, ScriptCallback } from '../js/sf_hooks';
+import { boxCaption, countEmpty, packFields, questionIdOf, splitCheckExp, submitMessage, templateParts, text } from '../js/sf_rules';
 import {
   fillForm,
   hiddenFields,
@@ -57,7 +56,6 @@ let submitted = false;
 /** Prefill keys of the boxes, in question and box order. */
 let allInitQuesKeys: string[] = [];
 let quesInitValMap: Record<string, unknown> = {};
-let hookSet: HookSet = { hooks: new Map(), starts: [] };
 let resolveReady: () => void = () => {};
 /** Settles when the questions (and in mode "update" the saved answers) are on the page. */
 const formReady = new Promise<void>((res) => (resolveReady = res));
@@ -166,19 +164,25 @@ function selectOption(index: number): void {
   openSelectPop(WIN, Array.isArray(q.slaveList) ? q.slaveList : [], 'dealPopSelect', id + '_name', id + '_value', '', text(q.cName), false, SELECT_OPTS);
 }
 
-function callHook(name: string, self: string, trigger: string): void {
-  const fn = hookSet.hooks.get(name);
-  if (!fn) return;
-  try {
-    fn(self, trigger);
-  } catch {
-    // a failing hook is ignored; the answer that led to it stands
-  }
+/** The department's scripts; null until they are loaded (and for a department without any). */
+let runner: HookRunner | null = null;
+
+/** Call a hook by name when the scripts hold a function of that name now; failures are ignored. */
+function callHook(name: string, args: unknown[]): void {
+  if (runner?.has(name)) runner.call(name, args);
 }
 
-export function dealPopSelect(value: unknown, inputId: string, _options?: unknown): void {
+/** What a hook sees of an element of the form: its id and its state, as plain data. */
+function describe(el: Element | null): Record<string, unknown> | null {
+  if (!el) return null;
+  const d: Record<string, unknown> = { id: el.id, text: el.textContent ?? '' };
+  if (el instanceof HTMLInputElement) Object.assign(d, { name: el.name, type: el.type, value: el.value, checked: el.checked });
+  return d;
+}
+
+export function dealPopSelect(value: unknown, inputId: string, options?: unknown): void {
   const q = questionIdOf(text(inputId));
-  callHook('onPopChange_' + q, q, text(value));
+  callHook('onPopChange_' + q, [text(value), text(inputId), options ?? SELECT_OPTS]);
 }
 
 export function dealRadio(e: Event | Element): void {
@@ -188,26 +192,17 @@ export function dealRadio(e: Event | Element): void {
   if (!radio || radio.type !== 'radio') return;
   radio.checked = true;
   const q = questionIdOf(radio.id.replace(/_\d+$/, ''));
-  callHook('onRadioChange_' + q, q, radio.value);
+  callHook('onRadioChange_' + q, [describe(radio), { type: e instanceof Event ? e.type : 'click', targetId: lab?.id ?? '' }]);
 }
 
-export function dealOnClick(el: HTMLElement, cQuesId: string, _cQuesNme: string): void {
-  const q = cQuesId || questionIdOf(el.id);
-  const v = el instanceof HTMLInputElement ? el.value : answerOf(q);
-  callHook('onClick_' + q, q, v);
+export function dealOnClick(el: HTMLElement, cQuesId: string, cQuesNme: string): void {
+  const q = text(cQuesId) || questionIdOf(el.id);
+  callHook('onClick_' + q, [describe(el), q, text(cQuesNme)]);
 }
 
 export function dealInputOnChange(el: HTMLElement): void {
   const q = questionIdOf(el.id);
-  callHook('onChange_' + q, q, (el as HTMLInputElement).value ?? '');
-}
-
-function answerOf(q: string): string {
-  const prefix = 'vo.slaveMap.' + q + '_';
-  return serializeForm(form())
-    .filter((f) => f.name.startsWith(prefix) && /^(value|text)(_\d+)?$/.test(f.name.slice(prefix.length)) && f.value !== '')
-    .map((f) => f.value)
-    .join(',');
+  callHook('onChange_' + q, [describe(el), q]);
 }
 
 /** The joint picker's answer: the shown text and the answer text of a question. */
@@ -218,43 +213,144 @@ export function setQuesAnswer(q: string, shown: string, value: string): void {
   if (input) input.value = text(value);
 }
 
-const hookApi: HookApi = {
-  has: (q) => storedQuestions().some((x) => x.cPkId === q) && !!document.querySelector(`[data-q="${CSS.escape(q)}"]`),
-  answer: (q) => answerOf(q),
-  show: (q, visible) => {
-    const el = document.querySelector<HTMLElement>(`[data-q="${CSS.escape(q)}"]`);
-    if (!el) return;
-    el.classList.toggle('sf-hidden', !visible);
-    el.querySelectorAll<HTMLInputElement>('input').forEach((i) => (i.disabled = !visible));
-  },
-  set: (q, value, name) => {
-    const el = document.querySelector<HTMLElement>(`[data-q="${CSS.escape(q)}"]`);
-    if (!el) return;
-    const values = value.split(',');
-    const inputs = Array.from(el.querySelectorAll<HTMLInputElement>('input'));
-    inputs.forEach((i, n) => {
-      if (i.type === 'checkbox') i.checked = values.includes(i.value);
-      else if (i.type === 'radio') i.checked = i.value === value;
-      else i.value = inputs.length > 1 ? (values[n] ?? '') : value;
-    });
-    const nameEl = document.getElementById(q + '_name');
-    if (nameEl && name !== undefined) nameEl.textContent = name;
-  },
-  tip: (m) => tip(m, 3000),
-  openJoint: (q, title) => {
-    setLocVal('suifang-hz_select_joint.value0', q);
-    setLocVal('suifang-hz_select_joint.value1', title);
-    setLocVal('suifang-hz_select_joint.values', (document.getElementById(q + '_text') as HTMLInputElement | null)?.value ?? '');
-    openWin('../suifang/hz_select_joint');
-  },
-};
+// ---- what the scripts may reach ----------------------------------------------------------------
 
-/** Marks the page once the hook request has answered (tests wait for it before a tap that needs hooks). */
+const HIDDEN_IDS = ['ajax', 'dealType', 'vo.cPkId', 'vo.cDepId'];
+const ELEMENT_SUFFIX = /^(Div|_name|_value|_value_\d+|_text)$/;
+
+/** True when the id is a row, name element or input id of a question of the stored list. */
+function isQuestionElementId(key: string): boolean {
+  return storedQuestions().some((q) => {
+    const id = text(q.cPkId);
+    return !!id && key.startsWith(id) && ELEMENT_SUFFIX.test(key.slice(id.length));
+  });
+}
+
+/**
+ * An element of the form that the scripts may address: a hidden field, or a row, name element
+ * or input of a question of the stored list. Anything else does not exist for them.
+ */
+function formElement(id: unknown): HTMLElement | null {
+  const key = text(id);
+  const el = document.getElementById(key);
+  if (!el || !form().contains(el)) return null;
+  if (HIDDEN_IDS.includes(key)) return el;
+  return el.closest('#quesList') && isQuestionElementId(key) ? el : null;
+}
+
+/** The line of a question: its q`Div` row, or for the fill-in questions the sentence that holds its boxes. */
+function questionLine(id: unknown): HTMLElement | null {
+  const key = text(id);
+  const el = formElement(key);
+  if (el) return el;
+  if (!key.endsWith('Div')) return null;
+  const q = key.slice(0, -3);
+  if (!storedQuestions().some((x) => x.cPkId === q)) return null;
+  return document.querySelector<HTMLElement>(`#quesList [data-q="${CSS.escape(q)}"]`);
+}
+
+function mustElement(id: unknown): HTMLElement {
+  const el = formElement(id);
+  if (!el) throw new Error('no element ' + text(id));
+  return el;
+}
+
+function mustInput(id: unknown): HTMLInputElement {
+  const el = mustElement(id);
+  if (!(el instanceof HTMLInputElement)) throw new Error('not an input ' + text(id));
+  return el;
+}
+
+const DIC = /^DIC_[A-Z0-9_]+$/;
+const IDENT = /^[A-Za-z_$][\w$]*$/;
+
+/** The form's API for the department's scripts (global functions of the interpreter). */
+function hookApi(): HookApi {
+  return {
+    getValue: (id) => mustInput(id).value,
+    setValue: (id, v) => {
+      mustInput(id).value = text(v);
+    },
+    isChecked: (id) => mustInput(id).checked,
+    setChecked: (id, on) => {
+      const el = mustInput(id);
+      if (el.type !== 'checkbox' && el.type !== 'radio') throw new Error('not a tick box or radio ' + text(id));
+      el.checked = !!on;
+    },
+    getText: (id) => mustElement(id).textContent ?? '',
+    setText: (id, t) => {
+      mustElement(id).textContent = text(t);
+    },
+    isVisible: (id) => {
+      const el = questionLine(id);
+      if (!el) throw new Error('no element ' + text(id));
+      return !el.classList.contains('sf-hidden') && !el.closest('.sf-hidden');
+    },
+    setVisible: (id, on) => {
+      const el = questionLine(id);
+      if (!el) throw new Error('no element ' + text(id));
+      el.classList.toggle('sf-hidden', !on);
+    },
+    getQuesList: () => storedQuestions(),
+    dealPopSelect: (value, inputId, options) => dealPopSelect(value, text(inputId), options),
+    dealRadio: (id) => {
+      // the radio's own id or its label's: the label stands right after the radio
+      const el = formElement(id);
+      const lab = el instanceof HTMLInputElement ? el.nextElementSibling : el;
+      if (lab) dealRadio(lab);
+    },
+    dealOnClick: (id, cQuesId, cQuesNme) => dealOnClick(mustElement(id), text(cQuesId), text(cQuesNme)),
+    dealInputOnChange: (id) => dealInputOnChange(mustInput(id)),
+    save: (isSubmit) => save(isSubmit === true),
+    submitSuifang: () => submitSuifang(),
+    showName: (answObj) => showName(answObj),
+    loadQuesInitValMap: () => loadQuesInitValMap(),
+    initQuesInitVal: () => initQuesInitVal(),
+    tip: (m, time) => tip(text(m), Number(time) > 0 ? Math.min(Number(time), 10000) : 3000),
+    alertMsg: (m, title, button, cb) =>
+      alertMsg(text(m), title === undefined ? undefined : text(title), button === undefined ? undefined : text(button), typeof cb === 'function' ? () => (cb as ScriptCallback)() : undefined),
+    confirm: (m, okCb, paramValue, title, buttons, allCb) =>
+      confirm(
+        text(m),
+        typeof okCb === 'function' ? (p: unknown) => (okCb as ScriptCallback)(p) : null,
+        paramValue,
+        title === undefined || title === null ? null : text(title),
+        Array.isArray(buttons) ? buttons.map(text) : null,
+        typeof allCb === 'function' ? (p: unknown, i: number) => (allCb as ScriptCallback)(p, i) : null,
+      ),
+    openSelectPop: (data, callFunName, nameId, valueId, title, hasClearOption, options) => {
+      // the menu answers into an element of the form and calls back a function of the scripts or the form
+      const cb = text(callFunName);
+      if (cb && !IDENT.test(cb)) throw new Error('bad callback ' + cb);
+      if (nameId) mustElement(nameId);
+      if (valueId) mustInput(valueId);
+      if (cb && cb !== 'dealPopSelect') registerEntries({ [cb]: (...args: unknown[]) => callHook(cb, args) });
+      openSelectPop(WIN, Array.isArray(data) ? data : [], cb, text(nameId), text(valueId), '', text(title), hasClearOption ?? false, options ?? SELECT_OPTS);
+    },
+    openJoint: (quesId, title, values) => {
+      const q = text(quesId);
+      if (!storedQuestions().some((x) => x.cPkId === q)) throw new Error('no question ' + q);
+      setLocVal('suifang-hz_select_joint.value0', q);
+      setLocVal('suifang-hz_select_joint.value1', text(title));
+      setLocVal('suifang-hz_select_joint.values', values === undefined ? (formElement(q + '_text') as HTMLInputElement | null)?.value ?? '' : text(values));
+      openWin('../suifang/hz_select_joint');
+    },
+    getDic: (name) => {
+      const key = text(name);
+      if (!DIC.test(key)) return null;
+      const table = (global as unknown as Record<string, unknown>)[key];
+      return Array.isArray(table) ? table : null;
+    },
+  };
+}
+
+/** Marks the page once the start hooks have run, or once it is known that there are none. */
 function hooksSettled(): void {
+  performance.mark('sf-hooks-done');
   document.body.dataset.hooks = 'settled';
 }
 
-/** Fetch the department's hooks, define them, and run the start hooks once the form is filled. */
+/** Fetch the department's scripts, define them, and run the start hooks once the form is filled. */
 function loadScripts(): void {
   ajaxPost(
     global.SERVER_URL + SCRIPT_URL + encodeURIComponent(params.depId),
@@ -263,14 +359,12 @@ function loadScripts(): void {
       dealResult(
         answer,
         (a, env) => {
-          hooksSettled();
           const map = env?.custDataObj ?? a?.custDataObj;
-          if (!map || typeof map !== 'object' || Array.isArray(map)) return;
-          hookSet = defineHooks(map, hookApi, (name) => tip('初始化动态脚本方法' + name + '错误', 3000));
-          if (!hookSet.starts.length) return;
-          void formReady.then(() => {
-            if (!runStarts(hookSet)) tip('执行题目cOnInitJs字段配置的初始化JS函数quesOnInit出错', 3000);
-          });
+          if (!map || typeof map !== 'object' || Array.isArray(map) || !Object.values(map).some((v) => text(v).trim())) {
+            hooksSettled();
+            return;
+          }
+          void startScripts(map);
         },
         (_a, env) => {
           hooksSettled();
@@ -282,6 +376,23 @@ function loadScripts(): void {
       getJSONError(err);
     },
   );
+}
+
+async function startScripts(map: Record<string, unknown>): Promise<void> {
+  let starts: string[] = [];
+  try {
+    const { newHookRunner } = await import('../js/sf_quickjs');
+    runner = await newHookRunner(hookApi(), (name) => tip('初始化动态脚本方法' + name + '错误', 3000));
+    starts = runner.define(map);
+  } catch {
+    // the interpreter could not start: the form works without hooks
+    runner = null;
+    hooksSettled();
+    return;
+  }
+  await formReady;
+  if (starts.length && !runner.runStarts(starts)) tip('执行题目cOnInitJs字段配置的初始化JS函数quesOnInit出错', 3000);
+  hooksSettled();
 }
 
 // ---- loading -----------------------------------------------------------------------------------
@@ -373,7 +484,7 @@ export function save(isSubmit?: unknown): void {
     return;
   }
   const mode = hidden('dealType')?.value;
-  const fields = obj2Param(serializeForm(form()));
+  const fields = packFields(serializeForm(form())).map((f) => param(f.name, f.value));
   fields.push(param('vo.cUserId', getUserId()), param('vo.cUserNme', getUserName()));
   if (mode !== 'add') fields.push(param('voId', hidden('vo.cPkId')?.value ?? ''));
   const url =

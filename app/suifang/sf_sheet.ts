@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { ajaxPost, closeTip, dealResult, getJSONError, getLocJson, getLocVal, param, tip, type RequestParam } from '../js/qk_base';
 import { global } from '../js/qk_global';
-import { displayPart, text } from '../js/sf_rules';
+import { displayPart, text, twoBoxValues } from '../js/sf_rules';
 
 export const QUES_URL = '/corvanta/flup/ques/listAll.do?actionType=act';
 export const SHEET_URL = '/corvanta/flup/answ/viewAll.do?actionType=act';
@@ -138,7 +138,13 @@ export function loadEvals(answId: string): void {
 function valueAt(rec: any, path: string): unknown {
   if (path.startsWith('slaveMap.')) {
     const map = rec?.slaveMap;
-    return map && typeof map === 'object' ? map[path.slice('slaveMap.'.length)] : undefined;
+    if (!map || typeof map !== 'object') return undefined;
+    const key = path.slice('slaveMap.'.length);
+    if (map[key] !== undefined && map[key] !== null) return map[key];
+    // a two-box answer is saved joined under q_value; its boxes are q_value_1 and q_value_2
+    const box = /^(.*_value)_([12])$/.exec(key);
+    if (box && map[box[1]] !== undefined && map[box[1]] !== null) return twoBoxValues(map[box[1]])[Number(box[2]) - 1];
+    return undefined;
   }
   return rec?.[path];
 }

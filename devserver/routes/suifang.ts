@@ -1,6 +1,6 @@
 /**
  * Post-discharge follow-up: questionnaires of hospital departments, answer sheets with their
- * grades and doctors' replies, the department hook rules, and the users' medical histories with
+ * grades and doctors' replies, the department hook scripts, and the users' medical histories with
  * the option lists of their pickers.
  *
  * Tables (fixtures devserver/fixtures/sf_*.json):
@@ -9,7 +9,7 @@
  *   sf_distypes     disease types of a department (cDepId)
  *   sf_papers       the questionnaires a user has with departments (cUserId, cDepId, cDisTypeNme)
  *   sf_questions    questions of a department (cDepId, nSeq, cIsValid, cQuesType, slaveList...)
- *   sf_scripts      hook rules of a department: {cDepId, scripts: {name: rule text}}
+ *   sf_scripts      hook scripts of a department: {cDepId, scripts: {function name: script text}}
  *   sf_answers      answer sheets; fixtures give `ageHours` (age at seeding) in place of tRecTm
  *   sf_evals        doctors' replies to a sheet (cAnswId); fixtures give `ageHours`
  *   sf_bingshi      medical histories

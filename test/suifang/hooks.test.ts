@@ -1,89 +1,158 @@
-import { describe, expect, it, vi } from 'vitest';
-import { defineHooks, parseHook, runHook, runStarts, type HookApi } from '../../app/js/sf_hooks';
+import { describe, expect, test } from 'vitest';
+import { isStartHook, type HookApi } from '../../app/js/sf_hooks';
+import { newHookRunner } from '../../app/js/sf_quickjs';
 
-function fakeApi(answers: Record<string, string> = {}) {
-  const shown: Record<string, boolean> = {};
-  const api: HookApi & { shown: typeof shown; tips: string[]; joints: [string, string][]; sets: [string, string, string?][] } = {
-    shown,
-    tips: [],
-    joints: [],
-    sets: [],
-    has: (q) => q in answers,
-    answer: (q) => answers[q] ?? '',
-    show: (q, v) => (shown[q] = v),
-    set: (q, v, n) => api.sets.push([q, v, n]),
-    tip: (m) => api.tips.push(m),
-    openJoint: (q, t) => api.joints.push([q, t]),
-  };
-  return api;
+/** A runner whose API records what the scripts did. */
+async function runner(extra: HookApi = {}, limits?: Parameters<typeof newHookRunner>[2]) {
+  const log: unknown[] = [];
+  const stubs: string[] = [];
+  const api: HookApi = { tip: (m) => log.push(m), record: (...a) => log.push(a), ...extra };
+  const r = await newHookRunner(api, (n) => stubs.push(n), limits);
+  return { r, log, stubs };
 }
 
-describe('hook rule texts', () => {
-  it.each([
-    ['not JSON', 'alert(1)'],
-    ['not a list', '{"op":"show","q":"q1"}'],
-    ['unknown action', '[{"op":"eval","q":"q1"}]'],
-    ['show without question', '[{"op":"show"}]'],
-  ])('refuses %s', (_n, text) => {
-    expect(() => parseHook(text)).toThrow();
+describe('defining the script map', () => {
+  test('declarations, function expressions, empty texts and texts that fail', async () => {
+    const { r, log, stubs } = await runner();
+    const starts = r.define({
+      onInit_a: 'function onInit_a() { record("a") }',
+      'x.onInit_b': '(function () { record("b") })',
+      fooonInit_barDone: 'function fooonInit_barDone() { record("middle") }',
+      onChange_q1: '',
+      onClick_q1: '   ',
+      onInit_bad: 'function onInit_bad( { record("never") }',
+      onPopChange_q2: 'var notAFunction = 1;',
+    });
+    // "onInit_" anywhere in the name is a start hook; a failed one is not started
+    expect(starts).toEqual(['onInit_a', 'x.onInit_b', 'fooonInit_barDone']);
+    expect(r.has('onChange_q1')).toBe(false);
+    expect(r.has('onClick_q1')).toBe(false);
+    // the stub is silent until called, then reports each call
+    expect(stubs).toEqual([]);
+    expect(r.has('onInit_bad')).toBe(true);
+    r.call('onInit_bad');
+    r.call('onPopChange_q2');
+    r.call('onInit_bad');
+    expect(stubs).toEqual(['onInit_bad', 'onPopChange_q2', 'onInit_bad']);
+    expect(r.runStarts(starts)).toBe(true);
+    expect(log).toEqual([['a'], ['b'], ['middle']]);
+    expect(isStartHook('onInit_')).toBe(true);
+    expect(isStartHook('oninit_x')).toBe(false);
   });
 
-  it('acts on the triggering value or on another answer', () => {
-    const api = fakeApi({ q9: 'Y', q10: '' });
-    const show = parseHook('[{"op":"show","q":"q10","when":{"eq":"Y"}},{"op":"hide","q":"q10","when":{"ne":"Y"}}]');
-    runHook(show, 'q9', 'N', api);
-    expect(api.shown.q10).toBe(false);
-    runHook(show, 'q9', 'Y', api);
-    expect(api.shown.q10).toBe(true);
-    runHook(parseHook('[{"op":"hide","q":"q10","when":{"q":"q9","ne":"Y"}}]'), '', '', api);
-    expect(api.shown.q10).toBe(true);
-    runHook(parseHook('[{"op":"tip","text":"高","when":{"ge":160}}]'), 'q9', '159', api);
-    runHook(parseHook('[{"op":"tip","text":"高","when":{"ge":160}}]'), 'q9', '', api);
-    expect(api.tips).toEqual([]);
-    runHook(parseHook('[{"op":"openJoint","title":"选择关节"}]'), 'q9', '', api);
-    expect(api.joints).toEqual([['q9', '选择关节']]);
+  test('another script calling a stub reports it too', async () => {
+    const { r, stubs } = await runner();
+    r.define({ onChange_q1: 'function onChange_q1(){ helper() }', helper: 'function helper( {' });
+    expect(r.call('onChange_q1')).toBe(true);
+    expect(stubs).toEqual(['helper']);
   });
 
-  it('a reference to a question the form does not have fails the hook', () => {
-    const api = fakeApi({ q1: '' });
-    expect(() => runHook(parseHook('[{"op":"show","q":"nope"}]'), 'q1', '', api)).toThrow();
-    expect(() => runHook(parseHook('[{"op":"tip","text":"x","when":{"q":"nope","eq":"1"}}]'), 'q1', '', api)).toThrow();
+  test('two start hooks where the first fails when called: the second is not called', async () => {
+    const { r, log } = await runner();
+    const starts = r.define({ onInit_1: 'function onInit_1(){ throw new Error("x") }', onInit_2: 'function onInit_2(){ record(2) }' });
+    expect(r.runStarts(starts)).toBe(false);
+    expect(log).toEqual([]);
+  });
+
+  test('a function defined by a hook takes part from then on', async () => {
+    const { r, log } = await runner();
+    r.define({ onClick_q1: 'function onClick_q1(){ globalThis.onChange_q1 = function (v) { record("changed", v) } }' });
+    expect(r.call('onChange_q1', ['x'])).toBe(false);
+    expect(r.call('onClick_q1', [{ id: 'q1_value' }, 'q1', ''])).toBe(true);
+    expect(r.has('onChange_q1')).toBe(true);
+    expect(r.call('onChange_q1', ['y'])).toBe(true);
+    expect(log).toEqual([['changed', 'y']]);
   });
 });
 
-describe('defining the hooks of a department', () => {
-  it('skips empty texts, stubs unreadable ones and finds start hooks anywhere in the name', () => {
-    const stub = vi.fn();
-    const api = fakeApi({ q1: '' });
-    const set = defineHooks(
-      {
-        onInit_bad: 'not json',
-        my_onInit_late: '[{"op":"tip","text":"start"}]',
-        onClick_q1: '',
-        onPopChange_q1: '[{"op":"tip","text":"picked"}]',
+describe('the API boundary', () => {
+  test('arguments and results travel as data; callbacks come back as functions', async () => {
+    let saved: (() => void) | null = null;
+    const { r, log } = await runner({
+      getValue: (id) => ({ q3_value_1: '175', q3_value_2: '72' })[String(id)] ?? '',
+      setValue: (id, v) => log.push(['set', id, v]),
+      confirm: (_m, ok) => {
+        saved = ok as () => void;
       },
-      api,
-      stub,
-    );
-    expect(set.starts).toEqual(['my_onInit_late']);
-    expect(set.hooks.has('onClick_q1')).toBe(false);
-    expect(stub).not.toHaveBeenCalled();
-    set.hooks.get('onInit_bad')!('', '');
-    set.hooks.get('onInit_bad')!('', '');
-    expect(stub).toHaveBeenCalledTimes(2);
-    expect(stub).toHaveBeenCalledWith('onInit_bad');
-    expect(runStarts(set)).toBe(true);
-    expect(api.tips).toEqual(['start']);
+    });
+    r.define({
+      onChange_q3: `function onChange_q3(box, q) {
+        var h = Number(getValue('q3_value_1')), w = Number(getValue('q3_value_2'));
+        setValue('q11_value', (w / (h / 100) / (h / 100)).toFixed(1));
+        record(box.id, q, typeof box);
+        confirm('sure?', function () { record('yes') });
+      }`,
+    });
+    expect(r.call('onChange_q3', [{ id: 'q3_value_2', value: '72' }, 'q3'])).toBe(true);
+    expect(log).toEqual([['set', 'q11_value', '23.5'], ['q3_value_2', 'q3', 'object']]);
+    saved!();
+    expect(log.at(-1)).toEqual(['yes']);
   });
 
-  it('stops the start hooks at the first that fails', () => {
-    const api = fakeApi({ q1: '' });
-    const set = defineHooks(
-      { onInit_a: '[{"op":"show","q":"gone"}]', onInit_b: '[{"op":"tip","text":"b"}]' },
-      api,
-      () => {},
-    );
-    expect(runStarts(set)).toBe(false);
-    expect(api.tips).toEqual([]);
+  test('a failing host call is an exception inside the script, which may catch it', async () => {
+    const { r, log } = await runner({
+      getValue: () => {
+        throw new Error('no element');
+      },
+    });
+    r.define({ a: 'function a(){ try { getValue("btnSubmit") } catch (e) { record(e.message) } }', b: 'function b(){ getValue("x") }' });
+    expect(r.call('a')).toBe(true);
+    expect(log).toEqual([['no element']]);
+    expect(r.call('b')).toBe(false);
+  });
+
+  test('hostile scripts reach nothing of the page: no document, window, storage, network or host eval', async () => {
+    const { r, log } = await runner();
+    r.define({
+      probe: `function probe() {
+        var names = ['document', 'window', 'top', 'parent', 'self', 'fetch', 'XMLHttpRequest', 'localStorage',
+          'sessionStorage', 'indexedDB', 'navigator', 'location', 'WebSocket', 'importScripts', 'postMessage',
+          'setTimeout', 'require', 'process', 'WebAssembly'];
+        record(names.filter(function (n) { return typeof globalThis[n] !== 'undefined' }));
+        try { document.cookie } catch (e) { record(e.name) }
+        try { fetch('/x') } catch (e) { record(e.name) }
+        // the interpreter's own Function is the interpreter's: it sees the same empty world
+        record(Function('return typeof document + typeof localStorage')());
+      }`,
+    });
+    expect(r.call('probe')).toBe(true);
+    expect(log).toEqual([[[]], ['ReferenceError'], ['ReferenceError'], ['undefinedundefined']]);
+  });
+
+  test('an endless loop and a huge allocation are stopped and count as failed; the interpreter stays usable', async () => {
+    const { r, log } = await runner({}, { timeMs: 100, memoryBytes: 8 << 20, stackBytes: 256 << 10, depth: 4 });
+    r.define({
+      loop: 'function loop(){ for (;;) {} }',
+      loopCatch: 'function loopCatch(){ for (;;) { try { for (;;) {} } catch (e) {} } }',
+      alloc: 'function alloc(){ var a = []; for (;;) a.push(new Array(1000).fill(a.length)) }',
+      big: 'function big(){ record("x".repeat(1 << 30).length) }',
+      deep: 'function deep(n){ return deep(n + 1) + 1 }',
+      promise: 'function promise(){ Promise.resolve().then(function again(){ return Promise.resolve().then(again) }) }',
+      ok: 'function ok(){ record("still here") }',
+    });
+    for (const name of ['loop', 'loopCatch', 'alloc', 'big', 'deep', 'promise']) {
+      const t = Date.now();
+      expect(r.call(name), name).toBe(false);
+      expect(Date.now() - t, name).toBeLessThan(2000);
+      expect(r.call('ok')).toBe(true);
+    }
+    expect(log.filter((l) => JSON.stringify(l) === '["still here"]')).toHaveLength(6);
+  });
+
+  test('a text that loops at evaluation becomes the stub', async () => {
+    const { r, stubs } = await runner({}, { timeMs: 50, memoryBytes: 8 << 20, stackBytes: 256 << 10, depth: 4 });
+    expect(r.define({ onInit_x: 'for(;;){} function onInit_x(){}' })).toEqual([]);
+    r.call('onInit_x');
+    expect(stubs).toEqual(['onInit_x']);
+  });
+
+  test('scripts calling back into the page nest only so deep', async () => {
+    let calls = 0;
+    let rr: Awaited<ReturnType<typeof runner>>['r'] | null = null;
+    const { r } = await runner({ dealInputOnChange: () => (calls++, rr!.call('onChange_q1')) }, { timeMs: 500, memoryBytes: 8 << 20, stackBytes: 256 << 10, depth: 5 });
+    rr = r;
+    r.define({ onChange_q1: 'function onChange_q1(){ dealInputOnChange("q1_value") }' });
+    r.call('onChange_q1');
+    expect(calls).toBe(5);
   });
 });
