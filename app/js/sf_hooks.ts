@@ -124,6 +124,8 @@ export class HookRunner {
           jobs.error.dispose();
           return false;
         }
+        // a run stopped by the time limit inside a promise job reports no error of its own
+        if (Date.now() > this.deadline) return false;
       }
       return true;
     } catch {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
 import { resetFake } from '../js/fake_platform';
-import { obj2Param } from '../../app/js/qk_base';
+import { packFields } from '../../app/js/sf_rules';
 import { fillForm, serializeForm, showName, type Question } from '../../app/suifang/sf_sheet';
 
 /** A form as the questionnaire builds it: hidden fields, a menu row, tick boxes, radios, two boxes, an action row. */
@@ -44,14 +44,15 @@ describe('the questionnaire form as request fields', () => {
       'ajax', 'dealType', 'vo.cPkId', 'vo.cDepId', 'vo.slaveMap.q1_value', 'vo.slaveMap.q2_value', 'vo.slaveMap.q2_value',
       'vo.slaveMap.q3_value', 'vo.slaveMap.q4_value_1', 'vo.slaveMap.q4_value_2', 'vo.slaveMap.q8_text',
     ]);
-    const sent = obj2Param(fields).map((p) => [p.key, p.value]);
+    const sent = packFields(fields).map((p) => [p.name, p.value]);
     expect(sent).toEqual([
       ['ajax', 'mobile'],
       ['dealType', 'add'],
       ['vo.cDepId', 'dp1'],
       ['vo.slaveMap.q2_value', 'B,D'],
       ['vo.slaveMap.q3_value', 'N'],
-      ['vo.slaveMap.q4_value', '0'],
+      // box 2 alone keeps its place
+      ['vo.slaveMap.q4_value', ',0'],
     ]);
   });
 
@@ -60,7 +61,7 @@ describe('the questionnaire form as request fields', () => {
     const sheet = {
       cPkId: 's1',
       cDepId: 'dp1',
-      slaveMap: { q1_value: '2', q2_value: 'A,C', q3_value: 'Y', q4_value_1: '170', q8_text: '3=0,5,12' },
+      slaveMap: { q1_value: '2', q2_value: 'A,C', q3_value: 'Y', q4_value: '170', q8_text: '3=0,5,12' },
     };
     fillForm(f, sheet);
     showName(sheet, QUES);
@@ -80,5 +81,31 @@ describe('the questionnaire form as request fields', () => {
     showName(sheet, QUES);
     expect(document.getElementById('q1_name')!.textContent).toBe('');
     expect((document.getElementById('q1_value') as HTMLInputElement).value).toBe('9');
+  });
+});
+
+describe('two-box answers between the form and the server', () => {
+  const box = (n: number) => document.getElementById('q4_value_' + n) as HTMLInputElement;
+  it.each([
+    ['175', '72', '175,72'],
+    ['175', '', '175'],
+    ['', '72', ',72'],
+    ['0', '0', '0,0'],
+    ['', '', undefined],
+  ])('boxes %j and %j are saved as %j and come back into the same boxes', (b1, b2, saved) => {
+    const f = buildForm();
+    box(1).value = b1;
+    box(2).value = b2;
+    const sent = Object.fromEntries(packFields(serializeForm(f)).map((p) => [p.name, p.value]));
+    expect(sent['vo.slaveMap.q4_value']).toBe(saved);
+    const g = buildForm();
+    fillForm(g, { slaveMap: saved === undefined ? {} : { q4_value: saved } });
+    expect([box(1).value, box(2).value]).toEqual([b1, b2]);
+  });
+
+  it('a sheet stored with one entry per box still fills both boxes', () => {
+    const f = buildForm();
+    fillForm(f, { slaveMap: { q4_value_1: '172', q4_value_2: '70' } });
+    expect([box(1).value, box(2).value]).toEqual(['172', '70']);
   });
 });
