@@ -259,16 +259,17 @@ test.describe('问卷表单', () => {
     const draft = saves.find((s) => s.url.includes('addAll.do'))!;
     expect(draft.url).toContain('submit=N');
     expect(draft.form['dealType']).toBe('add');
-    expect(draft.form['vo.slaveMap.q3_value']).toBe('65');
+    // box 2 alone keeps its place, so the sheet opens with 65 in box 2 again
+    expect(draft.form['vo.slaveMap.q3_value']).toBe(',65');
     expect(draft.form['vo.slaveMap.q4_value']).toBe('A,C');
     expect(draft.form['vo.slaveMap.q10_value']).toBe('0');
     expect(draft.form['vo.slaveMap.q7_text']).toBe('偶有<b>头晕</b>');
     expect(draft.form['vo.cUserId']).toBe('u1000');
     expect(draft.body.startsWith('ajax=mobile&dealType=add&vo.cDepId=dp111&')).toBe(true);
 
-    // two empty answers: the joint row and the first height box
+    // three empty answers: the joint row, the first height box and the BMI its hook left empty
     await f.locator('#btnSubmit').click();
-    await expect(dialogs.confirm(page)).toContainText('您的答卷还有2处未填写,将影响医生对您健康状况的判断。答卷提交后将不能再修改，您确定提交吗？');
+    await expect(dialogs.confirm(page)).toContainText('您的答卷还有3处未填写,将影响医生对您健康状况的判断。答卷提交后将不能再修改，您确定提交吗？');
     await dialogs.pressDialogButton(page, '是');
     await expect(dialogs.alert(page)).toContainText('答卷提交成功');
     await expect(dialogs.alert(page)).toContainText('恭喜，您的答卷提交成功！');
@@ -374,6 +375,226 @@ test.describe('问卷表单', () => {
     await expect(f.locator('#q4_2')).not.toBeChecked();
     expect(await windows(page)).not.toContain('common-menu_select');
     await screenshot(page, 'suifang-hz_suifang_view');
+  });
+});
+
+/** Background and border colour of a drawn option mark. */
+async function markColours(mark: ReturnType<FrameLocator['locator']>): Promise<{ bg: string; border: string }> {
+  return mark.evaluate((el) => {
+    const cs = getComputedStyle(el);
+    return { bg: cs.backgroundColor, border: cs.borderTopColor };
+  });
+}
+
+const TRANSPARENT = 'rgba(0, 0, 0, 0)';
+
+/** A chosen mark is filled with the border's brand colour; an unchosen one is not filled. */
+async function expectMarks(f: FrameLocator, chosen: string[], unchosen: string[]): Promise<void> {
+  for (const sel of chosen) {
+    const c = await markColours(f.locator(sel));
+    expect(c.bg, sel).not.toBe(TRANSPARENT);
+    expect(c.bg, sel).toBe(c.border);
+  }
+  for (const sel of unchosen) expect((await markColours(f.locator(sel))).bg, sel).toBe(TRANSPARENT);
+}
+
+async function viewSheet(page: Page, id: string) {
+  return (await page.request.post(`${APP}/flup/answ/viewAll.do?actionType=act`, { form: { ajax: 'mobile', voId: id } })).json();
+}
+
+/** Closes the questionnaire window with "返回". */
+async function closeForm(page: Page): Promise<void> {
+  await editWin(page).locator('.win-hd-back').click();
+  await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+}
+
+/** One question type: how a user answers it, what the server stores, and how the edit form and the read-only sheet show it. */
+interface TypeCase {
+  type: string;
+  key: string;
+  stored: string;
+  answer(page: Page, f: FrameLocator): Promise<void>;
+  edit(f: FrameLocator): Promise<void>;
+  view(f: FrameLocator): Promise<void>;
+}
+
+const checked = async (f: FrameLocator, ids: string[], states: boolean[]) => {
+  for (const [i, id] of ids.entries()) await expect(f.locator('#' + id), id).toBeChecked({ checked: states[i] });
+};
+
+const TYPE_CASES: TypeCase[] = [
+  {
+    type: '1', key: 'q1_value', stored: '2',
+    answer: async (page, f) => {
+      await f.locator('#q1Div').click();
+      await pickMenu(page, 'suifang-hz_suifang_edit', '一般');
+    },
+    edit: async (f) => {
+      await expect(f.locator('#q1_name')).toHaveText('一般');
+      await expect(f.locator('#q1_value')).toHaveValue('2');
+    },
+    view: async (f) => expect(f.locator('#q1_name')).toHaveText('一般'),
+  },
+  {
+    type: '2', key: 'q4_value', stored: 'B,D',
+    answer: async (_p, f) => {
+      await f.locator('label[for="q4_value_2"]').click();
+      await f.locator('label[for="q4_value_4"]').click();
+    },
+    edit: async (f) => {
+      await checked(f, ['q4_value_1', 'q4_value_2', 'q4_value_3', 'q4_value_4'], [false, true, false, true]);
+      await expectMarks(f, ['label[for="q4_value_2"] .sf-mark', 'label[for="q4_value_4"] .sf-mark'], ['label[for="q4_value_1"] .sf-mark']);
+    },
+    view: async (f) => {
+      await checked(f, ['q4_1', 'q4_2', 'q4_3', 'q4_4'], [false, true, false, true]);
+      await expectMarks(f, ['#q4_2 + .sf-mark', '#q4_4 + .sf-mark'], ['#q4_1 + .sf-mark']);
+    },
+  },
+  {
+    type: '3', key: 'q5_value', stored: 'N',
+    answer: async (_p, f) => f.locator('label[for="q5_value_2"]').click(),
+    edit: async (f) => {
+      await checked(f, ['q5_value_1', 'q5_value_2'], [false, true]);
+      await expectMarks(f, ['label[for="q5_value_2"] .sf-mark'], ['label[for="q5_value_1"] .sf-mark']);
+    },
+    view: async (f) => {
+      await checked(f, ['q5_1', 'q5_2'], [false, true]);
+      await expectMarks(f, ['#q5_2 + .sf-mark'], ['#q5_1 + .sf-mark']);
+    },
+  },
+  {
+    type: '4', key: 'q2_value', stored: '142',
+    answer: async (_p, f) => f.locator('#q2_value').fill('142'),
+    edit: async (f) => expect(f.locator('#q2_value')).toHaveValue('142'),
+    view: async (f) => expect(f.locator('#q2')).toHaveValue('142'),
+  },
+  {
+    type: '6', key: 'q3_value', stored: '175,72',
+    answer: async (_p, f) => {
+      await f.locator('#q3_value_1').fill('175');
+      await f.locator('#q3_value_2').fill('72');
+      await f.locator('#q3_value_2').press('Tab');
+    },
+    edit: async (f) => {
+      await expect(f.locator('#q3_value_1')).toHaveValue('175');
+      await expect(f.locator('#q3_value_2')).toHaveValue('72');
+    },
+    view: async (f) => {
+      await expect(f.locator('#q3_1')).toHaveValue('175');
+      await expect(f.locator('#q3_2')).toHaveValue('72');
+    },
+  },
+  {
+    type: '7', key: 'q7_text', stored: '夜里<b>咳嗽</b>',
+    answer: async (_p, f) => f.locator('#q7_text').fill('夜里<b>咳嗽</b>'),
+    edit: async (f) => expect(f.locator('#q7_text')).toHaveValue('夜里<b>咳嗽</b>'),
+    view: async (f) => expect(f.locator('#q7')).toHaveValue('夜里<b>咳嗽</b>'),
+  },
+  {
+    type: '8', key: 'q8_text', stored: '2=1,3',
+    answer: async (page, f) => {
+      await f.locator('#q8Div').click();
+      await waitLoaded(page, 'suifang-hz_select_joint', 'content');
+      for (const n of [3, 1]) await pop(page, 'suifang-hz_select_joint').locator(`[data-pt="${n}"]`).click();
+      await win(page, 'suifang-hz_select_joint').locator('.win-hd-right').click();
+      await expect.poll(() => windows(page)).not.toContain('suifang-hz_select_joint');
+    },
+    edit: async (f) => {
+      await expect(f.locator('#q8_name')).toHaveText('2');
+      await expect(f.locator('#q8_text')).toHaveValue('2=1,3');
+    },
+    view: async (f) => expect(f.locator('#q8_name')).toHaveText('2'),
+  },
+];
+
+test.describe('问卷答案的往返', () => {
+  test('every question type: saved, reopened without prefill over it, submitted and shown read-only', async ({ page }) => {
+    await startLoggedIn(page);
+    const health = (await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHigh,nHeight,nWeight' } })).json()).custDataObj;
+    // the prefill values differ from the answers, so a prefill over an answer shows
+    expect([health.nHigh, health.nHeight, health.nWeight].map(String)).not.toContain('142');
+    expect(String(health.nHeight)).not.toBe('175');
+    const saves = requests(page, '/flup/answ/');
+    await openForm(page, 'dp111', 'add');
+    let f = await hookedForm(page);
+    for (const c of TYPE_CASES) await c.answer(page, f);
+    await f.locator('label[for="q9_value_1"]').click();
+    await f.locator('#q10_value').fill('5');
+    // the hook computed the BMI from the two boxes
+    await expect(f.locator('#q11_value')).toHaveValue('23.5');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    await screenshot(page, 'suifang-form-every-type');
+    const newId = await f.locator('[id="vo.cPkId"]').inputValue();
+    expect(newId).not.toBe('');
+    const stored = (await viewSheet(page, newId)).custDataObj.slaveMap;
+    for (const c of TYPE_CASES) expect(stored[c.key], 'type ' + c.type).toBe(c.stored);
+    expect(stored.q11_value).toBe('23.5');
+    expect(stored.q10_value).toBe('5');
+    await closeForm(page);
+
+    // reopened for update: every answer as saved, none replaced by a prefill value
+    f = await openForm(page, 'dp111', 'update', newId);
+    await f.locator('body[data-hooks]').waitFor({ state: 'attached' });
+    for (const c of TYPE_CASES) await c.edit(f);
+    await expect(f.locator('[data-q="q10"]')).toBeVisible();
+    await f.locator('#btnSubmit').click();
+    await expect(dialogs.confirm(page)).not.toContainText('未填写');
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.alert(page)).toContainText('答卷提交成功');
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+    const sub = saves.find((s) => s.url.includes('updateAll.do') && s.url.includes('submit=Y'))!;
+    for (const c of TYPE_CASES) expect(sub.form['vo.slaveMap.' + c.key], 'type ' + c.type).toBe(c.stored);
+    const after = (await viewSheet(page, newId)).custDataObj;
+    expect(after.cIsSubmit).toBe(true);
+    for (const c of TYPE_CASES) expect(after.slaveMap[c.key], 'type ' + c.type).toBe(c.stored);
+
+    // read-only
+    f = await openForm(page, 'dp111', 'view', newId);
+    await expect(editWin(page).locator('.win-hd-title')).toHaveText('查看答卷');
+    await expect(f.locator('#q11')).toHaveValue('23.5');
+    for (const c of TYPE_CASES) await c.view(f);
+    await screenshot(page, 'suifang-view-every-type');
+  });
+
+  test('two-box answers keep their boxes; only an empty box takes the prefill', async ({ page }) => {
+    await startLoggedIn(page);
+    const health = (await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHeight,nWeight' } })).json()).custDataObj;
+    const [ph, pw] = [String(health.nHeight), String(health.nWeight)];
+    const cases: { boxes: [string, string]; stored: string | undefined; reopened: [string, string]; view: [string, string] }[] = [
+      { boxes: ['175', '72'], stored: '175,72', reopened: ['175', '72'], view: ['175', '72'] },
+      { boxes: ['175', ''], stored: '175', reopened: ['175', pw], view: ['175', ''] },
+      { boxes: ['', '72'], stored: ',72', reopened: [ph, '72'], view: ['', '72'] },
+      { boxes: ['', ''], stored: undefined, reopened: [ph, pw], view: ['', ''] },
+    ];
+    const saves = requests(page, '/flup/answ/addAll.do');
+    for (const c of cases) {
+      const name = JSON.stringify(c.boxes);
+      let f = await openForm(page, 'dp111', 'add');
+      // a new sheet starts with the prefill in both boxes
+      await expect(f.locator('#q3_value_1')).toHaveValue(ph);
+      await expect(f.locator('#q3_value_2')).toHaveValue(pw);
+      await f.locator('#q3_value_1').fill(c.boxes[0]);
+      await f.locator('#q3_value_2').fill(c.boxes[1]);
+      await f.locator('#q2_value').fill('130');
+      await editWin(page).locator('.win-hd-right').click();
+      await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+      expect(saves.at(-1)!.form['vo.slaveMap.q3_value'], name).toBe(c.stored);
+      const id = await f.locator('[id="vo.cPkId"]').inputValue();
+      expect((await viewSheet(page, id)).custDataObj.slaveMap.q3_value, name).toBe(c.stored);
+      await closeForm(page);
+      f = await openForm(page, 'dp111', 'update', id);
+      await expect(f.locator('#q2_value')).toHaveValue('130');
+      await expect(f.locator('#q3_value_1'), name).toHaveValue(c.reopened[0]);
+      await expect(f.locator('#q3_value_2'), name).toHaveValue(c.reopened[1]);
+      await closeForm(page);
+      f = await openForm(page, 'dp111', 'view', id);
+      await expect(f.locator('#q2')).toHaveValue('130');
+      await expect(f.locator('#q3_1'), name).toHaveValue(c.view[0]);
+      await expect(f.locator('#q3_2'), name).toHaveValue(c.view[1]);
+      await closeForm(page);
+    }
   });
 });
 
