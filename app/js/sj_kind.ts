@@ -4,6 +4,7 @@
  * requests, paging and the article card's relative time. Pure functions, no page access, so the
  * record, list, chart and input pages of every kind use one implementation.
  */
+import { str2Date } from './sf_time';
 
 export type KindPrefix = 'blood' | 'heart' | 'suger' | 'wh';
 
@@ -397,15 +398,6 @@ export function pickerStart(field: string, now: Date): { y: number; mo: number; 
 export const pad2 = (n: number) => String(n).padStart(2, '0');
 
 // ---- article cards ---------------------------------------------------------------------------
-
-/** Reads a server time "yyyy-MM-dd hh:mm:ss" as local time; null when it is not one. */
-export function str2Date(text: unknown): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(String(text ?? ''));
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0));
-  const dt = new Date(y, mo - 1, d, h, mi, s || 0);
-  return Number.isNaN(dt.getTime()) ? null : dt;
-}
 
 const DAY_MS = 86400000;
 

@@ -19,6 +19,7 @@ import {
   templateParts,
 } from '../../app/js/sf_rules';
 import { compSubDays, str2Date } from '../../app/js/sf_time';
+import { relTime } from '../../app/js/sj_kind';
 
 const NOW = new Date(2027, 0, 10, 12, 0, 0);
 /** A server time text `days` (and `hours`) before NOW. */
@@ -29,10 +30,34 @@ const ago = (days: number, hours = 0) => {
 };
 
 describe('time utility', () => {
-  it('reads server times and counts whole days', () => {
-    expect(str2Date('2027-01-03 08:09:10')?.getTime()).toBe(new Date(2027, 0, 3, 8, 9, 10).getTime());
-    expect(str2Date('not a time')).toBeNull();
-    expect(str2Date('2027-13-01 00:00:00')).toBeNull();
+  // the one reader of server times: the follow-up lists and the article cards use it alike
+  it.each([
+    ['2027-01-03 08:09:10', new Date(2027, 0, 3, 8, 9, 10)],
+    ['2027-01-03T08:09:10', new Date(2027, 0, 3, 8, 9, 10)],
+    ['2027-01-03 08:09', new Date(2027, 0, 3, 8, 9, 0)],
+    ['2027-1-3 8:09:10', new Date(2027, 0, 3, 8, 9, 10)],
+    ['2027-01-03', new Date(2027, 0, 3)],
+    ['2027-01-03 08:09:10.0', new Date(2027, 0, 3, 8, 9, 10)],
+    [' 2027-01-03 08:09:10', new Date(2027, 0, 3, 8, 9, 10)],
+    ['2024-02-29 00:00:00', new Date(2024, 1, 29)],
+    ['not a time', null],
+    ['', null],
+    [null, null],
+    ['2027-13-01 00:00:00', null],
+    ['2027-02-30 00:00:00', null],
+    ['2027-00-10 00:00:00', null],
+    ['2027-01-03 24:00:00', null],
+    ['2027-01-03 08:60:00', null],
+  ])('str2Date(%j)', (text, date) => expect(str2Date(text)?.getTime() ?? null).toBe(date?.getTime() ?? null));
+
+  it('the article cards read their times with it: a day without its time, and no rolled-over day', () => {
+    const at = new Date(2027, 0, 10).getTime();
+    expect(relTime('2027-01-07', at)).toBe('3天前');
+    expect(relTime('2027-01-07 12:00:00', at)).toBe('2天前');
+    expect(relTime('2027-02-30 10:00:00', at)).toBe('刚刚');
+  });
+
+  it('counts whole days', () => {
     expect(compSubDays(NOW, str2Date(ago(6, 23)))).toBe(6);
     expect(compSubDays(NOW, str2Date(ago(7)))).toBe(7);
     // an unreadable time is outside every seven-day window
