@@ -525,6 +525,8 @@ test.describe('问卷答案的往返', () => {
     await editWin(page).locator('.win-hd-right').click();
     await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
     await screenshot(page, 'suifang-form-every-type');
+    await f.locator('#btnSubmit').scrollIntoViewIfNeeded();
+    await screenshot(page, 'suifang-form-every-type-end');
     const newId = await f.locator('[id="vo.cPkId"]').inputValue();
     expect(newId).not.toBe('');
     const stored = (await viewSheet(page, newId)).custDataObj.slaveMap;
@@ -556,6 +558,8 @@ test.describe('问卷答案的往返', () => {
     await expect(f.locator('#q11')).toHaveValue('23.5');
     for (const c of TYPE_CASES) await c.view(f);
     await screenshot(page, 'suifang-view-every-type');
+    await f.locator('#q11').scrollIntoViewIfNeeded();
+    await screenshot(page, 'suifang-view-every-type-end');
   });
 
   test('two-box answers keep their boxes; only an empty box takes the prefill', async ({ page }) => {
@@ -693,6 +697,12 @@ test.describe('问卷的科室脚本', () => {
       onRadioChange_q4: 'function onRadioChange_q4() { tip("type 2 hook") }',
       onChange_q3: '',
       onChange_q7: 'function onChange_q7( {',
+      onRadioChange_q9: `function onRadioChange_q9(radio) {
+        openSelectPop(getDic('DIC_YES_NO'), 'afterMenu', 'q8_name', 'q8_text', '是否复诊', false, { dataNameKey: 'name', dataValueKey: 'value' });
+      }`,
+      afterMenu: `function afterMenu(value, inputId) {
+        confirm('确认' + getText('q8_name') + '吗', function (p) { setValue('q10_value', 'confirmed ' + value + ' ' + inputId + ' ' + p) }, 'P', '温馨提示', ['是', '否']);
+      }`,
     });
     const toasts = await recordToasts(page);
     await openForm(page, 'dp111', 'add');
@@ -726,6 +736,15 @@ test.describe('问卷的科室脚本', () => {
     await f.locator('#q7_text').press('Tab');
     await expect(dialogs.toast(page)).toHaveText('初始化动态脚本方法onChange_q7错误');
     expect(await toasts()).toEqual(['执行题目cOnInitJs字段配置的初始化JS函数quesOnInit出错', '初始化动态脚本方法onChange_q7错误']);
+
+    // the option menu on a settings table, its answer to a function of the scripts, then a confirmation
+    await f.locator('label[for="q9_value_2"]').click();
+    await pickMenu(page, 'suifang-hz_suifang_edit', '是');
+    await expect(f.locator('#q8_name')).toHaveText('是');
+    await expect(f.locator('#q8_text')).toHaveValue('1');
+    await expect(dialogs.confirm(page)).toContainText('确认是吗');
+    await dialogs.pressDialogButton(page, '是');
+    await expect(f.locator('#q10_value')).toHaveValue('confirmed 1 q8_text P');
   });
 
   test('hostile scripts reach nothing outside the form\'s API; an endless loop and a huge allocation leave the form usable', async ({ page }) => {
@@ -751,6 +770,7 @@ test.describe('问卷的科室脚本', () => {
         try { setText('evalSec', 'x') } catch (e) { seen.push('evalSec:' + e.message) }
         seen.push('dic:' + getDic('SERVER_URL') + ':' + getDic('DIC_SEX').length);
         try { openSelectPop([], 'alert(1)', 'q1_name', 'q1_value', 't') } catch (e) { seen.push('menu:' + e.message) }
+        try { openSelectPop([], 'save', 'q1_name', 'q1_value', 't') } catch (e) { seen.push('menu:' + e.message) }
         try { openJoint('nope', 't') } catch (e) { seen.push('joint:' + e.message) }
         setValue('q7_text', seen.join(','));
       }`,
@@ -765,7 +785,7 @@ test.describe('问卷的科室脚本', () => {
     await openForm(page, 'dp111', 'add');
     const f = await hookedForm(page);
     await expect(f.locator('#q7_text')).toHaveValue(
-      'cookie:ReferenceError,fetch:ReferenceError,top:ReferenceError,storage:ReferenceError,btnSubmit:no element btnSubmit,evalSec:no element evalSec,dic:null:2,menu:bad callback alert(1),joint:no question nope',
+      'cookie:ReferenceError,fetch:ReferenceError,top:ReferenceError,storage:ReferenceError,btnSubmit:no element btnSubmit,evalSec:no element evalSec,dic:null:2,menu:bad callback alert(1),menu:bad callback save,joint:no question nope',
     );
     // the endless start hook was stopped: one toast, the next start hook not called
     await expect.poll(toasts).toEqual(['执行题目cOnInitJs字段配置的初始化JS函数quesOnInit出错']);

@@ -2,7 +2,8 @@
  * The questionnaire form (popover `content` of `suifang-hz_suifang_edit`, modes "add" and
  * "update"): the department's questions built into one form, the saved sheet filled in, empty
  * boxes prefilled from the latest health values, the doctors' replies above, the department's
- * hooks, and the interim save ("暂存") and submission ("提交").
+ * hook scripts (run in an isolated interpreter, loaded only when the department has scripts,
+ * see sf_hooks.ts), and the interim save ("暂存") and submission ("提交").
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import {
@@ -27,7 +28,7 @@ import {
 } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { validateForm } from '../js/qk_rules';
-import { onPageStart, registerEntries } from '../js/qk_win';
+import { onPageStart, pageEntry, registerEntries } from '../js/qk_win';
 import { openSelectPop } from '../common/pickers';
 import type { HookApi, HookRunner, ScriptCallback } from '../js/sf_hooks';
 import { boxCaption, countEmpty, packFields, questionIdOf, splitCheckExp, submitMessage, templateParts, text } from '../js/sf_rules';
@@ -262,6 +263,8 @@ function mustInput(id: unknown): HTMLInputElement {
 }
 
 const DIC = /^DIC_[A-Z0-9_]+$/;
+/** Entries this page registered for the option menus the scripts opened. */
+const menuCallbacks = new Set<string>();
 const IDENT = /^[A-Za-z_$][\w$]*$/;
 
 /** The form's API for the department's scripts (global functions of the interpreter). */
@@ -324,7 +327,12 @@ function hookApi(): HookApi {
       if (cb && !IDENT.test(cb)) throw new Error('bad callback ' + cb);
       if (nameId) mustElement(nameId);
       if (valueId) mustInput(valueId);
-      if (cb && cb !== 'dealPopSelect') registerEntries({ [cb]: (...args: unknown[]) => callHook(cb, args) });
+      // a callback of the scripts becomes an entry of this page, but never takes the place of one of the page's own
+      if (cb && cb !== 'dealPopSelect' && !menuCallbacks.has(cb)) {
+        if (pageEntry(cb)) throw new Error('bad callback ' + cb);
+        menuCallbacks.add(cb);
+        registerEntries({ [cb]: (...args: unknown[]) => callHook(cb, args) });
+      }
       openSelectPop(WIN, Array.isArray(data) ? data : [], cb, text(nameId), text(valueId), '', text(title), hasClearOption ?? false, options ?? SELECT_OPTS);
     },
     openJoint: (quesId, title, values) => {
