@@ -11,6 +11,7 @@ import type { Rec, Store } from '../store';
 import { checkPicCode, checkSmsCode, isMobile, maskPhone as mask, peekSmsCode } from '../codes';
 import { createPatientAccount, findAccount, userSetFor } from './auth';
 import { hashPassword, verifyPassword } from '../password';
+import { isValidIdNo } from '../../app/js/idcard';
 
 const USERSET = `${APP}/user/userset`;
 
@@ -167,7 +168,7 @@ const ARCHIVE_FIELDS: Record<string, (v: string) => string | null> = {
   cHometown: (v) => (v === '' || /^\d{1,2}(-\d{1,3})?$/.test(v) ? null : '籍贯不正确'),
   tBirthTm: (v) => (DATE.test(v) ? null : '出生日期不正确'),
   nAge: (v) => (/^\d{1,3}$/.test(v) ? null : '年龄不正确'),
-  cIdNo: (v) => (v.length <= 18 ? null : '身份证号不正确'),
+  cIdNo: (v) => (!v ? '身份证号不能为空' : isValidIdNo(v) ? null : '身份证号不正确'),
   cAddress: (v) => (v.length <= 50 ? null : '地址不能超过50个字符'),
   cMedCardNum: (v) => (/^\d{0,15}$/.test(v) ? null : '请输入数字'),
 };
