@@ -469,9 +469,10 @@ test.describe('registration', () => {
       await expect(toast(page)).toHaveText(msg);
     }
     expect(requests.n).toBe(0);
-    // a number that has an account: the server's two-line refusal shows its second line
+    // a code never sent: the server's two-line refusal shows its second line (and tells nothing
+    // about whether the number is registered)
     await fill(DEMO.account, '123456', 'abc123', 'abc123');
-    await expect(toast(page)).toHaveText('该手机号已注册，请直接登录');
+    await expect(toast(page)).toHaveText('请先获取短信验证码');
     expect(requests.n).toBe(1);
     await expect(reg.locator('#mobilePhone')).toHaveValue(DEMO.account);
   });
@@ -630,8 +631,16 @@ test.describe('settings and account changes', () => {
     await waitLoaded(page, 'user-setting', 'content');
     await expect(pop(page, 'user-setting').locator('[id="vo.cEmail"]')).toHaveText('zhang_san@test.com');
 
+    const logoutCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('j_spring_security_logout')) logoutCalls.push(r.method());
+    });
+    expect(await serverSessionAlive(page)).toBe(true);
     await set.getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
+    // the server's session ends by a form POST
+    await expect.poll(() => logoutCalls).toEqual(['POST']);
+    await expect.poll(() => serverSessionAlive(page)).toBe(false);
     const store = await page.evaluate(() => ({ ...localStorage }));
     expect(store.fwk_IS_LOGIN).toBeUndefined();
     expect(store.fwk_user).toBeUndefined();
