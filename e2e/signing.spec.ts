@@ -1,5 +1,6 @@
 import { request as playwrightRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode } from './fixtures';
+import { idCheckChar } from '../app/js/idcard';
 
 const APP = '/corvanta/corvanta';
 
@@ -458,7 +459,8 @@ function idNoAged(years: number, dayShift = 0): string {
   d.setFullYear(d.getFullYear() - years);
   d.setDate(d.getDate() + dayShift);
   const p = (n: number) => String(n).padStart(2, '0');
-  return `330902${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}0011`;
+  const first17 = `330902${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}001`;
+  return first17 + idCheckChar(first17);
 }
 
 test.describe("doctor's signing lists and the add-by-kind form", () => {
