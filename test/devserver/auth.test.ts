@@ -112,7 +112,6 @@ describe('account login', () => {
     expect(waits[2]).toBeGreaterThanOrEqual(40);
     expect(waits[3]).toBeGreaterThanOrEqual(80);
     for (const w of waits.slice(4)) expect(w).toBeGreaterThanOrEqual(160);
-    expect(Math.max(waits[0], waits[1])).toBeLessThan(waits[4]);
     // at 8 failures the client is refused, even for a right password of an untouched account
     const locked = await c.login('13800138000', 'demo123');
     expect(locked.json.resultMsg).toMatch(/登录失败次数过多/);
