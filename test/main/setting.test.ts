@@ -14,8 +14,14 @@ async function loadSettings(): Promise<Entries> {
   fake.onLoad.mockClear();
   fake.registerEntries.mockClear();
   document.documentElement.replaceChild(document.createElement('body'), document.body);
-  await import('../../app/user/setting_content');
-  for (const [h] of fake.onLoad.mock.calls) (h as (t: number) => void)(0);
+  // the page's own timed start must not overtake the container's load event on a busy machine
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+  try {
+    await import('../../app/user/setting_content');
+    for (const [h] of fake.onLoad.mock.calls) (h as (t: number) => void)(0);
+  } finally {
+    vi.useRealTimers();
+  }
   return Object.assign({}, ...fake.registerEntries.mock.calls.map((c) => c[0]));
 }
 
