@@ -26,6 +26,7 @@ import { global } from './js/qk_global';
 import { getConfig } from './js/qk_file';
 import { GtPush } from './js/qk_push';
 import { tool } from './js/qk_tool';
+import { silentCredentials, silentLoginRefused } from './js/qk_login';
 
 const LOGO = new URL('./main/login_logo.svg', import.meta.url).href;
 
@@ -57,11 +58,10 @@ function openPage(firstUse: boolean): void {
 /** The start page's silent login: no callbacks, no user-type check, no message on failure. */
 function autoLogin(): void {
   if (isLogin()) return;
-  const flag = getLocVal('fwk_isAutoLogin');
-  if (!flag || flag === '0') return;
-  const account = getLocVal('fwk_j_username');
-  const pwd = getLocVal('fwk_j_password');
-  if (!account || !pwd) return;
+  // a kept password that the server refused is not sent again until one is typed
+  const kept = silentCredentials();
+  if (!kept) return;
+  const { account, password: pwd } = kept;
   tipLoading('自动登录…');
   ajaxPost(
     fwkPath('/j_spring_security_check'),
@@ -82,7 +82,7 @@ function autoLogin(): void {
           platform.execScript('main-main', 'content', 'initData();');
           initUserSet();
         },
-        () => undefined,
+        (_a, env) => silentLoginRefused(env),
       ),
     () => closeTip(),
   );

@@ -4,7 +4,9 @@
  *
  * No SMS is really sent: the code is written to the server console (and so to the test log), which
  * is how a developer reads it. Rules for SMS codes:
- *   - one send per phone per 60 s;
+ *   - one send per phone per 60 s, and a daily number of sends per phone;
+ *   - code requests per client address are capped per hour and per day (the requests that the
+ *     phone checks refuse count as well, so the checks cannot be used to list registered numbers);
  *   - a code is good for 5 minutes, for its phone and its template only;
  *   - 5 wrong attempts make the code void;
  *   - a code is consumed by the check that accepts it (a check may ask to keep it, for a screen
@@ -22,6 +24,17 @@ export type SmsTemplate = (typeof SMS_TEMPLATES)[number];
 export const RESEND_MS = 60_000;
 export const CODE_TTL_MS = 5 * 60_000;
 export const MAX_ATTEMPTS = 5;
+
+/** Caps of the code requests; settings of the running servers (tests change and restore them). */
+export const smsLimits = {
+  resendMs: RESEND_MS,
+  perPhonePerDay: 10,
+  perClientPerHour: 30,
+  perClientPerDay: 100,
+};
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 /** The mobile-number rule of the screens: 13/15/17/18 and 9 digits, or 147 and 8 digits. */
 export function isMobile(phone: string): boolean {
@@ -53,6 +66,9 @@ const smsCodes = new Map<string, SmsEntry>();
 const lastSendByPhone = new Map<string, number>();
 const lastCodeByPhone = new Map<string, string>();
 const picCodes = new Map<string, PicEntry>();
+/** Send times per phone and code-request times per client address, within the last day. */
+const sendsByPhone = new Map<string, number[]>();
+const requestsByClient = new Map<string, number[]>();
 
 /** The server binds the codes to its clock (fixed in tests) and its console log. */
 export function setCodeClock(now: () => number, log?: (line: string) => void): void {
@@ -66,6 +82,31 @@ export function resetCodes(): void {
   lastSendByPhone.clear();
   lastCodeByPhone.clear();
   picCodes.clear();
+  sendsByPhone.clear();
+  requestsByClient.clear();
+}
+
+/** The times of the last day in the list of `key` (pruned in place). */
+function lastDay(map: Map<string, number[]>, key: string, t: number): number[] {
+  const list = (map.get(key) ?? []).filter((x) => t - x < DAY_MS);
+  if (list.length) map.set(key, list);
+  else map.delete(key);
+  return list;
+}
+
+/**
+ * Counts one code request of a client address (whether a code is sent or a phone check refuses
+ * it). Returns null when allowed, else the refusal; a refused request is not counted.
+ */
+export function takeClientRequest(client: string): string | null {
+  const t = clock();
+  const key = client || '?';
+  const day = lastDay(requestsByClient, key, t);
+  if (day.length >= smsLimits.perClientPerDay) return '验证码请求次数已达今日上限，请明天再试';
+  if (day.filter((x) => t - x < HOUR_MS).length >= smsLimits.perClientPerHour) return '验证码请求过于频繁，请1小时后再试';
+  day.push(t);
+  requestsByClient.set(key, day);
+  return null;
 }
 
 const key = (phone: string, template: string) => `${phone}\n${template}`;
@@ -76,21 +117,31 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** Why no code may be sent to the phone now (resend interval, daily cap), or null. */
+export function phoneSendRefusal(phone: string): string | null {
+  const t = clock();
+  const last = lastSendByPhone.get(phone);
+  if (last !== undefined && t - last < smsLimits.resendMs) {
+    const wait = Math.ceil((smsLimits.resendMs - (t - last)) / 1000);
+    return `验证码发送过于频繁，请${wait}秒后再试`;
+  }
+  if (lastDay(sendsByPhone, phone, t).length >= smsLimits.perPhonePerDay) return '该手机号今日获取验证码次数已达上限，请明天再试';
+  return null;
+}
+
 /**
  * Makes and "sends" a code for the phone and template. Returns null when sent, else the reason.
  * The phone and template are checked by the caller's rules first (see `sendPhoneCode`).
  */
 export function issueSmsCode(phone: string, template: string): string | null {
+  const refused = phoneSendRefusal(phone);
+  if (refused) return refused;
   const t = clock();
-  const last = lastSendByPhone.get(phone);
-  if (last !== undefined && t - last < RESEND_MS) {
-    const wait = Math.ceil((RESEND_MS - (t - last)) / 1000);
-    return `验证码发送过于频繁，请${wait}秒后再试`;
-  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   smsCodes.set(key(phone, template), { phone, template, code, sentAt: t, attempts: 0, void: false });
   lastSendByPhone.set(phone, t);
   lastCodeByPhone.set(phone, code);
+  sendsByPhone.set(phone, [...lastDay(sendsByPhone, phone, t), t]);
   logLine(`SMS code for ${maskPhone(phone)} (${template}): ${code}`);
   return null;
 }

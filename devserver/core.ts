@@ -92,6 +92,8 @@ export interface Ctx {
    */
   ensureSession(): Session;
   logout(): void;
+  /** Ends every other session of the user (all of them when this request has none of the user's). */
+  endOtherSessions(userId: string): number;
   /** Server console log line (never put secrets in it). */
   log(line: string): void;
   testMode: boolean;

@@ -23,3 +23,22 @@ export function verifyPassword(plain: string, stored: string | undefined | null)
   const got = scryptSync(plain.normalize('NFC'), salt, KEY_LEN);
   return timingSafeEqual(got, want);
 }
+
+/** Hash of a random secret: what a login without a usable stored hash is compared against. */
+const DUMMY_HASH = hashPassword(randomBytes(18).toString('base64'));
+
+function wellFormed(stored: string | undefined | null): stored is string {
+  if (!stored) return false;
+  const parts = stored.split('$');
+  return parts.length === 3 && parts[0] === 'scrypt' && parts[1] !== '' && Buffer.from(parts[2], 'base64').length === KEY_LEN;
+}
+
+/**
+ * Login check that spends the same time whether or not there is a hash to compare with: without
+ * one (no account, an account without a password) a dummy hash is computed, and the answer is false.
+ */
+export function checkLoginPassword(plain: string, stored: string | undefined | null): boolean {
+  const usable = wellFormed(stored);
+  const match = verifyPassword(typeof plain === 'string' ? plain : '', usable ? stored : DUMMY_HASH);
+  return usable && match;
+}

@@ -38,6 +38,14 @@ const ROOT = resolve(HERE, '..');
 export const MAX_BODY = 10 * 1024 * 1024;
 /** A session ends after this many minutes without a request. */
 export const SESSION_IDLE_MINUTES = 240;
+/** A session ends this many days after its login, however often it is used. */
+export const SESSION_MAX_DAYS = 30;
+
+/**
+ * Lifetimes of the sessions: the idle time-out and the absolute lifetime counted from the login.
+ * Settings of the running servers (tests shorten them and put them back).
+ */
+export const sessionSettings = { idleMinutes: SESSION_IDLE_MINUTES, maxDays: SESSION_MAX_DAYS };
 const MAX_LOG_LINES = 5000;
 
 export interface StartOptions {
@@ -275,15 +283,33 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const now = () => store.now().getTime();
 
+  /** True when the session has been idle too long or has outlived its absolute lifetime. */
+  function expired(s: Session, t: number): boolean {
+    return t - s.lastSeen >= sessionSettings.idleMinutes * 60_000 || t - s.createdAt >= sessionSettings.maxDays * 86_400_000;
+  }
+
   function liveSession(id: string | undefined): Session | null {
     if (!id) return null;
     const s = sessions.get(id);
     if (!s) return null;
-    if (now() - s.lastSeen >= SESSION_IDLE_MINUTES * 60_000) {
+    if (expired(s, now())) {
       sessions.delete(id);
       return null;
     }
     return s;
+  }
+
+  /** Ends every session of the user except `keep` (a password change keeps the changing one). */
+  function endSessionsOf(userId: string, keep?: Session | null): number {
+    let n = 0;
+    if (!userId) return n;
+    for (const [id, s] of sessions) {
+      if (s.userId === userId && s !== keep) {
+        sessions.delete(id);
+        n++;
+      }
+    }
+    return n;
   }
 
   function sessionCookie(id: string, clear = false): string {
@@ -303,7 +329,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const t = now();
     // Idle sessions are dropped lazily; sweep them now and then so the map stays small.
     if (sessions.size >= 5000) {
-      for (const [id, s] of sessions) if (t - s.lastSeen >= SESSION_IDLE_MINUTES * 60_000) sessions.delete(id);
+      for (const [id, s] of sessions) if (expired(s, t)) sessions.delete(id);
     }
     const s: Session = { id: randomBytes(24).toString('hex'), userId, createdAt: t, lastSeen: t };
     sessions.set(s.id, s);
@@ -544,6 +570,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         if (session) sessions.delete(session.id);
         session = null;
         addCookie(res, sessionCookie('', true));
+      },
+      endOtherSessions(userId: string): number {
+        return endSessionsOf(userId, session);
       },
       log,
       testMode,

@@ -469,9 +469,10 @@ test.describe('registration', () => {
       await expect(toast(page)).toHaveText(msg);
     }
     expect(requests.n).toBe(0);
-    // a number that has an account: the server's two-line refusal shows its second line
+    // a code never sent: the server's two-line refusal shows its second line (and tells nothing
+    // about whether the number is registered)
     await fill(DEMO.account, '123456', 'abc123', 'abc123');
-    await expect(toast(page)).toHaveText('该手机号已注册，请直接登录');
+    await expect(toast(page)).toHaveText('请先获取短信验证码');
     expect(requests.n).toBe(1);
     await expect(reg.locator('#mobilePhone')).toHaveValue(DEMO.account);
   });
@@ -630,8 +631,16 @@ test.describe('settings and account changes', () => {
     await waitLoaded(page, 'user-setting', 'content');
     await expect(pop(page, 'user-setting').locator('[id="vo.cEmail"]')).toHaveText('zhang_san@test.com');
 
+    const logoutCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('j_spring_security_logout')) logoutCalls.push(r.method());
+    });
+    expect(await serverSessionAlive(page)).toBe(true);
     await set.getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
+    // the server's session ends by a form POST
+    await expect.poll(() => logoutCalls).toEqual(['POST']);
+    await expect.poll(() => serverSessionAlive(page)).toBe(false);
     const store = await page.evaluate(() => ({ ...localStorage }));
     expect(store.fwk_IS_LOGIN).toBeUndefined();
     expect(store.fwk_user).toBeUndefined();
@@ -774,5 +783,168 @@ test.describe('narrow phones', () => {
     }
     await openWindow(page, 'main-register', '/app/main/register.html');
     await screenshot(page, 'account-register-320');
+  });
+});
+
+const USERSET_URL = '/corvanta/corvanta/user/userset/getUserSet.do?actionType=act';
+const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`button.hm-tile[data-kind="${kind}"]`);
+
+/** Whether the data server still knows the device's session (the page's cookies are shared). */
+async function serverSessionAlive(page: Page): Promise<boolean> {
+  const r = await page.request.post(USERSET_URL, { form: { ajax: 'mobile' } });
+  return (await r.json()).custDataStr !== 'NO_GRANT';
+}
+
+test.describe('sessions and kept credentials', () => {
+  test('after one\'s own phone change the kept account follows the new number: later starts log in silently', async ({ page }) => {
+    await startApp(page);
+    await loginWith(page, DEMO.account, DEMO.password);
+    await loggedIn(page);
+    await openWindow(page, 'user-user_update', '/app/user/user_update.html', 2);
+    await waitLoaded(page, 'user-user_update', 'content');
+    await pop(page, 'user-user_update').getByText('手机号码', { exact: true }).click();
+    await waitLoaded(page, 'user-mobilephone_update', 'content');
+    const form = pop(page, 'user-mobilephone_update');
+    const phone = '13711112222';
+    await form.locator('#mobilePhone').fill(phone);
+    await form.locator('#smsCodeName').click();
+    await expect(form.locator('#smsCodeName')).toHaveText(/等待/);
+    await form.locator('#smsCode').fill(await smsCode(phone));
+    await win(page, 'user-mobilephone_update').getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => windows(page)).not.toContain('user-mobilephone_update');
+
+    const logins = countRequests(page, 'j_spring_security_check');
+    await restart(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+    expect(await page.evaluate(() => localStorage.getItem('fwk_userid'))).toBe('u1000');
+    expect(logins.n).toBe(1);
+    expect(logins.bodies[0]).toContain(`j_username=${phone}`);
+    // the login window shows the live number, and a guarded tap opens its screen without a login
+    const login = await openLogin(page);
+    await expect(login.locator('#j_username')).toHaveValue(phone);
+    await win(page, 'main-login').getByRole('button', { name: '返回' }).click();
+    await homeTile(page, 'press').click();
+    await waitLoaded(page, 'suijian-blood2', 'content');
+    expect(logins.n).toBe(1);
+  });
+
+  test('a kept password changed on another phone is sent once; the user types the new one and is not locked out', async ({ page, request, server }) => {
+    await startApp(page);
+    await loginWith(page, DEMO.account, DEMO.password);
+    await loggedIn(page);
+    // another phone changes the password: the server ends this device's session
+    const other = await request.post(`${server.url}/corvanta/j_spring_security_check`, { form: { ajax: 'mobile', j_username: DEMO.account, j_password: DEMO.password } });
+    expect((await other.json()).resultType).toBe('SUCCESS');
+    const changed = await request.post(`${server.url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, { form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' } });
+    expect((await changed.json()).resultType).toBe('SUCCESS');
+    expect(await serverSessionAlive(page)).toBe(false);
+
+    const logins = countRequests(page, 'j_spring_security_check');
+    // the first tap finds the login gone; the login window tries the kept password once
+    await homeTile(page, 'press').click();
+    await waitLoaded(page, 'main-login', 'content');
+    await expect(toast(page)).toHaveText('用户名或密码错误');
+    await expect.poll(() => logins.n).toBe(1);
+    // three more taps: straight to the login window, nothing sent
+    for (let i = 0; i < 3; i++) {
+      await win(page, 'main-login').getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => windows(page)).not.toContain('main-login');
+      await homeTile(page, 'press').click();
+      await waitLoaded(page, 'main-login', 'content');
+    }
+    await page.waitForTimeout(300);
+    expect(logins.n).toBe(1);
+    // the refused password is not offered again; the user types the new one
+    const login = pop(page, 'main-login');
+    await expect(login.locator('#j_username')).toHaveValue(DEMO.account);
+    await expect(login.locator('#j_password')).toHaveValue('');
+    await screenshot(page, 'account-kept-password-refused');
+    await login.locator('#j_password').fill('abc123');
+    await login.getByRole('button', { name: '登 录' }).click();
+    await loggedIn(page);
+    expect(logins.n).toBe(2);
+    // and the next start logs in silently with it
+    await restart(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+    expect(logins.n).toBe(3);
+  });
+
+  test('the SMS form logs a refused non-patient account out, as the login window does', async ({ page }) => {
+    await startApp(page);
+    const login = await openLogin(page);
+    await login.getByText('手机快速登录').click();
+    await waitLoaded(page, 'main-fast_login', 'content');
+    const fast = pop(page, 'main-fast_login');
+    const phone = '13700137000';
+    await fast.locator('#mobilePhone').fill(phone);
+    await fast.locator('#smsCodeName').click();
+    await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
+    await fast.locator('#smsCode').fill(await smsCode(phone));
+    await fast.getByRole('button', { name: '快速登录' }).click();
+    await expect(toast(page)).toHaveText('此版本需要患者账号才能登录！');
+    expect(await windows(page)).toEqual(expect.arrayContaining(['main-login', 'main-fast_login']));
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('fwk_userid'))).toBeNull();
+    await expect.poll(() => serverSessionAlive(page)).toBe(false);
+  });
+
+  /** Waits until the list's last answer came after the silent login and the login window is gone. */
+  async function listLoadedInFront(page: Page, answers: string[], logins: { n: number }): Promise<void> {
+    await expect.poll(() => logins.n).toBe(1);
+    await expect.poll(() => windows(page), { timeout: 10_000 }).not.toContain('main-login');
+    await expect.poll(() => answers[answers.length - 1]).toBe('SUCCESS');
+    await page.waitForTimeout(500);
+    expect(await windows(page)).toEqual(['root', 'main-main', 'suijian-blood2']);
+    await expect(pop(page, 'suijian-blood2').locator('.sj-row').first()).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+    expect(await page.evaluate(() => localStorage.getItem('main-login.needBack'))).toBeNull();
+  }
+
+  /** The list's answers in order: "NO_GRANT", "SUCCESS" or "ERROR". */
+  function listAnswers(page: Page): string[] {
+    const answers: string[] = [];
+    page.on('response', async (r) => {
+      if (!r.url().includes('/appList.do')) return;
+      const body = await r.json().catch(() => null);
+      answers.push(body?.custDataStr === 'NO_GRANT' ? 'NO_GRANT' : String(body?.resultType));
+    });
+    return answers;
+  }
+
+  test('a measurement list whose request finds the login expired stays in front and loads after the silent login', async ({ page }) => {
+    await startApp(page);
+    await loginWith(page, DEMO.account, DEMO.password);
+    await loggedIn(page);
+    // the list's first request is answered as by a server whose session has ended
+    let expired = false;
+    await page.route('**/appList.do*', async (route) => {
+      if (expired) return route.continue();
+      expired = true;
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '登录已失效，请重新登录', custDataStr: 'NO_GRANT', custDataObj: null }) });
+    });
+    const answers = listAnswers(page);
+    const logins = countRequests(page, 'j_spring_security_check');
+    await homeTile(page, 'press').click();
+    await waitLoaded(page, 'suijian-blood2', 'content');
+    await expect.poll(() => answers[0]).toBe('NO_GRANT');
+    await listLoadedInFront(page, answers, logins);
+    expect(answers).toEqual(['NO_GRANT', 'SUCCESS']);
+    await screenshot(page, 'account-list-after-expired-login');
+  });
+
+  test('after a server-side logout the measurement list opened next ends in front and loaded', async ({ page }) => {
+    await startApp(page);
+    await loginWith(page, DEMO.account, DEMO.password);
+    await loggedIn(page);
+    // the server ends the session; the device still counts itself logged in
+    const out = await page.request.post('/corvanta/j_spring_security_logout', { form: { ajax: 'mobile' } });
+    expect((await out.json()).resultType).toBe('SUCCESS');
+    expect(await serverSessionAlive(page)).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+    const answers = listAnswers(page);
+    const logins = countRequests(page, 'j_spring_security_check');
+    await homeTile(page, 'press').click();
+    await waitLoaded(page, 'suijian-blood2', 'content');
+    await listLoadedInFront(page, answers, logins);
   });
 });

@@ -411,7 +411,7 @@ test.describe('account page', () => {
     await expect(acct.locator('#bizNo')).toHaveText('100001001');
     await expect(acct.locator('#crtTm')).toHaveText('2016-03-01 09:45:12');
     await expect(acct.locator('#cName_span')).toHaveText('李秀英');
-    await expect(acct.locator('#cIdNo_span')).toHaveText('330902195203080024');
+    await expect(acct.locator('#cIdNo_span')).toHaveText('330902195203080022');
     await expect(acct.locator('#tel_span')).toHaveText('');
     await expect(acct.locator('#cAddress_span')).toHaveText('浙江省舟山市定海区解放路12号');
     await page.waitForTimeout(300);

@@ -222,7 +222,10 @@ test.describe('silent login', () => {
     // The caller's action does not run: checkIsLogin answered false.
     expect(await cbLog(page)).toEqual({ name: 'checkIsLogin', args: [false] });
     await expect(dialogs.toast(page)).toHaveText('已自动登录');
-    expect(await page.evaluate(() => [localStorage.getItem('fwk_IS_LOGIN'), localStorage.getItem('fwk_userid'), localStorage.getItem('main-login.needBack'), localStorage.getItem('main-login.backPage')])).toEqual(['Y', 'u1000', 'Y', WIN]);
+    // the asking page stays in front and loads again; its return request is used up
+    expect(await page.evaluate(() => [localStorage.getItem('fwk_IS_LOGIN'), localStorage.getItem('fwk_userid'), localStorage.getItem('main-login.needBack'), localStorage.getItem('main-login.backPage')])).toEqual(['Y', 'u1000', null, null]);
+    expect((await windows(page)).at(-1)).toBe(WIN);
+    await waitLoaded(page, WIN, 'content');
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user_set') || 'null')?.cUserId)).toBe('u1000');
     await expect.poll(async () => (await deviceLog(page, 'push')).some((e) => e.detail.op === 'bindAlias' && e.detail.alias === 'u1000')).toBe(true);
     // Credentials never reach the shared store.

@@ -1,5 +1,6 @@
 import { request as playwrightRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode } from './fixtures';
+import { idCheckChar } from '../app/js/idcard';
 
 const APP = '/corvanta/corvanta';
 
@@ -154,7 +155,7 @@ test.describe('signing flow', () => {
 
     const step = await choosePerson(page, '张三');
     await expect(step.locator('#cMobilePhone')).toHaveText('13800138000');
-    await expect(step.locator('#cIdNo')).toHaveText('330902198005120017');
+    await expect(step.locator('#cIdNo')).toHaveText('330902198005120015');
     // the agreement must be ticked first
     await step.locator('#submitBtn').click();
     await expect(dialogs.toast(page)).toHaveText('必须同意签约协议才能继续签约！');
@@ -251,7 +252,7 @@ test.describe('signing flow', () => {
     await expect(idForm.locator('#idNo')).toHaveAttribute('placeholder', '请输入身份证号');
     for (const [value, message] of [
       ['', '请输入您的身份证号码'],
-      ['33090220100901001x', '请输入有效的身份证号码'],
+      ['330902201009010019', '请输入有效的身份证号码'],
       ['3309022010090100', '请输入有效的身份证号码'],
     ]) {
       await idForm.locator('#idNo').fill(value);
@@ -261,11 +262,11 @@ test.describe('signing flow', () => {
     }
     await page.waitForTimeout(200);
     await screenshot(page, 'sign-id-completion');
-    await idForm.locator('#idNo').fill('33090220100901001X');
+    await idForm.locator('#idNo').fill('330902201009010010');
     await idForm.locator('#nextBtn').click();
     await waitLoaded(page, 'sign-sq_hospital_select', 'content');
     const me = await apiAs(server.url, '13800138000', 'demo123');
-    expect((await record(me, 'sp1002')).cIdNo).toBe('33090220100901001X');
+    expect((await record(me, 'sp1002')).cIdNo).toBe('330902201009010010');
 
     await pop(page, 'sign-sq_hospital_select').locator('.sg-hosp[data-id="h101"]').click();
     await waitLoaded(page, 'sign-sq_sign_doctor_select', 'content');
@@ -384,7 +385,7 @@ test.describe('signing review by the doctor', () => {
       const review = await openConsoleWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', { 'sq_sign_check.cPkId': 'sp1001' });
       await expect(win(page, 'sq_sign_check').locator('.win-hd-title')).toHaveText('签约审核');
       await expect(review.locator('#cName')).toHaveText('李秀英');
-      await expect(review.locator('#cCardId')).toHaveText('330902195203080024');
+      await expect(review.locator('#cCardId')).toHaveText('330902195203080022');
       await expect(review.locator('#cAddr')).toHaveText('浙江省舟山市定海区解放路12号');
       await expect(review.locator('#cSignState')).toHaveText('未审核');
       await expect(review.locator('#tSignReqTm')).toHaveText('2026-12-31 08:30:00');
@@ -458,7 +459,8 @@ function idNoAged(years: number, dayShift = 0): string {
   d.setFullYear(d.getFullYear() - years);
   d.setDate(d.getDate() + dayShift);
   const p = (n: number) => String(n).padStart(2, '0');
-  return `330902${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}0011`;
+  const first17 = `330902${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}001`;
+  return first17 + idCheckChar(first17);
 }
 
 test.describe("doctor's signing lists and the add-by-kind form", () => {
@@ -528,7 +530,7 @@ test.describe("doctor's signing lists and the add-by-kind form", () => {
     await waitLoaded(page, 'sign-sq_sign', 'content');
     expect(await page.evaluate(() => localStorage.getItem('sq_sign.cPkId'))).toBe('sp2001');
     await expect(pop(page, 'sign-sq_sign').locator('#cName')).toHaveText('周老伯');
-    await expect(pop(page, 'sign-sq_sign').locator('#cIdNo')).toHaveText('330902194511110015');
+    await expect(pop(page, 'sign-sq_sign').locator('#cIdNo')).toHaveText('330902194511110014');
   });
 
   test('a child of 19 is refused; without the flag a saved person opens the visit-person list', async ({ page }) => {
@@ -553,7 +555,7 @@ test.describe("doctor's signing lists and the add-by-kind form", () => {
     await form.locator('#kindRow').click();
     await pop(page, 'sq_treatment_card', 'common-menu_select').locator('.pick-btn', { hasText: '本人' }).click();
     await expect(form.locator('#cName')).toHaveValue('张三');
-    await expect(form.locator('#cCardId')).toHaveValue('330902198005120017');
+    await expect(form.locator('#cCardId')).toHaveValue('330902198005120015');
   });
 
   test('reviewed and pending lists of the doctor', async ({ page }) => {
@@ -599,7 +601,7 @@ test.describe('visit persons', () => {
     await list.locator('.sg-sign-row[data-id="sp1012"]').click();
     await waitLoaded(page, 'sq_patient_edit', 'content');
     const details = pop(page, 'sq_patient_edit');
-    await expect(details.locator('#cCardId')).toHaveText('330902196001010062');
+    await expect(details.locator('#cCardId')).toHaveText('330902196001010063');
     await expect(details.locator('#cHospId')).toHaveText('80010012');
     await expect(details.locator('#cSignState')).toHaveText('未同意');
     await expect(details.locator('#tSignReplyTm')).toHaveText('2026-12-23 09:00:00');

@@ -737,6 +737,13 @@ function expiredLogin(): void {
   // a login at once instead of doing nothing until the local time-out.
   clearLocVal('fwk_IS_LOGIN');
   clearLocVal('fwk_LOGIN_TIME_MILIS');
+  // The window whose request found the login gone is the one to return to: after the login it
+  // stays in front and loads again (the home window only reloads its data).
+  const asking = platform.winName;
+  if (asking && asking !== 'root' && asking !== 'main-login') {
+    setLocVal('main-login.needBack', 'Y');
+    setLocVal('main-login.backPage', asking);
+  }
   openWin('../main/login');
 }
 

@@ -2,11 +2,10 @@
  * Plain input tests used before a form is sent and by the text editor's rules.
  * Each answers false for a missing or empty text.
  */
+import { isValidIdNo } from './idcard';
 
 const PHONE = /^(?:13\d{9}|147\d{8}|15\d{9}|17\d{9}|18\d{9})$/;
 const TELPHONE = /^(?:\d{3}-?\d{8}|\d{4}-?\d{7})$/;
-// Layout only: area, year, month 00-12, day 00-31, sequence, digit or capital X.
-const ID_NO = /^[1-9]\d{5}[1-9]\d{3}(?:0\d|1[0-2])(?:[0-2]\d|3[01])\d{3}[\dX]$/;
 const EMAIL = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]{2,3}){1,2}$/;
 
 function test(re: RegExp, text: unknown): boolean {
@@ -23,9 +22,9 @@ export function checkTelphone(text: unknown): boolean {
   return test(TELPHONE, text);
 }
 
-/** An 18-character identity-card number by its layout (no check character, no calendar). */
+/** An 18-character identity-card number: calendar birth date, right check character, X in either case. */
 export function checkIdNo(text: unknown): boolean {
-  return test(ID_NO, text);
+  return isValidIdNo(text);
 }
 
 /** An e-mail address: name@domain with one or two groups of 2-3 characters after a point. */

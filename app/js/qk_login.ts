@@ -5,11 +5,16 @@
  *
  * The credentials live in the platform's protected storage; `getLocVal`/`setLocVal` route the
  * two keys there.
+ *
+ * A kept password that the data server refused (changed on another phone, say) is marked, and no
+ * silent login sends it again until a password is typed or kept anew: otherwise every tap on a
+ * control that needs a login would send it again and lock the account.
  */
 import { platform } from '../../container/client';
 import {
   ajaxPost,
   appPath,
+  clearLocVal,
   closeTip,
   dealResult,
   fwkPath,
@@ -29,6 +34,40 @@ import {
 import { GtPush } from './qk_push';
 
 export type LoginCallback = (() => void) | null | undefined;
+
+/** Marks the kept password as refused by the server (the mark holds no secret). */
+export const KEPT_PWD_REFUSED = 'fwk_j_password_refused';
+
+export function keptPasswordRefused(): boolean {
+  return getLocVal(KEPT_PWD_REFUSED) === 'Y';
+}
+
+/** The server refused the kept password at a silent login. */
+export function markKeptPasswordRefused(): void {
+  setLocVal(KEPT_PWD_REFUSED, 'Y');
+}
+
+/** A password was typed or kept anew (login, registration, password change) or removed. */
+export function clearKeptPasswordRefused(): void {
+  clearLocVal(KEPT_PWD_REFUSED);
+}
+
+/**
+ * The kept credentials a silent login may send: none while automatic login is off, without a
+ * kept account or password, or when the server refused the kept password.
+ */
+export function silentCredentials(): { account: string; password: string } | null {
+  const flag = getLocVal('fwk_isAutoLogin');
+  const account = getLocVal('fwk_j_username');
+  const password = getLocVal('fwk_j_password');
+  if (!flag || flag === '0' || !account || !password || keptPasswordRefused()) return null;
+  return { account, password };
+}
+
+/** A silent login's refusal: an ERROR envelope marks the kept password (a lost answer does not). */
+export function silentLoginRefused(env: Envelope | undefined): void {
+  if (env && env.resultType === 'ERROR') markKeptPasswordRefused();
+}
 
 /** The envelope of an answer: its `userData` when that has a `resultType`, else the answer itself. */
 function envelopeOf(answer: any): Envelope | null {
@@ -56,17 +95,20 @@ function storeLogin(answer: any, account: string, password: string): void {
  */
 export function autoLoginBase(success?: LoginCallback, failure?: LoginCallback): void {
   if (isLogin()) return;
-  const flag = getLocVal('fwk_isAutoLogin');
-  const account = getLocVal('fwk_j_username');
-  const password = getLocVal('fwk_j_password');
-  if (!flag || flag === '0' || !account || !password) {
+  const kept = silentCredentials();
+  if (!kept) {
     failure?.();
     return;
   }
+  const { account, password } = kept;
   tipLoading('自动登录…');
   const failed = () => {
     closeTip();
     failure?.();
+  };
+  const refused = (_answer: unknown, env?: Envelope) => {
+    silentLoginRefused(env);
+    failed();
   };
   ajaxPost(
     fwkPath('/j_spring_security_check'),
@@ -81,7 +123,7 @@ export function autoLoginBase(success?: LoginCallback, failure?: LoginCallback):
           initUserSetBase();
           success?.();
         },
-        failed,
+        refused,
       ),
     failed,
   );
@@ -120,7 +162,9 @@ export function checkIsLogin(pageId?: string): boolean {
 
 /**
  * Send the user to a login: remember the page to reload after it, then try the silent login;
- * when that cannot happen the login window opens.
+ * when that cannot happen the login window opens. After a silent login the asking page stays in
+ * front and loads again (the home only reloads its data, as every silent login does), and the
+ * return request is used up.
  */
 export function openLogin(pageId?: string): void {
   if (pageId) {
@@ -128,7 +172,13 @@ export function openLogin(pageId?: string): void {
     setLocVal('main-login.backPage', pageId);
   }
   autoLoginBase(
-    () => tip('已自动登录', 2000),
+    () => {
+      tip('已自动登录', 2000);
+      if (!pageId) return;
+      clearLocVal('main-login.needBack');
+      clearLocVal('main-login.backPage');
+      if (pageId !== 'main-main') platform.execScript(pageId, undefined, 'reload();');
+    },
     () => {
       openWin('../main/login');
     },

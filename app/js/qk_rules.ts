@@ -10,6 +10,7 @@
  *
  * An empty field passes every rule but `required`.
  */
+import { isValidIdNo, isValidIdNo15 } from './idcard';
 
 export type RuleTest = (value: string, field: Element | null, param: any) => boolean;
 
@@ -195,27 +196,11 @@ export function byteLength(value: string): number {
 
 // ---- identity-card numbers -----------------------------------------------------------------
 
-/** Weights of the identity-card check character (the first 17 weigh the first 17 digits). */
-export const Wi = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2, 1];
-const CHECK_CHARS = ['1', '0', 'X', '9', '8', '7', '6', '5', '4', '3', '2'];
+export { Wi } from './idcard';
 
-function isCalendarDate(y: number, m: number, d: number): boolean {
-  if (m < 1 || m > 12 || d < 1) return false;
-  const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
-  return d <= last;
-}
-
-/** A resident identity-card number: 15 digits, or 17 digits and the MOD 11-2 check character. */
+/** A resident identity-card number: the 18-character rule shared with the data server, or the older 15 digits. */
 export function isIdCardNo(value: string): boolean {
-  const v = value.toUpperCase();
-  if (/^\d{15}$/.test(v)) {
-    return isCalendarDate(1900 + Number(v.slice(6, 8)), Number(v.slice(8, 10)), Number(v.slice(10, 12)));
-  }
-  if (!/^\d{17}[\dX]$/.test(v)) return false;
-  if (!isCalendarDate(Number(v.slice(6, 10)), Number(v.slice(10, 12)), Number(v.slice(12, 14)))) return false;
-  let sum = 0;
-  for (let k = 0; k < 17; k++) sum += Number(v[k]) * Wi[k];
-  return CHECK_CHARS[sum % 11] === v[17];
+  return isValidIdNo(value) || isValidIdNo15(value);
 }
 
 /** "male" or "female" from an identity-card number; null for any length but 15 and 18. */

@@ -20,7 +20,8 @@ import {
   tip,
 } from '../js/qk_base';
 import { smsLoginError, smsLoginKeeps } from './login_rules';
-import { fetchUserSet, openMain, postLogin, storeLoginUser, storeUserSet } from './login_flow';
+import { endRefusedSession, fetchUserSet, openMain, postLogin, storeLoginUser, storeUserSet } from './login_flow';
+import { clearKeptPasswordRefused } from '../js/qk_login';
 import { bindSmsCodeBtn, logoBlock, phoneRow, setVal, smsCodeRow, val } from './login_view';
 
 document.body.classList.add('acc');
@@ -92,6 +93,7 @@ function login(): void {
         setLocVal('fwk_isAutoLogin', '1');
       } else {
         clearLocVal('fwk_j_password');
+        clearKeptPasswordRefused();
         setLocVal('fwk_j_username', phone);
       }
       setLoginStatus();
@@ -99,7 +101,8 @@ function login(): void {
         getUserId(),
         (env) => {
           storeUserSet(env);
-          openMain('sms');
+          // a non-patient account is logged out again, as the login window does
+          if (openMain('sms') === 'refused') endRefusedSession();
         },
         () => undefined,
         () => undefined,

@@ -3,7 +3,8 @@
  * with the kept credentials (patients only lead on to the home window).
  */
 import { initWinPage, onPageStart } from '../js/qk_win';
-import { closeTip, getJSONError, getLocVal, getUserId, isLogin, openWin, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getJSONError, getUserId, isLogin, openWin, tip, tipLoading } from '../js/qk_base';
+import { silentCredentials, silentLoginRefused } from '../js/qk_login';
 import { endRefusedSession, fetchUserSet, openMain, passwordFields, postLogin, storePasswordLogin, storeUserSet } from './login_flow';
 
 initWinPage({
@@ -11,14 +12,15 @@ initWinPage({
   right: { text: '注册', action: () => openWin('../main/register') },
 });
 
-/** The login window's own silent login. */
+/**
+ * The login window's own silent login. A kept password that a silent login just had refused (the
+ * framework's, before it opened this window) is not sent again: the user types one.
+ */
 function autoLogin(): void {
   if (isLogin()) return;
-  const flag = getLocVal('fwk_isAutoLogin');
-  if (!flag || flag === '0') return;
-  const account = getLocVal('fwk_j_username');
-  const pwd = getLocVal('fwk_j_password');
-  if (!account || !pwd) return;
+  const kept = silentCredentials();
+  if (!kept) return;
+  const { account, password: pwd } = kept;
   tipLoading('自动登录…');
   postLogin(
     passwordFields(account, pwd),
@@ -35,7 +37,10 @@ function autoLogin(): void {
         () => closeTip(),
       );
     },
-    (_a, env) => tip(String(env?.resultMsg ?? '') || '登录失败', 2000),
+    (_a, env) => {
+      silentLoginRefused(env);
+      tip(String(env?.resultMsg ?? '') || '登录失败', 2000);
+    },
     getJSONError,
   );
 }

@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
 import { closeTip, getJSONError, getLocVal, getUserId, openWin, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { GtPush } from '../js/qk_push';
+import { keptPasswordRefused } from '../js/qk_login';
 import { accountLoginError } from './login_rules';
 import { fetchUserSet, openMain, passwordFields, postLogin, storePasswordLogin, storeUserSet } from './login_flow';
 import { clearBtn, logoBlock } from './login_view';
@@ -35,13 +36,16 @@ function view() {
 
 render(view(), document.body);
 
-/** Fill in the kept account, and the kept password when remembering is on. */
+/**
+ * Fill in the kept account, and the kept password when remembering is on, unless the server
+ * refused it: then the user types the password.
+ */
 function prefill(): void {
   const account = getLocVal('fwk_j_username');
   const pwd = getLocVal('fwk_j_password');
   if (account) {
     $('j_username').value = account;
-    if (getLocVal('fwk_isRemember') === '1' && pwd) $('j_password').value = pwd;
+    if (getLocVal('fwk_isRemember') === '1' && pwd && !keptPasswordRefused()) $('j_password').value = pwd;
   }
 }
 

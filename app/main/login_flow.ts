@@ -5,6 +5,7 @@
  */
 import type { TransportError } from '../../container/api';
 import { platform } from '../../container/client';
+import { clearKeptPasswordRefused } from '../js/qk_login';
 import {
   ajaxPost,
   appPath,
@@ -63,6 +64,7 @@ export function storeLoginUser(reply: LoginReply): void {
 export function keepCredentials(account: string, pwd: string): void {
   setLocVal('fwk_j_username', account);
   setLocVal('fwk_j_password', pwd);
+  clearKeptPasswordRefused();
   setLocVal('fwk_isRemember', '1');
   setLocVal('fwk_isAutoLogin', '1');
 }
@@ -146,8 +148,8 @@ export function endRefusedSession(): void {
   clearBizCache();
 }
 
-/** GET the data server's logout; its answer and its failures are ignored. */
+/** POST the data server's logout (a form POST like every request); its answer and its failures are ignored. */
 export function serverLogout(): void {
-  platform.ajax({ url: fwkPath('/j_spring_security_logout'), method: 'GET' }, () => undefined, () => undefined);
+  ajaxPost(fwkPath('/j_spring_security_logout'), [param('ajax', 'mobile')], () => undefined, () => undefined);
 }
 

@@ -12,8 +12,10 @@ import {
   dealResult,
   getJSONError,
   getLocVal,
+  getUser,
   getUserId,
   param,
+  setLocVal,
   setPageElastic,
   tip,
   tipLoading,
@@ -47,6 +49,17 @@ bindSmsCodeBtn({
 
 let saving = false;
 
+/**
+ * The server moves the login to the new number: a kept account that named the old number follows
+ * it, so the silent login and the login window go on working. A kept service number stays.
+ */
+function followNewNumber(phone: string): void {
+  const user = getUser();
+  const kept = getLocVal('fwk_j_username');
+  const old = [current(), String(user?.cAccount ?? ''), String(user?.cMobile ?? '')].filter(Boolean);
+  if (kept && old.includes(kept)) setLocVal('fwk_j_username', phone);
+}
+
 function updatePhone(): void {
   const phone = val('mobilePhone').trim();
   const code = val('smsCode').trim();
@@ -69,6 +82,7 @@ function updatePhone(): void {
           saving = false;
           closeTip();
           if (userId && userId === getUserId()) {
+            followNewNumber(phone);
             updateFwkUser('cAccount', phone);
             updateFwkUser('cMobile', phone);
           }

@@ -4,6 +4,7 @@ import { platform } from '../../container/client';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { ajaxPost, appPath, closeTip, dealResult, getJSONError, getUserId, param, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { pwdUpdateError, refusalText } from '../main/login_rules';
+import { clearKeptPasswordRefused } from '../js/qk_login';
 import { val } from '../main/login_view';
 
 document.body.classList.add('acc');
@@ -48,6 +49,7 @@ function updatePwd(): void {
         () => {
           saving = false;
           setLocVal('fwk_j_password', f.newPwd);
+          clearKeptPasswordRefused();
           closeTip();
           tip('修改密码成功！', 2000);
           platform.closeWin('user-pwd_update');

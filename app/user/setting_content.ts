@@ -28,6 +28,7 @@ import { global } from '../js/qk_global';
 import { GtPush } from '../js/qk_push';
 import { openEditWin } from '../common/pickers';
 import { serverLogout } from '../main/login_flow';
+import { clearKeptPasswordRefused } from '../js/qk_login';
 
 document.body.classList.add('acc');
 
@@ -141,6 +142,7 @@ function loginOut(): void {
   setLogoutStatus();
   clearBizCache();
   clearLocVal('fwk_j_password');
+  clearKeptPasswordRefused();
   (global as { USER: unknown }).USER = null;
   platform.execScript('main-main', undefined, 'reload();');
   openWin('../main/login', null, null, true);

@@ -11,6 +11,7 @@ import type { Rec, Store } from '../store';
 import { checkPicCode, checkSmsCode, isMobile, maskPhone as mask, peekSmsCode } from '../codes';
 import { createPatientAccount, findAccount, userSetFor } from './auth';
 import { hashPassword, verifyPassword } from '../password';
+import { isValidIdNo } from '../../app/js/idcard';
 
 const USERSET = `${APP}/user/userset`;
 
@@ -45,9 +46,10 @@ function registration(ctx: Ctx) {
   // Only patients register themselves; doctors' accounts are made by the hospital.
   if (type !== '2') return fail(`${head}\n只能注册患者账号`);
   if (!code) return fail(`${head}\n短信验证码不能为空`);
-  if (holderOf(ctx.store, phone)) return fail(`${head}\n该手机号已注册，请直接登录`);
+  // The code first: whether a number is registered is told only to who holds the number.
   const bad = checkSmsCode(phone, 'CC_REG', code);
   if (bad) return fail(`${head}\n${bad}`);
+  if (holderOf(ctx.store, phone)) return fail(`${head}\n该手机号已注册，请直接登录`);
   const name = ctx.param('vo.cName').trim().slice(0, 20);
   const user = createRegistered(ctx, phone, name, pwd);
   ctx.log(`account: registered ${mask(phone)} as ${user.cPkId}`);
@@ -82,12 +84,14 @@ function updatePwdBySms(ctx: Ctx) {
   const badPic = checkPicCode(ctx, pic);
   if (badPic) return fail(badPic);
   if (!sms) return fail('短信验证码不能为空');
-  const user = findAccount(ctx.store, phone);
-  if (!user) return fail('该手机号未注册');
   const bad = checkSmsCode(phone, 'CC_RESET', sms);
   if (bad) return fail(bad);
+  const user = findAccount(ctx.store, phone);
+  if (!user) return fail('该手机号未注册');
   user.cPassword = hashPassword(pwd);
-  ctx.log(`account: password reset for ${user.cPkId}`);
+  // whoever was logged in with the old password is logged out
+  const ended = ctx.endOtherSessions(user.cPkId);
+  ctx.log(`account: password reset for ${user.cPkId}, ${ended} other session(s) ended`);
   return ok(null, '重设密码成功');
 }
 
@@ -106,16 +110,21 @@ function updatePwd(ctx: Ctx) {
   if (!user.cPassword || !verifyPassword(oldPwd, user.cPassword)) return fail(`${head}\n原始密码错误`);
   if (oldPwd === pwd) return fail(`${head}\n新密码不能和原始密码相同`);
   user.cPassword = hashPassword(pwd);
-  ctx.log(`account: password changed for ${me}`);
+  // the other phones of the account log in again with the new password
+  const ended = ctx.endOtherSessions(me);
+  ctx.log(`account: password changed for ${me}, ${ended} other session(s) ended`);
   return ok(null, '修改密码成功');
 }
 
 function updatePhone(ctx: Ctx) {
-  ctx.userId();
+  const me = ctx.userId();
   const head = '修改手机号码失败';
   const personId = ctx.param('vo.cUserId').trim();
   if (!personId) return fail(`${head}\n缺少用户`);
   const person = ctx.ownPerson(personId);
+  // A login is moved by its owner only: a linked relative who has an account of their own keeps
+  // it (moving it to another number would hand the account over through password recovery).
+  if (person.cPkId !== me && person.cAccount) return fail(`${head}\n该家人有自己的账号，只能由本人修改手机号码`);
   const phone = ctx.param('vo.cMobile').trim();
   const code = ctx.param('cSmsCode').trim();
   if (!isMobile(phone)) return fail(`${head}\n不是有效的手机号码`);
@@ -159,7 +168,7 @@ const ARCHIVE_FIELDS: Record<string, (v: string) => string | null> = {
   cHometown: (v) => (v === '' || /^\d{1,2}(-\d{1,3})?$/.test(v) ? null : '籍贯不正确'),
   tBirthTm: (v) => (DATE.test(v) ? null : '出生日期不正确'),
   nAge: (v) => (/^\d{1,3}$/.test(v) ? null : '年龄不正确'),
-  cIdNo: (v) => (v.length <= 18 ? null : '身份证号不正确'),
+  cIdNo: (v) => (!v ? '身份证号不能为空' : isValidIdNo(v) ? null : '身份证号不正确'),
   cAddress: (v) => (v.length <= 50 ? null : '地址不能超过50个字符'),
   cMedCardNum: (v) => (/^\d{0,15}$/.test(v) ? null : '请输入数字'),
 };

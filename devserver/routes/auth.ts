@@ -4,17 +4,59 @@
  */
 import { APP, DATA, fail, nowText, ok, type Ctx, type Router } from '../core';
 import { newId, onSeed, type Rec, type Store } from '../store';
-import { verifyPassword } from '../password';
-import { SMS_TEMPLATES, checkSmsCode, isMobile, issuePicCode, issueSmsCode, phoneCheck, registerPhoneCheck } from '../codes';
+import { checkLoginPassword } from '../password';
+import {
+  SMS_TEMPLATES,
+  checkSmsCode,
+  isMobile,
+  issuePicCode,
+  issueSmsCode,
+  phoneCheck,
+  phoneSendRefusal,
+  registerPhoneCheck,
+  takeClientRequest,
+} from '../codes';
 
 /** Failed password logins allowed per account within the window below. */
 export const MAX_FAILED_LOGINS = 5;
 export const FAILED_LOGIN_WINDOW_MS = 15 * 60_000;
 
-/** Failed login times by account name as typed (also for names without an account). */
-const failedLogins = new Map<string, number[]>();
+/**
+ * Limits of the password login; settings of the running servers (tests shorten and restore them).
+ * Failures count per account, whichever of its names (phone, service number) was typed, and per
+ * client address. Past `clientFree` failures each login from that address waits `clientDelayMs`,
+ * doubled with every further failure up to `clientMaxDelayMs`; at `perClient` failures the address
+ * is refused until its failures are older than the window.
+ */
+export const loginLimits = {
+  perAccount: MAX_FAILED_LOGINS,
+  windowMs: FAILED_LOGIN_WINDOW_MS,
+  clientFree: 5,
+  clientDelayMs: 500,
+  clientMaxDelayMs: 16_000,
+  perClient: 50,
+};
 
-onSeed(() => failedLogins.clear());
+/** Failure times by account ("u:" + id; "n:" + the typed name when no account has it) and by client. */
+const failedLogins = new Map<string, number[]>();
+const failedByClient = new Map<string, number[]>();
+
+onSeed(() => {
+  failedLogins.clear();
+  failedByClient.clear();
+});
+
+/** The client address of the request, as the socket sees it. */
+export function clientOf(ctx: Ctx): string {
+  return ctx.req?.socket?.remoteAddress ?? '';
+}
+
+/** The wait before answering a login from an address with this many recent failures. */
+export function loginDelayMs(clientFailures: number): number {
+  const over = clientFailures - loginLimits.clientFree;
+  if (over < 0) return 0;
+  return Math.min(loginLimits.clientDelayMs * 2 ** over, loginLimits.clientMaxDelayMs);
+}
 
 /** The user record as it may leave the server: without the password hash. */
 export function publicUser(u: Rec): Rec {
@@ -103,11 +145,16 @@ function bizInfo(user: Rec): string {
   return JSON.stringify({ cBizNo: user.cBizNo ?? '', cType: user.cType ?? '' });
 }
 
-function recentFailures(name: string, now: number): number[] {
-  const list = (failedLogins.get(name) ?? []).filter((t) => now - t < FAILED_LOGIN_WINDOW_MS);
-  if (list.length) failedLogins.set(name, list);
-  else failedLogins.delete(name);
+function recentFailures(map: Map<string, number[]>, key: string, now: number): number[] {
+  const list = (map.get(key) ?? []).filter((t) => now - t < loginLimits.windowMs);
+  if (list.length) map.set(key, list);
+  else map.delete(key);
   return list;
+}
+
+function lockedText(failures: number[], now: number): string {
+  const wait = Math.max(1, Math.ceil((failures[0] + loginLimits.windowMs - now) / 60_000));
+  return `登录失败次数过多，请${wait}分钟后再试`;
 }
 
 function loginAnswer(ctx: Ctx, user: Rec) {
@@ -116,23 +163,29 @@ function loginAnswer(ctx: Ctx, user: Rec) {
   return ok(null, '登录成功', { user: publicUser(user), userid: user.cPkId, usertype: user.cType ?? '' });
 }
 
-function passwordLogin(ctx: Ctx) {
+async function passwordLogin(ctx: Ctx) {
   const name = ctx.param('j_username').trim().slice(0, 64);
   const password = ctx.param('j_password');
   if (!name) return fail('账号不能为空');
   if (!password) return fail('密码不能为空');
+  const client = clientOf(ctx);
+  const clientFailures = recentFailures(failedByClient, client, ctx.store.now().getTime());
+  if (clientFailures.length >= loginLimits.perClient) return fail(lockedText(clientFailures, ctx.store.now().getTime()));
+  const wait = loginDelayMs(clientFailures.length);
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   const now = ctx.store.now().getTime();
-  const failures = recentFailures(name, now);
-  if (failures.length >= MAX_FAILED_LOGINS) {
-    const wait = Math.ceil((failures[0] + FAILED_LOGIN_WINDOW_MS - now) / 60_000);
-    return fail(`登录失败次数过多，请${wait}分钟后再试`);
-  }
   const user = findAccount(ctx.store, name);
-  if (!user || !verifyPassword(password, user.cPassword)) {
-    failedLogins.set(name, [...failures, now]);
+  // Unknown names are counted and answered like accounts, so neither the lock nor the time of the
+  // answer tells whether a name has an account.
+  const key = user ? `u:${user.cPkId}` : `n:${name}`;
+  const failures = recentFailures(failedLogins, key, now);
+  if (failures.length >= loginLimits.perAccount) return fail(lockedText(failures, now));
+  if (!checkLoginPassword(password, user?.cPassword) || !user) {
+    failedLogins.set(key, [...failures, now]);
+    failedByClient.set(client, [...recentFailures(failedByClient, client, now), now]);
     return fail('用户名或密码错误');
   }
-  failedLogins.delete(name);
+  failedLogins.delete(key);
   return loginAnswer(ctx, user);
 }
 
@@ -207,6 +260,8 @@ export function register(r: Router): void {
   });
 
   r.on(DATA + '/j_spring_security_logout', (ctx) => {
+    // a form POST like every other request: a link or a picture on another site logs nobody out
+    if (ctx.method !== 'POST') return fail('请求方式不正确');
     if (ctx.session?.userId) ctx.log(`退出登录: ${ctx.session.userId}`);
     ctx.logout();
     return ok(null, '已退出登录');
@@ -260,6 +315,8 @@ export function register(r: Router): void {
     if (!phone) return fail('手机号码不能为空');
     if (!isMobile(phone)) return fail('不是有效的手机号码');
     if (!(SMS_TEMPLATES as readonly string[]).includes(templ)) return fail('短信模板不存在');
+    const held = phoneSendRefusal(phone) ?? takeClientRequest(clientOf(ctx));
+    if (held) return fail(held);
     const service = ctx.param('checkService').trim();
     if (service) {
       const check = phoneCheck(service);

@@ -11,6 +11,7 @@
 import { APP, DATA, fail, ok, nowText, type Ctx, type Raw, type Router } from '../core';
 import type { Rec, Store } from '../store';
 import { listQuery, type ListSpec } from '../listquery';
+import { isValidIdNo } from '../../app/js/idcard';
 
 /** Kind codes of health messages: blood pressure, blood sugar, height and weight, heart rate. */
 export const HEALTH_KINDS = ['0', '1', '2', '3'] as const;
@@ -191,16 +192,9 @@ function msgAdd(ctx: Ctx) {
 
 // ---- profile ----------------------------------------------------------------------------------
 
-const ID_NO = /^\d{17}[\dXx]$/;
-
-/** An 18-character identity-card number whose birth date is a calendar date (the screens' rule). */
+/** An identity-card number as the screens accept it (the rule they share with this server). */
 export function validIdNo(no: string): boolean {
-  if (!ID_NO.test(no)) return false;
-  const y = +no.slice(6, 10);
-  const m = +no.slice(10, 12);
-  const d = +no.slice(12, 14);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+  return isValidIdNo(no);
 }
 
 function validDate(text: string): boolean {

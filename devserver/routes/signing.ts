@@ -25,6 +25,7 @@ import { APP, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
 import { newId, type Rec, type Store } from '../store';
 import { listQuery } from '../listquery';
 import { checkSmsCode, isMobile } from '../codes';
+import { isValidIdNo } from '../../app/js/idcard';
 
 const PATIENT = `${APP}/family/patient`;
 export const TABLE = 'sg_patients';
@@ -33,7 +34,6 @@ const MAX_NAME = 12;
 const MAX_VISIT_NAME = 20;
 const MAX_ADDR = 100;
 const MAX_TEXT = 500;
-const ID_NO = /^[1-9]\d{5}[1-9]\d{3}((0\d)|(1[0-2]))(([0-2]\d)|3[0-1])\d{3}([0-9]|X)$/;
 const DIGITS = /^\d+$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const REGION = /^\d{1,2}(-\d{1,3})?$/;
@@ -282,7 +282,7 @@ function appAdd(ctx: Ctx) {
   if (!['0', '1', '2'].includes(type)) return fail('就诊人类型不正确');
   if (!name) return fail('请填写姓名');
   if (name.length > MAX_VISIT_NAME) return fail('姓名不能超过20个字符');
-  if (!ID_NO.test(cardId)) return fail('请填写有效的身份证号码');
+  if (!isValidIdNo(cardId)) return fail('请填写有效的身份证号码');
   const age = ageByIdNo(cardId, store.now());
   if (type === '1' && age < 55) return fail('只有55岁以上的老年人才能委托申请');
   if (type === '2' && age > 18) return fail('只有18岁以下的儿童才能委托申请');
@@ -399,7 +399,7 @@ function updateIdNo(ctx: Ctx) {
   const mine = store.filter(TABLE, (p) => p.cOwnerId === me && text(p.cUserId) === person);
   if (!mine.length) return fail('无权修改该用户的身份证号');
   if (!idNo) return fail('请输入您的身份证号码');
-  if (!ID_NO.test(idNo)) return fail('请输入有效的身份证号码');
+  if (!isValidIdNo(idNo)) return fail('请输入有效的身份证号码');
   for (const p of mine) {
     p.cIdNo = idNo;
     if (!p.cLinked && !p.cCardId) p.cCardId = idNo;

@@ -111,7 +111,7 @@ describe('profile', () => {
       cHometown: '14-8',
       tBirthTm: '1952-03-08',
       tCrtTm: '2016-03-01 09:45:12',
-      cIdNo: '330902195203080024',
+      cIdNo: '330902195203080022',
     });
     expect(r.json.custDataObj).not.toHaveProperty('cPassword');
   });

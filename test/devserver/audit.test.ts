@@ -51,7 +51,7 @@ const PUBLIC = new Set<string>([
 
 const VICTIMS = ['u1000', 'u1001', 'u1002'];
 /** Private details of u1000's family that no other user may ever see. */
-const PRIVATE = ['张三', '李秀英', '张小明', '13800138000', '330902198005120017', 'zhangsan@example.com', '解放路12号'];
+const PRIVATE = ['张三', '李秀英', '张小明', '13800138000', '330902198005120015', 'zhangsan@example.com', '解放路12号'];
 
 let server: RunningServer;
 let endpoints: string[];

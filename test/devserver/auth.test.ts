@@ -1,10 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../devserver/server';
+import { readFileSync } from 'node:fs';
+import { sessionSettings, type RunningServer } from '../../devserver/server';
+import { loginLimits } from '../../devserver/routes/auth';
 import { Client, LOGIN, LOGOUT, SEND_CODE, USERSET, setClock, smsCode, start } from './helpers';
 
 let server: RunningServer;
 const T0 = Date.UTC(2027, 0, 1, 2, 0, 0);
+const LIMITS = { ...loginLimits };
+const SESSIONS = { ...sessionSettings };
 
 beforeAll(async () => {
   server = await start();
@@ -13,7 +17,21 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await fetch(server.url + '/__test/reset', { method: 'POST' });
   await setClock(server.url, T0);
+  // the growing delay of a client with failures, shortened so the tests stay fast
+  Object.assign(loginLimits, LIMITS, { clientDelayMs: 10, clientMaxDelayMs: 40 });
+  Object.assign(sessionSettings, SESSIONS);
 });
+afterAll(() => {
+  Object.assign(loginLimits, LIMITS);
+  Object.assign(sessionSettings, SESSIONS);
+});
+
+/** Milliseconds the request takes. */
+async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
+  const t = performance.now();
+  const r = await fn();
+  return [r, performance.now() - t];
+}
 
 describe('account login', () => {
   it('answers the envelope with user, userid and usertype, never the password hash', async () => {
@@ -62,6 +80,65 @@ describe('account login', () => {
     expect((await c.login()).json.resultType).toBe('SUCCESS');
   });
 
+  it('counts failures per account, whichever name was typed: the service number is locked too', async () => {
+    const c = new Client(server.url);
+    // u1003 is 13800138001 with the service number 100001003
+    for (let i = 0; i < 3; i++) await c.login('13800138001', 'wrong!!');
+    for (let i = 0; i < 2; i++) await c.login('100001003', 'wrong!!');
+    for (const name of ['100001003', '13800138001']) {
+      const r = await c.login(name, 'demo123');
+      expect(r.json.resultMsg).toMatch(/^登录失败次数过多，请15分钟后再试$/);
+    }
+    expect((await c.login('13800138000', 'demo123')).json.resultType).toBe('SUCCESS');
+  });
+
+  it('an unknown name is locked like an account, so the lock tells nothing about it', async () => {
+    const c = new Client(server.url);
+    for (let i = 0; i < 5; i++) expect((await c.login('13811112222', 'wrong!!')).json.resultMsg).toBe('用户名或密码错误');
+    expect((await c.login('13811112222', 'wrong!!')).json.resultMsg).toMatch(/登录失败次数过多/);
+  });
+
+  it('slows a client down with every failure past the free ones, whatever accounts it tries, then refuses it', async () => {
+    Object.assign(loginLimits, { clientFree: 2, clientDelayMs: 40, clientMaxDelayMs: 160, perClient: 8 });
+    const c = new Client(server.url);
+    const waits: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      // a different account each time: no account reaches its own lock
+      const [r, ms] = await timed(() => c.login(`1381111${String(1000 + i)}`, 'wrong!!'));
+      expect(r.json.resultMsg).toBe('用户名或密码错误');
+      waits.push(ms);
+    }
+    // failures 3.. wait 40, 80, 160, 160, 160 ms
+    expect(waits[2]).toBeGreaterThanOrEqual(40);
+    expect(waits[3]).toBeGreaterThanOrEqual(80);
+    for (const w of waits.slice(4)) expect(w).toBeGreaterThanOrEqual(160);
+    // at 8 failures the client is refused, even for a right password of an untouched account
+    const locked = await c.login('13800138000', 'demo123');
+    expect(locked.json.resultMsg).toMatch(/登录失败次数过多/);
+    expect(c.cookie).toBe('');
+    // the failures are forgotten after the window
+    await setClock(server.url, T0 + loginLimits.windowMs);
+    expect((await c.login('13800138000', 'demo123')).json.resultType).toBe('SUCCESS');
+  });
+
+  it('answers an unknown account, or one without a password, in about the time of a known one', async () => {
+    Object.assign(loginLimits, { clientFree: 1000, perAccount: 1000 });
+    // an account made by the SMS login has no password
+    const c = new Client(server.url);
+    await c.post(SEND_CODE, { ajax: 'mobile', phone: '18912345678', templ: 'CC_LOGIN' });
+    await c.post(LOGIN, { ajax: 'mobile', j_username: '18912345678', j_smsCode: (await smsCode(server.url, '18912345678'))!, j_isSmsLogin: 'Y' });
+    const median = async (name: string) => {
+      const t: number[] = [];
+      for (let i = 0; i < 7; i++) t.push((await timed(() => new Client(server.url).login(name, 'wrong!!')))[1]);
+      return t.sort((a, b) => a - b)[3];
+    };
+    const known = await median('13800138000');
+    const unknown = await median('13811112222');
+    const noPassword = await median('18912345678');
+    expect(unknown).toBeGreaterThan(known * 0.5);
+    expect(noPassword).toBeGreaterThan(known * 0.5);
+  });
+
   it('a successful login clears the failure count', async () => {
     const c = new Client(server.url);
     for (let i = 0; i < 4; i++) await c.login('13800138000', 'wrong!!');
@@ -88,12 +165,15 @@ describe('session', () => {
     expect((await c.post(USERSET)).json.custDataStr).toBe('NO_GRANT');
   });
 
-  it('logout ends the session', async () => {
+  it('logout is a POST: a GET (a link or picture on any site) logs nobody out', async () => {
     const c = new Client(server.url);
     await c.login();
     const cookie = c.cookie;
+    expect((await c.get(LOGOUT)).json).toMatchObject({ resultType: 'ERROR', resultMsg: '请求方式不正确' });
+    expect(c.cookie).toBe(cookie);
     expect((await c.post(USERSET)).json.resultType).toBe('SUCCESS');
-    expect((await c.get(LOGOUT)).json.resultType).toBe('SUCCESS');
+    expect((await c.post(LOGOUT, { ajax: 'mobile' })).json.resultType).toBe('SUCCESS');
+    expect(c.cookie).toBe('');
     // The old cookie no longer works even if a client keeps sending it.
     c.cookie = cookie;
     expect((await c.post(USERSET)).json.custDataStr).toBe('NO_GRANT');
@@ -119,6 +199,33 @@ describe('session', () => {
     expect((await c.post(USERSET)).json.custDataObj.cName).toBe('张三');
     expect((await c.post(`${update}?actionType=act`, { 'vo.cName': '张三丰' })).json.resultType).toBe('SUCCESS');
     expect((await c.post(USERSET)).json.custDataObj.cName).toBe('张三丰');
+  });
+
+  it('ends 30 days after the login however often it is used', async () => {
+    expect(sessionSettings.maxDays).toBe(30);
+    const c = new Client(server.url);
+    await c.login();
+    const end = T0 + 30 * 86_400_000;
+    let t = T0;
+    for (; t + 200 * 60_000 < end; t += 200 * 60_000) {
+      await setClock(server.url, t);
+      expect((await c.post(USERSET)).json.resultType, new Date(t).toISOString()).toBe('SUCCESS');
+    }
+    await setClock(server.url, end);
+    expect((await c.post(USERSET)).json.custDataStr).toBe('NO_GRANT');
+    // a new login starts a new lifetime
+    await c.login();
+    expect((await c.post(USERSET)).json.resultType).toBe('SUCCESS');
+  });
+
+  it('the absolute lifetime is a setting', async () => {
+    sessionSettings.maxDays = 1;
+    const c = new Client(server.url);
+    await c.login();
+    await setClock(server.url, T0 + 200 * 60_000);
+    expect((await c.post(USERSET)).json.resultType).toBe('SUCCESS');
+    await setClock(server.url, T0 + 86_400_000);
+    expect((await c.post(USERSET)).json.custDataStr).toBe('NO_GRANT');
   });
 
   it('a test reset clears the sessions', async () => {
@@ -243,5 +350,27 @@ describe('page views', () => {
     const b = new Client(server.url);
     await b.login('13800138001', 'demo123');
     expect((await b.post(END + id, { ajax: 'mobile' })).json.resultType).toBe('ERROR');
+  });
+});
+
+describe('demo password hashes', () => {
+  const users = JSON.parse(readFileSync(new URL('../../devserver/fixtures/users.json', import.meta.url), 'utf8')) as any[];
+  const hashes = users.map((u) => String(u.cPassword ?? '')).filter(Boolean);
+
+  it('each hash has a salt of its own, also where two accounts share a password', () => {
+    expect(hashes.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(hashes).size).toBe(hashes.length);
+    const salts = hashes.map((h) => h.split('$')[1]);
+    expect(new Set(salts).size).toBe(salts.length);
+    for (const s of salts) expect(Buffer.from(s, 'base64').length).toBeGreaterThanOrEqual(16);
+  });
+
+  it.each([
+    ['13800138000', 'demo123'],
+    ['13800138001', 'demo123'],
+    ['13900139000', 'doctor123'],
+    ['13700137000', 'doctor123'],
+  ])('the demo account %s logs in with %s', async (account, password) => {
+    expect((await new Client(server.url).login(account, password)).json.resultType).toBe('SUCCESS');
   });
 });

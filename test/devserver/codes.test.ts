@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import type { RunningServer } from '../../devserver/server';
-import { checkPicCode, checkSmsCode, peekSmsCode, picCodeOf } from '../../devserver/codes';
+import { checkPicCode, checkSmsCode, peekSmsCode, picCodeOf, smsLimits } from '../../devserver/codes';
 import type { Ctx } from '../../devserver/core';
 import { Client, PIC_CODE, SEND_CODE, setClock, smsCode, start } from './helpers';
 
@@ -94,6 +94,62 @@ describe('sending SMS codes', () => {
     it('needs a login', async () => {
       expect((await link(new Client(server.url), '13800138001', 'u1000')).json.custDataStr).toBe('NO_GRANT');
     });
+  });
+});
+
+describe('caps of the code requests', () => {
+  const LIMITS = { ...smsLimits };
+  afterAll(() => void Object.assign(smsLimits, LIMITS));
+  beforeEach(() => void Object.assign(smsLimits, LIMITS));
+  const phoneN = (i: number) => `1391000${String(1000 + i)}`;
+
+  it('sends at most 10 codes a day to one phone', async () => {
+    const c = new Client(server.url);
+    for (let i = 0; i < 10; i++) {
+      await at(i * 61_000);
+      expect((await send(c, { phone: PHONE, templ: 'CC_LOGIN' })).json.resultType).toBe('SUCCESS');
+    }
+    await at(10 * 61_000);
+    const r = await send(c, { phone: PHONE, templ: 'CC_LOGIN' });
+    expect(r.json).toMatchObject({ resultType: 'ERROR', resultMsg: '该手机号今日获取验证码次数已达上限，请明天再试' });
+    await at(24 * 3_600_000);
+    expect((await send(c, { phone: PHONE, templ: 'CC_LOGIN' })).json.resultType).toBe('SUCCESS');
+  });
+
+  it('one client gets codes for at most 30 numbers an hour, and the registered check counts as well', async () => {
+    const c = new Client(server.url);
+    const answers: string[] = [];
+    for (let i = 0; i < 100; i++) answers.push((await send(c, { phone: phoneN(i), templ: 'CC_LOGIN' })).json.resultMsg);
+    expect(answers.filter((m) => m === '验证码已发送')).toHaveLength(30);
+    expect(answers.slice(30).every((m) => m === '验证码请求过于频繁，请1小时后再试')).toBe(true);
+    // past the cap the check no longer tells whether a number is registered
+    const check = await send(c, { phone: '13800138000', templ: 'CC_REG', checkPhone: 'true' });
+    expect(check.json.resultMsg).toBe('验证码请求过于频繁，请1小时后再试');
+    await at(3_600_000);
+    expect((await send(c, { phone: '13800138000', templ: 'CC_REG', checkPhone: 'true' })).json.resultMsg).toBe('该手机号码已注册');
+  });
+
+  it('200 registered-checks in a row answer only as many as the cap allows', async () => {
+    const c = new Client(server.url);
+    let told = 0;
+    for (let i = 0; i < 200; i++) {
+      const r = await send(c, { phone: i % 2 ? '13800138000' : '13800138001', templ: 'CC_REG', checkPhone: 'true' });
+      if (r.json.resultMsg === '该手机号码已注册') told++;
+    }
+    expect(told).toBe(smsLimits.perClientPerHour);
+  });
+
+  it('caps a client per day as well; the caps are settings and a test reset clears the counts', async () => {
+    Object.assign(smsLimits, { perClientPerHour: 3, perClientPerDay: 5 });
+    const c = new Client(server.url);
+    for (let i = 0; i < 3; i++) expect((await send(c, { phone: phoneN(i), templ: 'CC_LOGIN' })).json.resultType).toBe('SUCCESS');
+    expect((await send(c, { phone: phoneN(3), templ: 'CC_LOGIN' })).json.resultMsg).toBe('验证码请求过于频繁，请1小时后再试');
+    await at(3_600_000);
+    for (let i = 3; i < 5; i++) expect((await send(c, { phone: phoneN(i), templ: 'CC_LOGIN' })).json.resultType).toBe('SUCCESS');
+    expect((await send(c, { phone: phoneN(5), templ: 'CC_LOGIN' })).json.resultMsg).toBe('验证码请求次数已达今日上限，请明天再试');
+    await fetch(server.url + '/__test/reset', { method: 'POST' });
+    await at(3_600_000);
+    expect((await send(c, { phone: phoneN(5), templ: 'CC_LOGIN' })).json.resultType).toBe('SUCCESS');
   });
 });
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../devserver/server';
 import { picCodeOf } from '../../devserver/codes';
-import { Client, LOGIN, PIC_CODE, SEND_CODE, setClock, smsCode, start } from '../devserver/helpers';
+import { Client, LOGIN, PIC_CODE, SEND_CODE, USERSET, setClock, smsCode, start } from '../devserver/helpers';
 
 const U = '/corvanta/corvanta/user/userset/';
 const REGISTER = U + 'appAdd.do?actionType=act';
@@ -55,7 +55,13 @@ describe('registration', () => {
     const login = await new Client(server.url).login('13612345678', 'abc123');
     expect(login.json).toMatchObject({ resultType: 'SUCCESS', usertype: '2', user: { cAccount: '13612345678', cName: '13612345678' } });
     const again = await c.post(REGISTER, reg('13612345678', 'abc123', sms));
-    expect(again.json.resultMsg).toBe('注册失败\n该手机号已注册，请直接登录');
+    expect(again.json.resultMsg).toBe('注册失败\n验证码已失效，请重新获取');
+    // with a fresh code the holder of the number learns that it is registered
+    now += 61_000;
+    await setClock(server.url, now);
+    await c.post(SEND_CODE, { ajax: 'mobile', phone: '13612345678', templ: 'CC_REG' });
+    const fresh = await c.post(REGISTER, reg('13612345678', 'abc123', (await smsCode(server.url, '13612345678'))!));
+    expect(fresh.json.resultMsg).toBe('注册失败\n该手机号已注册，请直接登录');
     expect((await server.store.table('users')).filter((u) => u.cAccount === '13612345678')).toHaveLength(1);
   });
 
@@ -63,7 +69,8 @@ describe('registration', () => {
     ['an invalid number', reg('1361234567', 'abc123', '123456'), '不是有效的手机号码'],
     ['a short password', reg('13612345678', 'abc12', '123456'), '密码必须是6-15位'],
     ['a doctor account', reg('13612345678', 'abc123', '123456', '3'), '只能注册患者账号'],
-    ['a number with an account', reg('13800138000', 'abc123', '123456'), '该手机号已注册，请直接登录'],
+    // without the code nobody learns whether a number is registered
+    ['a number with an account, without its code', reg('13800138000', 'abc123', '123456'), '请先获取短信验证码'],
     ['a code never sent', reg('13612345678', 'abc123', '123456'), '请先获取短信验证码'],
   ])('refuses %s with a heading line and the reason', async (_w, form, reason) => {
     const r = await new Client(server.url).post(REGISTER, form);
@@ -121,14 +128,28 @@ describe('password recovery', () => {
   });
 
   it.each([
-    ['an unknown number', '13599998888', '该手机号未注册'],
-    ['a wrong SMS code', '13800138000', '短信验证码错误'],
-  ])('refuses %s', async (_w, phone, msg) => {
+    ['an unknown number with its code', '13599998888', 'right', '该手机号未注册'],
+    ['an unknown number without a code', '13599998888', 'none', '请先获取短信验证码'],
+    ['a wrong SMS code', '13800138000', 'wrong', '短信验证码错误'],
+  ])('refuses %s', async (_w, phone, which, msg) => {
     const c = new Client(server.url);
-    await code(c, '13800138000', 'CC_RESET');
+    const real = which === 'none' ? '' : await code(c, phone, 'CC_RESET');
+    const sms = which === 'right' ? real : real === '000001' ? '000002' : '000001';
     const pic = await picText(c);
-    const r = await c.post(BY_SMS, { cMobile: phone, cPwd: 'fresh123', cSmsCode: '000001', cPicCode: pic });
+    const r = await c.post(BY_SMS, { cMobile: phone, cPwd: 'fresh123', cSmsCode: sms, cPicCode: pic });
     expect(r.json).toMatchObject({ resultType: 'ERROR', resultMsg: msg });
+  });
+
+  it('logs out every session of the account', async () => {
+    const a = new Client(server.url);
+    const b = new Client(server.url);
+    await a.login();
+    await b.login();
+    const c = new Client(server.url);
+    const sms = await code(c, '13800138000', 'CC_RESET');
+    const pic = await picText(c);
+    expect((await c.post(BY_SMS, { cMobile: '13800138000', cPwd: 'fresh123', cSmsCode: sms, cPicCode: pic })).json.resultType).toBe('SUCCESS');
+    for (const x of [a, b]) expect((await x.post(USERSET)).json.custDataStr).toBe('NO_GRANT');
   });
 });
 
@@ -145,9 +166,50 @@ describe('password change', () => {
     expect((await new Client(server.url).login('13800138000', 'abc123')).json.resultType).toBe('SUCCESS');
     expect((await new Client(server.url).login('13800138001', 'demo123')).json.resultType).toBe('SUCCESS');
   });
+
+  it('logs out the other sessions of the account; the changing one and other accounts stay', async () => {
+    const me = new Client(server.url);
+    const otherPhone = new Client(server.url);
+    const stranger = new Client(server.url);
+    await me.login();
+    await otherPhone.login();
+    await stranger.login('13800138001', 'demo123');
+    expect((await me.post(PWD, { 'vo.cPkId': 'u1000', oldPwd: 'demo123', 'vo.cPassword': 'abc123' })).json.resultType).toBe('SUCCESS');
+    expect((await otherPhone.post(USERSET)).json.custDataStr).toBe('NO_GRANT');
+    expect((await me.post(USERSET)).json.resultType).toBe('SUCCESS');
+    expect((await stranger.post(USERSET)).json.resultType).toBe('SUCCESS');
+    // a refused change ends nothing
+    await otherPhone.login('13800138000', 'abc123');
+    expect((await me.post(PWD, { 'vo.cPkId': 'u1000', oldPwd: 'nope123', 'vo.cPassword': 'xyz123' })).json.resultType).toBe('ERROR');
+    expect((await otherPhone.post(USERSET)).json.resultType).toBe('SUCCESS');
+  });
 });
 
 describe('phone change', () => {
+  it("refuses to move the login of a linked relative who has an account of their own", async () => {
+    const c = new Client(server.url);
+    await c.login();
+    // 张三 links 王芳's existing account by a code sent to her number
+    now += 61_000;
+    await setClock(server.url, now);
+    const send = await c.post(SEND_CODE, { ajax: 'mobile', phone: '13800138001', extParam: 'u1000', checkPhone: 'true', checkService: 'linkArchivePhoneCheckService', templ: 'CC_REG' });
+    expect(send.json.resultType, send.json.resultMsg).toBe('SUCCESS');
+    const link = await c.post(U + 'linkArchive.do?actionType=act', { ajax: 'mobile', smsCode: (await smsCode(server.url, '13800138001'))!, mobilePhone: '13800138001' });
+    expect(link.json.resultType, link.json.resultMsg).toBe('SUCCESS');
+    // then tries to move her login to a number he controls
+    const sms = await code(c, '13755556666', 'CC_REG');
+    const r = await c.post(PHONE, { 'vo.cUserId': 'u1003', 'vo.cMobile': '13755556666', cSmsCode: sms });
+    expect(r.json).toMatchObject({ resultType: 'ERROR', resultMsg: '修改手机号码失败\n该家人有自己的账号，只能由本人修改手机号码' });
+    expect(server.store.get('users', 'u1003')).toMatchObject({ cAccount: '13800138001', cMobile: '13800138001' });
+    expect((await new Client(server.url).login('13800138001', 'demo123')).json.resultType).toBe('SUCCESS');
+    expect((await new Client(server.url).login('13755556666', 'demo123')).json.resultType).toBe('ERROR');
+    // she still changes her own number herself
+    const her = new Client(server.url);
+    await her.login('13800138001', 'demo123');
+    const own = await code(her, '13755556666', 'CC_REG');
+    expect((await her.post(PHONE, { 'vo.cUserId': 'u1003', 'vo.cMobile': '13755556666', cSmsCode: own })).json.resultType).toBe('SUCCESS');
+  });
+
   it('changes the account number of the user, who then logs in with it', async () => {
     const c = new Client(server.url);
     await c.login();

@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Client, start } from '../devserver/helpers';
 import type { RunningServer } from '../../devserver/server';
-import { validIdNo } from '../../devserver/routes/home';
 
 const APP = '/corvanta/corvanta';
 let srv: RunningServer;
@@ -164,14 +163,6 @@ describe('profile update', () => {
     const a = await post(await as('13800138000'), '/user/userset/updateUser.do', { 'vo.cUserId': 'u1003', 'vo.cName': 'x' });
     expect(a.resultType).toBe('ERROR');
   });
-
-  it.each([
-    ['330902198005120017', true],
-    ['33090219800512001X', true],
-    ['330902198002300017', false],
-    ['33090219800512001A', false],
-    ['3309021980051200', false],
-  ])('identity card %s valid: %s', (no, valid) => expect(validIdNo(no)).toBe(valid));
 });
 
 describe('overseas consultation', () => {

@@ -69,7 +69,7 @@ describe('keys of a login', () => {
     endRefusedSession();
     expect(localStorage.getItem('fwk_IS_LOGIN')).toBeNull();
     expect(localStorage.getItem('fwk_userid')).toBeNull();
-    expect(fake.ajax).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringContaining('/j_spring_security_logout'), method: 'GET' }), expect.any(Function), expect.any(Function));
+    expect(fake.ajax).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringContaining('/j_spring_security_logout'), method: 'POST', data: [expect.objectContaining({ key: 'ajax', value: 'mobile' })] }), expect.any(Function), expect.any(Function));
     expect(fake.secureGet('fwk_j_username')).toBe('13700137000');
   });
 });

@@ -14,8 +14,14 @@ async function loadSettings(): Promise<Entries> {
   fake.onLoad.mockClear();
   fake.registerEntries.mockClear();
   document.documentElement.replaceChild(document.createElement('body'), document.body);
-  await import('../../app/user/setting_content');
-  for (const [h] of fake.onLoad.mock.calls) (h as (t: number) => void)(0);
+  // the page's own timed start must not overtake the container's load event on a busy machine
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+  try {
+    await import('../../app/user/setting_content');
+    for (const [h] of fake.onLoad.mock.calls) (h as (t: number) => void)(0);
+  } finally {
+    vi.useRealTimers();
+  }
   return Object.assign({}, ...fake.registerEntries.mock.calls.map((c) => c[0]));
 }
 
@@ -86,7 +92,7 @@ describe('settings: logout', () => {
     fake.secureSet('fwk_j_password', 'demo123');
     await loadSettings();
     (document.getElementById('btnLogout') as HTMLButtonElement).click();
-    expect(fake.ajax).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringContaining('/j_spring_security_logout'), method: 'GET' }), expect.any(Function), expect.any(Function));
+    expect(fake.ajax).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringContaining('/j_spring_security_logout'), method: 'POST', data: [expect.objectContaining({ key: 'ajax', value: 'mobile' })] }), expect.any(Function), expect.any(Function));
     for (const k of ['fwk_IS_LOGIN', 'fwk_LOGIN_TIME_MILIS', 'fwk_user', 'fwk_userid', 'fwk_user_set']) expect(localStorage.getItem(k), k).toBeNull();
     expect(fake.secureGet('fwk_j_password')).toBe('');
     expect(fake.secureGet('fwk_j_username')).toBe('13800138000');

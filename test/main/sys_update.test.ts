@@ -10,8 +10,14 @@ async function loadVersionPage(): Promise<void> {
   vi.resetModules();
   fake.onLoad.mockClear();
   document.documentElement.replaceChild(document.createElement('body'), document.body);
-  await import('../../app/main/sys_update_content');
-  for (const [h] of fake.onLoad.mock.calls) (h as (t: number) => void)(0);
+  // the page's own timed start must not overtake the container's load event on a busy machine
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+  try {
+    await import('../../app/main/sys_update_content');
+    for (const [h] of fake.onLoad.mock.calls) (h as (t: number) => void)(0);
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 const versionCalls = () => fake.ajax.mock.calls.filter((c) => String((c[0] as any).url).includes('getVersion.do'));

@@ -32,9 +32,9 @@ describe('age from an ID number', () => {
   const today = new Date(2027, 0, 1);
   it.each([
     ['55th birthday today', '330902197201010011', 55],
-    ['55th birthday tomorrow', '330902197201020011', 54],
-    ['birthday last month', '330902197212010011', 54],
-    ['18th birthday today', '330902200901010011', 18],
+    ['55th birthday tomorrow', '330902197201020017', 54],
+    ['birthday last month', '330902197212010017', 54],
+    ['18th birthday today', '330902200901010017', 18],
   ])('%s', (_what, idNo, age) => {
     expect(getAgeByIdNo(idNo, today)).toBe(age);
   });

@@ -96,7 +96,7 @@ describe('record access', () => {
     const a = (await view(await patient(), 'sp1010')).custDataObj;
     expect([a.cIdNo, a.cMobilePhone, a.cMedCardNum]).toEqual([a.cCardId, a.cPhone, a.cHospId]);
     const member = (await view(await patient(), 'sp1001')).custDataObj;
-    expect([member.cName, member.cNickName, member.cBizNo, member.cCardId]).toEqual(['李秀英', '母亲', '100001001', '330902195203080024']);
+    expect([member.cName, member.cNickName, member.cBizNo, member.cCardId]).toEqual(['李秀英', '母亲', '100001001', '330902195203080022']);
   });
 });
 
@@ -171,10 +171,10 @@ describe('new visit persons', () => {
 
   it.each([
     ['elderly of 55 today', '1', '330902197201010011', true],
-    ['elderly of 54, 55 tomorrow', '1', '330902197201020011', false],
-    ['child of 18', '2', '330902200901010011', true],
-    ['child of 19 today', '2', '330902200801010011', false],
-    ['self, any age', '0', '330902200801010011', true],
+    ['elderly of 54, 55 tomorrow', '1', '330902197201020017', false],
+    ['child of 18', '2', '330902200901010017', true],
+    ['child of 19 today', '2', '33090220080101001X', false],
+    ['self, any age', '0', '33090220080101001X', true],
     ['unknown kind', '3', '330902197201010011', false],
     ['bad ID number', '1', '33090219720101001x', false],
   ])('%s', async (_what, kind, idNo, allowed) => {
@@ -197,13 +197,13 @@ describe('new visit persons', () => {
 describe('ID completion', () => {
   it('saves the number for a person of the account only', async () => {
     const me = await patient();
-    const bad = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', { ajax: 'mobile', cUserId: 'u1003', cIdNo: '33090220100901001X' });
+    const bad = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', { ajax: 'mobile', cUserId: 'u1003', cIdNo: '330902201009010010' });
     expect(bad.json).toMatchObject({ resultType: 'ERROR' });
-    const wrong = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', { ajax: 'mobile', cUserId: 'u1002', cIdNo: '33090220100901001x' });
+    const wrong = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', { ajax: 'mobile', cUserId: 'u1002', cIdNo: '330902201009010019' });
     expect(wrong.json).toMatchObject({ resultType: 'ERROR', resultMsg: '请输入有效的身份证号码' });
-    const good = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', { ajax: 'mobile', cUserId: 'u1002', cIdNo: '33090220100901001X' });
+    const good = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', { ajax: 'mobile', cUserId: 'u1002', cIdNo: '330902201009010010' });
     expect(good.json.resultType).toBe('SUCCESS');
-    expect((await view(me, 'sp1002')).custDataObj.cIdNo).toBe('33090220100901001X');
+    expect((await view(me, 'sp1002')).custDataObj.cIdNo).toBe('330902201009010010');
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../container/client', async () => ({ platform: (await import('./fake_platform')).platform }));
 import { fake, fields } from './fake_platform';
-import { autoLoginBase, checkIsLogin, doWithLogin, initUserSetBase, logout, openLogin } from '../../../app/js/qk_login';
+import { autoLoginBase, checkIsLogin, clearKeptPasswordRefused, doWithLogin, initUserSetBase, logout, openLogin } from '../../../app/js/qk_login';
 
 const MIN = 60 * 1000;
 const LOGIN_OK = {
@@ -139,14 +139,16 @@ describe('silent login', () => {
 });
 
 describe('openLogin, checkIsLogin, doWithLogin', () => {
-  it('logged out with stored credentials: stores the return keys, logs in silently and shows "已自动登录"; the action does not run', () => {
+  it('logged out with stored credentials: logs in silently, shows "已自动登录" and reloads the asking page; the action does not run', () => {
     keep();
     answerBy({ j_spring_security_check: LOGIN_OK, getUserSet: USERSET_OK });
     const action = vi.fn();
     doWithLogin('suijian-suijian_index', action);
     expect(action).not.toHaveBeenCalled();
-    expect(localStorage.getItem('main-login.needBack')).toBe('Y');
-    expect(localStorage.getItem('main-login.backPage')).toBe('suijian-suijian_index');
+    // the asking page stays in front and loads again; its return request is used up
+    expect(fake.ops('execScript')).toContainEqual(['suijian-suijian_index', undefined, 'reload();']);
+    expect(localStorage.getItem('main-login.needBack')).toBeNull();
+    expect(localStorage.getItem('main-login.backPage')).toBeNull();
     expect(fake.ops('toast')).toContainEqual(['已自动登录', 2000]);
     expect(fake.ops('openWin')).toEqual([]);
     // logged in now: the next tap runs the action with the user id and the page id
@@ -160,6 +162,29 @@ describe('openLogin, checkIsLogin, doWithLogin', () => {
     openLogin();
     expect(fake.ops('openWin').map((a: any) => a[0].name)).toEqual(['main-login']);
     expect(localStorage.getItem('main-login.needBack')).toBeNull();
+  });
+
+  it('a kept password the server refused is not sent again until a password is kept anew', () => {
+    keep();
+    fake.answer = () => ({ ok: { resultType: 'ERROR', resultMsg: '用户名或密码错误', custDataStr: '' } });
+    openLogin('main-main');
+    expect(fake.requests).toHaveLength(1);
+    for (let i = 0; i < 3; i++) openLogin('main-main');
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.ops('openWin').map((a: any) => a[0].name)).toEqual(Array(4).fill('main-login'));
+    // the credentials stay kept
+    expect(fake.secure.get('fwk_j_password')).toBe('demo123');
+    clearKeptPasswordRefused();
+    openLogin('main-main');
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  it('a lost answer does not mark the kept password', () => {
+    keep();
+    fake.answer = () => ({ fail: { status: 0, code: 0, msg: 'network error!', body: '' } });
+    openLogin();
+    openLogin();
+    expect(fake.requests).toHaveLength(2);
   });
 
   it('a valid login without a user id only calls openLogin, which does nothing', () => {
