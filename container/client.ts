@@ -51,7 +51,10 @@ function trackTimers(link: Link): void {
   w.clearInterval = (id: number) => (live.delete(id), ci(id));
   link._onEnd(() => {
     ended = true;
-    for (const id of live) (ct(id), ci(id));
+    for (const id of live) {
+      ct(id);
+      ci(id);
+    }
     live.clear();
   });
 }

@@ -9,7 +9,7 @@
  */
 import type {
   AjaxOptions, ActionSheetOptions, ConfirmOptions, DatePickerOptions, DatePickerResult, DeviceInfo,
-  DownloadEvents, DownloadOptions, LogEntry, OpenFrameOptions, OpenWinOptions, Rect, TransportError,
+  DownloadEvents, DownloadOptions, LogEntry, OpenFrameOptions, OpenWinOptions, Rect,
   UploadEvents, UploadOptions,
 } from './api';
 import { parseScript } from './script';
@@ -510,7 +510,6 @@ function pushOk(page: PageRec, cb: Fn | undefined): void {
 function makeLink(page: PageRec) {
   const win = page.win;
   const base = () => page.w.location.href;
-  const winOf = (name?: string) => (name ? findWin(String(name)) : win);
   return {
     hosted: true,
     winName: win.id,

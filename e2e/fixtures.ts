@@ -31,6 +31,7 @@ export interface TestServer {
 
 interface Fixtures {
   consoleLines: string[];
+  // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- a fixture that gives no value is typed void
   _reset: void;
 }
 
@@ -43,6 +44,7 @@ let currentUrl = '';
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
   server: [
+    // eslint-disable-next-line no-empty-pattern -- the test runner reads the fixtures a function uses from its first parameter
     async ({}, use) => {
       const mod = await import('../devserver/server');
       const running = await mod.startServer({ port: 0, host: '127.0.0.1', testMode: true, quiet: true, distDir: process.env.E2E_DIST_DIR || undefined });

@@ -322,7 +322,6 @@ test.describe('telephone consultation', () => {
 
   test('a call not connected; asking again replaces the poll; closing the window ends it', async ({ page }) => {
     const c = await openConfirm(page);
-    const polls = requests(page, '/askdoct/appView.do');
     const pollUrls: string[] = [];
     page.on('request', (r) => r.url().includes('/askdoct/appView.do') && pollUrls.push(r.url()));
     await c.locator('#cUserMobile').fill('13912345678');

@@ -211,7 +211,7 @@ async function walk(page: Page, starts: Start[], boot: () => Promise<void>): Pro
     await openStart(page, s);
     for (const part of ['content', ''] as const) {
       const frameName = part || undefined;
-      let labels: string[] = [];
+      let labels: string[];
       {
         const f = await frameHandle(page, s.id, frameName);
         if (!f) continue;

@@ -45,7 +45,7 @@ function initData(): void {
 }
 
 function changeAmount(months: unknown): void {
-  let total = 0;
+  let total: number;
   try {
     total = totalAmount(getLocVal(PRICE_KEY), months);
   } catch {

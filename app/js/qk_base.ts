@@ -300,7 +300,7 @@ let simulator = false;
 function detectOs(): string {
   if (osKind !== null) return osKind;
   simulator = false;
-  let name = '';
+  let name: string;
   let no: number | undefined;
   try {
     const d = platform.device();
@@ -553,7 +553,7 @@ export function winTarget(path: string): { id: string; url: string } {
  * taken from the application's own folder.
  */
 function fromAppRoot(url: string): string {
-  let path = '';
+  let path: string;
   try {
     path = location.pathname;
   } catch {

@@ -91,6 +91,7 @@ export function removeConfig(key: string, cb?: (err: ConfigError) => void): void
       cb?.(r.err);
       return;
     }
+    // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- the configuration is a plain record keyed by name
     delete r.obj[key];
     writeConfig(CONFIG_FILE, r.obj, cb);
   });

@@ -111,6 +111,7 @@ export class FwkMap {
       this.loadFwkMap();
       this.displayDebugInfo();
     } catch (e) {
+      // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- the instances are a record keyed by widget name
       delete FwkMap.instances[this.widgetName];
       throw e;
     }
@@ -239,6 +240,7 @@ export class FwkMap {
 
   destroy(): boolean {
     try {
+      // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- the instances are a record keyed by widget name
       delete FwkMap.instances[this.widgetName];
       this.settings?.map_obj?.remove();
       this.settings = null as any;

@@ -419,7 +419,7 @@ export function shopDeviceType(s: Record<string, unknown> | null | undefined): s
   const lv = (k: string) => Number(s[k]) || 0;
   if (lv('cPresSimLevel') > top) [top, type] = [lv('cPresSimLevel'), '1'];
   if (lv('cHeartSimLevel') > top) [top, type] = [lv('cHeartSimLevel'), '1'];
-  if (lv('cSugarSimLevel') > top) [top, type] = [lv('cSugarSimLevel'), '2'];
+  if (lv('cSugarSimLevel') > top) type = '2';
   return type;
 }
 

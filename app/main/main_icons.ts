@@ -13,8 +13,8 @@ export function bodyFigure(): TemplateResult {
 export function deviceIcon(bound: boolean): TemplateResult {
   return html`<svg class="dev-icon" viewBox="0 0 16 16" width="13" height="13" aria-hidden="true">
     <rect x="2" y="1.5" width="12" height="13" rx="2" fill=${bound ? 'currentColor' : 'none'} stroke="currentColor" stroke-width="1.4"/>
-    <rect x="4.5" y="4" width="7" height="4" rx="1" fill=${bound ? '#00a0e9' : 'currentColor'}/>
-    <circle cx="8" cy="11.2" r="1.4" fill=${bound ? '#00a0e9' : 'currentColor'}/>
+    <rect x="4.5" y="4" width="7" height="4" rx="1" fill="${bound ? '#00a0e9' : 'currentColor'}"/>
+    <circle cx="8" cy="11.2" r="1.4" fill="${bound ? '#00a0e9' : 'currentColor'}"/>
   </svg>`;
 }
 
@@ -58,5 +58,5 @@ const SHORTCUT_ART: Record<string, { bg: string; art: TemplateResult }> = {
 /** A round coloured shortcut icon. */
 export function shortcutIcon(name: string, size = 40, cls = 'grid-icon'): TemplateResult {
   const a = SHORTCUT_ART[name] ?? SHORTCUT_ART.ask;
-  return html`<svg class=${cls} viewBox="0 0 40 40" width=${size} height=${size} aria-hidden="true"><circle cx="20" cy="20" r="20" fill=${a.bg}/>${a.art}</svg>`;
+  return html`<svg class=${cls} viewBox="0 0 40 40" width=${size} height=${size} aria-hidden="true"><circle cx="20" cy="20" r="20" fill="${a.bg}"/>${a.art}</svg>`;
 }

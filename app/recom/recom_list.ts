@@ -4,7 +4,7 @@
  * "已到达最后" and is asked for again on the next pull-up.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { ajaxPost, appendListEmptyInfo, closeTip, dealResult, param, reload, resetBV, setPageBounce, tip, tipLoading, type RequestParam } from '../js/qk_base';
+import { ajaxPost, appendListEmptyInfo, closeTip, dealResult, reload, resetBV, setPageBounce, tip, tipLoading, type RequestParam } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';

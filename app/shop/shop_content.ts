@@ -15,7 +15,7 @@ const SHOPS = [
 ];
 
 function icon(color: string) {
-  return html`<svg class="shop-icon" viewBox="0 0 40 40" width="36" height="36" aria-hidden="true"><circle cx="20" cy="20" r="20" fill=${color}/>
+  return html`<svg class="shop-icon" viewBox="0 0 40 40" width="36" height="36" aria-hidden="true"><circle cx="20" cy="20" r="20" fill="${color}"/>
     <path d="M11 16h18l-2 14H13z" fill="#fff"/><path d="M15.5 16a4.5 4.5 0 0 1 9 0" fill="none" stroke="#fff" stroke-width="2"/></svg>`;
 }
 

@@ -3,7 +3,7 @@
  * doctor's decision; after it the applicant's account is told and the console reloads.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, dealResult, getJSONError, getLocVal, param, setLocVal, setPageElastic, tip, ueppscript, uescript } from '../js/qk_base';
+import { ajaxPost, dealResult, getLocVal, param, setLocVal, setPageElastic, tip, ueppscript, uescript } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { openNamedWin, sendSysMsg, str, UPDATE_URL } from '../js/sg_sign';

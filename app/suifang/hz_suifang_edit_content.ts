@@ -387,7 +387,7 @@ function loadScripts(): void {
 }
 
 async function startScripts(map: Record<string, unknown>): Promise<void> {
-  let starts: string[] = [];
+  let starts: string[];
   try {
     const { newHookRunner } = await import('../js/sf_quickjs');
     runner = await newHookRunner(hookApi(), (name) => tip('初始化动态脚本方法' + name + '错误', 3000));

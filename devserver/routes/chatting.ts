@@ -478,10 +478,10 @@ export function settleOrder(store: Store, o: Rec, paid: boolean): void {
     return;
   }
   const now = nowText(store.now());
-  let sub = store.find('ch_subscriptions', (s) => s.cUserId === o.cUserId && s.cDoctorId === o.cDoctorId);
+  const sub = store.find('ch_subscriptions', (s) => s.cUserId === o.cUserId && s.cDoctorId === o.cDoctorId);
   const from = sub && text(sub.tExpirTm) > now ? parseTime(text(sub.tExpirTm)) : store.now();
   const until = nowText(addMonths(from, Number(o.nSubMonth) || 0));
-  if (!sub) sub = store.insert('ch_subscriptions', { cUserId: o.cUserId, cDoctorId: o.cDoctorId, tStartTm: now, tExpirTm: until });
+  if (!sub) store.insert('ch_subscriptions', { cUserId: o.cUserId, cDoctorId: o.cDoctorId, tStartTm: now, tExpirTm: until });
   else {
     if (!(text(sub.tExpirTm) > now)) sub.tStartTm = now;
     sub.tExpirTm = until;
@@ -504,7 +504,7 @@ function page(title: string, body: string): Raw {
 
 /** Stand-in payment page: shows the order and lets the payer settle it (GET shows, POST settles). */
 function payPage(ctx: Ctx): Raw {
-  let me = '';
+  let me: string;
   try {
     me = ctx.userId();
   } catch {
@@ -530,6 +530,7 @@ function payPage(ctx: Ctx): Raw {
 }
 
 /** Order-state stream: the state at once, on every change, and every STREAM_EVERY_MS. */
+// eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- the stream answers itself and resolves with nothing
 function queryPayOrder(ctx: Ctx): Promise<Raw | void> | ReturnType<typeof fail> {
   const o = ownOrder(ctx, ctx.param('cPkId').trim());
   if (!o) throw new HttpError(404, '订单不存在');

@@ -75,7 +75,7 @@ export const FAKE_PACKAGE = Buffer.from(Array.from({ length: 256 * 1024 }, (_, i
 
 function downloadPackage(ctx: Ctx): Raw {
   const name = ctx.path.slice(`${DATA}/download/`.length);
-  if (!/^corvanta-[A-Za-z0-9.\-]+\.apk$/.test(name)) throw new HttpError(404, 'Not found');
+  if (!/^corvanta-[A-Za-z0-9.-]+\.apk$/.test(name)) throw new HttpError(404, 'Not found');
   return {
     raw: true,
     contentType: 'application/vnd.android.package-archive',

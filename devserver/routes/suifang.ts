@@ -27,7 +27,6 @@ import { newId, onSeed, type Rec, type Store } from '../store';
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const isSet = (v: unknown) => v === true || v === 'Y' || v === 'true';
 
 onSeed((store) => {
   const now = store.now().getTime();

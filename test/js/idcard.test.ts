@@ -43,6 +43,6 @@ describe('identity-card number rule', () => {
   });
 
   it('answers false for what is not text', () => {
-    for (const v of [null, undefined, 110101200002290018, {}]) expect(checkIdNo(v)).toBe(false);
+    for (const v of [null, undefined, Number('110101200002290018'), {}]) expect(checkIdNo(v)).toBe(false);
   });
 });
