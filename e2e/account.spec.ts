@@ -16,6 +16,7 @@ import {
   serverLog,
   setDelay,
 } from './fixtures';
+import { declineUpdates, settled } from './fixtures';
 // The test server runs in this worker process, so the picture code it keeps can be read back here.
 import { picCodeOf } from '../devserver/codes';
 
@@ -35,16 +36,6 @@ async function restart(page: Page): Promise<void> {
   await page.reload();
   await waitLoaded(page, 'root');
   await waitLoaded(page, 'main-main');
-}
-
-/**
- * The home asks, each time it loads, whether to install the newer version the server announces;
- * these tests answer "not now" whenever the question covers the screen before an action.
- */
-async function declineUpdates(page: Page): Promise<void> {
-  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
-    await ask.getByRole('button', { name: '暂不升级' }).click();
-  });
 }
 
 /** Opens the login window as the framework does, and answers its content page. */
@@ -128,7 +119,7 @@ test.describe('start page and guide', () => {
 
     await page.evaluate(() => localStorage.setItem('fwk_isAutoLogin', '0'));
     await restart(page);
-    await page.waitForTimeout(600);
+    await settled(page);
     expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('fwk_isAutoLogin'))).toBe('1');
 
@@ -394,7 +385,7 @@ test.describe('SMS login', () => {
     await expect(fast.locator('#smsCodeName')).toHaveText(/等待\((60|59|58)\)/);
     // a tap on the grey button during the countdown sends nothing
     await fast.locator('#smsCodeName').click({ force: true });
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(sends.n).toBe(1);
     // another screen sends to the same number within the minute: the server refuses, the button is idle
     await openWindow(page, 'main-find_pwd', '/app/main/find_pwd.html');
@@ -624,7 +615,7 @@ test.describe('settings and account changes', () => {
     // the same e-mail again sends nothing
     await editEmail('zhang_san@test.com');
     await expect.poll(() => windows(page)).not.toContain('common-text_edit');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(saves.n).toBe(1);
     // opened again, the screen shows the e-mail the server keeps
     await page.evaluate(() => (window as any).__device.execScript('user-setting', undefined, 'reload();'));
@@ -653,7 +644,7 @@ test.describe('settings and account changes', () => {
     await expect(pop(page, 'main-login').locator('#j_password')).toHaveValue('');
     // and the next start does not log in
     await restart(page);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBeNull();
   });
 
@@ -852,7 +843,7 @@ test.describe('sessions and kept credentials', () => {
       await homeTile(page, 'press').click();
       await waitLoaded(page, 'main-login', 'content');
     }
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(logins.n).toBe(1);
     // the refused password is not offered again; the user types the new one
     const login = pop(page, 'main-login');
@@ -893,7 +884,7 @@ test.describe('sessions and kept credentials', () => {
     await expect.poll(() => logins.n).toBe(1);
     await expect.poll(() => windows(page), { timeout: 10_000 }).not.toContain('main-login');
     await expect.poll(() => answers[answers.length - 1]).toBe('SUCCESS');
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await windows(page)).toEqual(['root', 'main-main', 'suijian-blood2']);
     await expect(pop(page, 'suijian-blood2').locator('.sj-row').first()).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');

@@ -1,24 +1,11 @@
 import { request as pwRequest, type APIRequestContext, type Page } from '@playwright/test';
-import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
+import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
+import { startLoggedIn as start, settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const PICTURE = '/fileagent/showImage.ag?method=showImage&path=hospital/1.png';
 const PNG_RED =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABQAAAAUCAIAAAAC64paAAAAHUlEQVR42mP8z8BQz0AEYBxVSF+Fo2E4qhBUIQCrVhPtgG8rkwAAAABJRU5ErkJggg==';
-
-async function declineUpdates(page: Page): Promise<void> {
-  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
-    await ask.getByRole('button', { name: '暂不升级' }).click();
-  });
-}
-
-async function start(page: Page, account = '13800138000', password = 'demo123', opts: { platform?: string; pickerFixture?: string } = {}) {
-  await declineUpdates(page);
-  await openDevice(page, opts);
-  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await loginAs(page, account, password);
-  await waitLoaded(page, 'main-main', 'content');
-}
 
 /** A second user talking to the server on their own (another phone). */
 async function other(baseURL: string, account: string, password: string): Promise<APIRequestContext> {
@@ -494,8 +481,9 @@ test.describe('price checks of the chat window', () => {
     });
     await expect.poll(() => polls, { timeout: 12_000 }).toBeGreaterThan(0);
     await page.evaluate(() => localStorage.setItem('fwk_LOGIN_TIME_MILIS', '1'));
-    await page.waitForTimeout(6000);
+    await settled(page);
     const seen = polls;
+    // one poll period (5 s) and a margin: the tick in it must send nothing
     await page.waitForTimeout(6000);
     expect(polls).toBe(seen);
   });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   test, expect, openDevice, win, pop, windows, frameOf, dialogs, screenshot, pressBack, deviceLog, setDelay, waitLoaded, loginAs,
 } from './fixtures';
+import { settled } from './fixtures';
 
 const PAGE = '/container/test/page.html';
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -126,6 +127,7 @@ test.describe('window protocol', () => {
     expect(await windows(page)).toEqual(['root']);
     await expect(page.locator('iframe[data-closed-win="test-second"]')).toHaveCount(0);
     const after = await page.evaluate(() => Number(localStorage.getItem('ticks')));
+    // the removed page ticked every 30 ms: in 200 ms it would have ticked several times
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => Number(localStorage.getItem('ticks')))).toBe(after);
   });
@@ -142,7 +144,7 @@ test.describe('window protocol', () => {
     });
     expect(await windows(page)).toEqual(['root']);
     // kept hidden while the request runs
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.locator('iframe[data-closed-win="test-second"]').evaluate((f) => getComputedStyle(f.parentElement!).visibility)).toBe('hidden');
     await expect(page.locator('iframe[data-closed-win="test-second"]')).toHaveCount(1);
     await expect(page.locator('iframe[data-win="test-second"]')).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('answer')), { timeout: 5000 }).toBe('ok:ERROR:true');
@@ -161,7 +163,7 @@ test.describe('pages that are gone', () => {
       p.reloadPage();
     });
     await expect(win(page, 'test-second').locator('#loads')).toHaveText('2');
-    await page.waitForTimeout(1300);
+    await settled(page);
     expect(await page.evaluate(() => localStorage.getItem('late'))).toBeNull();
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
@@ -233,6 +235,7 @@ test.describe('dialogs', () => {
     const toast = dialogs.toast(page);
     await expect(toast).toHaveText('已到达最后');
     await screenshot(page, 'container-toast');
+    // the toast's display time is under test: still shown after 2.5 s
     await page.waitForTimeout(2500);
     await expect(toast).toBeVisible();
     await expect(toast).toHaveCount(0, { timeout: 1500 });
@@ -252,6 +255,7 @@ test.describe('dialogs', () => {
     await expect(toast).toHaveText('正在加载…');
     await expect(toast.locator('.dv-spinner')).toBeVisible();
     await screenshot(page, 'container-loading');
+    // the loading toast has no display time: still shown after 3.5 s, past the time of any other toast
     await page.waitForTimeout(3500);
     await expect(toast).toHaveText('正在加载…');
     await inPage(page, 'root', (p) => p.toast('加载信息失败', 3000));
@@ -299,7 +303,6 @@ test.describe('dialogs', () => {
     await ask();
     const s = dialogs.sheet(page);
     await expect(s.locator('button')).toHaveText(['拨打号码 : 0571-1', '拨打号码 : 0571-2', '取消']);
-    await page.waitForTimeout(300);
     await screenshot(page, 'container-sheet');
     await dialogs.pressDialogButton(page, '拨打号码 : 0571-2');
     expect(await page.evaluate(() => localStorage.getItem('sheet'))).toBe('1');
@@ -316,7 +319,6 @@ test.describe('dialogs', () => {
     await pick('date', '1985-07-09');
     const picker = dialogs.picker(page);
     await expect(picker.locator('input[type=date]')).toHaveValue('1985-07-09');
-    await page.waitForTimeout(300);
     await screenshot(page, 'container-datepicker');
     await picker.locator('input[type=date]').fill('1970-03-05');
     await dialogs.pressDialogButton(page, '确定');
@@ -356,7 +358,7 @@ test.describe('pull views', () => {
     await page.mouse.down();
     await page.mouse.move(x, y + 40, { steps: 5 });
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await inPage(page, 'root', () => (window as any).__pulls)).toEqual([0]);
     await expect.poll(async () => (await root.locator('[data-pull="top"]').boundingBox())?.height ?? 0).toBe(0);
   });

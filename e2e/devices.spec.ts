@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, frameOf, deviceLog } from './fixtures';
+import { declineUpdates } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
 /** The home offers the development server's newer version at every start; not now. */
-async function declineUpdates(page: Page): Promise<void> {
-  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
-    await ask.getByRole('button', { name: '暂不升级' }).click();
-  });
-}
-
 async function startApp(page: Page) {
   await declineUpdates(page);
   await openDevice(page);

@@ -1,13 +1,12 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, deviceLog } from './fixtures';
+import { declineUpdates, settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
 /** Starts the app past the first-use guide, declining the home's offer of a newer version. */
 async function startApp(page: Page, account?: string) {
-  await page.addLocatorHandler(page.locator('[data-dialog="confirm"]', { hasText: '检测到有更新的版本' }), async () => {
-    await page.locator('[data-dialog="confirm"] button', { hasText: '暂不升级' }).click();
-  });
+  await declineUpdates(page);
   await openDevice(page);
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
   await page.evaluate(() => (window as any).__device.flush());
@@ -450,7 +449,7 @@ test.describe('department and hospital details', () => {
     const h = pop(page, 'doctor-hos_detail');
     await h.locator('#kindList button', { hasText: '外科' }).first().click();
     await expect(h.locator('#depList .row')).toHaveText(['普外科']);
-    await page.waitForTimeout(1800);
+    await settled(page);
     await expect(h.locator('#kindList button.on')).toHaveText('外科');
     await expect(h.locator('#depList .row')).toHaveText(['普外科']);
   });

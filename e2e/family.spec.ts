@@ -1,5 +1,6 @@
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode, pressBack } from './fixtures';
+import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode, pressBack } from './fixtures';
+import { declineUpdates, startLoggedIn, settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -10,21 +11,6 @@ async function pickAlbum(page: Page, winId: string) {
 }
 
 /** The home offers the development server's newer version at every start; not now. */
-async function declineUpdates(page: Page): Promise<void> {
-  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
-    await ask.getByRole('button', { name: '暂不升级' }).click();
-  });
-}
-
-/** Starts the app logged in and waits for the home content. */
-async function startLoggedIn(page: Page, account = '13800138000', password = 'demo123', pickerFixture?: string, w?: number, h?: number) {
-  await declineUpdates(page);
-  await openDevice(page, { pickerFixture, w, h });
-  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await loginAs(page, account, password);
-  await waitLoaded(page, 'main-main', 'content');
-}
-
 async function openFamily(page: Page): Promise<FrameLocator> {
   await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 2);
   await waitLoaded(page, 'archive-my_family', 'content');
@@ -80,7 +66,6 @@ test.describe('family list', () => {
     await expect(son.locator('.fam-msg')).toHaveText('暂无聊天记录');
     await expect(son.locator('.fam-time')).toHaveText('');
     await expect(win(page, 'archive-my_family').locator('.win-hd-title')).toHaveText('我的家人');
-    await page.waitForTimeout(300);
     await screenshot(page, 'family-list');
 
     const likes = requests(page, '/chat/appAdd.do');
@@ -89,7 +74,7 @@ test.describe('family list', () => {
     await expect(dialogs.confirm(page)).toContainText('确认要点赞吗？');
     await dialogs.pressDialogButton(page, '否');
     await expect(dialogs.confirm(page)).toHaveCount(0);
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(likes).toHaveLength(0);
     await expect(son.locator('.fam-like')).toHaveText('点赞(0)');
 
@@ -236,7 +221,6 @@ test.describe('base information', () => {
     await expect(info.locator('#hometown_span')).toHaveText('浙江省舟山市');
     await expect(info.locator('[data-row="账户相关"] .row-value')).toHaveText('100001001');
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1001');
-    await page.waitForTimeout(300);
     await screenshot(page, 'family-baseinfo');
 
     const saves = requests(page, 'updateArchiveInfo.do');
@@ -335,7 +319,7 @@ test.describe('base information', () => {
     await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1001'));
     await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
     await expect(dialogs.toast(page)).toHaveText('加载档案信息失败');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(summaries).toHaveLength(0);
   });
 
@@ -358,7 +342,7 @@ test.describe('base information', () => {
 
 test.describe('pictures', () => {
   test('a member without a picture shows the default one; a picture chosen now is stored for the member', async ({ page }) => {
-    await startLoggedIn(page, '13800138000', 'demo123', PNG_1PX);
+    await startLoggedIn(page, '13800138000', 'demo123', { pickerFixture: PNG_1PX });
     await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1002'));
     await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
     await waitLoaded(page, 'archive-baseinfo', 'content');
@@ -378,7 +362,7 @@ test.describe('pictures', () => {
   });
 
   test("the new member's picture is uploaded for nobody and sent with the archive", async ({ page }) => {
-    await startLoggedIn(page, '13800138000', 'demo123', PNG_1PX);
+    await startLoggedIn(page, '13800138000', 'demo123', { pickerFixture: PNG_1PX });
     const f = await openNewArchive(page);
     const uploads: string[] = [];
     page.on('request', (r) => {
@@ -414,7 +398,6 @@ test.describe('account page', () => {
     await expect(acct.locator('#cIdNo_span')).toHaveText('330902195203080022');
     await expect(acct.locator('#tel_span')).toHaveText('');
     await expect(acct.locator('#cAddress_span')).toHaveText('浙江省舟山市定海区解放路12号');
-    await page.waitForTimeout(300);
     await screenshot(page, 'family-account');
 
     const saves = requests(page, 'updateArchiveInfo.do');
@@ -502,7 +485,6 @@ test.describe('new family member', () => {
     const f = await openNewArchive(page);
     await expect(win(page, 'archive-family_archive_manage').locator('.win-hd-title')).toHaveText('家人健康档案');
     await expect(f.locator('#phoneBlock')).toBeVisible();
-    await page.waitForTimeout(300);
     await screenshot(page, 'family-new');
 
     // checks after the confirmation
@@ -533,7 +515,7 @@ test.describe('new family member', () => {
     // "否" sends nothing and keeps the form
     await f.locator('#btnSave').click();
     await dialogs.pressDialogButton(page, '否');
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(saves).toHaveLength(0);
     await expect(f.locator('#nick_span')).toHaveText('爷爷');
 
@@ -720,12 +702,11 @@ test.describe('archive management overview', () => {
     // 张三 has a blood-pressure meter bound, the others none
     await expect(dn.locator('.dn-row[data-id="u1000"] [data-kind="device"]')).toHaveCount(1);
     await expect(dn.locator('[data-kind="add"]')).toHaveCount(2);
-    await page.waitForTimeout(300);
     await screenshot(page, 'family-danan');
 
     // no kind stored: nothing opens
     await dn.locator('.dn-row[data-id="u1002"] [data-kind="add"]').click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect((await windows(page)).filter((w) => w.startsWith('apparatus-'))).toEqual([]);
 
     await page.evaluate(() => localStorage.setItem('apparatus_list_type', '2'));
@@ -751,7 +732,7 @@ test.describe('archive management overview', () => {
 });
 
 test('the list and the new-member form fit a 320-wide phone', async ({ page }) => {
-  await startLoggedIn(page, '13800138000', 'demo123', undefined, 320, 568);
+  await startLoggedIn(page, '13800138000', 'demo123', { w: 320, h: 568 });
   const list = await openFamily(page);
   await expect(list.locator('.fam-card')).toHaveCount(2);
   const overflow = () => list.locator('body').evaluate((b) => b.scrollWidth - b.clientWidth);

@@ -12,7 +12,8 @@
  * - `consoleLines` (per test): console messages, page errors and failed requests of every frame of
  *   the page, as "type: text"; attached to a failed test (printed too with E2E_PRINT_CONSOLE=1).
  * - Helpers: openDevice, waitLoaded, win, pop, frameOf, windows, deviceLog, pressBack, dialogs,
- *   openWindow, smsCode, loginAs, screenshot, serverLog, setClock, setDelay.
+ *   openWindow, smsCode, loginAs, declineUpdates, startLoggedIn, settled, busyNow, screenshot,
+ *   serverLog, setClock, setDelay.
  *
  * Windows are `iframe[data-win="<id>"]` without data-frame; popovers carry data-frame as well.
  * A closed window loses its data-win attribute at once, so these locators only find open ones.
@@ -237,8 +238,84 @@ export async function loginAs(page: Page, account: string, password: string, opt
   }
 }
 
-/** Screenshot of the phone screen only, to e2e/screens/<name>.png. */
+/**
+ * What keeps the device busy now, or "" when it is quiet: a request, upload or download pending in
+ * a window (an open one or one still closing), a window or popover page not loaded yet, a picture
+ * still loading, or a finite animation or transition running (a window sliding in or out, a sheet
+ * rising, a pull indicator returning) on the device page or in any page.
+ */
+export async function busyNow(page: Page): Promise<string> {
+  const device = await page.evaluate(() => {
+    const d = (window as any).__device;
+    if (!d?.started) return 'device not started';
+    const ids = new Set<string>(d.windows());
+    for (const f of document.querySelectorAll('iframe[data-closed-win]')) ids.add(f.getAttribute('data-closed-win') ?? '');
+    for (const id of ids) if (d.pendingOf(id) > 0) return `request pending in ${id}`;
+    const loading = document.querySelector('iframe[data-win]:not([data-loaded])');
+    if (loading) return `page loading in ${loading.getAttribute('data-win')}`;
+    const sliding = document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+    return sliding ? 'animation running on the device page' : '';
+  });
+  if (device) return device;
+  for (const f of page.frames()) {
+    if (f === page.mainFrame()) continue;
+    // a frame that goes away while asked has nothing left to wait for
+    const busy = await f
+      .evaluate(() => {
+        if (document.readyState !== 'complete') return 'page loading';
+        if ([...document.images].some((i) => !i.complete)) return 'picture loading';
+        const anim = document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+        return anim ? 'animation running' : '';
+      })
+      .catch(() => '');
+    if (busy) return `${busy} in ${f.url()}`;
+  }
+  return '';
+}
+
+/**
+ * Waits until the device has been quiet (see busyNow) for `quietMs` without a break: before a
+ * screenshot, and before a check that something did NOT happen (no request sent, no window
+ * opened), so that what the tap started has either shown itself or is known not to come.
+ */
+export async function settled(page: Page, opts: { quietMs?: number; timeout?: number } = {}): Promise<void> {
+  const quietMs = opts.quietMs ?? 200;
+  const end = Date.now() + (opts.timeout ?? 10_000);
+  let quietSince = 0;
+  for (;;) {
+    const busy = await busyNow(page);
+    const now = Date.now();
+    if (busy) quietSince = 0;
+    else if (!quietSince) quietSince = now;
+    else if (now - quietSince >= quietMs) return;
+    if (now > end) throw new Error(`the device did not settle: ${busy || 'not quiet long enough'}`);
+    // the interval between two looks at the device, not a wait for something to happen
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/** From now on answers "暂不升级" whenever the home's question about a newer version covers the screen. */
+export async function declineUpdates(page: Page): Promise<void> {
+  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
+    await ask.getByRole('button', { name: '暂不升级' }).click();
+  });
+}
+
+/**
+ * Starts the app logged in (the demo patient by default): the update question declined whenever
+ * it comes, the first-use guide skipped; waits for the home's content page.
+ */
+export async function startLoggedIn(page: Page, account = '13800138000', password = 'demo123', opts: DeviceOptions = {}): Promise<void> {
+  await declineUpdates(page);
+  await openDevice(page, opts);
+  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+  await loginAs(page, account, password);
+  await waitLoaded(page, 'main-main', 'content');
+}
+
+/** Screenshot of the phone screen only, to e2e/screens/<name>.png, once the device has settled. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await settled(page);
   mkdirSync(SCREENS_DIR, { recursive: true });
   const path = join(SCREENS_DIR, `${name}.png`);
   await page.locator('[data-screen]').screenshot({ path, animations: 'disabled' });

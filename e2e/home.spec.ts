@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, frameOf, setDelay, deviceLog, pressBack, windows, openWindow } from './fixtures';
+import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, frameOf, deviceLog, pressBack, windows, openWindow } from './fixtures';
+import { settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const home = (page: Page) => pop(page, 'main-main');
@@ -96,7 +97,6 @@ test.describe('home', () => {
     await expect(home(page).locator('[data-role="zijian"]')).toHaveText('我要自检');
     await expect(home(page).locator('.msgline-text')).toHaveText('李秀英：今天量过血压了，有点高。');
     expect(await stored(page)).toMatchObject({ cUserId: 'u1000', cName: '张三' });
-    await page.waitForTimeout(500);
     await screenshot(page, 'home');
   });
 
@@ -151,14 +151,20 @@ test.describe('home', () => {
 
   test('two quick taps on a slowed server: the stored subject is the person on screen', async ({ page }) => {
     await loginHome(page);
-    await setDelay('accountDetailView', 2500);
+    // the mother's answer is held back until the son's has been drawn
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/accountDetailView.do*', async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('id') === 'u1001') await held;
+      await route.continue();
+    });
     await relTile(page, 'u1001').click();
-    await page.waitForTimeout(300);
-    await setDelay('accountDetailView', 0);
     await relTile(page, 'u1002').click();
     await expect(relTile(page, 'u1002')).toHaveClass(/rel-on/);
+    await expect(header(page).locator('.home-name')).toHaveText('儿子');
     // the mother's slow answer arrives after the son's and is dropped
-    await page.waitForTimeout(3000);
+    release();
+    await settled(page);
     await expect(relTile(page, 'u1002')).toHaveClass(/rel-on/);
     await expect(relTile(page, 'u1001')).not.toHaveClass(/rel-on/);
     await expect(header(page).locator('.home-name')).toHaveText('儿子');
@@ -173,7 +179,6 @@ test.describe('home', () => {
     await expect(home(page).locator('[data-role="lastcheck"]')).toHaveText('请点击登录');
     await expect(header(page)).toHaveText('');
     expect(await page.evaluate(() => localStorage.getItem('suijian.user'))).toBe('');
-    await page.waitForTimeout(300);
     await screenshot(page, 'home-logged-out');
     await tile(page, 'press').click();
     await waitLoaded(page, 'main-login');
@@ -190,7 +195,6 @@ test.describe('home', () => {
     const my = pop(page, 'main-my');
     await expect(my.locator('.my-name')).toHaveText('点击登录');
     await expect(my.locator('[data-role="unread"]')).toHaveCount(0);
-    await page.waitForTimeout(300);
     await screenshot(page, 'my-logged-out');
     await my.locator('[data-row="设置"]').click();
     await waitLoaded(page, 'user-setting');
@@ -227,7 +231,6 @@ test.describe('home', () => {
     // four persons: pages of three and one
     await expect(home(page).locator('.rel-page')).toHaveCount(2);
     await expect(home(page).locator('.rel-page').nth(1).locator('.rel')).toHaveCount(1);
-    await page.waitForTimeout(200);
     await screenshot(page, 'home-markup');
     await home(page).locator('[data-role="slider"]').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
     await expect(home(page).locator('.rel-dot').nth(1)).toHaveClass(/on/);
@@ -291,7 +294,6 @@ test.describe('Me tab and system messages', () => {
     await expect(my.locator('.my-name')).toHaveText('张三');
     await expect(my.locator('.my-no')).toHaveText('舟康号：100001000');
     await expect(my.locator('[data-role="unread"]')).toHaveText('3');
-    await page.waitForTimeout(300);
     await screenshot(page, 'my');
 
     await my.locator('[data-row="消息"]').click();
@@ -302,7 +304,6 @@ test.describe('Me tab and system messages', () => {
     await expect(first.locator('.msg-title')).toHaveText(`<b>"x'`);
     await expect(first).toHaveClass(/msg-unread/);
     await expect(list.locator('b b, img[src="x"]')).toHaveCount(0);
-    await page.waitForTimeout(300);
     await screenshot(page, 'messages');
 
     await first.click();
@@ -312,7 +313,6 @@ test.describe('Me tab and system messages', () => {
     await expect(detail.locator('.msg-detail-from')).toHaveText('来自: 陈医生');
     await expect(detail.locator('.msg-detail-text')).toHaveText('<img src=x onerror=alert(1)> 申请签约');
     await expect(my.locator('[data-role="unread"]')).toHaveText('2');
-    await page.waitForTimeout(300);
     await screenshot(page, 'message-detail');
 
     await win(page, 'msg-sq_message_details').locator('.win-hd-back').click();
@@ -371,7 +371,7 @@ test.describe('Me tab and system messages', () => {
     await pullUp();
     await expect(rows).toHaveCount(11);
     await pullUp();
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(rows).toHaveCount(11);
     await expect(rows.last().locator('.msg-title')).toHaveText('随访提醒');
   });
@@ -404,7 +404,6 @@ test.describe('profile', () => {
     await expect(value('手机号码')).toHaveText('138****8000');
     await expect(value('地区')).toHaveText('浙江省舟山市');
     await expect(dialogs.toast(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
     await screenshot(page, 'profile');
 
     // name through the text editor; 13 characters are refused by the editor
@@ -500,14 +499,12 @@ test.describe('services, shop and overseas', () => {
     await waitLoaded(page, 'main-service', 'content');
     const svc = pop(page, 'main-service');
     await expect(svc.locator('.grid-cell')).toHaveText(['随时问医', '院后随访', '家庭医生签约', '网上商城', '海外就医', '随行百科', '我的家人', '我的医生', '我的设备']);
-    await page.waitForTimeout(300);
     await screenshot(page, 'service');
 
     await svc.locator('[data-tile="网上商城"]').click();
     await waitLoaded(page, 'shop-shop', 'content');
     await pop(page, 'shop-shop').locator('[data-shop="禾露商城"]').click();
     await expect.poll(async () => (await deviceLog(page, 'browser')).map((e) => String(e.detail?.url ?? e.detail))).toContainEqual(expect.stringContaining('/corvanta/get/lumeo_shop.jsp'));
-    await page.waitForTimeout(200);
     await screenshot(page, 'shop-browser');
     await page.locator('.dv-browser-close').click();
     await win(page, 'shop-shop').locator('.win-hd-back').click();
@@ -515,7 +512,6 @@ test.describe('services, shop and overseas', () => {
 
     await svc.locator('[data-tile="海外就医"]').click();
     await waitLoaded(page, 'overseas-overseas', 'content');
-    await page.waitForTimeout(300);
     await screenshot(page, 'overseas');
     await win(page, 'overseas-overseas').locator('[data-role="hotline"]').click();
     await expect.poll(async () => JSON.stringify((await deviceLog(page, 'dial')).map((e) => e.detail))).toContain('4008801688');
@@ -534,7 +530,6 @@ test.describe('services, shop and overseas', () => {
     await form.locator('#cTel').fill('0571-88886666');
     await form.locator('[data-role="submit"]').click();
     await expect(dialogs.alert(page)).toContainText('您的咨询信息已提交，稍后将会有工作人员与您联系，请保持联系方式畅通！');
-    await page.waitForTimeout(200);
     await screenshot(page, 'overseas-consult');
     await dialogs.pressDialogButton(page, '知道了');
     await expect.poll(() => windows(page)).not.toContain('overseas-consult');
@@ -550,14 +545,12 @@ test.describe('side screens that no window opens', () => {
     const more = pop(page, 'main-more');
     await more.locator('[data-cell="预约挂号"]').click();
     await expect(dialogs.toast(page)).toHaveText('即将上线，敬请期待');
-    await page.waitForTimeout(200);
     await screenshot(page, 'more');
 
     await openWindow(page, 'wallet-my_wallet', '/app/wallet/my_wallet.html');
     await waitLoaded(page, 'wallet-my_wallet', 'content');
     const wallet = pop(page, 'wallet-my_wallet');
     await expect(wallet.locator('.wl-tile')).toHaveText(['充值', '提现', '绑卡']);
-    await page.waitForTimeout(200);
     await screenshot(page, 'wallet');
     await wallet.locator('.wl-tile', { hasText: '提现' }).click();
     await waitLoaded(page, 'wallet-cash_input', 'content');
@@ -592,7 +585,7 @@ test('on iOS the home asks for no newer version', async ({ page }) => {
   await loginAs(page, '13800138000', 'demo123');
   await waitLoaded(page, 'main-main', 'content');
   await expect(home(page).locator('.rel.rel-on')).toHaveCount(1);
-  await page.waitForTimeout(800);
+  await settled(page);
   await expect(dialogs.confirm(page)).toHaveCount(0);
 });
 
@@ -608,7 +601,6 @@ test('on a 320-wide phone the home, the Me tab and the services tab fit without 
     return f.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth);
   };
   expect(await fits('main-main')).toBe(true);
-  await page.waitForTimeout(300);
   await screenshot(page, 'home-320');
   for (const [tab, id] of [['我', 'main-my'], ['服务', 'main-service']]) {
     await win(page, 'main-main').locator('.tabbar-item', { hasText: tab }).click();

@@ -1,29 +1,16 @@
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setDelay } from './fixtures';
+import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setDelay } from './fixtures';
+import { declineUpdates, startLoggedIn, settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
 /** The home offers the development server's newer version at every start; not now. */
-async function declineUpdates(page: Page): Promise<void> {
-  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
-    await ask.getByRole('button', { name: '暂不升级' }).click();
-  });
-}
-
 async function startApp(page: Page): Promise<void> {
   await declineUpdates(page);
   await openDevice(page);
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
   await page.reload();
   await waitLoaded(page, 'root');
-}
-
-async function startLoggedIn(page: Page, account = '13800138000', password = 'demo123', size: { w?: number; h?: number } = {}): Promise<void> {
-  await declineUpdates(page);
-  await openDevice(page, size);
-  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await loginAs(page, account, password);
-  await waitLoaded(page, 'main-main', 'content');
 }
 
 /** Waits until a window's content popover has loaded and no loading toast is shown. */
@@ -72,7 +59,6 @@ test.describe('encyclopedia', () => {
     await expect(list.locator('.kn-card').first().locator('.kn-card-pv')).toHaveText(`阅读\u00a0${newest[0].nPv}`);
     await expect(list.locator('.kn-card').first().locator('.kn-card-time')).toHaveText(/^(\d+天前|\d+小时前|刚刚)$/);
     expect(sent[0]).toMatchObject({ ajax: 'mobile', currentPage: '1', pageSize: '2', sortname: 'tCrtTm', filterTxt: 'orderTye', filterBind: 'orderTye', filterType: 'EQ', filterValue: '2' });
-    await page.waitForTimeout(300);
     await screenshot(page, 'knowledge-pedia-list');
 
     await pull(page, 'pedia-pedia_list', 1);
@@ -83,7 +69,6 @@ test.describe('encyclopedia', () => {
     await list.locator('#btnType').click();
     const menu = pop(page, 'pedia-pedia_list', 'common-menu_select');
     await expect(menu.locator('.pick-btn')).toHaveText(['全部', '高血压', '糖尿病', '心脏健康', '体重管理', '养生保健']);
-    await page.waitForTimeout(200);
     await screenshot(page, 'knowledge-pedia-types');
     await menu.locator('.pick-btn', { hasText: '心脏健康' }).click();
     const heart = newest.filter((a) => a.cTypeId === 'kc03');
@@ -102,7 +87,7 @@ test.describe('encyclopedia', () => {
     await pull(page, 'pedia-pedia_list', 1);
     await expect.poll(() => sent.length).toBe(asked + 1);
     expect(sent.at(-1)).toMatchObject({ currentPage: '2', filterValue: 'kc03,1' });
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(list.locator('.kn-card')).toHaveCount(heart.length);
 
     // "全部" sends no category
@@ -132,7 +117,6 @@ test.describe('encyclopedia', () => {
     await expect(art.locator('#artBody b')).toHaveText('温馨提示：');
     await expect(art.locator('#btnCol')).not.toHaveClass(/on/);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('pedia_backPage'))).toBe('pedia-pedia_list');
-    await page.waitForTimeout(400);
     await screenshot(page, 'knowledge-pedia-detail');
     // no login: the tap leads to the login window and changes nothing
     await art.locator('#btnCol').click();
@@ -164,7 +148,6 @@ test.describe('encyclopedia', () => {
     await expect(dialogs.toast(page)).toHaveText('已收藏');
     await expect(art.locator('#colCount')).toHaveText('2');
     await expect(art.locator('#btnCol')).toHaveClass(/on/);
-    await page.waitForTimeout(300);
     await screenshot(page, 'knowledge-pedia-collected');
 
     // Me tab "我的收藏": the new collection first, then the demo one
@@ -177,7 +160,6 @@ test.describe('encyclopedia', () => {
     await expect(win(page, 'pedia-pedia_collect').locator('.win-hd-title')).toHaveText('收藏');
     await expect(col.locator('#keyword')).toHaveAttribute('placeholder', '请输入关键字搜索');
     await expect.poll(() => cardTitles(col)).toEqual(['太极拳对心率的益处', '高血压人群的运动处方']);
-    await page.waitForTimeout(300);
     await screenshot(page, 'knowledge-pedia-collect');
     await col.locator('#keyword').fill('太极');
     await col.locator('#btnFind').click();
@@ -232,7 +214,6 @@ test.describe('encyclopedia', () => {
     expect(matches.length).toBeGreaterThan(2);
     await expect.poll(() => cardTitles(s)).toEqual(matches.slice(0, 2).map((a) => a.cTitle));
     expect(sent.at(-1)).toMatchObject({ filterTxt: 'orderTye,keyword', filterBind: 'orderTye,keyword', filterType: 'EQ,LIKE', filterValue: '1,血压', sortname: 'tCrtTm' });
-    await page.waitForTimeout(300);
     await screenshot(page, 'knowledge-pedia-search');
     await pull(page, 'pedia-pedia_search', 1);
     await expect.poll(() => cardTitles(s)).toEqual(matches.slice(0, 4).map((a) => a.cTitle));
@@ -270,7 +251,6 @@ test.describe('telephone consultation', () => {
     await expect(c.locator('#doctName')).toHaveText('陈医生');
     await expect(c.locator('#doctTitle')).toHaveText('主任医师');
     await expect(c.locator('#cUserMobile')).toHaveAttribute('placeholder', /^1\d{10}$|^$/);
-    await page.waitForTimeout(300);
     await screenshot(page, 'knowledge-ask-confirm');
 
     // a wrong number is refused and nothing is sent
@@ -307,10 +287,10 @@ test.describe('telephone consultation', () => {
     await expect(info.locator('#askAmt')).toHaveText('￥630');
     // the poll stopped: no more status requests, the result opened once
     const n = polls.length;
+    // the status poll runs every second: in 2.5 s a poll that went on would show twice
     await page.waitForTimeout(2500);
     expect(polls.length).toBeLessThanOrEqual(n + 1);
     expect((await windows(page)).filter((w) => w === 'askdoct-ask_doct_info')).toHaveLength(1);
-    await page.waitForTimeout(200);
     await screenshot(page, 'knowledge-ask-done');
 
     const reloads = requests(page, '/bas/doctor/getDocInfo.do');
@@ -335,6 +315,7 @@ test.describe('telephone consultation', () => {
     const secondId = new URL(pollUrls.at(-1)!).searchParams.get('voId');
     expect(secondId).not.toBe(firstId);
     const before = pollUrls.length;
+    // the status poll runs every second: 2.2 s show two periods of the new one and none of the old
     await page.waitForTimeout(2200);
     // one poll only, for the new consultation
     const recent = pollUrls.slice(before);
@@ -348,7 +329,6 @@ test.describe('telephone consultation', () => {
     const info = pop(page, 'askdoct-ask_doct_info');
     for (const id of ['#askDate', '#askTime', '#askLength']) await expect(info.locator(id)).toHaveText('未接通');
     await expect(info.locator('#askAmt')).toHaveText('￥0');
-    await page.waitForTimeout(200);
     await screenshot(page, 'knowledge-ask-not-connected');
 
     // back to the confirm window, close it: no more polling
@@ -363,6 +343,7 @@ test.describe('telephone consultation', () => {
     await win(page, 'askdoct-ask_doct_confirm').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('askdoct-ask_doct_confirm');
     const after = pollUrls.length;
+    // the status poll runs every second: in 2 s a poll that went on would show twice
     await page.waitForTimeout(2000);
     expect(pollUrls.length).toBeLessThanOrEqual(after + 1);
   });
@@ -379,7 +360,7 @@ test.describe('telephone consultation', () => {
     await outcome(page, 4, 59);
     await waitLoaded(page, 'askdoct-ask_doct_info', 'content');
     await expect(pop(page, 'askdoct-ask_doct_info').locator('#askLength')).toHaveText('00:00:59');
-    await page.waitForTimeout(3500);
+    await settled(page);
     expect(loads.filter((u) => u.includes('ask_doct_info.html'))).toHaveLength(1);
     expect(loads.filter((u) => u.includes('ask_doct_info_content.html'))).toHaveLength(1);
   });
@@ -399,14 +380,13 @@ test.describe('telephone consultation', () => {
     await expect(l.locator('.ad-rec[data-id="ka09"] .ad-rec-val')).toHaveText('00:10:00');
     await expect(l.locator('.ad-rec[data-id="ka03"] .ad-rec-val')).toHaveText('01:02:05');
     await expect(l.locator('.ad-rec[data-id="ka05"] .ad-rec-val')).toHaveText('00:00:00');
-    await page.waitForTimeout(400);
     await screenshot(page, 'knowledge-ask-records');
     await pull(page, 'askdoct-ask_doctor_list', 1);
     await expect(l.locator('.ad-rec')).toHaveCount(12);
     await expect(l.locator('.ad-rec[data-id="ka01"] .ad-rec-val')).toHaveText('00:10:10');
     // the short last page is asked again and replaced, not doubled
     await pull(page, 'askdoct-ask_doctor_list', 1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(l.locator('.ad-rec')).toHaveCount(12);
 
     const sent = requests(page, '/askdoct/userAskDoctList.do');
@@ -435,7 +415,6 @@ test.describe('screens without an opener', () => {
     await l.locator('#doctName').fill('刘');
     await l.locator('#btnSearch').click();
     await expect(l.locator('.ad-frame .ad-rec-name')).toHaveText(Array(4).fill('刘医生'));
-    await page.waitForTimeout(300);
     await screenshot(page, 'knowledge-ask-records-framed');
 
     const sent: string[] = [];
@@ -447,7 +426,6 @@ test.describe('screens without an opener', () => {
     await expect(e.locator('.ad-stars img')).toHaveCount(5);
     await expect(e.locator('textarea')).toHaveAttribute('placeholder', '可填写您对医生的服务评价（选填）');
     await e.locator('#btnEval').click();
-    await page.waitForTimeout(300);
     await screenshot(page, 'knowledge-ask-eval');
     expect(sent.filter((u) => !u.includes('/analyze/pv/'))).toEqual([]);
   });
@@ -478,7 +456,6 @@ test.describe('recommendations', () => {
     await expect(chen.locator('.rc-doct-good')).toHaveText('擅长：高血压、冠心病、心力衰竭的诊治');
     await expect(chen.locator('.rc-cell')).toHaveText(['分类：内科', '年资：25']);
     await expect(chen.locator('.rc-doct-sub')).toHaveText(['舟康市第一人民医院', '心血管内科']);
-    await page.waitForTimeout(400);
     await screenshot(page, 'knowledge-recom-doctor');
     // a later empty page
     await pull(page, 'recom-recom_doctor', 1);
@@ -499,13 +476,12 @@ test.describe('recommendations', () => {
     expect(sent[0]).toEqual({
       ajax: 'mobile', filterTxt: 'cIsRecom,nLevel', filterType: 'EQ,EQ', filterBind: '', filterValueType: 'BOOLEAN,INTEGER', filterValue: 'true,1', currentPage: '1', pageSize: '10', sortname: '',
     });
-    await page.waitForTimeout(400);
     await screenshot(page, 'knowledge-recom-hosp');
     // a short first page is asked again and replaced, not doubled
     await pull(page, 'recom-recom_hosp', 1);
     await expect.poll(() => sent.length).toBe(2);
     expect(sent[1].currentPage).toBe('1');
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(l.locator('.rc-hosp')).toHaveCount(2);
     await l.locator('.rc-hosp[data-id="h101"]').click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('hos_detail.hospId'))).toBe('h101');
@@ -626,7 +602,6 @@ test('the screens fit a 320-wide phone', async ({ page }) => {
   const c = await contentReady(page, 'askdoct-ask_doct_confirm');
   const fits = (f: FrameLocator) => f.locator('body').evaluate((b) => b.scrollWidth <= document.documentElement.clientWidth);
   expect(await fits(c)).toBe(true);
-  await page.waitForTimeout(300);
   await screenshot(page, 'knowledge-ask-confirm-320');
   for (const [id, url] of [
     ['pedia-pedia_list', '/app/pedia/pedia_list.html'],
@@ -637,6 +612,5 @@ test('the screens fit a 320-wide phone', async ({ page }) => {
     const f = await contentReady(page, id);
     expect(await fits(f), id).toBe(true);
   }
-  await page.waitForTimeout(300);
   await screenshot(page, 'knowledge-recom-doctor-320');
 });

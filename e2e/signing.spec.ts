@@ -1,22 +1,13 @@
 import { request as playwrightRequest, type APIRequestContext, type Page } from '@playwright/test';
-import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode } from './fixtures';
+import { test, expect, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode } from './fixtures';
+import { startLoggedIn, settled } from './fixtures';
 import { idCheckChar } from '../app/js/idcard';
 
 const APP = '/corvanta/corvanta';
 
 /** The home offers the development server's newer version at every start; not now. */
-async function declineUpdates(page: Page): Promise<void> {
-  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
-    await ask.getByRole('button', { name: '暂不升级' }).click();
-  });
-}
-
 async function startAs(page: Page, account: string, password: string, pickerFixture?: string) {
-  await declineUpdates(page);
-  await openDevice(page, { pickerFixture });
-  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await loginAs(page, account, password);
-  await waitLoaded(page, 'main-main', 'content');
+  await startLoggedIn(page, account, password, { pickerFixture });
 }
 
 /** A separate API session of another account, to read what the server holds. */
@@ -102,7 +93,7 @@ test.describe('signing flow failures', () => {
     await startAs(page, '13800138000', 'demo123');
     await page.evaluate(() => localStorage.setItem('sq_sign_team_select.cPkId', 'h101'));
     const teams = await openConsoleWindow(page, 'sign-sq_sign_team_select', '/app/sign/sq_sign_team_select.html');
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(teams.locator('.sg-team')).toHaveCount(0);
     await expect(teams.locator('.list-empty')).toHaveCount(0);
     await page.route('**/bas/dpt/appList.do*', (route) => route.fulfill(refuse('x')));
@@ -139,7 +130,6 @@ test.describe('signing flow', () => {
     await expect(persons.locator('.sg-person .sg-name')).toHaveText(['赵大爷', '孙阿姨', '钱奶奶', '张小明', '李秀英', '张三']);
     await expect(persons.locator('.sg-person[data-id="sp1001"] .sg-nick')).toHaveText('备注：母亲');
     await expect(persons.locator('.sg-person[data-id="sp1001"] .sg-biz')).toHaveText('舟康号：100001001');
-    await page.waitForTimeout(300);
     await screenshot(page, 'sign-person-select');
 
     // a search for part of a name lists only the matching persons; nothing found shows the notice
@@ -165,12 +155,10 @@ test.describe('signing flow', () => {
     await step.locator('.sg-link').click();
     await waitLoaded(page, 'sign-sq_sign_agree', 'content');
     await expect(pop(page, 'sign-sq_sign_agree').locator('.sg-clause')).toHaveCount(3);
-    await page.waitForTimeout(200);
     await screenshot(page, 'sign-agreement');
     await win(page, 'sign-sq_sign_agree').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('sign-sq_sign_agree');
     await expect(step.locator('#agreeBox')).toHaveClass(/on/);
-    await page.waitForTimeout(200);
     await screenshot(page, 'sign-step');
     await step.locator('#submitBtn').click();
 
@@ -179,7 +167,6 @@ test.describe('signing flow', () => {
     expect(await windows(page)).not.toContain('sign-complete_id_info');
     const hosps = pop(page, 'sign-sq_hospital_select');
     await expect(hosps.locator('.sg-hosp')).toHaveText(['舟康市第一人民医院', '舟康市中医院']);
-    await page.waitForTimeout(200);
     await screenshot(page, 'sign-hospitals');
     await hosps.locator('.sg-hosp[data-id="h100"]').click();
 
@@ -187,17 +174,15 @@ test.describe('signing flow', () => {
     expect(await page.evaluate(() => localStorage.getItem('sq_sign_team_select.cPkId'))).toBe('h100');
     const teams = pop(page, 'sign-sq_sign_team_select');
     await expect(teams.locator('.sg-team-name')).toHaveText(['家庭医生二队', '家庭医生一队']);
-    await page.waitForTimeout(200);
     await screenshot(page, 'sign-teams');
     // a team without a doctor leads nowhere
     await teams.locator('.sg-team[data-id="t111"]').click();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await windows(page)).not.toContain('sign-sq_team_details');
     await teams.locator('.sg-team[data-id="t110"]').click();
 
     await waitLoaded(page, 'sign-sq_team_details', 'content');
     const details = pop(page, 'sign-sq_team_details');
-    await page.waitForTimeout(200);
     await screenshot(page, 'sign-team-details');
     const updates = requests(page, '/family/patient/appUpdate.do');
     const msgs = requests(page, '/msg/appAdd.do');
@@ -219,7 +204,6 @@ test.describe('signing flow', () => {
     });
     await expect(win(page, 'sq_submit_check').locator('.win-hd-title')).toHaveText('提交等待审核');
     await expect(win(page, 'sq_submit_check').locator('.win-hd-back')).toHaveCount(0);
-    await page.waitForTimeout(300);
     await screenshot(page, 'sign-submitted');
 
     const me = await apiAs(server.url, '13800138000', 'demo123');
@@ -260,7 +244,6 @@ test.describe('signing flow', () => {
       await expect(dialogs.toast(page)).toHaveText(message);
       await expect(dialogs.toast(page)).toHaveCount(0, { timeout: 5000 });
     }
-    await page.waitForTimeout(200);
     await screenshot(page, 'sign-id-completion');
     await idForm.locator('#idNo').fill('330902201009010010');
     await idForm.locator('#nextBtn').click();
@@ -276,7 +259,6 @@ test.describe('signing flow', () => {
     await expect(doctors.locator('.sg-doctor .sg-name').nth(1)).toHaveText('孙志强');
     await expect(doctors.locator('.sg-doctor', { hasText: '陈医生' })).toHaveCount(0);
     await expect(doctors.locator('.sg-doctor[data-id="d2004"]')).toContainText('已签约66人');
-    await page.waitForTimeout(300);
     await screenshot(page, 'sign-doctors');
     // a search that matches nobody shows the notice; the search text stays
     await doctors.locator('#searchText').fill('不存在');
@@ -292,7 +274,6 @@ test.describe('signing flow', () => {
     await expect(info.locator('#cName')).toHaveText('赵敏');
     await expect(info.locator('#cTitle')).toHaveText('主任医师');
     await expect(info.locator('#cAdvTel')).toHaveText('0580-2031001');
-    await page.waitForTimeout(300);
     await screenshot(page, 'sign-doctor-details');
 
     const updates = requests(page, '/family/patient/appUpdate.do');
@@ -300,7 +281,7 @@ test.describe('signing flow', () => {
     await expect(dialogs.confirm(page)).toContainText('签约提示');
     await expect(dialogs.confirm(page)).toContainText('确定签约吗？');
     await dialogs.pressDialogButton(page, '否');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(updates).toHaveLength(0);
 
     await info.locator('#signBtn').click();
@@ -398,10 +379,8 @@ test.describe('signing review by the doctor', () => {
         await review.locator('.switch').click();
         await expect(review.locator('#reasonRow')).toBeVisible();
         await review.locator('#reason').fill('不在<b>服务</b>范围');
-        await page.waitForTimeout(200);
         await screenshot(page, 'sign-review-refuse');
       } else {
-        await page.waitForTimeout(200);
         await screenshot(page, 'sign-review');
       }
       await review.locator('#confirmBtn').click();
@@ -472,7 +451,6 @@ test.describe("doctor's signing lists and the add-by-kind form", () => {
     await expect(list.locator('.sg-sign-row .sg-name')).toHaveText(['周老伯', '刘医生']);
     await expect(list.locator('.sg-sign-row[data-id="sp2001"] .row-title')).toHaveText('周老伯（舟康市定海区环城路6号）');
     await expect(list.locator('.sg-sign-row[data-id="sp2001"] .sg-badge')).toHaveText('未签约');
-    await page.waitForTimeout(200);
     await screenshot(page, 'sign-not-signed-list');
 
     await win(page, 'sq_not_sign_list').locator('.win-hd-right').click();
@@ -484,7 +462,6 @@ test.describe("doctor's signing lists and the add-by-kind form", () => {
     await expect(form.locator('#cName')).toHaveValue('刘医生');
     await expect(form.locator('#cPhone')).toHaveValue('13700137000');
     await expect(form.locator('#cName')).toHaveJSProperty('readOnly', true);
-    await page.waitForTimeout(200);
     await screenshot(page, 'sign-add-by-kind');
 
     await form.locator('#kindRow').click();
@@ -566,13 +543,11 @@ test.describe("doctor's signing lists and the add-by-kind form", () => {
     await expect(reviewed.locator('.sg-sign-row .row-title')).toHaveText(['孙阿姨（2026-12-22 10:00:00）', '钱奶奶（2026-12-20 10:00:00）']);
     await expect(reviewed.locator('.sg-sign-row .sg-badge')).toHaveText(['已拒绝', '已同意']);
     await expect(reviewed.locator('.sg-sign-row .sg-badge').first()).toHaveClass(/sg-navy/);
-    await page.waitForTimeout(200);
     await screenshot(page, 'sign-reviewed-list');
     await reviewed.locator('.sg-sign-row').first().click();
     await waitLoaded(page, 'sq_query_sign_check', 'content');
     expect(await page.evaluate(() => localStorage.getItem('sq_query_sign_check.cPkId'))).toBe('sp1012');
     await expect(pop(page, 'sq_query_sign_check').locator('.row', { hasText: '拒绝理由' })).toContainText('不在<b>服务</b>范围内');
-    await page.waitForTimeout(200);
     await screenshot(page, 'sign-query-check');
     await win(page, 'sq_query_sign_check').locator('.win-hd-back').click();
 
@@ -595,7 +570,6 @@ test.describe('visit persons', () => {
     await expect(list.locator('.sg-sign-row .sg-badge')).toHaveText(['未审核', '未同意', '已签约', '未签约', '未审核', '未签约']);
     // markup in an address shows as text
     await expect(list.locator('.sg-sign-row[data-id="sp1012"] .sg-extra')).toHaveText('舟康市定海区人民路<8>号');
-    await page.waitForTimeout(200);
     await screenshot(page, 'visit-person-list');
 
     await list.locator('.sg-sign-row[data-id="sp1012"]').click();
@@ -606,7 +580,6 @@ test.describe('visit persons', () => {
     await expect(details.locator('#cSignState')).toHaveText('未同意');
     await expect(details.locator('#tSignReplyTm')).toHaveText('2026-12-23 09:00:00');
     await expect(details.locator('#cSignRemark')).toHaveText('不在<b>服务</b>范围内');
-    await page.waitForTimeout(200);
     await screenshot(page, 'visit-person-details');
 
     for (const [values, message] of [
@@ -690,7 +663,6 @@ test.describe('visit persons', () => {
     await form.locator('#btnCode').click();
     await expect(form.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
     await form.locator('#smsCode').fill('000000');
-    await page.waitForTimeout(200);
     await screenshot(page, 'visit-person-add');
     // a wrong code is judged by the server; the form keeps its values
     await form.locator('#btnSave').click();
@@ -776,7 +748,6 @@ test.describe('visit persons', () => {
     await form.locator('#btnCode').click();
     await expect(form.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
     await form.locator('#smsCode').fill(await smsCode('13600136098'));
-    await page.waitForTimeout(200);
     await screenshot(page, 'visit-person-add-full');
     const adds = requests(page, '/family/patient/appAdd.do');
     await form.locator('#btnSave').click();

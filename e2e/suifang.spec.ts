@@ -1,23 +1,10 @@
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot } from './fixtures';
+import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot } from './fixtures';
+import { declineUpdates, startLoggedIn } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
 /** The home offers the development server's newer version at every start; not now. */
-async function declineUpdates(page: Page): Promise<void> {
-  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
-    await ask.getByRole('button', { name: '暂不升级' }).click();
-  });
-}
-
-async function startLoggedIn(page: Page, account = '13800138000', password = 'demo123') {
-  await declineUpdates(page);
-  await openDevice(page);
-  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await loginAs(page, account, password);
-  await waitLoaded(page, 'main-main', 'content');
-}
-
 /** Records the form bodies of requests whose address contains `part`. */
 function requests(page: Page, part: string): { url: string; form: Record<string, string>; body: string }[] {
   const list: { url: string; form: Record<string, string>; body: string }[] = [];

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
+import { declineUpdates, settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
@@ -8,9 +9,7 @@ const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`b
 
 /** Starts the app past the first-use guide; the home's offer of a newer version is declined. */
 async function startApp(page: Page) {
-  await page.addLocatorHandler(page.locator('[data-dialog="confirm"]', { hasText: '检测到有更新的版本' }), async () => {
-    await page.locator('[data-dialog="confirm"] button', { hasText: '暂不升级' }).click();
-  });
+  await declineUpdates(page);
   await openDevice(page);
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
   await page.evaluate(() => (window as any).__device.flush());
@@ -339,7 +338,7 @@ test.describe('lists', () => {
     expect((await highs()).at(-1)).toBe('100');
     // the short last page is asked again and replaced, never added twice
     await pullUp();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(list.locator('.sj-row')).toHaveCount(25);
     await expect(list.locator('.sj-block')).toHaveCount(3);
   });
@@ -361,7 +360,7 @@ test.describe('lists', () => {
       d.pull('suijian-blood2', 'content', 1);
     });
     await expect(list.locator('.sj-row')).toHaveCount(20);
-    await page.waitForTimeout(1200);
+    await settled(page);
     await expect(list.locator('.sj-row')).toHaveCount(20);
     await expect(list.locator('.sj-block')).toHaveCount(2);
   });
@@ -517,7 +516,7 @@ test.describe('health archive and index', () => {
     await expect(c.locator('#artList3')).toBeHidden();
     // diet page 1 was short: a pull-up asks it again and replaces it
     await page.evaluate(() => (window as any).__device.pull('suijian-suijian', 'content', 1));
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(c.locator('#artList2 .sj-art')).toHaveCount(7);
     await expect(c.locator('#artList3 .sj-art')).toHaveCount(10);
     await c.locator('.sj-recom li', { hasText: '推荐设备' }).click();
@@ -546,7 +545,7 @@ test.describe('health archive and index', () => {
     });
     await c.locator('.sj-pad-cell', { hasText: '点赞' }).click();
     await dialogs.pressDialogButton(page, '否');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(chats).toEqual([]);
     await c.locator('.sj-pad-cell', { hasText: '点赞' }).click();
     await dialogs.pressDialogButton(page, '是');
@@ -574,7 +573,7 @@ test.describe('health archive and index', () => {
     await expect(c.locator('.sj-tile')).toHaveText(['血糖', '心率', '身高体重', '血压']);
     await screenshot(page, 'suijian-index');
     await c.locator('.sj-tile', { hasText: '血压' }).click();
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(await windows(page)).not.toContain('suijian-blood_input');
 
     await loginAs(page, '13800138000', 'demo123');

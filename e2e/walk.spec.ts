@@ -5,7 +5,8 @@
  * Taps that open nothing are listed in the test's attachment, for a look at possible dead buttons.
  */
 import type { Page, Frame } from '@playwright/test';
-import { test, expect, openDevice, openWindow, loginAs, waitLoaded, dialogs, windows, pressBack, screenshot } from './fixtures';
+import { test, expect, openDevice, openWindow, waitLoaded, dialogs, windows, pressBack, screenshot } from './fixtures';
+import { declineUpdates, startLoggedIn, settled } from './fixtures';
 
 /** Controls that change data or leave the app: not tapped by the walk. */
 const RISKY = /退出|注销|删除|解绑|解除|清除|清空|升级|拨打|电话|提交|保存|发送|确定|确认|支付|签约申请|取消关注|登\s*录|注\s*册|获取验证码/;
@@ -87,12 +88,6 @@ interface Tap {
 }
 
 /** The home offers the development server's newer version at every start; not now. */
-async function declineUpdates(page: Page): Promise<void> {
-  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
-    await ask.getByRole('button', { name: '暂不升级' }).click();
-  });
-}
-
 async function frameHandle(page: Page, id: string, name?: string): Promise<Frame | null> {
   const sel = name ? `iframe[data-win="${id}"][data-frame="${name}"]` : `iframe[data-win="${id}"]:not([data-frame])`;
   const loc = page.locator(sel);
@@ -169,7 +164,7 @@ async function answerDialogs(page: Page): Promise<string> {
     if (await cancel.count()) await cancel.first().click();
     else if (await d.locator('button').count()) await d.locator('button').last().click();
     else break;
-    await page.waitForTimeout(150);
+    await settled(page);
   }
   // a closing overlay still takes the taps meant for the pages below it
   await expect(page.locator('[data-dialog]:not([data-dialog="toast"]):not([data-dialog="loading"])').filter({ visible: true })).toHaveCount(0, { timeout: 3000 }).catch(() => notes.push('a dialog stayed open'));
@@ -182,10 +177,14 @@ async function answerDialogs(page: Page): Promise<string> {
 async function freshContent(page: Page, s: Start): Promise<void> {
   const f = await frameHandle(page, s.id, 'content');
   if (!f) return;
-  await f.evaluate(() => location.reload());
-  await page.waitForTimeout(300);
+  await f.evaluate(() => {
+    (window as any).__walkStale = true;
+    location.reload();
+  });
+  // the new document carries no mark
+  await expect.poll(() => f.evaluate(() => !(window as any).__walkStale).catch(() => false)).toBe(true);
   await waitLoaded(page, s.id, 'content');
-  await page.waitForTimeout(500);
+  await settled(page);
 }
 
 async function openStart(page: Page, s: Start): Promise<void> {
@@ -195,7 +194,7 @@ async function openStart(page: Page, s: Start): Promise<void> {
     await waitLoaded(page, s.id);
   } else await openWindow(page, s.id, s.url);
   if (await page.locator(`iframe[data-win="${s.id}"][data-frame="content"]`).count()) await waitLoaded(page, s.id, 'content');
-  await page.waitForTimeout(600);
+  await settled(page);
 }
 
 async function walk(page: Page, starts: Start[], boot: () => Promise<void>): Promise<Tap[]> {
@@ -234,7 +233,7 @@ async function walk(page: Page, starts: Start[], boot: () => Promise<void>): Pro
         const popsBefore = await popovers(page, s.id);
         errors = [];
         await f.locator(`[data-walk="${at}"]`).click({ timeout: 3000 }).catch((e) => errors.push(`tap failed: ${String(e).slice(0, 80)}`));
-        await page.waitForTimeout(700);
+        await settled(page);
         let note = await answerDialogs(page);
         const after = await windows(page);
         const top = after[after.length - 1];
@@ -297,11 +296,7 @@ test.describe('walk of the seams', () => {
   test.setTimeout(600_000);
 
   test('logged in: every control of the main screens opens a live window that leads back', async ({ page }, info) => {
-    await declineUpdates(page);
-    await openDevice(page);
-    await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-    await loginAs(page, '13800138000', 'demo123');
-    await waitLoaded(page, 'main-main', 'content');
+    await startLoggedIn(page);
     const boot = async () => {
       await page.reload();
       await waitLoaded(page, 'root');
@@ -316,11 +311,7 @@ test.describe('walk of the seams', () => {
   });
 
   test('logged in, one step further: the controls of the screens behind the main ones', async ({ page }, info) => {
-    await declineUpdates(page);
-    await openDevice(page);
-    await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-    await loginAs(page, '13800138000', 'demo123');
-    await waitLoaded(page, 'main-main', 'content');
+    await startLoggedIn(page);
     const boot = async () => {
       await page.reload();
       await waitLoaded(page, 'root');
