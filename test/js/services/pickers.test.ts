@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-vi.mock('../../../container/client', async () => ({ platform: (await import('./fake_platform')).platform }));
-import { fake } from './fake_platform';
+vi.mock('../../../container/client', async () => ({ platform: (await import('../fake_platform')).fake }));
+import { fake } from '../fake_platform';
 import { applyWriteBack, openEditWin, openPopoverSelectPop, openSelectPop, rootPrefix, writeBackScript } from '../../../app/common/pickers';
 import { registerEntries } from '../../../app/js/qk_win';
 import { parseScript } from '../../../container/script';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-vi.mock('../../../container/client', async () => ({ platform: (await import('./fake_platform')).platform }));
-import { fake } from './fake_platform';
+vi.mock('../../../container/client', async () => ({ platform: (await import('../fake_platform')).fake }));
+import { fake } from '../fake_platform';
 import { cacheFile, imgState, selImgCall, setBgImg, setCacheBackImg, setImgUserId, uploadAnswerPath } from '../../../app/js/qk_img';
 
 beforeEach(() => {

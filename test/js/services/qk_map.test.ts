@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-vi.mock('../../../container/client', async () => ({ platform: (await import('./fake_platform')).platform }));
+vi.mock('../../../container/client', async () => ({ platform: (await import('../fake_platform')).fake }));
 import { FwkMap } from '../../../app/js/qk_map';
 
 beforeEach(() => {
