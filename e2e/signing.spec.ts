@@ -411,12 +411,11 @@ test.describe('signing review by the doctor', () => {
           ? { ajax: 'mobile', 'vo.cPkId': 'sp1001', 'vo.cSignState': '2' }
           : { ajax: 'mobile', 'vo.cPkId': 'sp1001', 'vo.cSignState': '3', 'vo.cSignRemark': '不在<b>服务</b>范围' },
       ]);
-      await expect.poll(() => msgs.length).toBe(1);
-      expect([msgs[0]['vo.cContent'], msgs[0]['vo.cUserId'], msgs[0]['vo.cUserNme'], msgs[0]['vo.cSendId']]).toEqual([
-        '您的签约申请已经处理，申请人：李秀英',
-        'u1001',
-        '李秀英',
-        'd2001',
+      // the family member: the applicant's account and her own account are told
+      await expect.poll(() => msgs.length).toBe(2);
+      expect(msgs.map((m) => [m['vo.cContent'], m['vo.cUserId'], m['vo.cUserNme'], m['vo.cSendId']])).toEqual([
+        ['您的签约申请已经处理，申请人：李秀英', 'u1000', '张三', 'd2001'],
+        ['您的签约申请已经处理，申请人：李秀英', 'u1001', '李秀英', 'd2001'],
       ]);
 
       // the applicant's account lists the person with the new state and shows the answer
@@ -434,6 +433,42 @@ test.describe('signing review by the doctor', () => {
       else await expect(details.locator('#cSignRemark')).toHaveCount(0);
     });
   }
+
+  test('a visit person added by the person choice: the review tells the account that applied', async ({ page, server }) => {
+    // 张三 adds a visit person through the archive form and applies for it to d2001
+    const me = await apiAs(server.url, '13800138000', 'demo123');
+    await me.post('/corvanta/fwk/checkcode/send_phone_code', { form: { ajax: 'mobile', phone: '13600136031', checkPhone: 'true', templ: 'CC_REG' } });
+    const added = await (
+      await me.post(`${APP}/family/patient/appAdd.do?actionType=act`, {
+        form: { ajax: 'mobile', 'vo.cMobilePhone': '13600136031', 'vo.cNickName': '邻居', 'vo.cName': '吴伯伯', smsCode: await smsCode('13600136031', me) },
+      })
+    ).json();
+    expect(added.resultType).toBe('SUCCESS');
+    const key = added.custDataObj;
+    const person = await record(me, key);
+    const applied = await me.post(`${APP}/family/patient/appUpdate.do?actionType=act&voId=`, {
+      form: { ajax: 'mobile', 'vo.cPkId': key, 'vo.cSignDoctId': 'd2001', 'vo.cSignState': '1', 'vo.cUserId': person.cUserId, 'vo.cName': '吴伯伯', 'vo.cContent': '', 'vo.cHelpReqSignId': 'u1000' },
+    });
+    expect((await applied.json()).resultType).toBe('SUCCESS');
+    const before = (await messagesOf(me)).length;
+
+    await startAs(page, '13700137000', 'doctor123');
+    const msgs = requests(page, '/msg/appAdd.do');
+    const review = await openConsoleWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', { 'sq_sign_check.cPkId': key });
+    await expect(review.locator('#cName')).toHaveText('吴伯伯');
+    await review.locator('#confirmBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('审核成功');
+    await expect.poll(() => windows(page)).not.toContain('sq_sign_check');
+    await expect.poll(() => msgs.length).toBe(1);
+    expect([msgs[0]['vo.cUserId'], msgs[0]['vo.cUserNme']]).toEqual(['u1000', '张三']);
+    // no refusal of the message ("接收人不存在") follows the success toast
+    await page.waitForTimeout(500);
+    await expect(dialogs.toast(page)).not.toHaveText('接收人不存在');
+    const after = await messagesOf(me);
+    expect(after.length).toBe(before + 1);
+    expect(after.map((m) => m.cContent)).toContain('您的签约申请已经处理，申请人：吴伯伯');
+    expect((await record(me, key)).cSignState).toBe('2');
+  });
 
   test('only the doctor a request names can review it', async ({ page, server }) => {
     await startAs(page, '13900139000', 'doctor123');
