@@ -441,7 +441,8 @@ test.describe('levels', () => {
     await loginHome(page, '13800138001');
     await addReadings(page, '/health/heart/heart/appAdd.do', [
       { 'vo.nPul': '72', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2' },
-      { 'vo.nPul': '150', 'vo.tRecTm': '2026-12-21 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2', 'vo.cDesc': '爬楼后' },
+      { 'vo.nPul': '140', 'vo.tRecTm': '2026-12-20 20:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2' },
+      { 'vo.nPul': '170', 'vo.tRecTm': '2026-12-21 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2', 'vo.cDesc': '爬楼后' },
     ]);
     await setSubject(page, 'u1003');
     await openWindow(page, 'suijian-heart2', '/app/suijian/heart2.html', 0);
@@ -449,18 +450,29 @@ test.describe('levels', () => {
     const list = pop(page, 'suijian-heart2');
     await expect(list.locator('.sj-row .sj-status-warn')).toHaveCount(1);
     await expect(list.locator('.sj-row').first().locator('.sj-status-warn')).toHaveCount(1);
-    await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/150\s*mbp/);
+    await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/170\s*mbp/);
     // "最近一次" opens the record view with the latest reading
     await win(page, 'suijian-heart2').locator('.sj-tab', { hasText: '最近一次' }).click();
     await contentReady(page, 'suijian-heart');
     const rec = pop(page, 'suijian-heart');
-    await expect(rec.locator('#nPul')).toHaveText('150');
+    await expect(rec.locator('#nPul')).toHaveText('170');
     await expect(rec.locator('.sj-status-warn')).toBeVisible();
     await expect(rec.locator('.sj-consult')).toHaveText('咨询医生');
     await expect(rec.locator('#heartBar .sj-gauge-label')).toHaveText('危险');
-    expect(Number(await rec.locator('#heartBar').getAttribute('data-size'))).toBeCloseTo(81.25, 3);
+    expect(Number(await rec.locator('#heartBar').getAttribute('data-size'))).toBeCloseTo(93.75, 3);
     await expect(win(page, 'suijian-heart').locator('.sj-tab-on')).toHaveText('最近一次');
     await screenshot(page, 'suijian-heart-record-danger');
+    await win(page, 'suijian-heart').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => windows(page)).not.toContain('suijian-heart');
+    // 140 stands in the yellow zone of the gauge: a warning, the green icon, no 咨询医生
+    await list.locator('.sj-row').nth(1).click();
+    await contentReady(page, 'suijian-heart');
+    const warn = pop(page, 'suijian-heart');
+    await expect(warn.locator('#nPul')).toHaveText('140');
+    await expect(warn.locator('#heartBar .sj-gauge-label')).toHaveText('警告');
+    expect(Number(await warn.locator('#heartBar').getAttribute('data-size'))).toBeCloseTo(75, 3);
+    await expect(warn.locator('.sj-consult')).toHaveCount(0);
+    await expect(warn.locator('.sj-status-warn')).toHaveCount(0);
 
     await setSubject(page, 'u1003');
     await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);

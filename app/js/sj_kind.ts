@@ -307,6 +307,55 @@ export function gaugeSize(value: number, min: number, max: number): number {
   return size > 100 ? 95 : size;
 }
 
+// ---- levels by the gauges' zones ---------------------------------------------------------------
+
+/** The level each colour of a gauge's band stands for: green normal, yellow warning, red danger. */
+export const ZONE_LEVEL: Record<'red' | 'green' | 'yellow', number> = { green: 1, yellow: 2, red: 3 };
+
+/** The gauge of a reading's blood sugar: the segments and maximum follow the measurement state. */
+export function sugarGauge(cTime: unknown): Pick<GaugeDef, 'min' | 'max' | 'segments'> {
+  const fasting = String(cTime ?? '') === '0';
+  return { min: 1, max: sugarMax(cTime), segments: fasting ? SUGAR_EMPTY_SEGMENTS : SUGAR_AFTER_SEGMENTS };
+}
+
+/**
+ * The colour of the band where the marker of a value stands. A value on the edge of two
+ * segments belongs to the one on its right; below the scale the first segment, above it the last
+ * (the marker stops at 95 %). Edges are compared in value units scaled by 100, so decimal readings
+ * on an edge (3.9, 18.5) are not pushed across it by rounding.
+ */
+export function zoneAt(g: Pick<GaugeDef, 'min' | 'max' | 'segments'>, value: number): 'red' | 'green' | 'yellow' {
+  const pos = (value - g.min) * 100;
+  const span = g.max - g.min;
+  let edge = 0;
+  for (const [colour, width] of g.segments) {
+    edge += width;
+    if (pos < edge * span - 1e-7) return colour;
+  }
+  return g.segments[g.segments.length - 1][0];
+}
+
+/** The level code (1 normal, 2 warning, 3 danger) of a value on a gauge, by its zone. */
+export function gaugeLevel(g: Pick<GaugeDef, 'min' | 'max' | 'segments'>, value: number): number {
+  return ZONE_LEVEL[zoneAt(g, value)];
+}
+
+/**
+ * The level of a reading of the kind: the zone its gauges show. Blood pressure takes the worse of
+ * its two gauges; blood sugar uses the gauge of its state; height and weight the BMI's gauge.
+ * 0 when a value is not a number.
+ */
+export function readingLevel(kind: KindPrefix, rec: Record<string, unknown>): number {
+  const defs = kind === 'suger' ? [{ ...sugarGauge(rec.cTime), field: 'nValue' }] : GAUGES[kind];
+  let level = 0;
+  for (const d of defs) {
+    const v = Number(rec[d.field]);
+    if (rec[d.field] === '' || rec[d.field] === null || rec[d.field] === undefined || !Number.isFinite(v)) return 0;
+    level = Math.max(level, gaugeLevel(d, v));
+  }
+  return level;
+}
+
 /** A size as drawn: the band only shows 0 to 100. */
 export function drawnSize(size: number): number {
   return Number.isFinite(size) ? Math.min(100, Math.max(0, size)) : 0;
