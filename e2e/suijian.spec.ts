@@ -255,6 +255,8 @@ test.describe('input', () => {
       ['suger', { 'vo.nValue': '5.' }],
       ['wh', { 'vo.nHeight': '10.5', 'vo.nWeight': '1.5' }],
       ['blood', { 'vo.nHigh': '120', 'vo.nLow': '80', 'vo.cDesc': 'y'.repeat(300) }],
+      // blanks typed around a value are dropped, not refused
+      ['heart', { 'vo.nPul': ' 150 ' }],
     ];
     for (const [kind, values] of accepted) {
       await openWindow(page, `suijian-${kind}_input`, `/app/suijian/${kind}_input.html`, 0);
@@ -274,7 +276,7 @@ test.describe('input', () => {
       if (kind === 'wh') expect(body.has('vo.cType')).toBe(false);
       else expect(body.get('vo.cType')).toBe('2');
       if (kind === 'suger') expect(body.getAll('vo.cTime')).toEqual(['0']);
-      for (const [name, v] of Object.entries(values)) expect(body.get(name)).toBe(v);
+      for (const [name, v] of Object.entries(values)) expect(body.get(name)).toBe(name === 'vo.cDesc' ? v : v.trim());
     }
     expect(sent[0].split('&').map((p) => p.split('=')[0])).toEqual(['ajax', 'vo.nLow', 'vo.nHigh', 'vo.tRecTm', 'vo.cDesc', 'vo.cUserId', 'vo.cType']);
   });

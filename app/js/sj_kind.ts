@@ -411,9 +411,22 @@ const CHECKS: Record<KindPrefix, Check[]> = {
   ],
 };
 
+/** Whether a form field is one of the kind's typed values (trimmed before checks and sending). */
+export function isValueField(kind: KindPrefix, name: string): boolean {
+  return INPUT_FIELDS[kind].some((f) => f.name === name);
+}
+
+/** The form values with blanks around the typed values removed (the remark stays as typed). */
+export function trimValues(kind: KindPrefix, values: InputValues): InputValues {
+  const out: InputValues = { ...values };
+  for (const f of INPUT_FIELDS[kind]) if (typeof out[f.name] === 'string') out[f.name] = out[f.name].trim();
+  return out;
+}
+
 /** The message of the first failed check of the kind's form values, or "" when all pass. */
 export function checkInput(kind: KindPrefix, values: InputValues): string {
-  for (const [fails, msg] of CHECKS[kind]) if (fails(values)) return msg;
+  const v = trimValues(kind, values);
+  for (const [fails, msg] of CHECKS[kind]) if (fails(v)) return msg;
   return '';
 }
 

@@ -9,7 +9,7 @@ import { global } from '../js/qk_global';
 import { ajaxPost, dealResult, getJSONError, getUserId, param, tip, tipLoading, closeTip, back, type RequestParam } from '../js/qk_base';
 import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
-import { INPUT_FIELDS, KINDS, checkInput, endpoint, fmtMinute, pad2, pickerStart, timeEnum, winInput, winList, WIN_ARCHIVE, type KindPrefix } from '../js/sj_kind';
+import { INPUT_FIELDS, KINDS, checkInput, isValueField, endpoint, fmtMinute, pad2, pickerStart, timeEnum, winInput, winList, WIN_ARCHIVE, type KindPrefix } from '../js/sj_kind';
 import { backWin, refreshMain, reloadWin } from './sj_common';
 
 const STATE_ICON = new URL('./img/sj-state.svg', import.meta.url).href;
@@ -119,7 +119,10 @@ export function initInput(kind: KindPrefix): void {
       tip(msg, 2000);
       return;
     }
-    const fields = [param('ajax', 'mobile'), ...formFields(form).map((p) => (p.key === 'vo.tRecTm' ? param(p.key, p.value + ':00') : p))];
+    const fields = [
+      param('ajax', 'mobile'),
+      ...formFields(form).map((p) => (p.key === 'vo.tRecTm' ? param(p.key, p.value + ':00') : isValueField(kind, p.key) ? param(p.key, p.value.trim()) : p)),
+    ];
     saving = true;
     tipLoading('正在处理…');
     ajaxPost(
