@@ -511,6 +511,28 @@ test.describe('levels', () => {
 });
 
 test.describe('health archive and index', () => {
+  test('the user-record loader shows a family member in the header; another account is refused', async ({ page }) => {
+    await loginHome(page);
+    await setSubject(page, 'u1000');
+    await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
+    await contentReady(page, 'suijian-suijian');
+    const c = pop(page, 'suijian-suijian');
+    await expect(c.locator('#archName')).toHaveText('张三');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/sys/grant/user/view.do')) asked.push(r.postData() ?? '');
+    });
+    await page.evaluate(() => (window as any).__device.execScript('suijian-suijian', 'content', "loadUser('u1001');"));
+    await expect(c.locator('#archName')).toHaveText('李秀英');
+    await expect(c.locator('#archSex')).toHaveText('女');
+    expect(new URLSearchParams(asked[0]).get('voId')).toBe('u1001');
+    // the stored subject stays
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('suijian.user'))) ?? '{}').cUserId).toBe('u1000');
+    await page.evaluate(() => (window as any).__device.execScript('suijian-suijian', 'content', "loadUser('u1003');"));
+    await expect(dialogs.toast(page)).toHaveText('无权访问该用户的数据');
+    await expect(c.locator('#archName')).toHaveText('李秀英');
+  });
+
   test('self archive: values, pad, articles and tabs', async ({ page }) => {
     await loginHome(page);
     await setSubject(page, 'u1000');
