@@ -120,6 +120,28 @@ export const timeEnum: { value: string; name: string }[] = [
   { value: '4', name: '睡前' },
 ];
 
+/** Blood-sugar states of the older input page, a code table of its own. */
+export const OLD_SUGAR_STATES: { value: string; name: string }[] = [
+  { value: '0', name: '随机' },
+  { value: '1', name: '空腹' },
+  { value: '2', name: '早餐后' },
+  { value: '3', name: '午餐前' },
+  { value: '4', name: '午餐后' },
+  { value: '5', name: '晚餐前' },
+  { value: '6', name: '晚餐后' },
+  { value: '7', name: '睡前' },
+];
+
+/**
+ * The state of the current table (`timeEnum`) for a state of the older table, by its name; the
+ * empty text (state unknown) for those the current table lacks (随机, 午餐前, 晚餐前). Stored
+ * records use the current table, so an older code is never stored as it stands.
+ */
+export function currentSugarState(oldCode: unknown): string {
+  const old = OLD_SUGAR_STATES.find((s) => s.value === String(oldCode ?? ''));
+  return timeEnum.find((s) => s.name === old?.name)?.value ?? '';
+}
+
 export function stateLabel(cTime: unknown): string {
   const t = timeEnum.find((s) => s.value === String(cTime ?? ''));
   return t ? t.name : '未知';
