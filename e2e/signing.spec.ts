@@ -1,5 +1,5 @@
 import { request as playwrightRequest, type APIRequestContext, type Page } from '@playwright/test';
-import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode } from './fixtures';
+import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode, pressBack } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
@@ -572,6 +572,14 @@ test.describe("doctor's signing lists and the add-by-kind form", () => {
     await form.locator('#kindRow').click();
     await pop(page, 'sq_treatment_card', 'common-menu_select').locator('.pick-btn', { hasText: '儿童' }).click();
     await form.locator('#cName').fill('张小红');
+    // the back key on the menu of this bare-id window closes only the menu; the typed name stays
+    await form.locator('#kindRow').click();
+    await waitLoaded(page, 'sq_treatment_card', 'common-menu_select');
+    await pressBack(page);
+    await expect(page.locator('iframe[data-win="sq_treatment_card"][data-frame="common-menu_select"]')).toBeHidden();
+    expect(await windows(page)).toContain('sq_treatment_card');
+    await expect(form.locator('#cName')).toHaveValue('张小红');
+    await expect(form.locator('#kindLabel')).toHaveText('儿童');
     await form.locator('#cCardId').fill(idNoAged(19));
     await form.locator('#addBtn').click();
     await expect(dialogs.toast(page)).toHaveText('只有18岁以下的儿童才能委托申请');
@@ -589,6 +597,9 @@ test.describe("doctor's signing lists and the add-by-kind form", () => {
     await pop(page, 'sq_treatment_card', 'common-menu_select').locator('.pick-btn', { hasText: '本人' }).click();
     await expect(form.locator('#cName')).toHaveValue('张三');
     await expect(form.locator('#cCardId')).toHaveValue('330902198005120017');
+    // with the menu closed by a choice, the back key is the window's own again
+    await pressBack(page);
+    await expect.poll(() => windows(page)).not.toContain('sq_treatment_card');
   });
 
   test('reviewed and pending lists of the doctor', async ({ page }) => {

@@ -563,6 +563,21 @@ function fromAppRoot(url: string): string {
   return url;
 }
 
+/**
+ * The path from the page that runs it to the application's root folder: "../" from a page in a
+ * screen folder, "" from the start page at the root. The shared pages (common/...) are found this
+ * way whatever window id the caller runs under, a folder-and-page id or a bare one.
+ */
+export function appRootPrefix(): string {
+  let path = '';
+  try {
+    path = location.pathname;
+  } catch {
+    return '../';
+  }
+  return /\/app\/(index\.html)?$/.test(path) ? '' : '../';
+}
+
 /** The window id of a page path ("../main/login" → "main-login"). */
 export function winId(path: string): string {
   return winTarget(path).id;
