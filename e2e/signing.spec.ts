@@ -631,6 +631,27 @@ test.describe("doctor's signing lists and the add-by-kind form", () => {
 });
 
 test.describe('visit persons', () => {
+  test('windows of the signing opener log their page view under their id, and their close finds it', async ({ page }) => {
+    await startAs(page, '13800138000', 'demo123');
+    const views = requests(page, '/analyze/pv/appAdd.do');
+    const ends: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/analyze/pv/updatePvEndTm.do')) ends.push(new URL(r.url()).searchParams.get('pvId') ?? '');
+    });
+    const list = await openConsoleWindow(page, 'sq_patient_list', '/app/patient/sq_patient_list.html');
+    await list.locator('.sg-sign-row[data-id="sp1012"]').click();
+    await waitLoaded(page, 'sq_patient_edit', 'content');
+    await expect.poll(() => views.map((v) => v['vo.cOpCde'])).toContain('sq_patient_edit');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('sq_patient_edit.pagePvId'))).not.toBeNull();
+    const pvId = await page.evaluate(() => localStorage.getItem('sq_patient_edit.pagePvId'));
+    await win(page, 'sq_patient_edit').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('sq_patient_edit');
+    await expect.poll(() => ends).toEqual([pvId]);
+    // the header's menu of the list opens its window the same way
+    await win(page, 'sq_patient_list').locator('.win-hd-right').click();
+    await expect.poll(() => views.map((v) => v['vo.cOpCde'])).toContain('sq_menu');
+  });
+
   test('list with states, details by state, and a corrected person', async ({ page }) => {
     await startAs(page, '13800138000', 'demo123');
     const list = await openConsoleWindow(page, 'sq_patient_list', '/app/patient/sq_patient_list.html');
