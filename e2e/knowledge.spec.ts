@@ -242,6 +242,14 @@ test.describe('encyclopedia', () => {
     await waitLoaded(page, 'pedia-pedia_detail', 'content');
     await win(page, 'pedia-pedia_detail').locator('.win-hd-back').click();
 
+    // a typed comma does not split the lists: "高,血" finds the titles with 高血
+    await s.locator('#keyword').fill('高,血');
+    await s.locator('#btnFind').click();
+    const high = oldest.filter((a) => a.cTitle.includes('高血'));
+    expect(high.length).toBeGreaterThan(0);
+    await expect.poll(() => cardTitles(s)).toEqual(high.slice(0, 2).map((a) => a.cTitle));
+    expect(sent.at(-1)).toMatchObject({ filterValue: '1,高血' });
+
     await s.locator('#keyword').fill('没有这样的文章');
     await s.locator('#btnFind').click();
     await expect(s.locator('.kn-card')).toHaveCount(0);

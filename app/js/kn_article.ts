@@ -7,6 +7,7 @@ import { openWin, setLocVal } from './qk_base';
 import { tool } from './qk_tool';
 import { relTime } from './sj_kind';
 import { text } from './kn_list';
+import { filterWord } from './qk_paging';
 
 /** Opens the article screen for an article, telling it which list opened it. */
 export function openArticle(id: unknown, backPage: string, reloadFlag: boolean): void {
@@ -103,7 +104,7 @@ export function searchFields(page: number, keyword: string): Pair[] {
     ['filterTxt', 'orderTye,keyword'],
     ['filterBind', 'orderTye,keyword'],
     ['filterType', 'EQ,LIKE'],
-    ['filterValue', '1,' + keyword],
+    ['filterValue', '1,' + filterWord(keyword)],
   ];
 }
 
@@ -116,7 +117,7 @@ export function collectFields(page: number, userId: string, keyword: string): Pa
     ['filterTxt', 'cUserId,keyword'],
     ['filterBind', 'cUserId,keyword'],
     ['filterType', 'EQ,LIKE'],
-    ['filterValue', userId + ',' + keyword],
+    ['filterValue', userId + ',' + filterWord(keyword)],
   ];
 }
 

@@ -88,6 +88,9 @@ describe('article requests', () => {
     expect(searchFields(2, '血压').at(-1)).toEqual(['filterValue', '1,血压']);
     expect(collectFields(1, 'u1000', '').map(([k]) => k)).not.toContain('sortname');
     expect(collectFields(1, 'u1000', '太极').at(-1)).toEqual(['filterValue', 'u1000,太极']);
+    // a typed comma would make a third entry of the two-entry lists
+    expect(searchFields(1, '高,血').at(-1)).toEqual(['filterValue', '1,高血']);
+    expect(collectFields(1, 'u1000', ',太,极').at(-1)).toEqual(['filterValue', 'u1000,太极']);
   });
 });
 
