@@ -65,6 +65,11 @@ test.describe('encyclopedia', () => {
     await pop(page, 'main-main').locator('.grid-cell', { hasText: '随行百科' }).click();
     const list = await contentReady(page, 'pedia-pedia_list');
     await expect(win(page, 'pedia-pedia_list').locator('.win-hd-title')).toHaveText('随行百科');
+    // the header's right button is a search icon, not the word
+    const searchBtn = win(page, 'pedia-pedia_list').getByRole('button', { name: '搜索' });
+    await expect(searchBtn.locator('img.win-hd-icon')).toBeVisible();
+    await expect(searchBtn).toHaveText('');
+    expect(await searchBtn.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     const newest = await serverArticles(page, '2');
     await expect(list.locator('.kn-card')).toHaveCount(2);
     expect(await cardTitles(list)).toEqual(newest.slice(0, 2).map((a) => a.cTitle));
