@@ -266,6 +266,9 @@ test.describe('signing flow', () => {
     await waitLoaded(page, 'sign-sq_hospital_select', 'content');
     const me = await apiAs(server.url, '13800138000', 'demo123');
     expect((await record(me, 'sp1002')).cIdNo).toBe('33090220100901001X');
+    // the person's user settings carry the number too
+    const set = await (await me.post(`${APP}/user/userset/getUserSet.do`, { form: { ajax: 'mobile', 'vo.cUserId': 'u1002' } })).json();
+    expect(set.custDataObj.cIdNo).toBe('33090220100901001X');
 
     await pop(page, 'sign-sq_hospital_select').locator('.sg-hosp[data-id="h101"]').click();
     await waitLoaded(page, 'sign-sq_sign_doctor_select', 'content');
