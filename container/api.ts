@@ -167,6 +167,8 @@ export interface PushClient {
   bindAlias(alias: string, cb?: (ok: boolean) => void): void;
   unbindAlias(alias: string, cb?: (ok: boolean) => void): void;
   setTags(tags: string[], cb?: (ok: boolean) => void): void;
+  /** Registers this device's token with the service; the callback gets the token ("" before init). */
+  registerDeviceToken(cb?: (token: string) => void): void;
   stop(): void;
   /** A notice tapped by the user (tests deliver them through __device.pushNotice). */
   onNotice(handler: ((payload: string) => void) | null): void;

@@ -667,6 +667,12 @@ function makeLink(page: PageRec) {
         addLog('push', { op: 'setTags', tags: [...(tags ?? [])].map(String) });
         pushOk(page, cb);
       },
+      registerDeviceToken(cb?: Fn) {
+        // the token is the device's own; the log only tells whether there was one to register
+        addLog('push', { op: 'registerDeviceToken', hasToken: !!pushToken });
+        const token = pushToken;
+        setTimeout(() => call(page, cb, token), 0);
+      },
       stop() {
         addLog('push', { op: 'stop' });
         pushToken = '';

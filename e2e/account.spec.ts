@@ -141,6 +141,19 @@ test.describe('start page and guide', () => {
   });
 });
 
+test.describe('push client', () => {
+  for (const platform of ['ios', 'android'] as const) {
+    test(`the start on ${platform} ${platform === 'ios' ? 'registers' : 'does not register'} the device token with the push client`, async ({ page }) => {
+      await startApp(page, { platform });
+      await expect.poll(async () => (await deviceLog(page, 'push')).some((e) => e.detail.op === 'init')).toBe(true);
+      await page.waitForTimeout(300);
+      const ops = (await deviceLog(page, 'push')).map((e) => e.detail);
+      if (platform === 'ios') expect(ops).toContainEqual({ op: 'registerDeviceToken', hasToken: true });
+      else expect(ops.some((d) => d.op === 'registerDeviceToken')).toBe(false);
+    });
+  }
+});
+
 test.describe('account login', () => {
   test('the demo account logs in and reaches the home window; the password is kept out of sight', async ({ page, consoleLines }) => {
     await startApp(page);

@@ -102,6 +102,13 @@ test.describe('doctor search', () => {
     await expect(cards.first().locator('.dr-name')).toHaveText('王建国  副主任医师');
     expect(Object.fromEntries(bodies[bodies.length - 1])).toMatchObject({ filterTxt: 'cIsSign,cIsAsk,cName', filterType: 'EQ,EQ,LIKE', filterValueType: 'STRING,STRING,STRING', filterValue: 'Y,Y,王', currentPage: '1' });
 
+    // a typed comma is no separator of the filter lists: "陈,医" finds 陈医生
+    await list.locator('#searchName').fill('陈,医');
+    await list.locator('#btnSearch').click();
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first().locator('.dr-name')).toHaveText('陈医生  主任医师');
+    expect(Object.fromEntries(bodies[bodies.length - 1])).toMatchObject({ filterTxt: 'cIsSign,cIsAsk,cName', filterValue: 'Y,Y,陈医' });
+
     await list.locator('#searchName').fill('没有这个人');
     await list.locator('#btnSearch').click();
     await expect(list.locator('.list-empty')).toHaveText('没有找到医生信息');

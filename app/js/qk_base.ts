@@ -563,6 +563,21 @@ function fromAppRoot(url: string): string {
   return url;
 }
 
+/**
+ * The path from the page that runs it to the application's root folder: "../" from a page in a
+ * screen folder, "" from the start page at the root. The shared pages (common/...) are found this
+ * way whatever window id the caller runs under, a folder-and-page id or a bare one.
+ */
+export function appRootPrefix(): string {
+  let path = '';
+  try {
+    path = location.pathname;
+  } catch {
+    return '../';
+  }
+  return /\/app\/(index\.html)?$/.test(path) ? '' : '../';
+}
+
 /** The window id of a page path ("../main/login" → "main-login"). */
 export function winId(path: string): string {
   return winTarget(path).id;
@@ -581,8 +596,17 @@ function animationCode(animation: unknown): number {
  * With `reloadFlag`, an open window of that id is asked to load its page anew.
  */
 export function openWin(path: string, data?: Record<string, unknown> | string | null, animation?: unknown, reloadFlag?: boolean): string {
-  const anim = animationCode(animation);
   const { id, url } = winTarget(path);
+  return openWinAs(id, url, data, animation, reloadFlag);
+}
+
+/**
+ * `openWin` for a window whose id is fixed apart from its page's path (a bare id such as
+ * `sq_treatment_card` for a page of another folder): the same page-view log, parameters and
+ * reload, under the given id. `url` is the page's address relative to the calling page.
+ */
+export function openWinAs(id: string, url: string, data?: Record<string, unknown> | string | null, animation?: unknown, reloadFlag?: boolean): string {
+  const anim = animationCode(animation);
   if (reloadFlag) platform.execScript(id, undefined, 'reload();');
   try {
     logPv(id);

@@ -32,3 +32,11 @@ export function addPage<T>(list: PagedList<T>, page: number, rows: T[], size = P
 export function nextPage(list: PagedList<unknown>): number {
   return list.isPageFull ? list.pageNo + 1 : list.pageNo;
 }
+
+/**
+ * A typed search text as one entry of the comma-separated filter lists: its commas are removed,
+ * since a comma would end the entry and split the text into entries of their own.
+ */
+export function filterWord(typed: unknown): string {
+  return (typed === null || typed === undefined ? '' : String(typed)).replace(/,/g, '');
+}

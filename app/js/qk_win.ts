@@ -25,7 +25,7 @@ export interface WinPageDesc {
   /** Left "返回" button: true (default) closes the window, a function runs instead, false hides it. */
   back?: boolean | (() => void);
   /** Optional action button at the right of the header. */
-  right?: { text: string; action: () => void } | null;
+  right?: { text: string; action: () => void; icon?: string } | null;
   /** Content page address (same folder); default "<page>_content.html"; null: no content popover. */
   content?: string | null;
   /** Entry points of the window page; `reload` (load the page anew) and `back` are registered by default. */
@@ -119,7 +119,9 @@ export function initWinPage(desc: WinPageDesc): WinPage {
       : html`<button type="button" class="win-hd-btn win-hd-left win-hd-back" @click=${onBack}>${CHEVRON}<span>返回</span></button>`}
     <h1 class="win-hd-title">${title}</h1>
     ${right
-      ? html`<button type="button" class="win-hd-btn win-hd-right" @click=${() => right?.action()}>${right.text}</button>`
+      ? html`<button type="button" class="win-hd-btn win-hd-right" aria-label=${right.text} @click=${() => right?.action()}>${right.icon
+          ? html`<img class="win-hd-icon" src=${right.icon} alt="" />`
+          : right.text}</button>`
       : html`<span class="win-hd-btn win-hd-right"></span>`}
   </header>`;
 

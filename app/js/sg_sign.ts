@@ -12,6 +12,7 @@ import {
   confirm,
   getLocVal,
   openWin,
+  openWinAs,
   closeTip,
   dealResult,
   getJSONError,
@@ -82,9 +83,9 @@ export function backOwn(): void {
   back(platform.winName);
 }
 
-/** Opens a window under a fixed id whose page lies in another folder (e.g. `sq_treatment_card`). */
+/** Opens a window under a fixed id whose page lies in another folder (e.g. `sq_treatment_card`), through `openWin`'s road. */
 export function openNamedWin(id: string, url: string): void {
-  platform.openWin({ name: id, url, animation: 2 });
+  openWinAs(id, url);
 }
 
 // ---- system message -------------------------------------------------------------------------

@@ -87,6 +87,12 @@ describe('doctor search request', () => {
     expect(searchFields('', '', '', 1).some((p) => p.key === 'sortorder')).toBe(false);
   });
 
+  it('a typed comma does not split the filter lists', () => {
+    expect(form('陈,医', '1', '', 1)).toMatchObject({ filterTxt: 'cIsSign,cIsAsk,cName,cSpecialist', filterValue: 'Y,Y,陈医,1' });
+    // a name of commas only is no name
+    expect(form(',,', '', '', 1)).toMatchObject({ filterTxt: 'cIsSign,cIsAsk', filterValue: 'Y,Y' });
+  });
+
   it('names a specialty, "无" without one or without a match', () => {
     const opts = [{ name: '内科', value: '1' }];
     expect(specialtyName(opts, '1')).toBe('内科');

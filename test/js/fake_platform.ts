@@ -58,7 +58,7 @@ function make() {
     imageViewer: vi.fn(),
     installApp: vi.fn(),
     localUrl: vi.fn(() => ''),
-    push: { init: vi.fn(), getToken: vi.fn(() => ''), bindAlias: vi.fn(), unbindAlias: vi.fn(), setTags: vi.fn(), stop: vi.fn(), onNotice: vi.fn() },
+    push: { init: vi.fn(), getToken: vi.fn(() => ''), bindAlias: vi.fn(), unbindAlias: vi.fn(), setTags: vi.fn(), registerDeviceToken: vi.fn(), stop: vi.fn(), onNotice: vi.fn() },
     locate: vi.fn(),
     scan: vi.fn(),
     log: vi.fn(),

@@ -166,6 +166,10 @@ function makeFake() {
           f.rec('push.setTags', t);
           cb?.(true);
         },
+        registerDeviceToken: (cb?: (token: string) => void) => {
+          f.rec('push.registerDeviceToken');
+          cb?.('tok-1');
+        },
         stop: () => f.rec('push.stop'),
         onNotice: () => {},
       };
