@@ -40,8 +40,9 @@ async function apiPost(ctx: APIRequestContext, path: string, form: Record<string
  */
 async function hold(page: Page, part: string) {
   const held: Route[] = [];
+  const match = (u: URL) => u.href.includes(part);
   await page.route(
-    (u) => u.href.includes(part),
+    match,
     (r) => {
       held.push(r);
     },
@@ -53,7 +54,7 @@ async function hold(page: Page, part: string) {
     go: (i: number) => held[i].continue(),
     cut: (i: number) => held[i].abort('internetdisconnected'),
     release: async () => {
-      await page.unroute((u) => u.href.includes(part));
+      await page.unroute(match);
     },
   };
 }
@@ -102,4 +103,122 @@ test.describe('system messages', () => {
     await list.release();
     await screenshot(page, 'lists-messages');
   });
+});
+
+/** Opens the chat as an opener of the app does: partner stored, then the window. */
+async function openChatWith(page: Page, id: string, name: string, scene: string) {
+  await page.evaluate(
+    ([id, name, scene]) => {
+      localStorage.setItem('sq_online_consultation.cUserId', id);
+      localStorage.setItem('sq_online_consultation.cName', name);
+      localStorage.setItem('sq_online_consultation.cSceneType', scene);
+    },
+    [id, name, scene] as const,
+  );
+  await openWindow(page, 'chat-sq_online_consultation', '/app/chat/sq_online_consultation.html', 2);
+  await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+}
+const CHAT = 'chat-sq_online_consultation';
+const chat = (page: Page) => pop(page, CHAT);
+
+/** Counts the requests whose address contains `part`. */
+function counter(page: Page, part: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().includes(part)) n++;
+  });
+  return () => n;
+}
+
+test.describe('chat', () => {
+  test('polling goes on after an answer without envelope and after an expired login with its silent login', async ({ page }) => {
+    test.setTimeout(60_000);
+    await start(page);
+    const answers = [{ body: '{}' }, { body: JSON.stringify({ resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null }) }];
+    let polls = 0;
+    await page.route(
+      (u) => u.href.includes('/chat/getChatList.do'),
+      async (r) => {
+        polls++;
+        const a = answers.shift();
+        if (a) await r.fulfill({ status: 200, contentType: 'application/json', body: a.body });
+        else await r.continue();
+      },
+    );
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await expect.poll(() => polls, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => polls, { timeout: 15_000 }).toBe(2);
+    // the expired login opened the login window, which logs in again by itself
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
+    await expect.poll(() => polls, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a conversation without history: a pull-down asks nothing, and a polled message shows once', async ({ page, server }) => {
+    test.setTimeout(40_000);
+    await start(page);
+    const history = counter(page, '/chat/listHisChat.do');
+    await openChatWith(page, 'd2001', '刘医生', '0');
+    await expect.poll(history).toBe(1);
+    await expect.poll(() => pending(page, CHAT)).toBe(0);
+    const doctor = await apiAs(server.url, '13700137000', 'doctor123');
+    await apiPost(doctor, '/chat/appAdd.do', { 'vo.cContent': '您好，我是刘医生', 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    await expect(chat(page).locator('.ch-msg')).toHaveCount(1, { timeout: 12_000 });
+    await pull(page, CHAT, 0);
+    await expect.poll(() => pending(page, CHAT)).toBe(0);
+    expect(history()).toBe(1);
+    await expect(chat(page).locator('.ch-msg')).toHaveCount(1);
+    await expect(chat(page).locator('.ch-bubble')).toHaveText('您好，我是刘医生');
+  });
+
+  test('an older page answered with messages already shown draws only the new ones', async ({ page, server }) => {
+    const doctor = await apiAs(server.url, '13900139000', 'doctor123');
+    for (let i = 1; i <= 8; i++) await apiPost(doctor, '/chat/appAdd.do', { 'vo.cContent': `第${i}条`, 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    await start(page);
+    let firstRows: any[] = [];
+    await page.route(
+      (u) => u.href.includes('/chat/listHisChat.do'),
+      async (r) => {
+        const res = await r.fetch();
+        const body = await res.json();
+        const older = new URLSearchParams(r.request().postData() ?? '').has('minLastTime');
+        if (!older) firstRows = body.rows;
+        // the older page comes back doubled: with the whole first page before its own rows
+        else body.rows = [...firstRows, ...body.rows];
+        await r.fulfill({ response: res, body: JSON.stringify(body) });
+      },
+    );
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await expect(chat(page).locator('.ch-block')).toHaveCount(1);
+    expect(await chat(page).locator('.ch-msg').count()).toBe(firstRows.length);
+    await pull(page, CHAT, 0);
+    await expect.poll(() => pending(page, CHAT)).toBe(0);
+    // the seeded history holds 4 messages beside the 8 new ones
+    await expect(chat(page).locator('.ch-msg')).toHaveCount(12);
+    const texts = await chat(page).locator('.ch-bubble').allTextContents();
+    expect(new Set(texts).size).toBe(texts.length);
+  });
+
+  for (const platform of ['android', 'ios']) {
+    test(`${platform}: a send that fails puts the typed text back`, async ({ page }) => {
+      await start(page, '13800138000', 'demo123', { platform });
+      await openChatWith(page, 'd2000', '陈医生', '0');
+      await expect(chat(page).locator('.ch-msg').first()).toBeVisible();
+      const before = await chat(page).locator('.ch-msg').count();
+      const field = platform === 'ios' ? chat(page).locator('#iosText') : win(page, CHAT).locator('#chatText');
+      const sendBtn = platform === 'ios' ? chat(page).locator('.ch-send') : win(page, CHAT).locator('.ch-send');
+      const sends = (u: URL) => u.href.includes('/chat/appAdd.do');
+      await page.route(sends, (r) => r.abort('internetdisconnected'));
+      await field.fill('离线时写的<话>');
+      await sendBtn.click();
+      await expect(dialogs.alert(page)).toContainText('网络不给力');
+      await expect(field).toHaveValue('离线时写的<话>');
+      await dialogs.pressDialogButton(page, '知道了');
+      await screenshot(page, `lists-chat-offline-${platform}`);
+      await page.unroute(sends);
+      await sendBtn.click();
+      await expect(chat(page).locator('.ch-msg')).toHaveCount(before + 1);
+      await expect(chat(page).locator('.ch-bubble').last()).toHaveText('离线时写的<话>');
+      await expect(field).toHaveValue('');
+    });
+  }
 });

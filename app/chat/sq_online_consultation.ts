@@ -36,6 +36,7 @@ const wp = initWinPage({
   footerHeight: showBar ? FOOT_MIN : 0,
   entries: {
     send,
+    restoreText,
     selImg,
     change: () => change(),
     onStartInput,
@@ -80,6 +81,14 @@ function send(): void {
   el.value = '';
   change();
   platform.execScript(CHAT_WIN, 'content', scriptCall('sendChatMsg', value));
+}
+
+/** A text the conversation could not send comes back into the empty field. */
+function restoreText(value: unknown): void {
+  const el = field();
+  if (!el || el.value !== '') return;
+  el.value = text(value);
+  change();
 }
 
 function selImg(): void {

@@ -6,7 +6,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { ajaxPost, closeTip, dealResult, getJSONError, getLocVal, getUser, openWin, setLocVal, tip, type Envelope } from './qk_base';
+import { getJSONError, getLocVal, getUser, openWin, request, setLocVal, tip, type Envelope } from './qk_base';
 import type { RequestParam, TransportError } from '../../container/api';
 import { global } from './qk_global';
 import { tool } from './qk_tool';
@@ -56,7 +56,8 @@ export function fields(list: [string, unknown][]): RequestParam[] {
 /**
  * POST to a data-server endpoint ("/corvanta/...do?actionType=act"): SUCCESS to `success`,
  * ERROR to `error` (default: a toast of its message for `errorMs`), an expired login to the
- * login window; an answer without a result envelope does nothing.
+ * login window; an answer without a result envelope does nothing. `done` runs after every
+ * outcome, the expired login and the answer without envelope included.
  */
 export function chatPost(
   path: string,
@@ -65,19 +66,17 @@ export function chatPost(
   error?: ((answer: any) => void) | null,
   fail: (err: TransportError) => void = getJSONError,
   errorMs = 2000,
+  done?: () => void,
 ): void {
-  ajaxPost(
-    global.SERVER_URL + path,
-    list,
-    (a) => {
-      if (!hasEnvelope(a)) {
-        closeTip();
-        return;
-      }
-      dealResult(a, success, error ?? ((ans: any) => tip(text(ans?.resultMsg ?? ans?.userData?.resultMsg), errorMs)));
+  request(global.SERVER_URL + path, list, {
+    ok: success,
+    error: (a) => {
+      if (!hasEnvelope(a)) return;
+      (error ?? ((ans: any) => tip(text(ans?.resultMsg ?? ans?.userData?.resultMsg), errorMs)))(a);
     },
     fail,
-  );
+    done,
+  });
 }
 
 // ---- paged lists -------------------------------------------------------------------------
@@ -143,6 +142,8 @@ export function contactLine(phone: unknown, addr: unknown): string {
 // ---- history -----------------------------------------------------------------------------
 
 export interface HistoryRow {
+  /** The message's key. */
+  C_PK_ID?: string;
   SENDTM?: string;
   SENDID?: string;
   MTYPE?: string;
