@@ -1,8 +1,7 @@
 /**
- * Shared pieces of the chat and consultation screens: opening a chat, the paged-list state of
- * the conversation lists, time labels of the history, the last-message text, chat pictures
- * through the picture cache, the picture upload address, the growing text field, the money
- * sums and checks of paid consultation, and the watch of a payment order's event stream.
+ * Shared pieces of the chat and consultation screens: opening a chat, time labels of the
+ * history, the last-message text, chat pictures through the picture cache, the picture upload
+ * address, the growing text field, the money sums and checks of paid consultation, and the watch of a payment order's event stream.
  */
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
@@ -77,40 +76,6 @@ export function chatPost(
     fail,
     done,
   });
-}
-
-// ---- paged lists -------------------------------------------------------------------------
-
-export interface PageState {
-  pageNo: number;
-  isPageFull: boolean;
-}
-
-export function newPageState(): PageState {
-  return { pageNo: 1, isPageFull: true };
-}
-
-/** The page a pull-up asks for: the next one after a full page, else the same page again. */
-export function nextPage(s: PageState): number {
-  return s.isPageFull ? s.pageNo + 1 : s.pageNo;
-}
-
-/** Whether a page request's arguments are usable. */
-export function validPage(currentPage: unknown, pageSize: unknown): boolean {
-  const p = Number(currentPage);
-  const n = Number(pageSize);
-  return currentPage !== undefined && currentPage !== null && currentPage !== '' && p >= 1 && !!n;
-}
-
-/**
- * Apply an answered page to the state. Returns whether the last block shown must go first
- * (the same not-full page was asked for again).
- */
-export function applyPage(s: PageState, currentPage: number, rowCount: number): boolean {
-  const replace = !s.isPageFull && currentPage === s.pageNo;
-  s.isPageFull = rowCount >= PAGE_LEN;
-  s.pageNo = currentPage;
-  return replace;
 }
 
 // ---- rows of conversation lists ------------------------------------------------------------
