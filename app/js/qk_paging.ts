@@ -244,7 +244,7 @@ export function listQuery(terms: FilterTerm[], o: ListQueryOptions): RequestPara
 export interface PagedOptions<T> {
   /** Element the blocks and the empty-list notice are drawn into. */
   box: () => HTMLElement | null;
-  /** Address of the list endpoint: a path after `SERVER_URL`, or a whole address. */
+  /** Path of the list endpoint after `SERVER_URL` ("/corvanta/...do?actionType=act"). */
   url: () => string;
   /** Request fields for a page. */
   fields: (page: number, size: number) => RequestParam[];
@@ -319,10 +319,7 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
     o.drawn?.();
   };
 
-  const address = () => {
-    const u = o.url();
-    return /^https?:/.test(u) ? u : global.SERVER_URL + u;
-  };
+  const address = () => global.SERVER_URL + o.url();
 
   const api: ListController<T> = {
     initData(page: unknown, size: unknown) {
