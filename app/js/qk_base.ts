@@ -938,6 +938,11 @@ export function alertMsg(message: unknown, title = '温馨提示', button = '知
   platform.alert(msg, title || '温馨提示', button || '知道了', cb);
 }
 
+/** Close the alerts this page opened that are still shown (their callbacks do not run). */
+export function closeAlert(): void {
+  platform.closeAlert();
+}
+
 type ConfirmHandler = (index: number) => void;
 /** The window's one confirmation-answer handler; each confirmation installs its own. */
 let confirmHandler: ConfirmHandler | null = null;

@@ -252,6 +252,8 @@ export interface PagedOptions<T> {
   row: (r: T, id: string) => TemplateResult;
   /** Class of the element of one block (default "list-block"). */
   blockClass?: string;
+  /** The element of one block around its rows (default a div of `blockClass`). */
+  block?: (rows: TemplateResult[], page: number) => TemplateResult;
   /** Prefix of the row ids (default "row"). */
   idPrefix?: string;
   /** Text of the empty-list notice when page 1 brings nothing; null: nothing shows. */
@@ -312,7 +314,8 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
     render(
       html`${o.head ? o.head() : ''}${blocks.map((b) => {
           const ids = idsOf(b.page, b.rows);
-          return html`<div class=${o.blockClass ?? 'list-block'} data-page=${b.page}>${b.rows.map((r, i) => o.row(r, ids[i]))}</div>`;
+          const rows = b.rows.map((r, i) => o.row(r, ids[i]));
+          return o.block ? o.block(rows, b.page) : html`<div class=${o.blockClass ?? 'list-block'} data-page=${b.page}>${rows}</div>`;
         })}${note ? listEmptyInfo(note) : ''}`,
       el,
     );
