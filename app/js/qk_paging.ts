@@ -207,6 +207,8 @@ export interface ListQueryOptions {
   valueTypes?: boolean;
   /** The order of the sort fields: "sortname" first (default) or "sortorder" first. */
   sortFirst?: 'sortname' | 'sortorder';
+  /** The sort fields before `currentPage` and `pageSize` (default after them). */
+  sortBeforePage?: boolean;
   /** Further fields after the paging and sort fields. */
   extra?: [string, string | number][];
 }
@@ -229,12 +231,13 @@ export function listQuery(terms: FilterTerm[], o: ListQueryOptions): RequestPara
     field('filterValue', join((t) => asText(t.value).replace(/,/g, ' '))),
   ];
   if (o.valueTypes || terms.some((t) => t.type)) out.push(field('filterValueType', join((t) => t.type ?? '')));
-  out.push(field('currentPage', o.page), field('pageSize', o.size));
+  const paging = [field('currentPage', o.page), field('pageSize', o.size)];
   const sorts: RequestParam[] = [];
   if (o.sortname !== undefined) sorts.push(field('sortname', o.sortname));
   if (o.sortorder !== undefined) sorts.push(field('sortorder', o.sortorder));
   if (o.sortFirst === 'sortorder') sorts.reverse();
-  out.push(...sorts);
+  if (o.sortBeforePage) out.push(...sorts, ...paging);
+  else out.push(...paging, ...sorts);
   for (const [k, v] of o.extra ?? []) out.push(field(k, v));
   return out;
 }
@@ -274,6 +277,8 @@ export interface PagedOptions<T> {
   onError: (env: Envelope | undefined, answer: any) => void;
   /** Transport failure (default: the framework's alert). */
   onFail?: (err: TransportError) => void;
+  /** Rows answered for a page and taken into the list, before it is drawn (not for dropped answers). */
+  accepted?: (rows: T[], page: number, size: number) => void;
   /** After a block was drawn (e.g. to load pictures): its rows and their element ids. */
   afterDraw?: (rows: T[], ids: string[]) => void;
   /** After every drawing of the list. */
@@ -342,6 +347,7 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
             draw();
             return;
           }
+          if (outcome === 'added' || outcome === 'replaced') o.accepted?.(rows, p, s);
           draw();
           if (outcome === 'added' || outcome === 'replaced') {
             const b = pager.blocks().find((x) => x.page === p);
