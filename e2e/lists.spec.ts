@@ -52,6 +52,7 @@ async function hold(page: Page, part: string) {
     page: (i: number) => new URLSearchParams(held[i].request().postData() ?? '').get('currentPage'),
     form: (i: number) => new URLSearchParams(held[i].request().postData() ?? ''),
     go: (i: number) => held[i].continue(),
+    reply: (i: number, body: unknown) => held[i].fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }),
     cut: (i: number) => held[i].abort('internetdisconnected'),
     release: async () => {
       await page.unroute(match);
@@ -221,4 +222,175 @@ test.describe('chat', () => {
       await expect(field).toHaveValue('');
     });
   }
+});
+
+test.describe('family list', () => {
+  test('a pull-up before the first page arrived shows it once; after an empty first page a pull-up asks page 2', async ({ page }) => {
+    await start(page, '13800138001');
+    const list = await hold(page, '/user/userset/doUserRelationList.do');
+    await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 0);
+    await waitLoaded(page, 'archive-my_family', 'content');
+    const content = pop(page, 'archive-my_family');
+    await expect.poll(list.count).toBe(1);
+    await pull(page, 'archive-my_family', 1);
+    await expect.poll(list.count).toBe(2);
+    expect([list.page(0), list.page(1)]).toEqual(['1', '1']);
+    await list.go(1);
+    await list.go(0);
+    await expect.poll(() => pending(page, 'archive-my_family')).toBe(0);
+    await expect(content.locator('.list-empty')).toHaveCount(1);
+    await expect(content.locator('.list-empty')).toHaveText('没有找到家人信息');
+    await pull(page, 'archive-my_family', 1);
+    await expect.poll(list.count).toBe(3);
+    expect(list.page(2)).toBe('2');
+    await list.go(2);
+    await expect.poll(() => pending(page, 'archive-my_family')).toBe(0);
+    await expect(content.locator('.list-empty')).toHaveCount(1);
+    await list.release();
+  });
+});
+
+test.describe('doctor search', () => {
+  test('a search with matches after one without: cards and no stale notice, also when the older answer comes last', async ({ page }) => {
+    await start(page);
+    await pop(page, 'main-main').locator('.grid-cell', { hasText: '随时问医' }).click();
+    await waitLoaded(page, 'doctor-ask_doctor', 'content');
+    const list = pop(page, 'doctor-ask_doctor');
+    const cards = list.locator('.dr-card');
+    await expect(cards).toHaveCount(10);
+
+    await list.locator('#searchName').fill('没有这个人');
+    await list.locator('#btnSearch').click();
+    await expect(list.locator('.list-empty')).toHaveText('没有找到医生信息');
+    await list.locator('#searchName').fill('陈');
+    await list.locator('#btnSearch').click();
+    await expect(cards).toHaveCount(1);
+    await expect(list.locator('.list-empty')).toHaveCount(0);
+
+    // the answer without match held back until after the answer of the later search
+    const held = await hold(page, '/bas/doctor/appList.do');
+    await list.locator('#searchName').fill('没有这个人');
+    await list.locator('#btnSearch').click();
+    await list.locator('#searchName').fill('王');
+    await list.locator('#btnSearch').click();
+    await expect.poll(held.count).toBe(2);
+    await held.go(1);
+    await expect(cards).toHaveCount(1);
+    await held.go(0);
+    await expect.poll(() => pending(page, 'doctor-ask_doctor')).toBe(0);
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first().locator('.dr-name')).toHaveText('王建国  副主任医师');
+    await expect(list.locator('.list-empty')).toHaveCount(0);
+    await held.release();
+    await screenshot(page, 'lists-doctor-search');
+  });
+});
+
+test.describe('telephone consultation', () => {
+  test('with the network down the poll shows one alert, goes on, and the alert closes when an answer comes', async ({ page }) => {
+    test.setTimeout(40_000);
+    await start(page);
+    await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2000'));
+    await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 0);
+    await waitLoaded(page, 'doctor-doctor_info', 'content');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('doctor-doctor_info.doct') || '{}').cUserId)).toBe('d2000');
+    await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
+    await waitLoaded(page, 'askdoct-ask_doct_confirm', 'content');
+    let failed = 0;
+    let answered = 0;
+    const polls = (u: URL) => u.href.includes('/askdoct/appView.do');
+    await page.route(polls, (r) => {
+      failed++;
+      return r.abort('internetdisconnected');
+    });
+    await pop(page, 'askdoct-ask_doct_confirm').locator('#btnAsk').click();
+    await page.locator('[data-dialog="dial"]').click();
+    await expect.poll(() => failed, { timeout: 10_000 }).toBeGreaterThanOrEqual(5);
+    await expect(dialogs.alert(page)).toHaveCount(1);
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await screenshot(page, 'lists-ask-offline');
+    // the network is back
+    await page.unroute(polls);
+    page.on('response', (r) => {
+      if (r.url().includes('/askdoct/appView.do')) answered++;
+    });
+    await expect.poll(() => answered, { timeout: 5000 }).toBeGreaterThan(0);
+    await expect(dialogs.alert(page)).toHaveCount(0);
+    const seen = answered;
+    await expect.poll(() => answered, { timeout: 5000 }).toBeGreaterThan(seen);
+  });
+});
+
+test.describe('measurements', () => {
+  async function setSubject(page: Page, userId: string) {
+    await page.evaluate(async ([app, id]) => {
+      const res = await fetch(`${app}/health/accountDetailView.do`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `ajax=mobile&id=${encodeURIComponent(id)}` });
+      localStorage.setItem('suijian.user', JSON.stringify((await res.json()).custDataObj));
+    }, [APP, userId] as const);
+  }
+
+  test('a reading deleted in the record view leaves the chart under it: the chart loads again', async ({ page, server }) => {
+    await start(page, '13800138001');
+    const me = await apiAs(server.url, '13800138001', 'demo123');
+    await apiPost(me, '/health/weight/weight/appAdd.do', { 'vo.nHeight': '165', 'vo.nWeight': '58', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003' });
+    await setSubject(page, 'u1003');
+    await page.evaluate(() => localStorage.setItem('wh_dis_count', 'a'));
+    const loads = counter(page, '/health/weight/weight/appList.do');
+    await openWindow(page, 'suijian-wh3', '/app/suijian/wh3.html', 0);
+    await waitLoaded(page, 'suijian-wh3', 'content');
+    const chart = pop(page, 'suijian-wh3');
+    await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
+    expect(loads()).toBe(1);
+    // the record view over the chart, as the range tab "最近一次" opens it
+    const id = (await (await me.post(`${APP}/health/weight/weight/appList.do?actionType=act`, { form: { ajax: 'mobile', filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: 'u1003', currentPage: '1', pageSize: '1' } })).json()).rows[0].cPkId;
+    await page.evaluate((id) => localStorage.setItem('wh_c_pk_id', id), id);
+    await openWindow(page, 'suijian-wh', '/app/suijian/wh.html', 0);
+    await waitLoaded(page, 'suijian-wh', 'content');
+    await expect(pop(page, 'suijian-wh').locator('#nHeight')).toHaveText('165');
+    await pop(page, 'suijian-wh').locator('#delBtn').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(loads).toBe(2);
+    await waitLoaded(page, 'suijian-wh3', 'content');
+    await expect(chart.locator('.list-empty')).toHaveText('没有找到身高体重数据 ');
+    await expect(chart.locator('#chartArea canvas')).toHaveCount(0);
+  });
+
+  test('the list: a page asked twice shows once, and an expired login ends the request so the next pull-up is sent', async ({ page, server }) => {
+    await start(page, '13800138001');
+    const me = await apiAs(server.url, '13800138001', 'demo123');
+    for (let i = 0; i < 15; i++)
+      await apiPost(me, '/health/blopres/blopres/appAdd.do', { 'vo.nHigh': String(120 + i), 'vo.nLow': '80', 'vo.nPul': '70', 'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`, 'vo.cUserId': 'u1003' });
+    await setSubject(page, 'u1003');
+    await page.evaluate(() => localStorage.setItem('blood_dis_count', 'a'));
+    const list = await hold(page, '/health/blopres/blopres/appList.do');
+    await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
+    await waitLoaded(page, 'suijian-blood2', 'content');
+    const rows = pop(page, 'suijian-blood2').locator('.sj-row');
+    await expect.poll(list.count).toBe(1);
+    await list.go(0);
+    await expect(rows).toHaveCount(10);
+    // two pull-ups while page 2 is under way
+    await pull(page, 'suijian-blood2', 1);
+    await pull(page, 'suijian-blood2', 1);
+    await expect.poll(list.count).toBe(3);
+    expect([list.page(1), list.page(2)]).toEqual(['2', '2']);
+    await list.go(2);
+    await list.go(1);
+    await expect.poll(() => pending(page, 'suijian-blood2')).toBe(0);
+    await expect(rows).toHaveCount(15);
+    // the next pull-up (page 2 again) is answered "login expired"; the silent login follows
+    await pull(page, 'suijian-blood2', 1);
+    await expect.poll(list.count).toBe(4);
+    await list.reply(3, { resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
+    await expect.poll(() => pending(page, 'suijian-blood2')).toBe(0);
+    // the request has ended: the next pull-up is sent
+    await pull(page, 'suijian-blood2', 1);
+    await expect.poll(list.count).toBe(5);
+    expect(list.page(4)).toBe('2');
+    await list.go(4);
+    await expect.poll(() => pending(page, 'suijian-blood2')).toBe(0);
+    await expect(rows).toHaveCount(15);
+    await list.release();
+  });
 });
