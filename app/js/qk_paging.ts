@@ -17,31 +17,6 @@ import { global } from './qk_global';
 /** Rows per page on the paged screens. */
 export const PAGE_LEN = 10;
 
-export interface PagedList<T> {
-  blocks: T[][];
-  /** Page of the last answer (from 1). */
-  pageNo: number;
-  /** Whether the last answer brought a full page. */
-  isPageFull: boolean;
-}
-
-export function emptyList<T>(): PagedList<T> {
-  return { blocks: [], pageNo: 1, isPageFull: true };
-}
-
-/** The list after the rows answered for `page` arrived; the page is full with `size` rows or more. */
-export function addPage<T>(list: PagedList<T>, page: number, rows: T[], size = PAGE_LEN): PagedList<T> {
-  const blocks = list.blocks.slice();
-  if (!list.isPageFull && page === list.pageNo && blocks.length) blocks.pop();
-  blocks.push(rows.slice());
-  return { blocks, pageNo: page, isPageFull: rows.length >= size };
-}
-
-/** The page a pull-up asks for. */
-export function nextPage(list: PagedList<unknown>): number {
-  return list.isPageFull ? list.pageNo + 1 : list.pageNo;
-}
-
 // ---- overlapping requests ----------------------------------------------------------------------
 
 /** One request of a page, as the pager handed it out. */
@@ -265,6 +240,8 @@ export interface PagedOptions<T> {
   emptyPageAdds?: boolean;
   /** Toast of a later page without rows (e.g. "已到达最后"), when such a page adds no block. */
   endText?: string;
+  /** Toast of page 1 without rows (beside or instead of the notice). */
+  emptyToast?: string;
   /** Rows of a full page (default 10). */
   pageLen?: number;
   /** Identity of a row: a row shown in an earlier block is not shown again. */
@@ -342,6 +319,7 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
           const rows = o.rowsOf ? o.rowsOf(a) : Array.isArray(a?.rows) ? (a.rows as T[]) : [];
           const outcome = pager.accept(ticket, rows);
           if (outcome === 'stale') return;
+          if (outcome === 'empty' && o.emptyToast) tip(o.emptyToast, 2000);
           if (outcome === 'end') {
             if (o.endText) tip(o.endText, 2000);
             draw();
