@@ -38,12 +38,13 @@ export type PageOutcome = 'stale' | 'empty' | 'end' | 'added' | 'replaced';
 
 interface Block<T> {
   rows: T[];
-  seq: number;
   full: boolean;
 }
 
 export class Pager<T> {
   private byPage = new Map<number, Block<T>>();
+  /** Per page, the request whose answer was taken last. */
+  private takenSeq = new Map<number, number>();
   private seq = 0;
   private gen = 0;
   /** Requests of the current generation still under way. */
@@ -67,6 +68,7 @@ export class Pager<T> {
   /** Forget every block; answers of requests sent before are dropped. */
   reset(): void {
     this.byPage.clear();
+    this.takenSeq.clear();
     this.open.clear();
     this.gen++;
     this.answered = false;
@@ -113,8 +115,9 @@ export class Pager<T> {
   accept(t: PageTicket, rows: T[]): PageOutcome {
     this.settle(t);
     if (t.gen !== this.gen) return 'stale';
+    if ((this.takenSeq.get(t.page) ?? 0) > t.seq) return 'stale';
+    this.takenSeq.set(t.page, t.seq);
     const had = this.byPage.get(t.page);
-    if (had && had.seq > t.seq) return 'stale';
     if (!rows.length) {
       if (t.page === 1) {
         this.answered = true;
@@ -130,7 +133,7 @@ export class Pager<T> {
       }
     }
     this.answered = true;
-    this.byPage.set(t.page, { rows: rows.slice(), seq: t.seq, full: rows.length >= this.pageLen });
+    this.byPage.set(t.page, { rows: rows.slice(), full: rows.length >= this.pageLen });
     if (rows.length) this.empty = false;
     return had ? 'replaced' : 'added';
   }

@@ -56,6 +56,12 @@ describe('pager with overlapping requests', () => {
       2,
     ],
     [
+      'the later request answers "no rows" first: the older answer with rows is dropped',
+      [['send', 'a', 1], ['answer', 'a', ids(1, 5)], ['send', 'b', 1], ['send', 'c', 1], ['answer', 'c', []], ['answer', 'b', ids(1, 5)]],
+      [],
+      2,
+    ],
+    [
       'an old answer of a page after the reload that emptied it is dropped',
       [['send', 'a', 1], ['reset'], ['send', 'b', 1], ['answer', 'b', []], ['answer', 'a', ids(1, 3)]],
       [],
