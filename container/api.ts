@@ -241,6 +241,8 @@ export interface Platform {
   toastLoading(msg: string): void;
   closeToast(): void;
   alert(msg: string, title: string, button: string, cb?: () => void): void;
+  /** Close the alerts this page opened that are still shown; their callbacks do not run. */
+  closeAlert(): void;
   /** `cb` gets the index of the pressed button. */
   confirm(opts: ConfirmOptions, cb: (index: number) => void): void;
   /** `cb` gets the index of the chosen button, or -1 for cancel. */

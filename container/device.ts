@@ -509,6 +509,8 @@ function pushOk(page: PageRec, cb: Fn | undefined): void {
 // --- the platform link of a page -----------------------------------------------------------------
 function makeLink(page: PageRec) {
   const win = page.win;
+  /** Alerts of this page still open. */
+  const alerts = new Set<HTMLElement>();
   const base = () => page.w.location.href;
   const winOf = (name?: string) => (name ? findWin(String(name)) : win);
   return {
@@ -577,7 +579,17 @@ function makeLink(page: PageRec) {
     toast: (msg: string, duration?: number) => dialogs.toast(msg, duration ?? 3000),
     toastLoading: (msg: string) => dialogs.toast(msg ?? '', 0, true),
     closeToast: () => dialogs.closeToast(),
-    alert: (msg: string, title: string, btn: string, cb?: Fn) => dialogs.alert(msg, title, btn, () => call(page, cb)),
+    alert(msg: string, title: string, btn: string, cb?: Fn) {
+      const el = dialogs.alert(msg, title, btn, () => {
+        alerts.delete(el);
+        call(page, cb);
+      });
+      alerts.add(el);
+    },
+    closeAlert() {
+      for (const el of alerts) el.remove();
+      alerts.clear();
+    },
     confirm: (o: ConfirmOptions, cb: Fn) => dialogs.confirm(o.title, o.msg, [...(o.buttons ?? [])].map(String), (i) => call(page, cb, i)),
     actionSheet: (o: ActionSheetOptions, cb: Fn) =>
       dialogs.actionSheet(o.title, [...(o.buttons ?? [])].map(String), o.cancelTitle, (i) => call(page, cb, i)),

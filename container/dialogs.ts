@@ -78,8 +78,9 @@ export class Dialogs {
     return mask;
   }
 
-  alert(msg: string, title: string, btn: string, cb?: () => void): void {
-    this.card('alert', title ?? '', msg == null ? '' : String(msg), [btn || '确定'], () => cb?.());
+  /** Returns the alert's element; removing it closes the alert without its callback. */
+  alert(msg: string, title: string, btn: string, cb?: () => void): HTMLElement {
+    return this.card('alert', title ?? '', msg == null ? '' : String(msg), [btn || '确定'], () => cb?.());
   }
 
   /** A new confirmation replaces one that is still open; the replaced one never answers. */

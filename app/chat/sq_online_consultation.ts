@@ -9,7 +9,7 @@ import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { back, getLocVal, isIos, scriptCall, ueppscript } from '../js/qk_base';
 import { initWinPage } from '../js/qk_win';
-import { CHAT_WIN, KEY_NAME, fitRows } from '../js/ch_chat';
+import { CHAT_WIN, KEY_NAME, fitRows, text } from '../js/ch_chat';
 import { paidChecks } from './ch_paid';
 
 const ios = isIos();
@@ -30,6 +30,7 @@ const wp = initWinPage({
   footerHeight: showBar ? FOOT_MIN : 0,
   entries: {
     send,
+    restoreText,
     selImg,
     change: () => change(),
     onStartInput,
@@ -72,6 +73,14 @@ function send(): void {
   el.value = '';
   change();
   platform.execScript(CHAT_WIN, 'content', scriptCall('sendChatMsg', value));
+}
+
+/** A text the conversation could not send comes back into the empty field. */
+function restoreText(value: unknown): void {
+  const el = field();
+  if (!el || el.value !== '') return;
+  el.value = text(value);
+  change();
 }
 
 function selImg(): void {

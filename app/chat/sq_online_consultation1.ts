@@ -6,7 +6,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { back, getLocVal, isIos, isSimulator, scriptCall, ueppscript } from '../js/qk_base';
-import { initWinPage } from '../js/qk_win';
+import { initWinPage, registerEntries } from '../js/qk_win';
 import { CHAT_WIN, KEY_NAME, fitRows } from '../js/ch_chat';
 import { paidChecks } from './ch_paid';
 import { moreButton } from './ch_bar';
@@ -107,3 +107,13 @@ render(
   </div>`,
   foot,
 );
+
+/** A text the conversation could not send comes back into the empty footer field. */
+registerEntries({
+  restoreText: (value: unknown) => {
+    const el = field();
+    if (!el || el.value !== '') return;
+    el.value = value === null || value === undefined ? '' : String(value);
+    change();
+  },
+});

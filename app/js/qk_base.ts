@@ -6,7 +6,7 @@
  * Every page that has logic of its own imports what it uses from here. `main.ts` re-exports the
  * operations that the second shared script carries.
  */
-import { render, html } from 'lit-html';
+import { render, html, type TemplateResult } from 'lit-html';
 import type { RequestParam, TransportError, PullViewOptions } from '../../container/api';
 import { platform } from '../../container/client';
 import { global, type OptionEntry, type RegionEntry, type CityEntry } from './qk_global';
@@ -726,6 +726,49 @@ export function ajaxPost(
   platform.ajax({ url, method: 'POST', data: list }, ok, fail);
 }
 
+/** Handlers of a request sent with `request`. */
+export interface RequestHandlers {
+  /** SUCCESS answer. */
+  ok?: ((answer: any, envelope: Envelope) => void) | null;
+  /** ERROR answer (an expired login never reaches it), or an answer without result envelope. */
+  error?: ((answer: any, envelope?: Envelope) => void) | null;
+  /** Transport failure (default `getJSONError`). */
+  fail?: (err: TransportError) => void;
+  /**
+   * Runs once after every outcome: success, error, expired login, an answer without envelope,
+   * transport failure, or a handler that threw. A screen ends its in-flight state here.
+   */
+  done?: () => void;
+}
+
+/** `ajaxPost` whose answer goes through `dealResult`, with a completion that always runs. */
+export function request(url: string, fields: RequestParam[], h: RequestHandlers): void {
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    h.done?.();
+  };
+  ajaxPost(
+    url,
+    fields,
+    (answer) => {
+      try {
+        dealResult(answer, h.ok, h.error);
+      } finally {
+        end();
+      }
+    },
+    (err) => {
+      try {
+        (h.fail ?? getJSONError)(err);
+      } finally {
+        end();
+      }
+    },
+  );
+}
+
 /** `ajaxPost` whose answer goes straight through `dealResult`. */
 export function postDeal(
   url: string,
@@ -926,6 +969,11 @@ export function alertMsg(message: unknown, title = '温馨提示', button = '知
   platform.alert(msg, title || '温馨提示', button || '知道了', cb);
 }
 
+/** Close the alerts this page opened that are still shown (their callbacks do not run). */
+export function closeAlert(): void {
+  platform.closeAlert();
+}
+
 type ConfirmHandler = (index: number) => void;
 /** The window's one confirmation-answer handler; each confirmation installs its own. */
 let confirmHandler: ConfirmHandler | null = null;
@@ -997,12 +1045,22 @@ export function setPageElastic(): void {
   platform.setPull({ enabled: true, top: silent, bottom: { ...silent } });
 }
 
-/** Append the empty-list block (picture above the text) to the element with that id. */
+/** The empty-list block (picture above the text), to draw as part of a list's own rendering. */
+export function listEmptyInfo(text: unknown): TemplateResult {
+  return html`<div class="list-empty"><img src=${IMG.empty} alt="" /><p>${toText(text)}</p></div>`;
+}
+
+/**
+ * Append the empty-list block to the element with that id. A block appended before to the same
+ * element goes first, so the element never shows two. Lists drawn with lit-html put
+ * `listEmptyInfo` into their own rendering instead, which the next drawing replaces.
+ */
 export function appendListEmptyInfo(containerId: string, text: string): void {
   const box = document.getElementById(containerId);
   if (!box) return;
+  for (const old of Array.from(box.children)) if (old.classList.contains('list-empty')) old.remove();
   const holder = document.createElement('div');
-  render(html`<div class="list-empty"><img src=${IMG.empty} alt="" /><p>${toText(text)}</p></div>`, holder);
+  render(listEmptyInfo(text), holder);
   const block = holder.firstElementChild;
   if (block) box.appendChild(block);
 }

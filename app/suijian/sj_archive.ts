@@ -218,7 +218,6 @@ export function initArchive(): void {
         ['sortname', 'tCrtTm'],
       ],
       (answer) => {
-        done();
         closeTip();
         const rows = Array.isArray(answer?.rows) ? answer.rows : [];
         if (!rows.length) {
@@ -239,15 +238,15 @@ export function initArchive(): void {
         draw();
       },
       (_a, env?: Envelope) => {
-        done();
         closeTip();
         tip(env?.resultMsg ?? '加载信息失败', 3000);
       },
       (err) => {
-        done();
         closeTip();
         getJSONError(err);
       },
+      // every outcome ends the request, an expired login included
+      done,
     );
   }
 

@@ -9,7 +9,7 @@ import { global } from '../js/qk_global';
 import { ajaxPost, dealResult, getJSONError, getUserId, param, tip, tipLoading, closeTip, back, type RequestParam } from '../js/qk_base';
 import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
-import { INPUT_FIELDS, KINDS, checkInput, isValueField, endpoint, fmtMinute, pad2, pickerStart, timeEnum, winInput, winList, WIN_ARCHIVE, type KindPrefix } from '../js/sj_kind';
+import { INPUT_FIELDS, KINDS, checkInput, isValueField, endpoint, fmtMinute, pad2, pickerStart, timeEnum, winChart, winInput, winList, WIN_ARCHIVE, type KindPrefix } from '../js/sj_kind';
 import { backWin, refreshMain, reloadWin } from './sj_common';
 
 const STATE_ICON = new URL('./img/sj-state.svg', import.meta.url).href;
@@ -144,6 +144,7 @@ export function initInput(kind: KindPrefix): void {
             saving = true; // the window is closing; no second save
             closeTip();
             reloadWin(winList(kind));
+            reloadWin(winChart(kind));
             reloadWin(WIN_ARCHIVE);
             backWin(winInput(kind));
             refreshMain();

@@ -122,6 +122,9 @@ function listHisChat(ctx: Ctx) {
   const other = partnerOf(ctx, scene);
   const { size } = pageArgs(ctx);
   const before = timeParam(ctx, 'minLastTime');
+  // Older history is asked with the oldest send time shown; an empty cursor bounds nothing that
+  // is shown, so it gets no rows (read as "no bound" it would answer the newest page again).
+  if (('minLastTime' in ctx.form || ctx.query.has('minLastTime')) && !before) return rows([]);
   const all = conversation(ctx.store, me, other.cPkId, scene).filter((m) => !before || text(m.tSendTm) < before);
   // The next page is asked for by the oldest send time shown: messages sharing that second
   // come along now, so that the strict cursor of the next request skips none of them.
@@ -129,7 +132,7 @@ function listHisChat(ctx: Ctx) {
   while (from > 0 && text(all[from - 1].tSendTm) === text(all[from]?.tSendTm)) from--;
   const page = all.slice(from).reverse();
   return rows(
-    page.map((m) => ({ SENDTM: text(m.tSendTm), SENDID: text(m.cSendId), MTYPE: text(m.cType), CON: text(m.cContent), C_SCENE_TYPE: text(m.cSceneType) })),
+    page.map((m) => ({ C_PK_ID: text(m.cPkId), SENDTM: text(m.tSendTm), SENDID: text(m.cSendId), MTYPE: text(m.cType), CON: text(m.cContent), C_SCENE_TYPE: text(m.cSceneType) })),
   );
 }
 

@@ -43,6 +43,7 @@ function make() {
     toastLoading: vi.fn(),
     closeToast: vi.fn(),
     alert: vi.fn(),
+    closeAlert: vi.fn(),
     confirm: vi.fn(),
     actionSheet: vi.fn(),
     datePicker: vi.fn(),

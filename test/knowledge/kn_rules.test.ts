@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addPage, emptyPaged, nextPage } from '../../app/js/kn_list';
+import { Pager } from '../../app/js/qk_paging';
 import { datePart, duration, isFinal, isMobile, listDuration, startMinute, timePart } from '../../app/js/kn_ask';
 import { collectFields, listFields, searchFields } from '../../app/js/kn_article';
 
@@ -60,17 +60,20 @@ describe('consultation rules', () => {
 });
 
 describe('paging', () => {
-  it('replaces a short last page asked again, appends after a full one', () => {
-    let l = addPage(emptyPaged<number>(), 1, [1, 2], 2);
-    expect(nextPage(l)).toBe(2);
-    l = addPage(l, 2, [3], 2);
-    expect(nextPage(l)).toBe(2);
-    l = addPage(l, 2, [3, 4], 2);
-    expect(l.blocks).toEqual([[1, 2], [3, 4]]);
-    expect(nextPage(l)).toBe(3);
-    l = addPage(l, 3, [], 2);
-    expect(l.blocks).toEqual([[1, 2], [3, 4], []]);
-    expect(nextPage(l)).toBe(3);
+  it('two articles a page: replaces a short last page asked again, appends after a full one', () => {
+    // the collected articles keep an empty later page as a block
+    const l = new Pager<number>(2, undefined, true);
+    const add = (page: number, rows: number[]) => l.accept(l.begin(page, 2), rows);
+    add(1, [1, 2]);
+    expect(l.nextPage()).toBe(2);
+    add(2, [3]);
+    expect(l.nextPage()).toBe(2);
+    add(2, [3, 4]);
+    expect(l.blocks().map((b) => b.rows)).toEqual([[1, 2], [3, 4]]);
+    expect(l.nextPage()).toBe(3);
+    add(3, []);
+    expect(l.blocks().map((b) => b.rows)).toEqual([[1, 2], [3, 4], []]);
+    expect(l.nextPage()).toBe(3);
   });
 });
 
