@@ -104,7 +104,7 @@ describe('article body', () => {
     ['<script>alert(1)</script>正文', '正文'],
     ['<img src=x onerror="alert(1)">图', '图'],
     ['<a href="javascript:alert(1)">链接</a>', '链接'],
-    ['<iframe src="//evil"></iframe><p>留下</p>', '<p>留下</p>'],
+    ['<iframe srcdoc="&lt;p&gt;框内&lt;/p&gt;"></iframe><p>留下</p>', '<p>留下</p>'],
     ['<p>安全</p><svg><script>alert(1)</script></svg>', '<p>安全</p>'],
     ['1 &lt; 2 &amp; 3', '1 &lt; 2 &amp; 3'],
     ['', ''],
