@@ -114,3 +114,76 @@ for (const size of SIZES) {
     }
   });
 }
+
+/** Readings as the app's input forms send them, for the logged-in user. */
+async function addReadings(page: Page, path: string, forms: Record<string, string>[]): Promise<void> {
+  const frame = await frameOf(page, 'root');
+  await frame.evaluate(
+    async ([url, list]) => {
+      for (const f of list) {
+        const body = new URLSearchParams({ ajax: 'mobile', ...f }).toString();
+        const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+        const a = await r.json();
+        if (a.resultType !== 'SUCCESS') throw new Error(`${url}: ${a.resultMsg}`);
+      }
+    },
+    [`/corvanta/corvanta${path}`, forms] as const,
+  );
+}
+
+/** Per tile: the value texts and units of its value row, and whether they share one line box. */
+async function tileLines(page: Page) {
+  const f = await frameOf(page, 'main-main', 'content');
+  return f.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.hm-tile')].map((tile) => {
+      const row = tile.querySelector<HTMLElement>('.hm-tile-val')!;
+      // a value and its unit: the row itself, or each pair of the height-and-weight row
+      const groups = row.querySelector('.hm-pair') ? [...row.querySelectorAll<HTMLElement>('.hm-pair')] : [row];
+      const oneLine = (g: HTMLElement) => {
+        const rects = [...g.children].map((p) => [...p.getClientRects()]);
+        const boxes = rects.map((r) => r[0]);
+        // every part in a single rectangle, all overlapping vertically
+        return rects.every((r) => r.length === 1) && Math.max(...boxes.map((b) => b.top)) < Math.min(...boxes.map((b) => b.bottom));
+      };
+      const boxes = [...row.querySelectorAll('b, small')].map((p) => p.getBoundingClientRect());
+      const tileBox = tile.getBoundingClientRect();
+      const pad = parseFloat(getComputedStyle(tile).paddingRight);
+      return {
+        kind: tile.dataset.kind,
+        text: groups.map((g) => g.textContent).join(' ') + ` [${boxes.map((b) => `${b.left.toFixed(1)}-${b.right.toFixed(1)}`).join(' ')} in ${tileBox.left.toFixed(1)}-${tileBox.right.toFixed(1)} pad ${pad}]`,
+        oneLine: groups.every(oneLine),
+        // nothing runs into the tile's padding or out of it
+        inside: Math.max(...boxes.map((b) => b.right)) <= tileBox.right - pad + 0.5 && tile.scrollWidth <= tile.clientWidth,
+        // the last line of the tile (the device mark or the BMI) keeps off the bottom edge
+        bottomGap: tileBox.bottom - Math.max(...[...tile.children].map((c) => c.getBoundingClientRect().bottom)),
+      };
+    }),
+  );
+}
+
+test.describe('home tiles', () => {
+  for (const size of SIZES) {
+    test(`at ${size.w} wide each value and its unit share one line box, also for the longest values`, async ({ page }) => {
+      await startLoggedIn(page, size);
+      // the widest readings the levels allow: three-digit pressures and heart rate, a three-digit height
+      await addReadings(page, '/health/blopres/blopres/appAdd.do', [{ 'vo.nLow': '148', 'vo.nHigh': '199', 'vo.tRecTm': '2026-12-31 10:00:00', 'vo.cUserId': 'u1000', 'vo.cType': '2' }]);
+      await addReadings(page, '/health/blosugar/blosugar/appAdd.do', [{ 'vo.nValue': '29.9', 'vo.tRecTm': '2026-12-31 10:00:00', 'vo.cUserId': 'u1000', 'vo.cType': '2', 'vo.cTime': '1' }]);
+      await addReadings(page, '/health/heart/heart/appAdd.do', [{ 'vo.nPul': '179', 'vo.tRecTm': '2026-12-31 10:00:00', 'vo.cUserId': 'u1000', 'vo.cType': '2' }]);
+      await addReadings(page, '/health/weight/weight/appAdd.do', [{ 'vo.nHeight': '199.5', 'vo.nWeight': '150.5', 'vo.tRecTm': '2026-12-31 10:00:00', 'vo.cUserId': 'u1000' }]);
+      await page.reload();
+      await waitLoaded(page, 'main-main', 'content');
+      const home = pop(page, 'main-main');
+      await expect(home.locator('.hm-tile[data-kind="press"] .hm-tile-val')).toHaveText('148/199mmHg');
+      await expect(home.locator('.hm-tile[data-kind="heart"] .hm-tile-val')).toHaveText('179博/分钟');
+      await expect(home.locator('.hm-tile[data-kind="sugar"] .hm-tile-val')).toHaveText('29.9mmol/L');
+      await expect(home.locator('.hm-tile[data-kind="weight"] .hm-tile-val')).toHaveText('199.5cm 150.5kg');
+      await screenshot(page, `finish-home-long-${size.w}`);
+      const tiles = await tileLines(page);
+      expect(tiles).toHaveLength(4);
+      for (const t of tiles) {
+        expect(t, `${t.kind} tile: ${t.text}`).toMatchObject({ oneLine: true, inside: true });
+        expect(t.bottomGap, `${t.kind} tile: bottom gap`).toBeGreaterThanOrEqual(4);
+      }
+    });
+  }
+});
