@@ -187,3 +187,46 @@ test.describe('home tiles', () => {
     });
   }
 });
+
+test.describe('measurement chart', () => {
+  for (const size of SIZES) {
+    test(`at ${size.w}x${size.h} the read-out stays upright on screen and gives the touched reading's time`, async ({ page }) => {
+      await startLoggedIn(page, size);
+      await addReadings(page, '/health/blopres/blopres/appAdd.do', [{ 'vo.nLow': '91', 'vo.nHigh': '152', 'vo.tRecTm': '2026-12-31 10:05:00', 'vo.cUserId': 'u1000', 'vo.cType': '2' }]);
+      await open(page, SCREENS.find((s) => s.name === 'blood-chart')!);
+      const chart = pop(page, 'suijian-blood3');
+      await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
+      const f = await frameOf(page, 'suijian-blood3', 'content');
+      // the chart's x axis (categories 0..n) runs down the screen; touch category 1, the newest reading
+      const rows = await f.evaluate(async () => {
+        const body = new URLSearchParams({ ajax: 'mobile', filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: 'u1000', currentPage: '1', pageSize: '100', sortname: 'tRecTm', sortorder: 'desc' });
+        return (await (await fetch('/corvanta/corvanta/health/blopres/blopres/appList.do', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()).rows.length;
+      });
+      const touchNewest = () =>
+        f.evaluate((count) => {
+          const over = document.querySelector('#chartArea .u-over')!.getBoundingClientRect();
+          const y = over.top + over.height / count;
+          document.getElementById('chartArea')!.dispatchEvent(new PointerEvent('pointermove', { clientX: over.left + over.width / 2, clientY: y, bubbles: true }));
+        }, rows);
+      /** The read-out's box against the content frame's viewport. */
+      const readOut = () =>
+        f.evaluate(() => {
+          const el = document.querySelector('.sj-chart-legend')!;
+          const b = el.getBoundingClientRect();
+          return { inside: b.top >= 0 && b.left >= 0 && b.bottom <= innerHeight && b.right <= innerWidth, upright: el.closest('#chartArea') === null };
+        });
+      const legend = chart.locator('.sj-chart-legend .u-series');
+      await touchNewest();
+      await expect(legend.nth(0)).toHaveText(/1（2026-12-31 10:05）/);
+      await expect(legend.nth(1)).toContainText('152');
+      await expect(legend.nth(2)).toContainText('91');
+      expect(await readOut()).toEqual({ inside: true, upright: true });
+      // scrolled to the chart's far end, the read-out is still on screen
+      await f.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await touchNewest();
+      await expect(legend.nth(0)).toHaveText(/1（2026-12-31 10:05）/);
+      expect(await readOut()).toEqual({ inside: true, upright: true });
+      await screenshot(page, `finish-blood-chart-touched-${size.w}`);
+    });
+  }
+});
