@@ -25,7 +25,14 @@ interface Screen {
   url?: string;
   /** ...or by tapping this text in the content page of another screen. */
   via?: { from: string; text: string };
+  /** Keys the opener stores before it opens the screen. */
+  keys?: Record<string, string>;
+  /** Another account than the patient 张三. */
+  account?: [string, string];
 }
+
+/** The family doctor who reviews the signing requests. */
+const FAMILY_DOCTOR: [string, string] = ['13700137000', 'doctor123'];
 
 const SCREENS: Screen[] = [
   { name: 'home', id: 'main-main' },
@@ -56,17 +63,22 @@ const SCREENS: Screen[] = [
   { name: 'overseas', id: 'overseas-overseas', url: '/app/overseas/overseas.html' },
   { name: 'recom-doctor', id: 'recom-recom_doctor', url: '/app/recom/recom_doctor.html' },
   { name: 'recom-hosp', id: 'recom-recom_hosp', url: '/app/recom/recom_hosp.html' },
+  { name: 'visit-persons', id: 'sq_patient_list', url: '/app/patient/sq_patient_list.html' },
+  { name: 'visit-person', id: 'sq_patient_edit', url: '/app/patient/sq_patient_edit.html', keys: { 'sq_patient_edit.cPkId': 'sp1001' } },
+  { name: 'visit-add-by-kind', id: 'sq_treatment_card', url: '/app/patient/sq_treatment_card.html' },
+  { name: 'sign-review', id: 'sq_sign_check', url: '/app/sign/sq_sign_check.html', keys: { 'sq_sign_check.cPkId': 'sp1001' }, account: FAMILY_DOCTOR },
 ];
 
-async function startLoggedIn(page: Page, size: { w: number; h: number }): Promise<void> {
+async function startLoggedIn(page: Page, size: { w: number; h: number }, account: [string, string] = ['13800138000', 'demo123']): Promise<void> {
   await openDevice(page, size);
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await loginAs(page, '13800138000', 'demo123');
+  await loginAs(page, ...account);
   await waitLoaded(page, 'main-main', 'content');
-  await expect(pop(page, 'main-main').locator('.rel.rel-on')).toHaveCount(1);
+  if (account[0] === '13800138000') await expect(pop(page, 'main-main').locator('.rel.rel-on')).toHaveCount(1);
 }
 
 async function open(page: Page, s: Screen): Promise<void> {
+  if (s.keys) await page.evaluate((k) => Object.entries(k).forEach(([a, b]) => localStorage.setItem(a, b)), s.keys);
   if (s.url) await openWindow(page, s.id, s.url, 0);
   else if (s.via) {
     const from = SCREENS.find((x) => x.id === s.via!.from)!;
@@ -104,7 +116,7 @@ for (const size of SIZES) {
   test.describe(`at ${size.w}x${size.h}`, () => {
     for (const s of SCREENS) {
       test(`${s.name}: drawn within the screen, no accessibility violation`, async ({ page }) => {
-        await startLoggedIn(page, size);
+        await startLoggedIn(page, size, s.account);
         await open(page, s);
         const f = await frameOf(page, s.id, 'content');
         expect(await f.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth), 'no sideways scrolling').toBe(true);
@@ -229,4 +241,31 @@ test.describe('measurement chart', () => {
       await screenshot(page, `finish-blood-chart-touched-${size.w}`);
     });
   }
+});
+
+test.describe('forms', () => {
+  test('the refusal reason is a boxed text area that turns blue with the focus; editable rows are separated', async ({ page }) => {
+    await startLoggedIn(page, SIZES[1], FAMILY_DOCTOR);
+    await open(page, SCREENS.find((s) => s.name === 'sign-review')!);
+    const review = pop(page, 'sq_sign_check');
+    await expect(review.locator('#cName')).toHaveText('李秀英');
+    await review.locator('.switch').click();
+    const reason = review.locator('#reason');
+    await expect(reason).toBeVisible();
+    const box = () => reason.evaluate((e) => { const c = getComputedStyle(e); return { width: c.borderTopWidth, style: c.borderTopStyle, colour: c.borderTopColor }; });
+    expect(await box()).toEqual({ width: '1px', style: 'solid', colour: 'rgb(213, 213, 213)' });
+    await reason.fill('资料不全');
+    expect((await box()).colour).toBe('rgb(0, 114, 176)');
+    await screenshot(page, 'finish-sign-review-refuse-320');
+
+    // the rows of the visit-person details and of the add-by-kind form: a hairline above each but the first
+    await loginAs(page, '13800138000', 'demo123');
+    for (const name of ['visit-person', 'visit-add-by-kind']) {
+      const s = SCREENS.find((x) => x.name === name)!;
+      await open(page, s);
+      const lines = await pop(page, s.id).locator('.list > *:not(input)').evaluateAll((rows) => rows.filter((r) => (r as HTMLElement).offsetHeight > 0).map((r) => getComputedStyle(r).boxShadow));
+      expect(lines.length, name).toBeGreaterThan(4);
+      expect(lines.slice(1).every((l) => l.includes('inset')), `${name}: ${lines.join(' | ')}`).toBe(true);
+    }
+  });
 });
