@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openDevice, openWindow, loginAs, waitLoaded, pop, frameOf, dialogs, screenshot } from './fixtures';
+import { test, expect, openDevice, openWindow, loginAs, waitLoaded, pop, win, frameOf, dialogs, screenshot } from './fixtures';
 
 const SIZES = [
   { w: 360, h: 640 },
@@ -51,6 +51,7 @@ const SCREENS: Screen[] = [
   { name: 'doctor-info', id: 'doctor-doctor_info', via: { from: 'doctor-ask_doctor', text: '陈医生' } },
   { name: 'myhosp', id: 'myhosp-myhosp', url: '/app/myhosp/myhosp.html' },
   { name: 'hos-detail', id: 'doctor-hos_detail', via: { from: 'myhosp-myhosp', text: '舟康市中医院' } },
+  { name: 'hos-detail-two-phones', id: 'doctor-hos_detail', url: '/app/doctor/hos_detail.html', keys: { 'hos_detail.hospId': 'h100' } },
   { name: 'pedia-list', id: 'pedia-pedia_list', url: '/app/pedia/pedia_list.html' },
   { name: 'pedia-detail', id: 'pedia-pedia_detail', via: { from: 'pedia-pedia_list', text: '快走减重的正确姿势' } },
   { name: 'suifang', id: 'suifang-my_suifang', url: '/app/suifang/my_suifang.html' },
@@ -268,4 +269,26 @@ test.describe('forms', () => {
       expect(lines.slice(1).every((l) => l.includes('inset')), `${name}: ${lines.join(' | ')}`).toBe(true);
     }
   });
+});
+
+test.describe('details headers and rows', () => {
+  for (const size of SIZES) {
+    test(`at ${size.w} wide: the doctor's settings icon is a picture, each hospital number stays on one line`, async ({ page }) => {
+      await startLoggedIn(page, size);
+      await open(page, SCREENS.find((s) => s.name === 'doctor-info')!);
+      // 陈医生 is followed: the settings button shows the icon and names itself
+      const right = win(page, 'doctor-doctor_info').locator('.win-hd-right');
+      await expect(right.locator('img.win-hd-icon')).toBeVisible();
+      await expect(right).toHaveAttribute('aria-label', '医生设置');
+      expect(await right.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+      await expect(right).toHaveText('');
+
+      await open(page, SCREENS.find((s) => s.name === 'hos-detail-two-phones')!);
+      const tel = pop(page, 'doctor-hos_detail').locator('#hospTel');
+      await expect(tel).toHaveText('0580-2021234,0580-2025678');
+      const lines = await tel.locator('.tel-no').evaluateAll((ns) => ns.map((n) => n.getClientRects().length));
+      expect(lines).toEqual([1, 1]);
+      await screenshot(page, `finish-hos-detail-phones-${size.w}`);
+    });
+  }
 });
