@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openDevice, openWindow, loginAs, waitLoaded, pop, win, frameOf, dialogs, screenshot } from './fixtures';
+import { test, expect, announceNewerVersion, openDevice, openWindow, loginAs, waitLoaded, pop, win, frameOf, dialogs, screenshot } from './fixtures';
 
 const SIZES = [
   { w: 360, h: 640 },
@@ -261,6 +261,12 @@ test.describe('forms', () => {
 
     // the rows of the visit-person details and of the add-by-kind form: a hairline above each but the first
     await loginAs(page, '13800138000', 'demo123');
+    // the chat input takes the same focus style: a blue box, no outline ring
+    await open(page, SCREENS.find((s) => s.name === 'chat')!);
+    const chat = win(page, 'chat-sq_online_consultation').locator('#chatText');
+    await chat.focus();
+    expect(await chat.evaluate((e) => { const c = getComputedStyle(e); return [c.outlineStyle, c.borderTopColor]; })).toEqual(['none', 'rgb(0, 114, 176)']);
+    await page.evaluate(() => (window as any).__device.back());
     for (const name of ['visit-person', 'visit-add-by-kind']) {
       const s = SCREENS.find((x) => x.name === name)!;
       await open(page, s);
@@ -291,4 +297,56 @@ test.describe('details headers and rows', () => {
       await screenshot(page, `finish-hos-detail-phones-${size.w}`);
     });
   }
+});
+
+test.describe('first run', () => {
+  test('the first start asks nothing, loads every file it asks for (the icon too) and logs no development warning', async ({ page }) => {
+    const bad: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) bad.push(`${r.status()} ${r.url()}`);
+    });
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (/dev mode|getaddrinfo/i.test(m.text())) warnings.push(m.text());
+    });
+    const version = page.waitForResponse((r) => r.url().includes('/user/userset/getVersion.do'));
+    await openDevice(page);
+    await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+    await page.reload();
+    await waitLoaded(page, 'main-main', 'content');
+    // the version answer arrived and was the app's own: no update prompt
+    const answer = await (await version).json();
+    expect(answer.resultType).toBe('SUCCESS');
+    await page.waitForTimeout(500);
+    await expect(dialogs.confirm(page)).toHaveCount(0);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+    expect(await (await frameOf(page, 'main-main', 'content')).evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect((await page.request.get(icon!)).status()).toBe(200);
+    expect(bad).toEqual([]);
+    expect(warnings).toEqual([]);
+  });
+
+  test('with a newer version announced the home asks once and "暂不升级" lets the user on', async ({ page }) => {
+    await announceNewerVersion();
+    await openDevice(page);
+    await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+    await page.reload();
+    await waitLoaded(page, 'main-main', 'content');
+    await expect(dialogs.confirm(page)).toContainText('检测到有更新的版本，是否现在下载升级？（建议在WIFI下升级）');
+    await dialogs.pressDialogButton(page, '暂不升级');
+    await expect(dialogs.confirm(page)).toHaveCount(0);
+  });
+});
+
+test('the date picker shows the picked date as yyyy-MM-dd', async ({ page }) => {
+  await startLoggedIn(page, SIZES[0]);
+  await open(page, SCREENS.find((s) => s.name === 'profile')!);
+  await pop(page, 'user-user_update').locator('[data-row="出生日期"]').click();
+  const picker = dialogs.picker(page);
+  await expect(picker.locator('.dv-picker-value')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+  await picker.locator('input[type="date"]').fill('1990-05-07');
+  await expect(picker.locator('.dv-picker-value')).toHaveText('1990-05-07');
+  await screenshot(page, 'finish-date-picker-360');
+  await dialogs.pressDialogButton(page, '取消');
 });
