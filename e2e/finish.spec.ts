@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, announceNewerVersion, openDevice, openWindow, loginAs, waitLoaded, pop, win, frameOf, dialogs, screenshot } from './fixtures';
+import { test, expect, announceNewerVersion, openDevice, openWindow, loginAs, waitLoaded, pop, win, frameOf, dialogs, screenshot, SCREENS_DIR } from './fixtures';
 
 const SIZES = [
   { w: 360, h: 640 },
@@ -349,4 +349,25 @@ test('the date picker shows the picked date as yyyy-MM-dd', async ({ page }) => 
   await expect(picker.locator('.dv-picker-value')).toHaveText('1990-05-07');
   await screenshot(page, 'finish-date-picker-360');
   await dialogs.pressDialogButton(page, '取消');
+});
+
+test('the payment page keeps its buttons off the screen edges', async ({ page }) => {
+  await startLoggedIn(page, SIZES[1]);
+  // an order of the logged-in user for a month with 陈医生, as the consultation's payment form places it
+  const order = await (await frameOf(page, 'root')).evaluate(async () => {
+    const body = new URLSearchParams({ ajax: 'mobile', nSubMonth: '1', nAmount: '19.99', cUserId: 'u1000', cDoctorId: 'd2000' }).toString();
+    return (await fetch('/corvanta/corvanta/payment/consultant/appAdd.do', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json();
+  });
+  expect(order.resultType, order.resultMsg).toBe('SUCCESS');
+  // the system browser opens the page on its own, phone-sized, with the same login
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto(`/corvanta/corvanta/payment/consultant/pay.do?cPkId=${order.custDataStr}`);
+  const buttons = page.locator('button');
+  await expect(buttons).toHaveText([/确认支付 ￥19.99/, '放弃支付']);
+  for (const b of await buttons.all()) {
+    const box = (await b.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(12);
+    expect(box.x + box.width).toBeLessThanOrEqual(320 - 12);
+  }
+  await page.screenshot({ path: `${SCREENS_DIR}/finish-pay-page-320.png` });
 });
