@@ -191,12 +191,29 @@ test.describe('home tiles', () => {
       await expect(home.locator('.hm-tile[data-kind="sugar"] .hm-tile-val')).toHaveText('29.9mmol/L');
       await expect(home.locator('.hm-tile[data-kind="weight"] .hm-tile-val')).toHaveText('199.5cm 150.5kg');
       await screenshot(page, `finish-home-long-${size.w}`);
-      const tiles = await tileLines(page);
-      expect(tiles).toHaveLength(4);
-      for (const t of tiles) {
-        expect(t, `${t.kind} tile: ${t.text}`).toMatchObject({ oneLine: true, inside: true });
-        expect(t.bottomGap, `${t.kind} tile: bottom gap`).toBeGreaterThanOrEqual(4);
-      }
+      const check = async () => {
+        const tiles = await tileLines(page);
+        expect(tiles).toHaveLength(4);
+        for (const t of tiles) {
+          expect(t, `${t.kind} tile: ${t.text}`).toMatchObject({ oneLine: true, inside: true });
+          expect(t.bottomGap, `${t.kind} tile: bottom gap`).toBeGreaterThanOrEqual(4);
+        }
+      };
+      await check();
+
+      // the widest texts the level fields can hold, past what the server accepts today: the
+      // server's summary answer with its numbers widened
+      await page.route('**/health/accountDetailView.do*', async (route) => {
+        const answer = await (await route.fetch()).json();
+        Object.assign(answer.custDataObj ?? {}, { nPresLow: '999', nPresHigh: '999', nSugarValue: '99.9', nHeartPul: '999', nHeightValue: '999', nWeightValue: '99.9' });
+        await route.fulfill({ json: answer });
+      });
+      await page.reload();
+      await waitLoaded(page, 'main-main', 'content');
+      await expect(home.locator('.hm-tile[data-kind="press"] .hm-tile-val')).toHaveText('999/999mmHg');
+      await expect(home.locator('.hm-tile[data-kind="weight"] .hm-tile-val')).toHaveText('999cm 99.9kg');
+      await screenshot(page, `finish-home-widest-${size.w}`);
+      await check();
     });
   }
 });
