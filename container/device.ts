@@ -179,8 +179,15 @@ function makeIframe(winId: string, frame: string, url: string): HTMLIFrameElemen
   f.setAttribute('data-win', winId);
   if (frame) f.setAttribute('data-frame', frame);
   f.className = frame ? 'dv-frame' : 'dv-winframe';
+  // a frame is named for assistive tools by its page's title (the window id until it has loaded)
+  f.title = winId;
   f.addEventListener('load', () => {
     f.setAttribute('data-loaded', '1');
+    try {
+      f.title = f.contentDocument?.title || winId;
+    } catch {
+      /* a page of another origin keeps the window id */
+    }
     const p = pages.get(f);
     if (!p || !p.alive) return;
     if (!p.loaded) {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  announceNewerVersion,
   test,
   expect,
   openDevice,
@@ -728,6 +729,7 @@ test.describe('settings and account changes', () => {
 
 test.describe('version and about', () => {
   test('Android version screen offers the newer version the server announces', async ({ page }) => {
+    await announceNewerVersion();
     await startApp(page);
     await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
     await waitLoaded(page, 'user-setting', 'content');

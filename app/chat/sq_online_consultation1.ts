@@ -102,7 +102,7 @@ document.body.appendChild(foot);
 render(
   html`<div class="ch-bar">
     ${moreButton(selImg)}
-    <textarea id="chatText" class="ch-input" rows="1" @input=${() => (change(), updateMirror())} @focus=${showMirror} @blur=${closeMirror}></textarea>
+    <textarea id="chatText" class="ch-input" rows="1" aria-label="输入消息" @input=${() => (change(), updateMirror())} @focus=${showMirror} @blur=${closeMirror}></textarea>
     <button type="button" class="ch-send" @click=${send}>发送</button>
   </div>`,
   foot,

@@ -25,7 +25,7 @@ function draw(): void {
         ${row('居住地址', 'cAddr', rec.cAddr)} ${row('审核状态', 'cSignState', '未审核')} ${row('申请时间', 'tSignReqTm', rec.tSignReqTm)}
         <div class="row">
           <span class="row-caption">同意签约</span>
-          <span class="row-value"><label class="switch"><input id="agreeSwitch" type="checkbox" .checked=${agree} @change=${onSwitch} /><span></span></label></span>
+          <span class="row-value"><label class="switch"><input id="agreeSwitch" type="checkbox" aria-label="同意签约" .checked=${agree} @change=${onSwitch} /><span></span></label></span>
         </div>
         <div class="form-row tall sg-reason ${agree ? 'hidden' : ''}" id="reasonRow">
           <label for="reason">拒绝理由</label>

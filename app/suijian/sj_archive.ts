@@ -50,7 +50,7 @@ export function initArchiveWin(): void {
   initWinPage({
     title: self ? '我的健康档案' : '健康档案',
     back: () => back(WIN),
-    right: { text: '', action: openBaseInfo },
+    right: { text: '', label: '基本信息', action: openBaseInfo },
     entries: { openChat, openMsgList, reload, openMySuijian, openOtherSuijian },
     footer: () => footerBar(self ? SELF_MENU(first) : OTHER_MENU(first)),
   });

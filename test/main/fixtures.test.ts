@@ -1,4 +1,3 @@
-// @vitest-environment node
 /**
  * The seeded data obeys the rules that the screens enforce when the same values are edited, so
  * that every demo record can be opened, changed and saved back as it came.
