@@ -15,6 +15,8 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'happy-dom',
+    // the first test of a file imports its page's whole module graph, which takes seconds on a busy machine
+    testTimeout: 20_000,
     // pages put into the DOM by a test load nothing from the network (an <iframe src> of a test's
     // markup would otherwise look its host name up)
     environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
