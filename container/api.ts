@@ -167,6 +167,8 @@ export interface PushClient {
   bindAlias(alias: string, cb?: (ok: boolean) => void): void;
   unbindAlias(alias: string, cb?: (ok: boolean) => void): void;
   setTags(tags: string[], cb?: (ok: boolean) => void): void;
+  /** Registers this device's token with the service; the callback gets the token ("" before init). */
+  registerDeviceToken(cb?: (token: string) => void): void;
   stop(): void;
   /** A notice tapped by the user (tests deliver them through __device.pushNotice). */
   onNotice(handler: ((payload: string) => void) | null): void;
@@ -239,6 +241,8 @@ export interface Platform {
   toastLoading(msg: string): void;
   closeToast(): void;
   alert(msg: string, title: string, button: string, cb?: () => void): void;
+  /** Close the alerts this page opened that are still shown; their callbacks do not run. */
+  closeAlert(): void;
   /** `cb` gets the index of the pressed button. */
   confirm(opts: ConfirmOptions, cb: (index: number) => void): void;
   /** `cb` gets the index of the chosen button, or -1 for cancel. */

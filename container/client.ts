@@ -103,7 +103,7 @@ function standalonePlatform(): Platform {
         else ok(a.value);
       });
     },
-    push: { init: noop, getToken: () => '', bindAlias: noop, unbindAlias: noop, setTags: noop, stop: noop, onNotice: noop },
+    push: { init: noop, getToken: () => '', bindAlias: noop, unbindAlias: noop, setTags: noop, registerDeviceToken: noop, stop: noop, onNotice: noop },
   };
   return new Proxy(known, { get: (t, k) => (k in t ? (t as any)[k] : noop) }) as Platform;
 }

@@ -179,8 +179,15 @@ function makeIframe(winId: string, frame: string, url: string): HTMLIFrameElemen
   f.setAttribute('data-win', winId);
   if (frame) f.setAttribute('data-frame', frame);
   f.className = frame ? 'dv-frame' : 'dv-winframe';
+  // a frame is named for assistive tools by its page's title (the window id until it has loaded)
+  f.title = winId;
   f.addEventListener('load', () => {
     f.setAttribute('data-loaded', '1');
+    try {
+      f.title = f.contentDocument?.title || winId;
+    } catch {
+      /* a page of another origin keeps the window id */
+    }
     const p = pages.get(f);
     if (!p || !p.alive) return;
     if (!p.loaded) {
@@ -509,6 +516,8 @@ function pushOk(page: PageRec, cb: Fn | undefined): void {
 // --- the platform link of a page -----------------------------------------------------------------
 function makeLink(page: PageRec) {
   const win = page.win;
+  /** Alerts of this page still open. */
+  const alerts = new Set<HTMLElement>();
   const base = () => page.w.location.href;
   return {
     hosted: true,
@@ -576,7 +585,17 @@ function makeLink(page: PageRec) {
     toast: (msg: string, duration?: number) => dialogs.toast(msg, duration ?? 3000),
     toastLoading: (msg: string) => dialogs.toast(msg ?? '', 0, true),
     closeToast: () => dialogs.closeToast(),
-    alert: (msg: string, title: string, btn: string, cb?: Fn) => dialogs.alert(msg, title, btn, () => call(page, cb)),
+    alert(msg: string, title: string, btn: string, cb?: Fn) {
+      const el = dialogs.alert(msg, title, btn, () => {
+        alerts.delete(el);
+        call(page, cb);
+      });
+      alerts.add(el);
+    },
+    closeAlert() {
+      for (const el of alerts) el.remove();
+      alerts.clear();
+    },
     confirm: (o: ConfirmOptions, cb: Fn) => dialogs.confirm(o.title, o.msg, [...(o.buttons ?? [])].map(String), (i) => call(page, cb, i)),
     actionSheet: (o: ActionSheetOptions, cb: Fn) =>
       dialogs.actionSheet(o.title, [...(o.buttons ?? [])].map(String), o.cancelTitle, (i) => call(page, cb, i)),
@@ -665,6 +684,12 @@ function makeLink(page: PageRec) {
       setTags(tags: string[], cb?: Fn) {
         addLog('push', { op: 'setTags', tags: [...(tags ?? [])].map(String) });
         pushOk(page, cb);
+      },
+      registerDeviceToken(cb?: Fn) {
+        // the token is the device's own; the log only tells whether there was one to register
+        addLog('push', { op: 'registerDeviceToken', hasToken: !!pushToken });
+        const token = pushToken;
+        setTimeout(() => call(page, cb, token), 0);
       },
       stop() {
         addLog('push', { op: 'stop' });

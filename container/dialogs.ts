@@ -78,8 +78,9 @@ export class Dialogs {
     return mask;
   }
 
-  alert(msg: string, title: string, btn: string, cb?: () => void): void {
-    this.card('alert', title ?? '', msg == null ? '' : String(msg), [btn || '确定'], () => cb?.());
+  /** Returns the alert's element; removing it closes the alert without its callback. */
+  alert(msg: string, title: string, btn: string, cb?: () => void): HTMLElement {
+    return this.card('alert', title ?? '', msg == null ? '' : String(msg), [btn || '确定'], () => cb?.());
   }
 
   /** A new confirmation replaces one that is still open; the replaced one never answers. */
@@ -137,6 +138,14 @@ export class Dialogs {
     timeIn.value = t0;
     if (type !== 'time') inputs.appendChild(dateIn);
     if (type !== 'date') inputs.appendChild(timeIn);
+    // the picked value as the app writes it (yyyy-MM-dd hh:mm), whatever the browser's own field format
+    const shown = el('output', 'dv-picker-value', undefined, { 'aria-live': 'polite' });
+    const show = () => {
+      shown.textContent = [type !== 'time' ? dateIn.value : '', type !== 'date' ? timeIn.value : ''].filter(Boolean).join(' ');
+    };
+    dateIn.addEventListener('input', show);
+    timeIn.addEventListener('input', show);
+    show();
     bar.appendChild(button('取消', 'dv-picker-btn', () => { close(); cb(null); }));
     bar.appendChild(button('确定', 'dv-picker-btn dv-picker-ok', () => {
       if ((type !== 'time' && !dateIn.value) || (type !== 'date' && !timeIn.value)) return;
@@ -144,6 +153,7 @@ export class Dialogs {
       cb({ date: dateIn.value, time: timeIn.value });
     }));
     box.appendChild(bar);
+    box.appendChild(shown);
     box.appendChild(inputs);
   }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  announceNewerVersion,
   test,
   expect,
   openDevice,
@@ -130,6 +131,19 @@ test.describe('start page and guide', () => {
     expect(await page.evaluate(() => localStorage.getItem('fwk_userid'))).toBe('u1000');
     await expect.poll(async () => (await deviceLog(page, 'push')).filter((e) => e.detail.op === 'bindAlias' && e.detail.alias === 'u1000').length).toBeGreaterThan(0);
   });
+});
+
+test.describe('push client', () => {
+  for (const platform of ['ios', 'android'] as const) {
+    test(`the start on ${platform} ${platform === 'ios' ? 'registers' : 'does not register'} the device token with the push client`, async ({ page }) => {
+      await startApp(page, { platform });
+      await expect.poll(async () => (await deviceLog(page, 'push')).some((e) => e.detail.op === 'init')).toBe(true);
+      await page.waitForTimeout(300);
+      const ops = (await deviceLog(page, 'push')).map((e) => e.detail);
+      if (platform === 'ios') expect(ops).toContainEqual({ op: 'registerDeviceToken', hasToken: true });
+      else expect(ops.some((d) => d.op === 'registerDeviceToken')).toBe(false);
+    });
+  }
 });
 
 test.describe('account login', () => {
@@ -706,6 +720,7 @@ test.describe('settings and account changes', () => {
 
 test.describe('version and about', () => {
   test('Android version screen offers the newer version the server announces', async ({ page }) => {
+    await announceNewerVersion();
     await startApp(page);
     await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
     await waitLoaded(page, 'user-setting', 'content');

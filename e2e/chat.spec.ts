@@ -497,6 +497,21 @@ test.describe('chat variants', () => {
     const c = pop(page, 'chat-sq_online_consultation2');
     await expect(c.locator('.ch-msg')).toHaveCount(10);
     await expect(c.locator('.ch-time')).toHaveCount(1);
+    // its input bar carries "more" and "发送"; a sent text joins the sample, nothing goes to the server
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/corvanta/chat/')) sent.push(r.url());
+    });
+    await expect(c.getByRole('button', { name: '更多' })).toBeVisible();
+    await c.getByRole('button', { name: '更多' }).click();
+    await c.locator('#sampleSend').click();
+    await expect(c.locator('.ch-msg')).toHaveCount(10);
+    await c.locator('#sampleText').fill('样例<b>文字</b>');
+    await c.locator('#sampleSend').click();
+    await expect(c.locator('.ch-msg')).toHaveCount(11);
+    await expect(c.locator('.ch-bubble').last()).toHaveText('样例<b>文字</b>');
+    await expect(c.locator('#sampleText')).toHaveValue('');
+    expect(sent).toEqual([]);
     await screenshot(page, 'chat-variant2');
     await win(page, 'chat-sq_online_consultation2').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => windows(page)).not.toContain('chat-sq_online_consultation2');
@@ -522,5 +537,29 @@ test.describe('chat variants', () => {
     await screenshot(page, 'chat-variant1-mirror');
     await mirror.getByRole('button', { name: '发送' }).click();
     await expect(chat(page).locator('.ch-me .ch-bubble').last()).toHaveText('镜像里的字');
+  });
+
+  test('variant 1 runs the checks of paid consultation when the payment window returns into it', async ({ page }) => {
+    await start(page);
+    await page.evaluate(() => {
+      localStorage.setItem('sq_online_consultation.cUserId', 'd2000');
+      localStorage.setItem('sq_online_consultation.cName', '陈医生');
+      localStorage.setItem('sq_online_consultation.cSceneType', '0');
+    });
+    await openWindow(page, 'chat-sq_online_consultation', '/app/chat/sq_online_consultation1.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    // the payment window's back evaluates checkDocSetting(): 陈医生 charges and 张三 has not paid
+    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    await win(page, 'chat-sq_online_consultant_pay').getByRole('button', { name: '返回' }).click();
+    await expect(dialogs.confirm(page)).toContainText('您还未缴费，无法咨询');
+    await dialogs.pressDialogButton(page, '取消');
+    // a full day takes the footer away
+    const w = win(page, 'chat-sq_online_consultation');
+    await expect(w.locator('#chatText')).toBeVisible();
+    await page.evaluate(() => (window as any).__device.execScript('chat-sq_online_consultation', undefined, "checkChatUserNum('1');"));
+    await expect(dialogs.confirm(page)).toContainText('已超出医生每日咨询人数，请明日再咨询');
+    await dialogs.pressDialogButton(page, '确定');
+    await expect(w.locator('#chatText')).toBeHidden();
   });
 });

@@ -101,6 +101,13 @@ test.describe('doctor search', () => {
     await expect(cards.first().locator('.dr-name')).toHaveText('王建国  副主任医师');
     expect(Object.fromEntries(bodies[bodies.length - 1])).toMatchObject({ filterTxt: 'cIsSign,cIsAsk,cName', filterType: 'EQ,EQ,LIKE', filterValueType: 'STRING,STRING,STRING', filterValue: 'Y,Y,王', currentPage: '1' });
 
+    // a typed comma is no separator of the filter lists: "陈,医" finds 陈医生
+    await list.locator('#searchName').fill('陈,医');
+    await list.locator('#btnSearch').click();
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first().locator('.dr-name')).toHaveText('陈医生  主任医师');
+    expect(Object.fromEntries(bodies[bodies.length - 1])).toMatchObject({ filterTxt: 'cIsSign,cIsAsk,cName', filterValue: 'Y,Y,陈医' });
+
     await list.locator('#searchName').fill('没有这个人');
     await list.locator('#btnSearch').click();
     await expect(list.locator('.list-empty')).toHaveText('没有找到医生信息');
@@ -201,7 +208,7 @@ test.describe('doctor details', () => {
     await login.locator('#btnLogin').click();
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await expect(pop(page, 'doctor-doctor_info').locator('#followText')).toHaveText('已关注');
-    await expect(win(page, 'doctor-doctor_info').locator('.win-hd-right')).toHaveText('⚙');
+    await expect(win(page, 'doctor-doctor_info').locator('.win-hd-right img.win-hd-icon')).toBeVisible();
   });
 
   test('follow and unfollow: state, settings icon and the private-chat gate follow it', async ({ page }) => {
@@ -212,12 +219,13 @@ test.describe('doctor details', () => {
     // no introduction
     await expect(c.locator('#doctIntro')).toHaveText('没有更详细的介绍');
     await expect(w.locator('.win-hd-right')).toHaveText('');
+    await expect(w.locator('.win-hd-right img')).toHaveCount(0);
     await w.locator('#btnChat').click();
     await expect(dialogs.toast(page)).toHaveText('必须相互关注后才能发私信');
 
     await c.locator('#btnFollow').click();
     await expect(c.locator('#followText')).toHaveText('已关注');
-    await expect(w.locator('.win-hd-right')).toHaveText('⚙');
+    await expect(w.locator('.win-hd-right img.win-hd-icon')).toBeVisible();
     await w.locator('#btnChat').click();
     await expect(dialogs.toast(page).last()).toHaveText('必须相互关注后才能发私信');
     const state = async () => (await (await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=d2002&type=2&userId=u1000&viewOnly=true`, { form: { ajax: 'mobile' } })).json()).custDataStr;
@@ -227,6 +235,7 @@ test.describe('doctor details', () => {
     await c.locator('#btnFollow').click();
     await expect(c.locator('#followText')).toHaveText('加关注');
     await expect(w.locator('.win-hd-right')).toHaveText('');
+    await expect(w.locator('.win-hd-right img')).toHaveCount(0);
     expect(await state()).toBe('1');
   });
 

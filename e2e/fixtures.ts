@@ -13,7 +13,7 @@
  *   the page, as "type: text"; attached to a failed test (printed too with E2E_PRINT_CONSOLE=1).
  * - Helpers: openDevice, waitLoaded, win, pop, frameOf, windows, deviceLog, pressBack, dialogs,
  *   openWindow, smsCode, loginAs, declineUpdates, startLoggedIn, settled, busyNow, screenshot,
- *   serverLog, setClock, setDelay.
+ *   serverLog, setClock, setDelay, announceNewerVersion.
  *
  * Windows are `iframe[data-win="<id>"]` without data-frame; popovers carry data-frame as well.
  * A closed window loses its data-win attribute at once, so these locators only find open ones.
@@ -209,6 +209,12 @@ export async function serverLog(): Promise<string[]> {
 /** Fixed server clock in ms, or null for the real time. */
 export async function setClock(now: number | null): Promise<void> {
   await fetch(`${currentUrl}/__test/clock?now=${now ?? ''}`, { method: 'POST' });
+}
+
+/** The data server announces a newer app version than the app's own (until the next reset). */
+export async function announceNewerVersion(): Promise<void> {
+  const r = await (await fetch(`${currentUrl}/corvanta/__test/version?newer=1`, { method: 'POST' })).json();
+  if (r.resultType !== 'SUCCESS') throw new Error(`version control: ${r.resultMsg}`);
 }
 
 /** Slow answers of the paths that contain `path`. */

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, frameOf, deviceLog, pressBack, windows, openWindow } from './fixtures';
+import { test, expect, announceNewerVersion, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, frameOf, deviceLog, pressBack, windows, openWindow } from './fixtures';
 import { settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
@@ -14,10 +14,8 @@ async function startApp(page: Page) {
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
 }
 
-/** The home offers the newer version of the development server at every start; not now. */
+/** The development server announces the app's own version: the home asks for no update. */
 async function declineUpdate(page: Page) {
-  await expect(dialogs.confirm(page)).toContainText('检测到有更新的版本，是否现在下载升级？（建议在WIFI下升级）');
-  await dialogs.pressDialogButton(page, '暂不升级');
   await expect(dialogs.confirm(page)).toHaveCount(0);
 }
 
@@ -267,9 +265,11 @@ test.describe('home', () => {
 
   test('"现在升级" on the version prompt downloads the package and hands it to the installer', async ({ page }) => {
     await startApp(page);
+    await announceNewerVersion();
     await page.reload();
     await waitLoaded(page, 'main-main', 'content');
     await expect(dialogs.confirm(page)).toContainText('升级提示');
+    await expect(dialogs.confirm(page)).toContainText('检测到有更新的版本，是否现在下载升级？（建议在WIFI下升级）');
     await dialogs.pressDialogButton(page, '现在升级');
     await expect.poll(async () => (await deviceLog(page, 'install')).length, { timeout: 15_000 }).toBe(1);
   });

@@ -52,6 +52,11 @@ test.describe('encyclopedia', () => {
     await pop(page, 'main-main').locator('.grid-cell', { hasText: '随行百科' }).click();
     const list = await contentReady(page, 'pedia-pedia_list');
     await expect(win(page, 'pedia-pedia_list').locator('.win-hd-title')).toHaveText('随行百科');
+    // the header's right button is a search icon, not the word
+    const searchBtn = win(page, 'pedia-pedia_list').getByRole('button', { name: '搜索' });
+    await expect(searchBtn.locator('img.win-hd-icon')).toBeVisible();
+    await expect(searchBtn).toHaveText('');
+    expect(await searchBtn.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     const newest = await serverArticles(page, '2');
     await expect(list.locator('.kn-card')).toHaveCount(2);
     expect(await cardTitles(list)).toEqual(newest.slice(0, 2).map((a) => a.cTitle));
@@ -132,6 +137,73 @@ test.describe('encyclopedia', () => {
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await expect.poll(() => checks.length).toBe(1);
     await expect(pop(page, 'pedia-pedia_detail').locator('#btnCol')).toBeVisible();
+  });
+
+  test('a hostile article body: only formatting, web pictures at the screen width and web links through the browser', async ({ page }) => {
+    const body = [
+      '<p onclick="x()" style="color:red">一段<b>重点</b></p>',
+      '<script>alert(1)</script>',
+      '<img src="https://files.example.com/a.png" onerror="alert(2)" width="10" style="height:1px">',
+      '<img src="javascript:alert(3)">',
+      '<img src="data:image/png;base64,iVBORw0KGgo=">',
+      '<img src="//evil.example/x.png">',
+      '<a href="https://www.example.com/doc?a=1&b=2" target="_self" onclick="alert(4)">外链</a>',
+      '<a href="javascript:alert(5)">坏链</a>',
+      '<iframe src="https://evil.example"></iframe>',
+      '<svg><script>alert(6)</script></svg>',
+      '<form action="https://evil.example"><input value="x"></form>',
+      '<p>1 &lt; 2 &amp; 3</p>',
+      '<style>body{display:none}</style>',
+      '<div><a href="http://plain.example/"><img src="http://files.example.com/b.png"></a></div>',
+    ].join('');
+    await page.route('**/health/knowarticle/appView.do*', async (route) => {
+      const answer = await (await route.fetch()).json();
+      answer.custDataObj.cDesc = body;
+      await route.fulfill({ json: answer });
+    });
+    await page.route('**/files.example.com/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64') }));
+    let dialogsSeen = 0;
+    page.on('dialog', (d) => {
+      dialogsSeen++;
+      void d.dismiss();
+    });
+    await startApp(page);
+    await page.evaluate(() => localStorage.setItem('pedia_article_id', 'art005'));
+    await openWindow(page, 'pedia-pedia_detail', '/app/pedia/pedia_detail.html', 0);
+    const art = await contentReady(page, 'pedia-pedia_detail');
+    const box = art.locator('#artBody');
+    await expect(box.locator('p').first()).toHaveText('一段重点');
+    const shape = await box.evaluate((el) => [...el.querySelectorAll('*')].map((e) => [e.tagName, ...[...e.attributes].map((a) => `${a.name}=${a.value}`)].join(' ')));
+    expect(shape).toEqual([
+      'P',
+      'B',
+      'IMG src=https://files.example.com/a.png',
+      'A href=https://www.example.com/doc?a=1&b=2',
+      'A',
+      'P',
+      'DIV',
+      'A href=http://plain.example/',
+      'IMG src=http://files.example.com/b.png',
+    ]);
+    const all = (await box.textContent()) ?? '';
+    expect(all).toContain('1 < 2 & 3');
+    expect(all).not.toContain('alert');
+    // pictures take the body's width
+    const widths = await box.evaluate((el) => [el.clientWidth, ...[...el.querySelectorAll('img')].map((i) => Math.round(i.getBoundingClientRect().width))]);
+    expect(widths[1]).toBe(widths[0]);
+    expect(widths[2]).toBe(widths[0]);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'knowledge-article-hostile');
+    // a link opens in the system browser; the article stays
+    await box.locator('a', { hasText: '外链' }).click();
+    await expect.poll(async () => (await deviceLog(page, 'browser')).map((e) => e.detail.url)).toEqual(['https://www.example.com/doc?a=1&b=2']);
+    await page.locator('.dv-browser-close').click();
+    await box.locator('a', { hasText: '坏链' }).click();
+    await page.waitForTimeout(300);
+    expect((await deviceLog(page, 'browser')).length).toBe(1);
+    expect(await windows(page)).toContain('pedia-pedia_detail');
+    await expect(box.locator('p').first()).toBeVisible();
+    expect(dialogsSeen).toBe(0);
   });
 
   test('collect and uncollect; the collected list; a quick second tap is refused', async ({ page }) => {
@@ -222,6 +294,14 @@ test.describe('encyclopedia', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('pedia_backPage'))).toBe('pedia-pedia_search');
     await waitLoaded(page, 'pedia-pedia_detail', 'content');
     await win(page, 'pedia-pedia_detail').locator('.win-hd-back').click();
+
+    // a typed comma does not split the lists: "高,血" finds the titles with 高血
+    await s.locator('#keyword').fill('高,血');
+    await s.locator('#btnFind').click();
+    const high = oldest.filter((a) => a.cTitle.includes('高血'));
+    expect(high.length).toBeGreaterThan(0);
+    await expect.poll(() => cardTitles(s)).toEqual(high.slice(0, 2).map((a) => a.cTitle));
+    expect(sent.at(-1)).toMatchObject({ filterValue: '1,高血' });
 
     await s.locator('#keyword').fill('没有这样的文章');
     await s.locator('#btnFind').click();

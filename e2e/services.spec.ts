@@ -3,7 +3,7 @@
  * text editor, the date picker, the avatar upload and the silent login, driven from a caller
  * window (common-svc_test) the way a screen would.
  */
-import { test, expect, openDevice, openWindow, waitLoaded, pop, win, windows, pressBack, dialogs, screenshot, setDelay, deviceLog } from './fixtures';
+import { test, expect, announceNewerVersion, openDevice, openWindow, waitLoaded, pop, win, windows, pressBack, dialogs, screenshot, setDelay, deviceLog } from './fixtures';
 import type { Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -313,6 +313,7 @@ test('avatar upload from the album shows its progress and the new picture, and u
 });
 
 test('application update: a newer version is downloaded and handed to the installer', async ({ page, server }) => {
+  await announceNewerVersion();
   const caller = await openCaller(page);
   await caller.locator('[data-act=update]').click();
   await expect.poll(() => cbLog(page)).toEqual({ name: 'update', args: ['3.04.130-20161220', `${server.url}/corvanta/download/corvanta-3.04.130-20161220.apk`] });
@@ -324,6 +325,7 @@ test('application update: a newer version is downloaded and handed to the instal
 });
 
 test('application update: a failed download is not installed and can be tried again', async ({ page }) => {
+  await announceNewerVersion();
   await page.route('**/corvanta/download/**', (route) => route.fulfill({ status: 500, body: 'x' }));
   const caller = await openCaller(page);
   await caller.locator('[data-act=update]').click();
@@ -344,9 +346,8 @@ test.describe('footer tabs', () => {
     await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
     await page.reload();
     await waitLoaded(page, 'main-main');
-    // the home offers the development server's newer version at start: not now
-    await expect(dialogs.confirm(page)).toBeVisible();
-    await dialogs.pressDialogButton(page, '暂不升级');
+    // the development server announces the app's own version: no update prompt
+    await expect(dialogs.confirm(page)).toHaveCount(0);
     await expect(tab(page, 'main-main', '首页')).toHaveClass(/\bon\b/);
     await screenshot(page, 'services-footer-main');
 

@@ -1,5 +1,5 @@
 import { request as playwrightRequest, type APIRequestContext, type Page } from '@playwright/test';
-import { test, expect, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode } from './fixtures';
+import { test, expect, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode, pressBack } from './fixtures';
 import { startLoggedIn, settled } from './fixtures';
 import { idCheckChar } from '../app/js/idcard';
 
@@ -250,6 +250,9 @@ test.describe('signing flow', () => {
     await waitLoaded(page, 'sign-sq_hospital_select', 'content');
     const me = await apiAs(server.url, '13800138000', 'demo123');
     expect((await record(me, 'sp1002')).cIdNo).toBe('330902201009010010');
+    // the person's user settings carry the number too
+    const set = await (await me.post(`${APP}/user/userset/getUserSet.do`, { form: { ajax: 'mobile', 'vo.cUserId': 'u1002' } })).json();
+    expect(set.custDataObj.cIdNo).toBe('330902201009010010');
 
     await pop(page, 'sign-sq_hospital_select').locator('.sg-hosp[data-id="h101"]').click();
     await waitLoaded(page, 'sign-sq_sign_doctor_select', 'content');
@@ -391,12 +394,11 @@ test.describe('signing review by the doctor', () => {
           ? { ajax: 'mobile', 'vo.cPkId': 'sp1001', 'vo.cSignState': '2' }
           : { ajax: 'mobile', 'vo.cPkId': 'sp1001', 'vo.cSignState': '3', 'vo.cSignRemark': '不在<b>服务</b>范围' },
       ]);
-      await expect.poll(() => msgs.length).toBe(1);
-      expect([msgs[0]['vo.cContent'], msgs[0]['vo.cUserId'], msgs[0]['vo.cUserNme'], msgs[0]['vo.cSendId']]).toEqual([
-        '您的签约申请已经处理，申请人：李秀英',
-        'u1001',
-        '李秀英',
-        'd2001',
+      // the family member: the applicant's account and her own account are told
+      await expect.poll(() => msgs.length).toBe(2);
+      expect(msgs.map((m) => [m['vo.cContent'], m['vo.cUserId'], m['vo.cUserNme'], m['vo.cSendId']])).toEqual([
+        ['您的签约申请已经处理，申请人：李秀英', 'u1000', '张三', 'd2001'],
+        ['您的签约申请已经处理，申请人：李秀英', 'u1001', '李秀英', 'd2001'],
       ]);
 
       // the applicant's account lists the person with the new state and shows the answer
@@ -414,6 +416,42 @@ test.describe('signing review by the doctor', () => {
       else await expect(details.locator('#cSignRemark')).toHaveCount(0);
     });
   }
+
+  test('a visit person added by the person choice: the review tells the account that applied', async ({ page, server }) => {
+    // 张三 adds a visit person through the archive form and applies for it to d2001
+    const me = await apiAs(server.url, '13800138000', 'demo123');
+    await me.post('/corvanta/fwk/checkcode/send_phone_code', { form: { ajax: 'mobile', phone: '13600136031', checkPhone: 'true', templ: 'CC_REG' } });
+    const added = await (
+      await me.post(`${APP}/family/patient/appAdd.do?actionType=act`, {
+        form: { ajax: 'mobile', 'vo.cMobilePhone': '13600136031', 'vo.cNickName': '邻居', 'vo.cName': '吴伯伯', smsCode: await smsCode('13600136031', me) },
+      })
+    ).json();
+    expect(added.resultType).toBe('SUCCESS');
+    const key = added.custDataObj;
+    const person = await record(me, key);
+    const applied = await me.post(`${APP}/family/patient/appUpdate.do?actionType=act&voId=`, {
+      form: { ajax: 'mobile', 'vo.cPkId': key, 'vo.cSignDoctId': 'd2001', 'vo.cSignState': '1', 'vo.cUserId': person.cUserId, 'vo.cName': '吴伯伯', 'vo.cContent': '', 'vo.cHelpReqSignId': 'u1000' },
+    });
+    expect((await applied.json()).resultType).toBe('SUCCESS');
+    const before = (await messagesOf(me)).length;
+
+    await startAs(page, '13700137000', 'doctor123');
+    const msgs = requests(page, '/msg/appAdd.do');
+    const review = await openConsoleWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', { 'sq_sign_check.cPkId': key });
+    await expect(review.locator('#cName')).toHaveText('吴伯伯');
+    await review.locator('#confirmBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('审核成功');
+    await expect.poll(() => windows(page)).not.toContain('sq_sign_check');
+    await expect.poll(() => msgs.length).toBe(1);
+    expect([msgs[0]['vo.cUserId'], msgs[0]['vo.cUserNme']]).toEqual(['u1000', '张三']);
+    // no refusal of the message ("接收人不存在") follows the success toast
+    await page.waitForTimeout(500);
+    await expect(dialogs.toast(page)).not.toHaveText('接收人不存在');
+    const after = await messagesOf(me);
+    expect(after.length).toBe(before + 1);
+    expect(after.map((m) => m.cContent)).toContain('您的签约申请已经处理，申请人：吴伯伯');
+    expect((await record(me, key)).cSignState).toBe('2');
+  });
 
   test('only the doctor a request names can review it', async ({ page, server }) => {
     await startAs(page, '13900139000', 'doctor123');
@@ -516,6 +554,14 @@ test.describe("doctor's signing lists and the add-by-kind form", () => {
     await form.locator('#kindRow').click();
     await pop(page, 'sq_treatment_card', 'common-menu_select').locator('.pick-btn', { hasText: '儿童' }).click();
     await form.locator('#cName').fill('张小红');
+    // the back key on the menu of this bare-id window closes only the menu; the typed name stays
+    await form.locator('#kindRow').click();
+    await waitLoaded(page, 'sq_treatment_card', 'common-menu_select');
+    await pressBack(page);
+    await expect(page.locator('iframe[data-win="sq_treatment_card"][data-frame="common-menu_select"]')).toBeHidden();
+    expect(await windows(page)).toContain('sq_treatment_card');
+    await expect(form.locator('#cName')).toHaveValue('张小红');
+    await expect(form.locator('#kindLabel')).toHaveText('儿童');
     await form.locator('#cCardId').fill(idNoAged(19));
     await form.locator('#addBtn').click();
     await expect(dialogs.toast(page)).toHaveText('只有18岁以下的儿童才能委托申请');
@@ -533,6 +579,9 @@ test.describe("doctor's signing lists and the add-by-kind form", () => {
     await pop(page, 'sq_treatment_card', 'common-menu_select').locator('.pick-btn', { hasText: '本人' }).click();
     await expect(form.locator('#cName')).toHaveValue('张三');
     await expect(form.locator('#cCardId')).toHaveValue('330902198005120015');
+    // with the menu closed by a choice, the back key is the window's own again
+    await pressBack(page);
+    await expect.poll(() => windows(page)).not.toContain('sq_treatment_card');
   });
 
   test('reviewed and pending lists of the doctor', async ({ page }) => {
@@ -562,6 +611,27 @@ test.describe("doctor's signing lists and the add-by-kind form", () => {
 });
 
 test.describe('visit persons', () => {
+  test('windows of the signing opener log their page view under their id, and their close finds it', async ({ page }) => {
+    await startAs(page, '13800138000', 'demo123');
+    const views = requests(page, '/analyze/pv/appAdd.do');
+    const ends: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/analyze/pv/updatePvEndTm.do')) ends.push(new URL(r.url()).searchParams.get('pvId') ?? '');
+    });
+    const list = await openConsoleWindow(page, 'sq_patient_list', '/app/patient/sq_patient_list.html');
+    await list.locator('.sg-sign-row[data-id="sp1012"]').click();
+    await waitLoaded(page, 'sq_patient_edit', 'content');
+    await expect.poll(() => views.map((v) => v['vo.cOpCde'])).toContain('sq_patient_edit');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('sq_patient_edit.pagePvId'))).not.toBeNull();
+    const pvId = await page.evaluate(() => localStorage.getItem('sq_patient_edit.pagePvId'));
+    await win(page, 'sq_patient_edit').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('sq_patient_edit');
+    await expect.poll(() => ends).toEqual([pvId]);
+    // the header's menu of the list opens its window the same way
+    await win(page, 'sq_patient_list').locator('.win-hd-right').click();
+    await expect.poll(() => views.map((v) => v['vo.cOpCde'])).toContain('sq_menu');
+  });
+
   test('list with states, details by state, and a corrected person', async ({ page }) => {
     await startAs(page, '13800138000', 'demo123');
     const list = await openConsoleWindow(page, 'sq_patient_list', '/app/patient/sq_patient_list.html');

@@ -254,6 +254,8 @@ test.describe('input', () => {
       ['suger', { 'vo.nValue': '5.' }],
       ['wh', { 'vo.nHeight': '10.5', 'vo.nWeight': '1.5' }],
       ['blood', { 'vo.nHigh': '120', 'vo.nLow': '80', 'vo.cDesc': 'y'.repeat(300) }],
+      // blanks typed around a value are dropped, not refused
+      ['heart', { 'vo.nPul': ' 150 ' }],
     ];
     for (const [kind, values] of accepted) {
       await openWindow(page, `suijian-${kind}_input`, `/app/suijian/${kind}_input.html`, 0);
@@ -273,7 +275,7 @@ test.describe('input', () => {
       if (kind === 'wh') expect(body.has('vo.cType')).toBe(false);
       else expect(body.get('vo.cType')).toBe('2');
       if (kind === 'suger') expect(body.getAll('vo.cTime')).toEqual(['0']);
-      for (const [name, v] of Object.entries(values)) expect(body.get(name)).toBe(v);
+      for (const [name, v] of Object.entries(values)) expect(body.get(name)).toBe(name === 'vo.cDesc' ? v : v.trim());
     }
     expect(sent[0].split('&').map((p) => p.split('=')[0])).toEqual(['ajax', 'vo.nLow', 'vo.nHigh', 'vo.tRecTm', 'vo.cDesc', 'vo.cUserId', 'vo.cType']);
   });
@@ -440,7 +442,8 @@ test.describe('levels', () => {
     await loginHome(page, '13800138001');
     await addReadings(page, '/health/heart/heart/appAdd.do', [
       { 'vo.nPul': '72', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2' },
-      { 'vo.nPul': '150', 'vo.tRecTm': '2026-12-21 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2', 'vo.cDesc': '爬楼后' },
+      { 'vo.nPul': '140', 'vo.tRecTm': '2026-12-20 20:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2' },
+      { 'vo.nPul': '170', 'vo.tRecTm': '2026-12-21 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2', 'vo.cDesc': '爬楼后' },
     ]);
     await setSubject(page, 'u1003');
     await openWindow(page, 'suijian-heart2', '/app/suijian/heart2.html', 0);
@@ -448,18 +451,29 @@ test.describe('levels', () => {
     const list = pop(page, 'suijian-heart2');
     await expect(list.locator('.sj-row .sj-status-warn')).toHaveCount(1);
     await expect(list.locator('.sj-row').first().locator('.sj-status-warn')).toHaveCount(1);
-    await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/150\s*mbp/);
+    await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/170\s*mbp/);
     // "最近一次" opens the record view with the latest reading
     await win(page, 'suijian-heart2').locator('.sj-tab', { hasText: '最近一次' }).click();
     await contentReady(page, 'suijian-heart');
     const rec = pop(page, 'suijian-heart');
-    await expect(rec.locator('#nPul')).toHaveText('150');
+    await expect(rec.locator('#nPul')).toHaveText('170');
     await expect(rec.locator('.sj-status-warn')).toBeVisible();
     await expect(rec.locator('.sj-consult')).toHaveText('咨询医生');
     await expect(rec.locator('#heartBar .sj-gauge-label')).toHaveText('危险');
-    expect(Number(await rec.locator('#heartBar').getAttribute('data-size'))).toBeCloseTo(81.25, 3);
+    expect(Number(await rec.locator('#heartBar').getAttribute('data-size'))).toBeCloseTo(93.75, 3);
     await expect(win(page, 'suijian-heart').locator('.sj-tab-on')).toHaveText('最近一次');
     await screenshot(page, 'suijian-heart-record-danger');
+    await win(page, 'suijian-heart').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => windows(page)).not.toContain('suijian-heart');
+    // 140 stands in the yellow zone of the gauge: a warning, the green icon, no 咨询医生
+    await list.locator('.sj-row').nth(1).click();
+    await contentReady(page, 'suijian-heart');
+    const warn = pop(page, 'suijian-heart');
+    await expect(warn.locator('#nPul')).toHaveText('140');
+    await expect(warn.locator('#heartBar .sj-gauge-label')).toHaveText('警告');
+    expect(Number(await warn.locator('#heartBar').getAttribute('data-size'))).toBeCloseTo(75, 3);
+    await expect(warn.locator('.sj-consult')).toHaveCount(0);
+    await expect(warn.locator('.sj-status-warn')).toHaveCount(0);
 
     await setSubject(page, 'u1003');
     await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
@@ -496,6 +510,28 @@ test.describe('levels', () => {
 });
 
 test.describe('health archive and index', () => {
+  test('the user-record loader shows a family member in the header; another account is refused', async ({ page }) => {
+    await loginHome(page);
+    await setSubject(page, 'u1000');
+    await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
+    await contentReady(page, 'suijian-suijian');
+    const c = pop(page, 'suijian-suijian');
+    await expect(c.locator('#archName')).toHaveText('张三');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/sys/grant/user/view.do')) asked.push(r.postData() ?? '');
+    });
+    await page.evaluate(() => (window as any).__device.execScript('suijian-suijian', 'content', "loadUser('u1001');"));
+    await expect(c.locator('#archName')).toHaveText('李秀英');
+    await expect(c.locator('#archSex')).toHaveText('女');
+    expect(new URLSearchParams(asked[0]).get('voId')).toBe('u1001');
+    // the stored subject stays
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('suijian.user'))) ?? '{}').cUserId).toBe('u1000');
+    await page.evaluate(() => (window as any).__device.execScript('suijian-suijian', 'content', "loadUser('u1003');"));
+    await expect(dialogs.toast(page)).toHaveText('无权访问该用户的数据');
+    await expect(c.locator('#archName')).toHaveText('李秀英');
+  });
+
   test('self archive: values, pad, articles and tabs', async ({ page }) => {
     await loginHome(page);
     await setSubject(page, 'u1000');
@@ -627,3 +663,114 @@ test.describe('health archive and index', () => {
     await expect.poll(() => windows(page)).toContain('pedia-pedia_detail');
   });
 });
+
+test.describe('older input pages', () => {
+  const bodies = (page: Page, part: string) => {
+    const out: URLSearchParams[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(part)) out.push(new URLSearchParams(r.postData() ?? ''));
+    });
+    return out;
+  };
+
+  test('heart-input_content: its checks, then a pressure reading with the pulse and without entry code', async ({ page }) => {
+    await loginHome(page);
+    await setSubject(page, 'u1000');
+    const sent = bodies(page, '/health/blopres/blopres/appAdd.do');
+    await openWindow(page, 'suijian-heart-input_content', '/app/suijian/heart-input_content.html', 0);
+    const f = win(page, 'suijian-heart-input_content');
+    await expect(f.locator('.sj-form-unit')).toHaveText(['mmHg', 'mmHg', 'bmp']);
+    await expect(f.locator('textarea')).toHaveAttribute('placeholder', '备注:');
+    const cases: [Record<string, string>, string][] = [
+      [{}, '请输入高压数据'],
+      [{ 'vo.nHigh': '-1' }, '高压值必须为大于0的数字'],
+      [{ 'vo.nHigh': '130' }, '低压值不能为空'],
+      [{ 'vo.nLow': '0' }, '低压值必须为大于0的数字'],
+      [{ 'vo.nLow': '85', 'vo.cDesc': 'x'.repeat(301) }, '备注最多只能输入300字符'],
+    ];
+    for (const [values, msg] of cases) {
+      for (const [k, v] of Object.entries(values)) await f.locator(`[name="${k}"]`).fill(v);
+      await f.locator('#btnSave').click();
+      await expect(dialogs.toast(page)).toHaveText(msg);
+      await page.evaluate(() => (window as any).__device.closeToast?.());
+    }
+    await f.locator('[name="vo.cDesc"]').fill('旧表单');
+    await f.locator('[name="vo.nPul"]').fill('66');
+    const time = await f.locator('#tRecTm').inputValue();
+    await screenshot(page, 'suijian-old-heart-input');
+    await f.locator('#btnSave').click();
+    await expect.poll(() => windows(page)).not.toContain('suijian-heart-input_content');
+    expect(sent).toHaveLength(1);
+    expect([...sent[0].entries()]).toEqual([
+      ['ajax', 'mobile'],
+      ['vo.nHigh', '130'],
+      ['vo.nLow', '85'],
+      ['vo.nPul', '66'],
+      ['vo.tRecTm', time + ':00'],
+      ['vo.cDesc', '旧表单'],
+      ['vo.cUserId', 'u1000'],
+    ]);
+    const rows = await listRows(page, 'u1000');
+    expect(rows.some((r: any) => r.nHigh == 130 && r.nLow == 85 && r.cDesc === '旧表单')).toBe(true);
+  });
+
+  test('suger-input: the older eight states; a state the current table knows is stored by its name, the others as unknown', async ({ page }) => {
+    await loginHome(page);
+    await setSubject(page, 'u1000');
+    const sent = bodies(page, '/health/blosugar/blosugar/appAdd.do');
+    for (const [label, stored] of [
+      ['空腹', '0'],
+      ['随机', ''],
+      ['晚餐后', '3'],
+    ] as const) {
+      await openWindow(page, 'suijian-suger-input', '/app/suijian/suger-input.html', 0);
+      await contentReady(page, 'suijian-suger-input');
+      await expect(win(page, 'suijian-suger-input').locator('.win-hd-title')).toHaveText('血糖监测');
+      const c = pop(page, 'suijian-suger-input');
+      await expect(c.locator('#oldState option')).toHaveText(['随机', '空腹', '早餐后', '午餐前', '午餐后', '晚餐前', '晚餐后', '睡前']);
+      await expect(c.locator('#oldState')).toHaveValue('0');
+      await c.locator('#btnSave').click();
+      await expect(dialogs.toast(page)).toHaveText('请输入血糖值');
+      await c.locator('[name="vo.nValue"]').fill('abc');
+      await c.locator('#btnSave').click();
+      await expect(dialogs.toast(page)).toHaveText('血糖值必须为大于0的数字');
+      await c.locator('[name="vo.nValue"]').fill('6.2');
+      await c.locator('#oldState').selectOption({ label });
+      if (label === '空腹') {
+        // the page sets no remark limit; the data server keeps its own and the form stays open
+        await c.locator('[name="vo.cDesc"]').fill('y'.repeat(301));
+        await c.locator('#btnSave').click();
+        await expect(dialogs.toast(page)).toHaveText('备注最多只能输入300字符');
+        expect(await windows(page)).toContain('suijian-suger-input');
+        await c.locator('[name="vo.cDesc"]').fill('早上');
+        await screenshot(page, 'suijian-old-sugar-input');
+      }
+      const n = sent.length;
+      await c.locator('#btnSave').click();
+      await expect.poll(() => windows(page)).not.toContain('suijian-suger-input');
+      expect(sent.length).toBe(n + 1);
+      expect(sent[n].get('vo.cTime')).toBe(stored);
+      expect(sent[n].has('vo.cType')).toBe(false);
+      expect(sent[n].get('vo.cUserId')).toBe('u1000');
+    }
+    const rows = await listRows(page, 'u1000', '/health/blosugar/blosugar/appList.do');
+    expect(rows.filter((r: any) => r.nValue == 6.2).map((r: any) => r.cTime).sort()).toEqual(['', '0', '3']);
+  });
+
+  test('wh-input_content sends nothing; 确认保存, 取消 and the backdrop close it', async ({ page }) => {
+    await loginHome(page);
+    const sent = bodies(page, '/appAdd.do');
+    for (const how of ['#btnSave', '#btnCancel', 'backdrop'] as const) {
+      await openWindow(page, 'suijian-wh-input_content', '/app/suijian/wh-input_content.html', 0);
+      const f = win(page, 'suijian-wh-input_content');
+      await expect(f.locator('.sj-form-unit')).toHaveText(['厘米', '公斤']);
+      await expect(f.locator('input[name], textarea[name]')).toHaveCount(0);
+      await f.locator('#whHeight').fill('170');
+      if (how === 'backdrop') await f.locator('#backdrop').click({ position: { x: 5, y: 5 } });
+      else await f.locator(how).click();
+      await expect.poll(() => windows(page)).not.toContain('suijian-wh-input_content');
+    }
+    expect(sent).toEqual([]);
+  });
+});
+

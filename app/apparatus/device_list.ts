@@ -110,9 +110,17 @@ function showFailure(message: string): void {
   appendListEmptyInfo(LIST_ID, message);
 }
 
-/** Load and draw the list of a kind from its address. */
+/** Loads started; the answer of an earlier load that comes after a later one is dropped. */
+let loads = 0;
+
+/**
+ * Load and draw the list of a kind from its address. Every load draws the whole list anew (the
+ * failure notice of an earlier load included); only the latest load's answer is drawn.
+ */
 export function loadList(type: DeviceType, url: string, actions: RowActions): void {
-  ajaxPost(url, [param('ajax', 'mobile')], (answer) =>
+  const mine = ++loads;
+  ajaxPost(url, [param('ajax', 'mobile')], (answer) => {
+    if (mine !== loads) return;
     dealResult(
       answer,
       (_a, env) => {
@@ -129,6 +137,6 @@ export function loadList(type: DeviceType, url: string, actions: RowActions): vo
         }
       },
       (a, env) => showFailure(refusalText(a, env)),
-    ),
-  );
+    );
+  });
 }

@@ -10,7 +10,6 @@ export const PAGE_SIZE = 10;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-export { emptyList, addPage, nextPage, type PagedList } from '../js/qk_paging';
 
 /** A phone number with its fourth to seventh digits hidden: "138****8000". */
 export function maskTel(tel: unknown): string {

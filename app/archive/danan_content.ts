@@ -3,7 +3,7 @@
  * the logged-in user, each with a device strip from which a meter can be bound to that person.
  * The measurement texts of a row are fixed sample values and its chart area stays empty.
  */
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import {
   ajaxPost,
   closeTip,
@@ -20,7 +20,8 @@ import {
 import { global } from '../js/qk_global';
 import { setSuijianUser, SUMMARY_URL } from '../js/qk_suijian';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { addPage, bindPageOf, emptyList, nextPage, PAGE_SIZE, type PagedList } from './archive_logic';
+import { bindPageOf, PAGE_SIZE } from './archive_logic';
+import { listQuery, pagedList } from '../js/qk_paging';
 import { ICON_ADD, ICON_DEVICE, ICON_PERSON } from './archive_icons';
 
 const LIST_URL = '/corvanta/family/patient/listRelationUser.do?actionType=act';
@@ -35,7 +36,6 @@ interface RelationUser {
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-let list: PagedList<RelationUser> = emptyList();
 
 function block(r: RelationUser) {
   const id = text(r.C_USER_ID);
@@ -60,46 +60,27 @@ function block(r: RelationUser) {
   </div>`;
 }
 
-function draw(): void {
-  render(html`${list.blocks.map((rows) => html`<div class="dn-block">${rows.map(block)}</div>`)}`, document.getElementById('dnList') ?? document.body);
-}
+// A page without rows toasts "没有相关联的用户" and changes nothing.
+const list = pagedList<RelationUser>({
+  box: () => document.getElementById('dnList') ?? document.body,
+  url: () => LIST_URL,
+  fields: (page, size) => listQuery([], { page, size }),
+  row: block,
+  blockClass: 'dn-block',
+  key: (r) => text(r.C_USER_ID),
+  emptyText: null,
+  emptyToast: '没有相关联的用户',
+  endText: '没有相关联的用户',
+  onError: () => tip('加载关联用户失败', 2000),
+});
 
 /** Load one page of the related users. */
 export function initData(pageNo?: unknown, pageSize?: unknown): void {
-  const page = Number(pageNo);
-  const size = Number(pageSize);
-  if (!pageNo || !Number.isFinite(page) || page < 1 || !pageSize || !Number.isFinite(size) || size < 1) return;
-  ajaxPost(
-    global.SERVER_URL + LIST_URL,
-    [
-      param('ajax', 'mobile'),
-      param('filterTxt', ''),
-      param('filterType', ''),
-      param('filterBind', ''),
-      param('filterValue', ''),
-      param('currentPage', page),
-      param('pageSize', size),
-    ],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          closeTip();
-          const rows: RelationUser[] = Array.isArray(a?.rows) ? a.rows : [];
-          if (!rows.length) {
-            tip('没有相关联的用户', 2000);
-            return;
-          }
-          list = addPage(list, page, rows, size);
-          draw();
-        },
-        () => tip('加载关联用户失败', 2000),
-      ),
-  );
+  list.initData(pageNo, pageSize);
 }
 
 export function turnPage(): void {
-  initData(nextPage(list), PAGE_SIZE);
+  list.turnPage();
 }
 
 /**

@@ -191,7 +191,7 @@ function draw(): void {
       <div class="list">
         <div class="row" data-row="绑定手机">
           <span class="row-caption">绑定手机</span><span class="row-main"></span>
-          <label class="switch"><input type="checkbox" id="bindSwitch" .checked=${bindPhone} @change=${(e: Event) => changeManageStatus((e.target as HTMLInputElement).checked)} /><span></span></label>
+          <label class="switch"><input type="checkbox" id="bindSwitch" aria-label="绑定手机" .checked=${bindPhone} @change=${(e: Event) => changeManageStatus((e.target as HTMLInputElement).checked)} /><span></span></label>
         </div>
         <div id="phoneBlock" class=${bindPhone ? '' : 'hidden'}>
           <div class="row arch-input-row">

@@ -3,10 +3,9 @@
  * the latest chat line, a like button with its count and a call button. Pages of 10 load by
  * pull-up; pull-down or `reload()` starts again at page 1.
  */
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import {
   ajaxPost,
-  closeTip,
   confirm,
   dealResult,
   getJSONError,
@@ -22,7 +21,8 @@ import { call } from '../js/qk_date';
 import { setCacheBackImg, initCache } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
-import { addPage, emptyList, nextPage, PAGE_SIZE, shortTime, type PagedList } from './archive_logic';
+import { PAGE_SIZE, shortTime } from './archive_logic';
+import { listQuery, pagedList } from '../js/qk_paging';
 import { quietFail, setSilentPull } from './archive_page';
 import { ICON_LIKE, ICON_PHONE } from './archive_icons';
 
@@ -43,10 +43,6 @@ export interface FamilyMember {
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-let list: PagedList<FamilyMember> = emptyList();
-let empty = false;
-let loading = false;
-
 function box(): HTMLElement {
   let el = document.getElementById('familyList');
   if (!el) {
@@ -58,13 +54,11 @@ function box(): HTMLElement {
   return el;
 }
 
-const imgId = (b: number, i: number) => `fam-img-${b}-${i}`;
-
-function card(m: FamilyMember, b: number, i: number) {
+function card(m: FamilyMember, imgId: string) {
   const content = text(m.C_CONTENT);
   return html`<div class="fam-card" data-id=${text(m.cPkId)}>
     <button type="button" class="fam-top" @click=${() => queryBaseInfo(text(m.cPkId))}>
-      <img class="fam-avatar" id=${imgId(b, i)} src=${text(m.cSex) === '1' ? IMG.user1 : IMG.user0} alt="" />
+      <img class="fam-avatar" id=${imgId} src=${text(m.cSex) === '1' ? IMG.user1 : IMG.user0} alt="" />
       <span class="fam-main">
         <span class="fam-line"><span class="fam-name ellipsis">${text(m.cName)}</span><span class="fam-time">${shortTime(m.T_SEND_TM)}</span></span>
         <span class="fam-msg ellipsis">${content || '暂无聊天记录'}</span>
@@ -79,78 +73,30 @@ function card(m: FamilyMember, b: number, i: number) {
   </div>`;
 }
 
-function draw(): void {
-  const el = box();
-  if (empty) {
-    // the framework's empty-list block (picture above the text)
-    render(html`<div class="list-empty"><img src=${IMG.empty} alt="" /><p>没有找到家人信息</p></div>`, el);
-    return;
-  }
-  render(
-    html`${list.blocks.map((rows, b) => html`<div class="fam-block">${rows.map((m, i) => card(m, b, i))}</div>`)}`,
-    el,
-  );
-}
-
-/** Pictures of the cards of one block, through the picture cache. */
-function loadPictures(b: number): void {
-  list.blocks[b]?.forEach((m, i) => {
-    if (m.cImg) setCacheBackImg(imgId(b, i), text(m.cImg), 120);
-  });
-}
+const list = pagedList<FamilyMember>({
+  box,
+  url: () => LIST_URL,
+  fields: (page, size) => listQuery([], { page, size }),
+  row: card,
+  blockClass: 'fam-block',
+  idPrefix: 'fam-img',
+  key: (m) => text(m.cPkId),
+  emptyText: '没有找到家人信息',
+  emptyPageAdds: true,
+  onError: () => tip('加载我的家人信息失败', 3000),
+  onFail: quietFail,
+  // pictures of the cards of one block, through the picture cache
+  afterDraw: (rows, ids) => rows.forEach((m, i) => m.cImg && setCacheBackImg(ids[i], text(m.cImg), 120)),
+});
 
 /** Load one page of the list. */
 export function initData(page: number, pageSize = PAGE_SIZE): void {
-  const p = Number(page) || 1;
-  const size = Number(pageSize) || PAGE_SIZE;
-  if (loading) return;
-  loading = true;
-  ajaxPost(
-    global.SERVER_URL + LIST_URL,
-    [
-      param('ajax', 'mobile'),
-      param('filterTxt', ''),
-      param('filterType', ''),
-      param('filterBind', ''),
-      param('filterValue', ''),
-      param('currentPage', p),
-      param('pageSize', size),
-    ],
-    (answer) => {
-      loading = false;
-      dealResult(
-        answer,
-        (a) => {
-          closeTip();
-          const rows: FamilyMember[] = Array.isArray(a?.rows) ? a.rows : [];
-          if (p === 1 && !rows.length) {
-            list = emptyList();
-            empty = true;
-            draw();
-            return;
-          }
-          empty = false;
-          list = addPage(list, p, rows, size);
-          draw();
-          loadPictures(list.blocks.length - 1);
-        },
-        () => {
-          closeTip();
-          tip('加载我的家人信息失败', 3000);
-        },
-      );
-    },
-    () => {
-      loading = false;
-      quietFail();
-    },
-  );
+  list.initData(Number(page) || 1, Number(pageSize) || PAGE_SIZE);
 }
 
-/** Pull-up: the next page after a full one, else the last page again. */
+/** Pull-up: the next page after a full one, else the last page again (after an empty first page, page 2). */
 export function turnPage(): void {
-  if (empty) return;
-  initData(nextPage(list), PAGE_SIZE);
+  list.turnPage();
 }
 
 /** Open a member's base information. */
@@ -180,9 +126,8 @@ export function dianzan(userId: string, name: string): void {
             answer,
             () => {
               tip('点赞成功', 3000);
-              for (const rows of list.blocks)
-                for (const m of rows) if (text(m.cPkId) === userId) m.N_ZAN_NUM = (Number(m.N_ZAN_NUM) || 0) + 1;
-              draw();
+              for (const m of list.rows()) if (text(m.cPkId) === userId) m.N_ZAN_NUM = (Number(m.N_ZAN_NUM) || 0) + 1;
+              list.draw();
             },
             (_a, env) => tip(text(env?.resultMsg) || '点赞失败', 3000),
           ),

@@ -7,7 +7,7 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { ajaxPost, closeTip, dealResult, getJSONError, getLocJson, getLocVal, getUserId, getUserSet, openWin, param, reload, setLocJson, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { ajaxPost, alertMsg, closeAlert, closeTip, dealResult, getJSONError, resetBV, transportErrorText, type TransportError, getLocJson, getLocVal, getUserId, getUserSet, openWin, param, reload, setLocJson, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { call } from '../js/qk_date';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -106,7 +106,9 @@ function checkFinishStatus(p: { id: string; done: boolean }): void {
   // this request carries no form fields at all
   platform.ajax(
     { url: global.SERVER_URL + VIEW_URL + encodeURIComponent(p.id), method: 'POST', data: [] },
-    (answer) =>
+    (answer) => {
+      // the connection is back: the alert of an earlier failed step goes
+      closeFailAlert();
       dealResult(
         answer,
         (a) => {
@@ -123,9 +125,34 @@ function checkFinishStatus(p: { id: string; done: boolean }): void {
           closeTip();
           tip(text(env?.resultMsg) || '查询失败', 3000);
         },
-      ),
-    getJSONError,
+      );
+    },
+    pollFailed,
   );
+}
+
+/** Whether the alert of a failed poll step is shown. */
+let failAlert = false;
+
+/**
+ * A poll step that failed in transport: the framework's alert, but one at a time (steps fire
+ * every second while the network is down); the poll goes on.
+ */
+function pollFailed(err: TransportError): void {
+  closeTip();
+  resetBV(0);
+  resetBV(1);
+  if (failAlert) return;
+  failAlert = true;
+  alertMsg(transportErrorText(err), undefined, undefined, () => {
+    failAlert = false;
+  });
+}
+
+function closeFailAlert(): void {
+  if (!failAlert) return;
+  failAlert = false;
+  closeAlert();
 }
 
 registerEntries({ askDoc, reload: () => reload() });

@@ -4,21 +4,18 @@
  * in how a row looks.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { ajaxPost, appendListEmptyInfo, closeTip, dealResult, getUserId, param, reload, resetBV, setPageBounce, tip, tipLoading, type RequestParam } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { closeTip, getUserId, param, reload, resetBV, setPageBounce, tip, tipLoading, type RequestParam } from '../js/qk_base';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
 import { listDuration, startMinute } from '../js/kn_ask';
-import { addPage, answerRows, emptyPaged, nextPage, text, type Paged } from '../js/kn_list';
+import { text } from '../js/kn_list';
+import { pagedList } from '../js/qk_paging';
 import { ICON_CLOCK, ICON_SEARCH } from './askdoct_icons';
 
 const LIST_URL = '/corvanta/ask/askdoct/userAskDoctList.do?actionType=act';
 export const PAGE_SIZE = 10;
 
-let list: Paged<Record<string, any>> = emptyPaged();
-let empty = false;
-let generation = 0;
 let row: (r: Record<string, any>, imgId: string) => TemplateResult = () => html``;
 
 /** The form of one page, with a name filter when a name is given. */
@@ -36,8 +33,6 @@ export function recordFields(userId: string, name: string, page: number): Reques
   ];
 }
 
-const imgId = (b: number, i: number) => `ad-img-${b}-${i}`;
-
 /** The default avatar of a record's sex (sex 0 when empty). */
 export const avatarOf = (r: Record<string, any>) => (text(r.cSex) === '1' ? IMG.user1 : IMG.user0);
 
@@ -53,84 +48,63 @@ export function recordRow(r: Record<string, any>, id: string): TemplateResult {
   </div>`;
 }
 
-function draw(): void {
+function drawPage(): void {
   render(
     html`<div class="ad-search">
         <input id="doctName" type="search" placeholder="请输入医生姓名搜索" @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && search()} />
         <button type="button" class="ad-search-btn" id="btnSearch" aria-label="搜索" @click=${search}><img src=${ICON_SEARCH} alt="" /></button>
       </div>
-      <div id="recList" class="ad-recs">${list.blocks.map((rows, b) => html`<div class="ad-block">${rows.map((r, i) => row(r, imgId(b, i)))}</div>`)}</div>`,
+      <div id="recList" class="ad-recs"></div>`,
     document.body,
   );
-  if (empty) appendListEmptyInfo('recList', '没有找到问医记录');
 }
+
+const list = pagedList<Record<string, any>>({
+  box: () => document.getElementById('recList'),
+  url: () => LIST_URL,
+  fields: (page) => recordFields(getUserId(), typedName(), page),
+  row: (r, id) => row(r, id),
+  blockClass: 'ad-block',
+  idPrefix: 'ad-img',
+  key: (r) => text(r.cPkId),
+  emptyText: '没有找到问医记录',
+  emptyPageAdds: true,
+  onError: () => tip('加载问医信息失败', 3000),
+  // a failed transport shows nothing; the loading notice closes
+  onFail: () => {
+    closeTip();
+    resetBV(0);
+    resetBV(1);
+  },
+  afterDraw: (rows, ids) => rows.forEach((r, i) => r.cImg && setCacheBackImg(ids[i], text(r.cImg))),
+});
 
 function typedName(): string {
   return ((document.getElementById('doctName') as HTMLInputElement | null)?.value ?? '').trim();
 }
 
-function request(page: number): void {
-  const gen = generation;
-  ajaxPost(
-    global.SERVER_URL + LIST_URL,
-    recordFields(getUserId(), typedName(), page),
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          closeTip();
-          if (gen !== generation) return;
-          const rows = answerRows(a);
-          if (page === 1 && !rows.length) {
-            list = emptyPaged();
-            empty = true;
-            draw();
-            return;
-          }
-          empty = false;
-          list = addPage(list, page, rows, PAGE_SIZE);
-          draw();
-          const b = list.blocks.length - 1;
-          list.blocks[b].forEach((r, i) => r.cImg && setCacheBackImg(imgId(b, i), text(r.cImg)));
-        },
-        () => {
-          closeTip();
-          tip('加载问医信息失败', 3000);
-        },
-      ),
-    // a failed transport shows nothing; the loading notice closes
-    () => {
-      closeTip();
-      resetBV(0);
-      resetBV(1);
-    },
-  );
-}
-
 /** The search icon: the list again from page 1 for the typed name. */
 export function search(): void {
-  generation++;
-  list = emptyPaged();
-  empty = false;
-  draw();
+  // answers for the name searched before are dropped
+  list.clear();
   tipLoading('加载中…');
-  request(1);
+  list.initData(1, PAGE_SIZE);
 }
 
 /** Pull-up: the next page after a full one, else the same page again. */
 export function turnPage(): void {
-  request(nextPage(list));
+  list.turnPage();
 }
 
 /** Starts a records screen whose rows look as `rowOf` draws them. */
 export function startRecords(rowOf: (r: Record<string, any>, imgId: string) => TemplateResult): void {
   row = rowOf;
   registerEntries({ search, turnPage, reload: () => reload() });
-  draw();
+  drawPage();
   onPageStart(() => {
     initCache();
     setPageBounce(turnPage, () => reload());
     tipLoading('加载中…');
-    request(1);
+    list.initData(1, PAGE_SIZE);
   });
 }

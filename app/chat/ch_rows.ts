@@ -3,10 +3,11 @@
  * partners): one block per answered page, pull-up for the next page, a repeated not-full page
  * replacing its block, pull-down reloading the page.
  */
-import { html, render, type TemplateResult } from 'lit-html';
-import { appendListEmptyInfo, closeTip, reload, removeLastChild, setPageBounce, tip, tipLoading } from '../js/qk_base';
+import type { TemplateResult } from 'lit-html';
+import { closeTip, reload, setPageBounce, tip, tipLoading } from '../js/qk_base';
+import { pagedList } from '../js/qk_paging';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { PAGE_LEN, applyPage, chatPost, fields, newPageState, nextPage, validPage } from '../js/ch_chat';
+import { PAGE_LEN, fields } from '../js/ch_chat';
 
 export interface RowListDesc<R> {
   url: string;
@@ -23,55 +24,34 @@ export interface RowListDesc<R> {
   entries?: Record<string, (...a: any[]) => unknown>;
 }
 
-let blockNo = 0;
-
 export function startRowList<R>(d: RowListDesc<R>): void {
   const box = document.createElement('div');
   box.id = 'rowList';
   box.className = 'ch-rows';
   document.body.appendChild(box);
-  const state = newPageState();
+  const list = pagedList<R>({
+    box: () => box,
+    url: () => d.url,
+    fields: (page, size) => fields([...d.filters, ['currentPage', page], ['pageSize', size]]),
+    row: d.row,
+    blockClass: 'ch-rows-block',
+    idPrefix: 'pho',
+    emptyText: d.emptyText ?? null,
+    // a list with an empty-list text keeps an empty later page as a block (the page is then not full)
+    emptyPageAdds: d.emptyText !== undefined,
+    onError: (env) => {
+      // an answer without envelope shows nothing
+      if (env) tip(d.errorText, 2000);
+    },
+    onFail: () => closeTip(),
+    afterDraw: (rows, ids) => d.drawn?.(rows, ids),
+  });
 
-  function initData(currentPage: unknown, pageSize: unknown): void {
-    if (!validPage(currentPage, pageSize)) return;
-    const page = Number(currentPage);
-    chatPost(
-      d.url,
-      fields([...d.filters, ['currentPage', page], ['pageSize', Number(pageSize)]]),
-      (answer) => {
-        closeTip();
-        const rows: R[] = Array.isArray(answer?.rows) ? answer.rows : [];
-        if (!rows.length && d.emptyText === undefined) return;
-        if (page === 1 && !rows.length) {
-          box.replaceChildren();
-          appendListEmptyInfo('rowList', d.emptyText as string);
-          return;
-        }
-        if (applyPage(state, page, rows.length)) removeLastChild('rowList');
-        const b = ++blockNo;
-        const ids = rows.map((_, i) => `pho-${b}-${i}`);
-        const el = document.createElement('div');
-        el.className = 'ch-rows-block';
-        render(html`${rows.map((r, i) => d.row(r, ids[i]))}`, el);
-        box.appendChild(el);
-        d.drawn?.(rows, ids);
-      },
-      () => {
-        closeTip();
-        tip(d.errorText, 2000);
-      },
-      () => closeTip(),
-    );
-  }
-
-  function turnPage(): void {
-    initData(nextPage(state), PAGE_LEN);
-  }
-
-  registerEntries({ initData, turnPage, reload: () => reload(), ...(d.entries ?? {}) });
+  const turnPage = () => list.turnPage();
+  registerEntries({ initData: list.initData, turnPage, reload: () => reload(), ...(d.entries ?? {}) });
   onPageStart(() => {
     setPageBounce(turnPage, () => reload());
     if (d.loadingText) tipLoading(d.loadingText);
-    initData(1, PAGE_LEN);
+    list.initData(1, PAGE_LEN);
   });
 }

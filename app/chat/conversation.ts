@@ -8,7 +8,7 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { closeTip, getLocVal, getUserId, isLogin, setLocVal, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getJSONError, getLocVal, getUserId, isLogin, scriptCall, setLocVal, tip, tipLoading } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { openSelectPop } from '../common/pickers';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -172,15 +172,17 @@ export function startConversation(opts: ConversationOptions): void {
       list0,
       (answer) => {
         closeTip();
-        const rows: HistoryRow[] = Array.isArray(answer?.rows) ? answer.rows : [];
+        const got: HistoryRow[] = Array.isArray(answer?.rows) ? answer.rows : [];
+        if (got.length) state.currMinTime = text(got[got.length - 1].SENDTM);
+        // a message already drawn (a page answered twice, or a message polled before) is not drawn again
+        const rows = got.filter((r) => !drawnBefore(r));
         if (rows.length) {
-          state.currMinTime = text(rows[rows.length - 1].SENDTM);
           const me = getUserId();
           const items = historyItems(rows, me).map((it) => ({
             label: it.label,
             msg: { own: it.own, type: text(it.row.MTYPE), content: text(it.row.CON) } as Msg,
           }));
-          if (!older) state.lastChatTime = text(rows[0].SENDTM);
+          if (!older && text(rows[0].SENDTM) > state.lastChatTime) state.lastChatTime = text(rows[0].SENDTM);
           list.insertBefore(block(items), list.firstChild);
           if (!older) showLastMsg(4);
         }
@@ -193,8 +195,24 @@ export function startConversation(opts: ConversationOptions): void {
     );
   }
 
+  /** Keys of the messages drawn: history rows by their id, polled rows by time, type and text. */
+  const shown = new Set<string>();
+  const polledKey = (time: string, type: string, content: string) => 'p|' + time + '|' + type + '|' + content;
+
+  /** Whether a history row is drawn already; marks it drawn otherwise. */
+  function drawnBefore(r: HistoryRow): boolean {
+    const id = text(r.C_PK_ID);
+    const partnerKey = text(r.SENDID) === getUserId() ? '' : polledKey(text(r.SENDTM), text(r.MTYPE), text(r.CON));
+    if ((id && shown.has('h|' + id)) || (partnerKey && shown.has(partnerKey))) return true;
+    if (id) shown.add('h|' + id);
+    return false;
+  }
+
   function turnPage(): void {
     state.pageFlag = true;
+    // older history is asked by the oldest message shown: without one there is nothing older
+    // to ask for (the first page is still under way, or the conversation had no history)
+    if (!state.currMinTime) return;
     initData(1, PAGE_LEN);
   }
 
@@ -216,19 +234,26 @@ export function startConversation(opts: ConversationOptions): void {
         ['cSceneType', getLocVal(KEY_SCENE)],
       ]),
       (answer) => {
-        polling = false;
         const got = answer?.custDataObj;
         if (!Array.isArray(got) || !got.length) return;
-        const items = got.map((r: any) => ({ msg: { own: false, type: text(r?.cType), content: text(r?.cContent) } as Msg }));
+        const fresh = got.filter((r: any) => {
+          const k = polledKey(text(r?.tSendTm), text(r?.cType), text(r?.cContent));
+          if (shown.has(k)) return false;
+          shown.add(k);
+          return true;
+        });
+        if (!fresh.length) return;
+        const items = fresh.map((r: any) => ({ msg: { own: false, type: text(r?.cType), content: text(r?.cContent) } as Msg }));
         state.lastChatTime = text(got[got.length - 1]?.tSendTm) || state.lastChatTime;
         list.appendChild(block(items));
         if (ios) toBottom();
         showLastMsg(4);
       },
-      (answer) => {
-        polling = false;
-        tip(text(answer?.resultMsg), 3000);
-      },
+      (answer) => tip(text(answer?.resultMsg), 3000),
+      // a transport failure is not reported: the next step asks again
+      () => undefined,
+      3000,
+      // every outcome ends the step, an expired login and an answer without envelope included
       () => {
         polling = false;
       },
@@ -244,10 +269,15 @@ export function startConversation(opts: ConversationOptions): void {
     );
   }
 
-  function sendChatMsg(value: unknown): void {
+  /**
+   * Send a text (typed in the window's footer, or with `fromBar` in this page's own input bar)
+   * and draw it once stored. A text that was not stored goes back into the field it was typed in.
+   */
+  function sendChatMsg(value: unknown, fromBar = false): void {
     const content = text(value);
     getChatMsg();
     const scene = getLocVal(KEY_SCENE) || '1';
+    let stored = false;
     chatPost(
       SEND_URL,
       fields([
@@ -258,11 +288,33 @@ export function startConversation(opts: ConversationOptions): void {
         ['vo.cSceneType', scene],
       ]),
       () => {
+        stored = true;
         list.appendChild(block([{ msg: { own: true, type: '0', content } }]));
         showLastMsg(4);
       },
       (answer) => tip(text(answer?.resultMsg), 3000),
+      getJSONError,
+      3000,
+      () => {
+        if (!stored) giveBack(content, fromBar);
+      },
     );
+  }
+
+  /**
+   * A text that was not sent goes back into the field it was typed in (emptied at the tap), so
+   * nothing typed is lost; a field that holds new text already keeps it.
+   */
+  function giveBack(content: string, fromBar: boolean): void {
+    if (fromBar) {
+      const el = barField();
+      if (el && el.value === '') {
+        el.value = content;
+        fitRows(el);
+      }
+      return;
+    }
+    platform.execScript(CHAT_WIN, undefined, scriptCall('restoreText', content));
   }
 
   // ---- pictures ----------------------------------------------------------------------------
@@ -325,7 +377,7 @@ export function startConversation(opts: ConversationOptions): void {
     const v = el.value;
     el.value = '';
     fitRows(el);
-    sendChatMsg(v);
+    sendChatMsg(v, true);
   }
 
   function change(): void {
@@ -366,7 +418,7 @@ export function startConversation(opts: ConversationOptions): void {
     initOtherUser,
     updateBefChatStatus,
     getChatMsg,
-    sendChatMsg,
+    sendChatMsg: (v: unknown) => sendChatMsg(v),
     showLastMsg,
     selImg,
     selImgCall,

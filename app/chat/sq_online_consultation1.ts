@@ -6,8 +6,10 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { back, getLocVal, isIos, isSimulator, scriptCall, ueppscript } from '../js/qk_base';
-import { initWinPage } from '../js/qk_win';
+import { initWinPage, registerEntries } from '../js/qk_win';
 import { CHAT_WIN, KEY_NAME, fitRows } from '../js/ch_chat';
+import { paidChecks } from './ch_paid';
+import { moreButton } from './ch_bar';
 
 const FOOT = 50;
 let mirror = false;
@@ -22,7 +24,18 @@ const wp = initWinPage({
   back: goBack,
   content: 'sq_online_consultation_content.html',
   footerHeight: FOOT,
-  entries: { send, selImg, change, onStartInput: showMirror, goBack, showMirror, closeMirror, updateMirror, loadContent: () => wp.openContent() },
+  entries: {
+    send,
+    selImg,
+    change,
+    onStartInput: showMirror,
+    goBack,
+    showMirror,
+    closeMirror,
+    updateMirror,
+    loadContent: () => wp.openContent(),
+    ...paidChecks({ loadContent: () => wp.openContent(), goBack, hideBar }),
+  },
 });
 
 const field = () => document.getElementById('chatText') as HTMLTextAreaElement | null;
@@ -46,6 +59,16 @@ function change(): void {
   const r = wp.contentRect();
   const pageH = document.documentElement.clientHeight || window.innerHeight;
   platform.setFrameRect('content', { x: 0, y: r.y, w: r.w, h: Math.max(0, pageH - r.y - Math.max(FOOT, foot.getBoundingClientRect().height)) });
+}
+
+/** The doctor's day is full: the footer with the text input goes. */
+function hideBar(): void {
+  foot.style.display = 'none';
+  platform.closeFrame('input_mirror');
+  mirror = false;
+  const r = wp.contentRect();
+  const pageH = document.documentElement.clientHeight || window.innerHeight;
+  platform.setFrameRect('content', { x: 0, y: r.y, w: r.w, h: Math.max(0, pageH - r.y) });
 }
 
 function showMirror(): void {
@@ -78,11 +101,19 @@ foot.className = 'ch-foot';
 document.body.appendChild(foot);
 render(
   html`<div class="ch-bar">
-    <button type="button" class="ch-more" aria-label="发送图片" @click=${selImg}>
-      <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true"><circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="1.6"/><path d="M12 7v10M7 12h10" stroke="currentColor" stroke-width="1.6" stroke-linecap="round"/></svg>
-    </button>
-    <textarea id="chatText" class="ch-input" rows="1" @input=${() => (change(), updateMirror())} @focus=${showMirror} @blur=${closeMirror}></textarea>
+    ${moreButton(selImg)}
+    <textarea id="chatText" class="ch-input" rows="1" aria-label="输入消息" @input=${() => (change(), updateMirror())} @focus=${showMirror} @blur=${closeMirror}></textarea>
     <button type="button" class="ch-send" @click=${send}>发送</button>
   </div>`,
   foot,
 );
+
+/** A text the conversation could not send comes back into the empty footer field. */
+registerEntries({
+  restoreText: (value: unknown) => {
+    const el = field();
+    if (!el || el.value !== '') return;
+    el.value = value === null || value === undefined ? '' : String(value);
+    change();
+  },
+});

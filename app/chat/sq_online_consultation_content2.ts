@@ -7,6 +7,7 @@ import { setPageElastic, tip } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
 import { fitRows } from '../js/ch_chat';
+import { moreButton } from './ch_bar';
 
 document.body.classList.add('ch-page', 'ch-sample');
 
@@ -23,22 +24,45 @@ function showH(): void {
   if (list && offset > 0) list.style.maxHeight = Math.max(0, list.getBoundingClientRect().height - offset) + 'px';
 }
 
+/** Sample messages of the mock-up; "发送" adds the typed text to them (nothing is sent). */
+const messages = Array.from({ length: 10 }, (_, i) => `示例消息 ${i + 1}`);
+
+function sendMsg(): void {
+  const el = document.getElementById('sampleText') as HTMLTextAreaElement;
+  if (el.value.trim() === '') return;
+  messages.push(el.value);
+  el.value = '';
+  fitRows(el);
+  draw();
+  toBottom();
+}
+
+/** "more": the mock-up offers no pictures; the control is there for the bar's look. */
+function selImgMsg(): void {
+  /* nothing to choose in the sample conversation */
+}
+
 function change(): void {
   const el = document.getElementById('sampleText') as HTMLTextAreaElement;
   fitRows(el);
   toBottom();
 }
 
-render(
-  html`<div class="ch-list" id="sampleList" @click=${showH}>
-      <div class="ch-time"><span>2016-01-28 09:05:33</span></div>
-      ${Array.from({ length: 10 }, (_, i) => html`<div class="ch-msg ch-me"><img class="ch-avatar" src=${IMG.user0} alt="" /><div class="ch-bubble">示例消息 ${i + 1}</div></div>`)}
-    </div>
-    <div class="ch-bar ch-ios-bar">
-      <textarea id="sampleText" class="ch-input" rows="1" @input=${change} @focus=${() => setTimeout(showH, 3000)}></textarea>
-    </div>`,
-  document.body,
-);
+function draw(): void {
+  render(
+    html`<div class="ch-list" id="sampleList" @click=${showH}>
+        <div class="ch-time"><span>2016-01-28 09:05:33</span></div>
+        ${messages.map((m) => html`<div class="ch-msg ch-me"><img class="ch-avatar" src=${IMG.user0} alt="" /><div class="ch-bubble">${m}</div></div>`)}
+      </div>
+      <div class="ch-bar ch-ios-bar">
+        ${moreButton(selImgMsg, '更多')}
+        <textarea id="sampleText" class="ch-input" rows="1" @input=${change} @focus=${() => setTimeout(showH, 3000)}></textarea>
+        <button type="button" class="ch-send" id="sampleSend" @click=${sendMsg}>发送</button>
+      </div>`,
+    document.body,
+  );
+}
+draw();
 
-registerEntries({ toBottom, showH, change });
+registerEntries({ toBottom, showH, change, sendMsg, selImgMsg });
 onPageStart(() => setPageElastic());

@@ -9,7 +9,7 @@
  * closes the picker and runs the callback that the caller registered under the requested name.
  */
 import { platform } from '../../container/client';
-import { getLocVal, isAndroid, openWin, scriptCall, setLocVal } from '../js/qk_base';
+import { appRootPrefix, getLocVal, isAndroid, openWin, scriptCall, setLocVal } from '../js/qk_base';
 import { pageEntry, registerEntries } from '../js/qk_win';
 
 export const POP_MENU_SELECT_PARAM = 'POP_MENU_SELECT_PARAM';
@@ -75,11 +75,6 @@ export function readRequest<T>(key: string): T | null {
   } catch {
     return null;
   }
-}
-
-/** "../" for each "-" of the caller's window id: the path from the caller's page to the package root. */
-export function rootPrefix(winId: string): string {
-  return '../'.repeat((text(winId).match(/-/g) || []).length);
 }
 
 /** True when the request's type flag asks for the province-city picker. */
@@ -162,7 +157,8 @@ export function openPopoverSelectPop(): void {
   const req = readRequest<SelectRequest>(POP_MENU_SELECT_PARAM);
   if (!req) return;
   const picker = isPickerType(req.type);
-  const url = rootPrefix(req.mainWinName) + (picker ? 'common/birthplace_select_content' : 'common/menu_select') + '.html';
+  // found from this window's own page, so bare window ids (e.g. `sq_treatment_card`) work too
+  const url = appRootPrefix() + (picker ? 'common/birthplace_select_content' : 'common/menu_select') + '.html';
   const w = Number(getLocVal('phoneWidth')) || window.innerWidth || document.documentElement.clientWidth;
   const h = Number(getLocVal('phoneHeight')) || window.innerHeight || document.documentElement.clientHeight;
   platform.openFrame({ name: picker ? PICKER_FRAME : MENU_FRAME, url, rect: { x: 0, y: 0, w, h }, transparent: true });
@@ -213,5 +209,5 @@ export function openEditWin(
   };
   if (rule !== undefined && rule !== null && rule !== '') req.rule = typeof rule === 'object' ? JSON.stringify(rule) : String(rule);
   setLocVal(TEXT_EDIT_PARAM, JSON.stringify(req));
-  openWin(rootPrefix(req.id) + 'common/text_edit');
+  openWin(appRootPrefix() + 'common/text_edit');
 }

@@ -19,4 +19,6 @@ export const IMG = {
   loading: new URL('./img/loading.png', import.meta.url).href,
   /** Chevron of rows that open something. */
   chevron: new URL('./img/chevron.svg', import.meta.url).href,
+  /** Search icon of a header's right button (white, for the header bar). */
+  search: new URL('./img/search.svg', import.meta.url).href,
 };

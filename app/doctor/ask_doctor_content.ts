@@ -4,14 +4,15 @@
  * Pages of 10 load by pull-up; pull-down loads the page anew (name and choices cleared).
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, appendListEmptyInfo, appPath, closeTip, dealResult, reload, setPageBounce, tip, tipLoading } from '../js/qk_base';
+import { closeTip, reload, setPageBounce, tip, tipLoading } from '../js/qk_base';
 import type { OptionEntry } from '../js/qk_global';
 import { tool } from '../js/qk_tool';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { openSelectPop } from '../common/pickers';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { doctorImg, openDoctorInfo, STAR_IMG, starCount } from '../js/qk_doctor';
-import { addRows, newPaged, pageToLoad, PAGE_LEN, type Paged } from '../js/dr_list';
+import { PAGE_LEN } from '../js/dr_list';
+import { pagedList } from '../js/qk_paging';
 import { ORDER_OPTIONS, searchFields, specialtyName } from './ask_doctor_search';
 
 const WIN = 'doctor-ask_doctor';
@@ -36,18 +37,14 @@ export interface DoctorRow {
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 let specialties: OptionEntry[] = [];
-let list: Paged<DoctorRow> = newPaged();
-let empty = false;
 
 const field = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value.trim() ?? '';
 
-const avatarId = (b: number, i: number) => `dr-img-${b}-${i}`;
-
-function card(d: DoctorRow, b: number, i: number) {
+function card(d: DoctorRow, imgId: string) {
   const stars = Array.from({ length: starCount(d.nStar) });
   return html`<button type="button" class="dr-card" data-id=${text(d.cUserId)} @click=${() => openDoctorInfo(text(d.cUserId))}>
     <div class="dr-card-top">
-      <img class="dr-avatar" id=${avatarId(b, i)} src=${doctorImg(d.cSex)} alt="" />
+      <img class="dr-avatar" id=${imgId} src=${doctorImg(d.cSex)} alt="" />
       <div class="dr-card-main">
         <div class="dr-name ellipsis">${text(d.cName)}  <span class="dr-title">${text(d.cTitle)}</span></div>
         <div class="dr-stars">${stars.map(() => html`<img src=${STAR_IMG} alt="" />`)}</div>
@@ -64,55 +61,30 @@ function card(d: DoctorRow, b: number, i: number) {
   </button>`;
 }
 
-function draw(): void {
-  const box = document.getElementById('doctorList')!;
-  render(html`${list.blocks.map((rows, b) => html`<div class="dr-block">${rows.map((d, i) => card(d, b, i))}</div>`)}`, box);
-  if (empty) appendListEmptyInfo('doctorList', '没有找到医生信息');
-}
+const list = pagedList<DoctorRow>({
+  box: () => document.getElementById('doctorList'),
+  url: () => '/corvanta/bas/doctor/appList.do?actionType=act',
+  // every load reads the name field and the two choices as they stand at that moment
+  fields: (page) => searchFields(field('searchName'), field('cSpecialist'), field('sortName'), page),
+  row: card,
+  blockClass: 'dr-block',
+  idPrefix: 'dr-img',
+  key: (d) => text(d.cUserId),
+  emptyText: '没有找到医生信息',
+  onError: () => tip('加载医生列表失败', 3000),
+  // a transport failure only closes the loading toast; the list keeps what it showed
+  onFail: () => closeTip(),
+  afterDraw: (rows, ids) => rows.forEach((d, i) => d.cPic && setCacheBackImg(ids[i], text(d.cPic))),
+});
 
 /** Load one page of doctors. */
 export function initData(currentPage?: unknown, pageSize?: unknown): void {
-  const page = Number(currentPage);
-  const size = Number(pageSize);
-  if (!Number.isFinite(page) || page < 1 || !size) return;
-  ajaxPost(
-    appPath('/bas/doctor/appList'),
-    searchFields(field('searchName'), field('cSpecialist'), field('sortName'), page),
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          closeTip();
-          const rows: DoctorRow[] = Array.isArray(a?.rows) ? a.rows : [];
-          if (page === 1 && !rows.length) {
-            list = newPaged();
-            empty = true;
-            draw();
-            return;
-          }
-          empty = false;
-          list = addRows(list, page, rows, size);
-          draw();
-          const b = list.blocks.length - 1;
-          list.blocks[b].forEach((d, i) => {
-            if (d.cPic) setCacheBackImg(avatarId(b, i), text(d.cPic));
-          });
-        },
-        () => {
-          closeTip();
-          tip('加载医生列表失败', 3000);
-        },
-      ),
-    // a transport failure only closes the loading toast; the list keeps what it showed
-    () => closeTip(),
-  );
+  list.initData(currentPage, pageSize);
 }
 
 /** Start again at page 1 with the name and choices as they stand. */
 export function search(): void {
-  list = newPaged();
-  empty = false;
-  draw();
+  list.clear();
   tipLoading('正在加载...');
   initData(1, PAGE_LEN);
 }
@@ -137,8 +109,7 @@ export function searchByOrder(value?: unknown): void {
 
 /** Pull-up: the next page after a full one, else the last page again. */
 export function turnPage(): void {
-  if (empty) return;
-  initData(pageToLoad(list), PAGE_LEN);
+  list.turnPage();
 }
 
 render(

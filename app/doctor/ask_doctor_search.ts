@@ -2,6 +2,7 @@
 import { param, type RequestParam } from '../js/qk_base';
 import type { OptionEntry } from '../js/qk_global';
 import { PAGE_LEN } from '../js/dr_list';
+import { filterWord } from '../js/qk_paging';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -18,11 +19,12 @@ export function searchFields(name: string, specialty: string, sort: string, page
   const types = ['EQ', 'EQ'];
   const vtypes = ['STRING', 'STRING'];
   const values = ['Y', 'Y'];
-  if (name) {
+  const word = filterWord(name);
+  if (word) {
     txt.push('cName');
     types.push('LIKE');
     vtypes.push('STRING');
-    values.push(name);
+    values.push(word);
   }
   if (specialty) {
     txt.push('cSpecialist');

@@ -21,14 +21,16 @@ function hideAskBtn(status: unknown): void {
   if (n === 0 || n === 1 || n === 2) askStatus = n;
 }
 
+const SETTINGS_ICON = new URL('../css/img/settings.svg', import.meta.url).href;
+
 function openSetBtn(): void {
   setShown = true;
-  page.setRight({ text: '⚙', action: openDoctSet });
+  page.setRight({ text: '', icon: SETTINGS_ICON, label: '医生设置', action: openDoctSet });
 }
 
 function closeSetBtn(): void {
   setShown = false;
-  page.setRight({ text: '', action: openDoctSet });
+  page.setRight({ text: '', label: '医生设置', action: openDoctSet });
 }
 
 function hideMailBtn(): void {

@@ -51,7 +51,7 @@ render(
   html`<div class="list" style="margin-top:10px">
       <div class="row">
         <span class="row-main">不允许他看我的健康信息</span>
-        <label class="switch"><input type="checkbox" id="healthSwitch" @change=${(e: Event) => changeHealthInfo(e, (e.target as HTMLInputElement).checked)} /><span></span></label>
+        <label class="switch"><input type="checkbox" id="healthSwitch" aria-label="不允许他看我的健康信息" @change=${(e: Event) => changeHealthInfo(e, (e.target as HTMLInputElement).checked)} /><span></span></label>
       </div>
     </div>
     <input type="hidden" id="colId" value="" />`,

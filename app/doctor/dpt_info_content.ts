@@ -4,11 +4,12 @@
  * "科室介绍" / "科室医生" (doctors loaded when the tab is first shown, pages of 10 by pull-up).
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, appendListEmptyInfo, appPath, dealResult, getJSONError, getLocVal, openWin, param, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { ajaxPost, appPath, dealResult, getJSONError, getLocVal, openWin, param, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { doctorImg, flagSet, HOSP_IMG, oneLine, openDoctorInfo, openHospDetail } from '../js/qk_doctor';
-import { addRows, newPaged, pageToLoad, PAGE_LEN, type Paged } from '../js/dr_list';
+import { PAGE_LEN } from '../js/dr_list';
+import { pagedList } from '../js/qk_paging';
 
 const tipError = (env: any) => tip(text(env?.resultMsg) || '加载医生列表失败', 3000);
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -17,11 +18,7 @@ const depId = getLocVal('dpt_info.depId');
 let tab = 1;
 let dep: Record<string, any> | null = null;
 let hosp: Record<string, any> | null = null;
-let doctors: Paged<Record<string, any>> = newPaged();
-let noDoctors = false;
 let doctorsAsked = false;
-
-const avatarId = (b: number, i: number) => `dp-img-${b}-${i}`;
 
 function draw(): void {
   const d = dep ?? {};
@@ -41,19 +38,9 @@ function draw(): void {
         <button type="button" class="tab ${tab === 2 ? 'on' : ''}" id="tabDoctors" @click=${() => is_checked(2)}>科室医生</button>
       </div>
       <div class="dr-intro ${tab === 1 ? '' : 'hidden'}" id="depIntro">${dep ? text(d.cIntro) || '没有更详细的介绍' : ''}</div>
-      <div class="list ${tab === 2 ? '' : 'hidden'}" id="doctorList">
-        ${doctors.blocks.map(
-          (rows, b) => html`<div class="dr-block">${rows.map(
-            (r, i) => html`<button type="button" class="row link dr-row" data-id=${text(r.cUserId)} @click=${() => openDoctorInfo(text(r.cUserId))}>
-              <img class="dr-avatar" id=${avatarId(b, i)} src=${doctorImg(r.cSex)} alt="" />
-              <span class="row-main"><span class="row-title">${oneLine(r.cName)} <span class="dr-title">${oneLine(r.cTitle)}</span></span><br /><span class="row-sub ellipsis">${oneLine(r.cGoodContent)}</span></span>
-            </button>`,
-          )}</div>`,
-        )}
-      </div>`,
+      <div class="list ${tab === 2 ? '' : 'hidden'}" id="doctorList"><div id="doctorRows"></div></div>`,
     document.body,
   );
-  if (noDoctors) appendListEmptyInfo('doctorList', '没有找到医生信息');
 }
 
 export function initHosp(hospId?: unknown): void {
@@ -91,61 +78,65 @@ export function initDep(): void {
   );
 }
 
+const doctors = pagedList<Record<string, any>>({
+  box: () => document.getElementById('doctorRows'),
+  url: () => '/corvanta/bas/doctor/appList.do?actionType=act',
+  fields: (page) => [
+    param('ajax', 'mobile'),
+    param('currentPage', page),
+    param('pageSize', PAGE_LEN),
+    param('sortorder', 'desc,asc'),
+    param('sortname', 'nHot,cPkId'),
+    param('filterTxt', 'cDptId'),
+    param('filterType', 'EQ'),
+    param('filterBind', 'cDptId'),
+    param('filterValue', depId),
+  ],
+  row: (r, id) => html`<button type="button" class="row link dr-row" data-id=${text(r.cUserId)} @click=${() => openDoctorInfo(text(r.cUserId))}>
+    <img class="dr-avatar" id=${id} src=${doctorImg(r.cSex)} alt="" />
+    <span class="row-main"><span class="row-title">${oneLine(r.cName)} <span class="dr-title">${oneLine(r.cTitle)}</span></span><br /><span class="row-sub ellipsis">${oneLine(r.cGoodContent)}</span></span>
+  </button>`,
+  blockClass: 'dr-block',
+  idPrefix: 'dp-img',
+  key: (r) => text(r.cUserId),
+  emptyText: '没有找到医生信息',
+  closesToast: false,
+  onError: (env) => {
+    firstPageFailed();
+    tipError(env);
+  },
+  onFail: (err) => {
+    firstPageFailed();
+    getJSONError(err);
+  },
+  afterDraw: (rows, ids) => rows.forEach((r, i) => r.cPic && setCacheBackImg(ids[i], text(r.cPic))),
+});
+
+/** A failed first page is asked again the next time the tab is shown. */
+function firstPageFailed(): void {
+  const st = doctors.state();
+  if (!st.blocks.length && !st.empty) doctorsAsked = false;
+}
+
 export function initDoctor(currentPage?: unknown, pageSize?: unknown): void {
-  const page = Number(currentPage);
-  const size = Number(pageSize);
-  if (!depId || !Number.isFinite(page) || page < 1 || !size) return;
-  doctorsAsked = true;
-  ajaxPost(
-    appPath('/bas/doctor/appList'),
-    [
-      param('ajax', 'mobile'),
-      param('currentPage', page),
-      param('pageSize', PAGE_LEN),
-      param('sortorder', 'desc,asc'),
-      param('sortname', 'nHot,cPkId'),
-      param('filterTxt', 'cDptId'),
-      param('filterType', 'EQ'),
-      param('filterBind', 'cDptId'),
-      param('filterValue', depId),
-    ],
-    (answer) =>
-      dealResult(answer, (a) => {
-        const rows: Record<string, any>[] = Array.isArray(a?.rows) ? a.rows : [];
-        if (!rows.length) {
-          if (page === 1) {
-            noDoctors = true;
-            draw();
-          }
-          return;
-        }
-        doctors = addRows(doctors, page, rows, size);
-        draw();
-        const b = doctors.blocks.length - 1;
-        doctors.blocks[b].forEach((r, i) => {
-          if (r.cPic) setCacheBackImg(avatarId(b, i), text(r.cPic));
-        });
-      }, (_a, env) => {
-        // a failed first page is asked again the next time the tab is shown
-        if (page === 1 && !doctors.blocks.length) doctorsAsked = false;
-        tipError(env);
-      }),
-    (err) => {
-      if (page === 1 && !doctors.blocks.length) doctorsAsked = false;
-      getJSONError(err);
-    },
-  );
+  if (!depId) return;
+  const before = doctors.state().pending;
+  doctors.initData(currentPage, pageSize);
+  if (doctors.state().pending > before) doctorsAsked = true;
 }
 
 export function is_checked(which: unknown): void {
   tab = Number(which) === 2 ? 2 : 1;
-  if (tab === 2 && !doctorsAsked && !doctors.blocks.length && !noDoctors) initDoctor(1, PAGE_LEN);
+  const st = doctors.state();
+  if (tab === 2 && !doctorsAsked && !st.blocks.length && !st.empty) initDoctor(1, PAGE_LEN);
   draw();
 }
 
+/** Pull-up on the doctors' tab: the next page after a full one, else the same page again. */
 export function turnPage(): void {
-  if (tab === 1 || noDoctors) return;
-  initDoctor(pageToLoad(doctors), PAGE_LEN);
+  if (tab === 1 || !depId) return;
+  doctorsAsked = true;
+  doctors.turnPage();
 }
 
 export function openDepSuifang(): void {

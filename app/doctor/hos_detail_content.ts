@@ -48,7 +48,7 @@ function draw(): void {
           <img class="row-icon" src=${LOCATION_ICON} alt="" /><span class="row-main" id="hospAddr">${h ? text(h.cAddr) || '未登记地址' : ''}</span>
         </button>
         <button type="button" class="row link" id="telRow" data-tel=${text(h?.cTel)} @click=${callHandler}>
-          <img class="row-icon" src=${PHONE_ICON} alt="" /><span class="row-main" id="hospTel">${h ? text(h.cTel) || '未登记电话' : ''}</span>
+          <img class="row-icon" src=${PHONE_ICON} alt="" /><span class="row-main" id="hospTel">${h ? phoneLine(text(h.cTel)) || '未登记电话' : ''}</span>
         </button>
       </div>
       <div class="list ${h && flagSet(h.cIsSign) ? '' : 'hidden'}" id="signBox">
@@ -92,6 +92,12 @@ export function comImg(url: unknown): void {
   slides = text(url) ? [text(url)] : [];
   shownSlide = 0;
   draw();
+}
+
+/** The hospital's numbers ("a,b"): each kept whole, a line break only after a comma. */
+function phoneLine(tel: string) {
+  if (!tel) return '';
+  return tel.split(',').map((n, i) => html`${i ? html`,<wbr />` : ''}<span class="tel-no">${n}</span>`);
 }
 
 export function callHandler(): void {

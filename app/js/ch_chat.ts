@@ -1,12 +1,11 @@
 /**
- * Shared pieces of the chat and consultation screens: opening a chat, the paged-list state of
- * the conversation lists, time labels of the history, the last-message text, chat pictures
- * through the picture cache, the picture upload address, the growing text field, the money
- * sums and checks of paid consultation, and the watch of a payment order's event stream.
+ * Shared pieces of the chat and consultation screens: opening a chat, time labels of the
+ * history, the last-message text, chat pictures through the picture cache, the picture upload
+ * address, the growing text field, the money sums and checks of paid consultation, and the watch of a payment order's event stream.
  */
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { ajaxPost, closeTip, dealResult, getJSONError, getLocVal, getUser, openWin, setLocVal, tip, type Envelope } from './qk_base';
+import { getJSONError, getLocVal, getUser, openWin, request, setLocVal, tip, type Envelope } from './qk_base';
 import type { RequestParam, TransportError } from '../../container/api';
 import { global } from './qk_global';
 import { tool } from './qk_tool';
@@ -56,7 +55,8 @@ export function fields(list: [string, unknown][]): RequestParam[] {
 /**
  * POST to a data-server endpoint ("/corvanta/...do?actionType=act"): SUCCESS to `success`,
  * ERROR to `error` (default: a toast of its message for `errorMs`), an expired login to the
- * login window; an answer without a result envelope does nothing.
+ * login window; an answer without a result envelope does nothing. `done` runs after every
+ * outcome, the expired login and the answer without envelope included.
  */
 export function chatPost(
   path: string,
@@ -65,53 +65,17 @@ export function chatPost(
   error?: ((answer: any) => void) | null,
   fail: (err: TransportError) => void = getJSONError,
   errorMs = 2000,
+  done?: () => void,
 ): void {
-  ajaxPost(
-    global.SERVER_URL + path,
-    list,
-    (a) => {
-      if (!hasEnvelope(a)) {
-        closeTip();
-        return;
-      }
-      dealResult(a, success, error ?? ((ans: any) => tip(text(ans?.resultMsg ?? ans?.userData?.resultMsg), errorMs)));
+  request(global.SERVER_URL + path, list, {
+    ok: success,
+    error: (a) => {
+      if (!hasEnvelope(a)) return;
+      (error ?? ((ans: any) => tip(text(ans?.resultMsg ?? ans?.userData?.resultMsg), errorMs)))(a);
     },
     fail,
-  );
-}
-
-// ---- paged lists -------------------------------------------------------------------------
-
-export interface PageState {
-  pageNo: number;
-  isPageFull: boolean;
-}
-
-export function newPageState(): PageState {
-  return { pageNo: 1, isPageFull: true };
-}
-
-/** The page a pull-up asks for: the next one after a full page, else the same page again. */
-export function nextPage(s: PageState): number {
-  return s.isPageFull ? s.pageNo + 1 : s.pageNo;
-}
-
-/** Whether a page request's arguments are usable. */
-export function validPage(currentPage: unknown, pageSize: unknown): boolean {
-  const p = Number(currentPage);
-  const n = Number(pageSize);
-  return currentPage !== undefined && currentPage !== null && currentPage !== '' && p >= 1 && !!n;
-}
-
-/**
- * Apply an answered page to the state. Returns whether the last block shown must go first
- * (the same not-full page was asked for again).
- */
-export function applyPage(s: PageState, currentPage: number, rowCount: number): boolean {
-  const replace = !s.isPageFull && currentPage === s.pageNo;
-  s.isPageFull = rowCount >= PAGE_LEN;
-  s.pageNo = currentPage;
-  return replace;
+    done,
+  });
 }
 
 // ---- rows of conversation lists ------------------------------------------------------------
@@ -143,6 +107,8 @@ export function contactLine(phone: unknown, addr: unknown): string {
 // ---- history -----------------------------------------------------------------------------
 
 export interface HistoryRow {
+  /** The message's key. */
+  C_PK_ID?: string;
   SENDTM?: string;
   SENDID?: string;
   MTYPE?: string;

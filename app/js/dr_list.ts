@@ -1,2 +1,2 @@
-/** Paging of the doctor lists: the shared list paging rule under the names these screens use. */
-export { PAGE_LEN, addPage as addRows, nextPage as pageToLoad, emptyList as newPaged, type PagedList as Paged } from './qk_paging';
+/** Page length of the doctor lists (their paging is the framework's list controller). */
+export { PAGE_LEN } from './qk_paging';

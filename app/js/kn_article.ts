@@ -3,10 +3,12 @@
  * article and the display of an article body, which the server sends as simple markup.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { openWin, setLocVal } from './qk_base';
+import DOMPurify from 'dompurify';
+import { openBrowser, openWin, setLocVal } from './qk_base';
 import { tool } from './qk_tool';
 import { relTime } from './sj_kind';
 import { text } from './kn_list';
+import { filterWord } from './qk_paging';
 
 /** Opens the article screen for an article, telling it which list opened it. */
 export function openArticle(id: unknown, backPage: string, reloadFlag: boolean): void {
@@ -35,41 +37,53 @@ export function articleCard(a: Record<string, any>, opts: { width: number; white
   </div>`;
 }
 
-/** Tags an article body may use; they keep no attributes. */
-const KEEP = new Set(['P', 'BR', 'B', 'STRONG', 'I', 'EM', 'U', 'S', 'UL', 'OL', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'SPAN', 'DIV', 'SUB', 'SUP', 'HR']);
-/** Elements dropped with everything inside them. */
-const DROP = new Set(['SCRIPT', 'STYLE', 'IFRAME', 'OBJECT', 'EMBED', 'TEMPLATE', 'NOSCRIPT', 'SVG', 'MATH', 'TITLE', 'HEAD', 'LINK', 'META', 'FORM', 'INPUT', 'BUTTON', 'TEXTAREA', 'SELECT', 'IMG', 'VIDEO', 'AUDIO', 'CANVAS', 'FRAME', 'FRAMESET']);
+/** Formatting tags an article body may use; they keep no attributes. */
+const FORMAT_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'span', 'div', 'sub', 'sup', 'hr'];
+/** Addresses a picture or a link may have: the web, nothing else (no script, data or file URLs). */
+const WEB_URL = /^https?:\/\//i;
 
-function copyInto(src: Node, dst: Node, doc: Document): void {
-  src.childNodes.forEach((n) => {
-    if (n.nodeType === 3) {
-      dst.appendChild(doc.createTextNode(n.nodeValue ?? ''));
-    } else if (n.nodeType === 1) {
-      const tag = (n as Element).tagName.toUpperCase();
-      if (DROP.has(tag)) return;
-      if (KEEP.has(tag)) {
-        const el = doc.createElement(tag.toLowerCase());
-        copyInto(n, el, doc);
-        dst.appendChild(el);
-      } else {
-        // unknown formatting: keep its text, lose the element
-        copyInto(n, dst, doc);
-      }
-    }
-  });
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+/** The sanitiser of article bodies: a DOMPurify instance of its own. */
+function bodyPurifier(): ReturnType<typeof DOMPurify> {
+  if (!purifier) purifier = DOMPurify(window);
+  return purifier;
 }
 
 /**
- * The body's markup as new nodes of this document: only the formatting tags above, without any
- * attribute, and text; scripts, frames, pictures and handlers never reach the page. The markup
- * is parsed in a separate, inert document.
+ * The body's markup as new nodes of this document, through DOMPurify with an allow-list: the
+ * formatting tags, pictures (`img`) with a web address in `src`, shown at the screen's width by
+ * the page's style, and links (`a`) with a web `href`, which open in the system browser through
+ * `openBrowser`. No other element and no other attribute reaches the page; a picture without a
+ * web address is dropped, a link without one keeps only its text.
  */
 export function richText(markup: unknown, doc: Document = document): DocumentFragment {
-  const frag = doc.createDocumentFragment();
   const src = text(markup);
-  if (!src) return frag;
-  const parsed = new DOMParser().parseFromString('<!doctype html><body>' + src, 'text/html');
-  copyInto(parsed.body, frag, doc);
+  if (!src) return doc.createDocumentFragment();
+  const clean = bodyPurifier().sanitize(src, {
+    ALLOWED_TAGS: [...FORMAT_TAGS, 'img', 'a'],
+    ALLOWED_ATTR: ['src', 'href'],
+    ALLOWED_URI_REGEXP: WEB_URL,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    RETURN_DOM_FRAGMENT: true,
+  }) as DocumentFragment;
+  const frag = clean.ownerDocument === doc ? clean : (doc.importNode(clean, true) as DocumentFragment);
+  // the purifier lets data: addresses through for pictures; only web addresses stay
+  frag.querySelectorAll('img').forEach((img) => {
+    if (!WEB_URL.test(img.getAttribute('src') ?? '')) img.remove();
+  });
+  frag.querySelectorAll('a').forEach((a) => {
+    const href = a.getAttribute('href') ?? '';
+    if (!WEB_URL.test(href)) {
+      a.removeAttribute('href');
+      return;
+    }
+    a.addEventListener('click', (e) => {
+      e.preventDefault();
+      openBrowser(href);
+    });
+  });
   return frag;
 }
 
@@ -103,7 +117,7 @@ export function searchFields(page: number, keyword: string): Pair[] {
     ['filterTxt', 'orderTye,keyword'],
     ['filterBind', 'orderTye,keyword'],
     ['filterType', 'EQ,LIKE'],
-    ['filterValue', '1,' + keyword],
+    ['filterValue', '1,' + filterWord(keyword)],
   ];
 }
 
@@ -116,7 +130,7 @@ export function collectFields(page: number, userId: string, keyword: string): Pa
     ['filterTxt', 'cUserId,keyword'],
     ['filterBind', 'cUserId,keyword'],
     ['filterType', 'EQ,LIKE'],
-    ['filterValue', userId + ',' + keyword],
+    ['filterValue', userId + ',' + filterWord(keyword)],
   ];
 }
 

@@ -14,7 +14,6 @@ import {
   closeTip,
   confirm,
   dealResult,
-  getJSONError,
   getLocJson,
   getLocVal,
   getUser,
@@ -22,6 +21,7 @@ import {
   openWin,
   param,
   ajaxPost,
+  request,
   setLocVal,
   tip,
   tipLoading,
@@ -274,24 +274,18 @@ export function setBindStep(fn: (() => void) | null): void {
 
 /** "提交": ask the server whether the device may take the chosen key, then run the bind step. */
 export function deviceOccupy(type: DeviceType, deviceId: string, done?: () => void): void {
-  ajaxPost(
+  // `done` runs after every outcome, an expired login and an answer without envelope included
+  request(
     deviceUrl('deviceOccupy', { cnum: deviceId }),
     [param('ajax', 'mobile'), param('nUser', type === '1' ? String(state.nUser || 0) : '0'), param('nType', type)],
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          done?.();
-          bindStep?.();
-        },
-        (a, env) => {
-          done?.();
-          tip(refusalText(a, env), 3000);
-        },
-      ),
-    (err) => {
-      done?.();
-      getJSONError(err);
+    {
+      ok: () => {
+        done?.();
+        done = undefined;
+        bindStep?.();
+      },
+      error: (a, env) => tip(refusalText(a, env), 3000),
+      done: () => done?.(),
     },
   );
 }

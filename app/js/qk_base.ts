@@ -6,7 +6,7 @@
  * Every page that has logic of its own imports what it uses from here. `main.ts` re-exports the
  * operations that the second shared script carries.
  */
-import { render, html } from 'lit-html';
+import { render, html, type TemplateResult } from 'lit-html';
 import type { RequestParam, TransportError, PullViewOptions } from '../../container/api';
 import { platform } from '../../container/client';
 import { global, type OptionEntry, type RegionEntry, type CityEntry } from './qk_global';
@@ -563,6 +563,21 @@ function fromAppRoot(url: string): string {
   return url;
 }
 
+/**
+ * The path from the page that runs it to the application's root folder: "../" from a page in a
+ * screen folder, "" from the start page at the root. The shared pages (common/...) are found this
+ * way whatever window id the caller runs under, a folder-and-page id or a bare one.
+ */
+export function appRootPrefix(): string {
+  let path: string;
+  try {
+    path = location.pathname;
+  } catch {
+    return '../';
+  }
+  return /\/app\/(index\.html)?$/.test(path) ? '' : '../';
+}
+
 /** The window id of a page path ("../main/login" → "main-login"). */
 export function winId(path: string): string {
   return winTarget(path).id;
@@ -581,8 +596,17 @@ function animationCode(animation: unknown): number {
  * With `reloadFlag`, an open window of that id is asked to load its page anew.
  */
 export function openWin(path: string, data?: Record<string, unknown> | string | null, animation?: unknown, reloadFlag?: boolean): string {
-  const anim = animationCode(animation);
   const { id, url } = winTarget(path);
+  return openWinAs(id, url, data, animation, reloadFlag);
+}
+
+/**
+ * `openWin` for a window whose id is fixed apart from its page's path (a bare id such as
+ * `sq_treatment_card` for a page of another folder): the same page-view log, parameters and
+ * reload, under the given id. `url` is the page's address relative to the calling page.
+ */
+export function openWinAs(id: string, url: string, data?: Record<string, unknown> | string | null, animation?: unknown, reloadFlag?: boolean): string {
+  const anim = animationCode(animation);
   if (reloadFlag) platform.execScript(id, undefined, 'reload();');
   try {
     logPv(id);
@@ -700,6 +724,49 @@ export function ajaxPost(
 ): void {
   const list = fields && fields.length && fields[0].key === 'ajax' ? fields : [param('ajax', 'mobile'), ...(fields || [])];
   platform.ajax({ url, method: 'POST', data: list }, ok, fail);
+}
+
+/** Handlers of a request sent with `request`. */
+export interface RequestHandlers {
+  /** SUCCESS answer. */
+  ok?: ((answer: any, envelope: Envelope) => void) | null;
+  /** ERROR answer (an expired login never reaches it), or an answer without result envelope. */
+  error?: ((answer: any, envelope?: Envelope) => void) | null;
+  /** Transport failure (default `getJSONError`). */
+  fail?: (err: TransportError) => void;
+  /**
+   * Runs once after every outcome: success, error, expired login, an answer without envelope,
+   * transport failure, or a handler that threw. A screen ends its in-flight state here.
+   */
+  done?: () => void;
+}
+
+/** `ajaxPost` whose answer goes through `dealResult`, with a completion that always runs. */
+export function request(url: string, fields: RequestParam[], h: RequestHandlers): void {
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    h.done?.();
+  };
+  ajaxPost(
+    url,
+    fields,
+    (answer) => {
+      try {
+        dealResult(answer, h.ok, h.error);
+      } finally {
+        end();
+      }
+    },
+    (err) => {
+      try {
+        (h.fail ?? getJSONError)(err);
+      } finally {
+        end();
+      }
+    },
+  );
 }
 
 /** `ajaxPost` whose answer goes straight through `dealResult`. */
@@ -902,6 +969,11 @@ export function alertMsg(message: unknown, title = '温馨提示', button = '知
   platform.alert(msg, title || '温馨提示', button || '知道了', cb);
 }
 
+/** Close the alerts this page opened that are still shown (their callbacks do not run). */
+export function closeAlert(): void {
+  platform.closeAlert();
+}
+
 type ConfirmHandler = (index: number) => void;
 /** The window's one confirmation-answer handler; each confirmation installs its own. */
 let confirmHandler: ConfirmHandler | null = null;
@@ -973,12 +1045,22 @@ export function setPageElastic(): void {
   platform.setPull({ enabled: true, top: silent, bottom: { ...silent } });
 }
 
-/** Append the empty-list block (picture above the text) to the element with that id. */
+/** The empty-list block (picture above the text), to draw as part of a list's own rendering. */
+export function listEmptyInfo(text: unknown): TemplateResult {
+  return html`<div class="list-empty"><img src=${IMG.empty} alt="" /><p>${toText(text)}</p></div>`;
+}
+
+/**
+ * Append the empty-list block to the element with that id. A block appended before to the same
+ * element goes first, so the element never shows two. Lists drawn with lit-html put
+ * `listEmptyInfo` into their own rendering instead, which the next drawing replaces.
+ */
 export function appendListEmptyInfo(containerId: string, text: string): void {
   const box = document.getElementById(containerId);
   if (!box) return;
+  for (const old of Array.from(box.children)) if (old.classList.contains('list-empty')) old.remove();
   const holder = document.createElement('div');
-  render(html`<div class="list-empty"><img src=${IMG.empty} alt="" /><p>${toText(text)}</p></div>`, holder);
+  render(listEmptyInfo(text), holder);
   const block = holder.firstElementChild;
   if (block) box.appendChild(block);
 }

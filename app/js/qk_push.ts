@@ -119,11 +119,12 @@ export class GtPushClient {
     return push ? push.getToken() : '';
   }
 
+  /** Registers the device token with the push service; the hook hears the registered token. */
   registerDeviceToken(): void {
     const push = client();
-    if (!push) return;
+    if (!push || typeof push.registerDeviceToken !== 'function') return;
     const hook = this.handlers.token ?? this.onRegisterDeviceToken;
-    hook(push.getToken());
+    push.registerDeviceToken((token) => hook(token));
   }
 
   destroy(): void {

@@ -12,7 +12,7 @@
  * A content page registers its entry points and starts through `onPageStart`, which runs only
  * inside the container for the page's own load (type 0).
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Rect } from '../../container/api';
 import { platform } from '../../container/client';
 import { back as closeWindow, reload, scriptCall, setLocVal } from './qk_base';
@@ -25,7 +25,8 @@ export interface WinPageDesc {
   /** Left "返回" button: true (default) closes the window, a function runs instead, false hides it. */
   back?: boolean | (() => void);
   /** Optional action button at the right of the header. */
-  right?: { text: string; action: () => void } | null;
+  /** `icon` is a picture drawn in place of the text (which then names the button); `label` names the button for assistive tools. */
+  right?: { text: string; label?: string; icon?: string; action: () => void } | null;
   /** Content page address (same folder); default "<page>_content.html"; null: no content popover. */
   content?: string | null;
   /** Entry points of the window page; `reload` (load the page anew) and `back` are registered by default. */
@@ -119,7 +120,7 @@ export function initWinPage(desc: WinPageDesc): WinPage {
       : html`<button type="button" class="win-hd-btn win-hd-left win-hd-back" @click=${onBack}>${CHEVRON}<span>返回</span></button>`}
     <h1 class="win-hd-title">${title}</h1>
     ${right
-      ? html`<button type="button" class="win-hd-btn win-hd-right" @click=${() => right?.action()}>${right.text}</button>`
+      ? html`<button type="button" class="win-hd-btn win-hd-right" aria-label=${right.label || (right.icon ? right.text : nothing)} @click=${() => right?.action()}>${right.icon ? html`<img class="win-hd-icon" src=${right.icon} alt="" />` : right.text}</button>`
       : html`<span class="win-hd-btn win-hd-right"></span>`}
   </header>`;
 

@@ -66,7 +66,6 @@ export function historyAction(custDataStr: unknown): 'list' | string {
 
 // ---- paging ------------------------------------------------------------------------------------
 
-export { emptyList, addPage, nextPage, type PagedList } from './qk_paging';
 
 // ---- questionnaire form ------------------------------------------------------------------------
 

@@ -3,7 +3,7 @@
  * the age from an ID number, the paged list of the person, hospital, team and doctor choices,
  * the system-message send form, the step bar of the signing flow and window helpers.
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
 import {
   ajaxPost,
@@ -12,7 +12,7 @@ import {
   confirm,
   getLocVal,
   openWin,
-  closeTip,
+  openWinAs,
   dealResult,
   getJSONError,
   getUserId,
@@ -23,7 +23,7 @@ import {
   type RequestParam,
 } from './qk_base';
 import { global } from './qk_global';
-import { IMG } from '../css/img';
+import { pagedList as framePagedList, type ListController, type PagedOptions } from './qk_paging';
 
 export const PAGE_SIZE = 10;
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -82,9 +82,9 @@ export function backOwn(): void {
   back(platform.winName);
 }
 
-/** Opens a window under a fixed id whose page lies in another folder (e.g. `sq_treatment_card`). */
+/** Opens a window under a fixed id whose page lies in another folder (e.g. `sq_treatment_card`), through `openWin`'s road. */
 export function openNamedWin(id: string, url: string): void {
-  platform.openWin({ name: id, url, animation: 2 });
+  openWinAs(id, url);
 }
 
 // ---- system message -------------------------------------------------------------------------
@@ -132,104 +132,15 @@ export function stepBar(n: number): TemplateResult {
 
 // ---- paged lists ----------------------------------------------------------------------------
 
-export interface PagedOptions<T> {
-  /** Element the blocks are drawn into. */
-  box: () => HTMLElement;
-  url: () => string;
-  /** Request fields for a page. */
-  fields: (page: number, size: number) => RequestParam[];
-  row: (r: T) => TemplateResult;
-  /** Text of the empty-list notice when page 1 brings nothing; null: nothing changes. */
-  emptyText?: string | null;
-  /** A later page without rows still adds an (empty) block. */
-  emptyPageAdds?: boolean;
-  /** Close the loading toast on an answer. */
-  closesToast?: boolean;
-  onError: (env: any) => void;
-  /** Transport failure (default: the framework's alert). */
-  onFail?: (err: any) => void;
-  /** After a block was drawn (e.g. to load pictures). */
-  afterDraw?: (rows: T[]) => void;
-}
-
-export interface PagedList<T> {
-  initData(page: unknown, size: unknown): void;
-  turnPage(): void;
-  /** Empty the list and count its last page as full. */
-  clear(): void;
-  state(): { pageNo: number; isPageFull: boolean; blocks: T[][]; empty: boolean };
-}
+export type { ListController as PagedList } from './qk_paging';
 
 /**
- * A list paged 10 rows at a time: each answered page is one block; a short last page asked
- * again replaces its block; a page counts as full with 10 rows or more.
+ * A list paged 10 rows at a time (the framework's list controller): each answered page is one
+ * block; a short last page asked again replaces its block; a page counts as full with 10 rows or
+ * more; a page asked twice shows once, and a reload drops the answers still under way.
  */
-export function pagedList<T>(o: PagedOptions<T>): PagedList<T> {
-  let blocks: T[][] = [];
-  let pageNo = 1;
-  let isPageFull = true;
-  let empty = false;
-
-  const draw = () => {
-    const el = o.box();
-    if (empty) {
-      render(html`<div class="list-empty"><img src=${IMG.empty} alt="" /><p>${o.emptyText}</p></div>`, el);
-      return;
-    }
-    render(html`${blocks.map((b) => html`<div class="sg-block">${b.map((r) => o.row(r))}</div>`)}`, el);
-  };
-
-  const api: PagedList<T> = {
-    initData(page: unknown, size: unknown) {
-      const p = Number(page);
-      const s = Number(size);
-      if (!page || !Number.isFinite(p) || p < 1 || !size || !Number.isFinite(s) || s < 1) return;
-      ajaxPost(
-        global.SERVER_URL + o.url(),
-        o.fields(p, s),
-        (answer) =>
-          dealResult(
-            answer,
-            (a) => {
-              if (o.closesToast !== false) closeTip();
-              const list: T[] = Array.isArray(a?.rows) ? a.rows : [];
-              if (!list.length && (p === 1 || !o.emptyPageAdds)) {
-                if (p === 1 && o.emptyText) {
-                  empty = true;
-                  blocks = [];
-                  draw();
-                }
-                return;
-              }
-              empty = false;
-              if (!isPageFull && p === pageNo && blocks.length) blocks.pop();
-              blocks.push(list);
-              isPageFull = list.length >= PAGE_SIZE;
-              pageNo = p;
-              draw();
-              o.afterDraw?.(list);
-            },
-            (_a, env) => {
-              closeTip();
-              o.onError(env);
-            },
-          ),
-        o.onFail ?? getJSONError,
-      );
-    },
-    turnPage() {
-      api.initData(isPageFull ? pageNo + 1 : pageNo, PAGE_SIZE);
-    },
-    clear() {
-      blocks = [];
-      empty = false;
-      isPageFull = true;
-      pageNo = 1;
-      draw();
-    },
-    state: () => ({ pageNo, isPageFull, blocks, empty }),
-  };
-  return api;
+export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
+  return framePagedList<T>({ blockClass: 'sg-block', ...o });
 }
 
 /** The `ListQuery` fields of a list filtered by `filterTxt`/`filterType`/`filterValue`. */

@@ -121,6 +121,28 @@ export const timeEnum: { value: string; name: string }[] = [
   { value: '4', name: '睡前' },
 ];
 
+/** Blood-sugar states of the older input page, a code table of its own. */
+export const OLD_SUGAR_STATES: { value: string; name: string }[] = [
+  { value: '0', name: '随机' },
+  { value: '1', name: '空腹' },
+  { value: '2', name: '早餐后' },
+  { value: '3', name: '午餐前' },
+  { value: '4', name: '午餐后' },
+  { value: '5', name: '晚餐前' },
+  { value: '6', name: '晚餐后' },
+  { value: '7', name: '睡前' },
+];
+
+/**
+ * The state of the current table (`timeEnum`) for a state of the older table, by its name; the
+ * empty text (state unknown) for those the current table lacks (随机, 午餐前, 晚餐前). Stored
+ * records use the current table, so an older code is never stored as it stands.
+ */
+export function currentSugarState(oldCode: unknown): string {
+  const old = OLD_SUGAR_STATES.find((s) => s.value === String(oldCode ?? ''));
+  return timeEnum.find((s) => s.name === old?.name)?.value ?? '';
+}
+
 export function stateLabel(cTime: unknown): string {
   const t = timeEnum.find((s) => s.value === String(cTime ?? ''));
   return t ? t.name : '未知';
@@ -308,6 +330,55 @@ export function gaugeSize(value: number, min: number, max: number): number {
   return size > 100 ? 95 : size;
 }
 
+// ---- levels by the gauges' zones ---------------------------------------------------------------
+
+/** The level each colour of a gauge's band stands for: green normal, yellow warning, red danger. */
+export const ZONE_LEVEL: Record<'red' | 'green' | 'yellow', number> = { green: 1, yellow: 2, red: 3 };
+
+/** The gauge of a reading's blood sugar: the segments and maximum follow the measurement state. */
+export function sugarGauge(cTime: unknown): Pick<GaugeDef, 'min' | 'max' | 'segments'> {
+  const fasting = String(cTime ?? '') === '0';
+  return { min: 1, max: sugarMax(cTime), segments: fasting ? SUGAR_EMPTY_SEGMENTS : SUGAR_AFTER_SEGMENTS };
+}
+
+/**
+ * The colour of the band where the marker of a value stands. A value on the edge of two
+ * segments belongs to the one on its right; below the scale the first segment, above it the last
+ * (the marker stops at 95 %). Edges are compared in value units scaled by 100, so decimal readings
+ * on an edge (3.9, 18.5) are not pushed across it by rounding.
+ */
+export function zoneAt(g: Pick<GaugeDef, 'min' | 'max' | 'segments'>, value: number): 'red' | 'green' | 'yellow' {
+  const pos = (value - g.min) * 100;
+  const span = g.max - g.min;
+  let edge = 0;
+  for (const [colour, width] of g.segments) {
+    edge += width;
+    if (pos < edge * span - 1e-7) return colour;
+  }
+  return g.segments[g.segments.length - 1][0];
+}
+
+/** The level code (1 normal, 2 warning, 3 danger) of a value on a gauge, by its zone. */
+export function gaugeLevel(g: Pick<GaugeDef, 'min' | 'max' | 'segments'>, value: number): number {
+  return ZONE_LEVEL[zoneAt(g, value)];
+}
+
+/**
+ * The level of a reading of the kind: the zone its gauges show. Blood pressure takes the worse of
+ * its two gauges; blood sugar uses the gauge of its state; height and weight the BMI's gauge.
+ * 0 when a value is not a number.
+ */
+export function readingLevel(kind: KindPrefix, rec: Record<string, unknown>): number {
+  const defs = kind === 'suger' ? [{ ...sugarGauge(rec.cTime), field: 'nValue' }] : GAUGES[kind];
+  let level = 0;
+  for (const d of defs) {
+    const v = Number(rec[d.field]);
+    if (rec[d.field] === '' || rec[d.field] === null || rec[d.field] === undefined || !Number.isFinite(v)) return 0;
+    level = Math.max(level, gaugeLevel(d, v));
+  }
+  return level;
+}
+
 /** A size as drawn: the band only shows 0 to 100. */
 export function drawnSize(size: number): number {
   return Number.isFinite(size) ? Math.min(100, Math.max(0, size)) : 0;
@@ -363,9 +434,22 @@ const CHECKS: Record<KindPrefix, Check[]> = {
   ],
 };
 
+/** Whether a form field is one of the kind's typed values (trimmed before checks and sending). */
+export function isValueField(kind: KindPrefix, name: string): boolean {
+  return INPUT_FIELDS[kind].some((f) => f.name === name);
+}
+
+/** The form values with blanks around the typed values removed (the remark stays as typed). */
+export function trimValues(kind: KindPrefix, values: InputValues): InputValues {
+  const out: InputValues = { ...values };
+  for (const f of INPUT_FIELDS[kind]) if (typeof out[f.name] === 'string') out[f.name] = out[f.name].trim();
+  return out;
+}
+
 /** The message of the first failed check of the kind's form values, or "" when all pass. */
 export function checkInput(kind: KindPrefix, values: InputValues): string {
-  for (const [fails, msg] of CHECKS[kind]) if (fails(values)) return msg;
+  const v = trimValues(kind, values);
+  for (const [fails, msg] of CHECKS[kind]) if (fails(v)) return msg;
   return '';
 }
 

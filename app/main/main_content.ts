@@ -359,7 +359,7 @@ function tiles() {
       </button>
       <button type="button" class="hm-tile ${lvlClass('weight')}" data-kind="weight" @click=${openHeight}>
         <span class="hm-tile-title">身高体重${dot(dots.hasHeiWeiMsg)}</span>
-        <span class="hm-tile-val hm-wh"><b>${v('nHeightValue')}</b><small>cm</small> <b>${v('nWeightValue')}</b><small>kg</small></span>
+        <span class="hm-tile-val hm-wh"><span class="hm-pair"><b>${v('nHeightValue')}</b><small>cm</small></span> <span class="hm-pair"><b>${v('nWeightValue')}</b><small>kg</small></span></span>
         <span class="hm-bmi">BMI=${r ? fmtBMI(r.nBMI) : '-'}</span>
       </button>
     </div>

@@ -4,10 +4,9 @@
  * opens the message detail.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, appendListEmptyInfo, closeTip, dealResult, getUserId, openWin, param, setLocVal, setPageBounce, tip, tipLoading } from '../js/qk_base';
+import { getUserId, openWin, setLocVal, setPageBounce, tip, tipLoading } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { global } from '../js/qk_global';
-import { BlockPager } from './msg_pager';
+import { listQuery, pagedList } from '../js/qk_paging';
 import { envelope } from './msg_icons';
 
 const PAGE_SIZE = 10;
@@ -20,9 +19,6 @@ interface SysMessage {
   cSendOrgNme?: string;
   tSendTm?: string;
 }
-
-const pager = new BlockPager<SysMessage>(PAGE_SIZE);
-let empty = false;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const isRead = (m: SysMessage) => m.cIsRead === true || m.cIsRead === 'true';
@@ -50,76 +46,36 @@ function entry(m: SysMessage) {
   </button>`;
 }
 
-let listEl: HTMLElement | null = null;
-
-function draw(): void {
-  render(
-    html`<div class="msg-list list" id="msg_list">${pager.rows().map(entry)}</div><div id="msg_empty"></div>`,
-    document.body,
-  );
-  listEl = document.getElementById('msg_list');
-  const box = document.getElementById('msg_empty');
-  if (box) {
-    box.textContent = '';
-    if (empty) appendListEmptyInfo('msg_empty', '没有找到系统消息');
-  }
-  if (listEl) listEl.style.display = pager.rows().length ? '' : 'none';
-}
+const list = pagedList<SysMessage>({
+  box: () => document.getElementById('msg_list'),
+  url: () => '/corvanta/msg/appList.do?actionType=act',
+  fields: (page, size) =>
+    listQuery([{ name: 'cUserId', op: 'EQ', bind: 'cUserId', value: getUserId() }], { page, size, sortname: 'tSendTm', sortorder: 'desc' }),
+  row: entry,
+  blockClass: 'msg-list list',
+  key: (m) => text(m.cPkId),
+  emptyText: '没有找到系统消息',
+  emptyPageAdds: true,
+  onError: (env) => tip(env?.resultMsg || '加载信息失败', 3000),
+});
 
 /** Load page `n` of the list. */
 export function loadPage(n: number, size = PAGE_SIZE): void {
-  if (!(n >= 1) || !(size >= 1)) return;
-  ajaxPost(
-    global.SERVER_URL + '/corvanta/msg/appList.do?actionType=act',
-    [
-      param('ajax', 'mobile'),
-      param('filterTxt', 'cUserId'),
-      param('filterType', 'EQ'),
-      param('filterBind', 'cUserId'),
-      param('filterValue', getUserId()),
-      param('currentPage', n),
-      param('pageSize', size),
-      param('sortname', 'tSendTm'),
-      param('sortorder', 'desc'),
-    ],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          closeTip();
-          const rows: SysMessage[] = Array.isArray(a?.rows) ? a.rows : [];
-          if (n === 1 && rows.length === 0) {
-            pager.reset();
-            empty = true;
-            draw();
-            return;
-          }
-          empty = false;
-          pager.accept(n, rows);
-          draw();
-        },
-        (_a, env) => {
-          closeTip();
-          tip(env?.resultMsg || '加载信息失败', 3000);
-        },
-      ),
-  );
+  list.initData(n, size);
 }
 
 /** Pull-up: the next page when the last one was full, else the same page again. */
 export function turnPage(): void {
-  loadPage(pager.nextPage());
+  list.turnPage();
 }
 
-/** Start the list again at page 1. */
+/** Start the list again at page 1 (answers of earlier loads still under way are dropped). */
 export function updateMsg(): void {
-  pager.reset();
-  empty = false;
-  loadPage(1);
+  list.restart();
 }
 
 registerEntries({ updateMsg });
-draw();
+render(html`<div id="msg_list"></div>`, document.body);
 
 onPageStart(() => {
   setPageBounce(turnPage, updateMsg);

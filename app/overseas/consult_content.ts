@@ -67,8 +67,7 @@ function onSubmit(e: Event): void {
 render(
   html`<div class="os-consult-page">
     <p class="os-intro">
-      海外就医服务为重大疾病患者提供海外治疗的新途径：对接海外知名医院与专家，提供海外体检、海外重疾治疗以及与海外专家的远程会诊，
-      帮助您和家人获得更多治疗选择。
+      海外就医服务为重大疾病患者提供海外治疗的新途径：对接海外知名医院与专家，提供海外体检、海外重疾治疗以及与海外专家的远程会诊，帮助您和家人获得更多治疗选择。
     </p>
     <p class="os-line">免费咨询热线：<b>${OVERSEAS_HOTLINE}</b></p>
     <form id="consult_form" class="form" novalidate @submit=${onSubmit}>

@@ -6,4 +6,6 @@ import { onPageStart } from '../js/qk_win';
 const PICTURE = new URL('./img/overseas.svg', import.meta.url).href;
 
 render(html`<img class="os-picture" src=${PICTURE} alt="海外就医服务介绍" />`, document.body);
+// the picture is taller than the screen: the page scrolls by keyboard as well
+document.body.tabIndex = 0;
 onPageStart(() => setPageElastic());

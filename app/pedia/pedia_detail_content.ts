@@ -4,7 +4,7 @@
  * under `pedia_article_id`. A busy flag keeps a single collection request under way.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, closeTip, dealResult, getJSONError, getLocVal, getUserId, isLogin, param, reload, scriptCall, tip, tipLoading, uescript } from '../js/qk_base';
+import { ajaxPost, closeTip, dealResult, getLocVal, getUserId, isLogin, param, reload, request, scriptCall, tip, tipLoading, uescript } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { doWithLogin } from '../js/qk_login';
 import { setCacheBackImg, initCache } from '../js/qk_img';
@@ -81,43 +81,33 @@ export function hasCol(viewOnly: 'true' | 'false'): void {
   busy = true;
   const url =
     global.SERVER_URL + COL_URL + '&colId=' + encodeURIComponent(articleId) + '&type=1&userId=' + encodeURIComponent(userId) + '&viewOnly=' + viewOnly;
-  ajaxPost(
-    url,
-    [param('ajax', 'mobile')],
-    (answer) =>
-      dealResult(
-        answer,
-        (r) => {
-          busy = false;
-          const state = r?.custDataStr;
-          if (state === undefined || state === null || state === '') {
-            tip('获取数据异常', 3000);
-            return;
-          }
-          const was = String(state) === 'true';
-          if (viewOnly === 'true') {
-            collected = was;
-          } else if (was) {
-            collected = false;
-            colCount = Math.max(0, shownCount() - 1);
-            tip('已取消收藏', 3000);
-          } else {
-            collected = true;
-            colCount = shownCount() + 1;
-            tip('已收藏', 3000);
-          }
-          draw();
-        },
-        (_r, env) => {
-          busy = false;
-          tip(text(env?.resultMsg) || '操作失败', 3000);
-        },
-      ),
-    (err) => {
-      busy = false;
-      getJSONError(err);
+  // every outcome ends the request (an expired login included), so the button works again
+  request(url, [param('ajax', 'mobile')], {
+    ok: (r) => {
+      const state = r?.custDataStr;
+      if (state === undefined || state === null || state === '') {
+        tip('获取数据异常', 3000);
+        return;
+      }
+      const was = String(state) === 'true';
+      if (viewOnly === 'true') {
+        collected = was;
+      } else if (was) {
+        collected = false;
+        colCount = Math.max(0, shownCount() - 1);
+        tip('已取消收藏', 3000);
+      } else {
+        collected = true;
+        colCount = shownCount() + 1;
+        tip('已收藏', 3000);
+      }
+      draw();
     },
-  );
+    error: (_r, env) => tip(text(env?.resultMsg) || '操作失败', 3000),
+    done: () => {
+      busy = false;
+    },
+  });
 }
 
 /** The count shown now, as a whole number. */

@@ -8,7 +8,8 @@ import { ajaxPost, closeTip, dealResult, getJSONError, reload, setPageBounce, ti
 import { global } from '../js/qk_global';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { openSelectPop, callerEntries } from '../common/pickers';
-import { addPage, answerRows, emptyPaged, nextPage, text, type Paged } from '../js/kn_list';
+import { answerRows, text } from '../js/kn_list';
+import { pagedList } from '../js/qk_paging';
 import { ARTICLE_LIST_URL, ARTICLE_PAGE, CATEGORY_FIELDS, CATEGORY_URL, articleCard, listFields, openArticle } from '../js/kn_article';
 import { ICON_DATE, ICON_TYPE } from './pedia_icons';
 
@@ -16,56 +17,33 @@ const WIN = 'pedia-pedia_list';
 
 let typeId = '';
 let newestFirst = true;
-let list: Paged<Record<string, any>> = emptyPaged();
 /** Menu entries: "全部" first, then the categories in the answer's order. */
 const types: { name: string; value: string }[] = [{ name: '全部', value: '' }];
-/** Answers of requests made before the list was emptied are dropped. */
-let generation = 0;
 
 const fields = (pairs: [string, string | number][]): RequestParam[] => pairs.map(([k, v]) => param(k, v));
 
-function draw(): void {
-  const w = document.documentElement.clientWidth || window.innerWidth;
-  const now = Date.now();
-  render(
-    html`<div class="kn-bar">
-        <button type="button" class="kn-bar-btn" id="btnType" @click=${showTypeList}><img src=${ICON_TYPE} alt="" />分类</button>
-        <button type="button" class="kn-bar-btn" id="btnOrder" @click=${setOrder}><img src=${ICON_DATE} alt="" />排序</button>
-      </div>
-      <div id="artList" class="kn-list">
-        ${list.blocks.map(
-          (rows) => html`<div class="kn-block">${rows.map((a) => articleCard(a, { width: w, white: true, now, onTap: () => openArticle(a.cPkId, WIN, true) }))}</div>`,
-        )}
-      </div>`,
-    document.body,
-  );
-}
+render(
+  html`<div class="kn-bar">
+      <button type="button" class="kn-bar-btn" id="btnType" @click=${() => showTypeList()}><img src=${ICON_TYPE} alt="" />分类</button>
+      <button type="button" class="kn-bar-btn" id="btnOrder" @click=${() => setOrder()}><img src=${ICON_DATE} alt="" />排序</button>
+    </div>
+    <div id="artList" class="kn-list"></div>`,
+  document.body,
+);
 
-/** Requests a page of articles of the chosen category in the chosen order. */
-function getArticles(page: number): void {
-  const gen = generation;
-  ajaxPost(
-    global.SERVER_URL + ARTICLE_LIST_URL,
-    fields(listFields(page, typeId, newestFirst)),
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          closeTip();
-          if (gen !== generation) return;
-          const rows = answerRows(a);
-          if (!rows.length) return;
-          list = addPage(list, page, rows, ARTICLE_PAGE);
-          draw();
-        },
-        (_a, env) => {
-          closeTip();
-          tip(text(env?.resultMsg) || '加载失败', 3000);
-        },
-      ),
-    getJSONError,
-  );
-}
+/** The articles of the chosen category in the chosen order; a page without rows changes nothing. */
+const list = pagedList<Record<string, any>>({
+  box: () => document.getElementById('artList'),
+  url: () => ARTICLE_LIST_URL,
+  fields: (page) => fields(listFields(page, typeId, newestFirst)),
+  row: (a) =>
+    articleCard(a, { width: document.documentElement.clientWidth || window.innerWidth, white: true, now: Date.now(), onTap: () => openArticle(a.cPkId, WIN, true) }),
+  blockClass: 'kn-block',
+  pageLen: ARTICLE_PAGE,
+  key: (a) => text(a.cPkId),
+  emptyText: null,
+  onError: (env) => tip(text(env?.resultMsg) || '加载失败', 3000),
+});
 
 function getTypes(): void {
   ajaxPost(
@@ -88,11 +66,10 @@ function getTypes(): void {
 
 /** Starts the list again at page 1 with the current category and order. */
 function restart(): void {
-  generation++;
-  list = emptyPaged();
-  draw();
+  // answers of requests made before the list was emptied are dropped
+  list.clear();
   tipLoading('正在加载…');
-  getArticles(1);
+  list.initData(1, ARTICLE_PAGE);
 }
 
 /** "排序": flips the time order. */
@@ -115,15 +92,14 @@ export function showAllArticle(id?: unknown): void {
 /** Pull-up: the next page after a full one, else the same page again. */
 export function turnPage(): void {
   tipLoading('正在加载…');
-  getArticles(nextPage(list));
+  list.turnPage();
 }
 
 registerEntries({ ...callerEntries, showAllArticle, setOrder, showTypeList, turnPage, reload: () => reload() });
-draw();
 
 onPageStart(() => {
   setPageBounce(turnPage, () => reload());
-  getArticles(1);
+  list.initData(1, ARTICLE_PAGE);
   getTypes();
   tipLoading('正在加载…');
 });

@@ -4,11 +4,10 @@
  * "已到达最后" and is asked for again on the next pull-up.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { ajaxPost, appendListEmptyInfo, closeTip, dealResult, reload, resetBV, setPageBounce, tip, tipLoading, type RequestParam } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { closeTip, reload, resetBV, setPageBounce, tip, tipLoading, type RequestParam } from '../js/qk_base';
+import { pagedList } from '../js/qk_paging';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { addPage, answerRows, emptyPaged, nextPage, type Paged } from '../js/kn_list';
 
 export const PAGE_SIZE = 10;
 
@@ -25,69 +24,40 @@ export interface RecomDesc {
 }
 
 export function startRecomList(d: RecomDesc): { redraw: () => void } {
-  let list: Paged<Record<string, any>> = emptyPaged();
-  let empty = false;
-  const imgId = (b: number, i: number) => `rc-img-${b}-${i}`;
+  render(html`<div id="recomList" class="rc-list"></div>`, document.body);
+  const list = pagedList<Record<string, any>>({
+    box: () => document.getElementById('recomList'),
+    url: () => d.url,
+    fields: (page) => d.fields(page),
+    row: d.row,
+    blockClass: 'rc-block',
+    idPrefix: 'rc-img',
+    emptyText: d.emptyText,
+    endText: '已到达最后',
+    onError: () => tip(d.failText, 3000),
+    // a failed transport shows nothing; the loading notice closes and the list stays
+    onFail: () => {
+      closeTip();
+      resetBV(0);
+      resetBV(1);
+    },
+    afterDraw: (rows, ids) =>
+      rows.forEach((r, i) => {
+        const p = d.pic(r);
+        if (p) setCacheBackImg(ids[i], p);
+      }),
+  });
 
-  const draw = () => {
-    render(
-      html`<div id="recomList" class="rc-list">${list.blocks.map((rows, b) => html`<div class="rc-block">${rows.map((r, i) => d.row(r, imgId(b, i)))}</div>`)}</div>`,
-      document.body,
-    );
-    if (empty) appendListEmptyInfo('recomList', d.emptyText);
-  };
-
-  const request = (page: number) => {
-    ajaxPost(
-      global.SERVER_URL + d.url,
-      d.fields(page),
-      (answer) =>
-        dealResult(
-          answer,
-          (a) => {
-            closeTip();
-            const rows = answerRows(a);
-            if (!rows.length) {
-              if (page === 1) {
-                empty = true;
-                draw();
-              } else tip('已到达最后', 2000);
-              return;
-            }
-            empty = false;
-            list = addPage(list, page, rows, PAGE_SIZE);
-            draw();
-            const b = list.blocks.length - 1;
-            list.blocks[b].forEach((r, i) => {
-              const p = d.pic(r);
-              if (p) setCacheBackImg(imgId(b, i), p);
-            });
-          },
-          () => {
-            closeTip();
-            tip(d.failText, 3000);
-          },
-        ),
-      // a failed transport shows nothing; the loading notice closes and the list stays
-      () => {
-        closeTip();
-        resetBV(0);
-        resetBV(1);
-      },
-    );
-  };
-
-  const turnPage = () => request(nextPage(list));
+  const turnPage = () => list.turnPage();
 
   registerEntries({ turnPage, reload: () => reload() });
-  draw();
 
   onPageStart(() => {
     initCache();
     setPageBounce(turnPage, () => reload());
     tipLoading('加载中…');
-    if (d.before) d.before(() => request(1));
-    else request(1);
+    if (d.before) d.before(() => list.initData(1, PAGE_SIZE));
+    else list.initData(1, PAGE_SIZE);
   });
-  return { redraw: draw };
+  return { redraw: list.draw };
 }

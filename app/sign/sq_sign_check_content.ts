@@ -25,7 +25,7 @@ function draw(): void {
         ${row('居住地址', 'cAddr', rec.cAddr)} ${row('审核状态', 'cSignState', '未审核')} ${row('申请时间', 'tSignReqTm', rec.tSignReqTm)}
         <div class="row">
           <span class="row-caption">同意签约</span>
-          <span class="row-value"><label class="switch"><input id="agreeSwitch" type="checkbox" .checked=${agree} @change=${onSwitch} /><span></span></label></span>
+          <span class="row-value"><label class="switch"><input id="agreeSwitch" type="checkbox" aria-label="同意签约" .checked=${agree} @change=${onSwitch} /><span></span></label></span>
         </div>
         <div class="form-row tall sg-reason ${agree ? 'hidden' : ''}" id="reasonRow">
           <label for="reason">拒绝理由</label>
@@ -73,6 +73,18 @@ export function decisionFields(key: string, agreed: boolean, why: string) {
   return f;
 }
 
+/**
+ * Who is told of the decision: the account that applied, and the person's own account where the
+ * person has one (a visit person's id names no account). Each receiver once.
+ */
+export function resultReceivers(r: Record<string, unknown>, personId: string, personName: string): [string, string][] {
+  const out: [string, string][] = [];
+  const applicant = str(r.cHelpReqSignId);
+  if (applicant) out.push([applicant, str(r.cHelpReqSignNme) || personName]);
+  if (personId && personId !== applicant && str(r.cHasAccount) === '1') out.push([personId, personName]);
+  return out;
+}
+
 export function submit(): void {
   ajaxPost(
     global.SERVER_URL + UPDATE_URL,
@@ -83,7 +95,9 @@ export function submit(): void {
         () => {
           tip('审核成功', 2000);
           const name = getLocVal('sq_sign_check.cName');
-          sendSysMsg('您的签约申请已经处理，申请人：' + name, getLocVal('sq_sign_check.cUserId'), name);
+          for (const [to, toName] of resultReceivers(rec, getLocVal('sq_sign_check.cUserId'), name)) {
+            sendSysMsg('您的签约申请已经处理，申请人：' + name, to, toName);
+          }
           ueppscript('sq_doctor_console', 'content', 'reload();');
           ueppscript('sq_wait_check_list', 'content', 'reload();');
           uescript('sq_sign_check', 'back();');

@@ -3,17 +3,12 @@
  * A sheet of the last seven days stops "添加"; the newest unsubmitted sheet of at most seven days
  * opens for update, every other sheet read-only.
  */
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import {
-  ajaxPost,
-  closeTip,
-  dealResult,
   getCachePageData,
-  getJSONError,
   getLocVal,
   getUserId,
   openWin,
-  param,
   reload,
   setCachePageData,
   setLocVal,
@@ -22,10 +17,9 @@ import {
   tipLoading,
   uescript,
 } from '../js/qk_base';
-import { global } from '../js/qk_global';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { addPage, emptyList, flagYes, gradeBadge, mayAdd, nextPage, PAGE_SIZE, rowMode, text, type PagedList } from '../js/sf_rules';
-import { IMG } from '../css/img';
+import { flagYes, gradeBadge, mayAdd, PAGE_SIZE, rowMode, text } from '../js/sf_rules';
+import { listQuery, pagedList } from '../js/qk_paging';
 
 const LIST_URL = '/corvanta/flup/answ/appList.do?actionType=act';
 const CACHE = 'hz_suifang.rows';
@@ -41,8 +35,6 @@ export interface SheetRow {
   cIsEval?: unknown;
 }
 
-let list: PagedList<SheetRow> = emptyList();
-let empty = false;
 
 const oneLine = (v: unknown) => text(v).replace(/[\r\n]+/g, '');
 
@@ -74,65 +66,36 @@ function row(r: SheetRow) {
   </div>`;
 }
 
-function draw(): void {
-  const el = box();
-  if (empty) {
-    render(html`<div class="list-empty"><img src=${IMG.empty} alt="" /><p>没有找到随访答卷！</p></div>`, el);
-    return;
-  }
-  render(html`${list.blocks.map((rows) => html`<div class="sf-block">${rows.map(row)}</div>`)}`, el);
-}
+// An empty later page changes nothing; the pull-up after an empty first page asks page 2.
+const list = pagedList<SheetRow>({
+  box,
+  url: () => LIST_URL,
+  fields: (page, size) =>
+    listQuery(
+      [
+        { name: 'cUserId', op: 'EQ', bind: 'cUserId', value: getUserId() },
+        { name: 'cDepId', op: 'EQ', bind: 'cDepId', value: getLocVal('hz_dep_content.cDepId') },
+      ],
+      { page, size, sortname: 'tRecTm', sortorder: 'desc', sortBeforePage: true },
+    ),
+  row,
+  blockClass: 'sf-block',
+  key: (r) => text(r.cPkId),
+  emptyText: '没有找到随访答卷！',
+  onError: (env) => tip(text(env?.resultMsg), 3000),
+  accepted: (rows, page, size) => {
+    if (page === 1 && !mayAdd(rows[0], new Date())) uescript('suifang-hz_suifang', 'checkCanAdd(false);');
+    // the rows a tap opens, by their place in the list
+    setCachePageData(CACHE, rows, page, size);
+  },
+});
 
 export function initData(currentPage: number, pageSize: number): void {
-  const page = Number(currentPage);
-  const size = Number(pageSize);
-  if (!(page >= 1) || !(size >= 1)) return;
-  ajaxPost(
-    global.SERVER_URL + LIST_URL,
-    [
-      param('ajax', 'mobile'),
-      param('filterTxt', 'cUserId,cDepId'),
-      param('filterType', 'EQ,EQ'),
-      param('filterBind', 'cUserId,cDepId'),
-      param('filterValue', getUserId() + ',' + getLocVal('hz_dep_content.cDepId')),
-      param('sortname', 'tRecTm'),
-      param('sortorder', 'desc'),
-      param('currentPage', page),
-      param('pageSize', size),
-    ],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          closeTip();
-          const rows: SheetRow[] = Array.isArray(a?.rows) ? a.rows : [];
-          if (!rows.length) {
-            if (page === 1) {
-              empty = true;
-              list = emptyList();
-              draw();
-            }
-            return;
-          }
-          if (page === 1 && !mayAdd(rows[0], new Date())) uescript('suifang-hz_suifang', 'checkCanAdd(false);');
-          empty = false;
-          list = addPage(list, page, rows, PAGE_SIZE);
-          setCachePageData(CACHE, rows, page, size);
-          draw();
-          closeTip();
-        },
-        (_a, env) => {
-          closeTip();
-          tip(text(env?.resultMsg), 3000);
-        },
-      ),
-    getJSONError,
-  );
+  list.initData(currentPage, pageSize);
 }
 
 export function turnPage(): void {
-  if (empty) return;
-  initData(nextPage(list), PAGE_SIZE);
+  list.turnPage();
 }
 
 /** Open a sheet: for update when it is the newest, unsubmitted and at most seven days old. */

@@ -2,28 +2,22 @@
  * The medical histories of one user, newest first (popover `content` of
  * `suifang-hz_user_bingshi`); a row opens the history for change.
  */
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import {
-  ajaxPost,
 
-  closeTip,
-  dealResult,
   getCachePageData,
-  getJSONError,
   getLocVal,
   getUserId,
   openWin,
-  param,
   reload,
   setCachePageData,
   setLocVal,
   setPageBounce,
   tip,
 } from '../js/qk_base';
-import { global } from '../js/qk_global';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { addPage, emptyList, nextPage, PAGE_SIZE, text, type PagedList } from '../js/sf_rules';
-import { IMG } from '../css/img';
+import { PAGE_SIZE, text } from '../js/sf_rules';
+import { listQuery, pagedList } from '../js/qk_paging';
 
 const LIST_URL = '/corvanta/user/userdpt/listBingshi.do?actionType=act';
 const CACHE = 'hz_user_bingshi.rows';
@@ -35,8 +29,6 @@ interface BingshiRow {
   cDepNme?: string;
 }
 
-let list: PagedList<BingshiRow> = emptyList();
-let empty = false;
 
 function box(): HTMLElement {
   let el = document.getElementById('bsList');
@@ -57,60 +49,33 @@ function row(r: BingshiRow) {
   </div>`;
 }
 
-function draw(): void {
-  const el = box();
-  if (empty) {
-    render(html`<div class="list-empty"><img src=${IMG.empty} alt="" /><p>没有找到病史信息！</p></div>`, el);
-    return;
-  }
-  render(html`${list.blocks.map((rows) => html`<div class="sf-block">${rows.map(row)}</div>`)}`, el);
-}
+// An empty later page changes nothing; the pull-up after an empty first page asks page 2.
+const list = pagedList<BingshiRow>({
+  box,
+  url: () => LIST_URL,
+  fields: (page, size) =>
+    listQuery([{ name: 'cUserId', op: 'EQ', bind: 'cUserId', value: getLocVal('hz_user_bingshi.userId') || getUserId() }], {
+      page,
+      size,
+      sortname: 'tCrtTm',
+      sortorder: 'desc',
+      sortBeforePage: true,
+    }),
+  row,
+  blockClass: 'sf-block',
+  key: (r) => text(r.cPkId),
+  emptyText: '没有找到病史信息！',
+  onError: (env) => tip(text(env?.resultMsg), 2000),
+  // the rows a tap opens
+  accepted: (rows, page, size) => setCachePageData(CACHE, rows, page, size),
+});
 
 export function initData(currentPage: number, pageSize: number): void {
-  const page = Number(currentPage);
-  const size = Number(pageSize);
-  if (!(page >= 1) || !(size >= 1)) return;
-  ajaxPost(
-    global.SERVER_URL + LIST_URL,
-    [
-      param('ajax', 'mobile'),
-      param('filterTxt', 'cUserId'),
-      param('filterType', 'EQ'),
-      param('filterBind', 'cUserId'),
-      param('filterValue', getLocVal('hz_user_bingshi.userId') || getUserId()),
-      param('sortname', 'tCrtTm'),
-      param('sortorder', 'desc'),
-      param('currentPage', page),
-      param('pageSize', size),
-    ],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          closeTip();
-          const rows: BingshiRow[] = Array.isArray(a?.rows) ? a.rows : [];
-          if (!rows.length) {
-            if (page === 1) {
-              empty = true;
-              list = emptyList();
-              draw();
-            }
-            return;
-          }
-          empty = false;
-          list = addPage(list, page, rows, PAGE_SIZE);
-          setCachePageData(CACHE, rows, page, size);
-          draw();
-        },
-        (_a, env) => tip(text(env?.resultMsg), 2000),
-      ),
-    getJSONError,
-  );
+  list.initData(currentPage, pageSize);
 }
 
 export function turnPage(): void {
-  if (empty) return;
-  initData(nextPage(list), PAGE_SIZE);
+  list.turnPage();
 }
 
 export function showDetail(id: string): void {

@@ -2,16 +2,13 @@
  * The questionnaire cards of "院后随访" (popover `content` of `suifang-my_suifang`): one card per
  * department questionnaire with the state of its latest sheet, "现在填写" and "查看历史".
  */
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import {
-  ajaxPost,
   clearLocVal,
   closeTip,
-  dealResult,
   getLocVal,
   getUserId,
   openWin,
-  param,
   reload,
   resetBV,
   setLocVal,
@@ -19,11 +16,10 @@ import {
   tip,
   tipLoading,
 } from '../js/qk_base';
-import { global } from '../js/qk_global';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { addPage, cardMode, emptyList, flagOn, nextPage, PAGE_SIZE, text, type PagedList } from '../js/sf_rules';
+import { cardMode, flagOn, PAGE_SIZE, text } from '../js/sf_rules';
+import { listQuery, pagedList } from '../js/qk_paging';
 import { suifang } from '../js/sf_suifang';
-import { IMG } from '../css/img';
 
 const LIST_URL = '/corvanta/flup/ques/listUserPaper.do?actionType=act';
 const PAPER_IMG = new URL('./img/paper.svg', import.meta.url).href;
@@ -43,8 +39,6 @@ export interface UserPaper {
   nSubDays?: number | string;
 }
 
-let list: PagedList<UserPaper> = emptyList();
-let empty = false;
 
 function box(): HTMLElement {
   let el = document.getElementById('sfList');
@@ -87,75 +81,46 @@ function card(p: UserPaper) {
   </div>`;
 }
 
-function draw(): void {
-  const el = box();
-  if (empty) {
-    render(html`<div class="list-empty"><img src=${IMG.empty} alt="" /><p>没有找到随访问卷！</p></div>`, el);
-    return;
-  }
-  render(html`${list.blocks.map((rows) => html`<div class="sf-block">${rows.map(card)}</div>`)}`, el);
-}
-
 /** The department filter: a department id, or empty for all. */
 export function depFilter(): string {
   const v = getLocVal('suifang-my_suifang.cDepId');
   return v === 'all' ? '' : v;
 }
 
+// An empty later page changes nothing; the pull-up after an empty first page asks page 2.
+const list = pagedList<UserPaper>({
+  box,
+  url: () => LIST_URL,
+  fields: (page, size) =>
+    listQuery(
+      [
+        { name: 'cUserId', op: 'EQ', bind: 'cUserId', value: getUserId() },
+        { name: 'cDepId', op: 'EQ', bind: 'cDepId', value: depFilter() },
+      ],
+      { page, size, sortname: '', sortorder: '', sortBeforePage: true },
+    ),
+  row: card,
+  blockClass: 'sf-block',
+  key: (p) => text(p.cDepId),
+  emptyText: '没有找到随访问卷！',
+  onError: () => tip('加载我的随访问卷列表失败', 3000),
+  onFail: () => {
+    closeTip();
+    resetBV(0);
+    resetBV(1);
+  },
+});
+
 export function initData(currentPage: number, pageSize: number): void {
-  const page = Number(currentPage);
-  const size = Number(pageSize);
-  if (!(page >= 1) || !(size >= 1)) {
+  if (!(Number(currentPage) >= 1) || !(Number(pageSize) >= 1)) {
     closeTip();
     return;
   }
-  ajaxPost(
-    global.SERVER_URL + LIST_URL,
-    [
-      param('ajax', 'mobile'),
-      param('filterTxt', 'cUserId,cDepId'),
-      param('filterType', 'EQ,EQ'),
-      param('filterBind', 'cUserId,cDepId'),
-      param('filterValue', getUserId() + ',' + depFilter()),
-      param('sortname', ''),
-      param('sortorder', ''),
-      param('currentPage', page),
-      param('pageSize', size),
-    ],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          closeTip();
-          const rows: UserPaper[] = Array.isArray(a?.rows) ? a.rows : [];
-          if (!rows.length) {
-            if (page === 1) {
-              empty = true;
-              list = emptyList();
-              draw();
-            }
-            return;
-          }
-          empty = false;
-          list = addPage(list, page, rows, PAGE_SIZE);
-          draw();
-        },
-        () => {
-          closeTip();
-          tip('加载我的随访问卷列表失败', 3000);
-        },
-      ),
-    () => {
-      closeTip();
-      resetBV(0);
-      resetBV(1);
-    },
-  );
+  list.initData(currentPage, pageSize);
 }
 
 export function turnPage(): void {
-  if (empty) return;
-  initData(nextPage(list), PAGE_SIZE);
+  list.turnPage();
 }
 
 /** "现在填写": a new sheet, or within seven days the latest one for update or viewing. */

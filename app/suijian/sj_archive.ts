@@ -50,7 +50,7 @@ export function initArchiveWin(): void {
   initWinPage({
     title: self ? '我的健康档案' : '健康档案',
     back: () => back(WIN),
-    right: { text: '', action: openBaseInfo },
+    right: { text: '', label: '基本信息', action: openBaseInfo },
     entries: { openChat, openMsgList, reload, openMySuijian, openOtherSuijian },
     footer: () => footerBar(self ? SELF_MENU(first) : OTHER_MENU(first)),
   });
@@ -70,6 +70,8 @@ interface TabState {
   /** Page 1 came back empty: the tab shows the empty notice. */
   empty: boolean;
 }
+
+const USER_VIEW_URL = '/sys/grant/user/view.do?actionType=act';
 
 export function initArchive(): void {
   const root = document.getElementById('app')!;
@@ -114,13 +116,16 @@ export function initArchive(): void {
     <img class="sj-art-pic" src=${tempCb(a, 'image')} alt="" @error=${(e: Event) => ((e.target as HTMLImageElement).src = ARTICLE_PIC)} />
   </li>`;
 
+  /** A user record loaded by `loadUser`, shown in the header in place of the stored subject. */
+  let viewed: SuijianUser | null = null;
+
   const draw = () => {
     const s = summary ?? ({} as SuijianUser);
-    const sex = String(s.cSex ?? stored?.cSex ?? '');
+    const sex = String(viewed ? (viewed.cSex ?? '') : (s.cSex ?? stored?.cSex ?? ''));
     const sexText = sex === '0' ? '男' : sex === '1' ? '女' : '未知';
-    const age = s.nAge ?? '';
-    const who = stored ? stored : null;
-    const pic = summary ? summary : who;
+    const age = viewed ? (viewed.nAge ?? '') : (s.nAge ?? '');
+    const who = viewed ?? (stored ? stored : null);
+    const pic = viewed ?? (summary ? summary : who);
     render(
       html`<section class="sj-arch-head" @click=${() => checkLogin('../archive/baseinfo')}>
           ${avatar('archImg', defaultAvatar(sex), 'sj-arch-avatar')}
@@ -213,7 +218,6 @@ export function initArchive(): void {
         ['sortname', 'tCrtTm'],
       ],
       (answer) => {
-        done();
         closeTip();
         const rows = Array.isArray(answer?.rows) ? answer.rows : [];
         if (!rows.length) {
@@ -234,15 +238,15 @@ export function initArchive(): void {
         draw();
       },
       (_a, env?: Envelope) => {
-        done();
         closeTip();
         tip(env?.resultMsg ?? '加载信息失败', 3000);
       },
       (err) => {
-        done();
         closeTip();
         getJSONError(err);
       },
+      // every outcome ends the request, an expired login included
+      done,
     );
   }
 
@@ -368,7 +372,20 @@ export function initArchive(): void {
     );
   }
 
+  /** Loads a user record by its id and shows it as the subject of the header (the store keeps its subject). */
+  function loadUser(id: unknown) {
+    const userId = String(id ?? '');
+    if (!userId) return;
+    post(USER_VIEW_URL, [['voId', userId]], (answer, env) => {
+      const obj = env?.custDataObj ?? answer?.custDataObj;
+      if (!obj || typeof obj !== 'object') return;
+      viewed = obj as SuijianUser;
+      draw();
+    });
+  }
+
   registerEntries({
+    loadUser,
     initData,
     checkLogin,
     openEquiPage,

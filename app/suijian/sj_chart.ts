@@ -2,7 +2,9 @@
  * Chart of a measurement kind: the subject's readings of the stored range in one request,
  * drawn as smoothed filled lines (category 0 is 0, category i the i-th reading, newest first).
  * The chart area is turned a quarter turn so that it reads in landscape with the phone on its
- * side; touches are mapped back into the chart's own coordinates for the value read-out.
+ * side; touches are mapped back into the chart's own coordinates for the value read-out. The
+ * read-out (the chart's live legend, with the touched reading's time) is not turned: it stays
+ * above the chart, held at the top of the screen while the chart scrolls under it.
  */
 import { html, render } from 'lit-html';
 import uPlot from 'uplot';
@@ -19,18 +21,26 @@ const COLORS = [
   ['#00a0e9', 'rgba(0,160,233,0.18)'],
 ];
 
+/** A reading's time as the read-out shows it: "yyyy-MM-dd hh:mm" ("" when it has none). */
+export function readingTime(v: unknown): string {
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})/.exec(String(v ?? ''));
+  return m ? `${m[1]} ${m[2]}` : String(v ?? '').trim();
+}
+
 export function initChart(kind: KindPrefix): void {
   const root = document.getElementById('app')!;
   const u = subject();
   render(
     html`${subjectHeader(u, defaultAvatar(u?.cSex))} ${listTools(kind, 1)}
       <div id="chartInfo" class="sj-chart-info"></div>
+      <div id="chartLegend" class="sj-chart-legend" aria-live="polite"></div>
       <div class="sj-chart-box"><div id="chartArea" class="sj-chart-area"></div></div>`,
     root,
   );
   showAvatar('headImg', u);
   const area = document.getElementById('chartArea') as HTMLElement;
   const box = area.parentElement as HTMLElement;
+  const legendBox = document.getElementById('chartLegend') as HTMLElement;
 
   /** Turn the area a quarter turn clockwise and move it right by the screen width. */
   const phoneWidth = Number(getLocVal('phoneWidth')) || document.documentElement.clientWidth || 360;
@@ -38,14 +48,14 @@ export function initChart(kind: KindPrefix): void {
   area.style.transformOrigin = '0 0';
   area.style.transform = `translateX(${phoneWidth}px) rotate(90deg)`;
 
-  const draw = (data: number[][]) => {
+  const draw = (data: number[][], times: string[]) => {
     const width = area.getBoundingClientRect().height || box.clientHeight || 512;
     const plot = new uPlot(
       {
         width: Math.round(width),
-        // room below the plot (the left edge of the screen once turned) for the read-out legend
-        height: phoneWidth - 52,
-        legend: { show: true, live: true },
+        height: phoneWidth - 8,
+        // the read-out lives outside the turned area, upright and on screen
+        legend: { show: true, live: true, mount: (_u, el) => legendBox.appendChild(el) },
         cursor: {
           y: false,
           drag: { x: false, y: false },
@@ -66,7 +76,8 @@ export function initChart(kind: KindPrefix): void {
           { stroke: '#666', grid: { stroke: '#eee' } },
         ],
         series: [
-          { label: '次序', value: (_u, v) => (v === null || v === undefined ? '' : String(v)) },
+          // the touched category and, past category 0, the time of its reading
+          { label: '次序', value: (_u, v) => (v === null || v === undefined ? '' : v > 0 && times[v - 1] ? `${v}（${times[v - 1]}）` : String(v)) },
           ...KINDS[kind].series.map((s, i) => ({
             label: s.label,
             stroke: COLORS[i][0],
@@ -107,9 +118,10 @@ export function initChart(kind: KindPrefix): void {
         if (!rows.length) {
           appendListEmptyInfo('chartInfo', KINDS[kind].chartEmpty);
           box.hidden = true;
+          legendBox.hidden = true;
           return;
         }
-        draw(chartData(kind, rows));
+        draw(chartData(kind, rows), rows.map((r: Record<string, unknown>) => readingTime(r.tRecTm)));
       },
       () => {
         closeTip();

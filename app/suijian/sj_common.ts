@@ -4,7 +4,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { global } from '../js/qk_global';
-import { param, postDeal, getJSONError, uescript, refreshMain, type Envelope, type TransportError } from '../js/qk_base';
+import { param, request, getJSONError, uescript, refreshMain, type Envelope, type TransportError } from '../js/qk_base';
 import { setCacheBackImg } from '../js/qk_img';
 import { getSuijianUser, type SuijianUser } from '../js/qk_suijian';
 import { IMG } from '../css/img';
@@ -66,14 +66,10 @@ export function post(
   success: (answer: any, env: Envelope) => void,
   error?: ((answer: any, env?: Envelope) => void) | null,
   fail: (err: TransportError) => void = getJSONError,
+  /** Runs after every outcome (an expired login and an answer without envelope included). */
+  done?: () => void,
 ): void {
-  postDeal(
-    global.SERVER_URL + path,
-    [param('ajax', 'mobile'), ...fields.map(([k, v]) => param(k, v))],
-    success,
-    error ?? null,
-    fail,
-  );
+  request(global.SERVER_URL + path, [param('ajax', 'mobile'), ...fields.map(([k, v]) => param(k, v))], { ok: success, error: error ?? null, fail, done });
 }
 
 /** "reload();" in a window (ignored when the window is not open). */

@@ -9,7 +9,7 @@ import { global } from '../js/qk_global';
 import { ajaxPost, dealResult, getJSONError, getUserId, param, tip, tipLoading, closeTip, back, type RequestParam } from '../js/qk_base';
 import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
-import { INPUT_FIELDS, KINDS, checkInput, endpoint, fmtMinute, pad2, pickerStart, timeEnum, winInput, winList, WIN_ARCHIVE, type KindPrefix } from '../js/sj_kind';
+import { INPUT_FIELDS, KINDS, checkInput, isValueField, endpoint, fmtMinute, pad2, pickerStart, timeEnum, winChart, winInput, winList, WIN_ARCHIVE, type KindPrefix } from '../js/sj_kind';
 import { backWin, refreshMain, reloadWin } from './sj_common';
 
 const STATE_ICON = new URL('./img/sj-state.svg', import.meta.url).href;
@@ -33,6 +33,35 @@ export function formFields(form: HTMLFormElement): RequestParam[] {
     out.push(param(el.name, el.value ?? ''));
   }
   return out;
+}
+
+/**
+ * The picker sequence of a time field: the date picker, then the time picker, each preset from
+ * the field (or now); only the first chosen value of each counts.
+ */
+export function pickDateTime(timeField: HTMLInputElement): void {
+  const start = pickerStart(timeField.value, new Date());
+  const before = timeField.value;
+  let dateDone = false;
+  platform.datePicker({ type: 'date', value: `${start.y}-${pad2(start.mo)}-${pad2(start.d)}` }, (res) => {
+    if (dateDone || !res || !res.value) return;
+    dateDone = true;
+    const y = res.year ?? Number(res.value.slice(0, 4));
+    const mo = res.month ?? Number(res.value.slice(5, 7));
+    const d = res.day ?? Number(res.value.slice(8, 10));
+    const date = `${y}-${pad2(mo)}-${pad2(d)}`;
+    // Until a time is chosen the field keeps the time it had, so it always holds a full time.
+    const keptTime = /^\d{4}-\d{2}-\d{2} (\d{2}:\d{2})$/.exec(before)?.[1] ?? `${pad2(start.h)}:${pad2(start.mi)}`;
+    timeField.value = `${date} ${keptTime}`;
+    let timeDone = false;
+    platform.datePicker({ type: 'time', value: `${pad2(start.h)}:${pad2(start.mi)}` }, (t) => {
+      if (timeDone || !t || !t.value) return;
+      timeDone = true;
+      const h = t.hour ?? Number(t.value.slice(0, 2));
+      const mi = t.minute ?? Number(t.value.slice(3, 5));
+      timeField.value = `${date} ${pad2(h)}:${pad2(mi)}`;
+    });
+  });
 }
 
 export function initInput(kind: KindPrefix): void {
@@ -80,28 +109,7 @@ export function initInput(kind: KindPrefix): void {
   const timeField = document.getElementById('tRecTm') as HTMLInputElement;
 
   function openDateTimePic() {
-    const start = pickerStart(timeField.value, new Date());
-    const before = timeField.value;
-    let dateDone = false;
-    platform.datePicker({ type: 'date', value: `${start.y}-${pad2(start.mo)}-${pad2(start.d)}` }, (res) => {
-      if (dateDone || !res || !res.value) return;
-      dateDone = true;
-      const y = res.year ?? Number(res.value.slice(0, 4));
-      const mo = res.month ?? Number(res.value.slice(5, 7));
-      const d = res.day ?? Number(res.value.slice(8, 10));
-      const date = `${y}-${pad2(mo)}-${pad2(d)}`;
-      // Until a time is chosen the field keeps the time it had, so it always holds a full time.
-      const keptTime = /^\d{4}-\d{2}-\d{2} (\d{2}:\d{2})$/.exec(before)?.[1] ?? `${pad2(start.h)}:${pad2(start.mi)}`;
-      timeField.value = `${date} ${keptTime}`;
-      let timeDone = false;
-      platform.datePicker({ type: 'time', value: `${pad2(start.h)}:${pad2(start.mi)}` }, (t) => {
-        if (timeDone || !t || !t.value) return;
-        timeDone = true;
-        const h = t.hour ?? Number(t.value.slice(0, 2));
-        const mi = t.minute ?? Number(t.value.slice(3, 5));
-        timeField.value = `${date} ${pad2(h)}:${pad2(mi)}`;
-      });
-    });
+    pickDateTime(timeField);
   }
 
   const values = (): Record<string, string> => {
@@ -119,7 +127,10 @@ export function initInput(kind: KindPrefix): void {
       tip(msg, 2000);
       return;
     }
-    const fields = [param('ajax', 'mobile'), ...formFields(form).map((p) => (p.key === 'vo.tRecTm' ? param(p.key, p.value + ':00') : p))];
+    const fields = [
+      param('ajax', 'mobile'),
+      ...formFields(form).map((p) => (p.key === 'vo.tRecTm' ? param(p.key, p.value + ':00') : isValueField(kind, p.key) ? param(p.key, p.value.trim()) : p)),
+    ];
     saving = true;
     tipLoading('正在处理…');
     ajaxPost(
@@ -133,6 +144,7 @@ export function initInput(kind: KindPrefix): void {
             saving = true; // the window is closing; no second save
             closeTip();
             reloadWin(winList(kind));
+            reloadWin(winChart(kind));
             reloadWin(WIN_ARCHIVE);
             backWin(winInput(kind));
             refreshMain();

@@ -4,13 +4,13 @@
  * blood-sugar reading without a state, the state editor).
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { getLocVal, setLocVal, openWin, tip, tipLoading, closeTip, setPageBounce, appendListEmptyInfo, reload, getJSONError, type TransportError } from '../js/qk_base';
+import { getLocVal, setLocVal, openWin, param, tip, tipLoading, setPageBounce, reload } from '../js/qk_base';
+import { pagedList } from '../js/qk_paging';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
 import { updateHealthMsgStatus } from '../js/qk_health_msg';
 import {
   KINDS,
-  Pager,
   endpoint,
   isDanger,
   listFields,
@@ -22,7 +22,7 @@ import {
   type KindPrefix,
   type RangeWindow,
 } from '../js/sj_kind';
-import { defaultAvatar, post, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
+import { defaultAvatar, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
 
 type Row = Record<string, any>;
 
@@ -63,8 +63,6 @@ export function listTools(kind: KindPrefix, current: 0 | 1): TemplateResult {
 }
 
 export function initList(kind: KindPrefix): void {
-  const pager = new Pager(10);
-  const blocks: Row[][] = [];
   let range: RangeWindow = { size: 10, begin: '', end: '' };
   const root = document.getElementById('app')!;
 
@@ -87,57 +85,28 @@ export function initList(kind: KindPrefix): void {
     </li>`;
   };
 
-  const draw = () => {
+  const drawHead = () => {
     const u = subject();
-    render(
-      html`${subjectHeader(u, defaultAvatar(u?.cSex))} ${listTools(kind, 0)}
-        <div id="rowList" class="sj-rows">${blocks.map((b) => html`<ul class="sj-block">${b.map(rowView)}</ul>`)}</div>
-        <div id="listEmpty"></div>`,
-      root,
-    );
+    render(html`${subjectHeader(u, defaultAvatar(u?.cSex))} ${listTools(kind, 0)}<div id="rowList" class="sj-rows"></div>`, root);
     showAvatar('headImg', u);
   };
 
-  const addData = (page: number, size: number) => {
-    pager.loading = true;
-    const done = () => {
-      pager.loading = false;
-    };
-    post(
-      endpoint(kind, 'appList'),
-      listFields(getSuijianUserId(), page, size, range),
-      (answer) => {
-        done();
-        closeTip();
-        const rows: Row[] = Array.isArray(answer?.rows) ? answer.rows : [];
-        if (!rows.length) {
-          if (page === 1 && !blocks.length) {
-            const box = document.getElementById('listEmpty');
-            if (box && !box.childElementCount) appendListEmptyInfo('listEmpty', KINDS[kind].listEmpty);
-          } else tip('已到达最后', 2000);
-          return;
-        }
-        const { replaceLast } = pager.accept(page, rows.length);
-        if (replaceLast && blocks.length) blocks.pop();
-        blocks.push(rows);
-        draw();
-      },
-      () => {
-        done();
-        closeTip();
-        tip('加载信息失败', 3000);
-      },
-      (err: TransportError) => {
-        done();
-        getJSONError(err);
-      },
-    );
-  };
+  // An empty later page toasts "已到达最后" and leaves the paging as it was; every pull-up asks
+  // with the page length 10, whatever the first page's size was.
+  const list = pagedList<Row>({
+    box: () => document.getElementById('rowList'),
+    url: () => endpoint(kind, 'appList'),
+    fields: (page, size) => [param('ajax', 'mobile'), ...listFields(getSuijianUserId(), page, size, range).map(([k, v]) => param(k, v))],
+    row: rowView,
+    block: (rows) => html`<ul class="sj-block">${rows}</ul>`,
+    key: (r) => String(r.cPkId ?? ''),
+    emptyText: KINDS[kind].listEmpty,
+    endText: '已到达最后',
+    onError: () => tip('加载信息失败', 3000),
+  });
 
-  const turnPage = () => {
-    const next = pager.next();
-    if (next) addData(next.page, next.size);
-  };
+  const addData = (page: number, size: number) => list.initData(page, size);
+  const turnPage = () => list.turnPage();
 
   registerEntries({
     addData,
@@ -147,7 +116,7 @@ export function initList(kind: KindPrefix): void {
     openInputBox: () => openInputBox(kind),
     changDisplay: (to: number) => changDisplay(kind, to),
   });
-  draw();
+  drawHead();
 
   onPageStart(() => {
     setPageBounce(turnPage, reload);

@@ -22,6 +22,7 @@ import {
   recordKey,
   stateLabel,
   sugarMax,
+  winChart,
   winList,
   winRecord,
   WIN_ARCHIVE,
@@ -161,13 +162,13 @@ export function initRecord(kind: KindPrefix): void {
     );
   };
 
-  /** The calls after a deletion, in each kind's order. */
+  /** The calls after a deletion, in each kind's order; a list or chart window under the view loads again. */
   const afterDelete = () => {
     const calls: Record<KindPrefix, (() => void)[]> = {
-      blood: [() => reloadWin(winList('blood')), () => reloadWin(winList('heart')), () => reloadWin(WIN_ARCHIVE), () => backWin(winRecord('blood')), refreshMain],
-      heart: [refreshMain, () => backWin(winRecord('heart')), () => reloadWin(winList('heart')), () => reloadWin(WIN_ARCHIVE)],
-      suger: [() => backWin(winRecord('suger')), () => reloadWin(winList('suger')), () => reloadWin(WIN_ARCHIVE), refreshMain],
-      wh: [() => backWin(winRecord('wh')), () => reloadWin(winList('wh')), () => reloadWin(WIN_ARCHIVE), refreshMain],
+      blood: [() => reloadWin(winList('blood')), () => reloadWin(winChart('blood')), () => reloadWin(winList('heart')), () => reloadWin(WIN_ARCHIVE), () => backWin(winRecord('blood')), refreshMain],
+      heart: [refreshMain, () => backWin(winRecord('heart')), () => reloadWin(winList('heart')), () => reloadWin(winChart('heart')), () => reloadWin(WIN_ARCHIVE)],
+      suger: [() => backWin(winRecord('suger')), () => reloadWin(winList('suger')), () => reloadWin(winChart('suger')), () => reloadWin(WIN_ARCHIVE), refreshMain],
+      wh: [() => backWin(winRecord('wh')), () => reloadWin(winList('wh')), () => reloadWin(winChart('wh')), () => reloadWin(WIN_ARCHIVE), refreshMain],
     };
     for (const call of calls[kind]) {
       try {

@@ -6,16 +6,14 @@ import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import {
-  ajaxPost,
   appPath,
   closeTip,
-  dealResult,
-  getJSONError,
   getLocVal,
   getUser,
   getUserId,
   param,
   setLocVal,
+  request,
   setPageElastic,
   tip,
   tipLoading,
@@ -72,35 +70,27 @@ function updatePhone(): void {
   saving = true;
   const userId = getLocVal(WIN + '.cUserId');
   tipLoading('正在更新...');
-  ajaxPost(
-    appPath('/user/userset/updatePhone'),
-    [param('ajax', 'mobile'), param('vo.cUserId', userId), param('vo.cMobile', phone), param('cSmsCode', code)],
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          saving = false;
-          closeTip();
-          if (userId && userId === getUserId()) {
-            followNewNumber(phone);
-            updateFwkUser('cAccount', phone);
-            updateFwkUser('cMobile', phone);
-          }
-          platform.execScript('user-user_update', 'content', 'reload()');
-          platform.execScript('archive-archive_manage', 'content', 'reload()');
-          platform.closeWin(WIN);
-        },
-        (a, env) => {
-          saving = false;
-          closeTip();
-          tip(refusalText((env ?? a)?.resultMsg) || '修改失败', 3000);
-        },
-      ),
-    (err) => {
-      saving = false;
-      getJSONError(err);
+  // every outcome ends the saving state (an expired login included)
+  request(appPath('/user/userset/updatePhone'), [param('ajax', 'mobile'), param('vo.cUserId', userId), param('vo.cMobile', phone), param('cSmsCode', code)], {
+    ok: () => {
+      closeTip();
+      if (userId && userId === getUserId()) {
+        followNewNumber(phone);
+        updateFwkUser('cAccount', phone);
+        updateFwkUser('cMobile', phone);
+      }
+      platform.execScript('user-user_update', 'content', 'reload()');
+      platform.execScript('archive-archive_manage', 'content', 'reload()');
+      platform.closeWin(WIN);
     },
-  );
+    error: (a, env) => {
+      closeTip();
+      tip(refusalText((env ?? a)?.resultMsg) || '修改失败', 3000);
+    },
+    done: () => {
+      saving = false;
+    },
+  });
 }
 
 registerEntries({ updatePhone });

@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { ajaxPost, appPath, closeTip, dealResult, getJSONError, getUserId, param, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { appPath, closeTip, getUserId, param, request, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { pwdUpdateError, refusalText } from '../main/login_rules';
 import { clearKeptPasswordRefused } from '../js/qk_login';
 import { val } from '../main/login_view';
@@ -40,31 +40,23 @@ function updatePwd(): void {
   if (saving) return;
   saving = true;
   tipLoading('正在更新...');
-  ajaxPost(
-    appPath('/user/userset/updatePwd'),
-    [param('ajax', 'mobile'), param('vo.cPkId', getUserId()), param('oldPwd', f.oldPwd), param('vo.cPassword', f.newPwd)],
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          saving = false;
-          setLocVal('fwk_j_password', f.newPwd);
-          clearKeptPasswordRefused();
-          closeTip();
-          tip('修改密码成功！', 2000);
-          platform.closeWin('user-pwd_update');
-        },
-        (a, env) => {
-          saving = false;
-          closeTip();
-          tip(refusalText((env ?? a)?.resultMsg) || '修改密码失败', 2000);
-        },
-      ),
-    (err) => {
-      saving = false;
-      getJSONError(err);
+  // every outcome ends the saving state (an expired login included)
+  request(appPath('/user/userset/updatePwd'), [param('ajax', 'mobile'), param('vo.cPkId', getUserId()), param('oldPwd', f.oldPwd), param('vo.cPassword', f.newPwd)], {
+    ok: () => {
+      setLocVal('fwk_j_password', f.newPwd);
+      clearKeptPasswordRefused();
+      closeTip();
+      tip('修改密码成功！', 2000);
+      platform.closeWin('user-pwd_update');
     },
-  );
+    error: (a, env) => {
+      closeTip();
+      tip(refusalText((env ?? a)?.resultMsg) || '修改密码失败', 2000);
+    },
+    done: () => {
+      saving = false;
+    },
+  });
 }
 
 registerEntries({ updatePwd });

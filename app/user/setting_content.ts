@@ -44,7 +44,7 @@ function view() {
       </div>
       <div class="acc-item plain" id="rowPush">
         <span class="label">是否推送通知</span>
-        <label class="acc-switch"><input type="checkbox" id="pushNotice" @change=${changePushNotice} /><span></span></label>
+        <label class="acc-switch"><input type="checkbox" id="pushNotice" aria-label="是否推送通知" @change=${changePushNotice} /><span></span></label>
       </div>
     </div>
     <div class="acc-list">

@@ -122,6 +122,9 @@ function listHisChat(ctx: Ctx) {
   const other = partnerOf(ctx, scene);
   const { size } = pageArgs(ctx);
   const before = timeParam(ctx, 'minLastTime');
+  // Older history is asked with the oldest send time shown; an empty cursor bounds nothing that
+  // is shown, so it gets no rows (read as "no bound" it would answer the newest page again).
+  if (('minLastTime' in ctx.form || ctx.query.has('minLastTime')) && !before) return rows([]);
   const all = conversation(ctx.store, me, other.cPkId, scene).filter((m) => !before || text(m.tSendTm) < before);
   // The next page is asked for by the oldest send time shown: messages sharing that second
   // come along now, so that the strict cursor of the next request skips none of them.
@@ -129,7 +132,7 @@ function listHisChat(ctx: Ctx) {
   while (from > 0 && text(all[from - 1].tSendTm) === text(all[from]?.tSendTm)) from--;
   const page = all.slice(from).reverse();
   return rows(
-    page.map((m) => ({ SENDTM: text(m.tSendTm), SENDID: text(m.cSendId), MTYPE: text(m.cType), CON: text(m.cContent), C_SCENE_TYPE: text(m.cSceneType) })),
+    page.map((m) => ({ C_PK_ID: text(m.cPkId), SENDTM: text(m.tSendTm), SENDID: text(m.cSendId), MTYPE: text(m.cType), CON: text(m.cContent), C_SCENE_TYPE: text(m.cSceneType) })),
   );
 }
 
@@ -498,7 +501,7 @@ function page(title: string, body: string): Raw {
     contentType: 'text/html; charset=utf-8',
     headers: { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'", 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
     body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>
-<style>body{font-family:sans-serif;margin:0;background:#f0f0f0}h1{background:#00a0e9;color:#fff;font-size:18px;margin:0;padding:12px}div{background:#fff;margin:12px;padding:12px}button{width:100%;height:44px;margin:6px 0;font-size:16px}</style></head><body>${body}</body></html>`,
+<link rel="icon" href="data:,"><style>body{font-family:sans-serif;margin:0;background:#f0f0f0;color:#333}h1{background:#0072b0;color:#fff;font-size:18px;margin:0;padding:12px;text-align:center}div{background:#fff;margin:12px;padding:12px;line-height:1.8;border-radius:4px}form{margin:16px 15px}button{display:block;width:100%;height:44px;margin:0 0 12px;font:inherit;font-size:16px;border-radius:4px;border:1px solid #0072b0;background:#fff;color:#0072b0}button[value="1"]{background:#0072b0;color:#fff}</style></head><body>${body}</body></html>`,
   };
 }
 

@@ -9,7 +9,7 @@
  * the member is the relation's `cRelName`. Every person a request names must be the session user
  * or one of the user's relations. One-field saves of an archive are served by the account module.
  */
-import { APP, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
+import { APP, DATA, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
 import { newId, type Rec, type Store } from '../store';
 import { checkSmsCode, isMobile, maskPhone } from '../codes';
 import { ageAt, userSetFor } from './auth';
@@ -127,6 +127,18 @@ function queryUserSet(ctx: Ctx) {
   return ok(profileOf(ctx, me, person));
 }
 
+/**
+ * One user record by its id ("/sys/grant/user/view.do", `voId`): the session user's own or a
+ * relation's, with the fields a subject header shows; nothing of the account's secrets.
+ */
+function userView(ctx: Ctx) {
+  const me = ctx.userId();
+  const id = (ctx.query.get('voId') ?? '').trim() || ctx.param('voId').trim();
+  if (!id) return fail('缺少用户');
+  const p = profileOf(ctx, me, ctx.ownPerson(id));
+  return ok({ cPkId: p.cUserId, cUserId: p.cUserId, cName: p.cName, cNickName: p.cNickName, cSex: p.cSex, nAge: p.nAge, tBirthTm: p.tBirthTm, cImg: p.cImg, cBizNo: p.cBizNo, cTel: p.cTel });
+}
+
 function addArchive(ctx: Ctx) {
   const me = ctx.userId();
   const store = ctx.store;
@@ -234,4 +246,5 @@ export function register(r: Router): void {
   r.on(`${USERSET}/linkArchive.do`, linkArchive);
   r.on(`${PATIENT}/addArchive.do`, addArchive);
   r.on(`${PATIENT}/listRelationUser.do`, relationUsers);
+  r.on(`${DATA}/sys/grant/user/view.do`, userView);
 }

@@ -5,12 +5,14 @@
  * paths and drive letters are refused with 404, like a missing file. Pictures that other route
  * modules keep in the store's "files" table are served too.
  *
- * Pictures are served as stored: the size parameters are checked but no scaling is done.
+ * The size parameters of a picture are honoured for PNG, JPEG and WebP pictures (see scalePicture);
+ * SVG and GIF pictures are served as stored.
  */
 import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { dirname, extname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
 import { FILES, HttpError, type Raw, type Router } from '../core';
 import { onSeed, type Store } from '../store';
 
@@ -106,6 +108,40 @@ function checkPictureParams(q: (n: string) => string): void {
   if (rate !== '' && !(/^\d*\.?\d+$/.test(rate) && Number(rate) > 0 && Number(rate) <= 10)) throw new HttpError(400, 'bad rate');
 }
 
+/** Picture types that are scaled; sharp writes each back in its own format. */
+const SCALED = new Set(['image/png', 'image/jpeg', 'image/webp']);
+
+/**
+ * The picture at the size its address asks for. Modes: "limited" fits it within the width and
+ * height with its proportions kept (one of them missing: the other follows the proportions);
+ * "specified" gives it the size (one missing: the other follows; both: the proportions may
+ * change); "percentage" scales it by the rate. A picture is never enlarged beyond its stored size
+ * in "limited" (the client scales it up if it must); no size, an unscaled type or a picture that
+ * cannot be read: served as stored.
+ */
+export async function scalePicture(pic: { data: Buffer; contentType: string }, q: (n: string) => string): Promise<Buffer> {
+  const mode = q('compressMode');
+  if (!mode || !SCALED.has(pic.contentType)) return pic.data;
+  const w = q('width') ? Number(q('width')) : undefined;
+  const h = q('height') ? Number(q('height')) : undefined;
+  try {
+    const img = sharp(pic.data);
+    const meta = await img.metadata();
+    if (!meta.width || !meta.height) return pic.data;
+    if (mode === 'percentage') {
+      const rate = Number(q('rate'));
+      if (!rate || rate === 1) return pic.data;
+      const width = Math.max(1, Math.min(4096, Math.round(meta.width * rate)));
+      return await img.resize({ width }).toBuffer();
+    }
+    if (w === undefined && h === undefined) return pic.data;
+    if (mode === 'limited') return await img.resize({ width: w, height: h, fit: 'inside', withoutEnlargement: true }).toBuffer();
+    return await img.resize({ width: w, height: h, fit: w !== undefined && h !== undefined ? 'fill' : 'cover' }).toBuffer();
+  } catch {
+    return pic.data;
+  }
+}
+
 function pictureHeaders(contentType: string): Record<string, string> {
   const h: Record<string, string> = { 'Cache-Control': 'private, max-age=300' };
   // A picture opened on its own must not run script from this origin.
@@ -114,12 +150,13 @@ function pictureHeaders(contentType: string): Record<string, string> {
 }
 
 export function register(r: Router): void {
-  r.on(FILES + '/showImage.ag', (ctx): Raw => {
+  r.on(FILES + '/showImage.ag', async (ctx): Promise<Raw> => {
     const q = (n: string) => ctx.param(n);
     checkPictureParams(q);
     const found = lookup(ctx.store, q('path'));
     if (!found || !(Object.values(IMAGE_TYPES) as string[]).includes(found.contentType)) throw new HttpError(404, 'Not found');
-    return { raw: true, contentType: found.contentType, body: found.data, headers: pictureHeaders(found.contentType) };
+    const body = await scalePicture(found, q);
+    return { raw: true, contentType: found.contentType, body, headers: pictureHeaders(found.contentType) };
   });
 
   r.on(FILES + '/fwkDownloadFile.ag', (ctx): Raw => {

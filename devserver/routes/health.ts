@@ -11,6 +11,7 @@
 import { APP, fail, ok, rows, nowText, type Ctx, type Router } from '../core';
 import { onSeed, type Rec, type Store } from '../store';
 import { listQuery, MAX_PAGE_SIZE } from '../listquery';
+import { readingLevel } from '../../app/js/sj_kind';
 
 /** Level codes of a reading. */
 export const NORMAL = '1';
@@ -79,32 +80,23 @@ const REMARK_MAX = 300;
 
 // ---- levels --------------------------------------------------------------------------------
 
-/** Blood pressure: 140/90 and above is a warning, 180/110 and above danger; low values too. */
-export function pressureLevel(high: number, low: number): string {
-  if (high >= 180 || low >= 110 || high < 70 || low < 40) return DANGER;
-  if (high >= 140 || low >= 90 || high < 90 || low < 60) return WARNING;
-  return NORMAL;
-}
-
-/** Heart rate at rest: 60 to 100 normal, 40 to 130 a warning, beyond that danger. */
-export function heartLevel(pul: number): string {
-  if (pul < 40 || pul > 130) return DANGER;
-  if (pul < 60 || pul > 100) return WARNING;
-  return NORMAL;
-}
-
-/**
- * Blood sugar in mmol/L. Fasting ("0"): below 6.1 normal, 6.1 to 7.0 a warning, 7.0 and above
- * danger. After a meal, before sleep or without a state: below 7.8 normal, up to 11.1 a warning,
- * 11.1 and above danger. Below 3.9 is a warning and below 2.8 danger in every state.
+/*
+ * The level of a reading is the zone in which the record view's gauge shows it (green normal,
+ * yellow warning, red danger): one table, that of the gauges, so label and marker never disagree.
  */
+
+/** Blood pressure: the worse of the 低压 and 高压 gauges. */
+export function pressureLevel(high: number, low: number): string {
+  return String(readingLevel('blood', { nHigh: high, nLow: low }));
+}
+
+export function heartLevel(pul: number): string {
+  return String(readingLevel('heart', { nPul: pul }));
+}
+
+/** Blood sugar in mmol/L on the gauge of its state (fasting "0", or any other state). */
 export function sugarLevel(value: number, state: string): string {
-  if (value < 2.8) return DANGER;
-  if (value < 3.9) return WARNING;
-  const [warn, danger] = state === '0' ? [6.1, 7.0] : [7.8, 11.1];
-  if (value >= danger) return DANGER;
-  if (value >= warn) return WARNING;
-  return NORMAL;
+  return String(readingLevel('suger', { nValue: value, cTime: state }));
 }
 
 /** Body-mass index, rounded to two decimals. */
@@ -113,11 +105,9 @@ export function bmi(heightCm: number, weightKg: number): number {
   return Math.round((weightKg / (m * m)) * 100) / 100;
 }
 
-/** BMI: 18.5 to below 24 normal, below 18.5 or 24 to below 28 a warning, 28 and above danger. */
+/** BMI on its gauge. */
 export function bmiLevel(value: number): string {
-  if (value >= 28) return DANGER;
-  if (value >= 24 || value < 18.5) return WARNING;
-  return NORMAL;
+  return String(readingLevel('wh', { nBmi: value }));
 }
 
 /** Sets the derived fields (level, BMI) of a reading of the kind. */

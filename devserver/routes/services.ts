@@ -9,6 +9,7 @@
 import { randomBytes } from 'node:crypto';
 import { APP, DATA, HttpError, fail, nowText, ok, type Ctx, type Raw, type Router } from '../core';
 import { onSeed, type Store } from '../store';
+import { isLoopback } from '../server';
 
 /** Picture types the upload accepts, by their leading bytes. */
 function pictureType(data: Buffer): { ext: string; type: string } | null {
@@ -55,12 +56,35 @@ function uploadImg(ctx: Ctx) {
 
 // ---- version check and package -------------------------------------------------------------
 
+/**
+ * The version the app of this repository carries (its `SYS_VERSION`): announced by default, so a
+ * first start asks for no update. NEWER_VERSION is what the test-mode control announces instead.
+ */
+export const APP_VERSION = '3.04.121-20160128';
+export const NEWER_VERSION = '3.04.130-20161220';
+const packagePath = (version: string) => `/download/corvanta-${version}.apk`;
+
 /** The newest version of each edition; a test may change the table through the store. */
 onSeed((store) => {
   if (store.table('appversions').length) return;
-  store.insert('appversions', { cPkId: 'ver-common', cPubVer: 'common', cVersion: '3.04.130-20161220', cPath: '/download/corvanta-3.04.130-20161220.apk' });
-  store.insert('appversions', { cPkId: 'ver-doctor', cPubVer: 'doctor', cVersion: '3.04.121-20160128', cPath: '' });
+  store.insert('appversions', { cPkId: 'ver-common', cPubVer: 'common', cVersion: APP_VERSION, cPath: packagePath(APP_VERSION) });
+  store.insert('appversions', { cPkId: 'ver-doctor', cPubVer: 'doctor', cVersion: APP_VERSION, cPath: '' });
 });
+
+/**
+ * Test mode (loopback only): `?newer=1` announces NEWER_VERSION for the common edition, to try
+ * the update flow; `?newer=0` the app's own again. A store reset brings back the own version.
+ */
+function testVersion(ctx: Ctx) {
+  if (!ctx.testMode || !isLoopback(ctx.req.socket.remoteAddress)) return fail('接口不存在');
+  const newer = ctx.param('newer');
+  if (newer !== '0' && newer !== '1') return fail('newer must be 0 or 1');
+  const rec = ctx.store.find('appversions', (v) => v.cPubVer === 'common');
+  if (!rec) return fail('没有该版本类型');
+  rec.cVersion = newer === '1' ? NEWER_VERSION : APP_VERSION;
+  rec.cPath = packagePath(rec.cVersion);
+  return ok(rec.cVersion);
+}
 
 function getVersion(ctx: Ctx) {
   const edition = ctx.param('publicVersion').trim();
@@ -131,6 +155,7 @@ export function register(r: Router): void {
   r.on(`${APP}/user/userset/appUpdate.do`, userSetUpdate);
   r.on(`${APP}/user/userset/uploadImg.do`, uploadImg);
   r.on(`${APP}/user/userset/getVersion.do`, getVersion);
+  r.on(`${DATA}/__test/version`, testVersion);
   r.on(`${APP}/his/callhis/appAdd.do`, callHisAdd);
   r.prefix(`${DATA}/download/`, downloadPackage);
 }

@@ -26,6 +26,7 @@ import { newId, type Rec, type Store } from '../store';
 import { listQuery } from '../listquery';
 import { checkSmsCode, isMobile } from '../codes';
 import { isValidIdNo } from '../../app/js/idcard';
+import { userSetFor } from './auth';
 
 const PATIENT = `${APP}/family/patient`;
 export const TABLE = 'sg_patients';
@@ -130,6 +131,10 @@ export function view(store: Store, p: Rec): Rec {
     cSignDoctId: text(p.cSignDoctId),
     cSignRemark: text(p.cSignRemark),
     cHelpReqSignId: text(p.cHelpReqSignId),
+    // the applicant's name, and whether the person's id is an account of its own (visit persons
+    // carry a made-up id): the review tells the applicant and, where there is one, that account
+    cHelpReqSignNme: text(store.get('users', text(p.cHelpReqSignId))?.cName),
+    cHasAccount: store.get('users', text(p.cUserId)) ? '1' : '0',
     cContent: text(p.cContent),
     tSignReqTm: text(p.tSignReqTm),
     tSignReplyTm: text(p.tSignReplyTm),
@@ -404,6 +409,13 @@ function updateIdNo(ctx: Ctx) {
     p.cIdNo = idNo;
     if (!p.cLinked && !p.cCardId) p.cCardId = idNo;
   }
+  // a person with an account of its own keeps the number in its user and settings records too
+  const user = store.get('users', person);
+  if (user) {
+    user.cIdNo = idNo;
+    userSetFor(store, user).cIdNo = idNo;
+  }
+  ctx.log(`signing: ${me} completed the ID number of ${person}`);
   return ok(null, '更新成功');
 }
 

@@ -1,34 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import { addPage, archiveFields, archiveFormError, bindPageOf, emptyList, linkFormError, maskTel, nextPage, shownPerson, type ArchiveForm } from '../../app/archive/archive_logic';
+import { archiveFields, archiveFormError, bindPageOf, linkFormError, maskTel, shownPerson, type ArchiveForm } from '../../app/archive/archive_logic';
+import { Pager } from '../../app/js/qk_paging';
 
 const rows = (n: number, tag = 'r') => Array.from({ length: n }, (_, i) => `${tag}${i}`);
 
 describe('paging of the card lists', () => {
+  // the family list keeps an empty later page as a block
+  const list = () => new Pager<string>(10, undefined, true);
+  const add = (l: Pager<string>, page: number, r: string[]) => l.accept(l.begin(page, 10), r);
+
   it('a full page moves on; a short page is asked again and replaced, not doubled', () => {
-    let l = addPage(emptyList<string>(), 1, rows(10, 'a'));
-    expect(l).toMatchObject({ pageNo: 1, isPageFull: true });
-    expect(nextPage(l)).toBe(2);
-    l = addPage(l, 2, rows(3, 'b'));
+    const l = list();
+    add(l, 1, rows(10, 'a'));
+    expect([l.pageNo, l.isPageFull]).toEqual([1, true]);
+    expect(l.nextPage()).toBe(2);
+    add(l, 2, rows(3, 'b'));
     expect(l.isPageFull).toBe(false);
-    expect(nextPage(l)).toBe(2);
-    l = addPage(l, 2, rows(4, 'c'));
-    expect(l.blocks.map((b) => b.length)).toEqual([10, 4]);
-    expect(l.blocks[1][0]).toBe('c0');
+    expect(l.nextPage()).toBe(2);
+    add(l, 2, rows(4, 'c'));
+    expect(l.blocks().map((b) => b.rows.length)).toEqual([10, 4]);
+    expect(l.blocks()[1].rows[0]).toBe('c0');
   });
 
   it('exactly 10 members: page 2 comes back empty, then page 2 is asked again', () => {
-    let l = addPage(emptyList<string>(), 1, rows(10));
-    l = addPage(l, 2, []);
-    expect(l.blocks.flat()).toHaveLength(10);
-    expect(nextPage(l)).toBe(2);
-    l = addPage(l, 2, []);
-    expect(l.blocks).toHaveLength(2);
+    const l = list();
+    add(l, 1, rows(10));
+    add(l, 2, []);
+    expect(l.rows()).toHaveLength(10);
+    expect(l.nextPage()).toBe(2);
+    add(l, 2, []);
+    expect(l.blocks()).toHaveLength(2);
   });
 
   it('page 1 loaded again after a short page 1 replaces it', () => {
-    let l = addPage(emptyList<string>(), 1, rows(2, 'a'));
-    l = addPage(l, 1, rows(3, 'b'));
-    expect(l.blocks).toEqual([rows(3, 'b')]);
+    const l = list();
+    add(l, 1, rows(2, 'a'));
+    add(l, 1, rows(3, 'b'));
+    expect(l.blocks().map((b) => b.rows)).toEqual([rows(3, 'b')]);
   });
 });
 

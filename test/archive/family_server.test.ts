@@ -220,3 +220,30 @@ describe('related users of the archive overview', () => {
     ]);
   });
 });
+
+describe('user record by id', () => {
+  const VIEW = '/corvanta/sys/grant/user/view.do?actionType=act';
+
+  it("gives the account's own record and its relations', with the header fields and nothing secret", async () => {
+    const own = await me.post(`${VIEW}&voId=u1000`, { ajax: 'mobile' });
+    expect(own.json.resultType).toBe('SUCCESS');
+    expect(own.json.custDataObj).toMatchObject({ cUserId: 'u1000', cName: '张三' });
+    const member = await me.post(VIEW, { ajax: 'mobile', voId: 'u1001' });
+    expect(member.json.custDataObj).toMatchObject({ cUserId: 'u1001', cName: '李秀英', cSex: '1' });
+    for (const secret of ['cPassword', 'cPwd', 'cIdNo', 'j_password']) expect(member.json.custDataObj).not.toHaveProperty(secret);
+  });
+
+  it.each([
+    ['another account', 'u1003', '无权访问该用户的数据'],
+    ['no id', '', '缺少用户'],
+    ['an id of nobody', 'nobody', '无权访问该用户的数据'],
+  ])('refuses %s', async (_what, id, msg) => {
+    const r = await me.post(VIEW, { ajax: 'mobile', voId: id });
+    expect(r.json).toMatchObject({ resultType: 'ERROR', resultMsg: msg });
+  });
+
+  it('needs a login', async () => {
+    const r = await new Client(server.url).post(VIEW, { ajax: 'mobile', voId: 'u1000' });
+    expect(r.json).toMatchObject({ resultType: 'ERROR', custDataStr: 'NO_GRANT' });
+  });
+});

@@ -4,7 +4,6 @@ vi.mock('../../container/client', async () => ({ platform: (await import('../js/
 
 import { fake, resetFake } from '../js/fake_platform';
 import {
-  applyPage,
   badgeText,
   chatUploadUrl,
   contactLine,
@@ -12,13 +11,10 @@ import {
   historyItems,
   lastLine,
   monthsError,
-  newPageState,
-  nextPage,
   openChat,
   settingError,
   time16,
   totalAmount,
-  validPage,
   watchOrder,
 } from '../../app/js/ch_chat';
 
@@ -46,34 +42,6 @@ describe('history blocks', () => {
     expect(historyItems([], 'u1')).toEqual([]);
     expect(historyItems([{ SENDTM: '2026-12-29 08:00:00', SENDID: '' }], '')[0].own).toBe(false);
   });
-});
-
-describe('paged lists', () => {
-  it.each([
-    // rows answered for page 1, then what the next pull-up asks and whether its answer replaces the last block
-    [10, 2, false],
-    [7, 1, true],
-  ])('page 1 with %i rows: next page %i, replaces %s', (n, next, replaces) => {
-    const s = newPageState();
-    expect(applyPage(s, 1, n)).toBe(false);
-    expect(nextPage(s)).toBe(next);
-    expect(applyPage(s, next, 3)).toBe(replaces);
-  });
-
-  it('an empty later page leaves the next pull-up on that page', () => {
-    const s = newPageState();
-    applyPage(s, 1, 10);
-    applyPage(s, 2, 0);
-    expect(nextPage(s)).toBe(2);
-  });
-
-  it.each([
-    [1, 10, true],
-    [0, 10, false],
-    [1, 0, false],
-    [undefined, 10, false],
-    ['', 10, false],
-  ])('page %s size %s usable: %s', (p, n, ok) => expect(validPage(p, n)).toBe(ok));
 });
 
 describe('row texts', () => {

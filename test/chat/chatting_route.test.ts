@@ -40,6 +40,10 @@ describe('history and polling', () => {
     expect(older.rows.map((r: any) => r.SENDTM)).toEqual(['2026-12-29 08:30:00', '2026-12-29 08:12:00']);
     const none = await call(p, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '2', minLastTime: '2026-12-29 08:12:00' });
     expect(none.rows).toEqual([]);
+    // an empty cursor is no bound: no rows rather than the newest page again
+    const noCursor = await call(p, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '2', minLastTime: '' });
+    expect(noCursor.rows).toEqual([]);
+    expect(new Set([...first.rows, ...older.rows].map((r: any) => r.C_PK_ID)).size).toBe(4);
 
     const d = await as(DOC);
     // the conversation page marks the shown history read when it opens

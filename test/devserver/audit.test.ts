@@ -47,6 +47,7 @@ const PUBLIC = new Set<string>([
   `${DATA}/download/`,
   // test-mode control (refused unless the server runs in test mode for a loopback client)
   `${DATA}/__test/askdoct`,
+  `${DATA}/__test/version`,
 ]);
 
 const VICTIMS = ['u1000', 'u1001', 'u1002'];

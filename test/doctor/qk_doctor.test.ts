@@ -5,7 +5,7 @@ vi.mock('../../container/client', async () => ({ platform: (await import('../js/
 import { fake, resetFake } from '../js/fake_platform';
 import { doctorImg, flagSet, idFrom, openDepInfo, openDoctorInfo, openHospDetail, starCount } from '../../app/js/qk_doctor';
 import { IMG } from '../../app/css/img';
-import { addRows, newPaged, pageToLoad } from '../../app/js/dr_list';
+import { Pager } from '../../app/js/qk_paging';
 import { searchFields, specialtyName } from '../../app/doctor/ask_doctor_search';
 
 beforeEach(() => {
@@ -87,6 +87,12 @@ describe('doctor search request', () => {
     expect(searchFields('', '', '', 1).some((p) => p.key === 'sortorder')).toBe(false);
   });
 
+  it('a typed comma does not split the filter lists', () => {
+    expect(form('陈,医', '1', '', 1)).toMatchObject({ filterTxt: 'cIsSign,cIsAsk,cName,cSpecialist', filterValue: 'Y,Y,陈医,1' });
+    // a name of commas only is no name
+    expect(form(',,', '', '', 1)).toMatchObject({ filterTxt: 'cIsSign,cIsAsk', filterValue: 'Y,Y' });
+  });
+
   it('names a specialty, "无" without one or without a match', () => {
     const opts = [{ name: '内科', value: '1' }];
     expect(specialtyName(opts, '1')).toBe('内科');
@@ -97,14 +103,16 @@ describe('doctor search request', () => {
 });
 
 describe('paging', () => {
-  it('a short last page asked again replaces its block; a full page moves on', () => {
-    let l = addRows(newPaged<number>(), 1, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(pageToLoad(l)).toBe(2);
-    l = addRows(l, 2, []);
-    expect(l.blocks.length).toBe(2);
-    expect(pageToLoad(l)).toBe(2);
-    l = addRows(l, 2, [11]);
-    expect(l.blocks).toEqual([[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [11]]);
-    expect(pageToLoad(l)).toBe(2);
+  it('a short last page asked again replaces its block; an empty page after a full one is asked again', () => {
+    const l = new Pager<number>(10);
+    const add = (page: number, rows: number[]) => l.accept(l.begin(page, 10), rows);
+    add(1, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(l.nextPage()).toBe(2);
+    add(2, []);
+    expect(l.blocks().length).toBe(1);
+    expect(l.nextPage()).toBe(2);
+    add(2, [11]);
+    expect(l.blocks().map((b) => b.rows)).toEqual([[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [11]]);
+    expect(l.nextPage()).toBe(2);
   });
 });

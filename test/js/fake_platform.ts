@@ -47,6 +47,10 @@ function make() {
       rec('push.setTags', t);
       cb?.(true);
     }),
+    registerDeviceToken: vi.fn((cb?: (token: string) => void) => {
+      rec('push.registerDeviceToken');
+      cb?.('tok-1');
+    }),
     stop: vi.fn(() => rec('push.stop')),
     onNotice: vi.fn(),
   };
@@ -132,6 +136,7 @@ function make() {
     toastLoading: vi.fn((m: string) => rec('toastLoading', m)),
     closeToast: vi.fn(() => rec('closeToast')),
     alert: vi.fn((m: string, t: string, b: string, _cb?: () => void) => rec('alert', m, t, b)),
+    closeAlert: vi.fn(() => rec('closeAlert')),
     confirm: vi.fn((o: any, cb: any) => rec('confirm', o, cb)),
     actionSheet: vi.fn((o: any, cb: (i: number) => void) => {
       rec('actionSheet', o);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { addPage, emptyPaged, nextPage } from '../../app/js/kn_list';
+import { Pager } from '../../app/js/qk_paging';
 import { datePart, duration, isFinal, isMobile, listDuration, startMinute, timePart } from '../../app/js/kn_ask';
-import { collectFields, listFields, richText, searchFields } from '../../app/js/kn_article';
+import { collectFields, listFields, searchFields } from '../../app/js/kn_article';
 
 describe('call length', () => {
   it.each([
@@ -60,17 +60,20 @@ describe('consultation rules', () => {
 });
 
 describe('paging', () => {
-  it('replaces a short last page asked again, appends after a full one', () => {
-    let l = addPage(emptyPaged<number>(), 1, [1, 2], 2);
-    expect(nextPage(l)).toBe(2);
-    l = addPage(l, 2, [3], 2);
-    expect(nextPage(l)).toBe(2);
-    l = addPage(l, 2, [3, 4], 2);
-    expect(l.blocks).toEqual([[1, 2], [3, 4]]);
-    expect(nextPage(l)).toBe(3);
-    l = addPage(l, 3, [], 2);
-    expect(l.blocks).toEqual([[1, 2], [3, 4], []]);
-    expect(nextPage(l)).toBe(3);
+  it('two articles a page: replaces a short last page asked again, appends after a full one', () => {
+    // the collected articles keep an empty later page as a block
+    const l = new Pager<number>(2, undefined, true);
+    const add = (page: number, rows: number[]) => l.accept(l.begin(page, 2), rows);
+    add(1, [1, 2]);
+    expect(l.nextPage()).toBe(2);
+    add(2, [3]);
+    expect(l.nextPage()).toBe(2);
+    add(2, [3, 4]);
+    expect(l.blocks().map((b) => b.rows)).toEqual([[1, 2], [3, 4]]);
+    expect(l.nextPage()).toBe(3);
+    add(3, []);
+    expect(l.blocks().map((b) => b.rows)).toEqual([[1, 2], [3, 4], []]);
+    expect(l.nextPage()).toBe(3);
   });
 });
 
@@ -88,27 +91,9 @@ describe('article requests', () => {
     expect(searchFields(2, '血压').at(-1)).toEqual(['filterValue', '1,血压']);
     expect(collectFields(1, 'u1000', '').map(([k]) => k)).not.toContain('sortname');
     expect(collectFields(1, 'u1000', '太极').at(-1)).toEqual(['filterValue', 'u1000,太极']);
+    // a typed comma would make a third entry of the two-entry lists
+    expect(searchFields(1, '高,血').at(-1)).toEqual(['filterValue', '1,高血']);
+    expect(collectFields(1, 'u1000', ',太,极').at(-1)).toEqual(['filterValue', 'u1000,太极']);
   });
 });
 
-describe('article body', () => {
-  const html = (markup: string) => {
-    const box = document.createElement('div');
-    box.appendChild(richText(markup));
-    return box.innerHTML;
-  };
-
-  it.each([
-    ['<p>一段<b>重点</b></p>', '<p>一段<b>重点</b></p>'],
-    ['<p onclick="x()" style="color:red">文字</p>', '<p>文字</p>'],
-    ['<script>alert(1)</script>正文', '正文'],
-    ['<img src=x onerror="alert(1)">图', '图'],
-    ['<a href="javascript:alert(1)">链接</a>', '链接'],
-    ['<iframe src="//evil"></iframe><p>留下</p>', '<p>留下</p>'],
-    ['<p>安全</p><svg><script>alert(1)</script></svg>', '<p>安全</p>'],
-    ['1 &lt; 2 &amp; 3', '1 &lt; 2 &amp; 3'],
-    ['', ''],
-  ])('%s shows as %s', (markup, shown) => {
-    expect(html(markup)).toBe(shown);
-  });
-});

@@ -1,16 +1,16 @@
-// @vitest-environment node
 /**
  * The seeded data obeys the rules that the screens enforce when the same values are edited, so
  * that every demo record can be opened, changed and saved back as it came.
  */
 import { describe, expect, it } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { textRuleError } from '../../app/common/text_rule';
 import { checkPhoneNum } from '../../app/js/qk_check';
 import { getNamesByProAndCityValue } from '../../app/js/qk_base';
 import { global } from '../../app/js/qk_global';
 
-const DIR = new URL('../../devserver/fixtures/', import.meta.url);
+const DIR = resolve(import.meta.dirname, '../../devserver/fixtures');
 
 // The text editor's rules of the profile and archive screens, field by field.
 const EDITOR_RULES: Record<string, object> = {
@@ -60,7 +60,7 @@ const files = readdirSync(DIR).filter((f) => f.endsWith('.json'));
 describe('fixtures obey the screens\' rules', () => {
   it.each(files)('%s', (file) => {
     const table = file.replace(/\.json$/, '');
-    const data = JSON.parse(readFileSync(new URL(file, DIR), 'utf8'));
+    const data = JSON.parse(readFileSync(join(DIR, file), 'utf8'));
     const list: unknown[] = Array.isArray(data) ? data : [];
     const found = list.flatMap((r: any) => (r && typeof r === 'object' ? violations(table, r).map((v) => `${r.cPkId}: ${v}`) : []));
     expect(found).toEqual([]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { afterFirstLine, chatLine, fmtBMI, fmtPress, headerParts, healthMsgSum, helpLabel, maskPhone, slidePages, unreadBadge } from '../../app/main/main_logic';
-import { BlockPager } from '../../app/msg/msg_pager';
+import { Pager } from '../../app/js/qk_paging';
 
 describe('home header', () => {
   it.each([
@@ -91,21 +91,21 @@ describe('message list paging', () => {
   const rows = (n: number) => Array.from({ length: n }, (_, i) => i);
 
   it('exactly 10 messages: page 2 is asked, comes back empty, and is asked again', () => {
-    const p = new BlockPager<number>(10);
+    const p = new Pager<number>(10, undefined, true);
     expect(p.nextPage()).toBe(1);
-    p.accept(1, rows(10));
+    p.accept(p.begin(1, 10), rows(10));
     expect(p.nextPage()).toBe(2);
-    p.accept(2, []);
-    expect(p.full).toBe(false);
+    p.accept(p.begin(2, 10), []);
+    expect(p.isPageFull).toBe(false);
     expect(p.nextPage()).toBe(2);
-    p.accept(2, rows(3));
+    p.accept(p.begin(2, 10), rows(3));
     expect(p.rows()).toHaveLength(13);
   });
 
   it('a page that was not full is replaced when loaded again, not doubled', () => {
-    const p = new BlockPager<number>(10);
-    p.accept(1, rows(4));
-    p.accept(p.nextPage(), rows(5));
+    const p = new Pager<number>(10, undefined, true);
+    p.accept(p.begin(1, 10), rows(4));
+    p.accept(p.begin(p.nextPage(), 10), rows(5));
     expect(p.rows()).toEqual(rows(5));
   });
 });

@@ -204,6 +204,19 @@ describe('ID completion', () => {
     const good = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', { ajax: 'mobile', cUserId: 'u1002', cIdNo: '330902201009010010' });
     expect(good.json.resultType).toBe('SUCCESS');
     expect((await view(me, 'sp1002')).custDataObj.cIdNo).toBe('330902201009010010');
+    // the person's own user and settings records carry it too
+    expect(server.store.get('users', 'u1002')?.cIdNo).toBe('330902201009010010');
+    const set = await me.post('/corvanta/corvanta/user/userset/getUserSet.do', { ajax: 'mobile', 'vo.cUserId': 'u1002' });
+    expect(set.json.custDataObj.cIdNo).toBe('330902201009010010');
+  });
+
+  it('a visit person without an account keeps the number on its record only', async () => {
+    const me = await patient();
+    const usersBefore = server.store.table('users').map((u) => u.cIdNo);
+    const r = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', { ajax: 'mobile', cUserId: 'psp1010', cIdNo: '33090219480615003X' });
+    expect(r.json.resultType).toBe('SUCCESS');
+    expect((await view(me, 'sp1010')).custDataObj.cIdNo).toBe('33090219480615003X');
+    expect(server.store.table('users').map((u) => u.cIdNo)).toEqual(usersBefore);
   });
 });
 

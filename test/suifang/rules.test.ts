@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addPage,
   boxCaption,
   cardMode,
   countEmpty,
-  emptyList,
   gradeBadge,
   historyAction,
   jointAnswer,
   jointGroup,
   mayAdd,
-  nextPage,
   parseJoints,
   questionIdOf,
   rowMode,
@@ -18,6 +15,7 @@ import {
   submitMessage,
   templateParts,
 } from '../../app/js/sf_rules';
+import { Pager } from '../../app/js/qk_paging';
 import { compSubDays, str2Date } from '../../app/js/sf_time';
 import { relTime } from '../../app/js/sj_kind';
 
@@ -125,12 +123,14 @@ describe('list texts', () => {
   });
 
   it('a page fetched again after a short page replaces its block', () => {
-    let l = addPage(emptyList<number>(), 1, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(nextPage(l)).toBe(2);
-    l = addPage(l, 2, [11, 12]);
-    expect(nextPage(l)).toBe(2);
-    l = addPage(l, 2, [11, 12, 13]);
-    expect(l.blocks).toEqual([[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [11, 12, 13]]);
+    const l = new Pager<number>(10);
+    const add = (page: number, rows: number[]) => l.accept(l.begin(page, 10), rows);
+    add(1, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(l.nextPage()).toBe(2);
+    add(2, [11, 12]);
+    expect(l.nextPage()).toBe(2);
+    add(2, [11, 12, 13]);
+    expect(l.blocks().map((b) => b.rows)).toEqual([[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [11, 12, 13]]);
   });
 });
 

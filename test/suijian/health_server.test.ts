@@ -53,45 +53,68 @@ const list = (userId: string, extra: Record<string, string> = {}) => ({
   ...extra,
 });
 
-describe('levels', () => {
-  it.each([
-    [120, 80, '1'],
-    [139, 89, '1'],
-    [140, 80, '2'],
-    [130, 90, '2'],
-    [150, 95, '2'],
-    [179, 109, '2'],
-    [180, 80, '3'],
-    [130, 110, '3'],
-    [85, 55, '2'],
-    [65, 50, '3'],
-  ])('pressure %d/%d is level %s', (h, l, lv) => expect(pressureLevel(h, l)).toBe(lv));
+describe('levels follow the zones of the gauges', () => {
+  // The record view's bands (scale ends, segments left to right in percent); a reading's level is
+  // the colour under its marker: green normal, yellow warning, red danger.
+  type Zone = 'red' | 'green' | 'yellow';
+  const LEVEL: Record<Zone, string> = { green: '1', yellow: '2', red: '3' };
+  const BANDS: { name: string; min: number; max: number; step: number; segs: [Zone, number][]; level: (v: number) => string }[] = [
+    { name: '低压', min: 30, max: 150, step: 1, segs: [['red', 25], ['green', 24], ['yellow', 9], ['yellow', 8], ['red', 34]], level: (v) => pressureLevel(120, v) },
+    { name: '高压', min: 30, max: 200, step: 1, segs: [['red', 35], ['green', 29], ['yellow', 12], ['yellow', 12], ['red', 12]], level: (v) => pressureLevel(v, 75) },
+    { name: '心率', min: 20, max: 180, step: 1, segs: [['red', 13], ['yellow', 12], ['green', 25], ['yellow', 38], ['red', 12]], level: heartLevel },
+    { name: '血糖 空腹', min: 1, max: 20, step: 0.1, segs: [['yellow', 15], ['green', 11], ['yellow', 11], ['yellow', 10], ['red', 53]], level: (v) => sugarLevel(v, '0') },
+    { name: '血糖 餐后', min: 1, max: 30, step: 0.1, segs: [['yellow', 10], ['green', 13], ['yellow', 12], ['yellow', 19], ['red', 46]], level: (v) => sugarLevel(v, '1') },
+    { name: 'BMI', min: 15, max: 50, step: 0.01, segs: [['red', 10], ['green', 15], ['yellow', 12], ['red', 63]], level: bmiLevel },
+  ];
+  const round = (v: number, step: number) => Math.round(v / step) * step;
+
+  for (const band of BANDS) {
+    it(`${band.name}: the level is the zone on both sides of every edge and beyond the scale`, () => {
+      const span = band.max - band.min;
+      let cum = 0;
+      for (let i = 0; i < band.segs.length - 1; i++) {
+        cum += band.segs[i][1];
+        const edge = band.min + (cum * span) / 100;
+        // the last reading below the edge lies in this segment, the first at or above it in the next
+        let below = round(Math.floor(edge / band.step) * band.step, band.step);
+        if (below >= edge - 1e-9) below = round(below - band.step, band.step);
+        const atOrAbove = round(Math.ceil(edge / band.step - 1e-9) * band.step, band.step);
+        expect([below, band.level(below)], `edge ${edge}`).toEqual([below, LEVEL[band.segs[i][0]]]);
+        expect([atOrAbove, band.level(atOrAbove)], `edge ${edge}`).toEqual([atOrAbove, LEVEL[band.segs[i + 1][0]]]);
+      }
+      expect(band.level(band.min)).toBe(LEVEL[band.segs[0][0]]);
+      expect(band.level(band.max)).toBe(LEVEL[band.segs[band.segs.length - 1][0]]);
+      expect(band.level(band.max + 10)).toBe(LEVEL[band.segs[band.segs.length - 1][0]]);
+    });
+  }
 
   it.each([
-    [72, '1'],
-    [55, '2'],
-    [110, '2'],
-    [35, '3'],
-    [140, '3'],
-  ])('heart %d is level %s', (p, lv) => expect(heartLevel(p)).toBe(lv));
+    ['heart 140', () => heartLevel(140), '2'],
+    ['heart 160', () => heartLevel(160), '2'],
+    ['heart 161', () => heartLevel(161), '3'],
+    ['fasting sugar 7.0', () => sugarLevel(7.0, '0'), '2'],
+    ['fasting sugar 9.9', () => sugarLevel(9.9, '0'), '2'],
+    ['after-meal sugar 11.1', () => sugarLevel(11.1, '2'), '2'],
+    ['after-meal sugar 16.6', () => sugarLevel(16.6, '3'), '2'],
+    ['sugar without state 16.7', () => sugarLevel(16.7, ''), '3'],
+    ['high pressure 70', () => pressureLevel(70, 70), '3'],
+    ['high pressure 89', () => pressureLevel(89, 70), '3'],
+    ['pressure 120/80', () => pressureLevel(120, 80), '1'],
+    ['BMI 18.4', () => bmiLevel(18.4), '3'],
+    ['BMI 18.5', () => bmiLevel(18.5), '1'],
+  ])('%s', (_what, level, lv) => expect(level()).toBe(lv));
 
-  it.each([
-    [5.5, '0', '1'],
-    [6.5, '0', '2'],
-    [7.0, '0', '3'],
-    [7.0, '1', '1'],
-    [9, '2', '2'],
-    [11.1, '', '3'],
-    [3.5, '1', '2'],
-    [2.5, '0', '3'],
-  ])('sugar %d in state %j is level %s', (v, s, lv) => expect(sugarLevel(v, s)).toBe(lv));
-
-  it('BMI and its level', () => {
+  it('BMI of height and weight', () => {
     expect(bmi(172, 70)).toBe(23.66);
     expect(bmiLevel(23.66)).toBe('1');
-    expect(bmiLevel(26)).toBe('2');
-    expect(bmiLevel(17)).toBe('2');
-    expect(bmiLevel(30)).toBe('3');
+  });
+
+  it('a saved reading carries the level of its zone', async () => {
+    const post = await client('13800138000');
+    const add = await post('/corvanta/corvanta/health/heart/heart/appAdd.do?actionType=act', { 'vo.nPul': '140', 'vo.tRecTm': '2026-12-31 23:00:00', 'vo.cUserId': 'u1000', 'vo.cType': '2' });
+    expect(add.resultType).toBe('SUCCESS');
+    const rows = (await post('/corvanta/corvanta/health/heart/heart/appList.do?actionType=act', list('u1000', { pageSize: '1' }))).rows;
+    expect([rows[0].nPul, String(rows[0].cAppLevel)]).toEqual([140, '2']);
   });
 
   it('risk level is the highest of the last seven readings', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../container/client', async () => ({ platform: (await import('../fake_platform')).fake }));
 import { fake } from '../fake_platform';
-import { applyWriteBack, openEditWin, openPopoverSelectPop, openSelectPop, rootPrefix, writeBackScript } from '../../../app/common/pickers';
+import { applyWriteBack, openEditWin, openPopoverSelectPop, openSelectPop, writeBackScript } from '../../../app/common/pickers';
 import { registerEntries } from '../../../app/js/qk_win';
 import { parseScript } from '../../../container/script';
 
@@ -31,12 +31,13 @@ describe('requests', () => {
     expect(fake.ops('openFrame')[0][0]).toEqual({ name, url: '../' + page, rect: { x: 0, y: 0, w: 360, h: 640 }, transparent: true });
   });
 
-  it.each([
-    ['main-login', '../'],
-    ['sq_patient_list', ''],
-    ['a-b-c', '../../'],
-  ])('rootPrefix(%s)', (id, want) => {
-    expect(rootPrefix(id)).toBe(want);
+  // the shared pages are found from the caller's own page, whatever form its window id has
+  it.each(['main-login', 'sq_treatment_card', 'a-b-c'])('window id %s: the menu and the editor come from the common folder', (id) => {
+    openSelectPop(id, [], '', '', '', '', '', false);
+    openPopoverSelectPop();
+    expect(fake.ops('openFrame').at(-1)![0]).toMatchObject({ name: 'common-menu_select', url: '../common/menu_select.html' });
+    openEditWin(id, '修改', 'x', 'lab', 'inp', 'cb');
+    expect(fake.ops('openWin').at(-1)![0]).toMatchObject({ name: 'common-text_edit', url: '../common/text_edit.html' });
   });
 
   it.each([

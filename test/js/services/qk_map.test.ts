@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../container/client', async () => ({ platform: (await import('../fake_platform')).fake }));
-import { FwkMap } from '../../../app/js/qk_map';
+import { CITY_CENTRES, FwkMap, findCity } from '../../../app/js/qk_map';
+import { global } from '../../../app/js/qk_global';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="map" style="width:300px;height:200px"></div>';
@@ -47,5 +48,48 @@ describe('FwkMap', () => {
     const name = m.widgetName;
     expect(m.destroy()).toBe(true);
     expect(FwkMap.instances[name]).toBeUndefined();
+  });
+});
+
+describe('cities by the region table', () => {
+  it('has one centre for every city of the table, all inside the country', () => {
+    const table = global.DIC_HOMETOWN;
+    expect(CITY_CENTRES).toHaveLength(table.length);
+    table.forEach((p, i) => {
+      expect(CITY_CENTRES[i], p.provinceName).toHaveLength(p.city.length);
+      for (const [lng, lat] of CITY_CENTRES[i]) {
+        expect(lng).toBeGreaterThan(73);
+        expect(lng).toBeLessThan(136);
+        expect(lat).toBeGreaterThan(16);
+        expect(lat).toBeLessThan(54);
+      }
+    });
+  });
+
+  it.each([
+    ['舟山', '14-8', '舟山市'],
+    ['舟山市', '14-8', '舟山市'],
+    [' 杭州 ', '14-0', '杭州市'],
+    ['北京', '1-0', '北京市'],
+    ['吉林', '11-1', '吉林市'],
+    ['铜陵', '15-6', '铜陵市'],
+    ['拉萨市', '32-0', '拉萨市'],
+  ])('%j is found as %s', (name, code, city) => {
+    expect(findCity(name)).toMatchObject({ code, cityName: city });
+  });
+
+  it.each(['', '纽约', '浙江', '舟'])('%j is not found', (name) => expect(findCity(name)).toBeNull());
+
+  it('centres a map on a city of the table, and a city not found fails the widget', () => {
+    const m = new FwkMap({ id: 'map', city_name: '舟山市' });
+    const c = m.settings.map_obj!.getCenter();
+    expect([c.lng, c.lat]).toEqual([122.21, 29.99]);
+    m.destroy();
+    document.body.innerHTML = '<div id="map" style="width:300px;height:200px"></div>';
+    const before = Object.keys(FwkMap.instances).length;
+    expect(() => new FwkMap({ id: 'map', city_name: '亚特兰蒂斯' })).toThrow('Could not find the city: 亚特兰蒂斯');
+    expect(Object.keys(FwkMap.instances)).toHaveLength(before);
+    // no map was put into the element
+    expect(document.getElementById('map')!.children).toHaveLength(0);
   });
 });

@@ -53,6 +53,9 @@ describe('initialisation', () => {
     p.init('id', 'key', 'secret');
     expect(p.status).toBe(0);
     expect(onToken).toHaveBeenCalledTimes(times);
+    // the registration reaches the push client itself, and the hook hears its token
+    expect(fake.ops('push.registerDeviceToken')).toHaveLength(times);
+    if (times) expect(onToken).toHaveBeenCalledWith('tok-1');
     expect(onInit).toHaveBeenCalledWith({ result: 0, error: '' });
     expect(p.token).toBeNull();
   });

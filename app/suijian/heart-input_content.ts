@@ -1,0 +1,3 @@
+import { initOldInput } from './sj_old_input';
+
+initOldInput('heart');

@@ -1,0 +1,3 @@
+import { initOldSugarWin } from './sj_old_input';
+
+initOldSugarWin();

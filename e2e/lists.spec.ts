@@ -1,0 +1,396 @@
+/**
+ * Lists and polls under late, doubled and expired answers: answers are held back and let go in
+ * another order through request routing, so the overlap is the same at every run.
+ */
+import { request as pwRequest, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, dialogs, screenshot } from './fixtures';
+
+const APP = '/corvanta/corvanta';
+
+async function declineUpdates(page: Page): Promise<void> {
+  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
+    await ask.getByRole('button', { name: '暂不升级' }).click();
+  });
+}
+
+async function start(page: Page, account = '13800138000', password = 'demo123', opts: { platform?: string } = {}) {
+  await declineUpdates(page);
+  await openDevice(page, opts);
+  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+  await loginAs(page, account, password);
+  await waitLoaded(page, 'main-main', 'content');
+}
+
+async function apiAs(baseURL: string, account: string, password: string): Promise<APIRequestContext> {
+  const ctx = await pwRequest.newContext({ baseURL });
+  const r = await ctx.post('/corvanta/j_spring_security_check', { form: { ajax: 'mobile', j_username: account, j_password: password } });
+  expect(r.ok()).toBe(true);
+  return ctx;
+}
+
+async function apiPost(ctx: APIRequestContext, path: string, form: Record<string, string>) {
+  const a = await (await ctx.post(`${APP}${path}?actionType=act`, { form: { ajax: 'mobile', ...form } })).json();
+  expect(a.resultType ?? a.userData?.resultType, a.resultMsg).toBe('SUCCESS');
+  return a;
+}
+
+/**
+ * Holds the requests whose address contains `part` until the test lets them go (`go(i)`, in any
+ * order) or fails them (`cut(i)`). `count()` is the number held so far.
+ */
+async function hold(page: Page, part: string) {
+  const held: Route[] = [];
+  const match = (u: URL) => u.href.includes(part);
+  await page.route(
+    match,
+    (r) => {
+      held.push(r);
+    },
+  );
+  return {
+    count: () => held.length,
+    page: (i: number) => new URLSearchParams(held[i].request().postData() ?? '').get('currentPage'),
+    form: (i: number) => new URLSearchParams(held[i].request().postData() ?? ''),
+    go: (i: number) => held[i].continue(),
+    reply: (i: number, body: unknown) => held[i].fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }),
+    cut: (i: number) => held[i].abort('internetdisconnected'),
+    release: async () => {
+      await page.unroute(match);
+    },
+  };
+}
+
+const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([id, which]) => (window as any).__device.pull(id, 'content', which), [id, which] as const);
+const pending = (page: Page, id: string) => page.evaluate((id) => (window as any).__device.pendingOf(id), id);
+
+test.describe('system messages', () => {
+  test('a pull-up before page 1 arrived, or two pull-downs in a row, never show a message twice', async ({ page, server }) => {
+    const doctor = await apiAs(server.url, '13900139000', 'doctor123');
+    // 3 seeded + 12 = 15 messages
+    for (let i = 0; i < 12; i++) await apiPost(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `第${i}条`, 'vo.cUserId': 'u1000' });
+    await start(page);
+    const list = await hold(page, '/msg/appList.do');
+    await openWindow(page, 'msg-sq_message', '/app/msg/sq_message.html', 0);
+    await waitLoaded(page, 'msg-sq_message', 'content');
+    const rows = pop(page, 'msg-sq_message').locator('.msg-row');
+    await expect.poll(list.count).toBe(1);
+    // pull-up while page 1 is under way: page 1 is asked again, not page 2
+    await pull(page, 'msg-sq_message', 1);
+    await expect.poll(list.count).toBe(2);
+    expect([list.page(0), list.page(1)]).toEqual(['1', '1']);
+    await list.go(1);
+    await expect(rows).toHaveCount(10);
+    await list.go(0);
+    await expect.poll(() => pending(page, 'msg-sq_message')).toBe(0);
+    await expect(rows).toHaveCount(10);
+
+    // two pull-downs: three loads of page 1 under way, answered last first
+    await pull(page, 'msg-sq_message', 0);
+    await pull(page, 'msg-sq_message', 0);
+    await expect.poll(list.count).toBe(4);
+    await list.go(3);
+    await list.go(2);
+    await expect.poll(() => pending(page, 'msg-sq_message')).toBe(0);
+    await expect(rows).toHaveCount(10);
+
+    // the next page after that: the 5 older ones, each once
+    await pull(page, 'msg-sq_message', 1);
+    await expect.poll(list.count).toBe(5);
+    expect(list.page(4)).toBe('2');
+    await list.go(4);
+    await expect(rows).toHaveCount(15);
+    const texts = await rows.locator('.msg-text').allTextContents();
+    expect(new Set(texts).size).toBe(15);
+    await list.release();
+    await screenshot(page, 'lists-messages');
+  });
+});
+
+/** Opens the chat as an opener of the app does: partner stored, then the window. */
+async function openChatWith(page: Page, id: string, name: string, scene: string) {
+  await page.evaluate(
+    ([id, name, scene]) => {
+      localStorage.setItem('sq_online_consultation.cUserId', id);
+      localStorage.setItem('sq_online_consultation.cName', name);
+      localStorage.setItem('sq_online_consultation.cSceneType', scene);
+    },
+    [id, name, scene] as const,
+  );
+  await openWindow(page, 'chat-sq_online_consultation', '/app/chat/sq_online_consultation.html', 2);
+  await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+}
+const CHAT = 'chat-sq_online_consultation';
+const chat = (page: Page) => pop(page, CHAT);
+
+/** Counts the requests whose address contains `part`. */
+function counter(page: Page, part: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().includes(part)) n++;
+  });
+  return () => n;
+}
+
+test.describe('chat', () => {
+  test('polling goes on after an answer without envelope and after an expired login with its silent login', async ({ page }) => {
+    test.setTimeout(60_000);
+    await start(page);
+    const answers = [{ body: '{}' }, { body: JSON.stringify({ resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null }) }];
+    let polls = 0;
+    await page.route(
+      (u) => u.href.includes('/chat/getChatList.do'),
+      async (r) => {
+        polls++;
+        const a = answers.shift();
+        if (a) await r.fulfill({ status: 200, contentType: 'application/json', body: a.body });
+        else await r.continue();
+      },
+    );
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await expect.poll(() => polls, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => polls, { timeout: 15_000 }).toBe(2);
+    // the expired login opened the login window, which logs in again by itself
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
+    await expect.poll(() => polls, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+  });
+
+  test('a conversation without history: a pull-down asks nothing, and a polled message shows once', async ({ page, server }) => {
+    test.setTimeout(40_000);
+    await start(page);
+    const history = counter(page, '/chat/listHisChat.do');
+    await openChatWith(page, 'd2001', '刘医生', '0');
+    await expect.poll(history).toBe(1);
+    await expect.poll(() => pending(page, CHAT)).toBe(0);
+    const doctor = await apiAs(server.url, '13700137000', 'doctor123');
+    await apiPost(doctor, '/chat/appAdd.do', { 'vo.cContent': '您好，我是刘医生', 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    await expect(chat(page).locator('.ch-msg')).toHaveCount(1, { timeout: 12_000 });
+    await pull(page, CHAT, 0);
+    await expect.poll(() => pending(page, CHAT)).toBe(0);
+    expect(history()).toBe(1);
+    await expect(chat(page).locator('.ch-msg')).toHaveCount(1);
+    await expect(chat(page).locator('.ch-bubble')).toHaveText('您好，我是刘医生');
+  });
+
+  test('an older page answered with messages already shown draws only the new ones', async ({ page, server }) => {
+    const doctor = await apiAs(server.url, '13900139000', 'doctor123');
+    for (let i = 1; i <= 8; i++) await apiPost(doctor, '/chat/appAdd.do', { 'vo.cContent': `第${i}条`, 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    await start(page);
+    let firstRows: any[] = [];
+    await page.route(
+      (u) => u.href.includes('/chat/listHisChat.do'),
+      async (r) => {
+        const res = await r.fetch();
+        const body = await res.json();
+        const older = new URLSearchParams(r.request().postData() ?? '').has('minLastTime');
+        if (!older) firstRows = body.rows;
+        // the older page comes back doubled: with the whole first page before its own rows
+        else body.rows = [...firstRows, ...body.rows];
+        await r.fulfill({ response: res, body: JSON.stringify(body) });
+      },
+    );
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await expect(chat(page).locator('.ch-block')).toHaveCount(1);
+    expect(await chat(page).locator('.ch-msg').count()).toBe(firstRows.length);
+    await pull(page, CHAT, 0);
+    await expect.poll(() => pending(page, CHAT)).toBe(0);
+    // the seeded history holds 4 messages beside the 8 new ones
+    await expect(chat(page).locator('.ch-msg')).toHaveCount(12);
+    const texts = await chat(page).locator('.ch-bubble').allTextContents();
+    expect(new Set(texts).size).toBe(texts.length);
+  });
+
+  for (const platform of ['android', 'ios']) {
+    test(`${platform}: a send that fails puts the typed text back`, async ({ page }) => {
+      await start(page, '13800138000', 'demo123', { platform });
+      await openChatWith(page, 'd2000', '陈医生', '0');
+      await expect(chat(page).locator('.ch-msg').first()).toBeVisible();
+      const before = await chat(page).locator('.ch-msg').count();
+      const field = platform === 'ios' ? chat(page).locator('#iosText') : win(page, CHAT).locator('#chatText');
+      const sendBtn = platform === 'ios' ? chat(page).locator('.ch-send') : win(page, CHAT).locator('.ch-send');
+      const sends = (u: URL) => u.href.includes('/chat/appAdd.do');
+      await page.route(sends, (r) => r.abort('internetdisconnected'));
+      await field.fill('离线时写的<话>');
+      await sendBtn.click();
+      await expect(dialogs.alert(page)).toContainText('网络不给力');
+      await expect(field).toHaveValue('离线时写的<话>');
+      await dialogs.pressDialogButton(page, '知道了');
+      await screenshot(page, `lists-chat-offline-${platform}`);
+      await page.unroute(sends);
+      await sendBtn.click();
+      await expect(chat(page).locator('.ch-msg')).toHaveCount(before + 1);
+      await expect(chat(page).locator('.ch-bubble').last()).toHaveText('离线时写的<话>');
+      await expect(field).toHaveValue('');
+    });
+  }
+});
+
+test.describe('family list', () => {
+  test('a pull-up before the first page arrived shows it once; after an empty first page a pull-up asks page 2', async ({ page }) => {
+    await start(page, '13800138001');
+    const list = await hold(page, '/user/userset/doUserRelationList.do');
+    await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 0);
+    await waitLoaded(page, 'archive-my_family', 'content');
+    const content = pop(page, 'archive-my_family');
+    await expect.poll(list.count).toBe(1);
+    await pull(page, 'archive-my_family', 1);
+    await expect.poll(list.count).toBe(2);
+    expect([list.page(0), list.page(1)]).toEqual(['1', '1']);
+    await list.go(1);
+    await list.go(0);
+    await expect.poll(() => pending(page, 'archive-my_family')).toBe(0);
+    await expect(content.locator('.list-empty')).toHaveCount(1);
+    await expect(content.locator('.list-empty')).toHaveText('没有找到家人信息');
+    await pull(page, 'archive-my_family', 1);
+    await expect.poll(list.count).toBe(3);
+    expect(list.page(2)).toBe('2');
+    await list.go(2);
+    await expect.poll(() => pending(page, 'archive-my_family')).toBe(0);
+    await expect(content.locator('.list-empty')).toHaveCount(1);
+    await list.release();
+  });
+});
+
+test.describe('doctor search', () => {
+  test('a search with matches after one without: cards and no stale notice, also when the older answer comes last', async ({ page }) => {
+    await start(page);
+    await pop(page, 'main-main').locator('.grid-cell', { hasText: '随时问医' }).click();
+    await waitLoaded(page, 'doctor-ask_doctor', 'content');
+    const list = pop(page, 'doctor-ask_doctor');
+    const cards = list.locator('.dr-card');
+    await expect(cards).toHaveCount(10);
+
+    await list.locator('#searchName').fill('没有这个人');
+    await list.locator('#btnSearch').click();
+    await expect(list.locator('.list-empty')).toHaveText('没有找到医生信息');
+    await list.locator('#searchName').fill('陈');
+    await list.locator('#btnSearch').click();
+    await expect(cards).toHaveCount(1);
+    await expect(list.locator('.list-empty')).toHaveCount(0);
+
+    // the answer without match held back until after the answer of the later search
+    const held = await hold(page, '/bas/doctor/appList.do');
+    await list.locator('#searchName').fill('没有这个人');
+    await list.locator('#btnSearch').click();
+    await list.locator('#searchName').fill('王');
+    await list.locator('#btnSearch').click();
+    await expect.poll(held.count).toBe(2);
+    await held.go(1);
+    await expect(cards).toHaveCount(1);
+    await held.go(0);
+    await expect.poll(() => pending(page, 'doctor-ask_doctor')).toBe(0);
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first().locator('.dr-name')).toHaveText('王建国  副主任医师');
+    await expect(list.locator('.list-empty')).toHaveCount(0);
+    await held.release();
+    await screenshot(page, 'lists-doctor-search');
+  });
+});
+
+test.describe('telephone consultation', () => {
+  test('with the network down the poll shows one alert, goes on, and the alert closes when an answer comes', async ({ page }) => {
+    test.setTimeout(40_000);
+    await start(page);
+    await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2000'));
+    await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 0);
+    await waitLoaded(page, 'doctor-doctor_info', 'content');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('doctor-doctor_info.doct') || '{}').cUserId)).toBe('d2000');
+    await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
+    await waitLoaded(page, 'askdoct-ask_doct_confirm', 'content');
+    let failed = 0;
+    let answered = 0;
+    const polls = (u: URL) => u.href.includes('/askdoct/appView.do');
+    await page.route(polls, (r) => {
+      failed++;
+      return r.abort('internetdisconnected');
+    });
+    await pop(page, 'askdoct-ask_doct_confirm').locator('#btnAsk').click();
+    await page.locator('[data-dialog="dial"]').click();
+    await expect.poll(() => failed, { timeout: 10_000 }).toBeGreaterThanOrEqual(5);
+    await expect(dialogs.alert(page)).toHaveCount(1);
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await screenshot(page, 'lists-ask-offline');
+    // the network is back
+    await page.unroute(polls);
+    page.on('response', (r) => {
+      if (r.url().includes('/askdoct/appView.do')) answered++;
+    });
+    await expect.poll(() => answered, { timeout: 5000 }).toBeGreaterThan(0);
+    await expect(dialogs.alert(page)).toHaveCount(0);
+    const seen = answered;
+    await expect.poll(() => answered, { timeout: 5000 }).toBeGreaterThan(seen);
+  });
+});
+
+test.describe('measurements', () => {
+  async function setSubject(page: Page, userId: string) {
+    await page.evaluate(async ([app, id]) => {
+      const res = await fetch(`${app}/health/accountDetailView.do`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `ajax=mobile&id=${encodeURIComponent(id)}` });
+      localStorage.setItem('suijian.user', JSON.stringify((await res.json()).custDataObj));
+    }, [APP, userId] as const);
+  }
+
+  test('a reading deleted in the record view leaves the chart under it: the chart loads again', async ({ page, server }) => {
+    await start(page, '13800138001');
+    const me = await apiAs(server.url, '13800138001', 'demo123');
+    await apiPost(me, '/health/weight/weight/appAdd.do', { 'vo.nHeight': '165', 'vo.nWeight': '58', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003' });
+    await setSubject(page, 'u1003');
+    await page.evaluate(() => localStorage.setItem('wh_dis_count', 'a'));
+    const loads = counter(page, '/health/weight/weight/appList.do');
+    await openWindow(page, 'suijian-wh3', '/app/suijian/wh3.html', 0);
+    await waitLoaded(page, 'suijian-wh3', 'content');
+    const chart = pop(page, 'suijian-wh3');
+    await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
+    expect(loads()).toBe(1);
+    // the record view over the chart, as the range tab "最近一次" opens it
+    const id = (await (await me.post(`${APP}/health/weight/weight/appList.do?actionType=act`, { form: { ajax: 'mobile', filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: 'u1003', currentPage: '1', pageSize: '1' } })).json()).rows[0].cPkId;
+    await page.evaluate((id) => localStorage.setItem('wh_c_pk_id', id), id);
+    await openWindow(page, 'suijian-wh', '/app/suijian/wh.html', 0);
+    await waitLoaded(page, 'suijian-wh', 'content');
+    await expect(pop(page, 'suijian-wh').locator('#nHeight')).toHaveText('165');
+    await pop(page, 'suijian-wh').locator('#delBtn').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(loads).toBe(2);
+    await waitLoaded(page, 'suijian-wh3', 'content');
+    await expect(chart.locator('.list-empty')).toHaveText('没有找到身高体重数据 ');
+    await expect(chart.locator('#chartArea canvas')).toHaveCount(0);
+  });
+
+  test('the list: a page asked twice shows once, and an expired login ends the request so the next pull-up is sent', async ({ page, server }) => {
+    await start(page, '13800138001');
+    const me = await apiAs(server.url, '13800138001', 'demo123');
+    for (let i = 0; i < 15; i++)
+      await apiPost(me, '/health/blopres/blopres/appAdd.do', { 'vo.nHigh': String(120 + i), 'vo.nLow': '80', 'vo.nPul': '70', 'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`, 'vo.cUserId': 'u1003' });
+    await setSubject(page, 'u1003');
+    await page.evaluate(() => localStorage.setItem('blood_dis_count', 'a'));
+    const list = await hold(page, '/health/blopres/blopres/appList.do');
+    await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
+    await waitLoaded(page, 'suijian-blood2', 'content');
+    const rows = pop(page, 'suijian-blood2').locator('.sj-row');
+    await expect.poll(list.count).toBe(1);
+    await list.go(0);
+    await expect(rows).toHaveCount(10);
+    // two pull-ups while page 2 is under way
+    await pull(page, 'suijian-blood2', 1);
+    await pull(page, 'suijian-blood2', 1);
+    await expect.poll(list.count).toBe(3);
+    expect([list.page(1), list.page(2)]).toEqual(['2', '2']);
+    await list.go(2);
+    await list.go(1);
+    await expect.poll(() => pending(page, 'suijian-blood2')).toBe(0);
+    await expect(rows).toHaveCount(15);
+    // the next pull-up (page 2 again) is answered "login expired"; the silent login follows
+    await pull(page, 'suijian-blood2', 1);
+    await expect.poll(list.count).toBe(4);
+    await list.reply(3, { resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
+    await expect.poll(() => pending(page, 'suijian-blood2')).toBe(0);
+    // the request has ended: the next pull-up is sent
+    await pull(page, 'suijian-blood2', 1);
+    await expect.poll(list.count).toBe(5);
+    expect(list.page(4)).toBe('2');
+    await list.go(4);
+    await expect.poll(() => pending(page, 'suijian-blood2')).toBe(0);
+    await expect(rows).toHaveCount(15);
+    await list.release();
+  });
+});

@@ -1,0 +1,38 @@
+// @vitest-environment node
+/** Every page of the app and of the device declares Chinese, so that the browser's own fields and
+ * its reading voice follow it, and links the application's icon. */
+import { describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '../..');
+
+function pages(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) pages(full, out);
+    else if (name.endsWith('.html')) out.push(full);
+  }
+  return out;
+}
+
+describe('pages', () => {
+  const all = [...pages(join(root, 'app')), ...pages(join(root, 'container'))];
+
+  it('are found', () => {
+    expect(all.length).toBeGreaterThan(100);
+  });
+
+  it('declare lang="zh-CN" on their html element', () => {
+    const bad = all.filter((f) => !/<html\s[^>]*lang="zh-CN"/.test(readFileSync(f, 'utf8'))).map((f) => relative(root, f));
+    expect(bad).toEqual([]);
+  });
+
+  it("the device page and the app's start page link the application icon", () => {
+    for (const f of ['container/device.html', 'app/index.html']) {
+      const m = /<link rel="icon" type="image\/svg\+xml" href="([^"]+)">/.exec(readFileSync(join(root, f), 'utf8'));
+      expect(m, f).not.toBeNull();
+      expect(statSync(resolve(root, f, '..', m![1])).isFile()).toBe(true);
+    }
+  });
+});
