@@ -10,7 +10,7 @@
  */
 import { platform } from '../../container/client';
 import { appRootPrefix, getLocVal, isAndroid, openWin, scriptCall, setLocVal } from '../js/qk_base';
-import { pageEntry, registerEntries } from '../js/qk_win';
+import { pageEntry, registerEntries } from '../js/qk_entries';
 
 export const POP_MENU_SELECT_PARAM = 'POP_MENU_SELECT_PARAM';
 export const TEXT_EDIT_PARAM = 'TEXT_EDIT_PARAM';

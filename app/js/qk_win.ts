@@ -18,7 +18,9 @@ import { platform } from '../../container/client';
 import { back as closeWindow, reload, scriptCall, setLocVal } from './qk_base';
 import { tool } from './qk_tool';
 
-export type Entries = Record<string, (...args: any[]) => unknown>;
+import { registerEntries, type Entries } from './qk_entries';
+
+export { pageEntry, registerEntries, type Entries } from './qk_entries';
 
 export interface WinPageDesc {
   title: string;
@@ -48,20 +50,6 @@ export interface WinPage {
   contentRect(): Rect;
   /** Open the content popover now (normally done when the window is ready). */
   openContent(): void;
-}
-
-/** The entry points this page registered, so the page can also reach them by name itself. */
-const pageEntries: Entries = Object.create(null);
-
-/** Register this page's entry points for evaluated calls from other windows. */
-export function registerEntries(entries: Entries): void {
-  for (const [k, v] of Object.entries(entries ?? {})) if (typeof v === 'function') pageEntries[k] = v;
-  platform.registerEntries(entries);
-}
-
-/** An entry point this page registered under `name`, or undefined. */
-export function pageEntry(name: string): ((...args: any[]) => unknown) | undefined {
-  return Object.prototype.hasOwnProperty.call(pageEntries, name) ? pageEntries[name] : undefined;
 }
 
 /** Entry points by which the shared pickers open over a window and answer into it (loaded on first use). */
