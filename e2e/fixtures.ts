@@ -257,6 +257,7 @@ export async function busyNow(page: Page): Promise<string> {
     const ids = new Set<string>(d.windows());
     for (const f of document.querySelectorAll('iframe[data-closed-win]')) ids.add(f.getAttribute('data-closed-win') ?? '');
     for (const id of ids) if (d.pendingOf(id) > 0) return `request pending in ${id}`;
+    if (document.querySelector('[data-sliding]')) return 'window sliding';
     const loading = document.querySelector('iframe[data-win]:not([data-loaded])');
     if (loading) return `page loading in ${loading.getAttribute('data-win')}`;
     const sliding = document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
