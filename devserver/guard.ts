@@ -79,7 +79,8 @@ export function formKind(contentType: string | undefined): 'urlencoded' | 'multi
 /**
  * The policy of every page: scripts and frames of this origin only (no inline script, no eval),
  * the app's own styles (its style sheets and the style attributes its pages set), pictures of
- * this origin and the data/blob addresses the pages make, requests to this origin only, and no
+ * this origin and the data/blob addresses the pages make, requests to this origin (and to
+ * the data/blob addresses of picked pictures) only, and no
  * framing by another site.
  */
 export const CONTENT_SECURITY_POLICY = [
@@ -89,7 +90,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "media-src 'self' blob:",
-  "connect-src 'self'",
+  "connect-src 'self' data: blob:",
   "frame-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",

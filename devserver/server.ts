@@ -32,6 +32,7 @@ import { Store } from './store';
 import { resetCodes, setCodeClock } from './codes';
 import { CompressionCache, MIN_COMPRESS, SECURITY_HEADERS, formKind, hostAllowed, isCompressible, isSafeMethod, originOf, pickEncoding } from './guard';
 import { SUBMIT_KEY, SUBMIT_KEY_FIELD, SubmitKeys, fingerprint } from './submitkeys';
+import { oversizedField } from './input';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '..');
@@ -542,6 +543,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       }
     }
     if (Object.keys(form).length + upFiles.length > MAX_FORM_FIELDS) return sendJson(res, 200, fail('提交的内容过多'));
+    // no screen has a field this long: refused before any endpoint stores it
+    if (oversizedField(form) !== undefined) return sendJson(res, 200, fail('提交的内容过长'));
     if (upFiles.some((f) => f.data.length > MAX_UPLOAD_FILE)) return sendJson(res, 200, fail(TOO_LARGE));
     const submitKey = form[SUBMIT_KEY_FIELD] ?? '';
     delete form[SUBMIT_KEY_FIELD];
