@@ -144,7 +144,7 @@ describe('chat pictures', () => {
     const d = await as(DOC);
     const polled = await call(d, '/chat/getChatList.do', { lastChatTime: '2026-12-31 00:00:00', cUserId: 'u1000', cSceneType: '0' });
     expect(polled.custDataObj).toEqual([{ cType: '1', cContent: a.custDataStr, tSendTm: '2027-01-01 10:00:00' }]);
-    const pic = await fetch(`${server.url}/fileagent/showImage.ag?method=showImage&path=${encodeURIComponent(a.custDataStr)}`);
+    const pic = await fetch(`${server.url}/fileagent/showImage.ag?method=showImage&path=${encodeURIComponent(a.custDataStr)}`, { headers: { cookie: d.cookie } });
     expect(Buffer.from(await pic.arrayBuffer())).toEqual(PNG);
   });
 
