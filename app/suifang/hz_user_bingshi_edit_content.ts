@@ -22,6 +22,7 @@ import {
   tip,
   ueppscript,
   uescript,
+  submitOnce,
 } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { validateForm } from '../js/qk_rules';
@@ -243,7 +244,7 @@ export function save(): void {
   if (update) fields.push(param('voId', value('vo.cPkId')));
   ajaxPost(
     global.SERVER_URL + (update ? URL_UPDATE : URL_ADD),
-    fields,
+    submitOnce(fields),
     (answer) =>
       dealResult(
         answer,
