@@ -161,9 +161,6 @@ function msgUpdate(ctx: Ctx) {
 
 /** The only kind of message the screens leave for another user (signing steps). */
 export const SYSTEM_MESSAGE_TITLE = '系统消息';
-/** Most messages one user may leave for another within MESSAGE_WINDOW_MS. */
-export const MAX_MESSAGES_PER_WINDOW = 20;
-export const MESSAGE_WINDOW_MS = 3600_000;
 
 /**
  * True when `sender` may leave a message for `receiver`: family members (either way), a patient
@@ -194,9 +191,6 @@ function msgAdd(ctx: Ctx) {
   if (title !== SYSTEM_MESSAGE_TITLE) return fail('消息类型不正确');
   const bad = textRefusal(content, { label: '消息内容', max: 1000, required: true, multiline: true });
   if (bad) return fail(bad);
-  const since = nowText(new Date(ctx.store.now().getTime() - MESSAGE_WINDOW_MS));
-  const recent = ctx.store.filter('sysmessages', (m) => m.cSendId === me && m.cUserId === receiverId && String(m.tSendTm) > since).length;
-  if (recent >= MAX_MESSAGES_PER_WINDOW) return fail('发送过于频繁，请稍后再试');
   const senderName = String(sender.cName ?? '');
   const rec = ctx.store.insert('sysmessages', {
     cTitle: title,
