@@ -150,7 +150,7 @@ export function showQues(quesList: Question[]): void {
 }
 
 function page(): TemplateResult {
-  return html`<form id="sfForm" onsubmit="return false">
+  return html`<form id="sfForm" @submit=${(e: Event) => e.preventDefault()}>
     ${hiddenFields(params)}
     <div class="sf-sec sf-hidden" id="evalSec"><div class="sf-sec-title">医生建议</div><div id="evalList"></div></div>
     <div class="sf-sec"><div class="sf-sec-title">健康答题</div><div id="quesList"></div></div>

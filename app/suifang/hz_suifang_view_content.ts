@@ -100,7 +100,7 @@ export function initData(): void {
 
 registerEntries({ save: () => {}, reload: () => location.reload() });
 render(
-  html`<form id="sfForm" onsubmit="return false">
+  html`<form id="sfForm" @submit=${(e: Event) => e.preventDefault()}>
     ${hiddenFields(params)}
     <div class="sf-sec sf-hidden" id="evalSec"><div class="sf-sec-title">医生建议</div><div id="evalList"></div></div>
     <div class="sf-sec"><div class="sf-sec-title">健康答题</div><div id="quesList"></div></div>

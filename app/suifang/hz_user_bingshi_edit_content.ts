@@ -266,7 +266,7 @@ function row(label: string, nameId: string, onTap: () => void, required = false)
 }
 
 render(
-  html`<form id="bsForm" class="sf-form" onsubmit="return false">
+  html`<form id="bsForm" class="sf-form" @submit=${(e: Event) => e.preventDefault()}>
     <input type="hidden" name="ajax" id="ajax" value="mobile" />
     <input type="hidden" name="dealType" id="dealType" .value=${mode} />
     <input type="hidden" name="vo.cPkId" id="vo.cPkId" .value=${mode === 'update' ? storedId : ''} />
