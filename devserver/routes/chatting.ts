@@ -546,7 +546,7 @@ function page(title: string, body: string): Raw {
   return {
     raw: true,
     contentType: 'text/html; charset=utf-8',
-    headers: { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'", 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
+    headers: { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'", 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
     body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>
 <style>body{font-family:sans-serif;margin:0;background:#f0f0f0}h1{background:#00a0e9;color:#fff;font-size:18px;margin:0;padding:12px}div{background:#fff;margin:12px;padding:12px}button{width:100%;height:44px;margin:6px 0;font-size:16px}</style></head><body>${body}</body></html>`,
   };

@@ -125,7 +125,7 @@ function checkPictureParams(q: (n: string) => string): void {
 function pictureHeaders(contentType: string): Record<string, string> {
   const h: Record<string, string> = { 'Cache-Control': 'private, max-age=300' };
   // A picture opened on its own must not run script from this origin.
-  if (contentType === 'image/svg+xml') h['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'";
+  if (contentType === 'image/svg+xml') h['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'";
   return h;
 }
 

@@ -129,11 +129,13 @@ describe('hosts and headers', () => {
     ['a data answer', `${APP}/user/userset/getUserSet.do`],
     ['a picture', '/fileagent/showImage.ag?method=showImage&path=hospital%2F1.png'],
     ['a missing file', '/nothing.html'],
+    ['the payment page', `${APP}/payment/consultant/pay.do?cPkId=x`],
   ])('%s carries the security headers', async (_what, path) => {
     const r = await raw({ path, headers: { host: new URL(server.url).host } });
     const csp = String(r.headers['content-security-policy']);
-    expect(csp).toMatch(/default-src 'self'/);
-    expect(csp).toMatch(/script-src 'self'(;|$)/);
+    // scripts of this origin only, or none at all
+    expect(csp).toMatch(/default-src 'self'.*script-src 'self'(;|$)|default-src 'none'/);
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(csp).not.toMatch(/unsafe-eval/);
     expect(csp).toMatch(/frame-ancestors 'self'/);
     expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
