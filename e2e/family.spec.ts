@@ -553,6 +553,7 @@ test.describe('new family member', () => {
       'vo.cBirthday': '1950-06-01',
       'vo.cName': '张老根',
       'vo.cImg': '',
+      submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     const list = pop(page, 'archive-my_family');
     await expect(list.locator('.fam-card')).toHaveCount(3);

@@ -77,6 +77,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         await testInfo.attach('console', { body: lines.join('\n'), contentType: 'text/plain' });
         if (process.env.E2E_PRINT_CONSOLE) console.log(lines.join('\n'));
       }
+      // the pages keep to the server's Content-Security-Policy: a blocked script, handler, style,
+      // picture or frame is a broken screen (requests to other origins are refused on purpose)
+      const blocked = lines.filter((l) => /Content Security Policy/.test(l) && !/connect-src|Refused to connect/.test(l));
+      expect(blocked, 'blocked by the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],

@@ -19,6 +19,7 @@ import {
   setLocVal,
   tip,
   tipLoading,
+  submitOnce,
 } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { openDatePic } from '../js/qk_date';
@@ -84,7 +85,7 @@ export function save(): void {
   showSaveButton(false);
   ajaxPost(
     global.SERVER_URL + SAVE_URL,
-    archiveFields(form),
+    submitOnce(archiveFields(form)),
     (answer) =>
       dealResult(
         answer,

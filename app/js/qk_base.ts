@@ -711,10 +711,45 @@ export function params(record: Record<string, unknown>): RequestParam[] {
     .map((k) => param(k, record[k]));
 }
 
+// ---- submit keys -------------------------------------------------------------------------------
+
+/** The form field of the submit key: the server stores one record per key. */
+export const SUBMIT_KEY_FIELD = 'submitKey';
+/** Keys of submits that have had no answer yet, by page and form content. */
+const openSubmits = new Map<string, string>();
+
+function newSubmitKey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The fields of an add request with its submit key. A submit of the same form content from the
+ * same page gets the same key until the server has answered it, so that a retry after a lost
+ * answer (a time-out, a broken connection) stores nothing twice; once an answer has come, the
+ * next submit gets a new key. `ajaxPost` sends the key and forgets it on the answer.
+ */
+export function submitOnce(fields: RequestParam[]): RequestParam[] {
+  const own = (fields || []).filter((f) => f.key !== SUBMIT_KEY_FIELD);
+  const print = location.pathname + '\n' + JSON.stringify(own.map((f) => [f.key, f.value]));
+  let key = openSubmits.get(print);
+  if (!key) {
+    key = newSubmitKey();
+    openSubmits.set(print, key);
+  }
+  return [...own, param(SUBMIT_KEY_FIELD, key)];
+}
+
+function answeredSubmit(key: string): void {
+  for (const [print, k] of openSubmits) if (k === key) openSubmits.delete(print);
+}
+
 /**
  * Form POST with a JSON answer. The fields always start with `ajax` = "mobile" (added when the
  * list does not begin with it). `ok` gets the parsed answer; a transport failure goes to `fail`,
- * by default `getJSONError`.
+ * by default `getJSONError`. A submit key in the fields (`submitOnce`) is done with once an
+ * answer has come; after a transport failure it stays for the retry.
  */
 export function ajaxPost(
   url: string,
@@ -723,7 +758,14 @@ export function ajaxPost(
   fail: (err: TransportError) => void = getJSONError,
 ): void {
   const list = fields && fields.length && fields[0].key === 'ajax' ? fields : [param('ajax', 'mobile'), ...(fields || [])];
-  platform.ajax({ url, method: 'POST', data: list }, ok, fail);
+  const key = list.find((f) => f.key === SUBMIT_KEY_FIELD)?.value;
+  const answered = key
+    ? (answer: any) => {
+        answeredSubmit(String(key));
+        ok(answer);
+      }
+    : ok;
+  platform.ajax({ url, method: 'POST', data: list }, answered, fail);
 }
 
 /** Handlers of a request sent with `request`. */

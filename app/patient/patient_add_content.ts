@@ -3,7 +3,7 @@
  * sex, residence, medical card number and a mobile number proved by an SMS code.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, dealResult, getNamesByProAndCityValue, param, setPageElastic, tip, ueppscript, openWin } from '../js/qk_base';
+import { ajaxPost, dealResult, getNamesByProAndCityValue, param, setPageElastic, tip, ueppscript, openWin, submitOnce } from '../js/qk_base';
 import { checkPhoneNum } from '../js/qk_check';
 import { global } from '../js/qk_global';
 import { openDatePic } from '../js/qk_date';
@@ -48,7 +48,7 @@ export function save(): void {
   }
   ajaxPost(
     global.SERVER_URL + '/corvanta/family/patient/appAdd.do?actionType=act',
-    [
+    submitOnce([
       param('ajax', 'mobile'),
       param('vo.cMobilePhone', f.phone),
       param('vo.cNickName', f.nick),
@@ -60,7 +60,7 @@ export function save(): void {
       param('vo.cName', f.name),
       param('vo.cImg', imgState.server_url),
       param('smsCode', f.code),
-    ],
+    ]),
     (answer) =>
       dealResult(
         answer,

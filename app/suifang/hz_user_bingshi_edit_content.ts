@@ -22,6 +22,7 @@ import {
   tip,
   ueppscript,
   uescript,
+  submitOnce,
 } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { validateForm } from '../js/qk_rules';
@@ -243,7 +244,7 @@ export function save(): void {
   if (update) fields.push(param('voId', value('vo.cPkId')));
   ajaxPost(
     global.SERVER_URL + (update ? URL_UPDATE : URL_ADD),
-    fields,
+    submitOnce(fields),
     (answer) =>
       dealResult(
         answer,
@@ -265,7 +266,7 @@ function row(label: string, nameId: string, onTap: () => void, required = false)
 }
 
 render(
-  html`<form id="bsForm" class="sf-form" onsubmit="return false">
+  html`<form id="bsForm" class="sf-form" @submit=${(e: Event) => e.preventDefault()}>
     <input type="hidden" name="ajax" id="ajax" value="mobile" />
     <input type="hidden" name="dealType" id="dealType" .value=${mode} />
     <input type="hidden" name="vo.cPkId" id="vo.cPkId" .value=${mode === 'update' ? storedId : ''} />
