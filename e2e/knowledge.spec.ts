@@ -498,6 +498,11 @@ test.describe('telephone consultation', () => {
     expect(sent.at(-1)).toEqual({
       ajax: 'mobile', filterTxt: 'cUserId,cDoctNme', filterType: 'EQ,LIKE', filterBind: '', filterValueType: 'STRING,STRING', filterValue: 'u1000,刘', currentPage: '1', pageSize: '10',
     });
+    // a typed comma does not split the filter lists
+    await l.locator('#doctName').fill('刘,');
+    await l.locator('#btnSearch').click();
+    await expect.poll(() => sent.at(-1)?.filterValue).toBe('u1000,刘');
+    await expect(l.locator('.ad-rec-name')).toHaveText(Array(4).fill('刘医生'));
     await l.locator('#doctName').fill('没有这个医生');
     await l.locator('#btnSearch').click();
     await expect(l.locator('.list-empty')).toHaveText('没有找到问医记录');
