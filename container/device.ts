@@ -738,6 +738,29 @@ const hooks = {
   openForTest(id: string, url: string, animation = 0) {
     openWin({ name: id, url, animation }, location.origin + '/');
   },
+  /**
+   * A content page alone in a bare iframe of a window layer, placed below a header's height: no
+   * window page, no transition, no window-ready wait (the floor of the benchmarks).
+   */
+  openBareForTest(id: string, url: string) {
+    const src = resolveUrl(url, location.origin + '/');
+    if (!id || !src || findWin(id)) return;
+    const layer = document.createElement('div');
+    layer.className = 'dv-win';
+    layer.setAttribute('data-layer', id);
+    const win: WinRec = {
+      id, layer, iframe: document.createElement('iframe'), frames: new Map(), ready: true, closing: false, removed: false,
+      pending: 0, backHandlers: [], sess: new Map(), sources: new Set(),
+    };
+    const f = makeIframe(id, 'content', src);
+    win.frames.set('content', f);
+    placeFrame(f, { x: 0, y: 44, w: 0, h: 0 });
+    layer.appendChild(f);
+    stack.push(win);
+    restack();
+    winLayer.appendChild(layer);
+  },
+  closeForTest: (id: string) => closeWin(String(id)),
   /** Evaluated call, as a page would make it. */
   execScript: (winId: string, frame: string | undefined, script: string) => execScript(winId, frame, script),
   pushNotice(payload: string) {
