@@ -34,6 +34,13 @@ import { resetCodes, setCodeClock } from './codes';
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '..');
 
+/** Pages of the browser tests (and their scripts), served in test mode only. */
+const TEST_PAGES = ['/container/test/', '/assets/container/test/', '/app/common/svc_test', '/assets/app/common/svc_test'];
+
+export function isTestPage(path: string): boolean {
+  return TEST_PAGES.some((p) => path.startsWith(p));
+}
+
 /** Largest request body accepted (uploads included). */
 export const MAX_BODY = 10 * 1024 * 1024;
 /** A session ends after this many minutes without a request. */
@@ -378,6 +385,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       case '/__test/log':
         sendJson(res, 200, [...logLines]);
         return;
+      case '/__test/mode':
+        // the device page turns on its test hooks only when this answers
+        sendJson(res, 200, { testMode: true });
+        return;
     }
     void req;
     sendText(res, 404, 'Not found');
@@ -400,6 +411,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     let file = resolve(distDir, '.' + decoded);
     if (file !== distDir && !file.startsWith(distDir + sep)) return sendText(res, 404, 'Not found');
+    if (!testMode && isTestPage(file.slice(distDir.length).split(sep).join('/'))) return sendText(res, 404, 'Not found');
     if (!existsSync(distDir)) return sendText(res, 404, 'dist/ 不存在：请先运行 npx vite build');
     try {
       let st = statSync(file);
