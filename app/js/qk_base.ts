@@ -10,206 +10,22 @@ import { render, html } from 'lit-html';
 import type { RequestParam, TransportError, PullViewOptions } from '../../container/api';
 import { platform } from '../../container/client';
 import { global, type OptionEntry, type RegionEntry, type CityEntry } from './qk_global';
-import { logPv, logClosePv } from './qk_pv';
 import { IMG } from '../css/img';
+import { clearBizCache, clearLocVal, getLocJson, getLocVal, setLocVal, toText } from './qk_store';
+import { ajaxPost, param } from './qk_request';
+import { openWin } from './qk_winops';
+import { alertMsg, closeTip, resetBV, tip } from './qk_feedback';
+
+// Parts of the framework that the window pages need without the rest live in modules of their
+// own; every page may still import them from here.
+export * from './qk_store';
+export * from './qk_address';
+export * from './qk_winops';
+export * from './qk_request';
+export * from './qk_feedback';
 
 export type { RequestParam, TransportError } from '../../container/api';
 export type { OptionEntry, RegionEntry, CityEntry } from './qk_global';
-
-// ---------------------------------------------------------------------------------------------
-// Store
-// ---------------------------------------------------------------------------------------------
-
-/** Keys kept in the platform's protected storage, never in the shared store. */
-const SECURE_KEYS = new Set(['fwk_j_username', 'fwk_j_password']);
-
-function toText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value);
-}
-
-/** The stored form of a value: text as it is, a record or list as its JSON text. */
-function storeText(value: unknown): string {
-  if (value !== null && typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return '';
-    }
-  }
-  return toText(value);
-}
-
-function localStore(): Storage | null {
-  try {
-    return typeof localStorage !== 'undefined' ? localStorage : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Store a value as text under a key, replacing an earlier value. */
-export function setLocVal(key: string, value: unknown): void {
-  if (!key) return;
-  const text = storeText(value);
-  if (SECURE_KEYS.has(key)) {
-    platform.secureSet(key, text);
-    return;
-  }
-  localStore()?.setItem(key, text);
-}
-
-/** The stored text, or "" when the key is absent or its value is empty. */
-export function getLocVal(key: string): string {
-  if (!key) return '';
-  if (SECURE_KEYS.has(key)) return platform.secureGet(key) || '';
-  return localStore()?.getItem(key) || '';
-}
-
-/** Remove a key; without a key nothing happens. */
-export function clearLocVal(key?: string): void {
-  if (!key) return;
-  if (SECURE_KEYS.has(key)) {
-    platform.secureRemove(key);
-    return;
-  }
-  localStore()?.removeItem(key);
-}
-
-/** Store a value as JSON text; null, false, 0 and empty values are stored as "". */
-export function setLocJson(key: string, value: unknown): void {
-  if (!value) {
-    setLocVal(key, '');
-    return;
-  }
-  setLocVal(key, JSON.stringify(value));
-}
-
-/** The parsed value, or "" (not null) when the key is absent, empty or not readable as JSON. */
-export function getLocJson(key: string): any {
-  const text = getLocVal(key);
-  if (!text) return '';
-  try {
-    return JSON.parse(text);
-  } catch {
-    return '';
-  }
-}
-
-/** The window-lifetime store. */
-export function setSessVal(key: string, value: unknown): void {
-  if (!key) return;
-  platform.sessSet(key, toText(value));
-}
-
-export function getSessVal(key: string): string {
-  if (!key) return '';
-  return platform.sessGet(key) || '';
-}
-
-// ---------------------------------------------------------------------------------------------
-// User state
-// ---------------------------------------------------------------------------------------------
-
-/** The logged-in user (FwkUser): the stored record, else the one stored when the page loaded. */
-export function getUser(): any {
-  const stored = getLocJson('fwk_user');
-  if (stored && typeof stored === 'object') return stored;
-  return global.USER || null;
-}
-
-function userField(key: string, field: string): string {
-  const v = getLocVal(key);
-  if (v) return v;
-  const u = global.USER;
-  if (u && u[field] !== undefined && u[field] !== null && u[field] !== '') return String(u[field]);
-  return '';
-}
-
-export function getUserId(): string {
-  return userField('fwk_userid', 'cPkId');
-}
-
-export function getUserName(): string {
-  return userField('fwk_username', 'cName');
-}
-
-export function getBizNo(): string {
-  return userField('fwk_user_bizno', 'cBizNo');
-}
-
-/** The user's settings and profile (UserSet), or null. */
-export function getUserSet(): any {
-  const v = getLocJson('fwk_user_set');
-  return v && typeof v === 'object' ? v : null;
-}
-
-/** Set a member of the stored user record; a member the record lacks is never added. */
-export function updateFwkUser(attr: string, value: unknown): void {
-  if (!attr) return;
-  const user = getUser();
-  if (!user || typeof user !== 'object') return;
-  if (!Object.prototype.hasOwnProperty.call(user, attr)) return;
-  user[attr] = value;
-  setLocJson('fwk_user', user);
-}
-
-export function getSessionId(): string {
-  return getLocVal('fwk_jsessionid');
-}
-
-export function setSessionId(id: string): string {
-  if (id) setLocVal('fwk_jsessionid', id);
-  else clearLocVal('fwk_jsessionid');
-  return id;
-}
-
-export function getBizInfo(): any {
-  const v = getLocJson('fwk_biz_info');
-  return v && typeof v === 'object' ? v : {};
-}
-
-export function setBizInfo(text: string): void {
-  if (text) setLocVal('fwk_biz_info', text);
-  else clearLocVal('fwk_biz_info');
-}
-
-// ---------------------------------------------------------------------------------------------
-// Login state (the store side of the login session)
-// ---------------------------------------------------------------------------------------------
-
-/** True when the login flag is "Y" and the login is younger than `SESSION_TIME_OUT` minutes. */
-export function isLogin(): boolean {
-  if (getLocVal('fwk_IS_LOGIN') !== 'Y') return false;
-  const at = getLocVal('fwk_LOGIN_TIME_MILIS');
-  if (!at) return false;
-  const t = Number(at);
-  if (!Number.isFinite(t)) return false;
-  return Date.now() - t < global.SESSION_TIME_OUT * 60 * 1000;
-}
-
-export function setLoginStatus(): void {
-  setLocVal('fwk_IS_LOGIN', 'Y');
-  setLocVal('fwk_LOGIN_TIME_MILIS', String(Date.now()));
-}
-
-/** Remove the login flag and time unless `fwk_NOT_LOGOUT` is set; that flag is removed either way. */
-export function setLogoutStatus(): void {
-  if (!getLocVal('fwk_NOT_LOGOUT')) {
-    clearLocVal('fwk_IS_LOGIN');
-    clearLocVal('fwk_LOGIN_TIME_MILIS');
-  }
-  clearLocVal('fwk_NOT_LOGOUT');
-}
-
-export function setNotLogout(): void {
-  setLocVal('fwk_NOT_LOGOUT', 'true');
-}
-
-/** Remove the logged-in user's records; credentials, `fwk_biz_info` and the flags stay. */
-export function clearBizCache(): void {
-  for (const k of ['fwk_user', 'fwk_usertype', 'fwk_username', 'fwk_userid', 'fwk_user_set']) clearLocVal(k);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Option-table lookups
@@ -457,250 +273,11 @@ export function removeLastChild(id: string): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Evaluated calls and addresses
-// ---------------------------------------------------------------------------------------------
-
-/**
- * A text as a single-quoted literal of an evaluated-call script, with quotes, backslashes and
- * line breaks escaped, so that the entry point receives the text unchanged (ids and names from
- * server answers can hold any character).
- */
-export function jsQuote(text: unknown): string {
-  return (
-    "'" +
-    toText(text).replace(/[\\'"\n\r\t\u2028\u2029]/g, (c) => {
-      switch (c) {
-        case '\n':
-          return '\\n';
-        case '\r':
-          return '\\r';
-        case '\t':
-          return '\\t';
-        case '\u2028':
-          return '\\u2028';
-        case '\u2029':
-          return '\\u2029';
-        default:
-          return '\\' + c;
-      }
-    }) +
-    "'"
-  );
-}
-
-/** A literal of a script text: texts quoted, numbers, true/false and null as they are. */
-function scriptLiteral(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : 'null';
-  if (typeof v === 'boolean') return String(v);
-  return jsQuote(v);
-}
-
-/** The script text of a call of an entry point: `scriptCall("showSuijian", id)` → "showSuijian('u1');". */
-export function scriptCall(name: string, ...args: unknown[]): string {
-  return name + '(' + args.map(scriptLiteral).join(',') + ');';
-}
-
-/** An address with query values appended percent-encoded ("?" or "&" as the address needs). */
-export function appUrl(path: string, query?: Record<string, unknown> | null): string {
-  if (!query) return path;
-  const pairs = Object.keys(query)
-    .filter((k) => query[k] !== undefined)
-    .map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(toText(query[k])));
-  if (!pairs.length) return path;
-  return path + (path.includes('?') ? '&' : '?') + pairs.join('&');
-}
-
-/**
- * The address of an application endpoint: `appPath("/user/userset/getUserSet")` is SERVER_URL +
- * "/corvanta/user/userset/getUserSet.do?actionType=act"; query values (voId, pvId...) are appended
- * percent-encoded.
- */
-export function appPath(path: string, query?: Record<string, unknown> | null): string {
-  const p = path.startsWith('/') ? path : '/' + path;
-  return appUrl(global.SERVER_URL + '/' + global.SERVER_APP_NAME + p + '.do?actionType=act', query);
-}
-
-/** The address of a framework endpoint directly under SERVER_URL ("/j_spring_security_check"). */
-export function fwkPath(path: string, query?: Record<string, unknown> | null): string {
-  const p = path.startsWith('/') ? path : '/' + path;
-  return appUrl(global.SERVER_URL + p, query);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Window protocol
-// ---------------------------------------------------------------------------------------------
-
-/** Window id and page address of a path given to `openWin`. */
-export function winTarget(path: string): { id: string; url: string } {
-  const p = toText(path).replace(/\s/g, '');
-  const dot = p.lastIndexOf('.');
-  // An extension is a "." among the last four characters (".do", ".htm"); a path that already
-  // ends with the page extension ".html" is taken as it is, too, rather than doubled.
-  const hasExt = (p.length > 5 && dot >= p.length - 4) || (p.length > 5 && /\.html$/i.test(p));
-  const url = hasExt ? p : p + '.html';
-  let base = hasExt ? p.slice(0, dot) : p;
-  if (base.startsWith('.')) {
-    const cut = base.lastIndexOf('./');
-    if (cut >= 0) base = base.slice(cut + 2);
-  }
-  return { id: base.replace(/\//g, '-'), url };
-}
-
-/**
- * Pages live one folder deep and address each other as "../folder/page". The start page sits one
- * level higher (app/index.html), where "../" would leave the application: there the address is
- * taken from the application's own folder.
- */
-function fromAppRoot(url: string): string {
-  let path = '';
-  try {
-    path = location.pathname;
-  } catch {
-    return url;
-  }
-  if (/\/app\/(index\.html)?$/.test(path) && url.startsWith('../')) return url.slice(3);
-  return url;
-}
-
-/** The window id of a page path ("../main/login" → "main-login"). */
-export function winId(path: string): string {
-  return winTarget(path).id;
-}
-
-function animationCode(animation: unknown): number {
-  if (animation === 0 || animation === '0') return 0;
-  if (!animation) return 2;
-  const n = Number(animation);
-  return Number.isFinite(n) ? n : 2;
-}
-
-/**
- * Open the window of a page. `data` is written as page parameters: a record gives one key per
- * member (id + "." + name), a text is split at "," into id + ".value0", ".value1"...
- * With `reloadFlag`, an open window of that id is asked to load its page anew.
- */
-export function openWin(path: string, data?: Record<string, unknown> | string | null, animation?: unknown, reloadFlag?: boolean): string {
-  const anim = animationCode(animation);
-  const { id, url } = winTarget(path);
-  if (reloadFlag) platform.execScript(id, undefined, 'reload();');
-  try {
-    logPv(id);
-  } catch {
-    // the page-view log never disturbs the caller
-  }
-  platform.openWin({ name: id, url: fromAppRoot(url), animation: anim });
-  if (typeof data === 'string' && data !== '') {
-    data.split(',').forEach((v, i) => setLocVal(id + '.value' + i, v));
-  } else if (data && typeof data === 'object') {
-    for (const k of Object.keys(data)) setLocVal(id + '.' + k, toText((data as any)[k]));
-  }
-  return id;
-}
-
-/** Close the window whose page runs it; with a page id, record the page's close first. */
-export function back(pageId?: string): void {
-  if (pageId) {
-    try {
-      logClosePv(pageId);
-    } catch {
-      // ignored
-    }
-  }
-  platform.closeWin();
-}
-
-/** Load the page that runs it again, from the start. */
-export function reload(): void {
-  platform.reloadPage();
-}
-
-/** Ask the home content to redraw the self-check subject's summary. */
-export function refreshMain(): void {
-  const subject = getLocJson('suijian.user');
-  const id = subject && typeof subject === 'object' ? toText(subject.cUserId) : '';
-  platform.execScript('main-main', 'content', 'showSuijian(' + jsQuote(id) + ')');
-}
-
-/** Evaluate "reload()" in a popover (default `content`) of a window. */
-export function reloadContent(winId: string, frameName = 'content'): void {
-  platform.execScript(winId, frameName || 'content', 'reload()');
-}
-
-/** Open an http(s) address in the system browser and record a view of it; other schemes are refused. */
-export function openBrowser(address: string): boolean {
-  const url = toText(address).trim();
-  if (!/^https?:\/\/[^\s]+$/i.test(url)) return false;
-  platform.openBrowser(url);
-  try {
-    logPv(url);
-  } catch {
-    // ignored
-  }
-  return true;
-}
-
-/** Open a popover of the caller's folder over the whole window. */
-export function openPop(name: string): void {
-  if (!name) return;
-  platform.openFrame({
-    name,
-    url: name + '.html',
-    rect: { x: 0, y: 0, w: Number(getLocVal('phoneWidth')) || window.innerWidth, h: Number(getLocVal('phoneHeight')) || window.innerHeight },
-  });
-}
-
-export function openOuterWeb(name: string, title: string, address: string): void {
-  if (!name || !title || !address) {
-    alertMsg('打开外部页面参数错误！');
-    return;
-  }
-  setLocVal('main-outer_web.title', title);
-  setLocVal('main-outer_web.name', name);
-  setLocVal('main-outer_web.url', address);
-  openWin('../main/outer_web');
-}
-
-/** Evaluate a script text (calls of entry points) in a window. */
-export function uescript(winId: string, script: string): void {
-  platform.execScript(winId, undefined, script);
-}
-
-/** Evaluate a script text in a popover of a window. */
-export function ueppscript(winId: string, frameName: string, script: string): void {
-  platform.execScript(winId, frameName, script);
-}
-
-// ---------------------------------------------------------------------------------------------
 // Requests and result handling
 // ---------------------------------------------------------------------------------------------
 
-/** One form field of a request. */
-export function param(key: string, value: unknown): RequestParam {
-  return { key, type: '0', value: toText(value) };
-}
 
-/** Form fields from a record, in member order (undefined members are left out). */
-export function params(record: Record<string, unknown>): RequestParam[] {
-  return Object.keys(record)
-    .filter((k) => record[k] !== undefined)
-    .map((k) => param(k, record[k]));
-}
 
-/**
- * Form POST with a JSON answer. The fields always start with `ajax` = "mobile" (added when the
- * list does not begin with it). `ok` gets the parsed answer; a transport failure goes to `fail`,
- * by default `getJSONError`.
- */
-export function ajaxPost(
-  url: string,
-  fields: RequestParam[],
-  ok: (answer: any) => void,
-  fail: (err: TransportError) => void = getJSONError,
-): void {
-  const list = fields && fields.length && fields[0].key === 'ajax' ? fields : [param('ajax', 'mobile'), ...(fields || [])];
-  platform.ajax({ url, method: 'POST', data: list }, ok, fail);
-}
 
 /** `ajaxPost` whose answer goes straight through `dealResult`. */
 export function postDeal(
@@ -777,26 +354,8 @@ export function dealResult(
   else tip((answer && typeof answer === 'object' && toText(answer.resultMsg)) || '发现未知错误', 2000);
 }
 
-const TRANSPORT_MESSAGES: Record<string, string> = {
-  'network error!': '网络不给力',
-  'json parse failed!': '网络不给力',
-  'file does not exist!': '文件不存在',
-  'read file failed!': '文件读取错误',
-};
 
-/** The alert text of a transport failure. */
-export function transportErrorText(err: Partial<TransportError> | null | undefined): string {
-  const msg = err && typeof err === 'object' ? toText(err.msg) : '';
-  return TRANSPORT_MESSAGES[msg] || '发现未知错误';
-}
 
-/** Transport-failure handler of most requests: close the toast, reset the pull views, alert. */
-export function getJSONError(err?: TransportError | null): void {
-  closeTip();
-  resetBV(0);
-  resetBV(1);
-  alertMsg(transportErrorText(err));
-}
 
 /** Turn the {name, value} fields of a serialized form into request fields (see below). */
 export function obj2Param(fields: { name: string; value: unknown }[]): RequestParam[] {
@@ -860,10 +419,6 @@ export function showErrorMsg(errors: FieldError[] | null | undefined, captionFn?
   if (text) tip(text, 2000);
 }
 
-/** Put the top (0) or bottom (1) pull view back at rest. */
-export function resetBV(which: 0 | 1 | number): void {
-  platform.resetPull(which ? 1 : 0);
-}
 
 /** Close the current toast. */
 export function $closeToast(): void {
@@ -874,26 +429,9 @@ export function $closeToast(): void {
 // Feedback
 // ---------------------------------------------------------------------------------------------
 
-/** A timed toast, 3000 ms by default. */
-export function tip(message: unknown, time = 3000): void {
-  platform.toast(toText(message), time);
-}
 
-/** A persistent toast with a busy indicator, until the next toast or `closeTip`. */
-export function tipLoading(message: unknown = ''): void {
-  platform.toastLoading(toText(message));
-}
 
-export function closeTip(): void {
-  platform.closeToast();
-}
 
-/** A modal alert with one button; nothing for an empty message. */
-export function alertMsg(message: unknown, title = '温馨提示', button = '知道了', cb?: () => void): void {
-  const msg = toText(message);
-  if (!msg) return;
-  platform.alert(msg, title || '温馨提示', button || '知道了', cb);
-}
 
 type ConfirmHandler = (index: number) => void;
 /** The window's one confirmation-answer handler; each confirmation installs its own. */

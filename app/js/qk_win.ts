@@ -15,7 +15,9 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Rect } from '../../container/api';
 import { platform } from '../../container/client';
-import { back as closeWindow, reload, scriptCall, setLocVal } from './qk_base';
+import { back as closeWindow, reload } from './qk_winops';
+import { scriptCall } from './qk_address';
+import { setLocVal } from './qk_store';
 import { tool } from './qk_tool';
 
 export type Entries = Record<string, (...args: any[]) => unknown>;
