@@ -1,28 +1,23 @@
 /**
- * The framework's local-state script: the shared key/value store, the logged-in user's records,
- * the option-table lookups, the operating-system tests, small text/date/element utilities, the
- * window protocol, server requests with their result handling, and the feedback dialogs.
+ * The framework's local-state script: the option-table lookups, the operating-system tests, small
+ * text/date/element utilities, the form fields of requests and their validation messages, the
+ * confirmation dialog and the slider; with everything of `qk_core` (store, user state, window
+ * protocol, requests and result handling, toasts, list helpers) re-exported.
  *
  * Every page that has logic of its own imports what it uses from here. `main.ts` re-exports the
  * operations that the second shared script carries.
  */
-import { render, html } from 'lit-html';
-import type { RequestParam, TransportError, PullViewOptions } from '../../container/api';
+import type { RequestParam } from '../../container/api';
 import { platform } from '../../container/client';
-import { global, type OptionEntry, type RegionEntry, type CityEntry } from './qk_global';
-import { IMG } from '../css/img';
-import { clearBizCache, clearLocVal, getLocJson, getLocVal, setLocVal, toText } from './qk_store';
-import { ajaxPost, param } from './qk_request';
-import { openWin } from './qk_winops';
-import { alertMsg, closeTip, resetBV, tip } from './qk_feedback';
+import type { OptionEntry, RegionEntry, CityEntry } from './qk_global';
+import { toText } from './qk_store';
+import { param } from './qk_request';
+import { closeTip, tip } from './qk_feedback';
 
-// Parts of the framework that the window pages need without the rest live in modules of their
-// own; every page may still import them from here.
-export * from './qk_store';
-export * from './qk_address';
-export * from './qk_winops';
-export * from './qk_request';
-export * from './qk_feedback';
+// The parts of the framework that window pages and most content pages need without the rest
+// (tables, pickers' lookups, validation messages, dialogs) live in modules of their own, gathered
+// by `qk_core`; every page may still import them from here.
+export * from './qk_core';
 
 export type { RequestParam, TransportError } from '../../container/api';
 export type { OptionEntry, RegionEntry, CityEntry } from './qk_global';
@@ -279,80 +274,6 @@ export function removeLastChild(id: string): void {
 
 
 
-/** `ajaxPost` whose answer goes straight through `dealResult`. */
-export function postDeal(
-  url: string,
-  fields: RequestParam[],
-  success?: ((answer: any, envelope: Envelope) => void) | null,
-  error?: ((answer: any, envelope?: Envelope) => void) | null,
-  fail?: (err: TransportError) => void,
-): void {
-  ajaxPost(url, fields, (answer) => dealResult(answer, success, error), fail);
-}
-
-export interface Envelope {
-  resultType: string;
-  resultMsg?: string;
-  custDataStr?: string;
-  custDataObj?: any;
-}
-
-function envelopeOf(answer: any): Envelope | null {
-  if (!answer || typeof answer !== 'object') return null;
-  const ud = answer.userData;
-  if (ud && typeof ud === 'object' && ud.resultType !== undefined && ud.resultType !== null) return ud;
-  if (answer.resultType !== undefined && answer.resultType !== null) return answer;
-  return null;
-}
-
-/** The login session is no longer valid on the server: end it here too and open the login window. */
-function expiredLogin(): void {
-  clearBizCache();
-  setLocVal('fwk_isRemember', '1');
-  setLocVal('fwk_isAutoLogin', '1');
-  // The local session ends as well, so that the next tap on a control that needs a login starts
-  // a login at once instead of doing nothing until the local time-out.
-  clearLocVal('fwk_IS_LOGIN');
-  clearLocVal('fwk_LOGIN_TIME_MILIS');
-  openWin('../main/login');
-}
-
-/**
- * Dispatch a server answer by its envelope (the answer's `userData` when it has a `resultType`,
- * else the answer itself): SUCCESS to `success`, ERROR to `error` or a 2000 ms toast, an expired
- * login to the login window. A missing or unreadable answer takes the error path.
- */
-export function dealResult(
-  answer: any,
-  success?: ((answer: any, envelope: Envelope) => void) | null,
-  error?: ((answer: any, envelope?: Envelope) => void) | null,
-): void {
-  if (typeof answer === 'string') {
-    try {
-      answer = JSON.parse(answer);
-    } catch {
-      // not JSON: no envelope
-    }
-  }
-  const env = envelopeOf(answer);
-  if (env && env.resultType === 'SUCCESS') {
-    if (success) success(answer, env);
-    else closeTip();
-    return;
-  }
-  closeTip();
-  if (env && env.resultType === 'ERROR') {
-    if (env.custDataStr === 'NO_GRANT') {
-      expiredLogin();
-      return;
-    }
-    if (error) error(answer, env);
-    else tip(toText(env.resultMsg) || '发现未知错误', 2000);
-    return;
-  }
-  if (error) error(answer);
-  else tip((answer && typeof answer === 'object' && toText(answer.resultMsg)) || '发现未知错误', 2000);
-}
 
 
 
@@ -463,84 +384,6 @@ export function confirm(
   );
 }
 
-const PULL_TOP_TEXTS: [string, string, string] = ['下拉可刷新页面 ', '释放 刷新页面', '刷新页面...'];
-const PULL_BOTTOM_TEXTS: [string, string, string] = ['上拉可加载更多', '释放 加载更多', '加载更多...'];
-
-function pullView(texts: [string, string, string] | null, enabled: boolean): PullViewOptions {
-  return {
-    texts: texts ?? ['', '', ''],
-    textColor: '#00a0e9',
-    bgColor: '#f0f0f0',
-    image: enabled ? IMG.loading : undefined,
-    enabled,
-  };
-}
-
-/** Set up the page's pull views: pull-up runs `bottomCb`, pull-down runs `topCb`; neither: no pull effect. */
-export function setPageBounce(bottomCb?: (() => void) | null, topCb?: (() => void) | null): void {
-  if (!bottomCb && !topCb) {
-    platform.setPull({ enabled: false });
-    return;
-  }
-  platform.setPull({
-    enabled: true,
-    top: pullView(topCb ? PULL_TOP_TEXTS : null, !!topCb),
-    bottom: pullView(bottomCb ? PULL_BOTTOM_TEXTS : null, !!bottomCb),
-    onPull: (which) => {
-      if (which === 0) {
-        if (topCb) topCb();
-        resetBV(0);
-      } else {
-        if (bottomCb) bottomCb();
-        resetBV(1);
-      }
-    },
-  });
-}
-
-/** Elastic scrolling without refresh: both pull views shown transparent, silent and not acting. */
-export function setPageElastic(): void {
-  const silent: PullViewOptions = { texts: ['', '', ''], textColor: '#00a0e9', bgColor: 'transparent', enabled: false };
-  platform.setPull({ enabled: true, top: silent, bottom: { ...silent } });
-}
-
-/** Append the empty-list block (picture above the text) to the element with that id. */
-export function appendListEmptyInfo(containerId: string, text: string): void {
-  const box = document.getElementById(containerId);
-  if (!box) return;
-  const holder = document.createElement('div');
-  render(html`<div class="list-empty"><img src=${IMG.empty} alt="" /><p>${toText(text)}</p></div>`, holder);
-  const block = holder.firstElementChild;
-  if (block) box.appendChild(block);
-}
-
-/** Put a node first among the container's children. */
-export function insertFirstChild(containerId: string, node: Node): void {
-  const box = document.getElementById(containerId);
-  if (!box || !node) return;
-  const first = box.firstChild;
-  if (!first) box.appendChild(node);
-  else if (first.nodeType === 1) box.insertBefore(node, first);
-  else if (first.nextSibling) box.insertBefore(node, first.nextSibling);
-  else box.appendChild(node);
-}
-
-/** The cached row list under a key, or a new empty list. */
-export function getCachePageData(key: string): any[] {
-  const v = getLocJson(key);
-  return Array.isArray(v) ? v : [];
-}
-
-/** Write a page of rows into the cached list at (page − 1) × size onward; unfilled positions are null. */
-export function setCachePageData(key: string, rowsList: any[], page: number, pageSize: number): void {
-  const list = getCachePageData(key);
-  const start = (Math.max(1, Number(page) || 1) - 1) * (Number(pageSize) || 0);
-  (rowsList || []).forEach((r, i) => {
-    list[start + i] = r;
-  });
-  for (let i = 0; i < list.length; i++) if (list[i] === undefined) list[i] = null;
-  setLocVal(key, JSON.stringify(list));
-}
 
 /** A picture slider that can be stepped. */
 export interface Slider {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../container/client', () => ({ platform: (globalThis as any).__verFake }));
 
-import { device, fake, resetFake } from '../js/fake_platform';
+import { device, fake, importAsHosted, resetFake } from '../js/fake_platform';
 
 (globalThis as any).__verFake = fake;
 
@@ -10,7 +10,7 @@ async function loadVersionPage(): Promise<void> {
   vi.resetModules();
   fake.onLoad.mockClear();
   document.documentElement.replaceChild(document.createElement('body'), document.body);
-  await import('../../app/main/sys_update_content');
+  await importAsHosted(() => import('../../app/main/sys_update_content'));
   for (const [h] of fake.onLoad.mock.calls) (h as (t: number) => void)(0);
 }
 
