@@ -618,11 +618,17 @@ test.describe('new family member', () => {
     page.on('response', async (r) => {
       if (r.url().includes('addArchive.do')) answers.push(await r.json());
     });
+    // the binding screen takes the handed member at its start (and clears the key): it asks the
+    // server for that very person
+    const taken: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/userset/getuser.do')) taken.push(new URL(r.url()).searchParams.get('voId') ?? '');
+    });
     await f.locator('#btnSave').click();
     await dialogs.pressDialogButton(page, '是');
     await expect.poll(() => windows(page)).toContain('apparatus-bound_turgoscope');
     await expect.poll(() => windows(page)).not.toContain('archive-family_archive_manage');
-    expect(await page.evaluate(() => localStorage.getItem('apparatus-bound_apparatus'))).toBe(answers[0].custDataObj);
+    await expect.poll(() => taken).toEqual([answers[0].custDataObj]);
     expect(reloads).toHaveLength(0);
 
     // the flag held for one opening only
