@@ -7,6 +7,8 @@
  *     the doctor details: the window opened with the standard transition until its content page
  *     draws, against the same content page loaded alone in a bare iframe of the device page (no
  *     window page, no transition), so that every wait of the window protocol shows
+ *   - the same for the empty window page of container/test (the share of the window protocol
+ *     itself: its window page loads, and runs on the same main thread, before its content opens)
  *   - the chart of 100 blood-pressure readings drawn, against the same bare floor
  *   - JavaScript bytes (gzip) each page loads; the empty window page is the reference
  * Chromium's CPU is throttled 4x. Run with `npm run bench` (builds first). Results are printed and
@@ -181,6 +183,8 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => (window as any).__device?.started);
     await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2002'));
     const taps: [string, string, string, string, string][] = [
+      // the window protocol's own share: a window page with an empty content page
+      ['tap to content drawn: empty window page', 'bench-empty', '/container/test/bench_empty.html', '/container/test/bench_empty_content.html', '#shown'],
       ['tap to content drawn: about screen', 'main-sys_about', '/app/main/sys_about.html', '/app/main/sys_about_content.html', 'body *'],
       ['tap to content drawn: blood-pressure list, first page of rows', 'suijian-blood2', '/app/suijian/blood2.html', '/app/suijian/blood_content2.html', LIST_SHOWN],
       ['tap to content drawn: doctor details', 'doctor-doctor_info', '/app/doctor/doctor_info.html', '/app/doctor/doctor_info_content.html', DOCTOR_SHOWN],
