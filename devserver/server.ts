@@ -49,6 +49,14 @@ export const MAX_FORM_FIELDS = 500;
 export const MAX_DRAIN = 64 * 1024 * 1024;
 /** The message of an upload over the size limit. */
 export const TOO_LARGE = '上传内容过大，不能超过10MB';
+
+/** Pages of the browser tests (and their scripts), served in test mode only. */
+const TEST_PAGES = ['/container/test/', '/assets/container/test/', '/app/common/svc_test', '/assets/app/common/svc_test'];
+
+export function isTestPage(path: string): boolean {
+  return TEST_PAGES.some((p) => path.startsWith(p));
+}
+
 /** A session ends after this many minutes without a request. */
 export const SESSION_IDLE_MINUTES = 240;
 /** A session ends this many days after its login, however often it is used. */
@@ -440,6 +448,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       case '/__test/log':
         sendJson(res, 200, [...logLines]);
         return;
+      case '/__test/mode':
+        // the device page turns on its test hooks only when this answers
+        sendJson(res, 200, { testMode: true });
+        return;
     }
     void req;
     sendText(res, 404, 'Not found');
@@ -462,6 +474,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     let file = resolve(distDir, '.' + decoded);
     if (file !== distDir && !file.startsWith(distDir + sep)) return sendText(res, 404, 'Not found');
+    if (!testMode && isTestPage(file.slice(distDir.length).split(sep).join('/'))) return sendText(res, 404, 'Not found');
     if (!existsSync(distDir)) return sendText(res, 404, 'dist/ 不存在：请先运行 npx vite build');
     try {
       let st = statSync(file);

@@ -61,6 +61,13 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+  // A window that slides in draws its content during the slide, while its place on the screen
+  // still changes; Playwright sees an element as stable inside its own frame only. Every action
+  // waits until no window slides (the device marks the screen with [data-sliding] meanwhile).
+  page: async ({ page }, use) => {
+    await page.addLocatorHandler(page.locator('[data-sliding]'), async () => undefined);
+    await use(page);
+  },
   consoleLines: [
     async ({ page }, use, testInfo) => {
       const lines: string[] = [];

@@ -25,6 +25,7 @@ import {
   submitOnce,
 } from '../js/qk_base';
 import { global } from '../js/qk_global';
+import { DIC_HOMETOWN } from '../js/qk_region';
 import { validateForm } from '../js/qk_rules';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { openSelectPop } from '../common/pickers';
@@ -143,7 +144,7 @@ export const selectDisType = () => pick(LEVELS.dis, '请先选择科室', '当�
 export const selectDoct = () => pick(LEVELS.doct, '请先选择科室', '当前选择科室未找到有效的医生', 'vo.cDoctId', 'doctName', 'onDoctChange');
 
 function selectCity(): void {
-  openSelectPop(WIN, global.DIC_HOMETOWN as any[], 'onCityChange', 'cityName', 'vo.cCityCde', '1', '', false, { origValue: value('vo.cCityCde') });
+  openSelectPop(WIN, DIC_HOMETOWN as any[], 'onCityChange', 'cityName', 'vo.cCityCde', '1', '', false, { origValue: value('vo.cCityCde') });
 }
 
 function selectRecord(): void {
@@ -211,7 +212,7 @@ export function initData(): void {
             const el = document.getElementById(id);
             if (el) el.textContent = text(t);
           };
-          show('cityName', getCityNameByValue(global.DIC_HOMETOWN, rec.cCityCde) ?? '');
+          show('cityName', getCityNameByValue(DIC_HOMETOWN, rec.cCityCde) ?? '');
           show('hospName', rec.cHospNme);
           show('depName', rec.cDepNme);
           show('disName', rec.cDisTypeNme);
