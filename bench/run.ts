@@ -1,11 +1,16 @@
 /**
- * Benchmarks of the figures that matter, each against the floor of an empty page measured the
- * same way in the same run (so machine speed cancels out):
- *   - window open to content shown (a window opened from the start window until its content shows)
- *   - cold start to the home content shown (logged in, summary tiles drawn)
- *   - the blood-pressure list window to its first page shown
- *   - the chart of 100 blood-pressure readings drawn
- *   - JavaScript bytes (gzip) each page loads
+ * Benchmarks of the figures that matter, each against a floor measured the same way in the same
+ * run (so machine speed cancels out):
+ *   - cold start to the home content shown (logged in, summary tiles drawn), against the device
+ *     page with an empty start window
+ *   - tap to content drawn, for the about screen, the blood-pressure list (first page of rows) and
+ *     the doctor details: the window opened with the standard transition until its content page
+ *     draws, against the same content page loaded alone in a bare iframe of the device page (no
+ *     window page, no transition), so that every wait of the window protocol shows
+ *   - the same for the empty window page of container/test (the share of the window protocol
+ *     itself: its window page loads, and runs on the same main thread, before its content opens)
+ *   - the chart of 100 blood-pressure readings drawn, against the same bare floor
+ *   - JavaScript bytes (gzip) each page loads; the empty window page is the reference
  * Chromium's CPU is throttled 4x. Run with `npm run bench` (builds first). Results are printed and
  * written to bench/results/latest.json.
  */
@@ -78,12 +83,18 @@ function pageWeights(): { page: string; gzip: number; raw: number }[] {
 // ---------------------------------------------------------------------------------------------
 // Timings in the device page.
 
-/** Opens a window from the start window and answers ms until `sel` shows in its content popover. */
-async function openToShown(page: Page, id: string, url: string, sel: string): Promise<number> {
+/**
+ * Opens a window as a tap does (standard transition) and answers ms from the open call until
+ * `sel` is drawn (has a height) in its content popover. With `bare`, the content page alone is
+ * loaded in an iframe on the device page (no window page, no transition): the floor.
+ */
+async function openToShown(page: Page, id: string, url: string, sel: string, bare = false): Promise<number> {
   return page.evaluate(
-    async ([id, url, sel]) => {
+    async ([id, url, sel, bare]) => {
+      const dev = (window as any).__device;
       const t0 = performance.now();
-      (window as any).__device.openForTest(id, url, 0);
+      if (bare) dev.openBareForTest(id, url);
+      else dev.openForTest(id, url, 2);
       const limit = t0 + 30_000;
       for (;;) {
         const f = document.querySelector(`iframe[data-win="${id}"][data-frame="content"]`) as HTMLIFrameElement | null;
@@ -93,7 +104,7 @@ async function openToShown(page: Page, id: string, url: string, sel: string): Pr
         await new Promise((r) => requestAnimationFrame(r));
       }
     },
-    [id, url, sel] as const,
+    [id, url, sel, bare] as const,
   );
 }
 
@@ -118,6 +129,7 @@ async function coldStart(page: Page, url: string, win: string, sel: string): Pro
 
 interface Figure {
   name: string;
+  floor: string;
   floorMs: number;
   ms: number;
   ratio: number;
@@ -139,55 +151,60 @@ async function main(): Promise<void> {
     const device = `${base}/container/device.html?platform=android&w=360&h=640`;
     const blank = `${device}&start=${encodeURIComponent('/container/test/blank.html')}`;
 
-    const measure = async (name: string, floor: () => Promise<number>, real: () => Promise<number>) => {
+    const measure = async (name: string, floorName: string, floor: () => Promise<number>, real: () => Promise<number>) => {
       const f: number[] = [];
       const r: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         f.push(await floor());
         r.push(await real());
       }
-      const fig = { name, floorMs: median(f), ms: median(r), ratio: median(r) / median(f) };
+      const fig = { name, floor: floorName, floorMs: median(f), ms: median(r), ratio: median(r) / median(f) };
       figures.push(fig);
       console.log(`${name}: ${fig.ms.toFixed(1)} ms, floor ${fig.floorMs.toFixed(1)} ms, ratio ${fig.ratio.toFixed(2)}`);
     };
 
-    // Window open to content shown: the about screen against the empty window page.
-    await page.goto(blank);
-    await page.waitForFunction(() => (window as any).__device?.started);
-    let n = 0;
-    await measure(
-      'window open to content shown (main-sys_about)',
-      () => openToShown(page, `bench-empty-${n++}`, '/container/test/bench_empty.html', '#shown'),
-      () => openToShown(page, `main-sys_about-${n++}`, '/app/main/sys_about.html', 'body *'),
-    );
-
-    // Log in once, so that the cold start and the list windows run for a logged-in user.
+    // Log in once, so that the cold start and the windows run for a logged-in user.
     await server_reset(base);
+    await page.goto(blank);
     await loginThroughUi(page, device);
 
-    // Cold start to the home content shown (summary tiles drawn).
+    // Cold start to the home content shown (summary tiles drawn), against the device page with an
+    // empty window page as its start window.
     await measure(
       'cold start to home content shown (logged in)',
+      'device page with an empty start window',
       () => coldStart(page, `${device}&start=${encodeURIComponent('/container/test/bench_empty.html')}`, 'root', '#shown'),
       () => coldStart(page, device, 'main-main', HOME_SHOWN),
     );
 
-    // Blood-pressure list window to its first page shown.
+    // Tap to content drawn: a window opened with the standard transition until its content page
+    // shows `sel`, against the same content page alone in a bare iframe of the device page.
     await page.goto(blank);
     await page.waitForFunction(() => (window as any).__device?.started);
-    await page.evaluate(() => localStorage.setItem('suijian.user', localStorage.getItem('suijian.user') || ''));
-    await measure(
-      'blood-pressure list window to first page shown',
-      () => openToShown(page, `bench-empty-${n++}`, '/container/test/bench_empty.html', '#shown'),
-      () => openToShown(page, `suijian-blood2`, '/app/suijian/blood2.html', LIST_SHOWN).finally(() => closeWin(page, 'suijian-blood2')),
-    );
+    await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2002'));
+    const taps: [string, string, string, string, string][] = [
+      // the window protocol's own share: a window page with an empty content page
+      ['tap to content drawn: empty window page', 'bench-empty', '/container/test/bench_empty.html', '/container/test/bench_empty_content.html', '#shown'],
+      ['tap to content drawn: about screen', 'main-sys_about', '/app/main/sys_about.html', '/app/main/sys_about_content.html', 'body *'],
+      ['tap to content drawn: blood-pressure list, first page of rows', 'suijian-blood2', '/app/suijian/blood2.html', '/app/suijian/blood_content2.html', LIST_SHOWN],
+      ['tap to content drawn: doctor details', 'doctor-doctor_info', '/app/doctor/doctor_info.html', '/app/doctor/doctor_info_content.html', DOCTOR_SHOWN],
+    ];
+    for (const [name, id, url, content, sel] of taps) {
+      await measure(
+        name,
+        'content page in a bare iframe',
+        () => openToShown(page, id, content, sel, true).finally(() => closeWin(page, id)),
+        () => openToShown(page, id, url, sel).finally(() => closeWin(page, id)),
+      );
+    }
 
     // Chart of 100 readings drawn.
     await seedReadings(page, base, 100);
     await measure(
       'chart of 100 blood-pressure readings drawn',
-      () => openToShown(page, `bench-empty-${n++}`, '/container/test/bench_empty.html', '#shown'),
-      () => openToShown(page, `suijian-blood3`, '/app/suijian/blood3.html', CHART_SHOWN).finally(() => closeWin(page, 'suijian-blood3')),
+      'content page in a bare iframe',
+      () => openToShown(page, 'suijian-blood3', '/app/suijian/blood_content3.html', CHART_SHOWN, true).finally(() => closeWin(page, 'suijian-blood3')),
+      () => openToShown(page, 'suijian-blood3', '/app/suijian/blood3.html', CHART_SHOWN).finally(() => closeWin(page, 'suijian-blood3')),
     );
   } finally {
     await browser.close();
@@ -206,6 +223,7 @@ async function main(): Promise<void> {
 const HOME_SHOWN = '.hm-tile[data-kind="press"] b:not(:empty)';
 const LIST_SHOWN = '#rowList .sj-row';
 const CHART_SHOWN = '#chartArea canvas';
+const DOCTOR_SHOWN = '#doctName:not(:empty)';
 
 async function server_reset(base: string): Promise<void> {
   await fetch(`${base}/__test/reset`, { method: 'POST' });
@@ -228,9 +246,10 @@ async function loginThroughUi(page: Page, device: string): Promise<void> {
   await page.evaluate(() => (window as any).__device.flush());
 }
 
+/** Closes a window and waits until its layer is gone, so the next run starts on a quiet page. */
 async function closeWin(page: Page, id: string): Promise<void> {
-  await page.evaluate((id) => (window as any).__device.execScript(id, undefined, 'back();'), id);
-  await page.waitForFunction((id) => !document.querySelector(`iframe[data-win="${id}"]:not([data-frame])`), id);
+  await page.evaluate((id) => (window as any).__device.closeForTest(id), id);
+  await page.waitForFunction(() => !document.querySelector('[data-closed-win]'));
 }
 
 /** Adds readings for the stored subject through the app's own add endpoint, from the page. */

@@ -62,7 +62,17 @@ function trackTimers(link: Link): void {
 function hostedPlatform(link: Link): Platform {
   trackTimers(link);
   let pull: PullSetup | null = null;
-  const withPull = (fn: (m: typeof import('./pull')) => void) => import('./pull').then(fn);
+  // The pull views are loaded with the first setPull. A page that never set them has nothing to
+  // put back, so resetPull (called on every failed request) loads nothing: when the server is
+  // gone, a load started there would fail too. A failed load is retried on the next use.
+  let mod: Promise<typeof import('./pull')> | null = null;
+  const withPull = (fn: (m: typeof import('./pull')) => void) => {
+    mod ??= import('./pull');
+    mod.then(fn, (e) => {
+      mod = null;
+      console.warn('pull views not loaded:', e instanceof Error ? e.message : e);
+    });
+  };
   link._setPullHook((which) => pull && withPull((m) => m.trigger(which)));
   return {
     ...link,
@@ -71,7 +81,7 @@ function hostedPlatform(link: Link): Platform {
       withPull((m) => m.setPull(setup));
     },
     resetPull(which: 0 | 1) {
-      withPull((m) => m.resetPull(which));
+      if (pull) withPull((m) => m.resetPull(which));
     },
   };
 }

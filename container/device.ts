@@ -3,9 +3,10 @@
  * device services. Every app page runs in an iframe here and reaches this page through
  * `window.top.__device.attach(window)` (see client.ts), which answers the page's platform link.
  *
- * Query: platform (android | ios | a name containing "simulator"), w, h (screen size, 360x640),
- * start (address of the start window's page, for tests; default /app/index.html),
- * pickerFixture (a picture address answered at once by camera and album, for tests).
+ * Query: platform (android | ios | a name containing "simulator"), w, h (screen size, 360x640).
+ * Only when the server runs in test mode (it answers /__test/mode): start (address of the start
+ * window's page; default /app/index.html), pickerFixture (a picture address answered at once by
+ * camera and album), and the test hooks on `window.__device`.
  */
 import type {
   AjaxOptions, ActionSheetOptions, ConfirmOptions, DatePickerOptions, DatePickerResult, DeviceInfo,
@@ -60,8 +61,7 @@ const q = new URLSearchParams(location.search);
 const platformName = (q.get('platform') || 'android').toLowerCase();
 const screenW = clampSize(q.get('w'), 360);
 const screenH = clampSize(q.get('h'), 640);
-let pickerFixture: string | null = q.get('pickerFixture');
-const startPage = safeStart(q.get('start'));
+let pickerFixture: string | null = null;
 
 function clampSize(v: string | null, d: number): number {
   const n = Number(v);
@@ -247,17 +247,37 @@ function openWin(opts: OpenWinOptions, base: string): void {
     void layer.offsetWidth;
     layer.style.transition = `transform ${OPEN_MS}ms ease-out`;
     layer.style.transform = 'translateX(0)';
-    setTimeout(() => winReady(win), OPEN_MS + 20);
+    markSlide(true);
+    setTimeout(() => {
+      if (!win.closing) layer.style.transition = '';
+      markSlide(false);
+    }, OPEN_MS + 20);
   } else {
     winLayer.appendChild(layer);
-    setTimeout(() => winReady(win), 0);
   }
+  // The window is ready as soon as it exists: its page gets the ready event once it has loaded its
+  // script and asked for it (the platform link is there from the page's first line). The slide is
+  // only drawing, so the content popover loads and draws while the window slides in.
+  setTimeout(() => winReady(win), 0);
+}
+
+/**
+ * A mark over the screen while a window slides in (`data-sliding`; it takes no taps), so that a
+ * test can wait for the window to stand still before it taps into it.
+ */
+const slideMark = document.createElement('div');
+slideMark.className = 'dv-slidemark';
+slideMark.setAttribute('data-sliding', '1');
+let sliding = 0;
+function markSlide(on: boolean): void {
+  sliding = Math.max(0, sliding + (on ? 1 : -1));
+  if (sliding > 0 && !slideMark.isConnected) winLayer.appendChild(slideMark);
+  else if (sliding === 0) slideMark.remove();
 }
 
 function winReady(win: WinRec): void {
   if (win.closing || win.ready) return;
   win.ready = true;
-  win.layer.style.transition = '';
   const p = pageOf(win);
   if (p) for (const fn of p.readyHandlers) call(p, fn);
 }
@@ -535,7 +555,7 @@ function makeLink(page: PageRec) {
     },
     onWinReady(fn: Fn) {
       page.readyHandlers.push(fn);
-      if (win.ready) setTimeout(() => call(page, fn), 0);
+      if (win.ready) call(page, fn);
     },
     onResize(fn: Fn) {
       page.resizeHandlers.push(fn);
@@ -747,8 +767,11 @@ function allIframes(): HTMLIFrameElement[] {
 }
 
 // --- test hooks and start ----------------------------------------------------------------------
+/** The link every app page asks for; the only member of `window.__device` outside test mode. */
+const device: Record<string, unknown> = { attach };
+(window as any).__device = device;
+
 const hooks = {
-  attach,
   log,
   started: false,
   back: pressBack,
@@ -762,6 +785,30 @@ const hooks = {
   openForTest(id: string, url: string, animation = 0) {
     openWin({ name: id, url, animation }, location.origin + '/');
   },
+  /**
+   * A content page alone in a bare iframe of a window layer, placed below a header's height: no
+   * window page, no transition, no window-ready wait (the floor of the benchmarks).
+   */
+  openBareForTest(id: string, url: string) {
+    const src = resolveUrl(url, location.origin + '/');
+    if (!id || !src || findWin(id)) return;
+    const layer = document.createElement('div');
+    layer.className = 'dv-win';
+    layer.setAttribute('data-layer', id);
+    const win: WinRec = {
+      id, layer, iframe: document.createElement('iframe'), frames: new Map(), ready: true, closing: false, removed: false,
+      pending: 0, backHandlers: [], sess: new Map(), sources: new Set(),
+    };
+    const f = makeIframe(id, 'content', src);
+    win.frames.set('content', f);
+    placeFrame(f, { x: 0, y: 44, w: 0, h: 0 });
+    layer.appendChild(f);
+    stack.push(win);
+    restack();
+    winLayer.appendChild(layer);
+  },
+  closeForTest: (id: string) => closeWin(String(id)),
+  closeToast: () => dialogs.closeToast(),
   /** Evaluated call, as a page would make it. */
   execScript: (winId: string, frame: string | undefined, script: string) => execScript(winId, frame, script),
   pushNotice(payload: string) {
@@ -778,9 +825,20 @@ const hooks = {
   flush: () => store.flush(),
   pendingOf: (winId: string) => findWin(winId)?.pending ?? [...closingWins].find((w) => w.id === winId)?.pending ?? 0,
 };
-(window as any).__device = hooks;
 
-store.load().then(() => {
-  hooks.started = true;
+/** Whether the server runs in test mode: only then does it answer its control route. */
+function askTestMode(): Promise<boolean> {
+  return fetch('/__test/mode', { cache: 'no-store', credentials: 'omit' })
+    .then((r) => (r.ok ? r.json() : null))
+    .then((v) => v?.testMode === true, () => false);
+}
+
+Promise.all([store.load(), askTestMode()]).then(([, testMode]) => {
+  let startPage = '/app/index.html';
+  if (testMode) {
+    Object.assign(device, hooks, { started: true });
+    startPage = safeStart(q.get('start'));
+    pickerFixture = q.get('pickerFixture');
+  }
   openWin({ name: 'root', url: startPage, animation: 0 }, location.href);
 });

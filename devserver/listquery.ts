@@ -9,7 +9,7 @@
  *   filterValue      value per filter; an empty value leaves that filter out
  *   filterValueType  optional type per filter: STRING, DATE, BOOLEAN, INTEGER (the field's own
  *                    type decides how values compare)
- *   currentPage      from 1; pageSize 1..200 (default 10)
+ *   currentPage      from 1; pageSize 1..100 (default 10; a larger one is taken as 100)
  *   sortname, sortorder   sort fields and "asc"/"desc" per field
  * Values are compared as data, never evaluated. Dates are the server's text "yyyy-MM-dd hh:mm:ss":
  * a filter value compares with the same number of leading characters of the record's value, so
@@ -36,11 +36,13 @@ export interface ListSpec {
   defaultSort?: SortKey[] | SortKey | string;
   /** Turns each record of the page into what the answer shows. */
   map?: (r: Rec) => Rec;
-  /** All matching records, without paging. */
+  /** All matching records (at most MAX_ALL_ROWS of them, in sort order), without paging. */
   all?: boolean;
 }
 
-export const MAX_PAGE_SIZE = 200;
+export const MAX_PAGE_SIZE = 100;
+/** Most records a list without paging answers; `total` still counts them all. */
+export const MAX_ALL_ROWS = 1000;
 export const DEFAULT_PAGE_SIZE = 10;
 
 const OPERATORS = ['EQ', 'LIKE', 'GE', 'LE', 'GT'] as const;
@@ -217,7 +219,7 @@ export function listQuery(ctx: Ctx, records: Rec[], spec: ListSpec): Answer {
     list = keyed.map((k) => k.r);
   }
   const total = list.length;
-  let page = list;
+  let page = list.slice(0, MAX_ALL_ROWS);
   if (!spec.all) {
     const size = Math.min(MAX_PAGE_SIZE, Math.max(1, intParam(ctx.param('pageSize'), DEFAULT_PAGE_SIZE)));
     const current = Math.max(1, intParam(ctx.param('currentPage'), 1));

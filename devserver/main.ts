@@ -1,19 +1,22 @@
 /**
  * `npm start` / `npm run serve`: runs the development data server.
  * PORT (default 8080), HOST (default 127.0.0.1), DEVSERVER_TEST=1 turns on the test control routes.
+ * PUBLIC_HOSTS: host names (comma-separated) the phones reach the server by besides the loopback
+ * names and HOST, e.g. "devbox.lan"; requests naming any other host are refused.
  */
 import { startServer } from './server';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST || '127.0.0.1';
 const testMode = process.env.DEVSERVER_TEST === '1';
+const allowedHosts = (process.env.PUBLIC_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean);
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT 无效: ${process.env.PORT}`);
   process.exit(1);
 }
 
-const server = await startServer({ port, host, testMode });
+const server = await startServer({ port, host, testMode, allowedHosts });
 console.log(`设备页面: ${server.url}/container/device.html`);
 console.log(`数据服务: ${server.url}/corvanta    文件服务: ${server.url}/fileagent`);
 if (testMode) console.log('测试模式: /__test/ 控制接口已开启（仅限本机访问）');

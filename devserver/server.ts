@@ -30,12 +30,33 @@ import {
 } from './core';
 import { Store } from './store';
 import { resetCodes, setCodeClock } from './codes';
+import { CompressionCache, MIN_COMPRESS, SECURITY_HEADERS, formKind, policyFor, hostAllowed, isCompressible, isSafeMethod, originOf, pickEncoding } from './guard';
+import { SUBMIT_KEY, SUBMIT_KEY_FIELD, SubmitKeys, fingerprint } from './submitkeys';
+import { oversizedField } from './input';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '..');
 
-/** Largest request body accepted (uploads included). */
-export const MAX_BODY = 10 * 1024 * 1024;
+/** Largest file an upload may carry. */
+export const MAX_UPLOAD_FILE = 10 * 1024 * 1024;
+/** Largest multipart body: one largest file and its form fields. */
+export const MAX_BODY = MAX_UPLOAD_FILE + 256 * 1024;
+/** Largest form body (x-www-form-urlencoded): the longest form of the app is far below it. */
+export const MAX_FORM_BODY = 1024 * 1024;
+/** Most fields a form may have. */
+export const MAX_FORM_FIELDS = 500;
+/** A body over the limit is still read (and thrown away) up to this size, so the client gets the answer. */
+export const MAX_DRAIN = 64 * 1024 * 1024;
+/** The message of an upload over the size limit. */
+export const TOO_LARGE = '上传内容过大，不能超过10MB';
+
+/** Pages of the browser tests (and their scripts), served in test mode only. */
+const TEST_PAGES = ['/container/test/', '/assets/container/test/', '/app/common/svc_test', '/assets/app/common/svc_test'];
+
+export function isTestPage(path: string): boolean {
+  return TEST_PAGES.some((p) => path.startsWith(p));
+}
+
 /** A session ends after this many minutes without a request. */
 export const SESSION_IDLE_MINUTES = 240;
 /** A session ends this many days after its login, however often it is used. */
@@ -58,6 +79,11 @@ export interface StartOptions {
   fixtureDir?: string;
   /** Route folder; default devserver/routes. */
   routeDir?: string;
+  /**
+   * Host names (without port) the server answers besides the loopback names, e.g. the name of
+   * the machine in the local network; the listening host is always one of them.
+   */
+  allowedHosts?: string[];
 }
 
 export interface RunningServer {
@@ -136,21 +162,34 @@ class RouteTable {
   }
 }
 
-/** Reads the body, refusing more than `limit` bytes. */
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too-large'> {
+/**
+ * Reads the body, refusing more than `limit` bytes. A body over the limit is read to its end and
+ * thrown away (up to MAX_DRAIN), so that the client, still sending, receives the refusal rather
+ * than a connection reset; beyond MAX_DRAIN the answer closes the connection.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too-large' | 'too-large-close'> {
   return new Promise((resolveBody, reject) => {
     const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > limit) {
-      req.resume();
-      resolveBody('too-large');
-      return;
-    }
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = false;
+    let over = declared > limit;
+    let done = false;
+    const finish = (v: Buffer | 'too-large' | 'too-large-close') => {
+      if (done) return;
+      done = true;
+      resolveBody(v);
+    };
+    if (declared > MAX_DRAIN) {
+      req.resume();
+      return finish('too-large-close');
+    }
     req.on('data', (c: Buffer) => {
-      if (over) return;
       size += c.length;
+      if (size > MAX_DRAIN) {
+        req.pause();
+        return finish('too-large-close');
+      }
+      if (over) return;
       if (size > limit) {
         over = true;
         chunks.length = 0;
@@ -158,7 +197,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too-la
       }
       chunks.push(c);
     });
-    req.on('end', () => resolveBody(over ? 'too-large' : Buffer.concat(chunks)));
+    req.on('end', () => finish(over ? 'too-large' : Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -249,6 +288,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const sessions = new Map<string, Session>();
   const logLines: string[] = [];
   let delays: DelayRule[] = [];
+  const submitKeys = new SubmitKeys();
+  const compressed = new CompressionCache();
+  const allowedHosts = [host, ...(opts.allowedHosts ?? [])].map((h) => h.toLowerCase().replace(/^\[|\]$/g, '')).filter((h) => h && h !== '0.0.0.0' && h !== '::');
 
   const log = (line: string): void => {
     logLines.push(line);
@@ -372,6 +414,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       case '/__test/reset':
         store.reset();
         sessions.clear();
+        submitKeys.clear();
         delays = [];
         logLines.length = 0;
         resetCodes();
@@ -405,6 +448,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       case '/__test/log':
         sendJson(res, 200, [...logLines]);
         return;
+      case '/__test/mode':
+        // the device page turns on its test hooks only when this answers
+        sendJson(res, 200, { testMode: true });
+        return;
     }
     void req;
     sendText(res, 404, 'Not found');
@@ -427,6 +474,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     let file = resolve(distDir, '.' + decoded);
     if (file !== distDir && !file.startsWith(distDir + sep)) return sendText(res, 404, 'Not found');
+    if (!testMode && isTestPage(file.slice(distDir.length).split(sep).join('/'))) return sendText(res, 404, 'Not found');
     if (!existsSync(distDir)) return sendText(res, 404, 'dist/ 不存在：请先运行 npx vite build');
     try {
       let st = statSync(file);
@@ -439,13 +487,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       const real = realpathSync(file);
       const realDist = realpathSync(distDir);
       if (!real.startsWith(realDist + sep)) return sendText(res, 404, 'Not found');
-      const body = readFileSync(real);
-      res.writeHead(200, {
-        'Content-Type': contentTypeOf(real),
-        'Content-Length': body.length,
-        'Cache-Control': 'no-cache',
-        'X-Content-Type-Options': 'nosniff',
-      });
+      let body: Buffer = readFileSync(real);
+      const type = contentTypeOf(real);
+      const headers: Record<string, string | number> = { 'Content-Type': type, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
+      if (isCompressible(type) && body.length >= MIN_COMPRESS) {
+        // text files go out compressed when the client takes it; compressed once per version
+        headers.Vary = 'Accept-Encoding';
+        const encoding = pickEncoding(req.headers['accept-encoding']);
+        if (encoding) {
+          body = compressed.get(real, `${st.size}:${st.mtimeMs}`, encoding, body);
+          headers['Content-Encoding'] = encoding;
+        }
+      }
+      headers['Content-Length'] = body.length;
+      res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
       sendText(res, 404, 'Not found');
@@ -464,9 +519,31 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     const path = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    res.setHeader('Content-Security-Policy', policyFor(path));
 
-    if (path.startsWith('/__test/')) {
-      if (!testMode || !isLoopback(req.socket.remoteAddress)) return sendText(res, 404, 'Not found');
+    // A page reached through another host name (DNS rebinding) must not reach the server.
+    if (!hostAllowed(req.headers.host, allowedHosts)) {
+      req.resume();
+      return sendText(res, 403, 'Host not allowed');
+    }
+    const testRoute = path.startsWith('/__test/');
+    if (testRoute && (!testMode || !isLoopback(req.socket.remoteAddress))) {
+      req.resume();
+      return sendText(res, 404, 'Not found');
+    }
+    // State changes come from the app's own pages only. A request without Origin and Referer is
+    // no browser's; it is taken from this machine in test mode only (test tools and scripts).
+    if (!isSafeMethod(method)) {
+      const from = originOf(req);
+      if (!(from === 'same' || (from === 'none' && testMode && isLoopback(req.socket.remoteAddress)))) {
+        req.resume();
+        if (isDataPath(path)) return sendJson(res, 403, fail('请求来源不正确'));
+        return sendText(res, 403, 'Forbidden');
+      }
+    }
+
+    if (testRoute) {
       const body = await readBody(req, 64 * 1024);
       const form = body === 'too-large' ? {} : parseUrlEncoded(body.toString('utf8'));
       return handleTest(req, res, path, (n) => form[n] ?? url.searchParams.get(n) ?? '');
@@ -487,31 +564,33 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return serveStatic(req, res, path);
     }
 
-    const body = await readBody(req, MAX_BODY);
-    if (body === 'too-large') {
-      res.setHeader('Connection', 'close');
-      return sendJson(res, 200, fail('上传内容过大，不能超过10MB'));
+    const kind = formKind(req.headers['content-type']);
+    const body = await readBody(req, kind === 'multipart' ? MAX_BODY : MAX_FORM_BODY);
+    if (body === 'too-large' || body === 'too-large-close') {
+      if (body === 'too-large-close') res.setHeader('Connection', 'close');
+      return sendJson(res, 200, fail(kind === 'multipart' ? TOO_LARGE : '提交的内容过大'));
     }
     let form: Record<string, string> = Object.create(null);
     let upFiles: UploadedFile[] = [];
-    const ctype = String(req.headers['content-type'] ?? '').toLowerCase();
     if (body.length > 0) {
-      if (ctype.startsWith('multipart/form-data')) {
+      // Only the two form types are read: any other body (JSON, text/plain) is refused.
+      if (kind === 'multipart') {
         const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(String(req.headers['content-type']))?.slice(1).find(Boolean);
         if (boundary) ({ form, files: upFiles } = parseMultipart(body, boundary.trim()));
-      } else if (ctype.startsWith('application/json')) {
-        try {
-          const obj = JSON.parse(body.toString('utf8'));
-          if (obj && typeof obj === 'object' && !Array.isArray(obj)) {
-            for (const [k, v] of Object.entries(obj)) form[k] = v == null ? '' : String(v);
-          }
-        } catch {
-          return sendJson(res, 200, fail('请求格式不正确'));
-        }
-      } else {
+      } else if (kind === 'urlencoded') {
         form = parseUrlEncoded(body.toString('utf8'));
+      } else {
+        return sendJson(res, 200, fail('请求格式不正确'));
       }
     }
+    if (Object.keys(form).length + upFiles.length > MAX_FORM_FIELDS) return sendJson(res, 200, fail('提交的内容过多'));
+    // no screen has a field this long: refused before any endpoint stores it
+    if (oversizedField(form) !== undefined) return sendJson(res, 200, fail('提交的内容过长'));
+    if (upFiles.some((f) => f.data.length > MAX_UPLOAD_FILE)) return sendJson(res, 200, fail(TOO_LARGE));
+    const submitKey = form[SUBMIT_KEY_FIELD] ?? '';
+    // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- one fixed field name, taken out before the handlers see the form
+    delete form[SUBMIT_KEY_FIELD];
+    if (submitKey !== '' && !SUBMIT_KEY.test(submitKey)) return sendJson(res, 200, fail('提交编号不正确'));
 
     const cookies = parseCookies(req.headers.cookie);
     let session = liveSession(cookies.JSESSIONID);
@@ -581,12 +660,32 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const delay = delays.find((d) => path.includes(d.path));
     if (delay) await new Promise((r) => setTimeout(r, delay.ms));
 
+    /** The handler's answer; a refusal it throws is its answer too. */
+    const run = async (): Promise<Answer> => {
+      try {
+        const a = (await handler(ctx)) ?? fail('服务器内部错误');
+        // a kept answer must not change with the records it was made of
+        return isRaw(a) ? a : JSON.parse(safeJson(a));
+      } catch (err) {
+        if (err instanceof Refusal) return err.envelope;
+        throw err;
+      }
+    };
+
     try {
-      const answer = await handler(ctx);
-      if (answer && isRaw(answer)) return sendRaw(res, answer, method === 'HEAD');
-      return sendJson(res, 200, answer ?? fail('服务器内部错误'));
+      let answer: Answer;
+      if (submitKey) {
+        // one record per submit key: a repeat of the same submit gets the first one's answer
+        const owner = session?.userId ? `user:${session.userId}` : session ? `session:${session.id}` : 'anonymous';
+        const r = await submitKeys.once(`${owner}\n${path}`, submitKey, fingerprint(form, upFiles), now(), run, (a) => !isRaw(a) && (a as any).resultType === 'SUCCESS');
+        answer = 'conflict' in r ? fail('重复提交的内容与第一次不同') : (r.answer as Answer);
+        if ('replay' in r && r.replay) log(`${path}: 提交编号重复，返回第一次的结果`);
+      } else {
+        answer = await run();
+      }
+      if (isRaw(answer)) return sendRaw(res, answer, method === 'HEAD');
+      return sendJson(res, 200, answer);
     } catch (err) {
-      if (err instanceof Refusal) return sendJson(res, 200, err.envelope);
       if (err instanceof HttpError) {
         if (isDataPath(path)) return sendJson(res, err.status, fail(err.message));
         return sendText(res, err.status, err.message);

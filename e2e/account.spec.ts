@@ -138,7 +138,7 @@ test.describe('push client', () => {
     test(`the start on ${platform} ${platform === 'ios' ? 'registers' : 'does not register'} the device token with the push client`, async ({ page }) => {
       await startApp(page, { platform });
       await expect.poll(async () => (await deviceLog(page, 'push')).some((e) => e.detail.op === 'init')).toBe(true);
-      await page.waitForTimeout(300);
+      await settled(page);
       const ops = (await deviceLog(page, 'push')).map((e) => e.detail);
       if (platform === 'ios') expect(ops).toContainEqual({ op: 'registerDeviceToken', hasToken: true });
       else expect(ops.some((d) => d.op === 'registerDeviceToken')).toBe(false);

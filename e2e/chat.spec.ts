@@ -19,6 +19,14 @@ async function post(ctx: APIRequestContext | Page['request'], path: string, form
   return (await ctx.post(`${APP}${path}?actionType=act`, { form: { ajax: 'mobile', ...form } })).json();
 }
 
+/** A paid month of consultation with 陈医生 (who charges) for a patient, paid through the payment page. */
+async function payMonth(baseURL: string, account = '13800138000', userId = 'u1000') {
+  const patient = await other(baseURL, account, 'demo123');
+  const key = (await post(patient, '/payment/consultant/appAdd.do', { nSubMonth: '1', nAmount: '19.99', cUserId: userId, cDoctorId: 'd2000' })).custDataStr;
+  await patient.post(`${APP}/payment/consultant/pay.do?cPkId=${key}`, { form: { cPkId: key, result: '1' } });
+  await patient.dispose();
+}
+
 /** Opens the chat as an opener of the app does: partner stored, then the window. */
 async function openChatWith(page: Page, id: string, name: string, scene: string) {
   await page.evaluate(
@@ -81,6 +89,7 @@ test.describe('conversation', () => {
   });
 
   test('doctor chat: two-day history, polling shows the reply, the picture reaches the doctor', async ({ page, server }) => {
+    await payMonth(server.url);
     await start(page, '13800138000', 'demo123', { pickerFixture: PICTURE });
     await openChatWith(page, 'd2000', '陈医生', '0');
     await expect(chat(page).locator('.ch-msg')).toHaveCount(4);
@@ -130,7 +139,8 @@ test.describe('conversation', () => {
     await expect(field).toHaveAttribute('rows', '1');
   });
 
-  test('ios page has its own input bar; a name-less opener titles "开启对话"', async ({ page }) => {
+  test('ios page has its own input bar; a name-less opener titles "开启对话"', async ({ page, server }) => {
+    await payMonth(server.url);
     await start(page, '13800138000', 'demo123', { platform: 'ios' });
     await page.evaluate(() => localStorage.setItem('sq_online_consultation.cSceneType', '0'));
     await openChatWith(page, 'd2000', '', '0');
@@ -432,10 +442,7 @@ test.describe('paid consultation', () => {
 test.describe('price checks of the chat window', () => {
   /** A paid month with 陈医生 for 张三, and 陈医生's daily number of patients. */
   async function paidWithLimit(base: string, limit: string) {
-    const patient = await other(base, '13800138000', 'demo123');
-    const key = (await post(patient, '/payment/consultant/appAdd.do', { nSubMonth: '1', nAmount: '19.99', cUserId: 'u1000', cDoctorId: 'd2000' })).custDataStr;
-    await patient.post(`${APP}/payment/consultant/pay.do?cPkId=${key}`, { form: { cPkId: key, result: '1' } });
-    await patient.dispose();
+    await payMonth(base);
     const doctor = await other(base, '13900139000', 'doctor123');
     await post(doctor, '/setting/consultant/appUpdate.do', { 'vo.nConNum': limit, 'vo.nSubCharge': '19.99', voId: 'cs2000' });
     await doctor.dispose();
@@ -449,6 +456,8 @@ test.describe('price checks of the chat window', () => {
 
   test('a full day hides the send bar; the answer is kept for that doctor and day', async ({ page, server }) => {
     await paidWithLimit(server.url, '1');
+    // 王芳 has paid too, and takes the day's only place
+    await payMonth(server.url, '13800138001', 'u1003');
     const wang = await other(server.url, '13800138001', 'demo123');
     await post(wang, '/chat/appAdd.do', { 'vo.cContent': '今天能咨询吗', 'vo.cUserNme': '陈医生', 'vo.cUserId': 'd2000', 'vo.cType': '0', 'vo.cSceneType': '0' });
     await wang.dispose();
@@ -517,7 +526,8 @@ test.describe('chat variants', () => {
     await expect.poll(() => windows(page)).not.toContain('chat-sq_online_consultation2');
   });
 
-  test('variant 1 on iOS mirrors the typed text at the top and sends from the mirror', async ({ page }) => {
+  test('variant 1 on iOS mirrors the typed text at the top and sends from the mirror', async ({ page, server }) => {
+    await payMonth(server.url);
     await start(page, '13800138000', 'demo123', { platform: 'ios' });
     await page.evaluate(() => {
       localStorage.setItem('sq_online_consultation.cUserId', 'd2000');

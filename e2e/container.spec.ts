@@ -17,6 +17,11 @@ async function inPage<T, A = undefined>(page: Page, id: string, fn: (p: any, arg
   }, [fn.toString(), arg] as const) as Promise<T>;
 }
 
+/** How far a window's layer is moved to the right now (0: in place). */
+function layerX(page: Page, id: string): Promise<number> {
+  return page.evaluate((id) => new DOMMatrix(getComputedStyle(document.querySelector(`[data-layer="${id}"]`)!).transform).m41, id);
+}
+
 async function openSecond(page: Page, id = 'test-second', param = '', extra = ''): Promise<void> {
   await inPage(page, 'root', (p, a: any) => {
     localStorage.setItem(a.id + '.p', a.param);
@@ -26,13 +31,11 @@ async function openSecond(page: Page, id = 'test-second', param = '', extra = ''
 }
 
 test.describe('window protocol', () => {
-  test('start window, a second window with its parameter, load type 0, window ready after the slide-in', async ({ page }) => {
+  test('start window, a second window with its parameter, load type 0, window ready', async ({ page }) => {
     await openDevice(page, { start: PAGE });
     await expect(win(page, 'root').locator('#win')).toHaveText('root');
     await expect(win(page, 'root').locator('#loadType')).toHaveText('0');
-    const t0 = Date.now();
     await openSecond(page, 'test-second', 'hello 你好');
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(250);
     await expect(win(page, 'test-second').locator('#param')).toHaveText('hello 你好');
     await expect(win(page, 'test-second').locator('#loadType')).toHaveText('0');
     expect(await windows(page)).toEqual(['root', 'test-second']);
@@ -113,6 +116,79 @@ test.describe('window protocol', () => {
     await inPage(page, 'root', (p) => p.execScript('test-second', undefined, 'reload()'));
     await expect(content.locator('#loads')).toHaveText('2');
     await expect(page.locator('iframe[data-win="test-second"][data-frame="content"]')).toHaveCount(1);
+  });
+
+  test("an opened window's content is drawn while the window still slides in", async ({ page }) => {
+    await openDevice(page);
+    // the about screen, opened with the standard transition as a tap opens it: when its content
+    // page first draws, the window's layer is still on its way in from the right
+    const seen = await page.evaluate(async () => {
+      (window as any).__device.openForTest('main-sys_about', '/app/main/sys_about.html', 2);
+      const limit = performance.now() + 10_000;
+      for (;;) {
+        const layer = document.querySelector('[data-layer="main-sys_about"]') as HTMLElement | null;
+        const f = document.querySelector('iframe[data-win="main-sys_about"][data-frame="content"]') as HTMLIFrameElement | null;
+        const el = f?.contentDocument?.querySelector('.acc-page') as HTMLElement | null;
+        if (layer && el && el.getBoundingClientRect().height > 0) {
+          return { x: new DOMMatrix(getComputedStyle(layer).transform).m41, width: layer.getBoundingClientRect().width };
+        }
+        if (performance.now() > limit) return null;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
+    expect(seen).not.toBeNull();
+    expect(seen!.x).toBeGreaterThan(0);
+    // and the slide ends in place, with the content shown
+    await expect.poll(() => layerX(page, 'main-sys_about')).toBe(0);
+    await expect(pop(page, 'main-sys_about').locator('.acc-page')).toBeVisible();
+    expect((await windows(page)).at(-1)).toBe('main-sys_about');
+  });
+
+  test('the window page gets the ready event before it opens its content; both before the slide ends', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    const order = await page.evaluate(async () => {
+      const dev = (window as any).__device;
+      dev.openForTest('test-second', '/container/test/page.html?content=page.html', 2);
+      const limit = performance.now() + 10_000;
+      for (;;) {
+        const layer = document.querySelector('[data-layer="test-second"]') as HTMLElement | null;
+        const w = document.querySelector('iframe[data-win="test-second"]:not([data-frame])') as HTMLIFrameElement | null;
+        const c = document.querySelector('iframe[data-win="test-second"][data-frame="content"]') as HTMLIFrameElement | null;
+        const text = c?.contentDocument?.getElementById('win')?.textContent;
+        if (layer && text) {
+          return { ready: w?.contentDocument?.getElementById('ready')?.textContent, text, x: new DOMMatrix(getComputedStyle(layer).transform).m41 };
+        }
+        if (performance.now() > limit) return null;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
+    expect(order).toEqual({ ready: 'yes', text: 'test-second', x: expect.any(Number) });
+    expect(order!.x).toBeGreaterThan(0);
+  });
+
+  test('the window below takes taps at once while the closed window slides out', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    await openSecond(page);
+    await expect.poll(() => layerX(page, 'test-second')).toBe(0);
+    const box = (await page.locator('iframe[data-win="root"]').boundingBox())!;
+    // close by the back key and, in the same task, ask which element a tap at the middle of the
+    // screen would reach while the closed layer still covers it
+    const hit = await page.evaluate(([x, y]) => {
+      (window as any).__device.back();
+      const closed = document.querySelector('iframe[data-closed-win="test-second"]') as HTMLElement | null;
+      const layer = closed?.parentElement as HTMLElement | null;
+      const at = document.elementFromPoint(x, y) as HTMLElement | null;
+      return {
+        win: at?.getAttribute('data-win') ?? at?.getAttribute('data-closed-win') ?? at?.className,
+        covering: !!layer && new DOMMatrix(getComputedStyle(layer).transform).m41 < layer.offsetWidth / 2,
+        visible: !!layer && getComputedStyle(layer).visibility === 'visible',
+      };
+    }, [box.x + box.width / 2, box.y + box.height / 2] as const);
+    expect(hit).toEqual({ win: 'root', covering: true, visible: true });
+    // a real tap and typing reach the window below during the slide
+    await win(page, 'root').locator('#typed').fill('typed at once');
+    await expect(win(page, 'root').locator('#typed')).toHaveValue('typed at once');
+    expect(await windows(page)).toEqual(['root']);
   });
 
   test('closing a window slides it out and removes it; its timers end with it', async ({ page }) => {
@@ -606,5 +682,53 @@ test.describe('shared fixture', () => {
     await loginAs(page, '13800138000', 'demo123');
     expect(await page.evaluate(() => localStorage.getItem('fwk_userid'))).toBe('u1000');
     await expect.poll(() => windows(page)).toContain('root');
+  });
+});
+
+test.describe('test mode', () => {
+  test('outside test mode the device page has no test hooks, ignores the test queries and the test pages are not served', async ({ page }) => {
+    const { startServer } = await import('../devserver/server');
+    const plain = await startServer({ port: 0, host: '127.0.0.1', testMode: false, quiet: true, distDir: process.env.E2E_DIST_DIR || undefined });
+    try {
+      const base = plain.url.replace(/\/$/, '');
+      await page.goto(`${base}/container/device.html?start=${encodeURIComponent('/container/test/page.html')}&pickerFixture=x.png`);
+      // the start window is the app's own start page, not the one asked for
+      await expect(page.locator('iframe[data-win="root"]')).toHaveAttribute('src', '/app/index.html');
+      await page.locator('iframe[data-win="root"][data-loaded]').waitFor({ state: 'attached' });
+      expect(await page.evaluate(() => Object.keys((window as any).__device))).toEqual(['attach']);
+      for (const p of ['/container/test/page.html', '/container/test/blank.html', '/app/common/svc_test.html', '/app/common/svc_test_content.html']) {
+        expect((await page.request.get(base + p)).status(), p).toBe(404);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+test.describe('server gone', () => {
+  test('a save while the server is gone alerts the network failure and raises no page error', async ({ page, consoleLines }) => {
+    await loginAs(page, '13800138000', 'demo123');
+    // the start page opens its first window by itself: the form is opened above it
+    await expect.poll(async () => (await windows(page)).length).toBe(2);
+    await page.evaluate(() => (window as any).__device.openForTest('suijian-blood_input', '/app/suijian/blood_input.html', 2));
+    await waitLoaded(page, 'suijian-blood_input', 'content');
+    const form = pop(page, 'suijian-blood_input');
+    // the form has started when it put the time of now in its time field
+    await expect(form.locator('#tRecTm')).not.toHaveValue('');
+    await form.locator('input[name="vo.nLow"]').fill('80');
+    await form.locator('input[name="vo.nHigh"]').fill('120');
+    // from here on every request fails, as with a server that stopped: the save and any script
+    // the pages would still load
+    await page.route('**/*', (r) => r.abort('connectionrefused'));
+    await win(page, 'suijian-blood_input').locator('.win-hd-right').click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    // the form stays as typed, and a second try fails the same way
+    await expect(form.locator('input[name="vo.nHigh"]')).toHaveValue('120');
+    await win(page, 'suijian-blood_input').locator('.win-hd-right').click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    // a rejected load would surface after the alert: wait until the device is quiet
+    await settled(page);
+    expect(consoleLines.filter((l) => l.startsWith('pageerror:'))).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode, pressBack } from './fixtures';
+import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode, pressBack, frameOf } from './fixtures';
 import { declineUpdates, startLoggedIn, settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
@@ -161,8 +161,15 @@ test.describe('family list', () => {
     const list = await openFamily(page);
     await expect(list.locator('.fam-card')).toHaveCount(10);
     const pull = (which: 0 | 1) => page.evaluate((w) => (window as any).__device.pull('archive-my_family', 'content', w), which);
+    // a pull while a page is still loading is dropped: the next pull waits for the answer's handler
+    const handled = async () => {
+      await page.waitForEvent('requestfinished', (r) => r.url().includes('doUserRelationList.do'));
+      await (await frameOf(page, 'archive-my_family', 'content')).evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    };
+    const first = handled();
     await pull(1);
     await expect.poll(() => asked.length).toBe(2);
+    await first;
     await pull(1);
     await expect.poll(() => asked.length).toBe(3);
     expect(asked.map((b) => form(b).currentPage)).toEqual(['1', '2', '2']);
@@ -535,6 +542,7 @@ test.describe('new family member', () => {
       'vo.cBirthday': '1950-06-01',
       'vo.cName': '张老根',
       'vo.cImg': '',
+      submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     const list = pop(page, 'archive-my_family');
     await expect(list.locator('.fam-card')).toHaveCount(3);
@@ -600,11 +608,17 @@ test.describe('new family member', () => {
     page.on('response', async (r) => {
       if (r.url().includes('addArchive.do')) answers.push(await r.json());
     });
+    // the binding screen takes the handed member at its start (and clears the key): it asks the
+    // server for that very person
+    const taken: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/userset/getuser.do')) taken.push(new URL(r.url()).searchParams.get('voId') ?? '');
+    });
     await f.locator('#btnSave').click();
     await dialogs.pressDialogButton(page, '是');
     await expect.poll(() => windows(page)).toContain('apparatus-bound_turgoscope');
     await expect.poll(() => windows(page)).not.toContain('archive-family_archive_manage');
-    expect(await page.evaluate(() => localStorage.getItem('apparatus-bound_apparatus'))).toBe(answers[0].custDataObj);
+    await expect.poll(() => taken).toEqual([answers[0].custDataObj]);
     expect(reloads).toHaveLength(0);
 
     // the flag held for one opening only

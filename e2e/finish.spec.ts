@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, announceNewerVersion, openDevice, openWindow, loginAs, waitLoaded, pop, win, frameOf, dialogs, screenshot, SCREENS_DIR } from './fixtures';
+import { settled } from './fixtures';
 
 const SIZES = [
   { w: 360, h: 640 },
@@ -91,7 +92,7 @@ async function open(page: Page, s: Screen): Promise<void> {
   await waitLoaded(page, s.id, 'content');
   // the screen's lists and pictures arrive
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 /** Violations of the whole device page, without the fixed colours and the phone viewport rule. */
@@ -334,7 +335,7 @@ test.describe('first run', () => {
     // the version answer arrived and was the app's own: no update prompt
     const answer = await (await version).json();
     expect(answer.resultType).toBe('SUCCESS');
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(dialogs.confirm(page)).toHaveCount(0);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
     expect(await (await frameOf(page, 'main-main', 'content')).evaluate(() => document.documentElement.lang)).toBe('zh-CN');

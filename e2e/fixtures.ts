@@ -64,6 +64,13 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+  // A window that slides in draws its content during the slide, while its place on the screen
+  // still changes; Playwright sees an element as stable inside its own frame only. Every action
+  // waits until no window slides (the device marks the screen with [data-sliding] meanwhile).
+  page: async ({ page }, use) => {
+    await page.addLocatorHandler(page.locator('[data-sliding]'), async () => undefined);
+    await use(page);
+  },
   consoleLines: [
     async ({ page }, use, testInfo) => {
       const lines: string[] = [];
@@ -80,6 +87,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         await testInfo.attach('console', { body: lines.join('\n'), contentType: 'text/plain' });
         if (process.env.E2E_PRINT_CONSOLE) console.log(lines.join('\n'));
       }
+      // the pages keep to the server's Content-Security-Policy: a blocked script, handler, style,
+      // picture or frame is a broken screen (requests to other origins are refused on purpose)
+      const blocked = lines.filter((l) => /Content Security Policy/.test(l) && !/connect-src|Refused to connect/.test(l));
+      expect(blocked, 'blocked by the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],

@@ -286,7 +286,7 @@ test.describe('home', () => {
 test.describe('Me tab and system messages', () => {
   test('the unread badge; opening a message marks it read and the badge drops', async ({ page, playwright, server }) => {
     const doctor = await apiAs(playwright, server.url, '13900139000', 'doctor123');
-    await apiPost(doctor, '/msg/appAdd.do', { 'vo.cTitle': `<b>"x'`, 'vo.cContent': '<img src=x onerror=alert(1)> 申请签约', 'vo.cUserId': 'u1000' });
+    await apiPost(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': '<img src=x onerror=alert(1)> 申请签约', 'vo.cUserId': 'u1000' });
     await loginHome(page);
     await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
     await waitLoaded(page, 'main-my', 'content');
@@ -301,14 +301,14 @@ test.describe('Me tab and system messages', () => {
     const list = pop(page, 'msg-sq_message');
     await expect(list.locator('.msg-row')).toHaveCount(4);
     const first = list.locator('.msg-row').first();
-    await expect(first.locator('.msg-title')).toHaveText(`<b>"x'`);
+    await expect(first.locator('.msg-title')).toHaveText('系统消息');
     await expect(first).toHaveClass(/msg-unread/);
     await expect(list.locator('b b, img[src="x"]')).toHaveCount(0);
     await screenshot(page, 'messages');
 
     await first.click();
     await waitLoaded(page, 'msg-sq_message_details', 'content');
-    await expect(win(page, 'msg-sq_message_details').locator('.win-hd-title')).toHaveText(`<b>"x'`);
+    await expect(win(page, 'msg-sq_message_details').locator('.win-hd-title')).toHaveText('系统消息');
     const detail = pop(page, 'msg-sq_message_details');
     await expect(detail.locator('.msg-detail-from')).toHaveText('来自: 陈医生');
     await expect(detail.locator('.msg-detail-text')).toHaveText('<img src=x onerror=alert(1)> 申请签约');

@@ -192,14 +192,13 @@ test.describe('encyclopedia', () => {
     const widths = await box.evaluate((el) => [el.clientWidth, ...[...el.querySelectorAll('img')].map((i) => Math.round(i.getBoundingClientRect().width))]);
     expect(widths[1]).toBe(widths[0]);
     expect(widths[2]).toBe(widths[0]);
-    await page.waitForTimeout(300);
     await screenshot(page, 'knowledge-article-hostile');
     // a link opens in the system browser; the article stays
     await box.locator('a', { hasText: '外链' }).click();
     await expect.poll(async () => (await deviceLog(page, 'browser')).map((e) => e.detail.url)).toEqual(['https://www.example.com/doc?a=1&b=2']);
     await page.locator('.dv-browser-close').click();
     await box.locator('a', { hasText: '坏链' }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect((await deviceLog(page, 'browser')).length).toBe(1);
     expect(await windows(page)).toContain('pedia-pedia_detail');
     await expect(box.locator('p').first()).toBeVisible();
@@ -477,6 +476,11 @@ test.describe('telephone consultation', () => {
     expect(sent.at(-1)).toEqual({
       ajax: 'mobile', filterTxt: 'cUserId,cDoctNme', filterType: 'EQ,LIKE', filterBind: '', filterValueType: 'STRING,STRING', filterValue: 'u1000,刘', currentPage: '1', pageSize: '10',
     });
+    // a typed comma does not split the filter lists
+    await l.locator('#doctName').fill('刘,');
+    await l.locator('#btnSearch').click();
+    await expect.poll(() => sent.at(-1)?.filterValue).toBe('u1000,刘');
+    await expect(l.locator('.ad-rec-name')).toHaveText(Array(4).fill('刘医生'));
     await l.locator('#doctName').fill('没有这个医生');
     await l.locator('#btnSearch').click();
     await expect(l.locator('.list-empty')).toHaveText('没有找到问医记录');

@@ -383,12 +383,17 @@ test.describe('measurements', () => {
     await expect.poll(list.count).toBe(4);
     await list.reply(3, { resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null });
     await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
-    await expect.poll(() => pending(page, 'suijian-blood2')).toBe(0);
-    // the request has ended: the next pull-up is sent
-    await pull(page, 'suijian-blood2', 1);
+    // the silent login loads the asking list again from its first page
     await expect.poll(list.count).toBe(5);
-    expect(list.page(4)).toBe('2');
+    expect(list.page(4)).toBe('1');
     await list.go(4);
+    await expect.poll(() => pending(page, 'suijian-blood2')).toBe(0);
+    await expect(rows).toHaveCount(10);
+    // the refused request has ended: the next pull-up is sent
+    await pull(page, 'suijian-blood2', 1);
+    await expect.poll(list.count).toBe(6);
+    expect(list.page(5)).toBe('2');
+    await list.go(5);
     await expect.poll(() => pending(page, 'suijian-blood2')).toBe(0);
     await expect(rows).toHaveCount(15);
     await list.release();

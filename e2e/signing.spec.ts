@@ -201,6 +201,7 @@ test.describe('signing flow', () => {
       'vo.cUserId': 'd2001',
       'vo.cSendId': 'u1000',
       'vo.cUserNme': '刘医生',
+      submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     await expect(win(page, 'sq_submit_check').locator('.win-hd-title')).toHaveText('提交等待审核');
     await expect(win(page, 'sq_submit_check').locator('.win-hd-back')).toHaveCount(0);
@@ -445,7 +446,7 @@ test.describe('signing review by the doctor', () => {
     await expect.poll(() => msgs.length).toBe(1);
     expect([msgs[0]['vo.cUserId'], msgs[0]['vo.cUserNme']]).toEqual(['u1000', '张三']);
     // no refusal of the message ("接收人不存在") follows the success toast
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(dialogs.toast(page)).not.toHaveText('接收人不存在');
     const after = await messagesOf(me);
     expect(after.length).toBe(before + 1);
@@ -535,7 +536,7 @@ test.describe("doctor's signing lists and the add-by-kind form", () => {
     await expect(dialogs.toast(page)).toHaveText('添加就诊人成功');
     await expect.poll(() => windows(page)).not.toContain('sq_treatment_card');
     expect(adds).toEqual([
-      { ajax: 'mobile', 'vo.cPhone': '13600136055', 'vo.cName': '吴大伯', 'vo.cCardId': idNoAged(55), 'vo.cHospId': '80020002', 'vo.cAddr': '舟康市定海区环城路8号', 'vo.cType': '1' },
+      { ajax: 'mobile', 'vo.cPhone': '13600136055', 'vo.cName': '吴大伯', 'vo.cCardId': idNoAged(55), 'vo.cHospId': '80020002', 'vo.cAddr': '舟康市定海区环城路8号', 'vo.cType': '1', submitKey: expect.stringMatching(/^[0-9a-f]{32}$/) },
     ]);
     expect(await page.evaluate(() => localStorage.getItem('sq_treadment_card.select_not_sign'))).toBeNull();
     await expect(list.locator('.sg-sign-row .sg-name')).toHaveText(['吴大伯', '周老伯', '刘医生']);
@@ -758,6 +759,7 @@ test.describe('visit persons', () => {
       'vo.cName': '王建平',
       'vo.cImg': '',
       smsCode: adds[0].smsCode,
+      submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     const open = await windows(page);
     expect(open[open.length - 1]).toBe('sign-sq_sign_pati_select');

@@ -953,7 +953,7 @@ test.describe('随访病史', () => {
     await w.locator('.win-hd-right').click();
     await expect(dialogs.toast(page)).toHaveText('添加病史成功');
     await expect.poll(() => windows(page)).not.toContain(BS_EDIT);
-    expect(Object.keys(sent[0].form)).toEqual(['ajax', 'dealType', 'vo.cCityCde', 'vo.cHospId', 'vo.cDepId', 'vo.cDisType', 'vo.cMediRecord', 'vo.cUserId']);
+    expect(Object.keys(sent[0].form)).toEqual(['ajax', 'dealType', 'vo.cCityCde', 'vo.cHospId', 'vo.cDepId', 'vo.cDisType', 'vo.cMediRecord', 'vo.cUserId', 'submitKey']);
     expect(sent[0].form['vo.cUserId']).toBe('u1000');
     await expect(c.locator('.sf-row')).toHaveCount(3);
     await expect(c.locator('.sf-row').first()).toContainText('阑尾炎');

@@ -277,7 +277,7 @@ test.describe('input', () => {
       if (kind === 'suger') expect(body.getAll('vo.cTime')).toEqual(['0']);
       for (const [name, v] of Object.entries(values)) expect(body.get(name)).toBe(name === 'vo.cDesc' ? v : v.trim());
     }
-    expect(sent[0].split('&').map((p) => p.split('=')[0])).toEqual(['ajax', 'vo.nLow', 'vo.nHigh', 'vo.tRecTm', 'vo.cDesc', 'vo.cUserId', 'vo.cType']);
+    expect(sent[0].split('&').map((p) => p.split('=')[0])).toEqual(['ajax', 'vo.nLow', 'vo.nHigh', 'vo.tRecTm', 'vo.cDesc', 'vo.cUserId', 'vo.cType', 'submitKey']);
   });
 
   test('picking a date keeps the time when the time picker is dismissed', async ({ page }) => {
@@ -391,7 +391,7 @@ test.describe('lists', () => {
       at(now - 1000, '114'),
       // the second of the load itself and later ones are out
       at(now, '115'),
-      at(now + 2 * day, '116'),
+      at(now + 60_000, '116'),
     ]);
     await page.evaluate(() => localStorage.setItem('blood_dis_count', 'm'));
     await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);

@@ -26,6 +26,7 @@ import {
   type RequestParam,
 } from '../js/qk_base';
 import { global } from '../js/qk_global';
+import { DIC_HOMETOWN } from '../js/qk_region';
 import { openDatePic } from '../js/qk_date';
 import { initImageParam, openImgDialog, setCacheBackImg, setImgUserId } from '../js/qk_img';
 import { getSuijianUserId, setSuijianUser, SUMMARY_URL } from '../js/qk_suijian';
@@ -60,7 +61,7 @@ const view = {
 function regionName(code: string): string {
   if (!code) return '';
   const [p, c] = code.split('-');
-  return getNamesByProAndCityValue(global.DIC_HOMETOWN, p, c ?? '');
+  return getNamesByProAndCityValue(DIC_HOMETOWN, p, c ?? '');
 }
 
 /** Save one field (`update(value, field)`), or a birth date with its age (`update(date, age)`). */
@@ -124,7 +125,7 @@ function chooseSex(): void {
 }
 
 function chooseRegion(): void {
-  openSelectPop(WIN, global.DIC_HOMETOWN as any[], 'update', 'hometown_span', 'vo.cHometown', '1', '居住地', false);
+  openSelectPop(WIN, DIC_HOMETOWN as any[], 'update', 'hometown_span', 'vo.cHometown', '1', '居住地', false);
 }
 
 /** Open the health archive of the shown person (the self-check subject stored by the load). */

@@ -19,8 +19,10 @@ import {
   setLocVal,
   tip,
   tipLoading,
+  submitOnce,
 } from '../js/qk_base';
 import { global } from '../js/qk_global';
+import { DIC_HOMETOWN } from '../js/qk_region';
 import { openDatePic } from '../js/qk_date';
 import { imgState, initImageParam, openImgDialog } from '../js/qk_img';
 import { createSmsCode, type SmsCodeWidget } from '../js/qk_sms';
@@ -84,7 +86,7 @@ export function save(): void {
   showSaveButton(false);
   ajaxPost(
     global.SERVER_URL + SAVE_URL,
-    archiveFields(form),
+    submitOnce(archiveFields(form)),
     (answer) =>
       dealResult(
         answer,
@@ -153,14 +155,14 @@ function chooseSex(): void {
 }
 
 function chooseRegion(): void {
-  openSelectPop(WIN, global.DIC_HOMETOWN as any[], 'showRegion', 'hometown_span', 'vo.cHometown', '1', '居住地', false);
+  openSelectPop(WIN, DIC_HOMETOWN as any[], 'showRegion', 'hometown_span', 'vo.cHometown', '1', '居住地', false);
 }
 
 /** The picker writes the names; show them as one text ("浙江省舟山市"). */
 export function showRegion(code?: unknown): void {
   const label = byId<HTMLElement>('hometown_span');
   const [p, c] = String(code ?? '').split('-');
-  if (label) label.textContent = code ? getNamesByProAndCityValue(global.DIC_HOMETOWN, p, c ?? '') : '';
+  if (label) label.textContent = code ? getNamesByProAndCityValue(DIC_HOMETOWN, p, c ?? '') : '';
 }
 
 const chevronRow = (caption: string, spanId: string, placeholder: string, tap: () => void, hidden: unknown) =>

@@ -10,7 +10,7 @@ import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
 import { listDuration, startMinute } from '../js/kn_ask';
 import { text } from '../js/kn_list';
-import { pagedList } from '../js/qk_paging';
+import { filterWord, pagedList } from '../js/qk_paging';
 import { ICON_CLOCK, ICON_SEARCH } from './askdoct_icons';
 
 const LIST_URL = '/corvanta/ask/askdoct/userAskDoctList.do?actionType=act';
@@ -79,8 +79,9 @@ const list = pagedList<Record<string, any>>({
   afterDraw: (rows, ids) => rows.forEach((r, i) => r.cImg && setCacheBackImg(ids[i], text(r.cImg))),
 });
 
+/** The typed doctor's name; a comma would split the filter lists, so it is dropped. */
 function typedName(): string {
-  return ((document.getElementById('doctName') as HTMLInputElement | null)?.value ?? '').trim();
+  return filterWord((document.getElementById('doctName') as HTMLInputElement | null)?.value ?? '').trim();
 }
 
 /** The search icon: the list again from page 1 for the typed name. */

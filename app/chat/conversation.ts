@@ -8,7 +8,7 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { closeTip, getJSONError, getLocVal, getUserId, isLogin, scriptCall, setLocVal, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getJSONError, getLocVal, getUserId, isLogin, scriptCall, setLocVal, submitOnce, tip, tipLoading } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { openSelectPop } from '../common/pickers';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -280,13 +280,16 @@ export function startConversation(opts: ConversationOptions): void {
     let stored = false;
     chatPost(
       SEND_URL,
-      fields([
-        ['vo.cContent', content],
-        ['vo.cUserNme', getLocVal(KEY_NAME)],
-        ['vo.cUserId', getLocVal(KEY_ID)],
-        ['vo.cType', '0'],
-        ['vo.cSceneType', scene],
-      ]),
+      // a send tapped again after a lost answer is stored once
+      submitOnce(
+        fields([
+          ['vo.cContent', content],
+          ['vo.cUserNme', getLocVal(KEY_NAME)],
+          ['vo.cUserId', getLocVal(KEY_ID)],
+          ['vo.cType', '0'],
+          ['vo.cSceneType', scene],
+        ]),
+      ),
       () => {
         stored = true;
         list.appendChild(block([{ msg: { own: true, type: '0', content } }]));

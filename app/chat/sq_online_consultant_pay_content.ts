@@ -4,7 +4,7 @@
  * order's state until it is final, then shows the result window.
  */
 import { html, render } from 'lit-html';
-import { closeTip, confirm, getLocVal, getUserId, openBrowser, openWin, setLocVal, setPageElastic, tip, tipLoading, uescript } from '../js/qk_base';
+import { closeTip, confirm, getLocVal, getUserId, openBrowser, openWin, setLocVal, setPageElastic, tip, tipLoading, uescript, submitOnce } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { platform } from '../../container/client';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -68,12 +68,12 @@ function pay(): void {
   tipLoading('正在保存订单…');
   chatPost(
     '/corvanta/payment/consultant/appAdd.do?actionType=act',
-    fields([
+    submitOnce(fields([
       ['nSubMonth', months],
       ['nAmount', state.total],
       ['cUserId', getUserId()],
       ['cDoctorId', getLocVal(KEY_ID)],
-    ]),
+    ])),
     (answer) => {
       closeTip();
       const key = text(answer?.custDataStr);

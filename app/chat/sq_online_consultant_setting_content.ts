@@ -1,6 +1,6 @@
 /** The consultation settings form of the logged-in doctor: load, check, add or update. */
 import { html, render } from 'lit-html';
-import { closeTip, getLocVal, getUserId, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getLocVal, getUserId, setLocVal, setPageElastic, tip, tipLoading, submitOnce } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { chatPost, fields, settingError, text } from '../js/ch_chat';
 
@@ -41,7 +41,7 @@ function save(): void {
     : fields([['vo.nConNum', num], ['vo.nSubCharge', price], ['vo.cUserId', getUserId()]]);
   const path = key ? '/corvanta/setting/consultant/appUpdate.do?actionType=act' : '/corvanta/setting/consultant/appAdd.do?actionType=act';
   tipLoading('正在保存…');
-  chatPost(path, list, () => {
+  chatPost(path, submitOnce(list), () => {
     closeTip();
     tip('保存成功', 2000);
     // the record the add made: a second save in this visit updates it

@@ -3,7 +3,7 @@
  * screen would, and the callbacks write what they received into #cbLog.
  */
 import { html, render } from 'lit-html';
-import { global } from '../js/qk_global';
+import { DIC_HOMETOWN } from '../js/qk_region';
 import { getLocVal, getUserId, setLocVal } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { openEditWin, openSelectPop } from './pickers';
@@ -40,7 +40,7 @@ const actions: [string, string, () => void][] = [
   ['menuText', '选项(文字参数)', () => openSelectPop(WIN, menuData, 'onPicked', 'pickLabel', 'pickInput', '', '', 'true', 'x')],
   ['menuPlain', '选项(记录)', () => openSelectPop(WIN, recordData, 'onPicked', 'pickLabel', 'pickInput', '', '', false, { dataNameKey: 'cName', dataValueKey: 'cValue' })],
   ['menuBare', '选项(无参数)', () => openSelectPop(WIN, menuData, 'onPicked', 'pickLabel', 'pickInput', '', '', false)],
-  ['region', '省市', () => openSelectPop(WIN, [...global.DIC_HOMETOWN], 'onPicked', 'regionLabel', 'regionInput', '1', '', false, { origValue: '0-0' })],
+  ['region', '省市', () => openSelectPop(WIN, [...DIC_HOMETOWN], 'onPicked', 'regionLabel', 'regionInput', '1', '', false, { origValue: '0-0' })],
   ['edit', '编辑备注', () => openEditWin(WIN, '修改备注', null, 'editLabel', 'editInput', 'onEdited', JSON.stringify({ nullAble: false, nullAbleMsg: '用户备注不能为空', maxLen: 12 }))],
   ['editFree', '编辑说明', () => openEditWin(WIN, '修改说明', null, 'editLabel', 'editInput', 'onEdited', null)],
   ['date', '出生日期', () => openDatePic('birth', 'age', (d, a) => log('onDate', [d, a]))],

@@ -2,7 +2,7 @@
  * Marks one kind of a relation's health messages seen (called by the measurement list screens
  * when they load) and asks the home to redraw that relation's dots and badge.
  */
-import { ajaxPost, dealResult, getUserId, param, scriptCall, ueppscript } from './qk_base';
+import { ajaxPost, dealResult, getUserId, param, scriptCall, ueppscript } from './qk_core';
 import { global } from './qk_global';
 
 /** Kind codes: "0" blood pressure, "1" blood sugar, "2" height and weight, "3" heart rate. */

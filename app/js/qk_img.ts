@@ -1,28 +1,17 @@
 /**
- * Pictures of people and doctors: file-server pictures through the picture cache (downloaded
- * once, then shown from the device's copy), default avatars by sex, and the picture upload from
- * the album or the camera with its progress, which replaces a user's avatar.
+ * Pictures of people and doctors: default avatars by sex and the picture upload from the album or
+ * the camera with its progress, which replaces a user's avatar; with the picture cache of
+ * `qk_picture` (file-server pictures downloaded once, then shown from the device's copy).
  */
 import { platform } from '../../container/client';
 import { global } from './qk_global';
-import { closeTip, getLocJson, getLocVal, getUserId, param, setLocJson, setLocVal, tip, tipLoading } from './qk_base';
+import { closeTip, getLocJson, getUserId, param, setLocJson, setLocVal, tip, tipLoading } from './qk_base';
 import { registerEntries } from './qk_win';
-import { tool } from './qk_tool';
 import { openSelectPop } from '../common/pickers';
+import { imgState, initCache, setImg } from './qk_picture';
 import './qk_img.css';
 
-/** Page state of the picture upload. */
-export const imgState = {
-  uploadUrl: '',
-  pickedFile: '',
-  /** Server path of the last successful upload (forms send it as `vo.cImg`). */
-  server_url: '',
-  targetUserId: '',
-  /** Counter of uploader operations; each upload takes the next number. */
-  opNo: 0,
-  cacheReady: false,
-  handlersReady: false,
-};
+export * from './qk_picture';
 
 function uploadBase(): string {
   return global.SERVER_URL + '/corvanta/user/userset/uploadImg.do?cPkId=';
@@ -30,11 +19,6 @@ function uploadBase(): string {
 
 function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
-}
-
-/** Set up the picture cache once per page. */
-export function initCache(): void {
-  imgState.cacheReady = true;
 }
 
 /** Set up the cache and the handlers of camera, album and uploader for this page. */
@@ -119,83 +103,6 @@ export function upload(): void {
       onFail: () => {
         closeTip();
         tip('头像上传失败');
-      },
-    },
-  );
-}
-
-/** Show a picture address in an element (default `userImg`) when it exists. */
-export function setImg(address: string, elementId = 'userImg'): void {
-  const el = document.getElementById(elementId || 'userImg');
-  if (!el || !address) return;
-  showIn(el, address);
-}
-
-function showIn(el: HTMLElement, address: string): void {
-  if (el instanceof HTMLImageElement) el.src = address;
-  else el.style.backgroundImage = 'url("' + address.replace(/["\\\n\r]/g, (c) => '\\' + c) + '")';
-}
-
-// ---- picture cache ------------------------------------------------------------------------------
-
-/** A short hash of a server path, for the local file name (never the raw path). */
-export function pathHash(path: string): string {
-  let h1 = 0x811c9dc5;
-  let h2 = 0x01000193;
-  for (let i = 0; i < path.length; i++) {
-    const c = path.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0;
-    h2 = Math.imul(h2 ^ c, 0x5bd1e995) >>> 0;
-  }
-  return h1.toString(16).padStart(8, '0') + h2.toString(16).padStart(8, '0');
-}
-
-/** Local file of the cached copy of a server path. */
-export function cacheFile(path: string): string {
-  const ext = /\.([A-Za-z0-9]{1,5})$/.exec(path.split('?')[0])?.[1]?.toLowerCase() ?? 'img';
-  return 'imgcache/' + pathHash(path) + '.' + ext;
-}
-
-/** Elements waiting for a download in progress, by server path. */
-const waiting = new Map<string, HTMLElement[]>();
-
-/** Show a file-server picture in an element through the picture cache. */
-export function setCacheBackImg(elementId: string, serverPath: string, width?: number | string | null): void {
-  if (!elementId || !serverPath) return;
-  if (!imgState.cacheReady) initCache();
-  const el = document.getElementById(elementId);
-  if (!el) return;
-  const known = getLocVal(serverPath);
-  if (known) {
-    const url = platform.localUrl(known);
-    if (url) {
-      showIn(el, url);
-      return;
-    }
-  }
-  const hasWidth = width !== undefined && width !== null && width !== '';
-  const remote = hasWidth
-    ? tool.getFwkShowImgPath(serverPath, true, 'limited', width)
-    : tool.getFwkShowImgPath(serverPath, true, 'specified', 300, 300);
-  const list = waiting.get(serverPath);
-  if (list) {
-    list.push(el);
-    return;
-  }
-  waiting.set(serverPath, [el]);
-  platform.download(
-    { url: remote, savePath: cacheFile(serverPath) },
-    {
-      onDone: (localPath) => {
-        const els = waiting.get(serverPath) || [];
-        waiting.delete(serverPath);
-        setLocVal(serverPath, localPath);
-        const url = platform.localUrl(localPath);
-        if (url) for (const e of els) showIn(e, url);
-      },
-      // A picture that cannot be fetched leaves the element as it was (its default avatar).
-      onFail: () => {
-        waiting.delete(serverPath);
       },
     },
   );

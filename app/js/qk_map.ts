@@ -8,7 +8,7 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './qk_map.css';
 import { alertMsg } from './qk_base';
-import { global } from './qk_global';
+import { DIC_HOMETOWN } from './qk_region';
 
 export { openMap } from './qk_date';
 
@@ -111,7 +111,7 @@ export function findCity(name: unknown): FoundCity | null {
   const want = String(name ?? '').trim().replace(/市$/, '');
   if (!want) return null;
   const bare = (n: string) => n.replace(/市$/, '');
-  const table = global.DIC_HOMETOWN;
+  const table = DIC_HOMETOWN;
   const at = (p: number, c: number): FoundCity | null => {
     const centre = CITY_CENTRES[p]?.[c];
     if (!centre) return null;

@@ -3,7 +3,9 @@
  * opens and when each is closed. The log is never read by the application and its failures
  * never reach the user: every error on the way is swallowed and nobody waits for an answer.
  */
-import { ajaxPost, appPath, clearLocVal, getLocVal, getUser, isLogin, param, setLocVal } from './qk_base';
+import { clearLocVal, getLocVal, getUser, isLogin, setLocVal } from './qk_store';
+import { appPath } from './qk_address';
+import { ajaxPost, param } from './qk_request';
 
 /** The store key of a page's current page-view id. */
 export function pvKey(pageId: string): string {

@@ -6,7 +6,7 @@
  * Writers are the home content (after a summary for the person on screen arrived) and the
  * base-information screen; the home clears the key when it loads with nobody logged in.
  */
-import { getLocVal, setLocVal, getUserId } from './qk_base';
+import { getLocVal, setLocVal, getUserId } from './qk_core';
 
 /** Key of the stored subject record. */
 export const SUIJIAN_USER_KEY = 'suijian.user';

@@ -4,7 +4,8 @@
  */
 import { platform } from '../../container/client';
 import { global, type OptionEntry } from './qk_global';
-import { ajaxPost, getJSONError, getLocVal, param } from './qk_base';
+import { getLocVal } from './qk_store';
+import { ajaxPost, getJSONError, param } from './qk_request';
 
 export type ReadyCallback = (type: number | string, hosted: boolean) => void;
 

@@ -15,7 +15,9 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Rect } from '../../container/api';
 import { platform } from '../../container/client';
-import { back as closeWindow, reload, scriptCall, setLocVal } from './qk_base';
+import { back as closeWindow, reload } from './qk_winops';
+import { scriptCall } from './qk_address';
+import { setLocVal } from './qk_store';
 import { tool } from './qk_tool';
 
 import { registerEntries, type Entries } from './qk_entries';
@@ -52,11 +54,16 @@ export interface WinPage {
   openContent(): void;
 }
 
-/** Entry points by which the shared pickers open over a window and answer into it (loaded on first use). */
+/** The shared pickers, loaded on first use; a failed load (server gone) is retried on the next call. */
+function withPickers(fn: (m: typeof import('../common/pickers')) => void): void {
+  import('../common/pickers').then(fn, (e) => console.warn('pickers not loaded:', e instanceof Error ? e.message : e));
+}
+
+/** Entry points by which the shared pickers open over a window and answer into it. */
 const pickerEntries: Entries = {
-  openPopoverSelectPop: () => import('../common/pickers').then((m) => m.openPopoverSelectPop()),
-  closeSelectPop: (type?: unknown) => import('../common/pickers').then((m) => m.closeSelectPop(type)),
-  fwkWriteBack: (payload: string) => import('../common/pickers').then((m) => m.applyWriteBack(payload)),
+  openPopoverSelectPop: () => withPickers((m) => m.openPopoverSelectPop()),
+  closeSelectPop: (type?: unknown) => withPickers((m) => m.closeSelectPop(type)),
+  fwkWriteBack: (payload: string) => withPickers((m) => m.applyWriteBack(payload)),
 };
 
 /** Ask this window's content page to run one of its entry points, e.g. `callContent('saveOrUpdate')`. */

@@ -21,6 +21,7 @@ import {
   tip,
   tipLoading,
   type RequestParam,
+  submitOnce,
 } from './qk_base';
 import { global } from './qk_global';
 import { pagedList as framePagedList, type ListController, type PagedOptions } from './qk_paging';
@@ -111,7 +112,7 @@ export function sysMsgFields(content: string, toId: string, toName: string): Req
 export function sendSysMsg(content: string, toId: string, toName: string): void {
   ajaxPost(
     global.SERVER_URL + MSG_URL,
-    sysMsgFields(content, toId, toName),
+    submitOnce(sysMsgFields(content, toId, toName)),
     (answer) => dealResult(answer, () => undefined, (_a, env) => tip(text(env?.resultMsg), 2000)),
     getJSONError,
   );

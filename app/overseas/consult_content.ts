@@ -3,7 +3,7 @@
  * request goes out without a login check and carries the stored user id when there is one.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, alertMsg, back, dealResult, getUserId, obj2Param, setPageElastic, showErrorMsg, tip, tipLoading, closeTip, getJSONError } from '../js/qk_base';
+import { ajaxPost, alertMsg, back, dealResult, getUserId, obj2Param, setPageElastic, showErrorMsg, tip, tipLoading, closeTip, getJSONError, submitOnce } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { global } from '../js/qk_global';
 import { validateForm } from '../js/qk_rules';
@@ -37,7 +37,7 @@ export function save(): void {
   tipLoading('正在提交...');
   ajaxPost(
     global.SERVER_URL + '/corvanta/overseas/overcons/appAdd.do?actionType=act',
-    [{ key: 'ajax', type: '0', value: 'mobile' }, ...obj2Param(fields)],
+    submitOnce([{ key: 'ajax', type: '0', value: 'mobile' }, ...obj2Param(fields)]),
     (answer) => {
       sending = false;
       dealResult(

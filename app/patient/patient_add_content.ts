@@ -3,9 +3,10 @@
  * sex, residence, medical card number and a mobile number proved by an SMS code.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, dealResult, getNamesByProAndCityValue, param, setPageElastic, tip, ueppscript, openWin } from '../js/qk_base';
+import { ajaxPost, dealResult, getNamesByProAndCityValue, param, setPageElastic, tip, ueppscript, openWin, submitOnce } from '../js/qk_base';
 import { checkPhoneNum } from '../js/qk_check';
 import { global } from '../js/qk_global';
+import { DIC_HOMETOWN } from '../js/qk_region';
 import { openDatePic } from '../js/qk_date';
 import { imgState, initImageParam, openImgDialog } from '../js/qk_img';
 import { createSmsCode, type SmsCodeWidget } from '../js/qk_sms';
@@ -48,7 +49,7 @@ export function save(): void {
   }
   ajaxPost(
     global.SERVER_URL + '/corvanta/family/patient/appAdd.do?actionType=act',
-    [
+    submitOnce([
       param('ajax', 'mobile'),
       param('vo.cMobilePhone', f.phone),
       param('vo.cNickName', f.nick),
@@ -60,7 +61,7 @@ export function save(): void {
       param('vo.cName', f.name),
       param('vo.cImg', imgState.server_url),
       param('smsCode', f.code),
-    ],
+    ]),
     (answer) =>
       dealResult(
         answer,
@@ -78,7 +79,7 @@ export function save(): void {
 export function showRegion(code?: unknown): void {
   const label = document.getElementById('hometown_span');
   const [p, c] = String(code ?? '').split('-');
-  if (label) label.textContent = code ? getNamesByProAndCityValue(global.DIC_HOMETOWN, p, c ?? '') : '';
+  if (label) label.textContent = code ? getNamesByProAndCityValue(DIC_HOMETOWN, p, c ?? '') : '';
 }
 
 const row = (caption: string, spanId: string, tap: () => void, hidden: unknown) =>
@@ -106,7 +107,7 @@ render(
         html`<input type="hidden" id="vo.cBirthday" /><input type="hidden" id="vo.cAge" />`,
       )}
       ${row('性别', 'sex_span', () => openSelectPop(WIN, [...global.DIC_SEX], '', 'sex_span', 'vo.cSex', '', '性别', false), html`<input type="hidden" id="vo.cSex" />`)}
-      ${row('居住地', 'hometown_span', () => openSelectPop(WIN, global.DIC_HOMETOWN as any[], 'showRegion', 'hometown_span', 'vo.cHometown', '1', '居住地', false), html`<input type="hidden" id="vo.cHometown" />`)}
+      ${row('居住地', 'hometown_span', () => openSelectPop(WIN, DIC_HOMETOWN as any[], 'showRegion', 'hometown_span', 'vo.cHometown', '1', '居住地', false), html`<input type="hidden" id="vo.cHometown" />`)}
       ${row('医疗卡号', 'card_span', () => openEditWin(WIN, '修改医疗卡号', val('vo.cMedCardNum'), 'card_span', 'vo.cMedCardNum', '', RULE_CARD), html`<input type="hidden" id="vo.cMedCardNum" />`)}
     </div>
     <div class="list">

@@ -3,7 +3,7 @@
  * person (55 or older) or a child (18 or younger), ages taken from the ID number.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, clearLocVal, dealResult, getLocVal, getUser, getUserName, param, setPageElastic, tip, ueppscript, uescript } from '../js/qk_base';
+import { ajaxPost, clearLocVal, dealResult, getLocVal, getUser, getUserName, param, setPageElastic, tip, ueppscript, uescript, submitOnce } from '../js/qk_base';
 import { checkIdNo, checkPhoneNum } from '../js/qk_check';
 import { global } from '../js/qk_global';
 import { openSelectPop } from '../common/pickers';
@@ -79,7 +79,7 @@ export function add(): void {
   }
   ajaxPost(
     global.SERVER_URL + '/corvanta/family/patient/appAdd.do?actionType=act',
-    [
+    submitOnce([
       param('ajax', 'mobile'),
       param('vo.cPhone', f.phone),
       param('vo.cName', f.name),
@@ -87,7 +87,7 @@ export function add(): void {
       param('vo.cHospId', f.card),
       param('vo.cAddr', f.addr),
       param('vo.cType', f.kind),
-    ],
+    ]),
     (answer) =>
       dealResult(
         answer,

@@ -5,6 +5,7 @@
 import { html, render } from 'lit-html';
 import { ajaxPost, dealResult, getJSONError, getLocVal, getNamesByProAndCityValue, openWin, param, setPageElastic, tip } from '../js/qk_base';
 import { global } from '../js/qk_global';
+import { DIC_HOMETOWN } from '../js/qk_region';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { stepBar, str } from '../js/sg_sign';
 
@@ -15,7 +16,7 @@ let agreed = false;
 export function hometownName(code: string): string {
   if (!code) return '';
   const [p, c] = code.split('-');
-  return getNamesByProAndCityValue(global.DIC_HOMETOWN as any, p, c ?? '');
+  return getNamesByProAndCityValue(DIC_HOMETOWN as any, p, c ?? '');
 }
 
 function draw(): void {

@@ -25,6 +25,7 @@ import {
   tipLoading,
   ueppscript,
   uescript,
+  submitOnce,
 } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { validateForm } from '../js/qk_rules';
@@ -503,7 +504,7 @@ export function save(isSubmit?: unknown): void {
   tipLoading('正在处理…');
   ajaxPost(
     url,
-    fields,
+    submitOnce(fields),
     (answer) => {
       submitted = false;
       dealResult(

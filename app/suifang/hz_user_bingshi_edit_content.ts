@@ -22,8 +22,10 @@ import {
   tip,
   ueppscript,
   uescript,
+  submitOnce,
 } from '../js/qk_base';
 import { global } from '../js/qk_global';
+import { DIC_HOMETOWN } from '../js/qk_region';
 import { validateForm } from '../js/qk_rules';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { openSelectPop } from '../common/pickers';
@@ -142,7 +144,7 @@ export const selectDisType = () => pick(LEVELS.dis, '请先选择科室', '当�
 export const selectDoct = () => pick(LEVELS.doct, '请先选择科室', '当前选择科室未找到有效的医生', 'vo.cDoctId', 'doctName', 'onDoctChange');
 
 function selectCity(): void {
-  openSelectPop(WIN, global.DIC_HOMETOWN as any[], 'onCityChange', 'cityName', 'vo.cCityCde', '1', '', false, { origValue: value('vo.cCityCde') });
+  openSelectPop(WIN, DIC_HOMETOWN as any[], 'onCityChange', 'cityName', 'vo.cCityCde', '1', '', false, { origValue: value('vo.cCityCde') });
 }
 
 function selectRecord(): void {
@@ -210,7 +212,7 @@ export function initData(): void {
             const el = document.getElementById(id);
             if (el) el.textContent = text(t);
           };
-          show('cityName', getCityNameByValue(global.DIC_HOMETOWN, rec.cCityCde) ?? '');
+          show('cityName', getCityNameByValue(DIC_HOMETOWN, rec.cCityCde) ?? '');
           show('hospName', rec.cHospNme);
           show('depName', rec.cDepNme);
           show('disName', rec.cDisTypeNme);
@@ -243,7 +245,7 @@ export function save(): void {
   if (update) fields.push(param('voId', value('vo.cPkId')));
   ajaxPost(
     global.SERVER_URL + (update ? URL_UPDATE : URL_ADD),
-    fields,
+    submitOnce(fields),
     (answer) =>
       dealResult(
         answer,
@@ -265,7 +267,7 @@ function row(label: string, nameId: string, onTap: () => void, required = false)
 }
 
 render(
-  html`<form id="bsForm" class="sf-form" onsubmit="return false">
+  html`<form id="bsForm" class="sf-form" @submit=${(e: Event) => e.preventDefault()}>
     <input type="hidden" name="ajax" id="ajax" value="mobile" />
     <input type="hidden" name="dealType" id="dealType" .value=${mode} />
     <input type="hidden" name="vo.cPkId" id="vo.cPkId" .value=${mode === 'update' ? storedId : ''} />

@@ -9,12 +9,11 @@
 import { html, render } from 'lit-html';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { getLocVal, tipLoading, closeTip, tip, appendListEmptyInfo, getJSONError, reload, setPageElastic } from '../js/qk_base';
+import { getLocVal, tipLoading, closeTip, tip, appendListEmptyInfo, getJSONError, reload, setPageElastic } from '../js/qk_core';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
 import { KINDS, chartData, chartRange, endpoint, listFields, rangeKey, type KindPrefix } from '../js/sj_kind';
-import { defaultAvatar, post, showAvatar, subject, subjectHeader } from './sj_common';
-import { changDisplay, listTools, openInputBox } from './sj_list';
+import { changDisplay, defaultAvatar, listTools, openInputBox, post, showAvatar, subject, subjectHeader } from './sj_common';
 
 const COLORS = [
   ['#e8534a', 'rgba(232,83,74,0.18)'],

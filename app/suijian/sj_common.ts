@@ -4,11 +4,11 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { global } from '../js/qk_global';
-import { param, request, getJSONError, uescript, refreshMain, type Envelope, type TransportError } from '../js/qk_base';
-import { setCacheBackImg } from '../js/qk_img';
+import { param, request, getJSONError, uescript, refreshMain, openWin, type Envelope, type TransportError } from '../js/qk_core';
+import { setCacheBackImg } from '../js/qk_picture';
 import { getSuijianUser, type SuijianUser } from '../js/qk_suijian';
 import { IMG } from '../css/img';
-import type { Field } from '../js/sj_kind';
+import type { Field, KindPrefix } from '../js/sj_kind';
 
 export const ICON = {
   ok: new URL('./img/sj-ok.svg', import.meta.url).href,
@@ -83,3 +83,26 @@ export function backWin(win: string): void {
 }
 
 export { refreshMain };
+
+/** Switch between list (0) and chart (1) of the kind, reloading a window already open. */
+export function changDisplay(kind: KindPrefix, to: 0 | 1 | number): void {
+  openWin(`../suijian/${kind}${Number(to) === 1 ? '3' : '2'}`, null, null, true);
+}
+
+export function openInputBox(kind: KindPrefix): void {
+  openWin(`../suijian/${kind}_input`, null, null, true);
+}
+
+/** The button "手动输入" and the list-or-chart switch shared by the list and the chart. */
+export function listTools(kind: KindPrefix, current: 0 | 1): TemplateResult {
+  return html`<div class="sj-tools">
+    <button type="button" class="btn btn-primary sj-input-btn" id="inputBtn" @click=${() => openInputBox(kind)}>手动输入</button>
+  </div>
+  <div class="sj-panel-head">
+    <span class="sj-panel-title">${current ? '趋势图' : '测量记录'}</span>
+    <span class="sj-switch">
+      <button type="button" class="sj-switch-btn ${current === 0 ? 'sj-switch-on' : ''}" @click=${() => changDisplay(kind, 0)}>列表</button>
+      <button type="button" class="sj-switch-btn ${current === 1 ? 'sj-switch-on' : ''}" @click=${() => changDisplay(kind, 1)}>图表</button>
+    </span>
+  </div>`;
+}

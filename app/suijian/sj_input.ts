@@ -6,7 +6,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { global } from '../js/qk_global';
-import { ajaxPost, dealResult, getJSONError, getUserId, param, tip, tipLoading, closeTip, back, type RequestParam } from '../js/qk_base';
+import { ajaxPost, dealResult, getJSONError, getUserId, param, tip, tipLoading, closeTip, back, type RequestParam, submitOnce } from '../js/qk_base';
 import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
 import { INPUT_FIELDS, KINDS, checkInput, isValueField, endpoint, fmtMinute, pad2, pickerStart, timeEnum, winChart, winInput, winList, WIN_ARCHIVE, type KindPrefix } from '../js/sj_kind';
@@ -135,7 +135,7 @@ export function initInput(kind: KindPrefix): void {
     tipLoading('正在处理…');
     ajaxPost(
       global.SERVER_URL + endpoint(kind, 'appAdd'),
-      fields,
+      submitOnce(fields),
       (answer) => {
         saving = false;
         dealResult(

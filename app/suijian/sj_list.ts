@@ -4,7 +4,7 @@
  * blood-sugar reading without a state, the state editor).
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { getLocVal, setLocVal, openWin, param, tip, tipLoading, setPageBounce, reload } from '../js/qk_base';
+import { getLocVal, setLocVal, openWin, param, tip, tipLoading, setPageBounce, reload } from '../js/qk_core';
 import { pagedList } from '../js/qk_paging';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
@@ -22,7 +22,7 @@ import {
   type KindPrefix,
   type RangeWindow,
 } from '../js/sj_kind';
-import { defaultAvatar, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
+import { changDisplay, defaultAvatar, listTools, openInputBox, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
 
 type Row = Record<string, any>;
 
@@ -37,29 +37,6 @@ function rowText(kind: KindPrefix, r: Row): TemplateResult {
     case 'wh':
       return html`<span class="sj-blue">${r.nHeight}</span> CM / <span class="sj-red">${r.nWeight}</span> KG`;
   }
-}
-
-/** Switch between list (0) and chart (1) of the kind, reloading a window already open. */
-export function changDisplay(kind: KindPrefix, to: 0 | 1 | number): void {
-  openWin(`../suijian/${kind}${Number(to) === 1 ? '3' : '2'}`, null, null, true);
-}
-
-export function openInputBox(kind: KindPrefix): void {
-  openWin(`../suijian/${kind}_input`, null, null, true);
-}
-
-/** The button "手动输入" and the list-or-chart switch shared by the list and the chart. */
-export function listTools(kind: KindPrefix, current: 0 | 1): TemplateResult {
-  return html`<div class="sj-tools">
-    <button type="button" class="btn btn-primary sj-input-btn" id="inputBtn" @click=${() => openInputBox(kind)}>手动输入</button>
-  </div>
-  <div class="sj-panel-head">
-    <span class="sj-panel-title">${current ? '趋势图' : '测量记录'}</span>
-    <span class="sj-switch">
-      <button type="button" class="sj-switch-btn ${current === 0 ? 'sj-switch-on' : ''}" @click=${() => changDisplay(kind, 0)}>列表</button>
-      <button type="button" class="sj-switch-btn ${current === 1 ? 'sj-switch-on' : ''}" @click=${() => changDisplay(kind, 1)}>图表</button>
-    </span>
-  </div>`;
 }
 
 export function initList(kind: KindPrefix): void {

@@ -26,6 +26,7 @@ import {
 } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { global } from '../js/qk_global';
+import { DIC_HOMETOWN } from '../js/qk_region';
 import { openEditWin, openSelectPop } from '../common/pickers';
 import { initImageParam, openImgDialog, setCacheBackImg, setImgUserId } from '../js/qk_img';
 import { IMG } from '../css/img';
@@ -88,7 +89,7 @@ function chooseSex(): void {
 }
 
 function chooseRegion(): void {
-  openSelectPop(WIN, global.DIC_HOMETOWN as any[], 'update', spanOf('vo.cHometown'), 'vo.cHometown', '1', '地区', false);
+  openSelectPop(WIN, DIC_HOMETOWN as any[], 'update', spanOf('vo.cHometown'), 'vo.cHometown', '1', '地区', false);
 }
 
 function openUptMobile(): void {
@@ -118,7 +119,7 @@ function remember(field: string, v: string): void {
   if (field === 'vo.cSex') set(field, text(valueToName(global.DIC_SEX, v) ?? ''), v);
   else if (field === 'vo.cHometown') {
     const [p, c] = v.split('-');
-    set(field, v ? getNamesByProAndCityValue(global.DIC_HOMETOWN, p, c ?? '') : '', v);
+    set(field, v ? getNamesByProAndCityValue(DIC_HOMETOWN, p, c ?? '') : '', v);
   } else set(field, v, v);
 }
 
@@ -197,7 +198,7 @@ function fill(rec: any): void {
   let regionName = '';
   if (region) {
     const [p, c] = region.split('-');
-    regionName = getNamesByProAndCityValue(global.DIC_HOMETOWN, p, c ?? '');
+    regionName = getNamesByProAndCityValue(DIC_HOMETOWN, p, c ?? '');
   }
   set('vo.cHometown', regionName, region);
   draw();

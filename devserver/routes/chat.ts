@@ -6,12 +6,14 @@
  * (scene "0") goes between a patient and a doctor. The sender is always the session user.
  */
 import { APP, fail, ok, nowText, type Ctx, type Router } from '../core';
+import { textRefusal } from '../input';
 import type { Rec, Store } from '../store';
+import { CHAT_SCENES, sendRefusal } from './chatting';
+
+export { CHAT_SCENES };
 
 /** Message codes: text, picture, like, reminder. */
 export const CHAT_TYPES = ['0', '1', '2', '3'] as const;
-/** Scene codes: consultation with a doctor, chat between family members. */
-export const CHAT_SCENES = ['0', '1'] as const;
 
 const DOCTOR_TYPES = ['3', '5'];
 
@@ -43,13 +45,18 @@ function appAdd(ctx: Ctx) {
   const receiver = store.get('users', receiverId);
   if (!receiver) return fail('接收人不存在');
   if (type === '0' && !content.trim()) return fail('消息内容不能为空');
-  if (content.length > 1000) return fail('消息内容不能超过1000个字');
+  const badContent = textRefusal(content, { label: '消息内容', max: 1000, multiline: true });
+  if (badContent) return fail(badContent);
   const sender = store.get('users', me) ?? {};
   if (scene === '1') {
     // Family chat: only with a relation of the sender (or a user who has the sender as one).
     if (!store.isOwnPerson(me, receiverId) && !store.isOwnPerson(receiverId, me)) return fail('只能给家人发送消息');
   } else if (!isDoctor(receiver) && !isDoctor(sender)) {
     return fail('只能向医生咨询');
+  } else {
+    // a doctor writes to the doctor's own patients; a patient pays a doctor who charges, within the daily limit
+    const refusal = sendRefusal(store, me, receiver, scene);
+    if (refusal) return fail(refusal);
   }
   const rec = store.insert('chats', {
     cSendId: me,

@@ -20,8 +20,10 @@
 import { randomBytes } from 'node:crypto';
 import { APP, HttpError, fail, nowText, ok, rows, type Ctx, type Raw, type Router } from '../core';
 import { onSeed, type Rec, type Store } from '../store';
-import { CHAT_SCENES } from './chat';
 import { putFile } from './services';
+
+/** Scene codes: consultation with a doctor, chat between family members. */
+export const CHAT_SCENES = ['0', '1'] as const;
 
 const DOCTOR_TYPES = ['3', '5'];
 const PAGE_MAX = 100;
@@ -46,15 +48,65 @@ function related(store: Store, a: string, b: string): boolean {
   return store.isOwnPerson(a, b) || store.isOwnPerson(b, a);
 }
 
-/** May `me` talk with `other` in `scene`? Returns the refusal text, or "" when allowed. */
+/**
+ * True when `patient` is one of the doctor's patients: they have a consultation conversation, one
+ * follows the other, the doctor is named by a signing of the patient (as the person or the account
+ * that applied), or the patient ordered or holds a consultation subscription with the doctor.
+ */
+export function isPatientOf(store: Store, doctor: string, patient: string): boolean {
+  const between = (a: unknown, b: unknown) => (a === doctor && b === patient) || (a === patient && b === doctor);
+  return (
+    store.table('chats').some((m) => text(m.cSceneType) === '0' && between(m.cSendId, m.cUserId)) ||
+    store.table('collections').some((c) => text(c.cType) === '2' && between(c.cUserId, c.cColId)) ||
+    store.table('sg_patients').some((p) => p.cSignDoctId === doctor && (p.cUserId === patient || p.cOwnerId === patient)) ||
+    store.table('ch_subscriptions').some((x) => x.cUserId === patient && x.cDoctorId === doctor) ||
+    store.table('ch_orders').some((x) => x.cUserId === patient && x.cDoctorId === doctor)
+  );
+}
+
+/**
+ * May `me` talk with `other` in `scene`? Returns the refusal text, or "" when allowed. A patient
+ * may start a consultation with any doctor; a doctor reaches only the doctor's own patients.
+ */
 export function chatRefusal(store: Store, me: string, other: Rec | undefined, scene: string): string {
   if (!other) return '聊天对象不存在';
   if (other.cPkId === me) return '不能和自己聊天';
   const self = store.get('users', me);
+  const doctorSide = () => isDoctor(other) || (isDoctor(self) && (isDoctor(other) || isPatientOf(store, me, other.cPkId)));
   if (scene === '1') return related(store, me, other.cPkId) ? '' : '只能和家人聊天';
-  if (scene === '0') return isDoctor(other) || isDoctor(self) ? '' : '只能向医生咨询';
+  if (scene === '0') {
+    if (!isDoctor(other) && !isDoctor(self)) return '只能向医生咨询';
+    return doctorSide() ? '' : '只能和本人的患者聊天';
+  }
   // no scene: any conversation the two may have
-  return related(store, me, other.cPkId) || isDoctor(other) || isDoctor(self) ? '' : '无权查看该用户的聊天';
+  return related(store, me, other.cPkId) || doctorSide() ? '' : '无权查看该用户的聊天';
+}
+
+/**
+ * The refusal of a consultation message from a patient to a doctor, or "": a doctor who charges
+ * takes messages only from patients with a running subscription, and no more patients a day than
+ * the doctor's daily number (a patient already consulting today goes on).
+ */
+export function consultRefusal(store: Store, patient: string, doctor: Rec): string {
+  const s = settingOf(store, doctor.cPkId);
+  if (!s) return '';
+  const price = cents(s.nSubCharge);
+  if (price > 0) {
+    const sub = store.find('ch_subscriptions', (x) => x.cUserId === patient && x.cDoctorId === doctor.cPkId);
+    if (!sub) return '您还未缴费，无法咨询';
+    if (!(text(sub.tExpirTm) > nowText(store.now()))) return '您的咨询期限已到期';
+  }
+  const limit = dailyLimit(store, patient, doctor.cPkId);
+  if (limit === '1') return '已超出医生每日咨询人数，请明日再咨询';
+  if (limit === '-1' && price > 0) return '该医生未开启咨询服务';
+  return '';
+}
+
+/** The refusal of a message from `me` to `other` in `scene`, or "" (who may talk, then payment and limit). */
+export function sendRefusal(store: Store, me: string, other: Rec | undefined, scene: string): string {
+  const refusal = chatRefusal(store, me, other, scene);
+  if (refusal || scene !== '0') return refusal;
+  return isDoctor(store.get('users', me)) ? '' : consultRefusal(store, me, other as Rec);
 }
 
 function sceneParam(ctx: Ctx, name = 'cSceneType'): string {
@@ -194,7 +246,7 @@ function uploadChatPicture(ctx: Ctx) {
   const otherId = (ctx.query.get('userId') ?? '').trim();
   if (!otherId) return fail('缺少接收人');
   const other = ctx.store.get('users', otherId);
-  const refusal = chatRefusal(ctx.store, me, other, scene);
+  const refusal = sendRefusal(ctx.store, me, other, scene);
   if (refusal) return fail(refusal);
   const file = ctx.files.find((f) => f.field === 'filename');
   if (!file || file.data.length === 0) return fail('没有收到图片');
@@ -499,7 +551,7 @@ function page(title: string, body: string): Raw {
   return {
     raw: true,
     contentType: 'text/html; charset=utf-8',
-    headers: { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'", 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
+    headers: { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'", 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
     body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>
 <link rel="icon" href="data:,"><style>body{font-family:sans-serif;margin:0;background:#f0f0f0;color:#333}h1{background:#0072b0;color:#fff;font-size:18px;margin:0;padding:12px;text-align:center}div{background:#fff;margin:12px;padding:12px;line-height:1.8;border-radius:4px}form{margin:16px 15px}button{display:block;width:100%;height:44px;margin:0 0 12px;font:inherit;font-size:16px;border-radius:4px;border:1px solid #0072b0;background:#fff;color:#0072b0}button[value="1"]{background:#0072b0;color:#fff}</style></head><body>${body}</body></html>`,
   };

@@ -10,6 +10,8 @@
  * or one of the user's relations. One-field saves of an archive are served by the account module.
  */
 import { APP, DATA, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
+import { MAX_PAGE_SIZE } from '../listquery';
+import { codeLength, nameRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
 import { checkSmsCode, isMobile, maskPhone } from '../codes';
 import { ageAt, userSetFor } from './auth';
@@ -35,7 +37,7 @@ function pageArgs(ctx: Ctx): { page: number; size: number } | null {
   if (!/^\d{1,6}$/.test(p) || !/^\d{1,3}$/.test(s)) return null;
   const page = Number(p);
   const size = Number(s);
-  if (page < 1 || size < 1 || size > 200) return null;
+  if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) return null;
   return { page, size };
 }
 
@@ -151,9 +153,11 @@ function addArchive(ctx: Ctx) {
   const phone = ctx.param('vo.cMobilePhone').trim();
   const withPhone = 'vo.cMobilePhone' in ctx.form || 'smsCode' in ctx.form;
   if (!nick) return fail('用户备注不能为空');
-  if (nick.length > MAX_NAME) return fail('用户备注不能超过12个字符');
+  if (codeLength(nick) > MAX_NAME) return fail('用户备注不能超过12个字符');
   if (!name) return fail('用户姓名不能为空');
-  if (name.length > MAX_NAME) return fail('用户姓名不能超过12个字符');
+  if (codeLength(name) > MAX_NAME) return fail('用户姓名不能超过12个字符');
+  const badName = nameRefusal(nick, MAX_NAME, '用户备注') || nameRefusal(name, MAX_NAME, '用户姓名');
+  if (badName) return fail(badName);
   if (sex && sex !== '0' && sex !== '1') return fail('性别不正确');
   if (birth && (!DATE.test(birth) || birth > nowText(store.now()).slice(0, 10))) return fail('出生日期不正确');
   if (hometown && !REGION.test(hometown)) return fail('居住地不正确');

@@ -7,13 +7,18 @@
  *
  * The size parameters of a picture are honoured for PNG, JPEG and WebP pictures (see scalePicture);
  * SVG and GIF pictures are served as stored.
+ *
+ * Who may read what: a chat picture ("chat/...") only the two parties of the chat message that
+ * carries it; avatars and uploads ("avatar/...", "upload/...") logged-in users; the catalogue
+ * pictures (hospitals, articles, devices) anyone. A picture one may not read is answered like a
+ * missing one.
  */
 import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { dirname, extname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
-import { FILES, HttpError, type Raw, type Router } from '../core';
+import { FILES, HttpError, type Ctx, type Raw, type Router } from '../core';
 import { onSeed, type Store } from '../store';
 
 export const PICTURE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'files');
@@ -94,6 +99,17 @@ function lookup(store: Store, p: string): Stored | null {
   }
 }
 
+/** May the request's user read the file at `p`? */
+export function mayRead(ctx: Ctx, p: string): boolean {
+  const top = p.split('/')[0];
+  const me = ctx.session?.userId && ctx.store.get('users', ctx.session.userId) ? ctx.session.userId : '';
+  if (top === 'chat') {
+    return !!me && ctx.store.table('chats').some((m) => m.cContent === p && String(m.cType) === '1' && (m.cSendId === me || m.cUserId === me));
+  }
+  if (top === 'avatar' || top === 'upload') return !!me;
+  return true;
+}
+
 const SIZE = /^\d{1,4}$/;
 
 function checkPictureParams(q: (n: string) => string): void {
@@ -145,7 +161,7 @@ export async function scalePicture(pic: { data: Buffer; contentType: string }, q
 function pictureHeaders(contentType: string): Record<string, string> {
   const h: Record<string, string> = { 'Cache-Control': 'private, max-age=300' };
   // A picture opened on its own must not run script from this origin.
-  if (contentType === 'image/svg+xml') h['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'";
+  if (contentType === 'image/svg+xml') h['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'";
   return h;
 }
 
@@ -153,7 +169,7 @@ export function register(r: Router): void {
   r.on(FILES + '/showImage.ag', async (ctx): Promise<Raw> => {
     const q = (n: string) => ctx.param(n);
     checkPictureParams(q);
-    const found = lookup(ctx.store, q('path'));
+    const found = mayRead(ctx, q('path')) ? lookup(ctx.store, q('path')) : null;
     if (!found || !(Object.values(IMAGE_TYPES) as string[]).includes(found.contentType)) throw new HttpError(404, 'Not found');
     const body = await scalePicture(found, q);
     return { raw: true, contentType: found.contentType, body, headers: pictureHeaders(found.contentType) };
@@ -168,7 +184,7 @@ export function register(r: Router): void {
     } catch {
       throw new HttpError(400, 'bad path');
     }
-    const found = lookup(ctx.store, p);
+    const found = mayRead(ctx, p) ? lookup(ctx.store, p) : null;
     if (!found) throw new HttpError(404, 'Not found');
     const name = p.split('/').pop() ?? 'file';
     return {

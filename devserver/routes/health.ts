@@ -9,6 +9,7 @@
  * stored readings at every request, so it always reflects the last add, update or delete.
  */
 import { APP, fail, ok, rows, nowText, type Ctx, type Router } from '../core';
+import { codeLength, textRefusal } from '../input';
 import { onSeed, type Rec, type Store } from '../store';
 import { listQuery, MAX_PAGE_SIZE } from '../listquery';
 import { readingLevel } from '../../app/js/sj_kind';
@@ -132,6 +133,9 @@ export function derive(kind: KindName, r: Rec): Rec {
 
 // ---- input checks ---------------------------------------------------------------------------
 
+/** How far a reading's time may lie ahead of the server's clock (the phone's clock may be ahead). */
+export const FUTURE_SKEW_MS = 5 * 60_000;
+
 /** A plain decimal number text ("12", "5.", "5.5"); no signs, exponents, hex or blanks. */
 const DECIMAL = /^\d+(\.\d*)?$/;
 
@@ -164,9 +168,13 @@ export function readReading(kind: KindName, form: Record<string, string>, now: D
   }
   const t = (form['vo.tRecTm'] ?? '').trim();
   if (t !== '' && !validTime(t)) return '测量时间格式不正确';
+  // a clock a few minutes ahead is taken; a reading further in the future would stay the newest
+  if (t !== '' && t > nowText(new Date(now.getTime() + FUTURE_SKEW_MS))) return '测量时间不能晚于当前时间';
   rec.tRecTm = t || nowText(now);
   const desc = form['vo.cDesc'] ?? '';
-  if ([...desc].length > REMARK_MAX) return `备注最多只能输入${REMARK_MAX}字符`;
+  if (codeLength(desc) > REMARK_MAX) return `备注最多只能输入${REMARK_MAX}字符`;
+  const badDesc = textRefusal(desc, { label: '备注', max: REMARK_MAX, multiline: true });
+  if (badDesc) return badDesc;
   rec.cDesc = desc;
   if (def.hasEntryCode) {
     const code = (form['vo.cType'] ?? '').trim() || '2';

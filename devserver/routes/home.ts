@@ -12,6 +12,8 @@ import { APP, DATA, fail, ok, nowText, type Ctx, type Raw, type Router } from '.
 import type { Rec, Store } from '../store';
 import { listQuery, type ListSpec } from '../listquery';
 import { isValidIdNo } from '../../app/js/idcard';
+import { isPatientOf } from './chatting';
+import { codeLength, nameRefusal, textRefusal } from '../input';
 
 /** Kind codes of health messages: blood pressure, blood sugar, height and weight, heart rate. */
 export const HEALTH_KINDS = ['0', '1', '2', '3'] as const;
@@ -158,6 +160,21 @@ function msgUpdate(ctx: Ctx) {
   return ok(null, '操作成功');
 }
 
+/** The only kind of message the screens leave for another user (signing steps). */
+export const SYSTEM_MESSAGE_TITLE = '系统消息';
+
+/**
+ * True when `sender` may leave a message for `receiver`: family members (either way), a patient
+ * and a doctor of a signing or a consultation (either way), and the accounts of a signing request
+ * (the person, the account that applied, the helper who applied) and the doctor it names.
+ */
+export function mayMessage(store: Store, sender: string, receiver: string): boolean {
+  if (store.isOwnPerson(sender, receiver) || store.isOwnPerson(receiver, sender)) return true;
+  if (isPatientOf(store, sender, receiver) || isPatientOf(store, receiver, sender)) return true;
+  const party = (p: Rec, id: string) => p.cUserId === id || p.cOwnerId === id || p.cHelpReqSignId === id;
+  return store.table('sg_patients').some((p) => (p.cSignDoctId === sender && party(p, receiver)) || (p.cSignDoctId === receiver && party(p, sender)));
+}
+
 /** A message left by the session user for another user. */
 function msgAdd(ctx: Ctx) {
   const me = ctx.userId();
@@ -166,20 +183,23 @@ function msgAdd(ctx: Ctx) {
   if (sendId && sendId !== me) return fail('发送人不正确');
   const receiverId = ctx.param('vo.cUserId').trim();
   if (!receiverId) return fail('缺少接收人');
+  if (receiverId === me) return fail('不能给自己发送消息');
   const receiver = ctx.store.get('users', receiverId);
   if (!receiver) return fail('接收人不存在');
+  if (!mayMessage(ctx.store, me, receiverId)) return fail('只能给家人或签约、咨询的医生和患者发送消息');
   const title = ctx.param('vo.cTitle').trim();
   const content = ctx.param('vo.cContent');
-  if (!title) return fail('消息标题不能为空');
-  if (title.length > 100) return fail('消息标题不能超过100个字');
-  if (content.length > 1000) return fail('消息内容不能超过1000个字');
+  if (title !== SYSTEM_MESSAGE_TITLE) return fail('消息类型不正确');
+  const bad = textRefusal(content, { label: '消息内容', max: 1000, required: true, multiline: true });
+  if (bad) return fail(bad);
   const senderName = String(sender.cName ?? '');
   const rec = ctx.store.insert('sysmessages', {
     cTitle: title,
     cContent: content,
     cIsRead: false,
     cUserId: receiverId,
-    cUserNme: ctx.param('vo.cUserNme') || String(receiver.cName ?? ''),
+    // the receiver's own name, whatever the form claims
+    cUserNme: String(receiver.cName ?? ''),
     cSendId: me,
     // The sender's name is the session user's, whatever the form claims.
     cSendNme: senderName,
@@ -209,8 +229,8 @@ function checkProfileField(store: Store, name: string, value: string, form: Reco
   switch (name) {
     case 'cName':
       if (!value.trim()) return '姓名不能为空';
-      if ([...value].length > 12) return '姓名不能超过12个字';
-      return '';
+      if (codeLength(value) > 12) return '姓名不能超过12个字';
+      return nameRefusal(value, 12);
     case 'cSex':
       return value === '0' || value === '1' ? '' : '性别不正确';
     case 'tBirthTm': {
@@ -229,7 +249,7 @@ function checkProfileField(store: Store, name: string, value: string, form: Reco
       if (!value) return '身份证号不能为空';
       return validIdNo(value) ? '' : '身份证号不正确';
     case 'cAddress':
-      return [...value].length > 50 ? '住址不能超过50个字' : '';
+      return codeLength(value) > 50 ? '住址不能超过50个字' : textRefusal(value, { label: '住址', max: 50 });
     case 'cMedCardNum':
       if (value === '') return '';
       return /^\d{1,15}$/.test(value) ? '' : '医疗卡号只能是15位以内的数字';
@@ -292,6 +312,8 @@ function overseasAdd(ctx: Ctx) {
   if (ctx.param('dealType') !== 'add') return fail('操作类型不正确');
   if (!name) return fail('姓名不能为空');
   if (byteLength(name) > 60) return fail('姓名过长');
+  const badName = nameRefusal(name, 60);
+  if (badName) return fail(badName);
   if (!CONTACT_PHONE.test(tel)) return fail('请正确填写您的联系电话');
   if (byteLength(desc) > 400) return fail('疾病症状过长');
   // The form is sent without a login; a user id is kept only when it is the session's own.

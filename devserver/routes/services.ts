@@ -21,9 +21,28 @@ function pictureType(data: Buffer): { ext: string; type: string } | null {
 }
 
 /** Keep a file of the file server under `path` (used by the upload; other modules may seed pictures). */
-export function putFile(store: Store, path: string, contentType: string, data: Buffer): void {
+export function putFile(store: Store, path: string, contentType: string, data: Buffer, extra: Record<string, unknown> = {}): void {
   store.remove('files', (f) => f.cPath === path);
-  store.insert('files', { cPath: path, cType: contentType, data });
+  store.insert('files', { cPath: path, cType: contentType, data, ...extra });
+}
+
+/** Most uploaded pictures a user may keep that no record uses yet (a form not saved yet). */
+export const MAX_PENDING_UPLOADS = 5;
+
+/** Tables whose records name a picture in `cImg`. */
+const PICTURE_USERS = ['users', 'usersets', 'sg_patients', 'family_archives'];
+
+function pictureInUse(store: Store, path: string): boolean {
+  return PICTURE_USERS.some((t) => store.table(t).some((r) => r.cImg === path));
+}
+
+/** Drops the user's oldest pictures that no record uses, beyond MAX_PENDING_UPLOADS. */
+function dropPendingUploads(store: Store, userId: string): void {
+  const pending = store.filter('files', (f) => f.cOwnerId === userId && f.cPending === true && !pictureInUse(store, String(f.cPath)));
+  const extra = pending.length - MAX_PENDING_UPLOADS;
+  if (extra <= 0) return;
+  const gone = new Set(pending.slice(0, extra).map((f) => f.cPath));
+  store.remove('files', (f) => gone.has(f.cPath));
 }
 
 function dateDir(d: Date): string {
@@ -44,7 +63,9 @@ function uploadImg(ctx: Ctx) {
   const kind = pictureType(file.data);
   if (!kind) return fail('只能上传图片(png、jpg、gif、webp)');
   const path = `upload/${dateDir(ctx.store.now())}/${randomBytes(12).toString('hex')}.${kind.ext}`;
-  putFile(ctx.store, path, kind.type, file.data);
+  // a picture for nobody yet waits for its form; only the newest few of those are kept
+  putFile(ctx.store, path, kind.type, file.data, { cOwnerId: me, cPending: !person });
+  if (!person) dropPendingUploads(ctx.store, me);
   if (person) {
     person.cImg = path;
     const set = ctx.store.find('usersets', (u) => u.cUserId === person.cPkId);

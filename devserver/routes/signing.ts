@@ -22,6 +22,7 @@
  * sp2001 周老伯 (not signed, signing type "2").
  */
 import { APP, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
+import { codeLength, nameRefusal, textRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
 import { listQuery } from '../listquery';
 import { checkSmsCode, isMobile } from '../codes';
@@ -247,9 +248,11 @@ function appAdd(ctx: Ctx) {
     const card = f('vo.cMedCardNum');
     const img = f('vo.cImg');
     if (!nick) return fail('用户备注不能为空');
-    if (nick.length > MAX_NAME) return fail('用户备注不能超过12个字符');
+    if (codeLength(nick) > MAX_NAME) return fail('用户备注不能超过12个字符');
     if (!name) return fail('用户姓名不能为空');
-    if (name.length > MAX_NAME) return fail('用户姓名不能超过12个字符');
+    if (codeLength(name) > MAX_NAME) return fail('用户姓名不能超过12个字符');
+    const badName = nameRefusal(nick, MAX_NAME, '用户备注') || nameRefusal(name, MAX_NAME, '用户姓名');
+    if (badName) return fail(badName);
     if (!phone) return fail('手机号码不能为空');
     if (!isMobile(phone)) return fail('不是有效的手机号码');
     if (sex && sex !== '0' && sex !== '1') return fail('性别不正确');
@@ -286,7 +289,9 @@ function appAdd(ctx: Ctx) {
   const type = f('vo.cType');
   if (!['0', '1', '2'].includes(type)) return fail('就诊人类型不正确');
   if (!name) return fail('请填写姓名');
-  if (name.length > MAX_VISIT_NAME) return fail('姓名不能超过20个字符');
+  if (codeLength(name) > MAX_VISIT_NAME) return fail('姓名不能超过20个字符');
+  const badName = nameRefusal(name, MAX_VISIT_NAME);
+  if (badName) return fail(badName);
   if (!isValidIdNo(cardId)) return fail('请填写有效的身份证号码');
   const age = ageByIdNo(cardId, store.now());
   if (type === '1' && age < 55) return fail('只有55岁以上的老年人才能委托申请');
@@ -294,7 +299,9 @@ function appAdd(ctx: Ctx) {
   if (!isMobile(phone)) return fail('请填写有效的手机号码');
   if (!DIGITS.test(hosp) || hosp.length > 30) return fail('请填写诊疗卡号');
   if (!addr) return fail('请填写居住地址');
-  if (addr.length > MAX_ADDR) return fail('居住地址不能超过100个字符');
+  if (codeLength(addr) > MAX_ADDR) return fail('居住地址不能超过100个字符');
+  const badAddr = textRefusal(addr, { label: '居住地址', max: MAX_ADDR });
+  if (badAddr) return fail(badAddr);
   const key = 'sp' + newId().slice(0, 12);
   store.insert(TABLE, { ...base, cPkId: key, cUserId: type === '0' ? me : 'p' + key, cName: name, cCardId: cardId, cPhone: phone, cHospId: hosp, cAddr: addr, cType: type });
   ctx.log(`signing: ${me} added visit person ${key} of kind ${type}`);
@@ -337,7 +344,9 @@ function appUpdate(ctx: Ctx) {
       const helper = ctx.param('vo.cHelpReqSignId').trim();
       if (helper && helper !== me) return fail('申请人不正确');
       const content = ctx.param('vo.cContent');
-      if (content.length > MAX_TEXT) return fail('申请内容过长');
+      if (codeLength(content) > MAX_TEXT) return fail('申请内容过长');
+      const badContent = textRefusal(content, { label: '申请内容', max: MAX_TEXT, multiline: true });
+      if (badContent) return fail(badContent);
       Object.assign(p, { cSignState: '1', cSignDoctId: doctor, cHelpReqSignId: me, cContent: content, tSignReqTm: now, tSignReplyTm: '', cSignRemark: '' });
       // a request that carries its own text reaches the doctor as a system message
       if (content.trim()) notify(store, me, doctor, content);
@@ -348,7 +357,9 @@ function appUpdate(ctx: Ctx) {
       if (text(p.cSignDoctId) !== me || !isDoctor(store, me)) return fail('只有被申请的医生才能审核');
       if (!['1', '2', '3'].includes(from)) return fail('该申请不在待审核状态');
       const remark = to === '3' ? ctx.param('vo.cSignRemark') : '';
-      if (remark.length > MAX_TEXT) return fail('拒绝理由不能超过500个字符');
+      if (codeLength(remark) > MAX_TEXT) return fail('拒绝理由不能超过500个字符');
+      const badRemark = textRefusal(remark, { label: '拒绝理由', max: MAX_TEXT, multiline: true });
+      if (badRemark) return fail(badRemark);
       Object.assign(p, { cSignState: to, cSignRemark: remark, tSignReplyTm: now });
       ctx.log(`signing: ${me} answered ${p.cPkId} with ${to}`);
       return ok(p.cPkId, '审核成功');
@@ -361,7 +372,9 @@ function appUpdate(ctx: Ctx) {
   if (has('vo.cName')) {
     const name = ctx.param('vo.cName').trim();
     if (!name) return fail('请填写用户姓名');
-    if (name.length > MAX_VISIT_NAME) return fail('姓名不能超过20个字符');
+    if (codeLength(name) > MAX_VISIT_NAME) return fail('姓名不能超过20个字符');
+    const badName = nameRefusal(name, MAX_VISIT_NAME);
+    if (badName) return fail(badName);
     changes.cName = name;
   }
   if (has('vo.cPhone')) {
@@ -372,7 +385,7 @@ function appUpdate(ctx: Ctx) {
   if (has('vo.cAddr')) {
     const addr = ctx.param('vo.cAddr').trim();
     if (!addr) return fail('请填写居住地址');
-    if (addr.length > MAX_ADDR) return fail('居住地址不能超过100个字符');
+    if (codeLength(addr) > MAX_ADDR) return fail('居住地址不能超过100个字符');
     changes.cAddr = addr;
   }
   if (!Object.keys(changes).length) return fail('没有要修改的内容');

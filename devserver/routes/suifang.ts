@@ -23,8 +23,12 @@
 import { APP, fail, nowText, ok, type Ctx, type Router } from '../core';
 import { listQuery } from '../listquery';
 import { newId, onSeed, type Rec, type Store } from '../store';
+import { doctorByUser } from './doctors';
+import { textRefusal } from '../input';
 
 const HOUR = 3600_000;
+/** Codes of the medical-record durations of the history form. */
+const MEDICAL_RECORD_CODES = ['0', '1', '2', '3', '4', '5'];
 const DAY = 24 * HOUR;
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -83,11 +87,25 @@ function guard(fn: (ctx: Ctx) => any) {
   };
 }
 
-/** The answers of a form: fields "vo.slaveMap.<key>". */
-function slaveMapOf(form: Record<string, string>): Record<string, string> {
+/** Longest answer text of a sheet: the form's text questions allow less. */
+export const MAX_ANSWER = 500;
+
+/**
+ * The answers of a form: fields "vo.slaveMap.<key>". Each key belongs to a question of the
+ * sheet's department: "<question>", "<question>_value", "<question>_text" or "<question>_value_<n>"
+ * (the boxes of a question with inputs); any other key, or a longer answer, refuses the sheet.
+ */
+function slaveMapOf(store: Store, depId: string, form: Record<string, string>): Record<string, string> {
+  const questions = new Set(store.filter('sf_questions', (q) => q.cDepId === depId).map((q) => text(q.cPkId)));
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(form)) {
-    if (k.startsWith('vo.slaveMap.')) out[k.slice('vo.slaveMap.'.length)] = text(v).slice(0, 2000);
+    if (!k.startsWith('vo.slaveMap.')) continue;
+    const key = k.slice('vo.slaveMap.'.length);
+    const m = /^(.+?)(?:_value(?:_[1-9])?|_text)?$/.exec(key);
+    if (!m || !questions.has(m[1])) throw new Refused('答卷中有不属于该问卷的题目');
+    const bad = textRefusal(text(v), { label: '答案', max: MAX_ANSWER, multiline: true });
+    if (bad) throw new Refused(bad);
+    out[key] = text(v);
   }
   return out;
 }
@@ -218,12 +236,13 @@ export function register(r: Router): void {
       const submit = ctx.query.get('submit') === 'Y';
       const f = ctx.form;
       // the sheet belongs to the session user, whatever the form names
-      const map = slaveMapOf(f);
       let a: Rec;
+      let map: Record<string, string>;
       if (adding) {
         const depId = text(f['vo.cDepId']);
         if (!depId || !node(ctx.store, depId)) return fail('请选择随访科室');
         if (!ctx.store.filter('sf_questions', (q) => q.cDepId === depId).length) return fail('该科室尚未设置题目');
+        map = slaveMapOf(ctx.store, depId, f);
         a = ctx.store.insert('sf_answers', {
           cPkId: newId(),
           cUserId: userId,
@@ -238,6 +257,7 @@ export function register(r: Router): void {
         a = ownSheet(ctx, ctx.param('voId'));
         if (a.cUserId !== userId) return fail('只能修改自己的答卷');
         if (a.cIsSubmit === true) return fail('答卷已提交，不能再修改');
+        map = slaveMapOf(ctx.store, a.cDepId, f);
         a.slaveMap = map;
       }
       decorate(ctx.store, a);
@@ -312,22 +332,29 @@ export function register(r: Router): void {
       if (!hosp) return fail('请选择医院');
       if (!dep || dep.cParDptId !== hosp.cPkId) return fail('请选择该医院的科室');
       if (!dis || dis.cDepId !== dep.cPkId) return fail('请选择该科室的病种');
+      // the doctor is one of the doctors' records, and the name shown is that record's own
       const doctId = text(f['vo.cDoctId']);
-      const doct = doctId ? ctx.store.get('users', doctId) : undefined;
+      const doct = doctId ? doctorByUser(ctx.store, doctId) : undefined;
       if (doctId && !doct) return fail('主治医生不存在');
+      const card = text(f['vo.cMediCrd']).trim();
+      if (card && !/^[0-9A-Za-z-]{1,30}$/.test(card)) return fail('诊疗卡号不正确');
+      const city = text(f['vo.cCityCde']).trim();
+      if (city && !/^\d{1,2}(-\d{1,3})?$/.test(city)) return fail('医院所在城市不正确');
+      const record = text(f['vo.cMediRecord']).trim();
+      if (record && !MEDICAL_RECORD_CODES.includes(record)) return fail('病历不正确');
       const rec: Rec = {
         cUserId: userId,
-        cMediCrd: text(f['vo.cMediCrd']).slice(0, 40),
-        cCityCde: text(f['vo.cCityCde']),
+        cMediCrd: card,
+        cCityCde: city,
         cHospId: hosp.cPkId,
         cHospNme: hosp.cName,
         cDepId: dep.cPkId,
         cDepNme: dep.cName,
         cDisType: dis.cPkId,
         cDisTypeNme: dis.cName,
-        cMediRecord: text(f['vo.cMediRecord']),
-        cDoctId: doct ? doct.cPkId : '',
-        cDoctNme: doct ? doct.cName : '',
+        cMediRecord: record,
+        cDoctId: doct ? text(doct.cUserId) : '',
+        cDoctNme: doct ? text(doct.cName) : '',
       };
       if (adding) {
         ctx.store.insert('sf_bingshi', { ...rec, tCrtTm: nowText(ctx.store.now()) });

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
 let fake: typeof import('../js/fake_platform')['fake'];
+let fpHosted: typeof import('../js/fake_platform')['importAsHosted'];
 
 type Pending = { url: string; form: Record<string, string>; ok: (a: any) => void; fail: (e: any) => void };
 let pending: Pending[] = [];
@@ -49,6 +50,7 @@ const row = (id: string, key: string, userId: string, name: string, remark = '')
 beforeEach(async () => {
   vi.resetModules();
   const fp = await import('../js/fake_platform');
+  fpHosted = fp.importAsHosted;
   fake = (await import('../../container/client')).platform as any;
   fp.resetFake();
   // the page reaches the stand-in through the mocked client module: clear that very object
@@ -60,7 +62,7 @@ beforeEach(async () => {
 
 /** Load a content page and run its start as the container does for its own load. */
 async function startPage<T>(path: string): Promise<T> {
-  const mod = await import(/* @vite-ignore */ path);
+  const mod = await fpHosted(() => import(/* @vite-ignore */ path));
   const { tool } = await import('../../app/js/qk_tool');
   tool.run(0, true);
   return mod as T;

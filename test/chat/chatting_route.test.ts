@@ -28,6 +28,9 @@ const DOC = '13900139000';
 const FAM_DOC = '13700137000';
 
 const call = async (c: Client, path: string, form: Record<string, string> = {}) => (await c.post(`${APP}${path}?actionType=act`, { ajax: 'mobile', ...form })).json;
+/** A running paid subscription of the patient with the doctor (as a paid order leaves it). */
+const subscribe = (patient: string, doctor: string) =>
+  server.store.insert('ch_subscriptions', { cUserId: patient, cDoctorId: doctor, tStartTm: '2026-12-01 00:00:00', tExpirTm: '2027-06-01 00:00:00' });
 const send = (c: Client, to: string, content: string, scene: string) =>
   call(c, '/chat/appAdd.do', { 'vo.cContent': content, 'vo.cUserNme': '', 'vo.cUserId': to, 'vo.cType': '0', 'vo.cSceneType': scene });
 
@@ -137,6 +140,7 @@ describe('chat pictures', () => {
   }
 
   it('makes a picture message to the partner, the name decoded twice', async () => {
+    subscribe('u1000', 'd2000');
     const p = await as(PAT);
     const name = encodeURIComponent(encodeURIComponent('陈医生&1'));
     const a = await upload(p, `userId=d2000&userName=${name}&cSceneType=0`, PNG);
@@ -144,7 +148,7 @@ describe('chat pictures', () => {
     const d = await as(DOC);
     const polled = await call(d, '/chat/getChatList.do', { lastChatTime: '2026-12-31 00:00:00', cUserId: 'u1000', cSceneType: '0' });
     expect(polled.custDataObj).toEqual([{ cType: '1', cContent: a.custDataStr, tSendTm: '2027-01-01 10:00:00' }]);
-    const pic = await fetch(`${server.url}/fileagent/showImage.ag?method=showImage&path=${encodeURIComponent(a.custDataStr)}`);
+    const pic = await fetch(`${server.url}/fileagent/showImage.ag?method=showImage&path=${encodeURIComponent(a.custDataStr)}`, { headers: { cookie: d.cookie } });
     expect(Buffer.from(await pic.arrayBuffer())).toEqual(PNG);
   });
 
@@ -153,6 +157,7 @@ describe('chat pictures', () => {
     ['a stranger', 'userId=u1003&userName=x&cSceneType=1', PNG, '只能和家人聊天'],
     ['no receiver', 'userName=x&cSceneType=0', PNG, '缺少接收人'],
   ])('refuses %s', async (_w, query, data, msg) => {
+    subscribe('u1000', 'd2000');
     const p = await as(PAT);
     expect(await upload(p, query, data)).toMatchObject({ resultType: 'ERROR', resultMsg: msg });
   });
@@ -187,6 +192,7 @@ describe('consultation settings and daily limit', () => {
     expect(await limit(p, 'd2001')).toBe('-1');
     await call(fd, '/setting/consultant/appAdd.do', { 'vo.nConNum': '1', 'vo.nSubCharge': '5' });
     expect(await limit(p, 'd2001')).toBe('0');
+    subscribe('u1000', 'd2001');
     await send(p, 'd2001', '今天第一个', '0');
     // the patient already consulting goes on; a second patient is over the limit
     expect(await limit(p, 'd2001')).toBe('0');

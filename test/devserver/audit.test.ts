@@ -254,7 +254,7 @@ describe('uploaded files', () => {
   // Pictures are shown to whoever knows their path, so a stored name must not be guessable.
   const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
   const uploads: [string, string, string, RegExp][] = [
-    ['chat picture', `${APP}/chat/file/upload.do?userId=d2000&cSceneType=0`, '', /^chat\/\d{8}\/[0-9a-f]{32}\.png$/],
+    ['chat picture', `${APP}/chat/file/upload.do?userId=u1001&cSceneType=1`, '', /^chat\/\d{8}\/[0-9a-f]{32}\.png$/],
     ['avatar', `${APP}/user/userset/uploadImg.do`, 'u1000', /^upload\/\d{8}\/[0-9a-f]{24}\.png$/],
   ];
 

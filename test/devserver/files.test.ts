@@ -3,16 +3,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import type { RunningServer } from '../../devserver/server';
 import { isSafeRelativePath, saveUpload } from '../../devserver/routes/files';
-import { start } from './helpers';
+import { Client, start } from './helpers';
 
 let server: RunningServer;
+/** Avatars and uploads are shown to logged-in users: the pictures are asked for with a session. */
+let user: Client;
 beforeAll(async () => {
   server = await start();
+  user = new Client(server.url);
+  await user.login();
 });
 afterAll(() => server.close());
 
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
-const img = (query: string) => fetch(`${server.url}/fileagent/showImage.ag?method=showImage&${query}`);
+const img = (query: string) => fetch(`${server.url}/fileagent/showImage.ag?method=showImage&${query}`, { headers: { cookie: user.cookie } });
 
 /** A GET whose query is sent exactly as written. */
 function rawGet(path: string): Promise<number> {

@@ -28,7 +28,7 @@ export class Client {
   async post(path: string, form: Record<string, string> = {}): Promise<Reply> {
     const r = await fetch(this.base + path, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(this.cookie ? { cookie: this.cookie } : {}) },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: this.base, ...(this.cookie ? { cookie: this.cookie } : {}) },
       body: new URLSearchParams(form).toString(),
       redirect: 'manual',
     });

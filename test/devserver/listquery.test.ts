@@ -122,10 +122,11 @@ describe('list query sort and paging', () => {
     expect(ids(form)).toEqual(want);
   });
 
-  it('caps the page size at 200 and defaults to 10', () => {
+  it('caps the page size at 100 and defaults to 10', () => {
     const many = Array.from({ length: 450 }, (_, i) => ({ cPkId: String(i).padStart(3, '0') }));
     const count = (form: Record<string, string>) => (listQuery(ctxOf(form), many, SPEC) as any).rows.length;
-    expect(count({ pageSize: '100000' })).toBe(200);
+    expect(count({ pageSize: '100000' })).toBe(100);
+    expect(count({ pageSize: '9999' })).toBe(100);
     expect(count({})).toBe(10);
   });
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { RunningServer } from '../../devserver/server';
 import { PICTURE_DIR } from '../../devserver/routes/files';
-import { start } from './helpers';
+import { Client, start } from './helpers';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -14,8 +14,17 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** Avatars and uploads are shown to logged-in users only: the pictures are asked with a session. */
+let cookie = '';
+beforeAll(async () => {
+  const c = new Client(server.url);
+  await c.login();
+  cookie = c.cookie;
+});
+const show = (query: string) => fetch(`${server.url}/fileagent/showImage.ag?method=showImage&${query}`, { headers: { cookie } });
+
 async function sizeOf(query: string): Promise<[number, number, string]> {
-  const r = await fetch(`${server.url}/fileagent/showImage.ag?method=showImage&${query}`);
+  const r = await show(query);
   expect(r.status, query).toBe(200);
   const meta = await sharp(Buffer.from(await r.arrayBuffer())).metadata();
   return [meta.width!, meta.height!, `${meta.format}:${r.headers.get('content-type')}`];
@@ -55,7 +64,7 @@ describe('size parameters', () => {
 
   it('serves a picture it cannot read as stored', async () => {
     server.store.insert('files', { cPath: 'upload/20270101/bad.png', cType: 'image/png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]) });
-    const r = await fetch(`${server.url}/fileagent/showImage.ag?method=showImage&path=upload%2F20270101%2Fbad.png&width=100&height=&compressMode=limited&rate=`);
+    const r = await show('path=upload%2F20270101%2Fbad.png&width=100&height=&compressMode=limited&rate=');
     expect(r.status).toBe(200);
     expect(Buffer.from(await r.arrayBuffer())).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
   });

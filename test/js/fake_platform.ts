@@ -215,3 +215,18 @@ export function fields(o: AjaxOptions): Record<string, string> {
   for (const p of o.data ?? []) out[p.key] = p.value;
   return out;
 }
+
+/**
+ * Imports a page module the way the container loads it. A page also arms its own timed start
+ * (100 ms after its document is complete, for a page opened outside the container); here that
+ * start waits for a load event that never comes in a test, so the container's load event that the
+ * test delivers starts the page however long the import takes.
+ */
+export async function importAsHosted<T>(load: () => Promise<T>): Promise<T> {
+  Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
+  try {
+    return await load();
+  } finally {
+    delete (document as any).readyState;
+  }
+}

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('./fake_platform')).fake }));
 import { resetFake } from './fake_platform';
 import { global, Global } from '../../app/js/qk_global';
+import { DIC_HOMETOWN } from '../../app/js/qk_region';
 import {
   getObjTypeName,
   getCityArrayByProvince,
@@ -11,7 +12,7 @@ import {
   valueToName,
 } from '../../app/js/qk_base';
 
-const T = global.DIC_HOMETOWN;
+const T = DIC_HOMETOWN;
 
 beforeEach(() => {
   resetFake();

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { textRuleError } from '../../app/common/text_rule';
 import { checkPhoneNum } from '../../app/js/qk_check';
 import { getNamesByProAndCityValue } from '../../app/js/qk_base';
-import { global } from '../../app/js/qk_global';
+import { DIC_HOMETOWN } from '../../app/js/qk_region';
 
 const DIR = resolve(import.meta.dirname, '../../devserver/fixtures');
 
@@ -50,7 +50,7 @@ function violations(table: string, rec: Record<string, unknown>): string[] {
   if ('tBirthTm' in rec && text('tBirthTm') && !isDate(text('tBirthTm'))) out.push('tBirthTm: 出生日期不正确');
   if ('cHometown' in rec && text('cHometown')) {
     const [p, c] = text('cHometown').split('-');
-    if (!getNamesByProAndCityValue(global.DIC_HOMETOWN, p, c ?? '')) out.push('cHometown: 地区不存在');
+    if (!getNamesByProAndCityValue(DIC_HOMETOWN, p, c ?? '')) out.push('cHometown: 地区不存在');
   }
   return out;
 }

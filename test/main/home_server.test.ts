@@ -116,11 +116,11 @@ describe('system messages', () => {
     const doctor = await as('13900139000', 'doctor123');
     const forged = await post(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': 'x', 'vo.cUserId': 'u1000', 'vo.cSendId': 'u1003' });
     expect(forged.resultType).toBe('ERROR');
-    const a = await post(doctor, '/msg/appAdd.do', { 'vo.cTitle': `<b>"x'`, 'vo.cContent': '申请签约', 'vo.cUserId': 'u1000', 'vo.cSendOrgNme': '卫生局' });
+    const a = await post(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `<b>"x'`, 'vo.cUserId': 'u1000', 'vo.cSendOrgNme': '卫生局' });
     expect(a.resultType).toBe('SUCCESS');
     const me = await as('13800138000');
     const first = (await post(me, '/msg/appList.do', listForm('u1000'))).rows[0];
-    expect(first).toMatchObject({ cTitle: `<b>"x'`, cSendId: 'd2000', cSendNme: '陈医生', cSendOrgNme: '陈医生', cIsRead: false });
+    expect(first).toMatchObject({ cTitle: '系统消息', cContent: `<b>"x'`, cSendId: 'd2000', cSendNme: '陈医生', cSendOrgNme: '陈医生', cIsRead: false });
   });
 
   it.each([

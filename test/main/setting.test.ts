@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../container/client', () => ({ platform: (globalThis as any).__settingFake }));
 
-import { fake, resetFake } from '../js/fake_platform';
+import { fake, importAsHosted, resetFake } from '../js/fake_platform';
 
 (globalThis as any).__settingFake = fake;
 
@@ -14,14 +14,8 @@ async function loadSettings(): Promise<Entries> {
   fake.onLoad.mockClear();
   fake.registerEntries.mockClear();
   document.documentElement.replaceChild(document.createElement('body'), document.body);
-  // the page's own timed start must not overtake the container's load event on a busy machine
-  vi.useFakeTimers({ toFake: ['setTimeout'] });
-  try {
-    await import('../../app/user/setting_content');
-    for (const [h] of fake.onLoad.mock.calls) (h as (t: number) => void)(0);
-  } finally {
-    vi.useRealTimers();
-  }
+  await importAsHosted(() => import('../../app/user/setting_content'));
+  for (const [h] of fake.onLoad.mock.calls) (h as (t: number) => void)(0);
   return Object.assign({}, ...fake.registerEntries.mock.calls.map((c) => c[0]));
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Page modules are loaded afresh for every case; they all share this one fake platform.
 vi.mock('../../container/client', () => ({ platform: (globalThis as any).__startFake }));
 
-import { device, fake, resetFake } from '../js/fake_platform';
+import { device, fake, importAsHosted, resetFake } from '../js/fake_platform';
 
 (globalThis as any).__startFake = fake;
 
@@ -11,7 +11,7 @@ import { device, fake, resetFake } from '../js/fake_platform';
 async function loadPage(path: string): Promise<void> {
   vi.resetModules();
   fake.onLoad.mockClear();
-  await import(path);
+  await importAsHosted(() => import(/* @vite-ignore */ path));
   for (const [handler] of fake.onLoad.mock.calls) (handler as (t: number) => void)(0);
 }
 

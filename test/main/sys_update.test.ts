@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../container/client', () => ({ platform: (globalThis as any).__verFake }));
 
-import { device, fake, resetFake } from '../js/fake_platform';
+import { device, fake, importAsHosted, resetFake } from '../js/fake_platform';
 
 (globalThis as any).__verFake = fake;
 
@@ -10,14 +10,8 @@ async function loadVersionPage(): Promise<void> {
   vi.resetModules();
   fake.onLoad.mockClear();
   document.documentElement.replaceChild(document.createElement('body'), document.body);
-  // the page's own timed start must not overtake the container's load event on a busy machine
-  vi.useFakeTimers({ toFake: ['setTimeout'] });
-  try {
-    await import('../../app/main/sys_update_content');
-    for (const [h] of fake.onLoad.mock.calls) (h as (t: number) => void)(0);
-  } finally {
-    vi.useRealTimers();
-  }
+  await importAsHosted(() => import('../../app/main/sys_update_content'));
+  for (const [h] of fake.onLoad.mock.calls) (h as (t: number) => void)(0);
 }
 
 const versionCalls = () => fake.ajax.mock.calls.filter((c) => String((c[0] as any).url).includes('getVersion.do'));

@@ -53,6 +53,7 @@ describe('measurement input', () => {
       ['vo.cDesc', '饭后'],
       ['vo.cUserId', 'u1001'],
       ['vo.cType', '2'],
+      ['submitKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     expect(fake.toastLoading).toHaveBeenCalledWith('正在处理…');
     r.ok(SUCCESS);
@@ -112,7 +113,7 @@ describe('measurement input', () => {
     initInput('wh');
     fill({ 'vo.nHeight': '170', 'vo.nWeight': '65' });
     entries().saveOrUpdate();
-    expect(request(0).fields.map(([k]: string[]) => k)).toEqual(['ajax', 'vo.nHeight', 'vo.nWeight', 'vo.tRecTm', 'vo.cDesc', 'vo.cUserId']);
+    expect(request(0).fields.map(([k]: string[]) => k)).toEqual(['ajax', 'vo.nHeight', 'vo.nWeight', 'vo.tRecTm', 'vo.cDesc', 'vo.cUserId', 'submitKey']);
   });
 
   it('the picker: a chosen date keeps the earlier time until a time is chosen; later answers are ignored', () => {

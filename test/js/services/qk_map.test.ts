@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../container/client', async () => ({ platform: (await import('../fake_platform')).fake }));
 import { CITY_CENTRES, FwkMap, findCity } from '../../../app/js/qk_map';
-import { global } from '../../../app/js/qk_global';
+import { DIC_HOMETOWN } from '../../../app/js/qk_region';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="map" style="width:300px;height:200px"></div>';
@@ -53,7 +53,7 @@ describe('FwkMap', () => {
 
 describe('cities by the region table', () => {
   it('has one centre for every city of the table, all inside the country', () => {
-    const table = global.DIC_HOMETOWN;
+    const table = DIC_HOMETOWN;
     expect(CITY_CENTRES).toHaveLength(table.length);
     table.forEach((p, i) => {
       expect(CITY_CENTRES[i], p.provinceName).toHaveLength(p.city.length);

@@ -1,0 +1,38 @@
+/** Toasts, the one-button alert and the pull views' reset. Re-exported by `qk_base`. */
+import { platform } from '../../container/client';
+import { toText } from './qk_store';
+
+/** Put the top (0) or bottom (1) pull view back at rest. */
+
+export function resetBV(which: 0 | 1 | number): void {
+  platform.resetPull(which ? 1 : 0);
+}
+
+/** A timed toast, 3000 ms by default. */
+
+export function tip(message: unknown, time = 3000): void {
+  platform.toast(toText(message), time);
+}
+
+/** A persistent toast with a busy indicator, until the next toast or `closeTip`. */
+
+export function tipLoading(message: unknown = ''): void {
+  platform.toastLoading(toText(message));
+}
+
+export function closeTip(): void {
+  platform.closeToast();
+}
+
+/** A modal alert with one button; nothing for an empty message. */
+
+export function alertMsg(message: unknown, title = '温馨提示', button = '知道了', cb?: () => void): void {
+  const msg = toText(message);
+  if (!msg) return;
+  platform.alert(msg, title || '温馨提示', button || '知道了', cb);
+}
+
+/** Close the alerts this page opened that are still shown (their callbacks do not run). */
+export function closeAlert(): void {
+  platform.closeAlert();
+}

@@ -1,0 +1,66 @@
+/**
+ * The one check of text input of the data server. Lengths are counted in code points everywhere
+ * (an emoji counts one, as the screens count it). Names refuse control and format characters
+ * (NUL, zero-width characters, direction overrides, byte-order marks) and undecodable input (a
+ * lone surrogate, or the replacement character a broken byte sequence turned into); other texts
+ * refuse control characters except line breaks and tabs where they are multi-line.
+ *
+ * The pipeline applies `FIELD_LIMIT` to every form field, so that no field is ever stored larger
+ * than any screen allows; each endpoint checks its own fields with their own lengths.
+ */
+
+/** Length in code points. */
+export function codeLength(s: string): number {
+  let n = 0;
+  for (const _ of s) n++;
+  return n;
+}
+
+/** Longest value any form field may have (the longest text of any screen is far below it). */
+export const FIELD_LIMIT = 5000;
+
+// control characters are what these patterns look for
+/* eslint-disable no-control-regex */
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/u;
+const CONTROL_SINGLE_LINE = /[\u0000-\u001f\u007f-\u009f]/u;
+/* eslint-enable no-control-regex */
+/** Format characters (zero-width, direction marks and overrides, BOM, ...), surrogates, U+FFFD. */
+const FORMAT = /[\p{Cf}\p{Cs}\ufffd\u2028\u2029]/u;
+
+export interface TextRule {
+  /** How the field is named in a message, e.g. "姓名". */
+  label: string;
+  /** Longest length in code points. */
+  max: number;
+  /** Refuse an empty (or all blank) value. */
+  required?: boolean;
+  /** Line breaks and tabs allowed (remarks, descriptions, messages). */
+  multiline?: boolean;
+  /** A name: no format characters either, and not only blanks. */
+  name?: boolean;
+}
+
+/** The message of the first rule `value` breaks, or "" when it passes. */
+export function textRefusal(value: string, rule: TextRule): string {
+  const blank = value.replace(/[\s\p{Cf}]/gu, '') === '';
+  if (blank) {
+    if (rule.required || (rule.name && value !== '')) return `${rule.label}不能为空`;
+    if (value === '') return '';
+  }
+  if ((rule.multiline ? CONTROL : CONTROL_SINGLE_LINE).test(value)) return `${rule.label}含有不能使用的字符`;
+  if (rule.name && FORMAT.test(value)) return `${rule.label}含有不能使用的字符`;
+  if (!rule.name && /[\p{Cs}\u202a-\u202e\u2066-\u2069]/u.test(value)) return `${rule.label}含有不能使用的字符`;
+  if (codeLength(value) > rule.max) return `${rule.label}不能超过${rule.max}个字`;
+  return '';
+}
+
+/** A person's name (user, family member, visit person): required, no control or format characters. */
+export function nameRefusal(value: string, max = 12, label = '姓名'): string {
+  return textRefusal(value, { label, max, required: true, name: true });
+}
+
+/** The first form field over FIELD_LIMIT, or undefined. */
+export function oversizedField(form: Record<string, string>): string | undefined {
+  // a value of FIELD_LIMIT code points has at most 2 * FIELD_LIMIT UTF-16 units: count only those
+  return Object.keys(form).find((k) => form[k].length > FIELD_LIMIT && codeLength(form[k]) > FIELD_LIMIT);
+}
