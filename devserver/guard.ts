@@ -105,8 +105,14 @@ export const CONTENT_SECURITY_POLICY = [
  */
 export const WASM_PAGES = new Set(['/app/suifang/hz_suifang_edit_content.html']);
 
+/** Pages that show article bodies, whose pictures may come from the web (http/https only). */
+export const WEB_PICTURE_PAGES = new Set(['/app/pedia/pedia_detail_content.html']);
+
 export function policyFor(path: string): string {
-  return WASM_PAGES.has(path) ? CONTENT_SECURITY_POLICY.replace("script-src 'self'", "script-src 'self' 'wasm-unsafe-eval'") : CONTENT_SECURITY_POLICY;
+  let policy = CONTENT_SECURITY_POLICY;
+  if (WASM_PAGES.has(path)) policy = policy.replace("script-src 'self'", "script-src 'self' 'wasm-unsafe-eval'");
+  if (WEB_PICTURE_PAGES.has(path)) policy = policy.replace("img-src 'self' data: blob:", "img-src 'self' data: blob: https: http:");
+  return policy;
 }
 
 export const SECURITY_HEADERS: Record<string, string> = {

@@ -89,7 +89,12 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       }
       // the pages keep to the server's Content-Security-Policy: a blocked script, handler, style,
       // picture or frame is a broken screen (requests to other origins are refused on purpose)
-      const blocked = lines.filter((l) => /Content Security Policy/.test(l) && !/connect-src|Refused to connect/.test(l));
+      // A test that provokes a block on purpose names what it expects in an annotation
+      // { type: 'csp-block', description: <text of the expected report> }.
+      const expectedBlocks = testInfo.annotations.filter((a) => a.type === 'csp-block').map((a) => a.description ?? '');
+      const blocked = lines.filter(
+        (l) => /Content Security Policy/.test(l) && !/connect-src|Refused to connect/.test(l) && !expectedBlocks.some((e) => e && l.includes(e)),
+      );
       expect(blocked, 'blocked by the Content-Security-Policy').toEqual([]);
     },
     { auto: true },

@@ -140,6 +140,9 @@ test.describe('encyclopedia', () => {
   });
 
   test('a hostile article body: only formatting, web pictures at the screen width and web links through the browser', async ({ page }) => {
+    // The sanitiser parses the body in an inert document, where no handler can run; Chromium still
+    // reports each handler attribute it parsed there as blocked by the page's policy.
+    test.info().annotations.push({ type: 'csp-block', description: 'Executing inline event handler violates' });
     const body = [
       '<p onclick="x()" style="color:red">一段<b>重点</b></p>',
       '<script>alert(1)</script>',

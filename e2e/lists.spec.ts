@@ -200,7 +200,12 @@ test.describe('chat', () => {
   });
 
   for (const platform of ['android', 'ios']) {
-    test(`${platform}: a send that fails puts the typed text back`, async ({ page }) => {
+    test(`${platform}: a send that fails puts the typed text back`, async ({ page, server }) => {
+      // 陈医生 charges for consultation: a paid month first
+      const me = await apiAs(server.url, '13800138000', 'demo123');
+      const key = (await apiPost(me, '/payment/consultant/appAdd.do', { nSubMonth: '1', nAmount: '19.99', cUserId: 'u1000', cDoctorId: 'd2000' })).custDataStr;
+      await me.post(`${APP}/payment/consultant/pay.do?cPkId=${key}`, { form: { cPkId: key, result: '1' } });
+      await me.dispose();
       await start(page, '13800138000', 'demo123', { platform });
       await openChatWith(page, 'd2000', '陈医生', '0');
       await expect(chat(page).locator('.ch-msg').first()).toBeVisible();

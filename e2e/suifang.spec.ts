@@ -824,6 +824,7 @@ test.describe('问卷的科室脚本', () => {
   });
 
   test('without \'wasm-unsafe-eval\' the interpreter cannot start and the form works without hooks', async ({ page }) => {
+    test.info().annotations.push({ type: 'csp-block', description: 'Compiling or instantiating WebAssembly module violates' });
     await startLoggedIn(page);
     await page.route('**/app/suifang/hz_suifang_edit_content.html', async (route) => {
       const res = await route.fetch();

@@ -553,7 +553,7 @@ function page(title: string, body: string): Raw {
     contentType: 'text/html; charset=utf-8',
     headers: { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'", 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
     body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>
-<link rel="icon" href="data:,"><style>body{font-family:sans-serif;margin:0;background:#f0f0f0;color:#333}h1{background:#0072b0;color:#fff;font-size:18px;margin:0;padding:12px;text-align:center}div{background:#fff;margin:12px;padding:12px;line-height:1.8;border-radius:4px}form{margin:16px 15px}button{display:block;width:100%;height:44px;margin:0 0 12px;font:inherit;font-size:16px;border-radius:4px;border:1px solid #0072b0;background:#fff;color:#0072b0}button[value="1"]{background:#0072b0;color:#fff}</style></head><body>${body}</body></html>`,
+<style>body{font-family:sans-serif;margin:0;background:#f0f0f0;color:#333}h1{background:#0072b0;color:#fff;font-size:18px;margin:0;padding:12px;text-align:center}div{background:#fff;margin:12px;padding:12px;line-height:1.8;border-radius:4px}form{margin:16px 15px}button{display:block;width:100%;height:44px;margin:0 0 12px;font:inherit;font-size:16px;border-radius:4px;border:1px solid #0072b0;background:#fff;color:#0072b0}button[value="1"]{background:#0072b0;color:#fff}</style></head><body>${body}</body></html>`,
   };
 }
 

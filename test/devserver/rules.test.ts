@@ -147,6 +147,9 @@ describe('hosts and headers', () => {
     const policy = async (path: string) => String((await raw({ path, headers: { host: new URL(server.url).host } })).headers['content-security-policy']);
     expect(await policy('/app/suifang/hz_suifang_edit_content.html')).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);
     expect(await policy('/app/suifang/hz_suifang_view_content.html')).toMatch(/script-src 'self'(;|$)/);
+    // article bodies may show web pictures; no other page may
+    expect(await policy('/app/pedia/pedia_detail_content.html')).toMatch(/img-src 'self' data: blob: https: http:(;|$)/);
+    expect(await policy('/app/pedia/pedia_list_content.html')).toMatch(/img-src 'self' data: blob:(;|$)/);
     const form = await policy('/app/suifang/hz_suifang_edit_content.html?x=1');
     expect(form).not.toContain("'unsafe-eval'");
     expect(form).not.toMatch(/script-src[^;]*unsafe-inline/);
