@@ -263,7 +263,7 @@ export async function loginAs(page: Page, account: string, password: string, opt
 /**
  * What keeps the device busy now, or "" when it is quiet: a request, upload or download pending in
  * a window (an open one or one still closing), a window or popover page not loaded yet, a picture
- * still loading, or a finite animation or transition running (a window sliding in or out, a sheet
+ * of this site still loading, or a finite animation or transition running (a window sliding in or out, a sheet
  * rising, a pull indicator returning) on the device page or in any page.
  */
 export async function busyNow(page: Page): Promise<string> {
@@ -286,7 +286,9 @@ export async function busyNow(page: Page): Promise<string> {
     const busy = await f
       .evaluate(() => {
         if (document.readyState !== 'complete') return 'page loading';
-        if ([...document.images].some((i) => !i.complete)) return 'picture loading';
+        // pictures of other sites are refused by the pages' policy (or never answer in a test)
+        const own = (i: HTMLImageElement) => new URL(i.currentSrc || i.src || location.href, location.href).origin === location.origin;
+        if ([...document.images].some((i) => !i.complete && own(i))) return 'picture loading';
         const anim = document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
         return anim ? 'animation running' : '';
       })
