@@ -263,8 +263,8 @@ export async function loginAs(page: Page, account: string, password: string, opt
 /**
  * What keeps the device busy now, or "" when it is quiet: a request, upload or download pending in
  * a window (an open one or one still closing), a window or popover page not loaded yet, a picture
- * of this site still loading, or a finite animation or transition running (a window sliding in or out, a sheet
- * rising, a pull indicator returning) on the device page or in any page.
+ * of this site still loading, or a finite animation or transition running (a window sliding in or
+ * out, a sheet rising, a pull indicator returning) on the device page or in any page.
  */
 export async function busyNow(page: Page): Promise<string> {
   const device = await page.evaluate(() => {

@@ -3,23 +3,10 @@
  * another order through request routing, so the overlap is the same at every run.
  */
 import { request as pwRequest, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { test, expect, openDevice, openWindow, loginAs, win, pop, waitLoaded, dialogs, screenshot } from './fixtures';
+import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot } from './fixtures';
+import { startLoggedIn as start } from './fixtures';
 
 const APP = '/corvanta/corvanta';
-
-async function declineUpdates(page: Page): Promise<void> {
-  await page.addLocatorHandler(dialogs.confirm(page).filter({ hasText: '检测到有更新的版本' }), async (ask) => {
-    await ask.getByRole('button', { name: '暂不升级' }).click();
-  });
-}
-
-async function start(page: Page, account = '13800138000', password = 'demo123', opts: { platform?: string } = {}) {
-  await declineUpdates(page);
-  await openDevice(page, opts);
-  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await loginAs(page, account, password);
-  await waitLoaded(page, 'main-main', 'content');
-}
 
 async function apiAs(baseURL: string, account: string, password: string): Promise<APIRequestContext> {
   const ctx = await pwRequest.newContext({ baseURL });

@@ -4,14 +4,13 @@
  */
 import type { Page, Route } from '@playwright/test';
 import { test, expect, openDevice, loginAs, pop, win, waitLoaded, dialogs, openWindow, windows, frameOf, screenshot } from './fixtures';
+import { declineUpdates } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const ADD = '**/corvanta/corvanta/health/blopres/blopres/appAdd.do*';
 
 async function loginHome(page: Page) {
-  await page.addLocatorHandler(page.locator('[data-dialog="confirm"]', { hasText: '检测到有更新的版本' }), async () => {
-    await page.locator('[data-dialog="confirm"] button', { hasText: '暂不升级' }).click();
-  });
+  await declineUpdates(page);
   await openDevice(page);
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
   await page.evaluate(() => (window as any).__device.flush());
