@@ -91,7 +91,6 @@ async function open(page: Page, s: Screen): Promise<void> {
   }
   await waitLoaded(page, s.id, 'content');
   // the screen's lists and pictures arrive
-  await page.waitForLoadState('networkidle');
   await settled(page);
 }
 
