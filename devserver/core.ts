@@ -103,14 +103,22 @@ export type Answer = Envelope | Record<string, unknown> | Raw;
 export type Handler = (ctx: Ctx) => Answer | Promise<Answer>;
 
 /**
+ * Who may call a route: "user" routes run only for a logged-in user (the server answers NO_GRANT
+ * before the handler runs otherwise); "public" routes run for any visitor and check what they need
+ * themselves (login, registration, browsing, pictures).
+ */
+export type Access = 'public' | 'user';
+
+/**
  * Where route modules register their handlers. A path registered by two modules keeps the first
  * module's handler (modules load in file-name order); the server reports the clash on its console.
+ * A route is for logged-in users unless it is registered as "public".
  */
 export interface Router {
   /** Exact path, e.g. "/corvanta/corvanta/health/pressure/appList.do". Any method. */
-  on(path: string, handler: Handler): void;
+  on(path: string, handler: Handler, access?: Access): void;
   /** Path prefix, for static trees. Longest prefix wins. */
-  prefix(prefix: string, handler: Handler): void;
+  prefix(prefix: string, handler: Handler, access?: Access): void;
 }
 
 /** Data-server base path: SERVER_URL is origin + DATA. */

@@ -21,6 +21,7 @@ import {
   NO_GRANT,
   Refusal,
   fail,
+  type Access,
   type Answer,
   type Ctx,
   type Handler,
@@ -90,8 +91,8 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
   store: Store;
-  /** The registered paths: exact ones, then prefixes (for audits and tooling). */
-  routes(): { exact: string[]; prefixes: string[] };
+  /** The registered paths: exact ones, prefixes, and those of both open to visitors (for audits and tooling). */
+  routes(): { exact: string[]; prefixes: string[]; public: string[] };
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -127,38 +128,47 @@ export function isLoopback(addr: string | undefined): boolean {
   return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
 }
 
+interface Route {
+  handler: Handler;
+  access: Access;
+  owner: string;
+}
+
 /**
  * Exact paths and prefixes of the route modules. A path registered twice keeps its first handler
  * (modules load in file-name order) and the clash is reported on the console.
  */
 class RouteTable {
-  exact = new Map<string, { handler: Handler; owner: string }>();
-  prefixes: { prefix: string; handler: Handler; owner: string }[] = [];
+  exact = new Map<string, Route>();
+  prefixes: (Route & { prefix: string })[] = [];
   clashes: string[] = [];
 
   /** The Router that one module registers through. */
   forModule(owner: string): Router {
     return {
-      on: (path, handler) => {
+      on: (path, handler, access = 'user') => {
         const had = this.exact.get(path);
         if (had) this.clashes.push(`路由 ${path} 重复注册: ${had.owner} 与 ${owner}，使用 ${had.owner} 的`);
-        else this.exact.set(path, { handler, owner });
+        else this.exact.set(path, { handler, access, owner });
       },
-      prefix: (prefix, handler) => {
+      prefix: (prefix, handler, access = 'user') => {
         const had = this.prefixes.find((p) => p.prefix === prefix);
         if (had) this.clashes.push(`路由前缀 ${prefix} 重复注册: ${had.owner} 与 ${owner}，使用 ${had.owner} 的`);
         else {
-          this.prefixes.push({ prefix, handler, owner });
+          this.prefixes.push({ prefix, handler, access, owner });
           this.prefixes.sort((a, b) => b.prefix.length - a.prefix.length);
         }
       },
     };
   }
 
-  find(path: string): Handler | undefined {
-    const h = this.exact.get(path);
-    if (h) return h.handler;
-    return this.prefixes.find((p) => path.startsWith(p.prefix))?.handler;
+  find(path: string): Route | undefined {
+    return this.exact.get(path) ?? this.prefixes.find((p) => path.startsWith(p.prefix));
+  }
+
+  /** Paths and prefixes registered as public. */
+  publicPaths(): string[] {
+    return [...[...this.exact].filter(([, r]) => r.access === 'public').map(([path]) => path), ...this.prefixes.filter((p) => p.access === 'public').map((p) => p.prefix)];
   }
 }
 
@@ -549,14 +559,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return handleTest(req, res, path, (n) => form[n] ?? url.searchParams.get(n) ?? '');
     }
 
-    const handler = router.find(path);
-    if (handler && (method === 'GET' || method === 'HEAD') && path.startsWith(APP + '/') && !GET_PAGES.has(path)) {
+    const route = router.find(path);
+    if (route && (method === 'GET' || method === 'HEAD') && path.startsWith(APP + '/') && !GET_PAGES.has(path)) {
       // Application endpoints change or read account data and are called by form POST only: a
       // link from another site (a top-level GET, which carries the session cookie) reaches none.
       req.resume();
       return sendJson(res, 200, fail('请求方式不正确'));
     }
-    if (!handler) {
+    if (!route) {
       req.resume();
       if (isDataPath(path)) return sendJson(res, 200, fail('接口不存在'));
       if (path === FILES || path.startsWith(FILES + '/')) return sendText(res, 404, 'Not found');
@@ -662,7 +672,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     /** The handler's answer; a refusal it throws is its answer too. */
     const run = async (): Promise<Answer> => {
       try {
-        const a = (await handler(ctx)) ?? fail('服务器内部错误');
+        // a user route never runs without a logged-in user: ctx.userId() refuses with NO_GRANT
+        if (route.access === 'user') ctx.userId();
+        const a = (await route.handler(ctx)) ?? fail('服务器内部错误');
         // a kept answer must not change with the records it was made of
         return isRaw(a) ? a : JSON.parse(safeJson(a));
       } catch (err) {
@@ -719,7 +731,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   return {
     url,
     store,
-    routes: () => ({ exact: [...router.exact.keys()], prefixes: router.prefixes.map((p) => p.prefix) }),
+    routes: () => ({ exact: [...router.exact.keys()], prefixes: router.prefixes.map((p) => p.prefix), public: router.publicPaths() }),
     close: () =>
       new Promise<void>((resolveClose) => {
         server.close(() => resolveClose());

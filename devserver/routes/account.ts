@@ -209,9 +209,9 @@ function updateArchiveInfo(ctx: Ctx) {
 
 export function register(r: Router): void {
   r.on(`${USERSET}/updateArchiveInfo.do`, updateArchiveInfo);
-  r.on(`${USERSET}/appAdd.do`, registration);
-  r.on(`${USERSET}/checkIsNewUser.do`, checkIsNewUser);
-  r.on(`${USERSET}/updatePwdBySms.do`, updatePwdBySms);
+  r.on(`${USERSET}/appAdd.do`, registration, 'public');
+  r.on(`${USERSET}/checkIsNewUser.do`, checkIsNewUser, 'public');
+  r.on(`${USERSET}/updatePwdBySms.do`, updatePwdBySms, 'public');
   r.on(`${USERSET}/updatePwd.do`, updatePwd);
   r.on(`${USERSET}/updatePhone.do`, updatePhone);
   r.on(`${USERSET}/getUserEmail.do`, getUserEmail);

@@ -257,7 +257,7 @@ export function register(r: Router): void {
   r.on(DATA + '/j_spring_security_check', (ctx) => {
     const sms = ctx.param('j_isSmsLogin') === 'Y' || (!!ctx.param('j_smsCode') && !ctx.param('j_password'));
     return sms ? smsLogin(ctx) : passwordLogin(ctx);
-  });
+  }, 'public');
 
   r.on(DATA + '/j_spring_security_logout', (ctx) => {
     // a form POST like every other request: a link or a picture on another site logs nobody out
@@ -265,7 +265,7 @@ export function register(r: Router): void {
     if (ctx.session?.userId) ctx.log(`退出登录: ${ctx.session.userId}`);
     ctx.logout();
     return ok(null, '已退出登录');
-  });
+  }, 'public');
 
   r.on(APP + '/user/userset/getUserSet.do', (ctx) => {
     const asked = ctx.param('vo.cUserId').trim();
@@ -279,7 +279,7 @@ export function register(r: Router): void {
     if (!name) return fail('代码表名称不能为空');
     const options = codeLists.get(name)?.get(kind) ?? {};
     return ok(null, '操作成功', { options });
-  });
+  }, 'public');
 
   r.on(APP + '/analyze/pv/appAdd.do', (ctx) => {
     const me = ctx.user();
@@ -330,7 +330,7 @@ export function register(r: Router): void {
     const refused = issueSmsCode(phone, templ);
     if (refused) return fail(refused);
     return ok(null, '验证码已发送');
-  });
+  }, 'public');
 
-  r.on(DATA + '/fwk/checkcode/getcode', (ctx) => ok(issuePicCode(ctx), '操作成功'));
+  r.on(DATA + '/fwk/checkcode/getcode', (ctx) => ok(issuePicCode(ctx), '操作成功'), 'public');
 }

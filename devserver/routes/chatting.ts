@@ -630,6 +630,6 @@ export function register(r: Router): void {
   r.on(`${APP}/payment/consultant/doQueryByUserId.do`, guarded(querySubscription));
   r.on(`${APP}/payment/consultant/appAdd.do`, guarded(addOrder));
   r.on(`${APP}/payment/consultant/appView.do`, guarded(viewOrder));
-  r.on(`${APP}/payment/consultant/pay.do`, payPage);
+  r.on(`${APP}/payment/consultant/pay.do`, payPage, 'public');
   r.on(`${APP}/payment/consultant/queryPayOrder.do`, queryPayOrder as any);
 }

@@ -354,8 +354,8 @@ export function register(r: Router): void {
   r.on(`${APP}/msg/appView.do`, msgView);
   r.on(`${APP}/msg/appUpdate.do`, msgUpdate);
   r.on(`${APP}/msg/appAdd.do`, msgAdd);
-  r.on(`${APP}/overseas/overcons/appAdd.do`, overseasAdd);
-  r.on(`${DATA}/get/corvanta_shop.jsp`, () => shopPage('澜舟康商城'));
-  r.on(`${DATA}/get/lumeo_shop.jsp`, () => shopPage('禾露商城'));
-  r.on(`${DATA}/get/velmor_shop.jsp`, () => shopPage('远讯汇商城'));
+  r.on(`${APP}/overseas/overcons/appAdd.do`, overseasAdd, 'public');
+  r.on(`${DATA}/get/corvanta_shop.jsp`, () => shopPage('澜舟康商城'), 'public');
+  r.on(`${DATA}/get/lumeo_shop.jsp`, () => shopPage('禾露商城'), 'public');
+  r.on(`${DATA}/get/velmor_shop.jsp`, () => shopPage('远讯汇商城'), 'public');
 }

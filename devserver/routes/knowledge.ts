@@ -180,7 +180,7 @@ export function register(r: Router): void {
       return fail((e as Error).message);
     }
     return rows(page(ctx, articleList(ctx, q)).map(card));
-  });
+  }, 'public');
 
   r.on(KA + '/getColArticleList.do', (ctx) => {
     const me = ctx.userId();
@@ -211,7 +211,7 @@ export function register(r: Router): void {
     a.nPv = (Number(a.nPv) || 0) + 1;
     const { cContent: _c, ...rec } = a;
     return ok(rec);
-  });
+  }, 'public');
 
   r.on(APP + '/health/healthcareknow/appList.do', (ctx) => {
     const sort = ctx.param('sortname');
@@ -222,7 +222,7 @@ export function register(r: Router): void {
       .sort((a, b) => (text(a.tCrtTm) < text(b.tCrtTm) ? -1 : text(a.tCrtTm) > text(b.tCrtTm) ? 1 : 0))
       .map(({ cKind: _k, ...c }) => c);
     return rows(page(ctx, list));
-  });
+  }, 'public');
 
   r.on(APP + '/user/usercol/exist.do', (ctx) => {
     const me = ctx.userId();
@@ -320,5 +320,5 @@ export function register(r: Router): void {
     const seconds = Math.max(0, parseInt(ctx.param('seconds'), 10) || 0);
     finishCall(rec, status, seconds, ctx.store.now().getTime());
     return ok({ ...rec });
-  });
+  }, 'public');
 }

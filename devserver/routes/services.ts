@@ -175,8 +175,8 @@ function userSetUpdate(ctx: Ctx) {
 export function register(r: Router): void {
   r.on(`${APP}/user/userset/appUpdate.do`, userSetUpdate);
   r.on(`${APP}/user/userset/uploadImg.do`, uploadImg);
-  r.on(`${APP}/user/userset/getVersion.do`, getVersion);
-  r.on(`${DATA}/__test/version`, testVersion);
-  r.on(`${APP}/his/callhis/appAdd.do`, callHisAdd);
-  r.prefix(`${DATA}/download/`, downloadPackage);
+  r.on(`${APP}/user/userset/getVersion.do`, getVersion, 'public');
+  r.on(`${DATA}/__test/version`, testVersion, 'public');
+  r.on(`${APP}/his/callhis/appAdd.do`, callHisAdd, 'public');
+  r.prefix(`${DATA}/download/`, downloadPackage, 'public');
 }

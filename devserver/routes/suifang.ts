@@ -395,6 +395,7 @@ export function register(r: Router): void {
       fields: { cDepId: 'string', cName: 'string' },
       defaultSort: 'cName asc',
     }),
+    'public',
   );
 
   r.on(`${APP}/user/userset/listUserOption.do`, (ctx) => {
