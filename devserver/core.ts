@@ -9,15 +9,20 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Store } from './store';
 
+/**
+ * The answer record of every JSON endpoint. Lists and a few framework answers carry extra
+ * top-level members beside the four (`rows`, `total`, `options`, `user`, ...).
+ */
 export interface Envelope {
   resultType: 'SUCCESS' | 'ERROR';
   resultMsg: string;
   custDataStr: string;
   custDataObj: unknown;
+  [extra: string]: unknown;
 }
 
 /** SUCCESS envelope, optionally with extra top-level members (e.g. `rows`). */
-export function ok(custDataObj: unknown = null, resultMsg = '操作成功', extra: Record<string, unknown> = {}, custDataStr = ''): Envelope & Record<string, unknown> {
+export function ok(custDataObj: unknown = null, resultMsg = '操作成功', extra: Record<string, unknown> = {}, custDataStr = ''): Envelope {
   return { resultType: 'SUCCESS', resultMsg, custDataStr, custDataObj, ...extra };
 }
 
@@ -27,7 +32,7 @@ export function fail(resultMsg: string, custDataStr = '', custDataObj: unknown =
 }
 
 /** A list answer: the records in `rows`. */
-export function rows(list: unknown[], extra: Record<string, unknown> = {}): Envelope & Record<string, unknown> {
+export function rows(list: unknown[], extra: Record<string, unknown> = {}): Envelope {
   return ok(null, '操作成功', { rows: list, ...extra });
 }
 
@@ -36,6 +41,11 @@ export class Refusal extends Error {
   constructor(public envelope: Envelope) {
     super(envelope.resultMsg);
   }
+}
+
+/** Ends the handler with an ERROR envelope carrying `message` (for checks deep inside helpers). */
+export function refuse(message: string): never {
+  throw new Refusal(fail(message));
 }
 
 export class HttpError extends Error {
@@ -79,6 +89,8 @@ export interface Ctx {
   userId(): string;
   /** The logged-in user record; throws the NO_GRANT refusal when there is no valid session. */
   user(): any;
+  /** The logged-in user's id, or "" for a visitor (public routes that take an optional login). */
+  loggedInId(): string;
   /**
    * Throws a refusal unless `personId` is the session user or one of the user's relations
    * (family members). Returns the person's user record.
@@ -134,4 +146,24 @@ export const NO_GRANT = (): Envelope => fail('登录已失效，请重新登录'
 export function nowText(d: Date = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+// ---- ownership -------------------------------------------------------------------------------
+
+/**
+ * True when `a` and `b` are one family: the same person, or either has the other among the
+ * relations (a linked member sees the linking account as family too).
+ */
+export function isFamily(store: Store, a: string, b: string): boolean {
+  return store.isOwnPerson(a, b) || store.isOwnPerson(b, a);
+}
+
+/**
+ * The session user's id, for endpoints of the user's own data that name the user in a field:
+ * an empty `named` means the session user, another user's id is refused with `refusal`.
+ */
+export function selfOnly(ctx: Ctx, named: string, refusal = '无权访问该用户的数据'): string {
+  const me = ctx.userId();
+  if (named && named !== me) refuse(refusal);
+  return me;
 }

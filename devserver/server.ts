@@ -24,6 +24,7 @@ import {
   type Access,
   type Answer,
   type Ctx,
+  type Envelope,
   type Handler,
   type Raw,
   type Router,
@@ -632,6 +633,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         const id = ctx.userId();
         return store.get('users', id);
       },
+      loggedInId(): string {
+        return session?.userId && store.get('users', session.userId) ? session.userId : '';
+      },
       ownPerson(personId: string): any {
         const me = ctx.userId();
         const id = String(personId ?? '');
@@ -688,7 +692,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       if (submitKey) {
         // one record per submit key: a repeat of the same submit gets the first one's answer
         const owner = session?.userId ? `user:${session.userId}` : session ? `session:${session.id}` : 'anonymous';
-        const r = await submitKeys.once(`${owner}\n${path}`, submitKey, fingerprint(form, upFiles), now(), run, (a) => !isRaw(a) && (a as any).resultType === 'SUCCESS');
+        const r = await submitKeys.once(`${owner}\n${path}`, submitKey, fingerprint(form, upFiles), now(), run, (a) => !isRaw(a) && (a as Envelope).resultType === 'SUCCESS');
         answer = 'conflict' in r ? fail('重复提交的内容与第一次不同') : (r.answer as Answer);
         if ('replay' in r && r.replay) log(`${path}: 提交编号重复，返回第一次的结果`);
       } else {

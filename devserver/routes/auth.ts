@@ -2,7 +2,7 @@
  * Accounts and framework services of the data server: login (account and password, or phone and
  * SMS code), logout, the user settings, code lists, page views and the verification codes.
  */
-import { APP, DATA, fail, nowText, ok, type Ctx, type Router } from '../core';
+import { APP, DATA, fail, nowText, ok, selfOnly, type Ctx, type Router } from '../core';
 import { newId, onSeed, type Rec, type Store } from '../store';
 import { checkLoginPassword } from '../password';
 import {
@@ -286,7 +286,7 @@ export function register(r: Router): void {
     const page = ctx.param('vo.cOpCde').trim();
     const claimed = ctx.param('vo.cUserId').trim();
     if (!page) return fail('页面编号不能为空');
-    if (claimed && claimed !== me.cPkId) return fail('无权访问该用户的数据');
+    selfOnly(ctx, claimed);
     const rec = ctx.store.insert('pageviews', {
       cOpCde: page.slice(0, 500),
       cOpNme: ctx.param('vo.cOpNme').slice(0, 200),

@@ -22,7 +22,7 @@
  * The older endpoints under /user/userset/ answer the same lists and actions (the remark there
  * travels in `voId`, and `ismaster` "1" names the bound user as the master).
  */
-import { APP, fail, ok, type Ctx, type Router } from '../core';
+import { APP, fail, ok, selfOnly, type Ctx, type Router } from '../core';
 import { newId, type Rec, type Store } from '../store';
 
 const DEVICE = `${APP}/device/device`;
@@ -208,9 +208,7 @@ function updateRemark(ctx: Ctx, field: string) {
 
 /** The people a meter may be bound to: the session user first, then the relations. */
 function bindableUsers(ctx: Ctx) {
-  const me = ctx.userId();
-  const asked = ctx.param('voId').trim();
-  if (asked && asked !== me) return fail('无权访问该用户的数据');
+  const me = selfOnly(ctx, ctx.param('voId').trim());
   const store = ctx.store;
   const ids = [me, ...store.relationIds(me)];
   const list = ids

@@ -102,7 +102,7 @@ function lookup(store: Store, p: string): Stored | null {
 /** May the request's user read the file at `p`? */
 export function mayRead(ctx: Ctx, p: string): boolean {
   const top = p.split('/')[0];
-  const me = ctx.session?.userId && ctx.store.get('users', ctx.session.userId) ? ctx.session.userId : '';
+  const me = ctx.loggedInId();
   if (top === 'chat') {
     return !!me && ctx.store.table('chats').some((m) => m.cContent === p && String(m.cType) === '1' && (m.cSendId === me || m.cUserId === me));
   }

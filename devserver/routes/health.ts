@@ -338,7 +338,6 @@ export function register(r: Router): void {
     const base = `${APP}${def.path}`;
 
     r.on(`${base}/appList.do`, (ctx) => {
-      ctx.userId();
       // Readings are only ever listed for one person, who must be the user or a relation.
       const person = listedPerson(ctx);
       if (!person) return fail('缺少测量人');
@@ -355,7 +354,6 @@ export function register(r: Router): void {
     });
 
     r.on(`${base}/appView.do`, (ctx) => {
-      ctx.userId();
       const rec = ctx.store.get(def.table, ctx.param('voId').trim());
       if (!rec) return fail('记录不存在');
       ctx.ownPerson(String(rec.cUserId));
@@ -363,7 +361,6 @@ export function register(r: Router): void {
     });
 
     r.on(`${base}/appAdd.do`, (ctx) => {
-      ctx.userId();
       const person = ctx.param('vo.cUserId').trim();
       if (!person) return fail('缺少测量人');
       ctx.ownPerson(person);
@@ -374,7 +371,6 @@ export function register(r: Router): void {
     });
 
     r.on(`${base}/appDelete.do`, (ctx) => {
-      ctx.userId();
       const ids = idsOf(ctx, 'voIds');
       if (!ids.length) return fail('请选择要删除的记录');
       const found = ids.map((id) => ctx.store.get(def.table, id));
@@ -386,7 +382,6 @@ export function register(r: Router): void {
 
     if (kind === 'sugar') {
       r.on(`${base}/appUpdate.do`, (ctx) => {
-        ctx.userId();
         const rec = ctx.store.get(def.table, ctx.param('voId').trim());
         if (!rec) return fail('记录不存在');
         ctx.ownPerson(String(rec.cUserId));
@@ -400,7 +395,6 @@ export function register(r: Router): void {
   }
 
   r.on(`${APP}/health/accountDetailView.do`, (ctx) => {
-    ctx.userId();
     const id = ctx.param('id').trim();
     if (!id) return fail('缺少用户');
     ctx.ownPerson(id);
@@ -408,7 +402,6 @@ export function register(r: Router): void {
   });
 
   r.on(`${APP}/recom/recom/listRecom.do`, (ctx) => {
-    ctx.userId();
     const names = splitList(ctx.param('filterTxt'));
     const values = splitList(ctx.param('filterValue'));
     const f: Record<string, string> = {};

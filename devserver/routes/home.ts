@@ -8,7 +8,7 @@
  * session user or one of the user's relations. System messages are only ever shown to and
  * changed by their receiver.
  */
-import { APP, DATA, fail, ok, nowText, type Ctx, type Raw, type Router } from '../core';
+import { APP, DATA, fail, isFamily, ok, nowText, type Ctx, type Raw, type Router } from '../core';
 import type { Rec, Store } from '../store';
 import { listQuery, type ListSpec } from '../listquery';
 import { isValidIdNo } from '../../app/js/idcard';
@@ -169,7 +169,7 @@ export const SYSTEM_MESSAGE_TITLE = '系统消息';
  * (the person, the account that applied, the helper who applied) and the doctor it names.
  */
 export function mayMessage(store: Store, sender: string, receiver: string): boolean {
-  if (store.isOwnPerson(sender, receiver) || store.isOwnPerson(receiver, sender)) return true;
+  if (isFamily(store, sender, receiver)) return true;
   if (isPatientOf(store, sender, receiver) || isPatientOf(store, receiver, sender)) return true;
   const party = (p: Rec, id: string) => p.cUserId === id || p.cOwnerId === id || p.cHelpReqSignId === id;
   return store.table('sg_patients').some((p) => (p.cSignDoctId === sender && party(p, receiver)) || (p.cSignDoctId === receiver && party(p, sender)));
@@ -318,7 +318,7 @@ function overseasAdd(ctx: Ctx) {
   if (byteLength(desc) > 400) return fail('疾病症状过长');
   // The form is sent without a login; a user id is kept only when it is the session's own.
   let userId = ctx.param('vo.cUserId').trim();
-  const sessionUser = ctx.session?.userId ?? '';
+  const sessionUser = ctx.loggedInId();
   if (userId && userId !== sessionUser) userId = '';
   ctx.store.insert('overseas', {
     cName: name,

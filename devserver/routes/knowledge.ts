@@ -17,7 +17,7 @@
  * finds it finished (status 4) with its length and fee. In test mode (loopback only) POST /corvanta/__test/askdoct?status=3|4[&seconds=n][&id=...]
  * sets the outcome of a consultation (the newest when no id is given).
  */
-import { APP, DATA, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
+import { APP, DATA, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
 import { onSeed, type Rec, type Store } from '../store';
 
 const KA = APP + '/health/knowarticle';
@@ -191,7 +191,7 @@ export function register(r: Router): void {
       return fail((e as Error).message);
     }
     // collections are private: only the session user's own list
-    if (q.userId && q.userId !== me) return fail('无权访问该用户的数据');
+    selfOnly(ctx, q.userId);
     const mine = ctx.store.filter('kn_collections', (c) => c.cUserId === me && text(c.cType) === '1');
     // newest collection first
     const order = mine.slice().sort((a, b) => (text(a.tCrtTm) < text(b.tCrtTm) ? 1 : text(a.tCrtTm) > text(b.tCrtTm) ? -1 : 0));
@@ -232,7 +232,7 @@ export function register(r: Router): void {
     const viewOnly = ctx.param('viewOnly');
     if (!colId) return fail('缺少收藏对象');
     if (type !== '1') return fail('不支持的收藏类型');
-    if (userId && userId !== me) return fail('无权访问该用户的数据');
+    selfOnly(ctx, userId);
     if (viewOnly !== 'true' && viewOnly !== 'false') return fail('参数不正确: viewOnly');
     const article = ctx.store.get('articles', colId);
     if (!article) return fail('文章不存在或已删除');
@@ -253,7 +253,7 @@ export function register(r: Router): void {
     const userId = ctx.param('vo.cUserId');
     const mobile = ctx.param('cUserMobile').trim();
     if (!doctId) return fail('请选择问医的医生');
-    if (userId && userId !== me) return fail('只能为自己发起电话问医');
+    selfOnly(ctx, userId, '只能为自己发起电话问医');
     if (mobile && !/^1\d{10}$/.test(mobile)) return fail('输入手机格式有误');
     const doctor = ctx.store.get('users', doctId);
     if (!doctor || !['3', '5'].includes(text(doctor.cType))) return fail('医生不存在');
@@ -297,7 +297,7 @@ export function register(r: Router): void {
       const op = (ops[i] || 'EQ').toUpperCase();
       const v = (values[i] ?? '').trim();
       if (n === 'cUserId' && op === 'EQ') {
-        if (v && v !== me) return fail('无权访问该用户的数据');
+        selfOnly(ctx, v);
       } else if (n === 'cDoctNme' && op === 'LIKE') name = v.toLowerCase();
       else return fail(`不支持的查询字段: ${n.slice(0, 40)}`);
     }

@@ -434,7 +434,6 @@ function updateIdNo(ctx: Ctx) {
 
 /** The doctor user who answers for a care team (none for a team without a doctor). */
 function docUserId(ctx: Ctx) {
-  ctx.userId();
   const id = (ctx.query.get('voId') ?? '').trim();
   const team = ctx.store.find('dpts', (d) => d.cPkId === id && Number(d.nLevel) === 2 && text(d.cType) === '0');
   if (!team) return fail('签约团队不存在');
