@@ -20,11 +20,11 @@
 import { randomBytes } from 'node:crypto';
 import { APP, HttpError, fail, isFamily, refuse, nowText, ok, rows, selfOnly, type Ctx, type Raw, type Router } from '../core';
 import { onSeed, type Rec, type Store } from '../store';
+import { pageArgs, pageOf } from '../listquery';
 import { CHAT_SCENES } from './chat';
 import { putFile } from './services';
 
 const DOCTOR_TYPES = ['3', '5'];
-const PAGE_MAX = 100;
 /** Largest chat picture. */
 export const MAX_CHAT_PICTURE = 5 * 1024 * 1024;
 /** Pace of the order-state stream, and how many events it sends at most. */
@@ -131,13 +131,8 @@ function conversation(store: Store, me: string, other: string, scene: string): R
     .map(({ m }) => m);
 }
 
-function pageArgs(ctx: Ctx): { page: number; size: number } {
-  const page = Number(ctx.param('currentPage') || '1');
-  const size = Number(ctx.param('pageSize') || '10');
-  if (!Number.isInteger(page) || page < 1) refuse('页码不正确');
-  if (!Number.isInteger(size) || size < 1 || size > PAGE_MAX) refuse('每页条数不正确');
-  return { page, size };
-}
+/** Conversation lists refuse paging they cannot read. */
+const PAGING = { refusal: { page: '页码不正确', size: '每页条数不正确' } };
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -153,7 +148,7 @@ function listHisChat(ctx: Ctx) {
   const me = ctx.userId();
   const scene = sceneParam(ctx);
   const other = partnerOf(ctx, scene);
-  const { size } = pageArgs(ctx);
+  const { size } = pageArgs(ctx, PAGING);
   const before = timeParam(ctx, 'minLastTime');
   // Older history is asked with the oldest send time shown; an empty cursor bounds nothing that
   // is shown, so it gets no rows (read as "no bound" it would answer the newest page again).
@@ -308,9 +303,9 @@ export function lastChats(store: Store, me: string, scenes: string[] | null): Re
 function doLastChatList(ctx: Ctx) {
   const me = ctx.userId();
   const scenes = sceneFilter(ctx);
-  const { page, size } = pageArgs(ctx);
+  const paging = pageArgs(ctx, PAGING);
   const all = lastChats(ctx.store, me, scenes);
-  return rows(all.slice((page - 1) * size, page * size), { total: all.length });
+  return rows(pageOf(all, paging), { total: all.length });
 }
 
 // ---- chat partner lists ------------------------------------------------------------------
@@ -326,7 +321,7 @@ function noFilters(ctx: Ctx): void {
 function listChatDoc(ctx: Ctx) {
   const me = ctx.userId();
   noFilters(ctx);
-  const { page, size } = pageArgs(ctx);
+  const paging = pageArgs(ctx, PAGING);
   const ids: string[] = lastChats(ctx.store, me, ['0']).map((r) => text(r.OTHERID));
   for (const c of ctx.store.filter('collections', (c) => c.cUserId === me && text(c.cType) === '2')) ids.push(text(c.cColId));
   for (const p of ctx.store.filter('sg_patients', (p) => p.cOwnerId === me && text(p.cSignState) === '2')) ids.push(text(p.cSignDoctId));
@@ -337,7 +332,7 @@ function listChatDoc(ctx: Ctx) {
       const d = ctx.store.find('doctors', (x) => x.cUserId === u.cPkId) ?? {};
       return { DOCID: u.cPkId, DOCNAME: text(u.cName), C_TITLE: text(d.cTitle ?? u.cTitle), C_INTRO: text(d.cIntro ?? u.cIntro) };
     });
-  return rows(list.slice((page - 1) * size, page * size), { total: list.length });
+  return rows(pageOf(list, paging), { total: list.length });
 }
 
 // ---- consultation settings ---------------------------------------------------------------

@@ -10,7 +10,7 @@
  * or one of the user's relations. One-field saves of an archive are served by the account module.
  */
 import { APP, DATA, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
-import { MAX_PAGE_SIZE } from '../listquery';
+import { pageArgs, pageOf } from '../listquery';
 import { codeLength, nameRefusal, textRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
 import { checkSmsCode, isMobile, maskPhone } from '../codes';
@@ -31,15 +31,8 @@ const UPLOAD_PATH = /^upload\/[0-9A-Za-z_/-]+\.(png|jpg|gif|webp)$/;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-function pageArgs(ctx: Ctx): { page: number; size: number } | null {
-  const p = ctx.param('currentPage').trim() || '1';
-  const s = ctx.param('pageSize').trim() || '10';
-  if (!/^\d{1,6}$/.test(p) || !/^\d{1,3}$/.test(s)) return null;
-  const page = Number(p);
-  const size = Number(s);
-  if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) return null;
-  return { page, size };
-}
+/** The family lists refuse paging they cannot read. */
+const PAGING = { refusal: '分页参数不正确' };
 
 /** A service number that no user has yet. */
 function newBizNo(store: Store): string {
@@ -74,8 +67,7 @@ function relationsOf(store: Store, me: string): Rec[] {
 
 function familyList(ctx: Ctx) {
   const me = ctx.userId();
-  const paging = pageArgs(ctx);
-  if (!paging) return fail('分页参数不正确');
+  const paging = pageArgs(ctx, PAGING);
   const store = ctx.store;
   const all = relationsOf(store, me).map((rel) => {
     const id = text(rel.cRelUserId);
@@ -93,8 +85,7 @@ function familyList(ctx: Ctx) {
       N_ZAN_NUM: likeCount(store, id),
     };
   });
-  const start = (paging.page - 1) * paging.size;
-  return rows(all.slice(start, start + paging.size), { total: all.length, currentPage: paging.page, pageSize: paging.size });
+  return rows(pageOf(all, paging), { total: all.length, currentPage: paging.page, pageSize: paging.size });
 }
 
 /** The profile of one person as the base-information and account screens read it. */
@@ -226,8 +217,7 @@ function imeiOf(store: Store, userId: string): string {
 
 function relationUsers(ctx: Ctx) {
   const me = ctx.userId();
-  const paging = pageArgs(ctx);
-  if (!paging) return fail('分页参数不正确');
+  const paging = pageArgs(ctx, PAGING);
   const store = ctx.store;
   const ids = [me, ...relationsOf(store, me).map((r) => text(r.cRelUserId))];
   const all = ids.map((id) => {
@@ -240,8 +230,7 @@ function relationUsers(ctx: Ctx) {
       C_IMEI: imeiOf(store, id),
     };
   });
-  const start = (paging.page - 1) * paging.size;
-  return rows(all.slice(start, start + paging.size), { total: all.length });
+  return rows(pageOf(all, paging), { total: all.length });
 }
 
 export function register(r: Router): void {

@@ -11,7 +11,7 @@
 import { APP, fail, ok, rows, nowText, type Ctx, type Router } from '../core';
 import { codeLength, textRefusal } from '../input';
 import { onSeed, type Rec, type Store } from '../store';
-import { listQuery, MAX_PAGE_SIZE } from '../listquery';
+import { listQuery, MAX_PAGE_SIZE, pageArgs, pageOf } from '../listquery';
 import { readingLevel } from '../../app/js/sj_kind';
 
 /** Level codes of a reading. */
@@ -411,14 +411,12 @@ export function register(r: Router): void {
     ctx.ownPerson(person);
     const topic = (f.cType || ctx.param('cType')).trim();
     if (!['1', '2', '3'].includes(topic)) return fail('文章分类不正确');
-    const page = Number(ctx.param('currentPage') || '1');
-    const size = Number(ctx.param('pageSize') || '10');
-    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > 100) return fail('分页参数不正确');
+    const paging = pageArgs(ctx, { refusal: '分页参数不正确' });
     const risks: Record<string, number> = {};
     for (const [filter, kind] of RISK_FILTERS) risks[kind] = Number(f[filter]) || 0;
     const list = recommend(ctx.store.table('articles'), topic, risks);
     return rows(
-      list.slice((page - 1) * size, page * size).map((a) => ({
+      pageOf(list, paging).map((a) => ({
         cPkId: a.cPkId,
         cTitle: a.cTitle,
         tCrtTm: a.tCrtTm,

@@ -19,6 +19,7 @@
  */
 import { APP, DATA, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
 import { onSeed, type Rec, type Store } from '../store';
+import { pageArgs, pageOf } from '../listquery';
 
 const KA = APP + '/health/knowarticle';
 
@@ -101,12 +102,6 @@ function readArticleQuery(ctx: Ctx, allowUser: boolean): ArticleQuery {
   return q;
 }
 
-function page<T>(ctx: Ctx, list: T[]): T[] {
-  const size = Math.min(100, Math.max(1, parseInt(ctx.param('pageSize'), 10) || 10));
-  const current = Math.max(1, parseInt(ctx.param('currentPage'), 10) || 1);
-  return list.slice((current - 1) * size, current * size);
-}
-
 /** The card fields of an article (the body stays with the article view). */
 function card(a: Rec): Rec {
   const { cDesc: _d, cContent: _c, ...rest } = a;
@@ -179,7 +174,7 @@ export function register(r: Router): void {
     } catch (e) {
       return fail((e as Error).message);
     }
-    return rows(page(ctx, articleList(ctx, q)).map(card));
+    return rows(pageOf(articleList(ctx, q), pageArgs(ctx)).map(card));
   }, 'public');
 
   r.on(KA + '/getColArticleList.do', (ctx) => {
@@ -200,7 +195,7 @@ export function register(r: Router): void {
     const list = order
       .map((c) => byId.get(c.cColId))
       .filter((a): a is Rec => !!a && (!kw || text(a.cTitle).toLowerCase().includes(kw)));
-    return rows(page(ctx, list).map(card));
+    return rows(pageOf(list, pageArgs(ctx)).map(card));
   });
 
   r.on(KA + '/appView.do', (ctx) => {
@@ -221,7 +216,7 @@ export function register(r: Router): void {
       .slice()
       .sort((a, b) => (text(a.tCrtTm) < text(b.tCrtTm) ? -1 : text(a.tCrtTm) > text(b.tCrtTm) ? 1 : 0))
       .map(({ cKind: _k, ...c }) => c);
-    return rows(page(ctx, list));
+    return rows(pageOf(list, pageArgs(ctx)));
   }, 'public');
 
   r.on(APP + '/user/usercol/exist.do', (ctx) => {
@@ -305,7 +300,7 @@ export function register(r: Router): void {
       .filter('kn_askdocts', (c) => c.cUserId === me && (!name || text(c.cDoctNme).toLowerCase().includes(name)))
       .slice()
       .sort((a, b) => (text(a.tBgnTm) < text(b.tBgnTm) ? 1 : text(a.tBgnTm) > text(b.tBgnTm) ? -1 : 0));
-    return rows(page(ctx, list));
+    return rows(pageOf(list, pageArgs(ctx)));
   });
 
   // test mode: the outcome of a consultation
