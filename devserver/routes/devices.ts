@@ -24,6 +24,7 @@
  */
 import { APP, fail, ok, selfOnly, type Ctx, type Router } from '../core';
 import { newId, type Rec, type Store } from '../store';
+import { codeLength } from '../input';
 
 const DEVICE = `${APP}/device/device`;
 const USERSET = `${APP}/user/userset`;
@@ -200,7 +201,7 @@ function updateRemark(ctx: Ctx, field: string) {
   if ('refusal' in found) return found.refusal;
   const meter = found;
   const remark = text(ctx.form[field]);
-  if ([...remark].length > MAX_REMARK) return fail(`备注不能超过${MAX_REMARK}个字`);
+  if (codeLength(remark) > MAX_REMARK) return fail(`备注不能超过${MAX_REMARK}个字`);
   if (meter.cMasterUserId !== me) return fail('只能修改自己绑定的设备的备注');
   meter.cRemark = remark;
   return ok(null, '更新备注成功');

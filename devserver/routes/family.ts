@@ -11,7 +11,7 @@
  */
 import { APP, DATA, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
 import { pageArgs, pageOf } from '../listquery';
-import { codeLength, nameRefusal, textRefusal } from '../input';
+import { nameRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
 import { checkSmsCode, isMobile, maskPhone } from '../codes';
 import { ageAt, userSetFor } from './auth';
@@ -143,11 +143,7 @@ function addArchive(ctx: Ctx) {
   const img = ctx.param('vo.cImg').trim();
   const phone = ctx.param('vo.cMobilePhone').trim();
   const withPhone = 'vo.cMobilePhone' in ctx.form || 'smsCode' in ctx.form;
-  if (!nick) return fail('用户备注不能为空');
-  if (codeLength(nick) > MAX_NAME) return fail('用户备注不能超过12个字符');
-  if (!name) return fail('用户姓名不能为空');
-  if (codeLength(name) > MAX_NAME) return fail('用户姓名不能超过12个字符');
-  const badName = nameRefusal(nick, MAX_NAME, '用户备注') || nameRefusal(name, MAX_NAME, '用户姓名');
+  const badName = nameRefusal(nick, MAX_NAME, '用户备注', { unit: '个字符' }) || nameRefusal(name, MAX_NAME, '用户姓名', { unit: '个字符' });
   if (badName) return fail(badName);
   if (sex && sex !== '0' && sex !== '1') return fail('性别不正确');
   if (birth && (!DATE.test(birth) || birth > nowText(store.now()).slice(0, 10))) return fail('出生日期不正确');

@@ -9,7 +9,7 @@
  * stored readings at every request, so it always reflects the last add, update or delete.
  */
 import { APP, fail, ok, rows, nowText, type Ctx, type Router } from '../core';
-import { codeLength, textRefusal } from '../input';
+import { textRefusal } from '../input';
 import { onSeed, type Rec, type Store } from '../store';
 import { listQuery, MAX_PAGE_SIZE, pageArgs, pageOf } from '../listquery';
 import { readingLevel } from '../../app/js/sj_kind';
@@ -172,8 +172,7 @@ export function readReading(kind: KindName, form: Record<string, string>, now: D
   if (t !== '' && t > nowText(new Date(now.getTime() + FUTURE_SKEW_MS))) return '测量时间不能晚于当前时间';
   rec.tRecTm = t || nowText(now);
   const desc = form['vo.cDesc'] ?? '';
-  if (codeLength(desc) > REMARK_MAX) return `备注最多只能输入${REMARK_MAX}字符`;
-  const badDesc = textRefusal(desc, { label: '备注', max: REMARK_MAX, multiline: true });
+  const badDesc = textRefusal(desc, { label: '备注', max: REMARK_MAX, multiline: true, tooLong: `备注最多只能输入${REMARK_MAX}字符` });
   if (badDesc) return badDesc;
   rec.cDesc = desc;
   if (def.hasEntryCode) {

@@ -13,7 +13,7 @@ import type { Rec, Store } from '../store';
 import { listQuery, type ListSpec } from '../listquery';
 import { isValidIdNo } from '../../app/js/idcard';
 import { isPatientOf } from './chatting';
-import { codeLength, nameRefusal, textRefusal } from '../input';
+import { nameRefusal, textRefusal } from '../input';
 
 /** Kind codes of health messages: blood pressure, blood sugar, height and weight, heart rate. */
 export const HEALTH_KINDS = ['0', '1', '2', '3'] as const;
@@ -228,8 +228,6 @@ function validDate(text: string): boolean {
 function checkProfileField(store: Store, name: string, value: string, form: Record<string, string>): string {
   switch (name) {
     case 'cName':
-      if (!value.trim()) return '姓名不能为空';
-      if (codeLength(value) > 12) return '姓名不能超过12个字';
       return nameRefusal(value, 12);
     case 'cSex':
       return value === '0' || value === '1' ? '' : '性别不正确';
@@ -249,7 +247,7 @@ function checkProfileField(store: Store, name: string, value: string, form: Reco
       if (!value) return '身份证号不能为空';
       return validIdNo(value) ? '' : '身份证号不正确';
     case 'cAddress':
-      return codeLength(value) > 50 ? '住址不能超过50个字' : textRefusal(value, { label: '住址', max: 50 });
+      return textRefusal(value, { label: '住址', max: 50 });
     case 'cMedCardNum':
       if (value === '') return '';
       return /^\d{1,15}$/.test(value) ? '' : '医疗卡号只能是15位以内的数字';
