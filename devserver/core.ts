@@ -7,7 +7,7 @@
  * answers an ERROR envelope "服务器内部错误" and is logged, never crashing the server.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Store } from './store';
+import type { Rec, Store } from './store';
 
 /**
  * The answer record of every JSON endpoint. Lists and a few framework answers carry extra
@@ -88,14 +88,14 @@ export interface Ctx {
   /** The logged-in user's id; throws the NO_GRANT refusal when there is no valid session. */
   userId(): string;
   /** The logged-in user record; throws the NO_GRANT refusal when there is no valid session. */
-  user(): any;
+  user(): Rec;
   /** The logged-in user's id, or "" for a visitor (public routes that take an optional login). */
   loggedInId(): string;
   /**
    * Throws a refusal unless `personId` is the session user or one of the user's relations
    * (family members). Returns the person's user record.
    */
-  ownPerson(personId: string): any;
+  ownPerson(personId: string): Rec;
   /** Start a session for the user (sets the cookie) and return it. */
   login(userId: string): Session;
   /**
@@ -149,6 +149,19 @@ export function nowText(d: Date = new Date()): string {
 }
 
 // ---- ownership -------------------------------------------------------------------------------
+
+/**
+ * The user record of `personId` when it is the session user or one of the user's relations;
+ * refuses otherwise (NO_GRANT without a login). The rule behind `ctx.ownPerson`.
+ */
+export function ownPerson(ctx: Ctx, personId: string): Rec {
+  const me = ctx.userId();
+  const id = String(personId ?? '');
+  if (!id || !ctx.store.isOwnPerson(me, id)) refuse('无权访问该用户的数据');
+  const rec = ctx.store.get('users', id);
+  if (!rec) refuse('用户不存在');
+  return rec;
+}
 
 /**
  * True when `a` and `b` are one family: the same person, or either has the other among the

@@ -21,6 +21,7 @@ import {
   NO_GRANT,
   Refusal,
   fail,
+  ownPerson,
   type Access,
   type Answer,
   type Ctx,
@@ -30,7 +31,7 @@ import {
   type Router,
   type Session,
 } from './core';
-import { Store } from './store';
+import { Store, type Rec } from './store';
 import { resetCodes, setCodeClock } from './codes';
 import { CompressionCache, MIN_COMPRESS, SECURITY_HEADERS, formKind, policyFor, hostAllowed, isCompressible, isSafeMethod, originOf, pickEncoding } from './guard';
 import { SUBMIT_KEY, SUBMIT_KEY_FIELD, SubmitKeys, fingerprint } from './submitkeys';
@@ -629,20 +630,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         if (!session || !session.userId || !store.get('users', session.userId)) throw new Refusal(NO_GRANT());
         return session.userId;
       },
-      user(): any {
-        const id = ctx.userId();
-        return store.get('users', id);
+      user(): Rec {
+        // ctx.userId() has found the record
+        return store.get('users', ctx.userId()) as Rec;
       },
       loggedInId(): string {
         return session?.userId && store.get('users', session.userId) ? session.userId : '';
       },
-      ownPerson(personId: string): any {
-        const me = ctx.userId();
-        const id = String(personId ?? '');
-        if (!id || !store.isOwnPerson(me, id)) throw new Refusal(fail('无权访问该用户的数据'));
-        const rec = store.get('users', id);
-        if (!rec) throw new Refusal(fail('用户不存在'));
-        return rec;
+      ownPerson(personId: string): Rec {
+        return ownPerson(ctx, personId);
       },
       login(userId: string): Session {
         // A login always starts a new session id, so an id known before the login is worthless.

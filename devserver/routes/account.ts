@@ -6,7 +6,7 @@
  * Refusals of registration, password change and phone change carry a heading line and the
  * reason after the first line break; the screens show the reason.
  */
-import { APP, fail, ok, type Ctx, type Router } from '../core';
+import { APP, fail, ok, selfOnly, type Ctx, type Router } from '../core';
 import { nameRefusal, textRefusal } from '../input';
 import type { Rec, Store } from '../store';
 import { checkPicCode, checkSmsCode, isMobile, maskPhone as mask, peekSmsCode } from '../codes';
@@ -99,11 +99,9 @@ function updatePwdBySms(ctx: Ctx) {
 }
 
 function updatePwd(ctx: Ctx) {
-  const me = ctx.userId();
   const head = '修改密码失败';
-  const target = ctx.param('vo.cPkId') || me;
   // A password belongs to its own account: family members' accounts are not changed here.
-  if (target !== me) return fail(`${head}\n只能修改自己的密码`);
+  const me = selfOnly(ctx, ctx.param('vo.cPkId'), `${head}\n只能修改自己的密码`);
   const oldPwd = ctx.param('oldPwd');
   const pwd = ctx.param('vo.cPassword');
   if (!oldPwd) return fail(`${head}\n原始密码不能为空`);
