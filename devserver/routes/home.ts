@@ -8,7 +8,7 @@
  * session user or one of the user's relations. System messages are only ever shown to and
  * changed by their receiver.
  */
-import { APP, DATA, fail, isFamily, ok, nowText, type Ctx, type Raw, type Router } from '../core';
+import { APP, DATA, fail, isFamily, ok, selfOnly, nowText, type Ctx, type Raw, type Router } from '../core';
 import type { Rec, Store } from '../store';
 import { listQuery, type ListSpec } from '../listquery';
 import { isValidIdNo } from '../../app/js/idcard';
@@ -179,8 +179,7 @@ export function mayMessage(store: Store, sender: string, receiver: string): bool
 function msgAdd(ctx: Ctx) {
   const me = ctx.userId();
   const sender = ctx.store.get('users', me) ?? {};
-  const sendId = ctx.param('vo.cSendId').trim();
-  if (sendId && sendId !== me) return fail('发送人不正确');
+  selfOnly(ctx, ctx.param('vo.cSendId').trim(), '发送人不正确');
   const receiverId = ctx.param('vo.cUserId').trim();
   if (!receiverId) return fail('缺少接收人');
   if (receiverId === me) return fail('不能给自己发送消息');

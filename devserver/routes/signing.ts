@@ -21,7 +21,7 @@
  * sp1011 钱奶奶 (signed with d2001), sp1012 孙阿姨 (refused by d2001); d2001's own visit person
  * sp2001 周老伯 (not signed, signing type "2").
  */
-import { APP, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
+import { APP, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
 import { codeLength, nameRefusal, textRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
 import { listQuery } from '../listquery';
@@ -333,8 +333,7 @@ function appUpdate(ctx: Ctx) {
       if (from === '2') return fail('已签约，不能重复申请');
       const doctor = ctx.param('vo.cSignDoctId').trim();
       if (!doctor || !isDoctor(store, doctor)) return fail('签约医生不存在');
-      const helper = ctx.param('vo.cHelpReqSignId').trim();
-      if (helper && helper !== me) return fail('申请人不正确');
+      selfOnly(ctx, ctx.param('vo.cHelpReqSignId').trim(), '申请人不正确');
       const content = ctx.param('vo.cContent');
       const badContent = textRefusal(content, { label: '申请内容', max: MAX_TEXT, multiline: true, tooLong: '申请内容过长' });
       if (badContent) return fail(badContent);
