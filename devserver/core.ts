@@ -7,17 +7,22 @@
  * answers an ERROR envelope "服务器内部错误" and is logged, never crashing the server.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Store } from './store';
+import type { Rec, Store } from './store';
 
+/**
+ * The answer record of every JSON endpoint. Lists and a few framework answers carry extra
+ * top-level members beside the four (`rows`, `total`, `options`, `user`, ...).
+ */
 export interface Envelope {
   resultType: 'SUCCESS' | 'ERROR';
   resultMsg: string;
   custDataStr: string;
   custDataObj: unknown;
+  [extra: string]: unknown;
 }
 
 /** SUCCESS envelope, optionally with extra top-level members (e.g. `rows`). */
-export function ok(custDataObj: unknown = null, resultMsg = '操作成功', extra: Record<string, unknown> = {}, custDataStr = ''): Envelope & Record<string, unknown> {
+export function ok(custDataObj: unknown = null, resultMsg = '操作成功', extra: Record<string, unknown> = {}, custDataStr = ''): Envelope {
   return { resultType: 'SUCCESS', resultMsg, custDataStr, custDataObj, ...extra };
 }
 
@@ -27,7 +32,7 @@ export function fail(resultMsg: string, custDataStr = '', custDataObj: unknown =
 }
 
 /** A list answer: the records in `rows`. */
-export function rows(list: unknown[], extra: Record<string, unknown> = {}): Envelope & Record<string, unknown> {
+export function rows(list: unknown[], extra: Record<string, unknown> = {}): Envelope {
   return ok(null, '操作成功', { rows: list, ...extra });
 }
 
@@ -36,6 +41,11 @@ export class Refusal extends Error {
   constructor(public envelope: Envelope) {
     super(envelope.resultMsg);
   }
+}
+
+/** Ends the handler with an ERROR envelope carrying `message` (for checks deep inside helpers). */
+export function refuse(message: string): never {
+  throw new Refusal(fail(message));
 }
 
 export class HttpError extends Error {
@@ -78,12 +88,14 @@ export interface Ctx {
   /** The logged-in user's id; throws the NO_GRANT refusal when there is no valid session. */
   userId(): string;
   /** The logged-in user record; throws the NO_GRANT refusal when there is no valid session. */
-  user(): any;
+  user(): Rec;
+  /** The logged-in user's id, or "" for a visitor (public routes that take an optional login). */
+  loggedInId(): string;
   /**
    * Throws a refusal unless `personId` is the session user or one of the user's relations
    * (family members). Returns the person's user record.
    */
-  ownPerson(personId: string): any;
+  ownPerson(personId: string): Rec;
   /** Start a session for the user (sets the cookie) and return it. */
   login(userId: string): Session;
   /**
@@ -103,14 +115,22 @@ export type Answer = Envelope | Record<string, unknown> | Raw;
 export type Handler = (ctx: Ctx) => Answer | Promise<Answer>;
 
 /**
+ * Who may call a route: "user" routes run only for a logged-in user (the server answers NO_GRANT
+ * before the handler runs otherwise); "public" routes run for any visitor and check what they need
+ * themselves (login, registration, browsing, pictures).
+ */
+export type Access = 'public' | 'user';
+
+/**
  * Where route modules register their handlers. A path registered by two modules keeps the first
  * module's handler (modules load in file-name order); the server reports the clash on its console.
+ * A route is for logged-in users unless it is registered as "public".
  */
 export interface Router {
   /** Exact path, e.g. "/corvanta/corvanta/health/pressure/appList.do". Any method. */
-  on(path: string, handler: Handler): void;
+  on(path: string, handler: Handler, access?: Access): void;
   /** Path prefix, for static trees. Longest prefix wins. */
-  prefix(prefix: string, handler: Handler): void;
+  prefix(prefix: string, handler: Handler, access?: Access): void;
 }
 
 /** Data-server base path: SERVER_URL is origin + DATA. */
@@ -126,4 +146,37 @@ export const NO_GRANT = (): Envelope => fail('登录已失效，请重新登录'
 export function nowText(d: Date = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+// ---- ownership -------------------------------------------------------------------------------
+
+/**
+ * The user record of `personId` when it is the session user or one of the user's relations;
+ * refuses otherwise (NO_GRANT without a login). The rule behind `ctx.ownPerson`.
+ */
+export function ownPerson(ctx: Ctx, personId: string): Rec {
+  const me = ctx.userId();
+  const id = String(personId ?? '');
+  if (!id || !ctx.store.isOwnPerson(me, id)) refuse('无权访问该用户的数据');
+  const rec = ctx.store.get('users', id);
+  if (!rec) refuse('用户不存在');
+  return rec;
+}
+
+/**
+ * True when `a` and `b` are one family: the same person, or either has the other among the
+ * relations (a linked member sees the linking account as family too).
+ */
+export function isFamily(store: Store, a: string, b: string): boolean {
+  return store.isOwnPerson(a, b) || store.isOwnPerson(b, a);
+}
+
+/**
+ * The session user's id, for endpoints of the user's own data that name the user in a field:
+ * an empty `named` means the session user, another user's id is refused with `refusal`.
+ */
+export function selfOnly(ctx: Ctx, named: string, refusal = '无权访问该用户的数据'): string {
+  const me = ctx.userId();
+  if (named && named !== me) refuse(refusal);
+  return me;
 }

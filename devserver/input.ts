@@ -38,25 +38,38 @@ export interface TextRule {
   multiline?: boolean;
   /** A name: no format characters either, and not only blanks. */
   name?: boolean;
+  /**
+   * Refuse an empty value with this message (a required one is refused with "<label>不能为空"
+   * otherwise); a value of blanks only is still judged by `required` and `name`.
+   */
+  empty?: string;
+  /** The word after the number in the length message: "个字" (default) or "个字符". */
+  unit?: string;
+  /** The message for a value over `max`, in place of "<label>不能超过<max><unit>". */
+  tooLong?: string;
 }
 
 /** The message of the first rule `value` breaks, or "" when it passes. */
 export function textRefusal(value: string, rule: TextRule): string {
   const blank = value.replace(/[\s\p{Cf}]/gu, '') === '';
   if (blank) {
+    if (value === '' && rule.empty) return rule.empty;
     if (rule.required || (rule.name && value !== '')) return `${rule.label}不能为空`;
     if (value === '') return '';
   }
   if ((rule.multiline ? CONTROL : CONTROL_SINGLE_LINE).test(value)) return `${rule.label}含有不能使用的字符`;
   if (rule.name && FORMAT.test(value)) return `${rule.label}含有不能使用的字符`;
   if (!rule.name && /[\p{Cs}\u202a-\u202e\u2066-\u2069]/u.test(value)) return `${rule.label}含有不能使用的字符`;
-  if (codeLength(value) > rule.max) return `${rule.label}不能超过${rule.max}个字`;
+  if (codeLength(value) > rule.max) return rule.tooLong ?? `${rule.label}不能超过${rule.max}${rule.unit ?? '个字'}`;
   return '';
 }
 
-/** A person's name (user, family member, visit person): required, no control or format characters. */
-export function nameRefusal(value: string, max = 12, label = '姓名'): string {
-  return textRefusal(value, { label, max, required: true, name: true });
+/**
+ * A person's name (user, family member, visit person): required, no control or format characters.
+ * `more` sets the messages of the forms that word them their own way.
+ */
+export function nameRefusal(value: string, max = 12, label = '姓名', more: Pick<TextRule, 'empty' | 'unit'> = {}): string {
+  return textRefusal(value, { label, max, required: true, name: true, ...more });
 }
 
 /** The first form field over FIELD_LIMIT, or undefined. */

@@ -15,7 +15,7 @@
  * a filter value compares with the same number of leading characters of the record's value, so
  * "tRecTm LE 2027-01-01" takes in the whole day.
  */
-import { fail, rows, type Answer, type Ctx } from './core';
+import { fail, refuse, rows, type Answer, type Ctx } from './core';
 import type { Rec } from './store';
 
 export type FieldType = 'string' | 'date' | 'number' | 'boolean';
@@ -135,6 +135,45 @@ function intParam(text: string, dflt: number): number {
   return Number(t);
 }
 
+/** The page a list request asks for: page number from 1, records per page. */
+export interface PageArgs {
+  page: number;
+  size: number;
+}
+
+export interface PageRule {
+  /** Largest page size (MAX_PAGE_SIZE when not given). */
+  max?: number;
+  /**
+   * Without it, a missing or unreadable value takes its default (page 1, DEFAULT_PAGE_SIZE) and the
+   * size is brought into 1..max. With it, a value given that is not a whole number in range refuses
+   * the request with this message (one for both fields, or one per field).
+   */
+  refusal?: string | { page: string; size: string };
+}
+
+/** The paging fields of the request, "currentPage" and "pageSize", by `rule`. */
+export function pageArgs(ctx: Ctx, rule: PageRule = {}): PageArgs {
+  const max = rule.max ?? MAX_PAGE_SIZE;
+  const pageText = ctx.param('currentPage').trim();
+  const sizeText = ctx.param('pageSize').trim();
+  const { refusal } = rule;
+  if (refusal === undefined) {
+    return { page: Math.max(1, intParam(pageText, 1)), size: Math.min(max, Math.max(1, intParam(sizeText, DEFAULT_PAGE_SIZE))) };
+  }
+  const whole = (t: string, dflt: number) => (t === '' ? dflt : /^\d+$/.test(t) ? Number(t) : NaN);
+  const page = whole(pageText, 1);
+  const size = whole(sizeText, DEFAULT_PAGE_SIZE);
+  if (!(page >= 1)) refuse(typeof refusal === 'string' ? refusal : refusal.page);
+  if (!(size >= 1 && size <= max)) refuse(typeof refusal === 'string' ? refusal : refusal.size);
+  return { page, size };
+}
+
+/** The records of the asked page. */
+export function pageOf<T>(list: T[], { page, size }: PageArgs): T[] {
+  return list.slice((page - 1) * size, page * size);
+}
+
 /** Reads the filters of the request; throws QueryError with the message for the user. */
 function readFilters(ctx: Ctx, spec: ListSpec): Filter[] {
   const names = splitList(ctx.param('filterTxt'));
@@ -220,11 +259,6 @@ export function listQuery(ctx: Ctx, records: Rec[], spec: ListSpec): Answer {
   }
   const total = list.length;
   let page = list.slice(0, MAX_ALL_ROWS);
-  if (!spec.all) {
-    const size = Math.min(MAX_PAGE_SIZE, Math.max(1, intParam(ctx.param('pageSize'), DEFAULT_PAGE_SIZE)));
-    const current = Math.max(1, intParam(ctx.param('currentPage'), 1));
-    const start = (current - 1) * size;
-    page = start >= list.length ? [] : list.slice(start, start + size);
-  }
+  if (!spec.all) page = pageOf(list, pageArgs(ctx));
   return rows(spec.map ? page.map(spec.map) : page, { total });
 }

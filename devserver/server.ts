@@ -21,14 +21,17 @@ import {
   NO_GRANT,
   Refusal,
   fail,
+  ownPerson,
+  type Access,
   type Answer,
   type Ctx,
+  type Envelope,
   type Handler,
   type Raw,
   type Router,
   type Session,
 } from './core';
-import { Store } from './store';
+import { Store, type Rec } from './store';
 import { resetCodes, setCodeClock } from './codes';
 import { CompressionCache, MIN_COMPRESS, SECURITY_HEADERS, formKind, policyFor, hostAllowed, isCompressible, isSafeMethod, originOf, pickEncoding } from './guard';
 import { SUBMIT_KEY, SUBMIT_KEY_FIELD, SubmitKeys, fingerprint } from './submitkeys';
@@ -90,8 +93,8 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
   store: Store;
-  /** The registered paths: exact ones, then prefixes (for audits and tooling). */
-  routes(): { exact: string[]; prefixes: string[] };
+  /** The registered paths: exact ones, prefixes, and those of both open to visitors (for audits and tooling). */
+  routes(): { exact: string[]; prefixes: string[]; public: string[] };
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -127,38 +130,47 @@ export function isLoopback(addr: string | undefined): boolean {
   return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
 }
 
+interface Route {
+  handler: Handler;
+  access: Access;
+  owner: string;
+}
+
 /**
  * Exact paths and prefixes of the route modules. A path registered twice keeps its first handler
  * (modules load in file-name order) and the clash is reported on the console.
  */
 class RouteTable {
-  exact = new Map<string, { handler: Handler; owner: string }>();
-  prefixes: { prefix: string; handler: Handler; owner: string }[] = [];
+  exact = new Map<string, Route>();
+  prefixes: (Route & { prefix: string })[] = [];
   clashes: string[] = [];
 
   /** The Router that one module registers through. */
   forModule(owner: string): Router {
     return {
-      on: (path, handler) => {
+      on: (path, handler, access = 'user') => {
         const had = this.exact.get(path);
         if (had) this.clashes.push(`路由 ${path} 重复注册: ${had.owner} 与 ${owner}，使用 ${had.owner} 的`);
-        else this.exact.set(path, { handler, owner });
+        else this.exact.set(path, { handler, access, owner });
       },
-      prefix: (prefix, handler) => {
+      prefix: (prefix, handler, access = 'user') => {
         const had = this.prefixes.find((p) => p.prefix === prefix);
         if (had) this.clashes.push(`路由前缀 ${prefix} 重复注册: ${had.owner} 与 ${owner}，使用 ${had.owner} 的`);
         else {
-          this.prefixes.push({ prefix, handler, owner });
+          this.prefixes.push({ prefix, handler, access, owner });
           this.prefixes.sort((a, b) => b.prefix.length - a.prefix.length);
         }
       },
     };
   }
 
-  find(path: string): Handler | undefined {
-    const h = this.exact.get(path);
-    if (h) return h.handler;
-    return this.prefixes.find((p) => path.startsWith(p.prefix))?.handler;
+  find(path: string): Route | undefined {
+    return this.exact.get(path) ?? this.prefixes.find((p) => path.startsWith(p.prefix));
+  }
+
+  /** Paths and prefixes registered as public. */
+  publicPaths(): string[] {
+    return [...[...this.exact].filter(([, r]) => r.access === 'public').map(([path]) => path), ...this.prefixes.filter((p) => p.access === 'public').map((p) => p.prefix)];
   }
 }
 
@@ -549,14 +561,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return handleTest(req, res, path, (n) => form[n] ?? url.searchParams.get(n) ?? '');
     }
 
-    const handler = router.find(path);
-    if (handler && (method === 'GET' || method === 'HEAD') && path.startsWith(APP + '/') && !GET_PAGES.has(path)) {
+    const route = router.find(path);
+    if (route && (method === 'GET' || method === 'HEAD') && path.startsWith(APP + '/') && !GET_PAGES.has(path)) {
       // Application endpoints change or read account data and are called by form POST only: a
       // link from another site (a top-level GET, which carries the session cookie) reaches none.
       req.resume();
       return sendJson(res, 200, fail('请求方式不正确'));
     }
-    if (!handler) {
+    if (!route) {
       req.resume();
       if (isDataPath(path)) return sendJson(res, 200, fail('接口不存在'));
       if (path === FILES || path.startsWith(FILES + '/')) return sendText(res, 404, 'Not found');
@@ -619,17 +631,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         if (!session || !session.userId || !store.get('users', session.userId)) throw new Refusal(NO_GRANT());
         return session.userId;
       },
-      user(): any {
-        const id = ctx.userId();
-        return store.get('users', id);
+      user(): Rec {
+        // ctx.userId() has found the record
+        return store.get('users', ctx.userId()) as Rec;
       },
-      ownPerson(personId: string): any {
-        const me = ctx.userId();
-        const id = String(personId ?? '');
-        if (!id || !store.isOwnPerson(me, id)) throw new Refusal(fail('无权访问该用户的数据'));
-        const rec = store.get('users', id);
-        if (!rec) throw new Refusal(fail('用户不存在'));
-        return rec;
+      loggedInId(): string {
+        return session?.userId && store.get('users', session.userId) ? session.userId : '';
+      },
+      ownPerson(personId: string): Rec {
+        return ownPerson(ctx, personId);
       },
       login(userId: string): Session {
         // A login always starts a new session id, so an id known before the login is worthless.
@@ -663,7 +673,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     /** The handler's answer; a refusal it throws is its answer too. */
     const run = async (): Promise<Answer> => {
       try {
-        const a = (await handler(ctx)) ?? fail('服务器内部错误');
+        // a user route never runs without a logged-in user: ctx.userId() refuses with NO_GRANT
+        if (route.access === 'user') ctx.userId();
+        const a = (await route.handler(ctx)) ?? fail('服务器内部错误');
         // a kept answer must not change with the records it was made of
         return isRaw(a) ? a : JSON.parse(safeJson(a));
       } catch (err) {
@@ -677,7 +689,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       if (submitKey) {
         // one record per submit key: a repeat of the same submit gets the first one's answer
         const owner = session?.userId ? `user:${session.userId}` : session ? `session:${session.id}` : 'anonymous';
-        const r = await submitKeys.once(`${owner}\n${path}`, submitKey, fingerprint(form, upFiles), now(), run, (a) => !isRaw(a) && (a as any).resultType === 'SUCCESS');
+        const r = await submitKeys.once(`${owner}\n${path}`, submitKey, fingerprint(form, upFiles), now(), run, (a) => !isRaw(a) && (a as Envelope).resultType === 'SUCCESS');
         answer = 'conflict' in r ? fail('重复提交的内容与第一次不同') : (r.answer as Answer);
         if ('replay' in r && r.replay) log(`${path}: 提交编号重复，返回第一次的结果`);
       } else {
@@ -720,7 +732,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   return {
     url,
     store,
-    routes: () => ({ exact: [...router.exact.keys()], prefixes: router.prefixes.map((p) => p.prefix) }),
+    routes: () => ({ exact: [...router.exact.keys()], prefixes: router.prefixes.map((p) => p.prefix), public: router.publicPaths() }),
     close: () =>
       new Promise<void>((resolveClose) => {
         server.close(() => resolveClose());

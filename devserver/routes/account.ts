@@ -6,8 +6,8 @@
  * Refusals of registration, password change and phone change carry a heading line and the
  * reason after the first line break; the screens show the reason.
  */
-import { APP, fail, ok, type Ctx, type Router } from '../core';
-import { codeLength, nameRefusal, textRefusal } from '../input';
+import { APP, fail, ok, selfOnly, type Ctx, type Router } from '../core';
+import { nameRefusal, textRefusal } from '../input';
 import type { Rec, Store } from '../store';
 import { checkPicCode, checkSmsCode, isMobile, maskPhone as mask, peekSmsCode } from '../codes';
 import { createPatientAccount, findAccount, userSetFor } from './auth';
@@ -99,11 +99,9 @@ function updatePwdBySms(ctx: Ctx) {
 }
 
 function updatePwd(ctx: Ctx) {
-  const me = ctx.userId();
   const head = '修改密码失败';
-  const target = ctx.param('vo.cPkId') || me;
   // A password belongs to its own account: family members' accounts are not changed here.
-  if (target !== me) return fail(`${head}\n只能修改自己的密码`);
+  const me = selfOnly(ctx, ctx.param('vo.cPkId'), `${head}\n只能修改自己的密码`);
   const oldPwd = ctx.param('oldPwd');
   const pwd = ctx.param('vo.cPassword');
   if (!oldPwd) return fail(`${head}\n原始密码不能为空`);
@@ -165,14 +163,14 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 /** Fields that one-field saves may change, with their rule: null = accepted, else the refusal. */
 const ARCHIVE_FIELDS: Record<string, (v: string) => string | null> = {
   cEmail: (v) => (!v ? '安全邮箱不能为空' : v.length > 30 || !EMAIL.test(v) ? '请输入有效的邮箱' : null),
-  cName: (v) => (!v ? '姓名不能为空' : codeLength(v) > 12 ? '姓名不能超过12个字符' : nameRefusal(v, 12) || null),
-  cNickName: (v) => (!v ? '用户备注不能为空' : codeLength(v) > 12 ? '用户备注不能超过12个字符' : nameRefusal(v, 12, '用户备注') || null),
+  cName: (v) => nameRefusal(v, 12, '姓名', { unit: '个字符' }) || null,
+  cNickName: (v) => nameRefusal(v, 12, '用户备注', { unit: '个字符' }) || null,
   cSex: (v) => (v === '0' || v === '1' ? null : '性别不正确'),
   cHometown: (v) => (v === '' || /^\d{1,2}(-\d{1,3})?$/.test(v) ? null : '籍贯不正确'),
   tBirthTm: (v) => (DATE.test(v) ? null : '出生日期不正确'),
   nAge: (v) => (/^\d{1,3}$/.test(v) ? null : '年龄不正确'),
   cIdNo: (v) => (!v ? '身份证号不能为空' : isValidIdNo(v) ? null : '身份证号不正确'),
-  cAddress: (v) => (codeLength(v) <= 50 ? textRefusal(v, { label: '地址', max: 50 }) || null : '地址不能超过50个字符'),
+  cAddress: (v) => textRefusal(v, { label: '地址', max: 50, unit: '个字符' }) || null,
   cMedCardNum: (v) => (/^\d{0,15}$/.test(v) ? null : '请输入数字'),
 };
 
@@ -209,9 +207,9 @@ function updateArchiveInfo(ctx: Ctx) {
 
 export function register(r: Router): void {
   r.on(`${USERSET}/updateArchiveInfo.do`, updateArchiveInfo);
-  r.on(`${USERSET}/appAdd.do`, registration);
-  r.on(`${USERSET}/checkIsNewUser.do`, checkIsNewUser);
-  r.on(`${USERSET}/updatePwdBySms.do`, updatePwdBySms);
+  r.on(`${USERSET}/appAdd.do`, registration, 'public');
+  r.on(`${USERSET}/checkIsNewUser.do`, checkIsNewUser, 'public');
+  r.on(`${USERSET}/updatePwdBySms.do`, updatePwdBySms, 'public');
   r.on(`${USERSET}/updatePwd.do`, updatePwd);
   r.on(`${USERSET}/updatePhone.do`, updatePhone);
   r.on(`${USERSET}/getUserEmail.do`, getUserEmail);

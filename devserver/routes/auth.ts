@@ -2,7 +2,7 @@
  * Accounts and framework services of the data server: login (account and password, or phone and
  * SMS code), logout, the user settings, code lists, page views and the verification codes.
  */
-import { APP, DATA, fail, nowText, ok, type Ctx, type Router } from '../core';
+import { APP, DATA, fail, nowText, ok, selfOnly, type Ctx, type Router } from '../core';
 import { newId, onSeed, type Rec, type Store } from '../store';
 import { checkLoginPassword } from '../password';
 import {
@@ -257,7 +257,7 @@ export function register(r: Router): void {
   r.on(DATA + '/j_spring_security_check', (ctx) => {
     const sms = ctx.param('j_isSmsLogin') === 'Y' || (!!ctx.param('j_smsCode') && !ctx.param('j_password'));
     return sms ? smsLogin(ctx) : passwordLogin(ctx);
-  });
+  }, 'public');
 
   r.on(DATA + '/j_spring_security_logout', (ctx) => {
     // a form POST like every other request: a link or a picture on another site logs nobody out
@@ -265,7 +265,7 @@ export function register(r: Router): void {
     if (ctx.session?.userId) ctx.log(`退出登录: ${ctx.session.userId}`);
     ctx.logout();
     return ok(null, '已退出登录');
-  });
+  }, 'public');
 
   r.on(APP + '/user/userset/getUserSet.do', (ctx) => {
     const asked = ctx.param('vo.cUserId').trim();
@@ -279,14 +279,14 @@ export function register(r: Router): void {
     if (!name) return fail('代码表名称不能为空');
     const options = codeLists.get(name)?.get(kind) ?? {};
     return ok(null, '操作成功', { options });
-  });
+  }, 'public');
 
   r.on(APP + '/analyze/pv/appAdd.do', (ctx) => {
     const me = ctx.user();
     const page = ctx.param('vo.cOpCde').trim();
     const claimed = ctx.param('vo.cUserId').trim();
     if (!page) return fail('页面编号不能为空');
-    if (claimed && claimed !== me.cPkId) return fail('无权访问该用户的数据');
+    selfOnly(ctx, claimed);
     const rec = ctx.store.insert('pageviews', {
       cOpCde: page.slice(0, 500),
       cOpNme: ctx.param('vo.cOpNme').slice(0, 200),
@@ -330,7 +330,7 @@ export function register(r: Router): void {
     const refused = issueSmsCode(phone, templ);
     if (refused) return fail(refused);
     return ok(null, '验证码已发送');
-  });
+  }, 'public');
 
-  r.on(DATA + '/fwk/checkcode/getcode', (ctx) => ok(issuePicCode(ctx), '操作成功'));
+  r.on(DATA + '/fwk/checkcode/getcode', (ctx) => ok(issuePicCode(ctx), '操作成功'), 'public');
 }

@@ -5,7 +5,7 @@
  * A family chat (scene "1") may only go to one of the user's relations; a doctor consultation
  * (scene "0") goes between a patient and a doctor. The sender is always the session user.
  */
-import { APP, fail, ok, nowText, type Ctx, type Router } from '../core';
+import { APP, fail, isFamily, ok, nowText, selfOnly, type Ctx, type Router } from '../core';
 import { textRefusal } from '../input';
 import type { Rec, Store } from '../store';
 import { CHAT_SCENES, sendRefusal } from './chatting';
@@ -50,7 +50,7 @@ function appAdd(ctx: Ctx) {
   const sender = store.get('users', me) ?? {};
   if (scene === '1') {
     // Family chat: only with a relation of the sender (or a user who has the sender as one).
-    if (!store.isOwnPerson(me, receiverId) && !store.isOwnPerson(receiverId, me)) return fail('只能给家人发送消息');
+    if (!isFamily(store, me, receiverId)) return fail('只能给家人发送消息');
   } else if (!isDoctor(receiver) && !isDoctor(sender)) {
     return fail('只能向医生咨询');
   } else {
@@ -72,10 +72,8 @@ function appAdd(ctx: Ctx) {
 }
 
 function latestChat(ctx: Ctx) {
-  const me = ctx.userId();
-  const asked = ctx.param('cUserId').trim();
   // Only the user's own conversations: another id is refused, an empty one means the user.
-  if (asked && asked !== me) return fail('只能查看本人的消息');
+  const me = selfOnly(ctx, ctx.param('cUserId').trim(), '只能查看本人的消息');
   const latest = chatsOf(ctx.store, me)[0];
   if (!latest) return ok(null);
   const { cType, cSendId, cSendNme, cUserId, cUserNme, cContent, cSceneType, tSendTm, cPkId } = latest;

@@ -18,15 +18,15 @@
  * side, a family chat (scene "1") a relation.
  */
 import { randomBytes } from 'node:crypto';
-import { APP, HttpError, fail, nowText, ok, rows, type Ctx, type Raw, type Router } from '../core';
+import { APP, HttpError, fail, isFamily, refuse, nowText, ok, rows, selfOnly, type Ctx, type Raw, type Router } from '../core';
 import { onSeed, type Rec, type Store } from '../store';
+import { pageArgs, pageOf } from '../listquery';
 import { putFile } from './services';
 
 /** Scene codes: consultation with a doctor, chat between family members. */
 export const CHAT_SCENES = ['0', '1'] as const;
 
 const DOCTOR_TYPES = ['3', '5'];
-const PAGE_MAX = 100;
 /** Largest chat picture. */
 export const MAX_CHAT_PICTURE = 5 * 1024 * 1024;
 /** Pace of the order-state stream, and how many events it sends at most. */
@@ -42,10 +42,6 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function isDoctor(u: Rec | undefined | null): boolean {
   return !!u && DOCTOR_TYPES.includes(text(u.cType));
-}
-
-function related(store: Store, a: string, b: string): boolean {
-  return store.isOwnPerson(a, b) || store.isOwnPerson(b, a);
 }
 
 /**
@@ -73,13 +69,13 @@ export function chatRefusal(store: Store, me: string, other: Rec | undefined, sc
   if (other.cPkId === me) return '不能和自己聊天';
   const self = store.get('users', me);
   const doctorSide = () => isDoctor(other) || (isDoctor(self) && (isDoctor(other) || isPatientOf(store, me, other.cPkId)));
-  if (scene === '1') return related(store, me, other.cPkId) ? '' : '只能和家人聊天';
+  if (scene === '1') return isFamily(store, me, other.cPkId) ? '' : '只能和家人聊天';
   if (scene === '0') {
     if (!isDoctor(other) && !isDoctor(self)) return '只能向医生咨询';
     return doctorSide() ? '' : '只能和本人的患者聊天';
   }
   // no scene: any conversation the two may have
-  return related(store, me, other.cPkId) || doctorSide() ? '' : '无权查看该用户的聊天';
+  return isFamily(store, me, other.cPkId) || doctorSide() ? '' : '无权查看该用户的聊天';
 }
 
 /**
@@ -111,20 +107,19 @@ export function sendRefusal(store: Store, me: string, other: Rec | undefined, sc
 
 function sceneParam(ctx: Ctx, name = 'cSceneType'): string {
   const scene = ctx.param(name).trim();
-  if (scene && !(CHAT_SCENES as readonly string[]).includes(scene)) throw new RefusalText('会话类型不正确');
+  if (scene && !(CHAT_SCENES as readonly string[]).includes(scene)) refuse('会话类型不正确');
   return scene;
 }
 
-class RefusalText extends Error {}
 
 /** The partner named by `cUserId`, checked against the session user and the scene. */
 function partnerOf(ctx: Ctx, scene: string): Rec {
   const me = ctx.userId();
   const id = ctx.param('cUserId').trim();
-  if (!id) throw new RefusalText('缺少聊天对象');
+  if (!id) refuse('缺少聊天对象');
   const other = ctx.store.get('users', id);
   const refusal = chatRefusal(ctx.store, me, other, scene);
-  if (refusal) throw new RefusalText(refusal);
+  if (refusal) refuse(refusal);
   return other as Rec;
 }
 
@@ -138,32 +133,15 @@ function conversation(store: Store, me: string, other: string, scene: string): R
     .map(({ m }) => m);
 }
 
-function pageArgs(ctx: Ctx): { page: number; size: number } {
-  const page = Number(ctx.param('currentPage') || '1');
-  const size = Number(ctx.param('pageSize') || '10');
-  if (!Number.isInteger(page) || page < 1) throw new RefusalText('页码不正确');
-  if (!Number.isInteger(size) || size < 1 || size > PAGE_MAX) throw new RefusalText('每页条数不正确');
-  return { page, size };
-}
+/** Conversation lists refuse paging they cannot read. */
+const PAGING = { refusal: { page: '页码不正确', size: '每页条数不正确' } };
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 function timeParam(ctx: Ctx, name: string): string {
   const v = ctx.param(name).trim();
-  if (v && !TIME.test(v)) throw new RefusalText('时间格式不正确');
+  if (v && !TIME.test(v)) refuse('时间格式不正确');
   return v;
-}
-
-/** Wraps a handler so that a RefusalText becomes an ERROR envelope. */
-function guarded(fn: (ctx: Ctx) => any) {
-  return async (ctx: Ctx) => {
-    try {
-      return await fn(ctx);
-    } catch (e) {
-      if (e instanceof RefusalText) return fail(e.message);
-      throw e;
-    }
-  };
 }
 
 // ---- conversation ------------------------------------------------------------------------
@@ -172,7 +150,7 @@ function listHisChat(ctx: Ctx) {
   const me = ctx.userId();
   const scene = sceneParam(ctx);
   const other = partnerOf(ctx, scene);
-  const { size } = pageArgs(ctx);
+  const { size } = pageArgs(ctx, PAGING);
   const before = timeParam(ctx, 'minLastTime');
   // Older history is asked with the oldest send time shown; an empty cursor bounds nothing that
   // is shown, so it gets no rows (read as "no bound" it would answer the newest page again).
@@ -281,12 +259,12 @@ function sceneFilter(ctx: Ctx): string[] | null {
   const names = ctx.param('filterTxt').trim();
   const value = ctx.param('filterValue').trim();
   if (!names) return null;
-  if (names !== 'cSceneType') throw new RefusalText('不支持的查询条件：' + names.slice(0, 40));
+  if (names !== 'cSceneType') refuse('不支持的查询条件：' + names.slice(0, 40));
   const type = ctx.param('filterType').trim().toUpperCase();
-  if (type && type !== 'EQ') throw new RefusalText('不支持的查询方式');
+  if (type && type !== 'EQ') refuse('不支持的查询方式');
   if (!value) return null;
   const codes = value.split('|').map((s) => s.trim());
-  if (codes.some((c) => !(CHAT_SCENES as readonly string[]).includes(c))) throw new RefusalText('会话类型不正确');
+  if (codes.some((c) => !(CHAT_SCENES as readonly string[]).includes(c))) refuse('会话类型不正确');
   return codes;
 }
 
@@ -327,15 +305,15 @@ export function lastChats(store: Store, me: string, scenes: string[] | null): Re
 function doLastChatList(ctx: Ctx) {
   const me = ctx.userId();
   const scenes = sceneFilter(ctx);
-  const { page, size } = pageArgs(ctx);
+  const paging = pageArgs(ctx, PAGING);
   const all = lastChats(ctx.store, me, scenes);
-  return rows(all.slice((page - 1) * size, page * size), { total: all.length });
+  return rows(pageOf(all, paging), { total: all.length });
 }
 
 // ---- chat partner lists ------------------------------------------------------------------
 
 function noFilters(ctx: Ctx): void {
-  for (const f of ['filterTxt', 'filterValue', 'filterBind']) if (ctx.param(f).trim()) throw new RefusalText('不支持的查询条件');
+  for (const f of ['filterTxt', 'filterValue', 'filterBind']) if (ctx.param(f).trim()) refuse('不支持的查询条件');
 }
 
 /**
@@ -345,7 +323,7 @@ function noFilters(ctx: Ctx): void {
 function listChatDoc(ctx: Ctx) {
   const me = ctx.userId();
   noFilters(ctx);
-  const { page, size } = pageArgs(ctx);
+  const paging = pageArgs(ctx, PAGING);
   const ids: string[] = lastChats(ctx.store, me, ['0']).map((r) => text(r.OTHERID));
   for (const c of ctx.store.filter('collections', (c) => c.cUserId === me && text(c.cType) === '2')) ids.push(text(c.cColId));
   for (const p of ctx.store.filter('sg_patients', (p) => p.cOwnerId === me && text(p.cSignState) === '2')) ids.push(text(p.cSignDoctId));
@@ -356,7 +334,7 @@ function listChatDoc(ctx: Ctx) {
       const d = ctx.store.find('doctors', (x) => x.cUserId === u.cPkId) ?? {};
       return { DOCID: u.cPkId, DOCNAME: text(u.cName), C_TITLE: text(d.cTitle ?? u.cTitle), C_INTRO: text(d.cIntro ?? u.cIntro) };
     });
-  return rows(list.slice((page - 1) * size, page * size), { total: list.length });
+  return rows(pageOf(list, paging), { total: list.length });
 }
 
 // ---- consultation settings ---------------------------------------------------------------
@@ -373,7 +351,6 @@ function settingView(s: Rec) {
 }
 
 function querySetting(ctx: Ctx) {
-  ctx.userId();
   const id = ctx.param('cUserId').trim();
   if (!id) return fail('缺少医生');
   const s = settingOf(ctx.store, id);
@@ -395,8 +372,7 @@ function settingValues(ctx: Ctx): { nConNum: string; nSubCharge: string } | stri
 function addSetting(ctx: Ctx) {
   const me = ctx.userId();
   if (!isDoctor(ctx.store.get('users', me))) return fail('只有医生可以设置咨询服务');
-  const owner = ctx.param('vo.cUserId').trim();
-  if (owner && owner !== me) return fail('只能设置本人的咨询服务');
+  selfOnly(ctx, ctx.param('vo.cUserId').trim(), '只能设置本人的咨询服务');
   const v = settingValues(ctx);
   if (typeof v === 'string') return fail(v);
   // one setting per doctor: a second add changes the first
@@ -434,9 +410,7 @@ export function dailyLimit(store: Store, patient: string, doctor: string): strin
 }
 
 function checkChatUserNum(ctx: Ctx) {
-  const me = ctx.userId();
-  const asked = ctx.param('cUserId').trim();
-  if (asked && asked !== me) return fail('只能查询本人的咨询');
+  const me = selfOnly(ctx, ctx.param('cUserId').trim(), '只能查询本人的咨询');
   const doctor = ctx.store.get('users', ctx.param('cDoctorId').trim());
   if (!isDoctor(doctor)) return fail('医生不存在');
   return ok(null, '操作成功', {}, dailyLimit(ctx.store, me, doctor!.cPkId));
@@ -460,9 +434,7 @@ function parseTime(t: string): Date {
 }
 
 function querySubscription(ctx: Ctx) {
-  const me = ctx.userId();
-  const asked = ctx.param('cUserId').trim();
-  if (asked && asked !== me) return fail('只能查询本人的咨询');
+  const me = selfOnly(ctx, ctx.param('cUserId').trim(), '只能查询本人的咨询');
   const doctorId = ctx.param('cDoctorId').trim();
   if (!doctorId) return fail('缺少医生');
   const sub = ctx.store.find('ch_subscriptions', (s) => s.cUserId === me && s.cDoctorId === doctorId);
@@ -484,9 +456,7 @@ function orderNo(store: Store): string {
 }
 
 function addOrder(ctx: Ctx) {
-  const me = ctx.userId();
-  const payer = ctx.param('cUserId').trim();
-  if (payer && payer !== me) return fail('只能为本人下单');
+  const me = selfOnly(ctx, ctx.param('cUserId').trim(), '只能为本人下单');
   const doctor = ctx.store.get('users', ctx.param('cDoctorId').trim());
   if (!isDoctor(doctor)) return fail('医生不存在');
   const s = settingOf(ctx.store, doctor!.cPkId);
@@ -619,20 +589,20 @@ function queryPayOrder(ctx: Ctx): Promise<Raw | void> | ReturnType<typeof fail> 
 }
 
 export function register(r: Router): void {
-  r.on(`${APP}/chat/listHisChat.do`, guarded(listHisChat));
-  r.on(`${APP}/chat/getChatList.do`, guarded(getChatList));
-  r.on(`${APP}/chat/updateChatStatus.do`, guarded(updateChatStatus));
-  r.on(`${APP}/chat/doLastChatList.do`, guarded(doLastChatList));
-  r.on(`${APP}/chat/file/upload.do`, guarded(uploadChatPicture));
-  r.on(`${APP}/chat/checkChatUserNum.do`, guarded(checkChatUserNum));
-  r.on(`${APP}/user/userset/doUserChatBase.do`, guarded(userChatBase));
-  r.on(`${APP}/bas/doctor/doListChatDoc.do`, guarded(listChatDoc));
-  r.on(`${APP}/setting/consultant/doQueryByUserId.do`, guarded(querySetting));
-  r.on(`${APP}/setting/consultant/appAdd.do`, guarded(addSetting));
-  r.on(`${APP}/setting/consultant/appUpdate.do`, guarded(updateSetting));
-  r.on(`${APP}/payment/consultant/doQueryByUserId.do`, guarded(querySubscription));
-  r.on(`${APP}/payment/consultant/appAdd.do`, guarded(addOrder));
-  r.on(`${APP}/payment/consultant/appView.do`, guarded(viewOrder));
-  r.on(`${APP}/payment/consultant/pay.do`, payPage);
+  r.on(`${APP}/chat/listHisChat.do`, listHisChat);
+  r.on(`${APP}/chat/getChatList.do`, getChatList);
+  r.on(`${APP}/chat/updateChatStatus.do`, updateChatStatus);
+  r.on(`${APP}/chat/doLastChatList.do`, doLastChatList);
+  r.on(`${APP}/chat/file/upload.do`, uploadChatPicture);
+  r.on(`${APP}/chat/checkChatUserNum.do`, checkChatUserNum);
+  r.on(`${APP}/user/userset/doUserChatBase.do`, userChatBase);
+  r.on(`${APP}/bas/doctor/doListChatDoc.do`, listChatDoc);
+  r.on(`${APP}/setting/consultant/doQueryByUserId.do`, querySetting);
+  r.on(`${APP}/setting/consultant/appAdd.do`, addSetting);
+  r.on(`${APP}/setting/consultant/appUpdate.do`, updateSetting);
+  r.on(`${APP}/payment/consultant/doQueryByUserId.do`, querySubscription);
+  r.on(`${APP}/payment/consultant/appAdd.do`, addOrder);
+  r.on(`${APP}/payment/consultant/appView.do`, viewOrder);
+  r.on(`${APP}/payment/consultant/pay.do`, payPage, 'public');
   r.on(`${APP}/payment/consultant/queryPayOrder.do`, queryPayOrder as any);
 }

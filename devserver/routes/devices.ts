@@ -22,8 +22,9 @@
  * The older endpoints under /user/userset/ answer the same lists and actions (the remark there
  * travels in `voId`, and `ismaster` "1" names the bound user as the master).
  */
-import { APP, fail, ok, type Ctx, type Router } from '../core';
+import { APP, fail, ok, selfOnly, type Ctx, type Router } from '../core';
 import { newId, type Rec, type Store } from '../store';
+import { codeLength } from '../input';
 
 const DEVICE = `${APP}/device/device`;
 const USERSET = `${APP}/user/userset`;
@@ -200,7 +201,7 @@ function updateRemark(ctx: Ctx, field: string) {
   if ('refusal' in found) return found.refusal;
   const meter = found;
   const remark = text(ctx.form[field]);
-  if ([...remark].length > MAX_REMARK) return fail(`备注不能超过${MAX_REMARK}个字`);
+  if (codeLength(remark) > MAX_REMARK) return fail(`备注不能超过${MAX_REMARK}个字`);
   if (meter.cMasterUserId !== me) return fail('只能修改自己绑定的设备的备注');
   meter.cRemark = remark;
   return ok(null, '更新备注成功');
@@ -208,9 +209,7 @@ function updateRemark(ctx: Ctx, field: string) {
 
 /** The people a meter may be bound to: the session user first, then the relations. */
 function bindableUsers(ctx: Ctx) {
-  const me = ctx.userId();
-  const asked = ctx.param('voId').trim();
-  if (asked && asked !== me) return fail('无权访问该用户的数据');
+  const me = selfOnly(ctx, ctx.param('voId').trim());
   const store = ctx.store;
   const ids = [me, ...store.relationIds(me)];
   const list = ids

@@ -238,29 +238,29 @@ export function register(r: Router): void {
     }
   });
 
-  r.on(APP + '/bas/doctor/appList.do', (ctx) => listQuery(ctx, ctx.store.table(DOCTORS), DOCTOR_LIST));
-  r.on(APP + '/bas/dpt/appList.do', (ctx) => listQuery(ctx, dptNodes(ctx.store), DPT_LIST));
+  r.on(APP + '/bas/doctor/appList.do', (ctx) => listQuery(ctx, ctx.store.table(DOCTORS), DOCTOR_LIST), 'public');
+  r.on(APP + '/bas/dpt/appList.do', (ctx) => listQuery(ctx, dptNodes(ctx.store), DPT_LIST), 'public');
 
   r.on(APP + '/bas/dpt/appView.do', (ctx) => {
     const id = ctx.param('voId').trim();
     if (!id) return fail('缺少医院或科室编号');
     const node = dptNode(ctx.store, id);
     return node ? ok(node) : fail('没有找到该医院或科室');
-  });
+  }, 'public');
 
   r.on(APP + '/bas/doctor/getDocInfo.do', (ctx) => {
     const id = ctx.param('userId').trim();
     if (!id) return fail('缺少医生编号');
     const d = doctorByUser(ctx.store, id);
     return d ? ok(d) : fail('没有找到该医生');
-  });
+  }, 'public');
 
   r.on(APP + '/bas/doctor/appView.do', (ctx) => {
     const id = ctx.param('voId').trim();
     if (!id) return fail('缺少医生编号');
     const d = ctx.store.get(DOCTORS, id);
     return d ? ok(d) : fail('没有找到该医生');
-  });
+  }, 'public');
 
   r.on(APP + '/bas/dpt/doQueryTeam.do', (ctx) => {
     const id = ctx.param('voId').trim();
@@ -268,7 +268,7 @@ export function register(r: Router): void {
     if (!hosp || Number(hosp.nLevel) !== 1) return fail('没有找到该医院');
     const hasTeam = dptNodes(ctx.store).some((n) => n.cParDptId === id && Number(n.nLevel) === 2 && text(n.cType) === '0');
     return ok({ hasTeam });
-  });
+  }, 'public');
 
   r.on(APP + '/bas/doctor/doGetMyDoctor.do', myDoctors);
   r.on(APP + '/bas/dpt/doGetMyHospital.do', myHospitals);

@@ -10,8 +10,8 @@
  * or one of the user's relations. One-field saves of an archive are served by the account module.
  */
 import { APP, DATA, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
-import { MAX_PAGE_SIZE } from '../listquery';
-import { codeLength, nameRefusal } from '../input';
+import { pageArgs, pageOf } from '../listquery';
+import { nameRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
 import { checkSmsCode, isMobile, maskPhone } from '../codes';
 import { ageAt, userSetFor } from './auth';
@@ -31,15 +31,8 @@ const UPLOAD_PATH = /^upload\/[0-9A-Za-z_/-]+\.(png|jpg|gif|webp)$/;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-function pageArgs(ctx: Ctx): { page: number; size: number } | null {
-  const p = ctx.param('currentPage').trim() || '1';
-  const s = ctx.param('pageSize').trim() || '10';
-  if (!/^\d{1,6}$/.test(p) || !/^\d{1,3}$/.test(s)) return null;
-  const page = Number(p);
-  const size = Number(s);
-  if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) return null;
-  return { page, size };
-}
+/** The family lists refuse paging they cannot read. */
+const PAGING = { refusal: '分页参数不正确' };
 
 /** A service number that no user has yet. */
 function newBizNo(store: Store): string {
@@ -74,8 +67,7 @@ function relationsOf(store: Store, me: string): Rec[] {
 
 function familyList(ctx: Ctx) {
   const me = ctx.userId();
-  const paging = pageArgs(ctx);
-  if (!paging) return fail('分页参数不正确');
+  const paging = pageArgs(ctx, PAGING);
   const store = ctx.store;
   const all = relationsOf(store, me).map((rel) => {
     const id = text(rel.cRelUserId);
@@ -93,8 +85,7 @@ function familyList(ctx: Ctx) {
       N_ZAN_NUM: likeCount(store, id),
     };
   });
-  const start = (paging.page - 1) * paging.size;
-  return rows(all.slice(start, start + paging.size), { total: all.length, currentPage: paging.page, pageSize: paging.size });
+  return rows(pageOf(all, paging), { total: all.length, currentPage: paging.page, pageSize: paging.size });
 }
 
 /** The profile of one person as the base-information and account screens read it. */
@@ -152,11 +143,7 @@ function addArchive(ctx: Ctx) {
   const img = ctx.param('vo.cImg').trim();
   const phone = ctx.param('vo.cMobilePhone').trim();
   const withPhone = 'vo.cMobilePhone' in ctx.form || 'smsCode' in ctx.form;
-  if (!nick) return fail('用户备注不能为空');
-  if (codeLength(nick) > MAX_NAME) return fail('用户备注不能超过12个字符');
-  if (!name) return fail('用户姓名不能为空');
-  if (codeLength(name) > MAX_NAME) return fail('用户姓名不能超过12个字符');
-  const badName = nameRefusal(nick, MAX_NAME, '用户备注') || nameRefusal(name, MAX_NAME, '用户姓名');
+  const badName = nameRefusal(nick, MAX_NAME, '用户备注', { unit: '个字符' }) || nameRefusal(name, MAX_NAME, '用户姓名', { unit: '个字符' });
   if (badName) return fail(badName);
   if (sex && sex !== '0' && sex !== '1') return fail('性别不正确');
   if (birth && (!DATE.test(birth) || birth > nowText(store.now()).slice(0, 10))) return fail('出生日期不正确');
@@ -226,8 +213,7 @@ function imeiOf(store: Store, userId: string): string {
 
 function relationUsers(ctx: Ctx) {
   const me = ctx.userId();
-  const paging = pageArgs(ctx);
-  if (!paging) return fail('分页参数不正确');
+  const paging = pageArgs(ctx, PAGING);
   const store = ctx.store;
   const ids = [me, ...relationsOf(store, me).map((r) => text(r.cRelUserId))];
   const all = ids.map((id) => {
@@ -240,8 +226,7 @@ function relationUsers(ctx: Ctx) {
       C_IMEI: imeiOf(store, id),
     };
   });
-  const start = (paging.page - 1) * paging.size;
-  return rows(all.slice(start, start + paging.size), { total: all.length });
+  return rows(pageOf(all, paging), { total: all.length });
 }
 
 export function register(r: Router): void {

@@ -102,7 +102,7 @@ function lookup(store: Store, p: string): Stored | null {
 /** May the request's user read the file at `p`? */
 export function mayRead(ctx: Ctx, p: string): boolean {
   const top = p.split('/')[0];
-  const me = ctx.session?.userId && ctx.store.get('users', ctx.session.userId) ? ctx.session.userId : '';
+  const me = ctx.loggedInId();
   if (top === 'chat') {
     return !!me && ctx.store.table('chats').some((m) => m.cContent === p && String(m.cType) === '1' && (m.cSendId === me || m.cUserId === me));
   }
@@ -173,7 +173,7 @@ export function register(r: Router): void {
     if (!found || !(Object.values(IMAGE_TYPES) as string[]).includes(found.contentType)) throw new HttpError(404, 'Not found');
     const body = await scalePicture(found, q);
     return { raw: true, contentType: found.contentType, body, headers: pictureHeaders(found.contentType) };
-  });
+  }, 'public');
 
   r.on(FILES + '/fwkDownloadFile.ag', (ctx): Raw => {
     if (ctx.param('method') !== 'downloadFile') throw new HttpError(400, 'method must be downloadFile');
@@ -193,5 +193,5 @@ export function register(r: Router): void {
       body: found.data,
       headers: { 'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(name)}`, 'Cache-Control': 'no-store' },
     };
-  });
+  }, 'public');
 }

@@ -9,9 +9,9 @@
  * stored readings at every request, so it always reflects the last add, update or delete.
  */
 import { APP, fail, ok, rows, nowText, type Ctx, type Router } from '../core';
-import { codeLength, textRefusal } from '../input';
+import { textRefusal } from '../input';
 import { onSeed, type Rec, type Store } from '../store';
-import { listQuery, MAX_PAGE_SIZE } from '../listquery';
+import { listQuery, MAX_PAGE_SIZE, pageArgs, pageOf } from '../listquery';
 import { readingLevel } from '../../app/js/sj_kind';
 
 /** Level codes of a reading. */
@@ -172,8 +172,7 @@ export function readReading(kind: KindName, form: Record<string, string>, now: D
   if (t !== '' && t > nowText(new Date(now.getTime() + FUTURE_SKEW_MS))) return '测量时间不能晚于当前时间';
   rec.tRecTm = t || nowText(now);
   const desc = form['vo.cDesc'] ?? '';
-  if (codeLength(desc) > REMARK_MAX) return `备注最多只能输入${REMARK_MAX}字符`;
-  const badDesc = textRefusal(desc, { label: '备注', max: REMARK_MAX, multiline: true });
+  const badDesc = textRefusal(desc, { label: '备注', max: REMARK_MAX, multiline: true, tooLong: `备注最多只能输入${REMARK_MAX}字符` });
   if (badDesc) return badDesc;
   rec.cDesc = desc;
   if (def.hasEntryCode) {
@@ -338,7 +337,6 @@ export function register(r: Router): void {
     const base = `${APP}${def.path}`;
 
     r.on(`${base}/appList.do`, (ctx) => {
-      ctx.userId();
       // Readings are only ever listed for one person, who must be the user or a relation.
       const person = listedPerson(ctx);
       if (!person) return fail('缺少测量人');
@@ -355,7 +353,6 @@ export function register(r: Router): void {
     });
 
     r.on(`${base}/appView.do`, (ctx) => {
-      ctx.userId();
       const rec = ctx.store.get(def.table, ctx.param('voId').trim());
       if (!rec) return fail('记录不存在');
       ctx.ownPerson(String(rec.cUserId));
@@ -363,7 +360,6 @@ export function register(r: Router): void {
     });
 
     r.on(`${base}/appAdd.do`, (ctx) => {
-      ctx.userId();
       const person = ctx.param('vo.cUserId').trim();
       if (!person) return fail('缺少测量人');
       ctx.ownPerson(person);
@@ -374,7 +370,6 @@ export function register(r: Router): void {
     });
 
     r.on(`${base}/appDelete.do`, (ctx) => {
-      ctx.userId();
       const ids = idsOf(ctx, 'voIds');
       if (!ids.length) return fail('请选择要删除的记录');
       const found = ids.map((id) => ctx.store.get(def.table, id));
@@ -386,7 +381,6 @@ export function register(r: Router): void {
 
     if (kind === 'sugar') {
       r.on(`${base}/appUpdate.do`, (ctx) => {
-        ctx.userId();
         const rec = ctx.store.get(def.table, ctx.param('voId').trim());
         if (!rec) return fail('记录不存在');
         ctx.ownPerson(String(rec.cUserId));
@@ -400,7 +394,6 @@ export function register(r: Router): void {
   }
 
   r.on(`${APP}/health/accountDetailView.do`, (ctx) => {
-    ctx.userId();
     const id = ctx.param('id').trim();
     if (!id) return fail('缺少用户');
     ctx.ownPerson(id);
@@ -408,7 +401,6 @@ export function register(r: Router): void {
   });
 
   r.on(`${APP}/recom/recom/listRecom.do`, (ctx) => {
-    ctx.userId();
     const names = splitList(ctx.param('filterTxt'));
     const values = splitList(ctx.param('filterValue'));
     const f: Record<string, string> = {};
@@ -418,14 +410,12 @@ export function register(r: Router): void {
     ctx.ownPerson(person);
     const topic = (f.cType || ctx.param('cType')).trim();
     if (!['1', '2', '3'].includes(topic)) return fail('文章分类不正确');
-    const page = Number(ctx.param('currentPage') || '1');
-    const size = Number(ctx.param('pageSize') || '10');
-    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > 100) return fail('分页参数不正确');
+    const paging = pageArgs(ctx, { refusal: '分页参数不正确' });
     const risks: Record<string, number> = {};
     for (const [filter, kind] of RISK_FILTERS) risks[kind] = Number(f[filter]) || 0;
     const list = recommend(ctx.store.table('articles'), topic, risks);
     return rows(
-      list.slice((page - 1) * size, page * size).map((a) => ({
+      pageOf(list, paging).map((a) => ({
         cPkId: a.cPkId,
         cTitle: a.cTitle,
         tCrtTm: a.tCrtTm,

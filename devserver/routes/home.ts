@@ -8,12 +8,12 @@
  * session user or one of the user's relations. System messages are only ever shown to and
  * changed by their receiver.
  */
-import { APP, DATA, fail, ok, nowText, type Ctx, type Raw, type Router } from '../core';
+import { APP, DATA, fail, isFamily, ok, selfOnly, nowText, type Ctx, type Raw, type Router } from '../core';
 import type { Rec, Store } from '../store';
 import { listQuery, type ListSpec } from '../listquery';
 import { isValidIdNo } from '../../app/js/idcard';
 import { isPatientOf } from './chatting';
-import { codeLength, nameRefusal, textRefusal } from '../input';
+import { nameRefusal, textRefusal } from '../input';
 
 /** Kind codes of health messages: blood pressure, blood sugar, height and weight, heart rate. */
 export const HEALTH_KINDS = ['0', '1', '2', '3'] as const;
@@ -169,7 +169,7 @@ export const SYSTEM_MESSAGE_TITLE = '系统消息';
  * (the person, the account that applied, the helper who applied) and the doctor it names.
  */
 export function mayMessage(store: Store, sender: string, receiver: string): boolean {
-  if (store.isOwnPerson(sender, receiver) || store.isOwnPerson(receiver, sender)) return true;
+  if (isFamily(store, sender, receiver)) return true;
   if (isPatientOf(store, sender, receiver) || isPatientOf(store, receiver, sender)) return true;
   const party = (p: Rec, id: string) => p.cUserId === id || p.cOwnerId === id || p.cHelpReqSignId === id;
   return store.table('sg_patients').some((p) => (p.cSignDoctId === sender && party(p, receiver)) || (p.cSignDoctId === receiver && party(p, sender)));
@@ -179,8 +179,7 @@ export function mayMessage(store: Store, sender: string, receiver: string): bool
 function msgAdd(ctx: Ctx) {
   const me = ctx.userId();
   const sender = ctx.store.get('users', me) ?? {};
-  const sendId = ctx.param('vo.cSendId').trim();
-  if (sendId && sendId !== me) return fail('发送人不正确');
+  selfOnly(ctx, ctx.param('vo.cSendId').trim(), '发送人不正确');
   const receiverId = ctx.param('vo.cUserId').trim();
   if (!receiverId) return fail('缺少接收人');
   if (receiverId === me) return fail('不能给自己发送消息');
@@ -228,8 +227,6 @@ function validDate(text: string): boolean {
 function checkProfileField(store: Store, name: string, value: string, form: Record<string, string>): string {
   switch (name) {
     case 'cName':
-      if (!value.trim()) return '姓名不能为空';
-      if (codeLength(value) > 12) return '姓名不能超过12个字';
       return nameRefusal(value, 12);
     case 'cSex':
       return value === '0' || value === '1' ? '' : '性别不正确';
@@ -249,7 +246,7 @@ function checkProfileField(store: Store, name: string, value: string, form: Reco
       if (!value) return '身份证号不能为空';
       return validIdNo(value) ? '' : '身份证号不正确';
     case 'cAddress':
-      return codeLength(value) > 50 ? '住址不能超过50个字' : textRefusal(value, { label: '住址', max: 50 });
+      return textRefusal(value, { label: '住址', max: 50 });
     case 'cMedCardNum':
       if (value === '') return '';
       return /^\d{1,15}$/.test(value) ? '' : '医疗卡号只能是15位以内的数字';
@@ -318,7 +315,7 @@ function overseasAdd(ctx: Ctx) {
   if (byteLength(desc) > 400) return fail('疾病症状过长');
   // The form is sent without a login; a user id is kept only when it is the session's own.
   let userId = ctx.param('vo.cUserId').trim();
-  const sessionUser = ctx.session?.userId ?? '';
+  const sessionUser = ctx.loggedInId();
   if (userId && userId !== sessionUser) userId = '';
   ctx.store.insert('overseas', {
     cName: name,
@@ -354,8 +351,8 @@ export function register(r: Router): void {
   r.on(`${APP}/msg/appView.do`, msgView);
   r.on(`${APP}/msg/appUpdate.do`, msgUpdate);
   r.on(`${APP}/msg/appAdd.do`, msgAdd);
-  r.on(`${APP}/overseas/overcons/appAdd.do`, overseasAdd);
-  r.on(`${DATA}/get/corvanta_shop.jsp`, () => shopPage('澜舟康商城'));
-  r.on(`${DATA}/get/lumeo_shop.jsp`, () => shopPage('禾露商城'));
-  r.on(`${DATA}/get/velmor_shop.jsp`, () => shopPage('远讯汇商城'));
+  r.on(`${APP}/overseas/overcons/appAdd.do`, overseasAdd, 'public');
+  r.on(`${DATA}/get/corvanta_shop.jsp`, () => shopPage('澜舟康商城'), 'public');
+  r.on(`${DATA}/get/lumeo_shop.jsp`, () => shopPage('禾露商城'), 'public');
+  r.on(`${DATA}/get/velmor_shop.jsp`, () => shopPage('远讯汇商城'), 'public');
 }

@@ -17,8 +17,9 @@
  * finds it finished (status 4) with its length and fee. In test mode (loopback only) POST /corvanta/__test/askdoct?status=3|4[&seconds=n][&id=...]
  * sets the outcome of a consultation (the newest when no id is given).
  */
-import { APP, DATA, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
+import { APP, DATA, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
 import { onSeed, type Rec, type Store } from '../store';
+import { pageArgs, pageOf } from '../listquery';
 
 const KA = APP + '/health/knowarticle';
 
@@ -101,12 +102,6 @@ function readArticleQuery(ctx: Ctx, allowUser: boolean): ArticleQuery {
   return q;
 }
 
-function page<T>(ctx: Ctx, list: T[]): T[] {
-  const size = Math.min(100, Math.max(1, parseInt(ctx.param('pageSize'), 10) || 10));
-  const current = Math.max(1, parseInt(ctx.param('currentPage'), 10) || 1);
-  return list.slice((current - 1) * size, current * size);
-}
-
 /** The card fields of an article (the body stays with the article view). */
 function card(a: Rec): Rec {
   const { cDesc: _d, cContent: _c, ...rest } = a;
@@ -179,8 +174,8 @@ export function register(r: Router): void {
     } catch (e) {
       return fail((e as Error).message);
     }
-    return rows(page(ctx, articleList(ctx, q)).map(card));
-  });
+    return rows(pageOf(articleList(ctx, q), pageArgs(ctx)).map(card));
+  }, 'public');
 
   r.on(KA + '/getColArticleList.do', (ctx) => {
     const me = ctx.userId();
@@ -191,7 +186,7 @@ export function register(r: Router): void {
       return fail((e as Error).message);
     }
     // collections are private: only the session user's own list
-    if (q.userId && q.userId !== me) return fail('无权访问该用户的数据');
+    selfOnly(ctx, q.userId);
     const mine = ctx.store.filter('kn_collections', (c) => c.cUserId === me && text(c.cType) === '1');
     // newest collection first
     const order = mine.slice().sort((a, b) => (text(a.tCrtTm) < text(b.tCrtTm) ? 1 : text(a.tCrtTm) > text(b.tCrtTm) ? -1 : 0));
@@ -200,7 +195,7 @@ export function register(r: Router): void {
     const list = order
       .map((c) => byId.get(c.cColId))
       .filter((a): a is Rec => !!a && (!kw || text(a.cTitle).toLowerCase().includes(kw)));
-    return rows(page(ctx, list).map(card));
+    return rows(pageOf(list, pageArgs(ctx)).map(card));
   });
 
   r.on(KA + '/appView.do', (ctx) => {
@@ -211,7 +206,7 @@ export function register(r: Router): void {
     a.nPv = (Number(a.nPv) || 0) + 1;
     const { cContent: _c, ...rec } = a;
     return ok(rec);
-  });
+  }, 'public');
 
   r.on(APP + '/health/healthcareknow/appList.do', (ctx) => {
     const sort = ctx.param('sortname');
@@ -221,8 +216,8 @@ export function register(r: Router): void {
       .slice()
       .sort((a, b) => (text(a.tCrtTm) < text(b.tCrtTm) ? -1 : text(a.tCrtTm) > text(b.tCrtTm) ? 1 : 0))
       .map(({ cKind: _k, ...c }) => c);
-    return rows(page(ctx, list));
-  });
+    return rows(pageOf(list, pageArgs(ctx)));
+  }, 'public');
 
   r.on(APP + '/user/usercol/exist.do', (ctx) => {
     const me = ctx.userId();
@@ -232,7 +227,7 @@ export function register(r: Router): void {
     const viewOnly = ctx.param('viewOnly');
     if (!colId) return fail('缺少收藏对象');
     if (type !== '1') return fail('不支持的收藏类型');
-    if (userId && userId !== me) return fail('无权访问该用户的数据');
+    selfOnly(ctx, userId);
     if (viewOnly !== 'true' && viewOnly !== 'false') return fail('参数不正确: viewOnly');
     const article = ctx.store.get('articles', colId);
     if (!article) return fail('文章不存在或已删除');
@@ -253,7 +248,7 @@ export function register(r: Router): void {
     const userId = ctx.param('vo.cUserId');
     const mobile = ctx.param('cUserMobile').trim();
     if (!doctId) return fail('请选择问医的医生');
-    if (userId && userId !== me) return fail('只能为自己发起电话问医');
+    selfOnly(ctx, userId, '只能为自己发起电话问医');
     if (mobile && !/^1\d{10}$/.test(mobile)) return fail('输入手机格式有误');
     const doctor = ctx.store.get('users', doctId);
     if (!doctor || !['3', '5'].includes(text(doctor.cType))) return fail('医生不存在');
@@ -297,7 +292,7 @@ export function register(r: Router): void {
       const op = (ops[i] || 'EQ').toUpperCase();
       const v = (values[i] ?? '').trim();
       if (n === 'cUserId' && op === 'EQ') {
-        if (v && v !== me) return fail('无权访问该用户的数据');
+        selfOnly(ctx, v);
       } else if (n === 'cDoctNme' && op === 'LIKE') name = v.toLowerCase();
       else return fail(`不支持的查询字段: ${n.slice(0, 40)}`);
     }
@@ -305,7 +300,7 @@ export function register(r: Router): void {
       .filter('kn_askdocts', (c) => c.cUserId === me && (!name || text(c.cDoctNme).toLowerCase().includes(name)))
       .slice()
       .sort((a, b) => (text(a.tBgnTm) < text(b.tBgnTm) ? 1 : text(a.tBgnTm) > text(b.tBgnTm) ? -1 : 0));
-    return rows(page(ctx, list));
+    return rows(pageOf(list, pageArgs(ctx)));
   });
 
   // test mode: the outcome of a consultation
@@ -320,5 +315,5 @@ export function register(r: Router): void {
     const seconds = Math.max(0, parseInt(ctx.param('seconds'), 10) || 0);
     finishCall(rec, status, seconds, ctx.store.now().getTime());
     return ok({ ...rec });
-  });
+  }, 'public');
 }

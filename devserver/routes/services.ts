@@ -7,7 +7,7 @@
  * the client's file name); the file server (files.ts) serves them under that path.
  */
 import { randomBytes } from 'node:crypto';
-import { APP, DATA, HttpError, fail, nowText, ok, type Ctx, type Raw, type Router } from '../core';
+import { APP, DATA, HttpError, fail, nowText, ok, selfOnly, type Ctx, type Raw, type Router } from '../core';
 import { onSeed, type Store } from '../store';
 import { isLoopback } from '../server';
 
@@ -163,7 +163,7 @@ function userSetUpdate(ctx: Ctx) {
   if (!set) return fail('用户设置不存在');
   if (set.cUserId !== me) return fail('无权修改该用户的设置');
   const claimed = ctx.param('vo.cUserId').trim();
-  if (claimed && claimed !== me) return fail('无权修改该用户的设置');
+  selfOnly(ctx, claimed, '无权修改该用户的设置');
   const cmt = ctx.param('vo.cCmtId').trim();
   if (cmt.length > 64) return fail('社区编号不合法');
   set.cCmtId = cmt;
@@ -175,8 +175,8 @@ function userSetUpdate(ctx: Ctx) {
 export function register(r: Router): void {
   r.on(`${APP}/user/userset/appUpdate.do`, userSetUpdate);
   r.on(`${APP}/user/userset/uploadImg.do`, uploadImg);
-  r.on(`${APP}/user/userset/getVersion.do`, getVersion);
-  r.on(`${DATA}/__test/version`, testVersion);
-  r.on(`${APP}/his/callhis/appAdd.do`, callHisAdd);
-  r.prefix(`${DATA}/download/`, downloadPackage);
+  r.on(`${APP}/user/userset/getVersion.do`, getVersion, 'public');
+  r.on(`${DATA}/__test/version`, testVersion, 'public');
+  r.on(`${APP}/his/callhis/appAdd.do`, callHisAdd, 'public');
+  r.prefix(`${DATA}/download/`, downloadPackage, 'public');
 }

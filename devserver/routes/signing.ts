@@ -21,7 +21,7 @@
  * sp1011 钱奶奶 (signed with d2001), sp1012 孙阿姨 (refused by d2001); d2001's own visit person
  * sp2001 周老伯 (not signed, signing type "2").
  */
-import { APP, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
+import { APP, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
 import { codeLength, nameRefusal, textRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
 import { listQuery } from '../listquery';
@@ -247,11 +247,7 @@ function appAdd(ctx: Ctx) {
     const hometown = f('vo.cHometown');
     const card = f('vo.cMedCardNum');
     const img = f('vo.cImg');
-    if (!nick) return fail('用户备注不能为空');
-    if (codeLength(nick) > MAX_NAME) return fail('用户备注不能超过12个字符');
-    if (!name) return fail('用户姓名不能为空');
-    if (codeLength(name) > MAX_NAME) return fail('用户姓名不能超过12个字符');
-    const badName = nameRefusal(nick, MAX_NAME, '用户备注') || nameRefusal(name, MAX_NAME, '用户姓名');
+    const badName = nameRefusal(nick, MAX_NAME, '用户备注', { unit: '个字符' }) || nameRefusal(name, MAX_NAME, '用户姓名', { unit: '个字符' });
     if (badName) return fail(badName);
     if (!phone) return fail('手机号码不能为空');
     if (!isMobile(phone)) return fail('不是有效的手机号码');
@@ -288,9 +284,7 @@ function appAdd(ctx: Ctx) {
   const addr = f('vo.cAddr');
   const type = f('vo.cType');
   if (!['0', '1', '2'].includes(type)) return fail('就诊人类型不正确');
-  if (!name) return fail('请填写姓名');
-  if (codeLength(name) > MAX_VISIT_NAME) return fail('姓名不能超过20个字符');
-  const badName = nameRefusal(name, MAX_VISIT_NAME);
+  const badName = nameRefusal(name, MAX_VISIT_NAME, '姓名', { empty: '请填写姓名', unit: '个字符' });
   if (badName) return fail(badName);
   if (!isValidIdNo(cardId)) return fail('请填写有效的身份证号码');
   const age = ageByIdNo(cardId, store.now());
@@ -298,9 +292,7 @@ function appAdd(ctx: Ctx) {
   if (type === '2' && age > 18) return fail('只有18岁以下的儿童才能委托申请');
   if (!isMobile(phone)) return fail('请填写有效的手机号码');
   if (!DIGITS.test(hosp) || hosp.length > 30) return fail('请填写诊疗卡号');
-  if (!addr) return fail('请填写居住地址');
-  if (codeLength(addr) > MAX_ADDR) return fail('居住地址不能超过100个字符');
-  const badAddr = textRefusal(addr, { label: '居住地址', max: MAX_ADDR });
+  const badAddr = textRefusal(addr, { label: '居住地址', max: MAX_ADDR, empty: '请填写居住地址', unit: '个字符' });
   if (badAddr) return fail(badAddr);
   const key = 'sp' + newId().slice(0, 12);
   store.insert(TABLE, { ...base, cPkId: key, cUserId: type === '0' ? me : 'p' + key, cName: name, cCardId: cardId, cPhone: phone, cHospId: hosp, cAddr: addr, cType: type });
@@ -341,11 +333,9 @@ function appUpdate(ctx: Ctx) {
       if (from === '2') return fail('已签约，不能重复申请');
       const doctor = ctx.param('vo.cSignDoctId').trim();
       if (!doctor || !isDoctor(store, doctor)) return fail('签约医生不存在');
-      const helper = ctx.param('vo.cHelpReqSignId').trim();
-      if (helper && helper !== me) return fail('申请人不正确');
+      selfOnly(ctx, ctx.param('vo.cHelpReqSignId').trim(), '申请人不正确');
       const content = ctx.param('vo.cContent');
-      if (codeLength(content) > MAX_TEXT) return fail('申请内容过长');
-      const badContent = textRefusal(content, { label: '申请内容', max: MAX_TEXT, multiline: true });
+      const badContent = textRefusal(content, { label: '申请内容', max: MAX_TEXT, multiline: true, tooLong: '申请内容过长' });
       if (badContent) return fail(badContent);
       Object.assign(p, { cSignState: '1', cSignDoctId: doctor, cHelpReqSignId: me, cContent: content, tSignReqTm: now, tSignReplyTm: '', cSignRemark: '' });
       // a request that carries its own text reaches the doctor as a system message
@@ -357,8 +347,7 @@ function appUpdate(ctx: Ctx) {
       if (text(p.cSignDoctId) !== me || !isDoctor(store, me)) return fail('只有被申请的医生才能审核');
       if (!['1', '2', '3'].includes(from)) return fail('该申请不在待审核状态');
       const remark = to === '3' ? ctx.param('vo.cSignRemark') : '';
-      if (codeLength(remark) > MAX_TEXT) return fail('拒绝理由不能超过500个字符');
-      const badRemark = textRefusal(remark, { label: '拒绝理由', max: MAX_TEXT, multiline: true });
+      const badRemark = textRefusal(remark, { label: '拒绝理由', max: MAX_TEXT, multiline: true, unit: '个字符' });
       if (badRemark) return fail(badRemark);
       Object.assign(p, { cSignState: to, cSignRemark: remark, tSignReplyTm: now });
       ctx.log(`signing: ${me} answered ${p.cPkId} with ${to}`);
@@ -371,9 +360,7 @@ function appUpdate(ctx: Ctx) {
   const changes: Rec = {};
   if (has('vo.cName')) {
     const name = ctx.param('vo.cName').trim();
-    if (!name) return fail('请填写用户姓名');
-    if (codeLength(name) > MAX_VISIT_NAME) return fail('姓名不能超过20个字符');
-    const badName = nameRefusal(name, MAX_VISIT_NAME);
+    const badName = nameRefusal(name, MAX_VISIT_NAME, '姓名', { empty: '请填写用户姓名', unit: '个字符' });
     if (badName) return fail(badName);
     changes.cName = name;
   }
@@ -434,7 +421,6 @@ function updateIdNo(ctx: Ctx) {
 
 /** The doctor user who answers for a care team (none for a team without a doctor). */
 function docUserId(ctx: Ctx) {
-  ctx.userId();
   const id = (ctx.query.get('voId') ?? '').trim();
   const team = ctx.store.find('dpts', (d) => d.cPkId === id && Number(d.nLevel) === 2 && text(d.cType) === '0');
   if (!team) return fail('签约团队不存在');

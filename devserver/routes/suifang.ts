@@ -20,7 +20,7 @@
  * follow-up records). Sheets: an1 (dp111, 10 days, submitted, replied), an2 (dp111, 3 days, not
  * submitted), an3 (dp121, 8 days, submitted, grade 3, replied).
  */
-import { APP, fail, nowText, ok, type Ctx, type Router } from '../core';
+import { APP, fail, nowText, ok, refuse, type Ctx, type Router } from '../core';
 import { listQuery } from '../listquery';
 import { newId, onSeed, type Rec, type Store } from '../store';
 import { doctorByUser } from './doctors';
@@ -69,22 +69,9 @@ function decorate(store: Store, a: Rec): void {
 
 function ownSheet(ctx: Ctx, id: string): Rec {
   const a = ctx.store.get('sf_answers', id);
-  if (!a) throw new Refused('答卷不存在');
+  if (!a) refuse('答卷不存在');
   ctx.ownPerson(a.cUserId);
   return a;
-}
-
-class Refused extends Error {}
-
-function guard(fn: (ctx: Ctx) => any) {
-  return (ctx: Ctx) => {
-    try {
-      return fn(ctx);
-    } catch (e) {
-      if (e instanceof Refused) return fail(e.message);
-      throw e;
-    }
-  };
 }
 
 /** Longest answer text of a sheet: the form's text questions allow less. */
@@ -102,9 +89,9 @@ function slaveMapOf(store: Store, depId: string, form: Record<string, string>): 
     if (!k.startsWith('vo.slaveMap.')) continue;
     const key = k.slice('vo.slaveMap.'.length);
     const m = /^(.+?)(?:_value(?:_[1-9])?|_text)?$/.exec(key);
-    if (!m || !questions.has(m[1])) throw new Refused('答卷中有不属于该问卷的题目');
+    if (!m || !questions.has(m[1])) refuse('答卷中有不属于该问卷的题目');
     const bad = textRefusal(text(v), { label: '答案', max: MAX_ANSWER, multiline: true });
-    if (bad) throw new Refused(bad);
+    if (bad) refuse(bad);
     out[key] = text(v);
   }
   return out;
@@ -193,14 +180,12 @@ export function register(r: Router): void {
   });
 
   r.on(`${F}/ques/getQuesScriptObj.do`, (ctx) => {
-    ctx.userId();
     const depId = ctx.param('depId');
     const rec = ctx.store.find('sf_scripts', (s) => s.cDepId === depId);
     return ok(rec ? { ...rec.scripts } : null);
   });
 
   r.on(`${F}/answ/appList.do`, (ctx) => {
-    ctx.userId();
     return listQuery(ctx, ctx.store.table('sf_answers'), {
       fields: { cUserId: 'string', cDepId: 'string', tRecTm: 'date' },
       userField: 'cUserId',
@@ -214,24 +199,22 @@ export function register(r: Router): void {
 
   r.on(
     `${F}/answ/viewAll.do`,
-    guard((ctx) => {
-      ctx.userId();
+    (ctx: Ctx) => {
       const a = ownSheet(ctx, ctx.param('voId'));
       return ok({ ...a, slaveMap: { ...(a.slaveMap ?? {}) } });
-    }),
+    },
   );
 
   r.on(
     `${F}/answ/viewAllEval.do`,
-    guard((ctx) => {
-      ctx.userId();
+    (ctx: Ctx) => {
       const a = ownSheet(ctx, ctx.param('answId'));
       return ok(ctx.store.filter('sf_evals', (e) => e.cAnswId === a.cPkId).map((e) => ({ ...e })));
-    }),
+    },
   );
 
   const save = (adding: boolean) =>
-    guard((ctx) => {
+    (ctx: Ctx) => {
       const userId = ctx.userId();
       const submit = ctx.query.get('submit') === 'Y';
       const f = ctx.form;
@@ -268,7 +251,7 @@ export function register(r: Router): void {
         return ok(a.cPkId, '提交成功', {}, msg);
       }
       return ok(a.cPkId, '暂存成功');
-    });
+    };
   r.on(`${F}/answ/addAll.do`, save(true));
   r.on(`${F}/answ/updateAll.do`, save(false));
 
@@ -301,7 +284,6 @@ export function register(r: Router): void {
   });
 
   r.on(`${U}/listBingshi.do`, (ctx) => {
-    ctx.userId();
     return listQuery(ctx, ctx.store.table('sf_bingshi'), {
       fields: { cUserId: 'string', tCrtTm: 'date', cDepId: 'string' },
       userField: 'cUserId',
@@ -311,17 +293,16 @@ export function register(r: Router): void {
 
   r.on(
     `${U}/viewBingshi.do`,
-    guard((ctx) => {
-      ctx.userId();
+    (ctx: Ctx) => {
       const b = ctx.store.get('sf_bingshi', ctx.param('voId'));
       if (!b) return fail('病史不存在');
       ctx.ownPerson(b.cUserId);
       return ok({ ...b });
-    }),
+    },
   );
 
   const saveBingshi = (adding: boolean) =>
-    guard((ctx) => {
+    (ctx: Ctx) => {
       const sessionUser = ctx.userId();
       const f = ctx.form;
       const userId = text(f['vo.cUserId']) || sessionUser;
@@ -367,7 +348,7 @@ export function register(r: Router): void {
       ctx.ownPerson(old.cUserId);
       Object.assign(old, rec);
       return ok(null, '修改病史成功');
-    });
+    };
   r.on(`${U}/addBingshi.do`, saveBingshi(true));
   r.on(`${U}/updateBingshi.do`, saveBingshi(false));
 
@@ -394,10 +375,10 @@ export function register(r: Router): void {
       fields: { cDepId: 'string', cName: 'string' },
       defaultSort: 'cName asc',
     }),
+    'public',
   );
 
   r.on(`${APP}/user/userset/listUserOption.do`, (ctx) => {
-    ctx.userId();
     // doctors of the shared tree, with the user type of their accounts
     const options = ctx.store
       .table('doctors')

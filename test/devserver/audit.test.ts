@@ -1,54 +1,13 @@
 // @vitest-environment node
 /**
  * Audit of every endpoint the route modules register: sessions, ownership and bad input.
- * The endpoint list comes from the running server's route table, so a new endpoint is covered
- * (and must either refuse without a session or be listed as public here) without editing this file.
+ * The endpoint list and the public ones (registered with access "public") come from the running
+ * server's route table, so a new endpoint is covered without editing this file.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP, DATA, FILES } from '../../devserver/core';
 import type { RunningServer } from '../../devserver/server';
 import { Client, start } from './helpers';
-
-/** Endpoints a visitor may use before logging in (or that answer with their own page). */
-const PUBLIC = new Set<string>([
-  // login, registration, password reset, verification codes
-  `${DATA}/j_spring_security_check`,
-  `${DATA}/j_spring_security_logout`,
-  `${APP}/user/userset/appAdd.do`,
-  `${APP}/user/userset/checkIsNewUser.do`,
-  `${APP}/user/userset/updatePwdBySms.do`,
-  `${DATA}/fwk/checkcode/send_phone_code`,
-  `${DATA}/fwk/checkcode/getcode`,
-  // code lists and the version check at start
-  `${DATA}/service/fwk/codelist/getJsonOptions.do`,
-  `${APP}/user/userset/getVersion.do`,
-  `${APP}/bas/distype/list.do`,
-  // doctors, hospitals and departments can be browsed without a login
-  `${APP}/bas/doctor/appList.do`,
-  `${APP}/bas/doctor/appView.do`,
-  `${APP}/bas/doctor/getDocInfo.do`,
-  `${APP}/bas/dpt/appList.do`,
-  `${APP}/bas/dpt/appView.do`,
-  `${APP}/bas/dpt/doQueryTeam.do`,
-  // health knowledge
-  `${APP}/health/knowarticle/getArticleList.do`,
-  `${APP}/health/knowarticle/appView.do`,
-  `${APP}/health/healthcareknow/appList.do`,
-  // forms that a visitor may send; a user id is kept only when it is the session's own
-  `${APP}/overseas/overcons/appAdd.do`,
-  `${APP}/his/callhis/appAdd.do`,
-  // pages and files: the shop placeholders, the payment page (refuses in its own page), pictures
-  `${DATA}/get/corvanta_shop.jsp`,
-  `${DATA}/get/lumeo_shop.jsp`,
-  `${DATA}/get/velmor_shop.jsp`,
-  `${APP}/payment/consultant/pay.do`,
-  `${FILES}/showImage.ag`,
-  `${FILES}/fwkDownloadFile.ag`,
-  `${DATA}/download/`,
-  // test-mode control (refused unless the server runs in test mode for a loopback client)
-  `${DATA}/__test/askdoct`,
-  `${DATA}/__test/version`,
-]);
 
 const VICTIMS = ['u1000', 'u1001', 'u1002'];
 /** Private details of u1000's family that no other user may ever see. */
@@ -56,9 +15,12 @@ const PRIVATE = ['张三', '李秀英', '张小明', '13800138000', '33090219800
 
 let server: RunningServer;
 let endpoints: string[];
+/** Endpoints a visitor may use before logging in (or that answer with their own page). */
+let PUBLIC: Set<string>;
 beforeAll(async () => {
   server = await start();
   endpoints = server.routes().exact;
+  PUBLIC = new Set(server.routes().public);
 });
 afterAll(() => server.close());
 
@@ -156,9 +118,15 @@ describe('without a session', () => {
     expect(answers).toEqual([]);
   });
 
-  it('the public list names only registered endpoints', () => {
-    const registered = new Set([...endpoints, ...server.routes().prefixes]);
-    expect([...PUBLIC].filter((p) => !registered.has(p))).toEqual([]);
+  it('the public endpoints are the visitor ones; ordinary ones are for users by default', () => {
+    expect(PUBLIC.has(`${DATA}/j_spring_security_check`) && PUBLIC.has(`${FILES}/showImage.ag`) && PUBLIC.has(`${DATA}/download/`)).toBe(true);
+    const userOnly = [`${APP}/user/userset/getUserSet.do`, `${APP}/user/userset/doUserRelationList.do`, `${APP}/user/userset/updatePwd.do`, `${APP}/chat/appAdd.do`, `${APP}/msg/appList.do`];
+    expect(userOnly.filter((p) => PUBLIC.has(p))).toEqual([]);
+  });
+
+  it('a visitor naming u1000 family ids and records sees none of their details and changes none of their records', { timeout: 180_000 }, async () => {
+    // the public endpoints run without a session: each must keep other people's data to itself
+    expect(await probe(new Client(server.url))).toEqual([]);
   });
 
   it('a dropped session is refused like none', async () => {

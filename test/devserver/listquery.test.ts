@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { listQuery, type ListSpec } from '../../devserver/listquery';
+import { listQuery, pageArgs, pageOf, type ListSpec, type PageRule } from '../../devserver/listquery';
 import { Refusal, NO_GRANT, type Ctx } from '../../devserver/core';
 import { Store, type Rec } from '../../devserver/store';
 
@@ -133,5 +133,47 @@ describe('list query sort and paging', () => {
   it('takes a default sort as text and maps the page rows', () => {
     const a: any = listQuery(ctxOf({ pageSize: '2' }), RECORDS, { ...SPEC, defaultSort: 'tRecTm desc', map: (r) => ({ id: r.cPkId }) });
     expect(a.rows).toEqual([{ id: 'd' }, { id: 'e' }]);
+  });
+});
+
+describe('pageArgs', () => {
+  const read = (form: Record<string, string>, rule?: PageRule): string => {
+    try {
+      const a = pageArgs(ctxOf(form), rule);
+      return `${a.page}/${a.size}`;
+    } catch (e) {
+      if (e instanceof Refusal) return `ERROR ${e.envelope.resultMsg}`;
+      throw e;
+    }
+  };
+  const strict: PageRule = { refusal: { page: '页码不正确', size: '每页条数不正确' } };
+
+  it.each<[Record<string, string>, string, string]>([
+    [{}, '1/10', '1/10'],
+    [{ currentPage: '3', pageSize: '20' }, '3/20', '3/20'],
+    [{ currentPage: ' 2 ', pageSize: ' 5 ' }, '2/5', '2/5'],
+    [{ currentPage: '0', pageSize: '0' }, '1/1', 'ERROR 页码不正确'],
+    [{ currentPage: '-2' }, '1/10', 'ERROR 页码不正确'],
+    [{ pageSize: '101' }, '1/100', 'ERROR 每页条数不正确'],
+    [{ pageSize: '-5' }, '1/1', 'ERROR 每页条数不正确'],
+    [{ currentPage: 'abc', pageSize: '1e9' }, '1/10', 'ERROR 页码不正确'],
+    [{ currentPage: '2.5' }, '1/10', 'ERROR 页码不正确'],
+    [{ pageSize: '7x' }, '1/10', 'ERROR 每页条数不正确'],
+  ])('%j: lenient %s, strict %s', (form, lenient, refused) => {
+    expect(read(form)).toBe(lenient);
+    expect(read(form, strict)).toBe(refused);
+  });
+
+  it('takes a smaller largest size and one message for both fields', () => {
+    expect(read({ pageSize: '30' }, { max: 20 })).toBe('1/20');
+    expect(read({ pageSize: '30' }, { max: 20, refusal: '分页参数不正确' })).toBe('ERROR 分页参数不正确');
+    expect(read({ currentPage: 'x' }, { refusal: '分页参数不正确' })).toBe('ERROR 分页参数不正确');
+  });
+
+  it('pageOf answers the records of the page, none past the end', () => {
+    const list = [1, 2, 3, 4, 5];
+    expect(pageOf(list, { page: 2, size: 2 })).toEqual([3, 4]);
+    expect(pageOf(list, { page: 3, size: 2 })).toEqual([5]);
+    expect(pageOf(list, { page: 4, size: 2 })).toEqual([]);
   });
 });

@@ -401,6 +401,23 @@ describe('input', () => {
     expect([profile.resultType, member.resultType]).toEqual(accepted ? ['SUCCESS', 'SUCCESS'] : ['ERROR', 'ERROR']);
   });
 
+  const long = (n: number) => '字'.repeat(n);
+  it.each<[string, Record<string, string>, string]>([
+    ['/user/userset/updateArchiveInfo.do', { 'vo.cName': '' }, '姓名不能为空'],
+    ['/user/userset/updateArchiveInfo.do', { 'vo.cName': '\u200b' }, '姓名不能为空'],
+    ['/user/userset/updateArchiveInfo.do', { 'vo.cName': long(13) }, '姓名不能超过12个字符'],
+    ['/user/userset/updateArchiveInfo.do', { 'vo.cNickName': '' }, '用户备注不能为空'],
+    ['/user/userset/updateArchiveInfo.do', { 'vo.cNickName': long(13) }, '用户备注不能超过12个字符'],
+    ['/user/userset/updateArchiveInfo.do', { 'vo.cAddress': long(51) }, '地址不能超过50个字符'],
+    ['/family/patient/addArchive.do', { 'vo.cNickName': '', 'vo.cName': '张' }, '用户备注不能为空'],
+    ['/family/patient/addArchive.do', { 'vo.cNickName': '亲人', 'vo.cName': '' }, '用户姓名不能为空'],
+    ['/family/patient/addArchive.do', { 'vo.cNickName': '亲人', 'vo.cName': long(13) }, '用户姓名不能超过12个字符'],
+    ['/user/userset/updateUser.do', { 'vo.cAddress': long(51) }, '修改个人信息失败\n住址不能超过50个字'],
+    ['/health/blopres/blopres/appAdd.do', { 'vo.cUserId': 'u1000', 'vo.nHigh': '120', 'vo.nLow': '80', 'vo.nPul': '70', 'vo.cType': '2', 'vo.cDesc': long(301) }, '备注最多只能输入300字符'],
+  ])('%s %j is refused with its form\'s message', async (path, form, message) => {
+    expect(await call(await as(ZHANG), path, form)).toMatchObject({ resultType: 'ERROR', resultMsg: message });
+  });
+
   it('a lone surrogate sent as raw bytes arrives as the replacement character and is refused', async () => {
     const c = await as(ZHANG);
     const r = await raw({

@@ -19,14 +19,17 @@ function routeDir(): string {
 import { onSeed } from ${JSON.stringify(STORE)};
 export function register(r) {
   onSeed((s) => s.insert('seeded', { cPkId: 'x' + s.table('seeded').length }));
-  r.on(DATA + '/boom.do', () => { throw new Error('kaput'); });
-  r.on(DATA + '/teapot.do', () => { throw new HttpError(418, 'teapot'); });
-  r.on(DATA + '/echo.do', (ctx) => ok({ form: ctx.form, files: ctx.files.map((f) => ({ field: f.field, filename: f.filename, contentType: f.contentType, text: f.data.toString('utf8') })), voId: ctx.param('voId') }));
-  r.on(DATA + '/leak.do', (ctx) => ok({ user: { cPkId: 'u', cPassword: 'scrypt$a$b' } }));
-  r.on(DATA + '/clash.do', () => ok('first'));
+  r.on(DATA + '/boom.do', () => { throw new Error('kaput'); }, 'public');
+  r.on(DATA + '/teapot.do', () => { throw new HttpError(418, 'teapot'); }, 'public');
+  r.on(DATA + '/echo.do', (ctx) => ok({ form: ctx.form, files: ctx.files.map((f) => ({ field: f.field, filename: f.filename, contentType: f.contentType, text: f.data.toString('utf8') })), voId: ctx.param('voId') }), 'public');
+  r.on(DATA + '/leak.do', (ctx) => ok({ user: { cPkId: 'u', cPassword: 'scrypt$a$b' } }), 'public');
+  r.on(DATA + '/clash.do', () => ok('first'), 'public');
+  r.on(DATA + '/login.do', (ctx) => { ctx.login(ctx.param('id')); return ok(); }, 'public');
+  r.on(DATA + '/mine.do', (ctx) => { ctx.log('ran ' + ctx.path); return ok(ctx.userId()); });
+  r.prefix(DATA + '/tree/', (ctx) => { ctx.log('ran ' + ctx.path); return ok(ctx.userId()); });
 }`,
   );
-  writeFileSync(join(dir, 'b_test.ts'), `import { DATA, ok } from ${JSON.stringify(CORE)};\nexport function register(r) { r.on(DATA + '/clash.do', () => ok('second')); }`);
+  writeFileSync(join(dir, 'b_test.ts'), `import { DATA, ok } from ${JSON.stringify(CORE)};\nexport function register(r) { r.on(DATA + '/clash.do', () => ok('second'), 'public'); }`);
   writeFileSync(join(dir, 'c_broken.ts'), `export function register(r) { throw new Error('half-written'); }`);
   return dir;
 }
@@ -168,6 +171,35 @@ describe('data paths', () => {
     const log: string[] = await (await fetch(server.url + '/__test/log')).json();
     expect(log.some((l) => l.includes('/corvanta/clash.do') && l.includes('a_test.ts') && l.includes('b_test.ts'))).toBe(true);
     expect(log.some((l) => l.includes('c_broken.ts') && l.includes('half-written'))).toBe(true);
+  });
+});
+
+describe('route access', () => {
+  const ran = async () => ((await (await fetch(server.url + '/__test/log')).json()) as string[]).filter((l) => l.startsWith('ran '));
+
+  it('runs a route of users only with a logged-in user, answering NO_GRANT before the handler otherwise', async () => {
+    await fetch(server.url + '/__test/reset', { method: 'POST' });
+    const c = new Client(server.url);
+    for (const path of ['/corvanta/mine.do', '/corvanta/tree/a/b']) {
+      expect((await c.post(path)).json).toEqual({ resultType: 'ERROR', resultMsg: '登录已失效，请重新登录', custDataStr: 'NO_GRANT', custDataObj: null });
+    }
+    // a session without a user (made before a login) and one of a user that no longer exists
+    await c.post('/corvanta/login.do', { id: '' });
+    expect((await c.post('/corvanta/mine.do')).json.custDataStr).toBe('NO_GRANT');
+    await c.post('/corvanta/login.do', { id: 'nobody' });
+    expect((await c.post('/corvanta/mine.do')).json.custDataStr).toBe('NO_GRANT');
+    expect(await ran()).toEqual([]);
+    await c.post('/corvanta/login.do', { id: 'u1000' });
+    expect((await c.post('/corvanta/mine.do')).json).toMatchObject({ resultType: 'SUCCESS', custDataObj: 'u1000' });
+    expect((await c.post('/corvanta/tree/x')).json.custDataObj).toBe('u1000');
+    expect(await ran()).toEqual(['ran /corvanta/mine.do', 'ran /corvanta/tree/x']);
+  });
+
+  it('lists the routes registered as public', () => {
+    const open = server.routes().public;
+    expect(open).toEqual(expect.arrayContaining(['/corvanta/echo.do', '/corvanta/login.do']));
+    expect(open).not.toContain('/corvanta/mine.do');
+    expect(open).not.toContain('/corvanta/tree/');
   });
 });
 
