@@ -113,6 +113,7 @@ export function initWinPage(desc: WinPageDesc): WinPage {
 
   document.title = title;
   document.body.classList.add('win-page');
+  tool.init();
   storePhoneSize();
 
   const onBack = () => {
@@ -129,6 +130,20 @@ export function initWinPage(desc: WinPageDesc): WinPage {
       ? html`<button type="button" class="win-hd-btn win-hd-right" aria-label=${right.label || (right.icon ? right.text : nothing)} @click=${() => right?.action()}>${right.icon ? html`<img class="win-hd-icon" src=${right.icon} alt="" />` : right.text}</button>`
       : html`<span class="win-hd-btn win-hd-right"></span>`}
   </header>`;
+
+  // the page's frame is drawn into its own element, so that other code may add to the body
+  const host = document.createElement('div');
+  host.className = 'win-frame';
+  document.body.prepend(host);
+
+  const draw = () =>
+    render(
+      html`${header()}<div class="win-body"></div>${desc.footer
+        ? html`<footer class="win-ft" style="height:${footerHeight}px">${desc.footer()}</footer>`
+        : ''}`,
+      host,
+    );
+  draw();
 
   const headerHeight = () => {
     const el = document.querySelector('.win-hd') as HTMLElement | null;
@@ -152,32 +167,10 @@ export function initWinPage(desc: WinPageDesc): WinPage {
 
   registerEntries({ reload: () => reload(), back: () => closeWindow(), ...pickerEntries, ...(desc.entries || {}) });
 
-  // The content page is asked for before the frame is drawn, so that its load starts as early as
-  // possible; it is placed below the header of the standard height and placed again once the
-  // header is drawn.
   platform.onWinReady(openContent);
-  tool.init();
-
-  // the page's frame is drawn into its own element, so that other code may add to the body
-  const host = document.createElement('div');
-  host.className = 'win-frame';
-  document.body.prepend(host);
-
-  const draw = () =>
-    render(
-      html`${header()}<div class="win-body"></div>${desc.footer
-        ? html`<footer class="win-ft" style="height:${footerHeight}px">${desc.footer()}</footer>`
-        : ''}`,
-      host,
-    );
-  draw();
-  const place = () => {
-    if (content && opened) platform.setFrameRect('content', contentRect());
-  };
-  place();
   platform.onResize(() => {
     storePhoneSize();
-    place();
+    if (content && opened) platform.setFrameRect('content', contentRect());
   });
 
   return {

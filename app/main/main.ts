@@ -66,28 +66,22 @@ export function onBack(): void {
 }
 
 document.body.classList.add('win-page');
+tool.init();
 storePhoneSize();
+showTitle();
 
 let opened = false;
-const place = () => {
-  if (opened) platform.setFrameRect('content', contentRect());
-};
 registerEntries({ showTitle, reload: () => reload() });
-// The home content is asked for before the header and the footer are drawn, so that its load
-// starts as early as possible; it is placed again once the header is there.
 platform.onWinReady(() => {
   if (opened) return;
   opened = true;
   platform.openFrame({ name: 'content', url: 'main_content.html', rect: contentRect() });
 });
-tool.init();
-showTitle();
-place();
 platform.onLoad(() => {
   storePhoneSize();
   if (isAndroid()) platform.onBackKey(onBack);
 });
 platform.onResize(() => {
   storePhoneSize();
-  place();
+  if (opened) platform.setFrameRect('content', contentRect());
 });
