@@ -12,7 +12,8 @@
  *   - the chart of 100 blood-pressure readings drawn, against the same bare floor
  *   - JavaScript bytes (gzip) each page loads; the empty window page is the reference
  * Chromium's CPU is throttled 4x. Run with `npm run bench` (builds first). Results are printed and
- * written to bench/results/latest.json.
+ * written to bench/results/latest.json. BENCH_RUNS sets the runs per figure (7); BENCH_ONLY, a
+ * pattern of figure names, measures only those and writes no results file (quick comparisons).
  */
 import { chromium, type Page } from '@playwright/test';
 import { readFileSync, readdirSync, statSync, mkdirSync, writeFileSync, existsSync } from 'node:fs';
@@ -26,6 +27,8 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const THROTTLE = Number(process.env.BENCH_THROTTLE || 4);
+/** Only the figures whose name matches this pattern (all by default); for quick comparisons. */
+const ONLY = new RegExp(process.env.BENCH_ONLY || '');
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -152,6 +155,7 @@ async function main(): Promise<void> {
     const blank = `${device}&start=${encodeURIComponent('/container/test/blank.html')}`;
 
     const measure = async (name: string, floorName: string, floor: () => Promise<number>, real: () => Promise<number>) => {
+      if (!ONLY.test(name)) return;
       const f: number[] = [];
       const r: number[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -215,6 +219,7 @@ async function main(): Promise<void> {
   const floor = weights.find((w) => w.page.endsWith('bench_empty.html'));
   console.log(`\nJavaScript per page (gzip bytes; floor, the empty window page: ${floor?.gzip}):`);
   for (const w of weights) console.log(`${String(w.gzip).padStart(7)}  ${(w.gzip / (floor?.gzip || 1)).toFixed(2)}x  ${w.page}`);
+  if (process.env.BENCH_ONLY) return;
   mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });
   writeFileSync(join(ROOT, 'bench', 'results', 'latest.json'), JSON.stringify({ throttle: THROTTLE, runs: RUNS, figures, weights, floor }, null, 2));
 }

@@ -97,6 +97,10 @@ export function initRelationUser(): void {
     return;
   }
   const seq = ++relSeq;
+  // Row 0 is always the logged-in user: that summary is asked for together with the list, and
+  // used only once the list has come and starts with the same person.
+  const me = getUserId();
+  const early = me ? askSummary(me) : null;
   ajaxPost(url('/corvanta/user/userset/doMyUserRelationList.do?actionType=act'), [param('ajax', 'mobile')], (answer) =>
     dealResult(
       answer,
@@ -111,7 +115,8 @@ export function initRelationUser(): void {
         draw();
         loadRelationPictures();
         const first = relations[0];
-        showSuijian(String(first.C_PK_ID), String(first.C_NAME ?? ''));
+        const firstId = String(first.C_PK_ID);
+        showSummary(firstId, String(first.C_NAME ?? ''), early && early.id === firstId ? early : askSummary(firstId));
         showHealthMsg(String(first.C_PK_ID));
       },
       (_a, env) => tip(env?.resultMsg || '加载信息失败', 3000),
@@ -135,35 +140,80 @@ export function switchToMe(): void {
   showHealthMsg(me);
 }
 
+/** A summary request under way; its answer (or transport failure) goes to the handler given by `use`, once. */
+interface SummaryAsk {
+  id: string;
+  use(ok: (answer: any) => void, fail: (err: any) => void): void;
+}
+
+/** Ask for a person's summary now; the answer waits until a handler takes it. */
+function askSummary(id: string): SummaryAsk {
+  let result: { ok: boolean; value: any } | null = null;
+  let handler: { ok: (answer: any) => void; fail: (err: any) => void } | null = null;
+  const deliver = () => {
+    if (!result || !handler) return;
+    const h = handler;
+    handler = null;
+    if (result.ok) h.ok(result.value);
+    else h.fail(result.value);
+  };
+  ajaxPost(
+    url(SUMMARY_URL),
+    [param('ajax', 'mobile'), param('id', id)],
+    (answer) => {
+      result = { ok: true, value: answer };
+      deliver();
+    },
+    (err) => {
+      result = { ok: false, value: err };
+      deliver();
+    },
+  );
+  return {
+    id,
+    use(ok, fail) {
+      handler = { ok, fail };
+      deliver();
+    },
+  };
+}
+
 /** Fetch and show a person's summary; `name` (a relation label) replaces the server's name. */
 export function showSuijian(userId?: string, name?: string | null): void {
   const id = userId === undefined || userId === null ? '' : String(userId);
   if (!id) return;
+  showSummary(id, name, askSummary(id));
+}
+
+/** Show the summary that `asked` brings for person `id`, unless another person was asked for since. */
+function showSummary(id: string, name: string | null | undefined, asked: SummaryAsk): void {
   wanted = id;
   wantedName = name === undefined || name === null ? null : String(name);
   const askedName = wantedName;
-  ajaxPost(url(SUMMARY_URL), [param('ajax', 'mobile'), param('id', id)], (answer) =>
-    dealResult(
-      answer,
-      (a) => {
-        // An answer for a person who is no longer the one asked for is dropped.
-        if (id !== wanted || askedName !== wantedName) return;
-        const rec = a?.custDataObj;
-        if (!rec || typeof rec !== 'object') {
-          tip('没有找到数据', 2000);
-          return;
-        }
-        const record: SuijianUser = { ...rec, cUserId: String(rec.cUserId ?? id) };
-        if (askedName !== null) record.cName = askedName;
-        setSuijianUser(record);
-        showSuijianDetail(record);
-        initLatestChat();
-      },
-      (_a, env) => {
-        if (id !== wanted) return;
-        tip(env?.resultMsg || '加载信息失败', 2000);
-      },
-    ),
+  asked.use(
+    (answer) =>
+      dealResult(
+        answer,
+        (a) => {
+          // An answer for a person who is no longer the one asked for is dropped.
+          if (id !== wanted || askedName !== wantedName) return;
+          const rec = a?.custDataObj;
+          if (!rec || typeof rec !== 'object') {
+            tip('没有找到数据', 2000);
+            return;
+          }
+          const record: SuijianUser = { ...rec, cUserId: String(rec.cUserId ?? id) };
+          if (askedName !== null) record.cName = askedName;
+          setSuijianUser(record);
+          showSuijianDetail(record);
+          initLatestChat();
+        },
+        (_a, env) => {
+          if (id !== wanted) return;
+          tip(env?.resultMsg || '加载信息失败', 2000);
+        },
+      ),
+    getJSONError,
   );
 }
 

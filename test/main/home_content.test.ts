@@ -126,7 +126,57 @@ describe('choosing the person', () => {
     first.ok(okEnv(RELATIONS));
     pending.splice(pending.indexOf(first), 1);
     expect(document.querySelectorAll('.rel[data-user]')).toHaveLength(2);
-    expect(sent('accountDetailView')).toHaveLength(1);
+    // one summary asked with each list, none more for the dropped list
+    expect(sent('accountDetailView')).toHaveLength(2);
+  });
+
+  it('the user\'s summary is asked with the list and shown only after the list, under the relation label', async () => {
+    login();
+    home.initData();
+    expect(sent('accountDetailView').map((p) => p.form.id)).toEqual(['u1000']);
+    answer('accountDetailView', okEnv(summary('u1000', { cName: '张三(服务器)' })));
+    expect(stored()).toBeNull();
+    expect(text('[data-role="lastcheck"]')).toBe('请点击登录');
+    answer('doMyUserRelationList', okEnv(RELATIONS));
+    expect(stored()).toMatchObject({ cUserId: 'u1000', cName: '张三' });
+    expect(selectedTile()).toBe('u1000');
+    expect(sent('accountDetailView')).toHaveLength(0);
+  });
+
+  it.each([
+    ['an error answer', () => answer('doMyUserRelationList', { resultType: 'ERROR', resultMsg: '列表出错', custDataStr: '', custDataObj: null })],
+    ['an empty list', () => answer('doMyUserRelationList', okEnv([]))],
+  ])('a list that brings no row 0 (%s) leaves the early summary unused', async (_label, answerList) => {
+    login();
+    home.initData();
+    answerList();
+    answer('accountDetailView', okEnv(summary('u1000')));
+    expect(stored()).toBeNull();
+    expect(text('[data-role="lastcheck"]')).toBe('请点击登录');
+  });
+
+  it('a list whose row 0 is not the logged-in user asks for that row\'s summary', async () => {
+    login();
+    localStorage.setItem('fwk_userid', 'u0999');
+    home.initData();
+    answer('doMyUserRelationList', okEnv(RELATIONS));
+    expect(sent('accountDetailView').map((p) => p.form.id)).toEqual(['u0999', 'u1000']);
+    answer('accountDetailView', okEnv(summary('u0999')), (f) => f.id === 'u0999');
+    expect(stored()).toBeNull();
+    answer('accountDetailView', okEnv(summary('u1000')), (f) => f.id === 'u1000');
+    expect(stored()).toMatchObject({ cUserId: 'u1000', cName: '张三' });
+  });
+
+  it('a transport failure of the early summary is reported once the list has come', async () => {
+    login();
+    home.initData();
+    const early = sent('accountDetailView')[0];
+    pending.splice(pending.indexOf(early), 1);
+    early.fail({ msg: 'network error!' });
+    expect(fake.alert).not.toHaveBeenCalled();
+    answer('doMyUserRelationList', okEnv(RELATIONS));
+    expect(fake.alert).toHaveBeenCalledTimes(1);
+    expect(stored()).toBeNull();
   });
 
   it('switchToMe: nothing while the user is shown; the server name when coming back from a relation', async () => {
