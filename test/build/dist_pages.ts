@@ -1,0 +1,80 @@
+/**
+ * What a built window page puts in front of the browser, with the content hashes of the asset
+ * names taken out: the language, the meta tags, the title, the favicon, the stylesheets, the
+ * entry script, the preloaded modules and the body's attributes. Two builds whose pages give the
+ * same summaries open the same screens.
+ *
+ *   npx tsx test/build/dist_pages.ts <old dist> <new dist>   prints every page that differs
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+export interface PageSummary {
+  lang: string;
+  meta: string[];
+  title: string;
+  icon: string[];
+  stylesheets: string[];
+  script: string[];
+  preload: string[];
+  body: string;
+}
+
+/** `/assets/qk_base-DpXCoRtO.js` -> `/assets/qk_base-[hash].js` */
+function unhash(href: string): string {
+  return href.replace(/-[A-Za-z0-9_-]{8}(\.(?:js|css))$/, '-[hash]$1');
+}
+
+function attr(tag: string, name: string): string {
+  return new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1] ?? '';
+}
+
+export function summarizePage(html: string): PageSummary {
+  const links = [...html.matchAll(/<link\b[^>]*>/g)].map((m) => m[0]);
+  const rel = (r: string) => links.filter((l) => attr(l, 'rel') === r).map((l) => unhash(attr(l, 'href')));
+  return {
+    lang: attr(/<html\b[^>]*>/.exec(html)?.[0] ?? '', 'lang'),
+    meta: [...html.matchAll(/<meta\b[^>]*>/g)].map((m) => m[0].replace(/\s+/g, ' ')),
+    title: /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? '',
+    icon: links.filter((l) => attr(l, 'rel') === 'icon').map((l) => `${attr(l, 'type')} ${attr(l, 'href')}`),
+    stylesheets: rel('stylesheet'),
+    script: [...html.matchAll(/<script\b[^>]*>/g)].map((m) => `${attr(m[0], 'type')} ${unhash(attr(m[0], 'src'))}`),
+    preload: rel('modulepreload'),
+    body: (/<body\b([^>]*)>/.exec(html)?.[1] ?? '').trim(),
+  };
+}
+
+/** dist-relative path of every HTML page under `dir` of a build, sorted. */
+export function distPages(dist: string, dir = 'app'): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const full = join(d, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (name.endsWith('.html')) out.push(relative(dist, full).split('\\').join('/'));
+    }
+  };
+  walk(join(dist, dir));
+  return out.sort();
+}
+
+export function summarizeBuild(dist: string, dir = 'app'): Record<string, PageSummary> {
+  return Object.fromEntries(distPages(dist, dir).map((p) => [p, summarizePage(readFileSync(join(dist, p), 'utf8'))]));
+}
+
+if (process.argv[1] && import.meta.filename === process.argv[1]) {
+  const [oldDist, newDist] = process.argv.slice(2);
+  const a = summarizeBuild(oldDist);
+  const b = summarizeBuild(newDist);
+  let differ = 0;
+  for (const p of [...new Set([...Object.keys(a), ...Object.keys(b)])].sort()) {
+    const x = JSON.stringify(a[p] ?? null);
+    const y = JSON.stringify(b[p] ?? null);
+    if (x !== y) {
+      differ++;
+      console.log(`${p}\n  old ${x}\n  new ${y}`);
+    }
+  }
+  console.log(`${Object.keys(a).length} pages before, ${Object.keys(b).length} after, ${differ} differ`);
+  process.exitCode = differ ? 1 : 0;
+}
