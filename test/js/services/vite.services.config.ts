@@ -9,8 +9,10 @@
 import { defineConfig } from 'vite';
 import { readdirSync, statSync, existsSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { windowPageInputs, windowPagesPlugin } from '../../../build/window_pages.ts';
 
 const root = resolve(import.meta.dirname, '../../..');
+const extra = (process.env.SERVICES_PAGES ?? '').split(',').filter(Boolean);
 
 function pages(dir: string, out: Record<string, string> = {}): Record<string, string> {
   if (!existsSync(dir)) return out;
@@ -26,6 +28,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
+  plugins: [windowPagesPlugin(root)],
   build: {
     outDir: '/tmp/dist-services',
     emptyOutDir: true,
@@ -33,10 +36,11 @@ export default defineConfig({
     rollupOptions: {
       input: {
         ...pages(join(root, 'app/common')),
+        ...windowPageInputs(root, (folder) => folder === 'common' || extra.includes(folder)),
         ...pages(join(root, 'container')),
         index: join(root, 'app/index.html'),
         // more app folders when a test needs their screens, e.g. SERVICES_PAGES=main,suijian
-        ...Object.assign({}, ...(process.env.SERVICES_PAGES ?? '').split(',').filter(Boolean).map((f) => pages(join(root, 'app', f)))),
+        ...Object.assign({}, ...extra.map((f) => pages(join(root, 'app', f)))),
       },
     },
   },
