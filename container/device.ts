@@ -4,7 +4,7 @@
  * `window.top.__device.attach(window)` (see client.ts), which answers the page's platform link.
  *
  * Query: platform (android | ios | a name containing "simulator"), w, h (screen size, 360x640).
- * Only when the server runs in test mode (it answers /__test/mode): start (address of the start
+ * Only when the server runs in test mode (its /container/mode.json says so): start (address of the start
  * window's page; default /app/index.html), pickerFixture (a picture address answered at once by
  * camera and album), and the test hooks on `window.__device`.
  */
@@ -826,9 +826,9 @@ const hooks = {
   pendingOf: (winId: string) => findWin(winId)?.pending ?? [...closingWins].find((w) => w.id === winId)?.pending ?? 0,
 };
 
-/** Whether the server runs in test mode: only then does it answer its control route. */
+/** Whether the server runs in test mode (a failed or odd answer counts as not). */
 function askTestMode(): Promise<boolean> {
-  return fetch('/__test/mode', { cache: 'no-store', credentials: 'omit' })
+  return fetch('/container/mode.json', { cache: 'no-store', credentials: 'omit' })
     .then((r) => (r.ok ? r.json() : null))
     .then((v) => v?.testMode === true, () => false);
 }

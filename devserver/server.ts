@@ -53,6 +53,9 @@ export const MAX_DRAIN = 64 * 1024 * 1024;
 /** The message of an upload over the size limit. */
 export const TOO_LARGE = '上传内容过大，不能超过10MB';
 
+/** Where the device page reads whether the test hooks are to be turned on. */
+export const DEVICE_MODE_PATH = '/container/mode.json';
+
 /** Pages of the browser tests (and their scripts), served in test mode only. */
 const TEST_PAGES = ['/container/test/', '/assets/container/test/', '/app/common/svc_test', '/assets/app/common/svc_test'];
 
@@ -538,6 +541,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (!hostAllowed(req.headers.host, allowedHosts)) {
       req.resume();
       return sendText(res, 403, 'Host not allowed');
+    }
+    // The device page asks which mode the server runs in, in every mode, so that its start
+    // meets no refused request outside test mode.
+    if (path === DEVICE_MODE_PATH && (method === 'GET' || method === 'HEAD')) {
+      req.resume();
+      return sendJson(res, 200, { testMode: testMode && isLoopback(req.socket.remoteAddress) });
     }
     const testRoute = path.startsWith('/__test/');
     if (testRoute && (!testMode || !isLoopback(req.socket.remoteAddress))) {

@@ -1,6 +1,6 @@
 import { request as pwRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
-import { startLoggedIn as start, settled } from './fixtures';
+import { startLoggedIn as start, settled, openChatWith, payMonth } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const PICTURE = '/fileagent/showImage.ag?method=showImage&path=hospital/1.png';
@@ -19,27 +19,6 @@ async function post(ctx: APIRequestContext | Page['request'], path: string, form
   return (await ctx.post(`${APP}${path}?actionType=act`, { form: { ajax: 'mobile', ...form } })).json();
 }
 
-/** A paid month of consultation with 陈医生 (who charges) for a patient, paid through the payment page. */
-async function payMonth(baseURL: string, account = '13800138000', userId = 'u1000') {
-  const patient = await other(baseURL, account, 'demo123');
-  const key = (await post(patient, '/payment/consultant/appAdd.do', { nSubMonth: '1', nAmount: '19.99', cUserId: userId, cDoctorId: 'd2000' })).custDataStr;
-  await patient.post(`${APP}/payment/consultant/pay.do?cPkId=${key}`, { form: { cPkId: key, result: '1' } });
-  await patient.dispose();
-}
-
-/** Opens the chat as an opener of the app does: partner stored, then the window. */
-async function openChatWith(page: Page, id: string, name: string, scene: string) {
-  await page.evaluate(
-    ([id, name, scene]) => {
-      localStorage.setItem('sq_online_consultation.cUserId', id);
-      localStorage.setItem('sq_online_consultation.cName', name);
-      localStorage.setItem('sq_online_consultation.cSceneType', scene);
-    },
-    [id, name, scene] as const,
-  );
-  await openWindow(page, 'chat-sq_online_consultation', '/app/chat/sq_online_consultation.html', 2);
-  await waitLoaded(page, 'chat-sq_online_consultation', 'content');
-}
 
 const chat = (page: Page) => pop(page, 'chat-sq_online_consultation');
 const chatWin = (page: Page) => win(page, 'chat-sq_online_consultation');

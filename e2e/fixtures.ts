@@ -18,7 +18,7 @@
  * Windows are `iframe[data-win="<id>"]` without data-frame; popovers carry data-frame as well.
  * A closed window loses its data-win attribute at once, so these locators only find open ones.
  */
-import { test as base, expect, type FrameLocator, type Page, type Locator, type APIRequestContext, type Frame } from '@playwright/test';
+import { test as base, expect, request as apiRequest, type FrameLocator, type Page, type Locator, type APIRequestContext, type Frame } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -345,4 +345,31 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(SCREENS_DIR, `${name}.png`);
   await page.locator('[data-screen]').screenshot({ path, animations: 'disabled' });
   return path;
+}
+
+/** Opens the chat with a partner as the app's openers do: partner stored, then the window. */
+export async function openChatWith(page: Page, id: string, name: string, scene: string): Promise<void> {
+  await page.evaluate(
+    ([id, name, scene]) => {
+      localStorage.setItem('sq_online_consultation.cUserId', id);
+      localStorage.setItem('sq_online_consultation.cName', name);
+      localStorage.setItem('sq_online_consultation.cSceneType', scene);
+    },
+    [id, name, scene] as const,
+  );
+  await openWindow(page, 'chat-sq_online_consultation', '/app/chat/sq_online_consultation.html', 2);
+  await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+}
+
+/** A paid month of consultation with 陈医生 (who charges) for a patient, paid through the payment page. */
+export async function payMonth(baseURL: string, account = '13800138000', userId = 'u1000'): Promise<void> {
+  const patient = await apiRequest.newContext({ baseURL });
+  const login = await (await patient.post('/corvanta/j_spring_security_check', { form: { ajax: 'mobile', j_username: account, j_password: 'demo123' } })).json();
+  expect(login.resultType ?? login.userData?.resultType).toBe('SUCCESS');
+  const order = await (
+    await patient.post('/corvanta/corvanta/payment/consultant/appAdd.do?actionType=act', { form: { ajax: 'mobile', nSubMonth: '1', nAmount: '19.99', cUserId: userId, cDoctorId: 'd2000' } })
+  ).json();
+  const key = order.custDataStr;
+  await patient.post(`/corvanta/corvanta/payment/consultant/pay.do?cPkId=${key}`, { form: { cPkId: key, result: '1' } });
+  await patient.dispose();
 }

@@ -4,7 +4,7 @@
  */
 import { request as pwRequest, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot } from './fixtures';
-import { startLoggedIn as start } from './fixtures';
+import { startLoggedIn as start, openChatWith, payMonth } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
@@ -93,19 +93,6 @@ test.describe('system messages', () => {
   });
 });
 
-/** Opens the chat as an opener of the app does: partner stored, then the window. */
-async function openChatWith(page: Page, id: string, name: string, scene: string) {
-  await page.evaluate(
-    ([id, name, scene]) => {
-      localStorage.setItem('sq_online_consultation.cUserId', id);
-      localStorage.setItem('sq_online_consultation.cName', name);
-      localStorage.setItem('sq_online_consultation.cSceneType', scene);
-    },
-    [id, name, scene] as const,
-  );
-  await openWindow(page, 'chat-sq_online_consultation', '/app/chat/sq_online_consultation.html', 2);
-  await waitLoaded(page, 'chat-sq_online_consultation', 'content');
-}
 const CHAT = 'chat-sq_online_consultation';
 const chat = (page: Page) => pop(page, CHAT);
 
@@ -189,10 +176,7 @@ test.describe('chat', () => {
   for (const platform of ['android', 'ios']) {
     test(`${platform}: a send that fails puts the typed text back`, async ({ page, server }) => {
       // 陈医生 charges for consultation: a paid month first
-      const me = await apiAs(server.url, '13800138000', 'demo123');
-      const key = (await apiPost(me, '/payment/consultant/appAdd.do', { nSubMonth: '1', nAmount: '19.99', cUserId: 'u1000', cDoctorId: 'd2000' })).custDataStr;
-      await me.post(`${APP}/payment/consultant/pay.do?cPkId=${key}`, { form: { cPkId: key, result: '1' } });
-      await me.dispose();
+      await payMonth(server.url);
       await start(page, '13800138000', 'demo123', { platform });
       await openChatWith(page, 'd2000', '陈医生', '0');
       await expect(chat(page).locator('.ch-msg').first()).toBeVisible();

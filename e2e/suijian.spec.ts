@@ -709,6 +709,8 @@ test.describe('older input pages', () => {
       ['vo.tRecTm', time + ':00'],
       ['vo.cDesc', '旧表单'],
       ['vo.cUserId', 'u1000'],
+      // a retry after a lost answer carries the same key and stores one reading
+      ['submitKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     const rows = await listRows(page, 'u1000');
     expect(rows.some((r: any) => r.nHigh == 130 && r.nLow == 85 && r.cDesc === '旧表单')).toBe(true);

@@ -4,7 +4,8 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { global } from '../js/qk_global';
-import { param, request, getJSONError, uescript, refreshMain, openWin, type Envelope, type TransportError } from '../js/qk_core';
+import type { RequestParam } from '../../container/api';
+import { ajaxPost, closeTip, dealResult, param, request, getJSONError, tip, tipLoading, uescript, refreshMain, openWin, type Envelope, type TransportError } from '../js/qk_core';
 import { setCacheBackImg } from '../js/qk_picture';
 import { getSuijianUser, type SuijianUser } from '../js/qk_suijian';
 import { IMG } from '../css/img';
@@ -70,6 +71,50 @@ export function post(
   done?: () => void,
 ): void {
   request(global.SERVER_URL + path, [param('ajax', 'mobile'), ...fields.map(([k, v]) => param(k, v))], { ok: success, error: error ?? null, fail, done });
+}
+
+/**
+ * One save at a time for a form page. `send` shows "正在处理…" and posts the fields; a success
+ * keeps the page locked (its window is closing) and runs `saved`; a refusal shows the server's
+ * message and a transport failure the default handling, and both let the user save again.
+ */
+export function saveGuard(): { readonly busy: boolean; reset(): void; send(url: string, fields: RequestParam[], saved: () => void): void } {
+  let saving = false;
+  return {
+    get busy() {
+      return saving;
+    },
+    reset() {
+      saving = false;
+    },
+    send(url, fields, saved) {
+      saving = true;
+      tipLoading('正在处理…');
+      ajaxPost(
+        url,
+        fields,
+        (answer) => {
+          saving = false;
+          dealResult(
+            answer,
+            () => {
+              saving = true;
+              closeTip();
+              saved();
+            },
+            (_a, env) => {
+              closeTip();
+              if (env) tip(env.resultMsg ?? '', 2000);
+            },
+          );
+        },
+        (err) => {
+          saving = false;
+          getJSONError(err);
+        },
+      );
+    },
+  };
 }
 
 /** "reload();" in a window (ignored when the window is not open). */

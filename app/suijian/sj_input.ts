@@ -6,11 +6,11 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { global } from '../js/qk_global';
-import { ajaxPost, dealResult, getJSONError, getUserId, param, tip, tipLoading, closeTip, back, type RequestParam, submitOnce } from '../js/qk_base';
+import { getUserId, param, tip, back, type RequestParam, submitOnce } from '../js/qk_base';
 import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
 import { INPUT_FIELDS, KINDS, checkInput, isValueField, endpoint, fmtMinute, pad2, pickerStart, timeEnum, winChart, winInput, winList, WIN_ARCHIVE, type KindPrefix } from '../js/sj_kind';
-import { backWin, refreshMain, reloadWin } from './sj_common';
+import { backWin, refreshMain, reloadWin, saveGuard } from './sj_common';
 
 const STATE_ICON = new URL('./img/sj-state.svg', import.meta.url).href;
 
@@ -65,7 +65,7 @@ export function pickDateTime(timeField: HTMLInputElement): void {
 }
 
 export function initInput(kind: KindPrefix): void {
-  let saving = false;
+  const saving = saveGuard();
   const root = document.getElementById('app')!;
   const hasEntryCode = kind !== 'wh';
 
@@ -120,7 +120,7 @@ export function initInput(kind: KindPrefix): void {
 
   function saveOrUpdate() {
     const who = getSuijianUserId() || getUserId();
-    if (saving || !who) return;
+    if (saving.busy || !who) return;
     (form.elements.namedItem('vo.cUserId') as HTMLInputElement).value = who;
     const msg = checkInput(kind, values());
     if (msg) {
@@ -131,40 +131,19 @@ export function initInput(kind: KindPrefix): void {
       param('ajax', 'mobile'),
       ...formFields(form).map((p) => (p.key === 'vo.tRecTm' ? param(p.key, p.value + ':00') : isValueField(kind, p.key) ? param(p.key, p.value.trim()) : p)),
     ];
-    saving = true;
-    tipLoading('正在处理…');
-    ajaxPost(
-      global.SERVER_URL + endpoint(kind, 'appAdd'),
-      submitOnce(fields),
-      (answer) => {
-        saving = false;
-        dealResult(
-          answer,
-          () => {
-            saving = true; // the window is closing; no second save
-            closeTip();
-            reloadWin(winList(kind));
-            reloadWin(winChart(kind));
-            reloadWin(WIN_ARCHIVE);
-            backWin(winInput(kind));
-            refreshMain();
-          },
-          (_a, env) => {
-            closeTip();
-            if (env) tip(env.resultMsg ?? '', 2000);
-          },
-        );
-      },
-      (err) => {
-        saving = false;
-        getJSONError(err);
-      },
-    );
+    // after a success the window is closing: no second save
+    saving.send(global.SERVER_URL + endpoint(kind, 'appAdd'), submitOnce(fields), () => {
+      reloadWin(winList(kind));
+      reloadWin(winChart(kind));
+      reloadWin(WIN_ARCHIVE);
+      backWin(winInput(kind));
+      refreshMain();
+    });
   }
 
   registerEntries({ saveOrUpdate, openDateTimePic });
   onPageStart(() => {
-    saving = false;
+    saving.reset();
     timeField.value = fmtMinute(new Date());
   });
 }

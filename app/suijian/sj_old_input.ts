@@ -7,12 +7,12 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { back, closeTip, getJSONError, param, tip, tipLoading, ajaxPost, dealResult } from '../js/qk_base';
+import { back, param, submitOnce, tip } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { initWinPage, onPageStart, registerEntries } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
 import { OLD_SUGAR_STATES, currentSugarState, endpoint, fmtMinute, isNumberText, winRecord, KINDS } from '../js/sj_kind';
-import { reloadWin } from './sj_common';
+import { reloadWin, saveGuard } from './sj_common';
 import { pickDateTime } from './sj_input';
 
 export type OldKind = 'heart' | 'suger' | 'wh';
@@ -85,7 +85,7 @@ export function initOldSugarWin(): void {
 
 export function initOldInput(kind: OldKind): void {
   const root = document.getElementById('app')!;
-  let saving = false;
+  const saving = saveGuard();
   const open = () => pickDateTime(document.getElementById('tRecTm') as HTMLInputElement);
 
   if (kind === 'wh') {
@@ -122,7 +122,7 @@ export function initOldInput(kind: OldKind): void {
 
   function saveOrUpdate(): void {
     const who = getSuijianUserId();
-    if (saving || !who) return;
+    if (saving.busy || !who) return;
     const form = document.getElementById('oldForm') as HTMLFormElement;
     const v: Record<string, string> = {};
     for (const el of Array.from(form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('[name]'))) v[el.name] = el.value ?? '';
@@ -136,37 +136,16 @@ export function initOldInput(kind: OldKind): void {
       kind === 'heart'
         ? [param('vo.nHigh', v['vo.nHigh'].trim()), param('vo.nLow', v['vo.nLow'].trim()), param('vo.nPul', (v['vo.nPul'] ?? '').trim()), param('vo.tRecTm', t), param('vo.cDesc', v['vo.cDesc'])]
         : [param('vo.nValue', v['vo.nValue'].trim()), param('vo.tRecTm', t), param('vo.cTime', currentSugarState(v['vo.cTime'])), param('vo.cDesc', v['vo.cDesc'])];
-    saving = true;
-    tipLoading('正在处理…');
-    ajaxPost(
-      global.SERVER_URL + endpoint(kind === 'heart' ? 'blood' : 'suger', 'appAdd'),
-      [param('ajax', 'mobile'), ...fields, param('vo.cUserId', who)],
-      (answer) => {
-        saving = false;
-        dealResult(
-          answer,
-          () => {
-            saving = true;
-            closeTip();
-            reloadWin(winRecord(kind));
-            closeSelf();
-          },
-          (_a, env) => {
-            closeTip();
-            if (env) tip(env.resultMsg ?? '', 2000);
-          },
-        );
-      },
-      (err) => {
-        saving = false;
-        getJSONError(err);
-      },
-    );
+    // a save tapped again after a lost answer stores one reading
+    saving.send(global.SERVER_URL + endpoint(kind === 'heart' ? 'blood' : 'suger', 'appAdd'), submitOnce([param('ajax', 'mobile'), ...fields, param('vo.cUserId', who)]), () => {
+      reloadWin(winRecord(kind));
+      closeSelf();
+    });
   }
 
   render(sheet(body, saveOrUpdate), root);
   registerEntries({ saveOrUpdate, openDateTimePic: open, close: closeSelf });
   onPageStart(() => {
-    saving = false;
+    saving.reset();
   });
 }

@@ -5,10 +5,10 @@
  */
 import { html, render } from 'lit-html';
 import { global } from '../js/qk_global';
-import { ajaxPost, dealResult, getJSONError, getLocVal, param, tip, tipLoading, closeTip, back } from '../js/qk_base';
+import { getLocVal, param, back } from '../js/qk_base';
 import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
 import { endpoint, timeEnum, winList, winRecord, WIN_ARCHIVE, WIN_SUGAR_STATE } from '../js/sj_kind';
-import { backWin, refreshMain, reloadWin } from './sj_common';
+import { backWin, refreshMain, reloadWin, saveGuard } from './sj_common';
 
 const STATE_ICON = new URL('./img/sj-state.svg', import.meta.url).href;
 
@@ -18,7 +18,7 @@ export function initStateWin(): void {
 }
 
 export function initState(): void {
-  let saving = false;
+  const saving = saveGuard();
   const root = document.getElementById('app')!;
   render(
     html`<form id="stateForm" class="sj-form" @submit=${(e: Event) => e.preventDefault()}>
@@ -40,42 +40,20 @@ export function initState(): void {
   const voId = document.getElementById('voId') as HTMLInputElement;
 
   function saveOrUpdate() {
-    if (saving) return;
+    if (saving.busy) return;
     const chosen = form.querySelector<HTMLInputElement>('input[name="vo.cTime"]:checked');
-    saving = true;
-    tipLoading('正在处理…');
-    ajaxPost(
-      global.SERVER_URL + endpoint('suger', 'appUpdate'),
-      [param('ajax', 'mobile'), param('vo.cTime', chosen ? chosen.value : '0'), param('voId', voId.value)],
-      (answer) => {
-        saving = false;
-        dealResult(
-          answer,
-          () => {
-            saving = true;
-            closeTip();
-            reloadWin(winList('suger'));
-            reloadWin(winRecord('suger'));
-            backWin(WIN_SUGAR_STATE);
-            reloadWin(WIN_ARCHIVE);
-            refreshMain();
-          },
-          (_a, env) => {
-            closeTip();
-            if (env) tip(env.resultMsg ?? '', 2000);
-          },
-        );
-      },
-      (err) => {
-        saving = false;
-        getJSONError(err);
-      },
-    );
+    saving.send(global.SERVER_URL + endpoint('suger', 'appUpdate'), [param('ajax', 'mobile'), param('vo.cTime', chosen ? chosen.value : '0'), param('voId', voId.value)], () => {
+      reloadWin(winList('suger'));
+      reloadWin(winRecord('suger'));
+      backWin(WIN_SUGAR_STATE);
+      reloadWin(WIN_ARCHIVE);
+      refreshMain();
+    });
   }
 
   registerEntries({ saveOrUpdate });
   onPageStart(() => {
-    saving = false;
+    saving.reset();
     voId.value = getLocVal('suger_c_pk_id');
   });
 }

@@ -57,5 +57,10 @@ describe('test pages', () => {
     const on = await fetch(testing.url.replace(/\/$/, '') + '/__test/mode');
     expect(await on.json()).toEqual({ testMode: true });
     expect((await fetch(plain.url.replace(/\/$/, '') + '/__test/mode')).status).toBe(404);
+    // what the device page asks, answered in both modes (no refused request at its start)
+    expect(await (await fetch(testing.url.replace(/\/$/, '') + '/container/mode.json')).json()).toEqual({ testMode: true });
+    const off = await fetch(plain.url.replace(/\/$/, '') + '/container/mode.json');
+    expect(off.status).toBe(200);
+    expect(await off.json()).toEqual({ testMode: false });
   });
 });
