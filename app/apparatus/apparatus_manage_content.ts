@@ -4,7 +4,7 @@
  * on a row opens the bind page of the kind stored for the flow.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, closeTip, dealResult, getLocJson, getLocVal, getUser, getUserId, openWin, param, reload, setLocJson, setLocVal, tipLoading } from '../js/qk_base';
+import { ajaxPost, closeTip, dealResult, getLocJson, getLocVal, getUserOrNone, getUserId, openWin, param, reload, setLocJson, setLocVal, tipLoading } from '../js/qk_base';
 import { defaultAvatar, KEY, PAGE, usersetUrl, type BindableUser } from '../js/qk_apparatus';
 import { setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -44,7 +44,7 @@ export function creatorBound(): void {
 }
 
 function draw(): void {
-  const me = getUser() || {};
+  const me = getUserOrNone();
   render(
     html`<div class="list dv-users">
         <button type="button" class="row link" data-user=${getUserId()} @click=${chooseMe}>

@@ -5,7 +5,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { getJSONError, getLocVal, getUser, openWin, request, setLocVal, tip, type Envelope } from './qk_base';
+import { getJSONError, getLocVal, getUser, openWin, requestAt, setLocVal, tip, type Envelope } from './qk_base';
 import type { RequestParam, TransportError } from '../../container/api';
 import { global } from './qk_global';
 import { tool } from './qk_tool';
@@ -67,7 +67,7 @@ export function chatPost(
   errorMs = 2000,
   done?: () => void,
 ): void {
-  request(global.SERVER_URL + path, list, {
+  requestAt(global.SERVER_URL + path, list, {
     ok: success,
     error: (a) => {
       if (!hasEnvelope(a)) return;

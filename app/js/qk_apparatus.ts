@@ -16,12 +16,12 @@ import {
   dealResult,
   getLocJson,
   getLocVal,
-  getUser,
+  getUserOrNone,
   getUserId,
   openWin,
   param,
   ajaxPost,
-  request,
+  requestAt,
   setLocVal,
   tip,
   tipLoading,
@@ -275,7 +275,7 @@ export function setBindStep(fn: (() => void) | null): void {
 /** "提交": ask the server whether the device may take the chosen key, then run the bind step. */
 export function deviceOccupy(type: DeviceType, deviceId: string, done?: () => void): void {
   // `done` runs after every outcome, an expired login and an answer without envelope included
-  request(
+  requestAt(
     deviceUrl('deviceOccupy', { cnum: deviceId }),
     [param('ajax', 'mobile'), param('nUser', type === '1' ? String(state.nUser || 0) : '0'), param('nType', type)],
     {
@@ -350,7 +350,7 @@ export function initUserInfo(): void {
     uescript(WIN.familyArchive, 'back();');
     serUserInfoById(state.presetUserId);
   } else if (!state.chosen || !text(state.chosen.cName)) {
-    const user = getUser() || {};
+    const user = getUserOrNone();
     state.bindUserId = getUserId();
     showHeader({ name: text(user.cName), bizNo: text(user.cBizNo), sex: text(user.cSex), img: text(user.cImg) });
   } else {

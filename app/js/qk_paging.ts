@@ -11,8 +11,10 @@
  * on it: request, drawing (blocks and the empty-list notice, in one lit-html rendering), paging.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { closeTip, getJSONError, listEmptyInfo, request, tip, type Envelope, type RequestParam, type TransportError } from './qk_base';
+import { closeTip, getJSONError, listEmptyInfo, requestAt, tip, type Envelope, type RequestParam, type TransportError } from './qk_base';
 import { global } from './qk_global';
+import { appPath } from './qk_address';
+import type { ListAnswer } from './qk_records';
 
 /** Rows per page on the paged screens. */
 export const PAGE_LEN = 10;
@@ -225,8 +227,12 @@ export function listQuery(terms: FilterTerm[], o: ListQueryOptions): RequestPara
 export interface PagedOptions<T> {
   /** Element the blocks and the empty-list notice are drawn into. */
   box: () => HTMLElement | null;
-  /** Path of the list endpoint after `SERVER_URL` ("/corvanta/...do?actionType=act"). */
-  url: () => string;
+  /** The list endpoint, as `request` takes it ("/bas/doctor/appList"). */
+  path?: () => string;
+  /** Query values of the endpoint's address. */
+  query?: () => Record<string, unknown> | null;
+  /** Older form of `path`: the address after `SERVER_URL` ("/corvanta/...do?actionType=act"). */
+  url?: () => string;
   /** Request fields for a page. */
   fields: (page: number, size: number) => RequestParam[];
   /** One row; `id` is an element id unique to the row's place (for pictures loaded later). */
@@ -307,7 +313,7 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
     o.drawn?.();
   };
 
-  const address = () => global.SERVER_URL + o.url();
+  const address = () => (o.path ? appPath(o.path(), o.query?.()) : global.SERVER_URL + (o.url?.() ?? ''));
 
   const api: ListController<T> = {
     initData(page: unknown, size: unknown) {
@@ -316,7 +322,7 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
       if (page === null || page === undefined || page === '' || !Number.isFinite(p) || p < 1) return;
       if (size === null || size === undefined || size === '' || !Number.isFinite(s) || s < 1) return;
       const ticket = pager.begin(p, s);
-      request(address(), o.fields(p, s), {
+      requestAt<ListAnswer<T>>(address(), o.fields(p, s), {
         ok: (a) => {
           if (o.closesToast !== false) closeTip();
           const rows = o.rowsOf ? o.rowsOf(a) : Array.isArray(a?.rows) ? (a.rows as T[]) : [];

@@ -3,7 +3,7 @@
  * opens and when each is closed. The log is never read by the application and its failures
  * never reach the user: every error on the way is swallowed and nobody waits for an answer.
  */
-import { clearLocVal, getLocVal, getUser, isLogin, setLocVal } from './qk_store';
+import { clearLocVal, getLocVal, getUserOrNone, isLogin, setLocVal } from './qk_store';
 import { appPath } from './qk_address';
 import { ajaxPost, param } from './qk_request';
 
@@ -26,7 +26,7 @@ export function logPv(rawPageId?: string, opName?: string, desc?: string): void 
   try {
     if (!rawPageId || !isLogin()) return;
     const pageId = pvPageId(rawPageId);
-    const user = getUser() || {};
+    const user = getUserOrNone();
     const key = pvKey(pageId);
     ajaxPost(
       appPath('/analyze/pv/appAdd'),

@@ -2,9 +2,11 @@
 import type { RequestParam, TransportError } from '../../container/api';
 import { clearBizCache, clearLocVal, setLocVal, toText } from './qk_store';
 import { platform } from '../../container/client';
-import { ajaxPost, getJSONError } from './qk_request';
+import { ajaxPost, getJSONError, params, submitOnce } from './qk_request';
+import { appPath, fwkPath } from './qk_address';
+import type { Answer, ResultEnvelope } from './qk_records';
 import { openWin } from './qk_winops';
-import { closeTip, tip } from './qk_feedback';
+import { closeTip, tip, tipLoading } from './qk_feedback';
 
 /** `ajaxPost` whose answer goes straight through `dealResult`. */
 export function postDeal(
@@ -17,10 +19,8 @@ export function postDeal(
   ajaxPost(url, fields, (answer) => dealResult(answer, success, error), fail);
 }
 
-export interface Envelope {
-  resultType: string;
-  resultMsg?: string;
-  custDataStr?: string;
+/** The result envelope of an answer, as the older handlers read it (`custDataObj` untyped). */
+export interface Envelope extends ResultEnvelope {
   custDataObj?: any;
 }
 
@@ -88,45 +88,80 @@ export function dealResult(
   else tip((answer && typeof answer === 'object' && toText(answer.resultMsg)) || '发现未知错误', 2000);
 }
 
-/** Handlers of a request sent with `request`. */
-export interface RequestHandlers {
+/** Handlers and options of a request sent with `request`; `T` is the answer's shape. */
+export interface RequestHandlers<T = Answer> {
   /** SUCCESS answer. */
-  ok?: ((answer: any, envelope: Envelope) => void) | null;
+  ok?: ((answer: T, envelope: Envelope) => void) | null;
   /** ERROR answer (an expired login never reaches it), or an answer without result envelope. */
-  error?: ((answer: any, envelope?: Envelope) => void) | null;
-  /** Transport failure (default `getJSONError`). */
+  error?: ((answer: Answer, envelope?: Envelope) => void) | null;
+  /** Transport failure (default `getJSONError`: close the toast, reset the pull views, alert). */
   fail?: (err: TransportError) => void;
   /**
    * Runs once after every outcome: success, error, expired login, an answer without envelope,
    * transport failure, or a handler that threw. A screen ends its in-flight state here.
    */
   done?: () => void;
+  /** Show the loading toast with this text while the request is under way; closed on every outcome. */
+  busy?: string;
+  /** Query values of the address (a record id travels as `voId`). */
+  query?: Record<string, unknown> | null;
+  /** An add request: send it with a submit key, so that a retry after a lost answer stores nothing twice. */
+  once?: boolean;
 }
 
-/** `ajaxPost` whose answer goes through `dealResult`, with a completion that always runs. */
-export function request(url: string, fields: RequestParam[], h: RequestHandlers): void {
+/** Form fields: a list, or a record sent in member order. */
+export type Fields = RequestParam[] | Record<string, unknown>;
+
+/** `request` to an address built already (by `appPath` or `fwkPath`). */
+export function requestAt<T = Answer>(address: string, fields: Fields, h: RequestHandlers<T>): void {
   let ended = false;
   const end = () => {
     if (ended) return;
     ended = true;
     h.done?.();
   };
+  const list = Array.isArray(fields) ? fields : params(fields);
+  if (h.busy !== undefined) tipLoading(h.busy);
+  const done = h.ok;
+  const ok = done
+    ? (answer: unknown, env: Envelope) => {
+        if (h.busy !== undefined) closeTip();
+        done(answer as T, env);
+      }
+    : null;
   ajaxPost(
-    url,
-    fields,
+    address,
+    h.once ? submitOnce(list) : list,
     (answer) => {
       try {
-        dealResult(answer, h.ok, h.error);
+        dealResult(answer, ok, h.error);
       } finally {
         end();
       }
     },
     (err) => {
       try {
+        if (h.busy !== undefined) closeTip();
         (h.fail ?? getJSONError)(err);
       } finally {
         end();
       }
     },
   );
+}
+
+/**
+ * Send a request to an endpoint of the app (`request<Answer<UserSet>>('/user/userset/getUserSet',
+ * [], { ok })`): the address is built by `appPath`, the fields start with `ajax`, the answer goes
+ * through `dealResult` (SUCCESS to `ok`; ERROR to `error` or the default toast; an expired login
+ * to the login window), a transport failure to `fail` or the default alert, and `done` runs once
+ * after every outcome.
+ */
+export function request<T = Answer>(path: string, fields: Fields, h: RequestHandlers<T>): void {
+  requestAt(appPath(path, h.query), fields, h);
+}
+
+/** `request` for an endpoint of the framework directly under the server address (`/j_spring_security_check`). */
+export function fwkRequest<T = Answer>(path: string, fields: Fields, h: RequestHandlers<T>): void {
+  requestAt(fwkPath(path, h.query), fields, h);
 }

@@ -5,6 +5,7 @@
  */
 import { platform } from '../../container/client';
 import { global } from './qk_global';
+import type { FwkUser, UserSet } from './qk_records';
 
 // ---------------------------------------------------------------------------------------------
 // Store
@@ -103,10 +104,15 @@ export function getSessVal(key: string): string {
 // ---------------------------------------------------------------------------------------------
 
 /** The logged-in user (FwkUser): the stored record, else the one stored when the page loaded. */
-export function getUser(): any {
+export function getUser(): FwkUser | null {
   const stored = getLocJson('fwk_user');
-  if (stored && typeof stored === 'object') return stored;
-  return global.USER || null;
+  if (stored && typeof stored === 'object') return stored as FwkUser;
+  return (global.USER as FwkUser | undefined) || null;
+}
+
+/** The logged-in user, or an empty record when nobody is logged in. */
+export function getUserOrNone(): FwkUser {
+  return getUser() ?? { cPkId: '' };
 }
 
 function userField(key: string, field: string): string {
@@ -130,9 +136,9 @@ export function getBizNo(): string {
 }
 
 /** The user's settings and profile (UserSet), or null. */
-export function getUserSet(): any {
+export function getUserSet(): UserSet | null {
   const v = getLocJson('fwk_user_set');
-  return v && typeof v === 'object' ? v : null;
+  return v && typeof v === 'object' ? (v as UserSet) : null;
 }
 
 /** Set a member of the stored user record; a member the record lacks is never added. */
@@ -141,7 +147,7 @@ export function updateFwkUser(attr: string, value: unknown): void {
   const user = getUser();
   if (!user || typeof user !== 'object') return;
   if (!Object.prototype.hasOwnProperty.call(user, attr)) return;
-  user[attr] = value;
+  (user as unknown as Record<string, unknown>)[attr] = value;
   setLocJson('fwk_user', user);
 }
 

@@ -3,7 +3,7 @@
  * person (55 or older) or a child (18 or younger), ages taken from the ID number.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, clearLocVal, dealResult, getLocVal, getUser, getUserName, param, setPageElastic, tip, ueppscript, uescript, submitOnce } from '../js/qk_base';
+import { ajaxPost, clearLocVal, dealResult, getLocVal, getUserOrNone, getUserName, param, setPageElastic, tip, ueppscript, uescript, submitOnce } from '../js/qk_base';
 import { checkIdNo, checkPhoneNum } from '../js/qk_check';
 import { global } from '../js/qk_global';
 import { openSelectPop } from '../common/pickers';
@@ -43,7 +43,7 @@ export function alterPage(): void {
   const name = el('cName');
   const phone = el('cPhone');
   if (kind === '0') {
-    const u = getUser() || {};
+    const u = getUserOrNone();
     name.value = getUserName();
     phone.value = str(u.cAccount);
     if (u.cIdNo) el('cCardId').value = str(u.cIdNo);

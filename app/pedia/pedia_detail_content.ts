@@ -4,7 +4,7 @@
  * under `pedia_article_id`. A busy flag keeps a single collection request under way.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, closeTip, dealResult, getLocVal, getUserId, isLogin, param, reload, request, scriptCall, tip, tipLoading, uescript } from '../js/qk_base';
+import { ajaxPost, closeTip, dealResult, getLocVal, getUserId, isLogin, param, reload, requestAt, scriptCall, tip, tipLoading, uescript } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { doWithLogin } from '../js/qk_login';
 import { setCacheBackImg, initCache } from '../js/qk_img';
@@ -82,7 +82,7 @@ export function hasCol(viewOnly: 'true' | 'false'): void {
   const url =
     global.SERVER_URL + COL_URL + '&colId=' + encodeURIComponent(articleId) + '&type=1&userId=' + encodeURIComponent(userId) + '&viewOnly=' + viewOnly;
   // every outcome ends the request (an expired login included), so the button works again
-  request(url, [param('ajax', 'mobile')], {
+  requestAt(url, [param('ajax', 'mobile')], {
     ok: (r) => {
       const state = r?.custDataStr;
       if (state === undefined || state === null || state === '') {

@@ -5,7 +5,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { global } from '../js/qk_global';
 import type { RequestParam } from '../../container/api';
-import { ajaxPost, closeTip, dealResult, param, request, getJSONError, tip, tipLoading, uescript, refreshMain, openWin, type Envelope, type TransportError } from '../js/qk_core';
+import { ajaxPost, closeTip, dealResult, param, requestAt, getJSONError, tip, tipLoading, uescript, refreshMain, openWin, type Envelope, type TransportError } from '../js/qk_core';
 import { setCacheBackImg } from '../js/qk_picture';
 import { getSuijianUser, type SuijianUser } from '../js/qk_suijian';
 import { IMG } from '../css/img';
@@ -70,7 +70,7 @@ export function post(
   /** Runs after every outcome (an expired login and an answer without envelope included). */
   done?: () => void,
 ): void {
-  request(global.SERVER_URL + path, [param('ajax', 'mobile'), ...fields.map(([k, v]) => param(k, v))], { ok: success, error: error ?? null, fail, done });
+  requestAt(global.SERVER_URL + path, [param('ajax', 'mobile'), ...fields.map(([k, v]) => param(k, v))], { ok: success, error: error ?? null, fail, done });
 }
 
 /**

@@ -13,7 +13,7 @@ import {
   getUserId,
   param,
   setLocVal,
-  request,
+  requestAt,
   setPageElastic,
   tip,
   tipLoading,
@@ -71,7 +71,7 @@ function updatePhone(): void {
   const userId = getLocVal(WIN + '.cUserId');
   tipLoading('正在更新...');
   // every outcome ends the saving state (an expired login included)
-  request(appPath('/user/userset/updatePhone'), [param('ajax', 'mobile'), param('vo.cUserId', userId), param('vo.cMobile', phone), param('cSmsCode', code)], {
+  requestAt(appPath('/user/userset/updatePhone'), [param('ajax', 'mobile'), param('vo.cUserId', userId), param('vo.cMobile', phone), param('cSmsCode', code)], {
     ok: () => {
       closeTip();
       if (userId && userId === getUserId()) {

@@ -8,7 +8,7 @@ import {
   clearLocVal,
   closeTip,
   dealResult,
-  getUser,
+  getUser, getUserOrNone,
   getUserId,
   openWin,
   param,
@@ -132,7 +132,7 @@ function load(): void {
           closeTip();
           const r = a?.custDataObj;
           // The account and the e-mail come with the login record when the settings record lacks them.
-          const u = getUser() || {};
+          const u = getUserOrNone();
           rec = { cAccount: u.cAccount, cEmail: u.cEmail, cMobile: u.cMobile, ...(r && typeof r === 'object' ? r : {}) };
           draw();
         },
