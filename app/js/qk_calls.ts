@@ -180,9 +180,14 @@ export interface WindowEntries {
   fwkWriteBack(payload: string): void;
 }
 
-/** Entry points of the pages, by "<window id>" or "<window id>/<popover>"; extended by each page. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface PageEntries {}
+/**
+ * Entry points of the pages, by "<window id>" or "<window id>/<popover>"; each page adds its own.
+ * Declared here: the doctors' console (outside this app), which reloads its lists when told.
+ */
+export interface PageEntries {
+  'sq_doctor_console/content': { reload(): void };
+  'sq_wait_check_list/content': { reload(): void };
+}
 
 /** A page that can be called: a declared page, or any window page (its `WindowEntries`). */
 export type PageKey = keyof PageEntries | WinId;

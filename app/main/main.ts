@@ -71,7 +71,14 @@ storePhoneSize();
 showTitle();
 
 let opened = false;
-registerEntries({ showTitle, reload: () => reload() });
+const entries = { showTitle, reload: () => reload() };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'main-main': typeof entries;
+  }
+}
 platform.onWinReady(() => {
   if (opened) return;
   opened = true;

@@ -527,7 +527,14 @@ function draw(): void {
 
 // ---- start ---------------------------------------------------------------------------------------------------
 
-registerEntries({ initData, showSuijian, switchToMe, showHealthMsg, reloadMsg, openSuijian: () => openSuijian() });
+const entries = { initData, showSuijian, switchToMe, showHealthMsg, reloadMsg, openSuijian: () => openSuijian() };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'main-main/content': typeof entries;
+  }
+}
 draw();
 
 onPageStart(() => {

@@ -126,7 +126,14 @@ function draw(): void {
   );
 }
 
-registerEntries({ setUnReadMsgCount, reload: () => reload(), queryArchive, openSuijian: () => openSuijian() });
+const entries = { setUnReadMsgCount, reload: () => reload(), queryArchive, openSuijian: () => openSuijian() };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'main-my/content': typeof entries;
+  }
+}
 draw();
 
 onPageStart(() => {

@@ -88,7 +88,14 @@ export function save(): void {
 }
 
 draw();
-registerEntries({ loadData, save, reload: () => reload() });
+const entries = { loadData, save, reload: () => reload() };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'sq_patient_edit/content': typeof entries;
+  }
+}
 onPageStart(() => {
   setPageElastic();
   loadData();

@@ -43,7 +43,14 @@ export function turnPage(): void {
   list.turnPage();
 }
 
-registerEntries({ initData, turnPage, reload: () => reload() });
+const entries = { initData, turnPage, reload: () => reload() };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'sq_patient_list/content': typeof entries;
+  }
+}
 onPageStart(() => {
   setPageBounce(turnPage, () => reload());
   loading();

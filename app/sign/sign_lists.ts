@@ -64,6 +64,19 @@ export const KINDS: Record<ListKind, KindDesc> = {
   },
 };
 
+/** Entry points of the signing list pages. */
+export type SignListEntries = {
+  initData(page: unknown, size: unknown): void;
+  turnPage(): void;
+  reload(): void;
+};
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'sq_not_sign_list/content': SignListEntries;
+  }
+}
+
 /** Starts the list content of one kind. */
 export function startSignList(kind: ListKind): void {
   const d = KINDS[kind];
@@ -86,7 +99,8 @@ export function startSignList(kind: ListKind): void {
   });
   const initData = (p: unknown, s: unknown) => list.initData(p, s);
   const turnPage = () => list.turnPage();
-  registerEntries({ initData, turnPage, reload: () => reload() });
+  const entries: SignListEntries = { initData, turnPage, reload: () => reload() };
+  registerEntries(entries);
   onPageStart(() => {
     setPageBounce(turnPage, () => reload());
     initData(1, PAGE_SIZE);

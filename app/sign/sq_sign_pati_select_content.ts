@@ -68,7 +68,14 @@ render(
   document.getElementById('main')!,
 );
 
-registerEntries({ initData, turnPage, search, queryDetails, reload: () => reload() });
+const entries = { initData, turnPage, search, queryDetails, reload: () => reload() };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'sign-sq_sign_pati_select/content': typeof entries;
+  }
+}
 onPageStart(() => {
   initCache();
   setPageBounce(turnPage, () => reload());
