@@ -8,12 +8,13 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Rec, Store } from './store';
+import type { ResultEnvelope } from '../app/js/qk_records';
 
 /**
  * The answer record of every JSON endpoint. Lists and a few framework answers carry extra
  * top-level members beside the four (`rows`, `total`, `options`, `user`, ...).
  */
-export interface Envelope {
+export interface Envelope extends ResultEnvelope {
   resultType: 'SUCCESS' | 'ERROR';
   resultMsg: string;
   custDataStr: string;

@@ -21,6 +21,7 @@
  * sp1011 钱奶奶 (signed with d2001), sp1012 孙阿姨 (refused by d2001); d2001's own visit person
  * sp2001 周老伯 (not signed, signing type "2").
  */
+import type { Patient } from '../../app/js/qk_records';
 import { APP, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
 import { codeLength, nameRefusal, textRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
@@ -82,7 +83,7 @@ export function ensureFamily(store: Store, owner: string): void {
 }
 
 /** A record as the screens read it, with both vocabularies filled. */
-export function view(store: Store, p: Rec): Rec {
+export function view(store: Store, p: Rec): Patient {
   const own: Rec = {};
   if (p.cLinked) {
     const u = store.get('users', text(p.cUserId)) ?? {};
