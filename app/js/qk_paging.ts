@@ -11,7 +11,7 @@
  * on it: request, drawing (blocks and the empty-list notice, in one lit-html rendering), paging.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { closeTip, getJSONError, listEmptyInfo, request, requestAt, tip, type Envelope, type RequestHandlers, type RequestParam, type TransportError } from './qk_base';
+import { closeTip, getJSONError, listEmptyInfo, param, request, requestAt, tip, toText, type Envelope, type RequestHandlers, type RequestParam, type TransportError } from './qk_base';
 import { fwkPath } from './qk_address';
 import type { Answer, ListAnswer } from './qk_records';
 
@@ -192,32 +192,28 @@ export interface ListQueryOptions {
   extra?: [string, string | number][];
 }
 
-const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const field = (key: string, value: unknown): RequestParam => ({ key, type: '0', value: asText(value) });
-
 /**
- * The ListQuery fields of a list request, after `ajax`: the filter lists joined by ",", the page,
+ * The ListQuery fields of a list request (`ajax` goes first by itself when it is sent): the filter lists joined by ",", the page,
  * the page size, and the sort fields when given. A filter value cannot itself hold ",": the
  * server would read it as two values, so a "," in a value is sent as a blank.
  */
 export function listQuery(terms: FilterTerm[], o: ListQueryOptions): RequestParam[] {
-  const join = (f: (t: FilterTerm) => unknown) => terms.map((t) => asText(f(t))).join(',');
+  const join = (f: (t: FilterTerm) => unknown) => terms.map((t) => toText(f(t))).join(',');
   const out = [
-    field('ajax', 'mobile'),
-    field('filterTxt', join((t) => t.name)),
-    field('filterType', join((t) => t.op)),
-    field('filterBind', join((t) => t.bind ?? '')),
-    field('filterValue', join((t) => asText(t.value).replace(/,/g, ' '))),
+    param('filterTxt', join((t) => t.name)),
+    param('filterType', join((t) => t.op)),
+    param('filterBind', join((t) => t.bind ?? '')),
+    param('filterValue', join((t) => toText(t.value).replace(/,/g, ' '))),
   ];
-  if (o.valueTypes || terms.some((t) => t.type)) out.push(field('filterValueType', join((t) => t.type ?? '')));
-  const paging = [field('currentPage', o.page), field('pageSize', o.size)];
+  if (o.valueTypes || terms.some((t) => t.type)) out.push(param('filterValueType', join((t) => t.type ?? '')));
+  const paging = [param('currentPage', o.page), param('pageSize', o.size)];
   const sorts: RequestParam[] = [];
-  if (o.sortname !== undefined) sorts.push(field('sortname', o.sortname));
-  if (o.sortorder !== undefined) sorts.push(field('sortorder', o.sortorder));
+  if (o.sortname !== undefined) sorts.push(param('sortname', o.sortname));
+  if (o.sortorder !== undefined) sorts.push(param('sortorder', o.sortorder));
   if (o.sortFirst === 'sortorder') sorts.reverse();
   if (o.sortBeforePage) out.push(...sorts, ...paging);
   else out.push(...paging, ...sorts);
-  for (const [k, v] of o.extra ?? []) out.push(field(k, v));
+  for (const [k, v] of o.extra ?? []) out.push(param(k, v));
   return out;
 }
 
