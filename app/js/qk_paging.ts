@@ -381,5 +381,5 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
  * since a comma would end the entry and split the text into entries of their own.
  */
 export function filterWord(typed: unknown): string {
-  return (typed === null || typed === undefined ? '' : String(typed)).replace(/,/g, '');
+  return toText(typed).replace(/,/g, '');
 }

@@ -17,6 +17,7 @@ import {
   isIos,
   setLocJson,
   tip,
+  toText,
 } from './qk_base';
 import type { Answer } from './qk_records';
 
@@ -39,7 +40,7 @@ export const updateState = {
 
 /** True when `version` is newer than the running one: versions compare as text, character by character. */
 export function isNewerVersion(version: unknown, current: string = global.SYS_VERSION): boolean {
-  const v = version === null || version === undefined ? '' : String(version);
+  const v = toText(version);
   return v !== '' && v > current;
 }
 
