@@ -7,8 +7,9 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { getCityArrayByProvince, getNamesByProAndCityValue, type RegionEntry } from '../js/qk_base';
-import { POP_MENU_SELECT_PARAM, readRequest, writeBackScript, type SelectRequest } from './pickers';
+import { POP_MENU_SELECT_PARAM, readRequest, writeBack, type SelectRequest } from './pickers';
 import { registerEntries } from '../js/qk_win';
+import { callNamed } from '../js/qk_calls';
 
 const req = readRequest<SelectRequest>(POP_MENU_SELECT_PARAM);
 const table: RegionEntry[] = req && Array.isArray(req.data) ? (req.data as RegionEntry[]) : [];
@@ -51,10 +52,9 @@ export function selectCity(cityValue: unknown): void {
   const label = getNamesByProAndCityValue(table, province, city);
   const args: unknown[] = [code, req.inputId];
   if ('options' in req) args.push(req.options);
-  const script = writeBackScript({ spanId: req.spanId, label, inputId: req.inputId, value: code, close: 'picker', cb: req.callFunName, args });
   const inWindow = !!(opts && opts.isMain);
-  platform.execScript(req.mainWinName, inWindow ? undefined : 'content', script);
-  platform.execScript(req.mainWinName, undefined, "closeSelectPop('1')");
+  writeBack(req.mainWinName, inWindow ? undefined : 'content', { spanId: req.spanId, label, inputId: req.inputId, value: code, close: 'picker', cb: req.callFunName, args });
+  callNamed(req.mainWinName, undefined, 'closeSelectPop', '1');
   platform.closeFrame();
 }
 

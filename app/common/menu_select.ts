@@ -5,23 +5,27 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { getObjTypeName } from '../js/qk_base';
-import { CLEAR_CODE, POP_MENU_SELECT_PARAM, readRequest, writeBackScript, type SelectRequest } from './pickers';
+import { getObjTypeName, toText as text } from '../js/qk_base';
+import { CLEAR_CODE, POP_MENU_SELECT_PARAM, readRequest, writeBack, type SelectRequest } from './pickers';
 import { registerEntries } from '../js/qk_win';
+import { callNamed } from '../js/qk_calls';
 
 const req = readRequest<SelectRequest>(POP_MENU_SELECT_PARAM);
 const opts = req && req.options && typeof req.options === 'object' ? (req.options as Record<string, unknown>) : null;
 const nameKey = (opts && typeof opts.dataNameKey === 'string' && opts.dataNameKey) || 'name';
 const valueKey = (opts && typeof opts.dataValueKey === 'string' && opts.dataValueKey) || 'value';
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+/** One entry offered: a record with the request's name and value members. */
+type MenuEntry = Record<string, unknown>;
+
+function isEntry(e: unknown): e is MenuEntry {
+  return !!e && typeof e === 'object';
 }
 
 /** The entries offered, with the clear entry last when the request asks for it (true only). */
-export function menuEntries(r: SelectRequest | null): any[] {
+export function menuEntries(r: SelectRequest | null): MenuEntry[] {
   if (!r) return [];
-  const list = Array.isArray(r.data) ? r.data.filter((e) => e && typeof e === 'object') : [];
+  const list = Array.isArray(r.data) ? r.data.filter(isEntry) : [];
   if (r.hasClearOption === true) {
     const clearName = (opts && typeof opts.clearOptionName === 'string' && opts.clearOptionName) || '清空';
     list.push({ [nameKey]: clearName, [valueKey]: CLEAR_CODE });
@@ -33,7 +37,7 @@ const entries = menuEntries(req);
 
 /** Close the menu popover; the caller's window also ends its back-key interception. */
 function closeMenu(): void {
-  if (req) platform.execScript(req.mainWinName, undefined, 'closeSelectPop()');
+  if (req) callNamed(req.mainWinName, undefined, 'closeSelectPop');
   platform.closeFrame();
 }
 
@@ -46,11 +50,7 @@ export function select(code: unknown): void {
   else label = text(getObjTypeName(entries, value, nameKey, valueKey));
   const args: unknown[] = [value, req.inputId];
   if ('options' in req) args.push(req.options);
-  platform.execScript(
-    req.mainWinName,
-    'content',
-    writeBackScript({ spanId: req.spanId, label, inputId: req.inputId, value, close: 'menu', cb: req.callFunName, args }),
-  );
+  writeBack(req.mainWinName, 'content', { spanId: req.spanId, label, inputId: req.inputId, value, close: 'menu', cb: req.callFunName, args });
   closeMenu();
 }
 

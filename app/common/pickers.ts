@@ -9,8 +9,9 @@
  * closes the picker and runs the callback that the caller registered under the requested name.
  */
 import { platform } from '../../container/client';
-import { appRootPrefix, getLocVal, isAndroid, openWin, scriptCall, setLocVal } from '../js/qk_base';
+import { appRootPrefix, getLocVal, isAndroid, openWin, setLocVal, toText as text } from '../js/qk_base';
 import { pageEntry, registerEntries } from '../js/qk_entries';
+import { callNamed } from '../js/qk_calls';
 
 export const POP_MENU_SELECT_PARAM = 'POP_MENU_SELECT_PARAM';
 export const TEXT_EDIT_PARAM = 'TEXT_EDIT_PARAM';
@@ -23,7 +24,8 @@ export const PICKER_FRAME = 'common-birthplace_select_content';
 export const CLEAR_CODE = '---';
 
 export interface SelectRequest {
-  data: any[];
+  /** The entries offered (records with a name and a value member), or the region table. */
+  data: unknown[];
   mainWinName: string;
   callFunName: string;
   spanId: string;
@@ -60,10 +62,6 @@ export interface WriteBack {
 }
 
 const IDENT = /^[A-Za-z_$][\w$]*$/;
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 /** Read a stored request; null when absent or unreadable. */
 export function readRequest<T>(key: string): T | null {
@@ -108,9 +106,9 @@ export function applyWriteBack(payload: string | WriteBack): void {
   }
 }
 
-/** The evaluated call that delivers an answer. */
-export function writeBackScript(a: WriteBack): string {
-  return scriptCall('fwkWriteBack', JSON.stringify(a));
+/** Deliver an answer into the caller's page (its window page, or a popover of it) by `fwkWriteBack`. */
+export function writeBack(win: string, frame: string | undefined, a: WriteBack): void {
+  callNamed(win, frame, 'fwkWriteBack', JSON.stringify(a));
 }
 
 /** Entry points that a caller's page needs for the answers of pickers and the editor. */
@@ -127,7 +125,7 @@ export const callerEntries = {
  */
 export function openSelectPop(
   mainWinName: string,
-  data: any[],
+  data: readonly unknown[],
   callFunName?: string | null,
   spanId?: string | null,
   inputId?: string | null,
@@ -138,7 +136,7 @@ export function openSelectPop(
 ): void {
   registerEntries(callerEntries);
   const req: SelectRequest = {
-    data: Array.isArray(data) ? data : [],
+    data: Array.isArray(data) ? [...data] : [],
     mainWinName: text(mainWinName),
     callFunName: text(callFunName),
     spanId: text(spanId),
@@ -149,7 +147,7 @@ export function openSelectPop(
   if (isPickerType(type)) req.type = text(type);
   if (options !== undefined) req.options = options;
   setLocVal(POP_MENU_SELECT_PARAM, JSON.stringify(req));
-  platform.execScript(req.mainWinName, undefined, 'openPopoverSelectPop()');
+  callNamed(req.mainWinName, undefined, 'openPopoverSelectPop');
 }
 
 /** In the caller's window page: open the requested menu or picker over the whole window. */

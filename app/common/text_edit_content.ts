@@ -4,10 +4,10 @@
  * callback) and closes the editor; a failed test shows its message and keeps the editor open.
  */
 import { html, render } from 'lit-html';
-import { platform } from '../../container/client';
 import { clearLocVal, setPageElastic, tip } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { readRequest, TEXT_EDIT_PARAM, writeBackScript, type TextEditRequest } from './pickers';
+import { readRequest, TEXT_EDIT_PARAM, writeBack, type TextEditRequest } from './pickers';
+import { callPage, WIN } from '../js/qk_calls';
 import { textRuleError } from './text_rule';
 
 let req: TextEditRequest | null = readRequest<TextEditRequest>(TEXT_EDIT_PARAM);
@@ -41,13 +41,13 @@ export function save(): void {
   if (!check(text)) return;
   saved = true;
   if (!req) {
-    platform.execScript('common-text_edit', undefined, 'back();');
+    callPage(WIN.common_text_edit, 'back');
     return;
   }
-  const script = writeBackScript({ spanId: req.spanId, label: text, inputId: req.inputId, value: text, cb: req.cb, args: [text, req.inputId] });
+  const answer = { spanId: req.spanId, label: text, inputId: req.inputId, value: text, cb: req.cb, args: [text, req.inputId] };
   clearLocVal(TEXT_EDIT_PARAM);
-  platform.execScript(req.id, 'content', script);
-  platform.execScript('common-text_edit', undefined, 'back();');
+  writeBack(req.id, 'content', answer);
+  callPage(WIN.common_text_edit, 'back');
 }
 
 registerEntries({ load, save, check });

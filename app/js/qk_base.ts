@@ -36,12 +36,17 @@ function sameCode(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-/** The name of the first entry whose value field equals the value; null when none or no value. */
-export function getObjTypeName(list: any[] | null | undefined, value: unknown, nameKey = 'name', valueKey = 'value'): any {
+/** The member of a record named by a text (a key given by the caller, such as "cName"). */
+function memberOf(rec: object, key: string): unknown {
+  return (rec as Record<string, unknown>)[key];
+}
+
+/** The name (as text) of the first entry whose value field equals the value; null when none or no value. */
+export function getObjTypeName(list: readonly object[] | null | undefined, value: unknown, nameKey = 'name', valueKey = 'value'): string | null {
   if (isBlank(value)) return null;
   if (!Array.isArray(list)) return null;
   for (const e of list) {
-    if (e && sameCode(e[valueKey], value)) return e[nameKey];
+    if (e && typeof e === 'object' && sameCode(memberOf(e, valueKey), value)) return toText(memberOf(e, nameKey));
   }
   return null;
 }
@@ -78,7 +83,7 @@ export function showValueName(inputId: string, labelId?: string | null, options?
   const label = document.getElementById(labelId || inputId + '_name');
   if (!label) return;
   const input = document.getElementById(inputId) as HTMLInputElement | null;
-  const code = input ? toText((input as any).value) : '';
+  const code = input ? toText(input.value) : '';
   if (!options) {
     label.textContent = code;
     return;
@@ -362,17 +367,18 @@ let confirmHandler: ConfirmHandler | null = null;
  * A confirmation dialog. With `allCb`, it gets (param, index) for every button; otherwise
  * `firstCb(param)` runs for the first button and the others only close the dialog.
  */
-export function confirm(
+export function confirm<P = undefined>(
   message: unknown,
-  firstCb?: ((param: any) => void) | null,
-  paramValue?: any,
+  firstCb?: ((param: P) => void) | null,
+  paramValue?: P,
   title?: string | null,
   buttons?: string[] | null,
-  allCb?: ((param: any, index: number) => void) | null,
+  allCb?: ((param: P, index: number) => void) | null,
 ): void {
   confirmHandler = (index: number) => {
-    if (allCb) allCb(paramValue, index);
-    else if (index === 0 && firstCb) firstCb(paramValue);
+    // the parameter given (undefined when none was: P is then undefined)
+    if (allCb) allCb(paramValue as P, index);
+    else if (index === 0 && firstCb) firstCb(paramValue as P);
   };
   platform.confirm(
     { title: title || '提示信息', msg: toText(message), buttons: buttons && buttons.length ? buttons : ['是', '否'] },

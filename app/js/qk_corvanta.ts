@@ -4,11 +4,7 @@
  * helper that always offers the numbers in a sheet.
  */
 import {
-  ajaxPost,
-  appPath,
   clearLocVal,
-  dealResult,
-  getJSONError,
   getLocJson,
   getLocVal,
   getUser,
@@ -17,10 +13,13 @@ import {
   getUserSet,
   isLogin,
   param,
+  request,
   setLocJson,
   setLocVal,
   tip,
+  type Envelope,
 } from './qk_base';
+import type { Answer } from './qk_records';
 import { dialSheet, phoneNumbers } from './qk_date';
 
 const KEYS = {
@@ -73,31 +72,33 @@ export function selectCmt(cmtId: string): void {
 export function updateCmt(userId: string, cmtId: string): void {
   const set = getUserSet();
   if (!set || String(set.cUserId) !== String(userId) || String(set.cCmtId ?? '') === String(cmtId ?? '')) return;
-  ajaxPost(
-    appPath('/user/userset/appUpdate', { voId: set.cPkId }),
-    [param('ajax', 'mobile'), param('vo.cCmtId', cmtId), param('vo.cUserId', userId)],
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          const cur = getUserSet();
-          if (cur) {
-            cur.cCmtId = cmtId;
-            setLocJson('fwk_user_set', cur);
-          }
-        },
-        (a, env) => tip(String((env ?? a)?.resultMsg ?? ''), 2000),
-      ),
-    getJSONError,
-  );
+  request('/user/userset/appUpdate', [param('vo.cCmtId', cmtId), param('vo.cUserId', userId)], {
+    query: { voId: set.cPkId },
+    ok: () => {
+      const cur = getUserSet();
+      if (cur) {
+        cur.cCmtId = cmtId;
+        setLocJson('fwk_user_set', cur);
+      }
+    },
+    error: errorToast,
+  });
 }
 
-export function getCmtJson(): any {
-  const v = getLocJson(keyOf('cmtJson'));
-  return v && typeof v === 'object' ? v : null;
+/** The error toast of these saves: the answer's message, 2000 ms. */
+function errorToast(a: Answer, env?: Envelope): void {
+  tip(String((env ?? a)?.resultMsg ?? ''), 2000);
 }
 
-export function setCmtJson(cmt: any): any {
+/** A community record as the community list answered it. */
+export type Community = Record<string, unknown>;
+
+export function getCmtJson(): Community | null {
+  const v: unknown = getLocJson(keyOf('cmtJson'));
+  return v && typeof v === 'object' ? (v as Community) : null;
+}
+
+export function setCmtJson(cmt: Community | null | undefined): Community | null | undefined {
   const key = keyOf('cmtJson');
   if (cmt && typeof cmt === 'object') setLocJson(key, cmt);
   else clearLocVal(key);
@@ -137,10 +138,9 @@ export function saveCallHis(providerType: string, providerName: string, numbers:
   const callerId = set && set.cPkId ? String(set.cPkId) : 'anonymous';
   const callerPhone = set ? String(set.cMobile ?? '') : 'anonymous';
   const callerName = (loggedUser() && getUserName()) || 'anonymous';
-  ajaxPost(
-    appPath('/his/callhis/appAdd'),
+  request(
+    '/his/callhis/appAdd',
     [
-      param('ajax', 'mobile'),
       param('vo.cUserId', callerId),
       param('vo.cName', callerName),
       param('vo.cPhone', callerPhone),
@@ -148,8 +148,7 @@ export function saveCallHis(providerType: string, providerName: string, numbers:
       param('vo.cProviderType', providerType ?? ''),
       param('vo.cProviderName', providerName ?? ''),
     ],
-    (answer) => dealResult(answer, () => {}, (a, env) => tip(String((env ?? a)?.resultMsg ?? ''), 2000)),
-    getJSONError,
+    { ok: () => {}, error: errorToast },
   );
 }
 

@@ -5,7 +5,15 @@
  */
 import { platform } from '../../container/client';
 
-export type Entries = Record<string, (...args: any[]) => unknown>;
+/**
+ * An entry point: called by name from a script text, with the literals that text holds (texts,
+ * numbers, true/false, null). Each page's own function states the arguments it takes.
+ */
+export type EntryFn = (...args: never[]) => unknown;
+/** A page's entry points by name. */
+export type Entries = Record<string, EntryFn>;
+/** An entry point as a caller by name sees it: the arguments are whatever the caller passes. */
+export type NamedEntry = (...args: unknown[]) => unknown;
 
 /** The entry points this page registered, so the page can also reach them by name itself. */
 const pageEntries: Entries = Object.create(null);
@@ -17,6 +25,8 @@ export function registerEntries(entries: Entries): void {
 }
 
 /** An entry point this page registered under `name`, or undefined. */
-export function pageEntry(name: string): ((...args: any[]) => unknown) | undefined {
-  return Object.prototype.hasOwnProperty.call(pageEntries, name) ? pageEntries[name] : undefined;
+export function pageEntry(name: string): NamedEntry | undefined {
+  // A call by name passes what its script text holds; the entry point checks its arguments
+  // itself, as it does for a call from another window.
+  return Object.prototype.hasOwnProperty.call(pageEntries, name) ? (pageEntries[name] as NamedEntry) : undefined;
 }

@@ -56,7 +56,7 @@ function load(cb: (r: Loaded) => void): void {
  * any value that counts as false. An unreadable or damaged file answers no error and the empty
  * text; only a failed existence test or an absent file pass an error.
  */
-export function getConfig(key: string, cb?: (err: ConfigError | undefined, value: any) => void): void {
+export function getConfig(key: string, cb?: (err: ConfigError | undefined, value: unknown) => void): void {
   if (isSimulator()) {
     cb?.(undefined, '');
     return;

@@ -7,6 +7,7 @@
  * Nothing here talks to a server and nothing in it changes after it is made: a screen that
  * needs a changed table (for example a menu with an extra "clear" entry) works on its own copy.
  */
+import type { FwkUser } from './qk_records';
 
 /** One choice of an option table: `name` is shown, `value` is stored and sent. */
 export interface OptionEntry {
@@ -27,7 +28,8 @@ export interface RegionEntry {
 }
 
 /** Build-time settings from the Vite environment, with defaults for the development data server. */
-const env: Record<string, string | undefined> = (import.meta as any).env ?? {};
+// (absent where the modules run without Vite: the data server's tests under Node)
+const env: Record<string, unknown> = import.meta.env ?? {};
 
 function origin(): string {
   try {
@@ -51,11 +53,13 @@ function freezeTable<T>(list: T[]): T[] {
 }
 
 /** The stored user record at the moment the settings object is made, or null. */
-function storedUser(): any {
+function storedUser(): FwkUser | null {
   try {
     const text = typeof localStorage !== 'undefined' ? localStorage.getItem('fwk_user') : null;
     if (!text) return null;
-    return JSON.parse(text);
+    const v: unknown = JSON.parse(text);
+    // the record the login stored under `fwk_user`
+    return v && typeof v === 'object' ? (v as FwkUser) : null;
   } catch {
     return null;
   }
@@ -79,7 +83,7 @@ export class Global {
   readonly CODELIST_KIND = 'codekind';
   readonly CODEKIND_PARAMS = 'params';
   /** The user record stored when the page loaded (null when none was stored). */
-  readonly USER: any;
+  readonly USER: FwkUser | null;
 
   readonly DIC_DISEASE_TYPE = freezeTable(options([['0', '类风湿关节炎'], ['1', '强直性脊柱炎'], ['2', '痛风性关节炎'], ['3', '其它']]));
   readonly DIC_MARRIED_HIS = freezeTable(options([['0', '未育'], ['1', '已育']]));
@@ -97,7 +101,7 @@ export class Global {
   readonly DIC_JZR_TYPE = freezeTable(options([['0', '本人'], ['1', '老人'], ['2', '儿童']]));
 
   /** `user`: the record to keep as `USER`; the page's one object takes the stored user record. */
-  constructor(user: any = null) {
+  constructor(user: FwkUser | null = null) {
     this.USER = user ?? null;
   }
 }

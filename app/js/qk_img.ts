@@ -5,7 +5,8 @@
  */
 import { platform } from '../../container/client';
 import { global } from './qk_global';
-import { closeTip, getLocJson, getUserId, param, setLocJson, setLocVal, tip, tipLoading } from './qk_base';
+import { closeTip, fwkPath, getLocJson, getUserId, param, setLocJson, setLocVal, tip, tipLoading, toText } from './qk_base';
+import type { ResultEnvelope } from './qk_records';
 import { registerEntries } from './qk_win';
 import { openSelectPop } from '../common/pickers';
 import { imgState, initCache, setImg } from './qk_picture';
@@ -13,18 +14,15 @@ import './qk_img.css';
 
 export * from './qk_picture';
 
-function uploadBase(): string {
-  return global.SERVER_URL + '/corvanta/user/userset/uploadImg.do?cPkId=';
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+/** The upload address of a user's avatar (addressed without an action type). */
+function uploadUrlOf(userId: string): string {
+  return fwkPath('/' + global.SERVER_APP_NAME + '/user/userset/uploadImg.do', { cPkId: userId });
 }
 
 /** Set up the cache and the handlers of camera, album and uploader for this page. */
 export function initImageParam(): void {
   initCache();
-  if (!imgState.uploadUrl) imgState.uploadUrl = uploadBase() + encodeURIComponent(imgState.targetUserId);
+  if (!imgState.uploadUrl) imgState.uploadUrl = uploadUrlOf(imgState.targetUserId);
   if (imgState.handlersReady) return;
   imgState.handlersReady = true;
   // The picture-source menu answers into this page.
@@ -35,7 +33,7 @@ export function initImageParam(): void {
 export function setImgUserId(userId: string | null | undefined): void {
   if (!userId) return;
   imgState.targetUserId = String(userId);
-  imgState.uploadUrl = uploadBase() + encodeURIComponent(imgState.targetUserId);
+  imgState.uploadUrl = uploadUrlOf(imgState.targetUserId);
 }
 
 /** Offer the picture sources (album, camera) in the caller's window. */
@@ -47,7 +45,7 @@ export function openImgDialog(winId: string | null | undefined): void {
 
 /** "0": pick from the album; "1": take a picture with the camera. */
 export function selImgCall(value: unknown): void {
-  const v = text(value);
+  const v = toText(value);
   if (v !== '0' && v !== '1') return;
   platform.pickImage(v === '0' ? 'album' : 'camera', (path) => {
     if (!path) return;
@@ -58,26 +56,32 @@ export function selImgCall(value: unknown): void {
 
 /** The server path in an upload answer, or "" when it carries none. */
 export function uploadAnswerPath(responseText: string): string {
-  let a: any;
+  let a: unknown;
   try {
     a = JSON.parse(responseText);
   } catch {
     return '';
   }
-  if (!a || typeof a !== 'object') return '';
-  const env = a.userData && typeof a.userData === 'object' && a.userData.resultType != null ? a.userData : a;
+  if (!isEnvelope(a)) return '';
+  const env = isEnvelope(a.userData) && a.userData.resultType != null ? a.userData : a;
   if (env.resultType !== 'SUCCESS') return '';
   return typeof env.custDataStr === 'string' ? env.custDataStr.trim() : '';
 }
 
+/** A record read as a result envelope (its members may be missing). */
+function isEnvelope(v: unknown): v is Partial<ResultEnvelope> & { userData?: unknown } {
+  return !!v && typeof v === 'object';
+}
+
 /** Upload the picked picture to the upload address, with the progress in the loading toast. */
 export function upload(): void {
-  if (!imgState.uploadUrl) imgState.uploadUrl = uploadBase() + encodeURIComponent(imgState.targetUserId);
+  if (!imgState.uploadUrl) imgState.uploadUrl = uploadUrlOf(imgState.targetUserId);
   imgState.opNo += 1;
   const picked = imgState.pickedFile;
   const target = imgState.targetUserId;
   tipLoading('0%');
   platform.upload(
+    // the upload is a form of its own (not a request of `ajaxPost`): it carries the mobile flag itself
     { url: imgState.uploadUrl, filePath: picked, fileField: 'filename', data: [param('ajax', 'mobile')] },
     {
       onProgress: (percent) => tipLoading(Math.max(0, Math.min(100, Math.round(percent))) + '%'),
@@ -93,11 +97,8 @@ export function upload(): void {
         // The stored picture of this path is now the picked one.
         setLocVal(path, picked);
         if (target && target === getUserId()) {
-          const user = getLocJson('fwk_user');
-          if (user && typeof user === 'object') {
-            user.cImg = path;
-            setLocJson('fwk_user', user);
-          }
+          const user: unknown = getLocJson('fwk_user');
+          if (user && typeof user === 'object') setLocJson('fwk_user', { ...user, cImg: path });
         }
       },
       onFail: () => {
@@ -111,8 +112,8 @@ export function upload(): void {
 // ---- default avatars ---------------------------------------------------------------------------
 
 /** The sex code: 0 when it is null, empty or absent. */
-export function getSexValue(sex: unknown): string | number {
-  return sex === null || sex === undefined || sex === '' ? 0 : (sex as any);
+export function getSexValue(sex: unknown): unknown {
+  return sex === null || sex === undefined || sex === '' ? 0 : sex;
 }
 
 /** Put the default avatar class of a user (kind 0) or a doctor (other kinds) on an element. */

@@ -3,7 +3,7 @@ import { render, html, type TemplateResult } from 'lit-html';
 import type { PullViewOptions } from '../../container/api';
 import { platform } from '../../container/client';
 import { IMG } from '../css/img';
-import { getLocJson, setLocVal, toText } from './qk_store';
+import { getLocJson, setLocVal, toText, type Untyped } from './qk_store';
 import { resetBV } from './qk_feedback';
 
 const PULL_TOP_TEXTS: [string, string, string] = ['下拉可刷新页面 ', '释放 刷新页面', '刷新页面...'];
@@ -78,14 +78,14 @@ export function insertFirstChild(containerId: string, node: Node): void {
   else box.appendChild(node);
 }
 
-/** The cached row list under a key, or a new empty list. */
-export function getCachePageData(key: string): any[] {
-  const v = getLocJson(key);
+/** The cached row list under a key (rows, or null at positions not filled), or a new empty list. */
+export function getCachePageData(key: string): Untyped[] {
+  const v: unknown = getLocJson(key);
   return Array.isArray(v) ? v : [];
 }
 
 /** Write a page of rows into the cached list at (page − 1) × size onward; unfilled positions are null. */
-export function setCachePageData(key: string, rowsList: any[], page: number, pageSize: number): void {
+export function setCachePageData(key: string, rowsList: readonly unknown[], page: number, pageSize: number): void {
   const list = getCachePageData(key);
   const start = (Math.max(1, Number(page) || 1) - 1) * (Number(pageSize) || 0);
   (rowsList || []).forEach((r, i) => {

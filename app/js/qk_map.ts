@@ -138,6 +138,9 @@ function blank(v: unknown): boolean {
   return v === undefined || v === null || v === '';
 }
 
+/** The settings of a widget with every default filled in. */
+export type MapSettings = Required<Omit<FwkMapSettings, 'tile_url'>> & { tile_url: string };
+
 export class FwkMap {
   static instances: Record<string, FwkMap> = {};
   static widgetCount = 0;
@@ -165,21 +168,22 @@ export class FwkMap {
     },
   };
 
-  settings: Required<Omit<FwkMapSettings, 'tile_url'>> & { tile_url: string };
-  customSettings: Record<string, unknown>;
-  eventQueue: unknown[] = [];
+  /** The settings in use; null once the widget is destroyed. */
+  settings: MapSettings | null = null;
+  customSettings: Record<string, unknown> | null;
+  eventQueue: unknown[] | null = [];
+  /** The widget's name ("" once destroyed). */
   widgetName: string;
   widgetElement: HTMLElement | null = null;
   private markerLayer: L.LayerGroup | null = null;
 
   constructor(settings: FwkMapSettings = {}) {
     this.widgetName = 'FwkMap_' + FwkMap.widgetCount++;
-    this.settings = null as any;
     this.customSettings = {};
     FwkMap.instances[this.widgetName] = this;
     try {
-      this.initSettings(settings);
-      this.loadFwkMap();
+      const s = this.initSettings(settings);
+      this.loadFwkMap(s);
       this.displayDebugInfo();
     } catch (e) {
       // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- the instances are a record keyed by widget name
@@ -188,9 +192,9 @@ export class FwkMap {
     }
   }
 
-  private initSettings(s: FwkMapSettings): void {
+  private initSettings(s: FwkMapSettings): MapSettings {
     const pick = <T>(v: T | undefined | null | '', d: T): T => (blank(v) ? d : (v as T));
-    this.settings = {
+    const settings: MapSettings = {
       id: pick(s.id, ''),
       map_obj: null,
       city_name: pick(s.city_name, ''),
@@ -207,14 +211,16 @@ export class FwkMap {
       scale_anchor: pick(s.scale_anchor, 0),
       scale_offset_x: pick(s.scale_offset_x, 0),
       scale_offset_y: pick(s.scale_offset_y, 0),
-      markers: pick(s.markers, null as any),
+      markers: pick<FwkMarker[] | null>(s.markers, null),
       marker_icon: pick(s.marker_icon, ''),
       debug: pick(s.debug, false),
-      debug_handler: pick(s.debug_handler, ((t: string) => this.debugMessage(t)) as any),
+      debug_handler: pick<((text: string) => void) | null>(s.debug_handler, (t: string) => this.debugMessage(t)),
       custom_settings: pick(s.custom_settings, {}),
       tile_url: pick(s.tile_url, ''),
     };
-    this.customSettings = this.settings.custom_settings;
+    this.settings = settings;
+    this.customSettings = settings.custom_settings;
+    return settings;
   }
 
   /** The widget's own debug operation: writes to the debug console in debug mode. */
@@ -222,8 +228,7 @@ export class FwkMap {
     if (this.settings?.debug) FwkMap.Console.writeLine(textValue);
   }
 
-  private loadFwkMap(): void {
-    const s = this.settings;
+  private loadFwkMap(s: MapSettings): void {
     if (document.getElementById(this.widgetName)) throw new Error('ID ' + this.widgetName + ' is already in use. The Map could not be added');
     const el = s.id ? document.getElementById(s.id) : null;
     if (!el) throw new Error('Could not find the placeholder element: ' + s.id);
@@ -264,7 +269,8 @@ export class FwkMap {
     const map = this.settings?.map_obj;
     if (!map || !this.markerLayer) return null;
     const opts: L.MarkerOptions = {};
-    if (this.settings.marker_icon) opts.icon = L.icon({ iconUrl: this.settings.marker_icon, iconSize: [14, 23], iconAnchor: [7, 25] });
+    const icon = this.settings?.marker_icon;
+    if (icon) opts.icon = L.icon({ iconUrl: icon, iconSize: [14, 23], iconAnchor: [7, 25] });
     const marker = L.marker([Number(lat), Number(lng)], opts);
     const bubble = document.createElement('div');
     bubble.className = 'fwkmap-bubble';
@@ -291,6 +297,7 @@ export class FwkMap {
 
   displayDebugInfo(): void {
     const s = this.settings;
+    if (!s) return;
     const line = (name: string, value: unknown) => '\t' + (name + ':').padEnd(26, ' ') + String(value);
     const textValue = [
       '---FwkMap Instance Info---',
@@ -308,7 +315,8 @@ export class FwkMap {
   /** For hosts whose element carries foreign function hooks; this widget never holds one. */
   cleanUp(element: HTMLElement | null): void {
     if (!this.widgetElement || !element) return;
-    for (const k of Object.keys(element)) if (typeof (element as any)[k] === 'function') (element as any)[k] = null;
+    const hooks: Record<string, unknown> = element as unknown as Record<string, unknown>;
+    for (const k of Object.keys(element)) if (typeof hooks[k] === 'function') hooks[k] = null;
   }
 
   destroy(): boolean {
@@ -316,11 +324,11 @@ export class FwkMap {
       // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- the instances are a record keyed by widget name
       delete FwkMap.instances[this.widgetName];
       this.settings?.map_obj?.remove();
-      this.settings = null as any;
-      this.customSettings = null as any;
-      this.eventQueue = null as any;
+      this.settings = null;
+      this.customSettings = null;
+      this.eventQueue = null;
       this.widgetElement = null;
-      this.widgetName = null as any;
+      this.widgetName = '';
       this.markerLayer = null;
       return true;
     } catch {

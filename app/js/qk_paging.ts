@@ -11,10 +11,9 @@
  * on it: request, drawing (blocks and the empty-list notice, in one lit-html rendering), paging.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { closeTip, getJSONError, listEmptyInfo, requestAt, tip, type Envelope, type RequestParam, type TransportError } from './qk_base';
-import { global } from './qk_global';
-import { appPath } from './qk_address';
-import type { ListAnswer } from './qk_records';
+import { closeTip, getJSONError, listEmptyInfo, param, request, requestAt, tip, toText, type Envelope, type RequestHandlers, type RequestParam, type TransportError } from './qk_base';
+import { fwkPath } from './qk_address';
+import type { Answer, ListAnswer } from './qk_records';
 
 /** Rows per page on the paged screens. */
 export const PAGE_LEN = 10;
@@ -193,32 +192,28 @@ export interface ListQueryOptions {
   extra?: [string, string | number][];
 }
 
-const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const field = (key: string, value: unknown): RequestParam => ({ key, type: '0', value: asText(value) });
-
 /**
- * The ListQuery fields of a list request, after `ajax`: the filter lists joined by ",", the page,
+ * The ListQuery fields of a list request (`ajax` goes first by itself when it is sent): the filter lists joined by ",", the page,
  * the page size, and the sort fields when given. A filter value cannot itself hold ",": the
  * server would read it as two values, so a "," in a value is sent as a blank.
  */
 export function listQuery(terms: FilterTerm[], o: ListQueryOptions): RequestParam[] {
-  const join = (f: (t: FilterTerm) => unknown) => terms.map((t) => asText(f(t))).join(',');
+  const join = (f: (t: FilterTerm) => unknown) => terms.map((t) => toText(f(t))).join(',');
   const out = [
-    field('ajax', 'mobile'),
-    field('filterTxt', join((t) => t.name)),
-    field('filterType', join((t) => t.op)),
-    field('filterBind', join((t) => t.bind ?? '')),
-    field('filterValue', join((t) => asText(t.value).replace(/,/g, ' '))),
+    param('filterTxt', join((t) => t.name)),
+    param('filterType', join((t) => t.op)),
+    param('filterBind', join((t) => t.bind ?? '')),
+    param('filterValue', join((t) => toText(t.value).replace(/,/g, ' '))),
   ];
-  if (o.valueTypes || terms.some((t) => t.type)) out.push(field('filterValueType', join((t) => t.type ?? '')));
-  const paging = [field('currentPage', o.page), field('pageSize', o.size)];
+  if (o.valueTypes || terms.some((t) => t.type)) out.push(param('filterValueType', join((t) => t.type ?? '')));
+  const paging = [param('currentPage', o.page), param('pageSize', o.size)];
   const sorts: RequestParam[] = [];
-  if (o.sortname !== undefined) sorts.push(field('sortname', o.sortname));
-  if (o.sortorder !== undefined) sorts.push(field('sortorder', o.sortorder));
+  if (o.sortname !== undefined) sorts.push(param('sortname', o.sortname));
+  if (o.sortorder !== undefined) sorts.push(param('sortorder', o.sortorder));
   if (o.sortFirst === 'sortorder') sorts.reverse();
   if (o.sortBeforePage) out.push(...sorts, ...paging);
   else out.push(...paging, ...sorts);
-  for (const [k, v] of o.extra ?? []) out.push(field(k, v));
+  for (const [k, v] of o.extra ?? []) out.push(param(k, v));
   return out;
 }
 
@@ -231,7 +226,10 @@ export interface PagedOptions<T> {
   path?: () => string;
   /** Query values of the endpoint's address. */
   query?: () => Record<string, unknown> | null;
-  /** Older form of `path`: the address after `SERVER_URL` ("/corvanta/...do?actionType=act"). */
+  /**
+   * Older form of `path`: the address after the server address ("/corvanta/...do?actionType=act").
+   * Transitional, for lists not yet moved to `path`.
+   */
   url?: () => string;
   /** Request fields for a page. */
   fields: (page: number, size: number) => RequestParam[];
@@ -256,11 +254,11 @@ export interface PagedOptions<T> {
   /** Identity of a row: a row shown in an earlier block is not shown again. */
   key?: (r: T) => string;
   /** The rows of an answer (default its `rows`). */
-  rowsOf?: (answer: any) => T[];
+  rowsOf?: (answer: ListAnswer<T>) => T[];
   /** Close the loading toast on an answer (default true). */
   closesToast?: boolean;
   /** Error answer (also an answer without result envelope, then without `env`). */
-  onError: (env: Envelope | undefined, answer: any) => void;
+  onError: (env: Envelope | undefined, answer: Answer) => void;
   /** Transport failure (default: the framework's alert). */
   onFail?: (err: TransportError) => void;
   /** Rows answered for a page and taken into the list, before it is drawn (not for dropped answers). */
@@ -313,7 +311,11 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
     o.drawn?.();
   };
 
-  const address = () => (o.path ? appPath(o.path(), o.query?.()) : global.SERVER_URL + (o.url?.() ?? ''));
+  /** Send a page request to the list's endpoint. */
+  const send = (fields: RequestParam[], h: RequestHandlers<ListAnswer<T>>) => {
+    if (o.path) request(o.path(), fields, { ...h, query: o.query?.() });
+    else requestAt(fwkPath(o.url?.() ?? ''), fields, h);
+  };
 
   const api: ListController<T> = {
     initData(page: unknown, size: unknown) {
@@ -322,10 +324,10 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
       if (page === null || page === undefined || page === '' || !Number.isFinite(p) || p < 1) return;
       if (size === null || size === undefined || size === '' || !Number.isFinite(s) || s < 1) return;
       const ticket = pager.begin(p, s);
-      requestAt<ListAnswer<T>>(address(), o.fields(p, s), {
+      send(o.fields(p, s), {
         ok: (a) => {
           if (o.closesToast !== false) closeTip();
-          const rows = o.rowsOf ? o.rowsOf(a) : Array.isArray(a?.rows) ? (a.rows as T[]) : [];
+          const rows = o.rowsOf ? o.rowsOf(a) : Array.isArray(a?.rows) ? a.rows : [];
           const outcome = pager.accept(ticket, rows);
           if (outcome === 'stale') return;
           if (outcome === 'empty' && o.emptyToast) tip(o.emptyToast, 2000);
@@ -379,5 +381,5 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
  * since a comma would end the entry and split the text into entries of their own.
  */
 export function filterWord(typed: unknown): string {
-  return (typed === null || typed === undefined ? '' : String(typed)).replace(/,/g, '');
+  return toText(typed).replace(/,/g, '');
 }

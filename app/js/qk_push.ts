@@ -7,7 +7,8 @@ import { platform } from '../../container/client';
 import { global } from './qk_global';
 import { getLocVal, getUserId, setLocVal, tip } from './qk_base';
 
-type Hook = (...args: any[]) => void;
+/** Hook of a client operation's outcome: success and the alias or tag it was for. */
+type OutcomeHook = (ok: boolean, name: string) => void;
 
 /** Answer of the client's initialisation: `result` 0 means running. */
 export interface PushInitAnswer {
@@ -15,7 +16,17 @@ export interface PushInitAnswer {
   error: string;
 }
 
-const noop: Hook = () => {};
+const noop = () => {};
+
+/** The event hooks as `init` took them. */
+interface Handlers {
+  error: (error: unknown) => void;
+  message: (payload: string) => void;
+  tags: OutcomeHook;
+  bind: OutcomeHook;
+  unbind: OutcomeHook;
+  token: (token: string) => void;
+}
 
 function client() {
   try {
@@ -31,13 +42,14 @@ export class GtPushClient {
   /** The device token; never filled by this object. */
   token: string | null = null;
 
-  onErrorOccur: Hook = noop;
-  onReceiveMessage: Hook = noop;
-  onSetTags: Hook = noop;
-  onBindAlias: Hook = noop;
-  onUnbindAlias: Hook = noop;
-  onRegisterDeviceToken: Hook = noop;
-  onInitializePusher: Hook = noop;
+  onErrorOccur: (error: unknown) => void = noop;
+  /** A notice tapped by the user (its payload text). */
+  onReceiveMessage: (payload: string) => void = noop;
+  onSetTags: OutcomeHook = noop;
+  onBindAlias: OutcomeHook = noop;
+  onUnbindAlias: OutcomeHook = noop;
+  onRegisterDeviceToken: (token: string) => void = noop;
+  onInitializePusher: (answer: PushInitAnswer) => void = noop;
 
   private appId = '';
   private appKey = '';
@@ -45,7 +57,7 @@ export class GtPushClient {
   /** The device's operating-system name in lower case, known after `init`. */
   systemName = '';
   /** The event hooks as they were when `init` ran. */
-  private handlers: Record<string, Hook> = {};
+  private handlers: Partial<Handlers> = {};
 
   /** Start the push client with the application id, key and secret. */
   init(appId: string, appKey: string, appSecret: string): void {
@@ -63,7 +75,7 @@ export class GtPushClient {
       };
       const push = platform.push;
       if (!push || typeof push.init !== 'function') throw new Error('no push client');
-      const onMessage = this.handlers.message;
+      const onMessage = this.onReceiveMessage;
       push.onNotice((payload) => onMessage(payload));
       const name = platform.device().systemType;
       if (!name) return;

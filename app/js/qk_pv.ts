@@ -3,17 +3,19 @@
  * opens and when each is closed. The log is never read by the application and its failures
  * never reach the user: every error on the way is swallowed and nobody waits for an answer.
  */
-import { clearLocVal, getLocVal, getUserOrNone, isLogin, setLocVal } from './qk_store';
+import { clearLocVal, getLocVal, getUserOrNone, isLogin, setLocVal, toText } from './qk_store';
 import { appPath } from './qk_address';
 import { ajaxPost, param } from './qk_request';
+import type { ResultEnvelope } from './qk_records';
+
+/** The top-level envelope of an answer (the page-view id in `custDataStr`), or null. */
+function topEnvelope(answer: unknown): Partial<ResultEnvelope> | null {
+  return answer && typeof answer === 'object' ? answer : null;
+}
 
 /** The store key of a page's current page-view id. */
 export function pvKey(pageId: string): string {
   return pageId + '.pagePvId';
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
 
 /** An address opened in the browser is logged without its query and fragment (they may carry tokens). */
@@ -28,20 +30,21 @@ export function logPv(rawPageId?: string, opName?: string, desc?: string): void 
     const pageId = pvPageId(rawPageId);
     const user = getUserOrNone();
     const key = pvKey(pageId);
+    // Sent without the result dispatch: a log answer never shows a toast nor opens the login window.
     ajaxPost(
       appPath('/analyze/pv/appAdd'),
       [
-        param('ajax', 'mobile'),
         param('vo.cOpCde', pageId),
-        param('vo.cOpNme', text(opName)),
-        param('vo.cUserId', text(user.cPkId)),
-        param('vo.cUserNme', text(user.cName)),
-        param('vo.cDesc', text(desc)),
+        param('vo.cOpNme', toText(opName)),
+        param('vo.cUserId', toText(user.cPkId)),
+        param('vo.cUserNme', toText(user.cName)),
+        param('vo.cDesc', toText(desc)),
       ],
       (answer) => {
         try {
           // Read at the top level only: an envelope inside `userData` does not count.
-          if (answer && answer.resultType === 'SUCCESS' && answer.custDataStr) setLocVal(key, String(answer.custDataStr));
+          const env = topEnvelope(answer);
+          if (env && env.resultType === 'SUCCESS' && env.custDataStr) setLocVal(key, String(env.custDataStr));
           else clearLocVal(key);
         } catch {
           // ignored
@@ -66,7 +69,7 @@ export function logClosePv(pageId?: string): void {
     if (!pageId || !isLogin()) return;
     const pvId = getLocVal(pvKey(pageId));
     if (!pvId) return;
-    ajaxPost(appPath('/analyze/pv/updatePvEndTm', { pvId }), [param('ajax', 'mobile')], () => {}, () => {});
+    ajaxPost(appPath('/analyze/pv/updatePvEndTm', { pvId }), [], () => {}, () => {});
   } catch {
     // ignored
   }

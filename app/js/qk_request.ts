@@ -65,13 +65,13 @@ function answeredSubmit(key: string): void {
 export function ajaxPost(
   url: string,
   fields: RequestParam[],
-  ok: (answer: any) => void,
+  ok: (answer: unknown) => void,
   fail: (err: TransportError) => void = getJSONError,
 ): void {
   const list = fields && fields.length && fields[0].key === 'ajax' ? fields : [param('ajax', 'mobile'), ...(fields || [])];
   const key = list.find((f) => f.key === SUBMIT_KEY_FIELD)?.value;
   const answered = key
-    ? (answer: any) => {
+    ? (answer: unknown) => {
         answeredSubmit(String(key));
         ok(answer);
       }

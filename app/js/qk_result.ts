@@ -1,6 +1,6 @@
 /** The result dispatch of server answers (`dealResult`, `postDeal`). Re-exported by `qk_base`. */
 import type { RequestParam, TransportError } from '../../container/api';
-import { clearBizCache, clearLocVal, setLocVal, toText } from './qk_store';
+import { clearBizCache, clearLocVal, setLocVal, toText, type Untyped } from './qk_store';
 import { platform } from '../../container/client';
 import { ajaxPost, getJSONError, params, submitOnce } from './qk_request';
 import { appPath, fwkPath } from './qk_address';
@@ -9,26 +9,37 @@ import { openWin } from './qk_winops';
 import { closeTip, tip, tipLoading } from './qk_feedback';
 
 /** `ajaxPost` whose answer goes straight through `dealResult`. */
-export function postDeal(
+export function postDeal<T = Untyped>(
   url: string,
   fields: RequestParam[],
-  success?: ((answer: any, envelope: Envelope) => void) | null,
-  error?: ((answer: any, envelope?: Envelope) => void) | null,
+  success?: ((answer: T, envelope: Envelope) => void) | null,
+  error?: ((answer: Untyped, envelope?: Envelope) => void) | null,
   fail?: (err: TransportError) => void,
 ): void {
   ajaxPost(url, fields, (answer) => dealResult(answer, success, error), fail);
 }
 
-/** The result envelope of an answer, as the older handlers read it (`custDataObj` untyped). */
+/**
+ * The result envelope of an answer. `custDataObj` stays untyped while older handlers read its
+ * members directly; `request<T>` hands the typed answer (`T`) to `ok` beside it.
+ */
 export interface Envelope extends ResultEnvelope {
-  custDataObj?: any;
+  custDataObj?: Untyped;
 }
 
-function envelopeOf(answer: any): Envelope | null {
-  if (!answer || typeof answer !== 'object') return null;
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object';
+}
+
+function hasResultType(v: unknown): v is Envelope {
+  return isRecord(v) && v.resultType !== undefined && v.resultType !== null;
+}
+
+function envelopeOf(answer: unknown): Envelope | null {
+  if (!isRecord(answer)) return null;
   const ud = answer.userData;
-  if (ud && typeof ud === 'object' && ud.resultType !== undefined && ud.resultType !== null) return ud;
-  if (answer.resultType !== undefined && answer.resultType !== null) return answer;
+  if (hasResultType(ud)) return ud;
+  if (hasResultType(answer)) return answer;
   return null;
 }
 
@@ -56,10 +67,10 @@ function expiredLogin(): void {
  * else the answer itself): SUCCESS to `success`, ERROR to `error` or a 2000 ms toast, an expired
  * login to the login window. A missing or unreadable answer takes the error path.
  */
-export function dealResult(
-  answer: any,
-  success?: ((answer: any, envelope: Envelope) => void) | null,
-  error?: ((answer: any, envelope?: Envelope) => void) | null,
+export function dealResult<T = Untyped>(
+  answer: unknown,
+  success?: ((answer: T, envelope: Envelope) => void) | null,
+  error?: ((answer: Untyped, envelope?: Envelope) => void) | null,
 ): void {
   if (typeof answer === 'string') {
     try {
@@ -70,7 +81,8 @@ export function dealResult(
   }
   const env = envelopeOf(answer);
   if (env && env.resultType === 'SUCCESS') {
-    if (success) success(answer, env);
+    // the answer is the server's: its shape is the one the caller's type names
+    if (success) success(answer as T, env);
     else closeTip();
     return;
   }
@@ -85,7 +97,7 @@ export function dealResult(
     return;
   }
   if (error) error(answer);
-  else tip((answer && typeof answer === 'object' && toText(answer.resultMsg)) || '发现未知错误', 2000);
+  else tip((isRecord(answer) && toText(answer.resultMsg)) || '发现未知错误', 2000);
 }
 
 /** Handlers and options of a request sent with `request`; `T` is the answer's shape. */

@@ -12,7 +12,20 @@
  */
 import { isValidIdNo, isValidIdNo15 } from './idcard';
 
-export type RuleTest = (value: string, field: Element | null, param: any) => boolean;
+/** A value of a rule text: a word, number, flag or null, a list, or a braced record. */
+export type RuleValue = string | number | boolean | null | RuleValue[] | RuleRecord;
+export interface RuleRecord {
+  [key: string]: RuleValue;
+}
+
+export type RuleTest = (value: string, field: Element | null, param: RuleValue | undefined) => boolean;
+
+/** Item `i` of a rule's parameter (a list such as [3,2]; a text gives its character, as an index would). */
+function item(p: RuleValue | undefined, i: number): RuleValue | undefined {
+  if (typeof p === 'string' || Array.isArray(p)) return p[i];
+  if (p && typeof p === 'object') return p[String(i)];
+  return undefined;
+}
 
 /** One failed field: the message to show and the field it belongs to. */
 export interface RuleError {
@@ -47,7 +60,7 @@ export function hasMethod(name: string): boolean {
 // ---- rule text parser ----------------------------------------------------------------------
 
 /** Reads a rule text into a record; null when the text is not a valid rule text. */
-export function parseRuleText(text: string | null | undefined): Record<string, any> | null {
+export function parseRuleText(text: string | null | undefined): RuleRecord | null {
   if (text == null) return null;
   const src = String(text).trim();
   if (src === '') return {};
@@ -77,13 +90,13 @@ export function parseRuleText(text: string | null | undefined): Record<string, a
     while (i < src.length && !stops.includes(src[i])) i++;
     return src.slice(start, i).trim();
   };
-  const readValue = (stops: string): any => {
+  const readValue = (stops: string): RuleValue => {
     ws();
     const c = src[i];
     if (c === '{') return readObject(true);
     if (c === '[') {
       i++;
-      const list: any[] = [];
+      const list: RuleValue[] = [];
       ws();
       if (src[i] === ']') {
         i++;
@@ -119,8 +132,8 @@ export function parseRuleText(text: string | null | undefined): Record<string, a
     if (!/^[A-Za-z_$][\w$]*$/.test(key)) fail();
     return key;
   };
-  const readObject = (braced: boolean): Record<string, any> => {
-    const out: Record<string, any> = Object.create(null);
+  const readObject = (braced: boolean): RuleRecord => {
+    const out: RuleRecord = Object.create(null);
     if (braced) i++;
     ws();
     if (braced && src[i] === '}') {
@@ -278,10 +291,10 @@ function registerBuiltIns(): void {
   addMethod('minlength', (v, el, p) => optional(v) || lengthOf(v, el) >= Number(p), '请输入一个 长度最少是 {0} 的字符串');
   addMethod(
     'rangelength',
-    (v, el, p) => optional(v) || (lengthOf(v, el) >= Number(p?.[0]) && lengthOf(v, el) <= Number(p?.[1])),
+    (v, el, p) => optional(v) || (lengthOf(v, el) >= Number(item(p, 0)) && lengthOf(v, el) <= Number(item(p, 1))),
     '请输入 一个长度介于 {0} 和 {1} 之间的字符串',
   );
-  addMethod('range', (v, _el, p) => optional(v) || (Number(v) >= Number(p?.[0]) && Number(v) <= Number(p?.[1])), '请输入一个介于 {0} 和 {1} 之间的值');
+  addMethod('range', (v, _el, p) => optional(v) || (Number(v) >= Number(item(p, 0)) && Number(v) <= Number(item(p, 1))), '请输入一个介于 {0} 和 {1} 之间的值');
   addMethod('max', (v, _el, p) => optional(v) || Number(v) <= Number(p), '请输入一个最大为{0} 的值');
   addMethod('min', (v, _el, p) => optional(v) || Number(v) >= Number(p), '请输入一个最小为{0} 的值');
   // Byte length: a character beyond Latin-1 (such as a Chinese character) counts two bytes.
@@ -302,8 +315,8 @@ function registerSystemRules(): void {
     'numFloat',
     (v, _el, p) => {
       if (optional(v)) return true;
-      const i = Number(p?.[0]);
-      const d = Number(p?.[1]);
+      const i = Number(item(p, 0));
+      const d = Number(item(p, 1));
       if (!(i >= 1) || !(d >= 1)) return false;
       return new RegExp(`^\\d{1,${i}}(?:\\.\\d{1,${d}})?$`).test(v);
     },
@@ -337,10 +350,10 @@ registerSystemRules();
 // ---- validation ----------------------------------------------------------------------------
 
 /** The rules of a field from its `validate` attribute (without `messages`), and its own messages. */
-export function fieldRules(el: Element): { rules: Record<string, any>; messages: Record<string, any> | null } {
+export function fieldRules(el: Element): { rules: RuleRecord; messages: RuleRecord | null } {
   const rec = parseRuleText(el.getAttribute('validate')) ?? {};
   const { messages: own, ...rules } = rec;
-  return { rules, messages: own && typeof own === 'object' ? own : null };
+  return { rules, messages: own && typeof own === 'object' && !Array.isArray(own) ? own : null };
 }
 
 /** The first failing rule of one field, in the order the rule text lists them; null when it passes. */
@@ -353,7 +366,8 @@ export function checkField(el: HTMLElement): RuleError | null {
     if (!test) continue;
     if (name !== 'required' && value === '') continue;
     if (test(value, el, param)) continue;
-    const ownMsg = own && typeof own[name] === 'string' ? own[name] : null;
+    const mine = own?.[name];
+    const ownMsg = typeof mine === 'string' ? mine : null;
     const message = formatMessage(ownMsg ?? messages[name] ?? '', param);
     return { message, element: el, method: name };
   }
@@ -381,7 +395,7 @@ export function validateForm(form: ParentNode): RuleError[] {
 }
 
 /** True when the test of the named rule passes for the value (an empty value passes all but `required`). */
-export function testRule(name: string, value: string, param: any = true, field: Element | null = null): boolean {
+export function testRule(name: string, value: string, param: RuleValue = true, field: Element | null = null): boolean {
   const t = methods[name];
   if (!t) throw new Error('unknown rule ' + name);
   if (name !== 'required' && value === '') return true;

@@ -11,6 +11,15 @@ import type { FwkUser, UserSet } from './qk_records';
 // Store
 // ---------------------------------------------------------------------------------------------
 
+/**
+ * The type of what the older framework calls hand on unchecked (a stored JSON value, the answer
+ * in a `dealResult` callback, `Envelope.custDataObj`), while screens not yet migrated read its
+ * members directly. Transitional and the one `any` of the framework: new code reads `unknown`
+ * and narrows it, or uses `request<T>` with a record type; once no screen relies on it, it
+ * becomes `unknown`.
+ */
+export type Untyped = any;
+
 /** Keys kept in the platform's protected storage, never in the shared store. */
 const SECURE_KEYS = new Set(['fwk_j_username', 'fwk_j_password']);
 
@@ -78,7 +87,7 @@ export function setLocJson(key: string, value: unknown): void {
 }
 
 /** The parsed value, or "" (not null) when the key is absent, empty or not readable as JSON. */
-export function getLocJson(key: string): any {
+export function getLocJson(key: string): Untyped {
   const text = getLocVal(key);
   if (!text) return '';
   try {
@@ -105,9 +114,9 @@ export function getSessVal(key: string): string {
 
 /** The logged-in user (FwkUser): the stored record, else the one stored when the page loaded. */
 export function getUser(): FwkUser | null {
-  const stored = getLocJson('fwk_user');
+  const stored: unknown = getLocJson('fwk_user');
   if (stored && typeof stored === 'object') return stored as FwkUser;
-  return (global.USER as FwkUser | undefined) || null;
+  return global.USER || null;
 }
 
 /** The logged-in user, or an empty record when nobody is logged in. */
@@ -115,7 +124,7 @@ export function getUserOrNone(): FwkUser {
   return getUser() ?? { cPkId: '' };
 }
 
-function userField(key: string, field: string): string {
+function userField(key: string, field: keyof FwkUser): string {
   const v = getLocVal(key);
   if (v) return v;
   const u = global.USER;
@@ -137,7 +146,7 @@ export function getBizNo(): string {
 
 /** The user's settings and profile (UserSet), or null. */
 export function getUserSet(): UserSet | null {
-  const v = getLocJson('fwk_user_set');
+  const v: unknown = getLocJson('fwk_user_set');
   return v && typeof v === 'object' ? (v as UserSet) : null;
 }
 
@@ -161,9 +170,9 @@ export function setSessionId(id: string): string {
   return id;
 }
 
-export function getBizInfo(): any {
-  const v = getLocJson('fwk_biz_info');
-  return v && typeof v === 'object' ? v : {};
+export function getBizInfo(): Record<string, unknown> {
+  const v: unknown = getLocJson('fwk_biz_info');
+  return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
 }
 
 export function setBizInfo(text: string): void {

@@ -6,6 +6,7 @@ import { platform } from '../../container/client';
 import { global, type OptionEntry } from './qk_global';
 import { getLocVal } from './qk_store';
 import { ajaxPost, getJSONError, param } from './qk_request';
+import { fwkPath } from './qk_address';
 
 export type ReadyCallback = (type: number | string, hosted: boolean) => void;
 
@@ -193,18 +194,20 @@ export class FwkTool {
   /** Fetch a code list as a record of code to label (null when the answer is unusable). */
   getCodelistJson(name: string, kind?: string | null, params?: string | null, cb?: ((options: Record<string, string> | null) => void) | null): void {
     if (!name) return;
-    const fields = [param('ajax', 'mobile'), param(global.CODELIST_NAME, encodeURIComponent(name))];
+    const fields = [param(global.CODELIST_NAME, encodeURIComponent(name))];
     if (kind) fields.push(param(global.CODELIST_KIND, encodeURIComponent(kind)));
     if (params !== undefined && params !== null) fields.push(param(global.CODEKIND_PARAMS, encodeURIComponent(params)));
+    // The code list answers its options without a result envelope: read here, not by `dealResult`.
     ajaxPost(
-      global.SERVER_URL + '/service/fwk/codelist/getJsonOptions.do',
+      fwkPath('/service/fwk/codelist/getJsonOptions.do'),
       fields,
       (answer) => {
         let result: Record<string, string> | null = null;
         if (!this.isErrorResult(answer)) {
-          const obj = typeof answer === 'string' ? JSON.parse(answer) : answer;
-          const opts = obj && typeof obj === 'object' ? obj.options : null;
-          result = opts && typeof opts === 'object' ? opts : null;
+          const obj: unknown = typeof answer === 'string' ? JSON.parse(answer) : answer;
+          const opts = obj && typeof obj === 'object' && 'options' in obj ? obj.options : null;
+          // the code-to-label record of the code list
+          result = opts && typeof opts === 'object' ? (opts as Record<string, string>) : null;
         }
         cb?.(result);
       },

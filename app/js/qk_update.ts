@@ -9,17 +9,17 @@
 import { platform } from '../../container/client';
 import { global } from './qk_global';
 import {
-  ajaxPost,
   alertMsg,
   clearLocVal,
-  dealResult,
-  getJSONError,
+  fwkPath,
+  fwkRequest,
   getLocJson,
   isIos,
-  param,
   setLocJson,
   tip,
+  toText,
 } from './qk_base';
+import type { Answer } from './qk_records';
 
 /** Store key of the finished download: {url, file, size}. */
 const TASK_KEY = 'fwk_update_task';
@@ -40,7 +40,7 @@ export const updateState = {
 
 /** True when `version` is newer than the running one: versions compare as text, character by character. */
 export function isNewerVersion(version: unknown, current: string = global.SYS_VERSION): boolean {
-  const v = version === null || version === undefined ? '' : String(version);
+  const v = toText(version);
   return v !== '' && v > current;
 }
 
@@ -85,25 +85,20 @@ export function checkSysVersion(
   preCb?: ((version: string, address: string) => void) | null,
 ): void {
   if (isIos()) return;
-  const url = global.SERVER_URL + '/' + global.SERVER_APP_NAME + '/user/userset/getVersion.do?publicVersion=' + global.PUBLIC_VERSION;
-  ajaxPost(
-    url,
-    [param('ajax', 'mobile')],
-    (answer) =>
-      dealResult(
-        answer,
-        (_a, env) => {
-          const version = env.custDataObj === null || env.custDataObj === undefined ? '' : String(env.custDataObj);
-          const address = global.SERVER_URL + (env.custDataStr ? String(env.custDataStr) : '/download/' + global.SERVER_APP_NAME + '-last.apk');
-          preCb?.(version, address);
-          if (!isNewerVersion(version)) return;
-          updateState.downloadUrl = address;
-          updateCb?.(version, address);
-        },
-        (a, env) => tip(String((env ?? a)?.resultMsg ?? '发现未知错误'), 3000),
-      ),
-    getJSONError,
-  );
+  // The version check is addressed as the installed packages know it: a plain path with the edition.
+  fwkRequest<Answer<string | number>>('/' + global.SERVER_APP_NAME + '/user/userset/getVersion.do', [], {
+    query: { publicVersion: global.PUBLIC_VERSION },
+    ok: (_a, env) => {
+      const version = env.custDataObj === null || env.custDataObj === undefined ? '' : String(env.custDataObj);
+      // the package's path on the server, or the edition's newest package
+      const address = fwkPath(env.custDataStr ? String(env.custDataStr) : '/download/' + global.SERVER_APP_NAME + '-last.apk');
+      preCb?.(version, address);
+      if (!isNewerVersion(version)) return;
+      updateState.downloadUrl = address;
+      updateCb?.(version, address);
+    },
+    error: (a, env) => tip(String((env ?? a)?.resultMsg ?? '发现未知错误'), 3000),
+  });
 }
 
 interface Task {
@@ -112,14 +107,20 @@ interface Task {
   size: number;
 }
 
+/** The stored finished task (a record as `downloadSys` wrote it), or null. */
+function storedTask(): Task | null {
+  const t: unknown = getLocJson(TASK_KEY);
+  return t && typeof t === 'object' ? (t as Task) : null;
+}
+
 /** What the downloader knows of the download address: the finished task, or null. */
 export function getInfo(): Task | null {
   if (!updateState.downloadUrl) return null;
-  const t = getLocJson(TASK_KEY);
-  if (!t || typeof t !== 'object' || t.url !== updateState.downloadUrl) return null;
+  const t = storedTask();
+  if (!t || t.url !== updateState.downloadUrl) return null;
   // The saved file must still be on the device.
   if (!platform.localUrl(String(t.file))) return null;
-  return t as Task;
+  return t;
 }
 
 /** Close the page's downloader: later reports of its download are ignored. */
@@ -129,8 +130,8 @@ export function closeDownload(): void {
 
 /** Remove the task of the download address and its file. */
 export function clearInfo(file?: string): void {
-  const t = getLocJson(TASK_KEY);
-  if (t && typeof t === 'object' && (!updateState.downloadUrl || t.url === updateState.downloadUrl)) clearLocVal(TASK_KEY);
+  const t = storedTask();
+  if (t && (!updateState.downloadUrl || t.url === updateState.downloadUrl)) clearLocVal(TASK_KEY);
   const f = file || updateState.packageFile;
   if (f) platform.removeFile(f, () => {});
 }

@@ -5,7 +5,7 @@
 import { platform } from '../../container/client';
 import { logPv, logClosePv } from './qk_pv';
 import { getLocJson, getLocVal, setLocVal, toText } from './qk_store';
-import { jsQuote } from './qk_address';
+import { callNamed, callPage } from './qk_calls';
 import { alertMsg } from './qk_feedback';
 
 // ---------------------------------------------------------------------------------------------
@@ -89,7 +89,7 @@ export function openWin(path: string, data?: Record<string, unknown> | string | 
  */
 export function openWinAs(id: string, url: string, data?: Record<string, unknown> | string | null, animation?: unknown, reloadFlag?: boolean): string {
   const anim = animationCode(animation);
-  if (reloadFlag) platform.execScript(id, undefined, 'reload();');
+  if (reloadFlag) callNamed(id, undefined, 'reload');
   try {
     logPv(id);
   } catch {
@@ -99,7 +99,7 @@ export function openWinAs(id: string, url: string, data?: Record<string, unknown
   if (typeof data === 'string' && data !== '') {
     data.split(',').forEach((v, i) => setLocVal(id + '.value' + i, v));
   } else if (data && typeof data === 'object') {
-    for (const k of Object.keys(data)) setLocVal(id + '.' + k, toText((data as any)[k]));
+    for (const [k, v] of Object.entries(data)) setLocVal(id + '.' + k, toText(v));
   }
   return id;
 }
@@ -123,14 +123,14 @@ export function reload(): void {
 
 /** Ask the home content to redraw the self-check subject's summary. */
 export function refreshMain(): void {
-  const subject = getLocJson('suijian.user');
-  const id = subject && typeof subject === 'object' ? toText(subject.cUserId) : '';
-  platform.execScript('main-main', 'content', 'showSuijian(' + jsQuote(id) + ')');
+  const subject: unknown = getLocJson('suijian.user');
+  const id = subject && typeof subject === 'object' && 'cUserId' in subject ? toText(subject.cUserId) : '';
+  callPage('main-main/content', 'showSuijian', id);
 }
 
-/** Evaluate "reload()" in a popover (default `content`) of a window. */
+/** Run the entry `reload` of a popover (default `content`) of a window. */
 export function reloadContent(winId: string, frameName = 'content'): void {
-  platform.execScript(winId, frameName || 'content', 'reload()');
+  callNamed(winId, frameName || 'content', 'reload');
 }
 
 /** Open an http(s) address in the system browser and record a view of it; other schemes are refused. */

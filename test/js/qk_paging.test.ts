@@ -5,6 +5,7 @@ vi.mock('../../container/client', async () => ({ platform: (await import('./fake
 import { html } from 'lit-html';
 import { fake, resetFake } from './fake_platform';
 import { Pager, listQuery, pagedList, type PageTicket } from '../../app/js/qk_paging';
+import { global } from '../../app/js/qk_global';
 
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
@@ -117,7 +118,6 @@ describe('list query fields', () => {
       { page: 2, size: 10, sortname: 'tRecTm', sortorder: 'desc', sortFirst: 'sortorder' },
     );
     expect(f.map((p) => [p.key, p.value])).toEqual([
-      ['ajax', 'mobile'],
       ['filterTxt', 'cUserId,tRecTmBegin'],
       ['filterType', 'EQ,GE'],
       ['filterBind', 'cUserId,tRecTm'],
@@ -128,7 +128,7 @@ describe('list query fields', () => {
       ['sortorder', 'desc'],
       ['sortname', 'tRecTm'],
     ]);
-    expect(listQuery([], { page: 1, size: 10 }).map((p) => p.key)).toEqual(['ajax', 'filterTxt', 'filterType', 'filterBind', 'filterValue', 'currentPage', 'pageSize']);
+    expect(listQuery([], { page: 1, size: 10 }).map((p) => p.key)).toEqual(['filterTxt', 'filterType', 'filterBind', 'filterValue', 'currentPage', 'pageSize']);
   });
 
   it('a "," inside a value cannot add a filter value', () => {
@@ -185,6 +185,28 @@ describe('list controller', () => {
     list.turnPage();
     held[2].fail({ msg: 'network error!' });
     expect(list.state().pending).toBe(0);
+  });
+
+  it('a list by endpoint path asks the endpoint with its query; ajax goes first, once', () => {
+    const sent: { url: string; keys: string[] }[] = [];
+    fake.ajax.mockImplementation((o: any) => {
+      sent.push({ url: o.url, keys: o.data.map((p: any) => p.key) });
+    });
+    const list = pagedList<{ id: number }>({
+      box: () => document.getElementById('box'),
+      path: () => '/bas/doctor/appList',
+      query: () => ({ voId: 'd 1' }),
+      fields: (p, s) => listQuery([], { page: p, size: s }),
+      row: (r) => html`<p class="r">${r.id}</p>`,
+      onError: () => undefined,
+    });
+    list.restart();
+    expect(sent).toEqual([
+      {
+        url: global.SERVER_URL + '/corvanta/bas/doctor/appList.do?actionType=act&voId=d%201',
+        keys: ['ajax', 'filterTxt', 'filterType', 'filterBind', 'filterValue', 'currentPage', 'pageSize'],
+      },
+    ]);
   });
 
   it('answers of a page asked twice, arriving out of order, draw its rows once', () => {

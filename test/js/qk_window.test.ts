@@ -94,8 +94,8 @@ describe('other window operations', () => {
     B.reloadContent('main-my');
     B.reloadContent('main-my', 'other');
     expect(fake.execScript.mock.calls).toEqual([
-      ['main-my', 'content', 'reload()'],
-      ['main-my', 'other', 'reload()'],
+      ['main-my', 'content', 'reload();'],
+      ['main-my', 'other', 'reload();'],
     ]);
     B.uescript('main-main', 'showTitle();');
     B.ueppscript('main-main', 'content', 'initData();');

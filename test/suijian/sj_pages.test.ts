@@ -62,7 +62,7 @@ describe('measurement input', () => {
       'suijian-blood3||reload();',
       'suijian-suijian||reload();',
       'suijian-blood_input||back();',
-      "main-main|content|showSuijian('u1001')",
+      "main-main|content|showSuijian('u1001');",
     ]);
   });
 
@@ -142,11 +142,11 @@ describe('record view deletion', () => {
   const orders: [KindPrefix, string[]][] = [
     [
       'blood',
-      ['suijian-blood2||reload();', 'suijian-blood3||reload();', 'suijian-heart2||reload();', 'suijian-suijian||reload();', 'suijian-blood||back();', "main-main|content|showSuijian('u1001')"],
+      ['suijian-blood2||reload();', 'suijian-blood3||reload();', 'suijian-heart2||reload();', 'suijian-suijian||reload();', 'suijian-blood||back();', "main-main|content|showSuijian('u1001');"],
     ],
-    ['heart', ["main-main|content|showSuijian('u1001')", 'suijian-heart||back();', 'suijian-heart2||reload();', 'suijian-heart3||reload();', 'suijian-suijian||reload();']],
-    ['suger', ['suijian-suger||back();', 'suijian-suger2||reload();', 'suijian-suger3||reload();', 'suijian-suijian||reload();', "main-main|content|showSuijian('u1001')"]],
-    ['wh', ['suijian-wh||back();', 'suijian-wh2||reload();', 'suijian-wh3||reload();', 'suijian-suijian||reload();', "main-main|content|showSuijian('u1001')"]],
+    ['heart', ["main-main|content|showSuijian('u1001');", 'suijian-heart||back();', 'suijian-heart2||reload();', 'suijian-heart3||reload();', 'suijian-suijian||reload();']],
+    ['suger', ['suijian-suger||back();', 'suijian-suger2||reload();', 'suijian-suger3||reload();', 'suijian-suijian||reload();', "main-main|content|showSuijian('u1001');"]],
+    ['wh', ['suijian-wh||back();', 'suijian-wh2||reload();', 'suijian-wh3||reload();', 'suijian-suijian||reload();', "main-main|content|showSuijian('u1001');"]],
   ];
 
   it.each(orders)('%s: confirmed deletion clears the record key and makes its calls in order', (kind, calls) => {

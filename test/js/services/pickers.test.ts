@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../container/client', async () => ({ platform: (await import('../fake_platform')).fake }));
 import { fake } from '../fake_platform';
-import { applyWriteBack, openEditWin, openPopoverSelectPop, openSelectPop, writeBackScript } from '../../../app/common/pickers';
+import { applyWriteBack, openEditWin, openPopoverSelectPop, openSelectPop, writeBack } from '../../../app/common/pickers';
 import { registerEntries } from '../../../app/js/qk_win';
 import { parseScript } from '../../../container/script';
 
@@ -17,7 +17,7 @@ describe('requests', () => {
     const req = JSON.parse(localStorage.getItem('POP_MENU_SELECT_PARAM')!);
     expect(req).toEqual({ data: [{ name: '男', value: '0' }], mainWinName: 'user-user_update', callFunName: 'update', spanId: 'lab', inputId: 'inp', title: '性别', hasClearOption: 'true' });
     expect('options' in req).toBe(false);
-    expect(fake.ops('execScript')).toEqual([['user-user_update', undefined, 'openPopoverSelectPop()']]);
+    expect(fake.ops('execScript')).toEqual([['user-user_update', undefined, 'openPopoverSelectPop();']]);
   });
 
   it.each([
@@ -56,7 +56,10 @@ describe('requests', () => {
 describe('write-back', () => {
   it('the answer script is a plain call whose one argument carries the answer unchanged', () => {
     const answer = { spanId: 'lab', label: `<b>"x'\\\n`, inputId: 'inp', value: 'v', cb: 'done', args: ['v', 'inp', { origValue: '0-0' }] };
-    const calls = parseScript(writeBackScript(answer));
+    writeBack('user-setting', 'content', answer);
+    const [win, frame, script] = fake.ops('execScript')[0] as [string, string | undefined, string];
+    expect([win, frame]).toEqual(['user-setting', 'content']);
+    const calls = parseScript(script);
     expect(calls).toHaveLength(1);
     expect(calls![0].name).toBe('fwkWriteBack');
     expect(JSON.parse(String(calls![0].args[0]))).toEqual(answer);

@@ -35,9 +35,9 @@ describe('FwkMap', () => {
     expect(m.widgetName).toMatch(/^FwkMap_\d+$/);
     expect(FwkMap.instances[m.widgetName]).toBe(m);
     expect(m.markerCount()).toBe(2);
-    expect(m.settings.zoom_level).toBe(14);
-    expect(m.settings.zoom_obj!.getPosition()).toBe('bottomright');
-    expect(m.settings.scale_obj!.getPosition()).toBe('topleft');
+    expect(m.settings?.zoom_level).toBe(14);
+    expect(m.settings?.zoom_obj?.getPosition()).toBe('bottomright');
+    expect(m.settings?.scale_obj?.getPosition()).toBe('topleft');
     expect(debug.mock.calls[0][0]).toContain('---FwkMap Instance Info---\nVersion: 1.0.0 2014-05-21\nWidget Name: ' + m.widgetName + '\nSettings:\n\tid:' + ' '.repeat(23) + 'map');
     m.setOneMarker(120, 30, 'x');
     expect(m.markerCount()).toBe(1);
@@ -82,8 +82,8 @@ describe('cities by the region table', () => {
 
   it('centres a map on a city of the table, and a city not found fails the widget', () => {
     const m = new FwkMap({ id: 'map', city_name: '舟山市' });
-    const c = m.settings.map_obj!.getCenter();
-    expect([c.lng, c.lat]).toEqual([122.21, 29.99]);
+    const c = m.settings?.map_obj?.getCenter();
+    expect([c?.lng, c?.lat]).toEqual([122.21, 29.99]);
     m.destroy();
     document.body.innerHTML = '<div id="map" style="width:300px;height:200px"></div>';
     const before = Object.keys(FwkMap.instances).length;

@@ -9,10 +9,11 @@ import {
   testRule,
   trim,
   validateForm,
+  type RuleValue,
 } from '../../../app/js/qk_rules';
 
 describe('system rules', () => {
-  const cases: [string, string, unknown, boolean][] = [
+  const cases: [string, string, RuleValue, boolean][] = [
     ['isMobile', '19912345678', true, true],
     ['isMobile', '29912345678', true, false],
     ['isMobile', '1991234567', true, false],
