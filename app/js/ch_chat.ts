@@ -5,20 +5,23 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { getJSONError, getLocVal, getUser, openWin, requestAt, setLocVal, tip, type Envelope } from './qk_base';
-import type { RequestParam, TransportError } from '../../container/api';
+import { fwkPath, getLocVal, getUser, openWin, setLocVal, tip, toText } from './qk_base';
+import type { RequestParam } from '../../container/api';
+import type { Answer } from './qk_records';
 import { global } from './qk_global';
 import { tool } from './qk_tool';
 import { cacheFile } from './qk_img';
 import { tabBar } from './qk_footer';
 
 export const CHAT_WIN = 'chat-sq_online_consultation';
+/** The conversation popover of the chat window. */
+export const CHAT_CONTENT = 'chat-sq_online_consultation/content';
 export const KEY_ID = 'sq_online_consultation.cUserId';
 export const KEY_NAME = 'sq_online_consultation.cName';
 export const KEY_SCENE = 'sq_online_consultation.cSceneType';
 export const PAGE_LEN = 10;
 
-export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const text = toText;
 
 /** Store the partner and the scene, then open the chat window (default animation, no reload). */
 export function openChat(userId: unknown, name: unknown, scene: unknown): void {
@@ -35,7 +38,8 @@ export function partner(): { id: string; name: string; scene: string } {
 
 // ---- requests ----------------------------------------------------------------------------
 
-function hasEnvelope(a: any): boolean {
+/** Whether an answer carries a result envelope (at its top or in its `userData`). */
+function hasEnvelope(a: unknown): boolean {
   if (typeof a === 'string') {
     try {
       a = JSON.parse(a);
@@ -44,7 +48,9 @@ function hasEnvelope(a: any): boolean {
     }
   }
   if (!a || typeof a !== 'object') return false;
-  return (a.userData && typeof a.userData === 'object' && a.userData.resultType != null) || a.resultType != null;
+  const ud = (a as { userData?: unknown }).userData;
+  if (ud && typeof ud === 'object' && (ud as { resultType?: unknown }).resultType != null) return true;
+  return (a as { resultType?: unknown }).resultType != null;
 }
 
 /** Form fields in the given order, each value as text. */
@@ -53,29 +59,23 @@ export function fields(list: [string, unknown][]): RequestParam[] {
 }
 
 /**
- * POST to a data-server endpoint ("/corvanta/...do?actionType=act"): SUCCESS to `success`,
- * ERROR to `error` (default: a toast of its message for `errorMs`), an expired login to the
- * login window; an answer without a result envelope does nothing. `done` runs after every
- * outcome, the expired login and the answer without envelope included.
+ * The error handler of the chat requests: an answer without a result envelope does nothing; an
+ * ERROR goes to `show`, by default a toast of its message for `ms`.
  */
-export function chatPost(
-  path: string,
-  list: RequestParam[],
-  success: (answer: any, env: Envelope) => void,
-  error?: ((answer: any) => void) | null,
-  fail: (err: TransportError) => void = getJSONError,
-  errorMs = 2000,
-  done?: () => void,
-): void {
-  requestAt(global.SERVER_URL + path, list, {
-    ok: success,
-    error: (a) => {
-      if (!hasEnvelope(a)) return;
-      (error ?? ((ans: any) => tip(text(ans?.resultMsg ?? ans?.userData?.resultMsg), errorMs)))(a);
-    },
-    fail,
-    done,
-  });
+export function chatError(show?: ((answer: Answer) => void) | null, ms = 2000): (answer: Answer) => void {
+  return (a) => {
+    if (!hasEnvelope(a)) return;
+    if (show) show(a);
+    else tip(text(a?.resultMsg ?? (a as { userData?: { resultMsg?: unknown } } | null)?.userData?.resultMsg), ms);
+  };
+}
+
+/**
+ * The address of a page of the data server outside the endpoints (an upload, the payment page,
+ * an event stream): "<server>/<app>/<path>.do" with the query values.
+ */
+export function serverPage(path: string, query: Record<string, unknown>): string {
+  return fwkPath('/' + global.SERVER_APP_NAME + path + '.do', query);
 }
 
 // ---- rows of conversation lists ------------------------------------------------------------
@@ -187,16 +187,8 @@ export function cachedPicture(path: string, cb: (localUrl: string) => void): voi
 }
 
 /** Upload address of chat pictures for a partner; the name travels encoded twice. */
-export function chatUploadUrl(base: string, userId: string, userName: string, scene: string): string {
-  return (
-    base +
-    '/corvanta/chat/file/upload.do?userId=' +
-    encodeURIComponent(userId) +
-    '&userName=' +
-    encodeURIComponent(encodeURIComponent(userName)) +
-    '&cSceneType=' +
-    encodeURIComponent(scene)
-  );
+export function chatUploadUrl(userId: string, userName: string, scene: string): string {
+  return serverPage('/chat/file/upload', { userId, userName: encodeURIComponent(userName), cSceneType: scene });
 }
 
 /** The logged-in user's picture path, or "". */
@@ -268,6 +260,16 @@ export function settingError(num: unknown, price: unknown): string {
   const dot = p.indexOf('.');
   if (dot >= 0 && p.length - dot - 1 > 2) return '订阅价格只能精确到分#.##';
   return '';
+}
+
+/** The server's payment page of an order, opened in the system browser. */
+export function payPage(key: unknown): string {
+  return serverPage('/payment/consultant/pay', { cPkId: toText(key) });
+}
+
+/** The event stream of an order's state. */
+export function orderStream(key: unknown): string {
+  return serverPage('/payment/consultant/queryPayOrder', { cPkId: toText(key) });
 }
 
 /** Final order states: paid, payment failed. */
