@@ -38,8 +38,6 @@ const POLL_PATH = '/chat/getChatList';
 const READ_PATH = '/chat/updateChatStatus';
 const BASE_PATH = '/user/userset/doUserChatBase';
 
-const text = toText;
-
 /** The partner's name and picture, as the chat base answer holds them. */
 interface ChatPartner {
   cName?: string;
@@ -177,12 +175,12 @@ export function startConversation(opts: ConversationOptions): void {
       ok: (answer) => {
         const rec = answer?.custDataObj;
         if (rec && typeof rec === 'object') {
-          if (text(rec.cName)) setLocVal(KEY_NAME, text(rec.cName));
-          if (text(rec.cImg)) cachedPicture(text(rec.cImg), (url) => (state.otherPho = url));
+          if (toText(rec.cName)) setLocVal(KEY_NAME, toText(rec.cName));
+          if (toText(rec.cImg)) cachedPicture(toText(rec.cImg), (url) => (state.otherPho = url));
         }
         initData(1, PAGE_LEN);
       },
-      error: chatError((answer) => tip(text(answer?.resultMsg), 3000), 3000),
+      error: chatError((answer) => tip(toText(answer?.resultMsg), 3000), 3000),
     });
   }
 
@@ -203,16 +201,16 @@ export function startConversation(opts: ConversationOptions): void {
       ok: (answer) => {
         closeTip();
         const got: HistoryRow[] = Array.isArray(answer?.rows) ? answer.rows : [];
-        if (got.length) state.currMinTime = text(got[got.length - 1].SENDTM);
+        if (got.length) state.currMinTime = toText(got[got.length - 1].SENDTM);
         // a message already drawn (a page answered twice, or a message polled before) is not drawn again
         const rows = got.filter((r) => !drawnBefore(r));
         if (rows.length) {
           const me = getUserId();
           const items = historyItems(rows, me).map((it) => ({
             label: it.label,
-            msg: { own: it.own, type: text(it.row.MTYPE), content: text(it.row.CON) } as Msg,
+            msg: { own: it.own, type: toText(it.row.MTYPE), content: toText(it.row.CON) } as Msg,
           }));
-          if (!older && text(rows[0].SENDTM) > state.lastChatTime) state.lastChatTime = text(rows[0].SENDTM);
+          if (!older && toText(rows[0].SENDTM) > state.lastChatTime) state.lastChatTime = toText(rows[0].SENDTM);
           list.insertBefore(block(items), list.firstChild);
           if (!older) showLastMsg(4);
         }
@@ -220,7 +218,7 @@ export function startConversation(opts: ConversationOptions): void {
       },
       error: chatError((answer) => {
         closeTip();
-        tip(text(answer?.resultMsg), 3000);
+        tip(toText(answer?.resultMsg), 3000);
       }),
     });
   }
@@ -231,8 +229,8 @@ export function startConversation(opts: ConversationOptions): void {
 
   /** Whether a history row is drawn already; marks it drawn otherwise. */
   function drawnBefore(r: HistoryRow): boolean {
-    const id = text(r.C_PK_ID);
-    const partnerKey = text(r.SENDID) === getUserId() ? '' : polledKey(text(r.SENDTM), text(r.MTYPE), text(r.CON));
+    const id = toText(r.C_PK_ID);
+    const partnerKey = toText(r.SENDID) === getUserId() ? '' : polledKey(toText(r.SENDTM), toText(r.MTYPE), toText(r.CON));
     if ((id && shown.has('h|' + id)) || (partnerKey && shown.has(partnerKey))) return true;
     if (id) shown.add('h|' + id);
     return false;
@@ -268,19 +266,19 @@ export function startConversation(opts: ConversationOptions): void {
           const got = answer?.custDataObj;
           if (!Array.isArray(got) || !got.length) return;
           const fresh = got.filter((r) => {
-            const k = polledKey(text(r?.tSendTm), text(r?.cType), text(r?.cContent));
+            const k = polledKey(toText(r?.tSendTm), toText(r?.cType), toText(r?.cContent));
             if (shown.has(k)) return false;
             shown.add(k);
             return true;
           });
           if (!fresh.length) return;
-          const items = fresh.map((r) => ({ msg: { own: false, type: text(r?.cType), content: text(r?.cContent) } as Msg }));
-          state.lastChatTime = text(got[got.length - 1]?.tSendTm) || state.lastChatTime;
+          const items = fresh.map((r) => ({ msg: { own: false, type: toText(r?.cType), content: toText(r?.cContent) } as Msg }));
+          state.lastChatTime = toText(got[got.length - 1]?.tSendTm) || state.lastChatTime;
           list.appendChild(block(items));
           if (ios) toBottom();
           showLastMsg(4);
         },
-        error: chatError((answer) => tip(text(answer?.resultMsg), 3000), 3000),
+        error: chatError((answer) => tip(toText(answer?.resultMsg), 3000), 3000),
         // a transport failure is not reported: the next step asks again
         fail: () => undefined,
         // every outcome ends the step, an expired login and an answer without envelope included
@@ -294,7 +292,7 @@ export function startConversation(opts: ConversationOptions): void {
   function updateBefChatStatus(): void {
     request(READ_PATH, fields([['cUserId', getLocVal(KEY_ID)]]), {
       ok: () => {},
-      error: chatError((answer) => tip(text(answer?.resultMsg), 3000)),
+      error: chatError((answer) => tip(toText(answer?.resultMsg), 3000)),
     });
   }
 
@@ -303,7 +301,7 @@ export function startConversation(opts: ConversationOptions): void {
    * and draw it once stored. A text that was not stored goes back into the field it was typed in.
    */
   function sendChatMsg(value: unknown, fromBar = false): void {
-    const content = text(value);
+    const content = toText(value);
     getChatMsg();
     const scene = getLocVal(KEY_SCENE) || '1';
     let stored = false;
@@ -323,7 +321,7 @@ export function startConversation(opts: ConversationOptions): void {
           list.appendChild(block([{ msg: { own: true, type: '0', content } }]));
           showLastMsg(4);
         },
-        error: chatError((answer) => tip(text(answer?.resultMsg), 3000), 3000),
+        error: chatError((answer) => tip(toText(answer?.resultMsg), 3000), 3000),
         done: () => {
           if (!stored) giveBack(content, fromBar);
         },
@@ -354,7 +352,7 @@ export function startConversation(opts: ConversationOptions): void {
   }
 
   function selImgCall(value: unknown): void {
-    const v = text(value);
+    const v = toText(value);
     if (v !== '0' && v !== '1') return;
     platform.pickImage(v === '0' ? 'album' : 'camera', (path) => {
       if (!path) return;
@@ -372,7 +370,7 @@ export function startConversation(opts: ConversationOptions): void {
         onProgress: (p) => tipLoading(Math.max(0, Math.min(100, Math.round(p))) + '%'),
         onDone: (answer) => {
           closeTip();
-          if (!text(answer).trim() || !uploadAccepted(answer)) {
+          if (!toText(answer).trim() || !uploadAccepted(answer)) {
             tip('发送图片失败', 3000);
             return;
           }
@@ -392,7 +390,7 @@ export function startConversation(opts: ConversationOptions): void {
   }
 
   function viewImg(url: unknown): void {
-    platform.imageViewer([text(url)], 0);
+    platform.imageViewer([toText(url)], 0);
   }
 
   // ---- iOS input bar -----------------------------------------------------------------------

@@ -21,13 +21,11 @@ export const KEY_NAME = 'sq_online_consultation.cName';
 export const KEY_SCENE = 'sq_online_consultation.cSceneType';
 export const PAGE_LEN = 10;
 
-const text = toText;
-
 /** Store the partner and the scene, then open the chat window (default animation, no reload). */
 export function openChat(userId: unknown, name: unknown, scene: unknown): void {
-  setLocVal(KEY_ID, text(userId));
-  setLocVal(KEY_NAME, text(name));
-  setLocVal(KEY_SCENE, text(scene));
+  setLocVal(KEY_ID, toText(userId));
+  setLocVal(KEY_NAME, toText(name));
+  setLocVal(KEY_SCENE, toText(scene));
   openWin('../chat/sq_online_consultation');
 }
 
@@ -55,7 +53,7 @@ function hasEnvelope(a: unknown): boolean {
 
 /** Form fields in the given order, each value as text. */
 export function fields(list: [string, unknown][]): RequestParam[] {
-  return list.map(([key, value]) => ({ key, type: '0', value: text(value) }));
+  return list.map(([key, value]) => ({ key, type: '0', value: toText(value) }));
 }
 
 /**
@@ -66,7 +64,7 @@ export function chatError(show?: ((answer: Answer) => void) | null, ms = 2000): 
   return (a) => {
     if (!hasEnvelope(a)) return;
     if (show) show(a);
-    else tip(text(a?.resultMsg ?? (a as { userData?: { resultMsg?: unknown } } | null)?.userData?.resultMsg), ms);
+    else tip(toText(a?.resultMsg ?? (a as { userData?: { resultMsg?: unknown } } | null)?.userData?.resultMsg), ms);
   };
 }
 
@@ -82,12 +80,12 @@ export function serverPage(path: string, query: Record<string, unknown>): string
 
 /** "yyyy-MM-dd hh:mm" of a server time text. */
 export function time16(t: unknown): string {
-  return text(t).slice(0, 16);
+  return toText(t).slice(0, 16);
 }
 
 /** The second line of a conversation row: "[图片]" for a picture, else the content. */
 export function lastLine(chatType: unknown, content: unknown): string {
-  return text(chatType) === '1' ? '[图片]' : text(content);
+  return toText(chatType) === '1' ? '[图片]' : toText(content);
 }
 
 /** The unread badge text, or "" for none. */
@@ -99,8 +97,8 @@ export function badgeText(count: unknown): string {
 
 /** "手机：…" and "地址：…" of a patient row, as far as they are known. */
 export function contactLine(phone: unknown, addr: unknown): string {
-  const p = text(phone);
-  const a = text(addr);
+  const p = toText(phone);
+  const a = toText(addr);
   return (p ? '手机：' + p + ' ' : '') + (a ? '地址：' + a : '');
 }
 
@@ -131,14 +129,14 @@ export function historyItems(rows: HistoryRow[], myId: string): HistoryItem[] {
   let labelDate: string | null = null;
   for (let i = rows.length - 1; i >= 0; i--) {
     const r = rows[i] ?? {};
-    const t = text(r.SENDTM);
+    const t = toText(r.SENDTM);
     const day = t.slice(0, 10);
     let label = '';
     if (labelDate === null || day > labelDate) {
       label = t;
       labelDate = day;
     }
-    out.push({ label, row: r, own: text(r.SENDID) === myId && myId !== '' });
+    out.push({ label, row: r, own: toText(r.SENDID) === myId && myId !== '' });
   }
   return out;
 }
@@ -194,7 +192,7 @@ export function chatUploadUrl(userId: string, userName: string, scene: string): 
 /** The logged-in user's picture path, or "". */
 export function ownPicturePath(): string {
   const u = getUser();
-  return u && typeof u === 'object' ? text(u.cImg) : '';
+  return u && typeof u === 'object' ? toText(u.cImg) : '';
 }
 
 // ---- text field --------------------------------------------------------------------------
@@ -226,14 +224,14 @@ export function fitRows(el: HTMLTextAreaElement): void {
 
 /** Whole cents of a price, or NaN. */
 export function toCents(price: unknown): number {
-  const t = text(price).trim();
+  const t = toText(price).trim();
   if (t === '' || !Number.isFinite(Number(t))) return NaN;
   return Math.round(Number(t) * 100);
 }
 
 /** The total of a monthly price for a months text, exact to the cent; 0 for anything unusable. */
 export function totalAmount(price: unknown, months: unknown): number {
-  const m = text(months).trim();
+  const m = toText(months).trim();
   if (m === '' || !Number.isFinite(Number(m))) return 0;
   const c = toCents(price);
   if (!Number.isFinite(c)) return 0;
@@ -243,7 +241,7 @@ export function totalAmount(price: unknown, months: unknown): number {
 
 /** The refusal of a months text, or "". */
 export function monthsError(months: unknown): string {
-  const m = text(months).trim();
+  const m = toText(months).trim();
   if (m === '') return '请输入订购时间';
   if (!Number.isFinite(Number(m)) || m.includes('.') || parseInt(m, 10) <= 0) return '请输入正确的订购时间';
   return '';
@@ -251,8 +249,8 @@ export function monthsError(months: unknown): string {
 
 /** The refusal of the consultation settings form, or "". */
 export function settingError(num: unknown, price: unknown): string {
-  const n = text(num).trim();
-  const p = text(price).trim();
+  const n = toText(num).trim();
+  const p = toText(price).trim();
   if (n === '') return '请输入咨询人数';
   if (!Number.isFinite(Number(n)) || n.includes('.')) return '请输入正确的咨询人数';
   if (p === '') return '请输入订阅价格';
@@ -293,7 +291,7 @@ export function watchOrder(url: string, onEnd: (state: string) => void): () => v
     url,
     (data) => {
       if (done) return;
-      const state = text(data).trim();
+      const state = toText(data).trim();
       if (FINAL_STATES.includes(state) || count > 50) {
         stop();
         onEnd(state);
@@ -319,7 +317,7 @@ export function groupTab2(userType: string): { label: string; icon: string; targ
 
 export function userType(): string {
   const u = getUser();
-  return u && typeof u === 'object' ? text(u.cType) : '';
+  return u && typeof u === 'object' ? toText(u.cType) : '';
 }
 
 /** The footer shared by the recent consultations and the partner lists. */
