@@ -24,6 +24,7 @@ import {
   setLocVal,
   setPageBounce,
   tip,
+  toText,
   type Envelope,
   type TransportError,
 } from '../js/qk_base';
@@ -181,7 +182,7 @@ function askSummary(id: string): SummaryAsk {
 
 /** Fetch and show a person's summary; `name` (a relation label) replaces the server's name. */
 export function showSuijian(userId?: string, name?: string | null): void {
-  const id = userId === undefined || userId === null ? '' : String(userId);
+  const id = toText(userId);
   if (!id) return;
   showSummary(id, name, askSummary(id));
 }
@@ -254,7 +255,7 @@ export function reloadMsg(): void {
 
 /** Refresh the dots and the badge of a relation. */
 export function showHealthMsg(userId?: string): void {
-  const id = userId === undefined || userId === null ? '' : String(userId);
+  const id = toText(userId);
   dots = {};
   dotsFor = '';
   draw();
