@@ -5,11 +5,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../container/client';
 import {
-  ajaxPost,
-  appPath,
   closeTip,
-  dealResult,
-  fwkPath,
   getLocVal,
   getUserId,
   isLogin,
@@ -26,7 +22,9 @@ import { global } from './js/qk_global';
 import { getConfig } from './js/qk_file';
 import { GtPush } from './js/qk_push';
 import { tool } from './js/qk_tool';
-import { silentCredentials, silentLoginRefused } from './js/qk_login';
+import { passwordFields, postLogin, silentCredentials, silentLoginRefused } from './js/qk_login';
+import { getUserSet } from './js/qk_endpoints';
+import { callPage } from './js/qk_calls';
 
 const LOGO = new URL('./main/login_logo.svg', import.meta.url).href;
 
@@ -63,49 +61,37 @@ function autoLogin(): void {
   if (!kept) return;
   const { account, password: pwd } = kept;
   tipLoading('自动登录…');
-  ajaxPost(
-    fwkPath('/j_spring_security_check'),
-    [param('ajax', 'mobile'), param('j_username', account), param('j_password', pwd)],
-    (answer) =>
-      dealResult(
-        answer,
-        (reply) => {
-          closeTip();
-          const user = reply.user && typeof reply.user === 'object' ? reply.user : {};
-          setLocVal('fwk_usertype', reply.usertype ?? '');
-          setLocVal('fwk_username', user.cName ?? '');
-          setLocVal('fwk_userid', reply.userid ?? '');
-          setLocVal('fwk_user', JSON.stringify(user));
-          setLocVal('fwk_j_username', account);
-          setLocVal('fwk_j_password', pwd);
-          setLoginStatus();
-          platform.execScript('main-main', 'content', 'initData();');
-          initUserSet();
-        },
-        (_a, env) => silentLoginRefused(env),
-      ),
-    () => closeTip(),
-  );
+  postLogin(passwordFields(account, pwd), {
+    ok: (reply) => {
+      closeTip();
+      const user: Record<string, unknown> = reply.user && typeof reply.user === 'object' ? { ...reply.user } : {};
+      setLocVal('fwk_usertype', reply.usertype ?? '');
+      setLocVal('fwk_username', user.cName ?? '');
+      setLocVal('fwk_userid', reply.userid ?? '');
+      setLocVal('fwk_user', JSON.stringify(user));
+      setLocVal('fwk_j_username', account);
+      setLocVal('fwk_j_password', pwd);
+      setLoginStatus();
+      callPage('main-main/content', 'initData');
+      initUserSet();
+    },
+    error: (_a, env) => silentLoginRefused(env),
+    fail: () => closeTip(),
+  });
 }
 
 /** The user settings after the silent login; binds the push alias. Failures pass silently. */
 function initUserSet(): void {
   const userId = getUserId();
-  ajaxPost(
-    appPath('/user/userset/getUserSet'),
-    [param('ajax', 'mobile'), param('vo.cUserId', userId)],
-    (answer) =>
-      dealResult(
-        answer,
-        (_a, env) => {
-          setLocJson('fwk_user_set', env.custDataObj);
-          setBizInfo(env.custDataStr ? String(env.custDataStr) : '');
-          GtPush.bindAlias(userId);
-        },
-        () => undefined,
-      ),
-    () => undefined,
-  );
+  getUserSet([param('vo.cUserId', userId)], {
+    ok: (_a, env) => {
+      setLocJson('fwk_user_set', env.custDataObj);
+      setBizInfo(env.custDataStr ? String(env.custDataStr) : '');
+      GtPush.bindAlias(userId);
+    },
+    error: () => undefined,
+    fail: () => undefined,
+  });
 }
 
 function start(): void {

@@ -2,7 +2,8 @@
  * The consultation group of the doctor console: the recent consultations and the chat partner
  * lists share a footer whose second tab follows the logged-in user's type.
  */
-import { back, ueppscript } from '../js/qk_base';
+import { back } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
 import { initWinPage } from '../js/qk_win';
 import { groupFooter } from '../js/ch_chat';
 
@@ -11,7 +12,7 @@ export function partnerListWindow(title: string, winId: string): void {
   initWinPage({
     title,
     back: () => {
-      ueppscript('chat-sq_online_consulation_list', 'content', 'reload();');
+      callPage('chat-sq_online_consulation_list/content', 'reload');
       back(winId);
     },
     footer: () => groupFooter(2),

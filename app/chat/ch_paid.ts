@@ -4,15 +4,21 @@
  * Shared by the chat window and its variant; each passes what opening, leaving and hiding its
  * send bar mean for it.
  */
-import { confirm, getLocVal, getUserId, openWin, setLocVal } from '../js/qk_base';
-import { KEY_ID, chatPost, fields, text } from '../js/ch_chat';
+import { confirm, getLocVal, getUserId, openWin, request, setLocVal, toText } from '../js/qk_base';
+import { getConsultSetting } from '../js/qk_endpoints';
+import type { Answer } from '../js/qk_records';
+import { KEY_ID, chatError, fields } from '../js/ch_chat';
 
 const RESULT_KEY = 'sq_online_consultation.checkChatUserResult';
 /** Doctor and day the stored daily-limit answer belongs to. */
 const RESULT_FOR_KEY = 'sq_online_consultation.checkChatUserResultFor';
-const SETTING_URL = '/corvanta/setting/consultant/doQueryByUserId.do?actionType=act';
-const PAYMENT_URL = '/corvanta/payment/consultant/doQueryByUserId.do?actionType=act';
-const LIMIT_URL = '/corvanta/chat/checkChatUserNum.do?actionType=act';
+const PAYMENT_PATH = '/payment/consultant/doQueryByUserId';
+const LIMIT_PATH = '/chat/checkChatUserNum';
+
+/** The user's subscription with a doctor. */
+interface Subscription {
+  isExpir?: boolean | string;
+}
 
 export interface PaidChatWindow {
   /** Opens the conversation popover. */
@@ -47,41 +53,50 @@ function openPay(): void {
 export function paidChecks(w: PaidChatWindow): PaidChecks {
   const checks: PaidChecks = {
     checkDocSetting() {
-      chatPost(SETTING_URL, fields([['cUserId', getLocVal(KEY_ID)]]), (answer) => {
-        const s = answer?.custDataObj;
-        const price = s && typeof s === 'object' ? parseFloat(text(s.nSubCharge)) : NaN;
-        if (price > 0) checks.checkCurrUserPayment();
-        else w.loadContent();
+      getConsultSetting(fields([['cUserId', getLocVal(KEY_ID)]]), {
+        ok: (answer) => {
+          const s = answer?.custDataObj;
+          const price = s && typeof s === 'object' ? parseFloat(toText(s.nSubCharge)) : NaN;
+          if (price > 0) checks.checkCurrUserPayment();
+          else w.loadContent();
+        },
+        error: chatError(),
       });
     },
     checkCurrUserPayment() {
       const form = () => fields([['cUserId', getUserId()], ['cDoctorId', getLocVal(KEY_ID)]]);
-      chatPost(PAYMENT_URL, form(), (answer) => {
-        const sub = answer?.custDataObj;
-        if (!sub || typeof sub !== 'object') {
-          confirm('您还未缴费，无法咨询', openPay, null, '咨询提醒', ['现在缴费', '取消']);
-          return;
-        }
-        if (sub.isExpir === true || sub.isExpir === 'true') {
-          confirm('您的咨询期限已到期', openPay, null, '咨询提醒', ['现在续费', '取消']);
-          return;
-        }
-        const stored = storedLimit();
-        if (stored) {
-          checks.checkChatUserNum(stored);
-          return;
-        }
-        chatPost(LIMIT_URL, form(), (ans) => {
-          const r = text(ans?.custDataStr);
-          if (!r) return;
-          setLocVal(RESULT_KEY, r);
-          setLocVal(RESULT_FOR_KEY, limitOwner());
-          checks.checkChatUserNum(r);
-        });
+      request<Answer<Subscription>>(PAYMENT_PATH, form(), {
+        ok: (answer) => {
+          const sub = answer?.custDataObj;
+          if (!sub || typeof sub !== 'object') {
+            confirm('您还未缴费，无法咨询', openPay, null, '咨询提醒', ['现在缴费', '取消']);
+            return;
+          }
+          if (sub.isExpir === true || sub.isExpir === 'true') {
+            confirm('您的咨询期限已到期', openPay, null, '咨询提醒', ['现在续费', '取消']);
+            return;
+          }
+          const stored = storedLimit();
+          if (stored) {
+            checks.checkChatUserNum(stored);
+            return;
+          }
+          request(LIMIT_PATH, form(), {
+            ok: (ans) => {
+              const r = toText(ans?.custDataStr);
+              if (!r) return;
+              setLocVal(RESULT_KEY, r);
+              setLocVal(RESULT_FOR_KEY, limitOwner());
+              checks.checkChatUserNum(r);
+            },
+            error: chatError(),
+          });
+        },
+        error: chatError(),
       });
     },
     checkChatUserNum(result: unknown) {
-      const r = text(result);
+      const r = toText(result);
       if (r === '-1') {
         confirm('该医生未开启咨询服务', w.goBack, null, '系统提示', ['确定']);
       } else if (r === '1') {

@@ -6,11 +6,12 @@
 import type { TemplateResult } from 'lit-html';
 import { closeTip, reload, setPageBounce, tip, tipLoading } from '../js/qk_base';
 import { pagedList } from '../js/qk_paging';
-import { onPageStart, registerEntries } from '../js/qk_win';
+import { onPageStart, registerEntries, type Entries } from '../js/qk_win';
 import { PAGE_LEN, fields } from '../js/ch_chat';
 
 export interface RowListDesc<R> {
-  url: string;
+  /** The list endpoint, as `request` takes it. */
+  path: string;
   /** Form fields between `ajax` and the paging fields. */
   filters: [string, string][];
   row: (r: R, id: string) => TemplateResult;
@@ -21,7 +22,20 @@ export interface RowListDesc<R> {
   errorText: string;
   loadingText?: string;
   /** Entry points beside initData, turnPage and reload. */
-  entries?: Record<string, (...a: any[]) => unknown>;
+  entries?: Entries;
+}
+
+/** Entry points of a row list page. */
+export type RowListEntries = {
+  initData(page: unknown, size: unknown): void;
+  turnPage(): void;
+  reload(): void;
+};
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'chat-sq_online_consulation_list/content': RowListEntries & { chat(id: unknown, name: unknown, scene: unknown): void };
+  }
 }
 
 export function startRowList<R>(d: RowListDesc<R>): void {
@@ -31,7 +45,7 @@ export function startRowList<R>(d: RowListDesc<R>): void {
   document.body.appendChild(box);
   const list = pagedList<R>({
     box: () => box,
-    url: () => d.url,
+    path: () => d.path,
     fields: (page, size) => fields([...d.filters, ['currentPage', page], ['pageSize', size]]),
     row: d.row,
     blockClass: 'ch-rows-block',
@@ -48,7 +62,8 @@ export function startRowList<R>(d: RowListDesc<R>): void {
   });
 
   const turnPage = () => list.turnPage();
-  registerEntries({ initData: list.initData, turnPage, reload: () => reload(), ...(d.entries ?? {}) });
+  const entries: RowListEntries = { initData: list.initData, turnPage, reload: () => reload() };
+  registerEntries({ ...entries, ...(d.entries ?? {}) });
   onPageStart(() => {
     setPageBounce(turnPage, () => reload());
     if (d.loadingText) tipLoading(d.loadingText);

@@ -8,7 +8,10 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { closeTip, getJSONError, getLocVal, getUserId, isLogin, scriptCall, setLocVal, submitOnce, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getLocVal, getUserId, isLogin, request, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
+import { addChatMessage } from '../js/qk_endpoints';
+import { callPage } from '../js/qk_calls';
+import type { Answer, ChatMessage, ListAnswer } from '../js/qk_records';
 import { global } from '../js/qk_global';
 import { openSelectPop } from '../common/pickers';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -21,21 +24,52 @@ import {
   KEY_SCENE,
   PAGE_LEN,
   cachedPicture,
-  chatPost,
+  chatError,
   chatUploadUrl,
   fields,
   fitRows,
   historyItems,
   ownPicturePath,
-  text,
   type HistoryRow,
 } from '../js/ch_chat';
 
-const HIS_URL = '/corvanta/chat/listHisChat.do';
-const POLL_URL = '/corvanta/chat/getChatList.do?actionType=act';
-const READ_URL = '/corvanta/chat/updateChatStatus.do?actionType=act';
-const SEND_URL = '/corvanta/chat/appAdd.do?actionType=act';
-const BASE_URL = '/corvanta/user/userset/doUserChatBase.do?actionType=act';
+const HIS_PATH = '/chat/listHisChat';
+const POLL_PATH = '/chat/getChatList';
+const READ_PATH = '/chat/updateChatStatus';
+const BASE_PATH = '/user/userset/doUserChatBase';
+
+/** The partner's name and picture, as the chat base answer holds them. */
+interface ChatPartner {
+  cName?: string;
+  cImg?: string;
+}
+
+/** Entry points of the conversation page (the iOS page adds those of its own input bar). */
+export type ConversationEntries = {
+  initData(page: unknown, size: unknown): void;
+  turnPage(): void;
+  initChatParam(): void;
+  initOtherUser(): void;
+  updateBefChatStatus(): void;
+  getChatMsg(): void;
+  sendChatMsg(value: unknown): void;
+  showLastMsg(times: unknown): void;
+  selImg(): void;
+  selImgCall(value: unknown): void;
+  appendImg(localPath: string): void;
+  viewImg(url: unknown): void;
+  toBottom(): void;
+  send?(): void;
+  change?(): void;
+  onStartInput?(): void;
+  openInput?(times: unknown): void;
+};
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'chat-sq_online_consultation/content': ConversationEntries;
+  }
+}
 
 export interface ConversationOptions {
   ios: boolean;
@@ -57,7 +91,7 @@ export function startConversation(opts: ConversationOptions): void {
     pageFlag: false,
     currMinTime: '',
     lastChatTime: '',
-    refreshTimer: 0 as any,
+    refreshTimer: 0 as ReturnType<typeof setInterval> | 0,
     myPho: IMG.user0,
     otherPho: IMG.doctor0,
     opCode: 1,
@@ -137,21 +171,17 @@ export function startConversation(opts: ConversationOptions): void {
   function initOtherUser(): void {
     const own = ownPicturePath();
     if (own) cachedPicture(own, (url) => (state.myPho = url));
-    chatPost(
-      BASE_URL,
-      fields([['cUserId', getLocVal(KEY_ID)]]),
-      (answer) => {
+    request<Answer<ChatPartner>>(BASE_PATH, fields([['cUserId', getLocVal(KEY_ID)]]), {
+      ok: (answer) => {
         const rec = answer?.custDataObj;
         if (rec && typeof rec === 'object') {
-          if (text(rec.cName)) setLocVal(KEY_NAME, text(rec.cName));
-          if (text(rec.cImg)) cachedPicture(text(rec.cImg), (url) => (state.otherPho = url));
+          if (toText(rec.cName)) setLocVal(KEY_NAME, toText(rec.cName));
+          if (toText(rec.cImg)) cachedPicture(toText(rec.cImg), (url) => (state.otherPho = url));
         }
         initData(1, PAGE_LEN);
       },
-      (answer) => tip(text(answer?.resultMsg), 3000),
-      undefined,
-      3000,
-    );
+      error: chatError((answer) => tip(toText(answer?.resultMsg), 3000), 3000),
+    });
   }
 
   function initData(currentPage: number, pageSize: number): void {
@@ -166,33 +196,31 @@ export function startConversation(opts: ConversationOptions): void {
       ['cSceneType', getLocVal(KEY_SCENE)],
     ]);
     if (older) list0.push(...fields([['minLastTime', state.currMinTime]]));
-    const url = HIS_URL + '?actionType=act&cUserId=' + encodeURIComponent(getLocVal(KEY_ID));
-    chatPost(
-      url,
-      list0,
-      (answer) => {
+    request<ListAnswer<HistoryRow>>(HIS_PATH, list0, {
+      query: { cUserId: getLocVal(KEY_ID) },
+      ok: (answer) => {
         closeTip();
         const got: HistoryRow[] = Array.isArray(answer?.rows) ? answer.rows : [];
-        if (got.length) state.currMinTime = text(got[got.length - 1].SENDTM);
+        if (got.length) state.currMinTime = toText(got[got.length - 1].SENDTM);
         // a message already drawn (a page answered twice, or a message polled before) is not drawn again
         const rows = got.filter((r) => !drawnBefore(r));
         if (rows.length) {
           const me = getUserId();
           const items = historyItems(rows, me).map((it) => ({
             label: it.label,
-            msg: { own: it.own, type: text(it.row.MTYPE), content: text(it.row.CON) } as Msg,
+            msg: { own: it.own, type: toText(it.row.MTYPE), content: toText(it.row.CON) } as Msg,
           }));
-          if (!older && text(rows[0].SENDTM) > state.lastChatTime) state.lastChatTime = text(rows[0].SENDTM);
+          if (!older && toText(rows[0].SENDTM) > state.lastChatTime) state.lastChatTime = toText(rows[0].SENDTM);
           list.insertBefore(block(items), list.firstChild);
           if (!older) showLastMsg(4);
         }
         if (!state.refreshTimer) state.refreshTimer = setInterval(getChatMsg, CHAT_REFRESH_TIME());
       },
-      (answer) => {
+      error: chatError((answer) => {
         closeTip();
-        tip(text(answer?.resultMsg), 3000);
-      },
-    );
+        tip(toText(answer?.resultMsg), 3000);
+      }),
+    });
   }
 
   /** Keys of the messages drawn: history rows by their id, polled rows by time, type and text. */
@@ -201,8 +229,8 @@ export function startConversation(opts: ConversationOptions): void {
 
   /** Whether a history row is drawn already; marks it drawn otherwise. */
   function drawnBefore(r: HistoryRow): boolean {
-    const id = text(r.C_PK_ID);
-    const partnerKey = text(r.SENDID) === getUserId() ? '' : polledKey(text(r.SENDTM), text(r.MTYPE), text(r.CON));
+    const id = toText(r.C_PK_ID);
+    const partnerKey = toText(r.SENDID) === getUserId() ? '' : polledKey(toText(r.SENDTM), toText(r.MTYPE), toText(r.CON));
     if ((id && shown.has('h|' + id)) || (partnerKey && shown.has(partnerKey))) return true;
     if (id) shown.add('h|' + id);
     return false;
@@ -219,54 +247,53 @@ export function startConversation(opts: ConversationOptions): void {
   let polling = false;
   function getChatMsg(): void {
     if (!isLogin()) {
-      clearInterval(state.refreshTimer);
+      if (state.refreshTimer) clearInterval(state.refreshTimer);
       state.refreshTimer = 0;
       return;
     }
     // one poll at a time, so that a batch is not drawn twice
     if (polling) return;
     polling = true;
-    chatPost(
-      POLL_URL,
+    request<Answer<(ChatMessage | null)[]>>(
+      POLL_PATH,
       fields([
         ['lastChatTime', state.lastChatTime],
         ['cUserId', getLocVal(KEY_ID)],
         ['cSceneType', getLocVal(KEY_SCENE)],
       ]),
-      (answer) => {
-        const got = answer?.custDataObj;
-        if (!Array.isArray(got) || !got.length) return;
-        const fresh = got.filter((r: any) => {
-          const k = polledKey(text(r?.tSendTm), text(r?.cType), text(r?.cContent));
-          if (shown.has(k)) return false;
-          shown.add(k);
-          return true;
-        });
-        if (!fresh.length) return;
-        const items = fresh.map((r: any) => ({ msg: { own: false, type: text(r?.cType), content: text(r?.cContent) } as Msg }));
-        state.lastChatTime = text(got[got.length - 1]?.tSendTm) || state.lastChatTime;
-        list.appendChild(block(items));
-        if (ios) toBottom();
-        showLastMsg(4);
-      },
-      (answer) => tip(text(answer?.resultMsg), 3000),
-      // a transport failure is not reported: the next step asks again
-      () => undefined,
-      3000,
-      // every outcome ends the step, an expired login and an answer without envelope included
-      () => {
-        polling = false;
+      {
+        ok: (answer) => {
+          const got = answer?.custDataObj;
+          if (!Array.isArray(got) || !got.length) return;
+          const fresh = got.filter((r) => {
+            const k = polledKey(toText(r?.tSendTm), toText(r?.cType), toText(r?.cContent));
+            if (shown.has(k)) return false;
+            shown.add(k);
+            return true;
+          });
+          if (!fresh.length) return;
+          const items = fresh.map((r) => ({ msg: { own: false, type: toText(r?.cType), content: toText(r?.cContent) } as Msg }));
+          state.lastChatTime = toText(got[got.length - 1]?.tSendTm) || state.lastChatTime;
+          list.appendChild(block(items));
+          if (ios) toBottom();
+          showLastMsg(4);
+        },
+        error: chatError((answer) => tip(toText(answer?.resultMsg), 3000), 3000),
+        // a transport failure is not reported: the next step asks again
+        fail: () => undefined,
+        // every outcome ends the step, an expired login and an answer without envelope included
+        done: () => {
+          polling = false;
+        },
       },
     );
   }
 
   function updateBefChatStatus(): void {
-    chatPost(
-      READ_URL,
-      fields([['cUserId', getLocVal(KEY_ID)]]),
-      () => {},
-      (answer) => tip(text(answer?.resultMsg), 3000),
-    );
+    request(READ_PATH, fields([['cUserId', getLocVal(KEY_ID)]]), {
+      ok: () => {},
+      error: chatError((answer) => tip(toText(answer?.resultMsg), 3000)),
+    });
   }
 
   /**
@@ -274,32 +301,30 @@ export function startConversation(opts: ConversationOptions): void {
    * and draw it once stored. A text that was not stored goes back into the field it was typed in.
    */
   function sendChatMsg(value: unknown, fromBar = false): void {
-    const content = text(value);
+    const content = toText(value);
     getChatMsg();
     const scene = getLocVal(KEY_SCENE) || '1';
     let stored = false;
-    chatPost(
-      SEND_URL,
-      // a send tapped again after a lost answer is stored once
-      submitOnce(
-        fields([
-          ['vo.cContent', content],
-          ['vo.cUserNme', getLocVal(KEY_NAME)],
-          ['vo.cUserId', getLocVal(KEY_ID)],
-          ['vo.cType', '0'],
-          ['vo.cSceneType', scene],
-        ]),
-      ),
-      () => {
-        stored = true;
-        list.appendChild(block([{ msg: { own: true, type: '0', content } }]));
-        showLastMsg(4);
-      },
-      (answer) => tip(text(answer?.resultMsg), 3000),
-      getJSONError,
-      3000,
-      () => {
-        if (!stored) giveBack(content, fromBar);
+    addChatMessage(
+      fields([
+        ['vo.cContent', content],
+        ['vo.cUserNme', getLocVal(KEY_NAME)],
+        ['vo.cUserId', getLocVal(KEY_ID)],
+        ['vo.cType', '0'],
+        ['vo.cSceneType', scene],
+      ]),
+      {
+        // a send tapped again after a lost answer is stored once
+        once: true,
+        ok: () => {
+          stored = true;
+          list.appendChild(block([{ msg: { own: true, type: '0', content } }]));
+          showLastMsg(4);
+        },
+        error: chatError((answer) => tip(toText(answer?.resultMsg), 3000), 3000),
+        done: () => {
+          if (!stored) giveBack(content, fromBar);
+        },
       },
     );
   }
@@ -317,7 +342,7 @@ export function startConversation(opts: ConversationOptions): void {
       }
       return;
     }
-    platform.execScript(CHAT_WIN, undefined, scriptCall('restoreText', content));
+    callPage(CHAT_WIN, 'restoreText', content);
   }
 
   // ---- pictures ----------------------------------------------------------------------------
@@ -327,7 +352,7 @@ export function startConversation(opts: ConversationOptions): void {
   }
 
   function selImgCall(value: unknown): void {
-    const v = text(value);
+    const v = toText(value);
     if (v !== '0' && v !== '1') return;
     platform.pickImage(v === '0' ? 'album' : 'camera', (path) => {
       if (!path) return;
@@ -345,7 +370,7 @@ export function startConversation(opts: ConversationOptions): void {
         onProgress: (p) => tipLoading(Math.max(0, Math.min(100, Math.round(p))) + '%'),
         onDone: (answer) => {
           closeTip();
-          if (!text(answer).trim() || !uploadAccepted(answer)) {
+          if (!toText(answer).trim() || !uploadAccepted(answer)) {
             tip('发送图片失败', 3000);
             return;
           }
@@ -365,7 +390,7 @@ export function startConversation(opts: ConversationOptions): void {
   }
 
   function viewImg(url: unknown): void {
-    platform.imageViewer([text(url)], 0);
+    platform.imageViewer([toText(url)], 0);
   }
 
   // ---- iOS input bar -----------------------------------------------------------------------
@@ -414,7 +439,7 @@ export function startConversation(opts: ConversationOptions): void {
     document.body.appendChild(bar);
   }
 
-  const entries: Record<string, (...a: any[]) => unknown> = {
+  const entries: ConversationEntries = {
     initData: (p: unknown, s: unknown) => initData(Number(p) || 1, Number(s) || PAGE_LEN),
     turnPage,
     initChatParam,
@@ -441,7 +466,7 @@ export function startConversation(opts: ConversationOptions): void {
     if (started) return;
     started = true;
     const p = { id: getLocVal(KEY_ID), name: getLocVal(KEY_NAME), scene: getLocVal(KEY_SCENE) };
-    state.uploadUrl = chatUploadUrl(global.SERVER_URL, p.id, p.name, p.scene);
+    state.uploadUrl = chatUploadUrl(p.id, p.name, p.scene);
     platform.setPull({
       enabled: true,
       top: ios

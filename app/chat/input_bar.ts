@@ -4,10 +4,11 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { getLocVal, scriptCall } from '../js/qk_base';
+import { getLocVal, toText } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
 import { registerEntries } from '../js/qk_win';
 import { tool } from '../js/qk_tool';
-import { CHAT_WIN, fitRows } from '../js/ch_chat';
+import { CHAT_CONTENT, fitRows } from '../js/ch_chat';
 
 tool.init();
 document.body.classList.add('ch-overlay');
@@ -16,7 +17,7 @@ const phone = { h: Number(getLocVal('phoneHeight')) || 0, w: Number(getLocVal('p
 const field = () => document.getElementById('barText') as HTMLTextAreaElement;
 
 function selImgMsg(): void {
-  platform.execScript(CHAT_WIN, 'content', 'selImg();');
+  callPage(CHAT_CONTENT, 'selImg');
 }
 
 function sendMsg(): void {
@@ -24,11 +25,11 @@ function sendMsg(): void {
   if (!el.value) return;
   const v = el.value;
   el.value = '';
-  platform.execScript(CHAT_WIN, 'content', scriptCall('sendChatMsg', v));
+  callPage(CHAT_CONTENT, 'sendChatMsg', v);
 }
 
 function setTxt(t: unknown): void {
-  field().value = t === null || t === undefined ? '' : String(t);
+  field().value = toText(t);
 }
 
 function change(): void {

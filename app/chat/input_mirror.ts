@@ -4,18 +4,19 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { registerEntries } from '../js/qk_win';
+import { toText } from '../js/qk_store';
+import { callWindow, registerEntries } from '../js/qk_win';
 import { tool } from '../js/qk_tool';
 
 tool.init();
 document.body.classList.add('ch-overlay');
 
 function setTxt(t: unknown): void {
-  (document.getElementById('mirrorText') as HTMLTextAreaElement).value = t === null || t === undefined ? '' : String(t);
+  (document.getElementById('mirrorText') as HTMLTextAreaElement).value = toText(t);
 }
 
 function sendMsg(): void {
-  platform.execScript(platform.winName, undefined, 'send();');
+  callWindow('send');
   setTimeout(() => platform.closeFrame('input_mirror'), 1000);
 }
 

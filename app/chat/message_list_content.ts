@@ -5,8 +5,10 @@
 import { html } from 'lit-html';
 import { setCacheBackImg, getSexValue, initCache } from '../js/qk_img';
 import { IMG } from '../css/img';
-import { badgeText, lastLine, openChat, text, time16 } from '../js/ch_chat';
+import { toText } from '../js/qk_store';
+import { badgeText, lastLine, openChat, time16 } from '../js/ch_chat';
 import { startRowList } from './ch_rows';
+import { LIST } from '../js/qk_endpoints';
 
 export interface LastChatRow {
   OTHERID?: string;
@@ -22,7 +24,7 @@ export interface LastChatRow {
 
 initCache();
 startRowList<LastChatRow>({
-  url: '/corvanta/chat/doLastChatList.do?actionType=act',
+  path: LIST.lastChats,
   filters: [
     ['filterTxt', 'cSceneType'],
     ['filterType', 'EQ'],
@@ -37,11 +39,11 @@ startRowList<LastChatRow>({
     return html`<button type="button" class="ch-row" @click=${() => openChat(r.OTHERID, r.OTHERNAME, r.C_SCENE_TYPE)}>
       <span class="ch-pho"><img id=${id} src=${String(getSexValue(r.SEX)) === '1' ? IMG.user1 : IMG.user0} alt="" />${badge ? html`<span class="badge">${badge}</span>` : ''}</span>
       <span class="ch-main">
-        <span class="ch-line1"><span class="ch-name">${text(r.OTHERNAME)}</span><span class="ch-when">${time16(r.SENDTM)}</span></span>
+        <span class="ch-line1"><span class="ch-name">${toText(r.OTHERNAME)}</span><span class="ch-when">${time16(r.SENDTM)}</span></span>
         <span class="ch-line2">${lastLine(r.CHAT_TYPE, r.CON)}</span>
       </span>
     </button>`;
   },
-  drawn: (rows, ids) => rows.forEach((r, i) => r.IMG && setCacheBackImg(ids[i], text(r.IMG))),
+  drawn: (rows, ids) => rows.forEach((r, i) => r.IMG && setCacheBackImg(ids[i], toText(r.IMG))),
   entries: { chat: (id: unknown, name: unknown, scene: unknown) => openChat(id, name, scene) },
 });

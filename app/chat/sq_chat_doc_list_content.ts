@@ -1,6 +1,7 @@
 /** The doctors of a patient; a tap opens the consultation chat with the doctor. */
 import { html } from 'lit-html';
-import { openChat, text } from '../js/ch_chat';
+import { toText } from '../js/qk_store';
+import { openChat } from '../js/ch_chat';
 import { startRowList } from './ch_rows';
 import { fixedPicture } from './ch_partner_row';
 
@@ -14,7 +15,7 @@ interface ChatDoctorRow {
 const chat = (id: unknown, name: unknown) => openChat(id, name, '0');
 
 startRowList<ChatDoctorRow>({
-  url: '/corvanta/bas/doctor/doListChatDoc.do?actionType=act',
+  path: '/bas/doctor/doListChatDoc',
   filters: [
     ['filterTxt', ''],
     ['filterType', ''],
@@ -25,8 +26,8 @@ startRowList<ChatDoctorRow>({
   row: (r) => html`<button type="button" class="ch-row" @click=${() => chat(r.DOCID, r.DOCNAME)}>
     ${fixedPicture()}
     <span class="ch-main">
-      <span class="ch-line1"><span class="ch-name">${text(r.DOCNAME)}(${text(r.C_TITLE)})</span></span>
-      <span class="ch-line2">${text(r.C_INTRO)}</span>
+      <span class="ch-line1"><span class="ch-name">${toText(r.DOCNAME)}(${toText(r.C_TITLE)})</span></span>
+      <span class="ch-line2">${toText(r.C_INTRO)}</span>
     </span>
   </button>`,
   entries: { chat },

@@ -1,6 +1,7 @@
 /** The patients of a family doctor; a tap opens the chat with the person who signed for the patient. */
 import { html } from 'lit-html';
-import { contactLine, openChat, text } from '../js/ch_chat';
+import { toText } from '../js/qk_store';
+import { contactLine, openChat } from '../js/ch_chat';
 import { startRowList } from './ch_rows';
 import { fixedPicture } from './ch_partner_row';
 
@@ -15,7 +16,7 @@ interface ChatPatientRow {
 const chat = (id: unknown, name: unknown) => openChat(id, name, '0');
 
 startRowList<ChatPatientRow>({
-  url: '/corvanta/family/patient/doListChatPati.do?actionType=act',
+  path: '/family/patient/doListChatPati',
   filters: [
     ['filterTxt', ''],
     ['filterType', ''],
@@ -26,7 +27,7 @@ startRowList<ChatPatientRow>({
   row: (r) => html`<button type="button" class="ch-row" @click=${() => chat(r.SIGNID, r.SIGNNAME)}>
     ${fixedPicture()}
     <span class="ch-main">
-      <span class="ch-line1"><span class="ch-name">${text(r.PNAME)}(代签人：${text(r.SIGNNAME)})</span></span>
+      <span class="ch-line1"><span class="ch-name">${toText(r.PNAME)}(代签人：${toText(r.SIGNNAME)})</span></span>
       <span class="ch-line2">${contactLine(r.C_PHONE, r.C_ADDR)}</span>
     </span>
   </button>`,

@@ -2,14 +2,15 @@
  * "最近咨询记录", the first window of the consultation group; its back asks the doctor console
  * to reload.
  */
-import { back, uescript } from '../js/qk_base';
+import { back } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
 import { initWinPage } from '../js/qk_win';
 import { groupFooter } from '../js/ch_chat';
 
 initWinPage({
   title: '最近咨询记录',
   back: () => {
-    uescript('sq_doctor_console', 'reload();');
+    callPage('sq_doctor_console', 'reload');
     back('chat-sq_online_consulation_list');
   },
   footer: () => groupFooter(1),

@@ -1,7 +1,9 @@
 /** The latest conversation with each partner over all scenes, with the unread count. */
 import { html } from 'lit-html';
-import { badgeText, lastLine, openChat, text, time16 } from '../js/ch_chat';
+import { toText } from '../js/qk_store';
+import { badgeText, lastLine, openChat, time16 } from '../js/ch_chat';
 import { startRowList } from './ch_rows';
+import { LIST } from '../js/qk_endpoints';
 import { fixedPicture } from './ch_partner_row';
 
 interface Row {
@@ -15,7 +17,7 @@ interface Row {
 }
 
 startRowList<Row>({
-  url: '/corvanta/chat/doLastChatList.do?actionType=act',
+  path: LIST.lastChats,
   filters: [
     ['filterTxt', ''],
     ['filterType', ''],
@@ -28,7 +30,7 @@ startRowList<Row>({
     return html`<button type="button" class="ch-row" @click=${() => openChat(r.DOCID, r.DOCNAME, r.C_SCENE_TYPE)}>
       ${fixedPicture(badge ? html`<span class="badge">${badge}</span>` : '')}
       <span class="ch-main">
-        <span class="ch-line1"><span class="ch-name">${text(r.DOCNAME)}</span><span class="ch-when">${time16(r.SENDTM)}</span></span>
+        <span class="ch-line1"><span class="ch-name">${toText(r.DOCNAME)}</span><span class="ch-when">${time16(r.SENDTM)}</span></span>
         <span class="ch-line2">${lastLine(r.CHAT_TYPE, r.CON)}</span>
       </span>
     </button>`;

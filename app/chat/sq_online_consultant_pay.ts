@@ -1,11 +1,12 @@
 /** "咨询缴费": pays a monthly consultation subscription with the chat partner. */
 import { platform } from '../../container/client';
-import { back, isAndroid, uescript } from '../js/qk_base';
+import { back, isAndroid } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
 import { initWinPage } from '../js/qk_win';
 
 function goBack(): void {
   back('chat-sq_online_consultant_pay');
-  uescript('chat-sq_online_consultation', 'checkDocSetting();');
+  callPage('chat-sq_online_consultation', 'checkDocSetting');
 }
 
 initWinPage({ title: '咨询缴费', back: goBack, entries: { goBack } });

@@ -4,11 +4,10 @@
  * order's state until it is final, then shows the result window.
  */
 import { html, render } from 'lit-html';
-import { closeTip, confirm, getLocVal, getUserId, openBrowser, openWin, setLocVal, setPageElastic, tip, tipLoading, uescript, submitOnce } from '../js/qk_base';
-import { global } from '../js/qk_global';
-import { platform } from '../../container/client';
-import { onPageStart, registerEntries } from '../js/qk_win';
-import { KEY_ID, KEY_NAME, chatPost, fields, monthsError, text, totalAmount, watchOrder } from '../js/ch_chat';
+import { closeTip, confirm, getLocVal, getUserId, openBrowser, openWin, request, setLocVal, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
+import { getConsultSetting } from '../js/qk_endpoints';
+import { callWindow, onPageStart, registerEntries } from '../js/qk_win';
+import { KEY_ID, KEY_NAME, chatError, fields, monthsError, orderStream, payPage, totalAmount, watchOrder } from '../js/ch_chat';
 
 const PRICE_KEY = 'sq_online_consultant_pay.nSubCharge';
 const ORDER_KEY = 'sq_online_consultant_pay_result.orderPkId';
@@ -30,17 +29,20 @@ function draw(): void {
 draw();
 
 function initData(): void {
-  chatPost('/corvanta/setting/consultant/doQueryByUserId.do?actionType=act', fields([['cUserId', getLocVal(KEY_ID)]]), (answer) => {
-    const s = answer?.custDataObj;
-    if (!s || typeof s !== 'object') {
-      confirm('该医生未开启咨询服务', () => uescript(platform.winName, 'goBack();'), null, '系统提示', ['确定']);
-      return;
-    }
-    state.shown = true;
-    state.name = getLocVal(KEY_NAME);
-    state.price = text(s.nSubCharge);
-    setLocVal(PRICE_KEY, text(s.nSubCharge));
-    draw();
+  getConsultSetting(fields([['cUserId', getLocVal(KEY_ID)]]), {
+    ok: (answer) => {
+      const s = answer?.custDataObj;
+      if (!s || typeof s !== 'object') {
+        confirm('该医生未开启咨询服务', () => callWindow('goBack'), null, '系统提示', ['确定']);
+        return;
+      }
+      state.shown = true;
+      state.name = getLocVal(KEY_NAME);
+      state.price = toText(s.nSubCharge);
+      setLocVal(PRICE_KEY, toText(s.nSubCharge));
+      draw();
+    },
+    error: chatError(),
   });
 }
 
@@ -66,33 +68,33 @@ function pay(): void {
   // the total of what is typed now, also when the field has not lost its focus yet
   changeAmount(months);
   tipLoading('正在保存订单…');
-  chatPost(
-    '/corvanta/payment/consultant/appAdd.do?actionType=act',
-    submitOnce(fields([
+  request(
+    '/payment/consultant/appAdd',
+    fields([
       ['nSubMonth', months],
       ['nAmount', state.total],
       ['cUserId', getUserId()],
       ['cDoctorId', getLocVal(KEY_ID)],
-    ])),
-    (answer) => {
-      closeTip();
-      const key = text(answer?.custDataStr);
-      if (!key) return;
-      setLocVal(ORDER_KEY, key);
-      tipLoading('正在付款…');
-      state.paying = true;
-      openBrowser(payPage(key));
-      checkOrderStatus(key);
+    ]),
+    {
+      once: true,
+      ok: (answer) => {
+        closeTip();
+        const key = toText(answer?.custDataStr);
+        if (!key) return;
+        setLocVal(ORDER_KEY, key);
+        tipLoading('正在付款…');
+        state.paying = true;
+        openBrowser(payPage(key));
+        checkOrderStatus(key);
+      },
+      error: chatError(),
     },
   );
 }
 
-export function payPage(key: string): string {
-  return global.SERVER_URL + '/corvanta/payment/consultant/pay.do?cPkId=' + encodeURIComponent(key);
-}
-
 function checkOrderStatus(key: unknown): void {
-  watchOrder(global.SERVER_URL + '/corvanta/payment/consultant/queryPayOrder.do?cPkId=' + encodeURIComponent(text(key)), () => {
+  watchOrder(orderStream(key), () => {
     closeTip();
     openWin('../chat/sq_online_consultant_pay_result');
   });

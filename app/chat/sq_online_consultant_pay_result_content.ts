@@ -3,26 +3,36 @@
  * unpaid one can be paid again (the same order) or left for home.
  */
 import { html, render } from 'lit-html';
-import { closeTip, getLocVal, openBrowser, openWin, reload, setPageElastic, tipLoading } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { closeTip, getLocVal, openBrowser, openWin, reload, request, setPageElastic, tipLoading, toText } from '../js/qk_base';
+import type { Answer } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { chatPost, fields, text, watchOrder } from '../js/ch_chat';
+import { chatError, fields, orderStream, payPage, watchOrder } from '../js/ch_chat';
 
 const ORDER_KEY = 'sq_online_consultant_pay_result.orderPkId';
 
-let order: any = null;
+/** A consultation payment order. */
+interface PayOrder {
+  cOrderId?: string;
+  /** "1" paid */
+  cOrderStatus?: string;
+  tPayTm?: string;
+  tExpirTm?: string;
+  nAmount?: number | string;
+}
+
+let order: PayOrder | null = null;
 let busy = false;
 
 function draw(): void {
-  const o = order ?? {};
-  const paid = text(o.cOrderStatus) === '1';
+  const o: PayOrder = order ?? {};
+  const paid = toText(o.cOrderStatus) === '1';
   render(
     html`<div class="list ch-form">
-        <div class="row"><span class="row-caption">订单编号</span><span class="row-value" id="orderId">${text(o.cOrderId)}</span></div>
+        <div class="row"><span class="row-caption">订单编号</span><span class="row-value" id="orderId">${toText(o.cOrderId)}</span></div>
         <div class="row"><span class="row-caption">订单状态</span><span class="row-value" id="orderState">${order ? (paid ? '支付成功' : '支付失败') : ''}</span></div>
-        <div class="row"><span class="row-caption">下单时间</span><span class="row-value">${text(o.tPayTm)}</span></div>
-        <div class="row"><span class="row-caption">到期时间</span><span class="row-value">${text(o.tExpirTm)}</span></div>
-        <div class="row"><span class="row-caption">订单金额</span><span class="row-value">${text(o.nAmount)}</span></div>
+        <div class="row"><span class="row-caption">下单时间</span><span class="row-value">${toText(o.tPayTm)}</span></div>
+        <div class="row"><span class="row-caption">到期时间</span><span class="row-value">${toText(o.tExpirTm)}</span></div>
+        <div class="row"><span class="row-caption">订单金额</span><span class="row-value">${toText(o.nAmount)}</span></div>
       </div>
       ${!order
         ? ''
@@ -41,11 +51,14 @@ function draw(): void {
 draw();
 
 function initData(): void {
-  chatPost('/corvanta/payment/consultant/appView.do?actionType=act', fields([['voId', getLocVal(ORDER_KEY)]]), (answer) => {
-    const o = answer?.custDataObj;
-    if (!o || typeof o !== 'object') return;
-    order = o;
-    draw();
+  request<Answer<PayOrder>>('/payment/consultant/appView', fields([['voId', getLocVal(ORDER_KEY)]]), {
+    ok: (answer) => {
+      const o = answer?.custDataObj;
+      if (!o || typeof o !== 'object') return;
+      order = o;
+      draw();
+    },
+    error: chatError(),
   });
 }
 
@@ -55,8 +68,8 @@ function pay(): void {
   tipLoading('正在付款…');
   busy = true;
   draw();
-  openBrowser(global.SERVER_URL + '/corvanta/payment/consultant/pay.do?cPkId=' + encodeURIComponent(key));
-  watchOrder(global.SERVER_URL + '/corvanta/payment/consultant/queryPayOrder.do?cPkId=' + encodeURIComponent(key), () => {
+  openBrowser(payPage(key));
+  watchOrder(orderStream(key), () => {
     closeTip();
     reload();
   });

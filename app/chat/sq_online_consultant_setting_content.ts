@@ -1,8 +1,9 @@
 /** The consultation settings form of the logged-in doctor: load, check, add or update. */
 import { html, render } from 'lit-html';
-import { closeTip, getLocVal, getUserId, setLocVal, setPageElastic, tip, tipLoading, submitOnce } from '../js/qk_base';
+import { closeTip, getLocVal, getUserId, request, setLocVal, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
+import { getConsultSetting } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { chatPost, fields, settingError, text } from '../js/ch_chat';
+import { chatError, fields, settingError } from '../js/ch_chat';
 
 const KEY = 'sq_online_consultant_setting.cPkId';
 
@@ -18,12 +19,15 @@ render(
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 
 function initData(): void {
-  chatPost('/corvanta/setting/consultant/doQueryByUserId.do?actionType=act', fields([['cUserId', getUserId()]]), (answer) => {
-    const s = answer?.custDataObj;
-    if (!s || typeof s !== 'object') return;
-    input('nConNum').value = text(s.nConNum);
-    input('nSubCharge').value = text(s.nSubCharge);
-    setLocVal(KEY, text(s.cPkId));
+  getConsultSetting(fields([['cUserId', getUserId()]]), {
+    ok: (answer) => {
+      const s = answer?.custDataObj;
+      if (!s || typeof s !== 'object') return;
+      input('nConNum').value = toText(s.nConNum);
+      input('nSubCharge').value = toText(s.nSubCharge);
+      setLocVal(KEY, toText(s.cPkId));
+    },
+    error: chatError(),
   });
 }
 
@@ -39,13 +43,17 @@ function save(): void {
   const list = key
     ? fields([['vo.nConNum', num], ['vo.nSubCharge', price], ['voId', key]])
     : fields([['vo.nConNum', num], ['vo.nSubCharge', price], ['vo.cUserId', getUserId()]]);
-  const path = key ? '/corvanta/setting/consultant/appUpdate.do?actionType=act' : '/corvanta/setting/consultant/appAdd.do?actionType=act';
+  const path = key ? '/setting/consultant/appUpdate' : '/setting/consultant/appAdd';
   tipLoading('正在保存…');
-  chatPost(path, submitOnce(list), () => {
-    closeTip();
-    tip('保存成功', 2000);
-    // the record the add made: a second save in this visit updates it
-    if (!key) initData();
+  request(path, list, {
+    once: true,
+    ok: () => {
+      closeTip();
+      tip('保存成功', 2000);
+      // the record the add made: a second save in this visit updates it
+      if (!key) initData();
+    },
+    error: chatError(),
   });
 }
 

@@ -7,9 +7,10 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { back, getLocVal, isIos, scriptCall, ueppscript } from '../js/qk_base';
+import { back, getLocVal, isIos, toText } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
 import { initWinPage } from '../js/qk_win';
-import { CHAT_WIN, KEY_NAME, fitRows, text } from '../js/ch_chat';
+import { CHAT_CONTENT, CHAT_WIN, KEY_NAME, fitRows } from '../js/ch_chat';
 import { paidChecks } from './ch_paid';
 
 const ios = isIos();
@@ -19,8 +20,25 @@ const FOOT_MIN = 50;
 const name = getLocVal(KEY_NAME);
 
 function goBack(): void {
-  ueppscript('main-main', 'content', 'reloadMsg();');
+  callPage('main-main/content', 'reloadMsg');
   back(CHAT_WIN);
+}
+
+const entries = {
+  send,
+  restoreText,
+  selImg,
+  change: () => change(),
+  onStartInput,
+  goBack,
+  loadContent,
+  ...paidChecks({ loadContent, goBack, hideBar }),
+};
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'chat-sq_online_consultation': typeof entries;
+  }
 }
 
 const wp = initWinPage({
@@ -28,16 +46,7 @@ const wp = initWinPage({
   back: goBack,
   content: ios ? 'sq_online_consultation_content.html' : 'sq_online_consultation_content1.html',
   footerHeight: showBar ? FOOT_MIN : 0,
-  entries: {
-    send,
-    restoreText,
-    selImg,
-    change: () => change(),
-    onStartInput,
-    goBack,
-    loadContent,
-    ...paidChecks({ loadContent, goBack, hideBar }),
-  },
+  entries,
 });
 
 // ---- footer ------------------------------------------------------------------------------
@@ -72,23 +81,23 @@ function send(): void {
   const value = el.value;
   el.value = '';
   change();
-  platform.execScript(CHAT_WIN, 'content', scriptCall('sendChatMsg', value));
+  callPage(CHAT_CONTENT, 'sendChatMsg', value);
 }
 
 /** A text the conversation could not send comes back into the empty field. */
 function restoreText(value: unknown): void {
   const el = field();
   if (!el || el.value !== '') return;
-  el.value = text(value);
+  el.value = toText(value);
   change();
 }
 
 function selImg(): void {
-  platform.execScript(CHAT_WIN, 'content', 'selImg();');
+  callPage(CHAT_CONTENT, 'selImg');
 }
 
 function onStartInput(): void {
-  platform.execScript(CHAT_WIN, 'content', 'showLastMsg(4);');
+  callPage(CHAT_CONTENT, 'showLastMsg', 4);
 }
 
 /** Fit the field to its text and let the conversation end above the footer. */

@@ -5,9 +5,10 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { back, getLocVal, isIos, isSimulator, scriptCall, ueppscript } from '../js/qk_base';
+import { back, getLocVal, isIos, isSimulator, toText } from '../js/qk_base';
+import { callNamed, callPage } from '../js/qk_calls';
 import { initWinPage, registerEntries } from '../js/qk_win';
-import { CHAT_WIN, KEY_NAME, fitRows } from '../js/ch_chat';
+import { CHAT_CONTENT, CHAT_WIN, KEY_NAME, fitRows } from '../js/ch_chat';
 import { paidChecks } from './ch_paid';
 import { moreButton } from './ch_bar';
 
@@ -15,7 +16,7 @@ const FOOT = 50;
 let mirror = false;
 
 function goBack(): void {
-  ueppscript('main-main', 'content', 'reloadMsg();');
+  callPage('main-main/content', 'reloadMsg');
   back(CHAT_WIN);
 }
 
@@ -45,11 +46,11 @@ function send(): void {
   if (!el || el.value === '') return;
   const v = el.value;
   el.value = '';
-  platform.execScript(CHAT_WIN, 'content', scriptCall('sendChatMsg', v));
+  callPage(CHAT_CONTENT, 'sendChatMsg', v);
 }
 
 function selImg(): void {
-  platform.execScript(CHAT_WIN, 'content', 'selImg();');
+  callPage(CHAT_CONTENT, 'selImg');
 }
 
 function change(): void {
@@ -72,19 +73,19 @@ function hideBar(): void {
 }
 
 function showMirror(): void {
-  platform.execScript(CHAT_WIN, 'content', 'showLastMsg(4);');
+  callPage(CHAT_CONTENT, 'showLastMsg', 4);
   if (!isIos() && !isSimulator()) return;
   mirror = true;
   const w = Number(getLocVal('phoneWidth')) || window.innerWidth;
   const h = Number(getLocVal('phoneHeight')) || window.innerHeight;
   platform.openFrame({ name: 'input_mirror', url: 'input_mirror.html', rect: { x: 0, y: 0, w, h: Math.round(h / 3) }, transparent: true });
   const text = field()?.value ?? '';
-  if (text) setTimeout(() => platform.execScript(platform.winName, 'input_mirror', scriptCall('setTxt', field()?.value ?? '')), 1500);
+  if (text) setTimeout(() => callNamed(platform.winName, 'input_mirror', 'setTxt', field()?.value ?? ''), 1500);
 }
 
 function updateMirror(): void {
   if (!mirror) return;
-  platform.execScript(platform.winName, 'input_mirror', scriptCall('setTxt', field()?.value ?? ''));
+  callNamed(platform.winName, 'input_mirror', 'setTxt', field()?.value ?? '');
 }
 
 function closeMirror(): void {
@@ -113,7 +114,7 @@ registerEntries({
   restoreText: (value: unknown) => {
     const el = field();
     if (!el || el.value !== '') return;
-    el.value = value === null || value === undefined ? '' : String(value);
+    el.value = toText(value);
     change();
   },
 });

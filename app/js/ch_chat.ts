@@ -5,26 +5,27 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { getJSONError, getLocVal, getUser, openWin, requestAt, setLocVal, tip, type Envelope } from './qk_base';
-import type { RequestParam, TransportError } from '../../container/api';
+import { fwkPath, getLocVal, getUser, openWin, setLocVal, tip, toText } from './qk_base';
+import type { RequestParam } from '../../container/api';
+import type { Answer } from './qk_records';
 import { global } from './qk_global';
 import { tool } from './qk_tool';
 import { cacheFile } from './qk_img';
 import { tabBar } from './qk_footer';
 
 export const CHAT_WIN = 'chat-sq_online_consultation';
+/** The conversation popover of the chat window. */
+export const CHAT_CONTENT = 'chat-sq_online_consultation/content';
 export const KEY_ID = 'sq_online_consultation.cUserId';
 export const KEY_NAME = 'sq_online_consultation.cName';
 export const KEY_SCENE = 'sq_online_consultation.cSceneType';
 export const PAGE_LEN = 10;
 
-export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
 /** Store the partner and the scene, then open the chat window (default animation, no reload). */
 export function openChat(userId: unknown, name: unknown, scene: unknown): void {
-  setLocVal(KEY_ID, text(userId));
-  setLocVal(KEY_NAME, text(name));
-  setLocVal(KEY_SCENE, text(scene));
+  setLocVal(KEY_ID, toText(userId));
+  setLocVal(KEY_NAME, toText(name));
+  setLocVal(KEY_SCENE, toText(scene));
   openWin('../chat/sq_online_consultation');
 }
 
@@ -35,7 +36,8 @@ export function partner(): { id: string; name: string; scene: string } {
 
 // ---- requests ----------------------------------------------------------------------------
 
-function hasEnvelope(a: any): boolean {
+/** Whether an answer carries a result envelope (at its top or in its `userData`). */
+function hasEnvelope(a: unknown): boolean {
   if (typeof a === 'string') {
     try {
       a = JSON.parse(a);
@@ -44,50 +46,46 @@ function hasEnvelope(a: any): boolean {
     }
   }
   if (!a || typeof a !== 'object') return false;
-  return (a.userData && typeof a.userData === 'object' && a.userData.resultType != null) || a.resultType != null;
+  const ud = (a as { userData?: unknown }).userData;
+  if (ud && typeof ud === 'object' && (ud as { resultType?: unknown }).resultType != null) return true;
+  return (a as { resultType?: unknown }).resultType != null;
 }
 
 /** Form fields in the given order, each value as text. */
 export function fields(list: [string, unknown][]): RequestParam[] {
-  return list.map(([key, value]) => ({ key, type: '0', value: text(value) }));
+  return list.map(([key, value]) => ({ key, type: '0', value: toText(value) }));
 }
 
 /**
- * POST to a data-server endpoint ("/corvanta/...do?actionType=act"): SUCCESS to `success`,
- * ERROR to `error` (default: a toast of its message for `errorMs`), an expired login to the
- * login window; an answer without a result envelope does nothing. `done` runs after every
- * outcome, the expired login and the answer without envelope included.
+ * The error handler of the chat requests: an answer without a result envelope does nothing; an
+ * ERROR goes to `show`, by default a toast of its message for `ms`.
  */
-export function chatPost(
-  path: string,
-  list: RequestParam[],
-  success: (answer: any, env: Envelope) => void,
-  error?: ((answer: any) => void) | null,
-  fail: (err: TransportError) => void = getJSONError,
-  errorMs = 2000,
-  done?: () => void,
-): void {
-  requestAt(global.SERVER_URL + path, list, {
-    ok: success,
-    error: (a) => {
-      if (!hasEnvelope(a)) return;
-      (error ?? ((ans: any) => tip(text(ans?.resultMsg ?? ans?.userData?.resultMsg), errorMs)))(a);
-    },
-    fail,
-    done,
-  });
+export function chatError(show?: ((answer: Answer) => void) | null, ms = 2000): (answer: Answer) => void {
+  return (a) => {
+    if (!hasEnvelope(a)) return;
+    if (show) show(a);
+    else tip(toText(a?.resultMsg ?? (a as { userData?: { resultMsg?: unknown } } | null)?.userData?.resultMsg), ms);
+  };
+}
+
+/**
+ * The address of a page of the data server outside the endpoints (an upload, the payment page,
+ * an event stream): "<server>/<app>/<path>.do" with the query values.
+ */
+export function serverPage(path: string, query: Record<string, unknown>): string {
+  return fwkPath('/' + global.SERVER_APP_NAME + path + '.do', query);
 }
 
 // ---- rows of conversation lists ------------------------------------------------------------
 
 /** "yyyy-MM-dd hh:mm" of a server time text. */
 export function time16(t: unknown): string {
-  return text(t).slice(0, 16);
+  return toText(t).slice(0, 16);
 }
 
 /** The second line of a conversation row: "[图片]" for a picture, else the content. */
 export function lastLine(chatType: unknown, content: unknown): string {
-  return text(chatType) === '1' ? '[图片]' : text(content);
+  return toText(chatType) === '1' ? '[图片]' : toText(content);
 }
 
 /** The unread badge text, or "" for none. */
@@ -99,8 +97,8 @@ export function badgeText(count: unknown): string {
 
 /** "手机：…" and "地址：…" of a patient row, as far as they are known. */
 export function contactLine(phone: unknown, addr: unknown): string {
-  const p = text(phone);
-  const a = text(addr);
+  const p = toText(phone);
+  const a = toText(addr);
   return (p ? '手机：' + p + ' ' : '') + (a ? '地址：' + a : '');
 }
 
@@ -131,14 +129,14 @@ export function historyItems(rows: HistoryRow[], myId: string): HistoryItem[] {
   let labelDate: string | null = null;
   for (let i = rows.length - 1; i >= 0; i--) {
     const r = rows[i] ?? {};
-    const t = text(r.SENDTM);
+    const t = toText(r.SENDTM);
     const day = t.slice(0, 10);
     let label = '';
     if (labelDate === null || day > labelDate) {
       label = t;
       labelDate = day;
     }
-    out.push({ label, row: r, own: text(r.SENDID) === myId && myId !== '' });
+    out.push({ label, row: r, own: toText(r.SENDID) === myId && myId !== '' });
   }
   return out;
 }
@@ -187,22 +185,14 @@ export function cachedPicture(path: string, cb: (localUrl: string) => void): voi
 }
 
 /** Upload address of chat pictures for a partner; the name travels encoded twice. */
-export function chatUploadUrl(base: string, userId: string, userName: string, scene: string): string {
-  return (
-    base +
-    '/corvanta/chat/file/upload.do?userId=' +
-    encodeURIComponent(userId) +
-    '&userName=' +
-    encodeURIComponent(encodeURIComponent(userName)) +
-    '&cSceneType=' +
-    encodeURIComponent(scene)
-  );
+export function chatUploadUrl(userId: string, userName: string, scene: string): string {
+  return serverPage('/chat/file/upload', { userId, userName: encodeURIComponent(userName), cSceneType: scene });
 }
 
 /** The logged-in user's picture path, or "". */
 export function ownPicturePath(): string {
   const u = getUser();
-  return u && typeof u === 'object' ? text(u.cImg) : '';
+  return u && typeof u === 'object' ? toText(u.cImg) : '';
 }
 
 // ---- text field --------------------------------------------------------------------------
@@ -234,14 +224,14 @@ export function fitRows(el: HTMLTextAreaElement): void {
 
 /** Whole cents of a price, or NaN. */
 export function toCents(price: unknown): number {
-  const t = text(price).trim();
+  const t = toText(price).trim();
   if (t === '' || !Number.isFinite(Number(t))) return NaN;
   return Math.round(Number(t) * 100);
 }
 
 /** The total of a monthly price for a months text, exact to the cent; 0 for anything unusable. */
 export function totalAmount(price: unknown, months: unknown): number {
-  const m = text(months).trim();
+  const m = toText(months).trim();
   if (m === '' || !Number.isFinite(Number(m))) return 0;
   const c = toCents(price);
   if (!Number.isFinite(c)) return 0;
@@ -251,7 +241,7 @@ export function totalAmount(price: unknown, months: unknown): number {
 
 /** The refusal of a months text, or "". */
 export function monthsError(months: unknown): string {
-  const m = text(months).trim();
+  const m = toText(months).trim();
   if (m === '') return '请输入订购时间';
   if (!Number.isFinite(Number(m)) || m.includes('.') || parseInt(m, 10) <= 0) return '请输入正确的订购时间';
   return '';
@@ -259,8 +249,8 @@ export function monthsError(months: unknown): string {
 
 /** The refusal of the consultation settings form, or "". */
 export function settingError(num: unknown, price: unknown): string {
-  const n = text(num).trim();
-  const p = text(price).trim();
+  const n = toText(num).trim();
+  const p = toText(price).trim();
   if (n === '') return '请输入咨询人数';
   if (!Number.isFinite(Number(n)) || n.includes('.')) return '请输入正确的咨询人数';
   if (p === '') return '请输入订阅价格';
@@ -268,6 +258,16 @@ export function settingError(num: unknown, price: unknown): string {
   const dot = p.indexOf('.');
   if (dot >= 0 && p.length - dot - 1 > 2) return '订阅价格只能精确到分#.##';
   return '';
+}
+
+/** The server's payment page of an order, opened in the system browser. */
+export function payPage(key: unknown): string {
+  return serverPage('/payment/consultant/pay', { cPkId: toText(key) });
+}
+
+/** The event stream of an order's state. */
+export function orderStream(key: unknown): string {
+  return serverPage('/payment/consultant/queryPayOrder', { cPkId: toText(key) });
 }
 
 /** Final order states: paid, payment failed. */
@@ -291,7 +291,7 @@ export function watchOrder(url: string, onEnd: (state: string) => void): () => v
     url,
     (data) => {
       if (done) return;
-      const state = text(data).trim();
+      const state = toText(data).trim();
       if (FINAL_STATES.includes(state) || count > 50) {
         stop();
         onEnd(state);
@@ -317,7 +317,7 @@ export function groupTab2(userType: string): { label: string; icon: string; targ
 
 export function userType(): string {
   const u = getUser();
-  return u && typeof u === 'object' ? text(u.cType) : '';
+  return u && typeof u === 'object' ? toText(u.cType) : '';
 }
 
 /** The footer shared by the recent consultations and the partner lists. */

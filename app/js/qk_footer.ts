@@ -5,12 +5,12 @@
  * markup for `initWinPage({ footer })`.
  */
 import { html, svg, type TemplateResult } from 'lit-html';
-import { platform } from '../../container/client';
 import { openWin, reload } from './qk_base';
+import { callPage } from './qk_calls';
 
 export function openMain(): void {
   openWin('../main/main', null, 0);
-  platform.execScript('main-main', 'content', 'initData()');
+  callPage('main-main/content', 'initData');
 }
 
 export function openService(): void {
@@ -19,12 +19,12 @@ export function openService(): void {
 
 export function openSuijian(): void {
   openWin('../suijian/suijian_index', null, 0);
-  platform.execScript('main-main', 'content', 'switchToMe()');
+  callPage('main-main/content', 'switchToMe');
 }
 
 export function openMy(): void {
   openWin('../main/my', null, 0, true);
-  platform.execScript('main-main', 'content', 'switchToMe()');
+  callPage('main-main/content', 'switchToMe');
 }
 
 export function openSuijian2(): void {

@@ -16,8 +16,7 @@ import {
   appPath,
   clearLocVal,
   closeTip,
-  dealResult,
-  fwkPath,
+  fwkRequest,
   getLocVal,
   getUserId,
   isLogin,
@@ -29,8 +28,11 @@ import {
   setLoginStatus,
   tip,
   tipLoading,
-  type Envelope,
 } from './qk_base';
+import type { RequestParam } from '../../container/api';
+import type { RequestHandlers } from './qk_result';
+import type { Answer, FwkUser, ResultEnvelope } from './qk_records';
+import { callNamed, callPage } from './qk_calls';
 import { GtPush } from './qk_push';
 
 export type LoginCallback = (() => void) | null | undefined;
@@ -65,19 +67,28 @@ export function silentCredentials(): { account: string; password: string } | nul
 }
 
 /** A silent login's refusal: an ERROR envelope marks the kept password (a lost answer does not). */
-export function silentLoginRefused(env: Envelope | undefined): void {
+export function silentLoginRefused(env: ResultEnvelope | undefined): void {
   if (env && env.resultType === 'ERROR') markKeptPasswordRefused();
 }
 
-/** The envelope of an answer: its `userData` when that has a `resultType`, else the answer itself. */
-function envelopeOf(answer: any): Envelope | null {
-  if (!answer || typeof answer !== 'object') return null;
-  if (answer.userData && typeof answer.userData === 'object' && answer.userData.resultType != null) return answer.userData;
-  return answer.resultType != null ? answer : null;
+/**
+ * The login answer: its result envelope sits at the top or in `userData`; the user's keys are
+ * top-level members of the answer in either case.
+ */
+export type LoginAnswer = Answer<unknown, { usertype: unknown; userid: unknown; user: FwkUser | Record<string, unknown> | null }>;
+
+/** The login request (`j_username` with `j_password`, or the SMS login's fields). */
+export function postLogin(fields: RequestParam[], h: RequestHandlers<LoginAnswer>): void {
+  fwkRequest<LoginAnswer>('/j_spring_security_check', fields, h);
+}
+
+/** Account and password fields of a login request. */
+export function passwordFields(account: string, pwd: string): RequestParam[] {
+  return [param('j_username', account), param('j_password', pwd)];
 }
 
 /** Store the keys of a successful login answer and mark the session logged in. */
-function storeLogin(answer: any, account: string, password: string): void {
+function storeLogin(answer: LoginAnswer, account: string, password: string): void {
   const user = answer && typeof answer.user === 'object' && answer.user ? answer.user : null;
   setLocVal('fwk_usertype', answer?.usertype ?? '');
   setLocVal('fwk_username', user?.cName ?? '');
@@ -106,39 +117,43 @@ export function autoLoginBase(success?: LoginCallback, failure?: LoginCallback):
     closeTip();
     failure?.();
   };
-  const refused = (_answer: unknown, env?: Envelope) => {
+  const refused = (_answer: unknown, env?: ResultEnvelope) => {
     silentLoginRefused(env);
     failed();
   };
-  ajaxPost(
-    fwkPath('/j_spring_security_check'),
-    [param('ajax', 'mobile'), param('j_username', account), param('j_password', password)],
-    (answer) =>
-      dealResult(
-        answer,
-        (ans) => {
-          closeTip();
-          storeLogin(ans, account, password);
-          platform.execScript('main-main', 'content', 'initData();');
-          initUserSetBase();
-          success?.();
-        },
-        refused,
-      ),
-    failed,
-  );
+  postLogin(passwordFields(account, password), {
+    ok: (ans) => {
+      closeTip();
+      storeLogin(ans, account, password);
+      callPage('main-main/content', 'initData');
+      initUserSetBase();
+      success?.();
+    },
+    error: refused,
+    fail: failed,
+  });
+}
+
+/** The envelope of an answer: its `userData` when that has a `resultType`, else the answer itself. */
+function envelopeOf(answer: unknown): ResultEnvelope | null {
+  if (!answer || typeof answer !== 'object') return null;
+  const ud = (answer as { userData?: unknown }).userData;
+  if (ud && typeof ud === 'object' && (ud as ResultEnvelope).resultType != null) return ud as ResultEnvelope;
+  return (answer as ResultEnvelope).resultType != null ? (answer as ResultEnvelope) : null;
 }
 
 /**
  * Fetch the logged-in user's settings, store them and bind the push alias to the user id.
- * Errors of either kind pass unnoticed and store nothing.
+ * Errors of either kind pass unnoticed and store nothing: also an expired-login answer, which
+ * right after a silent login must not open the login window. So the answer is read here rather
+ * than through the result handling of `request`.
  */
 export function initUserSetBase(): void {
   const userId = getUserId();
   try {
     ajaxPost(
       appPath('/user/userset/getUserSet'),
-      [param('ajax', 'mobile'), param('vo.cUserId', userId)],
+      [param('vo.cUserId', userId)],
       (answer) => {
         const env = envelopeOf(answer);
         if (!env || env.resultType !== 'SUCCESS') return;
@@ -177,7 +192,7 @@ export function openLogin(pageId?: string): void {
       if (!pageId) return;
       clearLocVal('main-login.needBack');
       clearLocVal('main-login.backPage');
-      if (pageId !== 'main-main') platform.execScript(pageId, undefined, 'reload();');
+      if (pageId !== 'main-main') callNamed(pageId, undefined, 'reload');
     },
     () => {
       openWin('../main/login');

@@ -16,7 +16,8 @@
  * `checkService` and `refusal: 'alert'`.
  */
 import { checkPhoneNum } from './qk_check';
-import { ajaxPost, alertMsg, closeTip, dealResult, fwkPath, getJSONError, param, tip, type RequestParam, type TransportError } from './qk_base';
+import type { Answer } from './qk_records';
+import { alertMsg, closeTip, fwkRequest, getJSONError, param, tip, type RequestParam, type TransportError } from './qk_base';
 
 export type SmsTemplate = 'CC_LOGIN' | 'CC_RESET' | 'CC_REG';
 
@@ -55,9 +56,9 @@ export interface SmsCodeWidget {
   stop(): void;
 }
 
-/** The request fields of a code request, in their order. */
+/** The request fields of a code request after `ajax`, in their order. */
 export function smsCodeFields(phone: string, o: Pick<SmsCodeOptions, 'templ' | 'checkPhone' | 'extParam' | 'checkService'>): RequestParam[] {
-  const f: RequestParam[] = [param('ajax', 'mobile'), param('phone', phone)];
+  const f: RequestParam[] = [param('phone', phone)];
   if (o.extParam) f.push(param('extParam', o.extParam));
   if (o.checkPhone || o.templ === 'CC_REG') f.push(param('checkPhone', 'true'));
   if (o.checkService) f.push(param('checkService', o.checkService));
@@ -116,25 +117,19 @@ export function createSmsCode(o: SmsCodeOptions): SmsCodeWidget {
     if (isSend) return;
     isSend = true;
     disableSmsCodeBtn(true);
-    ajaxPost(
-      fwkPath('/fwk/checkcode/send_phone_code'),
-      smsCodeFields(phone, o),
-      (answer) =>
-        dealResult(
-          answer,
-          () => {
-            closeTip();
-            count = STEPS;
-            stop();
-            timer = window.setInterval(countDown, STEP_MS);
-          },
-          (a, env) => refused(String((env ?? a)?.resultMsg ?? '') || '发现未知错误'),
-        ),
-      (err: TransportError) => {
+    fwkRequest('/fwk/checkcode/send_phone_code', smsCodeFields(phone, o), {
+      ok: () => {
+        closeTip();
+        count = STEPS;
+        stop();
+        timer = window.setInterval(countDown, STEP_MS);
+      },
+      error: (a, env) => refused(String((env ?? a)?.resultMsg ?? '') || '发现未知错误'),
+      fail: (err: TransportError) => {
         getJSONError(err);
         idle();
       },
-    );
+    });
   }
 
   window.addEventListener('pagehide', stop);
@@ -157,19 +152,14 @@ export function createSmsCode(o: SmsCodeOptions): SmsCodeWidget {
  * picture as base64 PNG text and keeps the expected text with the session.
  */
 export function changePicCode(img: HTMLImageElement, input: HTMLInputElement | null): void {
-  ajaxPost(
-    fwkPath('/fwk/checkcode/getcode', { actionType: 'act' }),
-    [param('ajax', 'mobile')],
-    (answer) =>
-      dealResult(
-        answer,
-        (_a, env) => {
-          const data = String(env.custDataObj ?? '');
-          img.src = data.startsWith('data:') ? data : 'data:image/png;base64,' + data;
-          if (input) input.value = '';
-        },
-        (a, env) => tip(String((env ?? a)?.resultMsg ?? '') || '发现未知错误', 3000),
-      ),
-    getJSONError,
-  );
+  fwkRequest<Answer<string>>('/fwk/checkcode/getcode', [], {
+    query: { actionType: 'act' },
+    ok: (_a, env) => {
+      const data = String(env.custDataObj ?? '');
+      img.src = data.startsWith('data:') ? data : 'data:image/png;base64,' + data;
+      if (input) input.value = '';
+    },
+    error: (a, env) => tip(String((env ?? a)?.resultMsg ?? '') || '发现未知错误', 3000),
+    fail: getJSONError,
+  });
 }

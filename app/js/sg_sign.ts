@@ -6,28 +6,26 @@
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
 import {
-  ajaxPost,
   back,
   clearLocVal,
   confirm,
   getLocVal,
   openWin,
   openWinAs,
-  dealResult,
   getJSONError,
   getUserId,
   getUserName,
   param,
+  request,
   tip,
   tipLoading,
+  toText,
   type RequestParam,
-  submitOnce,
 } from './qk_base';
-import { global } from './qk_global';
+import { updatePatient } from './qk_endpoints';
 import { pagedList as framePagedList, type ListController, type PagedOptions } from './qk_paging';
 
 export const PAGE_SIZE = 10;
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 // ---- signing states -----------------------------------------------------------------------
 
@@ -43,7 +41,7 @@ const COLOURS = ['red', 'orange', 'green', 'blue'];
 
 /** The label of a signing state in a screen's label set; another code takes the last label (none on the details). */
 export function stateLabel(set: LabelSet, state: unknown): string {
-  const s = text(state);
+  const s = toText(state);
   const i = ['0', '1', '2', '3'].indexOf(s);
   if (i >= 0) return LABELS[set][i];
   return set === 'visitDetail' ? '' : LABELS[set][3];
@@ -51,7 +49,7 @@ export function stateLabel(set: LabelSet, state: unknown): string {
 
 /** The badge colour class of a state (the reviewed list draws its last label dark blue). */
 export function stateColour(set: LabelSet, state: unknown): string {
-  const i = ['0', '1', '2'].indexOf(text(state));
+  const i = ['0', '1', '2'].indexOf(toText(state));
   if (i >= 0) return 'sg-' + COLOURS[i];
   return set === 'reviewed' ? 'sg-navy' : 'sg-blue';
 }
@@ -90,13 +88,12 @@ export function openNamedWin(id: string, url: string): void {
 
 // ---- system message -------------------------------------------------------------------------
 
-export const MSG_URL = '/corvanta/msg/appAdd.do?actionType=act';
+export const MSG_PATH = '/msg/appAdd';
 
-/** The fields of the system-message send form, in their order. */
+/** The fields of the system-message send form after `ajax`, in their order. */
 export function sysMsgFields(content: string, toId: string, toName: string): RequestParam[] {
   const me = getUserName();
   return [
-    param('ajax', 'mobile'),
     param('vo.cTitle', '系统消息'),
     param('vo.cContent', content),
     param('vo.cSendNme', me),
@@ -110,12 +107,12 @@ export function sysMsgFields(content: string, toId: string, toName: string): Req
 
 /** Sends a system message without waiting: success shows nothing, an error its message. */
 export function sendSysMsg(content: string, toId: string, toName: string): void {
-  ajaxPost(
-    global.SERVER_URL + MSG_URL,
-    submitOnce(sysMsgFields(content, toId, toName)),
-    (answer) => dealResult(answer, () => undefined, (_a, env) => tip(text(env?.resultMsg), 2000)),
-    getJSONError,
-  );
+  request(MSG_PATH, sysMsgFields(content, toId, toName), {
+    once: true,
+    ok: () => undefined,
+    error: (_a, env) => tip(toText(env?.resultMsg), 2000),
+    fail: getJSONError,
+  });
 }
 
 // ---- step bar -------------------------------------------------------------------------------
@@ -144,14 +141,13 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
   return framePagedList<T>({ blockClass: 'sg-block', ...o });
 }
 
-/** The `ListQuery` fields of a list filtered by `filterTxt`/`filterType`/`filterValue`. */
+/** The `ListQuery` fields (after `ajax`) of a list filtered by `filterTxt`/`filterType`/`filterValue`. */
 export function listFields(
   page: number,
   size: number,
   f: { txt: string; type: string; value: string; valueType?: string; sortname: string; sortorder: string },
 ): RequestParam[] {
   const out = [
-    param('ajax', 'mobile'),
     param('filterTxt', f.txt),
     param('filterType', f.type),
     param('filterBind', ''),
@@ -179,11 +175,15 @@ export function loading(): void {
 }
 
 /** Plain text of a record value. */
-export const str = text;
+export const str = toText;
 
 // ---- signing request to a doctor --------------------------------------------------------------
 
-export const UPDATE_URL = '/corvanta/family/patient/appUpdate.do?actionType=act&voId=';
+/**
+ * The address query of the signing updates of a patient record: they name the record in their
+ * fields (`vo.cPkId`), so the address carries an empty `voId`.
+ */
+export const BY_FIELDS = { voId: '' };
 
 /** Keys of the flow removed after a successful request to a doctor, in this order. */
 export const DOCTOR_ROAD_KEYS = [
@@ -195,11 +195,10 @@ export const DOCTOR_ROAD_KEYS = [
   'sq_sign_doctor_details.cDocUserId',
 ];
 
-/** The request fields of a signing request to a doctor, from the flow's stored keys. */
+/** The request fields (after `ajax`) of a signing request to a doctor, from the flow's stored keys. */
 export function replySignFields(docUserId: string): RequestParam[] {
   const name = getLocVal('sq_sign.cName');
   return [
-    param('ajax', 'mobile'),
     param('vo.cPkId', getLocVal('sq_sign.cPkId')),
     param('vo.cSignDoctId', docUserId),
     param('vo.cSignState', 1),
@@ -215,25 +214,20 @@ export function replySignFields(docUserId: string): RequestParam[] {
  * page opens and the flow's keys go. Without a doctor or a chosen person nothing happens.
  */
 export function replySign(docUserId: unknown): void {
-  const doc = text(docUserId);
+  const doc = toText(docUserId);
   if (!doc || !getLocVal('sq_sign.cPkId')) return;
   confirm(
     '确定签约吗？',
     () => {
-      ajaxPost(
-        global.SERVER_URL + UPDATE_URL,
-        replySignFields(doc),
-        (answer) =>
-          dealResult(
-            answer,
-            () => {
-              openWin('../sign/sq_submit_check');
-              for (const k of DOCTOR_ROAD_KEYS) clearLocVal(k);
-            },
-            () => tip('签约申请失败', 3000),
-          ),
-        getJSONError,
-      );
+      updatePatient(replySignFields(doc), {
+        query: BY_FIELDS,
+        ok: () => {
+          openWin('../sign/sq_submit_check');
+          for (const k of DOCTOR_ROAD_KEYS) clearLocVal(k);
+        },
+        error: () => tip('签约申请失败', 3000),
+        fail: getJSONError,
+      });
     },
     null,
     '签约提示',

@@ -4,23 +4,10 @@
  */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import {
-  ajaxPost,
-  alertMsg,
-  appPath,
-  clearLocVal,
-  dealResult,
-  getJSONError,
-  getLocVal,
-  getUserId,
-  param,
-  setLocVal,
-  setLoginStatus,
-  setPageElastic,
-  tip,
-} from '../js/qk_base';
+import { alertMsg, clearLocVal, getJSONError, getLocVal, getUserId, param, request, setLocVal, setLoginStatus, setPageElastic, tip } from '../js/qk_base';
+import { getUserSet } from '../js/qk_endpoints';
 import { smsLoginError, smsLoginKeeps } from './login_rules';
-import { endRefusedSession, fetchUserSet, openMain, postLogin, storeLoginUser, storeUserSet } from './login_flow';
+import { endRefusedSession, openMain, postLogin, storeLoginUser, storeUserSet } from './login_flow';
 import { clearKeptPasswordRefused } from '../js/qk_login';
 import { bindSmsCodeBtn, logoBlock, phoneRow, setVal, smsCodeRow, val } from './login_view';
 
@@ -57,20 +44,14 @@ function fastLogin(): void {
     tip(bad);
     return;
   }
-  ajaxPost(
-    appPath('/user/userset/checkIsNewUser'),
-    [param('ajax', 'mobile'), param('vo.cMobile', phone), param('vo.cType', '2'), param('cSmsCode', code)],
-    (answer) =>
-      dealResult(
-        answer,
-        (_a, env) => {
-          if (env.custDataStr === 'Y') alertMsg(createdAccountText(phone));
-          login();
-        },
-        (_a, env) => tip(String(env?.resultMsg ?? '') || '发现未知错误'),
-      ),
-    getJSONError,
-  );
+  request('/user/userset/checkIsNewUser', [param('vo.cMobile', phone), param('vo.cType', '2'), param('cSmsCode', code)], {
+    ok: (_a, env) => {
+      if (env.custDataStr === 'Y') alertMsg(createdAccountText(phone));
+      login();
+    },
+    error: (_a, env) => tip(String(env?.resultMsg ?? '') || '发现未知错误'),
+    fail: getJSONError,
+  });
 }
 
 function login(): void {
@@ -84,9 +65,8 @@ function login(): void {
     tip('短信验证码不能为空');
     return;
   }
-  postLogin(
-    [param('j_username', phone), param('j_smsCode', code), param('j_isSmsLogin', 'Y')],
-    (reply) => {
+  postLogin([param('j_username', phone), param('j_smsCode', code), param('j_isSmsLogin', 'Y')], {
+    ok: (reply) => {
       storeLoginUser(reply);
       if (smsLoginKeeps(phone, getLocVal('fwk_j_username'), getLocVal('fwk_j_password')) === 'keep') {
         setLocVal('fwk_isRemember', '1');
@@ -97,20 +77,19 @@ function login(): void {
         setLocVal('fwk_j_username', phone);
       }
       setLoginStatus();
-      fetchUserSet(
-        getUserId(),
-        (env) => {
+      getUserSet([param('vo.cUserId', getUserId())], {
+        ok: (_a, env) => {
           storeUserSet(env);
           // a non-patient account is logged out again, as the login window does
           if (openMain('sms') === 'refused') endRefusedSession();
         },
-        () => undefined,
-        () => undefined,
-      );
+        error: () => undefined,
+        fail: () => undefined,
+      });
     },
-    (_a, env) => tip(String(env?.resultMsg ?? '') || '登录失败'),
-    getJSONError,
-  );
+    error: (_a, env) => tip(String(env?.resultMsg ?? '') || '登录失败'),
+    fail: getJSONError,
+  });
 }
 
 onPageStart(() => {

@@ -1,8 +1,8 @@
 /** Password recovery: a new password for the account of a phone, proven by an SMS and a picture code. */
 import { html, render } from 'lit-html';
-import { platform } from '../../container/client';
 import { onPageStart } from '../js/qk_win';
-import { ajaxPost, alertMsg, appPath, clearLocVal, dealResult, getJSONError, getLocVal, param, setPageElastic, tip } from '../js/qk_base';
+import { alertMsg, clearLocVal, getJSONError, getLocVal, param, request, setPageElastic, tip } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
 import { changePicCode as loadPicCode } from '../js/qk_sms';
 import { findPwdError } from './login_rules';
 import { bindSmsCodeBtn, phoneRow, setVal, smsCodeRow, val } from './login_view';
@@ -52,22 +52,20 @@ function resetPwd(): void {
     tip(bad, 3000);
     return;
   }
-  ajaxPost(
-    appPath('/user/userset/updatePwdBySms'),
-    [param('ajax', 'mobile'), param('cMobile', f.phone), param('cPwd', f.confirm), param('cSmsCode', f.code), param('cPicCode', f.picCode)],
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          alertMsg('恭喜，重设密码成功！');
-          platform.execScript('main-find_pwd', undefined, 'back()');
-        },
-        (a, env) => {
-          tip(String((env ?? a)?.resultMsg ?? '') || '发现未知错误', 3000);
-          changePicCode();
-        },
-      ),
-    getJSONError,
+  request(
+    '/user/userset/updatePwdBySms',
+    [param('cMobile', f.phone), param('cPwd', f.confirm), param('cSmsCode', f.code), param('cPicCode', f.picCode)],
+    {
+      ok: () => {
+        alertMsg('恭喜，重设密码成功！');
+        callPage('main-find_pwd', 'back');
+      },
+      error: (a, env) => {
+        tip(String((env ?? a)?.resultMsg ?? '') || '发现未知错误', 3000);
+        changePicCode();
+      },
+      fail: getJSONError,
+    },
   );
 }
 

@@ -3,9 +3,10 @@
  * with the kept credentials (patients only lead on to the home window).
  */
 import { initWinPage, onPageStart } from '../js/qk_win';
-import { closeTip, getJSONError, getUserId, isLogin, openWin, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getJSONError, getUserId, isLogin, openWin, param, tip, tipLoading } from '../js/qk_base';
+import { getUserSet } from '../js/qk_endpoints';
 import { silentCredentials, silentLoginRefused } from '../js/qk_login';
-import { endRefusedSession, fetchUserSet, openMain, passwordFields, postLogin, storePasswordLogin, storeUserSet } from './login_flow';
+import { endRefusedSession, openMain, passwordFields, postLogin, storePasswordLogin, storeUserSet } from './login_flow';
 
 initWinPage({
   title: '账号登录',
@@ -22,27 +23,25 @@ function autoLogin(): void {
   if (!kept) return;
   const { account, password: pwd } = kept;
   tipLoading('自动登录…');
-  postLogin(
-    passwordFields(account, pwd),
-    (reply) => {
+  postLogin(passwordFields(account, pwd), {
+    ok: (reply) => {
       storePasswordLogin(reply, account, pwd);
-      fetchUserSet(
-        getUserId(),
-        (env) => {
+      getUserSet([param('vo.cUserId', getUserId())], {
+        ok: (_a, env) => {
           storeUserSet(env);
           closeTip();
           if (openMain('window') === 'refused') endRefusedSession();
         },
-        (_a, env) => tip('未能获取用户信息！' + String(env?.resultMsg ?? ''), 3000),
-        () => closeTip(),
-      );
+        error: (_a, env) => tip('未能获取用户信息！' + String(env?.resultMsg ?? ''), 3000),
+        fail: () => closeTip(),
+      });
     },
-    (_a, env) => {
+    error: (_a, env) => {
       silentLoginRefused(env);
       tip(String(env?.resultMsg ?? '') || '登录失败', 2000);
     },
-    getJSONError,
-  );
+    fail: getJSONError,
+  });
 }
 
 onPageStart(autoLogin);

@@ -1,11 +1,12 @@
 /** Content of the login window: account and password, links to recovery and SMS login. */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { closeTip, getJSONError, getLocVal, getUserId, openWin, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getJSONError, getLocVal, getUserId, openWin, param, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { getUserSet } from '../js/qk_endpoints';
 import { GtPush } from '../js/qk_push';
 import { keptPasswordRefused } from '../js/qk_login';
 import { accountLoginError } from './login_rules';
-import { fetchUserSet, openMain, passwordFields, postLogin, storePasswordLogin, storeUserSet } from './login_flow';
+import { openMain, passwordFields, postLogin, storePasswordLogin, storeUserSet } from './login_flow';
 import { clearBtn, logoBlock } from './login_view';
 
 document.body.classList.add('acc');
@@ -58,26 +59,24 @@ function login(): void {
     tip(bad, 2000);
     return;
   }
-  postLogin(
-    passwordFields(account, pwd),
-    (reply) => {
+  postLogin(passwordFields(account, pwd), {
+    ok: (reply) => {
       storePasswordLogin(reply, account, pwd);
       const userId = getUserId();
-      fetchUserSet(
-        userId,
-        (env) => {
+      getUserSet([param('vo.cUserId', userId)], {
+        ok: (_a, env) => {
           storeUserSet(env);
           closeTip();
           openMain('content');
           GtPush.bindAlias(userId);
         },
-        () => tip('未能获取用户信息！', 3000),
-        () => closeTip(),
-      );
+        error: () => tip('未能获取用户信息！', 3000),
+        fail: () => closeTip(),
+      });
     },
-    (_a, env) => tip(String(env?.resultMsg ?? '') || '登录失败', 3000),
-    getJSONError,
-  );
+    error: (_a, env) => tip(String(env?.resultMsg ?? '') || '登录失败', 3000),
+    fail: getJSONError,
+  });
 }
 
 function handOver(page: string): void {

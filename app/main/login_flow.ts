@@ -3,59 +3,38 @@
  * user-settings fetch after it, and the return step that leads back to the page that asked for
  * the login or to the home window.
  */
-import type { TransportError } from '../../container/api';
 import { platform } from '../../container/client';
-import { clearKeptPasswordRefused } from '../js/qk_login';
+import { clearKeptPasswordRefused, type LoginAnswer } from '../js/qk_login';
+import { callNamed, callPage } from '../js/qk_calls';
 import {
-  ajaxPost,
-  appPath,
   clearBizCache,
   clearLocVal,
-  dealResult,
+  ajaxPost,
   fwkPath,
   getLocVal,
   getUser,
   openWin,
-  param,
   setBizInfo,
   setLocJson,
   setLocVal,
   setLoginStatus,
   setLogoutStatus,
   tip,
-  type Envelope,
-  type RequestParam,
 } from '../js/qk_base';
+import type { ResultEnvelope } from '../js/qk_records';
+
+export { passwordFields, postLogin } from '../js/qk_login';
 
 export const NOT_PATIENT = '此版本需要患者账号才能登录！';
 
 /** The login answer's members that the screens read. */
-export interface LoginReply {
-  usertype?: unknown;
-  userid?: unknown;
-  user?: Record<string, unknown> | null;
-}
-
-/** POST the login form; `ok` and `error` get the answer through the result handling. */
-export function postLogin(
-  fields: RequestParam[],
-  ok: (answer: LoginReply) => void,
-  error: ((answer: any, env?: Envelope) => void) | null,
-  fail: (err: TransportError) => void,
-): void {
-  ajaxPost(fwkPath('/j_spring_security_check'), [param('ajax', 'mobile'), ...fields], (answer) => dealResult(answer, ok, error), fail);
-}
-
-/** Account and password fields of a login request. */
-export function passwordFields(account: string, pwd: string): RequestParam[] {
-  return [param('j_username', account), param('j_password', pwd)];
-}
+export type LoginReply = Pick<LoginAnswer, 'usertype' | 'userid' | 'user'>;
 
 /** The user keys of a login, from the reply. */
 export function storeLoginUser(reply: LoginReply): void {
-  const user = reply.user && typeof reply.user === 'object' ? reply.user : {};
+  const user: Record<string, unknown> = reply.user && typeof reply.user === 'object' ? { ...reply.user } : {};
   setLocVal('fwk_usertype', reply.usertype ?? '');
-  setLocVal('fwk_username', (user as any).cName ?? '');
+  setLocVal('fwk_username', user.cName ?? '');
   setLocVal('fwk_userid', reply.userid ?? '');
   setLocVal('fwk_user', JSON.stringify(user));
 }
@@ -77,24 +56,9 @@ export function storePasswordLogin(reply: LoginReply, account: string, pwd: stri
 }
 
 /** Store the user-settings answer. */
-export function storeUserSet(env: Envelope): void {
+export function storeUserSet(env: ResultEnvelope): void {
   setLocJson('fwk_user_set', env.custDataObj);
   setBizInfo(env.custDataStr ? String(env.custDataStr) : '');
-}
-
-/** POST the user-settings request for the logged-in user. */
-export function fetchUserSet(
-  userId: string,
-  ok: (env: Envelope) => void,
-  error: ((answer: any, env?: Envelope) => void) | null,
-  fail: (err: TransportError) => void,
-): void {
-  ajaxPost(
-    appPath('/user/userset/getUserSet'),
-    [param('ajax', 'mobile'), param('vo.cUserId', userId)],
-    (answer) => dealResult(answer, (_a, env) => ok(env), error),
-    fail,
-  );
 }
 
 /** Which return step runs: the login content's (any user type), the window's or the SMS login's (patients only). */
@@ -112,8 +76,8 @@ export function openMain(form: ReturnForm): 'back' | 'main' | 'refused' {
   clearLocVal('main-login.needBack');
   clearLocVal('main-login.backPage');
   if (needBack === 'Y') {
-    if (backPage && backPage !== 'main-main') platform.execScript(backPage, undefined, 'reload();');
-    platform.execScript('main-main', 'content', 'initData()');
+    if (backPage && backPage !== 'main-main') callNamed(backPage, undefined, 'reload');
+    callPage('main-main/content', 'initData');
     closeLoginWindows(form);
     return 'back';
   }
@@ -131,8 +95,8 @@ export function openMain(form: ReturnForm): 'back' | 'main' | 'refused' {
 
 function closeLoginWindows(form: ReturnForm): void {
   if (form === 'sms') {
-    platform.execScript('main-fast_login', undefined, 'back();');
-    platform.execScript('main-login', undefined, 'back();');
+    callPage('main-fast_login', 'back');
+    callPage('main-login', 'back');
   } else {
     platform.closeWin('main-login');
   }
@@ -148,8 +112,12 @@ export function endRefusedSession(): void {
   clearBizCache();
 }
 
-/** POST the data server's logout (a form POST like every request); its answer and its failures are ignored. */
+/**
+ * POST the data server's logout (a form POST like every request); its answer and its failures are
+ * ignored (also an expired-login answer: the login is ending anyway), so the answer bypasses the
+ * result handling of `request`.
+ */
 export function serverLogout(): void {
-  ajaxPost(fwkPath('/j_spring_security_logout'), [param('ajax', 'mobile')], () => undefined, () => undefined);
+  ajaxPost(fwkPath('/j_spring_security_logout'), [], () => undefined, () => undefined);
 }
 

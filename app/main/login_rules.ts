@@ -5,6 +5,7 @@
  * check passes.
  */
 import { checkPhoneNum } from '../js/qk_check';
+import { toText } from '../js/qk_store';
 
 /** A login password has 6 to 15 characters. */
 export function pwdLenOk(pwd: string): boolean {
@@ -99,7 +100,7 @@ export function phoneUpdateError(f: PhoneUpdateInput): string | null {
  * whole message when it has none.
  */
 export function refusalText(msg: unknown): string {
-  const text = msg == null ? '' : String(msg);
+  const text = toText(msg);
   const i = text.search(/\r?\n/);
   if (i < 0) return text;
   return text.slice(i + (text[i] === '\r' ? 2 : 1));

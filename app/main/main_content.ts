@@ -12,27 +12,29 @@ import { html, render, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { checkSysVersion, configDownloaderMgr, downloadSys } from '../js/qk_update';
 import {
-  ajaxPost,
   confirm,
-  dealResult,
   getUser,
   getJSONError,
   getUserId,
   isLogin,
   openWin,
   param,
+  request,
   setLocJson,
   setLocVal,
   setPageBounce,
   tip,
-  uescript,
+  toText,
+  type Envelope,
+  type TransportError,
 } from '../js/qk_base';
+import type { Answer } from '../js/qk_records';
+import { callPage } from '../js/qk_calls';
 import { doWithLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { setCacheBackImg } from '../js/qk_img';
 import { IMG } from '../css/img';
-import { getSuijianUser, getSuijianUserId, setSuijianUser, SUMMARY_URL, type SuijianUser } from '../js/qk_suijian';
-import { global } from '../js/qk_global';
+import { getSuijianUser, getSuijianUserId, setSuijianUser, type SuijianUser } from '../js/qk_suijian';
 import {
   chatLine,
   flag,
@@ -78,9 +80,9 @@ const applied: Record<string, 0 | 1 | 2 | null> = { weight: null, sugar: null, p
 
 // ---- requests -------------------------------------------------------------------------------------
 
-function url(path: string): string {
-  return global.SERVER_URL + path;
-}
+/** A person's health summary. */
+const SUMMARY_PATH = '/health/accountDetailView';
+type SummaryAnswer = Answer<Partial<SuijianUser> | null>;
 
 /** Reload the relations and show row 0 (also pull-down and every login). */
 export function initData(): void {
@@ -101,27 +103,24 @@ export function initRelationUser(): void {
   // used only once the list has come and starts with the same person.
   const me = getUserId();
   const early = me ? askSummary(me) : null;
-  ajaxPost(url('/corvanta/user/userset/doMyUserRelationList.do?actionType=act'), [param('ajax', 'mobile')], (answer) =>
-    dealResult(
-      answer,
-      (a) => {
-        if (seq !== relSeq) return;
-        const list = a?.custDataObj;
-        if (!Array.isArray(list) || list.length === 0) return;
-        // Another account than before (a new login without a restart): its chat line is not ours.
-        if (relations.length && String(relations[0].C_PK_ID) !== String(list[0].C_PK_ID)) chatText = '';
-        relations = list as RelationUser[];
-        badgeOverride.clear();
-        draw();
-        loadRelationPictures();
-        const first = relations[0];
-        const firstId = String(first.C_PK_ID);
-        showSummary(firstId, String(first.C_NAME ?? ''), early && early.id === firstId ? early : askSummary(firstId));
-        showHealthMsg(String(first.C_PK_ID));
-      },
-      (_a, env) => tip(env?.resultMsg || '加载信息失败', 3000),
-    ),
-  );
+  request<Answer<RelationUser[]>>('/user/userset/doMyUserRelationList', [], {
+    ok: (a) => {
+      if (seq !== relSeq) return;
+      const list = a?.custDataObj;
+      if (!Array.isArray(list) || list.length === 0) return;
+      // Another account than before (a new login without a restart): its chat line is not ours.
+      if (relations.length && String(relations[0].C_PK_ID) !== String(list[0].C_PK_ID)) chatText = '';
+      relations = list;
+      badgeOverride.clear();
+      draw();
+      loadRelationPictures();
+      const first = relations[0];
+      const firstId = String(first.C_PK_ID);
+      showSummary(firstId, String(first.C_NAME ?? ''), early && early.id === firstId ? early : askSummary(firstId));
+      showHealthMsg(String(first.C_PK_ID));
+    },
+    error: (_a, env) => tip(env?.resultMsg || '加载信息失败', 3000),
+  });
 }
 
 /** A tap on a relation tile: ask for that person's summary; the tile is selected when it arrives. */
@@ -140,39 +139,42 @@ export function switchToMe(): void {
   showHealthMsg(me);
 }
 
-/** A summary request under way; its answer (or transport failure) goes to the handler given by `use`, once. */
-interface SummaryAsk {
-  id: string;
-  use(ok: (answer: any) => void, fail: (err: any) => void): void;
+/** What is done with the outcome of a summary request. */
+interface SummaryHandlers {
+  ok(answer: SummaryAnswer): void;
+  error(env?: Envelope): void;
+  fail(err: TransportError): void;
 }
 
-/** Ask for a person's summary now; the answer waits until a handler takes it. */
+/** A summary request under way; its outcome goes to the handlers given by `use`, once. */
+interface SummaryAsk {
+  id: string;
+  use(h: SummaryHandlers): void;
+}
+
+/** Ask for a person's summary now; the outcome waits until handlers take it. */
 function askSummary(id: string): SummaryAsk {
-  let result: { ok: boolean; value: any } | null = null;
-  let handler: { ok: (answer: any) => void; fail: (err: any) => void } | null = null;
+  let result: ((h: SummaryHandlers) => void) | null = null;
+  let handler: SummaryHandlers | null = null;
   const deliver = () => {
     if (!result || !handler) return;
     const h = handler;
     handler = null;
-    if (result.ok) h.ok(result.value);
-    else h.fail(result.value);
+    result(h);
   };
-  ajaxPost(
-    url(SUMMARY_URL),
-    [param('ajax', 'mobile'), param('id', id)],
-    (answer) => {
-      result = { ok: true, value: answer };
-      deliver();
-    },
-    (err) => {
-      result = { ok: false, value: err };
-      deliver();
-    },
-  );
+  const settle = (r: (h: SummaryHandlers) => void) => {
+    result = r;
+    deliver();
+  };
+  request<SummaryAnswer>(SUMMARY_PATH, [param('id', id)], {
+    ok: (a) => settle((h) => h.ok(a)),
+    error: (_a, env) => settle((h) => h.error(env)),
+    fail: (err) => settle((h) => h.fail(err)),
+  });
   return {
     id,
-    use(ok, fail) {
-      handler = { ok, fail };
+    use(h) {
+      handler = h;
       deliver();
     },
   };
@@ -180,7 +182,7 @@ function askSummary(id: string): SummaryAsk {
 
 /** Fetch and show a person's summary; `name` (a relation label) replaces the server's name. */
 export function showSuijian(userId?: string, name?: string | null): void {
-  const id = userId === undefined || userId === null ? '' : String(userId);
+  const id = toText(userId);
   if (!id) return;
   showSummary(id, name, askSummary(id));
 }
@@ -190,38 +192,34 @@ function showSummary(id: string, name: string | null | undefined, asked: Summary
   wanted = id;
   wantedName = name === undefined || name === null ? null : String(name);
   const askedName = wantedName;
-  asked.use(
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          // An answer for a person who is no longer the one asked for is dropped.
-          if (id !== wanted || askedName !== wantedName) return;
-          const rec = a?.custDataObj;
-          if (!rec || typeof rec !== 'object') {
-            tip('没有找到数据', 2000);
-            return;
-          }
-          const record: SuijianUser = { ...rec, cUserId: String(rec.cUserId ?? id) };
-          if (askedName !== null) record.cName = askedName;
-          setSuijianUser(record);
-          showSuijianDetail(record);
-          initLatestChat();
-        },
-        (_a, env) => {
-          if (id !== wanted) return;
-          tip(env?.resultMsg || '加载信息失败', 2000);
-        },
-      ),
-    getJSONError,
-  );
+  asked.use({
+    ok: (a) => {
+      // An answer for a person who is no longer the one asked for is dropped.
+      if (id !== wanted || askedName !== wantedName) return;
+      const rec = a?.custDataObj;
+      if (!rec || typeof rec !== 'object') {
+        tip('没有找到数据', 2000);
+        return;
+      }
+      const record: SuijianUser = { ...rec, cUserId: String(rec.cUserId ?? id) };
+      if (askedName !== null) record.cName = askedName;
+      setSuijianUser(record);
+      showSuijianDetail(record);
+      initLatestChat();
+    },
+    error: (env) => {
+      if (id !== wanted) return;
+      tip(env?.resultMsg || '加载信息失败', 2000);
+    },
+    fail: getJSONError,
+  });
 }
 
 /** Draw a summary and tell the window's header. */
 export function showSuijianDetail(rec: SuijianUser): void {
   shown = rec;
   setLocJson('main-main.suijianUser', rec);
-  uescript('main-main', 'showTitle()');
+  callPage('main-main', 'showTitle');
   for (const [kind, field] of KIND_LEVEL) applied[kind] = levelSuffix(rec[field]);
   draw();
 }
@@ -233,27 +231,19 @@ function isSelfShown(): boolean {
 export function initLatestChat(): void {
   if (!isSelfShown() || chatText || chatPending) return;
   chatPending = true;
-  ajaxPost(
-    url('/corvanta/chat/doLatestChat.do?actionType=act'),
-    [param('ajax', 'mobile'), param('cUserId', getUserId())],
-    (answer) => {
-      chatPending = false;
-      dealResult(
-        answer,
-        (a) => {
-          const line = chatLine(a?.custDataObj as ChatMessage);
-          if (!line) return;
-          chatText = line;
-          draw();
-        },
-        (_a, env) => tip(env?.resultMsg || '加载信息失败', 3000),
-      );
+  request<Answer<ChatMessage | ''>>('/chat/doLatestChat', [param('cUserId', getUserId())], {
+    ok: (a) => {
+      const line = chatLine(a?.custDataObj);
+      if (!line) return;
+      chatText = line;
+      draw();
     },
-    (err) => {
+    error: (_a, env) => tip(env?.resultMsg || '加载信息失败', 3000),
+    fail: getJSONError,
+    done: () => {
       chatPending = false;
-      getJSONError(err);
     },
-  );
+  });
 }
 
 /** Forget the cached chat line and fetch it again. */
@@ -265,28 +255,25 @@ export function reloadMsg(): void {
 
 /** Refresh the dots and the badge of a relation. */
 export function showHealthMsg(userId?: string): void {
-  const id = userId === undefined || userId === null ? '' : String(userId);
+  const id = toText(userId);
   dots = {};
   dotsFor = '';
   draw();
   if (!id || id === getUserId()) return;
-  ajaxPost(url('/corvanta/health/msg/doHasHealthMsg.do?actionType=act'), [param('ajax', 'mobile'), param('cUserId', id)], (answer) =>
-    dealResult(
-      answer,
-      (a) => {
-        const state = a?.custDataObj;
-        if (!state || typeof state !== 'object') return;
-        badgeOverride.set(id, healthMsgSum(state));
-        // The dots belong to the person on screen (or about to be).
-        if (id === wanted) {
-          dots = state as HealthMsgState;
-          dotsFor = id;
-        }
-        draw();
-      },
-      (_a, env) => tip(env?.resultMsg || '加载信息失败', 3000),
-    ),
-  );
+  request<Answer<HealthMsgState>>('/health/msg/doHasHealthMsg', [param('cUserId', id)], {
+    ok: (a) => {
+      const state = a?.custDataObj;
+      if (!state || typeof state !== 'object') return;
+      badgeOverride.set(id, healthMsgSum(state));
+      // The dots belong to the person on screen (or about to be).
+      if (id === wanted) {
+        dots = state;
+        dotsFor = id;
+      }
+      draw();
+    },
+    error: (_a, env) => tip(env?.resultMsg || '加载信息失败', 3000),
+  });
 }
 
 /** The version check's callback when a newer version is offered. */

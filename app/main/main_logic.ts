@@ -4,6 +4,7 @@
  * pages so that they can be checked on their own.
  */
 import type { SuijianUser } from '../js/qk_suijian';
+import { toText } from '../js/qk_store';
 
 /** One row of the relations list; row 0 is the logged-in user. */
 export interface RelationUser {
@@ -32,16 +33,12 @@ export interface ChatMessage {
   cContent?: string;
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 /** Name, sex and age shown in the home header; all empty when logged out or without a record. */
 export function headerParts(rec: Partial<SuijianUser> | '' | null | undefined, loggedIn: boolean): { name: string; sex: string; age: string } {
   if (!loggedIn || !rec || typeof rec !== 'object') return { name: '', sex: '', age: '' };
-  const name = text(rec.cName) || text(rec.cNickName);
-  const sex = text(rec.cSex) === '0' ? '男' : text(rec.cSex) === '1' ? '女' : '';
-  const n = text(rec.nAge).trim();
+  const name = toText(rec.cName) || toText(rec.cNickName);
+  const sex = toText(rec.cSex) === '0' ? '男' : toText(rec.cSex) === '1' ? '女' : '';
+  const n = toText(rec.nAge).trim();
   const age = n === '' || Number(n) === 0 || !Number.isFinite(Number(n)) ? '' : `${n}岁`;
   return { name, sex, age };
 }
@@ -55,13 +52,13 @@ export function slidePages<T>(list: T[], size = 3): T[][] {
 
 /** A value of a tile: "0" when empty. */
 export function valueOr0(v: unknown): string {
-  const t = text(v).trim();
+  const t = toText(v).trim();
   return t === '' ? '0' : t;
 }
 
 /** The BMI with exactly two decimals; "0" when empty or 0. */
 export function fmtBMI(v: unknown): string {
-  const t = text(v).trim();
+  const t = toText(v).trim();
   if (t === '') return '0';
   const n = Number(t);
   if (!Number.isFinite(n) || n === 0) return '0';
@@ -75,8 +72,8 @@ export function fmtPress(rec: Partial<SuijianUser>): string {
 
 /** Class suffix of a level: "1" → 0, "2" → 1, "3" → 2; null when no level is set. */
 export function levelSuffix(level: unknown): 0 | 1 | 2 | null {
-  const n = Number(text(level).trim());
-  if (text(level).trim() === '' || !Number.isInteger(n) || n < 1) return null;
+  const n = Number(toText(level).trim());
+  if (toText(level).trim() === '' || !Number.isInteger(n) || n < 1) return null;
   return Math.min(n, 3) - 1 as 0 | 1 | 2;
 }
 
@@ -84,7 +81,7 @@ export function levelSuffix(level: unknown): 0 | 1 | 2 | null {
 export function maxLevel(rec: Partial<SuijianUser>): number {
   let max = 0;
   for (const f of ['cSugarAppLevel', 'cWeightAppLevel', 'cPresAppLevel', 'cHeartAppLevel'] as const) {
-    const n = Number(text(rec[f]).trim());
+    const n = Number(toText(rec[f]).trim());
     if (Number.isFinite(n) && n > max) max = n;
   }
   return max;
@@ -92,19 +89,19 @@ export function maxLevel(rec: Partial<SuijianUser>): number {
 
 /** A flag from the server: true, "true", "Y", "1". */
 export function flag(v: unknown): boolean {
-  return v === true || v === 1 || ['true', 'Y', 'y', '1'].includes(text(v));
+  return v === true || v === 1 || ['true', 'Y', 'y', '1'].includes(toText(v));
 }
 
 /** Label of the action button for another person. */
 export function helpLabel(sex: unknown): string {
-  return '帮' + (text(sex) === '1' ? '她' : '他') + '随检';
+  return '帮' + (toText(sex) === '1' ? '她' : '他') + '随检';
 }
 
 /** The chat line: sender, full-width colon, then the text or "[图片]"; "" without a message. */
 export function chatLine(msg: ChatMessage | null | undefined | ''): string {
   if (!msg || typeof msg !== 'object') return '';
-  if (!text(msg.cSendNme) && !text(msg.cContent) && !text(msg.cType)) return '';
-  return text(msg.cSendNme) + '：' + (text(msg.cType) === '1' ? '[图片]' : text(msg.cContent));
+  if (!toText(msg.cSendNme) && !toText(msg.cContent) && !toText(msg.cType)) return '';
+  return toText(msg.cSendNme) + '：' + (toText(msg.cType) === '1' ? '[图片]' : toText(msg.cContent));
 }
 
 /** Sum of the four counts of a health-message state. */
@@ -132,14 +129,14 @@ export function unreadBadge(count: unknown): string {
 
 /** A phone with its 4th to 7th characters replaced by "****". */
 export function maskPhone(phone: unknown): string {
-  const p = [...text(phone)];
+  const p = [...toText(phone)];
   if (p.length <= 3) return p.join('');
   return p.slice(0, 3).join('') + '****' + p.slice(7).join('');
 }
 
 /** The part of a refusal after its first line break, or the whole text when it has none. */
 export function afterFirstLine(msg: unknown): string {
-  const t = text(msg);
+  const t = toText(msg);
   const i = t.indexOf('\n');
   return i < 0 ? t : t.slice(i + 1);
 }

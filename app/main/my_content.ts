@@ -3,11 +3,11 @@
  * settings, the system messages with the unread badge, and the consultation records.
  */
 import { html, render, nothing } from 'lit-html';
-import { closeTip, dealResult, ajaxPost, getUser, getUserId, isLogin, openWin, param, reload, setLocVal, setPageBounce, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getUser, getUserId, isLogin, openWin, param, reload, request, setLocVal, setPageBounce, tip, tipLoading } from '../js/qk_base';
+import type { Answer, FwkUser } from '../js/qk_records';
 import { doWithLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { setCacheBackImg } from '../js/qk_img';
-import { global } from '../js/qk_global';
 import { IMG } from '../css/img';
 import { getSuijianUser } from '../js/qk_suijian';
 import { unreadBadge } from './main_logic';
@@ -16,7 +16,7 @@ import { rowIcon } from './my_icons';
 const PAGE_ID = 'main-my';
 
 let badge = '';
-let user: any = null;
+let user: FwkUser | null = null;
 
 function guarded(action: () => void): () => void {
   return () => doWithLogin(PAGE_ID, () => action());
@@ -46,28 +46,25 @@ function queryArchive(): void {
 export function setUnReadMsgCount(): void {
   const me = getUserId();
   if (!me) return;
-  ajaxPost(
-    global.SERVER_URL + '/corvanta/msg/getCount.do?actionType=act',
+  request<Answer<{ count?: unknown } | null>>(
+    '/msg/getCount',
     [
-      param('ajax', 'mobile'),
       param('filterTxt', 'cUserId,cIsRead'),
       param('filterType', 'EQ,EQ'),
       param('filterValueType', 'STRING,BOOLEAN'),
       param('filterBind', 'cUserId,cIsRead'),
       param('filterValue', me + ',N'),
     ],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          badge = unreadBadge(a?.custDataObj?.count);
-          draw();
-        },
-        (_a, env) => {
-          closeTip();
-          tip(env?.resultMsg || '加载信息失败', 3000);
-        },
-      ),
+    {
+      ok: (a) => {
+        badge = unreadBadge(a?.custDataObj?.count);
+        draw();
+      },
+      error: (_a, env) => {
+        closeTip();
+        tip(env?.resultMsg || '加载信息失败', 3000);
+      },
+    },
   );
 }
 

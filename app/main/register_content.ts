@@ -5,7 +5,8 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart } from '../js/qk_win';
-import { ajaxPost, alertMsg, appPath, closeTip, dealResult, getJSONError, openWin, param, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { alertMsg, closeTip, getJSONError, openWin, param, request, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
 import { global } from '../js/qk_global';
 import { refusalText, registerError } from './login_rules';
 import { keepCredentials } from './login_flow';
@@ -52,10 +53,9 @@ function register(): void {
     return;
   }
   tipLoading('正在注册...');
-  ajaxPost(
-    appPath('/user/userset/appAdd'),
+  request(
+    '/user/userset/appAdd',
     [
-      param('ajax', 'mobile'),
       param('vo.cMobile', f.phone),
       param('vo.cPassword', f.pwd),
       param('vo.cPubVer', global.PUBLIC_VERSION),
@@ -64,22 +64,20 @@ function register(): void {
       param('vo.cType', '2'),
       param('cSmsCode', f.code),
     ],
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          closeTip();
-          alertMsg('恭喜您，注册成功');
-          keepCredentials(f.phone, f.pwd);
-          platform.closeWin('main-register');
-          platform.execScript('main-login', undefined, 'reload()');
-        },
-        (a, env) => {
-          closeTip();
-          tip(refusalText((env ?? a)?.resultMsg) || '注册失败', 3000);
-        },
-      ),
-    getJSONError,
+    {
+      ok: () => {
+        closeTip();
+        alertMsg('恭喜您，注册成功');
+        keepCredentials(f.phone, f.pwd);
+        platform.closeWin('main-register');
+        callPage('main-login', 'reload');
+      },
+      error: (a, env) => {
+        closeTip();
+        tip(refusalText((env ?? a)?.resultMsg) || '注册失败', 3000);
+      },
+      fail: getJSONError,
+    },
   );
 }
 

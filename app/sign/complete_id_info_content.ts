@@ -1,8 +1,7 @@
 /** ID completion (popover `content` of `sign-complete_id_info`): saves the chosen person's ID number. */
 import { html, render } from 'lit-html';
-import { ajaxPost, closeTip, dealResult, getJSONError, getLocVal, openWin, param, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getJSONError, getLocVal, openWin, param, request, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { checkIdNo } from '../js/qk_check';
-import { global } from '../js/qk_global';
 import { onPageStart, registerEntries } from '../js/qk_win';
 
 export function submit(): void {
@@ -16,23 +15,17 @@ export function submit(): void {
     return;
   }
   tipLoading('正在更新...');
-  ajaxPost(
-    global.SERVER_URL + '/corvanta/user/userset/updateIdNo.do?actionType=act',
-    [param('ajax', 'mobile'), param('cUserId', getLocVal('sq_sign.cUserId')), param('cIdNo', value)],
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          closeTip();
-          openWin('../sign/sq_hospital_select');
-        },
-        (_a, env) => {
-          closeTip();
-          tip(String(env?.resultMsg ?? ''), 3000);
-        },
-      ),
-    getJSONError,
-  );
+  request('/user/userset/updateIdNo', [param('cUserId', getLocVal('sq_sign.cUserId')), param('cIdNo', value)], {
+    ok: () => {
+      closeTip();
+      openWin('../sign/sq_hospital_select');
+    },
+    error: (_a, env) => {
+      closeTip();
+      tip(String(env?.resultMsg ?? ''), 3000);
+    },
+    fail: getJSONError,
+  });
 }
 
 render(

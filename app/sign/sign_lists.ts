@@ -5,6 +5,7 @@
 import { html, render } from 'lit-html';
 import { getUserId, openWin, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
+import { LIST } from '../js/qk_endpoints';
 import { listFields, openNamedWin, pagedList, PAGE_SIZE, stateBadge, str, type LabelSet } from '../js/sg_sign';
 
 export interface SignRow {
@@ -19,7 +20,8 @@ export interface SignRow {
 export type ListKind = 'notSigned' | 'pending' | 'reviewed';
 
 interface KindDesc {
-  url: string;
+  /** Query values of the list address. */
+  query: Record<string, string> | null;
   filter: () => { txt: string; type: string; value: string; sortname: string; sortorder: string };
   extra: (r: SignRow) => string;
   labels: LabelSet;
@@ -30,7 +32,7 @@ const own = () => ({ txt: 'cUserId', type: 'EQ', value: getUserId(), sortname: '
 
 export const KINDS: Record<ListKind, KindDesc> = {
   notSigned: {
-    url: '/corvanta/family/patient/appList.do?actionType=act&cSignState=0,3',
+    query: { cSignState: '0,3' },
     filter: own,
     extra: (r) => str(r.cAddr),
     labels: 'notSigned',
@@ -43,7 +45,7 @@ export const KINDS: Record<ListKind, KindDesc> = {
     },
   },
   pending: {
-    url: '/corvanta/family/patient/appList.do?actionType=act&cSignState=0,3&cSignType=2',
+    query: { cSignState: '0,3', cSignType: '2' },
     filter: own,
     extra: (r) => str(r.cAddr),
     labels: 'notSigned',
@@ -53,7 +55,7 @@ export const KINDS: Record<ListKind, KindDesc> = {
     },
   },
   reviewed: {
-    url: '/corvanta/family/patient/appList.do?actionType=act',
+    query: null,
     filter: () => ({ txt: 'cSignDoctId,cSignState', type: 'EQ,GT', value: getUserId() + ',1', sortname: 'tSignReplyTm', sortorder: 'desc' }),
     extra: (r) => str(r.tSignReqTm),
     labels: 'reviewed',
@@ -84,7 +86,8 @@ export function startSignList(kind: ListKind): void {
   render(html`<div id="signList" class="list sg-list"></div>`, main);
   const list = pagedList<SignRow>({
     box: () => document.getElementById('signList')!,
-    url: () => d.url,
+    path: () => LIST.patients,
+    query: () => d.query,
     fields: (p, s) => listFields(p, s, d.filter()),
     emptyText: null,
     row: (r) => html`<div class="row tap link sg-sign-row" data-id=${str(r.cPkId)} @click=${() => d.tap(r)}>

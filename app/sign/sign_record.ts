@@ -1,13 +1,14 @@
 /** Read-only view of one `Patient` record for the console windows that receive a record key. */
 import { html, render } from 'lit-html';
-import { ajaxPost, dealResult, getLocVal, param, setPageElastic, tip } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { getLocVal, setPageElastic, tip } from '../js/qk_base';
+import { getPatiVo } from '../js/qk_endpoints';
+import type { Patient } from '../js/qk_records';
 import { onPageStart } from '../js/qk_win';
 import { stateLabel, str, type LabelSet } from '../js/sg_sign';
 
 export function showRecord(keyName: string, labels: LabelSet): void {
   const main = document.getElementById('main')!;
-  const draw = (r: Record<string, unknown>) => {
+  const draw = (r: Partial<Patient>) => {
     const row = (label: string, value: unknown) =>
       html`<div class="row"><span class="row-caption">${label}</span><span class="row-value">${str(value)}</span></div>`;
     render(
@@ -22,16 +23,13 @@ export function showRecord(keyName: string, labels: LabelSet): void {
   draw({});
   onPageStart(() => {
     setPageElastic();
-    ajaxPost(
-      global.SERVER_URL + '/corvanta/family/patient/getPatiVo.do?actionType=act&voId=' + encodeURIComponent(getLocVal(keyName)),
-      [param('ajax', 'mobile')],
-      (answer) =>
-        dealResult(
-          answer,
-          (a) => a?.custDataObj && draw(a.custDataObj),
-          () => tip('加载就诊人信息失败', 2000),
-        ),
-      () => undefined,
-    );
+    getPatiVo([], {
+      query: { voId: getLocVal(keyName) },
+      ok: (a) => {
+        if (a?.custDataObj) draw(a.custDataObj);
+      },
+      error: () => tip('加载就诊人信息失败', 2000),
+      fail: () => undefined,
+    });
   });
 }

@@ -3,8 +3,9 @@
  * signing; a tap asks whether the hospital has care teams and opens the team or doctor choice.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, dealResult, getJSONError, openWin, param, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { getJSONError, openWin, reload, request, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { LIST } from '../js/qk_endpoints';
+import type { Answer } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { listFields, loading, pagedList, PAGE_SIZE, stepBar, str } from '../js/sg_sign';
 
@@ -15,7 +16,7 @@ interface Hospital {
 
 const list = pagedList<Hospital>({
   box: () => document.getElementById('hospList')!,
-  url: () => '/corvanta/bas/dpt/appList.do?actionType=act',
+  path: () => LIST.dpts,
   fields: (p, s) =>
     listFields(p, s, { txt: 'cIsSign,nLevel', type: '', value: 'true,1', valueType: 'BOOLEAN,INTEGER', sortname: 'cName', sortorder: 'desc' }),
   emptyText: '没有找到医院信息',
@@ -33,25 +34,20 @@ export function turnPage(): void {
 }
 /** The care-team road for a hospital with teams, the doctor road otherwise. */
 export function queryTeams(id: string): void {
-  ajaxPost(
-    global.SERVER_URL + '/corvanta/bas/dpt/doQueryTeam.do?actionType=act&voId=' + encodeURIComponent(id),
-    [param('ajax', 'mobile')],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          if (a?.custDataObj && a.custDataObj.hasTeam === true) {
-            setLocVal('sq_sign_team_select.cPkId', id);
-            openWin('../sign/sq_sign_team_select');
-          } else {
-            setLocVal('sq_sign_doctor_select.cPkId', id);
-            openWin('../sign/sq_sign_doctor_select');
-          }
-        },
-        (_a, env) => tip(str(env?.resultMsg), 3000),
-      ),
-    getJSONError,
-  );
+  request<Answer<{ hasTeam?: unknown }>>('/bas/dpt/doQueryTeam', [], {
+    query: { voId: id },
+    ok: (a) => {
+      if (a?.custDataObj && a.custDataObj.hasTeam === true) {
+        setLocVal('sq_sign_team_select.cPkId', id);
+        openWin('../sign/sq_sign_team_select');
+      } else {
+        setLocVal('sq_sign_doctor_select.cPkId', id);
+        openWin('../sign/sq_sign_doctor_select');
+      }
+    },
+    error: (_a, env) => tip(str(env?.resultMsg), 3000),
+    fail: getJSONError,
+  });
 }
 
 render(html`${stepBar(2)}<div id="hospList" class="list sg-box"></div>`, document.getElementById('main')!);

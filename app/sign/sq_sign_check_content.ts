@@ -3,12 +3,14 @@
  * doctor's decision; after it the applicant's account is told and the console reloads.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, dealResult, getLocVal, param, setLocVal, setPageElastic, tip, ueppscript, uescript } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { getLocVal, param, setLocVal, setPageElastic, tip } from '../js/qk_base';
+import { getPatiVo, updatePatient } from '../js/qk_endpoints';
+import { callPage } from '../js/qk_calls';
+import type { Patient } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { openNamedWin, sendSysMsg, str, UPDATE_URL } from '../js/sg_sign';
+import { BY_FIELDS, openNamedWin, sendSysMsg, str } from '../js/sg_sign';
 
-let rec: Record<string, unknown> = {};
+let rec: Partial<Patient> = {};
 let agree = true;
 let reason = '';
 
@@ -43,31 +45,26 @@ function onSwitch(e: Event): void {
 }
 
 export function loadData(): void {
-  ajaxPost(
-    global.SERVER_URL + '/corvanta/family/patient/getPatiVo.do?actionType=act&voId=' + encodeURIComponent(getLocVal('sq_sign_check.cPkId')),
-    [param('ajax', 'mobile')],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          const r = a?.custDataObj;
-          if (!r || typeof r !== 'object') return;
-          rec = r;
-          setLocVal('sq_sign_check.cName', str(r.cName));
-          setLocVal('sq_sign_check.cUserId', str(r.cUserId));
-          setLocVal('sq_doc_query_health.cUserId', str(r.cUserId));
-          setLocVal('sq_doc_query_health.cType', str(r.cType));
-          draw();
-        },
-        () => tip('加载就诊人信息失败', 2000),
-      ),
-    () => undefined,
-  );
+  getPatiVo([], {
+    query: { voId: getLocVal('sq_sign_check.cPkId') },
+    ok: (a) => {
+      const r = a?.custDataObj;
+      if (!r || typeof r !== 'object') return;
+      rec = r;
+      setLocVal('sq_sign_check.cName', str(r.cName));
+      setLocVal('sq_sign_check.cUserId', str(r.cUserId));
+      setLocVal('sq_doc_query_health.cUserId', str(r.cUserId));
+      setLocVal('sq_doc_query_health.cType', str(r.cType));
+      draw();
+    },
+    error: () => tip('加载就诊人信息失败', 2000),
+    fail: () => undefined,
+  });
 }
 
-/** The decision's request fields: agreement, or refusal with the reason as typed. */
+/** The decision's request fields (after `ajax`): agreement, or refusal with the reason as typed. */
 export function decisionFields(key: string, agreed: boolean, why: string) {
-  const f = [param('ajax', 'mobile'), param('vo.cPkId', key)];
+  const f = [param('vo.cPkId', key)];
   if (agreed) f.push(param('vo.cSignState', '2'));
   else f.push(param('vo.cSignState', '3'), param('vo.cSignRemark', why));
   return f;
@@ -77,7 +74,7 @@ export function decisionFields(key: string, agreed: boolean, why: string) {
  * Who is told of the decision: the account that applied, and the person's own account where the
  * person has one (a visit person's id names no account). Each receiver once.
  */
-export function resultReceivers(r: Record<string, unknown>, personId: string, personName: string): [string, string][] {
+export function resultReceivers(r: Partial<Patient>, personId: string, personName: string): [string, string][] {
   const out: [string, string][] = [];
   const applicant = str(r.cHelpReqSignId);
   if (applicant) out.push([applicant, str(r.cHelpReqSignNme) || personName]);
@@ -86,26 +83,21 @@ export function resultReceivers(r: Record<string, unknown>, personId: string, pe
 }
 
 export function submit(): void {
-  ajaxPost(
-    global.SERVER_URL + UPDATE_URL,
-    decisionFields(getLocVal('sq_sign_check.cPkId'), agree, reason),
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          tip('审核成功', 2000);
-          const name = getLocVal('sq_sign_check.cName');
-          for (const [to, toName] of resultReceivers(rec, getLocVal('sq_sign_check.cUserId'), name)) {
-            sendSysMsg('您的签约申请已经处理，申请人：' + name, to, toName);
-          }
-          ueppscript('sq_doctor_console', 'content', 'reload();');
-          ueppscript('sq_wait_check_list', 'content', 'reload();');
-          uescript('sq_sign_check', 'back();');
-        },
-        () => tip('审核处理失败', 2000),
-      ),
-    () => undefined,
-  );
+  updatePatient(decisionFields(getLocVal('sq_sign_check.cPkId'), agree, reason), {
+    query: BY_FIELDS,
+    ok: () => {
+      tip('审核成功', 2000);
+      const name = getLocVal('sq_sign_check.cName');
+      for (const [to, toName] of resultReceivers(rec, getLocVal('sq_sign_check.cUserId'), name)) {
+        sendSysMsg('您的签约申请已经处理，申请人：' + name, to, toName);
+      }
+      callPage('sq_doctor_console/content', 'reload');
+      callPage('sq_wait_check_list/content', 'reload');
+      callPage('sq_sign_check', 'back');
+    },
+    error: () => tip('审核处理失败', 2000),
+    fail: () => undefined,
+  });
 }
 
 draw();

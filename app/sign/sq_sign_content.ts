@@ -3,20 +3,21 @@
  * check box and "确认", which goes on to the ID completion or the hospital choice.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, dealResult, getJSONError, getLocVal, getNamesByProAndCityValue, openWin, param, setPageElastic, tip } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { getJSONError, getLocVal, getNamesByProAndCityValue, openWin, setPageElastic, tip } from '../js/qk_base';
+import { getPatiVo } from '../js/qk_endpoints';
+import type { Patient } from '../js/qk_records';
 import { DIC_HOMETOWN } from '../js/qk_region';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { stepBar, str } from '../js/sg_sign';
 
-let record: Record<string, unknown> = {};
+let record: Partial<Patient> = {};
 let agreed = false;
 
 /** The residence code "p-c" as province and city names. */
 export function hometownName(code: string): string {
   if (!code) return '';
   const [p, c] = code.split('-');
-  return getNamesByProAndCityValue(DIC_HOMETOWN as any, p, c ?? '');
+  return getNamesByProAndCityValue(DIC_HOMETOWN, p, c ?? '');
 }
 
 function draw(): void {
@@ -45,20 +46,15 @@ function toggle(): void {
 }
 
 export function loadPatientInfo(): void {
-  ajaxPost(
-    global.SERVER_URL + '/corvanta/family/patient/getPatiVo.do?actionType=act&voId=' + encodeURIComponent(getLocVal('sq_sign.cPkId')),
-    [param('ajax', 'mobile')],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          if (a?.custDataObj && typeof a.custDataObj === 'object') record = a.custDataObj;
-          draw();
-        },
-        () => tip('加载签约用户信息失败', 3000),
-      ),
-    getJSONError,
-  );
+  getPatiVo([], {
+    query: { voId: getLocVal('sq_sign.cPkId') },
+    ok: (a) => {
+      if (a?.custDataObj && typeof a.custDataObj === 'object') record = a.custDataObj;
+      draw();
+    },
+    error: () => tip('加载签约用户信息失败', 3000),
+    fail: getJSONError,
+  });
 }
 
 export function submit(): void {

@@ -1,12 +1,12 @@
 /** Doctor details for signing (popover `content` of `sign-sq_sign_doctor_details`), with "签约". */
 import { html, render } from 'lit-html';
-import { ajaxPost, dealResult, getJSONError, getLocVal, param, setPageElastic, tip } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { getJSONError, getLocVal, request, setPageElastic, tip } from '../js/qk_base';
+import type { Answer, Doctor } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { replySign, str } from '../js/sg_sign';
 
 const NB = '\u00a0\u00a0\u00a0\u00a0';
-let doc: Record<string, unknown> = {};
+let doc: Partial<Doctor> = {};
 
 function draw(): void {
   const line = (label: string, id: string, value: unknown) =>
@@ -24,20 +24,15 @@ function draw(): void {
 }
 
 export function initData(): void {
-  ajaxPost(
-    global.SERVER_URL + '/corvanta/bas/doctor/appView.do?actionType=act&voId=' + encodeURIComponent(getLocVal('sq_sign_doctor_details.cPkId')),
-    [param('ajax', 'mobile')],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          if (a?.custDataObj && typeof a.custDataObj === 'object') doc = a.custDataObj;
-          draw();
-        },
-        (_a, env) => tip(str(env?.resultMsg), 3000),
-      ),
-    getJSONError,
-  );
+  request<Answer<Doctor>>('/bas/doctor/appView', [], {
+    query: { voId: getLocVal('sq_sign_doctor_details.cPkId') },
+    ok: (a) => {
+      if (a?.custDataObj && typeof a.custDataObj === 'object') doc = a.custDataObj;
+      draw();
+    },
+    error: (_a, env) => tip(str(env?.resultMsg), 3000),
+    fail: getJSONError,
+  });
 }
 
 export function submit(): void {

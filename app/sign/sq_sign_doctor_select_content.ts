@@ -6,6 +6,7 @@ import { html, render } from 'lit-html';
 import { getLocVal, openWin, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
+import { LIST } from '../js/qk_endpoints';
 import { IMG } from '../css/img';
 import { listFields, loading, pagedList, PAGE_SIZE, replySign, stepBar, str } from '../js/sg_sign';
 
@@ -24,7 +25,7 @@ let searchText = '';
 
 const list = pagedList<DoctorRow>({
   box: () => document.getElementById('doctorList')!,
-  url: () => '/corvanta/bas/doctor/appList.do?actionType=act',
+  path: () => LIST.doctors,
   fields: (p, s) => {
     const f = { txt: 'cHospId', type: 'EQ', value: getLocVal('sq_sign_doctor_select.cPkId') };
     if (searchText) {

@@ -24,7 +24,7 @@ let searchText = '';
 
 const list = pagedList<PersonRow>({
   box: () => document.getElementById('personList')!,
-  url: () => '/corvanta/family/patient/listRelationSignUser.do?actionType=act',
+  path: () => '/family/patient/listRelationSignUser',
   fields: (p, s) => listFields(p, s, { ...ownerFilter(searchText), sortname: 'tCrtTm', sortorder: 'desc' }),
   emptyText: '没有找到待签约患者信息',
   row: (r) => html`<div class="row tap link sg-person" data-id=${str(r.cPkId)} @click=${() => queryDetails(str(r.cPkId), str(r.cUserId), str(r.cName))}>

@@ -3,8 +3,9 @@
  * a tap looks up the team's doctor and opens the care-team details.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, dealResult, getJSONError, getLocVal, openWin, param, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { getJSONError, getLocVal, openWin, reload, request, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { LIST } from '../js/qk_endpoints';
+import type { Answer, UserSet } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { listFields, pagedList, PAGE_SIZE, stepBar, str } from '../js/sg_sign';
 import { TEAM_PIC, stars } from './sign_pics';
@@ -16,7 +17,7 @@ interface Team {
 
 const list = pagedList<Team>({
   box: () => document.getElementById('teamList')!,
-  url: () => '/corvanta/bas/dpt/appList.do?actionType=act',
+  path: () => LIST.dpts,
   fields: (p, s) =>
     listFields(p, s, {
       txt: 'cType,nLevel,cParDptId',
@@ -46,27 +47,22 @@ export function turnPage(): void {
 }
 /** The doctor who answers for the care team, then the care-team details. */
 export function queryDetails(id: string): void {
-  ajaxPost(
-    global.SERVER_URL + '/corvanta/user/userset/getDocUserId.do?actionType=act&voId=' + encodeURIComponent(id),
-    [param('ajax', 'mobile')],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          const doc = a?.custDataObj;
-          if (!doc || typeof doc !== 'object') return;
-          setLocVal('sq_team_details.docUserId', str(doc.cUserId));
-          setLocVal('sq_team_details.docUserName', str(doc.cName));
-          openWin('../sign/sq_team_details');
-        },
-        // a failed lookup names no doctor: the details open without one and refuse to file
-        () => {
-          setLocVal('sq_team_details.docUserId', '');
-          openWin('../sign/sq_team_details');
-        },
-      ),
-    getJSONError,
-  );
+  request<Answer<Pick<UserSet, 'cUserId' | 'cName'>>>('/user/userset/getDocUserId', [], {
+    query: { voId: id },
+    ok: (a) => {
+      const doc = a?.custDataObj;
+      if (!doc || typeof doc !== 'object') return;
+      setLocVal('sq_team_details.docUserId', str(doc.cUserId));
+      setLocVal('sq_team_details.docUserName', str(doc.cName));
+      openWin('../sign/sq_team_details');
+    },
+    // a failed lookup names no doctor: the details open without one and refuse to file
+    error: () => {
+      setLocVal('sq_team_details.docUserId', '');
+      openWin('../sign/sq_team_details');
+    },
+    fail: getJSONError,
+  });
 }
 
 render(html`${stepBar(3)}<div id="teamList" class="sg-cards"></div>`, document.getElementById('main')!);

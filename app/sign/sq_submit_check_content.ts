@@ -1,15 +1,16 @@
 /** The waiting page (popover `content` of the waiting window): "返回主菜单" ends the flow. */
 import { html, render } from 'lit-html';
-import { openWin, setPageElastic, uescript } from '../js/qk_base';
+import { openWin, setPageElastic } from '../js/qk_base';
+import { callPage, WIN } from '../js/qk_calls';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { stepBar } from '../js/sg_sign';
 import { SUCCESS_PIC } from './sign_pics';
 
 /** The flow's windows (and my doctors) that close when the applicant returns to the main menu. */
-export const FLOW_WINDOWS = ['sign-sq_sign_doctor_select', 'sign-sq_hospital_select', 'sign-sq_sign', 'sign-sq_sign_pati_select', 'doctor-my_doctor'];
+export const FLOW_WINDOWS = [WIN.sign_sq_sign_doctor_select, WIN.sign_sq_hospital_select, WIN.sign_sq_sign, WIN.sign_sq_sign_pati_select, WIN.doctor_my_doctor] as const;
 
 export function go(): void {
-  for (const id of FLOW_WINDOWS) uescript(id, 'back();');
+  for (const id of FLOW_WINDOWS) callPage(id, 'back');
   openWin('../main/main');
 }
 

@@ -3,10 +3,10 @@
  * care team and "提交签约申请", which files the request to the team's doctor and tells that doctor.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, dealResult, getJSONError, getLocVal, getUserName, openWin, param, setPageElastic, tip } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { getJSONError, getLocVal, getUserName, openWin, param, setPageElastic, tip } from '../js/qk_base';
+import { updatePatient } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { sendSysMsg, stepBar, UPDATE_URL } from '../js/sg_sign';
+import { BY_FIELDS, sendSysMsg, stepBar } from '../js/sg_sign';
 import { TEAM_PIC } from './sign_pics';
 
 const MEMBERS = [
@@ -31,21 +31,16 @@ export function submit(): void {
     tip('申请提交失败', 2000);
     return;
   }
-  ajaxPost(
-    global.SERVER_URL + UPDATE_URL,
-    [param('ajax', 'mobile'), param('vo.cPkId', getLocVal('sq_sign.cPkId')), param('vo.cSignDoctId', doctor), param('vo.cSignState', 1)],
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          tip('申请提交成功', 2000);
-          send();
-          openWin('sq_submit_check');
-        },
-        () => tip('申请提交失败', 2000),
-      ),
-    getJSONError,
-  );
+  updatePatient([param('vo.cPkId', getLocVal('sq_sign.cPkId')), param('vo.cSignDoctId', doctor), param('vo.cSignState', 1)], {
+    query: BY_FIELDS,
+    ok: () => {
+      tip('申请提交成功', 2000);
+      send();
+      openWin('sq_submit_check');
+    },
+    error: () => tip('申请提交失败', 2000),
+    fail: getJSONError,
+  });
 }
 
 render(

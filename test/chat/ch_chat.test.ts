@@ -3,8 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
 import { fake, resetFake } from '../js/fake_platform';
+import { global } from '../../app/js/qk_global';
 import {
   badgeText,
+  chatError,
   chatUploadUrl,
   contactLine,
   groupTab2,
@@ -12,6 +14,8 @@ import {
   lastLine,
   monthsError,
   openChat,
+  orderStream,
+  payPage,
   settingError,
   time16,
   totalAmount,
@@ -88,11 +92,38 @@ describe('opening a chat', () => {
   });
 
   it('encodes the partner name twice in the upload address, the scene as stored', () => {
-    const url = chatUploadUrl('http://h/corvanta', 'd1', '陈医生&a=b', '');
+    const url = chatUploadUrl('d1', '陈医生&a=b', '');
     const q = new URL(url).searchParams;
     expect(decodeURIComponent(q.get('userName')!)).toBe('陈医生&a=b');
     expect(q.get('cSceneType')).toBe('');
-    expect(url.startsWith('http://h/corvanta/corvanta/chat/file/upload.do?userId=d1&')).toBe(true);
+    expect(url.startsWith(global.SERVER_URL + '/corvanta/chat/file/upload.do?userId=d1&')).toBe(true);
+  });
+});
+
+describe('chat requests', () => {
+  it.each([
+    ['an ERROR at the top', { resultType: 'ERROR', resultMsg: '只能和家人聊天' }, ['只能和家人聊天', 3000]],
+    ['an ERROR in userData', { userData: { resultType: 'ERROR', resultMsg: '只能向医生咨询' } }, ['只能向医生咨询', 3000]],
+    ['an answer without envelope', { rows: [] }, null],
+    ['a text that is no JSON', '<html>', null],
+  ])('the default error handler on %s', (_name, answer, toast) => {
+    chatError(null, 3000)(answer as never);
+    if (toast) expect(fake.toast).toHaveBeenCalledWith(...toast);
+    else expect(fake.toast).not.toHaveBeenCalled();
+  });
+
+  it('an own error handler gets the answer only when it has an envelope', () => {
+    const show = vi.fn();
+    chatError(show)({ rows: [] } as never);
+    expect(show).not.toHaveBeenCalled();
+    chatError(show)({ resultType: 'ERROR', resultMsg: 'x' });
+    expect(show).toHaveBeenCalledWith({ resultType: 'ERROR', resultMsg: 'x' });
+    expect(fake.toast).not.toHaveBeenCalled();
+  });
+
+  it('the payment page and the order stream carry the order key encoded, without actionType', () => {
+    expect(payPage('o 1&x')).toBe(global.SERVER_URL + '/corvanta/payment/consultant/pay.do?cPkId=o%201%26x');
+    expect(orderStream('o1')).toBe(global.SERVER_URL + '/corvanta/payment/consultant/queryPayOrder.do?cPkId=o1');
   });
 });
 

@@ -4,7 +4,7 @@ vi.mock('../../container/client', async () => ({ platform: (await import('../js/
 
 import { fake, resetFake } from '../js/fake_platform';
 import { openMain, storePasswordLogin, endRefusedSession } from '../../app/main/login_flow';
-import { createSmsCode, smsCodeFields } from '../../app/js/qk_sms';
+import { createSmsCode } from '../../app/js/qk_sms';
 
 beforeEach(() => resetFake());
 
@@ -17,9 +17,9 @@ const evaluated = () => fake.execScript.mock.calls.map((c) => [c[0], c[1], c[2]]
 describe('return step after a login', () => {
   it.each([
     // needBack, backPage, form, user type -> result, evaluated calls
-    ['Y', 'user-setting', 'content', '2', 'back', [['user-setting', undefined, 'reload();'], ['main-main', 'content', 'initData()']]],
-    ['Y', 'main-main', 'window', '5', 'back', [['main-main', 'content', 'initData()']]],
-    ['Y', '', 'window', '5', 'back', [['main-main', 'content', 'initData()']]],
+    ['Y', 'user-setting', 'content', '2', 'back', [['user-setting', undefined, 'reload();'], ['main-main', 'content', 'initData();']]],
+    ['Y', 'main-main', 'window', '5', 'back', [['main-main', 'content', 'initData();']]],
+    ['Y', '', 'window', '5', 'back', [['main-main', 'content', 'initData();']]],
     ['', '', 'content', '5', 'main', [['main-main', undefined, 'reload();']]],
     ['', '', 'window', '2', 'main', [['main-main', undefined, 'reload();']]],
     ['', '', 'window', '5', 'refused', []],
@@ -151,6 +151,9 @@ describe('send-code widget', () => {
     [{ templ: 'CC_REG' }, 'ajax,phone,checkPhone,templ'],
     [{ templ: 'CC_REG', extParam: 'u1000', checkService: 'linkArchivePhoneCheckService' }, 'ajax,phone,extParam,checkPhone,checkService,templ'],
   ] as const)('request fields of %j', (o, keys) => {
-    expect(smsCodeFields('13800138000', o).map((f) => f.key).join(',')).toBe(keys);
+    createSmsCode({ button, phone: () => '13800138000', ...o }).sendSmsCode();
+    const sent = fake.ajax.mock.calls[0][0] as { url: string; data: { key: string }[] };
+    expect(sent.url).toContain('/fwk/checkcode/send_phone_code');
+    expect(sent.data.map((f) => f.key).join(',')).toBe(keys);
   });
 });

@@ -131,7 +131,6 @@ describe('signing request to a doctor', () => {
 
   it('builds the request from the stored keys', () => {
     expect(replySignFields('d2004').map((p) => [p.key, String(p.value)])).toEqual([
-      ['ajax', 'mobile'],
       ['vo.cPkId', 'sp1002'],
       ['vo.cSignDoctId', 'd2004'],
       ['vo.cSignState', '1'],
@@ -156,6 +155,9 @@ describe('signing request to a doctor', () => {
     fake.confirm.mockImplementation((_o: any, cb: (i: number) => void) => cb(0)); // "是"
     fake.ajax.mockImplementation((_o: any, ok: (a: any) => void) => ok({ resultType: type, resultMsg: 'x', custDataStr: '', custDataObj: null }));
     replySign('d2004');
+    const sent = fake.ajax.mock.calls[0][0] as { url: string; data: { key: string }[] };
+    expect(sent.url).toMatch(/\/corvanta\/family\/patient\/appUpdate\.do\?actionType=act&voId=$/);
+    expect(sent.data.map((f) => f.key)).toEqual(['ajax', ...replySignFields('d2004').map((f) => f.key)]);
     for (const k of DOCTOR_ROAD_KEYS) expect(localStorage.getItem(k) ?? '', k).toBe(removed ? '' : keys[k as keyof typeof keys]);
     expect(localStorage.getItem('sq_sign_doctor_details.cPkId')).toBe('doc2004');
     expect(fake.openWin.mock.calls.map((c: any[]) => c[0].name)).toEqual(removed ? ['sign-sq_submit_check'] : []);
@@ -164,7 +166,6 @@ describe('signing request to a doctor', () => {
   it('the system-message form names the session user as sender', () => {
     localStorage.setItem('fwk_username', '张三');
     expect(sysMsgFields('内容', 'd2001', '刘医生').map((p) => p.key + '=' + p.value)).toEqual([
-      'ajax=mobile',
       'vo.cTitle=系统消息',
       'vo.cContent=内容',
       'vo.cSendNme=张三',

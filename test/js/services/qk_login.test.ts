@@ -83,6 +83,20 @@ describe('silent login', () => {
     expect(localStorage.getItem('fwk_j_password')).toBeNull();
   });
 
+  it('reads the envelope from userData and the user keys from the top of the answer', () => {
+    keep();
+    const { resultType, resultMsg, custDataStr, custDataObj, ...top } = LOGIN_OK;
+    answerBy({
+      j_spring_security_check: { userData: { resultType, resultMsg, custDataStr, custDataObj }, ...top },
+      getUserSet: { userData: USERSET_OK },
+    });
+    const ok = vi.fn();
+    autoLoginBase(ok, vi.fn());
+    expect(ok).toHaveBeenCalledOnce();
+    expect([localStorage.getItem('fwk_userid'), localStorage.getItem('fwk_username'), localStorage.getItem('fwk_usertype')]).toEqual(['u1000', '张三', '2']);
+    expect(JSON.parse(localStorage.getItem('fwk_user_set')!)).toEqual(USERSET_OK.custDataObj);
+  });
+
   it.each([
     ['no automatic login flag', () => keep('13800138000', 'demo123', '')],
     ['automatic login off', () => keep('13800138000', 'demo123', '0')],
