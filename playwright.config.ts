@@ -10,7 +10,12 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : 6,
   timeout: 60_000,
-  expect: { timeout: 8_000 },
+  expect: {
+    timeout: 8_000,
+    // screenshot baselines (e2e/visual.spec.ts): stopped animations, no caret, and a small
+    // tolerance for the anti-aliasing of text edges; a changed colour or a lost button is more
+    toHaveScreenshot: { animations: 'disabled', caret: 'hide', maxDiffPixelRatio: 0.003, threshold: 0.2 },
+  },
   reporter: [['list']],
   use: {
     browserName: 'chromium',
