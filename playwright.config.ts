@@ -14,7 +14,7 @@ export default defineConfig({
     timeout: 8_000,
     // screenshot baselines (e2e/visual.spec.ts): stopped animations, no caret, and a small
     // tolerance for the anti-aliasing of text edges; a changed colour or a lost button is more
-    toHaveScreenshot: { animations: 'disabled', caret: 'hide', maxDiffPixelRatio: 0.003, threshold: 0.2 },
+    toHaveScreenshot: { animations: 'disabled', caret: 'hide', maxDiffPixelRatio: 0.002, threshold: 0.2 },
   },
   reporter: [['list']],
   use: {

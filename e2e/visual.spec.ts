@@ -27,8 +27,17 @@ test.beforeEach(async ({ page, request, server }) => {
 /** The phone screen: the device page draws windows and dialogs inside it. */
 const phone = (page: Page) => page.locator('[data-screen]');
 
+/**
+ * Compares the settled phone screen with the baseline `name`. A window layer is kept on its own
+ * compositing layer while it slides in (will-change); text painted in it during the slide keeps
+ * the sub-pixel offset it had then, which varies from run to run by a few hundred pixels of
+ * anti-aliasing. Taking the windows off their layers first paints every screen afresh at its
+ * final place, the same on every run; nothing else of the screen changes.
+ */
 async function shows(page: Page, name: string): Promise<void> {
   await settled(page);
+  await page.addStyleTag({ content: '.dv-win { will-change: auto !important; }' });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await expect(phone(page)).toHaveScreenshot(`${name}.png`);
 }
 
