@@ -12,9 +12,11 @@ export default defineConfig({
   timeout: 60_000,
   expect: {
     timeout: 8_000,
-    // screenshot baselines (e2e/visual.spec.ts): stopped animations, no caret, and a small
-    // tolerance for the anti-aliasing of text edges; a changed colour or a lost button is more
-    toHaveScreenshot: { animations: 'disabled', caret: 'hide', maxDiffPixelRatio: 0.002, threshold: 0.2 },
+    // Screenshot baselines (e2e/visual.spec.ts): animations stopped, no caret. Those screens are
+    // painted the same to the byte on every run, so the tolerance is tight: 0.02% of the screen
+    // (46 pixels at 360x640) whose colour differs by more than 0.1. A badge in another colour
+    // (about 140 pixels) or a hidden header button such as "暂存" (about 80-130) fails it.
+    toHaveScreenshot: { animations: 'disabled', caret: 'hide', maxDiffPixelRatio: 0.0002, threshold: 0.1 },
   },
   reporter: [['list']],
   use: {

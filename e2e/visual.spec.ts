@@ -6,12 +6,13 @@
  *
  * The same pixels on every run: the browser's clock and the data server's clock are fixed at the
  * same moment before the store is seeded (the follow-up sheets, ages and list ranges are counted
- * from "now"), animations are stopped and the caret hidden by the comparison.
+ * from "now"), animations are stopped and the caret hidden by the comparison. Nothing is masked:
+ * nothing on these screens varies once the clocks are fixed.
  *
  * After a wanted change of a screen: `npx playwright test e2e/visual.spec.ts --update-snapshots`,
  * then look at every changed PNG before committing it.
  */
-import type { Page, FrameLocator } from '@playwright/test';
+import type { Page, FrameLocator, Locator } from '@playwright/test';
 import { test, expect, startLoggedIn, declineUpdates, openDevice, openWindow, waitLoaded, win, pop, dialogs, settled } from './fixtures';
 
 /** The moment both clocks show: shortly after the demo readings' last day (local time of this machine). */
@@ -49,7 +50,7 @@ async function tab(page: Page, from: string, label: string, id: string): Promise
 }
 
 /** Taps `target` in a content page and waits for window `id` with its content. */
-async function tapTo(page: Page, target: ReturnType<FrameLocator['locator']>, id: string): Promise<FrameLocator> {
+async function tapTo(page: Page, target: Locator, id: string): Promise<FrameLocator> {
   await target.click();
   await waitLoaded(page, id);
   await waitLoaded(page, id, 'content');
@@ -64,8 +65,8 @@ const serviceTile = async (page: Page, tile: string, id: string) => tapTo(page, 
 
 interface Screen {
   name: string;
-  /** From the logged-in home to the screen; what it returns is checked to be on screen first. */
-  reach: (page: Page) => Promise<ReturnType<FrameLocator['locator']> | void>;
+  /** From the home to the screen; the part it returns is checked to be visible before the comparison. */
+  reach: (page: Page) => Promise<Locator>;
   /** Start logged out instead. */
   loggedOut?: boolean;
 }
@@ -83,8 +84,8 @@ const SCREENS: Screen[] = [
       return pop(page, 'main-more').locator('[data-cell="随身医院"]');
     },
   },
-  { name: 'archive', reach: async (page) => (await meRow(page, '我的健康档案', 'suijian-suijian')).locator('body') },
-  { name: 'blood-list', reach: async (page) => (await tapTo(page, home(page).locator('.hm-tile[data-kind="press"]'), 'suijian-blood2')).locator('body') },
+  { name: 'archive', reach: async (page) => (await meRow(page, '我的健康档案', 'suijian-suijian')).getByText('82/128').first() },
+  { name: 'blood-list', reach: async (page) => (await tapTo(page, home(page).locator('.hm-tile[data-kind="press"]'), 'suijian-blood2')).getByText('2026-12-25').first() },
   {
     name: 'blood-chart',
     reach: async (page) => {
@@ -97,16 +98,16 @@ const SCREENS: Screen[] = [
     name: 'baseinfo',
     reach: async (page) => {
       const family = await meRow(page, '我的家人', 'archive-my_family');
-      return (await tapTo(page, family.getByText('母亲').first(), 'archive-baseinfo')).locator('body');
+      return (await tapTo(page, family.getByText('母亲').first(), 'archive-baseinfo')).getByText('李秀英').first();
     },
   },
-  { name: 'devices', reach: async (page) => (await meRow(page, '我的设备', 'apparatus-my_apparatus')).locator('body') },
-  { name: 'my-doctor', reach: async (page) => (await meRow(page, '我的医生', 'doctor-my_doctor')).locator('body') },
+  { name: 'devices', reach: async (page) => (await meRow(page, '我的设备', 'apparatus-my_apparatus')).getByText('您未绑定设备') },
+  { name: 'my-doctor', reach: async (page) => (await meRow(page, '我的医生', 'doctor-my_doctor')).getByText('出院随访') },
   {
     name: 'doctor-info',
     reach: async (page) => {
       const ask = await serviceTile(page, '随时问医', 'doctor-ask_doctor');
-      return (await tapTo(page, ask.getByText('陈医生').first(), 'doctor-doctor_info')).locator('body');
+      return (await tapTo(page, ask.getByText('陈医生').first(), 'doctor-doctor_info')).getByText('医生介绍');
     },
   },
   {
@@ -122,7 +123,7 @@ const SCREENS: Screen[] = [
     name: 'pedia-article',
     reach: async (page) => {
       const list = await serviceTile(page, '随行百科', 'pedia-pedia_list');
-      return (await tapTo(page, list.getByText('快走减重的正确姿势').first(), 'pedia-pedia_detail')).locator('body');
+      return (await tapTo(page, list.getByText('快走减重的正确姿势').first(), 'pedia-pedia_detail')).getByText('温馨提示');
     },
   },
   { name: 'suifang-list', reach: async (page) => (await serviceTile(page, '院后随访', 'suifang-my_suifang')).locator('.sf-card[data-dep="dp111"]') },
@@ -179,8 +180,7 @@ for (const s of SCREENS) {
     } else {
       await startLoggedIn(page);
     }
-    const mark = await s.reach(page);
-    if (mark) await expect(mark).toBeVisible();
+    await expect(await s.reach(page)).toBeVisible();
     await shows(page, s.name);
   });
 }
