@@ -31,8 +31,8 @@ const phone = (page: Page) => page.locator('[data-screen]');
 /**
  * Compares the settled phone screen with the baseline `name`. A window layer is kept on its own
  * compositing layer while it slides in (will-change); text painted in it during the slide keeps
- * the sub-pixel offset it had then, which varies from run to run by a few hundred pixels of
- * anti-aliasing. Taking the windows off their layers first paints every screen afresh at its
+ * the sub-pixel offset it had then, so the anti-aliasing varies from run to run (by up to several
+ * hundred pixels). Taking the windows off their layers first paints every screen afresh at its
  * final place, the same on every run; nothing else of the screen changes.
  */
 async function shows(page: Page, name: string): Promise<void> {
