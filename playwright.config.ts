@@ -10,7 +10,14 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : 6,
   timeout: 60_000,
-  expect: { timeout: 8_000 },
+  expect: {
+    timeout: 8_000,
+    // Screenshot baselines (e2e/visual.spec.ts): animations stopped, no caret. Those screens are
+    // painted the same to the byte on every run, so the tolerance is tight: 0.02% of the screen
+    // (46 pixels at 360x640) whose colour differs by more than 0.1. A badge in another colour
+    // (about 140 pixels) or a hidden header button such as "暂存" (about 80-130) fails it.
+    toHaveScreenshot: { animations: 'disabled', caret: 'hide', maxDiffPixelRatio: 0.0002, threshold: 0.1 },
+  },
   reporter: [['list']],
   use: {
     browserName: 'chromium',

@@ -426,8 +426,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   async function handleTest(req: IncomingMessage, res: ServerResponse, path: string, params: (n: string) => string): Promise<void> {
     switch (path) {
-      case '/__test/reset':
-        store.reset();
+      case '/__test/reset': {
+        // ?now=<ms> seeds with the clock fixed there (and keeps it fixed), for runs that must show the same dates
+        const at = params('now').trim();
+        const fixed = at === '' ? null : Number(at);
+        if (fixed !== null && !Number.isFinite(fixed)) return sendJson(res, 400, { ok: false, error: 'now must be milliseconds or empty' });
+        store.reset(fixed);
         sessions.clear();
         submitKeys.clear();
         delays = [];
@@ -435,6 +439,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         resetCodes();
         sendJson(res, 200, { ok: true });
         return;
+      }
       case '/__test/sms-code': {
         const { lastSmsCode } = await import('./codes');
         sendJson(res, 200, { code: lastSmsCode(params('phone')) });

@@ -23,10 +23,13 @@ export class Store {
     this.reset();
   }
 
-  /** Drop everything and seed again from the fixtures. */
-  reset(): void {
+  /**
+   * Drop everything and seed again from the fixtures. With `fixedNow` the clock is fixed before
+   * the seed hooks run, so the dates they derive from "now" are the same on every run.
+   */
+  reset(fixedNow: number | null = null): void {
     this.tables.clear();
-    this.fixedNow = null;
+    this.fixedNow = fixedNow;
     if (!existsSync(this.fixtureDir)) return;
     for (const file of readdirSync(this.fixtureDir).sort()) {
       if (!file.endsWith('.json')) continue;

@@ -18,7 +18,7 @@ function routeDir(): string {
     `import { DATA, HttpError, ok } from ${JSON.stringify(CORE)};
 import { onSeed } from ${JSON.stringify(STORE)};
 export function register(r) {
-  onSeed((s) => s.insert('seeded', { cPkId: 'x' + s.table('seeded').length }));
+  onSeed((s) => s.insert('seeded', { cPkId: 'x' + s.table('seeded').length, at: s.now().getTime() }));
   r.on(DATA + '/boom.do', () => { throw new Error('kaput'); }, 'public');
   r.on(DATA + '/teapot.do', () => { throw new HttpError(418, 'teapot'); }, 'public');
   r.on(DATA + '/echo.do', (ctx) => ok({ form: ctx.form, files: ctx.files.map((f) => ({ field: f.field, filename: f.filename, contentType: f.contentType, text: f.data.toString('utf8') })), voId: ctx.param('voId') }), 'public');
@@ -250,6 +250,17 @@ describe('test control routes', () => {
     r = await (await fetch(server.url + '/__test/clock?now=', { method: 'POST' })).json();
     expect(Math.abs(r.now - Date.now())).toBeLessThan(5000);
     expect((await fetch(server.url + '/__test/clock?now=abc', { method: 'POST' })).status).toBe(400);
+  });
+
+  it('reset with a fixed clock: the seed hooks see it, and it stays fixed until the next reset', async () => {
+    const seededAt = () => server.store.table('seeded')[0]?.at;
+    expect((await fetch(server.url + '/__test/reset?now=86400000', { method: 'POST' })).status).toBe(200);
+    expect(seededAt()).toBe(86_400_000);
+    expect(server.store.now().getTime()).toBe(86_400_000);
+    await fetch(server.url + '/__test/reset', { method: 'POST' });
+    expect(Math.abs(seededAt() - Date.now())).toBeLessThan(5000);
+    expect(Math.abs(server.store.now().getTime() - Date.now())).toBeLessThan(5000);
+    expect((await fetch(server.url + '/__test/reset?now=soon', { method: 'POST' })).status).toBe(400);
   });
 
   it.each([
