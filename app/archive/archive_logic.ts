@@ -4,16 +4,18 @@
  * person a base-information or account screen shows.
  */
 import { checkPhoneNum } from '../js/qk_check';
+import { param } from '../js/qk_request';
+import { toText } from '../js/qk_store';
 import type { RequestParam } from '../js/qk_base';
 
 export const PAGE_SIZE = 10;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
+/** A field of a record that holds a value (not missing, null or ""). */
+export const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 /** A phone number with its fourth to seventh digits hidden: "138****8000". */
 export function maskTel(tel: unknown): string {
-  const t = [...text(tel)];
+  const t = [...toText(tel)];
   if (!t.length) return '';
   if (t.length <= 3) return t.join('');
   return t.slice(0, 3).join('') + '****' + t.slice(7).join('');
@@ -21,7 +23,7 @@ export function maskTel(tel: unknown): string {
 
 /** "yyyy-MM-dd hh:mm" of a server time text; "" without one. */
 export function shortTime(tm: unknown): string {
-  return text(tm).slice(0, 16);
+  return toText(tm).slice(0, 16);
 }
 
 /** The person a base-information or account screen shows: the handed id, else the self-check subject. */
@@ -56,21 +58,18 @@ export function archiveFormError(f: ArchiveForm): string | null {
   return null;
 }
 
-const field = (key: string, value: unknown): RequestParam => ({ key, type: '0', value: text(value) });
-
-/** Request fields of the new-member archive, in form order; phone and code only with the switch on. */
+/** Request fields of the new-member archive (after `ajax`), in form order; phone and code only with the switch on. */
 export function archiveFields(f: ArchiveForm): RequestParam[] {
   const list = [
-    field('ajax', 'mobile'),
-    field('vo.cNickName', f.nickName.trim()),
-    field('vo.cHometown', f.hometown),
-    field('vo.cSex', f.sex),
-    field('vo.cAge', f.age),
-    field('vo.cBirthday', f.birthday),
-    field('vo.cName', f.name.trim()),
-    field('vo.cImg', f.img),
+    param('vo.cNickName', f.nickName.trim()),
+    param('vo.cHometown', f.hometown),
+    param('vo.cSex', f.sex),
+    param('vo.cAge', f.age),
+    param('vo.cBirthday', f.birthday),
+    param('vo.cName', f.name.trim()),
+    param('vo.cImg', f.img),
   ];
-  if (f.bindPhone) list.push(field('smsCode', f.smsCode.trim()), field('vo.cMobilePhone', f.phone.trim()));
+  if (f.bindPhone) list.push(param('smsCode', f.smsCode.trim()), param('vo.cMobilePhone', f.phone.trim()));
   return list;
 }
 

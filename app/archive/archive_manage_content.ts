@@ -4,30 +4,27 @@
  */
 import { html, render } from 'lit-html';
 import {
-  ajaxPost,
   closeTip,
-  dealResult,
   getLocVal,
   openWin,
   param,
   reload,
   setLocVal,
   tip,
-  tipLoading,
+  toText,
 } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { queryUserSetByUserId, updateArchiveInfo } from '../js/qk_endpoints';
+import type { UserSet } from '../js/qk_records';
 import { getSuijianUserId } from '../js/qk_suijian';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { openEditWin } from '../common/pickers';
-import { maskTel, shownPerson } from './archive_logic';
+import { filled, maskTel, shownPerson } from './archive_logic';
 import { quietFail, setBounceOnly } from './archive_page';
 
 const WIN = 'archive-archive_manage';
-const PROFILE_URL = '/corvanta/user/userset/queryUserSetByUserId.do?actionType=act';
-const SAVE_URL = '/corvanta/user/userset/updateArchiveInfo.do?actionType=act';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const has = (rec: any, k: string) => rec && rec[k] !== undefined && rec[k] !== null && rec[k] !== '';
+/** A person's profile as the account page reads it. */
+type Profile = UserSet & { tCrtTm?: string };
 
 const view = { userId: '', bizNo: '', crtTm: '', name: '', idNo: '', tel: '', address: '', medCard: '' };
 
@@ -57,25 +54,19 @@ function remember(field: string, v: string): void {
 
 /** Save one field (`update(value, field)`); the editor has already shown the new value. */
 export function update(value?: unknown, field?: unknown): void {
-  const name = text(field);
+  const name = toText(field);
   if (!name) return;
-  const v = text(value);
+  const v = toText(value);
   remember(name, v);
-  tipLoading('正在保存…');
-  ajaxPost(
-    global.SERVER_URL + SAVE_URL,
-    [param('ajax', 'mobile'), param('vo.cUserId', view.userId), param(name, v)],
-    (answer) =>
-      dealResult(
-        answer,
-        () => closeTip(),
-        () => {
-          closeTip();
-          tip('保存档案信息失败', 3000);
-        },
-      ),
-    quietFail,
-  );
+  updateArchiveInfo([param('vo.cUserId', view.userId), param(name, v)], {
+    busy: '正在保存…',
+    ok: () => {},
+    error: () => {
+      closeTip();
+      tip('保存档案信息失败', 3000);
+    },
+    fail: quietFail,
+  });
 }
 
 /** Change the person's phone: the phone-change screen gets the full number and the person. */
@@ -120,39 +111,39 @@ function editRow(r: EditRow) {
 
 export function load(): void {
   setBounceOnly();
-  tipLoading('');
   view.userId = shownPerson(getLocVal('archive-baseinfo.cUserId'), getSuijianUserId());
-  ajaxPost(
-    global.SERVER_URL + PROFILE_URL,
-    [param('ajax', 'mobile'), param('vo.cUserId', view.userId)],
-    (answer) =>
-      dealResult(
-        answer,
-        (_a, env) => {
-          closeTip();
-          const rec = env.custDataObj;
-          if (!rec || typeof rec !== 'object') return;
-          if (has(rec, 'cBizNo')) {
-            view.bizNo = text(rec.cBizNo);
-            setLocVal('archive-archive_manage.cBizNo', view.bizNo);
-          }
-          if (has(rec, 'tCrtTm')) view.crtTm = text(rec.tCrtTm);
-          if (has(rec, 'cName')) view.name = text(rec.cName);
-          if (has(rec, 'cIdNo')) view.idNo = text(rec.cIdNo);
-          if (has(rec, 'cTel')) view.tel = text(rec.cTel);
-          if (has(rec, 'cAddress')) view.address = text(rec.cAddress);
-          if (has(rec, 'cMedCardNum')) view.medCard = text(rec.cMedCardNum);
-          draw();
-        },
-        () => {
-          closeTip();
-          tip('加载档案信息失败', 3000);
-        },
-      ),
-    quietFail,
-  );
+  queryUserSetByUserId([param('vo.cUserId', view.userId)], {
+    busy: '',
+    ok: (_a, env) => {
+      const rec: Profile | null | undefined = env.custDataObj;
+      if (!rec || typeof rec !== 'object') return;
+      if (filled(rec.cBizNo)) {
+        view.bizNo = toText(rec.cBizNo);
+        setLocVal('archive-archive_manage.cBizNo', view.bizNo);
+      }
+      if (filled(rec.tCrtTm)) view.crtTm = toText(rec.tCrtTm);
+      if (filled(rec.cName)) view.name = toText(rec.cName);
+      if (filled(rec.cIdNo)) view.idNo = toText(rec.cIdNo);
+      if (filled(rec.cTel)) view.tel = toText(rec.cTel);
+      if (filled(rec.cAddress)) view.address = toText(rec.cAddress);
+      if (filled(rec.cMedCardNum)) view.medCard = toText(rec.cMedCardNum);
+      draw();
+    },
+    error: () => {
+      closeTip();
+      tip('加载档案信息失败', 3000);
+    },
+    fail: quietFail,
+  });
 }
 
-registerEntries({ load, update, openUptMobile, reload: () => reload() });
+const entries = { load, update, openUptMobile, reload: () => reload() };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'archive-archive_manage/content': typeof entries;
+  }
+}
 draw();
 onPageStart(() => load());

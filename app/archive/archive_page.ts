@@ -1,9 +1,12 @@
 /**
- * Page helpers shared by the family-archive screens: the pull views they use and the loading
- * notice's close for transport failures (these screens show nothing else for them).
+ * Page helpers shared by the family-archive screens: the pull views they use, the loading
+ * notice's close for transport failures (these screens show nothing else for them), and the
+ * request of a person's health summary.
  */
 import { platform } from '../../container/client';
-import { closeTip, resetBV } from '../js/qk_base';
+import { closeTip, request, resetBV, type Fields, type RequestHandlers } from '../js/qk_base';
+import type { SuijianUser } from '../js/qk_suijian';
+import type { Answer } from '../js/qk_records';
 
 const SILENT = { texts: ['', '', ''] as [string, string, string], textColor: '#00a0e9', bgColor: 'transparent' };
 
@@ -34,4 +37,9 @@ export function quietFail(): void {
   closeTip();
   resetBV(0);
   resetBV(1);
+}
+
+/** A person's health summary (`id`: the person's user id), which the self-check screens show. */
+export function getHealthSummary(fields: Fields, h: RequestHandlers<Answer<SuijianUser>>): void {
+  request<Answer<SuijianUser>>('/health/accountDetailView', fields, h);
 }

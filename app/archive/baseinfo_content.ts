@@ -6,13 +6,10 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import {
-  ajaxPost,
   back,
   clearLocVal,
   closeTip,
-  dealResult,
   getAgeByBirth,
-  getJSONError,
   getLocVal,
   getNamesByProAndCityValue,
   getUserId,
@@ -21,27 +18,25 @@ import {
   reload,
   tip,
   tipLoading,
+  toText,
   updateFwkUser,
   valueToName,
   type RequestParam,
 } from '../js/qk_base';
+import { queryUserSetByUserId, updateArchiveInfo } from '../js/qk_endpoints';
+import type { UserSet } from '../js/qk_records';
 import { global } from '../js/qk_global';
 import { DIC_HOMETOWN } from '../js/qk_region';
 import { openDatePic } from '../js/qk_date';
 import { initImageParam, openImgDialog, setCacheBackImg, setImgUserId } from '../js/qk_img';
-import { getSuijianUserId, setSuijianUser, SUMMARY_URL } from '../js/qk_suijian';
+import { getSuijianUserId, setSuijianUser, type SuijianUser } from '../js/qk_suijian';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { openEditWin, openSelectPop } from '../common/pickers';
 import { IMG } from '../css/img';
-import { shownPerson } from './archive_logic';
-import { quietFail, setBounceOnly } from './archive_page';
+import { filled, shownPerson } from './archive_logic';
+import { getHealthSummary, quietFail, setBounceOnly } from './archive_page';
 
 const WIN = 'archive-baseinfo';
-const PROFILE_URL = '/corvanta/user/userset/queryUserSetByUserId.do?actionType=act';
-const SAVE_URL = '/corvanta/user/userset/updateArchiveInfo.do?actionType=act';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const has = (rec: any, k: string) => rec && rec[k] !== undefined && rec[k] !== null && rec[k] !== '';
 
 /** What the screen shows; the editors change the labels in place before `update` runs. */
 const view = {
@@ -67,20 +62,20 @@ function regionName(code: string): string {
 /** Save one field (`update(value, field)`), or a birth date with its age (`update(date, age)`). */
 export function update(value?: unknown, fieldOrAge?: unknown): void {
   if (fieldOrAge === undefined || fieldOrAge === null || fieldOrAge === '') return;
-  const v = text(value);
-  const fields: RequestParam[] = [param('ajax', 'mobile'), param('vo.cUserId', view.userId)];
+  const v = toText(value);
+  const fields: RequestParam[] = [param('vo.cUserId', view.userId)];
   let field = '';
   if (typeof fieldOrAge === 'number') {
     fields.push(param('vo.tBirthTm', v), param('vo.nAge', fieldOrAge));
     view.birth = v;
     view.age = String(fieldOrAge);
   } else {
-    field = text(fieldOrAge);
+    field = toText(fieldOrAge);
     fields.push(param(field, v));
     if (field === 'vo.cNickName') view.nickName = v;
     if (field === 'vo.cSex') {
       view.sex = v;
-      view.sexName = text(valueToName(global.DIC_SEX, v));
+      view.sexName = toText(valueToName(global.DIC_SEX, v));
     }
     if (field === 'vo.cHometown') {
       view.hometown = v;
@@ -88,24 +83,17 @@ export function update(value?: unknown, fieldOrAge?: unknown): void {
     }
   }
   draw();
-  tipLoading('正在保存…');
-  ajaxPost(
-    global.SERVER_URL + SAVE_URL,
-    fields,
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          closeTip();
-          if (field === 'vo.cSex' && view.self) updateFwkUser('cSex', v);
-        },
-        () => {
-          closeTip();
-          tip('更新档案信息失败', 3000);
-        },
-      ),
-    quietFail,
-  );
+  updateArchiveInfo(fields, {
+    busy: '正在保存…',
+    ok: () => {
+      if (field === 'vo.cSex' && view.self) updateFwkUser('cSex', v);
+    },
+    error: () => {
+      closeTip();
+      tip('更新档案信息失败', 3000);
+    },
+    fail: quietFail,
+  });
 }
 
 function editNick(): void {
@@ -125,7 +113,7 @@ function chooseSex(): void {
 }
 
 function chooseRegion(): void {
-  openSelectPop(WIN, DIC_HOMETOWN as any[], 'update', 'hometown_span', 'vo.cHometown', '1', '居住地', false);
+  openSelectPop(WIN, DIC_HOMETOWN, 'update', 'hometown_span', 'vo.cHometown', '1', '居住地', false);
 }
 
 /** Open the health archive of the shown person (the self-check subject stored by the load). */
@@ -186,47 +174,40 @@ function draw(): void {
   );
 }
 
-function fill(rec: any): void {
-  if (has(rec, 'cBizNo')) view.bizNo = text(rec.cBizNo);
-  if (has(rec, 'cNickName')) view.nickName = text(rec.cNickName);
-  if (has(rec, 'cName')) view.name = text(rec.cName);
-  if (has(rec, 'cSex')) {
-    view.sex = text(rec.cSex);
-    view.sexName = text(valueToName(global.DIC_SEX, rec.cSex));
+function fill(rec: UserSet): void {
+  if (filled(rec.cBizNo)) view.bizNo = toText(rec.cBizNo);
+  if (filled(rec.cNickName)) view.nickName = toText(rec.cNickName);
+  if (filled(rec.cName)) view.name = toText(rec.cName);
+  if (filled(rec.cSex)) {
+    view.sex = toText(rec.cSex);
+    view.sexName = toText(valueToName(global.DIC_SEX, rec.cSex));
   }
-  if (has(rec, 'cHometown')) {
-    view.hometown = text(rec.cHometown);
+  if (filled(rec.cHometown)) {
+    view.hometown = toText(rec.cHometown);
     view.hometownName = regionName(view.hometown);
   }
-  if (has(rec, 'tBirthTm')) {
-    view.birth = text(rec.tBirthTm).slice(0, 10);
+  if (filled(rec.tBirthTm)) {
+    view.birth = toText(rec.tBirthTm).slice(0, 10);
     const age = getAgeByBirth(view.birth);
     view.age = age === '' ? '0' : String(age);
   }
   sexForPicture = view.sex;
   draw();
-  if (has(rec, 'cImg')) setCacheBackImg('userImg', text(rec.cImg));
+  if (filled(rec.cImg)) setCacheBackImg('userImg', toText(rec.cImg));
   setImgUserId(view.userId);
 }
 
 /** The health summary of the shown person becomes the self-check subject. */
 export function loadSuijianUser(): void {
-  ajaxPost(
-    global.SERVER_URL + SUMMARY_URL,
-    [param('ajax', 'mobile'), param('id', view.userId)],
-    (answer) =>
-      dealResult(
-        answer,
-        (_a, env) => {
-          closeTip();
-          const rec = env.custDataObj;
-          if (rec && typeof rec === 'object') setSuijianUser(rec);
-          else tip('没有找到数据', 3000);
-        },
-        (_a, env) => tip(text(env?.resultMsg) || '没有找到数据', 3000),
-      ),
-    getJSONError,
-  );
+  getHealthSummary([param('id', view.userId)], {
+    ok: (_a, env) => {
+      closeTip();
+      const rec: SuijianUser | null | undefined = env.custDataObj;
+      if (rec && typeof rec === 'object') setSuijianUser(rec);
+      else tip('没有找到数据', 3000);
+    },
+    error: (_a, env) => tip(toText(env?.resultMsg) || '没有找到数据', 3000),
+  });
 }
 
 /** Load the profile of the shown person, then make the person the self-check subject. */
@@ -237,25 +218,19 @@ export function load(): void {
   view.self = !!view.userId && view.userId === getUserId();
   draw();
   initImageParam();
-  ajaxPost(
-    global.SERVER_URL + PROFILE_URL,
-    [param('ajax', 'mobile'), param('vo.cUserId', view.userId)],
-    (answer) =>
-      dealResult(
-        answer,
-        (_a, env) => {
-          closeTip();
-          const rec = env.custDataObj;
-          if (rec && typeof rec === 'object') fill(rec);
-          loadSuijianUser();
-        },
-        () => {
-          closeTip();
-          tip('加载档案信息失败', 3000);
-        },
-      ),
-    quietFail,
-  );
+  queryUserSetByUserId([param('vo.cUserId', view.userId)], {
+    ok: (_a, env) => {
+      closeTip();
+      const rec: UserSet | null | undefined = env.custDataObj;
+      if (rec && typeof rec === 'object') fill(rec);
+      loadSuijianUser();
+    },
+    error: () => {
+      closeTip();
+      tip('加载档案信息失败', 3000);
+    },
+    fail: quietFail,
+  });
 }
 
 /**

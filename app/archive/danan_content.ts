@@ -5,10 +5,7 @@
  */
 import { html } from 'lit-html';
 import {
-  ajaxPost,
   closeTip,
-  dealResult,
-  getJSONError,
   getLocVal,
   openWin,
   param,
@@ -16,16 +13,18 @@ import {
   setLocVal,
   setPageBounce,
   tip,
+  toText,
 } from '../js/qk_base';
-import { global } from '../js/qk_global';
-import { setSuijianUser, SUMMARY_URL } from '../js/qk_suijian';
+import { queryUserSetByUserId } from '../js/qk_endpoints';
+import type { UserSet } from '../js/qk_records';
+import { setSuijianUser, type SuijianUser } from '../js/qk_suijian';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { bindPageOf, PAGE_SIZE } from './archive_logic';
 import { listQuery, pagedList } from '../js/qk_paging';
 import { ICON_ADD, ICON_DEVICE, ICON_PERSON } from './archive_icons';
+import { getHealthSummary } from './archive_page';
 
-const LIST_URL = '/corvanta/family/patient/listRelationUser.do?actionType=act';
-const PROFILE_URL = '/corvanta/user/userset/queryUserSetByUserId.do?actionType=act';
+const LIST_PATH = '/family/patient/listRelationUser';
 
 interface RelationUser {
   C_USER_ID: string;
@@ -34,18 +33,16 @@ interface RelationUser {
   C_IMEI?: string;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 
 function block(r: RelationUser) {
-  const id = text(r.C_USER_ID);
-  const hasMeter = text(r.C_IMEI) !== '';
+  const id = toText(r.C_USER_ID);
+  const hasMeter = toText(r.C_IMEI) !== '';
   return html`<div class="dn-row" data-id=${id}>
     <button type="button" class="dn-top" @click=${() => queryBaseInfo(id)}>
       <img class="dn-pic" src=${ICON_PERSON} alt="" />
       <span class="dn-main">
-        <span class="dn-name ellipsis">${text(r.C_NAME)}</span>
-        <span class="dn-sub">舟康号：${text(r.C_BIZ_NO)}</span>
+        <span class="dn-name ellipsis">${toText(r.C_NAME)}</span>
+        <span class="dn-sub">舟康号：${toText(r.C_BIZ_NO)}</span>
         <span class="dn-sub">身高：100</span>
         <span class="dn-sub">体重：100</span>
         <span class="dn-sub">年龄：100</span>
@@ -63,11 +60,11 @@ function block(r: RelationUser) {
 // A page without rows toasts "没有相关联的用户" and changes nothing.
 const list = pagedList<RelationUser>({
   box: () => document.getElementById('dnList') ?? document.body,
-  url: () => LIST_URL,
+  path: () => LIST_PATH,
   fields: (page, size) => listQuery([], { page, size }),
   row: block,
   blockClass: 'dn-block',
-  key: (r) => text(r.C_USER_ID),
+  key: (r) => toText(r.C_USER_ID),
   emptyText: null,
   emptyToast: '没有相关联的用户',
   endText: '没有相关联的用户',
@@ -90,21 +87,15 @@ export function turnPage(): void {
 export function queryBaseInfo(userId: string): void {
   if (!userId) return;
   setLocVal('suijian-suijian.cUserId', userId);
-  ajaxPost(
-    global.SERVER_URL + SUMMARY_URL,
-    [param('ajax', 'mobile'), param('id', userId)],
-    (answer) =>
-      dealResult(
-        answer,
-        (_a, env) => {
-          closeTip();
-          if (env.custDataObj && typeof env.custDataObj === 'object') setSuijianUser(env.custDataObj);
-          openWin('../suijian/suijian', null, null, true);
-        },
-        (_a, env) => tip(text(env?.resultMsg) || '没有找到数据', 2000),
-      ),
-    getJSONError,
-  );
+  getHealthSummary([param('id', userId)], {
+    ok: (_a, env) => {
+      closeTip();
+      const rec: SuijianUser | null | undefined = env.custDataObj;
+      if (rec && typeof rec === 'object') setSuijianUser(rec);
+      openWin('../suijian/suijian', null, null, true);
+    },
+    error: (_a, env) => tip(toText(env?.resultMsg) || '没有找到数据', 2000),
+  });
 }
 
 /** The bind page of the kind last chosen, with the person preset; no kind chosen opens nothing. */
@@ -124,23 +115,17 @@ export function add(userId: string): void {
 
 /** One person's name and service number from the archive-person key (no control calls it). */
 export function loadUserSet(): void {
-  ajaxPost(
-    global.SERVER_URL + PROFILE_URL,
-    [param('ajax', 'mobile'), param('vo.cUserId', getLocVal('archive-baseinfo.cUserId'))],
-    (answer) =>
-      dealResult(
-        answer,
-        (_a, env) => {
-          closeTip();
-          const rec = env.custDataObj || {};
-          const name = document.getElementById('userName');
-          const biz = document.getElementById('userBizNo');
-          if (name) name.textContent = text(rec.cName);
-          if (biz) biz.textContent = text(rec.cBizNo);
-        },
-        () => tip('加载档案信息失败', 3000),
-      ),
-  );
+  queryUserSetByUserId([param('vo.cUserId', getLocVal('archive-baseinfo.cUserId'))], {
+    ok: (_a, env) => {
+      closeTip();
+      const rec: Partial<UserSet> = env.custDataObj || {};
+      const name = document.getElementById('userName');
+      const biz = document.getElementById('userBizNo');
+      if (name) name.textContent = toText(rec.cName);
+      if (biz) biz.textContent = toText(rec.cBizNo);
+    },
+    error: () => tip('加载档案信息失败', 3000),
+  });
 }
 
 registerEntries({ initData, turnPage, queryBaseInfo, queryDetails, add, loadUserSet, reload: () => reload() });

@@ -5,22 +5,21 @@
  * or, when the device user chooser opened it, goes on to binding a meter for the new member.
  */
 import { html, render } from 'lit-html';
-import { platform } from '../../container/client';
 import {
-  ajaxPost,
   back,
   clearLocVal,
   closeTip,
   confirm,
-  dealResult,
   getLocVal,
   getNamesByProAndCityValue,
   openWin,
+  request,
   setLocVal,
   tip,
   tipLoading,
-  submitOnce,
 } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
+import type { Answer } from '../js/qk_records';
 import { global } from '../js/qk_global';
 import { DIC_HOMETOWN } from '../js/qk_region';
 import { openDatePic } from '../js/qk_date';
@@ -33,7 +32,7 @@ import { archiveFields, archiveFormError, bindPageOf, type ArchiveForm } from '.
 import { quietFail, setBounceOnly } from './archive_page';
 
 const WIN = 'archive-family_archive_manage';
-const SAVE_URL = '/corvanta/family/patient/addArchive.do?actionType=act';
+const SAVE_PATH = '/family/patient/addArchive';
 
 /** The value read from the hand-off flag when the page started ("1": go on to binding). */
 let bound = '';
@@ -84,29 +83,24 @@ export function save(): void {
   saving = true;
   tipLoading('正在保存...');
   showSaveButton(false);
-  ajaxPost(
-    global.SERVER_URL + SAVE_URL,
-    submitOnce(archiveFields(form)),
-    (answer) =>
-      dealResult(
-        answer,
-        (_a, env) => {
-          saving = false;
-          closeTip();
-          done(String(env.custDataObj ?? ''));
-        },
-        () => {
-          saving = false;
-          showSaveButton(true);
-          tip('保存档案信息失败', 3000);
-        },
-      ),
-    () => {
+  request<Answer<string>>(SAVE_PATH, archiveFields(form), {
+    once: true,
+    ok: (_a, env) => {
+      saving = false;
+      closeTip();
+      done(String(env.custDataObj ?? ''));
+    },
+    error: () => {
+      saving = false;
+      showSaveButton(true);
+      tip('保存档案信息失败', 3000);
+    },
+    fail: () => {
       saving = false;
       quietFail();
       showSaveButton(true);
     },
-  );
+  });
 }
 
 /** After a save: hand the member to the binding screen, or return to the family list. */
@@ -119,9 +113,9 @@ function done(newUserId: string): void {
     back(WIN);
     return;
   }
-  platform.execScript('archive-my_family', 'content', 'reload()');
-  platform.execScript('main-main', 'content', 'initData()');
-  platform.execScript('archive-select_operate', undefined, 'back()');
+  callPage('archive-my_family/content', 'reload');
+  callPage('main-main/content', 'initData');
+  callPage('archive-select_operate', 'back');
   back(WIN);
 }
 
@@ -155,7 +149,7 @@ function chooseSex(): void {
 }
 
 function chooseRegion(): void {
-  openSelectPop(WIN, DIC_HOMETOWN as any[], 'showRegion', 'hometown_span', 'vo.cHometown', '1', '居住地', false);
+  openSelectPop(WIN, DIC_HOMETOWN, 'showRegion', 'hometown_span', 'vo.cHometown', '1', '居住地', false);
 }
 
 /** The picker writes the names; show them as one text ("浙江省舟山市"). */

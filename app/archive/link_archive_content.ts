@@ -4,16 +4,15 @@
  * that owns the phone becomes a relation of the user.
  */
 import { html, render } from 'lit-html';
-import { platform } from '../../container/client';
-import { ajaxPost, back, closeTip, dealResult, getUserId, param, tip, tipLoading } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { back, closeTip, getUserId, param, request, tip, tipLoading } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
 import { createSmsCode, type SmsCodeWidget } from '../js/qk_sms';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { linkFormError } from './archive_logic';
 import { quietFail, setBounceOnly } from './archive_page';
 
 const WIN = 'archive-link_archive';
-const LINK_URL = '/corvanta/user/userset/linkArchive.do?actionType=act';
+const LINK_PATH = '/user/userset/linkArchive';
 
 let sms: SmsCodeWidget | null = null;
 let saving = false;
@@ -41,31 +40,25 @@ export function save(): void {
   saving = true;
   tipLoading('正在处理...');
   showSave(false);
-  ajaxPost(
-    global.SERVER_URL + LINK_URL,
-    [param('ajax', 'mobile'), param('smsCode', code), param('mobilePhone', phone)],
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          saving = false;
-          closeTip();
-          platform.execScript('archive-select_operate', undefined, 'back()');
-          platform.execScript('main-main', 'content', 'initData()');
-          back(WIN);
-        },
-        () => {
-          saving = false;
-          showSave(true);
-          tip('关联家人失败', 3000);
-        },
-      ),
-    () => {
+  request(LINK_PATH, [param('smsCode', code), param('mobilePhone', phone)], {
+    ok: () => {
+      saving = false;
+      closeTip();
+      callPage('archive-select_operate', 'back');
+      callPage('main-main/content', 'initData');
+      back(WIN);
+    },
+    error: () => {
+      saving = false;
+      showSave(true);
+      tip('关联家人失败', 3000);
+    },
+    fail: () => {
       saving = false;
       quietFail();
       showSave(true);
     },
-  );
+  });
 }
 
 function draw(): void {

@@ -5,18 +5,16 @@
  */
 import { html } from 'lit-html';
 import {
-  ajaxPost,
   confirm,
-  dealResult,
-  getJSONError,
   openWin,
   param,
   reload,
   setLocVal,
   tip,
   tipLoading,
+  toText,
 } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { addChatMessage } from '../js/qk_endpoints';
 import { call } from '../js/qk_date';
 import { setCacheBackImg, initCache } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -26,8 +24,7 @@ import { listQuery, pagedList } from '../js/qk_paging';
 import { quietFail, setSilentPull } from './archive_page';
 import { ICON_LIKE, ICON_PHONE } from './archive_icons';
 
-const LIST_URL = '/corvanta/user/userset/doUserRelationList.do?actionType=act';
-const LIKE_URL = '/corvanta/chat/appAdd.do?actionType=act';
+const LIST_PATH = '/user/userset/doUserRelationList';
 
 /** One row of the family-list answer. */
 export interface FamilyMember {
@@ -41,8 +38,6 @@ export interface FamilyMember {
   N_ZAN_NUM?: number | string;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 function box(): HTMLElement {
   let el = document.getElementById('familyList');
   if (!el) {
@@ -55,38 +50,38 @@ function box(): HTMLElement {
 }
 
 function card(m: FamilyMember, imgId: string) {
-  const content = text(m.C_CONTENT);
-  return html`<div class="fam-card" data-id=${text(m.cPkId)}>
-    <button type="button" class="fam-top" @click=${() => queryBaseInfo(text(m.cPkId))}>
-      <img class="fam-avatar" id=${imgId} src=${text(m.cSex) === '1' ? IMG.user1 : IMG.user0} alt="" />
+  const content = toText(m.C_CONTENT);
+  return html`<div class="fam-card" data-id=${toText(m.cPkId)}>
+    <button type="button" class="fam-top" @click=${() => queryBaseInfo(toText(m.cPkId))}>
+      <img class="fam-avatar" id=${imgId} src=${toText(m.cSex) === '1' ? IMG.user1 : IMG.user0} alt="" />
       <span class="fam-main">
-        <span class="fam-line"><span class="fam-name ellipsis">${text(m.cName)}</span><span class="fam-time">${shortTime(m.T_SEND_TM)}</span></span>
+        <span class="fam-line"><span class="fam-name ellipsis">${toText(m.cName)}</span><span class="fam-time">${shortTime(m.T_SEND_TM)}</span></span>
         <span class="fam-msg ellipsis">${content || '暂无聊天记录'}</span>
       </span>
     </button>
     <div class="fam-bar">
-      <button type="button" class="fam-act fam-like" @click=${() => dianzan(text(m.cPkId), text(m.cName))}>
-        <img src=${ICON_LIKE} alt="" />点赞(${text(m.N_ZAN_NUM) || '0'})
+      <button type="button" class="fam-act fam-like" @click=${() => dianzan(toText(m.cPkId), toText(m.cName))}>
+        <img src=${ICON_LIKE} alt="" />点赞(${toText(m.N_ZAN_NUM) || '0'})
       </button>
-      <button type="button" class="fam-act fam-call" @click=${() => phoneCall(text(m.cTel))}><img src=${ICON_PHONE} alt="" />电话</button>
+      <button type="button" class="fam-act fam-call" @click=${() => phoneCall(toText(m.cTel))}><img src=${ICON_PHONE} alt="" />电话</button>
     </div>
   </div>`;
 }
 
 const list = pagedList<FamilyMember>({
   box,
-  url: () => LIST_URL,
+  path: () => LIST_PATH,
   fields: (page, size) => listQuery([], { page, size }),
   row: card,
   blockClass: 'fam-block',
   idPrefix: 'fam-img',
-  key: (m) => text(m.cPkId),
+  key: (m) => toText(m.cPkId),
   emptyText: '没有找到家人信息',
   emptyPageAdds: true,
   onError: () => tip('加载我的家人信息失败', 3000),
   onFail: quietFail,
   // pictures of the cards of one block, through the picture cache
-  afterDraw: (rows, ids) => rows.forEach((m, i) => m.cImg && setCacheBackImg(ids[i], text(m.cImg), 120)),
+  afterDraw: (rows, ids) => rows.forEach((m, i) => m.cImg && setCacheBackImg(ids[i], toText(m.cImg), 120)),
 });
 
 /** Load one page of the list. */
@@ -111,27 +106,16 @@ export function dianzan(userId: string, name: string): void {
   confirm(
     '确认要点赞吗？',
     () => {
-      ajaxPost(
-        global.SERVER_URL + LIKE_URL,
-        [
-          param('ajax', 'mobile'),
-          param('vo.cContent', ''),
-          param('vo.cUserNme', name),
-          param('vo.cUserId', userId),
-          param('vo.cType', '2'),
-          param('vo.cSceneType', 1),
-        ],
-        (answer) =>
-          dealResult(
-            answer,
-            () => {
-              tip('点赞成功', 3000);
-              for (const m of list.rows()) if (text(m.cPkId) === userId) m.N_ZAN_NUM = (Number(m.N_ZAN_NUM) || 0) + 1;
-              list.draw();
-            },
-            (_a, env) => tip(text(env?.resultMsg) || '点赞失败', 3000),
-          ),
-        getJSONError,
+      addChatMessage(
+        [param('vo.cContent', ''), param('vo.cUserNme', name), param('vo.cUserId', userId), param('vo.cType', '2'), param('vo.cSceneType', 1)],
+        {
+          ok: () => {
+            tip('点赞成功', 3000);
+            for (const m of list.rows()) if (toText(m.cPkId) === userId) m.N_ZAN_NUM = (Number(m.N_ZAN_NUM) || 0) + 1;
+            list.draw();
+          },
+          error: (_a, env) => tip(toText(env?.resultMsg) || '点赞失败', 3000),
+        },
       );
     },
     null,
@@ -149,7 +133,14 @@ export function phoneCall(tel: string): void {
   call(tel);
 }
 
-registerEntries({ initData, turnPage, queryBaseInfo, dianzan, phoneCall, reload: () => reload() });
+const entries = { initData, turnPage, queryBaseInfo, dianzan, phoneCall, reload: () => reload() };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'archive-my_family/content': typeof entries;
+  }
+}
 box();
 
 onPageStart(() => {

@@ -12,12 +12,13 @@
  * confirmation, the alert's button) comes back to the page as a `ScriptCallback`.
  */
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
+import { toText } from './qk_store';
 
 /** A function of the scripts that the page may call later, for instance from a dialog's button. */
 export type ScriptCallback = (...args: unknown[]) => void;
 
 /** The operations the form offers the scripts, by the global name under which they see them. */
-export type HookApi = Record<string, (...args: any[]) => unknown>;
+export type HookApi = Record<string, (...args: unknown[]) => unknown>;
 
 export interface HookLimits {
   /** Longest run of one call from the page into the scripts (nested calls share it), ms. */
@@ -34,8 +35,6 @@ export const DEFAULT_LIMITS: HookLimits = { timeMs: 300, memoryBytes: 16 << 20, 
 
 /** Start hooks: every member whose name holds "onInit_" anywhere. */
 export const isStartHook = (name: string) => name.includes('onInit_');
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export class HookRunner {
   private readonly rt: QuickJSRuntime;
@@ -65,7 +64,7 @@ export class HookRunner {
   }
 
   /** A host function under a global name of the scripts. */
-  private install(name: string, fn: (...args: any[]) => unknown): void {
+  private install(name: string, fn: (...args: unknown[]) => unknown): void {
     const h = this.vm.newFunction(name, (...args) => {
       try {
         return this.toVm(fn(...args.map((a) => this.fromVm(a))));
@@ -154,7 +153,7 @@ export class HookRunner {
   define(map: Record<string, unknown>): string[] {
     const starts: string[] = [];
     for (const [name, body] of Object.entries(map ?? {})) {
-      const src = text(body);
+      const src = toText(body);
       if (!src.trim()) continue;
       let completion: QuickJSHandle | null = null;
       const ok = this.guarded(

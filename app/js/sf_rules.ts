@@ -4,10 +4,12 @@
  * texts, the joint picker's answer text, and the paging of the lists.
  */
 import { compSubDays, str2Date } from './sf_time';
+import { toText } from './qk_store';
 
 export const PAGE_SIZE = 10;
 
-export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+/** A value of an answer read by field name: any object (the server's JSON may hold arrays there too). */
+export const isFields = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
 
 /** A flag as the card texts read it: set unless absent, false or empty. */
 export const flagOn = (v: unknown): boolean => !(v === undefined || v === null || v === false || v === '');
@@ -24,20 +26,20 @@ export type Mode = 'add' | 'update' | 'view';
 
 /** "现在填写" of a questionnaire card: the form's mode. */
 export function cardMode(lastAnswId: unknown, lastAnswTm: unknown, isSubmit: string, now: Date = new Date()): Mode {
-  if (!text(lastAnswId) || !text(lastAnswTm)) return 'add';
+  if (!toText(lastAnswId) || !toText(lastAnswTm)) return 'add';
   if (daysSince(lastAnswTm, now) < 7) return isSubmit === 'true' ? 'view' : 'update';
   return 'add';
 }
 
 /** The answer-sheet list: adding is refused while the newest sheet is less than seven days old. */
 export function mayAdd(newest: { tRecTm?: unknown } | undefined | null, now: Date = new Date()): boolean {
-  if (!newest || !text(newest.tRecTm)) return true;
+  if (!newest || !toText(newest.tRecTm)) return true;
   return !(daysSince(newest.tRecTm, now) < 7);
 }
 
 /** The answer-sheet list: how a tapped sheet opens. */
 export function rowMode(row: { cIsSubmit?: unknown; tRecTm?: unknown }, isNewest: boolean, now: Date = new Date()): Mode {
-  if (isNewest && row.cIsSubmit !== true && text(row.tRecTm) && daysSince(row.tRecTm, now) <= 7) return 'update';
+  if (isNewest && row.cIsSubmit !== true && toText(row.tRecTm) && daysSince(row.tRecTm, now) <= 7) return 'update';
   return 'view';
 }
 
@@ -52,7 +54,7 @@ export function gradeBadge(g: unknown): { text: string; cls: string } | null {
 
 /** The follow-up check's flags: [department keeps records, user may keep them there]. */
 export function followFlags(custDataStr: unknown): [boolean, boolean] {
-  const parts = text(custDataStr).split(',');
+  const parts = toText(custDataStr).split(',');
   return [parts[0] === 'Y', parts[1] === 'Y'];
 }
 
@@ -84,8 +86,8 @@ export function packFields(fields: Field[]): Field[] {
   /** Two-box answers whose first box is empty. */
   const emptyFirst = new Set<string>();
   for (const f of fields) {
-    let value = text(f.value);
-    let name = text(f.name);
+    let value = toText(f.value);
+    let name = toText(f.name);
     const box = /_value_([12])$/.exec(name);
     if (name.length >= 2 && name[name.length - 2] === '_') name = name.slice(0, -2);
     if (value === '') {
@@ -110,7 +112,7 @@ export function packFields(fields: Field[]): Field[] {
  * "175" box 1 alone.
  */
 export function twoBoxValues(v: unknown): [string, string] {
-  const t = text(v);
+  const t = toText(v);
   const i = t.indexOf(',');
   return i < 0 ? [t, ''] : [t.slice(0, i), t.slice(i + 1)];
 }
@@ -141,7 +143,7 @@ export function templateParts(tpl: string, boxes: 1 | 2): { parts: string[]; box
 
 /** Rule texts of a type-"6" question's two boxes. */
 export function splitCheckExp(exp: unknown): [string, string] {
-  const e = text(exp);
+  const e = toText(exp);
   if (!e.includes(';')) return [e, e];
   const parts = e.split(';');
   return [parts[0] ?? '', parts[1] ?? ''];
@@ -149,19 +151,19 @@ export function splitCheckExp(exp: unknown): [string, string] {
 
 /** The question id of a box or input id: "q_value", "q_value_1", "q_text" give "q". */
 export function questionIdOf(elementId: string): string {
-  return text(elementId).replace(/_(value(_\d+)?|text)$/, '');
+  return toText(elementId).replace(/_(value(_\d+)?|text)$/, '');
 }
 
 /** The shown part of a "display=data" answer. */
 export function displayPart(v: unknown): string {
-  const t = text(v);
+  const t = toText(v);
   const i = t.indexOf('=');
   return i < 0 ? t : t.slice(0, i);
 }
 
 /** The caption of a box for the error toast: white space removed, cut before its last "(". */
 export function boxCaption(raw: string): string {
-  let c = text(raw).replace(/[\s\u00a0]+/g, '');
+  let c = toText(raw).replace(/[\s\u00a0]+/g, '');
   const cut = c.lastIndexOf('(');
   if (cut > 0) c = c.slice(0, cut);
   return c;
@@ -182,7 +184,7 @@ export function jointGroup(p: number): number {
 
 /** The points marked by a previous answer text. */
 export function parseJoints(answer: unknown): Set<number> {
-  const t = text(answer);
+  const t = toText(answer);
   const out = new Set<number>();
   const i = t.indexOf('=');
   if (i < 0) return out;

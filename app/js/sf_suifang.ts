@@ -2,35 +2,29 @@
  * Shared follow-up actions: "查看历史" of a questionnaire card (`suifang`) and the department
  * chooser of a hospital (`suifangByHospId`).
  */
-import { ajaxPost, dealResult, getJSONError, getLocJson, getLocVal, getUserId, isLogin, openWin, param, reload, setLocJson, setLocVal, tip } from './qk_base';
+import { getLocJson, getLocVal, getUserId, isLogin, openWin, param, reload, request, setLocJson, setLocVal, tip } from './qk_base';
 import { autoLoginBase } from './qk_login';
-import { global } from './qk_global';
-import { historyAction, text } from './sf_rules';
+import type { Answer } from './qk_records';
+import { historyAction } from './sf_rules';
+import { toText } from './qk_store';
 
-export const CHECK_URL = '/corvanta/user/userdpt/getIsSuifangDpt.do?actionType=act';
-export const DEP_OPTION_URL = '/corvanta/user/userdpt/doGetUserDepOption.do?actionType=act';
+const CHECK_PATH = '/user/userdpt/getIsSuifangDpt';
+const DEP_OPTION_PATH = '/user/userdpt/doGetUserDepOption';
 export const DEP_CACHE = 'hz_dep_content.depList';
 export const HOSP_KEY = 'hz_hospital_content.cHospId';
 
 /** "查看历史": the department's answer-sheet list when the user keeps follow-up records there. */
 export function suifang(depId: string): void {
-  ajaxPost(
-    global.SERVER_URL + CHECK_URL,
-    [param('ajax', 'mobile'), param('userId', getUserId()), param('dptId', depId)],
-    (answer) =>
-      dealResult(
-        answer,
-        (_a, env) => {
-          const act = historyAction(env?.custDataStr);
-          if (act === 'list') {
-            setLocVal('hz_dep_content.cDepId', depId);
-            openWin('../suifang/hz_suifang');
-          } else tip(act, 3000);
-        },
-        (_a, env) => tip(text(env?.resultMsg), 3000),
-      ),
-    getJSONError,
-  );
+  request(CHECK_PATH, [param('userId', getUserId()), param('dptId', depId)], {
+    ok: (_a, env) => {
+      const act = historyAction(env?.custDataStr);
+      if (act === 'list') {
+        setLocVal('hz_dep_content.cDepId', depId);
+        openWin('../suifang/hz_suifang');
+      } else tip(act, 3000);
+    },
+    error: (_a, env) => tip(toText(env?.resultMsg), 3000),
+  });
 }
 
 export interface DepOption {
@@ -53,19 +47,16 @@ export function cacheDeps(hospId: string, list: DepOption[]): void {
 
 /** Ask the server for the department options of a hospital. */
 export function fetchDeps(hospId: string, done: (list: DepOption[]) => void): void {
-  ajaxPost(
-    global.SERVER_URL + DEP_OPTION_URL,
-    [param('ajax', 'mobile'), param('filterTxt', 'cHospId'), param('filterType', 'EQ'), param('filterBind', 'cHospId'), param('filterValue', hospId)],
-    (answer) =>
-      dealResult(
-        answer,
-        (a, env) => {
-          const obj = env?.custDataObj ?? a?.custDataObj;
-          done(Array.isArray(obj) ? obj : []);
-        },
-        (_a, env) => tip(text(env?.resultMsg), 3000),
-      ),
-    getJSONError,
+  request<Answer<DepOption[]>>(
+    DEP_OPTION_PATH,
+    [param('filterTxt', 'cHospId'), param('filterType', 'EQ'), param('filterBind', 'cHospId'), param('filterValue', hospId)],
+    {
+      ok: (a, env) => {
+        const obj: unknown = env?.custDataObj ?? a?.custDataObj;
+        done(Array.isArray(obj) ? obj : []);
+      },
+      error: (_a, env) => tip(toText(env?.resultMsg), 3000),
+    },
   );
 }
 
@@ -75,7 +66,7 @@ function lead(list: DepOption[]): boolean {
     return true;
   }
   if (list.length === 1) {
-    setLocVal('hz_dep_content.cDepId', text(list[0].cDepId));
+    setLocVal('hz_dep_content.cDepId', toText(list[0].cDepId));
     openWin('../suifang/hz_suifang', null, 0);
     return true;
   }

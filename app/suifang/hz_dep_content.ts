@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { getLocVal, openWin, setLocVal, setPageElastic } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { text } from '../js/sf_rules';
+import { toText } from '../js/qk_store';
 import { cacheDeps, depCache, fetchDeps, HOSP_KEY, type DepOption } from '../js/sf_suifang';
 import { IMG } from '../css/img';
 
@@ -33,8 +33,8 @@ function show(list: DepOption[] | null): void {
   }
   render(
     html`${list.map(
-      (d) => html`<div class="sf-row" data-id=${text(d.cDepId)} @click=${() => choose(text(d.cDepId))}>
-        <div style="flex:1" class="ellipsis"><span class="sf-dep-nme">${text(d.cDepNme)}</span><span class="sf-dep-dis">${text(d.cDisTypeNme)}</span></div>
+      (d) => html`<div class="sf-row" data-id=${toText(d.cDepId)} @click=${() => choose(toText(d.cDepId))}>
+        <div style="flex:1" class="ellipsis"><span class="sf-dep-nme">${toText(d.cDepNme)}</span><span class="sf-dep-dis">${toText(d.cDisTypeNme)}</span></div>
         <span class="sf-arrow"></span>
       </div>`,
     )}`,

@@ -9,6 +9,8 @@ function clearParams(): void {
   clearLocVal(ID + '.value1');
 }
 
+const entries = { closeSelf: () => back() };
+
 initWinPage({
   title: getLocVal(ID + '.value1') || '选择关节',
   back: () => {
@@ -24,5 +26,11 @@ initWinPage({
       callContent('save', q);
     },
   },
-  entries: { closeSelf: () => back() },
+  entries,
 });
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'suifang-hz_select_joint': typeof entries;
+  }
+}

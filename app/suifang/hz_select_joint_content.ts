@@ -4,7 +4,8 @@
  * and the point numbers into the question's fields of the questionnaire form.
  */
 import { html, render } from 'lit-html';
-import { getLocVal, setPageElastic, ueppscript, uescript, scriptCall } from '../js/qk_base';
+import { getLocVal, setPageElastic } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { JOINT_COUNT, jointAnswer, jointGroup, parseJoints } from '../js/sf_rules';
 
@@ -50,8 +51,8 @@ export function checktag(n: number): void {
 export function save(quesId: unknown): void {
   const q = String(quesId ?? '');
   const a = jointAnswer(marked);
-  if (q) ueppscript('suifang-hz_suifang_edit', 'content', scriptCall('setQuesAnswer', q, a.shown, a.value));
-  uescript('suifang-hz_select_joint', 'closeSelf();');
+  if (q) callPage('suifang-hz_suifang_edit/content', 'setQuesAnswer', q, a.shown, a.value);
+  callPage('suifang-hz_select_joint', 'closeSelf');
 }
 
 registerEntries({ initData, checktag, save });

@@ -25,11 +25,18 @@ export function checkCanAdd(flag: unknown): void {
   document.body.dataset.canAdd = canAdd;
 }
 
+const entries = { addSuifang, checkCanAdd };
 const loggedIn = loginGate(ID);
 initWinPage({
   title: '答卷列表',
   back: () => back(ID),
   right: { text: '添加', action: addSuifang },
   content: loggedIn ? undefined : null,
-  entries: { addSuifang, checkCanAdd },
+  entries,
 });
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'suifang-hz_suifang': typeof entries;
+  }
+}

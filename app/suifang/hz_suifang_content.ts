@@ -15,13 +15,14 @@ import {
   setPageBounce,
   tip,
   tipLoading,
-  uescript,
 } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { flagYes, gradeBadge, mayAdd, PAGE_SIZE, rowMode, text } from '../js/sf_rules';
+import { flagYes, gradeBadge, mayAdd, PAGE_SIZE, rowMode } from '../js/sf_rules';
+import { toText } from '../js/qk_store';
 import { listQuery, pagedList } from '../js/qk_paging';
 
-const LIST_URL = '/corvanta/flup/answ/appList.do?actionType=act';
+const LIST_PATH = '/flup/answ/appList';
 const CACHE = 'hz_suifang.rows';
 
 export interface SheetRow {
@@ -36,7 +37,7 @@ export interface SheetRow {
 }
 
 
-const oneLine = (v: unknown) => text(v).replace(/[\r\n]+/g, '');
+const oneLine = (v: unknown) => toText(v).replace(/[\r\n]+/g, '');
 
 function box(): HTMLElement {
   let el = document.getElementById('sheetList');
@@ -51,7 +52,7 @@ function box(): HTMLElement {
 
 function row(r: SheetRow) {
   const badge = gradeBadge(r.nGrade);
-  return html`<div class="sf-row" data-id=${text(r.cPkId)} @click=${() => showDetail(text(r.cPkId))}>
+  return html`<div class="sf-row" data-id=${toText(r.cPkId)} @click=${() => showDetail(toText(r.cPkId))}>
     <div class="sf-row-l">
       <div class="sf-name ellipsis">${oneLine(r.cUserNme)}${badge ? html`<span class="sf-grade ${badge.cls}">${badge.text}</span>` : ''}</div>
       <div class="sf-sub">${oneLine(r.cAccount)}</div>
@@ -69,7 +70,7 @@ function row(r: SheetRow) {
 // An empty later page changes nothing; the pull-up after an empty first page asks page 2.
 const list = pagedList<SheetRow>({
   box,
-  url: () => LIST_URL,
+  path: () => LIST_PATH,
   fields: (page, size) =>
     listQuery(
       [
@@ -80,11 +81,11 @@ const list = pagedList<SheetRow>({
     ),
   row,
   blockClass: 'sf-block',
-  key: (r) => text(r.cPkId),
+  key: (r) => toText(r.cPkId),
   emptyText: '没有找到随访答卷！',
-  onError: (env) => tip(text(env?.resultMsg), 3000),
+  onError: (env) => tip(toText(env?.resultMsg), 3000),
   accepted: (rows, page, size) => {
-    if (page === 1 && !mayAdd(rows[0], new Date())) uescript('suifang-hz_suifang', 'checkCanAdd(false);');
+    if (page === 1 && !mayAdd(rows[0], new Date())) callPage('suifang-hz_suifang', 'checkCanAdd', false);
     // the rows a tap opens, by their place in the list
     setCachePageData(CACHE, rows, page, size);
   },
@@ -100,16 +101,24 @@ export function turnPage(): void {
 
 /** Open a sheet: for update when it is the newest, unsubmitted and at most seven days old. */
 export function showDetail(id: string): void {
-  const cache = getCachePageData(CACHE);
-  const at = cache.findIndex((r: any) => r && text(r.cPkId) === id);
-  if (at < 0) return;
-  const mode = rowMode(cache[at], at === 0, new Date());
+  const cache: (SheetRow | null)[] = getCachePageData(CACHE);
+  const at = cache.findIndex((r) => r && toText(r.cPkId) === id);
+  const row = cache[at];
+  if (at < 0 || !row) return;
+  const mode = rowMode(row, at === 0, new Date());
   setLocVal('hz_suifang_edit.dealType', mode);
   setLocVal('hz_suifang_edit.cPkId', id);
   openWin('../suifang/hz_suifang_edit');
 }
 
-registerEntries({ initData, turnPage, showDetail, reload: () => reload() });
+const entries = { initData, turnPage, showDetail, reload: () => reload() };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'suifang-hz_suifang/content': typeof entries;
+  }
+}
 box();
 
 onPageStart(() => {

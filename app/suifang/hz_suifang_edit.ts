@@ -26,17 +26,25 @@ function save(): void {
   clearParam();
 }
 
+const entries = {
+  changeTitle: (dealType: unknown) => {
+    const t = TITLES[String(dealType)];
+    if (t) page.setTitle(t);
+  },
+  clearParam,
+  goBack,
+};
+
 const page = initWinPage({
   title: mode === 'update' ? TITLES.update : mode === 'view' ? TITLES.view : TITLES.add,
   back: goBack,
   right: mode === 'view' ? null : { text: '暂存', action: save },
   content: mode === 'view' ? 'hz_suifang_view_content.html' : 'hz_suifang_edit_content.html',
-  entries: {
-    changeTitle: (dealType: unknown) => {
-      const t = TITLES[String(dealType)];
-      if (t) page.setTitle(t);
-    },
-    clearParam,
-    goBack,
-  },
+  entries,
 });
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'suifang-hz_suifang_edit': typeof entries;
+  }
+}

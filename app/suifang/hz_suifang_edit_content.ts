@@ -7,32 +7,31 @@
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import {
-  ajaxPost,
   alertMsg,
   closeTip,
   confirm,
-  dealResult,
   getJSONError,
   getUserId,
   getUserName,
   openWin,
   param,
+  request,
   setLocJson,
   setLocVal,
   setPageElastic,
   showErrorMsg,
   tip,
   tipLoading,
-  ueppscript,
-  uescript,
-  submitOnce,
 } from '../js/qk_base';
 import { global } from '../js/qk_global';
+import { callPage } from '../js/qk_calls';
+import type { Answer } from '../js/qk_records';
 import { validateForm } from '../js/qk_rules';
 import { onPageStart, pageEntry, registerEntries } from '../js/qk_win';
 import { openSelectPop } from '../common/pickers';
 import type { HookApi, HookRunner, ScriptCallback } from '../js/sf_hooks';
-import { boxCaption, countEmpty, packFields, questionIdOf, splitCheckExp, submitMessage, templateParts, text } from '../js/sf_rules';
+import { boxCaption, countEmpty, isFields, packFields, questionIdOf, splitCheckExp, submitMessage, templateParts } from '../js/sf_rules';
+import { toText } from '../js/qk_store';
 import {
   fillForm,
   hiddenFields,
@@ -48,8 +47,8 @@ import {
   type Question,
 } from './sf_sheet';
 
-const SCRIPT_URL = '/corvanta/flup/ques/getQuesScriptObj.do?actionType=act&depId=';
-const INIT_URL = '/corvanta/user/userset/getLastHealthInfo.do?actionType=act';
+const SCRIPT_PATH = '/flup/ques/getQuesScriptObj';
+const INIT_PATH = '/user/userset/getLastHealthInfo';
 const SELECT_OPTS = { dataNameKey: 'cName', dataValueKey: 'cValue' };
 
 const params = readParams();
@@ -84,11 +83,11 @@ function arrow() {
 }
 
 function question(q: Question, index: number): TemplateResult | string {
-  const id = text(q.cPkId);
+  const id = toText(q.cPkId);
   const no = index + 1 + '、';
-  const name = text(q.cName);
+  const name = toText(q.cName);
   const opts = Array.isArray(q.slaveList) ? q.slaveList : [];
-  switch (text(q.cQuesType)) {
+  switch (toText(q.cQuesType)) {
     case '1':
       return html`<div class="sf-q sf-tap" id=${id + 'Div'} data-q=${id} @click=${() => selectOption(index)}>
         <div class="sf-q-main"><div>${no}${name}</div><div class="sf-q-name" id=${id + '_name'}></div></div>
@@ -99,7 +98,7 @@ function question(q: Question, index: number): TemplateResult | string {
         <div>${no}${name}</div>
         <div class="sf-opts">${opts.map((o, n) => {
           const oid = id + '_value_' + (n + 1);
-          return html`<label class="sf-opt" for=${oid}><input type="checkbox" id=${oid} name=${'vo.slaveMap.' + id + '_value'} .value=${text(o.cValue)} /><span class="sf-mark"></span>${text(o.cName)}</label>`;
+          return html`<label class="sf-opt" for=${oid}><input type="checkbox" id=${oid} name=${'vo.slaveMap.' + id + '_value'} .value=${toText(o.cValue)} /><span class="sf-mark"></span>${toText(o.cName)}</label>`;
         })}</div>
       </div>`;
     case '3':
@@ -107,20 +106,20 @@ function question(q: Question, index: number): TemplateResult | string {
         <div>${no}${name}</div>
         <div class="sf-opts sf-radios">${opts.map((o, n) => {
           const oid = id + '_value_' + (n + 1);
-          return html`<span class="sf-opt"><input type="radio" id=${oid} name=${'vo.slaveMap.' + id + '_value'} .value=${text(o.cValue)}
+          return html`<span class="sf-opt"><input type="radio" id=${oid} name=${'vo.slaveMap.' + id + '_value'} .value=${toText(o.cValue)}
             /><label for=${oid} class="sf-opt" @click=${(e: Event) => {
               const lab = e.currentTarget as Element;
               setTimeout(() => dealRadio(lab), 0);
-            }}><span class="sf-mark"></span>${text(o.cName)}</label></span>`;
+            }}><span class="sf-mark"></span>${toText(o.cName)}</label></span>`;
         })}</div>
       </div>`;
     case '4':
     case '6':
     case '7': {
-      const type = text(q.cQuesType);
+      const type = toText(q.cQuesType);
       const t = templateParts(no + name, type === '6' ? 2 : 1);
-      const keys = text(q.cInitValKey);
-      const [r1, r2] = type === '6' ? splitCheckExp(q.cCheckExp) : [text(q.cCheckExp), ''];
+      const keys = toText(q.cInitValKey);
+      const [r1, r2] = type === '6' ? splitCheckExp(q.cCheckExp) : [toText(q.cCheckExp), ''];
       const [k1, k2] = type === '6' ? [keys.split(',')[0] ?? '', keys.split(',')[1] ?? ''] : [keys, ''];
       const wide = type === '7';
       const suffix1 = type === '6' ? '_value_1' : type === '7' ? '_text' : '_value';
@@ -162,8 +161,8 @@ function page(): TemplateResult {
 function selectOption(index: number): void {
   const q = storedQuestions()[index];
   if (!q) return;
-  const id = text(q.cPkId);
-  openSelectPop(WIN, Array.isArray(q.slaveList) ? q.slaveList : [], 'dealPopSelect', id + '_name', id + '_value', '', text(q.cName), false, SELECT_OPTS);
+  const id = toText(q.cPkId);
+  openSelectPop(WIN, Array.isArray(q.slaveList) ? q.slaveList : [], 'dealPopSelect', id + '_name', id + '_value', '', toText(q.cName), false, SELECT_OPTS);
 }
 
 /** The department's scripts; null until they are loaded (and for a department without any). */
@@ -183,8 +182,8 @@ function describe(el: Element | null): Record<string, unknown> | null {
 }
 
 export function dealPopSelect(value: unknown, inputId: string, options?: unknown): void {
-  const q = questionIdOf(text(inputId));
-  callHook('onPopChange_' + q, [text(value), text(inputId), options ?? SELECT_OPTS]);
+  const q = questionIdOf(toText(inputId));
+  callHook('onPopChange_' + q, [toText(value), toText(inputId), options ?? SELECT_OPTS]);
 }
 
 export function dealRadio(e: Event | Element): void {
@@ -198,8 +197,8 @@ export function dealRadio(e: Event | Element): void {
 }
 
 export function dealOnClick(el: HTMLElement, cQuesId: string, cQuesNme: string): void {
-  const q = text(cQuesId) || questionIdOf(el.id);
-  callHook('onClick_' + q, [describe(el), q, text(cQuesNme)]);
+  const q = toText(cQuesId) || questionIdOf(el.id);
+  callHook('onClick_' + q, [describe(el), q, toText(cQuesNme)]);
 }
 
 export function dealInputOnChange(el: HTMLElement): void {
@@ -211,8 +210,8 @@ export function dealInputOnChange(el: HTMLElement): void {
 export function setQuesAnswer(q: string, shown: string, value: string): void {
   const nameEl = document.getElementById(q + '_name');
   const input = document.getElementById(q + '_text') as HTMLInputElement | null;
-  if (nameEl) nameEl.textContent = text(shown);
-  if (input) input.value = text(value);
+  if (nameEl) nameEl.textContent = toText(shown);
+  if (input) input.value = toText(value);
 }
 
 // ---- what the scripts may reach ----------------------------------------------------------------
@@ -223,7 +222,7 @@ const ELEMENT_SUFFIX = /^(Div|_name|_value|_value_\d+|_text)$/;
 /** True when the id is a row, name element or input id of a question of the stored list. */
 function isQuestionElementId(key: string): boolean {
   return storedQuestions().some((q) => {
-    const id = text(q.cPkId);
+    const id = toText(q.cPkId);
     return !!id && key.startsWith(id) && ELEMENT_SUFFIX.test(key.slice(id.length));
   });
 }
@@ -233,7 +232,7 @@ function isQuestionElementId(key: string): boolean {
  * or input of a question of the stored list. Anything else does not exist for them.
  */
 function formElement(id: unknown): HTMLElement | null {
-  const key = text(id);
+  const key = toText(id);
   const el = document.getElementById(key);
   if (!el || !form().contains(el)) return null;
   if (HIDDEN_IDS.includes(key)) return el;
@@ -242,7 +241,7 @@ function formElement(id: unknown): HTMLElement | null {
 
 /** The line of a question: its q`Div` row, or for the fill-in questions the sentence that holds its boxes. */
 function questionLine(id: unknown): HTMLElement | null {
-  const key = text(id);
+  const key = toText(id);
   const el = formElement(key);
   if (el) return el;
   if (!key.endsWith('Div')) return null;
@@ -253,13 +252,13 @@ function questionLine(id: unknown): HTMLElement | null {
 
 function mustElement(id: unknown): HTMLElement {
   const el = formElement(id);
-  if (!el) throw new Error('no element ' + text(id));
+  if (!el) throw new Error('no element ' + toText(id));
   return el;
 }
 
 function mustInput(id: unknown): HTMLInputElement {
   const el = mustElement(id);
-  if (!(el instanceof HTMLInputElement)) throw new Error('not an input ' + text(id));
+  if (!(el instanceof HTMLInputElement)) throw new Error('not an input ' + toText(id));
   return el;
 }
 
@@ -273,58 +272,58 @@ function hookApi(): HookApi {
   return {
     getValue: (id) => mustInput(id).value,
     setValue: (id, v) => {
-      mustInput(id).value = text(v);
+      mustInput(id).value = toText(v);
     },
     isChecked: (id) => mustInput(id).checked,
     setChecked: (id, on) => {
       const el = mustInput(id);
-      if (el.type !== 'checkbox' && el.type !== 'radio') throw new Error('not a tick box or radio ' + text(id));
+      if (el.type !== 'checkbox' && el.type !== 'radio') throw new Error('not a tick box or radio ' + toText(id));
       el.checked = !!on;
     },
     getText: (id) => mustElement(id).textContent ?? '',
     setText: (id, t) => {
-      mustElement(id).textContent = text(t);
+      mustElement(id).textContent = toText(t);
     },
     isVisible: (id) => {
       const el = questionLine(id);
-      if (!el) throw new Error('no element ' + text(id));
+      if (!el) throw new Error('no element ' + toText(id));
       return !el.classList.contains('sf-hidden') && !el.closest('.sf-hidden');
     },
     setVisible: (id, on) => {
       const el = questionLine(id);
-      if (!el) throw new Error('no element ' + text(id));
+      if (!el) throw new Error('no element ' + toText(id));
       el.classList.toggle('sf-hidden', !on);
     },
     getQuesList: () => storedQuestions(),
-    dealPopSelect: (value, inputId, options) => dealPopSelect(value, text(inputId), options),
+    dealPopSelect: (value, inputId, options) => dealPopSelect(value, toText(inputId), options),
     dealRadio: (id) => {
       // the radio's own id or its label's: the label stands right after the radio
       const el = formElement(id);
       const lab = el instanceof HTMLInputElement ? el.nextElementSibling : el;
       if (lab) dealRadio(lab);
     },
-    dealOnClick: (id, cQuesId, cQuesNme) => dealOnClick(mustElement(id), text(cQuesId), text(cQuesNme)),
+    dealOnClick: (id, cQuesId, cQuesNme) => dealOnClick(mustElement(id), toText(cQuesId), toText(cQuesNme)),
     dealInputOnChange: (id) => dealInputOnChange(mustInput(id)),
     save: (isSubmit) => save(isSubmit === true),
     submitSuifang: () => submitSuifang(),
     showName: (answObj) => showName(answObj),
     loadQuesInitValMap: () => loadQuesInitValMap(),
     initQuesInitVal: () => initQuesInitVal(),
-    tip: (m, time) => tip(text(m), Number(time) > 0 ? Math.min(Number(time), 10000) : 3000),
+    tip: (m, time) => tip(toText(m), Number(time) > 0 ? Math.min(Number(time), 10000) : 3000),
     alertMsg: (m, title, button, cb) =>
-      alertMsg(text(m), title === undefined ? undefined : text(title), button === undefined ? undefined : text(button), typeof cb === 'function' ? () => (cb as ScriptCallback)() : undefined),
+      alertMsg(toText(m), title === undefined ? undefined : toText(title), button === undefined ? undefined : toText(button), typeof cb === 'function' ? () => (cb as ScriptCallback)() : undefined),
     confirm: (m, okCb, paramValue, title, buttons, allCb) =>
       confirm(
-        text(m),
+        toText(m),
         typeof okCb === 'function' ? (p: unknown) => (okCb as ScriptCallback)(p) : null,
         paramValue,
-        title === undefined || title === null ? null : text(title),
-        Array.isArray(buttons) ? buttons.map(text) : null,
+        title === undefined || title === null ? null : toText(title),
+        Array.isArray(buttons) ? buttons.map(toText) : null,
         typeof allCb === 'function' ? (p: unknown, i: number) => (allCb as ScriptCallback)(p, i) : null,
       ),
     openSelectPop: (data, callFunName, nameId, valueId, title, hasClearOption, options) => {
       // the menu answers into an element of the form and calls back a function of the scripts or the form
-      const cb = text(callFunName);
+      const cb = toText(callFunName);
       if (cb && !IDENT.test(cb)) throw new Error('bad callback ' + cb);
       if (nameId) mustElement(nameId);
       if (valueId) mustInput(valueId);
@@ -334,18 +333,18 @@ function hookApi(): HookApi {
         menuCallbacks.add(cb);
         registerEntries({ [cb]: (...args: unknown[]) => callHook(cb, args) });
       }
-      openSelectPop(WIN, Array.isArray(data) ? data : [], cb, text(nameId), text(valueId), '', text(title), hasClearOption ?? false, options ?? SELECT_OPTS);
+      openSelectPop(WIN, Array.isArray(data) ? data : [], cb, toText(nameId), toText(valueId), '', toText(title), hasClearOption ?? false, options ?? SELECT_OPTS);
     },
     openJoint: (quesId, title, values) => {
-      const q = text(quesId);
+      const q = toText(quesId);
       if (!storedQuestions().some((x) => x.cPkId === q)) throw new Error('no question ' + q);
       setLocVal('suifang-hz_select_joint.value0', q);
-      setLocVal('suifang-hz_select_joint.value1', text(title));
-      setLocVal('suifang-hz_select_joint.values', values === undefined ? (formElement(q + '_text') as HTMLInputElement | null)?.value ?? '' : text(values));
+      setLocVal('suifang-hz_select_joint.value1', toText(title));
+      setLocVal('suifang-hz_select_joint.values', values === undefined ? (formElement(q + '_text') as HTMLInputElement | null)?.value ?? '' : toText(values));
       openWin('../suifang/hz_select_joint');
     },
     getDic: (name) => {
-      const key = text(name);
+      const key = toText(name);
       if (!DIC.test(key)) return null;
       const table = (global as unknown as Record<string, unknown>)[key];
       return Array.isArray(table) ? table : null;
@@ -361,30 +360,25 @@ function hooksSettled(): void {
 
 /** Fetch the department's scripts, define them, and run the start hooks once the form is filled. */
 function loadScripts(): void {
-  ajaxPost(
-    global.SERVER_URL + SCRIPT_URL + encodeURIComponent(params.depId),
-    [param('ajax', 'mobile')],
-    (answer) =>
-      dealResult(
-        answer,
-        (a, env) => {
-          const map = env?.custDataObj ?? a?.custDataObj;
-          if (!map || typeof map !== 'object' || Array.isArray(map) || !Object.values(map).some((v) => text(v).trim())) {
-            hooksSettled();
-            return;
-          }
-          void startScripts(map);
-        },
-        (_a, env) => {
-          hooksSettled();
-          tip(text(env?.resultMsg), 3000);
-        },
-      ),
-    (err) => {
+  request<Answer<Record<string, unknown>>>(SCRIPT_PATH, [], {
+    query: { depId: params.depId },
+    ok: (a, env) => {
+      const map: unknown = env?.custDataObj ?? a?.custDataObj;
+      if (!isFields(map) || Array.isArray(map) || !Object.values(map).some((v) => toText(v).trim())) {
+        hooksSettled();
+        return;
+      }
+      void startScripts(map);
+    },
+    error: (_a, env) => {
+      hooksSettled();
+      tip(toText(env?.resultMsg), 3000);
+    },
+    fail: (err) => {
       hooksSettled();
       getJSONError(err);
     },
-  );
+  });
 }
 
 async function startScripts(map: Record<string, unknown>): Promise<void> {
@@ -452,28 +446,22 @@ export function initData(): void {
 /** Ask for the latest health values of the boxes' prefill keys. */
 export function loadQuesInitValMap(): void {
   if (!allInitQuesKeys.length) return;
-  ajaxPost(
-    global.SERVER_URL + INIT_URL,
-    [param('ajax', 'mobile'), param('keys', allInitQuesKeys.join(','))],
-    (answer) =>
-      dealResult(
-        answer,
-        (a, env) => {
-          const obj = env?.custDataObj ?? a?.custDataObj;
-          if (!obj || typeof obj !== 'object') return;
-          quesInitValMap = obj;
-          initQuesInitVal();
-        },
-        () => {},
-      ),
-    () => {},
-  );
+  request<Answer<Record<string, unknown>>>(INIT_PATH, [param('keys', allInitQuesKeys.join(','))], {
+    ok: (a, env) => {
+      const obj: unknown = env?.custDataObj ?? a?.custDataObj;
+      if (!isFields(obj)) return;
+      quesInitValMap = obj;
+      initQuesInitVal();
+    },
+    error: () => {},
+    fail: () => {},
+  });
 }
 
 /** Write the prefill values into the marked boxes that are still empty. */
 export function initQuesInitVal(): void {
   document.querySelectorAll<HTMLInputElement>('#quesList input[data-init-key]').forEach((el) => {
-    const v = text(quesInitValMap[el.dataset.initKey ?? '']);
+    const v = toText(quesInitValMap[el.dataset.initKey ?? '']);
     if (v !== '' && el.value === '') el.value = v;
   });
 }
@@ -489,60 +477,50 @@ export function save(isSubmit?: unknown): void {
   const submit = isSubmit === true;
   const errors = validateForm(form());
   if (errors.length) {
-    showErrorMsg(errors, (el) => text(el.dataset.caption));
+    showErrorMsg(errors, (el) => toText(el.dataset.caption));
     return;
   }
   const mode = hidden('dealType')?.value;
   const fields = packFields(serializeForm(form())).map((f) => param(f.name, f.value));
   fields.push(param('vo.cUserId', getUserId()), param('vo.cUserNme', getUserName()));
   if (mode !== 'add') fields.push(param('voId', hidden('vo.cPkId')?.value ?? ''));
-  const url =
-    global.SERVER_URL +
-    (mode === 'add' ? '/corvanta/flup/answ/addAll.do?actionType=act&submit=' : '/corvanta/flup/answ/updateAll.do?actionType=act&submit=') +
-    (submit ? 'Y' : 'N');
+  const path = mode === 'add' ? '/flup/answ/addAll' : '/flup/answ/updateAll';
   submitted = true;
-  tipLoading('正在处理…');
-  ajaxPost(
-    url,
-    submitOnce(fields),
-    (answer) => {
-      submitted = false;
-      dealResult(
-        answer,
-        (a, env) => {
-          closeTip();
-          if (submit) {
-            reloadLists();
-            const msg = text(env?.custDataStr);
-            alertMsg(msg || '恭喜，您的答卷提交成功！', '答卷提交成功', '知道了', () => uescript(WIN, 'back();'));
-            return;
-          }
-          tip('暂存成功，记得提交哦', 3000);
-          if (mode === 'add') {
-            const dt = hidden('dealType');
-            const pk = hidden('vo.cPkId');
-            if (dt) dt.value = 'update';
-            if (pk) pk.value = text(env?.custDataObj ?? a?.custDataObj);
-            uescript(WIN, "changeTitle('update')");
-            reloadLists();
-          }
-        },
-        (_a, env) => {
-          closeTip();
-          tip(text(env?.resultMsg), 3000);
-        },
-      );
+  // the guard ends with every outcome (an expired login included)
+  request<Answer<string>>(path, fields, {
+    query: { submit: submit ? 'Y' : 'N' },
+    once: true,
+    busy: '正在处理…',
+    ok: (a, env) => {
+      if (submit) {
+        reloadLists();
+        const msg = toText(env?.custDataStr);
+        alertMsg(msg || '恭喜，您的答卷提交成功！', '答卷提交成功', '知道了', () => callPage(WIN, 'back'));
+        return;
+      }
+      tip('暂存成功，记得提交哦', 3000);
+      if (mode === 'add') {
+        const dt = hidden('dealType');
+        const pk = hidden('vo.cPkId');
+        if (dt) dt.value = 'update';
+        if (pk) pk.value = toText(env?.custDataObj ?? a?.custDataObj);
+        callPage(WIN, 'changeTitle', 'update');
+        reloadLists();
+      }
     },
-    (err) => {
-      submitted = false;
-      getJSONError(err);
+    error: (_a, env) => {
+      closeTip();
+      tip(toText(env?.resultMsg), 3000);
     },
-  );
+    done: () => {
+      submitted = false;
+    },
+  });
 }
 
 function reloadLists(): void {
-  ueppscript('suifang-hz_suifang', 'content', 'reload();');
-  ueppscript('suifang-my_suifang', 'content', 'reload();');
+  callPage('suifang-hz_suifang/content', 'reload');
+  callPage('suifang-my_suifang/content', 'reload');
 }
 
 /** "提交": a confirmation naming the empty answers, then the submission. */
@@ -551,7 +529,7 @@ export function submitSuifang(): void {
   confirm(submitMessage(n), () => save(true), null, '温馨提示', ['是', '否']);
 }
 
-registerEntries({
+const entries = {
   save,
   submitSuifang,
   dealPopSelect,
@@ -561,7 +539,14 @@ registerEntries({
   setQuesAnswer,
   showName: (sheet: unknown) => showName(sheet),
   reload: () => location.reload(),
-});
+};
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'suifang-hz_suifang_edit/content': typeof entries;
+  }
+}
 render(page(), document.body);
 
 onPageStart(() => {

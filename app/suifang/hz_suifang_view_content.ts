@@ -6,7 +6,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { closeTip, param, setLocJson, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { templateParts, text } from '../js/sf_rules';
+import { templateParts } from '../js/sf_rules';
+import { toText } from '../js/qk_store';
 import { fillForm, hiddenFields, loadEvals, QUES_KEY, readParams, requestQuestions, requestSheet, showName, type Question } from './sf_sheet';
 
 const params = readParams();
@@ -16,18 +17,18 @@ function roBox(id: string, name: string, wide: boolean): TemplateResult {
 }
 
 function question(q: Question, index: number): TemplateResult | string {
-  const id = text(q.cPkId);
+  const id = toText(q.cPkId);
   const no = index + 1 + '、';
-  const name = text(q.cName);
+  const name = toText(q.cName);
   const opts = Array.isArray(q.slaveList) ? q.slaveList : [];
   const block = (type: 'checkbox' | 'radio') => html`<div class="sf-q" id=${id + 'Div'}>
     <div>${no}${name}</div>
     <div class="sf-opts ${type === 'radio' ? 'sf-radios' : ''}">${opts.map(
-      (o, n) => html`<span class="sf-opt"><input type=${type} id=${id + '_' + (n + 1)} name=${'vo.slaveMap.' + id + '_value'} .value=${text(o.cValue)}
-        @click=${(e: Event) => e.preventDefault()} /><span class="sf-mark"></span>${text(o.cName)}</span>`,
+      (o, n) => html`<span class="sf-opt"><input type=${type} id=${id + '_' + (n + 1)} name=${'vo.slaveMap.' + id + '_value'} .value=${toText(o.cValue)}
+        @click=${(e: Event) => e.preventDefault()} /><span class="sf-mark"></span>${toText(o.cName)}</span>`,
     )}</div>
   </div>`;
-  switch (text(q.cQuesType)) {
+  switch (toText(q.cQuesType)) {
     case '1':
     case '8': {
       const suffix = q.cQuesType === '1' ? '_value' : '_text';

@@ -16,10 +16,11 @@ import {
   tip,
 } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { PAGE_SIZE, text } from '../js/sf_rules';
+import { PAGE_SIZE } from '../js/sf_rules';
+import { toText } from '../js/qk_store';
 import { listQuery, pagedList } from '../js/qk_paging';
 
-const LIST_URL = '/corvanta/user/userdpt/listBingshi.do?actionType=act';
+const LIST_PATH = '/user/userdpt/listBingshi';
 const CACHE = 'hz_user_bingshi.rows';
 
 interface BingshiRow {
@@ -42,9 +43,9 @@ function box(): HTMLElement {
 }
 
 function row(r: BingshiRow) {
-  return html`<div class="sf-row" data-id=${text(r.cPkId)} @click=${() => showDetail(text(r.cPkId))}>
-    <div class="sf-name" style="width:36%;flex:none">${text(r.cDisTypeNme)}</div>
-    <div class="sf-sub" style="flex:1;min-width:0">${text(r.cHospNme)} ${text(r.cDepNme)}</div>
+  return html`<div class="sf-row" data-id=${toText(r.cPkId)} @click=${() => showDetail(toText(r.cPkId))}>
+    <div class="sf-name" style="width:36%;flex:none">${toText(r.cDisTypeNme)}</div>
+    <div class="sf-sub" style="flex:1;min-width:0">${toText(r.cHospNme)} ${toText(r.cDepNme)}</div>
     <span class="sf-arrow"></span>
   </div>`;
 }
@@ -52,7 +53,7 @@ function row(r: BingshiRow) {
 // An empty later page changes nothing; the pull-up after an empty first page asks page 2.
 const list = pagedList<BingshiRow>({
   box,
-  url: () => LIST_URL,
+  path: () => LIST_PATH,
   fields: (page, size) =>
     listQuery([{ name: 'cUserId', op: 'EQ', bind: 'cUserId', value: getLocVal('hz_user_bingshi.userId') || getUserId() }], {
       page,
@@ -63,9 +64,9 @@ const list = pagedList<BingshiRow>({
     }),
   row,
   blockClass: 'sf-block',
-  key: (r) => text(r.cPkId),
+  key: (r) => toText(r.cPkId),
   emptyText: '没有找到病史信息！',
-  onError: (env) => tip(text(env?.resultMsg), 2000),
+  onError: (env) => tip(toText(env?.resultMsg), 2000),
   // the rows a tap opens
   accepted: (rows, page, size) => setCachePageData(CACHE, rows, page, size),
 });
@@ -79,13 +80,21 @@ export function turnPage(): void {
 }
 
 export function showDetail(id: string): void {
-  if (!getCachePageData(CACHE).some((r: any) => r && text(r.cPkId) === id)) return;
+  const cache: (BingshiRow | null)[] = getCachePageData(CACHE);
+  if (!cache.some((r) => r && toText(r.cPkId) === id)) return;
   setLocVal('hz_user_bingshi_edit.dealType', 'update');
   setLocVal('hz_user_bingshi_edit.cPkId', id);
   openWin('../suifang/hz_user_bingshi_edit');
 }
 
-registerEntries({ initData, turnPage, showDetail, reload: () => reload() });
+const entries = { initData, turnPage, showDetail, reload: () => reload() };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'suifang-hz_user_bingshi/content': typeof entries;
+  }
+}
 box();
 
 onPageStart(() => {

@@ -5,52 +5,68 @@
  */
 import { html, render } from 'lit-html';
 import {
-  ajaxPost,
   alertMsg,
-  dealResult,
   getCityNameByValue,
-  getJSONError,
   getLocJson,
   getLocVal,
   getObjTypeName,
   getUserId,
   obj2Param,
   param,
+  request,
   setLocJson,
   setPageElastic,
   showErrorMsg,
   tip,
-  ueppscript,
-  uescript,
-  submitOnce,
+  type RequestParam,
 } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
+import { LIST } from '../js/qk_endpoints';
+import type { Answer, ListAnswer } from '../js/qk_records';
 import { global } from '../js/qk_global';
 import { DIC_HOMETOWN } from '../js/qk_region';
 import { validateForm } from '../js/qk_rules';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { openSelectPop } from '../common/pickers';
-import { text } from '../js/sf_rules';
+import { toText } from '../js/qk_store';
+import { isFields } from '../js/sf_rules';
 
 const WIN = 'suifang-hz_user_bingshi_edit';
-const URL_VIEW = '/corvanta/user/userdpt/viewBingshi.do?actionType=act';
-const URL_ADD = '/corvanta/user/userdpt/addBingshi.do?actionType=act';
-const URL_UPDATE = '/corvanta/user/userdpt/updateBingshi.do?actionType=act';
-const URL_DPT = '/corvanta/bas/dpt/appList.do?actionType=act';
-const URL_DISTYPE = '/corvanta/bas/distype/list.do?actionType=act';
-const URL_DOCTOR = '/corvanta/user/userset/listUserOption.do?actionType=act';
+const PATH_VIEW = '/user/userdpt/viewBingshi';
+const PATH_ADD = '/user/userdpt/addBingshi';
+const PATH_UPDATE = '/user/userdpt/updateBingshi';
+const PATH_DISTYPE = '/bas/distype/list';
+const PATH_DOCTOR = '/user/userset/listUserOption';
 
 /** One level of the picker chain. */
 interface Level {
   key: string;
-  url: string;
+  path: string;
   parentField: string;
-  filters: (parent: string) => ReturnType<typeof param>[];
+  filters: (parent: string) => RequestParam[];
+}
+
+/** An option of a picker (hospital, department, disease type or doctor), as the lists answer it. */
+interface OptionRow {
+  cPkId: string;
+  cName?: string;
+}
+
+/** A saved medical history. */
+interface Bingshi {
+  cPkId: string;
+  cCityCde?: string;
+  cHospNme?: string;
+  cDepNme?: string;
+  cDisTypeNme?: string;
+  cDoctNme?: string;
+  cMediRecord?: string;
 }
 
 const LEVELS: Record<'hosp' | 'dep' | 'dis' | 'doct', Level> = {
   hosp: {
     key: 'hz_user_bingshi_edit.hospitalOption',
-    url: URL_DPT,
+    path: LIST.dpts,
     parentField: 'vo.cCityCde',
     filters: (p) => [
       param('filterTxt', 'cCityCde,nLevel'),
@@ -62,19 +78,19 @@ const LEVELS: Record<'hosp' | 'dep' | 'dis' | 'doct', Level> = {
   },
   dep: {
     key: 'hz_user_bingshi_edit.depOption',
-    url: URL_DPT,
+    path: LIST.dpts,
     parentField: 'vo.cHospId',
     filters: (p) => [param('filterTxt', 'cParDptId'), param('filterType', 'EQ'), param('filterBind', 'cParDptId'), param('filterValue', p)],
   },
   dis: {
     key: 'hz_user_bingshi_edit.distypeOption',
-    url: URL_DISTYPE,
+    path: PATH_DISTYPE,
     parentField: 'vo.cDepId',
     filters: (p) => [param('filterTxt', 'cDepId'), param('filterType', 'EQ'), param('filterBind', 'cDepId'), param('filterValue', p)],
   },
   doct: {
     key: 'hz_user_bingshi_edit.doctorOption',
-    url: URL_DOCTOR,
+    path: PATH_DOCTOR,
     parentField: 'vo.cDepId',
     filters: (p) => [param('filterTxt', 'cDepId,cType'), param('filterType', 'EQ,EQ'), param('filterBind', 'cDepId,cType'), param('filterValue', p + ',3')],
   },
@@ -91,7 +107,7 @@ function setField(valueId: string, nameId: string, v: string, name: string): voi
   if (n) n.textContent = name;
 }
 
-function cacheOf(level: Level): Record<string, any[]> {
+function cacheOf(level: Level): Record<string, OptionRow[]> {
   const c = getLocJson(level.key);
   return c && typeof c === 'object' && !Array.isArray(c) ? c : {};
 }
@@ -100,22 +116,19 @@ function cacheOf(level: Level): Record<string, any[]> {
 function loadOption(level: Level): void {
   const parent = value(level.parentField);
   if (!parent) return;
-  ajaxPost(
-    global.SERVER_URL + level.url,
-    [param('ajax', 'mobile'), ...level.filters(parent), param('sortname', 'cName'), param('sortorder', 'asc'), param('currentPage', 1), param('pageSize', 100)],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          const rows = Array.isArray(a?.rows) ? a.rows : [];
-          if (!rows.length) return;
-          const c = cacheOf(level);
-          c[parent] = rows;
-          setLocJson(level.key, c);
-        },
-        (_a, env) => tip(text(env?.resultMsg), 3000),
-      ),
-    getJSONError,
+  request<ListAnswer<OptionRow>>(
+    level.path,
+    [...level.filters(parent), param('sortname', 'cName'), param('sortorder', 'asc'), param('currentPage', 1), param('pageSize', 100)],
+    {
+      ok: (a) => {
+        const rows = Array.isArray(a?.rows) ? a.rows : [];
+        if (!rows.length) return;
+        const c = cacheOf(level);
+        c[parent] = rows;
+        setLocJson(level.key, c);
+      },
+      error: (_a, env) => tip(toText(env?.resultMsg), 3000),
+    },
   );
 }
 
@@ -144,14 +157,14 @@ export const selectDisType = () => pick(LEVELS.dis, '请先选择科室', '当�
 export const selectDoct = () => pick(LEVELS.doct, '请先选择科室', '当前选择科室未找到有效的医生', 'vo.cDoctId', 'doctName', 'onDoctChange');
 
 function selectCity(): void {
-  openSelectPop(WIN, DIC_HOMETOWN as any[], 'onCityChange', 'cityName', 'vo.cCityCde', '1', '', false, { origValue: value('vo.cCityCde') });
+  openSelectPop(WIN, DIC_HOMETOWN, 'onCityChange', 'cityName', 'vo.cCityCde', '1', '', false, { origValue: value('vo.cCityCde') });
 }
 
 function selectRecord(): void {
-  openSelectPop(WIN, global.DIC_DISEASE_RECORDS as any[], '', 'recordName', 'vo.cMediRecord', '', '', false);
+  openSelectPop(WIN, global.DIC_DISEASE_RECORDS, '', 'recordName', 'vo.cMediRecord', '', '', false);
 }
 
-const same = (v: unknown, options: any) => options && typeof options === 'object' && text(options.origValue) === text(v);
+const same = (v: unknown, options: unknown) => isFields(options) && toText(options.origValue) === toText(v);
 
 function clearDoctor(): void {
   setField('vo.cDoctId', 'doctName', '', '');
@@ -195,38 +208,31 @@ export function onDoctChange(): void {
 /** Load an existing history into the form, then the four option lists behind it. */
 export function initData(): void {
   if (mode !== 'update' || !storedId) return;
-  ajaxPost(
-    global.SERVER_URL + URL_VIEW,
-    [param('ajax', 'mobile'), param('voId', storedId)],
-    (answer) =>
-      dealResult(
-        answer,
-        (a, env) => {
-          const rec = env?.custDataObj ?? a?.custDataObj;
-          if (!rec || typeof rec !== 'object') return;
-          for (const [k, v] of Object.entries(rec)) {
-            const el = document.getElementById('vo.' + k) as HTMLInputElement | null;
-            if (el && 'value' in el) el.value = text(v);
-          }
-          const show = (id: string, t: unknown) => {
-            const el = document.getElementById(id);
-            if (el) el.textContent = text(t);
-          };
-          show('cityName', getCityNameByValue(DIC_HOMETOWN, rec.cCityCde) ?? '');
-          show('hospName', rec.cHospNme);
-          show('depName', rec.cDepNme);
-          show('disName', rec.cDisTypeNme);
-          show('doctName', rec.cDoctNme);
-          show('recordName', getObjTypeName(global.DIC_DISEASE_RECORDS, rec.cMediRecord) ?? '');
-          loadHospitalOption();
-          loadDepOption();
-          loadDistypeOption();
-          loadDoctorOption();
-        },
-        (_a, env) => tip(text(env?.resultMsg), 3000),
-      ),
-    getJSONError,
-  );
+  request<Answer<Bingshi>>(PATH_VIEW, [param('voId', storedId)], {
+    ok: (a, env) => {
+      const rec: Bingshi | null | undefined = env?.custDataObj ?? a?.custDataObj;
+      if (!rec || typeof rec !== 'object') return;
+      for (const [k, v] of Object.entries(rec)) {
+        const el = document.getElementById('vo.' + k) as HTMLInputElement | null;
+        if (el && 'value' in el) el.value = toText(v);
+      }
+      const show = (id: string, t: unknown) => {
+        const el = document.getElementById(id);
+        if (el) el.textContent = toText(t);
+      };
+      show('cityName', getCityNameByValue(DIC_HOMETOWN, rec.cCityCde) ?? '');
+      show('hospName', rec.cHospNme);
+      show('depName', rec.cDepNme);
+      show('disName', rec.cDisTypeNme);
+      show('doctName', rec.cDoctNme);
+      show('recordName', getObjTypeName(global.DIC_DISEASE_RECORDS, rec.cMediRecord) ?? '');
+      loadHospitalOption();
+      loadDepOption();
+      loadDistypeOption();
+      loadDoctorOption();
+    },
+    error: (_a, env) => tip(toText(env?.resultMsg), 3000),
+  });
 }
 
 /** Validate and send the history. */
@@ -234,7 +240,7 @@ export function save(): void {
   const form = document.getElementById('bsForm') as HTMLFormElement;
   const errors = validateForm(form);
   if (errors.length) {
-    showErrorMsg(errors, (el) => text(el.dataset.caption));
+    showErrorMsg(errors, (el) => toText(el.dataset.caption));
     return;
   }
   const fields = obj2Param(
@@ -243,21 +249,15 @@ export function save(): void {
   fields.push(param('vo.cUserId', getLocVal('hz_user_bingshi.userId') || getUserId()));
   const update = value('dealType') !== 'add';
   if (update) fields.push(param('voId', value('vo.cPkId')));
-  ajaxPost(
-    global.SERVER_URL + (update ? URL_UPDATE : URL_ADD),
-    submitOnce(fields),
-    (answer) =>
-      dealResult(
-        answer,
-        (_a, env) => {
-          tip(text(env?.resultMsg), 3000);
-          ueppscript('suifang-hz_user_bingshi', 'content', 'reload();');
-          uescript(WIN, 'back();');
-        },
-        (_a, env) => alertMsg(text(env?.resultMsg), '提示', '确定'),
-      ),
-    getJSONError,
-  );
+  request(update ? PATH_UPDATE : PATH_ADD, fields, {
+    once: true,
+    ok: (_a, env) => {
+      tip(toText(env?.resultMsg), 3000);
+      callPage('suifang-hz_user_bingshi/content', 'reload');
+      callPage(WIN, 'back');
+    },
+    error: (_a, env) => alertMsg(toText(env?.resultMsg), '提示', '确定'),
+  });
 }
 
 function row(label: string, nameId: string, onTap: () => void, required = false) {

@@ -17,11 +17,12 @@ import {
   tipLoading,
 } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { cardMode, flagOn, PAGE_SIZE, text } from '../js/sf_rules';
+import { cardMode, flagOn, PAGE_SIZE } from '../js/sf_rules';
+import { toText } from '../js/qk_store';
 import { listQuery, pagedList } from '../js/qk_paging';
 import { suifang } from '../js/sf_suifang';
 
-const LIST_URL = '/corvanta/flup/ques/listUserPaper.do?actionType=act';
+const LIST_PATH = '/flup/ques/listUserPaper';
 const PAPER_IMG = new URL('./img/paper.svg', import.meta.url).href;
 
 export interface UserPaper {
@@ -53,30 +54,30 @@ function box(): HTMLElement {
 
 function card(p: UserPaper) {
   const subDays = p.nSubDays === undefined || p.nSubDays === null || p.nSubDays === '' ? NaN : Number(p.nSubDays);
-  return html`<div class="sf-card" data-dep=${text(p.cDepId)}>
+  return html`<div class="sf-card" data-dep=${toText(p.cDepId)}>
     <div class="sf-card-hd">
       <img src=${PAPER_IMG} alt="" />
       <div>
-        <div class="sf-card-title">${text(p.cDisTypeNme)}随访问卷</div>
-        <div class="sf-card-sub">${text(p.cHospNme)}${text(p.cDepNme)}</div>
+        <div class="sf-card-title">${toText(p.cDisTypeNme)}随访问卷</div>
+        <div class="sf-card-sub">${toText(p.cHospNme)}${toText(p.cDepNme)}</div>
       </div>
     </div>
-    <div class="sf-count">已随访次数：<b>${text(p.nAnswNum)}次</b></div>
-    ${text(p.tLastAnswTm)
+    <div class="sf-count">已随访次数：<b>${toText(p.nAnswNum)}次</b></div>
+    ${toText(p.tLastAnswTm)
       ? html`<div class="sf-last">
           <div class="sf-last-row">
-            <span>最近一次答题<br /><span class="sf-last-tm">${text(p.tRecTm)}</span></span>
+            <span>最近一次答题<br /><span class="sf-last-tm">${toText(p.tRecTm)}</span></span>
             <span class="sf-state">${flagOn(p.cIsSubmit) ? '已提交' : '未提交'}</span>
             <span class="sf-state">${flagOn(p.cIsEval) ? '已回复' : '未回复'}</span>
           </div>
-          ${flagOn(p.cIsEval) ? html`<div class="sf-reply">回复：${text(p.cEval)}</div>` : ''}
-          ${subDays >= 7 ? html`<div class="sf-warn">请马上填写，距您上次答题已有${text(p.nSubDays)}天！</div>` : ''}
+          ${flagOn(p.cIsEval) ? html`<div class="sf-reply">回复：${toText(p.cEval)}</div>` : ''}
+          ${subDays >= 7 ? html`<div class="sf-warn">请马上填写，距您上次答题已有${toText(p.nSubDays)}天！</div>` : ''}
         </div>`
       : ''}
     <div class="sf-btns">
       <button type="button" class="sf-primary sf-fill"
-        @click=${() => recordSuifang(text(p.cLastAnswId), text(p.tLastAnswTm), text(p.cDepId), p.cIsSubmit === true ? 'true' : 'false')}>现在填写</button>
-      <button type="button" class="sf-his" @click=${() => suifang(text(p.cDepId))}>查看历史</button>
+        @click=${() => recordSuifang(toText(p.cLastAnswId), toText(p.tLastAnswTm), toText(p.cDepId), p.cIsSubmit === true ? 'true' : 'false')}>现在填写</button>
+      <button type="button" class="sf-his" @click=${() => suifang(toText(p.cDepId))}>查看历史</button>
     </div>
   </div>`;
 }
@@ -90,7 +91,7 @@ export function depFilter(): string {
 // An empty later page changes nothing; the pull-up after an empty first page asks page 2.
 const list = pagedList<UserPaper>({
   box,
-  url: () => LIST_URL,
+  path: () => LIST_PATH,
   fields: (page, size) =>
     listQuery(
       [
@@ -101,7 +102,7 @@ const list = pagedList<UserPaper>({
     ),
   row: card,
   blockClass: 'sf-block',
-  key: (p) => text(p.cDepId),
+  key: (p) => toText(p.cDepId),
   emptyText: '没有找到随访问卷！',
   onError: () => tip('加载我的随访问卷列表失败', 3000),
   onFail: () => {
@@ -133,7 +134,14 @@ export function recordSuifang(lastAnswId: string, lastAnswTm: string, depId: str
   openWin('../suifang/hz_suifang_edit');
 }
 
-registerEntries({ initData, turnPage, recordSuifang, suifang, reload: () => reload() });
+const entries = { initData, turnPage, recordSuifang, suifang, reload: () => reload() };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'suifang-my_suifang/content': typeof entries;
+  }
+}
 box();
 
 onPageStart(() => {

@@ -3,13 +3,14 @@
  * question, sheet and reply requests, filling the form from a saved sheet and the answer names.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, closeTip, dealResult, getJSONError, getLocJson, getLocVal, param, tip, type RequestParam } from '../js/qk_base';
-import { global } from '../js/qk_global';
-import { displayPart, text, twoBoxValues } from '../js/sf_rules';
+import { closeTip, getLocJson, getLocVal, param, request, tip, type RequestParam } from '../js/qk_base';
+import type { Answer, ListAnswer } from '../js/qk_records';
+import { displayPart, isFields, twoBoxValues } from '../js/sf_rules';
+import { toText } from '../js/qk_store';
 
-export const QUES_URL = '/corvanta/flup/ques/listAll.do?actionType=act';
-export const SHEET_URL = '/corvanta/flup/answ/viewAll.do?actionType=act';
-export const EVAL_URL = '/corvanta/flup/answ/viewAllEval.do?actionType=act';
+const QUES_PATH = '/flup/ques/listAll';
+const SHEET_PATH = '/flup/answ/viewAll';
+const EVAL_PATH = '/flup/answ/viewAllEval';
 export const QUES_KEY = 'hz_suifang_edit_content.quesList';
 export const WIN = 'suifang-hz_suifang_edit';
 
@@ -28,6 +29,12 @@ export interface Question {
   nSeq?: number;
   cIsValid?: unknown;
   cDepId?: string;
+}
+
+/** A saved sheet: its fields, and in `slaveMap` the answers by field name ("q1_value"). */
+export interface Sheet {
+  cPkId?: string;
+  slaveMap?: Record<string, unknown> | null;
 }
 
 export interface AnswerEval {
@@ -68,77 +75,57 @@ export function storedQuestions(): Question[] {
 
 /** Request the questions; `done` gets the rows (empty list when none) or is not called on an error. */
 export function requestQuestions(filters: RequestParam[], done: (rows: Question[]) => void): void {
-  ajaxPost(
-    global.SERVER_URL + QUES_URL,
-    [param('ajax', 'mobile'), ...filters, param('sortname', 'nSeq'), param('sortorder', 'asc'), param('currentPage', 1), param('pageSize', 100)],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => done(Array.isArray(a?.rows) ? a.rows.slice(0, 100) : []),
-        (_a, env) => {
-          closeTip();
-          tip(text(env?.resultMsg), 3000);
-        },
-      ),
-    getJSONError,
-  );
+  request<ListAnswer<Question>>(QUES_PATH, [...filters, param('sortname', 'nSeq'), param('sortorder', 'asc'), param('currentPage', 1), param('pageSize', 100)], {
+    ok: (a) => done(Array.isArray(a?.rows) ? a.rows.slice(0, 100) : []),
+    error: (_a, env) => {
+      closeTip();
+      tip(toText(env?.resultMsg), 3000);
+    },
+  });
 }
 
 /** Request a saved sheet; `done` gets its record (null without one); `failed` runs after an error answer. */
-export function requestSheet(id: string, done: (sheet: any) => void, failed?: () => void): void {
-  ajaxPost(
-    global.SERVER_URL + SHEET_URL,
-    [param('ajax', 'mobile'), param('voId', id)],
-    (answer) =>
-      dealResult(
-        answer,
-        (a, env) => done(env?.custDataObj ?? a?.custDataObj ?? null),
-        (_a, env) => {
-          closeTip();
-          tip(text(env?.resultMsg), 3000);
-          failed?.();
-        },
-      ),
-    getJSONError,
-  );
+export function requestSheet(id: string, done: (sheet: unknown) => void, failed?: () => void): void {
+  request<Answer<Sheet>>(SHEET_PATH, [param('voId', id)], {
+    ok: (a, env) => done(env?.custDataObj ?? a?.custDataObj ?? null),
+    error: (_a, env) => {
+      closeTip();
+      tip(toText(env?.resultMsg), 3000);
+      failed?.();
+    },
+  });
 }
 
 /** The doctors' replies above the questions; the section stays hidden without any. */
 export function loadEvals(answId: string): void {
-  ajaxPost(
-    global.SERVER_URL + EVAL_URL,
-    [param('ajax', 'mobile'), param('answId', answId)],
-    (answer) =>
-      dealResult(
-        answer,
-        (a, env) => {
-          const list: AnswerEval[] = env?.custDataObj ?? a?.custDataObj;
-          if (!Array.isArray(list) || !list.length) return;
-          const sec = document.getElementById('evalSec');
-          const box = document.getElementById('evalList');
-          if (!sec || !box) return;
-          render(
-            html`${list.map(
-              (e) => html`<div class="sf-eval">
-                <div class="sf-eval-hd"><span class="sf-eval-name">${text(e.cEvalUserNme)}</span><span>${text(e.tEvalTm)}</span></div>
-                <div class="sf-eval-txt">${text(e.cEval)}</div>
-              </div>`,
-            )}`,
-            box,
-          );
-          sec.classList.remove('sf-hidden');
-          closeTip();
-        },
-        (_a, env) => tip(text(env?.resultMsg), 3000),
-      ),
-    getJSONError,
-  );
+  request<Answer<AnswerEval[]>>(EVAL_PATH, [param('answId', answId)], {
+    ok: (a, env) => {
+      const list: AnswerEval[] | null | undefined = env?.custDataObj ?? a?.custDataObj;
+      if (!Array.isArray(list) || !list.length) return;
+      const sec = document.getElementById('evalSec');
+      const box = document.getElementById('evalList');
+      if (!sec || !box) return;
+      render(
+        html`${list.map(
+          (e) => html`<div class="sf-eval">
+            <div class="sf-eval-hd"><span class="sf-eval-name">${toText(e.cEvalUserNme)}</span><span>${toText(e.tEvalTm)}</span></div>
+            <div class="sf-eval-txt">${toText(e.cEval)}</div>
+          </div>`,
+        )}`,
+        box,
+      );
+      sec.classList.remove('sf-hidden');
+      closeTip();
+    },
+    error: (_a, env) => tip(toText(env?.resultMsg), 3000),
+  });
 }
 
-function valueAt(rec: any, path: string): unknown {
+function valueAt(rec: unknown, path: string): unknown {
+  if (!isFields(rec)) return undefined;
   if (path.startsWith('slaveMap.')) {
-    const map = rec?.slaveMap;
-    if (!map || typeof map !== 'object') return undefined;
+    const map = rec.slaveMap;
+    if (!isFields(map)) return undefined;
     const key = path.slice('slaveMap.'.length);
     if (map[key] !== undefined && map[key] !== null) return map[key];
     // a two-box answer is saved joined under q_value; its boxes are q_value_1 and q_value_2
@@ -146,15 +133,15 @@ function valueAt(rec: any, path: string): unknown {
     if (box && map[box[1]] !== undefined && map[box[1]] !== null) return twoBoxValues(map[box[1]])[Number(box[2]) - 1];
     return undefined;
   }
-  return rec?.[path];
+  return rec[path];
 }
 
 /** Fill the form's "vo." fields from a sheet; fields without an entry keep their state. */
-export function fillForm(form: HTMLFormElement, sheet: any): void {
+export function fillForm(form: HTMLFormElement, sheet: unknown): void {
   for (const el of Array.from(form.querySelectorAll<HTMLInputElement>('input[name^="vo."]'))) {
     const v = valueAt(sheet, el.name.slice(3));
     if (v === undefined || v === null) continue;
-    const t = text(v);
+    const t = toText(v);
     if (el.type === 'checkbox') el.checked = t.split(',').includes(el.value);
     else if (el.type === 'radio') el.checked = t === el.value;
     else el.value = t;
@@ -162,16 +149,16 @@ export function fillForm(form: HTMLFormElement, sheet: any): void {
 }
 
 /** The names of option and action answers after a sheet was filled in. */
-export function showName(sheet: any, quesList: Question[] = storedQuestions()): void {
-  const map = sheet?.slaveMap;
-  if (!map || typeof map !== 'object' || !quesList.length) return;
+export function showName(sheet: unknown, quesList: Question[] = storedQuestions()): void {
+  const map = isFields(sheet) ? sheet.slaveMap : undefined;
+  if (!isFields(map) || !quesList.length) return;
   for (const q of quesList) {
     const nameEl = document.getElementById(q.cPkId + '_name');
     if (!nameEl) continue;
     if (q.cQuesType === '1') {
-      const v = text(map[q.cPkId + '_value']);
-      const opt = v ? (q.slaveList ?? []).find((o) => text(o.cValue) == v) : undefined;
-      nameEl.textContent = opt ? text(opt.cName) : '';
+      const v = toText(map[q.cPkId + '_value']);
+      const opt = v ? (q.slaveList ?? []).find((o) => toText(o.cValue) == v) : undefined;
+      nameEl.textContent = opt ? toText(opt.cName) : '';
     } else if (q.cQuesType === '8') {
       nameEl.textContent = displayPart(map[q.cPkId + '_text']);
     }

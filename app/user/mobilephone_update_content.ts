@@ -5,15 +5,15 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart, registerEntries } from '../js/qk_win';
+import { callPage } from '../js/qk_calls';
 import {
-  appPath,
   closeTip,
   getLocVal,
   getUser,
   getUserId,
   param,
+  request,
   setLocVal,
-  requestAt,
   setPageElastic,
   tip,
   tipLoading,
@@ -71,7 +71,7 @@ function updatePhone(): void {
   const userId = getLocVal(WIN + '.cUserId');
   tipLoading('正在更新...');
   // every outcome ends the saving state (an expired login included)
-  requestAt(appPath('/user/userset/updatePhone'), [param('ajax', 'mobile'), param('vo.cUserId', userId), param('vo.cMobile', phone), param('cSmsCode', code)], {
+  request('/user/userset/updatePhone', [param('vo.cUserId', userId), param('vo.cMobile', phone), param('cSmsCode', code)], {
     ok: () => {
       closeTip();
       if (userId && userId === getUserId()) {
@@ -79,8 +79,8 @@ function updatePhone(): void {
         updateFwkUser('cAccount', phone);
         updateFwkUser('cMobile', phone);
       }
-      platform.execScript('user-user_update', 'content', 'reload()');
-      platform.execScript('archive-archive_manage', 'content', 'reload()');
+      callPage('user-user_update/content', 'reload');
+      callPage('archive-archive_manage/content', 'reload');
       platform.closeWin(WIN);
     },
     error: (a, env) => {

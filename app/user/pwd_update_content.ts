@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { appPath, closeTip, getUserId, param, requestAt, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getUserId, param, request, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { pwdUpdateError, refusalText } from '../main/login_rules';
 import { clearKeptPasswordRefused } from '../js/qk_login';
 import { val } from '../main/login_view';
@@ -41,7 +41,7 @@ function updatePwd(): void {
   saving = true;
   tipLoading('正在更新...');
   // every outcome ends the saving state (an expired login included)
-  requestAt(appPath('/user/userset/updatePwd'), [param('ajax', 'mobile'), param('vo.cPkId', getUserId()), param('oldPwd', f.oldPwd), param('vo.cPassword', f.newPwd)], {
+  request('/user/userset/updatePwd', [param('vo.cPkId', getUserId()), param('oldPwd', f.oldPwd), param('vo.cPassword', f.newPwd)], {
     ok: () => {
       setLocVal('fwk_j_password', f.newPwd);
       clearKeptPasswordRefused();

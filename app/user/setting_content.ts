@@ -2,22 +2,21 @@
  * Settings: password change, security e-mail, push switch, version, about, and the logout.
  */
 import { html, render } from 'lit-html';
-import { platform } from '../../container/client';
 import { onPageStart, registerEntries } from '../js/qk_win';
+import { callPage } from '../js/qk_calls';
+import { updateArchiveInfo } from '../js/qk_endpoints';
+import type { Answer } from '../js/qk_records';
 import {
-  ajaxPost,
-  appPath,
   clearBizCache,
   clearLocVal,
   closeTip,
-  dealResult,
-  getJSONError,
   getUser,
   getUserId,
   isLogin,
   openWin,
   param,
   reload,
+  request,
   setLocVal,
   setLogoutStatus,
   setPageElastic,
@@ -31,6 +30,11 @@ import { serverLogout } from '../main/login_flow';
 import { clearKeptPasswordRefused } from '../js/qk_login';
 
 document.body.classList.add('acc');
+
+/** The e-mail record of a user. */
+interface UserEmail {
+  cEmail?: string;
+}
 
 const EMAIL_RULE = JSON.stringify({ nullAble: false, nullAbleMsg: '安全邮箱不能为空', maxLen: 30, email: true });
 
@@ -72,28 +76,21 @@ function editEmail(): void {
 function checkEmail(): void {
   if (!isLogin() || !getUser() || !getUserId()) return;
   tipLoading('正在加载...');
-  ajaxPost(
-    appPath('/user/userset/getUserEmail'),
-    [param('ajax', 'mobile'), param('cUserId', getUserId())],
-    (answer) =>
-      dealResult(
-        answer,
-        (_a, env) => {
-          closeTip();
-          const obj = env.custDataObj;
-          if (obj && typeof obj === 'object') {
-            const user = getUser();
-            if (user) {
-              user.cEmail = obj.cEmail ?? '';
-              setLocVal('fwk_user', JSON.stringify(user));
-            }
-            emailEl().textContent = String(obj.cEmail ?? '');
-          }
-        },
-        (_a, env) => tip(String(env?.resultMsg ?? '') || '发现未知错误'),
-      ),
-    getJSONError,
-  );
+  request<Answer<UserEmail>>('/user/userset/getUserEmail', [param('cUserId', getUserId())], {
+    ok: (_a, env) => {
+      closeTip();
+      const obj: UserEmail | null | undefined = env.custDataObj;
+      if (obj && typeof obj === 'object') {
+        const user = getUser();
+        if (user) {
+          user.cEmail = obj.cEmail ?? '';
+          setLocVal('fwk_user', JSON.stringify(user));
+        }
+        emailEl().textContent = String(obj.cEmail ?? '');
+      }
+    },
+    error: (_a, env) => tip(String(env?.resultMsg ?? '') || '发现未知错误'),
+  });
 }
 
 /** The text editor's callback: save the new e-mail. */
@@ -108,27 +105,20 @@ function update(text: string, inputName: string): void {
   // This screen edits the e-mail only; no other field is sent from here.
   if (inputName !== 'vo.cEmail') return;
   tipLoading('正在保存...');
-  ajaxPost(
-    appPath('/user/userset/updateArchiveInfo'),
-    [param('ajax', 'mobile'), param('vo.cUserId', getUserId()), param(inputName, value)],
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          closeTip();
-          const u = getUser();
-          if (u) {
-            u.cEmail = value;
-            setLocVal('fwk_user', JSON.stringify(u));
-          }
-        },
-        (_a, env) => {
-          tip(String(env?.resultMsg ?? '') || '发现未知错误');
-          emailEl().textContent = '';
-        },
-      ),
-    getJSONError,
-  );
+  updateArchiveInfo([param('vo.cUserId', getUserId()), param(inputName, value)], {
+    ok: () => {
+      closeTip();
+      const u = getUser();
+      if (u) {
+        u.cEmail = value;
+        setLocVal('fwk_user', JSON.stringify(u));
+      }
+    },
+    error: (_a, env) => {
+      tip(String(env?.resultMsg ?? '') || '发现未知错误');
+      emailEl().textContent = '';
+    },
+  });
 }
 
 function changePushNotice(e: Event): void {
@@ -144,14 +134,21 @@ function loginOut(): void {
   clearLocVal('fwk_j_password');
   clearKeptPasswordRefused();
   (global as { USER: unknown }).USER = null;
-  platform.execScript('main-main', undefined, 'reload();');
+  callPage('main-main', 'reload');
   openWin('../main/login', null, null, true);
-  platform.execScript('user-setting', undefined, 'back()');
-  platform.execScript('main-my', undefined, 'back()');
+  callPage('user-setting', 'back');
+  callPage('main-my', 'back');
   if (userId) GtPush.unbindAlias(userId);
 }
 
-registerEntries({ reload, update });
+const entries = { reload, update };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'user-setting/content': typeof entries;
+  }
+}
 
 onPageStart(() => {
   setPageElastic();

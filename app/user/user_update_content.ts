@@ -6,9 +6,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import {
-  ajaxPost,
   closeTip,
-  dealResult,
   getAgeByBirth,
   getNamesByProAndCityValue,
   getUser,
@@ -20,10 +18,13 @@ import {
   setPageBounce,
   tip,
   tipLoading,
+  toText,
   updateFwkUser,
   valueToName,
   type RequestParam,
 } from '../js/qk_base';
+import { getUserSet, updateUser } from '../js/qk_endpoints';
+import type { UserSet } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { global } from '../js/qk_global';
 import { DIC_HOMETOWN } from '../js/qk_region';
@@ -37,9 +38,7 @@ const WIN = 'user-user_update';
 /** Shown text and raw value of every row, by the field id under which a change is sent. */
 const shown: Record<string, string> = {};
 const raw: Record<string, string> = {};
-let record: any = null;
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+let record: UserSet | null = null;
 
 const RULES = {
   name: { nullAble: false, nullAbleMsg: '姓名不能为空', maxLen: 12 },
@@ -51,31 +50,27 @@ const RULES = {
 /** Save one changed field; with a number as second argument, a birth date and its age. */
 export function update(value?: unknown, fieldOrAge?: unknown): void {
   if (fieldOrAge === undefined || fieldOrAge === null || fieldOrAge === '' || value === undefined || value === null) return;
-  const v = text(value);
-  const fields: RequestParam[] = [param('ajax', 'mobile'), param('vo.cMobile', text(getUser()?.cAccount)), param('vo.cUserId', getUserId())];
+  const v = toText(value);
+  const fields: RequestParam[] = [param('vo.cMobile', toText(getUser()?.cAccount)), param('vo.cUserId', getUserId())];
   let field = '';
   if (typeof fieldOrAge === 'number') {
     fields.push(param('vo.tBirthTm', v), param('vo.nAge', fieldOrAge));
   } else {
-    field = text(fieldOrAge);
+    field = toText(fieldOrAge);
     fields.push(param(field, v));
     remember(field, v);
   }
-  tipLoading('正在保存...');
-  ajaxPost(global.SERVER_URL + '/corvanta/user/userset/updateUser.do?actionType=act', fields, (answer) =>
-    dealResult(
-      answer,
-      () => {
-        closeTip();
-        if (field === 'vo.cName') updateFwkUser('cName', v);
-        if (field === 'vo.cSex') updateFwkUser('cSex', v);
-      },
-      (_a, env) => {
-        closeTip();
-        tip(afterFirstLine(env?.resultMsg ?? '保存失败'), 3000);
-      },
-    ),
-  );
+  updateUser(fields, {
+    busy: '正在保存...',
+    ok: () => {
+      if (field === 'vo.cName') updateFwkUser('cName', v);
+      if (field === 'vo.cSex') updateFwkUser('cSex', v);
+    },
+    error: (_a, env) => {
+      closeTip();
+      tip(afterFirstLine(env?.resultMsg ?? '保存失败'), 3000);
+    },
+  });
 }
 
 // ---- row actions --------------------------------------------------------------------------------
@@ -89,7 +84,7 @@ function chooseSex(): void {
 }
 
 function chooseRegion(): void {
-  openSelectPop(WIN, DIC_HOMETOWN as any[], 'update', spanOf('vo.cHometown'), 'vo.cHometown', '1', '地区', false);
+  openSelectPop(WIN, DIC_HOMETOWN, 'update', spanOf('vo.cHometown'), 'vo.cHometown', '1', '地区', false);
 }
 
 function openUptMobile(): void {
@@ -108,7 +103,7 @@ function chooseBirth(): void {
     if (res.year && res.month && res.day) date = `${res.year}-${String(res.month).padStart(2, '0')}-${String(res.day).padStart(2, '0')}`;
     const age = getAgeByBirth(date);
     set('vo.tBirthTm', date, date);
-    set('nAge', text(age), text(age));
+    set('nAge', toText(age), toText(age));
     draw();
     update(date, typeof age === 'number' ? age : 0);
   });
@@ -116,7 +111,7 @@ function chooseBirth(): void {
 
 /** Keep the confirmed value as the row's text and raw value (the editor starts from it next time). */
 function remember(field: string, v: string): void {
-  if (field === 'vo.cSex') set(field, text(valueToName(global.DIC_SEX, v) ?? ''), v);
+  if (field === 'vo.cSex') set(field, toText(valueToName(global.DIC_SEX, v) ?? ''), v);
   else if (field === 'vo.cHometown') {
     const [p, c] = v.split('-');
     set(field, v ? getNamesByProAndCityValue(DIC_HOMETOWN, p, c ?? '') : '', v);
@@ -164,7 +159,7 @@ function row(r: Row) {
 }
 
 function defaultPicture(): string {
-  return text(record?.cSex) === '1' ? IMG.user1 : IMG.user0;
+  return toText(record?.cSex) === '1' ? IMG.user1 : IMG.user0;
 }
 
 function draw(): void {
@@ -182,19 +177,19 @@ function draw(): void {
   );
 }
 
-function fill(rec: any): void {
+function fill(rec: UserSet): void {
   record = rec;
-  const has = (k: string) => rec[k] !== undefined && rec[k] !== null && rec[k] !== '';
-  if (has('cName')) set('vo.cName', text(rec.cName), text(rec.cName));
-  if (has('cTel')) set('vo.cMobile', maskPhone(rec.cTel), text(rec.cTel));
-  if (has('cIdNo')) set('vo.cIdNo', text(rec.cIdNo), text(rec.cIdNo));
-  if (has('cAddress')) set('vo.cAddress', text(rec.cAddress), text(rec.cAddress));
-  if (has('cMedCardNum')) set('vo.cMedCardNum', text(rec.cMedCardNum), text(rec.cMedCardNum));
-  if (has('cBizNo')) set('cBizNo', text(rec.cBizNo), text(rec.cBizNo));
-  if ('cSex' in rec) set('vo.cSex', text(valueToName(global.DIC_SEX, rec.cSex) ?? ''), text(rec.cSex));
-  set('vo.tBirthTm', text(rec.tBirthTm), text(rec.tBirthTm));
-  set('nAge', text(rec.nAge), text(rec.nAge));
-  const region = text(rec.cHometown);
+  const has = (k: keyof UserSet) => rec[k] !== undefined && rec[k] !== null && rec[k] !== '';
+  if (has('cName')) set('vo.cName', toText(rec.cName), toText(rec.cName));
+  if (has('cTel')) set('vo.cMobile', maskPhone(rec.cTel), toText(rec.cTel));
+  if (has('cIdNo')) set('vo.cIdNo', toText(rec.cIdNo), toText(rec.cIdNo));
+  if (has('cAddress')) set('vo.cAddress', toText(rec.cAddress), toText(rec.cAddress));
+  if (has('cMedCardNum')) set('vo.cMedCardNum', toText(rec.cMedCardNum), toText(rec.cMedCardNum));
+  if (has('cBizNo')) set('cBizNo', toText(rec.cBizNo), toText(rec.cBizNo));
+  if ('cSex' in rec) set('vo.cSex', toText(valueToName(global.DIC_SEX, rec.cSex) ?? ''), toText(rec.cSex));
+  set('vo.tBirthTm', toText(rec.tBirthTm), toText(rec.tBirthTm));
+  set('nAge', toText(rec.nAge), toText(rec.nAge));
+  const region = toText(rec.cHometown);
   let regionName = '';
   if (region) {
     const [p, c] = region.split('-');
@@ -202,32 +197,33 @@ function fill(rec: any): void {
   }
   set('vo.cHometown', regionName, region);
   draw();
-  if (rec.cImg) setCacheBackImg('userImg', text(rec.cImg));
+  if (rec.cImg) setCacheBackImg('userImg', toText(rec.cImg));
 }
 
 function load(): void {
-  ajaxPost(
-    global.SERVER_URL + '/corvanta/user/userset/getUserSet.do?actionType=act',
-    [param('ajax', 'mobile'), param('vo.cUserId', getUserId())],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          closeTip();
-          const rec = a?.custDataObj;
-          if (!rec || typeof rec !== 'object') return;
-          setImgUserId(text(rec.cUserId));
-          fill(rec);
-        },
-        (_a, env) => {
-          closeTip();
-          tip(env?.resultMsg || '加载信息失败', 3000);
-        },
-      ),
-  );
+  getUserSet([param('vo.cUserId', getUserId())], {
+    ok: (a) => {
+      closeTip();
+      const rec = a?.custDataObj;
+      if (!rec || typeof rec !== 'object') return;
+      setImgUserId(toText(rec.cUserId));
+      fill(rec);
+    },
+    error: (_a, env) => {
+      closeTip();
+      tip(env?.resultMsg || '加载信息失败', 3000);
+    },
+  });
 }
 
-registerEntries({ update, reload: () => reload() });
+const entries = { update, reload: () => reload() };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'user-user_update/content': typeof entries;
+  }
+}
 draw();
 
 onPageStart(() => {

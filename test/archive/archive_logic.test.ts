@@ -86,7 +86,6 @@ describe('new-member form', () => {
 
   it('sends the fields in form order; phone and code only with the switch on', () => {
     expect(archiveFields(form({ phone: '13912345678', smsCode: '1' })).map((f) => f.key)).toEqual([
-      'ajax',
       'vo.cNickName',
       'vo.cHometown',
       'vo.cSex',

@@ -92,7 +92,7 @@ describe('settings: logout', () => {
     expect(fake.secureGet('fwk_j_username')).toBe('13800138000');
     expect(localStorage.getItem('fwk_isAutoLogin')).toBe('1');
     const scripts = fake.execScript.mock.calls.map((c) => `${c[0]}|${c[1] ?? ''}|${c[2]}`);
-    expect(scripts).toEqual(expect.arrayContaining(['main-main||reload();', 'main-login||reload();', 'user-setting||back()', 'main-my||back()']));
+    expect(scripts).toEqual(expect.arrayContaining(['main-main||reload();', 'main-login||reload();', 'user-setting||back();', 'main-my||back();']));
     expect(fake.openWin).toHaveBeenCalledWith(expect.objectContaining({ name: 'main-login' }));
     expect(fake.push.unbindAlias).toHaveBeenCalledWith('u1000', expect.any(Function));
   });
