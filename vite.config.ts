@@ -25,8 +25,27 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // every browser the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { ...findPages(join(root, 'app')), ...windowPageInputs(root), ...findPages(join(root, 'container')) },
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            // what every window and content page runs, with the shared stylesheet: one file in
+            // place of four, and the stylesheet first in every page (qk_frame-[hash].css)
+            {
+              name: 'qk_frame',
+              test: /app[\\/]css[\\/]app\.css$|app[\\/]js[\\/](qk_global|qk_store|qk_feedback|qk_request|qk_address|qk_pv|qk_winops|qk_tool|qk_entries|qk_win)\.ts$|node_modules[\\/]lit-html[\\/]lit-html\.js$/,
+              priority: 10,
+            },
+            // the container's HTTP helpers with the loader of lazily imported modules, which the
+            // platform client uses too (so that a test page with the client alone loads no framework)
+            { name: 'http', test: /preload-helper|container[\\/]http\.ts$/, priority: 10 },
+          ],
+        },
+      },
     },
   },
 });

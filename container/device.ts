@@ -26,7 +26,10 @@ interface PageRec {
   frame: string;
   iframe: HTMLIFrameElement;
   w: Window;
+  /** The page's document (a new document in the same iframe is another page). */
+  doc: Document;
   alive: boolean;
+  /** The load event (type 0) was sent: when the page's document was parsed and its scripts ran. */
   loaded: boolean;
   entries: Record<string, Fn>;
   loadHandlers: Fn[];
@@ -190,16 +193,30 @@ function makeIframe(winId: string, frame: string, url: string): HTMLIFrameElemen
     }
     const p = pages.get(f);
     if (!p || !p.alive) return;
-    if (!p.loaded) {
-      p.loaded = true;
-      for (const fn of p.loadHandlers) call(p, fn, 0);
-    } else {
-      // a new document loaded without reaching the device: the old page is gone
-      p.alive = false;
+    let same = false;
+    try {
+      same = f.contentDocument === p.doc;
+    } catch {
+      /* a page of another origin is not the attached one */
     }
+    // a new document loaded without reaching the device: the old page is gone
+    if (!same) p.alive = false;
+    else pageLoaded(p);
   });
   f.src = url;
   return f;
+}
+
+/**
+ * The page's load event (type 0), sent once: when its document has been parsed and its scripts
+ * have run (DOMContentLoaded), as a hybrid container reports a page loaded; pictures and frames
+ * of the page may still be loading. A page that reaches the device after that moment (its client
+ * loaded late) gets it with the frame's load event.
+ */
+function pageLoaded(p: PageRec): void {
+  if (!p.alive || p.loaded) return;
+  p.loaded = true;
+  for (const fn of p.loadHandlers) call(p, fn, 0);
 }
 
 function resolveUrl(url: string, base: string): string {
@@ -748,11 +765,15 @@ function attach(w: Window) {
   if (old) old.alive = false;
   const frame = iframe === win.iframe ? '' : ([...win.frames.entries()].find(([, f]) => f === iframe)?.[0] ?? '');
   const page: PageRec = {
-    win, frame, iframe, w, alive: true, loaded: false, entries: Object.create(null), loadHandlers: [],
+    win, frame, iframe, w, doc: w.document, alive: true, loaded: false, entries: Object.create(null), loadHandlers: [],
     readyHandlers: [], resizeHandlers: [], noticeHandler: null, pullHook: null, endHooks: [],
   };
   pages.set(iframe, page);
   iframe.removeAttribute('data-loaded');
+  const nav = w.performance?.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+  if (w.document.readyState !== 'complete' && !(nav && nav.domContentLoadedEventStart > 0)) {
+    w.addEventListener('DOMContentLoaded', () => pageLoaded(page), { once: true });
+  }
   // the Escape key is the back key also while a page has the focus
   w.addEventListener('keydown', onKey);
   if (!frame && old) {

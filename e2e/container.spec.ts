@@ -42,6 +42,15 @@ test.describe('window protocol', () => {
     expect(await inPage(page, 'test-second', (p) => p.windows())).toEqual(['root', 'test-second']);
   });
 
+  test('the load event comes once, when the page is parsed and its scripts ran (before its pictures and frames)', async ({ page }) => {
+    await openDevice(page, { start: PAGE });
+    await openSecond(page);
+    await expect(page.locator('iframe[data-win="test-second"]:not([data-frame])')).toHaveAttribute('data-loaded', '1');
+    // DOMContentLoaded: the document is still "interactive" then; the frame's own load event finds it "complete"
+    expect(await inPage(page, 'test-second', () => (window as any).__loadState)).toBe('interactive');
+    await expect(win(page, 'test-second').locator('#loadType')).toHaveText('0');
+  });
+
   test('opening an open window again shows it as it was left; the reload call loads it anew', async ({ page }) => {
     await openDevice(page, { start: PAGE });
     await openSecond(page);

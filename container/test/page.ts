@@ -30,7 +30,11 @@ platform.registerEntries({
     $('text').textContent = args.map((a) => JSON.stringify(a)).join(',');
   },
 });
-platform.onLoad((type) => ($('loadType').textContent = String(type)));
+// each load event adds its type (a second one would show as "00") and keeps the document's state then
+platform.onLoad((type) => {
+  $('loadType').textContent += String(type);
+  (window as any).__loadState = document.readyState;
+});
 platform.onWinReady(() => {
   $('ready').textContent = 'yes';
   const content = q.get('content');
