@@ -4,13 +4,13 @@
  * on a row opens the bind page of the kind stored for the flow.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, closeTip, dealResult, getLocJson, getLocVal, getUserOrNone, getUserId, openWin, param, reload, setLocJson, setLocVal, tipLoading } from '../js/qk_base';
-import { defaultAvatar, KEY, PAGE, usersetUrl, type BindableUser } from '../js/qk_apparatus';
+import { closeTip, getLocJson, getLocVal, getUserOrNone, getUserId, openWin, reload, setLocJson, setLocVal, tipLoading, toText } from '../js/qk_base';
+import { defaultAvatar, deviceRequest, KEY, PAGE, type BindableUser } from '../js/qk_apparatus';
 import { setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { pageHost } from './pictures';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const text = toText;
 
 /** Rows of the answer with their position in it (the own user's row left out). */
 let others: { row: BindableUser; index: number }[] = [];
@@ -68,26 +68,25 @@ function draw(): void {
 function load(): void {
   tipLoading('正在加载数据。。');
   const myId = getUserId();
-  ajaxPost(usersetUrl('doGetUserByUserId', { voId: myId }), [param('ajax', 'mobile')], (answer) =>
-    dealResult(
-      answer,
-      (_a, env) => {
-        const list: BindableUser[] = Array.isArray(env?.custDataObj) ? env.custDataObj : [];
-        setLocJson(KEY.userInfo, list);
-        setLocVal(KEY.chosenUser, '');
-        others = list
-          .map((row, index) => ({ row, index }))
-          .filter(({ row }) => row && typeof row === 'object' && text(row.c_slave_user_id) !== myId);
-        draw();
-        closeTip();
-      },
-      // the result handling has closed the loading toast; only the own row stays
-      () => {
-        others = [];
-        draw();
-      },
-    ),
-  );
+  deviceRequest('user/userset', 'doGetUserByUserId', [], {
+    query: { voId: myId },
+    ok: (_a, env) => {
+      const obj: unknown = env?.custDataObj;
+      const list: BindableUser[] = Array.isArray(obj) ? obj : [];
+      setLocJson(KEY.userInfo, list);
+      setLocVal(KEY.chosenUser, '');
+      others = list
+        .map((row, index) => ({ row, index }))
+        .filter(({ row }) => row && typeof row === 'object' && text(row.c_slave_user_id) !== myId);
+      draw();
+      closeTip();
+    },
+    // the result handling has closed the loading toast; only the own row stays
+    error: () => {
+      others = [];
+      draw();
+    },
+  });
 }
 
 registerEntries({ reload: () => reload(), openbound, creatorBound, openBoundByType });

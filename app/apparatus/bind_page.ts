@@ -6,27 +6,22 @@
  */
 import { html, render } from 'lit-html';
 import {
-  ajaxPost,
   closeTip,
-  dealResult,
-  getJSONError,
   getLocVal,
   getUserId,
   isLogin,
   openWin,
-  param,
   reload,
   setLocVal,
   tip,
   tipLoading,
-  ueppscript,
-  uescript,
 } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
 import {
   checkNum,
   defaultAvatar,
   deviceOccupy,
-  deviceUrl,
+  deviceRequest,
   HEADER_IMG_ID,
   initUserInfo,
   KEY,
@@ -145,37 +140,30 @@ export function updataImei(): void {
   const remark = remarkOf();
   busy = true;
   tipLoading('正在处理…');
-  ajaxPost(
-    deviceUrl('updateBpm', {
+  deviceRequest('device/device', 'updateBpm', [], {
+    query: {
       voId: type === '1' ? String(state.nUser) : '',
       pkId: state.bindUserId,
       cImei: deviceId,
       ismaster: '0',
-    }),
-    [param('ajax', 'mobile')],
-    (answer) => {
-      busy = false;
-      dealResult(
-        answer,
-        () => {
-          saveRemark(remark, deviceId);
-          closeTip();
-          uescript(WIN.chooser, 'back();');
-          const listWin = type === '1' ? WIN.listPressure : WIN.listGlucose;
-          ueppscript(listWin, 'content', 'reload();');
-          openWin(type === '1' ? PAGE.listPressure : PAGE.listGlucose);
-        },
-        (a, env) => {
-          closeTip();
-          tip(refusalText(a, env), 2000);
-        },
-      );
     },
-    (err) => {
-      busy = false;
-      getJSONError(err);
+    ok: () => {
+      saveRemark(remark, deviceId);
+      closeTip();
+      callPage(WIN.chooser, 'back');
+      if (type === '1') callPage(`${WIN.listPressure}/content`, 'reload');
+      else callPage(`${WIN.listGlucose}/content`, 'reload');
+      openWin(type === '1' ? PAGE.listPressure : PAGE.listGlucose);
     },
-  );
+    error: (a, env) => {
+      closeTip();
+      tip(refusalText(a, env), 2000);
+    },
+    // every outcome lets the page bind again
+    done: () => {
+      busy = false;
+    },
+  });
 }
 
 /** Remark of a listed meter and, on the blood-pressure page, the free key to choose. */

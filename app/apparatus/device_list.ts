@@ -7,11 +7,11 @@
  * and the operations of their rows.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, appendListEmptyInfo, dealResult, getUserId, param, setLocJson, setLocVal } from '../js/qk_base';
-import { keyOrder, KEY, REMARK_MAX, refusalText, type DeviceKeyBinding, type DeviceType } from '../js/qk_apparatus';
+import { appendListEmptyInfo, getUserId, setLocJson, setLocVal, toText } from '../js/qk_base';
+import { deviceRequest, keyOrder, KEY, REMARK_MAX, refusalText, type DeviceGroup, type DeviceKeyBinding, type DeviceType } from '../js/qk_apparatus';
 import { KIND_PIC, pageHost } from './pictures';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const text = toText;
 
 export const KIND_TITLE: Record<DeviceType, string> = { '1': '智能血压计', '2': '智能血糖仪' };
 
@@ -114,29 +114,32 @@ function showFailure(message: string): void {
 let loads = 0;
 
 /**
- * Load and draw the list of a kind from its address. Every load draws the whole list anew (the
- * failure notice of an earlier load included); only the latest load's answer is drawn.
+ * Load and draw the list of a kind from its endpoint (with the user in `voId`). Every load draws
+ * the whole list anew (the failure notice of an earlier load included); only the latest load's
+ * answer is drawn.
  */
-export function loadList(type: DeviceType, url: string, actions: RowActions): void {
+export function loadList(type: DeviceType, group: DeviceGroup, action: string, actions: RowActions): void {
   const mine = ++loads;
-  ajaxPost(url, [param('ajax', 'mobile')], (answer) => {
-    if (mine !== loads) return;
-    dealResult(
-      answer,
-      (_a, env) => {
-        const data: unknown[] = Array.isArray(env?.custDataObj) ? env.custDataObj : [];
-        if (type === '1') {
-          const meters = data.filter((m): m is DeviceKeyBinding[] => Array.isArray(m));
-          setLocJson(KEY.pressureList, data);
-          const box = freshBox();
-          if (box) render(html`${meters.map((m) => pressureCard(m, actions))}`, box);
-        } else {
-          const rowsList = data.filter((r): r is DeviceKeyBinding => !!r && typeof r === 'object');
-          const box = freshBox();
-          if (box) render(html`${rowsList.map((r) => glucoseCard(r, actions))}`, box);
-        }
-      },
-      (a, env) => showFailure(refusalText(a, env)),
-    );
+  deviceRequest(group, action, [], {
+    query: { voId: getUserId() },
+    ok: (_a, env) => {
+      if (mine !== loads) return;
+      const obj: unknown = env?.custDataObj;
+      const data: unknown[] = Array.isArray(obj) ? obj : [];
+      if (type === '1') {
+        const meters = data.filter((m): m is DeviceKeyBinding[] => Array.isArray(m));
+        setLocJson(KEY.pressureList, data);
+        const box = freshBox();
+        if (box) render(html`${meters.map((m) => pressureCard(m, actions))}`, box);
+      } else {
+        const rowsList = data.filter((r): r is DeviceKeyBinding => !!r && typeof r === 'object');
+        const box = freshBox();
+        if (box) render(html`${rowsList.map((r) => glucoseCard(r, actions))}`, box);
+      }
+    },
+    error: (a, env) => {
+      if (mine !== loads) return;
+      showFailure(refusalText(a, env));
+    },
   });
 }

@@ -10,25 +10,25 @@
  * goes on to the list of its kind.
  */
 import {
-  appUrl,
   closeTip,
   confirm,
-  dealResult,
+  fwkRequest,
   getLocJson,
   getLocVal,
   getUserOrNone,
   getUserId,
   openWin,
-  param,
-  ajaxPost,
-  requestAt,
   setLocVal,
   tip,
   tipLoading,
-  uescript,
+  toText,
   type Envelope,
+  type Fields,
+  type RequestHandlers,
 } from './qk_base';
 import { global } from './qk_global';
+import { callPage } from './qk_calls';
+import type { Answer } from './qk_records';
 import { setCacheBackImg } from './qk_img';
 import { IMG } from '../css/img';
 
@@ -93,21 +93,24 @@ export const PAGE = {
   familyArchive: '../archive/family_archive_manage',
 } as const;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const text = toText;
 
-/** Address of a device endpoint: these carry only their own (percent-encoded) query values. */
-export function deviceUrl(action: string, query?: Record<string, unknown>): string {
-  return appUrl(global.SERVER_URL + '/corvanta/device/device/' + action + '.do', query);
-}
+/** The endpoint groups of the device flows: the devices, and the older user-settings endpoints. */
+export type DeviceGroup = 'device/device' | 'user/userset';
 
-/** Address of a user-settings endpoint of the device flows. */
-export function usersetUrl(action: string, query?: Record<string, unknown>): string {
-  return appUrl(global.SERVER_URL + '/corvanta/user/userset/' + action + '.do', query);
+/**
+ * Send to an endpoint of the device flows (`deviceRequest('device/device', 'updateBz', fields,
+ * { query: { cImei }, ok })`). These endpoints go without the app's action query: the address
+ * carries only their own (percent-encoded) query values.
+ */
+export function deviceRequest<T = Answer>(group: DeviceGroup, action: string, fields: Fields, h: RequestHandlers<T>): void {
+  fwkRequest<T>('/' + global.SERVER_APP_NAME + '/' + group + '/' + action + '.do', fields, h);
 }
 
 /** The message of a refused answer: the envelope's, else the answer's own `resultMsg`. */
-export function refusalText(answer: any, env?: Envelope): string {
-  return text(env?.resultMsg) || (answer && typeof answer === 'object' ? text(answer.resultMsg) : '') || '发现未知错误';
+export function refusalText(answer: unknown, env?: Envelope): string {
+  const own = answer !== null && typeof answer === 'object' && 'resultMsg' in answer ? text(answer.resultMsg) : '';
+  return text(env?.resultMsg) || own || '发现未知错误';
 }
 
 // ---- the device-id rule and the stored lists ----------------------------------------------------
@@ -186,29 +189,22 @@ export function remarkField(deviceId: string): HTMLInputElement | null {
 export function updataRemark(deviceId: string): void {
   const remark = remarkField(deviceId)?.value ?? '';
   tipLoading('正在处理…');
-  ajaxPost(deviceUrl('updateBz', { cImei: deviceId }), [param('ajax', 'mobile'), param('bz', remark)], (answer) =>
-    dealResult(
-      answer,
-      () => {
-        closeTip();
-        tip('更新备注成功', 2000);
-      },
-      (a, env) => {
-        closeTip();
-        tip(refusalText(a, env), 2000);
-      },
-    ),
-  );
+  deviceRequest('device/device', 'updateBz', { bz: remark }, {
+    query: { cImei: deviceId },
+    ok: () => {
+      closeTip();
+      tip('更新备注成功', 2000);
+    },
+    error: (a, env) => {
+      closeTip();
+      tip(refusalText(a, env), 2000);
+    },
+  });
 }
 
-/** Post a remark after a binding: no feedback, the answer is not read. */
+/** Post a remark after a binding: no feedback, whatever the answer. */
 export function saveRemark(remark: string, deviceId: string): void {
-  ajaxPost(
-    deviceUrl('updateBz', { cImei: deviceId }),
-    [param('ajax', 'mobile'), param('bz', text(remark))],
-    () => {},
-    () => {},
-  );
+  deviceRequest('device/device', 'updateBz', { bz: text(remark) }, { query: { cImei: deviceId }, ok: () => {}, error: () => {}, fail: () => {} });
 }
 
 /** A release of a key: device id, key number, user id, master user id. */
@@ -229,22 +225,17 @@ export function keyButton(release: Release, name: string, deviceId: string, key:
 /** Release a key from a list and reload that list. */
 export const updataImei: Release = (deviceId, key, userId, masterId) => {
   tipLoading('正在处理…');
-  ajaxPost(
-    deviceUrl('updateBpm', { voId: text(key), pkId: text(userId), cImei: text(deviceId), ismaster: text(masterId) }),
-    [param('ajax', 'mobile')],
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          closeTip();
-          reloadStoredKind();
-        },
-        (a, env) => {
-          closeTip();
-          tip(refusalText(a, env), 2000);
-        },
-      ),
-  );
+  deviceRequest('device/device', 'updateBpm', [], {
+    query: { voId: text(key), pkId: text(userId), cImei: text(deviceId), ismaster: text(masterId) },
+    ok: () => {
+      closeTip();
+      reloadStoredKind();
+    },
+    error: (a, env) => {
+      closeTip();
+      tip(refusalText(a, env), 2000);
+    },
+  });
 };
 
 /** A list row's key button: addition when the key holds nobody, else release after confirmation. */
@@ -275,10 +266,12 @@ export function setBindStep(fn: (() => void) | null): void {
 /** "提交": ask the server whether the device may take the chosen key, then run the bind step. */
 export function deviceOccupy(type: DeviceType, deviceId: string, done?: () => void): void {
   // `done` runs after every outcome, an expired login and an answer without envelope included
-  requestAt(
-    deviceUrl('deviceOccupy', { cnum: deviceId }),
-    [param('ajax', 'mobile'), param('nUser', type === '1' ? String(state.nUser || 0) : '0'), param('nType', type)],
+  deviceRequest(
+    'device/device',
+    'deviceOccupy',
+    { nUser: type === '1' ? String(state.nUser || 0) : '0', nType: type },
     {
+      query: { cnum: deviceId },
       ok: () => {
         done?.();
         done = undefined;
@@ -321,21 +314,20 @@ function showHeader(info: HeaderInfo): void {
 
 /** Header of a preset user, fetched from the server. */
 export function serUserInfoById(userId: string): void {
-  ajaxPost(usersetUrl('getuser', { voId: userId }), [param('ajax', 'mobile')], (answer) =>
-    dealResult(
-      answer,
-      (a, env) => {
-        state.bindUserId = userId;
-        setLocVal(KEY.presetUser, '');
-        const data = env?.custDataObj;
-        const first = Array.isArray(data) ? data[0] : null;
-        if (first && typeof first === 'object') {
-          showHeader({ name: text(first.cName), bizNo: text(first.c_biz_no), sex: text(first.C_SEX), img: text(first.C_IMG) });
-        }
-      },
-      (a, env) => tip(refusalText(a, env), 3000),
-    ),
-  );
+  deviceRequest('user/userset', 'getuser', [], {
+    query: { voId: userId },
+    ok: (_a, env) => {
+      state.bindUserId = userId;
+      setLocVal(KEY.presetUser, '');
+      const data: unknown = env?.custDataObj;
+      const row: unknown = Array.isArray(data) ? data[0] : null;
+      if (row && typeof row === 'object') {
+        const first: Partial<BindableUser> = row;
+        showHeader({ name: text(first.cName), bizNo: text(first.c_biz_no), sex: text(first.C_SEX), img: text(first.C_IMG) });
+      }
+    },
+    error: (a, env) => tip(refusalText(a, env), 3000),
+  });
 }
 
 /** Bind page start: resolve the user to bind, fill the header, prefill the device id. */
@@ -347,7 +339,7 @@ export function initUserInfo(): void {
 
   if (state.presetUserId) {
     // the new family member's screen handed the member over: it closes now
-    uescript(WIN.familyArchive, 'back();');
+    callPage(WIN.familyArchive, 'back');
     serUserInfoById(state.presetUserId);
   } else if (!state.chosen || !text(state.chosen.cName)) {
     const user = getUserOrNone();
