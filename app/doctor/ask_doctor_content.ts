@@ -4,7 +4,8 @@
  * Pages of 10 load by pull-up; pull-down loads the page anew (name and choices cleared).
  */
 import { html, render } from 'lit-html';
-import { closeTip, reload, setPageBounce, tip, tipLoading } from '../js/qk_base';
+import { closeTip, reload, setPageBounce, tip, tipLoading, toText } from '../js/qk_base';
+import { LIST } from '../js/qk_endpoints';
 import type { OptionEntry } from '../js/qk_global';
 import { tool } from '../js/qk_tool';
 import { initCache, setCacheBackImg } from '../js/qk_img';
@@ -34,7 +35,7 @@ export interface DoctorRow {
   nStar?: number | string;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const text = toText;
 
 let specialties: OptionEntry[] = [];
 
@@ -63,7 +64,7 @@ function card(d: DoctorRow, imgId: string) {
 
 const list = pagedList<DoctorRow>({
   box: () => document.getElementById('doctorList'),
-  url: () => '/corvanta/bas/doctor/appList.do?actionType=act',
+  path: () => LIST.doctors,
   // every load reads the name field and the two choices as they stand at that moment
   fields: (page) => searchFields(field('searchName'), field('cSpecialist'), field('sortName'), page),
   row: card,

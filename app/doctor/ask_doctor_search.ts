@@ -1,10 +1,10 @@
 /** The request fields and the category names of the doctor search. */
-import { param, type RequestParam } from '../js/qk_base';
+import { param, toText, type RequestParam } from '../js/qk_base';
 import type { OptionEntry } from '../js/qk_global';
 import { PAGE_LEN } from '../js/dr_list';
 import { filterWord } from '../js/qk_paging';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const text = toText;
 
 /** Sort columns offered by "排序". */
 export const ORDER_OPTIONS: OptionEntry[] = [
@@ -33,7 +33,6 @@ export function searchFields(name: string, specialty: string, sort: string, page
     values.push(specialty);
   }
   return [
-    param('ajax', 'mobile'),
     param('filterTxt', txt.join(',')),
     param('filterType', types.join(',')),
     param('filterBind', ''),

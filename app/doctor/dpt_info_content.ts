@@ -4,24 +4,26 @@
  * "科室介绍" / "科室医生" (doctors loaded when the tab is first shown, pages of 10 by pull-up).
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, appPath, dealResult, getJSONError, getLocVal, openWin, param, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { getJSONError, getLocVal, openWin, param, reload, setLocVal, setPageBounce, tip, toText, type Envelope } from '../js/qk_base';
+import { getDpt, LIST } from '../js/qk_endpoints';
+import type { Doctor, DptNode } from '../js/qk_records';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { doctorImg, flagSet, HOSP_IMG, oneLine, openDoctorInfo, openHospDetail } from '../js/qk_doctor';
 import { PAGE_LEN } from '../js/dr_list';
 import { pagedList } from '../js/qk_paging';
 
-const tipError = (env: any) => tip(text(env?.resultMsg) || '加载医生列表失败', 3000);
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const text = toText;
+const tipError = (env?: Envelope) => tip(text(env?.resultMsg) || '加载医生列表失败', 3000);
 
 const depId = getLocVal('dpt_info.depId');
 let tab = 1;
-let dep: Record<string, any> | null = null;
-let hosp: Record<string, any> | null = null;
+let dep: DptNode | null = null;
+let hosp: DptNode | null = null;
 let doctorsAsked = false;
 
 function draw(): void {
-  const d = dep ?? {};
+  const d: Partial<DptNode> = dep ?? {};
   render(
     html`<div class="list" style="margin-top:10px">
         <button type="button" class="row link" id="hospRow" data-id=${text(d.cParDptId)} @click=${() => openHospDetail('', 'hospRow')}>
@@ -46,43 +48,40 @@ function draw(): void {
 export function initHosp(hospId?: unknown): void {
   const id = text(hospId);
   if (!id) return;
-  ajaxPost(
-    appPath('/bas/dpt/appView'),
-    [param('ajax', 'mobile'), param('voId', id)],
-    (answer) =>
-      dealResult(answer, (a) => {
+  getDpt(
+    { voId: id },
+    {
+      ok: (a) => {
         const h = a?.custDataObj;
         if (!h || typeof h !== 'object') return;
         hosp = h;
         draw();
         if (h.cPic) setCacheBackImg('hospImg', text(h.cPic), 120);
-      }),
-    getJSONError,
+      },
+    },
   );
 }
 
 export function initDep(): void {
   if (!depId) return;
-  ajaxPost(
-    appPath('/bas/dpt/appView'),
-    [param('ajax', 'mobile'), param('voId', depId)],
-    (answer) =>
-      dealResult(answer, (a) => {
+  getDpt(
+    { voId: depId },
+    {
+      ok: (a) => {
         const d = a?.custDataObj;
         if (!d || typeof d !== 'object') return;
         dep = d;
         draw();
         initHosp(d.cParDptId);
-      }),
-    getJSONError,
+      },
+    },
   );
 }
 
-const doctors = pagedList<Record<string, any>>({
+const doctors = pagedList<Doctor>({
   box: () => document.getElementById('doctorRows'),
-  url: () => '/corvanta/bas/doctor/appList.do?actionType=act',
+  path: () => LIST.doctors,
   fields: (page) => [
-    param('ajax', 'mobile'),
     param('currentPage', page),
     param('pageSize', PAGE_LEN),
     param('sortorder', 'desc,asc'),

@@ -4,7 +4,9 @@
  * "科室信息" (departments by kind) and "热门医生" (the 10 most popular doctors, loaded once).
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, appPath, closeTip, dealResult, getJSONError, getLocVal, openWin, param, reload, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getLocVal, openWin, param, reload, request, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
+import { getDpt, LIST } from '../js/qk_endpoints';
+import type { Doctor, DptNode, ListAnswer } from '../js/qk_records';
 import type { OptionEntry } from '../js/qk_global';
 import { tool } from '../js/qk_tool';
 import { call } from '../js/qk_date';
@@ -18,18 +20,18 @@ const SLIDER_IMG = new URL('./img/slider.svg', import.meta.url).href;
 const LOCATION_ICON = new URL('./img/location.svg', import.meta.url).href;
 const PHONE_ICON = new URL('./img/phone.svg', import.meta.url).href;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const text = toText;
 const hospIdNow = () => getLocVal('hos_detail.hospId');
 
-let hosp: Record<string, any> | null = null;
+let hosp: DptNode | null = null;
 let slides: string[] = [];
 let shownSlide = 0;
 let kinds: OptionEntry[] = [];
 let kind = '';
-let deps: Record<string, any>[] = [];
+let deps: DptNode[] = [];
 let tab = 1;
 let doctorsLoaded = false;
-let doctors: Record<string, any>[] = [];
+let doctors: Doctor[] = [];
 /** Answers of department requests: only the latest one is drawn. */
 let depRequest = 0;
 
@@ -118,10 +120,9 @@ export function initDep(hospId?: unknown, kindCode?: unknown): void {
   const k = text(kindCode);
   if (!id || !k) return;
   const mine = ++depRequest;
-  ajaxPost(
-    appPath('/bas/dpt/appList'),
+  request<ListAnswer<DptNode>>(
+    LIST.dpts,
     [
-      param('ajax', 'mobile'),
       param('currentPage', 1),
       param('pageSize', 100),
       param('sortorder', 'desc,asc'),
@@ -132,13 +133,13 @@ export function initDep(hospId?: unknown, kindCode?: unknown): void {
       param('filterValueType', 'STRING,STRING'),
       param('filterValue', id + ',' + k),
     ],
-    (answer) =>
-      dealResult(answer, (a) => {
+    {
+      ok: (a) => {
         if (mine !== depRequest) return;
         deps = Array.isArray(a?.rows) ? a.rows : [];
         draw();
-      }),
-    getJSONError,
+      },
+    },
   );
 }
 
@@ -168,11 +169,10 @@ export function initHosp(): void {
     closeTip();
     return;
   }
-  ajaxPost(
-    appPath('/bas/dpt/appView'),
-    [param('ajax', 'mobile'), param('voId', id)],
-    (answer) =>
-      dealResult(answer, (a) => {
+  getDpt(
+    { voId: id },
+    {
+      ok: (a) => {
         const h = a?.custDataObj;
         if (!h || typeof h !== 'object') {
           closeTip();
@@ -182,18 +182,17 @@ export function initHosp(): void {
         draw();
         initDepKind(h.cPkId);
         comImg(h.cImg ? tool.getFwkShowImgPath(text(h.cImg), true, 'specified', 300) : SLIDER_IMG);
-      }),
-    getJSONError,
+      },
+    },
   );
 }
 
 export function initDoctor(): void {
   const id = hospIdNow();
   if (!id || doctorsLoaded) return;
-  ajaxPost(
-    appPath('/bas/doctor/appList'),
+  request<ListAnswer<Doctor>>(
+    LIST.doctors,
     [
-      param('ajax', 'mobile'),
       param('currentPage', 1),
       param('pageSize', 10),
       param('sortorder', 'desc,asc'),
@@ -203,16 +202,16 @@ export function initDoctor(): void {
       param('filterBind', 'cHospId'),
       param('filterValue', id),
     ],
-    (answer) =>
-      dealResult(answer, (a) => {
+    {
+      ok: (a) => {
         doctorsLoaded = true;
         doctors = (Array.isArray(a?.rows) ? a.rows : []).slice(0, 10);
         draw();
         doctors.forEach((r, i) => {
           if (r.cPic) setCacheBackImg('hs-img-' + i, text(r.cPic), 120);
         });
-      }),
-    getJSONError,
+      },
+    },
   );
 }
 

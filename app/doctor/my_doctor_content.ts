@@ -4,7 +4,8 @@
  * row opening its details; the entries to signing and to the medical history.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { ajaxPost, appPath, dealResult, getJSONError, getUserId, openWin, param, reload, setLocVal, setPageElastic } from '../js/qk_base';
+import { getUserId, openWin, reload, request, setLocVal, setPageElastic, toText } from '../js/qk_base';
+import type { Answer } from '../js/qk_records';
 import { checkIsLogin, openLogin } from '../js/qk_login';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -13,9 +14,25 @@ import { doctorImg, HOSP_IMG, oneLine, openDepInfo, openDoctorInfo } from '../js
 const WIN = 'doctor-my_doctor';
 const ADD_ICON = new URL('./img/add.svg', import.meta.url).href;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const text = toText;
 
-type Row = Record<string, any>;
+/** A row of the my-doctors lists (followed, signed, follow-up departments), in the server's column names. */
+interface Row {
+  C_COL_ID?: string;
+  C_USER_ID?: string;
+  C_NAME?: string;
+  C_SEX?: string;
+  C_PIC?: string;
+  C_DEP_ID?: string;
+  C_DEP_NME?: string;
+  C_HOSP_NME?: string;
+}
+
+interface MyDoctors {
+  guanzhu?: Row[];
+  qianyue?: Row[];
+  suifang?: Row[];
+}
 let guanzhu: Row[] | null = null;
 let qianyue: Row[] | null = null;
 let suifang: Row[] | null = null;
@@ -101,23 +118,30 @@ export function initData(): void {
     draw();
     return;
   }
-  ajaxPost(
-    appPath('/bas/doctor/doGetMyDoctor'),
-    [param('ajax', 'mobile'), param('userId', userId)],
-    (answer) =>
-      dealResult(answer, (a) => {
-        const lists = a?.custDataObj && typeof a.custDataObj === 'object' ? a.custDataObj : {};
+  request<Answer<MyDoctors>>(
+    '/bas/doctor/doGetMyDoctor',
+    { userId },
+    {
+      ok: (a) => {
+        const lists: MyDoctors = a?.custDataObj && typeof a.custDataObj === 'object' ? a.custDataObj : {};
         guanzhu = Array.isArray(lists.guanzhu) ? lists.guanzhu : [];
         qianyue = Array.isArray(lists.qianyue) ? lists.qianyue : [];
         suifang = Array.isArray(lists.suifang) ? lists.suifang : [];
         draw();
         pictures();
-      }),
-    getJSONError,
+      },
+    },
   );
 }
 
-registerEntries({ initData, doQianyue, updateBingshi, addGuanzhu, reload: () => reload() });
+const entries = { initData, doQianyue, updateBingshi, addGuanzhu, reload: () => reload() };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'doctor-my_doctor/content': typeof entries;
+  }
+}
 draw();
 
 onPageStart(() => {
