@@ -7,16 +7,18 @@ import { getLocJson, openWin, reload, setPageElastic } from '../js/qk_base';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
-import { FINISHED, datePart, duration, statusOf, timePart } from '../js/kn_ask';
-import { text } from '../js/kn_list';
+import { FINISHED, datePart, duration, statusOf, timePart, type PhoneConsultation } from '../js/kn_ask';
+import type { Doctor } from '../js/qk_records';
+import { toText as text } from '../js/qk_store';
 
-const obj = (k: string): Record<string, any> => {
-  const v = getLocJson(k);
+/** A stored record, or an empty one. */
+function stored<T extends object>(k: string): Partial<T> {
+  const v: unknown = getLocJson(k);
   return v && typeof v === 'object' ? v : {};
-};
+}
 
 /** The three call rows of a consultation: date, start and end time, length. */
-export function callRows(rec: Record<string, any>): { date: string; time: string; length: string } {
+export function callRows(rec: PhoneConsultation): { date: string; time: string; length: string } {
   if (statusOf(rec) !== FINISHED) return { date: '未接通', time: '未接通', length: '未接通' };
   return {
     date: datePart(rec.tAnswerTm),
@@ -31,8 +33,8 @@ export function askFinish(): void {
 }
 
 function setInfo(): void {
-  const doct = obj('doctor-doctor_info.doct');
-  const rec = obj('ask_doct_obj');
+  const doct = stored<Doctor>('doctor-doctor_info.doct');
+  const rec = stored<PhoneConsultation>('ask_doct_obj');
   const rows = callRows(rec);
   render(
     html`<div class="ad-info">

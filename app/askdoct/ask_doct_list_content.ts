@@ -4,7 +4,7 @@
  * and fixed sample texts for the rest.
  */
 import { html } from 'lit-html';
-import { text } from '../js/kn_list';
+import { toText as text } from '../js/qk_store';
 import { avatarOf, startRecords } from './ask_records';
 
 startRecords(

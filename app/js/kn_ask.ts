@@ -3,7 +3,23 @@
  * call length as hours:minutes:seconds and the parts of a server time text.
  */
 import { format2b } from './qk_base';
-import { text } from './kn_list';
+import { toText as text } from './qk_store';
+
+/** A telephone consultation, as the consultation endpoints answer it. */
+export interface PhoneConsultation {
+  cPkId?: string;
+  cDoctNme?: string;
+  cSex?: string;
+  cImg?: string;
+  /** 3 not connected, 4 finished */
+  cStatus?: number | string;
+  tBgnTm?: string;
+  tAnswerTm?: string;
+  tEndTm?: string;
+  /** call length in seconds */
+  nAnswerTime?: number | string;
+  nAmt?: number | string;
+}
 
 /** Final states of a consultation: 3 not connected, 4 finished. */
 export const NOT_CONNECTED = 3;
@@ -11,7 +27,7 @@ export const FINISHED = 4;
 
 /** The state of a consultation as a number ("4" and 4 alike), NaN when unreadable. */
 export function statusOf(rec: unknown): number {
-  const s = text((rec as any)?.cStatus).trim();
+  const s = text(rec !== null && typeof rec === 'object' && 'cStatus' in rec ? rec.cStatus : undefined).trim();
   return s === '' ? NaN : Number(s);
 }
 

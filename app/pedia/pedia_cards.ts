@@ -5,16 +5,16 @@
  * card pictures.
  */
 import { html, render } from 'lit-html';
-import { param, reload, setPageBounce, tip, tipLoading } from '../js/qk_base';
+import { param, reload, setPageBounce, tip, tipLoading, toText as text } from '../js/qk_base';
 import { pagedList } from '../js/qk_paging';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { text } from '../js/kn_list';
-import { ARTICLE_PAGE, articleCard, openArticle } from '../js/kn_article';
+import { ARTICLE_PAGE, articleCard, openArticle, type Article } from '../js/kn_article';
 import { ICON_SEARCH } from './pedia_icons';
 
 export interface CardListDesc {
   win: string;
-  url: string;
+  /** The list endpoint, as `request` takes it. */
+  path: string;
   placeholder: string;
   fields: (page: number, keyword: string) => [string, string | number][];
   /** Text of the empty-list notice on an empty page 1; none: the list stays empty. */
@@ -36,9 +36,9 @@ export function startCardList(d: CardListDesc): void {
     document.body,
   );
 
-  const list = pagedList<Record<string, any>>({
+  const list = pagedList<Article>({
     box: () => document.getElementById('artList'),
-    url: () => d.url,
+    path: () => d.path,
     fields: (page) => d.fields(page, keyword).map(([k, v]) => param(k, v)),
     row: (a) =>
       articleCard(a, {

@@ -4,7 +4,9 @@ import { param, type RequestParam } from '../js/qk_base';
 import { tool } from '../js/qk_tool';
 import type { OptionEntry } from '../js/qk_global';
 import { doctorImg, openDoctorInfo } from '../js/qk_doctor';
-import { text } from '../js/kn_list';
+import { toText as text } from '../js/qk_store';
+import { LIST } from '../js/qk_endpoints';
+import type { Doctor } from '../js/qk_records';
 import { startRecomList } from './recom_list';
 
 /** Department kinds (`kvd_dep_kind`); null when the answer was unusable. */
@@ -12,7 +14,6 @@ let kinds: OptionEntry[] | null = null;
 
 export function doctorFields(page: number): RequestParam[] {
   return [
-    param('ajax', 'mobile'),
     param('filterTxt', 'cIsRecom'),
     param('filterType', 'EQ'),
     param('filterBind', ''),
@@ -32,8 +33,8 @@ export function kindName(list: OptionEntry[] | null, code: unknown): string {
   return hit ? text(hit.name) : '无';
 }
 
-startRecomList({
-  url: '/corvanta/bas/doctor/appList.do?actionType=act',
+startRecomList<Doctor>({
+  path: LIST.doctors,
   fields: doctorFields,
   emptyText: '暂无推荐医生',
   failText: '加载医生列表失败',

@@ -3,12 +3,13 @@ import { html } from 'lit-html';
 import { param, type RequestParam } from '../js/qk_base';
 import { HOSP_IMG, openHospDetail } from '../js/qk_doctor';
 import { IMG } from '../css/img';
-import { text } from '../js/kn_list';
+import { toText as text } from '../js/qk_store';
+import { LIST } from '../js/qk_endpoints';
+import type { DptNode } from '../js/qk_records';
 import { startRecomList } from './recom_list';
 
 export function hospFields(page: number): RequestParam[] {
   return [
-    param('ajax', 'mobile'),
     param('filterTxt', 'cIsRecom,nLevel'),
     param('filterType', 'EQ,EQ'),
     param('filterBind', ''),
@@ -20,8 +21,8 @@ export function hospFields(page: number): RequestParam[] {
   ];
 }
 
-startRecomList({
-  url: '/corvanta/bas/dpt/appList.do?actionType=act',
+startRecomList<DptNode>({
+  path: LIST.dpts,
   fields: hospFields,
   emptyText: '暂无推荐医院',
   failText: '加载医院列表失败',
