@@ -10,8 +10,6 @@ import { checkIsLogin, openLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { drawFrame, loadList, type RowActions } from './device_list';
 
-const text = toText;
-
 const kind = (): DeviceType => (getLocVal(KEY.listType) === '1' ? '1' : '2');
 
 /** Load the blood-pressure-meter list. */
@@ -50,7 +48,7 @@ export function register(deviceId: string): void {
 export function updataImei(deviceId: string, key: string, userId: string, masterId: string): void {
   tipLoading('正在处理…');
   deviceRequest('user/userset', 'updateBpm', [], {
-    query: { voId: text(key), pkId: text(userId), cImei: text(deviceId), ismaster: text(masterId) },
+    query: { voId: toText(key), pkId: toText(userId), cImei: toText(deviceId), ismaster: toText(masterId) },
     ok: () => {
       closeTip();
       reloadKind();
@@ -64,13 +62,13 @@ export function updataImei(deviceId: string, key: string, userId: string, master
 
 /** A key button or "解绑": add a user to a free key, else release after confirmation. */
 export function jiebang(name: string, deviceId: string, key: string, userId: string, masterId: string): void {
-  const master = text(userId) && text(userId) === text(masterId) ? '1' : text(masterId);
+  const master = toText(userId) && toText(userId) === toText(masterId) ? '1' : toText(masterId);
   keyButton(updataImei, name, deviceId, key, userId, master);
 }
 
 /** Store a device id for prefilling and open the user chooser. */
 export function addbd(deviceId: string): void {
-  setLocVal(KEY.boundNum, text(deviceId));
+  setLocVal(KEY.boundNum, toText(deviceId));
   openWin(PAGE.chooser);
 }
 

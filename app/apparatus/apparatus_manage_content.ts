@@ -10,8 +10,6 @@ import { setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { pageHost } from './pictures';
 
-const text = toText;
-
 /** Rows of the answer with their position in it (the own user's row left out). */
 let others: { row: BindableUser; index: number }[] = [];
 
@@ -49,20 +47,20 @@ function draw(): void {
     html`<div class="list dv-users">
         <button type="button" class="row link" data-user=${getUserId()} @click=${chooseMe}>
           <img class="avatar" id="muser-img-me" src=${defaultAvatar(me.cSex)} alt="" />
-          <span class="row-main"><span class="row-title">${text(me.cName)}</span></span>
+          <span class="row-main"><span class="row-title">${toText(me.cName)}</span></span>
         </button>
         ${others.map(
-          ({ row, index }) => html`<button type="button" class="row link" data-user=${text(row.c_pk_id)} @click=${() => openbound(index)}>
+          ({ row, index }) => html`<button type="button" class="row link" data-user=${toText(row.c_pk_id)} @click=${() => openbound(index)}>
             <img class="avatar" id=${'muser-img-' + index} src=${defaultAvatar(row.C_SEX)} alt="" />
-            <span class="row-main"><span class="row-title">${text(row.cName)}</span></span>
+            <span class="row-main"><span class="row-title">${toText(row.cName)}</span></span>
           </button>`,
         )}
       </div>
       <button type="button" class="btn btn-secondary" id="creatorBound" @click=${creatorBound}>创建用户并绑定设备</button>`,
     pageHost(),
   );
-  if (me.cImg) setCacheBackImg('muser-img-me', text(me.cImg));
-  for (const { row, index } of others) if (row.C_IMG) setCacheBackImg('muser-img-' + index, text(row.C_IMG));
+  if (me.cImg) setCacheBackImg('muser-img-me', toText(me.cImg));
+  for (const { row, index } of others) if (row.C_IMG) setCacheBackImg('muser-img-' + index, toText(row.C_IMG));
 }
 
 function load(): void {
@@ -77,7 +75,7 @@ function load(): void {
       setLocVal(KEY.chosenUser, '');
       others = list
         .map((row, index) => ({ row, index }))
-        .filter(({ row }) => row && typeof row === 'object' && text(row.c_slave_user_id) !== myId);
+        .filter(({ row }) => row && typeof row === 'object' && toText(row.c_slave_user_id) !== myId);
       draw();
       closeTip();
     },

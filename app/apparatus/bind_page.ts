@@ -15,6 +15,7 @@ import {
   setLocVal,
   tip,
   tipLoading,
+  toText,
 } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import {
@@ -41,8 +42,6 @@ import {
 } from '../js/qk_apparatus';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { pageHost } from './pictures';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 let type: DeviceType = '1';
 let header: HeaderInfo | null = null;
@@ -127,11 +126,11 @@ export function updataImei(): void {
     }
     const key = String(state.nUser);
     for (const meter of storedMetersOf(deviceId)) {
-      if (meter.some((r) => text(r?.c_equipment_describe) === key)) {
+      if (meter.some((r) => toText(r?.c_equipment_describe) === key)) {
         tip('血压计键已绑定请解绑后操作', 2000);
         return;
       }
-      if (meter.some((r) => text(r?.c_slave_user_id) === state.bindUserId)) {
+      if (meter.some((r) => toText(r?.c_slave_user_id) === state.bindUserId)) {
         tip('不能同时绑定两个键', 2000);
         return;
       }
@@ -173,13 +172,13 @@ function prefill(): void {
   if (prefilled && list) {
     for (const meter of storedMetersOf(prefilled)) {
       const el = field('remark');
-      if (el) el.value = text(meter[0]?.c_equipment_remarks).slice(0, REMARK_MAX);
+      if (el) el.value = toText(meter[0]?.c_equipment_remarks).slice(0, REMARK_MAX);
     }
   }
   if (type === '1' && getLocVal(KEY.listType) === '1' && list) {
     for (const meter of storedMetersOf(deviceIdOf())) {
       for (const r of meter) {
-        const key = text(r?.c_equipment_describe);
+        const key = toText(r?.c_equipment_describe);
         if (key === '1') state.nUser = 2;
         else if (key === '2') state.nUser = 1;
       }

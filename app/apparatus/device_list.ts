@@ -11,8 +11,6 @@ import { appendListEmptyInfo, getUserId, setLocJson, setLocVal, toText } from '.
 import { deviceRequest, keyOrder, KEY, REMARK_MAX, refusalText, type DeviceGroup, type DeviceKeyBinding, type DeviceType } from '../js/qk_apparatus';
 import { KIND_PIC, pageHost } from './pictures';
 
-const text = toText;
-
 export const KIND_TITLE: Record<DeviceType, string> = { '1': '智能血压计', '2': '智能血糖仪' };
 
 export interface RowActions {
@@ -27,13 +25,13 @@ const LIST_ID = 'deviceList';
 function remarkRow(deviceId: string, remark: unknown, actions: RowActions) {
   return html`<div class="form-row">
     <span class="form-caption">设备备注</span>
-    <input type="text" maxlength=${REMARK_MAX} placeholder="请输入备注" data-remark=${deviceId} .value=${text(remark)} />
+    <input type="text" maxlength=${REMARK_MAX} placeholder="请输入备注" data-remark=${deviceId} .value=${toText(remark)} />
     <button type="button" class="btn btn-inline" @click=${() => actions.save(deviceId)}>保存</button>
   </div>`;
 }
 
 function keyRow(caption: string, r: DeviceKeyBinding | undefined, actions: RowActions) {
-  const name = text(r?.cName);
+  const name = toText(r?.cName);
   return html`<div class="form-row" data-key-row=${caption}>
     <span class="form-caption">${caption}</span>
     <input type="text" readonly placeholder="未绑定" .value=${name} />
@@ -41,7 +39,7 @@ function keyRow(caption: string, r: DeviceKeyBinding | undefined, actions: RowAc
       type="button"
       class="btn btn-inline ${name ? 'unbind' : ''}"
       @click=${() =>
-        actions.key(name, text(r?.c_equipment_num), text(r?.c_equipment_describe), text(r?.c_slave_user_id), text(r?.c_master_user_id))}
+        actions.key(name, toText(r?.c_equipment_num), toText(r?.c_equipment_describe), toText(r?.c_slave_user_id), toText(r?.c_master_user_id))}
     >
       ${name ? '解绑' : '新增'}
     </button>
@@ -50,7 +48,7 @@ function keyRow(caption: string, r: DeviceKeyBinding | undefined, actions: RowAc
 
 function pressureCard(pair: DeviceKeyBinding[], actions: RowActions) {
   const [first, second] = keyOrder(pair);
-  const deviceId = text(first?.c_equipment_num);
+  const deviceId = toText(first?.c_equipment_num);
   return html`<div class="card dv-card" data-device=${deviceId}>
     <div class="form-row"><span class="form-caption">设备ID</span><span class="dv-id">${deviceId}</span></div>
     ${keyRow('父键', first, actions)} ${keyRow('母键', second, actions)} ${remarkRow(deviceId, first?.c_equipment_remarks, actions)}
@@ -58,16 +56,16 @@ function pressureCard(pair: DeviceKeyBinding[], actions: RowActions) {
 }
 
 function glucoseCard(r: DeviceKeyBinding, actions: RowActions) {
-  const deviceId = text(r?.c_equipment_num);
+  const deviceId = toText(r?.c_equipment_num);
   // a glucometer row without a user id stands for the logged-in user
-  const userId = text(r?.c_slave_user_id) || getUserId();
+  const userId = toText(r?.c_slave_user_id) || getUserId();
   return html`<div class="card dv-card" data-device=${deviceId}>
     <div class="form-row">
       <span class="form-caption">设备ID</span><span class="dv-id">${deviceId}</span>
       <button
         type="button"
         class="btn btn-inline unbind"
-        @click=${() => actions.key(text(r?.cName), deviceId, text(r?.c_equipment_describe), userId, text(r?.c_master_user_id))}
+        @click=${() => actions.key(toText(r?.cName), deviceId, toText(r?.c_equipment_describe), userId, toText(r?.c_master_user_id))}
       >
         解绑
       </button>

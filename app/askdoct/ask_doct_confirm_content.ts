@@ -13,7 +13,7 @@ import { call } from '../js/qk_date';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { isFinal, isMobile, type PhoneConsultation } from '../js/kn_ask';
 import type { Answer, Doctor } from '../js/qk_records';
-import { toText as text } from '../js/qk_store';
+import { toText } from '../js/qk_store';
 import { ICON_CLEAR, ICON_INFO } from './askdoct_icons';
 
 const ASK_PATH = '/ask/askdoct/ask';
@@ -35,12 +35,12 @@ function draw(): void {
       <p class="ad-notice"><img src=${ICON_INFO} alt="" /><span>“如您已拨打问医专线，则代表已同意问医医生的费用。”</span></p>
       <div class="ad-block">
         <div class="ad-line">现在您选择问医的医生是：</div>
-        <div class="ad-doct"><span class="ad-doct-name" id="doctName">${text(doct.cName)}</span><small class="ad-doct-title" id="doctTitle">${text(doct.cTitle)}</small></div>
+        <div class="ad-doct"><span class="ad-doct-name" id="doctName">${toText(doct.cName)}</span><small class="ad-doct-title" id="doctTitle">${toText(doct.cTitle)}</small></div>
         <div class="ad-line">收费为<span class="ad-fee">10</span><span class="ad-unit">元/分钟</span></div>
       </div>
       <div class="ad-phone">
         <label for="cUserMobile" class="ad-phone-label">您拨打问<br />医的电话：</label>
-        <input id="cUserMobile" name="cUserMobile" type="tel" inputmode="numeric" placeholder=${text(set && typeof set === 'object' ? set.cTel : '')} />
+        <input id="cUserMobile" name="cUserMobile" type="tel" inputmode="numeric" placeholder=${toText(set && typeof set === 'object' ? set.cTel : '')} />
         <button type="button" class="ad-clear" id="btnClear" aria-label="清除" @click=${clearPhone}><img src=${ICON_CLEAR} alt="" /></button>
       </div>
       <button type="button" class="btn" id="btnAsk" @click=${askDoc}>拨打问医专线</button>
@@ -71,13 +71,13 @@ export function askDoc(): void {
   request<Answer<string>>(ASK_PATH, [param('vo.cDoctId', doctId), param('vo.cUserId', userId), param('cUserMobile', mobile)], {
     ok: (a) => {
       closeTip();
-      const id = text(a?.custDataObj);
+      const id = toText(a?.custDataObj);
       call(global.TELVIA_SERVICE_PHONE_NO);
       startPoll(id);
     },
     error: (_a, env) => {
       closeTip();
-      tip(text(env?.resultMsg) || '操作失败', 3000);
+      tip(toText(env?.resultMsg) || '操作失败', 3000);
     },
   });
 }
@@ -117,7 +117,7 @@ function checkFinishStatus(p: { id: string; done: boolean }): void {
         },
         (_a, env) => {
           closeTip();
-          tip(text(env?.resultMsg) || '查询失败', 3000);
+          tip(toText(env?.resultMsg) || '查询失败', 3000);
         },
       );
     },

@@ -9,7 +9,7 @@ import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
 import { listDuration, startMinute, type PhoneConsultation } from '../js/kn_ask';
-import { toText as text } from '../js/qk_store';
+import { toText } from '../js/qk_store';
 import { filterWord, pagedList } from '../js/qk_paging';
 import { ICON_CLOCK, ICON_SEARCH } from './askdoct_icons';
 
@@ -33,14 +33,14 @@ export function recordFields(userId: string, name: string, page: number): Reques
 }
 
 /** The default avatar of a record's sex (sex 0 when empty). */
-export const avatarOf = (r: PhoneConsultation) => (text(r.cSex) === '1' ? IMG.user1 : IMG.user0);
+export const avatarOf = (r: PhoneConsultation) => (toText(r.cSex) === '1' ? IMG.user1 : IMG.user0);
 
 /** A row of the records screen: picture, doctor, start and call length. */
 export function recordRow(r: PhoneConsultation, id: string): TemplateResult {
-  return html`<div class="ad-rec" data-id=${text(r.cPkId)}>
+  return html`<div class="ad-rec" data-id=${toText(r.cPkId)}>
     <img class="avatar" id=${id} src=${avatarOf(r)} alt="" />
     <div class="ad-rec-main">
-      <div class="ad-rec-name ellipsis">${text(r.cDoctNme)}</div>
+      <div class="ad-rec-name ellipsis">${toText(r.cDoctNme)}</div>
       <div class="ad-rec-time">${startMinute(r.tBgnTm)}</div>
     </div>
     <div class="ad-rec-len"><span class="ad-rec-cap"><img src=${ICON_CLOCK} alt="" />时长</span><span class="ad-rec-val">${listDuration(r.nAnswerTime)}</span></div>
@@ -65,7 +65,7 @@ const list = pagedList<PhoneConsultation>({
   row: (r, id) => row(r, id),
   blockClass: 'ad-block',
   idPrefix: 'ad-img',
-  key: (r) => text(r.cPkId),
+  key: (r) => toText(r.cPkId),
   emptyText: '没有找到问医记录',
   emptyPageAdds: true,
   onError: () => tip('加载问医信息失败', 3000),
@@ -75,7 +75,7 @@ const list = pagedList<PhoneConsultation>({
     resetBV(0);
     resetBV(1);
   },
-  afterDraw: (rows, ids) => rows.forEach((r, i) => r.cImg && setCacheBackImg(ids[i], text(r.cImg))),
+  afterDraw: (rows, ids) => rows.forEach((r, i) => r.cImg && setCacheBackImg(ids[i], toText(r.cImg))),
 });
 
 /** The typed doctor's name; a comma would split the filter lists, so it is dropped. */

@@ -35,29 +35,27 @@ export interface DoctorRow {
   nStar?: number | string;
 }
 
-const text = toText;
-
 let specialties: OptionEntry[] = [];
 
 const field = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value.trim() ?? '';
 
 function card(d: DoctorRow, imgId: string) {
   const stars = Array.from({ length: starCount(d.nStar) });
-  return html`<button type="button" class="dr-card" data-id=${text(d.cUserId)} @click=${() => openDoctorInfo(text(d.cUserId))}>
+  return html`<button type="button" class="dr-card" data-id=${toText(d.cUserId)} @click=${() => openDoctorInfo(toText(d.cUserId))}>
     <div class="dr-card-top">
       <img class="dr-avatar" id=${imgId} src=${doctorImg(d.cSex)} alt="" />
       <div class="dr-card-main">
-        <div class="dr-name ellipsis">${text(d.cName)}  <span class="dr-title">${text(d.cTitle)}</span></div>
+        <div class="dr-name ellipsis">${toText(d.cName)}  <span class="dr-title">${toText(d.cTitle)}</span></div>
         <div class="dr-stars">${stars.map(() => html`<img src=${STAR_IMG} alt="" />`)}</div>
-        <div class="dr-line ellipsis dr-place">${text(d.cDptName)} ${text(d.cHospName)}</div>
-        <div class="dr-line dr-signed">已签约: ${text(d.nSignSucNum) || '0'} 人</div>
-        <div class="dr-line ellipsis dr-good">擅长：${text(d.cGoodContent)}</div>
+        <div class="dr-line ellipsis dr-place">${toText(d.cDptName)} ${toText(d.cHospName)}</div>
+        <div class="dr-line dr-signed">已签约: ${toText(d.nSignSucNum) || '0'} 人</div>
+        <div class="dr-line ellipsis dr-good">擅长：${toText(d.cGoodContent)}</div>
       </div>
     </div>
     <div class="dr-cells">
       <span class="dr-kind">分类：${specialtyName(specialties, d.cSpecialist)}</span>
-      <span class="dr-years">年资：${text(d.nWorkYears)}</span>
-      <span class="dr-cols">关注：${text(d.nColNum)}</span>
+      <span class="dr-years">年资：${toText(d.nWorkYears)}</span>
+      <span class="dr-cols">关注：${toText(d.nColNum)}</span>
     </div>
   </button>`;
 }
@@ -70,12 +68,12 @@ const list = pagedList<DoctorRow>({
   row: card,
   blockClass: 'dr-block',
   idPrefix: 'dr-img',
-  key: (d) => text(d.cUserId),
+  key: (d) => toText(d.cUserId),
   emptyText: '没有找到医生信息',
   onError: () => tip('加载医生列表失败', 3000),
   // a transport failure only closes the loading toast; the list keeps what it showed
   onFail: () => closeTip(),
-  afterDraw: (rows, ids) => rows.forEach((d, i) => d.cPic && setCacheBackImg(ids[i], text(d.cPic))),
+  afterDraw: (rows, ids) => rows.forEach((d, i) => d.cPic && setCacheBackImg(ids[i], toText(d.cPic))),
 });
 
 /** Load one page of doctors. */
@@ -95,7 +93,7 @@ export function selectType(): void {
 }
 
 export function searchBySpc(value?: unknown): void {
-  (document.getElementById('cSpecialist') as HTMLInputElement).value = text(value);
+  (document.getElementById('cSpecialist') as HTMLInputElement).value = toText(value);
   search();
 }
 
@@ -104,7 +102,7 @@ export function selectOrderRule(): void {
 }
 
 export function searchByOrder(value?: unknown): void {
-  (document.getElementById('sortName') as HTMLInputElement).value = text(value);
+  (document.getElementById('sortName') as HTMLInputElement).value = toText(value);
   search();
 }
 

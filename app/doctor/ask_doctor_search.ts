@@ -4,8 +4,6 @@ import type { OptionEntry } from '../js/qk_global';
 import { PAGE_LEN } from '../js/dr_list';
 import { filterWord } from '../js/qk_paging';
 
-const text = toText;
-
 /** Sort columns offered by "排序". */
 export const ORDER_OPTIONS: OptionEntry[] = [
   { name: '姓名', value: 'cName' },
@@ -46,8 +44,8 @@ export function searchFields(name: string, specialty: string, sort: string, page
 
 /** Name of a specialty code among the options; "无" without one. */
 export function specialtyName(options: OptionEntry[], code: unknown): string {
-  const c = text(code);
+  const c = toText(code);
   if (!c) return '无';
-  return options.find((o) => text(o.value) === c)?.name || '无';
+  return options.find((o) => toText(o.value) === c)?.name || '无';
 }
 

@@ -26,8 +26,6 @@ const FOLLOW_CALLS: Record<string, ['closeSetBtn' | 'openSetBtn', 'hideMailBtn' 
   '3': ['openSetBtn', 'showMailBtn'],
 };
 
-const text = toText;
-
 const doctId = getLocVal('doctor_info.doctId');
 let userId = getUserId();
 let busy = false;
@@ -41,8 +39,8 @@ function draw(): void {
     html`<div class="dr-head">
         <img class="dr-avatar" id="doctImg" src=${doctorImg(d.cSex)} alt="" />
         <div class="dr-head-main">
-          <div><span class="dr-name" id="doctName">${text(d.cName)}</span> <span class="dr-title" id="doctTitle">${text(d.cTitle)}</span></div>
-          <div class="dr-good" id="doctGood">${text(d.cGoodContent)}</div>
+          <div><span class="dr-name" id="doctName">${toText(d.cName)}</span> <span class="dr-title" id="doctTitle">${toText(d.cTitle)}</span></div>
+          <div class="dr-good" id="doctGood">${toText(d.cGoodContent)}</div>
         </div>
         <button type="button" class="dr-follow" id="btnFollow" data-state=${state} @click=${() => doCol(false)}>
           <img src=${FOLLOW_ICONS[state]} alt="" /><span id="followText">${FOLLOW_TEXT[state]}</span>
@@ -50,23 +48,23 @@ function draw(): void {
       </div>
       <div class="dr-sec"><span class="dr-sec-title">出诊医院/科室</span></div>
       <div class="list">
-        <button type="button" class="row link" id="depRow" data-id=${text(d.cDptId)} @click=${() => openDepInfo('', 'depRow')}>
+        <button type="button" class="row link" id="depRow" data-id=${toText(d.cDptId)} @click=${() => openDepInfo('', 'depRow')}>
           <img class="dr-pic" src=${HOSP_IMG} alt="" />
-          <span class="row-main"><span class="row-title" id="hospName">${text(d.cHospName)}</span><br /><span class="row-sub" id="depName">${text(d.cDptName)}</span></span>
+          <span class="row-main"><span class="row-title" id="hospName">${toText(d.cHospName)}</span><br /><span class="row-sub" id="depName">${toText(d.cDptName)}</span></span>
         </button>
       </div>
       <div class="list ${doctor && flagSet(d.cIsSign) ? '' : 'hidden'}" id="signBox">
         <button type="button" class="row link" id="signRow" @click=${sign}><span class="row-main">家庭医生签约</span></button>
       </div>
       <div class="dr-sec"><span class="dr-sec-title">医生介绍</span></div>
-      <div class="dr-intro" id="doctIntro">${doctor ? text(d.cIntro) || '没有更详细的介绍' : ''}</div>`,
+      <div class="dr-intro" id="doctIntro">${doctor ? toText(d.cIntro) || '没有更详细的介绍' : ''}</div>`,
     document.body,
   );
 }
 
 /** Show a follow state; other values change nothing. */
 export function setColType(state: unknown): void {
-  const s = text(state);
+  const s = toText(state);
   const calls = FOLLOW_CALLS[s];
   if (!calls) return;
   shownState = s;
@@ -93,7 +91,7 @@ export function hasCol(viewOnly: boolean): void {
   request('/user/usercol/existColDoct', [], {
     query: { colId: doctId, type: '2', userId, viewOnly: readOnly ? 'true' : 'false' },
     ok: (a) => {
-      const state = text(a?.custDataStr);
+      const state = toText(a?.custDataStr);
       if (!state) {
         tip('获取数据异常', 3000);
         return;
@@ -106,7 +104,7 @@ export function hasCol(viewOnly: boolean): void {
       if (next) setColType(next);
       callPage('doctor-my_doctor/content', 'reload');
     },
-    error: (_a, env) => tip(text(env?.resultMsg) || '获取数据异常', 3000),
+    error: (_a, env) => tip(toText(env?.resultMsg) || '获取数据异常', 3000),
     fail: getJSONError,
     // every outcome lets the follow be read or toggled again
     done: () => {
@@ -141,12 +139,12 @@ export function initDoctor(): void {
         const d = a?.custDataObj;
         if (!d || typeof d !== 'object') return;
         doctor = d;
-        setLocVal('doctor-doctor_info.cDoctId', text(d.cUserId));
+        setLocVal('doctor-doctor_info.cDoctId', toText(d.cUserId));
         setLocJson('doctor-doctor_info.doct', d);
-        setLocVal('sq_online_consultation.cUserId', text(d.cUserId));
-        setLocVal('sq_online_consultation.cName', text(d.cName));
+        setLocVal('sq_online_consultation.cUserId', toText(d.cUserId));
+        setLocVal('sq_online_consultation.cName', toText(d.cName));
         draw();
-        if (d.cPic) setCacheBackImg('doctImg', text(d.cPic), 120);
+        if (d.cPic) setCacheBackImg('doctImg', toText(d.cPic), 120);
         const status = !flagSet(d.cIsAsk) ? 1 : !flagSet(d.cIsPhoneAsk) ? 2 : 0;
         callPage(WIN, 'hideAskBtn', status);
       },

@@ -15,8 +15,6 @@ interface UserCol {
 }
 import { onPageStart, registerEntries } from '../js/qk_win';
 
-const text = toText;
-
 const recId = () => (document.getElementById('colId') as HTMLInputElement).value;
 const sw = () => document.getElementById('healthSwitch') as HTMLInputElement;
 
@@ -31,8 +29,8 @@ export function load(): void {
       ok: (a) => {
         const rec = a?.custDataObj;
         if (!rec || typeof rec !== 'object') return;
-        (document.getElementById('colId') as HTMLInputElement).value = text(rec.cPkId);
-        sw().checked = text(rec.cOption1) === 'Y';
+        (document.getElementById('colId') as HTMLInputElement).value = toText(rec.cPkId);
+        sw().checked = toText(rec.cOption1) === 'Y';
       },
       error: () => tip('加载设置数据失败', 3000),
       fail: quiet,

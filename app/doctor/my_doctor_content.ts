@@ -14,8 +14,6 @@ import { doctorImg, HOSP_IMG, oneLine, openDepInfo, openDoctorInfo } from '../js
 const WIN = 'doctor-my_doctor';
 const ADD_ICON = new URL('./img/add.svg', import.meta.url).href;
 
-const text = toText;
-
 /** A row of the my-doctors lists (followed, signed, follow-up departments), in the server's column names. */
 interface Row {
   C_COL_ID?: string;
@@ -74,13 +72,13 @@ function doctorRow(r: Row, id: string, imgId: string): TemplateResult {
 }
 
 function draw(): void {
-  const gz = guanzhu === null ? '' : guanzhu.length ? guanzhu.map((r, i) => doctorRow(r, text(r.C_COL_ID), 'gz-img-' + i)) : emptyRow('没有关注的医生');
+  const gz = guanzhu === null ? '' : guanzhu.length ? guanzhu.map((r, i) => doctorRow(r, toText(r.C_COL_ID), 'gz-img-' + i)) : emptyRow('没有关注的医生');
   const qy = noUser
     ? emptyRow('没有签约医生', doQianyue)
     : qianyue === null
       ? ''
       : qianyue.length
-        ? qianyue.map((r, i) => doctorRow(r, text(r.C_USER_ID), 'qy-img-' + i))
+        ? qianyue.map((r, i) => doctorRow(r, toText(r.C_USER_ID), 'qy-img-' + i))
         : emptyRow('没有签约的医生', doQianyue);
   const sf = noUser
     ? emptyRow('添加随访病史', updateBingshi, true)
@@ -88,7 +86,7 @@ function draw(): void {
       ? ''
       : suifang.length
         ? suifang.map(
-            (r, i) => html`<button type="button" class="row link dr-row" data-id=${text(r.C_DEP_ID)} @click=${() => openDepInfo(text(r.C_DEP_ID))}>
+            (r, i) => html`<button type="button" class="row link dr-row" data-id=${toText(r.C_DEP_ID)} @click=${() => openDepInfo(toText(r.C_DEP_ID))}>
               <img class="dr-pic" id=${'sf-img-' + i} src=${HOSP_IMG} alt="" />
               <span class="row-main"><span class="row-title">${oneLine(r.C_HOSP_NME)}</span><br /><span class="row-sub">科室：${oneLine(r.C_DEP_NME)}</span></span>
             </button>`,
@@ -106,9 +104,9 @@ function draw(): void {
 }
 
 function pictures(): void {
-  guanzhu?.forEach((r, i) => r.C_PIC && setCacheBackImg('gz-img-' + i, text(r.C_PIC), 120));
-  qianyue?.forEach((r, i) => r.C_PIC && setCacheBackImg('qy-img-' + i, text(r.C_PIC), 120));
-  suifang?.forEach((r, i) => r.C_PIC && setCacheBackImg('sf-img-' + i, text(r.C_PIC), 120));
+  guanzhu?.forEach((r, i) => r.C_PIC && setCacheBackImg('gz-img-' + i, toText(r.C_PIC), 120));
+  qianyue?.forEach((r, i) => r.C_PIC && setCacheBackImg('qy-img-' + i, toText(r.C_PIC), 120));
+  suifang?.forEach((r, i) => r.C_PIC && setCacheBackImg('sf-img-' + i, toText(r.C_PIC), 120));
 }
 
 export function initData(): void {

@@ -4,7 +4,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import DOMPurify from 'dompurify';
-import { openBrowser, openWin, setLocVal, toText as text } from './qk_base';
+import { openBrowser, openWin, setLocVal, toText } from './qk_base';
 import { tool } from './qk_tool';
 import { relTime } from './sj_kind';
 import { filterWord } from './qk_paging';
@@ -30,26 +30,26 @@ export interface ArticleCategory {
 
 /** Opens the article screen for an article, telling it which list opened it. */
 export function openArticle(id: unknown, backPage: string, reloadFlag: boolean): void {
-  setLocVal('pedia_article_id', text(id));
+  setLocVal('pedia_article_id', toText(id));
   setLocVal('pedia_backPage', backPage);
   openWin('../pedia/pedia_detail', null, undefined, reloadFlag);
 }
 
 /** The picture of a card: the file-server picture compressed to the page's width. */
 export function cardPicture(cPic: unknown, width: number): string {
-  return cPic ? tool.getFwkShowImgPath(text(cPic), true, 'limited', Math.round(width) || 360) : '';
+  return cPic ? tool.getFwkShowImgPath(toText(cPic), true, 'limited', Math.round(width) || 360) : '';
 }
 
 /** One article card; `white` puts white behind the picture. */
 export function articleCard(a: Article, opts: { width: number; white: boolean; now: number; onTap: () => void }): TemplateResult {
   const pic = cardPicture(a.cPic, opts.width);
-  return html`<div class="kn-card" data-id=${text(a.cPkId)} @click=${opts.onTap}>
-    <div class="kn-card-band"><i class="kn-card-mark"></i><span class="kn-card-type ellipsis">${text(a.cTypeNme)}</span></div>
+  return html`<div class="kn-card" data-id=${toText(a.cPkId)} @click=${opts.onTap}>
+    <div class="kn-card-band"><i class="kn-card-mark"></i><span class="kn-card-type ellipsis">${toText(a.cTypeNme)}</span></div>
     <div class="kn-card-pic ${opts.white ? 'white' : ''}">
       ${pic ? html`<img src=${pic} alt="" @error=${(e: Event) => ((e.target as HTMLElement).style.visibility = 'hidden')} />` : ''}
       <div class="kn-card-over">
-        <div class="kn-card-title ellipsis">${text(a.cTitle)}</div>
-        <div class="kn-card-meta"><span class="kn-card-time">${relTime(a.tCrtTm, opts.now)}</span><span class="kn-card-pv">阅读\u00a0${text(a.nPv)}</span></div>
+        <div class="kn-card-title ellipsis">${toText(a.cTitle)}</div>
+        <div class="kn-card-meta"><span class="kn-card-time">${relTime(a.tCrtTm, opts.now)}</span><span class="kn-card-pv">阅读\u00a0${toText(a.nPv)}</span></div>
       </div>
     </div>
   </div>`;
@@ -76,7 +76,7 @@ function bodyPurifier(): ReturnType<typeof DOMPurify> {
  * web address is dropped, a link without one keeps only its text.
  */
 export function richText(markup: unknown, doc: Document = document): DocumentFragment {
-  const src = text(markup);
+  const src = toText(markup);
   if (!src) return doc.createDocumentFragment();
   const clean = bodyPurifier().sanitize(src, {
     ALLOWED_TAGS: [...FORMAT_TAGS, 'img', 'a'],

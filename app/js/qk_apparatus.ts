@@ -93,8 +93,6 @@ export const PAGE = {
   familyArchive: '../archive/family_archive_manage',
 } as const;
 
-const text = toText;
-
 /** The endpoint groups of the device flows: the devices, and the older user-settings endpoints. */
 export type DeviceGroup = 'device/device' | 'user/userset';
 
@@ -109,8 +107,8 @@ export function deviceRequest<T = Answer>(group: DeviceGroup, action: string, fi
 
 /** The message of a refused answer: the envelope's, else the answer's own `resultMsg`. */
 export function refusalText(answer: unknown, env?: Envelope): string {
-  const own = answer !== null && typeof answer === 'object' && 'resultMsg' in answer ? text(answer.resultMsg) : '';
-  return text(env?.resultMsg) || own || '发现未知错误';
+  const own = answer !== null && typeof answer === 'object' && 'resultMsg' in answer ? toText(answer.resultMsg) : '';
+  return toText(env?.resultMsg) || own || '发现未知错误';
 }
 
 // ---- the device-id rule and the stored lists ----------------------------------------------------
@@ -125,7 +123,7 @@ export function checkNum(value: unknown): boolean {
 /** The pair of rows of a meter in key order: the first shown as 父键, the second as 母键. */
 export function keyOrder(pair: DeviceKeyBinding[]): DeviceKeyBinding[] {
   const rows = Array.isArray(pair) ? pair.slice(0, 2) : [];
-  if (rows.length === 2 && text(rows[0]?.c_equipment_describe) === '2') return [rows[1], rows[0]];
+  if (rows.length === 2 && toText(rows[0]?.c_equipment_describe) === '2') return [rows[1], rows[0]];
   return rows;
 }
 
@@ -139,7 +137,7 @@ export function storedPressureList(): DeviceKeyBinding[][] | null {
 export function storedMetersOf(deviceId: string): DeviceKeyBinding[][] {
   const list = storedPressureList();
   if (!list || !deviceId) return [];
-  return list.filter((m) => m.length && text(m[0]?.c_equipment_num) === deviceId);
+  return list.filter((m) => m.length && toText(m[0]?.c_equipment_num) === deviceId);
 }
 
 // ---- page state ------------------------------------------------------------------------------
@@ -204,7 +202,7 @@ export function updataRemark(deviceId: string): void {
 
 /** Post a remark after a binding: no feedback, whatever the answer. */
 export function saveRemark(remark: string, deviceId: string): void {
-  deviceRequest('device/device', 'updateBz', { bz: text(remark) }, { query: { cImei: deviceId }, ok: () => {}, error: () => {}, fail: () => {} });
+  deviceRequest('device/device', 'updateBz', { bz: toText(remark) }, { query: { cImei: deviceId }, ok: () => {}, error: () => {}, fail: () => {} });
 }
 
 /** A release of a key: device id, key number, user id, master user id. */
@@ -212,10 +210,10 @@ export type Release = (deviceId: string, key: string, userId: string, masterId: 
 
 /** The key button of a list row, with the release the page uses. */
 export function keyButton(release: Release, name: string, deviceId: string, key: string, userId: string, masterId: string): void {
-  if (!text(name)) {
+  if (!toText(name)) {
     // the key holds nobody: add a user to it through the chooser
-    setLocVal(KEY.presetUser, text(userId));
-    setLocVal(KEY.boundNum, text(deviceId));
+    setLocVal(KEY.presetUser, toText(userId));
+    setLocVal(KEY.boundNum, toText(deviceId));
     openWin(PAGE.chooser);
     return;
   }
@@ -226,7 +224,7 @@ export function keyButton(release: Release, name: string, deviceId: string, key:
 export const updataImei: Release = (deviceId, key, userId, masterId) => {
   tipLoading('正在处理…');
   deviceRequest('device/device', 'updateBpm', [], {
-    query: { voId: text(key), pkId: text(userId), cImei: text(deviceId), ismaster: text(masterId) },
+    query: { voId: toText(key), pkId: toText(userId), cImei: toText(deviceId), ismaster: toText(masterId) },
     ok: () => {
       closeTip();
       reloadStoredKind();
@@ -245,7 +243,7 @@ export function jiebang(name: string, deviceId: string, key: string, userId: str
 
 /** Store a device id for prefilling and open the user chooser. */
 export function addbd(deviceId: string): void {
-  setLocVal(KEY.boundNum, text(deviceId));
+  setLocVal(KEY.boundNum, toText(deviceId));
   openWin(PAGE.chooser);
 }
 
@@ -301,7 +299,7 @@ export function setHeaderView(v: HeaderView | null): void {
 
 /** The default avatar for a sex code ("1" woman, else man). */
 export function defaultAvatar(sex: unknown): string {
-  return text(sex) === '1' ? IMG.user1 : IMG.user0;
+  return toText(sex) === '1' ? IMG.user1 : IMG.user0;
 }
 
 /** Element id of the bind page's avatar. */
@@ -323,7 +321,7 @@ export function serUserInfoById(userId: string): void {
       const row: unknown = Array.isArray(data) ? data[0] : null;
       if (row && typeof row === 'object') {
         const first: Partial<BindableUser> = row;
-        showHeader({ name: text(first.cName), bizNo: text(first.c_biz_no), sex: text(first.C_SEX), img: text(first.C_IMG) });
+        showHeader({ name: toText(first.cName), bizNo: toText(first.c_biz_no), sex: toText(first.C_SEX), img: toText(first.C_IMG) });
       }
     },
     error: (a, env) => tip(refusalText(a, env), 3000),
@@ -334,20 +332,20 @@ export function serUserInfoById(userId: string): void {
 export function initUserInfo(): void {
   const chosen = getLocJson(KEY.chosenUser);
   state.chosen = chosen && typeof chosen === 'object' && !Array.isArray(chosen) ? (chosen as BindableUser) : null;
-  if (state.chosen && text(state.chosen.c_pk_id)) state.bindUserId = text(state.chosen.c_pk_id);
+  if (state.chosen && toText(state.chosen.c_pk_id)) state.bindUserId = toText(state.chosen.c_pk_id);
   state.presetUserId = getLocVal(KEY.presetUser);
 
   if (state.presetUserId) {
     // the new family member's screen handed the member over: it closes now
     callPage(WIN.familyArchive, 'back');
     serUserInfoById(state.presetUserId);
-  } else if (!state.chosen || !text(state.chosen.cName)) {
+  } else if (!state.chosen || !toText(state.chosen.cName)) {
     const user = getUserOrNone();
     state.bindUserId = getUserId();
-    showHeader({ name: text(user.cName), bizNo: text(user.cBizNo), sex: text(user.cSex), img: text(user.cImg) });
+    showHeader({ name: toText(user.cName), bizNo: toText(user.cBizNo), sex: toText(user.cSex), img: toText(user.cImg) });
   } else {
     const c = state.chosen;
-    showHeader({ name: text(c.cName), bizNo: text(c.c_biz_no), sex: text(c.C_SEX), img: text(c.C_IMG) });
+    showHeader({ name: toText(c.cName), bizNo: toText(c.c_biz_no), sex: toText(c.C_SEX), img: toText(c.C_IMG) });
   }
   view?.deviceId(getLocVal(KEY.boundNum));
 }

@@ -5,7 +5,7 @@
  * card pictures.
  */
 import { html, render } from 'lit-html';
-import { param, reload, setPageBounce, tip, tipLoading, toText as text } from '../js/qk_base';
+import { param, reload, setPageBounce, tip, tipLoading, toText } from '../js/qk_base';
 import { pagedList } from '../js/qk_paging';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { ARTICLE_PAGE, articleCard, openArticle, type Article } from '../js/kn_article';
@@ -49,10 +49,10 @@ export function startCardList(d: CardListDesc): void {
       }),
     blockClass: 'kn-block',
     pageLen: ARTICLE_PAGE,
-    key: (a) => text(a.cPkId),
+    key: (a) => toText(a.cPkId),
     emptyText: d.emptyText,
     emptyPageAdds: d.keepEmptyPage,
-    onError: (env) => tip(text(env?.resultMsg) || '加载失败', 3000),
+    onError: (env) => tip(toText(env?.resultMsg) || '加载失败', 3000),
   });
 
   /** The search icon: page 1 for the field's keyword, which later pages keep. */

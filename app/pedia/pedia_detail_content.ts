@@ -4,7 +4,7 @@
  * under `pedia_article_id`. A busy flag keeps a single collection request under way.
  */
 import { html, render } from 'lit-html';
-import { closeTip, getLocVal, getUserId, isLogin, reload, request, tip, tipLoading, toText as text } from '../js/qk_base';
+import { closeTip, getLocVal, getUserId, isLogin, reload, request, tip, tipLoading, toText } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { doWithLogin } from '../js/qk_login';
@@ -29,11 +29,11 @@ function draw(): void {
   render(
     a
       ? html`<article class="kn-art">
-          <h2 class="kn-art-title" id="artTitle">${text(a.cTitle)}</h2>
+          <h2 class="kn-art-title" id="artTitle">${toText(a.cTitle)}</h2>
           ${a.cPic ? html`<img class="kn-art-pic" id="artPic" alt="" />` : ''}
           <div class="kn-art-body" id="artBody">${a.cDesc ? richText(a.cDesc) : ''}</div>
           <div class="kn-art-foot">
-            <span class="kn-art-pv"><img src=${ICON_READ} alt="" />阅读 <span id="artPv">${text(a.nPv)}</span></span>
+            <span class="kn-art-pv"><img src=${ICON_READ} alt="" />阅读 <span id="artPv">${toText(a.nPv)}</span></span>
             <button type="button" class="kn-art-col ${collected ? 'on' : ''}" id="btnCol" @click=${doCol}>
               <img src=${collected ? ICON_COL_ON : ICON_COL_OFF} alt=${collected ? '已收藏' : '收藏'} /><span id="colCount">${colCount}</span>
             </button>
@@ -57,14 +57,14 @@ function loadArticle(): void {
           return;
         }
         article = a;
-        colCount = Math.max(0, parseInt(text(a.nColCount), 10) || 0);
+        colCount = Math.max(0, parseInt(toText(a.nColCount), 10) || 0);
         draw();
-        callPage(WIN, 'setHead', text(a.cTypeNme));
-        if (a.cPic) setCacheBackImg('artPic', text(a.cPic), document.documentElement.clientWidth || window.innerWidth);
+        callPage(WIN, 'setHead', toText(a.cTypeNme));
+        if (a.cPic) setCacheBackImg('artPic', toText(a.cPic), document.documentElement.clientWidth || window.innerWidth);
       },
       error: (_r, env) => {
         closeTip();
-        tip(text(env?.resultMsg) || '获取数据异常', 3000);
+        tip(toText(env?.resultMsg) || '获取数据异常', 3000);
       },
     },
   );
@@ -103,7 +103,7 @@ export function hasCol(viewOnly: 'true' | 'false'): void {
       }
       draw();
     },
-    error: (_r, env) => tip(text(env?.resultMsg) || '操作失败', 3000),
+    error: (_r, env) => tip(toText(env?.resultMsg) || '操作失败', 3000),
     done: () => {
       busy = false;
     },

@@ -4,7 +4,7 @@
  * Pull-up pages, pull-down starts again with all categories, newest first.
  */
 import { html, render } from 'lit-html';
-import { closeTip, reload, request, setPageBounce, tip, tipLoading, toText as text, type RequestParam, param } from '../js/qk_base';
+import { closeTip, reload, request, setPageBounce, tip, tipLoading, toText, type RequestParam, param } from '../js/qk_base';
 import type { ListAnswer } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { openSelectPop, callerEntries } from '../common/pickers';
@@ -40,19 +40,19 @@ const list = pagedList<Article>({
     articleCard(a, { width: document.documentElement.clientWidth || window.innerWidth, white: true, now: Date.now(), onTap: () => openArticle(a.cPkId, WIN, true) }),
   blockClass: 'kn-block',
   pageLen: ARTICLE_PAGE,
-  key: (a) => text(a.cPkId),
+  key: (a) => toText(a.cPkId),
   emptyText: null,
-  onError: (env) => tip(text(env?.resultMsg) || '加载失败', 3000),
+  onError: (env) => tip(toText(env?.resultMsg) || '加载失败', 3000),
 });
 
 function getTypes(): void {
   request<ListAnswer<ArticleCategory>>(CATEGORY_PATH, fields(CATEGORY_FIELDS), {
     ok: (a) => {
-      for (const c of answerRows(a)) types.push({ name: text(c.cName), value: text(c.cPkId) });
+      for (const c of answerRows(a)) types.push({ name: toText(c.cName), value: toText(c.cPkId) });
     },
     error: (_a, env) => {
       closeTip();
-      tip(text(env?.resultMsg) || '加载失败', 3000);
+      tip(toText(env?.resultMsg) || '加载失败', 3000);
     },
   });
 }
@@ -78,7 +78,7 @@ export function showTypeList(): void {
 
 /** The menu's answer: the chosen category (empty = all). */
 export function showAllArticle(id?: unknown): void {
-  typeId = text(id);
+  typeId = toText(id);
   restart();
 }
 
