@@ -22,6 +22,7 @@ import {
   back,
   getJSONError,
   fwkPath,
+  fwkRequest,
   request,
 } from '../js/qk_base';
 import type { Answer, ListAnswer } from '../js/qk_records';
@@ -82,7 +83,8 @@ interface TabState {
   empty: boolean;
 }
 
-const USER_VIEW_PATH = '/sys/grant/user/view';
+/** A user record by id: a framework endpoint directly under the server address. */
+const USER_VIEW_PATH = '/sys/grant/user/view.do';
 
 export function initArchive(): void {
   const root = document.getElementById('app')!;
@@ -388,7 +390,8 @@ export function initArchive(): void {
   function loadUser(id: unknown) {
     const userId = String(id ?? '');
     if (!userId) return;
-    request<Answer<SuijianUser>>(USER_VIEW_PATH, { voId: userId }, {
+    fwkRequest<Answer<SuijianUser>>(USER_VIEW_PATH, { voId: userId }, {
+      query: { actionType: 'act' },
       ok: (answer, env) => {
         const obj: unknown = env?.custDataObj ?? answer?.custDataObj;
         if (!obj || typeof obj !== 'object') return;
