@@ -4,36 +4,22 @@
  * endpoints under /user/userset/. It carries its own list operations: the remark travels in the
  * form field `voId`, and a release names the master as "1" when the bound user is the master.
  */
-import {
-  ajaxPost,
-  closeTip,
-  dealResult,
-  getLocVal,
-  getUserId,
-  openWin,
-  param,
-  reload,
-  setLocVal,
-  tip,
-  tipLoading,
-} from '../js/qk_base';
-import { KEY, keyButton, PAGE, refusalText, remarkField, usersetUrl, WIN, type DeviceType } from '../js/qk_apparatus';
+import { closeTip, getLocVal, getUserId, openWin, reload, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
+import { deviceRequest, KEY, keyButton, PAGE, refusalText, remarkField, WIN, type DeviceType } from '../js/qk_apparatus';
 import { checkIsLogin, openLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { drawFrame, loadList, type RowActions } from './device_list';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 const kind = (): DeviceType => (getLocVal(KEY.listType) === '1' ? '1' : '2');
 
 /** Load the blood-pressure-meter list. */
 export function checkbindingRelationships(): void {
-  loadList('1', usersetUrl('doGetAllUserByUserId', { voId: getUserId() }), actions);
+  loadList('1', 'user/userset', 'doGetAllUserByUserId', actions);
 }
 
 /** Load the glucometer list. */
 export function checkGlucometer(): void {
-  loadList('2', usersetUrl('getAllUserGlucometer', { voId: getUserId() }), actions);
+  loadList('2', 'user/userset', 'getAllUserGlucometer', actions);
 }
 
 function reloadKind(): void {
@@ -45,51 +31,44 @@ function reloadKind(): void {
 export function register(deviceId: string): void {
   const remark = remarkField(deviceId)?.value ?? '';
   tipLoading('正在处理…');
-  ajaxPost(usersetUrl('updateBz', { cImei: deviceId }), [param('ajax', 'mobile'), param('voId', remark)], (answer) =>
-    dealResult(
-      answer,
-      () => {
-        closeTip();
-        tip('更新备注成功', 2000);
-      },
-      (a, env) => {
-        closeTip();
-        tip(refusalText(a, env), 2000);
-      },
-    ),
-  );
+  deviceRequest('user/userset', 'updateBz', { voId: remark }, {
+    query: { cImei: deviceId },
+    ok: () => {
+      closeTip();
+      tip('更新备注成功', 2000);
+    },
+    error: (a, env) => {
+      closeTip();
+      tip(refusalText(a, env), 2000);
+    },
+  });
 }
 
 /** Release a key and reload the list of the stored kind. */
 export function updataImei(deviceId: string, key: string, userId: string, masterId: string): void {
   tipLoading('正在处理…');
-  ajaxPost(
-    usersetUrl('updateBpm', { voId: text(key), pkId: text(userId), cImei: text(deviceId), ismaster: text(masterId) }),
-    [param('ajax', 'mobile')],
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          closeTip();
-          reloadKind();
-        },
-        (a, env) => {
-          closeTip();
-          tip(refusalText(a, env), 2000);
-        },
-      ),
-  );
+  deviceRequest('user/userset', 'updateBpm', [], {
+    query: { voId: toText(key), pkId: toText(userId), cImei: toText(deviceId), ismaster: toText(masterId) },
+    ok: () => {
+      closeTip();
+      reloadKind();
+    },
+    error: (a, env) => {
+      closeTip();
+      tip(refusalText(a, env), 2000);
+    },
+  });
 }
 
 /** A key button or "解绑": add a user to a free key, else release after confirmation. */
 export function jiebang(name: string, deviceId: string, key: string, userId: string, masterId: string): void {
-  const master = text(userId) && text(userId) === text(masterId) ? '1' : text(masterId);
+  const master = toText(userId) && toText(userId) === toText(masterId) ? '1' : toText(masterId);
   keyButton(updataImei, name, deviceId, key, userId, master);
 }
 
 /** Store a device id for prefilling and open the user chooser. */
 export function addbd(deviceId: string): void {
-  setLocVal(KEY.boundNum, text(deviceId));
+  setLocVal(KEY.boundNum, toText(deviceId));
   openWin(PAGE.chooser);
 }
 

@@ -1,11 +1,12 @@
 /** The user chooser window `apparatus-apparatus_manage` ("选择用户"). */
-import { back, ueppscript } from '../js/qk_base';
+import { back } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
 import { WIN } from '../js/qk_apparatus';
 import { initWinPage } from '../js/qk_win';
 
 /** Back: the overview counts follow what happened meanwhile, then the chooser closes. */
 function backReload(): void {
-  ueppscript(WIN.overview, 'content', 'reload();');
+  callPage(`${WIN.overview}/content`, 'reload');
   back();
 }
 

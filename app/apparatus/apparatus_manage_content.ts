@@ -4,13 +4,11 @@
  * on a row opens the bind page of the kind stored for the flow.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, closeTip, dealResult, getLocJson, getLocVal, getUserOrNone, getUserId, openWin, param, reload, setLocJson, setLocVal, tipLoading } from '../js/qk_base';
-import { defaultAvatar, KEY, PAGE, usersetUrl, type BindableUser } from '../js/qk_apparatus';
+import { closeTip, getLocJson, getLocVal, getUserOrNone, getUserId, openWin, reload, setLocJson, setLocVal, tipLoading, toText } from '../js/qk_base';
+import { defaultAvatar, deviceRequest, KEY, PAGE, type BindableUser } from '../js/qk_apparatus';
 import { setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { pageHost } from './pictures';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** Rows of the answer with their position in it (the own user's row left out). */
 let others: { row: BindableUser; index: number }[] = [];
@@ -49,45 +47,44 @@ function draw(): void {
     html`<div class="list dv-users">
         <button type="button" class="row link" data-user=${getUserId()} @click=${chooseMe}>
           <img class="avatar" id="muser-img-me" src=${defaultAvatar(me.cSex)} alt="" />
-          <span class="row-main"><span class="row-title">${text(me.cName)}</span></span>
+          <span class="row-main"><span class="row-title">${toText(me.cName)}</span></span>
         </button>
         ${others.map(
-          ({ row, index }) => html`<button type="button" class="row link" data-user=${text(row.c_pk_id)} @click=${() => openbound(index)}>
+          ({ row, index }) => html`<button type="button" class="row link" data-user=${toText(row.c_pk_id)} @click=${() => openbound(index)}>
             <img class="avatar" id=${'muser-img-' + index} src=${defaultAvatar(row.C_SEX)} alt="" />
-            <span class="row-main"><span class="row-title">${text(row.cName)}</span></span>
+            <span class="row-main"><span class="row-title">${toText(row.cName)}</span></span>
           </button>`,
         )}
       </div>
       <button type="button" class="btn btn-secondary" id="creatorBound" @click=${creatorBound}>创建用户并绑定设备</button>`,
     pageHost(),
   );
-  if (me.cImg) setCacheBackImg('muser-img-me', text(me.cImg));
-  for (const { row, index } of others) if (row.C_IMG) setCacheBackImg('muser-img-' + index, text(row.C_IMG));
+  if (me.cImg) setCacheBackImg('muser-img-me', toText(me.cImg));
+  for (const { row, index } of others) if (row.C_IMG) setCacheBackImg('muser-img-' + index, toText(row.C_IMG));
 }
 
 function load(): void {
   tipLoading('正在加载数据。。');
   const myId = getUserId();
-  ajaxPost(usersetUrl('doGetUserByUserId', { voId: myId }), [param('ajax', 'mobile')], (answer) =>
-    dealResult(
-      answer,
-      (_a, env) => {
-        const list: BindableUser[] = Array.isArray(env?.custDataObj) ? env.custDataObj : [];
-        setLocJson(KEY.userInfo, list);
-        setLocVal(KEY.chosenUser, '');
-        others = list
-          .map((row, index) => ({ row, index }))
-          .filter(({ row }) => row && typeof row === 'object' && text(row.c_slave_user_id) !== myId);
-        draw();
-        closeTip();
-      },
-      // the result handling has closed the loading toast; only the own row stays
-      () => {
-        others = [];
-        draw();
-      },
-    ),
-  );
+  deviceRequest('user/userset', 'doGetUserByUserId', [], {
+    query: { voId: myId },
+    ok: (_a, env) => {
+      const obj: unknown = env?.custDataObj;
+      const list: BindableUser[] = Array.isArray(obj) ? obj : [];
+      setLocJson(KEY.userInfo, list);
+      setLocVal(KEY.chosenUser, '');
+      others = list
+        .map((row, index) => ({ row, index }))
+        .filter(({ row }) => row && typeof row === 'object' && toText(row.c_slave_user_id) !== myId);
+      draw();
+      closeTip();
+    },
+    // the result handling has closed the loading toast; only the own row stays
+    error: () => {
+      others = [];
+      draw();
+    },
+  });
 }
 
 registerEntries({ reload: () => reload(), openbound, creatorBound, openBoundByType });

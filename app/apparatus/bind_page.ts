@@ -6,27 +6,23 @@
  */
 import { html, render } from 'lit-html';
 import {
-  ajaxPost,
   closeTip,
-  dealResult,
-  getJSONError,
   getLocVal,
   getUserId,
   isLogin,
   openWin,
-  param,
   reload,
   setLocVal,
   tip,
   tipLoading,
-  ueppscript,
-  uescript,
+  toText,
 } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
 import {
   checkNum,
   defaultAvatar,
   deviceOccupy,
-  deviceUrl,
+  deviceRequest,
   HEADER_IMG_ID,
   initUserInfo,
   KEY,
@@ -46,8 +42,6 @@ import {
 } from '../js/qk_apparatus';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { pageHost } from './pictures';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 let type: DeviceType = '1';
 let header: HeaderInfo | null = null;
@@ -132,11 +126,11 @@ export function updataImei(): void {
     }
     const key = String(state.nUser);
     for (const meter of storedMetersOf(deviceId)) {
-      if (meter.some((r) => text(r?.c_equipment_describe) === key)) {
+      if (meter.some((r) => toText(r?.c_equipment_describe) === key)) {
         tip('血压计键已绑定请解绑后操作', 2000);
         return;
       }
-      if (meter.some((r) => text(r?.c_slave_user_id) === state.bindUserId)) {
+      if (meter.some((r) => toText(r?.c_slave_user_id) === state.bindUserId)) {
         tip('不能同时绑定两个键', 2000);
         return;
       }
@@ -145,37 +139,30 @@ export function updataImei(): void {
   const remark = remarkOf();
   busy = true;
   tipLoading('正在处理…');
-  ajaxPost(
-    deviceUrl('updateBpm', {
+  deviceRequest('device/device', 'updateBpm', [], {
+    query: {
       voId: type === '1' ? String(state.nUser) : '',
       pkId: state.bindUserId,
       cImei: deviceId,
       ismaster: '0',
-    }),
-    [param('ajax', 'mobile')],
-    (answer) => {
-      busy = false;
-      dealResult(
-        answer,
-        () => {
-          saveRemark(remark, deviceId);
-          closeTip();
-          uescript(WIN.chooser, 'back();');
-          const listWin = type === '1' ? WIN.listPressure : WIN.listGlucose;
-          ueppscript(listWin, 'content', 'reload();');
-          openWin(type === '1' ? PAGE.listPressure : PAGE.listGlucose);
-        },
-        (a, env) => {
-          closeTip();
-          tip(refusalText(a, env), 2000);
-        },
-      );
     },
-    (err) => {
-      busy = false;
-      getJSONError(err);
+    ok: () => {
+      saveRemark(remark, deviceId);
+      closeTip();
+      callPage(WIN.chooser, 'back');
+      if (type === '1') callPage(`${WIN.listPressure}/content`, 'reload');
+      else callPage(`${WIN.listGlucose}/content`, 'reload');
+      openWin(type === '1' ? PAGE.listPressure : PAGE.listGlucose);
     },
-  );
+    error: (a, env) => {
+      closeTip();
+      tip(refusalText(a, env), 2000);
+    },
+    // every outcome lets the page bind again
+    done: () => {
+      busy = false;
+    },
+  });
 }
 
 /** Remark of a listed meter and, on the blood-pressure page, the free key to choose. */
@@ -185,13 +172,13 @@ function prefill(): void {
   if (prefilled && list) {
     for (const meter of storedMetersOf(prefilled)) {
       const el = field('remark');
-      if (el) el.value = text(meter[0]?.c_equipment_remarks).slice(0, REMARK_MAX);
+      if (el) el.value = toText(meter[0]?.c_equipment_remarks).slice(0, REMARK_MAX);
     }
   }
   if (type === '1' && getLocVal(KEY.listType) === '1' && list) {
     for (const meter of storedMetersOf(deviceIdOf())) {
       for (const r of meter) {
-        const key = text(r?.c_equipment_describe);
+        const key = toText(r?.c_equipment_describe);
         if (key === '1') state.nUser = 2;
         else if (key === '2') state.nUser = 1;
       }

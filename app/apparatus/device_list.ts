@@ -7,11 +7,9 @@
  * and the operations of their rows.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, appendListEmptyInfo, dealResult, getUserId, param, setLocJson, setLocVal } from '../js/qk_base';
-import { keyOrder, KEY, REMARK_MAX, refusalText, type DeviceKeyBinding, type DeviceType } from '../js/qk_apparatus';
+import { appendListEmptyInfo, getUserId, setLocJson, setLocVal, toText } from '../js/qk_base';
+import { deviceRequest, keyOrder, KEY, REMARK_MAX, refusalText, type DeviceGroup, type DeviceKeyBinding, type DeviceType } from '../js/qk_apparatus';
 import { KIND_PIC, pageHost } from './pictures';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export const KIND_TITLE: Record<DeviceType, string> = { '1': '智能血压计', '2': '智能血糖仪' };
 
@@ -27,13 +25,13 @@ const LIST_ID = 'deviceList';
 function remarkRow(deviceId: string, remark: unknown, actions: RowActions) {
   return html`<div class="form-row">
     <span class="form-caption">设备备注</span>
-    <input type="text" maxlength=${REMARK_MAX} placeholder="请输入备注" data-remark=${deviceId} .value=${text(remark)} />
+    <input type="text" maxlength=${REMARK_MAX} placeholder="请输入备注" data-remark=${deviceId} .value=${toText(remark)} />
     <button type="button" class="btn btn-inline" @click=${() => actions.save(deviceId)}>保存</button>
   </div>`;
 }
 
 function keyRow(caption: string, r: DeviceKeyBinding | undefined, actions: RowActions) {
-  const name = text(r?.cName);
+  const name = toText(r?.cName);
   return html`<div class="form-row" data-key-row=${caption}>
     <span class="form-caption">${caption}</span>
     <input type="text" readonly placeholder="未绑定" .value=${name} />
@@ -41,7 +39,7 @@ function keyRow(caption: string, r: DeviceKeyBinding | undefined, actions: RowAc
       type="button"
       class="btn btn-inline ${name ? 'unbind' : ''}"
       @click=${() =>
-        actions.key(name, text(r?.c_equipment_num), text(r?.c_equipment_describe), text(r?.c_slave_user_id), text(r?.c_master_user_id))}
+        actions.key(name, toText(r?.c_equipment_num), toText(r?.c_equipment_describe), toText(r?.c_slave_user_id), toText(r?.c_master_user_id))}
     >
       ${name ? '解绑' : '新增'}
     </button>
@@ -50,7 +48,7 @@ function keyRow(caption: string, r: DeviceKeyBinding | undefined, actions: RowAc
 
 function pressureCard(pair: DeviceKeyBinding[], actions: RowActions) {
   const [first, second] = keyOrder(pair);
-  const deviceId = text(first?.c_equipment_num);
+  const deviceId = toText(first?.c_equipment_num);
   return html`<div class="card dv-card" data-device=${deviceId}>
     <div class="form-row"><span class="form-caption">设备ID</span><span class="dv-id">${deviceId}</span></div>
     ${keyRow('父键', first, actions)} ${keyRow('母键', second, actions)} ${remarkRow(deviceId, first?.c_equipment_remarks, actions)}
@@ -58,16 +56,16 @@ function pressureCard(pair: DeviceKeyBinding[], actions: RowActions) {
 }
 
 function glucoseCard(r: DeviceKeyBinding, actions: RowActions) {
-  const deviceId = text(r?.c_equipment_num);
+  const deviceId = toText(r?.c_equipment_num);
   // a glucometer row without a user id stands for the logged-in user
-  const userId = text(r?.c_slave_user_id) || getUserId();
+  const userId = toText(r?.c_slave_user_id) || getUserId();
   return html`<div class="card dv-card" data-device=${deviceId}>
     <div class="form-row">
       <span class="form-caption">设备ID</span><span class="dv-id">${deviceId}</span>
       <button
         type="button"
         class="btn btn-inline unbind"
-        @click=${() => actions.key(text(r?.cName), deviceId, text(r?.c_equipment_describe), userId, text(r?.c_master_user_id))}
+        @click=${() => actions.key(toText(r?.cName), deviceId, toText(r?.c_equipment_describe), userId, toText(r?.c_master_user_id))}
       >
         解绑
       </button>
@@ -114,29 +112,32 @@ function showFailure(message: string): void {
 let loads = 0;
 
 /**
- * Load and draw the list of a kind from its address. Every load draws the whole list anew (the
- * failure notice of an earlier load included); only the latest load's answer is drawn.
+ * Load and draw the list of a kind from its endpoint (with the user in `voId`). Every load draws
+ * the whole list anew (the failure notice of an earlier load included); only the latest load's
+ * answer is drawn.
  */
-export function loadList(type: DeviceType, url: string, actions: RowActions): void {
+export function loadList(type: DeviceType, group: DeviceGroup, action: string, actions: RowActions): void {
   const mine = ++loads;
-  ajaxPost(url, [param('ajax', 'mobile')], (answer) => {
-    if (mine !== loads) return;
-    dealResult(
-      answer,
-      (_a, env) => {
-        const data: unknown[] = Array.isArray(env?.custDataObj) ? env.custDataObj : [];
-        if (type === '1') {
-          const meters = data.filter((m): m is DeviceKeyBinding[] => Array.isArray(m));
-          setLocJson(KEY.pressureList, data);
-          const box = freshBox();
-          if (box) render(html`${meters.map((m) => pressureCard(m, actions))}`, box);
-        } else {
-          const rowsList = data.filter((r): r is DeviceKeyBinding => !!r && typeof r === 'object');
-          const box = freshBox();
-          if (box) render(html`${rowsList.map((r) => glucoseCard(r, actions))}`, box);
-        }
-      },
-      (a, env) => showFailure(refusalText(a, env)),
-    );
+  deviceRequest(group, action, [], {
+    query: { voId: getUserId() },
+    ok: (_a, env) => {
+      if (mine !== loads) return;
+      const obj: unknown = env?.custDataObj;
+      const data: unknown[] = Array.isArray(obj) ? obj : [];
+      if (type === '1') {
+        const meters = data.filter((m): m is DeviceKeyBinding[] => Array.isArray(m));
+        setLocJson(KEY.pressureList, data);
+        const box = freshBox();
+        if (box) render(html`${meters.map((m) => pressureCard(m, actions))}`, box);
+      } else {
+        const rowsList = data.filter((r): r is DeviceKeyBinding => !!r && typeof r === 'object');
+        const box = freshBox();
+        if (box) render(html`${rowsList.map((r) => glucoseCard(r, actions))}`, box);
+      }
+    },
+    error: (a, env) => {
+      if (mine !== loads) return;
+      showFailure(refusalText(a, env));
+    },
   });
 }

@@ -3,15 +3,16 @@
  * closes the bind window of its kind (a successful binding goes on to this list); its back button
  * refreshes the overview's counts and closes the list.
  */
-import { back, ueppscript, uescript } from '../js/qk_base';
+import { back } from '../js/qk_base';
+import { callPage, type WinId } from '../js/qk_calls';
 import { WIN } from '../js/qk_apparatus';
 import { initWinPage } from '../js/qk_win';
 
-export function initListWindow(title: string, bindWin: string): void {
+export function initListWindow(title: string, bindWin: WinId): void {
   const backReload = () => {
-    ueppscript(WIN.overview, 'content', 'reload();');
+    callPage(`${WIN.overview}/content`, 'reload');
     back();
   };
   initWinPage({ title, back: backReload, entries: { backReload } });
-  uescript(bindWin, 'back();');
+  callPage(bindWin, 'back');
 }

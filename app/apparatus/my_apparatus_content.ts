@@ -4,9 +4,8 @@
  * The two counts are asked for at once and each answer fills its own card.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, dealResult, getLocVal, getUserId, openBrowser, openWin, param, reload, setLocVal, tip } from '../js/qk_base';
-import { global } from '../js/qk_global';
-import { deviceUrl, KEY, PAGE, type DeviceType } from '../js/qk_apparatus';
+import { fwkPath, getLocVal, getUserId, openBrowser, openWin, reload, setLocVal, tip } from '../js/qk_base';
+import { deviceRequest, KEY, PAGE, type DeviceType } from '../js/qk_apparatus';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { KIND_PIC, pageHost } from './pictures';
 
@@ -46,7 +45,7 @@ function draw(): void {
 
 /** "购买": the shop page of the kind in the system browser. */
 export function openShop(type: DeviceType): void {
-  openBrowser(global.SERVER_URL + '/get/corvanta_shop.jsp?deviceType=' + encodeURIComponent(type));
+  openBrowser(fwkPath('/get/corvanta_shop.jsp', { deviceType: type }));
 }
 
 /** "绑定": the chooser, or the bind page directly when the opener named the person. */
@@ -83,25 +82,30 @@ export function openGlucometerList(type: DeviceType): void {
 }
 
 function loadCount(type: DeviceType, action: string): void {
-  ajaxPost(deviceUrl(action, { voId: getUserId() }), [param('ajax', 'mobile')], (answer) =>
-    dealResult(
-      answer,
-      (_a, env) => {
-        const list = Array.isArray(env?.custDataObj) ? env.custDataObj : [];
-        cards[type].count = { state: 'count', n: list.length };
-        cards[type].grey = false;
-        draw();
-      },
-      () => {
-        cards[type].count = { state: 'none' };
-        cards[type].grey = true;
-        draw();
-      },
-    ),
-  );
+  deviceRequest('device/device', action, [], {
+    query: { voId: getUserId() },
+    ok: (_a, env) => {
+      const list: unknown = env?.custDataObj;
+      cards[type].count = { state: 'count', n: Array.isArray(list) ? list.length : 0 };
+      cards[type].grey = false;
+      draw();
+    },
+    error: () => {
+      cards[type].count = { state: 'none' };
+      cards[type].grey = true;
+      draw();
+    },
+  });
 }
 
-registerEntries({ reload: () => reload(), openShop, bound, openGlucometerList });
+const entries = { reload: () => reload(), openShop, bound, openGlucometerList };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'apparatus-my_apparatus/content': typeof entries;
+  }
+}
 
 draw();
 onPageStart(() => {

@@ -7,21 +7,22 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { ajaxPost, alertMsg, closeAlert, closeTip, dealResult, getJSONError, resetBV, transportErrorText, type TransportError, getLocJson, getLocVal, getUserId, getUserSet, openWin, param, reload, setLocJson, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { alertMsg, appPath, closeAlert, closeTip, dealResult, resetBV, transportErrorText, type TransportError, getLocJson, getLocVal, getUserId, getUserSet, openWin, param, reload, request, setLocJson, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { call } from '../js/qk_date';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { isFinal, isMobile } from '../js/kn_ask';
-import { text } from '../js/kn_list';
+import { isFinal, isMobile, type PhoneConsultation } from '../js/kn_ask';
+import type { Answer, Doctor } from '../js/qk_records';
+import { toText } from '../js/qk_store';
 import { ICON_CLEAR, ICON_INFO } from './askdoct_icons';
 
-const ASK_URL = '/corvanta/ask/askdoct/ask.do?actionType=act';
-const VIEW_URL = '/corvanta/ask/askdoct/appView.do?actionType=act&voId=';
+const ASK_PATH = '/ask/askdoct/ask';
+const VIEW_PATH = '/ask/askdoct/appView';
 export const POLL_MS = 1000;
 
-const doct = (() => {
-  const d = getLocJson('doctor-doctor_info.doct');
-  return d && typeof d === 'object' ? (d as Record<string, any>) : {};
+const doct = ((): Partial<Doctor> => {
+  const d: unknown = getLocJson('doctor-doctor_info.doct');
+  return d && typeof d === 'object' ? d : {};
 })();
 
 /** The running poll: its consultation, its timer, and whether its final answer came. */
@@ -34,12 +35,12 @@ function draw(): void {
       <p class="ad-notice"><img src=${ICON_INFO} alt="" /><span>“如您已拨打问医专线，则代表已同意问医医生的费用。”</span></p>
       <div class="ad-block">
         <div class="ad-line">现在您选择问医的医生是：</div>
-        <div class="ad-doct"><span class="ad-doct-name" id="doctName">${text(doct.cName)}</span><small class="ad-doct-title" id="doctTitle">${text(doct.cTitle)}</small></div>
+        <div class="ad-doct"><span class="ad-doct-name" id="doctName">${toText(doct.cName)}</span><small class="ad-doct-title" id="doctTitle">${toText(doct.cTitle)}</small></div>
         <div class="ad-line">收费为<span class="ad-fee">10</span><span class="ad-unit">元/分钟</span></div>
       </div>
       <div class="ad-phone">
         <label for="cUserMobile" class="ad-phone-label">您拨打问<br />医的电话：</label>
-        <input id="cUserMobile" name="cUserMobile" type="tel" inputmode="numeric" placeholder=${text(set && typeof set === 'object' ? set.cTel : '')} />
+        <input id="cUserMobile" name="cUserMobile" type="tel" inputmode="numeric" placeholder=${toText(set && typeof set === 'object' ? set.cTel : '')} />
         <button type="button" class="ad-clear" id="btnClear" aria-label="清除" @click=${clearPhone}><img src=${ICON_CLEAR} alt="" /></button>
       </div>
       <button type="button" class="btn" id="btnAsk" @click=${askDoc}>拨打问医专线</button>
@@ -67,25 +68,18 @@ export function askDoc(): void {
     closeTip();
     return;
   }
-  ajaxPost(
-    global.SERVER_URL + ASK_URL,
-    [param('ajax', 'mobile'), param('vo.cDoctId', doctId), param('vo.cUserId', userId), param('cUserMobile', mobile)],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          closeTip();
-          const id = text(a?.custDataObj);
-          call(global.TELVIA_SERVICE_PHONE_NO);
-          startPoll(id);
-        },
-        (_a, env) => {
-          closeTip();
-          tip(text(env?.resultMsg) || '操作失败', 3000);
-        },
-      ),
-    getJSONError,
-  );
+  request<Answer<string>>(ASK_PATH, [param('vo.cDoctId', doctId), param('vo.cUserId', userId), param('cUserMobile', mobile)], {
+    ok: (a) => {
+      closeTip();
+      const id = toText(a?.custDataObj);
+      call(global.TELVIA_SERVICE_PHONE_NO);
+      startPoll(id);
+    },
+    error: (_a, env) => {
+      closeTip();
+      tip(toText(env?.resultMsg) || '操作失败', 3000);
+    },
+  });
 }
 
 /** Replaces any running poll by one for this consultation. */
@@ -103,15 +97,15 @@ function stopPoll(): void {
 /** One poll step: asks for the consultation without waiting for earlier answers. */
 function checkFinishStatus(p: { id: string; done: boolean }): void {
   if (!p.id) return;
-  // this request carries no form fields at all
+  // this request carries no form fields at all, not even `ajax`: it goes to the container directly
   platform.ajax(
-    { url: global.SERVER_URL + VIEW_URL + encodeURIComponent(p.id), method: 'POST', data: [] },
+    { url: appPath(VIEW_PATH, { voId: p.id }), method: 'POST', data: [] },
     (answer) => {
       // the connection is back: the alert of an earlier failed step goes
       closeFailAlert();
       dealResult(
         answer,
-        (a) => {
+        (a: Answer<PhoneConsultation>) => {
           const rec = a?.custDataObj;
           if (!isFinal(rec)) return;
           // the first final answer of the current poll wins; later ones and stale polls change nothing
@@ -123,7 +117,7 @@ function checkFinishStatus(p: { id: string; done: boolean }): void {
         },
         (_a, env) => {
           closeTip();
-          tip(text(env?.resultMsg) || '查询失败', 3000);
+          tip(toText(env?.resultMsg) || '查询失败', 3000);
         },
       );
     },

@@ -4,14 +4,14 @@
  * and fixed sample texts for the rest.
  */
 import { html } from 'lit-html';
-import { text } from '../js/kn_list';
+import { toText } from '../js/qk_store';
 import { avatarOf, startRecords } from './ask_records';
 
 startRecords(
-  (r, id) => html`<div class="ad-frame" data-id=${text(r.cPkId)}>
+  (r, id) => html`<div class="ad-frame" data-id=${toText(r.cPkId)}>
     <div class="ad-frame-top">
       <img class="avatar" id=${id} src=${avatarOf(r)} alt="" />
-      <span class="ad-rec-name ellipsis">${text(r.cDoctNme)}</span>
+      <span class="ad-rec-name ellipsis">${toText(r.cDoctNme)}</span>
       <span class="ad-frame-fee">10元/分钟</span>
     </div>
     <div class="ad-frame-rows">

@@ -8,21 +8,20 @@ import { closeTip, getUserId, param, reload, resetBV, setPageBounce, tip, tipLoa
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
-import { listDuration, startMinute } from '../js/kn_ask';
-import { text } from '../js/kn_list';
+import { listDuration, startMinute, type PhoneConsultation } from '../js/kn_ask';
+import { toText } from '../js/qk_store';
 import { filterWord, pagedList } from '../js/qk_paging';
 import { ICON_CLOCK, ICON_SEARCH } from './askdoct_icons';
 
-const LIST_URL = '/corvanta/ask/askdoct/userAskDoctList.do?actionType=act';
+const LIST_PATH = '/ask/askdoct/userAskDoctList';
 export const PAGE_SIZE = 10;
 
-let row: (r: Record<string, any>, imgId: string) => TemplateResult = () => html``;
+let row: (r: PhoneConsultation, imgId: string) => TemplateResult = () => html``;
 
 /** The form of one page, with a name filter when a name is given. */
 export function recordFields(userId: string, name: string, page: number): RequestParam[] {
   const byName = name !== '';
   return [
-    param('ajax', 'mobile'),
     param('filterTxt', byName ? 'cUserId,cDoctNme' : 'cUserId'),
     param('filterType', byName ? 'EQ,LIKE' : 'EQ'),
     param('filterBind', ''),
@@ -34,14 +33,14 @@ export function recordFields(userId: string, name: string, page: number): Reques
 }
 
 /** The default avatar of a record's sex (sex 0 when empty). */
-export const avatarOf = (r: Record<string, any>) => (text(r.cSex) === '1' ? IMG.user1 : IMG.user0);
+export const avatarOf = (r: PhoneConsultation) => (toText(r.cSex) === '1' ? IMG.user1 : IMG.user0);
 
 /** A row of the records screen: picture, doctor, start and call length. */
-export function recordRow(r: Record<string, any>, id: string): TemplateResult {
-  return html`<div class="ad-rec" data-id=${text(r.cPkId)}>
+export function recordRow(r: PhoneConsultation, id: string): TemplateResult {
+  return html`<div class="ad-rec" data-id=${toText(r.cPkId)}>
     <img class="avatar" id=${id} src=${avatarOf(r)} alt="" />
     <div class="ad-rec-main">
-      <div class="ad-rec-name ellipsis">${text(r.cDoctNme)}</div>
+      <div class="ad-rec-name ellipsis">${toText(r.cDoctNme)}</div>
       <div class="ad-rec-time">${startMinute(r.tBgnTm)}</div>
     </div>
     <div class="ad-rec-len"><span class="ad-rec-cap"><img src=${ICON_CLOCK} alt="" />时长</span><span class="ad-rec-val">${listDuration(r.nAnswerTime)}</span></div>
@@ -59,14 +58,14 @@ function drawPage(): void {
   );
 }
 
-const list = pagedList<Record<string, any>>({
+const list = pagedList<PhoneConsultation>({
   box: () => document.getElementById('recList'),
-  url: () => LIST_URL,
+  path: () => LIST_PATH,
   fields: (page) => recordFields(getUserId(), typedName(), page),
   row: (r, id) => row(r, id),
   blockClass: 'ad-block',
   idPrefix: 'ad-img',
-  key: (r) => text(r.cPkId),
+  key: (r) => toText(r.cPkId),
   emptyText: '没有找到问医记录',
   emptyPageAdds: true,
   onError: () => tip('加载问医信息失败', 3000),
@@ -76,7 +75,7 @@ const list = pagedList<Record<string, any>>({
     resetBV(0);
     resetBV(1);
   },
-  afterDraw: (rows, ids) => rows.forEach((r, i) => r.cImg && setCacheBackImg(ids[i], text(r.cImg))),
+  afterDraw: (rows, ids) => rows.forEach((r, i) => r.cImg && setCacheBackImg(ids[i], toText(r.cImg))),
 });
 
 /** The typed doctor's name; a comma would split the filter lists, so it is dropped. */
@@ -98,7 +97,7 @@ export function turnPage(): void {
 }
 
 /** Starts a records screen whose rows look as `rowOf` draws them. */
-export function startRecords(rowOf: (r: Record<string, any>, imgId: string) => TemplateResult): void {
+export function startRecords(rowOf: (r: PhoneConsultation, imgId: string) => TemplateResult): void {
   row = rowOf;
   registerEntries({ search, turnPage, reload: () => reload() });
   drawPage();

@@ -4,7 +4,8 @@
  * Pages of 10 load by pull-up; pull-down loads the page anew (name and choices cleared).
  */
 import { html, render } from 'lit-html';
-import { closeTip, reload, setPageBounce, tip, tipLoading } from '../js/qk_base';
+import { closeTip, reload, setPageBounce, tip, tipLoading, toText } from '../js/qk_base';
+import { LIST } from '../js/qk_endpoints';
 import type { OptionEntry } from '../js/qk_global';
 import { tool } from '../js/qk_tool';
 import { initCache, setCacheBackImg } from '../js/qk_img';
@@ -34,47 +35,45 @@ export interface DoctorRow {
   nStar?: number | string;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 let specialties: OptionEntry[] = [];
 
 const field = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value.trim() ?? '';
 
 function card(d: DoctorRow, imgId: string) {
   const stars = Array.from({ length: starCount(d.nStar) });
-  return html`<button type="button" class="dr-card" data-id=${text(d.cUserId)} @click=${() => openDoctorInfo(text(d.cUserId))}>
+  return html`<button type="button" class="dr-card" data-id=${toText(d.cUserId)} @click=${() => openDoctorInfo(toText(d.cUserId))}>
     <div class="dr-card-top">
       <img class="dr-avatar" id=${imgId} src=${doctorImg(d.cSex)} alt="" />
       <div class="dr-card-main">
-        <div class="dr-name ellipsis">${text(d.cName)}  <span class="dr-title">${text(d.cTitle)}</span></div>
+        <div class="dr-name ellipsis">${toText(d.cName)}  <span class="dr-title">${toText(d.cTitle)}</span></div>
         <div class="dr-stars">${stars.map(() => html`<img src=${STAR_IMG} alt="" />`)}</div>
-        <div class="dr-line ellipsis dr-place">${text(d.cDptName)} ${text(d.cHospName)}</div>
-        <div class="dr-line dr-signed">已签约: ${text(d.nSignSucNum) || '0'} 人</div>
-        <div class="dr-line ellipsis dr-good">擅长：${text(d.cGoodContent)}</div>
+        <div class="dr-line ellipsis dr-place">${toText(d.cDptName)} ${toText(d.cHospName)}</div>
+        <div class="dr-line dr-signed">已签约: ${toText(d.nSignSucNum) || '0'} 人</div>
+        <div class="dr-line ellipsis dr-good">擅长：${toText(d.cGoodContent)}</div>
       </div>
     </div>
     <div class="dr-cells">
       <span class="dr-kind">分类：${specialtyName(specialties, d.cSpecialist)}</span>
-      <span class="dr-years">年资：${text(d.nWorkYears)}</span>
-      <span class="dr-cols">关注：${text(d.nColNum)}</span>
+      <span class="dr-years">年资：${toText(d.nWorkYears)}</span>
+      <span class="dr-cols">关注：${toText(d.nColNum)}</span>
     </div>
   </button>`;
 }
 
 const list = pagedList<DoctorRow>({
   box: () => document.getElementById('doctorList'),
-  url: () => '/corvanta/bas/doctor/appList.do?actionType=act',
+  path: () => LIST.doctors,
   // every load reads the name field and the two choices as they stand at that moment
   fields: (page) => searchFields(field('searchName'), field('cSpecialist'), field('sortName'), page),
   row: card,
   blockClass: 'dr-block',
   idPrefix: 'dr-img',
-  key: (d) => text(d.cUserId),
+  key: (d) => toText(d.cUserId),
   emptyText: '没有找到医生信息',
   onError: () => tip('加载医生列表失败', 3000),
   // a transport failure only closes the loading toast; the list keeps what it showed
   onFail: () => closeTip(),
-  afterDraw: (rows, ids) => rows.forEach((d, i) => d.cPic && setCacheBackImg(ids[i], text(d.cPic))),
+  afterDraw: (rows, ids) => rows.forEach((d, i) => d.cPic && setCacheBackImg(ids[i], toText(d.cPic))),
 });
 
 /** Load one page of doctors. */
@@ -94,7 +93,7 @@ export function selectType(): void {
 }
 
 export function searchBySpc(value?: unknown): void {
-  (document.getElementById('cSpecialist') as HTMLInputElement).value = text(value);
+  (document.getElementById('cSpecialist') as HTMLInputElement).value = toText(value);
   search();
 }
 
@@ -103,7 +102,7 @@ export function selectOrderRule(): void {
 }
 
 export function searchByOrder(value?: unknown): void {
-  (document.getElementById('sortName') as HTMLInputElement).value = text(value);
+  (document.getElementById('sortName') as HTMLInputElement).value = toText(value);
   search();
 }
 

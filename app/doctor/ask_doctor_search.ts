@@ -1,10 +1,8 @@
 /** The request fields and the category names of the doctor search. */
-import { param, type RequestParam } from '../js/qk_base';
+import { param, toText, type RequestParam } from '../js/qk_base';
 import type { OptionEntry } from '../js/qk_global';
 import { PAGE_LEN } from '../js/dr_list';
 import { filterWord } from '../js/qk_paging';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** Sort columns offered by "排序". */
 export const ORDER_OPTIONS: OptionEntry[] = [
@@ -33,7 +31,6 @@ export function searchFields(name: string, specialty: string, sort: string, page
     values.push(specialty);
   }
   return [
-    param('ajax', 'mobile'),
     param('filterTxt', txt.join(',')),
     param('filterType', types.join(',')),
     param('filterBind', ''),
@@ -47,8 +44,8 @@ export function searchFields(name: string, specialty: string, sort: string, page
 
 /** Name of a specialty code among the options; "无" without one. */
 export function specialtyName(options: OptionEntry[], code: unknown): string {
-  const c = text(code);
+  const c = toText(code);
   if (!c) return '无';
-  return options.find((o) => text(o.value) === c)?.name || '无';
+  return options.find((o) => toText(o.value) === c)?.name || '无';
 }
 

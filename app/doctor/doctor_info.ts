@@ -65,6 +65,8 @@ function openDoctSet(): void {
   });
 }
 
+const entries = { hideAskBtn, openSetBtn, closeSetBtn, hideMailBtn, showMailBtn, chat, askDoc, openDoctSet };
+
 const page = initWinPage({
   title: '医生详情',
   // the right area runs openDoctSet also without the icon: a user who is not logged in is led to the login
@@ -74,5 +76,11 @@ const page = initWinPage({
     <button type="button" class="btn btn-secondary" id="btnAsk" @click=${askDoc}>电话问医</button>
   </div>`,
   footerHeight: 50,
-  entries: { hideAskBtn, openSetBtn, closeSetBtn, hideMailBtn, showMailBtn, chat, askDoc, openDoctSet },
+  entries,
 });
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'doctor-doctor_info': typeof entries;
+  }
+}

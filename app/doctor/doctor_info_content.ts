@@ -4,7 +4,9 @@
  * user's follow of the doctor.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, appPath, appUrl, closeTip, dealResult, getJSONError, getLocVal, getUserId, isLogin, openWin, param, reload, setLocJson, setLocVal, tip, tipLoading, ueppscript, uescript } from '../js/qk_base';
+import { closeTip, getJSONError, getLocVal, getUserId, isLogin, openWin, reload, request, setLocJson, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
+import type { Answer, Doctor } from '../js/qk_records';
 import { doWithLogin } from '../js/qk_login';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -17,30 +19,28 @@ const FOLLOW_ICONS: Record<string, string> = {
   '3': new URL('./img/follow2.svg', import.meta.url).href,
 };
 const FOLLOW_TEXT: Record<string, string> = { '1': '加关注', '2': '已关注', '3': '双方关注' };
-/** Window calls of each follow state. */
-const FOLLOW_CALLS: Record<string, string> = {
-  '1': 'closeSetBtn();hideMailBtn();',
-  '2': 'openSetBtn();hideMailBtn();',
-  '3': 'openSetBtn();showMailBtn();',
+/** Window calls of each follow state: the settings icon, then the private-message button. */
+const FOLLOW_CALLS: Record<string, ['closeSetBtn' | 'openSetBtn', 'hideMailBtn' | 'showMailBtn']> = {
+  '1': ['closeSetBtn', 'hideMailBtn'],
+  '2': ['openSetBtn', 'hideMailBtn'],
+  '3': ['openSetBtn', 'showMailBtn'],
 };
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 const doctId = getLocVal('doctor_info.doctId');
 let userId = getUserId();
 let busy = false;
 let shownState = '';
-let doctor: Record<string, any> | null = null;
+let doctor: Doctor | null = null;
 
 function draw(): void {
-  const d = doctor ?? {};
+  const d: Partial<Doctor> = doctor ?? {};
   const state = shownState || '1';
   render(
     html`<div class="dr-head">
         <img class="dr-avatar" id="doctImg" src=${doctorImg(d.cSex)} alt="" />
         <div class="dr-head-main">
-          <div><span class="dr-name" id="doctName">${text(d.cName)}</span> <span class="dr-title" id="doctTitle">${text(d.cTitle)}</span></div>
-          <div class="dr-good" id="doctGood">${text(d.cGoodContent)}</div>
+          <div><span class="dr-name" id="doctName">${toText(d.cName)}</span> <span class="dr-title" id="doctTitle">${toText(d.cTitle)}</span></div>
+          <div class="dr-good" id="doctGood">${toText(d.cGoodContent)}</div>
         </div>
         <button type="button" class="dr-follow" id="btnFollow" data-state=${state} @click=${() => doCol(false)}>
           <img src=${FOLLOW_ICONS[state]} alt="" /><span id="followText">${FOLLOW_TEXT[state]}</span>
@@ -48,27 +48,28 @@ function draw(): void {
       </div>
       <div class="dr-sec"><span class="dr-sec-title">出诊医院/科室</span></div>
       <div class="list">
-        <button type="button" class="row link" id="depRow" data-id=${text(d.cDptId)} @click=${() => openDepInfo('', 'depRow')}>
+        <button type="button" class="row link" id="depRow" data-id=${toText(d.cDptId)} @click=${() => openDepInfo('', 'depRow')}>
           <img class="dr-pic" src=${HOSP_IMG} alt="" />
-          <span class="row-main"><span class="row-title" id="hospName">${text(d.cHospName)}</span><br /><span class="row-sub" id="depName">${text(d.cDptName)}</span></span>
+          <span class="row-main"><span class="row-title" id="hospName">${toText(d.cHospName)}</span><br /><span class="row-sub" id="depName">${toText(d.cDptName)}</span></span>
         </button>
       </div>
       <div class="list ${doctor && flagSet(d.cIsSign) ? '' : 'hidden'}" id="signBox">
         <button type="button" class="row link" id="signRow" @click=${sign}><span class="row-main">家庭医生签约</span></button>
       </div>
       <div class="dr-sec"><span class="dr-sec-title">医生介绍</span></div>
-      <div class="dr-intro" id="doctIntro">${doctor ? text(d.cIntro) || '没有更详细的介绍' : ''}</div>`,
+      <div class="dr-intro" id="doctIntro">${doctor ? toText(d.cIntro) || '没有更详细的介绍' : ''}</div>`,
     document.body,
   );
 }
 
 /** Show a follow state; other values change nothing. */
 export function setColType(state: unknown): void {
-  const s = text(state);
-  if (!FOLLOW_CALLS[s]) return;
+  const s = toText(state);
+  const calls = FOLLOW_CALLS[s];
+  if (!calls) return;
   shownState = s;
   draw();
-  uescript(WIN, FOLLOW_CALLS[s]);
+  for (const entry of calls) callPage(WIN, entry);
 }
 
 /** The state to show after a toggle, from the state the server had before it. */
@@ -87,36 +88,29 @@ export function hasCol(viewOnly: boolean): void {
     readOnly = true;
     tip('医生已关注您，此时不能取消关注', 3000);
   }
-  const url = appUrl(appPath('/user/usercol/existColDoct'), { colId: doctId, type: '2', userId, viewOnly: readOnly ? 'true' : 'false' });
-  ajaxPost(
-    url,
-    [param('ajax', 'mobile')],
-    (answer) => {
-      busy = false;
-      dealResult(
-        answer,
-        (a) => {
-          const state = text(a?.custDataStr);
-          if (!state) {
-            tip('获取数据异常', 3000);
-            return;
-          }
-          if (readOnly) {
-            setColType(state);
-            return;
-          }
-          const next = afterToggle(state);
-          if (next) setColType(next);
-          ueppscript('doctor-my_doctor', 'content', 'reload();');
-        },
-        (_a, env) => tip(text(env?.resultMsg) || '获取数据异常', 3000),
-      );
+  request('/user/usercol/existColDoct', [], {
+    query: { colId: doctId, type: '2', userId, viewOnly: readOnly ? 'true' : 'false' },
+    ok: (a) => {
+      const state = toText(a?.custDataStr);
+      if (!state) {
+        tip('获取数据异常', 3000);
+        return;
+      }
+      if (readOnly) {
+        setColType(state);
+        return;
+      }
+      const next = afterToggle(state);
+      if (next) setColType(next);
+      callPage('doctor-my_doctor/content', 'reload');
     },
-    (err) => {
+    error: (_a, env) => tip(toText(env?.resultMsg) || '获取数据异常', 3000),
+    fail: getJSONError,
+    // every outcome lets the follow be read or toggled again
+    done: () => {
       busy = false;
-      getJSONError(err);
     },
-  );
+  });
 }
 
 export function doCol(viewOnly: boolean): void {
@@ -136,25 +130,25 @@ export function initDoctor(): void {
     closeTip();
     return;
   }
-  ajaxPost(
-    appPath('/bas/doctor/getDocInfo'),
-    [param('ajax', 'mobile'), param('userId', doctId)],
-    (answer) =>
-      dealResult(answer, (a) => {
+  request<Answer<Doctor>>(
+    '/bas/doctor/getDocInfo',
+    { userId: doctId },
+    {
+      ok: (a) => {
         closeTip();
         const d = a?.custDataObj;
         if (!d || typeof d !== 'object') return;
         doctor = d;
-        setLocVal('doctor-doctor_info.cDoctId', text(d.cUserId));
+        setLocVal('doctor-doctor_info.cDoctId', toText(d.cUserId));
         setLocJson('doctor-doctor_info.doct', d);
-        setLocVal('sq_online_consultation.cUserId', text(d.cUserId));
-        setLocVal('sq_online_consultation.cName', text(d.cName));
+        setLocVal('sq_online_consultation.cUserId', toText(d.cUserId));
+        setLocVal('sq_online_consultation.cName', toText(d.cName));
         draw();
-        if (d.cPic) setCacheBackImg('doctImg', text(d.cPic), 120);
+        if (d.cPic) setCacheBackImg('doctImg', toText(d.cPic), 120);
         const status = !flagSet(d.cIsAsk) ? 1 : !flagSet(d.cIsPhoneAsk) ? 2 : 0;
-        uescript(WIN, `hideAskBtn(${status});`);
-      }),
-    getJSONError,
+        callPage(WIN, 'hideAskBtn', status);
+      },
+    },
   );
 }
 

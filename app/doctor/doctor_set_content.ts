@@ -4,10 +4,16 @@
  * record (`cOption1` "Y" forbidden, "N" allowed) each time it is flipped.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, appPath, dealResult, getLocVal, getUserId, param, reload, setPageElastic, tip } from '../js/qk_base';
-import { onPageStart, registerEntries } from '../js/qk_win';
+import { getLocVal, getUserId, param, reload, request, setPageElastic, tip, toText } from '../js/qk_base';
+import type { Answer } from '../js/qk_records';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+/** The user's follow record of a doctor. */
+interface UserCol {
+  cPkId?: string;
+  /** "Y": the doctor may not see the user's health information */
+  cOption1?: string;
+}
+import { onPageStart, registerEntries } from '../js/qk_win';
 
 const recId = () => (document.getElementById('colId') as HTMLInputElement).value;
 const sw = () => document.getElementById('healthSwitch') as HTMLInputElement;
@@ -16,31 +22,28 @@ const sw = () => document.getElementById('healthSwitch') as HTMLInputElement;
 const quiet = () => {};
 
 export function load(): void {
-  ajaxPost(
-    appPath('/user/usercol/doUserCol'),
-    [param('ajax', 'mobile'), param('vo.cColId', getLocVal('doctor-doctor_info.cDoctId')), param('vo.cUserId', getUserId()), param('vo.cType', '2')],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          const rec = a?.custDataObj;
-          if (!rec || typeof rec !== 'object') return;
-          (document.getElementById('colId') as HTMLInputElement).value = text(rec.cPkId);
-          sw().checked = text(rec.cOption1) === 'Y';
-        },
-        () => tip('加载设置数据失败', 3000),
-      ),
-    quiet,
+  request<Answer<UserCol>>(
+    '/user/usercol/doUserCol',
+    [param('vo.cColId', getLocVal('doctor-doctor_info.cDoctId')), param('vo.cUserId', getUserId()), param('vo.cType', '2')],
+    {
+      ok: (a) => {
+        const rec = a?.custDataObj;
+        if (!rec || typeof rec !== 'object') return;
+        (document.getElementById('colId') as HTMLInputElement).value = toText(rec.cPkId);
+        sw().checked = toText(rec.cOption1) === 'Y';
+      },
+      error: () => tip('加载设置数据失败', 3000),
+      fail: quiet,
+    },
   );
 }
 
 export function update(fieldName: string, value: string): void {
-  ajaxPost(
-    appPath('/user/usercol/appUpdate'),
-    [param('ajax', 'mobile'), param('voId', recId()), param(fieldName, value)],
-    (answer) => dealResult(answer, () => {}, () => tip('更新设置数据失败', 3000)),
-    quiet,
-  );
+  request('/user/usercol/appUpdate', [param('voId', recId()), param(fieldName, value)], {
+    ok: () => {},
+    error: () => tip('更新设置数据失败', 3000),
+    fail: quiet,
+  });
 }
 
 export function changeHealthInfo(_event?: unknown, on?: boolean): void {

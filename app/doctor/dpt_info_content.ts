@@ -4,32 +4,33 @@
  * "科室介绍" / "科室医生" (doctors loaded when the tab is first shown, pages of 10 by pull-up).
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, appPath, dealResult, getJSONError, getLocVal, openWin, param, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { getJSONError, getLocVal, openWin, param, reload, setLocVal, setPageBounce, tip, toText, type Envelope } from '../js/qk_base';
+import { getDpt, LIST } from '../js/qk_endpoints';
+import type { Doctor, DptNode } from '../js/qk_records';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { doctorImg, flagSet, HOSP_IMG, oneLine, openDoctorInfo, openHospDetail } from '../js/qk_doctor';
 import { PAGE_LEN } from '../js/dr_list';
 import { pagedList } from '../js/qk_paging';
 
-const tipError = (env: any) => tip(text(env?.resultMsg) || '加载医生列表失败', 3000);
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const tipError = (env?: Envelope) => tip(toText(env?.resultMsg) || '加载医生列表失败', 3000);
 
 const depId = getLocVal('dpt_info.depId');
 let tab = 1;
-let dep: Record<string, any> | null = null;
-let hosp: Record<string, any> | null = null;
+let dep: DptNode | null = null;
+let hosp: DptNode | null = null;
 let doctorsAsked = false;
 
 function draw(): void {
-  const d = dep ?? {};
+  const d: Partial<DptNode> = dep ?? {};
   render(
     html`<div class="list" style="margin-top:10px">
-        <button type="button" class="row link" id="hospRow" data-id=${text(d.cParDptId)} @click=${() => openHospDetail('', 'hospRow')}>
+        <button type="button" class="row link" id="hospRow" data-id=${toText(d.cParDptId)} @click=${() => openHospDetail('', 'hospRow')}>
           <img class="dr-pic" id="hospImg" src=${HOSP_IMG} alt="" />
-          <span class="row-main"><span class="row-title" id="hospName">${text(hosp?.cName)}</span><br /><span class="row-sub">所属医院</span></span>
+          <span class="row-main"><span class="row-title" id="hospName">${toText(hosp?.cName)}</span><br /><span class="row-sub">所属医院</span></span>
         </button>
       </div>
-      <div class="dr-sec"><span class="dr-sec-title" id="depName">${text(d.cName)}</span></div>
+      <div class="dr-sec"><span class="dr-sec-title" id="depName">${toText(d.cName)}</span></div>
       <div class="list ${dep && flagSet(d.cIsEval) ? '' : 'hidden'}" id="suifangBox">
         <button type="button" class="row link" id="suifangRow" @click=${openDepSuifang}><span class="row-main">出院随访</span></button>
       </div>
@@ -37,52 +38,49 @@ function draw(): void {
         <button type="button" class="tab ${tab === 1 ? 'on' : ''}" id="tabIntro" @click=${() => is_checked(1)}>科室介绍</button>
         <button type="button" class="tab ${tab === 2 ? 'on' : ''}" id="tabDoctors" @click=${() => is_checked(2)}>科室医生</button>
       </div>
-      <div class="dr-intro ${tab === 1 ? '' : 'hidden'}" id="depIntro">${dep ? text(d.cIntro) || '没有更详细的介绍' : ''}</div>
+      <div class="dr-intro ${tab === 1 ? '' : 'hidden'}" id="depIntro">${dep ? toText(d.cIntro) || '没有更详细的介绍' : ''}</div>
       <div class="list ${tab === 2 ? '' : 'hidden'}" id="doctorList"><div id="doctorRows"></div></div>`,
     document.body,
   );
 }
 
 export function initHosp(hospId?: unknown): void {
-  const id = text(hospId);
+  const id = toText(hospId);
   if (!id) return;
-  ajaxPost(
-    appPath('/bas/dpt/appView'),
-    [param('ajax', 'mobile'), param('voId', id)],
-    (answer) =>
-      dealResult(answer, (a) => {
+  getDpt(
+    { voId: id },
+    {
+      ok: (a) => {
         const h = a?.custDataObj;
         if (!h || typeof h !== 'object') return;
         hosp = h;
         draw();
-        if (h.cPic) setCacheBackImg('hospImg', text(h.cPic), 120);
-      }),
-    getJSONError,
+        if (h.cPic) setCacheBackImg('hospImg', toText(h.cPic), 120);
+      },
+    },
   );
 }
 
 export function initDep(): void {
   if (!depId) return;
-  ajaxPost(
-    appPath('/bas/dpt/appView'),
-    [param('ajax', 'mobile'), param('voId', depId)],
-    (answer) =>
-      dealResult(answer, (a) => {
+  getDpt(
+    { voId: depId },
+    {
+      ok: (a) => {
         const d = a?.custDataObj;
         if (!d || typeof d !== 'object') return;
         dep = d;
         draw();
         initHosp(d.cParDptId);
-      }),
-    getJSONError,
+      },
+    },
   );
 }
 
-const doctors = pagedList<Record<string, any>>({
+const doctors = pagedList<Doctor>({
   box: () => document.getElementById('doctorRows'),
-  url: () => '/corvanta/bas/doctor/appList.do?actionType=act',
+  path: () => LIST.doctors,
   fields: (page) => [
-    param('ajax', 'mobile'),
     param('currentPage', page),
     param('pageSize', PAGE_LEN),
     param('sortorder', 'desc,asc'),
@@ -92,13 +90,13 @@ const doctors = pagedList<Record<string, any>>({
     param('filterBind', 'cDptId'),
     param('filterValue', depId),
   ],
-  row: (r, id) => html`<button type="button" class="row link dr-row" data-id=${text(r.cUserId)} @click=${() => openDoctorInfo(text(r.cUserId))}>
+  row: (r, id) => html`<button type="button" class="row link dr-row" data-id=${toText(r.cUserId)} @click=${() => openDoctorInfo(toText(r.cUserId))}>
     <img class="dr-avatar" id=${id} src=${doctorImg(r.cSex)} alt="" />
     <span class="row-main"><span class="row-title">${oneLine(r.cName)} <span class="dr-title">${oneLine(r.cTitle)}</span></span><br /><span class="row-sub ellipsis">${oneLine(r.cGoodContent)}</span></span>
   </button>`,
   blockClass: 'dr-block',
   idPrefix: 'dp-img',
-  key: (r) => text(r.cUserId),
+  key: (r) => toText(r.cUserId),
   emptyText: '没有找到医生信息',
   closesToast: false,
   onError: (env) => {
@@ -109,7 +107,7 @@ const doctors = pagedList<Record<string, any>>({
     firstPageFailed();
     getJSONError(err);
   },
-  afterDraw: (rows, ids) => rows.forEach((r, i) => r.cPic && setCacheBackImg(ids[i], text(r.cPic))),
+  afterDraw: (rows, ids) => rows.forEach((r, i) => r.cPic && setCacheBackImg(ids[i], toText(r.cPic))),
 });
 
 /** A failed first page is asked again the next time the tab is shown. */

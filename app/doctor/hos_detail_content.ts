@@ -4,7 +4,9 @@
  * "科室信息" (departments by kind) and "热门医生" (the 10 most popular doctors, loaded once).
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, appPath, closeTip, dealResult, getJSONError, getLocVal, openWin, param, reload, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getLocVal, openWin, param, reload, request, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
+import { getDpt, LIST } from '../js/qk_endpoints';
+import type { Doctor, DptNode, ListAnswer } from '../js/qk_records';
 import type { OptionEntry } from '../js/qk_global';
 import { tool } from '../js/qk_tool';
 import { call } from '../js/qk_date';
@@ -18,18 +20,17 @@ const SLIDER_IMG = new URL('./img/slider.svg', import.meta.url).href;
 const LOCATION_ICON = new URL('./img/location.svg', import.meta.url).href;
 const PHONE_ICON = new URL('./img/phone.svg', import.meta.url).href;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const hospIdNow = () => getLocVal('hos_detail.hospId');
 
-let hosp: Record<string, any> | null = null;
+let hosp: DptNode | null = null;
 let slides: string[] = [];
 let shownSlide = 0;
 let kinds: OptionEntry[] = [];
 let kind = '';
-let deps: Record<string, any>[] = [];
+let deps: DptNode[] = [];
 let tab = 1;
 let doctorsLoaded = false;
-let doctors: Record<string, any>[] = [];
+let doctors: Doctor[] = [];
 /** Answers of department requests: only the latest one is drawn. */
 let depRequest = 0;
 
@@ -40,15 +41,15 @@ function draw(): void {
         <div class="hs-track" id="slider" @scroll=${onSlide}>
           ${slides.map((src) => html`<div class="hs-slide" style=${`background-image:url("${src.replace(/["\\]/g, '')}")`}></div>`)}
         </div>
-        <div class="hs-name" id="hospName">${text(h?.cName)}</div>
+        <div class="hs-name" id="hospName">${toText(h?.cName)}</div>
         <div class="hs-dots">${slides.map((_s, i) => html`<i class=${i === shownSlide ? 'on' : ''}></i>`)}</div>
       </div>
       <div class="list">
         <button type="button" class="row link" id="addrRow" @click=${() => tip('即将上线，敬请期待', 3000)}>
-          <img class="row-icon" src=${LOCATION_ICON} alt="" /><span class="row-main" id="hospAddr">${h ? text(h.cAddr) || '未登记地址' : ''}</span>
+          <img class="row-icon" src=${LOCATION_ICON} alt="" /><span class="row-main" id="hospAddr">${h ? toText(h.cAddr) || '未登记地址' : ''}</span>
         </button>
-        <button type="button" class="row link" id="telRow" data-tel=${text(h?.cTel)} @click=${callHandler}>
-          <img class="row-icon" src=${PHONE_ICON} alt="" /><span class="row-main" id="hospTel">${h ? phoneLine(text(h.cTel)) || '未登记电话' : ''}</span>
+        <button type="button" class="row link" id="telRow" data-tel=${toText(h?.cTel)} @click=${callHandler}>
+          <img class="row-icon" src=${PHONE_ICON} alt="" /><span class="row-main" id="hospTel">${h ? phoneLine(toText(h.cTel)) || '未登记电话' : ''}</span>
         </button>
       </div>
       <div class="list ${h && flagSet(h.cIsSign) ? '' : 'hidden'}" id="signBox">
@@ -60,15 +61,15 @@ function draw(): void {
       </div>
       <div class="hs-kinds ${tab === 1 ? '' : 'hidden'}" id="depBox">
         <div class="hs-kind-col" id="kindList">
-          ${kinds.map((k) => html`<button type="button" class=${text(k.value) === kind ? 'on' : ''} data-kind=${text(k.value)} @click=${() => chooseKind(text(k.value))}>${text(k.name)}</button>`)}
+          ${kinds.map((k) => html`<button type="button" class=${toText(k.value) === kind ? 'on' : ''} data-kind=${toText(k.value)} @click=${() => chooseKind(toText(k.value))}>${toText(k.name)}</button>`)}
         </div>
         <div class="hs-dep-col" id="depList">
-          ${deps.map((d) => html`<button type="button" class="row link" data-id=${text(d.cPkId)} @click=${() => openDepInfo(text(d.cPkId))}><span class="row-main">${text(d.cName)}</span></button>`)}
+          ${deps.map((d) => html`<button type="button" class="row link" data-id=${toText(d.cPkId)} @click=${() => openDepInfo(toText(d.cPkId))}><span class="row-main">${toText(d.cName)}</span></button>`)}
         </div>
       </div>
       <div class="list ${tab === 2 ? '' : 'hidden'}" id="doctorList">
         ${doctors.map(
-          (r, i) => html`<button type="button" class="row link dr-row" data-id=${text(r.cUserId)} @click=${() => openDoctorInfo(text(r.cUserId))}>
+          (r, i) => html`<button type="button" class="row link dr-row" data-id=${toText(r.cUserId)} @click=${() => openDoctorInfo(toText(r.cUserId))}>
             <img class="dr-avatar" id=${'hs-img-' + i} src=${doctorImg(r.cSex)} alt="" />
             <span class="row-main"><span class="row-title">${oneLine(r.cName)} <span class="dr-title">${oneLine(r.cTitle)}</span></span><br /><span class="row-sub ellipsis">${oneLine(r.cGoodContent)}</span></span>
           </button>`,
@@ -89,7 +90,7 @@ function onSlide(e: Event): void {
 
 /** Fill the slider with one picture. */
 export function comImg(url: unknown): void {
-  slides = text(url) ? [text(url)] : [];
+  slides = toText(url) ? [toText(url)] : [];
   shownSlide = 0;
   draw();
 }
@@ -101,7 +102,7 @@ function phoneLine(tel: string) {
 }
 
 export function callHandler(): void {
-  const tel = text(hosp?.cTel).trim();
+  const tel = toText(hosp?.cTel).trim();
   if (!tel) {
     tip('暂无电话号码！', 3000);
     return;
@@ -114,14 +115,13 @@ export function sign(): void {
 }
 
 export function initDep(hospId?: unknown, kindCode?: unknown): void {
-  const id = text(hospId);
-  const k = text(kindCode);
+  const id = toText(hospId);
+  const k = toText(kindCode);
   if (!id || !k) return;
   const mine = ++depRequest;
-  ajaxPost(
-    appPath('/bas/dpt/appList'),
+  request<ListAnswer<DptNode>>(
+    LIST.dpts,
     [
-      param('ajax', 'mobile'),
       param('currentPage', 1),
       param('pageSize', 100),
       param('sortorder', 'desc,asc'),
@@ -132,13 +132,13 @@ export function initDep(hospId?: unknown, kindCode?: unknown): void {
       param('filterValueType', 'STRING,STRING'),
       param('filterValue', id + ',' + k),
     ],
-    (answer) =>
-      dealResult(answer, (a) => {
+    {
+      ok: (a) => {
         if (mine !== depRequest) return;
         deps = Array.isArray(a?.rows) ? a.rows : [];
         draw();
-      }),
-    getJSONError,
+      },
+    },
   );
 }
 
@@ -153,7 +153,7 @@ export function initDepKind(hospId?: unknown): void {
   tool.getCodelistArray('common_code', 'kvd_dep_kind', '', (options) => {
     kinds = Array.isArray(options) ? options : [];
     if (kinds.length) {
-      kind = text(kinds[0].value);
+      kind = toText(kinds[0].value);
       draw();
       initDep(hospId, kind);
     }
@@ -168,11 +168,10 @@ export function initHosp(): void {
     closeTip();
     return;
   }
-  ajaxPost(
-    appPath('/bas/dpt/appView'),
-    [param('ajax', 'mobile'), param('voId', id)],
-    (answer) =>
-      dealResult(answer, (a) => {
+  getDpt(
+    { voId: id },
+    {
+      ok: (a) => {
         const h = a?.custDataObj;
         if (!h || typeof h !== 'object') {
           closeTip();
@@ -181,19 +180,18 @@ export function initHosp(): void {
         hosp = h;
         draw();
         initDepKind(h.cPkId);
-        comImg(h.cImg ? tool.getFwkShowImgPath(text(h.cImg), true, 'specified', 300) : SLIDER_IMG);
-      }),
-    getJSONError,
+        comImg(h.cImg ? tool.getFwkShowImgPath(toText(h.cImg), true, 'specified', 300) : SLIDER_IMG);
+      },
+    },
   );
 }
 
 export function initDoctor(): void {
   const id = hospIdNow();
   if (!id || doctorsLoaded) return;
-  ajaxPost(
-    appPath('/bas/doctor/appList'),
+  request<ListAnswer<Doctor>>(
+    LIST.doctors,
     [
-      param('ajax', 'mobile'),
       param('currentPage', 1),
       param('pageSize', 10),
       param('sortorder', 'desc,asc'),
@@ -203,16 +201,16 @@ export function initDoctor(): void {
       param('filterBind', 'cHospId'),
       param('filterValue', id),
     ],
-    (answer) =>
-      dealResult(answer, (a) => {
+    {
+      ok: (a) => {
         doctorsLoaded = true;
         doctors = (Array.isArray(a?.rows) ? a.rows : []).slice(0, 10);
         draw();
         doctors.forEach((r, i) => {
-          if (r.cPic) setCacheBackImg('hs-img-' + i, text(r.cPic), 120);
+          if (r.cPic) setCacheBackImg('hs-img-' + i, toText(r.cPic), 120);
         });
-      }),
-    getJSONError,
+      },
+    },
   );
 }
 

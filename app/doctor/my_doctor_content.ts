@@ -4,7 +4,8 @@
  * row opening its details; the entries to signing and to the medical history.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { ajaxPost, appPath, dealResult, getJSONError, getUserId, openWin, param, reload, setLocVal, setPageElastic } from '../js/qk_base';
+import { getUserId, openWin, reload, request, setLocVal, setPageElastic, toText } from '../js/qk_base';
+import type { Answer } from '../js/qk_records';
 import { checkIsLogin, openLogin } from '../js/qk_login';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -13,9 +14,23 @@ import { doctorImg, HOSP_IMG, oneLine, openDepInfo, openDoctorInfo } from '../js
 const WIN = 'doctor-my_doctor';
 const ADD_ICON = new URL('./img/add.svg', import.meta.url).href;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+/** A row of the my-doctors lists (followed, signed, follow-up departments), in the server's column names. */
+interface Row {
+  C_COL_ID?: string;
+  C_USER_ID?: string;
+  C_NAME?: string;
+  C_SEX?: string;
+  C_PIC?: string;
+  C_DEP_ID?: string;
+  C_DEP_NME?: string;
+  C_HOSP_NME?: string;
+}
 
-type Row = Record<string, any>;
+interface MyDoctors {
+  guanzhu?: Row[];
+  qianyue?: Row[];
+  suifang?: Row[];
+}
 let guanzhu: Row[] | null = null;
 let qianyue: Row[] | null = null;
 let suifang: Row[] | null = null;
@@ -57,13 +72,13 @@ function doctorRow(r: Row, id: string, imgId: string): TemplateResult {
 }
 
 function draw(): void {
-  const gz = guanzhu === null ? '' : guanzhu.length ? guanzhu.map((r, i) => doctorRow(r, text(r.C_COL_ID), 'gz-img-' + i)) : emptyRow('没有关注的医生');
+  const gz = guanzhu === null ? '' : guanzhu.length ? guanzhu.map((r, i) => doctorRow(r, toText(r.C_COL_ID), 'gz-img-' + i)) : emptyRow('没有关注的医生');
   const qy = noUser
     ? emptyRow('没有签约医生', doQianyue)
     : qianyue === null
       ? ''
       : qianyue.length
-        ? qianyue.map((r, i) => doctorRow(r, text(r.C_USER_ID), 'qy-img-' + i))
+        ? qianyue.map((r, i) => doctorRow(r, toText(r.C_USER_ID), 'qy-img-' + i))
         : emptyRow('没有签约的医生', doQianyue);
   const sf = noUser
     ? emptyRow('添加随访病史', updateBingshi, true)
@@ -71,7 +86,7 @@ function draw(): void {
       ? ''
       : suifang.length
         ? suifang.map(
-            (r, i) => html`<button type="button" class="row link dr-row" data-id=${text(r.C_DEP_ID)} @click=${() => openDepInfo(text(r.C_DEP_ID))}>
+            (r, i) => html`<button type="button" class="row link dr-row" data-id=${toText(r.C_DEP_ID)} @click=${() => openDepInfo(toText(r.C_DEP_ID))}>
               <img class="dr-pic" id=${'sf-img-' + i} src=${HOSP_IMG} alt="" />
               <span class="row-main"><span class="row-title">${oneLine(r.C_HOSP_NME)}</span><br /><span class="row-sub">科室：${oneLine(r.C_DEP_NME)}</span></span>
             </button>`,
@@ -89,9 +104,9 @@ function draw(): void {
 }
 
 function pictures(): void {
-  guanzhu?.forEach((r, i) => r.C_PIC && setCacheBackImg('gz-img-' + i, text(r.C_PIC), 120));
-  qianyue?.forEach((r, i) => r.C_PIC && setCacheBackImg('qy-img-' + i, text(r.C_PIC), 120));
-  suifang?.forEach((r, i) => r.C_PIC && setCacheBackImg('sf-img-' + i, text(r.C_PIC), 120));
+  guanzhu?.forEach((r, i) => r.C_PIC && setCacheBackImg('gz-img-' + i, toText(r.C_PIC), 120));
+  qianyue?.forEach((r, i) => r.C_PIC && setCacheBackImg('qy-img-' + i, toText(r.C_PIC), 120));
+  suifang?.forEach((r, i) => r.C_PIC && setCacheBackImg('sf-img-' + i, toText(r.C_PIC), 120));
 }
 
 export function initData(): void {
@@ -101,23 +116,30 @@ export function initData(): void {
     draw();
     return;
   }
-  ajaxPost(
-    appPath('/bas/doctor/doGetMyDoctor'),
-    [param('ajax', 'mobile'), param('userId', userId)],
-    (answer) =>
-      dealResult(answer, (a) => {
-        const lists = a?.custDataObj && typeof a.custDataObj === 'object' ? a.custDataObj : {};
+  request<Answer<MyDoctors>>(
+    '/bas/doctor/doGetMyDoctor',
+    { userId },
+    {
+      ok: (a) => {
+        const lists: MyDoctors = a?.custDataObj && typeof a.custDataObj === 'object' ? a.custDataObj : {};
         guanzhu = Array.isArray(lists.guanzhu) ? lists.guanzhu : [];
         qianyue = Array.isArray(lists.qianyue) ? lists.qianyue : [];
         suifang = Array.isArray(lists.suifang) ? lists.suifang : [];
         draw();
         pictures();
-      }),
-    getJSONError,
+      },
+    },
   );
 }
 
-registerEntries({ initData, doQianyue, updateBingshi, addGuanzhu, reload: () => reload() });
+const entries = { initData, doQianyue, updateBingshi, addGuanzhu, reload: () => reload() };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'doctor-my_doctor/content': typeof entries;
+  }
+}
 draw();
 
 onPageStart(() => {

@@ -4,34 +4,52 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import DOMPurify from 'dompurify';
-import { openBrowser, openWin, setLocVal } from './qk_base';
+import { openBrowser, openWin, setLocVal, toText } from './qk_base';
 import { tool } from './qk_tool';
 import { relTime } from './sj_kind';
-import { text } from './kn_list';
 import { filterWord } from './qk_paging';
+
+/** An encyclopedia article, as the article endpoints answer it. */
+export interface Article {
+  cPkId?: string;
+  cTitle?: string;
+  cTypeNme?: string;
+  cPic?: string;
+  /** the body, as simple markup */
+  cDesc?: string;
+  nPv?: number | string;
+  nColCount?: number | string;
+  tCrtTm?: string;
+}
+
+/** An encyclopedia category. */
+export interface ArticleCategory {
+  cPkId?: string;
+  cName?: string;
+}
 
 /** Opens the article screen for an article, telling it which list opened it. */
 export function openArticle(id: unknown, backPage: string, reloadFlag: boolean): void {
-  setLocVal('pedia_article_id', text(id));
+  setLocVal('pedia_article_id', toText(id));
   setLocVal('pedia_backPage', backPage);
   openWin('../pedia/pedia_detail', null, undefined, reloadFlag);
 }
 
 /** The picture of a card: the file-server picture compressed to the page's width. */
 export function cardPicture(cPic: unknown, width: number): string {
-  return cPic ? tool.getFwkShowImgPath(text(cPic), true, 'limited', Math.round(width) || 360) : '';
+  return cPic ? tool.getFwkShowImgPath(toText(cPic), true, 'limited', Math.round(width) || 360) : '';
 }
 
 /** One article card; `white` puts white behind the picture. */
-export function articleCard(a: Record<string, any>, opts: { width: number; white: boolean; now: number; onTap: () => void }): TemplateResult {
+export function articleCard(a: Article, opts: { width: number; white: boolean; now: number; onTap: () => void }): TemplateResult {
   const pic = cardPicture(a.cPic, opts.width);
-  return html`<div class="kn-card" data-id=${text(a.cPkId)} @click=${opts.onTap}>
-    <div class="kn-card-band"><i class="kn-card-mark"></i><span class="kn-card-type ellipsis">${text(a.cTypeNme)}</span></div>
+  return html`<div class="kn-card" data-id=${toText(a.cPkId)} @click=${opts.onTap}>
+    <div class="kn-card-band"><i class="kn-card-mark"></i><span class="kn-card-type ellipsis">${toText(a.cTypeNme)}</span></div>
     <div class="kn-card-pic ${opts.white ? 'white' : ''}">
       ${pic ? html`<img src=${pic} alt="" @error=${(e: Event) => ((e.target as HTMLElement).style.visibility = 'hidden')} />` : ''}
       <div class="kn-card-over">
-        <div class="kn-card-title ellipsis">${text(a.cTitle)}</div>
-        <div class="kn-card-meta"><span class="kn-card-time">${relTime(a.tCrtTm, opts.now)}</span><span class="kn-card-pv">阅读\u00a0${text(a.nPv)}</span></div>
+        <div class="kn-card-title ellipsis">${toText(a.cTitle)}</div>
+        <div class="kn-card-meta"><span class="kn-card-time">${relTime(a.tCrtTm, opts.now)}</span><span class="kn-card-pv">阅读\u00a0${toText(a.nPv)}</span></div>
       </div>
     </div>
   </div>`;
@@ -58,7 +76,7 @@ function bodyPurifier(): ReturnType<typeof DOMPurify> {
  * web address is dropped, a link without one keeps only its text.
  */
 export function richText(markup: unknown, doc: Document = document): DocumentFragment {
-  const src = text(markup);
+  const src = toText(markup);
   if (!src) return doc.createDocumentFragment();
   const clean = bodyPurifier().sanitize(src, {
     ALLOWED_TAGS: [...FORMAT_TAGS, 'img', 'a'],
@@ -90,17 +108,18 @@ export function richText(markup: unknown, doc: Document = document): DocumentFra
 // ---- list requests ----------------------------------------------------------------------------
 
 export const ARTICLE_PAGE = 2;
-export const ARTICLE_LIST_URL = '/corvanta/health/knowarticle/getArticleList.do?actionType=act';
-export const COL_LIST_URL = '/corvanta/health/knowarticle/getColArticleList.do?actionType=act';
-export const CATEGORY_URL = '/corvanta/health/healthcareknow/appList.do?actionType=act';
-export const ARTICLE_VIEW_URL = '/corvanta/health/knowarticle/appView.do?actionType=act';
+/** Endpoints of the encyclopedia, as `request` takes them. */
+export const ARTICLE_LIST_PATH = '/health/knowarticle/getArticleList';
+export const COL_LIST_PATH = '/health/knowarticle/getColArticleList';
+export const CATEGORY_PATH = '/health/healthcareknow/appList';
+export const ARTICLE_VIEW_PATH = '/health/knowarticle/appView';
 
 type Pair = [string, string | number];
 
-/** Fields of the encyclopedia list: a category (empty = all) and the order (newest first or not). */
+/** Fields (after `ajax`) of the encyclopedia list: a category (empty = all) and the order (newest first or not). */
 export function listFields(page: number, typeId: string, newestFirst: boolean): Pair[] {
   const order = newestFirst ? '2' : '1';
-  const head: Pair[] = [['ajax', 'mobile'], ['currentPage', page], ['pageSize', ARTICLE_PAGE], ['sortname', 'tCrtTm']];
+  const head: Pair[] = [['currentPage', page], ['pageSize', ARTICLE_PAGE], ['sortname', 'tCrtTm']];
   if (typeId) {
     return [...head, ['filterTxt', 'cTypeId,orderTye'], ['filterBind', 'cTypeId,orderTye'], ['filterType', 'EQ,EQ'], ['filterValue', typeId + ',' + order]];
   }
@@ -110,7 +129,6 @@ export function listFields(page: number, typeId: string, newestFirst: boolean): 
 /** Fields of the article search: oldest first, titles containing the keyword. */
 export function searchFields(page: number, keyword: string): Pair[] {
   return [
-    ['ajax', 'mobile'],
     ['currentPage', page],
     ['pageSize', ARTICLE_PAGE],
     ['sortname', 'tCrtTm'],
@@ -124,7 +142,6 @@ export function searchFields(page: number, keyword: string): Pair[] {
 /** Fields of the collected articles of a user. */
 export function collectFields(page: number, userId: string, keyword: string): Pair[] {
   return [
-    ['ajax', 'mobile'],
     ['currentPage', page],
     ['pageSize', ARTICLE_PAGE],
     ['filterTxt', 'cUserId,keyword'],
@@ -134,4 +151,4 @@ export function collectFields(page: number, userId: string, keyword: string): Pa
   ];
 }
 
-export const CATEGORY_FIELDS: Pair[] = [['ajax', 'mobile'], ['currentPage', 1], ['pageSize', 100], ['tUpdTm', 'desc'], ['sortname', 'tCrtTm']];
+export const CATEGORY_FIELDS: Pair[] = [['currentPage', 1], ['pageSize', 100], ['tUpdTm', 'desc'], ['sortname', 'tCrtTm']];

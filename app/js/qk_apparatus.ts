@@ -10,25 +10,25 @@
  * goes on to the list of its kind.
  */
 import {
-  appUrl,
   closeTip,
   confirm,
-  dealResult,
+  fwkRequest,
   getLocJson,
   getLocVal,
   getUserOrNone,
   getUserId,
   openWin,
-  param,
-  ajaxPost,
-  requestAt,
   setLocVal,
   tip,
   tipLoading,
-  uescript,
+  toText,
   type Envelope,
+  type Fields,
+  type RequestHandlers,
 } from './qk_base';
 import { global } from './qk_global';
+import { callPage } from './qk_calls';
+import type { Answer } from './qk_records';
 import { setCacheBackImg } from './qk_img';
 import { IMG } from '../css/img';
 
@@ -93,21 +93,22 @@ export const PAGE = {
   familyArchive: '../archive/family_archive_manage',
 } as const;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+/** The endpoint groups of the device flows: the devices, and the older user-settings endpoints. */
+export type DeviceGroup = 'device/device' | 'user/userset';
 
-/** Address of a device endpoint: these carry only their own (percent-encoded) query values. */
-export function deviceUrl(action: string, query?: Record<string, unknown>): string {
-  return appUrl(global.SERVER_URL + '/corvanta/device/device/' + action + '.do', query);
-}
-
-/** Address of a user-settings endpoint of the device flows. */
-export function usersetUrl(action: string, query?: Record<string, unknown>): string {
-  return appUrl(global.SERVER_URL + '/corvanta/user/userset/' + action + '.do', query);
+/**
+ * Send to an endpoint of the device flows (`deviceRequest('device/device', 'updateBz', fields,
+ * { query: { cImei }, ok })`). These endpoints go without the app's action query: the address
+ * carries only their own (percent-encoded) query values.
+ */
+export function deviceRequest<T = Answer>(group: DeviceGroup, action: string, fields: Fields, h: RequestHandlers<T>): void {
+  fwkRequest<T>('/' + global.SERVER_APP_NAME + '/' + group + '/' + action + '.do', fields, h);
 }
 
 /** The message of a refused answer: the envelope's, else the answer's own `resultMsg`. */
-export function refusalText(answer: any, env?: Envelope): string {
-  return text(env?.resultMsg) || (answer && typeof answer === 'object' ? text(answer.resultMsg) : '') || '发现未知错误';
+export function refusalText(answer: unknown, env?: Envelope): string {
+  const own = answer !== null && typeof answer === 'object' && 'resultMsg' in answer ? toText(answer.resultMsg) : '';
+  return toText(env?.resultMsg) || own || '发现未知错误';
 }
 
 // ---- the device-id rule and the stored lists ----------------------------------------------------
@@ -122,7 +123,7 @@ export function checkNum(value: unknown): boolean {
 /** The pair of rows of a meter in key order: the first shown as 父键, the second as 母键. */
 export function keyOrder(pair: DeviceKeyBinding[]): DeviceKeyBinding[] {
   const rows = Array.isArray(pair) ? pair.slice(0, 2) : [];
-  if (rows.length === 2 && text(rows[0]?.c_equipment_describe) === '2') return [rows[1], rows[0]];
+  if (rows.length === 2 && toText(rows[0]?.c_equipment_describe) === '2') return [rows[1], rows[0]];
   return rows;
 }
 
@@ -136,7 +137,7 @@ export function storedPressureList(): DeviceKeyBinding[][] | null {
 export function storedMetersOf(deviceId: string): DeviceKeyBinding[][] {
   const list = storedPressureList();
   if (!list || !deviceId) return [];
-  return list.filter((m) => m.length && text(m[0]?.c_equipment_num) === deviceId);
+  return list.filter((m) => m.length && toText(m[0]?.c_equipment_num) === deviceId);
 }
 
 // ---- page state ------------------------------------------------------------------------------
@@ -186,29 +187,22 @@ export function remarkField(deviceId: string): HTMLInputElement | null {
 export function updataRemark(deviceId: string): void {
   const remark = remarkField(deviceId)?.value ?? '';
   tipLoading('正在处理…');
-  ajaxPost(deviceUrl('updateBz', { cImei: deviceId }), [param('ajax', 'mobile'), param('bz', remark)], (answer) =>
-    dealResult(
-      answer,
-      () => {
-        closeTip();
-        tip('更新备注成功', 2000);
-      },
-      (a, env) => {
-        closeTip();
-        tip(refusalText(a, env), 2000);
-      },
-    ),
-  );
+  deviceRequest('device/device', 'updateBz', { bz: remark }, {
+    query: { cImei: deviceId },
+    ok: () => {
+      closeTip();
+      tip('更新备注成功', 2000);
+    },
+    error: (a, env) => {
+      closeTip();
+      tip(refusalText(a, env), 2000);
+    },
+  });
 }
 
-/** Post a remark after a binding: no feedback, the answer is not read. */
+/** Post a remark after a binding: no feedback, whatever the answer. */
 export function saveRemark(remark: string, deviceId: string): void {
-  ajaxPost(
-    deviceUrl('updateBz', { cImei: deviceId }),
-    [param('ajax', 'mobile'), param('bz', text(remark))],
-    () => {},
-    () => {},
-  );
+  deviceRequest('device/device', 'updateBz', { bz: toText(remark) }, { query: { cImei: deviceId }, ok: () => {}, error: () => {}, fail: () => {} });
 }
 
 /** A release of a key: device id, key number, user id, master user id. */
@@ -216,10 +210,10 @@ export type Release = (deviceId: string, key: string, userId: string, masterId: 
 
 /** The key button of a list row, with the release the page uses. */
 export function keyButton(release: Release, name: string, deviceId: string, key: string, userId: string, masterId: string): void {
-  if (!text(name)) {
+  if (!toText(name)) {
     // the key holds nobody: add a user to it through the chooser
-    setLocVal(KEY.presetUser, text(userId));
-    setLocVal(KEY.boundNum, text(deviceId));
+    setLocVal(KEY.presetUser, toText(userId));
+    setLocVal(KEY.boundNum, toText(deviceId));
     openWin(PAGE.chooser);
     return;
   }
@@ -229,22 +223,17 @@ export function keyButton(release: Release, name: string, deviceId: string, key:
 /** Release a key from a list and reload that list. */
 export const updataImei: Release = (deviceId, key, userId, masterId) => {
   tipLoading('正在处理…');
-  ajaxPost(
-    deviceUrl('updateBpm', { voId: text(key), pkId: text(userId), cImei: text(deviceId), ismaster: text(masterId) }),
-    [param('ajax', 'mobile')],
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          closeTip();
-          reloadStoredKind();
-        },
-        (a, env) => {
-          closeTip();
-          tip(refusalText(a, env), 2000);
-        },
-      ),
-  );
+  deviceRequest('device/device', 'updateBpm', [], {
+    query: { voId: toText(key), pkId: toText(userId), cImei: toText(deviceId), ismaster: toText(masterId) },
+    ok: () => {
+      closeTip();
+      reloadStoredKind();
+    },
+    error: (a, env) => {
+      closeTip();
+      tip(refusalText(a, env), 2000);
+    },
+  });
 };
 
 /** A list row's key button: addition when the key holds nobody, else release after confirmation. */
@@ -254,7 +243,7 @@ export function jiebang(name: string, deviceId: string, key: string, userId: str
 
 /** Store a device id for prefilling and open the user chooser. */
 export function addbd(deviceId: string): void {
-  setLocVal(KEY.boundNum, text(deviceId));
+  setLocVal(KEY.boundNum, toText(deviceId));
   openWin(PAGE.chooser);
 }
 
@@ -275,10 +264,12 @@ export function setBindStep(fn: (() => void) | null): void {
 /** "提交": ask the server whether the device may take the chosen key, then run the bind step. */
 export function deviceOccupy(type: DeviceType, deviceId: string, done?: () => void): void {
   // `done` runs after every outcome, an expired login and an answer without envelope included
-  requestAt(
-    deviceUrl('deviceOccupy', { cnum: deviceId }),
-    [param('ajax', 'mobile'), param('nUser', type === '1' ? String(state.nUser || 0) : '0'), param('nType', type)],
+  deviceRequest(
+    'device/device',
+    'deviceOccupy',
+    { nUser: type === '1' ? String(state.nUser || 0) : '0', nType: type },
     {
+      query: { cnum: deviceId },
       ok: () => {
         done?.();
         done = undefined;
@@ -308,7 +299,7 @@ export function setHeaderView(v: HeaderView | null): void {
 
 /** The default avatar for a sex code ("1" woman, else man). */
 export function defaultAvatar(sex: unknown): string {
-  return text(sex) === '1' ? IMG.user1 : IMG.user0;
+  return toText(sex) === '1' ? IMG.user1 : IMG.user0;
 }
 
 /** Element id of the bind page's avatar. */
@@ -321,41 +312,40 @@ function showHeader(info: HeaderInfo): void {
 
 /** Header of a preset user, fetched from the server. */
 export function serUserInfoById(userId: string): void {
-  ajaxPost(usersetUrl('getuser', { voId: userId }), [param('ajax', 'mobile')], (answer) =>
-    dealResult(
-      answer,
-      (a, env) => {
-        state.bindUserId = userId;
-        setLocVal(KEY.presetUser, '');
-        const data = env?.custDataObj;
-        const first = Array.isArray(data) ? data[0] : null;
-        if (first && typeof first === 'object') {
-          showHeader({ name: text(first.cName), bizNo: text(first.c_biz_no), sex: text(first.C_SEX), img: text(first.C_IMG) });
-        }
-      },
-      (a, env) => tip(refusalText(a, env), 3000),
-    ),
-  );
+  deviceRequest('user/userset', 'getuser', [], {
+    query: { voId: userId },
+    ok: (_a, env) => {
+      state.bindUserId = userId;
+      setLocVal(KEY.presetUser, '');
+      const data: unknown = env?.custDataObj;
+      const row: unknown = Array.isArray(data) ? data[0] : null;
+      if (row && typeof row === 'object') {
+        const first: Partial<BindableUser> = row;
+        showHeader({ name: toText(first.cName), bizNo: toText(first.c_biz_no), sex: toText(first.C_SEX), img: toText(first.C_IMG) });
+      }
+    },
+    error: (a, env) => tip(refusalText(a, env), 3000),
+  });
 }
 
 /** Bind page start: resolve the user to bind, fill the header, prefill the device id. */
 export function initUserInfo(): void {
   const chosen = getLocJson(KEY.chosenUser);
   state.chosen = chosen && typeof chosen === 'object' && !Array.isArray(chosen) ? (chosen as BindableUser) : null;
-  if (state.chosen && text(state.chosen.c_pk_id)) state.bindUserId = text(state.chosen.c_pk_id);
+  if (state.chosen && toText(state.chosen.c_pk_id)) state.bindUserId = toText(state.chosen.c_pk_id);
   state.presetUserId = getLocVal(KEY.presetUser);
 
   if (state.presetUserId) {
     // the new family member's screen handed the member over: it closes now
-    uescript(WIN.familyArchive, 'back();');
+    callPage(WIN.familyArchive, 'back');
     serUserInfoById(state.presetUserId);
-  } else if (!state.chosen || !text(state.chosen.cName)) {
+  } else if (!state.chosen || !toText(state.chosen.cName)) {
     const user = getUserOrNone();
     state.bindUserId = getUserId();
-    showHeader({ name: text(user.cName), bizNo: text(user.cBizNo), sex: text(user.cSex), img: text(user.cImg) });
+    showHeader({ name: toText(user.cName), bizNo: toText(user.cBizNo), sex: toText(user.cSex), img: toText(user.cImg) });
   } else {
     const c = state.chosen;
-    showHeader({ name: text(c.cName), bizNo: text(c.c_biz_no), sex: text(c.C_SEX), img: text(c.C_IMG) });
+    showHeader({ name: toText(c.cName), bizNo: toText(c.c_biz_no), sex: toText(c.C_SEX), img: toText(c.C_IMG) });
   }
   view?.deviceId(getLocVal(KEY.boundNum));
 }

@@ -6,7 +6,7 @@
  * attribute of the named row (rows set it once their record has loaded); without an id nothing
  * is written and nothing opens.
  */
-import { openWin, setLocVal } from './qk_base';
+import { openWin, setLocVal, toText } from './qk_base';
 import { IMG } from '../css/img';
 
 /** Default hospital / department picture. */
@@ -14,15 +14,13 @@ export const HOSP_IMG = new URL('../doctor/img/hospital.svg', import.meta.url).h
 /** One star of a doctor's rating. */
 export const STAR_IMG = new URL('../doctor/img/star.svg', import.meta.url).href;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 /** The id given, else the id the row holds, else "". */
 export function idFrom(id?: unknown, rowId?: string | null): string {
-  const given = text(id).trim();
+  const given = toText(id).trim();
   if (given) return given;
   if (!rowId) return '';
   const row = document.getElementById(rowId);
-  return text(row?.getAttribute('data-id')).trim();
+  return toText(row?.getAttribute('data-id')).trim();
 }
 
 /**
@@ -62,12 +60,12 @@ export function starCount(nStar: unknown): number {
 
 /** Default doctor picture of a sex code; an empty or unknown code counts as "0". */
 export function doctorImg(sex: unknown): string {
-  return text(sex) === '1' ? IMG.doctor1 : IMG.doctor0;
+  return toText(sex) === '1' ? IMG.doctor1 : IMG.doctor0;
 }
 
 /** A text without line breaks (rows are drawn on one line). */
 export function oneLine(v: unknown): string {
-  return text(v).replace(/[\r\n]+/g, '');
+  return toText(v).replace(/[\r\n]+/g, '');
 }
 
 /** A flag of a single record counts as set when it holds a value other than false, "N" or "false". */

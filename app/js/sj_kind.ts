@@ -10,7 +10,7 @@ export type KindPrefix = 'blood' | 'heart' | 'suger' | 'wh';
 
 export interface Kind {
   prefix: KindPrefix;
-  /** Entity path under "/corvanta/". */
+  /** Entity path of the kind's endpoints. */
   entity: string;
   /** Health-message code of the kind. */
   hmCode: string;
@@ -83,19 +83,19 @@ export function isKind(p: string): p is KindPrefix {
   return (PREFIXES as string[]).includes(p);
 }
 
-/** Endpoint path (below SERVER_URL) of an operation of the kind. */
+/** Endpoint of an operation of the kind, as `request` takes it. */
 export function endpoint(kind: KindPrefix, op: 'appList' | 'appDelete' | 'appAdd' | 'appUpdate'): string {
-  return `/corvanta/${KINDS[kind].entity}/${op}.do?actionType=act`;
+  return `/${KINDS[kind].entity}/${op}`;
 }
 
 export const rangeKey = (kind: KindPrefix) => `${kind}_dis_count`;
 export const recordKey = (kind: KindPrefix) => `${kind}_c_pk_id`;
 
 /** Window ids of the kind. */
-export const winRecord = (kind: KindPrefix) => `suijian-${kind}`;
-export const winList = (kind: KindPrefix) => `suijian-${kind}2`;
-export const winChart = (kind: KindPrefix) => `suijian-${kind}3`;
-export const winInput = (kind: KindPrefix) => `suijian-${kind}_input`;
+export const winRecord = (kind: KindPrefix): `suijian-${KindPrefix}` => `suijian-${kind}`;
+export const winList = (kind: KindPrefix): `suijian-${KindPrefix}2` => `suijian-${kind}2`;
+export const winChart = (kind: KindPrefix): `suijian-${KindPrefix}3` => `suijian-${kind}3`;
+export const winInput = (kind: KindPrefix): `suijian-${KindPrefix}_input` => `suijian-${kind}_input`;
 export const WIN_ARCHIVE = 'suijian-suijian';
 export const WIN_SUGAR_STATE = 'suijian-suger_input_update';
 
@@ -208,8 +208,22 @@ export function chartRange(stored: string | null | undefined, now: number): Rang
   return { size: Number(code), begin: '', end: '' };
 }
 
+/** One reading of a kind as the list endpoints answer it (the value fields depend on the kind). */
+export interface Reading {
+  [field: string]: unknown;
+  cPkId?: string;
+  cUserId?: string;
+  /** time-of-day state of a blood sugar reading */
+  cTime?: string;
+  /** "3" a reading from a meter */
+  cType?: string;
+  cAppLevel?: string;
+  cDesc?: string;
+  tRecTm?: string;
+}
+
 /** Chart points: categories 0..n, and per series 0 followed by the readings in answer order. */
-export function chartData(kind: KindPrefix, rows: Record<string, any>[]): number[][] {
+export function chartData(kind: KindPrefix, rows: Reading[]): number[][] {
   const x = [0, ...rows.map((_, i) => i + 1)];
   return [x, ...KINDS[kind].series.map((s) => [0, ...rows.map((r) => Number(r[s.field]))])];
 }

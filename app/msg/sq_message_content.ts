@@ -4,43 +4,34 @@
  * opens the message detail.
  */
 import { html, render } from 'lit-html';
-import { getUserId, openWin, setLocVal, setPageBounce, tip, tipLoading } from '../js/qk_base';
+import { getUserId, openWin, setLocVal, setPageBounce, tip, tipLoading, toText } from '../js/qk_base';
+import type { SysMessage } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { listQuery, pagedList } from '../js/qk_paging';
 import { envelope } from './msg_icons';
 
 const PAGE_SIZE = 10;
 
-interface SysMessage {
-  cPkId: string;
-  cTitle?: string;
-  cContent?: string;
-  cIsRead?: boolean | string;
-  cSendOrgNme?: string;
-  tSendTm?: string;
-}
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const isRead = (m: SysMessage) => m.cIsRead === true || m.cIsRead === 'true';
 
 function openDetail(m: SysMessage): void {
-  setLocVal('sq_message.cPkId', text(m.cPkId));
-  setLocVal('sq_message.cTitle', text(m.cTitle));
+  setLocVal('sq_message.cPkId', toText(m.cPkId));
+  setLocVal('sq_message.cTitle', toText(m.cTitle));
   openWin('../msg/sq_message_details');
 }
 
 function entry(m: SysMessage) {
   const read = isRead(m);
-  return html`<button type="button" class="row msg-row ${read ? 'msg-read' : 'msg-unread'}" data-msg=${text(m.cPkId)} @click=${() => openDetail(m)}>
+  return html`<button type="button" class="row msg-row ${read ? 'msg-read' : 'msg-unread'}" data-msg=${toText(m.cPkId)} @click=${() => openDetail(m)}>
     ${envelope(read)}
     <span class="msg-main">
       <span class="msg-head">
-        <span class="msg-title">${text(m.cTitle)}</span>
-        <span class="msg-org">${text(m.cSendOrgNme)}</span>
+        <span class="msg-title">${toText(m.cTitle)}</span>
+        <span class="msg-org">${toText(m.cSendOrgNme)}</span>
       </span>
       <span class="msg-foot">
-        <span class="msg-text">${text(m.cContent)}</span>
-        <span class="msg-time">${text(m.tSendTm)}</span>
+        <span class="msg-text">${toText(m.cContent)}</span>
+        <span class="msg-time">${toText(m.tSendTm)}</span>
       </span>
     </span>
   </button>`;
@@ -48,12 +39,12 @@ function entry(m: SysMessage) {
 
 const list = pagedList<SysMessage>({
   box: () => document.getElementById('msg_list'),
-  url: () => '/corvanta/msg/appList.do?actionType=act',
+  path: () => '/msg/appList',
   fields: (page, size) =>
     listQuery([{ name: 'cUserId', op: 'EQ', bind: 'cUserId', value: getUserId() }], { page, size, sortname: 'tSendTm', sortorder: 'desc' }),
   row: entry,
   blockClass: 'msg-list list',
-  key: (m) => text(m.cPkId),
+  key: (m) => toText(m.cPkId),
   emptyText: '没有找到系统消息',
   emptyPageAdds: true,
   onError: (env) => tip(env?.resultMsg || '加载信息失败', 3000),
@@ -74,7 +65,14 @@ export function updateMsg(): void {
   list.restart();
 }
 
-registerEntries({ updateMsg });
+const entries = { updateMsg };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'msg-sq_message/content': typeof entries;
+  }
+}
 render(html`<div id="msg_list"></div>`, document.body);
 
 onPageStart(() => {

@@ -3,11 +3,12 @@
  * Its back button reloads the list (so the message shows as read) and then closes.
  */
 import { platform } from '../../container/client';
-import { back, getLocVal, ueppscript } from '../js/qk_base';
+import { back, getLocVal } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
 import { initWinPage } from '../js/qk_win';
 
 export function refreshMsgList(): void {
-  ueppscript('msg-sq_message', 'content', 'updateMsg()');
+  callPage('msg-sq_message/content', 'updateMsg');
   back();
 }
 

@@ -3,52 +3,42 @@
  * message and marks it read; when the marking succeeded the Me tab counts its badge again.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, dealResult, getLocVal, param, setPageElastic, tip, ueppscript } from '../js/qk_base';
+import { getLocVal, param, request, setPageElastic, tip, toText } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { global } from '../js/qk_global';
+import { callPage } from '../js/qk_calls';
+import type { Answer, SysMessage } from '../js/qk_records';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
-let msg: Record<string, unknown> | null = null;
+let msg: Partial<SysMessage> | null = null;
 
 function draw(): void {
   render(
     html`<article class="msg-detail">
       <div class="msg-detail-meta">
-        <span class="msg-detail-from">来自: ${text(msg?.cSendOrgNme)}</span>
-        <span class="msg-detail-time">${text(msg?.tSendTm)}</span>
+        <span class="msg-detail-from">来自: ${toText(msg?.cSendOrgNme)}</span>
+        <span class="msg-detail-time">${toText(msg?.tSendTm)}</span>
       </div>
-      <p class="msg-detail-text">${text(msg?.cContent)}</p>
+      <p class="msg-detail-text">${toText(msg?.cContent)}</p>
     </article>`,
     document.body,
   );
 }
 
 function show(id: string): void {
-  ajaxPost(global.SERVER_URL + '/corvanta/msg/appView.do?actionType=act', [param('ajax', 'mobile'), param('voId', id)], (answer) =>
-    dealResult(
-      answer,
-      (a) => {
-        const rec = a?.custDataObj;
-        msg = rec && typeof rec === 'object' ? rec : {};
-        draw();
-      },
-      (_a, env) => tip(env?.resultMsg || '加载信息失败', 2000),
-    ),
-  );
+  request<Answer<SysMessage>>('/msg/appView', [param('voId', id)], {
+    ok: (a) => {
+      const rec = a?.custDataObj;
+      msg = rec && typeof rec === 'object' ? rec : {};
+      draw();
+    },
+    error: (_a, env) => tip(env?.resultMsg || '加载信息失败', 2000),
+  });
 }
 
 function markRead(id: string): void {
-  ajaxPost(
-    global.SERVER_URL + '/corvanta/msg/appUpdate.do?actionType=act',
-    [param('ajax', 'mobile'), param('voId', id), param('vo.cIsRead', 'true')],
-    (answer) =>
-      dealResult(
-        answer,
-        () => ueppscript('main-my', 'content', 'setUnReadMsgCount();'),
-        (_a, env) => tip(env?.resultMsg || '操作失败', 2000),
-      ),
-  );
+  request('/msg/appUpdate', [param('voId', id), param('vo.cIsRead', 'true')], {
+    ok: () => callPage('main-my/content', 'setUnReadMsgCount'),
+    error: (_a, env) => tip(env?.resultMsg || '操作失败', 2000),
+  });
 }
 
 registerEntries({});

@@ -3,9 +3,8 @@
  * request goes out without a login check and carries the stored user id when there is one.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, alertMsg, back, dealResult, getUserId, obj2Param, setPageElastic, showErrorMsg, tip, tipLoading, closeTip, getJSONError, submitOnce } from '../js/qk_base';
+import { alertMsg, back, getUserId, obj2Param, request, setPageElastic, showErrorMsg, tip, closeTip } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { global } from '../js/qk_global';
 import { validateForm } from '../js/qk_rules';
 import { OVERSEAS_HOTLINE } from './overseas_cfg';
 
@@ -34,29 +33,21 @@ export function save(): void {
     .filter((el): el is HTMLInputElement | HTMLTextAreaElement => 'name' in el && !!(el as HTMLInputElement).name)
     .map((el) => ({ name: el.name, value: el.value.trim() }));
   sending = true;
-  tipLoading('正在提交...');
-  ajaxPost(
-    global.SERVER_URL + '/corvanta/overseas/overcons/appAdd.do?actionType=act',
-    submitOnce([{ key: 'ajax', type: '0', value: 'mobile' }, ...obj2Param(fields)]),
-    (answer) => {
-      sending = false;
-      dealResult(
-        answer,
-        () => {
-          closeTip();
-          alertMsg('您的咨询信息已提交，稍后将会有工作人员与您联系，请保持联系方式畅通！', '温馨提示', '知道了', () => back());
-        },
-        (_a, env) => {
-          closeTip();
-          tip('提交失败！' + (env?.resultMsg ?? ''), 3000);
-        },
-      );
+  request('/overseas/overcons/appAdd', obj2Param(fields), {
+    busy: '正在提交...',
+    once: true,
+    ok: () => {
+      alertMsg('您的咨询信息已提交，稍后将会有工作人员与您联系，请保持联系方式畅通！', '温馨提示', '知道了', () => back());
     },
-    (err) => {
-      sending = false;
-      getJSONError(err);
+    error: (_a, env) => {
+      closeTip();
+      tip('提交失败！' + (env?.resultMsg ?? ''), 3000);
     },
-  );
+    // every outcome lets the form be sent again
+    done: () => {
+      sending = false;
+    },
+  });
 }
 
 function onSubmit(e: Event): void {

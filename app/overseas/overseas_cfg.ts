@@ -1,4 +1,4 @@
 /** The hotline of the overseas-treatment service: a build setting (VITE_OVERSEAS_HOTLINE). */
-const env: Record<string, string | undefined> = (import.meta as any).env ?? {};
+const configured: unknown = import.meta.env?.VITE_OVERSEAS_HOTLINE;
 
-export const OVERSEAS_HOTLINE: string = env.VITE_OVERSEAS_HOTLINE || '400-880-1688';
+export const OVERSEAS_HOTLINE: string = (typeof configured === 'string' && configured) || '400-880-1688';

@@ -3,7 +3,9 @@
  * sex, residence, medical card number and a mobile number proved by an SMS code.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, dealResult, getNamesByProAndCityValue, param, setPageElastic, tip, ueppscript, openWin, submitOnce } from '../js/qk_base';
+import { getNamesByProAndCityValue, param, setPageElastic, tip, openWin } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
+import { addPatient } from '../js/qk_endpoints';
 import { checkPhoneNum } from '../js/qk_check';
 import { global } from '../js/qk_global';
 import { DIC_HOMETOWN } from '../js/qk_region';
@@ -47,10 +49,8 @@ export function save(): void {
     tip(bad, 3000);
     return;
   }
-  ajaxPost(
-    global.SERVER_URL + '/corvanta/family/patient/appAdd.do?actionType=act',
-    submitOnce([
-      param('ajax', 'mobile'),
+  addPatient(
+    [
       param('vo.cMobilePhone', f.phone),
       param('vo.cNickName', f.nick),
       param('vo.cHometown', val('vo.cHometown')),
@@ -61,17 +61,16 @@ export function save(): void {
       param('vo.cName', f.name),
       param('vo.cImg', imgState.server_url),
       param('smsCode', f.code),
-    ]),
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          ueppscript('sign-sq_sign_pati_select', 'content', 'reload();');
-          openWin('../sign/sq_sign_pati_select');
-        },
-        (_a, env) => tip(String(env?.resultMsg ?? ''), 3000),
-      ),
-    () => undefined,
+    ],
+    {
+      once: true,
+      ok: () => {
+        callPage('sign-sq_sign_pati_select/content', 'reload');
+        openWin('../sign/sq_sign_pati_select');
+      },
+      error: (_a, env) => tip(String(env?.resultMsg ?? ''), 3000),
+      fail: () => undefined,
+    },
   );
 }
 
@@ -107,7 +106,7 @@ render(
         html`<input type="hidden" id="vo.cBirthday" /><input type="hidden" id="vo.cAge" />`,
       )}
       ${row('性别', 'sex_span', () => openSelectPop(WIN, [...global.DIC_SEX], '', 'sex_span', 'vo.cSex', '', '性别', false), html`<input type="hidden" id="vo.cSex" />`)}
-      ${row('居住地', 'hometown_span', () => openSelectPop(WIN, DIC_HOMETOWN as any[], 'showRegion', 'hometown_span', 'vo.cHometown', '1', '居住地', false), html`<input type="hidden" id="vo.cHometown" />`)}
+      ${row('居住地', 'hometown_span', () => openSelectPop(WIN, DIC_HOMETOWN, 'showRegion', 'hometown_span', 'vo.cHometown', '1', '居住地', false), html`<input type="hidden" id="vo.cHometown" />`)}
       ${row('医疗卡号', 'card_span', () => openEditWin(WIN, '修改医疗卡号', val('vo.cMedCardNum'), 'card_span', 'vo.cMedCardNum', '', RULE_CARD), html`<input type="hidden" id="vo.cMedCardNum" />`)}
     </div>
     <div class="list">

@@ -3,13 +3,15 @@
  * progress; name, phone and address can be corrected.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, dealResult, getLocVal, param, reload, setPageElastic, tip, ueppscript } from '../js/qk_base';
+import { getLocVal, param, reload, setPageElastic, tip } from '../js/qk_base';
 import { checkPhoneNum } from '../js/qk_check';
-import { global } from '../js/qk_global';
+import { callPage } from '../js/qk_calls';
+import { getPatiVo, updatePatient } from '../js/qk_endpoints';
+import type { Patient } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { openNamedWin, stateLabel, str } from '../js/sg_sign';
 
-let rec: Record<string, unknown> = {};
+let rec: Partial<Patient> = {};
 
 const key = () => getLocVal('sq_patient_edit.cPkId');
 const input = (id: string) => (document.getElementById(id) as HTMLInputElement).value.trim();
@@ -35,20 +37,15 @@ function draw(): void {
 }
 
 export function loadData(): void {
-  ajaxPost(
-    global.SERVER_URL + '/corvanta/family/patient/getPatiVo.do?actionType=act&voId=' + encodeURIComponent(key()),
-    [param('ajax', 'mobile')],
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          if (a?.custDataObj && typeof a.custDataObj === 'object') rec = a.custDataObj;
-          draw();
-        },
-        () => tip('加载就诊人信息失败', 2000),
-      ),
-    () => undefined,
-  );
+  getPatiVo([], {
+    query: { voId: key() },
+    ok: (a) => {
+      if (a?.custDataObj && typeof a.custDataObj === 'object') rec = a.custDataObj;
+      draw();
+    },
+    error: () => tip('加载就诊人信息失败', 2000),
+    fail: () => undefined,
+  });
 }
 
 /** The first refusal of the details save, or null. */
@@ -70,21 +67,16 @@ export function save(): void {
     return;
   }
   const id = key();
-  ajaxPost(
-    global.SERVER_URL + '/corvanta/family/patient/appUpdate.do?actionType=act&voId=' + encodeURIComponent(id),
-    [param('ajax', 'mobile'), param('vo.cPhone', phone), param('vo.cName', name), param('vo.cPkId', id), param('vo.cAddr', addr)],
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          tip('更新就诊人信息成功', 2000);
-          ueppscript('sq_patient_list', 'content', 'reload();');
-          openNamedWin('sq_patient_list', '../patient/sq_patient_list.html');
-        },
-        () => tip('更新就诊人信息失败', 2000),
-      ),
-    () => undefined,
-  );
+  updatePatient([param('vo.cPhone', phone), param('vo.cName', name), param('vo.cPkId', id), param('vo.cAddr', addr)], {
+    query: { voId: id },
+    ok: () => {
+      tip('更新就诊人信息成功', 2000);
+      callPage('sq_patient_list/content', 'reload');
+      openNamedWin('sq_patient_list', '../patient/sq_patient_list.html');
+    },
+    error: () => tip('更新就诊人信息失败', 2000),
+    fail: () => undefined,
+  });
 }
 
 draw();

@@ -1,6 +1,8 @@
 /** Visit-person list (popover `content` of `sq_patient_list`): the account's persons with their signing state. */
 import { html, render } from 'lit-html';
-import { getUserId, reload, setLocVal, setPageBounce, tip, ueppscript } from '../js/qk_base';
+import { getUserId, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
+import { LIST } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { listFields, loading, openNamedWin, pagedList, PAGE_SIZE, stateBadge, str } from '../js/sg_sign';
 
@@ -15,7 +17,7 @@ render(html`<div id="patientList" class="list sg-list"></div>`, document.getElem
 
 const list = pagedList<VisitRow>({
   box: () => document.getElementById('patientList')!,
-  url: () => '/corvanta/family/patient/appList.do?actionType=act',
+  path: () => LIST.patients,
   fields: (p, s) => listFields(p, s, { txt: 'cUserId', type: 'EQ', value: getUserId(), sortname: 'tCrtTm', sortorder: 'desc' }),
   emptyText: '没有找到患者信息',
   emptyPageAdds: true,
@@ -32,7 +34,7 @@ const list = pagedList<VisitRow>({
 function openEdit(id: string): void {
   setLocVal('sq_patient_edit.cPkId', id);
   // details still open beneath the list load the newly chosen person
-  ueppscript('sq_patient_edit', 'content', 'reload();');
+  callPage('sq_patient_edit/content', 'reload');
   openNamedWin('sq_patient_edit', '../patient/sq_patient_edit.html');
 }
 

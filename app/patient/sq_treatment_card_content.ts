@@ -3,7 +3,9 @@
  * person (55 or older) or a child (18 or younger), ages taken from the ID number.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, clearLocVal, dealResult, getLocVal, getUserOrNone, getUserName, param, setPageElastic, tip, ueppscript, uescript, submitOnce } from '../js/qk_base';
+import { clearLocVal, getLocVal, getUserOrNone, getUserName, param, setPageElastic, tip } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
+import { addPatient } from '../js/qk_endpoints';
 import { checkIdNo, checkPhoneNum } from '../js/qk_check';
 import { global } from '../js/qk_global';
 import { openSelectPop } from '../common/pickers';
@@ -77,33 +79,30 @@ export function add(): void {
     tip(bad, 2000);
     return;
   }
-  ajaxPost(
-    global.SERVER_URL + '/corvanta/family/patient/appAdd.do?actionType=act',
-    submitOnce([
-      param('ajax', 'mobile'),
+  addPatient(
+    [
       param('vo.cPhone', f.phone),
       param('vo.cName', f.name),
       param('vo.cCardId', f.idNo),
       param('vo.cHospId', f.card),
       param('vo.cAddr', f.addr),
       param('vo.cType', f.kind),
-    ]),
-    (answer) =>
-      dealResult(
-        answer,
-        () => {
-          tip('添加就诊人成功', 2000);
-          if (getLocVal('sq_treadment_card.select_not_sign')) {
-            clearLocVal('sq_treadment_card.select_not_sign');
-            ueppscript('sq_not_sign_list', 'content', 'reload();');
-            uescript('sq_treatment_card', 'back();');
-          } else {
-            openNamedWin('sq_patient_list', '../patient/sq_patient_list.html');
-          }
-        },
-        () => undefined,
-      ),
-    () => undefined,
+    ],
+    {
+      once: true,
+      ok: () => {
+        tip('添加就诊人成功', 2000);
+        if (getLocVal('sq_treadment_card.select_not_sign')) {
+          clearLocVal('sq_treadment_card.select_not_sign');
+          callPage('sq_not_sign_list/content', 'reload');
+          callPage('sq_treatment_card', 'back');
+        } else {
+          openNamedWin('sq_patient_list', '../patient/sq_patient_list.html');
+        }
+      },
+      error: () => undefined,
+      fail: () => undefined,
+    },
   );
 }
 

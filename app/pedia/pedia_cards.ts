@@ -5,16 +5,16 @@
  * card pictures.
  */
 import { html, render } from 'lit-html';
-import { param, reload, setPageBounce, tip, tipLoading } from '../js/qk_base';
+import { param, reload, setPageBounce, tip, tipLoading, toText } from '../js/qk_base';
 import { pagedList } from '../js/qk_paging';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { text } from '../js/kn_list';
-import { ARTICLE_PAGE, articleCard, openArticle } from '../js/kn_article';
+import { ARTICLE_PAGE, articleCard, openArticle, type Article } from '../js/kn_article';
 import { ICON_SEARCH } from './pedia_icons';
 
 export interface CardListDesc {
   win: string;
-  url: string;
+  /** The list endpoint, as `request` takes it. */
+  path: string;
   placeholder: string;
   fields: (page: number, keyword: string) => [string, string | number][];
   /** Text of the empty-list notice on an empty page 1; none: the list stays empty. */
@@ -36,9 +36,9 @@ export function startCardList(d: CardListDesc): void {
     document.body,
   );
 
-  const list = pagedList<Record<string, any>>({
+  const list = pagedList<Article>({
     box: () => document.getElementById('artList'),
-    url: () => d.url,
+    path: () => d.path,
     fields: (page) => d.fields(page, keyword).map(([k, v]) => param(k, v)),
     row: (a) =>
       articleCard(a, {
@@ -49,10 +49,10 @@ export function startCardList(d: CardListDesc): void {
       }),
     blockClass: 'kn-block',
     pageLen: ARTICLE_PAGE,
-    key: (a) => text(a.cPkId),
+    key: (a) => toText(a.cPkId),
     emptyText: d.emptyText,
     emptyPageAdds: d.keepEmptyPage,
-    onError: (env) => tip(text(env?.resultMsg) || '加载失败', 3000),
+    onError: (env) => tip(toText(env?.resultMsg) || '加载失败', 3000),
   });
 
   /** The search icon: page 1 for the field's keyword, which later pages keep. */

@@ -13,11 +13,15 @@ function backToList(): void {
   back(WIN);
 }
 
-const page = initWinPage({
-  title: DEFAULT_TITLE,
-  back: backToList,
-  entries: {
-    setHead: (title?: unknown) => page.setTitle(title === null || title === undefined || title === '' ? DEFAULT_TITLE : String(title)),
-    backToList,
-  },
-});
+const entries = {
+  setHead: (title?: unknown) => page.setTitle(title === null || title === undefined || title === '' ? DEFAULT_TITLE : String(title)),
+  backToList,
+};
+
+const page = initWinPage({ title: DEFAULT_TITLE, back: backToList, entries });
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'pedia-pedia_detail': typeof entries;
+  }
+}

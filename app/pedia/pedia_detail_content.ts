@@ -4,23 +4,23 @@
  * under `pedia_article_id`. A busy flag keeps a single collection request under way.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, closeTip, dealResult, getLocVal, getUserId, isLogin, param, reload, requestAt, scriptCall, tip, tipLoading, uescript } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { closeTip, getLocVal, getUserId, isLogin, reload, request, tip, tipLoading, toText } from '../js/qk_base';
+import { callPage } from '../js/qk_calls';
+import type { Answer } from '../js/qk_records';
 import { doWithLogin } from '../js/qk_login';
 import { setCacheBackImg, initCache } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { setPageElastic } from '../js/qk_base';
-import { ARTICLE_VIEW_URL, richText } from '../js/kn_article';
-import { text } from '../js/kn_list';
+import { ARTICLE_VIEW_PATH, richText, type Article } from '../js/kn_article';
 import { ICON_COL_OFF, ICON_COL_ON, ICON_READ } from './pedia_icons';
 
 const WIN = 'pedia-pedia_detail';
-const COL_URL = '/corvanta/user/usercol/exist.do?actionType=act';
+const COL_PATH = '/user/usercol/exist';
 
 const articleId = getLocVal('pedia_article_id');
 let userId = getUserId();
 let busy = false;
-let article: Record<string, any> | null = null;
+let article: Article | null = null;
 let collected = false;
 let colCount = 0;
 
@@ -29,11 +29,11 @@ function draw(): void {
   render(
     a
       ? html`<article class="kn-art">
-          <h2 class="kn-art-title" id="artTitle">${text(a.cTitle)}</h2>
+          <h2 class="kn-art-title" id="artTitle">${toText(a.cTitle)}</h2>
           ${a.cPic ? html`<img class="kn-art-pic" id="artPic" alt="" />` : ''}
           <div class="kn-art-body" id="artBody">${a.cDesc ? richText(a.cDesc) : ''}</div>
           <div class="kn-art-foot">
-            <span class="kn-art-pv"><img src=${ICON_READ} alt="" />阅读 <span id="artPv">${text(a.nPv)}</span></span>
+            <span class="kn-art-pv"><img src=${ICON_READ} alt="" />阅读 <span id="artPv">${toText(a.nPv)}</span></span>
             <button type="button" class="kn-art-col ${collected ? 'on' : ''}" id="btnCol" @click=${doCol}>
               <img src=${collected ? ICON_COL_ON : ICON_COL_OFF} alt=${collected ? '已收藏' : '收藏'} /><span id="colCount">${colCount}</span>
             </button>
@@ -45,10 +45,11 @@ function draw(): void {
 }
 
 function loadArticle(): void {
-  ajaxPost(global.SERVER_URL + ARTICLE_VIEW_URL, [param('ajax', 'mobile'), param('voId', articleId)], (answer) =>
-    dealResult(
-      answer,
-      (r) => {
+  request<Answer<Article>>(
+    ARTICLE_VIEW_PATH,
+    { voId: articleId },
+    {
+      ok: (r) => {
         closeTip();
         const a = r?.custDataObj;
         if (!a || typeof a !== 'object') {
@@ -56,16 +57,16 @@ function loadArticle(): void {
           return;
         }
         article = a;
-        colCount = Math.max(0, parseInt(text(a.nColCount), 10) || 0);
+        colCount = Math.max(0, parseInt(toText(a.nColCount), 10) || 0);
         draw();
-        uescript(WIN, scriptCall('setHead', text(a.cTypeNme)));
-        if (a.cPic) setCacheBackImg('artPic', text(a.cPic), document.documentElement.clientWidth || window.innerWidth);
+        callPage(WIN, 'setHead', toText(a.cTypeNme));
+        if (a.cPic) setCacheBackImg('artPic', toText(a.cPic), document.documentElement.clientWidth || window.innerWidth);
       },
-      (_r, env) => {
+      error: (_r, env) => {
         closeTip();
-        tip(text(env?.resultMsg) || '获取数据异常', 3000);
+        tip(toText(env?.resultMsg) || '获取数据异常', 3000);
       },
-    ),
+    },
   );
 }
 
@@ -79,10 +80,9 @@ export function hasCol(viewOnly: 'true' | 'false'): void {
     return;
   }
   busy = true;
-  const url =
-    global.SERVER_URL + COL_URL + '&colId=' + encodeURIComponent(articleId) + '&type=1&userId=' + encodeURIComponent(userId) + '&viewOnly=' + viewOnly;
   // every outcome ends the request (an expired login included), so the button works again
-  requestAt(url, [param('ajax', 'mobile')], {
+  request(COL_PATH, [], {
+    query: { colId: articleId, type: '1', userId, viewOnly },
     ok: (r) => {
       const state = r?.custDataStr;
       if (state === undefined || state === null || state === '') {
@@ -103,7 +103,7 @@ export function hasCol(viewOnly: 'true' | 'false'): void {
       }
       draw();
     },
-    error: (_r, env) => tip(text(env?.resultMsg) || '操作失败', 3000),
+    error: (_r, env) => tip(toText(env?.resultMsg) || '操作失败', 3000),
     done: () => {
       busy = false;
     },

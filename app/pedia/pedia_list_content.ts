@@ -4,13 +4,13 @@
  * Pull-up pages, pull-down starts again with all categories, newest first.
  */
 import { html, render } from 'lit-html';
-import { ajaxPost, closeTip, dealResult, getJSONError, reload, setPageBounce, tip, tipLoading, type RequestParam, param } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { closeTip, reload, request, setPageBounce, tip, tipLoading, toText, type RequestParam, param } from '../js/qk_base';
+import type { ListAnswer } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { openSelectPop, callerEntries } from '../common/pickers';
-import { answerRows, text } from '../js/kn_list';
+import { answerRows } from '../js/kn_list';
 import { pagedList } from '../js/qk_paging';
-import { ARTICLE_LIST_URL, ARTICLE_PAGE, CATEGORY_FIELDS, CATEGORY_URL, articleCard, listFields, openArticle } from '../js/kn_article';
+import { ARTICLE_LIST_PATH, ARTICLE_PAGE, CATEGORY_FIELDS, CATEGORY_PATH, articleCard, listFields, openArticle, type Article, type ArticleCategory } from '../js/kn_article';
 import { ICON_DATE, ICON_TYPE } from './pedia_icons';
 
 const WIN = 'pedia-pedia_list';
@@ -32,36 +32,29 @@ render(
 );
 
 /** The articles of the chosen category in the chosen order; a page without rows changes nothing. */
-const list = pagedList<Record<string, any>>({
+const list = pagedList<Article>({
   box: () => document.getElementById('artList'),
-  url: () => ARTICLE_LIST_URL,
+  path: () => ARTICLE_LIST_PATH,
   fields: (page) => fields(listFields(page, typeId, newestFirst)),
   row: (a) =>
     articleCard(a, { width: document.documentElement.clientWidth || window.innerWidth, white: true, now: Date.now(), onTap: () => openArticle(a.cPkId, WIN, true) }),
   blockClass: 'kn-block',
   pageLen: ARTICLE_PAGE,
-  key: (a) => text(a.cPkId),
+  key: (a) => toText(a.cPkId),
   emptyText: null,
-  onError: (env) => tip(text(env?.resultMsg) || '加载失败', 3000),
+  onError: (env) => tip(toText(env?.resultMsg) || '加载失败', 3000),
 });
 
 function getTypes(): void {
-  ajaxPost(
-    global.SERVER_URL + CATEGORY_URL,
-    fields(CATEGORY_FIELDS),
-    (answer) =>
-      dealResult(
-        answer,
-        (a) => {
-          for (const c of answerRows(a)) types.push({ name: text(c.cName), value: text(c.cPkId) });
-        },
-        (_a, env) => {
-          closeTip();
-          tip(text(env?.resultMsg) || '加载失败', 3000);
-        },
-      ),
-    getJSONError,
-  );
+  request<ListAnswer<ArticleCategory>>(CATEGORY_PATH, fields(CATEGORY_FIELDS), {
+    ok: (a) => {
+      for (const c of answerRows(a)) types.push({ name: toText(c.cName), value: toText(c.cPkId) });
+    },
+    error: (_a, env) => {
+      closeTip();
+      tip(toText(env?.resultMsg) || '加载失败', 3000);
+    },
+  });
 }
 
 /** Starts the list again at page 1 with the current category and order. */
@@ -85,7 +78,7 @@ export function showTypeList(): void {
 
 /** The menu's answer: the chosen category (empty = all). */
 export function showAllArticle(id?: unknown): void {
-  typeId = text(id);
+  typeId = toText(id);
   restart();
 }
 

@@ -3,12 +3,13 @@ import { html } from 'lit-html';
 import { param, type RequestParam } from '../js/qk_base';
 import { HOSP_IMG, openHospDetail } from '../js/qk_doctor';
 import { IMG } from '../css/img';
-import { text } from '../js/kn_list';
+import { toText } from '../js/qk_store';
+import { LIST } from '../js/qk_endpoints';
+import type { DptNode } from '../js/qk_records';
 import { startRecomList } from './recom_list';
 
 export function hospFields(page: number): RequestParam[] {
   return [
-    param('ajax', 'mobile'),
     param('filterTxt', 'cIsRecom,nLevel'),
     param('filterType', 'EQ,EQ'),
     param('filterBind', ''),
@@ -20,17 +21,17 @@ export function hospFields(page: number): RequestParam[] {
   ];
 }
 
-startRecomList({
-  url: '/corvanta/bas/dpt/appList.do?actionType=act',
+startRecomList<DptNode>({
+  path: LIST.dpts,
   fields: hospFields,
   emptyText: '暂无推荐医院',
   failText: '加载医院列表失败',
-  pic: (r) => text(r.cPic),
-  row: (r, imgId) => html`<div class="rc-hosp" data-id=${text(r.cPkId)} @click=${() => openHospDetail(text(r.cPkId))}>
+  pic: (r) => toText(r.cPic),
+  row: (r, imgId) => html`<div class="rc-hosp" data-id=${toText(r.cPkId)} @click=${() => openHospDetail(toText(r.cPkId))}>
     <img class="rc-hosp-pic" id=${imgId} src=${HOSP_IMG} alt="" />
     <div class="rc-hosp-main">
-      <div class="rc-hosp-name ellipsis">${text(r.cName)}</div>
-      <div class="rc-hosp-addr ellipsis">${text(r.cAddr)}</div>
+      <div class="rc-hosp-name ellipsis">${toText(r.cName)}</div>
+      <div class="rc-hosp-addr ellipsis">${toText(r.cAddr)}</div>
     </div>
     <img class="rc-hosp-arrow" src=${IMG.chevron} alt="" />
   </div>`,

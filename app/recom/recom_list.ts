@@ -11,23 +11,24 @@ import { onPageStart, registerEntries } from '../js/qk_win';
 
 export const PAGE_SIZE = 10;
 
-export interface RecomDesc {
-  url: string;
+export interface RecomDesc<T> {
+  /** The list endpoint, as `request` takes it. */
+  path: string;
   fields: (page: number) => RequestParam[];
   emptyText: string;
   failText: string;
-  row: (r: Record<string, any>, imgId: string) => TemplateResult;
+  row: (r: T, imgId: string) => TemplateResult;
   /** Server picture path of a row, loaded through the picture cache. */
-  pic: (r: Record<string, any>) => string;
+  pic: (r: T) => string;
   /** Work before page 1 is asked for (the doctors fetch their department kinds); calls `go` when done. */
   before?: (go: () => void) => void;
 }
 
-export function startRecomList(d: RecomDesc): { redraw: () => void } {
+export function startRecomList<T>(d: RecomDesc<T>): { redraw: () => void } {
   render(html`<div id="recomList" class="rc-list"></div>`, document.body);
-  const list = pagedList<Record<string, any>>({
+  const list = pagedList<T>({
     box: () => document.getElementById('recomList'),
-    url: () => d.url,
+    path: () => d.path,
     fields: (page) => d.fields(page),
     row: d.row,
     blockClass: 'rc-block',

@@ -1,12 +1,11 @@
 /** The shop rows: each opens a shop page of the data server in the system browser; no login needed. */
 import { html, render } from 'lit-html';
-import { openBrowser, setPageElastic } from '../js/qk_base';
+import { fwkPath, openBrowser, setPageElastic } from '../js/qk_base';
 import { onPageStart } from '../js/qk_win';
-import { global } from '../js/qk_global';
 
-export const openCorvantaShop = () => openBrowser(global.SERVER_URL + '/get/corvanta_shop.jsp');
-export const openLumeoShop = () => openBrowser(global.SERVER_URL + '/get/lumeo_shop.jsp');
-export const openVelmorShop = () => openBrowser(global.SERVER_URL + '/get/velmor_shop.jsp');
+export const openCorvantaShop = () => openBrowser(fwkPath('/get/corvanta_shop.jsp'));
+export const openLumeoShop = () => openBrowser(fwkPath('/get/lumeo_shop.jsp'));
+export const openVelmorShop = () => openBrowser(fwkPath('/get/velmor_shop.jsp'));
 
 const SHOPS = [
   { label: '澜舟康商城', color: '#00a0e9', run: openCorvantaShop },

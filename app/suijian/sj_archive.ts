@@ -6,7 +6,6 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { openSelectPop } from '../common/pickers';
-import { global } from '../js/qk_global';
 import {
   getUserId,
   isLogin,
@@ -22,15 +21,19 @@ import {
   reload,
   back,
   getJSONError,
-  type Envelope,
+  fwkPath,
+  fwkRequest,
+  request,
 } from '../js/qk_base';
+import type { Answer, ListAnswer } from '../js/qk_records';
+import { addChatMessage } from '../js/qk_endpoints';
 import { openLogin } from '../js/qk_login';
 import { tool } from '../js/qk_tool';
 import { call } from '../js/qk_date';
 import { registerEntries, onPageStart, initWinPage } from '../js/qk_win';
-import { getSuijianUser, isSuijianSelf, SUMMARY_URL, type SuijianUser } from '../js/qk_suijian';
+import { getSuijianUser, isSuijianSelf, SUMMARY_PATH, type SuijianUser } from '../js/qk_suijian';
 import { Pager, isDanger, numOr0, relTime, shopDeviceType, splitTime, PREFIXES, rangeKey } from '../js/sj_kind';
-import { ICON, avatar, defaultAvatar, post, showAvatar } from './sj_common';
+import { ICON, avatar, defaultAvatar, fieldParams, showAvatar } from './sj_common';
 import { OTHER_MENU, SELF_MENU, footerBar, openChat, openMsgList, openMySuijian, openOtherSuijian } from './sj_footer';
 
 const ARTICLE_PIC = new URL('./img/sj-article.svg', import.meta.url).href;
@@ -64,14 +67,24 @@ const TABS: { code: Tab; label: string }[] = [
   { code: '1', label: '常识' },
 ];
 
+/** A recommended article. */
+interface RecomArticle {
+  cPkId?: string;
+  cTitle?: string;
+  cPic?: string;
+  nPv?: number | string;
+  tCrtTm?: string;
+}
+
 interface TabState {
   pager: Pager;
-  blocks: Record<string, any>[][];
+  blocks: RecomArticle[][];
   /** Page 1 came back empty: the tab shows the empty notice. */
   empty: boolean;
 }
 
-const USER_VIEW_URL = '/sys/grant/user/view.do?actionType=act';
+/** A user record by id: a framework endpoint directly under the server address. */
+const USER_VIEW_PATH = '/sys/grant/user/view.do';
 
 export function initArchive(): void {
   const root = document.getElementById('app')!;
@@ -107,7 +120,7 @@ export function initArchive(): void {
     </li>`;
   };
 
-  const card = (a: Record<string, any>) => html`<li class="sj-art" @click=${() => showDetail(a.cPkId, a.nPv)}>
+  const card = (a: RecomArticle) => html`<li class="sj-art" @click=${() => showDetail(a.cPkId, a.nPv)}>
     <div class="sj-art-text">
       <div class="sj-art-title">${a.cTitle ?? ''}</div>
       <div class="sj-art-sub">${a.cTitle ?? ''}</div>
@@ -188,7 +201,7 @@ export function initArchive(): void {
 
   // ---- articles ----
 
-  function tempCb(row: Record<string, any>, name: string): string {
+  function tempCb(row: RecomArticle, name: string): string {
     if (name === 'time') return relTime(row.tCrtTm, Date.now());
     if (name === 'image') {
       const w = document.documentElement.clientWidth || 360;
@@ -205,9 +218,9 @@ export function initArchive(): void {
     const values = [stored?.cUserId ?? '', lv(s.cSugarSimLevel), lv(s.cPresSimLevel), lv(s.cWeightSimLevel), lv(s.cHeartSimLevel), tab];
     st.pager.loading = true;
     const done = () => (st.pager.loading = false);
-    post(
-      '/corvanta/recom/recom/listRecom.do?actionType=act',
-      [
+    request<ListAnswer<RecomArticle>>(
+      '/recom/recom/listRecom',
+      fieldParams([
         ['currentPage', String(page)],
         ['pageSize', String(size)],
         ['filterType', 'EQ,EQ,EQ,EQ,EQ,EQ'],
@@ -216,37 +229,39 @@ export function initArchive(): void {
         ['filterValue', values.map(String).join(',')],
         ['cType', tab],
         ['sortname', 'tCrtTm'],
-      ],
-      (answer) => {
-        closeTip();
-        const rows = Array.isArray(answer?.rows) ? answer.rows : [];
-        if (!rows.length) {
-          if (page === 1 && !st.blocks.length && !st.empty) {
-            st.empty = true;
-            appendListEmptyInfo('artEmpty' + tab, '没有推荐文章');
+      ]),
+      {
+        ok: (answer) => {
+          closeTip();
+          const rows = Array.isArray(answer?.rows) ? answer.rows : [];
+          if (!rows.length) {
+            if (page === 1 && !st.blocks.length && !st.empty) {
+              st.empty = true;
+              appendListEmptyInfo('artEmpty' + tab, '没有推荐文章');
+            }
+            return;
           }
-          return;
-        }
-        if (st.empty) {
-          st.empty = false;
-          document.getElementById('artEmpty' + tab)?.replaceChildren();
-        }
-        // The answer belongs to its own tab and page, whichever tab is shown now.
-        const { replaceLast } = st.pager.accept(page, rows.length);
-        if (replaceLast && st.blocks.length) st.blocks.pop();
-        st.blocks.push(rows);
-        draw();
+          if (st.empty) {
+            st.empty = false;
+            document.getElementById('artEmpty' + tab)?.replaceChildren();
+          }
+          // The answer belongs to its own tab and page, whichever tab is shown now.
+          const { replaceLast } = st.pager.accept(page, rows.length);
+          if (replaceLast && st.blocks.length) st.blocks.pop();
+          st.blocks.push(rows);
+          draw();
+        },
+        error: (_a, env) => {
+          closeTip();
+          tip(env?.resultMsg ?? '加载信息失败', 3000);
+        },
+        fail: (err) => {
+          closeTip();
+          getJSONError(err);
+        },
+        // every outcome ends the request, an expired login included
+        done,
       },
-      (_a, env?: Envelope) => {
-        closeTip();
-        tip(env?.resultMsg ?? '加载信息失败', 3000);
-      },
-      (err) => {
-        closeTip();
-        getJSONError(err);
-      },
-      // every outcome ends the request, an expired login included
-      done,
     );
   }
 
@@ -295,20 +310,21 @@ export function initArchive(): void {
   function addMsg(type: 2 | 3, content: string) {
     const u = getSuijianUser();
     if (!u) return;
-    post(
-      '/corvanta/chat/appAdd.do?actionType=act',
-      [
-        ['vo.cContent', content],
-        ['vo.cUserNme', String(u.cName ?? '')],
-        ['vo.cUserId', String(u.cUserId ?? '')],
-        ['vo.cType', String(type)],
-        ['vo.cSceneType', '1'],
-      ],
-      () => {
-        closeTip();
-        tip(type === 2 ? '点赞成功' : '提醒成功', 2000);
+    addChatMessage(
+      {
+        'vo.cContent': content,
+        'vo.cUserNme': String(u.cName ?? ''),
+        'vo.cUserId': String(u.cUserId ?? ''),
+        'vo.cType': String(type),
+        'vo.cSceneType': '1',
       },
-      (_a, env?: Envelope) => tip(env?.resultMsg ?? '', 2000),
+      {
+        ok: () => {
+          closeTip();
+          tip(type === 2 ? '点赞成功' : '提醒成功', 2000);
+        },
+        error: (_a, env) => tip(env?.resultMsg ?? '', 2000),
+      },
     );
   }
 
@@ -338,7 +354,7 @@ export function initArchive(): void {
 
   function openShop() {
     const t = shopDeviceType(summary);
-    openBrowser(global.SERVER_URL + '/get/corvanta_shop.jsp' + (t ? '?deviceType=' + t : ''));
+    openBrowser(fwkPath('/get/corvanta_shop.jsp', t ? { deviceType: t } : null));
   }
 
   // ---- load ----
@@ -350,12 +366,10 @@ export function initArchive(): void {
       draw();
       return;
     }
-    post(
-      SUMMARY_URL,
-      [['id', String(u.cUserId ?? '')]],
-      (answer, env) => {
+    request<Answer<SuijianUser>>(SUMMARY_PATH, { id: String(u.cUserId ?? '') }, {
+      ok: (answer, env) => {
         closeTip();
-        const obj = env?.custDataObj ?? answer?.custDataObj;
+        const obj: unknown = env?.custDataObj ?? answer?.custDataObj;
         if (!obj || typeof obj !== 'object') {
           tip('没有找到数据', 2000);
           draw();
@@ -365,22 +379,25 @@ export function initArchive(): void {
         draw();
         initArticle();
       },
-      () => {
+      error: () => {
         closeTip();
         tip('加载信息失败', 3000);
       },
-    );
+    });
   }
 
   /** Loads a user record by its id and shows it as the subject of the header (the store keeps its subject). */
   function loadUser(id: unknown) {
     const userId = String(id ?? '');
     if (!userId) return;
-    post(USER_VIEW_URL, [['voId', userId]], (answer, env) => {
-      const obj = env?.custDataObj ?? answer?.custDataObj;
-      if (!obj || typeof obj !== 'object') return;
-      viewed = obj as SuijianUser;
-      draw();
+    fwkRequest<Answer<SuijianUser>>(USER_VIEW_PATH, { voId: userId }, {
+      query: { actionType: 'act' },
+      ok: (answer, env) => {
+        const obj: unknown = env?.custDataObj ?? answer?.custDataObj;
+        if (!obj || typeof obj !== 'object') return;
+        viewed = obj as SuijianUser;
+        draw();
+      },
     });
   }
 

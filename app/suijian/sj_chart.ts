@@ -9,11 +9,12 @@
 import { html, render } from 'lit-html';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { getLocVal, tipLoading, closeTip, tip, appendListEmptyInfo, getJSONError, reload, setPageElastic } from '../js/qk_core';
+import { getLocVal, tipLoading, closeTip, tip, appendListEmptyInfo, getJSONError, reload, request, setPageElastic } from '../js/qk_core';
+import type { ListAnswer } from '../js/qk_records';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
-import { KINDS, chartData, chartRange, endpoint, listFields, rangeKey, type KindPrefix } from '../js/sj_kind';
-import { changDisplay, defaultAvatar, listTools, openInputBox, post, showAvatar, subject, subjectHeader } from './sj_common';
+import { KINDS, chartData, chartRange, endpoint, listFields, rangeKey, type KindPrefix, type Reading } from '../js/sj_kind';
+import { changDisplay, defaultAvatar, fieldParams, listTools, openInputBox, showAvatar, subject, subjectHeader } from './sj_common';
 
 const COLORS = [
   ['#e8534a', 'rgba(232,83,74,0.18)'],
@@ -108,10 +109,8 @@ export function initChart(kind: KindPrefix): void {
 
   const load = () => {
     const win = chartRange(getLocVal(rangeKey(kind)), Date.now());
-    post(
-      endpoint(kind, 'appList'),
-      listFields(getSuijianUserId(), 1, win.size, win),
-      (answer) => {
+    request<ListAnswer<Reading>>(endpoint(kind, 'appList'), fieldParams(listFields(getSuijianUserId(), 1, win.size, win)), {
+      ok: (answer) => {
         closeTip();
         const rows = Array.isArray(answer?.rows) ? answer.rows : [];
         if (!rows.length) {
@@ -120,17 +119,17 @@ export function initChart(kind: KindPrefix): void {
           legendBox.hidden = true;
           return;
         }
-        draw(chartData(kind, rows), rows.map((r: Record<string, unknown>) => readingTime(r.tRecTm)));
+        draw(chartData(kind, rows), rows.map((r) => readingTime(r.tRecTm)));
       },
-      () => {
+      error: () => {
         closeTip();
         tip('加载信息失败', 3000);
       },
-      (err) => {
+      fail: (err) => {
         closeTip();
         getJSONError(err);
       },
-    );
+    });
   };
 
   registerEntries({ reload, openInputBox: () => openInputBox(kind), changDisplay: (to: number) => changDisplay(kind, to) });

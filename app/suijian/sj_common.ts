@@ -3,9 +3,9 @@
  * helper and the evaluated calls that follow a change of a measurement.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { global } from '../js/qk_global';
 import type { RequestParam } from '../../container/api';
-import { ajaxPost, closeTip, dealResult, param, requestAt, getJSONError, tip, tipLoading, uescript, refreshMain, openWin, type Envelope, type TransportError } from '../js/qk_core';
+import { closeTip, param, request, tip, refreshMain, openWin } from '../js/qk_core';
+import { callPage, type WinId } from '../js/qk_calls';
 import { setCacheBackImg } from '../js/qk_picture';
 import { getSuijianUser, type SuijianUser } from '../js/qk_suijian';
 import { IMG } from '../css/img';
@@ -60,25 +60,22 @@ export function statusIcon(danger: boolean): TemplateResult {
     : html`<img class="sj-status sj-status-ok" src=${ICON.ok} alt="正常" />`;
 }
 
-/** POST to an endpoint below SERVER_URL: `ajax` first, then the fields in order. */
-export function post(
-  path: string,
-  fields: Field[],
-  success: (answer: any, env: Envelope) => void,
-  error?: ((answer: any, env?: Envelope) => void) | null,
-  fail: (err: TransportError) => void = getJSONError,
-  /** Runs after every outcome (an expired login and an answer without envelope included). */
-  done?: () => void,
-): void {
-  requestAt(global.SERVER_URL + path, [param('ajax', 'mobile'), ...fields.map(([k, v]) => param(k, v))], { ok: success, error: error ?? null, fail, done });
+/** The fields of a request from name-value pairs, in their order. */
+export function fieldParams(fields: Field[]): RequestParam[] {
+  return fields.map(([k, v]) => param(k, v));
 }
 
 /**
- * One save at a time for a form page. `send` shows "正在处理…" and posts the fields; a success
- * keeps the page locked (its window is closing) and runs `saved`; a refusal shows the server's
- * message and a transport failure the default handling, and both let the user save again.
+ * One save at a time for a form page. `send` shows "正在处理…" and posts the fields to the
+ * endpoint (`once`: an add request, sent with a submit key); a success keeps the page locked (its
+ * window is closing) and runs `saved`; a refusal shows the server's message and a transport
+ * failure the default handling, and both let the user save again (an expired login as well).
  */
-export function saveGuard(): { readonly busy: boolean; reset(): void; send(url: string, fields: RequestParam[], saved: () => void): void } {
+export function saveGuard(): {
+  readonly busy: boolean;
+  reset(): void;
+  send(path: string, fields: RequestParam[], saved: () => void, opts?: { once?: boolean }): void;
+} {
   let saving = false;
   return {
     get busy() {
@@ -87,44 +84,37 @@ export function saveGuard(): { readonly busy: boolean; reset(): void; send(url: 
     reset() {
       saving = false;
     },
-    send(url, fields, saved) {
+    send(path, fields, saved, opts) {
       saving = true;
-      tipLoading('正在处理…');
-      ajaxPost(
-        url,
-        fields,
-        (answer) => {
-          saving = false;
-          dealResult(
-            answer,
-            () => {
-              saving = true;
-              closeTip();
-              saved();
-            },
-            (_a, env) => {
-              closeTip();
-              if (env) tip(env.resultMsg ?? '', 2000);
-            },
-          );
+      let stored = false;
+      request(path, fields, {
+        busy: '正在处理…',
+        once: opts?.once,
+        ok: () => {
+          stored = true;
+          saved();
         },
-        (err) => {
-          saving = false;
-          getJSONError(err);
+        error: (_a, env) => {
+          closeTip();
+          if (env) tip(env.resultMsg ?? '', 2000);
         },
-      );
+        // after every outcome: only a stored reading keeps the form locked
+        done: () => {
+          saving = stored;
+        },
+      });
     },
   };
 }
 
-/** "reload();" in a window (ignored when the window is not open). */
-export function reloadWin(win: string): void {
-  uescript(win, 'reload();');
+/** Reload a window (ignored when the window is not open). */
+export function reloadWin(win: WinId): void {
+  callPage(win, 'reload');
 }
 
-/** "back();" in a window. */
-export function backWin(win: string): void {
-  uescript(win, 'back();');
+/** Close a window. */
+export function backWin(win: WinId): void {
+  callPage(win, 'back');
 }
 
 export { refreshMain };

@@ -5,8 +5,7 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { global } from '../js/qk_global';
-import { getUserId, param, tip, back, type RequestParam, submitOnce } from '../js/qk_base';
+import { getUserId, param, tip, back, type RequestParam } from '../js/qk_base';
 import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
 import { INPUT_FIELDS, KINDS, checkInput, isValueField, endpoint, fmtMinute, pad2, pickerStart, timeEnum, winChart, winInput, winList, WIN_ARCHIVE, type KindPrefix } from '../js/sj_kind';
@@ -127,18 +126,20 @@ export function initInput(kind: KindPrefix): void {
       tip(msg, 2000);
       return;
     }
-    const fields = [
-      param('ajax', 'mobile'),
-      ...formFields(form).map((p) => (p.key === 'vo.tRecTm' ? param(p.key, p.value + ':00') : isValueField(kind, p.key) ? param(p.key, p.value.trim()) : p)),
-    ];
+    const fields = formFields(form).map((p) => (p.key === 'vo.tRecTm' ? param(p.key, p.value + ':00') : isValueField(kind, p.key) ? param(p.key, p.value.trim()) : p));
     // after a success the window is closing: no second save
-    saving.send(global.SERVER_URL + endpoint(kind, 'appAdd'), submitOnce(fields), () => {
-      reloadWin(winList(kind));
-      reloadWin(winChart(kind));
-      reloadWin(WIN_ARCHIVE);
-      backWin(winInput(kind));
-      refreshMain();
-    });
+    saving.send(
+      endpoint(kind, 'appAdd'),
+      fields,
+      () => {
+        reloadWin(winList(kind));
+        reloadWin(winChart(kind));
+        reloadWin(WIN_ARCHIVE);
+        backWin(winInput(kind));
+        refreshMain();
+      },
+      { once: true },
+    );
   }
 
   registerEntries({ saveOrUpdate, openDateTimePic });

@@ -4,7 +4,7 @@
  * blood-sugar reading without a state, the state editor).
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { getLocVal, setLocVal, openWin, param, tip, tipLoading, setPageBounce, reload } from '../js/qk_core';
+import { getLocVal, setLocVal, openWin, tip, tipLoading, setPageBounce, reload } from '../js/qk_core';
 import { pagedList } from '../js/qk_paging';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
@@ -21,10 +21,11 @@ import {
   stateLabel,
   type KindPrefix,
   type RangeWindow,
+  type Reading,
 } from '../js/sj_kind';
-import { changDisplay, defaultAvatar, listTools, openInputBox, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
+import { changDisplay, defaultAvatar, fieldParams, listTools, openInputBox, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
 
-type Row = Record<string, any>;
+type Row = Reading;
 
 function rowText(kind: KindPrefix, r: Row): TemplateResult {
   switch (kind) {
@@ -72,8 +73,8 @@ export function initList(kind: KindPrefix): void {
   // with the page length 10, whatever the first page's size was.
   const list = pagedList<Row>({
     box: () => document.getElementById('rowList'),
-    url: () => endpoint(kind, 'appList'),
-    fields: (page, size) => [param('ajax', 'mobile'), ...listFields(getSuijianUserId(), page, size, range).map(([k, v]) => param(k, v))],
+    path: () => endpoint(kind, 'appList'),
+    fields: (page, size) => fieldParams(listFields(getSuijianUserId(), page, size, range)),
     row: rowView,
     block: (rows) => html`<ul class="sj-block">${rows}</ul>`,
     key: (r) => String(r.cPkId ?? ''),

@@ -7,8 +7,8 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { back, param, submitOnce, tip } from '../js/qk_base';
-import { global } from '../js/qk_global';
+import { back, param, tip } from '../js/qk_base';
+import { callNamed } from '../js/qk_calls';
 import { initWinPage, onPageStart, registerEntries } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
 import { OLD_SUGAR_STATES, currentSugarState, endpoint, fmtMinute, isNumberText, winRecord, KINDS } from '../js/sj_kind';
@@ -20,7 +20,7 @@ export type OldKind = 'heart' | 'suger' | 'wh';
 /** Closes the form: the popover it runs in, or its window when it is a window's content or a window itself. */
 function closeSelf(): void {
   if (!platform.frameName) back();
-  else if (platform.frameName === 'content') platform.execScript(platform.winName, undefined, 'back();');
+  else if (platform.frameName === 'content') callNamed(platform.winName, undefined, 'back');
   else platform.closeFrame(platform.frameName);
 }
 
@@ -137,10 +137,15 @@ export function initOldInput(kind: OldKind): void {
         ? [param('vo.nHigh', v['vo.nHigh'].trim()), param('vo.nLow', v['vo.nLow'].trim()), param('vo.nPul', (v['vo.nPul'] ?? '').trim()), param('vo.tRecTm', t), param('vo.cDesc', v['vo.cDesc'])]
         : [param('vo.nValue', v['vo.nValue'].trim()), param('vo.tRecTm', t), param('vo.cTime', currentSugarState(v['vo.cTime'])), param('vo.cDesc', v['vo.cDesc'])];
     // a save tapped again after a lost answer stores one reading
-    saving.send(global.SERVER_URL + endpoint(kind === 'heart' ? 'blood' : 'suger', 'appAdd'), submitOnce([param('ajax', 'mobile'), ...fields, param('vo.cUserId', who)]), () => {
-      reloadWin(winRecord(kind));
-      closeSelf();
-    });
+    saving.send(
+      endpoint(kind === 'heart' ? 'blood' : 'suger', 'appAdd'),
+      [...fields, param('vo.cUserId', who)],
+      () => {
+        reloadWin(winRecord(kind));
+        closeSelf();
+      },
+      { once: true },
+    );
   }
 
   render(sheet(body, saveOrUpdate), root);

@@ -4,7 +4,8 @@
  * and level gauges, with deletion and, for blood sugar, the state editor.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { getLocVal, setLocVal, openWin, tip, tipLoading, closeTip, confirm, setPageElastic, type Envelope } from '../js/qk_base';
+import { getLocVal, setLocVal, openWin, tip, tipLoading, closeTip, confirm, request, setPageElastic } from '../js/qk_base';
+import type { ListAnswer } from '../js/qk_records';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
 import { IMG } from '../css/img';
@@ -27,9 +28,10 @@ import {
   winRecord,
   WIN_ARCHIVE,
   type GaugeDef,
+  type Reading,
   type KindPrefix,
 } from '../js/sj_kind';
-import { ICON, backWin, post, refreshMain, reloadWin, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
+import { ICON, backWin, fieldParams, refreshMain, reloadWin, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
 
 interface GaugeState {
   label: string;
@@ -66,14 +68,14 @@ function gaugeView(def: GaugeDef, g: GaugeState, segments: GaugeDef['segments'] 
 }
 
 export function initRecord(kind: KindPrefix): void {
-  let rec: Record<string, any> | null = null;
+  let rec: Reading | null = null;
   /** Key of the shown record; empty until a record is shown. */
   let shownId = '';
   const gauges = GAUGES[kind].map(() => ({ label: '正常', size: null }) as GaugeState);
   const root = document.getElementById('app')!;
 
   const values = (): TemplateResult => {
-    const r = rec ?? {};
+    const r: Reading = rec ?? {};
     switch (kind) {
       case 'blood':
         return html`<div class="sj-values">
@@ -130,7 +132,7 @@ export function initRecord(kind: KindPrefix): void {
     showAvatar('headImg', subject());
   };
 
-  const show = (row: Record<string, any>) => {
+  const show = (row: Reading) => {
     rec = row;
     shownId = String(row.cPkId ?? '');
     const level = levelOf(row.cAppLevel);
@@ -143,10 +145,8 @@ export function initRecord(kind: KindPrefix): void {
 
   const initData = () => {
     const id = getSuijianUserId();
-    post(
-      endpoint(kind, 'appList'),
-      recordFields(id, getLocVal(recordKey(kind))),
-      (answer) => {
+    request<ListAnswer<Reading>>(endpoint(kind, 'appList'), fieldParams(recordFields(id, getLocVal(recordKey(kind)))), {
+      ok: (answer) => {
         closeTip();
         const rows = Array.isArray(answer?.rows) ? answer.rows : [];
         if (!rows.length) {
@@ -155,11 +155,11 @@ export function initRecord(kind: KindPrefix): void {
         }
         show(rows[0]);
       },
-      () => {
+      error: () => {
         closeTip();
         tip('加载信息失败', 3000);
       },
-    );
+    });
   };
 
   /** The calls after a deletion, in each kind's order; a list or chart window under the view loads again. */
@@ -186,17 +186,15 @@ export function initRecord(kind: KindPrefix): void {
       return;
     }
     confirm('确定要删除记录吗？', () => {
-      post(
-        endpoint(kind, 'appDelete'),
-        [['voIds', id]],
-        () => {
+      request(endpoint(kind, 'appDelete'), { voIds: id }, {
+        ok: () => {
           setLocVal(recordKey(kind), '');
           afterDelete();
         },
-        (_answer: any, env?: Envelope) => {
+        error: (_answer, env) => {
           if (env) tip(env.resultMsg ?? '', 2000);
         },
-      );
+      });
     }, null, '删除');
   }
 

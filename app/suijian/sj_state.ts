@@ -4,7 +4,6 @@
  * record view and the health archive reload, the window closes and the home redraws.
  */
 import { html, render } from 'lit-html';
-import { global } from '../js/qk_global';
 import { getLocVal, param, back } from '../js/qk_base';
 import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
 import { endpoint, timeEnum, winList, winRecord, WIN_ARCHIVE, WIN_SUGAR_STATE } from '../js/sj_kind';
@@ -42,7 +41,7 @@ export function initState(): void {
   function saveOrUpdate() {
     if (saving.busy) return;
     const chosen = form.querySelector<HTMLInputElement>('input[name="vo.cTime"]:checked');
-    saving.send(global.SERVER_URL + endpoint('suger', 'appUpdate'), [param('ajax', 'mobile'), param('vo.cTime', chosen ? chosen.value : '0'), param('voId', voId.value)], () => {
+    saving.send(endpoint('suger', 'appUpdate'), [param('vo.cTime', chosen ? chosen.value : '0'), param('voId', voId.value)], () => {
       reloadWin(winList('suger'));
       reloadWin(winRecord('suger'));
       backWin(WIN_SUGAR_STATE);

@@ -81,9 +81,9 @@ describe('article requests', () => {
   const asObj = (pairs: [string, string | number][]) => pairs.map(([k, v]) => `${k}=${v}`);
   it('sends the category only when one is chosen, with the order code', () => {
     expect(asObj(listFields(1, '', true))).toEqual([
-      'ajax=mobile', 'currentPage=1', 'pageSize=2', 'sortname=tCrtTm', 'filterTxt=orderTye', 'filterBind=orderTye', 'filterType=EQ', 'filterValue=2',
+      'currentPage=1', 'pageSize=2', 'sortname=tCrtTm', 'filterTxt=orderTye', 'filterBind=orderTye', 'filterType=EQ', 'filterValue=2',
     ]);
-    expect(asObj(listFields(3, 'kc01', false)).slice(4)).toEqual([
+    expect(asObj(listFields(3, 'kc01', false)).slice(3)).toEqual([
       'filterTxt=cTypeId,orderTye', 'filterBind=cTypeId,orderTye', 'filterType=EQ,EQ', 'filterValue=kc01,1',
     ]);
   });

@@ -91,6 +91,19 @@ describe('measurement input', () => {
     expect(fake.ajax).toHaveBeenCalledTimes(4);
   });
 
+  it('a stored reading keeps the form locked; an expired login lets the user save again', () => {
+    initInput('heart');
+    fill({ 'vo.nPul': '72' });
+    const save = entries().saveOrUpdate;
+    save();
+    request(0).ok({ resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null });
+    save();
+    expect(fake.ajax).toHaveBeenCalledTimes(2);
+    request(1).ok(SUCCESS);
+    save();
+    expect(fake.ajax).toHaveBeenCalledTimes(2);
+  });
+
   it('a refused value sends nothing; without a subject the record goes to the user; without both nothing', () => {
     initInput('suger');
     fill({ 'vo.nValue': '5.55' });
