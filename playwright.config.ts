@@ -1,6 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
+// One time zone for the data server (it runs in the test workers) and the browser, whatever the
+// machine's: dates the seed counts from "now" and the dates the screens show (and the screenshot
+// baselines) are then the same everywhere.
+process.env.TZ = 'UTC';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.spec\.ts/,
@@ -26,5 +31,6 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     viewport: { width: 420, height: 760 },
+    timezoneId: 'UTC',
   },
 });

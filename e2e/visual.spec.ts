@@ -15,7 +15,7 @@
 import type { Page, FrameLocator, Locator } from '@playwright/test';
 import { test, expect, startLoggedIn, declineUpdates, openDevice, openWindow, waitLoaded, win, pop, dialogs, settled } from './fixtures';
 
-/** The moment both clocks show: shortly after the demo readings' last day (local time of this machine). */
+/** The moment both clocks show: shortly after the demo readings' last day (the tests run in UTC). */
 const NOW = new Date(2026, 11, 31, 21, 0, 0).getTime();
 
 test.beforeEach(async ({ page, request, server }) => {

@@ -5,7 +5,7 @@
  */
 import { platform } from '../../container/client';
 import { closeTip, request, resetBV, type Fields, type RequestHandlers } from '../js/qk_base';
-import type { SuijianUser } from '../js/qk_suijian';
+import { SUMMARY_PATH, type SuijianUser } from '../js/qk_suijian';
 import type { Answer } from '../js/qk_records';
 
 const SILENT = { texts: ['', '', ''] as [string, string, string], textColor: '#00a0e9', bgColor: 'transparent' };
@@ -41,5 +41,5 @@ export function quietFail(): void {
 
 /** A person's health summary (`id`: the person's user id), which the self-check screens show. */
 export function getHealthSummary(fields: Fields, h: RequestHandlers<Answer<SuijianUser>>): void {
-  request<Answer<SuijianUser>>('/health/accountDetailView', fields, h);
+  request<Answer<SuijianUser>>(SUMMARY_PATH, fields, h);
 }

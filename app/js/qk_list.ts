@@ -3,7 +3,7 @@ import { render, html, type TemplateResult } from 'lit-html';
 import type { PullViewOptions } from '../../container/api';
 import { platform } from '../../container/client';
 import { IMG } from '../css/img';
-import { getLocJson, setLocVal, toText, type Untyped } from './qk_store';
+import { getLocJson, setLocVal, toText } from './qk_store';
 import { resetBV } from './qk_feedback';
 
 const PULL_TOP_TEXTS: [string, string, string] = ['下拉可刷新页面 ', '释放 刷新页面', '刷新页面...'];
@@ -79,9 +79,9 @@ export function insertFirstChild(containerId: string, node: Node): void {
 }
 
 /** The cached row list under a key (rows, or null at positions not filled), or a new empty list. */
-export function getCachePageData(key: string): Untyped[] {
+export function getCachePageData<R = unknown>(key: string): (R | null)[] {
   const v: unknown = getLocJson(key);
-  return Array.isArray(v) ? v : [];
+  return Array.isArray(v) ? (v as (R | null)[]) : [];
 }
 
 /** Write a page of rows into the cached list at (page − 1) × size onward; unfilled positions are null. */

@@ -11,8 +11,7 @@
  * on it: request, drawing (blocks and the empty-list notice, in one lit-html rendering), paging.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { closeTip, getJSONError, listEmptyInfo, param, request, requestAt, tip, toText, type Envelope, type RequestHandlers, type RequestParam, type TransportError } from './qk_base';
-import { fwkPath } from './qk_address';
+import { closeTip, getJSONError, listEmptyInfo, param, request, tip, toText, type Envelope, type RequestHandlers, type RequestParam, type TransportError } from './qk_base';
 import type { Answer, ListAnswer } from './qk_records';
 
 /** Rows per page on the paged screens. */
@@ -223,14 +222,9 @@ export interface PagedOptions<T> {
   /** Element the blocks and the empty-list notice are drawn into. */
   box: () => HTMLElement | null;
   /** The list endpoint, as `request` takes it ("/bas/doctor/appList"). */
-  path?: () => string;
+  path: () => string;
   /** Query values of the endpoint's address. */
   query?: () => Record<string, unknown> | null;
-  /**
-   * Older form of `path`: the address after the server address ("/corvanta/...do?actionType=act").
-   * Transitional, for lists not yet moved to `path`.
-   */
-  url?: () => string;
   /** Request fields for a page. */
   fields: (page: number, size: number) => RequestParam[];
   /** One row; `id` is an element id unique to the row's place (for pictures loaded later). */
@@ -313,8 +307,7 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
 
   /** Send a page request to the list's endpoint. */
   const send = (fields: RequestParam[], h: RequestHandlers<ListAnswer<T>>) => {
-    if (o.path) request(o.path(), fields, { ...h, query: o.query?.() });
-    else requestAt(fwkPath(o.url?.() ?? ''), fields, h);
+    request(o.path(), fields, { ...h, query: o.query?.() });
   };
 
   const api: ListController<T> = {

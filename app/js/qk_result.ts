@@ -1,6 +1,6 @@
 /** The result dispatch of server answers (`dealResult`, `postDeal`). Re-exported by `qk_base`. */
 import type { RequestParam, TransportError } from '../../container/api';
-import { clearBizCache, clearLocVal, setLocVal, toText, type Untyped } from './qk_store';
+import { clearBizCache, clearLocVal, setLocVal, toText } from './qk_store';
 import { platform } from '../../container/client';
 import { ajaxPost, getJSONError, params, submitOnce } from './qk_request';
 import { appPath, fwkPath } from './qk_address';
@@ -8,24 +8,24 @@ import type { Answer, ResultEnvelope } from './qk_records';
 import { openWin } from './qk_winops';
 import { closeTip, tip, tipLoading } from './qk_feedback';
 
+/** The result envelope of an answer. */
+export type Envelope = ResultEnvelope;
+
 /** `ajaxPost` whose answer goes straight through `dealResult`. */
-export function postDeal<T = Untyped>(
+export function postDeal<T = Answer>(
   url: string,
   fields: RequestParam[],
-  success?: ((answer: T, envelope: Envelope) => void) | null,
-  error?: ((answer: Untyped, envelope?: Envelope) => void) | null,
+  success?: ((answer: T, envelope: EnvelopeOf<T>) => void) | null,
+  error?: ((answer: Answer, envelope?: Envelope) => void) | null,
   fail?: (err: TransportError) => void,
 ): void {
   ajaxPost(url, fields, (answer) => dealResult(answer, success, error), fail);
 }
 
-/**
- * The result envelope of an answer. `custDataObj` stays untyped while older handlers read its
- * members directly; `request<T>` hands the typed answer (`T`) to `ok` beside it.
- */
-export interface Envelope extends ResultEnvelope {
-  custDataObj?: Untyped;
-}
+/** What `custDataObj` holds in an answer of shape `T`. */
+type DataOf<T> = T extends { custDataObj?: infer D } ? D : unknown;
+/** The envelope of an answer of shape `T`: its `custDataObj` typed as the answer's. */
+export type EnvelopeOf<T> = ResultEnvelope & { custDataObj?: DataOf<T> };
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object';
@@ -67,10 +67,10 @@ function expiredLogin(): void {
  * else the answer itself): SUCCESS to `success`, ERROR to `error` or a 2000 ms toast, an expired
  * login to the login window. A missing or unreadable answer takes the error path.
  */
-export function dealResult<T = Untyped>(
+export function dealResult<T = Answer>(
   answer: unknown,
-  success?: ((answer: T, envelope: Envelope) => void) | null,
-  error?: ((answer: Untyped, envelope?: Envelope) => void) | null,
+  success?: ((answer: T, envelope: EnvelopeOf<T>) => void) | null,
+  error?: ((answer: Answer, envelope?: Envelope) => void) | null,
 ): void {
   if (typeof answer === 'string') {
     try {
@@ -82,7 +82,7 @@ export function dealResult<T = Untyped>(
   const env = envelopeOf(answer);
   if (env && env.resultType === 'SUCCESS') {
     // the answer is the server's: its shape is the one the caller's type names
-    if (success) success(answer as T, env);
+    if (success) success(answer as T, env as EnvelopeOf<T>);
     else closeTip();
     return;
   }
@@ -92,18 +92,19 @@ export function dealResult<T = Untyped>(
       expiredLogin();
       return;
     }
-    if (error) error(answer, env);
+    if (error) error(answer as Answer, env);
     else tip(toText(env.resultMsg) || '发现未知错误', 2000);
     return;
   }
-  if (error) error(answer);
+  // an answer without an envelope: the handler reads it as it finds it (its members may be missing)
+  if (error) error((isRecord(answer) ? answer : {}) as Answer);
   else tip((isRecord(answer) && toText(answer.resultMsg)) || '发现未知错误', 2000);
 }
 
 /** Handlers and options of a request sent with `request`; `T` is the answer's shape. */
 export interface RequestHandlers<T = Answer> {
   /** SUCCESS answer. */
-  ok?: ((answer: T, envelope: Envelope) => void) | null;
+  ok?: ((answer: T, envelope: EnvelopeOf<T>) => void) | null;
   /** ERROR answer (an expired login never reaches it), or an answer without result envelope. */
   error?: ((answer: Answer, envelope?: Envelope) => void) | null;
   /** Transport failure (default `getJSONError`: close the toast, reset the pull views, alert). */
@@ -124,8 +125,8 @@ export interface RequestHandlers<T = Answer> {
 /** Form fields: a list, or a record sent in member order. */
 export type Fields = RequestParam[] | Record<string, unknown>;
 
-/** `request` to an address built already (by `appPath` or `fwkPath`). */
-export function requestAt<T = Answer>(address: string, fields: Fields, h: RequestHandlers<T>): void {
+/** Send a request to an address built by `appPath` or `fwkPath`. */
+function send<T>(address: string, fields: Fields, h: RequestHandlers<T>): void {
   let ended = false;
   const end = () => {
     if (ended) return;
@@ -136,7 +137,7 @@ export function requestAt<T = Answer>(address: string, fields: Fields, h: Reques
   if (h.busy !== undefined) tipLoading(h.busy);
   const done = h.ok;
   const ok = done
-    ? (answer: unknown, env: Envelope) => {
+    ? (answer: unknown, env: EnvelopeOf<T>) => {
         if (h.busy !== undefined) closeTip();
         done(answer as T, env);
       }
@@ -170,10 +171,10 @@ export function requestAt<T = Answer>(address: string, fields: Fields, h: Reques
  * after every outcome.
  */
 export function request<T = Answer>(path: string, fields: Fields, h: RequestHandlers<T>): void {
-  requestAt(appPath(path, h.query), fields, h);
+  send(appPath(path, h.query), fields, h);
 }
 
 /** `request` for an endpoint of the framework directly under the server address (`/j_spring_security_check`). */
 export function fwkRequest<T = Answer>(path: string, fields: Fields, h: RequestHandlers<T>): void {
-  requestAt(fwkPath(path, h.query), fields, h);
+  send(fwkPath(path, h.query), fields, h);
 }

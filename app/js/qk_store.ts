@@ -11,15 +11,6 @@ import type { FwkUser, UserSet } from './qk_records';
 // Store
 // ---------------------------------------------------------------------------------------------
 
-/**
- * The type of what the older framework calls hand on unchecked (a stored JSON value, the answer
- * in a `dealResult` callback, `Envelope.custDataObj`), while screens not yet migrated read its
- * members directly. Transitional and the one `any` of the framework: new code reads `unknown`
- * and narrows it, or uses `request<T>` with a record type; once no screen relies on it, it
- * becomes `unknown`.
- */
-export type Untyped = any;
-
 /** Keys kept in the platform's protected storage, never in the shared store. */
 const SECURE_KEYS = new Set(['fwk_j_username', 'fwk_j_password']);
 
@@ -86,12 +77,15 @@ export function setLocJson(key: string, value: unknown): void {
   setLocVal(key, JSON.stringify(value));
 }
 
-/** The parsed value, or "" (not null) when the key is absent, empty or not readable as JSON. */
-export function getLocJson(key: string): Untyped {
+/**
+ * The parsed value, or "" (not null) when the key is absent, empty or not readable as JSON. `T`
+ * names what the writer of the key stored there; the value is not checked against it.
+ */
+export function getLocJson<T = unknown>(key: string): T | '' {
   const text = getLocVal(key);
   if (!text) return '';
   try {
-    return JSON.parse(text);
+    return JSON.parse(text) as T;
   } catch {
     return '';
   }

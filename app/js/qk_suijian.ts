@@ -13,8 +13,6 @@ export const SUIJIAN_USER_KEY = 'suijian.user';
 
 /** Health-summary endpoint, as `request` takes it. */
 export const SUMMARY_PATH = '/health/accountDetailView';
-/** The same endpoint as an address after `SERVER_URL`, for callers that build the address themselves. */
-export const SUMMARY_URL = '/corvanta' + SUMMARY_PATH + '.do?actionType=act';
 
 /** Level codes: "1" normal, "2" warning, "3" danger; "" when the kind has no reading. */
 export type LevelCode = '' | '1' | '2' | '3';

@@ -35,7 +35,7 @@ export interface DepOption {
 
 /** The cached department options of each hospital. */
 export function depCache(): Record<string, DepOption[]> {
-  const c = getLocJson(DEP_CACHE);
+  const c = getLocJson<Record<string, DepOption[]>>(DEP_CACHE);
   return c && typeof c === 'object' && !Array.isArray(c) ? c : {};
 }
 

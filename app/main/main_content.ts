@@ -34,7 +34,7 @@ import { doWithLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { setCacheBackImg } from '../js/qk_img';
 import { IMG } from '../css/img';
-import { getSuijianUser, getSuijianUserId, setSuijianUser, type SuijianUser } from '../js/qk_suijian';
+import { getSuijianUser, getSuijianUserId, setSuijianUser, SUMMARY_PATH, type SuijianUser } from '../js/qk_suijian';
 import {
   chatLine,
   flag,
@@ -81,7 +81,6 @@ const applied: Record<string, 0 | 1 | 2 | null> = { weight: null, sugar: null, p
 // ---- requests -------------------------------------------------------------------------------------
 
 /** A person's health summary. */
-const SUMMARY_PATH = '/health/accountDetailView';
 type SummaryAnswer = Answer<Partial<SuijianUser> | null>;
 
 /** Reload the relations and show row 0 (also pull-down and every login). */

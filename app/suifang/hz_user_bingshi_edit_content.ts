@@ -108,7 +108,7 @@ function setField(valueId: string, nameId: string, v: string, name: string): voi
 }
 
 function cacheOf(level: Level): Record<string, OptionRow[]> {
-  const c = getLocJson(level.key);
+  const c = getLocJson<Record<string, OptionRow[]>>(level.key);
   return c && typeof c === 'object' && !Array.isArray(c) ? c : {};
 }
 

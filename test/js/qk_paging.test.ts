@@ -151,7 +151,7 @@ describe('list controller', () => {
     });
     const list = pagedList<{ id: number }>({
       box: () => document.getElementById('box'),
-      url: () => '/x',
+      path: () => '/x',
       fields: (p, s) => listQuery([], { page: p, size: s }),
       row: (r) => html`<p class="r">${r.id}</p>`,
       key: (r) => String(r.id),

@@ -54,7 +54,7 @@ describe('paged list', () => {
     const onError = vi.fn();
     const list = pagedList<Row>({
       box: () => document.getElementById('box')!,
-      url: () => '/x',
+      path: () => '/x',
       fields: (p, s) => [
         { key: 'currentPage', type: '0', value: String(p) },
         { key: 'pageSize', type: '0', value: String(s) },
