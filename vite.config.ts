@@ -37,7 +37,7 @@ export default defineConfig({
             // place of four, and the stylesheet first in every page (qk_frame-[hash].css)
             {
               name: 'qk_frame',
-              test: /app[\\/]css[\\/]app\.css$|app[\\/]js[\\/](qk_global|qk_store|qk_feedback|qk_request|qk_address|qk_pv|qk_winops|qk_tool|qk_entries|qk_win)\.ts$|node_modules[\\/]lit-html[\\/]lit-html\.js$/,
+              test: /app[\\/]css[\\/]app\.css$|app[\\/]js[\\/](qk_global|qk_store|qk_feedback|qk_request|qk_address|qk_pv|qk_winops|qk_tool|qk_entries|qk_calls|qk_win)\.ts$|node_modules[\\/]lit-html[\\/]lit-html\.js$/,
               priority: 10,
             },
             // the container's HTTP helpers with the loader of lazily imported modules, which the

@@ -7,7 +7,8 @@ import { html, render } from 'lit-html';
 import { clearLocVal, setPageElastic, tip } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { readRequest, TEXT_EDIT_PARAM, writeBack, type TextEditRequest } from './pickers';
-import { callPage, WIN } from '../js/qk_calls';
+import { callPage } from '../js/qk_calls';
+import { WIN } from '../js/qk_windows';
 import { textRuleError } from './text_rule';
 
 let req: TextEditRequest | null = readRequest<TextEditRequest>(TEXT_EDIT_PARAM);

@@ -1,7 +1,8 @@
 /** The waiting page (popover `content` of the waiting window): "返回主菜单" ends the flow. */
 import { html, render } from 'lit-html';
 import { openWin, setPageElastic } from '../js/qk_base';
-import { callPage, WIN } from '../js/qk_calls';
+import { callPage } from '../js/qk_calls';
+import { WIN } from '../js/qk_windows';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { stepBar } from '../js/sg_sign';
 import { SUCCESS_PIC } from './sign_pics';

@@ -4,7 +4,8 @@ vi.mock('../../container/client', async () => ({ platform: (await import('./fake
 
 import { fake, resetFake } from './fake_platform';
 import { fwkRequest, request } from '../../app/js/qk_result';
-import { callNamed, callPage, pageTarget, WIN } from '../../app/js/qk_calls';
+import { callNamed, callPage, pageTarget } from '../../app/js/qk_calls';
+import { WIN } from '../../app/js/qk_windows';
 import { windowPages } from '../../app/window_pages';
 import { global } from '../../app/js/qk_global';
 
