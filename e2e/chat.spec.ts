@@ -508,14 +508,8 @@ test.describe('chat variants', () => {
   test('variant 1 on iOS mirrors the typed text at the top and sends from the mirror', async ({ page, server }) => {
     await payMonth(server.url);
     await start(page, '13800138000', 'demo123', { platform: 'ios' });
-    await page.evaluate(() => {
-      localStorage.setItem('sq_online_consultation.cUserId', 'd2000');
-      localStorage.setItem('sq_online_consultation.cName', '陈医生');
-      localStorage.setItem('sq_online_consultation.cSceneType', '0');
-    });
     // opened under the chat window's id, which its content and its mirror address
-    await openWindow(page, 'chat-sq_online_consultation', '/app/chat/sq_online_consultation1.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await openChatWith(page, 'd2000', '陈医生', '0', '/app/chat/sq_online_consultation1.html', 0);
     const w = win(page, 'chat-sq_online_consultation');
     await expect(chat(page).locator('.ch-msg')).toHaveCount(4);
     await w.locator('#chatText').click();
@@ -530,13 +524,7 @@ test.describe('chat variants', () => {
 
   test('variant 1 runs the checks of paid consultation when the payment window returns into it', async ({ page }) => {
     await start(page);
-    await page.evaluate(() => {
-      localStorage.setItem('sq_online_consultation.cUserId', 'd2000');
-      localStorage.setItem('sq_online_consultation.cName', '陈医生');
-      localStorage.setItem('sq_online_consultation.cSceneType', '0');
-    });
-    await openWindow(page, 'chat-sq_online_consultation', '/app/chat/sq_online_consultation1.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await openChatWith(page, 'd2000', '陈医生', '0', '/app/chat/sq_online_consultation1.html', 0);
     // the payment window's back evaluates checkDocSetting(): 陈医生 charges and 张三 has not paid
     await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
     await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');

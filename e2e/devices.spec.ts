@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, frameOf, deviceLog } from './fixtures';
-import { declineUpdates } from './fixtures';
+import { declineUpdates, startPastGuide } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
 /** The home offers the development server's newer version at every start; not now. */
-async function startApp(page: Page) {
-  await declineUpdates(page);
-  await openDevice(page);
-  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await page.evaluate(() => (window as any).__device.flush());
-  await page.reload();
-  await waitLoaded(page, 'root');
-}
+const startApp = (page: Page) => startPastGuide(page);
 
 async function loginHome(page: Page, account = '13800138000', password = 'demo123') {
   await startApp(page);

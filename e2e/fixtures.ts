@@ -327,6 +327,20 @@ export async function declineUpdates(page: Page): Promise<void> {
 }
 
 /**
+ * Starts the app as a returning user (past the first-use guide, the home's offer of a newer
+ * version declined): the device is opened, the store flushed and the device page loaded again,
+ * so that the start window reads the stored state; waits for the start window.
+ */
+export async function startPastGuide(page: Page, opts: DeviceOptions = {}): Promise<void> {
+  await declineUpdates(page);
+  await openDevice(page, opts);
+  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
+  await page.evaluate(() => (window as any).__device.flush());
+  await page.reload();
+  await waitLoaded(page, 'root');
+}
+
+/**
  * Starts the app logged in (the demo patient by default): the update question declined whenever
  * it comes, the first-use guide skipped; waits for the home's content page.
  */
@@ -348,7 +362,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** Opens the chat with a partner as the app's openers do: partner stored, then the window. */
-export async function openChatWith(page: Page, id: string, name: string, scene: string): Promise<void> {
+export async function openChatWith(page: Page, id: string, name: string, scene: string, url = '/app/chat/sq_online_consultation.html', animation = 2): Promise<void> {
   await page.evaluate(
     ([id, name, scene]) => {
       localStorage.setItem('sq_online_consultation.cUserId', id);
@@ -357,7 +371,7 @@ export async function openChatWith(page: Page, id: string, name: string, scene: 
     },
     [id, name, scene] as const,
   );
-  await openWindow(page, 'chat-sq_online_consultation', '/app/chat/sq_online_consultation.html', 2);
+  await openWindow(page, 'chat-sq_online_consultation', url, animation);
   await waitLoaded(page, 'chat-sq_online_consultation', 'content');
 }
 

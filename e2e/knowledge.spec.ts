@@ -1,17 +1,12 @@
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setDelay } from './fixtures';
-import { declineUpdates, startLoggedIn, settled } from './fixtures';
+import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setDelay } from './fixtures';
+import { startPastGuide } from './fixtures';
+import { startLoggedIn, settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
 /** The home offers the development server's newer version at every start; not now. */
-async function startApp(page: Page): Promise<void> {
-  await declineUpdates(page);
-  await openDevice(page);
-  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await page.reload();
-  await waitLoaded(page, 'root');
-}
+const startApp = (page: Page) => startPastGuide(page);
 
 /** Waits until a window's content popover has loaded and no loading toast is shown. */
 async function contentReady(page: Page, id: string): Promise<FrameLocator> {

@@ -3,19 +3,14 @@
  * request carries a submit key that its retry sends again, and the server keeps one record per key.
  */
 import type { Page, Route } from '@playwright/test';
-import { test, expect, openDevice, loginAs, pop, win, waitLoaded, dialogs, openWindow, windows, frameOf, screenshot } from './fixtures';
-import { declineUpdates } from './fixtures';
+import { test, expect, loginAs, pop, win, waitLoaded, dialogs, openWindow, windows, frameOf, screenshot } from './fixtures';
+import { startPastGuide } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const ADD = '**/corvanta/corvanta/health/blopres/blopres/appAdd.do*';
 
 async function loginHome(page: Page) {
-  await declineUpdates(page);
-  await openDevice(page);
-  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await page.evaluate(() => (window as any).__device.flush());
-  await page.reload();
-  await waitLoaded(page, 'root');
+  await startPastGuide(page);
   await loginAs(page, '13800138000', 'demo123');
   await waitLoaded(page, 'main-main', 'content');
 }

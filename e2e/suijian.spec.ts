@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
-import { declineUpdates, settled } from './fixtures';
+import { test, expect, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
+import { startPastGuide } from './fixtures';
+import { settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
@@ -8,14 +9,7 @@ const APP = '/corvanta/corvanta';
 const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`button.hm-tile[data-kind="${kind}"]`);
 
 /** Starts the app past the first-use guide; the home's offer of a newer version is declined. */
-async function startApp(page: Page) {
-  await declineUpdates(page);
-  await openDevice(page);
-  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await page.evaluate(() => (window as any).__device.flush());
-  await page.reload();
-  await waitLoaded(page, 'root');
-}
+const startApp = (page: Page) => startPastGuide(page);
 
 async function loginHome(page: Page, account = '13800138000', password = 'demo123') {
   await startApp(page);

@@ -5,7 +5,7 @@
  * form field `voId`, and a release names the master as "1" when the bound user is the master.
  */
 import { closeTip, getLocVal, getUserId, openWin, reload, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
-import { deviceRequest, KEY, keyButton, PAGE, refusalText, remarkField, WIN, type DeviceType } from '../js/qk_apparatus';
+import { deviceRequest, KEY, keyButton, PAGE, postRemark, refusalText, remarkField, WIN, type DeviceType } from '../js/qk_apparatus';
 import { checkIsLogin, openLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { drawFrame, loadList, type RowActions } from './device_list';
@@ -29,19 +29,7 @@ function reloadKind(): void {
 
 /** A card's "保存": the remark goes in the form field `voId`. */
 export function register(deviceId: string): void {
-  const remark = remarkField(deviceId)?.value ?? '';
-  tipLoading('正在处理…');
-  deviceRequest('user/userset', 'updateBz', { voId: remark }, {
-    query: { cImei: deviceId },
-    ok: () => {
-      closeTip();
-      tip('更新备注成功', 2000);
-    },
-    error: (a, env) => {
-      closeTip();
-      tip(refusalText(a, env), 2000);
-    },
-  });
+  postRemark('user/userset', { voId: remarkField(deviceId)?.value ?? '' }, deviceId);
 }
 
 /** Release a key and reload the list of the stored kind. */

@@ -4,7 +4,7 @@
  * user's follow of the doctor.
  */
 import { html, render } from 'lit-html';
-import { closeTip, getJSONError, getLocVal, getUserId, isLogin, openWin, reload, request, setLocJson, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, getLocVal, getUserId, isLogin, openWin, reload, request, setLocJson, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import type { Answer, Doctor } from '../js/qk_records';
 import { doWithLogin } from '../js/qk_login';
@@ -105,7 +105,6 @@ export function hasCol(viewOnly: boolean): void {
       callPage('doctor-my_doctor/content', 'reload');
     },
     error: (_a, env) => tip(toText(env?.resultMsg) || '获取数据异常', 3000),
-    fail: getJSONError,
     // every outcome lets the follow be read or toggled again
     done: () => {
       busy = false;

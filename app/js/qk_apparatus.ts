@@ -183,21 +183,22 @@ export function remarkField(deviceId: string): HTMLInputElement | null {
   return fields.find((f) => f.dataset.remark === deviceId) ?? null;
 }
 
-/** A card's "保存": post the card's remark with feedback; the list stays as it is. */
-export function updataRemark(deviceId: string): void {
-  const remark = remarkField(deviceId)?.value ?? '';
-  tipLoading('正在处理…');
-  deviceRequest('device/device', 'updateBz', { bz: remark }, {
+/**
+ * A card's "保存": post the remark with feedback ("更新备注成功", or the refusal's message); the
+ * list stays as it is. The two device lists keep the remark under their own endpoint and field.
+ */
+export function postRemark(group: DeviceGroup, fields: Fields, deviceId: string): void {
+  deviceRequest(group, 'updateBz', fields, {
     query: { cImei: deviceId },
-    ok: () => {
-      closeTip();
-      tip('更新备注成功', 2000);
-    },
-    error: (a, env) => {
-      closeTip();
-      tip(refusalText(a, env), 2000);
-    },
+    busy: '正在处理…',
+    ok: () => tip('更新备注成功', 2000),
+    error: (a, env) => tip(refusalText(a, env), 2000),
   });
+}
+
+/** A card's "保存" on the device lists. */
+export function updataRemark(deviceId: string): void {
+  postRemark('device/device', { bz: remarkField(deviceId)?.value ?? '' }, deviceId);
 }
 
 /** Post a remark after a binding: no feedback, whatever the answer. */

@@ -160,6 +160,5 @@ export function changePicCode(img: HTMLImageElement, input: HTMLInputElement | n
       if (input) input.value = '';
     },
     error: (a, env) => tip(String((env ?? a)?.resultMsg ?? '') || '发现未知错误', 3000),
-    fail: getJSONError,
   });
 }

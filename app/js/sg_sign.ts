@@ -12,7 +12,6 @@ import {
   getLocVal,
   openWin,
   openWinAs,
-  getJSONError,
   getUserId,
   getUserName,
   param,
@@ -111,7 +110,6 @@ export function sendSysMsg(content: string, toId: string, toName: string): void 
     once: true,
     ok: () => undefined,
     error: (_a, env) => tip(toText(env?.resultMsg), 2000),
-    fail: getJSONError,
   });
 }
 
@@ -226,7 +224,6 @@ export function replySign(docUserId: unknown): void {
           for (const k of DOCTOR_ROAD_KEYS) clearLocVal(k);
         },
         error: () => tip('签约申请失败', 3000),
-        fail: getJSONError,
       });
     },
     null,

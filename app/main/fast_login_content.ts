@@ -4,7 +4,7 @@
  */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, clearLocVal, getJSONError, getLocVal, getUserId, param, request, setLocVal, setLoginStatus, setPageElastic, tip } from '../js/qk_base';
+import { alertMsg, clearLocVal, getLocVal, getUserId, param, request, setLocVal, setLoginStatus, setPageElastic, tip } from '../js/qk_base';
 import { getUserSet } from '../js/qk_endpoints';
 import { smsLoginError, smsLoginKeeps } from './login_rules';
 import { endRefusedSession, openMain, postLogin, storeLoginUser, storeUserSet } from './login_flow';
@@ -50,7 +50,6 @@ function fastLogin(): void {
       login();
     },
     error: (_a, env) => tip(String(env?.resultMsg ?? '') || '发现未知错误'),
-    fail: getJSONError,
   });
 }
 
@@ -88,7 +87,6 @@ function login(): void {
       });
     },
     error: (_a, env) => tip(String(env?.resultMsg ?? '') || '登录失败'),
-    fail: getJSONError,
   });
 }
 

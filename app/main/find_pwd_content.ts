@@ -1,7 +1,7 @@
 /** Password recovery: a new password for the account of a phone, proven by an SMS and a picture code. */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, clearLocVal, getJSONError, getLocVal, param, request, setPageElastic, tip } from '../js/qk_base';
+import { alertMsg, clearLocVal, getLocVal, param, request, setPageElastic, tip } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { changePicCode as loadPicCode } from '../js/qk_sms';
 import { findPwdError } from './login_rules';
@@ -64,7 +64,6 @@ function resetPwd(): void {
         tip(String((env ?? a)?.resultMsg ?? '') || '发现未知错误', 3000);
         changePicCode();
       },
-      fail: getJSONError,
     },
   );
 }

@@ -3,7 +3,7 @@
  * with the kept credentials (patients only lead on to the home window).
  */
 import { initWinPage, onPageStart } from '../js/qk_win';
-import { closeTip, getJSONError, getUserId, isLogin, openWin, param, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getUserId, isLogin, openWin, param, tip, tipLoading } from '../js/qk_base';
 import { getUserSet } from '../js/qk_endpoints';
 import { silentCredentials, silentLoginRefused } from '../js/qk_login';
 import { endRefusedSession, openMain, passwordFields, postLogin, storePasswordLogin, storeUserSet } from './login_flow';
@@ -40,7 +40,6 @@ function autoLogin(): void {
       silentLoginRefused(env);
       tip(String(env?.resultMsg ?? '') || '登录失败', 2000);
     },
-    fail: getJSONError,
   });
 }
 

@@ -1,7 +1,7 @@
 /** Content of the login window: account and password, links to recovery and SMS login. */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { closeTip, getJSONError, getLocVal, getUserId, openWin, param, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getLocVal, getUserId, openWin, param, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { getUserSet } from '../js/qk_endpoints';
 import { GtPush } from '../js/qk_push';
 import { keptPasswordRefused } from '../js/qk_login';
@@ -75,7 +75,6 @@ function login(): void {
       });
     },
     error: (_a, env) => tip(String(env?.resultMsg ?? '') || '登录失败', 3000),
-    fail: getJSONError,
   });
 }
 

@@ -238,7 +238,6 @@ export function initLatestChat(): void {
       draw();
     },
     error: (_a, env) => tip(env?.resultMsg || '加载信息失败', 3000),
-    fail: getJSONError,
     done: () => {
       chatPending = false;
     },

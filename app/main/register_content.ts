@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, closeTip, getJSONError, openWin, param, request, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { alertMsg, closeTip, openWin, param, request, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { global } from '../js/qk_global';
 import { refusalText, registerError } from './login_rules';
@@ -76,7 +76,6 @@ function register(): void {
         closeTip();
         tip(refusalText((env ?? a)?.resultMsg) || '注册失败', 3000);
       },
-      fail: getJSONError,
     },
   );
 }

@@ -1,6 +1,6 @@
 /** ID completion (popover `content` of `sign-complete_id_info`): saves the chosen person's ID number. */
 import { html, render } from 'lit-html';
-import { closeTip, getJSONError, getLocVal, openWin, param, request, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getLocVal, openWin, param, request, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { checkIdNo } from '../js/qk_check';
 import { onPageStart, registerEntries } from '../js/qk_win';
 
@@ -24,7 +24,6 @@ export function submit(): void {
       closeTip();
       tip(String(env?.resultMsg ?? ''), 3000);
     },
-    fail: getJSONError,
   });
 }
 

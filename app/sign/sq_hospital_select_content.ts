@@ -3,7 +3,7 @@
  * signing; a tap asks whether the hospital has care teams and opens the team or doctor choice.
  */
 import { html, render } from 'lit-html';
-import { getJSONError, openWin, reload, request, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { openWin, reload, request, setLocVal, setPageBounce, tip } from '../js/qk_base';
 import { LIST } from '../js/qk_endpoints';
 import type { Answer } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -46,7 +46,6 @@ export function queryTeams(id: string): void {
       }
     },
     error: (_a, env) => tip(str(env?.resultMsg), 3000),
-    fail: getJSONError,
   });
 }
 

@@ -3,7 +3,7 @@
  * check box and "确认", which goes on to the ID completion or the hospital choice.
  */
 import { html, render } from 'lit-html';
-import { getJSONError, getLocVal, getNamesByProAndCityValue, openWin, setPageElastic, tip } from '../js/qk_base';
+import { getLocVal, getNamesByProAndCityValue, openWin, setPageElastic, tip } from '../js/qk_base';
 import { getPatiVo } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
 import { DIC_HOMETOWN } from '../js/qk_region';
@@ -53,7 +53,6 @@ export function loadPatientInfo(): void {
       draw();
     },
     error: () => tip('加载签约用户信息失败', 3000),
-    fail: getJSONError,
   });
 }
 

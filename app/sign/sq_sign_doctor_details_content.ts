@@ -1,6 +1,6 @@
 /** Doctor details for signing (popover `content` of `sign-sq_sign_doctor_details`), with "签约". */
 import { html, render } from 'lit-html';
-import { getJSONError, getLocVal, request, setPageElastic, tip } from '../js/qk_base';
+import { getLocVal, request, setPageElastic, tip } from '../js/qk_base';
 import type { Answer, Doctor } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { replySign, str } from '../js/sg_sign';
@@ -31,7 +31,6 @@ export function initData(): void {
       draw();
     },
     error: (_a, env) => tip(str(env?.resultMsg), 3000),
-    fail: getJSONError,
   });
 }
 

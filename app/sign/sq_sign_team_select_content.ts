@@ -3,7 +3,7 @@
  * a tap looks up the team's doctor and opens the care-team details.
  */
 import { html, render } from 'lit-html';
-import { getJSONError, getLocVal, openWin, reload, request, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { getLocVal, openWin, reload, request, setLocVal, setPageBounce, tip } from '../js/qk_base';
 import { LIST } from '../js/qk_endpoints';
 import type { Answer, UserSet } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -61,7 +61,6 @@ export function queryDetails(id: string): void {
       setLocVal('sq_team_details.docUserId', '');
       openWin('../sign/sq_team_details');
     },
-    fail: getJSONError,
   });
 }
 

@@ -3,7 +3,7 @@
  * care team and "提交签约申请", which files the request to the team's doctor and tells that doctor.
  */
 import { html, render } from 'lit-html';
-import { getJSONError, getLocVal, getUserName, openWin, param, setPageElastic, tip } from '../js/qk_base';
+import { getLocVal, getUserName, openWin, param, setPageElastic, tip } from '../js/qk_base';
 import { updatePatient } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { BY_FIELDS, sendSysMsg, stepBar } from '../js/sg_sign';
@@ -39,7 +39,6 @@ export function submit(): void {
       openWin('sq_submit_check');
     },
     error: () => tip('申请提交失败', 2000),
-    fail: getJSONError,
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { isStartHook, type HookApi } from '../../app/js/sf_hooks';
+import { DEFAULT_LIMITS, isStartHook, type HookApi } from '../../app/js/sf_hooks';
 import { newHookRunner } from '../../app/js/sf_quickjs';
 
 /** A runner whose API records what the scripts did. */
@@ -120,7 +120,9 @@ describe('the API boundary', () => {
   });
 
   test('an endless loop and a huge allocation are stopped and count as failed; the interpreter stays usable', async () => {
-    const { r, log } = await runner({}, { timeMs: 100, memoryBytes: 8 << 20, stackBytes: 256 << 10, depth: 4 });
+    // the app's own time limit: a shorter one lets a loaded machine's pause (the collection of the
+    // previous run's garbage) count against the next, harmless call
+    const { r, log } = await runner({}, { timeMs: DEFAULT_LIMITS.timeMs, memoryBytes: 8 << 20, stackBytes: 256 << 10, depth: 4 });
     r.define({
       loop: 'function loop(){ for (;;) {} }',
       loopCatch: 'function loopCatch(){ for (;;) { try { for (;;) {} } catch (e) {} } }',
