@@ -9,6 +9,9 @@
  *     window page, no transition), so that every wait of the window protocol shows
  *   - the same for the empty window page of container/test (the share of the window protocol
  *     itself: its window page loads, and runs on the same main thread, before its content opens)
+ *   - bounds: the about screen, the doctor details and the cold start through a window (start)
+ *     page that has the client alone and only opens its content (the home): the cost of one more
+ *     document on the thread, which no window page avoids
  *   - the chart of 100 blood-pressure readings drawn, against the same bare floor
  *   - JavaScript bytes (gzip) each page loads; the empty window page is the reference
  * Chromium's CPU is throttled 4x. Run with `npm run bench` (builds first). Results are printed and
@@ -180,6 +183,14 @@ async function main(): Promise<void> {
       () => coldStart(page, `${device}&start=${encodeURIComponent('/container/test/bench_empty.html')}`, 'root', '#shown'),
       () => coldStart(page, device, 'main-main', HOME_SHOWN),
     );
+    // The same through a start page with the client alone that only opens the home window: what no
+    // start page can go below (one document more than the floor, besides the home's own work).
+    await measure(
+      'cold start to home content shown, start page that only opens the home (bound)',
+      'device page with an empty start window',
+      () => coldStart(page, `${device}&start=${encodeURIComponent('/container/test/bench_empty.html')}`, 'root', '#shown'),
+      () => coldStart(page, `${device}&start=${encodeURIComponent(opener('open', '/app/main/main.html'))}`, 'main-main', HOME_SHOWN),
+    );
 
     // Tap to content drawn: a window opened with the standard transition until its content page
     // shows `sel`, against the same content page alone in a bare iframe of the device page.
@@ -192,6 +203,10 @@ async function main(): Promise<void> {
       ['tap to content drawn: about screen', 'main-sys_about', '/app/main/sys_about.html', '/app/main/sys_about_content.html', 'body *'],
       ['tap to content drawn: blood-pressure list, first page of rows', 'suijian-blood2', '/app/suijian/blood2.html', '/app/suijian/blood_content2.html', LIST_SHOWN],
       ['tap to content drawn: doctor details', 'doctor-doctor_info', '/app/doctor/doctor_info.html', '/app/doctor/doctor_info_content.html', DOCTOR_SHOWN],
+      // the same contents through a window page with the client alone that only opens them: the
+      // share of one more document on the thread, below which no window page can go
+      ['tap to content drawn: about screen, window page that only opens it (bound)', 'main-sys_about', opener('content', '/app/main/sys_about_content.html'), '/app/main/sys_about_content.html', 'body *'],
+      ['tap to content drawn: doctor details, window page that only opens it (bound)', 'doctor-doctor_info', opener('content', '/app/doctor/doctor_info_content.html'), '/app/doctor/doctor_info_content.html', DOCTOR_SHOWN],
     ];
     for (const [name, id, url, content, sel] of taps) {
       await measure(
@@ -222,6 +237,11 @@ async function main(): Promise<void> {
   if (process.env.BENCH_ONLY) return;
   mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });
   writeFileSync(join(ROOT, 'bench', 'results', 'latest.json'), JSON.stringify({ throttle: THROTTLE, runs: RUNS, figures, weights, floor }, null, 2));
+}
+
+/** The address of the test window page that only opens a content page (`content`) or a start window (`open`). */
+function opener(what: 'content' | 'open', url: string): string {
+  return `/container/test/bench_opener.html?${what}=${encodeURIComponent(url)}`;
 }
 
 // Selectors of "content shown" for the measured screens.
