@@ -1114,3 +1114,111 @@ test.describe('随访的登录与边界', () => {
     expect(await page.evaluate(() => [localStorage.getItem('suifang-hz_select_joint.value0'), localStorage.getItem('suifang-hz_select_joint.value1')])).toEqual([null, null]);
   });
 });
+
+/** Answers the next request of the address as a server whose session has ended would. */
+async function expireOnce(page: Page, part: string): Promise<void> {
+  await page.route(`**${part}*`, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '登录已失效，请重新登录', custDataStr: 'NO_GRANT', custDataObj: null }) }),
+  { times: 1 });
+}
+
+/** True when the element's text or value fits its box (nothing cut off at the right). */
+async function fitsWhole(f: FrameLocator, sel: string): Promise<boolean> {
+  return f.locator(sel).evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
+}
+
+test.describe('问卷答案的变体', () => {
+  test('an expired login at "暂存" and at "提交" keeps the typed answers; after the silent login they go to the same sheet', async ({ page }) => {
+    await startLoggedIn(page);
+    const saves = requests(page, '/flup/answ/');
+    let f = await openForm(page, 'dp111', 'add');
+    await f.locator('#q2_value').fill('130');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    const id = await f.locator('[id="vo.cPkId"]').inputValue();
+    expect(id).not.toBe('');
+
+    // changed after the draft save; the next save finds the login gone
+    await f.locator('#q7_text').fill('偶有头晕');
+    await f.locator('label[for="q4_value_2"]').click();
+    await expireOnce(page, '/flup/answ/updateAll.do');
+    let relogin = page.waitForResponse('**/j_spring_security_check*');
+    await editWin(page).locator('.win-hd-right').click();
+    // the login window logs in again with the kept credentials and closes
+    await relogin;
+    await expect.poll(() => windows(page), { timeout: 10_000 }).not.toContain('main-login');
+    await expect.poll(() => windows(page)).toContain('suifang-hz_suifang_edit');
+    f = await formFrame(page);
+    await expect(editWin(page).locator('.win-hd-title')).toHaveText('修改答卷');
+    await expect(f.locator('#q2_value')).toHaveValue('130');
+    await expect(f.locator('#q7_text')).toHaveValue('偶有头晕');
+    await expect(f.locator('#q4_value_2')).toBeChecked();
+    await expect(f.locator('[id="vo.cPkId"]')).toHaveValue(id);
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    expect((await viewSheet(page, id)).custDataObj.slaveMap).toMatchObject({ q2_value: '130', q4_value: 'B', q7_text: '偶有头晕' });
+
+    // the same at the submission
+    await f.locator('#q7_text').fill('偶有头晕，夜间明显');
+    await expireOnce(page, '/flup/answ/updateAll.do');
+    relogin = page.waitForResponse('**/j_spring_security_check*');
+    await f.locator('#btnSubmit').click();
+    await dialogs.pressDialogButton(page, '是');
+    await relogin;
+    await expect.poll(() => windows(page), { timeout: 10_000 }).not.toContain('main-login');
+    f = await formFrame(page);
+    await expect(f.locator('#q7_text')).toHaveValue('偶有头晕，夜间明显');
+    await f.locator('#btnSubmit').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.alert(page)).toContainText('答卷提交成功');
+    await dialogs.pressDialogButton(page, '知道了');
+    const sheet = (await viewSheet(page, id)).custDataObj;
+    expect(sheet.cIsSubmit).toBe(true);
+    expect(sheet.slaveMap.q7_text).toBe('偶有头晕，夜间明显');
+    // one sheet: every save after the first went to the sheet it made
+    expect(saves.filter((s) => s.url.includes('addAll.do'))).toHaveLength(1);
+  });
+
+  test('a required box of a question a script hid does not stop the save, and the count of empty answers leaves it out', async ({ page }) => {
+    await startLoggedIn(page);
+    await withScripts(page, { onInit_hide: "function onInit_hide() { setVisible('q2Div', false); setVisible('q1Div', false); }" });
+    const saves = requests(page, '/flup/answ/addAll.do');
+    await openForm(page, 'dp111', 'add');
+    const f = await hookedForm(page);
+    await expect(f.locator('[data-q="q2"]')).toBeHidden();
+    await expect(f.locator('#q1Div')).toBeHidden();
+    await f.locator('#q2_value').evaluate((el: HTMLInputElement) => (el.value = ''));
+    await f.locator('#q3_value_1').fill('');
+    await f.locator('#q3_value_2').fill('');
+    await f.locator('#btnSubmit').click();
+    // the two height/weight boxes, the text box, the joint row, the daily amount and the BMI: q1 and q2 are not counted
+    await expect(dialogs.confirm(page)).toContainText('您的答卷还有6处未填写');
+    await dialogs.pressDialogButton(page, '否');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    expect(saves).toHaveLength(1);
+  });
+
+  test('long answers and wide numbers show whole on the form and on the read-only sheet', async ({ page }) => {
+    await startLoggedIn(page);
+    const long = '最近两周晨起时常感到头晕乏力，午后症状减轻，' + '夜间偶有心悸，持续约十分钟后自行缓解。'.repeat(5);
+    let f = await openForm(page, 'dp111', 'add');
+    await f.locator('#q2_value').fill('250');
+    await f.locator('#q3_value_1').fill('182.5');
+    await f.locator('#q3_value_2').fill('105.25');
+    await f.locator('#q7_text').fill(long);
+    for (const sel of ['#q2_value', '#q3_value_1', '#q3_value_2']) expect(await fitsWhole(f, sel), sel).toBe(true);
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    const id = await f.locator('[id="vo.cPkId"]').inputValue();
+    await closeForm(page);
+    f = await openForm(page, 'dp111', 'update', id);
+    await expect(f.locator('#q7_text')).toHaveValue(long);
+    await closeForm(page);
+    f = await openForm(page, 'dp111', 'view', id);
+    await expect(f.locator('#q7')).toHaveValue(long);
+    for (const sel of ['#q2', '#q3_1', '#q3_2', '#q7']) expect(await fitsWhole(f, sel), sel).toBe(true);
+    await f.locator('#q7').scrollIntoViewIfNeeded();
+    await screenshot(page, 'suifang-view-long-answer');
+  });
+});

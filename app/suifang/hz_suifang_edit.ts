@@ -33,6 +33,9 @@ const entries = {
   },
   clearParam,
   goBack,
+  // after a login that a request of the form ran into, the form decides what to load again
+  // (reloading the window would lose the answers typed so far)
+  reload: () => callContent('reload'),
 };
 
 const page = initWinPage({

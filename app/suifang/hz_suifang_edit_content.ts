@@ -60,6 +60,13 @@ let quesInitValMap: Record<string, unknown> = {};
 let resolveReady: () => void = () => {};
 /** Settles when the questions (and in mode "update" the saved answers) are on the page. */
 const formReady = new Promise<void>((res) => (resolveReady = res));
+/** True once the questions and the saved answers are on the page (the user may be answering). */
+let formLoaded = false;
+/** True once the script request was sent, and once it has had its answer (scripts or none). */
+let scriptsAsked = false;
+let scriptsAnswered = false;
+/** The user the form was loaded for. */
+const loadedFor = getUserId();
 
 function form(): HTMLFormElement {
   return document.getElementById('sfForm') as HTMLFormElement;
@@ -360,9 +367,11 @@ function hooksSettled(): void {
 
 /** Fetch the department's scripts, define them, and run the start hooks once the form is filled. */
 function loadScripts(): void {
+  scriptsAsked = true;
   request<Answer<Record<string, unknown>>>(SCRIPT_PATH, [], {
     query: { depId: params.depId },
     ok: (a, env) => {
+      scriptsAnswered = true;
       const map: unknown = env?.custDataObj ?? a?.custDataObj;
       if (!isFields(map) || Array.isArray(map) || !Object.values(map).some((v) => toText(v).trim())) {
         hooksSettled();
@@ -371,10 +380,12 @@ function loadScripts(): void {
       void startScripts(map);
     },
     error: (_a, env) => {
+      scriptsAnswered = true;
       hooksSettled();
       tip(toText(env?.resultMsg), 3000);
     },
     fail: (err) => {
+      scriptsAnswered = true;
       hooksSettled();
       getJSONError(err);
     },
@@ -428,6 +439,7 @@ export function initData(): void {
   const id = hidden('vo.cPkId')?.value ?? '';
   if (mode === 'add' || !id) {
     closeTip();
+    formLoaded = true;
     resolveReady();
     loadQuesInitValMap();
     return;
@@ -437,6 +449,7 @@ export function initData(): void {
       fillForm(form(), sheet);
       showName(sheet);
     }
+    formLoaded = true;
     resolveReady();
     loadQuesInitValMap();
     closeTip();
@@ -468,14 +481,21 @@ export function initQuesInitVal(): void {
 
 // ---- saving ------------------------------------------------------------------------------------
 
+/** True when the element stands in a question line that a script has hidden. */
+function inHiddenLine(el: Element): boolean {
+  return !!el.closest('#quesList .sf-hidden');
+}
+
+/** Empty answers the user can see: a question a script hid cannot be filled in, so it is not counted. */
 export function checkEmptyQuesNum(): number {
-  return countEmpty(serializeForm(form()));
+  return countEmpty(serializeForm(form(), (el) => !inHiddenLine(el)));
 }
 
 export function save(isSubmit?: unknown): void {
   if (submitted) return;
   const submit = isSubmit === true;
-  const errors = validateForm(form());
+  // the rules of a box in a hidden question line are not checked: the user can neither see nor fill it
+  const errors = validateForm(form()).filter((e) => !inHiddenLine(e.element));
   if (errors.length) {
     showErrorMsg(errors, (el) => toText(el.dataset.caption));
     return;
@@ -518,6 +538,21 @@ export function save(isSubmit?: unknown): void {
   });
 }
 
+/**
+ * The window asks this after a login that a request of the form ran into. A form that is loaded
+ * for the same user stays as it is, with what the user has typed and the sheet id of an earlier
+ * interim save, so the tap that found the login gone can simply be repeated; a script request
+ * that went unanswered is sent again. A form that never finished loading, or one loaded for
+ * another user, loads anew.
+ */
+function afterLogin(): void {
+  if (!formLoaded || getUserId() !== loadedFor) {
+    location.reload();
+    return;
+  }
+  if (scriptsAsked && !scriptsAnswered) loadScripts();
+}
+
 function reloadLists(): void {
   callPage('suifang-hz_suifang/content', 'reload');
   callPage('suifang-my_suifang/content', 'reload');
@@ -538,7 +573,7 @@ const entries = {
   dealInputOnChange,
   setQuesAnswer,
   showName: (sheet: unknown) => showName(sheet),
-  reload: () => location.reload(),
+  reload: afterLogin,
 };
 registerEntries(entries);
 

@@ -13,7 +13,9 @@ import { fillForm, hiddenFields, loadEvals, QUES_KEY, readParams, requestQuestio
 const params = readParams();
 
 function roBox(id: string, name: string, wide: boolean): TemplateResult {
-  return html`<input class="sf-box ${wide ? 'sf-wide' : ''}" type="text" id=${id} name=${name} placeholder="请输入" readonly tabindex="-1" />`;
+  // a text answer may be long: it wraps over the lines it needs instead of being cut at the box's end
+  if (wide) return html`<textarea class="sf-box sf-wide" id=${id} name=${name} placeholder="请输入" readonly tabindex="-1" rows="1"></textarea>`;
+  return html`<input class="sf-box" type="text" id=${id} name=${name} placeholder="请输入" readonly tabindex="-1" />`;
 }
 
 function question(q: Question, index: number): TemplateResult | string {

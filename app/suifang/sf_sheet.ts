@@ -138,12 +138,12 @@ function valueAt(rec: unknown, path: string): unknown {
 
 /** Fill the form's "vo." fields from a sheet; fields without an entry keep their state. */
 export function fillForm(form: HTMLFormElement, sheet: unknown): void {
-  for (const el of Array.from(form.querySelectorAll<HTMLInputElement>('input[name^="vo."]'))) {
+  for (const el of Array.from(form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[name^="vo."], textarea[name^="vo."]'))) {
     const v = valueAt(sheet, el.name.slice(3));
     if (v === undefined || v === null) continue;
     const t = toText(v);
-    if (el.type === 'checkbox') el.checked = t.split(',').includes(el.value);
-    else if (el.type === 'radio') el.checked = t === el.value;
+    if (el instanceof HTMLInputElement && el.type === 'checkbox') el.checked = t.split(',').includes(el.value);
+    else if (el instanceof HTMLInputElement && el.type === 'radio') el.checked = t === el.value;
     else el.value = t;
   }
 }
@@ -165,11 +165,11 @@ export function showName(sheet: unknown, quesList: Question[] = storedQuestions(
   }
 }
 
-/** The form's named fields as a submission would carry them, in document order. */
-export function serializeForm(form: HTMLFormElement): { name: string; value: string }[] {
+/** The form's named fields as a submission would carry them, in document order (those `keep` lets through). */
+export function serializeForm(form: HTMLFormElement, keep: (el: Element) => boolean = () => true): { name: string; value: string }[] {
   const out: { name: string; value: string }[] = [];
   for (const el of Array.from(form.elements) as HTMLInputElement[]) {
-    if (!el.name || el.disabled) continue;
+    if (!el.name || el.disabled || !keep(el)) continue;
     if ((el.type === 'checkbox' || el.type === 'radio') && !el.checked) continue;
     out.push({ name: el.name, value: el.value ?? '' });
   }
