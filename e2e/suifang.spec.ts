@@ -1222,3 +1222,50 @@ test.describe('问卷答案的变体', () => {
     await screenshot(page, 'suifang-view-long-answer');
   });
 });
+
+test.describe('病史表单的变体', () => {
+  test('an expired login at "保存" keeps the changed history on the form; after the silent login "保存" stores it', async ({ page }) => {
+    await startLoggedIn(page);
+    const c = await openHistories(page);
+    await c.locator('.sf-row[data-id="bs1"]').click();
+    const f = await historyForm(page);
+    await expect(f.locator('#vo\\.cMediCrd')).toHaveValue('A10001');
+    await f.locator('#vo\\.cMediCrd').fill('20189999');
+    await f.locator('#recordNameRow').click();
+    await pickMenu(page, BS_EDIT, '2-10年');
+    await expireOnce(page, '/userdpt/updateBingshi.do');
+    const relogin = page.waitForResponse('**/j_spring_security_check*');
+    await win(page, BS_EDIT).locator('.win-hd-right').click();
+    await relogin;
+    await expect.poll(() => windows(page), { timeout: 10_000 }).not.toContain('main-login');
+    await expect(f.locator('#vo\\.cMediCrd')).toHaveValue('20189999');
+    await expect(f.locator('#recordName')).toHaveText('2-10年');
+    await win(page, BS_EDIT).locator('.win-hd-right').click();
+    await expect.poll(() => windows(page)).not.toContain(BS_EDIT);
+    const rec = (await (await page.request.post(`${APP}/user/userdpt/viewBingshi.do?actionType=act`, { form: { ajax: 'mobile', voId: 'bs1' } })).json()).custDataObj;
+    expect([rec.cMediCrd, rec.cMediRecord]).toEqual(['20189999', '4']);
+  });
+
+  test('"保存" tapped twice while the first answer is held back sends one history', async ({ page }) => {
+    await startLoggedIn(page);
+    const c = await openHistories(page);
+    await expect(c.locator('.sf-row')).toHaveCount(2);
+    await c.locator('.sf-row[data-id="bs1"]').click();
+    const f = await historyForm(page);
+    await expect(f.locator('#vo\\.cMediCrd')).toHaveValue('A10001');
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/userdpt/updateBingshi.do*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const sent = requests(page, '/userdpt/updateBingshi.do');
+    await f.locator('#vo\\.cMediCrd').fill('20187777');
+    await win(page, BS_EDIT).locator('.win-hd-right').click();
+    await win(page, BS_EDIT).locator('.win-hd-right').click();
+    await expect.poll(() => sent.length).toBe(1);
+    release();
+    await expect.poll(() => windows(page)).not.toContain(BS_EDIT);
+    expect(sent).toHaveLength(1);
+  });
+});

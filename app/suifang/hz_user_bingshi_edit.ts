@@ -18,5 +18,7 @@ initWinPage({
   title: mode === 'update' ? '修改病史' : '添加病史',
   back: () => back(ID),
   right: { text: '保存', action: save },
-  entries: { save },
+  // after a login that a request of the form ran into, the form decides what to load again
+  // (reloading the window would lose the choices made so far)
+  entries: { save, reload: () => callContent('reload') },
 });

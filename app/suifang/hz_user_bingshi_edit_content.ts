@@ -205,12 +205,23 @@ export function onDoctChange(): void {
   input('vo.cDoctNme').value = document.getElementById('doctName')?.textContent ?? '';
 }
 
+/** True once the form holds what it is to change: at once for a new history, after its load for an existing one. */
+let formLoaded = false;
+/** The user the form was loaded for. */
+const loadedFor = getUserId();
+/** True while a save is under way: a second "保存" sends nothing. */
+let saving = false;
+
 /** Load an existing history into the form, then the four option lists behind it. */
 export function initData(): void {
-  if (mode !== 'update' || !storedId) return;
+  if (mode !== 'update' || !storedId) {
+    formLoaded = true;
+    return;
+  }
   request<Answer<Bingshi>>(PATH_VIEW, [param('voId', storedId)], {
     ok: (a, env) => {
       const rec: Bingshi | null | undefined = env?.custDataObj ?? a?.custDataObj;
+      formLoaded = true;
       if (!rec || typeof rec !== 'object') return;
       for (const [k, v] of Object.entries(rec)) {
         const el = document.getElementById('vo.' + k) as HTMLInputElement | null;
@@ -237,6 +248,7 @@ export function initData(): void {
 
 /** Validate and send the history. */
 export function save(): void {
+  if (saving) return;
   const form = document.getElementById('bsForm') as HTMLFormElement;
   const errors = validateForm(form);
   if (errors.length) {
@@ -249,8 +261,12 @@ export function save(): void {
   fields.push(param('vo.cUserId', getLocVal('hz_user_bingshi.userId') || getUserId()));
   const update = value('dealType') !== 'add';
   if (update) fields.push(param('voId', value('vo.cPkId')));
+  saving = true;
   request(update ? PATH_UPDATE : PATH_ADD, fields, {
     once: true,
+    done: () => {
+      saving = false;
+    },
     ok: (_a, env) => {
       tip(toText(env?.resultMsg), 3000);
       callPage('suifang-hz_user_bingshi/content', 'reload');
@@ -282,7 +298,16 @@ render(
   document.body,
 );
 
+/**
+ * The window asks this after a login that a request of the form ran into: a loaded form for the
+ * same user keeps what the user chose, so "保存" can simply be tapped again; otherwise it loads anew.
+ */
+function afterLogin(): void {
+  if (!formLoaded || getUserId() !== loadedFor) location.reload();
+}
+
 registerEntries({
+  reload: afterLogin,
   initData,
   save,
   loadHospitalOption,
