@@ -1179,6 +1179,58 @@ test.describe('问卷答案的变体', () => {
     expect(saves.filter((s) => s.url.includes('addAll.do'))).toHaveLength(1);
   });
 
+  test('a first "暂存" whose answer is lost, retried after a change of the answers, makes one sheet holding the change', async ({ page }) => {
+    await startLoggedIn(page);
+    const sheetIds = async () =>
+      ((await (await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
+        form: { ajax: 'mobile', filterTxt: 'cUserId,cDepId', filterType: 'EQ,EQ', filterBind: 'cUserId,cDepId', filterValue: 'u1000,dp111', sortname: 'tRecTm', sortorder: 'desc', pageSize: '100' },
+      })).json()).rows as { cPkId: string }[]).map((r) => r.cPkId);
+    const before = await sheetIds();
+    const saves = requests(page, '/flup/answ/');
+    const f = await openForm(page, 'dp111', 'add');
+    await f.locator('#q2_value').fill('130');
+    // the server stores the sheet, but its answer never reaches the phone
+    await page.route('**/flup/answ/addAll.do*', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    }, { times: 1 });
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await f.locator('#q2_value').fill('140');
+    await f.locator('#q7_text').fill('无');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    await expect(editWin(page).locator('.win-hd-title')).toHaveText('修改答卷');
+    const added = (await sheetIds()).filter((id) => !before.includes(id));
+    expect(added).toHaveLength(1);
+    await expect(f.locator('[id="vo.cPkId"]')).toHaveValue(added[0]);
+    expect((await viewSheet(page, added[0])).custDataObj.slaveMap).toMatchObject({ q2_value: '140', q7_text: '无' });
+    // an interim save of the sheet loses its answer too; "提交" of the same answers right after it
+    // submits the sheet (the lost save is not taken for the submission)
+    await page.route('**/flup/answ/updateAll.do*', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    }, { times: 1 });
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await f.locator('#btnSubmit').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.alert(page)).toContainText('答卷提交成功');
+    await dialogs.pressDialogButton(page, '知道了');
+    expect((await sheetIds()).filter((id) => !before.includes(id))).toEqual(added);
+    expect((await viewSheet(page, added[0])).custDataObj.cIsSubmit).toBe(true);
+    expect(saves.map((s) => s.url.replace(/^.*answ\//, ''))).toEqual([
+      'addAll.do?actionType=act&submit=N',
+      'addAll.do?actionType=act&submit=N',
+      'updateAll.do?actionType=act&submit=N',
+      'updateAll.do?actionType=act&submit=N',
+      'updateAll.do?actionType=act&submit=N',
+      'updateAll.do?actionType=act&submit=Y',
+    ]);
+  });
+
   test('a required box of a question a script hid does not stop the save, and the count of empty answers leaves it out', async ({ page }) => {
     await startLoggedIn(page);
     await withScripts(page, { onInit_hide: "function onInit_hide() { setVisible('q2Div', false); setVisible('q1Div', false); }" });

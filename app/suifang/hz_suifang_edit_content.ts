@@ -24,6 +24,7 @@ import {
   tipLoading,
 } from '../js/qk_base';
 import { global } from '../js/qk_global';
+import type { RequestParam } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { validateForm } from '../js/qk_rules';
@@ -47,6 +48,7 @@ import {
   type Question,
 } from './sf_sheet';
 
+const ADD_PATH = '/flup/answ/addAll';
 const SCRIPT_PATH = '/flup/ques/getQuesScriptObj';
 const INIT_PATH = '/user/userset/getLastHealthInfo';
 const SELECT_OPTS = { dataNameKey: 'cName', dataValueKey: 'cValue' };
@@ -491,6 +493,16 @@ export function checkEmptyQuesNum(): number {
   return countEmpty(serializeForm(form(), (el) => !inHiddenLine(el)));
 }
 
+/** A save whose answer never came (a broken connection): the server may have stored it or not. */
+interface LostSave {
+  path: string;
+  fields: RequestParam[];
+  submit: boolean;
+}
+let lostSave: LostSave | null = null;
+
+const sameSave = (a: LostSave, b: LostSave) => a.path === b.path && a.submit === b.submit && JSON.stringify(a.fields) === JSON.stringify(b.fields);
+
 export function save(isSubmit?: unknown): void {
   if (submitted) return;
   const submit = isSubmit === true;
@@ -504,22 +516,35 @@ export function save(isSubmit?: unknown): void {
   const fields = packFields(serializeForm(form())).map((f) => param(f.name, f.value));
   fields.push(param('vo.cUserId', getUserId()), param('vo.cUserNme', getUserName()));
   if (mode !== 'add') fields.push(param('voId', hidden('vo.cPkId')?.value ?? ''));
-  const path = mode === 'add' ? '/flup/answ/addAll' : '/flup/answ/updateAll';
+  const path = mode === 'add' ? ADD_PATH : '/flup/answ/updateAll';
+  const now: LostSave = { path, fields, submit };
+  // A save whose answer was lost is settled first, exactly as it was sent (its submit key makes the
+  // server answer it once): a new sheet it may have made is taken over instead of adding a second
+  // one, and a lost interim save is not taken for a submission of the same answers. The save asked
+  // for now follows it.
+  const earlier = lostSave && !sameSave(lostSave, now) ? lostSave : null;
+  send(earlier ?? now, earlier ? () => save(isSubmit) : null);
+}
+
+/** Send one save; `then` runs after an interim save that went through (the save that waited for it). */
+function send(s: LostSave, then: (() => void) | null): void {
+  const adding = s.path === ADD_PATH;
+  let next: (() => void) | null = null;
   submitted = true;
   // the guard ends with every outcome (an expired login included)
-  request<Answer<string>>(path, fields, {
-    query: { submit: submit ? 'Y' : 'N' },
+  request<Answer<string>>(s.path, s.fields, {
+    query: { submit: s.submit ? 'Y' : 'N' },
     once: true,
     busy: '正在处理…',
     ok: (a, env) => {
-      if (submit) {
+      lostSave = null;
+      if (s.submit) {
         reloadLists();
         const msg = toText(env?.custDataStr);
         alertMsg(msg || '恭喜，您的答卷提交成功！', '答卷提交成功', '知道了', () => callPage(WIN, 'back'));
         return;
       }
-      tip('暂存成功，记得提交哦', 3000);
-      if (mode === 'add') {
+      if (adding) {
         const dt = hidden('dealType');
         const pk = hidden('vo.cPkId');
         if (dt) dt.value = 'update';
@@ -527,13 +552,21 @@ export function save(isSubmit?: unknown): void {
         callPage(WIN, 'changeTitle', 'update');
         reloadLists();
       }
+      if (then) next = then;
+      else tip('暂存成功，记得提交哦', 3000);
     },
     error: (_a, env) => {
+      lostSave = null;
       closeTip();
       tip(toText(env?.resultMsg), 3000);
     },
+    fail: (err) => {
+      lostSave = s;
+      getJSONError(err);
+    },
     done: () => {
       submitted = false;
+      next?.();
     },
   });
 }
