@@ -1270,6 +1270,18 @@ test.describe('问卷答案的变体', () => {
     f = await openForm(page, 'dp111', 'view', id);
     await expect(f.locator('#q7')).toHaveValue(long);
     for (const sel of ['#q2', '#q3_1', '#q3_2', '#q7']) expect(await fitsWhole(f, sel), sel).toBe(true);
+    // nothing on the read-only sheet takes input: typing into a box or tapping a mark changes nothing
+    const editable = await f.locator('#quesList').evaluate((sec) =>
+      Array.from(sec.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))
+        .filter((el) => !(el as HTMLInputElement).readOnly && el.type !== 'hidden' && getComputedStyle(el).display !== 'none')
+        .map((el) => el.id),
+    );
+    expect(editable).toEqual([]);
+    await f.locator('#q7').click();
+    await page.keyboard.type('改');
+    await expect(f.locator('#q7')).toHaveValue(long);
+    await f.locator('#q5_1 + .sf-mark').click();
+    await expect(f.locator('#q5_1')).not.toBeChecked();
     await f.locator('#q7').scrollIntoViewIfNeeded();
     await screenshot(page, 'suifang-view-long-answer');
   });
@@ -1319,5 +1331,57 @@ test.describe('病史表单的变体', () => {
     release();
     await expect.poll(() => windows(page)).not.toContain(BS_EDIT);
     expect(sent).toHaveLength(1);
+  });
+});
+
+test.describe('两个科室的问卷先后打开', () => {
+  test('each form shows, saves and reads back its own department\'s questions, options and scripts', async ({ page }) => {
+    await startLoggedIn(page);
+    const scripts = requests(page, '/flup/ques/getQuesScriptObj.do');
+    // cardiology first: its start hook hides the daily amount of a non-smoker
+    let f = await openForm(page, 'dp111', 'update', 'an2');
+    await f.locator('body[data-hooks]').waitFor({ state: 'attached' });
+    await expect(f.locator('#q1_name')).toHaveText('控制良好');
+    await f.locator('#q1Div').click();
+    await expect(pop(page, 'suifang-hz_suifang_edit', 'common-menu_select').getByRole('button')).toHaveText(['控制良好', '一般', '较差']);
+    await pickMenu(page, 'suifang-hz_suifang_edit', '一般');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    await closeForm(page);
+
+    // rheumatology next: its own options, its own joint picker, none of the cardiology hooks
+    f = await openForm(page, 'dp121', 'add');
+    await f.locator('body[data-hooks]').waitFor({ state: 'attached' });
+    await expect(f.locator('.sf-q')).toHaveCount(2);
+    await expect(f.locator('#q1Div')).toHaveCount(0);
+    await f.locator('#q21Div').click();
+    await expect(pop(page, 'suifang-hz_suifang_edit', 'common-menu_select').getByRole('button')).toHaveText(['无', '半小时以内', '一小时以上']);
+    await pickMenu(page, 'suifang-hz_suifang_edit', '半小时以内');
+    await expect(f.locator('#q21_name')).toHaveText('半小时以内');
+    await f.locator('#q22Div').click();
+    await waitLoaded(page, 'suifang-hz_select_joint', 'content');
+    await expect(win(page, 'suifang-hz_select_joint').locator('.win-hd-title')).toHaveText('选择肿痛关节');
+    await pop(page, 'suifang-hz_select_joint').locator('[data-pt="5"]').click();
+    await win(page, 'suifang-hz_select_joint').locator('.win-hd-right').click();
+    await expect.poll(() => windows(page)).not.toContain('suifang-hz_select_joint');
+    await expect(f.locator('#q22_name')).toHaveText('1');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    const id = await f.locator('[id="vo.cPkId"]').inputValue();
+    const sheet = (await viewSheet(page, id)).custDataObj;
+    expect([sheet.cDepId, sheet.slaveMap]).toEqual(['dp121', { q21_value: '2', q22_text: '1=5' }]);
+    await closeForm(page);
+    expect(scripts.map((s) => new URL(s.url).searchParams.get('depId'))).toEqual(['dp111', 'dp121']);
+
+    // back to cardiology, read-only, then the rheumatology draft again
+    f = await openForm(page, 'dp111', 'view', 'an1');
+    await expect(f.locator('#q1_name')).toHaveText('一般');
+    await expect(f.locator('#q8_name')).toHaveText('2');
+    await closeForm(page);
+    f = await openForm(page, 'dp121', 'update', id);
+    await expect(f.locator('#q21_name')).toHaveText('半小时以内');
+    await expect(f.locator('#q22_name')).toHaveText('1');
+    await expect(f.locator('#q22_text')).toHaveValue('1=5');
+    expect((await viewSheet(page, 'an2')).custDataObj.slaveMap.q1_value).toBe('2');
   });
 });
