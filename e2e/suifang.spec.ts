@@ -1251,6 +1251,22 @@ test.describe('问卷答案的变体', () => {
     expect(saves).toHaveLength(1);
   });
 
+  test('a text box takes no more than the server keeps of an answer, so a very long text still saves', async ({ page }) => {
+    await startLoggedIn(page);
+    const f = await openForm(page, 'dp111', 'add');
+    await f.locator('#q2_value').fill('130');
+    await f.locator('#q7_text').click();
+    await page.keyboard.insertText('痛'.repeat(620));
+    await expect.poll(async () => (await f.locator('#q7_text').inputValue()).length).toBe(500);
+    await f.locator('#q3_value_1').fill('1'.repeat(300));
+    expect((await f.locator('#q3_value_1').inputValue()).length).toBeLessThan(250);
+    await f.locator('#q3_value_1').fill('175');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    const id = await f.locator('[id="vo.cPkId"]').inputValue();
+    expect((await viewSheet(page, id)).custDataObj.slaveMap.q7_text).toBe('痛'.repeat(500));
+  });
+
   test('long answers and wide numbers show whole on the form and on the read-only sheet', async ({ page }) => {
     await startLoggedIn(page);
     const long = '最近两周晨起时常感到头晕乏力，午后症状减轻，' + '夜间偶有心悸，持续约十分钟后自行缓解。'.repeat(5);

@@ -78,10 +78,14 @@ const hidden = (id: string) => document.getElementById(id) as HTMLInputElement |
 
 // ---- rendering ---------------------------------------------------------------------------------
 
-function box(q: Question, id: string, wide: boolean, rule: string, initKey: string, caption: string): TemplateResult {
+/** Longest answer the server keeps; the two boxes of a question share it, joined by ",". */
+const MAX_ANSWER = 500;
+const HALF = (MAX_ANSWER - 1) >> 1;
+
+function box(q: Question, id: string, wide: boolean, rule: string, initKey: string, caption: string, maxLength = MAX_ANSWER): TemplateResult {
   if (initKey) allInitQuesKeys.push(initKey);
   return html`<input class="sf-box ${wide ? 'sf-wide' : ''}" type="text" inputmode=${wide ? 'text' : 'decimal'}
-    id=${id} name=${'vo.slaveMap.' + id} placeholder="请输入" autocomplete="off"
+    id=${id} name=${'vo.slaveMap.' + id} placeholder="请输入" autocomplete="off" maxlength=${maxLength}
     validate=${rule || nothing} data-init-key=${initKey || nothing} data-caption=${caption}
     @click=${(e: Event) => dealOnClick(e.currentTarget as HTMLElement, q.cPkId, '')}
     @change=${(e: Event) => dealInputOnChange(e.currentTarget as HTMLElement)} />`;
@@ -133,8 +137,8 @@ function question(q: Question, index: number): TemplateResult | string {
       const wide = type === '7';
       const suffix1 = type === '6' ? '_value_1' : type === '7' ? '_text' : '_value';
       return html`<div class="sf-q" data-q=${id}>
-        ${t.parts[0]}${t.boxes >= 1 ? box(q, id + suffix1, wide, r1, k1, boxCaption(t.parts[0])) : ''}${t.parts[1] ?? ''}${t.boxes === 2
-          ? html`${box(q, id + '_value_2', false, r2, k2, boxCaption(t.parts[1]))}${t.parts[2]}`
+        ${t.parts[0]}${t.boxes >= 1 ? box(q, id + suffix1, wide, r1, k1, boxCaption(t.parts[0]), t.boxes === 2 ? HALF : MAX_ANSWER) : ''}${t.parts[1] ?? ''}${t.boxes === 2
+          ? html`${box(q, id + '_value_2', false, r2, k2, boxCaption(t.parts[1]), HALF)}${t.parts[2]}`
           : ''}
       </div>`;
     }
