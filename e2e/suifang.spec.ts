@@ -1179,6 +1179,27 @@ test.describe('问卷答案的变体', () => {
     expect(saves.filter((s) => s.url.includes('addAll.do'))).toHaveLength(1);
   });
 
+  test('an expired login at the prefill keeps the typed answers and prefills the empty boxes after the silent login', async ({ page }) => {
+    await startLoggedIn(page);
+    const health = (await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHigh,nHeight,nWeight' } })).json()).custDataObj;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    // the prefill's answer comes late, and says the login has gone
+    await page.route('**/userset/getLastHealthInfo.do*', async (route) => {
+      await held;
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '登录已失效，请重新登录', custDataStr: 'NO_GRANT', custDataObj: null }) });
+    }, { times: 1 });
+    const f = await openForm(page, 'dp111', 'add');
+    await f.locator('#q3_value_1').fill('181');
+    const relogin = page.waitForResponse('**/j_spring_security_check*');
+    release();
+    await relogin;
+    await expect.poll(() => windows(page), { timeout: 10_000 }).not.toContain('main-login');
+    await expect(f.locator('#q3_value_2')).toHaveValue(String(health.nWeight));
+    await expect(f.locator('#q2_value')).toHaveValue(String(health.nHigh));
+    await expect(f.locator('#q3_value_1')).toHaveValue('181');
+  });
+
   test('a first "暂存" whose answer is lost, retried after a change of the answers, makes one sheet holding the change', async ({ page }) => {
     await startLoggedIn(page);
     const sheetIds = async () =>

@@ -463,17 +463,26 @@ export function initData(): void {
 }
 
 /** Ask for the latest health values of the boxes' prefill keys. */
+/** True while the prefill request has had no answer (also when it ran into an expired login). */
+let prefillPending = false;
+
 export function loadQuesInitValMap(): void {
   if (!allInitQuesKeys.length) return;
+  prefillPending = true;
   request<Answer<Record<string, unknown>>>(INIT_PATH, [param('keys', allInitQuesKeys.join(','))], {
     ok: (a, env) => {
+      prefillPending = false;
       const obj: unknown = env?.custDataObj ?? a?.custDataObj;
       if (!isFields(obj)) return;
       quesInitValMap = obj;
       initQuesInitVal();
     },
-    error: () => {},
-    fail: () => {},
+    error: () => {
+      prefillPending = false;
+    },
+    fail: () => {
+      prefillPending = false;
+    },
   });
 }
 
@@ -578,8 +587,8 @@ function send(s: LostSave, then: (() => void) | null): void {
 /**
  * The window asks this after a login that a request of the form ran into. A form that is loaded
  * for the same user stays as it is, with what the user has typed and the sheet id of an earlier
- * interim save, so the tap that found the login gone can simply be repeated; a script request
- * that went unanswered is sent again. A form that never finished loading, or one loaded for
+ * interim save, so the tap that found the login gone can simply be repeated; a script or prefill
+ * request that went unanswered is sent again. A form that never finished loading, or one loaded for
  * another user, loads anew.
  */
 function afterLogin(): void {
@@ -588,6 +597,8 @@ function afterLogin(): void {
     return;
   }
   if (scriptsAsked && !scriptsAnswered) loadScripts();
+  // the prefill fills only empty boxes, so asking again changes no answer
+  if (prefillPending) loadQuesInitValMap();
 }
 
 function reloadLists(): void {
