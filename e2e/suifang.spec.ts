@@ -1200,6 +1200,51 @@ test.describe('问卷答案的变体', () => {
     await expect(f.locator('#q3_value_1')).toHaveValue('181');
   });
 
+  test('answers taken back after an interim save are gone from the server, the reopened form and the read-only sheet', async ({ page }) => {
+    await startLoggedIn(page);
+    const health = (await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nWeight' } })).json()).custDataObj;
+    let f = await openForm(page, 'dp111', 'add');
+    await f.locator('#q2_value').fill('130');
+    await f.locator('#q3_value_1').fill('175');
+    await f.locator('#q3_value_2').fill('72');
+    await f.locator('label[for="q4_value_2"]').click();
+    await f.locator('label[for="q4_value_4"]').click();
+    await f.locator('#q7_text').fill('咳嗽');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    const id = await f.locator('[id="vo.cPkId"]').inputValue();
+    // changed: both symptoms unticked, the text emptied, box 2 emptied, the reading changed; saved twice in a row
+    await f.locator('label[for="q4_value_2"]').click();
+    await f.locator('label[for="q4_value_4"]').click();
+    await f.locator('#q7_text').fill('');
+    await f.locator('#q3_value_2').fill('');
+    await f.locator('#q2_value').fill('140');
+    const updates = requests(page, '/flup/answ/updateAll.do');
+    const saved = page.waitForResponse('**/flup/answ/updateAll.do*');
+    await editWin(page).locator('.win-hd-right').dblclick();
+    await saved;
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    expect(updates).toHaveLength(1);
+    const map = (await viewSheet(page, id)).custDataObj.slaveMap;
+    // the BMI hook emptied its answer when the weight went
+    expect(map).toEqual({ q2_value: '140', q3_value: '175' });
+    await closeForm(page);
+    f = await openForm(page, 'dp111', 'update', id);
+    await expect(f.locator('#q2_value')).toHaveValue('140');
+    await checked(f, ['q4_value_1', 'q4_value_2', 'q4_value_3', 'q4_value_4'], [false, false, false, false]);
+    await expectMarks(f, [], ['label[for="q4_value_2"] .sf-mark', 'label[for="q4_value_4"] .sf-mark']);
+    await expect(f.locator('#q7_text')).toHaveValue('');
+    await expect(f.locator('#q3_value_1')).toHaveValue('175');
+    // an empty box takes the prefill again
+    await expect(f.locator('#q3_value_2')).toHaveValue(String(health.nWeight));
+    await closeForm(page);
+    f = await openForm(page, 'dp111', 'view', id);
+    await expect(f.locator('#q2')).toHaveValue('140');
+    await checked(f, ['q4_1', 'q4_2', 'q4_3', 'q4_4'], [false, false, false, false]);
+    await expect(f.locator('#q7')).toHaveValue('');
+    await expect(f.locator('#q3_2')).toHaveValue('');
+  });
+
   test('a first "暂存" whose answer is lost, retried after a change of the answers, makes one sheet holding the change', async ({ page }) => {
     await startLoggedIn(page);
     const sheetIds = async () =>
