@@ -1392,6 +1392,48 @@ test.describe('病史表单的变体', () => {
     expect([rec.cMediCrd, rec.cMediRecord]).toEqual(['20189999', '4']);
   });
 
+  test('a new history whose answer is lost, saved again after a change, is one history holding the change', async ({ page }) => {
+    await startLoggedIn(page);
+    const histories = async () =>
+      ((await (await page.request.post(`${APP}/user/userdpt/listBingshi.do?actionType=act`, {
+        form: { ajax: 'mobile', filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: 'u1000', sortname: 'tCrtTm', sortorder: 'desc', currentPage: '1', pageSize: '100' },
+      })).json()).rows as { cPkId: string; cMediRecord: string; cMediCrd: string }[]);
+    const before = (await histories()).map((h) => h.cPkId);
+    const c = await openHistories(page);
+    await win(page, 'suifang-hz_user_bingshi').locator('.win-hd-right').click();
+    const f = await historyForm(page);
+    await f.locator('#cityNameRow').click();
+    const region = pop(page, BS_EDIT, 'common-birthplace_select_content');
+    await region.locator('.region-prov .region-item', { hasText: '浙江省' }).click();
+    await region.locator('.region-city .region-item', { hasText: '舟山市' }).click();
+    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.hospitalOption') || '{}')))).toContain('14-8');
+    await f.locator('#hospNameRow').click();
+    await pickMenu(page, BS_EDIT, '舟康市第一人民医院');
+    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.depOption') || '{}')))).toContain('h100');
+    await f.locator('#depNameRow').click();
+    await pickMenu(page, BS_EDIT, '普外科');
+    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.distypeOption') || '{}')))).toContain('dp113');
+    await f.locator('#disNameRow').click();
+    await pickMenu(page, BS_EDIT, '阑尾炎');
+    // the server stores the history, but its answer never reaches the phone
+    await page.route('**/userdpt/addBingshi.do*', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    }, { times: 1 });
+    const w = win(page, BS_EDIT);
+    await w.locator('.win-hd-right').click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await f.locator('#vo\\.cMediCrd').fill('20185555');
+    await f.locator('#recordNameRow').click();
+    await pickMenu(page, BS_EDIT, '1-2年');
+    await w.locator('.win-hd-right').click();
+    await expect.poll(() => windows(page)).not.toContain(BS_EDIT);
+    const added = (await histories()).filter((h) => !before.includes(h.cPkId));
+    expect(added.map((h) => [h.cMediCrd, h.cMediRecord])).toEqual([['20185555', '3']]);
+    await expect(c.locator('.sf-row')).toHaveCount(before.length + 1);
+  });
+
   test('"保存" tapped twice while the first answer is held back sends one history', async ({ page }) => {
     await startLoggedIn(page);
     const c = await openHistories(page);

@@ -6,6 +6,7 @@
 import { html, render } from 'lit-html';
 import {
   alertMsg,
+  getJSONError,
   getCityNameByValue,
   getLocJson,
   getLocVal,
@@ -261,18 +262,67 @@ export function save(): void {
   fields.push(param('vo.cUserId', getLocVal('hz_user_bingshi.userId') || getUserId()));
   const update = value('dealType') !== 'add';
   if (update) fields.push(param('voId', value('vo.cPkId')));
+  // A new history whose answer was lost is settled first, exactly as it was sent (its submit key
+  // makes the server answer it once); changes made since then go to the history it made.
+  if (!update && lostAdd && JSON.stringify(lostAdd) !== JSON.stringify(fields)) {
+    settleLostAdd(lostAdd);
+    return;
+  }
   saving = true;
-  request(update ? PATH_UPDATE : PATH_ADD, fields, {
+  request<Answer<string>>(update ? PATH_UPDATE : PATH_ADD, fields, {
     once: true,
     done: () => {
       saving = false;
     },
     ok: (_a, env) => {
-      tip(toText(env?.resultMsg), 3000);
-      callPage('suifang-hz_user_bingshi/content', 'reload');
-      callPage(WIN, 'back');
+      lostAdd = null;
+      saved(env?.resultMsg);
     },
-    error: (_a, env) => alertMsg(toText(env?.resultMsg), '提示', '确定'),
+    error: (_a, env) => {
+      lostAdd = null;
+      alertMsg(toText(env?.resultMsg), '提示', '确定');
+    },
+    fail: (err) => {
+      if (!update) lostAdd = fields;
+      getJSONError(err);
+    },
+  });
+}
+
+/** The fields of a new history whose answer never came: the server may have stored it or not. */
+let lostAdd: RequestParam[] | null = null;
+
+function saved(msg: unknown): void {
+  tip(toText(msg), 3000);
+  callPage('suifang-hz_user_bingshi/content', 'reload');
+  callPage(WIN, 'back');
+}
+
+function settleLostAdd(first: RequestParam[]): void {
+  let next = false;
+  saving = true;
+  request<Answer<string>>(PATH_ADD, first, {
+    once: true,
+    ok: (a, env) => {
+      lostAdd = null;
+      const id = toText(env?.custDataObj ?? a?.custDataObj);
+      if (!id) {
+        saved(env?.resultMsg);
+        return;
+      }
+      input('dealType').value = 'update';
+      input('vo.cPkId').value = id;
+      next = true;
+    },
+    error: (_a, env) => {
+      lostAdd = null;
+      alertMsg(toText(env?.resultMsg), '提示', '确定');
+    },
+    fail: (err) => getJSONError(err),
+    done: () => {
+      saving = false;
+      if (next) save();
+    },
   });
 }
 

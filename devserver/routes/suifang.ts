@@ -338,10 +338,11 @@ export function register(r: Router): void {
         cDoctNme: doct ? text(doct.cName) : '',
       };
       if (adding) {
-        ctx.store.insert('sf_bingshi', { ...rec, tCrtTm: nowText(ctx.store.now()) });
+        const added = ctx.store.insert('sf_bingshi', { ...rec, tCrtTm: nowText(ctx.store.now()) });
         if (!ctx.store.find('sf_papers', (p) => p.cUserId === userId && p.cDepId === dep.cPkId) && keepsFollowUp(ctx.store, dep.cPkId))
           ctx.store.insert('sf_papers', { cPkId: newId(), cUserId: userId, cDepId: dep.cPkId, cDisTypeNme: dis.cName });
-        return ok(null, '添加病史成功');
+        // the new history's id, so that a form whose answer was lost can go on with the history it made
+        return ok(added.cPkId, '添加病史成功');
       }
       const old = ctx.store.get('sf_bingshi', ctx.param('voId'));
       if (!old) return fail('病史不存在');
