@@ -797,6 +797,41 @@ test.describe('问卷的科室脚本', () => {
     expect(await windows(page)).toContain('suifang-hz_suifang_edit');
   });
 
+  test('callbacks a script leaves with a dialog or the option menu run under the same limits; a throwing hook leaves the tap standing', async ({ page }) => {
+    await startLoggedIn(page);
+    await withScripts(page, {
+      onPopChange_q1: 'function onPopChange_q1(v) { setValue("q10_value", "picked " + v); throw new Error("after the write") }',
+      onClick_q2: `function onClick_q2() {
+        confirm('继续？', function () { for (;;) {} }, null, '提示', ['是', '否']);
+      }`,
+      onChange_q7: `function onChange_q7() {
+        openSelectPop([{ cName: '甲', cValue: 'a' }, { cName: '乙', cValue: 'b' }], 'pickedBy_q7', 'q8_name', 'q8_text', '选');
+      }`,
+      pickedBy_q7: 'function pickedBy_q7() { var a = []; for (;;) a.push(new Array(1000).join("x")) }',
+    });
+    await openForm(page, 'dp111', 'add');
+    const f = await hookedForm(page);
+    await f.locator('#q1Div').click();
+    await pickMenu(page, 'suifang-hz_suifang_edit', '较差');
+    await expect(f.locator('#q1_name')).toHaveText('较差');
+    await expect(f.locator('#q1_value')).toHaveValue('3');
+    await expect(f.locator('#q10_value')).toHaveValue('picked 3');
+    await f.locator('#q2_value').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.confirm(page)).toHaveCount(0);
+    await f.locator('#q7_text').fill('x');
+    await f.locator('#q7_text').press('Tab');
+    await pickMenu(page, 'suifang-hz_suifang_edit', '乙');
+    await expect(f.locator('#q8_name')).toHaveText('乙');
+    // the page still answers taps and saves
+    await f.locator('#q2_value').fill('120');
+    await f.locator('#q10_value').fill('');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    const id = await f.locator('[id="vo.cPkId"]').inputValue();
+    expect((await viewSheet(page, id)).custDataObj.slaveMap).toMatchObject({ q1_value: '3', q2_value: '120', q8_text: 'b' });
+  });
+
   test('the form runs its scripts under a policy of script-src \'self\' \'wasm-unsafe-eval\' (no eval, no inline script)', async ({ page }) => {
     await startLoggedIn(page);
     const csp = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'self'";
