@@ -1332,6 +1332,32 @@ test.describe('问卷答案的变体', () => {
     ]);
   });
 
+  test('a sheet submitted from the questionnaire card opens read-only from the same card at once, every answer shown', async ({ page }) => {
+    await startLoggedIn(page);
+    const c = await openMySuifang(page);
+    await c.locator('.sf-card[data-dep="dp111"] .sf-fill').click();
+    let f = await hookedForm(page);
+    await expect(f.locator('#q2_value')).toHaveValue('128');
+    await f.locator('label[for="q4_value_3"]').click();
+    await f.locator('label[for="q9_value_2"]').click();
+    await f.locator('#q7_text').fill('无不适');
+    await f.locator('#btnSubmit').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.alert(page)).toContainText('答卷提交成功');
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+    // the card has reloaded: its latest sheet is submitted now
+    await c.locator('.sf-card[data-dep="dp111"] .sf-fill').click();
+    f = await formFrame(page);
+    await expect(editWin(page).locator('.win-hd-title')).toHaveText('查看答卷');
+    await expect(f.locator('#btnSubmit')).toHaveCount(0);
+    await expect(f.locator('#q1_name')).toHaveText('控制良好');
+    await expect(f.locator('#q2')).toHaveValue('128');
+    await expect(f.locator('#q7')).toHaveValue('无不适');
+    await checked(f, ['q4_1', 'q4_2', 'q4_3', 'q4_4'], [false, false, true, false]);
+    await expectMarks(f, ['#q4_3 + .sf-mark', '#q5_1 + .sf-mark', '#q9_2 + .sf-mark'], ['#q4_1 + .sf-mark', '#q5_2 + .sf-mark', '#q9_1 + .sf-mark']);
+  });
+
   test('a required box of a question a script hid does not stop the save, and the count of empty answers leaves it out', async ({ page }) => {
     await startLoggedIn(page);
     await withScripts(page, { onInit_hide: "function onInit_hide() { setVisible('q2Div', false); setVisible('q1Div', false); }" });
