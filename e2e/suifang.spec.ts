@@ -1332,6 +1332,46 @@ test.describe('问卷答案的变体', () => {
     ]);
   });
 
+  test('a submission that never reached the server, then a changed answer: the next "提交" submits the changed sheet', async ({ page }) => {
+    await startLoggedIn(page);
+    const f = await openForm(page, 'dp111', 'update', 'an2');
+    await expect(f.locator('#q2_value')).toHaveValue('128');
+    await f.locator('#q7_text').fill('头晕');
+    await page.route('**/flup/answ/updateAll.do*', (route) => route.abort('connectionreset'), { times: 1 });
+    await f.locator('#btnSubmit').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await f.locator('#q7_text').fill('头晕，已好转');
+    await f.locator('#btnSubmit').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.alert(page)).toContainText('答卷提交成功');
+    await dialogs.pressDialogButton(page, '知道了');
+    const sheet = (await viewSheet(page, 'an2')).custDataObj;
+    expect([sheet.cIsSubmit, sheet.slaveMap.q7_text]).toEqual([true, '头晕，已好转']);
+  });
+
+  test('a submission whose answer was lost after the server took it: the next tap reports it submitted, nothing refused', async ({ page }) => {
+    await startLoggedIn(page);
+    const f = await openForm(page, 'dp111', 'update', 'an2');
+    await expect(f.locator('#q2_value')).toHaveValue('128');
+    await f.locator('#q7_text').fill('头晕');
+    await page.route('**/flup/answ/updateAll.do*', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    }, { times: 1 });
+    await f.locator('#btnSubmit').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await f.locator('#q7_text').fill('头晕，已好转');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.alert(page)).toContainText('答卷提交成功');
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+    expect((await viewSheet(page, 'an2')).custDataObj.cIsSubmit).toBe(true);
+  });
+
   test('a sheet submitted from the questionnaire card opens read-only from the same card at once, every answer shown', async ({ page }) => {
     await startLoggedIn(page);
     const c = await openMySuifang(page);

@@ -42,10 +42,12 @@ import {
   requestQuestions,
   requestSheet,
   serializeForm,
+  SHEET_PATH,
   showName,
   storedQuestions,
   WIN,
   type Question,
+  type Sheet,
 } from './sf_sheet';
 
 const ADD_PATH = '/flup/answ/addAll';
@@ -536,7 +538,39 @@ export function save(isSubmit?: unknown): void {
   // one, and a lost interim save is not taken for a submission of the same answers. The save asked
   // for now follows it.
   const earlier = lostSave && !sameSave(lostSave, now) ? lostSave : null;
-  send(earlier ?? now, earlier ? () => save(isSubmit) : null);
+  // A lost submission of a saved sheet is not sent again with the answers of then: the sheet's
+  // state tells whether it went through, and if not the answers of now are saved.
+  if (earlier?.submit && earlier.path !== ADD_PATH) settleLostSubmission(() => save(isSubmit));
+  else send(earlier ?? now, earlier ? () => save(isSubmit) : null);
+}
+
+/** The submitted sheet's dialog; "知道了" closes the form. */
+function submittedAlert(msg: string): void {
+  reloadLists();
+  alertMsg(msg || '恭喜，您的答卷提交成功！', '答卷提交成功', '知道了', () => callPage(WIN, 'back'));
+}
+
+/** Ask the server whether a sheet whose submission lost its answer is submitted; `then` runs when it is not. */
+function settleLostSubmission(then: () => void): void {
+  let next = false;
+  submitted = true;
+  request<Answer<Sheet>>(SHEET_PATH, [param('voId', hidden('vo.cPkId')?.value ?? '')], {
+    busy: '正在处理…',
+    ok: (a, env) => {
+      const sheet: unknown = env?.custDataObj ?? a?.custDataObj;
+      lostSave = null;
+      if (isFields(sheet) && (sheet.cIsSubmit === true || sheet.cIsSubmit === 'Y')) submittedAlert('');
+      else next = true;
+    },
+    error: (_a, env) => {
+      closeTip();
+      tip(toText(env?.resultMsg), 3000);
+    },
+    done: () => {
+      submitted = false;
+      if (next) then();
+    },
+  });
 }
 
 /** Send one save; `then` runs after an interim save that went through (the save that waited for it). */
@@ -552,9 +586,7 @@ function send(s: LostSave, then: (() => void) | null): void {
     ok: (a, env) => {
       lostSave = null;
       if (s.submit) {
-        reloadLists();
-        const msg = toText(env?.custDataStr);
-        alertMsg(msg || '恭喜，您的答卷提交成功！', '答卷提交成功', '知道了', () => callPage(WIN, 'back'));
+        submittedAlert(toText(env?.custDataStr));
         return;
       }
       if (adding) {

@@ -9,7 +9,7 @@ import { displayPart, isFields, twoBoxValues } from '../js/sf_rules';
 import { toText } from '../js/qk_store';
 
 const QUES_PATH = '/flup/ques/listAll';
-const SHEET_PATH = '/flup/answ/viewAll';
+export const SHEET_PATH = '/flup/answ/viewAll';
 const EVAL_PATH = '/flup/answ/viewAllEval';
 export const QUES_KEY = 'hz_suifang_edit_content.quesList';
 export const WIN = 'suifang-hz_suifang_edit';
