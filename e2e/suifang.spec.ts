@@ -1372,6 +1372,39 @@ test.describe('问卷答案的变体', () => {
     expect((await viewSheet(page, 'an2')).custDataObj.cIsSubmit).toBe(true);
   });
 
+  test('a new sheet whose submission failed, then a changed answer: one sheet, submitted with the change or as the server took it', async ({ page }) => {
+    await startLoggedIn(page);
+    const sheetIds = async () =>
+      ((await (await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
+        form: { ajax: 'mobile', filterTxt: 'cUserId,cDepId', filterType: 'EQ,EQ', filterBind: 'cUserId,cDepId', filterValue: 'u1000,dp111', sortname: 'tRecTm', sortorder: 'desc', pageSize: '100' },
+      })).json()).rows as { cPkId: string }[]).map((r) => r.cPkId);
+    for (const reached of [false, true]) {
+      const before = await sheetIds();
+      const f = await openForm(page, 'dp111', 'add');
+      await f.locator('#q2_value').fill('130');
+      await f.locator('#q7_text').fill('头晕');
+      await page.route('**/flup/answ/addAll.do*', async (route) => {
+        if (reached) await route.fetch();
+        await route.abort('connectionreset');
+      }, { times: 1 });
+      await f.locator('#btnSubmit').click();
+      await dialogs.pressDialogButton(page, '是');
+      await expect(dialogs.alert(page)).toContainText('网络不给力');
+      await dialogs.pressDialogButton(page, '知道了');
+      await f.locator('#q7_text').fill('头晕，已好转');
+      await f.locator('#btnSubmit').click();
+      await dialogs.pressDialogButton(page, '是');
+      await expect(dialogs.alert(page)).toContainText('答卷提交成功');
+      await dialogs.pressDialogButton(page, '知道了');
+      await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+      const added = (await sheetIds()).filter((id) => !before.includes(id));
+      expect(added, String(reached)).toHaveLength(1);
+      const sheet = (await viewSheet(page, added[0])).custDataObj;
+      // a submission the server took stays as it was taken; one it never had goes with the change
+      expect([sheet.cIsSubmit, sheet.slaveMap.q7_text], String(reached)).toEqual([true, reached ? '头晕' : '头晕，已好转']);
+    }
+  });
+
   test('a sheet submitted from the questionnaire card opens read-only from the same card at once, every answer shown', async ({ page }) => {
     await startLoggedIn(page);
     const c = await openMySuifang(page);

@@ -540,7 +540,11 @@ export function save(isSubmit?: unknown): void {
   const earlier = lostSave && !sameSave(lostSave, now) ? lostSave : null;
   // A lost submission of a saved sheet is not sent again with the answers of then: the sheet's
   // state tells whether it went through, and if not the answers of now are saved.
+  // A lost submission of a new sheet is settled as an interim save of what it carried (the same
+  // submit key: the server answers with the sheet it made, or makes it now, unsubmitted); the
+  // sheet's state then decides as above.
   if (earlier?.submit && earlier.path !== ADD_PATH) settleLostSubmission(() => save(isSubmit));
+  else if (earlier?.submit) send({ ...earlier, submit: false }, () => settleLostSubmission(() => save(isSubmit)));
   else send(earlier ?? now, earlier ? () => save(isSubmit) : null);
 }
 
