@@ -533,16 +533,16 @@ export function save(isSubmit?: unknown): void {
   if (mode !== 'add') fields.push(param('voId', hidden('vo.cPkId')?.value ?? ''));
   const path = mode === 'add' ? ADD_PATH : '/flup/answ/updateAll';
   const now: LostSave = { path, fields, submit };
-  // A save whose answer was lost is settled first, exactly as it was sent (its submit key makes the
-  // server answer it once): a new sheet it may have made is taken over instead of adding a second
-  // one, and a lost interim save is not taken for a submission of the same answers. The save asked
-  // for now follows it.
+  // A save whose answer was lost is settled before the one asked for now, which follows it:
+  // - a lost interim save is sent again exactly as it was (its submit key makes the server answer
+  //   it once), so a new sheet it may have made is taken over instead of adding a second one, and
+  //   it is not taken for a submission of the same answers;
+  // - a lost submission of a saved sheet is not sent again with the answers of then: the sheet's
+  //   state tells whether it went through;
+  // - a lost submission of a new sheet is sent again as an interim save of what it carried (the
+  //   server answers with the sheet it made, or makes it now, unsubmitted), then its state decides.
+  // The same save again (same answers, same kind) is simply sent again under its key.
   const earlier = lostSave && !sameSave(lostSave, now) ? lostSave : null;
-  // A lost submission of a saved sheet is not sent again with the answers of then: the sheet's
-  // state tells whether it went through, and if not the answers of now are saved.
-  // A lost submission of a new sheet is settled as an interim save of what it carried (the same
-  // submit key: the server answers with the sheet it made, or makes it now, unsubmitted); the
-  // sheet's state then decides as above.
   if (earlier?.submit && earlier.path !== ADD_PATH) settleLostSubmission(() => save(isSubmit));
   else if (earlier?.submit) send({ ...earlier, submit: false }, () => settleLostSubmission(() => save(isSubmit)));
   else send(earlier ?? now, earlier ? () => save(isSubmit) : null);
@@ -610,7 +610,8 @@ function send(s: LostSave, then: (() => void) | null): void {
       tip(toText(env?.resultMsg), 3000);
     },
     fail: (err) => {
-      lostSave = s;
+      // a lost save that is being settled stays the one to settle
+      if (!lostSave) lostSave = s;
       getJSONError(err);
     },
     done: () => {
