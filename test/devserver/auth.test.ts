@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { sessionSettings, type RunningServer } from '../../devserver/server';
 import { loginLimits } from '../../devserver/routes/auth';
-import { Client, LOGIN, LOGOUT, SEND_CODE, USERSET, setClock, smsCode, start } from './helpers';
+import { Client, LOGIN, LOGOUT, PIC_CODE, SEND_CODE, USERSET, setClock, smsCode, start } from './helpers';
 
 let server: RunningServer;
 const T0 = Date.UTC(2027, 0, 1, 2, 0, 0);
@@ -201,6 +201,24 @@ describe('session', () => {
     expect((await c.post(USERSET)).json.custDataObj.cName).toBe('张三丰');
   });
 
+
+  it('answers the framework endpoints to POST only too: a link logs nobody in and sends no code', async () => {
+    const links: [string, string][] = [
+      ['login by password', `${LOGIN}?ajax=mobile&j_username=13800138000&j_password=demo123`],
+      ['login by SMS code', `${LOGIN}?ajax=mobile&j_isSmsLogin=Y&j_username=13800138000&j_smsCode=123456`],
+      ['SMS code', `${SEND_CODE}?ajax=mobile&phone=13712345678&templ=CC_REG`],
+      ['picture code', PIC_CODE],
+    ];
+    for (const [name, link] of links) {
+      const c = new Client(server.url);
+      const r = await c.get(link);
+      expect(r.json, name).toMatchObject({ resultType: 'ERROR', resultMsg: '请求方式不正确' });
+      expect(c.cookie, name).toBe('');
+    }
+    expect(await smsCode(server.url, '13712345678')).toBeNull();
+    // the same requests as form POSTs still work
+    expect((await new Client(server.url).login()).json.resultType).toBe('SUCCESS');
+  });
   it('ends 30 days after the login however often it is used', async () => {
     expect(sessionSettings.maxDays).toBe(30);
     const c = new Client(server.url);
