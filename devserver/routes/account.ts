@@ -10,7 +10,7 @@ import { APP, fail, ok, selfOnly, type Ctx, type Router } from '../core';
 import { nameRefusal, textRefusal } from '../input';
 import type { Rec, Store } from '../store';
 import { checkPicCode, checkSmsCode, isMobile, maskPhone as mask, peekSmsCode } from '../codes';
-import { createPatientAccount, findAccount, userSetFor } from './auth';
+import { createPatientAccount, findAccount, notePasswordFailure, passwordAccepted, passwordLock, userSetFor } from './auth';
 import { hashPassword, verifyPassword } from '../password';
 import { isValidIdNo } from '../../app/js/idcard';
 
@@ -108,7 +108,14 @@ function updatePwd(ctx: Ctx) {
   if (!pwdOk(pwd)) return fail(`${head}\n新密码必须是6-15位`);
   const user = ctx.store.get('users', me);
   if (!user) return fail(`${head}\n用户不存在`);
-  if (!user.cPassword || !verifyPassword(oldPwd, user.cPassword)) return fail(`${head}\n原始密码错误`);
+  // the old password is a password guess like a login's: counted and locked the same way
+  const locked = passwordLock(ctx, me);
+  if (locked) return fail(`${head}\n${locked}`);
+  if (!user.cPassword || !verifyPassword(oldPwd, user.cPassword)) {
+    notePasswordFailure(ctx, me);
+    return fail(`${head}\n原始密码错误`);
+  }
+  passwordAccepted(me);
   if (oldPwd === pwd) return fail(`${head}\n新密码不能和原始密码相同`);
   user.cPassword = hashPassword(pwd);
   // the other phones of the account log in again with the new password

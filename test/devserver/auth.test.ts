@@ -121,6 +121,18 @@ describe('account login', () => {
     expect((await c.login('13800138000', 'demo123')).json.resultType).toBe('SUCCESS');
   });
 
+  it('counts the logins still waiting: a burst sent at once gets no more tries than one after another', async () => {
+    Object.assign(loginLimits, { clientFree: 2, clientDelayMs: 5, clientMaxDelayMs: 20, perClient: 8 });
+    const c = new Client(server.url);
+    for (let i = 0; i < 2; i++) await c.login(`1381111${String(1000 + i)}`, 'wrong!!');
+    // 40 guesses at 40 accounts at once, while the client already waits before each answer
+    const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => new Client(server.url).login(`1382222${String(1000 + i)}`, 'wrong!!')));
+    const tried = burst.filter((r) => r.json.resultMsg === '用户名或密码错误').length;
+    expect(tried).toBe(8 - 2);
+    expect(burst.filter((r) => /登录失败次数过多/.test(r.json.resultMsg)).length).toBe(40 - tried);
+    expect((await c.login('13800138000', 'demo123')).json.resultMsg).toMatch(/登录失败次数过多/);
+  });
+
   it('answers an unknown account, or one without a password, in about the time of a known one', async () => {
     Object.assign(loginLimits, { clientFree: 1000, perAccount: 1000 });
     // an account made by the SMS login has no password

@@ -167,6 +167,20 @@ describe('password change', () => {
     expect((await new Client(server.url).login('13800138001', 'demo123')).json.resultType).toBe('SUCCESS');
   });
 
+  it('counts wrong old passwords like failed logins: a session cannot guess the password', async () => {
+    const c = new Client(server.url);
+    await c.login();
+    for (let i = 0; i < 5; i++) {
+      expect((await c.post(PWD, { 'vo.cPkId': 'u1000', oldPwd: `guess${i}`, 'vo.cPassword': 'abc123' })).json.resultMsg).toBe('修改密码失败\n原始密码错误');
+    }
+    // the right one is refused now, here and at the login, until the window has passed
+    const locked = await c.post(PWD, { 'vo.cPkId': 'u1000', oldPwd: 'demo123', 'vo.cPassword': 'abc123' });
+    expect(locked.json.resultMsg).toMatch(/^修改密码失败\n密码错误次数过多，请\d+分钟后再试$/);
+    expect((await new Client(server.url).login()).json.resultMsg).toMatch(/登录失败次数过多/);
+    await setClock(server.url, now + 15 * 60_000);
+    expect((await c.post(PWD, { 'vo.cPkId': 'u1000', oldPwd: 'demo123', 'vo.cPassword': 'abc123' })).json.resultType).toBe('SUCCESS');
+  });
+
   it('logs out the other sessions of the account; the changing one and other accounts stay', async () => {
     const me = new Client(server.url);
     const otherPhone = new Client(server.url);
