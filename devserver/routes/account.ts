@@ -138,10 +138,12 @@ function updatePhone(ctx: Ctx) {
   if (!isMobile(phone)) return fail(`${head}\n不是有效的手机号码`);
   if (!code) return fail(`${head}\n短信验证码不能为空`);
   if (person.cMobile === phone) return fail(`${head}\n当前正在使用该手机号，请使用新的手机号`);
+  // The code first: whether a number is in use is told only to who holds the number.
+  const bad = peekSmsCode(phone, 'CC_REG', code);
+  if (bad) return fail(`${head}\n${bad}`);
   const holder = holderOf(ctx.store, phone);
   if (holder && holder.cPkId !== person.cPkId) return fail(`${head}\n该手机号已被其他账号使用`);
-  const bad = checkSmsCode(phone, 'CC_REG', code);
-  if (bad) return fail(`${head}\n${bad}`);
+  checkSmsCode(phone, 'CC_REG', code);
   // A login account follows its phone number; an archive without an account only changes its number.
   const old = String(person.cMobile ?? '');
   if (person.cAccount) person.cAccount = phone;

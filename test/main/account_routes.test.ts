@@ -238,11 +238,30 @@ describe('phone change', () => {
     await c.login();
     const sms = await code(c, '13733334444', 'CC_REG');
     expect((await c.post(PHONE, { 'vo.cUserId': 'u1003', 'vo.cMobile': '13733334444', cSmsCode: sms })).json.resultType).toBe('ERROR');
-    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13800138001', cSmsCode: sms })).json.resultMsg).toBe('修改手机号码失败\n该手机号已被其他账号使用');
+    // a number in use is named only to who holds its code (sent without the registered check)
+    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13800138001', cSmsCode: sms })).json.resultMsg).toBe('修改手机号码失败\n请先获取短信验证码');
+    now += 61_000;
+    await setClock(server.url, now);
+    await c.post(SEND_CODE, { ajax: 'mobile', phone: '13800138001', templ: 'CC_REG' });
+    const held = (await smsCode(server.url, '13800138001'))!;
+    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13800138001', cSmsCode: '999999' })).json.resultMsg).toBe('修改手机号码失败\n短信验证码错误');
+    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13800138001', cSmsCode: held })).json.resultMsg).toBe('修改手机号码失败\n该手机号已被其他账号使用');
     expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13733334444', cSmsCode: '000000' })).json.resultMsg).toBe('修改手机号码失败\n短信验证码错误');
     expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13733334444', cSmsCode: sms })).json.resultType).toBe('SUCCESS');
     expect(server.store.get('users', 'u1001')!.cMobile).toBe('13733334444');
     expect(server.store.get('users', 'u1000')!.cMobile).toBe('13800138000');
+  });
+});
+
+describe('phone change without the new number\'s code', () => {
+  it('answers a registered number like a free one, so it tells nobody which numbers are in use', async () => {
+    const c = new Client(server.url);
+    await c.login();
+    const answers = [];
+    for (const phone of ['13800138001', '13900139000', '13755550000', '13755550001']) {
+      for (const typed of ['123456', '000000']) answers.push((await c.post(PHONE, { 'vo.cUserId': 'u1000', 'vo.cMobile': phone, cSmsCode: typed })).json.resultMsg);
+    }
+    expect(new Set(answers)).toEqual(new Set(['修改手机号码失败\n请先获取短信验证码']));
   });
 });
 
