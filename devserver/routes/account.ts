@@ -6,8 +6,8 @@
  * Refusals of registration, password change and phone change carry a heading line and the
  * reason after the first line break; the screens show the reason.
  */
-import { APP, fail, ok, selfOnly, type Ctx, type Router } from '../core';
-import { nameRefusal, textRefusal } from '../input';
+import { APP, fail, nowText, ok, selfOnly, type Ctx, type Router } from '../core';
+import { isAge, isBirthDate, nameRefusal, textRefusal } from '../input';
 import type { Rec, Store } from '../store';
 import { checkPicCode, checkSmsCode, isMobile, maskPhone as mask, peekSmsCode } from '../codes';
 import { createPatientAccount, findAccount, notePasswordFailure, passwordAccepted, passwordLock, userSetFor } from './auth';
@@ -167,17 +167,16 @@ function getUserEmail(ctx: Ctx) {
 }
 
 const EMAIL = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]{2,3}){1,2}$/;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Fields that one-field saves may change, with their rule: null = accepted, else the refusal. */
-const ARCHIVE_FIELDS: Record<string, (v: string) => string | null> = {
+const ARCHIVE_FIELDS: Record<string, (v: string, today: string) => string | null> = {
   cEmail: (v) => (!v ? '安全邮箱不能为空' : v.length > 30 || !EMAIL.test(v) ? '请输入有效的邮箱' : null),
   cName: (v) => nameRefusal(v, 12, '姓名', { unit: '个字符' }) || null,
   cNickName: (v) => nameRefusal(v, 12, '用户备注', { unit: '个字符' }) || null,
   cSex: (v) => (v === '0' || v === '1' ? null : '性别不正确'),
   cHometown: (v) => (v === '' || /^\d{1,2}(-\d{1,3})?$/.test(v) ? null : '籍贯不正确'),
-  tBirthTm: (v) => (DATE.test(v) ? null : '出生日期不正确'),
-  nAge: (v) => (/^\d{1,3}$/.test(v) ? null : '年龄不正确'),
+  tBirthTm: (v, today) => (isBirthDate(v, today) ? null : '出生日期不正确'),
+  nAge: (v) => (isAge(v) ? null : '年龄不正确'),
   cIdNo: (v) => (!v ? '身份证号不能为空' : isValidIdNo(v) ? null : '身份证号不正确'),
   cAddress: (v) => textRefusal(v, { label: '地址', max: 50, unit: '个字符' }) || null,
   cMedCardNum: (v) => (/^\d{0,15}$/.test(v) ? null : '请输入数字'),
@@ -195,7 +194,7 @@ function updateArchiveInfo(ctx: Ctx) {
     const rule = ARCHIVE_FIELDS[field];
     if (!rule) return fail('不能修改该项信息');
     const v = String(value ?? '').trim();
-    const bad = rule(v);
+    const bad = rule(v, nowText(ctx.store.now()).slice(0, 10));
     if (bad) return fail(bad);
     changes.push([field, v]);
   }
