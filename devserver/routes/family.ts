@@ -13,7 +13,7 @@ import { APP, DATA, fail, nowText, ok, rows, type Ctx, type Router } from '../co
 import { pageArgs, pageOf } from '../listquery';
 import { isBirthDate, nameRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
-import { checkSmsCode, isMobile, maskPhone } from '../codes';
+import { checkSmsCode, isMobile, maskPhone, peekSmsCode } from '../codes';
 import { ageAt, userSetFor } from './auth';
 import { chatsOf } from './chat';
 
@@ -151,9 +151,11 @@ function addArchive(ctx: Ctx) {
   if (withPhone) {
     if (!phone) return fail('手机号码不能为空');
     if (!isMobile(phone)) return fail('不是有效的手机号码');
-    if (store.find('users', (u) => u.cAccount === phone || u.cMobile === phone)) return fail('该手机号码已注册');
-    const bad = checkSmsCode(phone, 'CC_REG', ctx.param('smsCode'));
+    // The code first: whether a number is registered is told only to who holds the number.
+    const bad = peekSmsCode(phone, 'CC_REG', ctx.param('smsCode'));
     if (bad) return fail(bad);
+    if (store.find('users', (u) => u.cAccount === phone || u.cMobile === phone)) return fail('该手机号码已注册');
+    checkSmsCode(phone, 'CC_REG', ctx.param('smsCode'));
   }
   const created = nowText(store.now());
   // A member with a verified phone can later set a password by that phone and log in; without

@@ -253,15 +253,20 @@ describe('phone change', () => {
   });
 });
 
-describe('phone change without the new number\'s code', () => {
-  it('answers a registered number like a free one, so it tells nobody which numbers are in use', async () => {
+describe('forms that take a new phone number, without its code', () => {
+  const ADD_MEMBER = '/corvanta/corvanta/family/patient/addArchive.do?actionType=act';
+  it.each<[string, (c: Client, phone: string, typed: string) => Promise<string>]>([
+    ['the phone change', async (c, phone, typed) => (await c.post(PHONE, { 'vo.cUserId': 'u1000', 'vo.cMobile': phone, cSmsCode: typed })).json.resultMsg],
+    ['a new family member with a phone', async (c, phone, typed) => (await c.post(ADD_MEMBER, { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cSex': '0', 'vo.cMobilePhone': phone, smsCode: typed })).json.resultMsg],
+  ])('%s answers a registered number like a free one, so it tells nobody which numbers are in use', async (_form, send) => {
     const c = new Client(server.url);
     await c.login();
-    const answers = [];
+    const answers = new Set<string>();
     for (const phone of ['13800138001', '13900139000', '13755550000', '13755550001']) {
-      for (const typed of ['123456', '000000']) answers.push((await c.post(PHONE, { 'vo.cUserId': 'u1000', 'vo.cMobile': phone, cSmsCode: typed })).json.resultMsg);
+      for (const typed of ['123456', '000000']) answers.add(await send(c, phone, typed));
     }
-    expect(new Set(answers)).toEqual(new Set(['修改手机号码失败\n请先获取短信验证码']));
+    expect(answers.size).toBe(1);
+    expect([...answers][0]).toMatch(/请先获取短信验证码$/);
   });
 });
 
