@@ -834,6 +834,70 @@ test.describe('sessions and kept credentials', () => {
     expect(logins.n).toBe(1);
   });
 
+  /** Lets the first request to `part` reach the server and loses its answer; later ones pass. */
+  async function loseFirstAnswer(page: Page, part: string): Promise<(string | null)[]> {
+    const keys: (string | null)[] = [];
+    await page.route(`**${part}*`, async (route) => {
+      keys.push(new URLSearchParams(route.request().postData() ?? '').get('submitKey'));
+      if (keys.length > 1) return route.continue();
+      await route.fetch();
+      await route.abort('timedout');
+    });
+    return keys;
+  }
+
+  test('a password or phone change whose answer is lost: 保存 again shows it done, and later starts log in silently', async ({ page }) => {
+    await startApp(page);
+    await loginWith(page, DEMO.account, DEMO.password);
+    await loggedIn(page);
+    // the password change lands, its answer is lost; the second tap gets the first answer
+    const pwdKeys = await loseFirstAnswer(page, '/user/userset/updatePwd.do');
+    await openWindow(page, 'user-pwd_update', '/app/user/pwd_update.html', 2);
+    await waitLoaded(page, 'user-pwd_update', 'content');
+    const form = pop(page, 'user-pwd_update');
+    await form.locator('#oldPwd').fill('demo123');
+    await form.locator('#newPwd').fill('abc123');
+    await form.locator('#confirmPwd').fill('abc123');
+    const savePwd = win(page, 'user-pwd_update').getByRole('button', { name: '保存' });
+    await savePwd.click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await savePwd.click();
+    await expect(toast(page)).toHaveText('修改密码成功！');
+    await expect.poll(() => windows(page)).not.toContain('user-pwd_update');
+    expect(pwdKeys).toHaveLength(2);
+    expect(pwdKeys[1]).toBe(pwdKeys[0]);
+
+    // the same for the phone number
+    const phoneKeys = await loseFirstAnswer(page, '/user/userset/updatePhone.do');
+    await openWindow(page, 'user-user_update', '/app/user/user_update.html', 2);
+    await waitLoaded(page, 'user-user_update', 'content');
+    await pop(page, 'user-user_update').getByText('手机号码', { exact: true }).click();
+    await waitLoaded(page, 'user-mobilephone_update', 'content');
+    const phoneForm = pop(page, 'user-mobilephone_update');
+    const phone = '13711113333';
+    await phoneForm.locator('#mobilePhone').fill(phone);
+    await phoneForm.locator('#smsCodeName').click();
+    await expect(phoneForm.locator('#smsCodeName')).toHaveText(/等待/);
+    await phoneForm.locator('#smsCode').fill(await smsCode(phone));
+    const savePhone = win(page, 'user-mobilephone_update').getByRole('button', { name: '保存' });
+    await savePhone.click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await savePhone.click();
+    await expect.poll(() => windows(page)).not.toContain('user-mobilephone_update');
+    expect(phoneKeys).toHaveLength(2);
+    expect(phoneKeys[1]).toBe(phoneKeys[0]);
+
+    // the kept account and password are the live ones: one silent login at the next start
+    const logins = countRequests(page, 'j_spring_security_check');
+    await restart(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+    expect(logins.n).toBe(1);
+    expect(logins.bodies[0]).toContain(`j_username=${phone}`);
+    expect(logins.bodies[0]).toContain('j_password=abc123');
+  });
+
   test('a kept password changed on another phone is sent once; the user types the new one and is not locked out', async ({ page, request, server }) => {
     await startApp(page);
     await loginWith(page, DEMO.account, DEMO.password);
