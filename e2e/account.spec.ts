@@ -431,7 +431,7 @@ test.describe('registration', () => {
     await reg.locator('#confirmPwd').fill('newpass1');
     await reg.getByRole('button', { name: '注册' }).click();
     await expect(dialogs.alert(page)).toContainText('恭喜您，注册成功');
-    expect([...new URLSearchParams(sent.bodies[0]).keys()]).toEqual(['ajax', 'vo.cMobile', 'vo.cPassword', 'vo.cPubVer', 'vo.cDepId', 'vo.cName', 'vo.cType', 'cSmsCode']);
+    expect([...new URLSearchParams(sent.bodies[0]).keys()]).toEqual(['ajax', 'vo.cMobile', 'vo.cPassword', 'vo.cPubVer', 'vo.cDepId', 'vo.cName', 'vo.cType', 'cSmsCode', 'submitKey']);
     expect(new URLSearchParams(sent.bodies[0]).get('vo.cPubVer')).toBe('common');
     await dialogs.pressDialogButton(page, '知道了');
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
@@ -443,6 +443,38 @@ test.describe('registration', () => {
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('newpass1');
     expect(consoleLines.join('\n')).not.toContain('newpass1');
     expect((await serverLog()).join('\n')).not.toContain('newpass1');
+  });
+
+  test('a registration whose answer is lost: 注册 again shows it done and the login window logs the new user in', async ({ page }) => {
+    await startApp(page);
+    await openLogin(page);
+    await win(page, 'main-login').getByRole('button', { name: '注册' }).click();
+    await waitLoaded(page, 'main-register', 'content');
+    const reg = pop(page, 'main-register');
+    const phone = '13698765433';
+    const keys: (string | null)[] = [];
+    await page.route('**/user/userset/appAdd.do*', async (route) => {
+      keys.push(new URLSearchParams(route.request().postData() ?? '').get('submitKey'));
+      if (keys.length > 1) return route.continue();
+      await route.fetch();
+      await route.abort('timedout');
+    });
+    await reg.locator('#mobilePhone').fill(phone);
+    await reg.locator('#smsCodeName').click();
+    await expect(reg.locator('#smsCodeName')).toHaveText(/等待/);
+    await reg.locator('#smsCode').fill(await smsCode(phone));
+    await reg.locator('#password').fill('newpass1');
+    await reg.locator('#confirmPwd').fill('newpass1');
+    await reg.getByRole('button', { name: '注册' }).click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await reg.getByRole('button', { name: '注册' }).click();
+    await expect(dialogs.alert(page)).toContainText('恭喜您，注册成功');
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
   });
 
   test('registration checks come in order and send nothing; a server refusal shows its second line', async ({ page }) => {
