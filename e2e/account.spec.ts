@@ -574,6 +574,42 @@ test.describe('password recovery', () => {
     await login.getByRole('button', { name: '登 录' }).click();
     await loggedIn(page);
   });
+
+  test('a recovery whose answer is lost: 提交 again shows it done, and the new password logs in', async ({ page }) => {
+    await startApp(page);
+    const login = await openLogin(page);
+    await login.locator('#j_username').fill(DEMO.account);
+    await login.getByText('忘记密码？').click();
+    await waitLoaded(page, 'main-find_pwd', 'content');
+    const find = pop(page, 'main-find_pwd');
+    const picText = async () => picCodeOf((await page.context().cookies()).find((c) => c.name === 'JSESSIONID')?.value ?? '') ?? '';
+    await expect.poll(picText).not.toBe('');
+    const keys: (string | null)[] = [];
+    await page.route('**/user/userset/updatePwdBySms.do*', async (route) => {
+      keys.push(new URLSearchParams(route.request().postData() ?? '').get('submitKey'));
+      if (keys.length > 1) return route.continue();
+      await route.fetch();
+      await route.abort('timedout');
+    });
+    await find.locator('#smsCodeName').click();
+    await expect(find.locator('#smsCodeName')).toHaveText(/等待/);
+    await find.locator('#smsCode').fill(await smsCode(DEMO.account));
+    await find.locator('#picCode').fill(await picText());
+    await find.locator('#password').fill('fresh123');
+    await find.locator('#confirmPwd').fill('fresh123');
+    await find.getByRole('button', { name: '提交' }).click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await find.getByRole('button', { name: '提交' }).click();
+    await expect(dialogs.alert(page)).toContainText('恭喜，重设密码成功！');
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
+    await login.locator('#j_password').fill('fresh123');
+    await login.getByRole('button', { name: '登 录' }).click();
+    await loggedIn(page);
+  });
 });
 
 test('the reset page checks its input and sends nothing', async ({ page }) => {
