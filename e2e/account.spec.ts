@@ -330,6 +330,31 @@ test.describe('SMS login', () => {
     await expect(next.locator('#j_password')).toHaveValue('');
   });
 
+  for (const form of ['account', 'SMS'] as const) {
+    test(`the ${form} form says so when the user record cannot be read after the login`, async ({ page }) => {
+      await startApp(page);
+      const login = await openLogin(page);
+      await page.route('**/user/userset/getUserSet.do*', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '服务器内部错误', custDataStr: '', custDataObj: null }) }),
+      );
+      if (form === 'account') {
+        await login.locator('#j_username').fill(DEMO.account);
+        await login.locator('#j_password').fill(DEMO.password);
+        await login.getByRole('button', { name: '登 录' }).click();
+      } else {
+        await login.locator('#j_username').fill(DEMO.account);
+        await login.getByText('手机快速登录').click();
+        await waitLoaded(page, 'main-fast_login', 'content');
+        const fast = pop(page, 'main-fast_login');
+        await fast.locator('#smsCodeName').click();
+        await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
+        await fast.locator('#smsCode').fill(await smsCode(DEMO.account));
+        await fast.getByRole('button', { name: '快速登录' }).click();
+      }
+      await expect(toast(page)).toHaveText('未能获取用户信息！');
+    });
+  }
+
   test('SMS login with the kept account keeps the kept password; with another number it drops it', async ({ page }) => {
     await startApp(page);
     await loginWith(page, DEMO.account, DEMO.password);
