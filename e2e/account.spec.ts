@@ -72,6 +72,21 @@ function countRequests(page: Page, part: string): { n: number; bodies: string[];
   return c;
 }
 
+/**
+ * Lets the first request to `part` reach the server and loses its answer; later ones pass.
+ * Returns the submit keys of the requests as they go out.
+ */
+async function loseFirstAnswer(page: Page, part: string): Promise<(string | null)[]> {
+  const keys: (string | null)[] = [];
+  await page.route(`**${part}*`, async (route) => {
+    keys.push(new URLSearchParams(route.request().postData() ?? '').get('submitKey'));
+    if (keys.length > 1) return route.continue();
+    await route.fetch();
+    await route.abort('timedout');
+  });
+  return keys;
+}
+
 const toast = (page: Page) => dialogs.toast(page);
 
 test.describe('start page and guide', () => {
@@ -477,13 +492,7 @@ test.describe('registration', () => {
     await waitLoaded(page, 'main-register', 'content');
     const reg = pop(page, 'main-register');
     const phone = '13698765433';
-    const keys: (string | null)[] = [];
-    await page.route('**/user/userset/appAdd.do*', async (route) => {
-      keys.push(new URLSearchParams(route.request().postData() ?? '').get('submitKey'));
-      if (keys.length > 1) return route.continue();
-      await route.fetch();
-      await route.abort('timedout');
-    });
+    const keys = await loseFirstAnswer(page, '/user/userset/appAdd.do');
     await reg.locator('#mobilePhone').fill(phone);
     await reg.locator('#smsCodeName').click();
     await expect(reg.locator('#smsCodeName')).toHaveText(/等待/);
@@ -609,13 +618,7 @@ test.describe('password recovery', () => {
     const find = pop(page, 'main-find_pwd');
     const picText = async () => picCodeOf((await page.context().cookies()).find((c) => c.name === 'JSESSIONID')?.value ?? '') ?? '';
     await expect.poll(picText).not.toBe('');
-    const keys: (string | null)[] = [];
-    await page.route('**/user/userset/updatePwdBySms.do*', async (route) => {
-      keys.push(new URLSearchParams(route.request().postData() ?? '').get('submitKey'));
-      if (keys.length > 1) return route.continue();
-      await route.fetch();
-      await route.abort('timedout');
-    });
+    const keys = await loseFirstAnswer(page, '/user/userset/updatePwdBySms.do');
     await find.locator('#smsCodeName').click();
     await expect(find.locator('#smsCodeName')).toHaveText(/等待/);
     await find.locator('#smsCode').fill(await smsCode(DEMO.account));
@@ -926,18 +929,6 @@ test.describe('sessions and kept credentials', () => {
     await waitLoaded(page, 'suijian-blood2', 'content');
     expect(logins.n).toBe(1);
   });
-
-  /** Lets the first request to `part` reach the server and loses its answer; later ones pass. */
-  async function loseFirstAnswer(page: Page, part: string): Promise<(string | null)[]> {
-    const keys: (string | null)[] = [];
-    await page.route(`**${part}*`, async (route) => {
-      keys.push(new URLSearchParams(route.request().postData() ?? '').get('submitKey'));
-      if (keys.length > 1) return route.continue();
-      await route.fetch();
-      await route.abort('timedout');
-    });
-    return keys;
-  }
 
   test('a password or phone change whose answer is lost: 保存 again shows it done, and later starts log in silently', async ({ page }) => {
     await startApp(page);
