@@ -10,6 +10,7 @@
  */
 
 import { isCalendarDate } from '../app/js/idcard';
+import { DIC_HOMETOWN } from '../app/js/qk_region';
 
 /** Length in code points. */
 export function codeLength(s: string): number {
@@ -98,4 +99,16 @@ export function isBirthDate(value: string, today: string): boolean {
 /** True for an age text of whole years from 0 to MAX_AGE. */
 export function isAge(value: string): boolean {
   return /^\d{1,3}$/.test(value) && Number(value) <= MAX_AGE;
+}
+
+/**
+ * True for a region code the region pickers make: "<province>" or "<province>-<city>", positions
+ * in the region table written without leading zeros, naming a province and city that exist.
+ */
+export function isRegionCode(value: string): boolean {
+  const m = /^(0|[1-9]\d?)(?:-(0|[1-9]\d{0,2}))?$/.exec(value);
+  if (!m) return false;
+  const province = DIC_HOMETOWN[Number(m[1])];
+  if (!province) return false;
+  return m[2] === undefined || Number(m[2]) < province.city.length;
 }

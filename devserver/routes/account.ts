@@ -7,7 +7,7 @@
  * reason after the first line break; the screens show the reason.
  */
 import { APP, fail, nowText, ok, selfOnly, type Ctx, type Router } from '../core';
-import { isAge, isBirthDate, nameRefusal, textRefusal } from '../input';
+import { isAge, isBirthDate, isRegionCode, nameRefusal, textRefusal } from '../input';
 import type { Rec, Store } from '../store';
 import { checkPicCode, checkSmsCode, isMobile, maskPhone as mask, peekSmsCode } from '../codes';
 import { createPatientAccount, findAccount, notePasswordFailure, passwordAccepted, passwordLock, userSetFor } from './auth';
@@ -174,7 +174,7 @@ const ARCHIVE_FIELDS: Record<string, (v: string, today: string) => string | null
   cName: (v) => nameRefusal(v, 12, '姓名', { unit: '个字符' }) || null,
   cNickName: (v) => nameRefusal(v, 12, '用户备注', { unit: '个字符' }) || null,
   cSex: (v) => (v === '0' || v === '1' ? null : '性别不正确'),
-  cHometown: (v) => (v === '' || /^\d{1,2}(-\d{1,3})?$/.test(v) ? null : '籍贯不正确'),
+  cHometown: (v) => (v === '' || isRegionCode(v) ? null : '籍贯不正确'),
   tBirthTm: (v, today) => (isBirthDate(v, today) ? null : '出生日期不正确'),
   nAge: (v) => (isAge(v) ? null : '年龄不正确'),
   cIdNo: (v) => (!v ? '身份证号不能为空' : isValidIdNo(v) ? null : '身份证号不正确'),

@@ -11,7 +11,7 @@
  */
 import { APP, DATA, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
 import { pageArgs, pageOf } from '../listquery';
-import { isBirthDate, nameRefusal } from '../input';
+import { isBirthDate, isRegionCode, nameRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
 import { checkSmsCode, isMobile, maskPhone, peekSmsCode } from '../codes';
 import { ageAt, userSetFor } from './auth';
@@ -24,7 +24,6 @@ const PATIENT = `${APP}/family/patient`;
 const ARCHIVES = 'family_archives';
 
 const MAX_NAME = 12;
-const REGION = /^\d{1,2}(-\d{1,3})?$/;
 /** Paths the picture upload answers; nothing else may become a member's picture. */
 const UPLOAD_PATH = /^upload\/[0-9A-Za-z_/-]+\.(png|jpg|gif|webp)$/;
 
@@ -146,7 +145,7 @@ function addArchive(ctx: Ctx) {
   if (badName) return fail(badName);
   if (sex && sex !== '0' && sex !== '1') return fail('性别不正确');
   if (birth && !isBirthDate(birth, nowText(store.now()).slice(0, 10))) return fail('出生日期不正确');
-  if (hometown && !REGION.test(hometown)) return fail('居住地不正确');
+  if (hometown && !isRegionCode(hometown)) return fail('居住地不正确');
   if (img && (!UPLOAD_PATH.test(img) || img.includes('..'))) return fail('头像不正确');
   if (withPhone) {
     if (!phone) return fail('手机号码不能为空');

@@ -13,7 +13,7 @@ import type { Rec, Store } from '../store';
 import { listQuery, type ListSpec } from '../listquery';
 import { isValidIdNo } from '../../app/js/idcard';
 import { isPatientOf } from './chatting';
-import { isAge, isBirthDate, nameRefusal, textRefusal } from '../input';
+import { isAge, isBirthDate, isRegionCode, nameRefusal, textRefusal } from '../input';
 
 /** Kind codes of health messages: blood pressure, blood sugar, height and weight, heart rate. */
 export const HEALTH_KINDS = ['0', '1', '2', '3'] as const;
@@ -240,7 +240,7 @@ function checkProfileField(store: Store, name: string, value: string, form: Reco
     }
     case 'cHometown': {
       if (value === '') return '';
-      return /^\d{1,2}-\d{1,2}$/.test(value) ? '' : '地区不正确';
+      return isRegionCode(value) ? '' : '地区不正确';
     }
     case 'cIdNo':
       if (!value) return '身份证号不能为空';
