@@ -9,6 +9,9 @@
  * than any screen allows; each endpoint checks its own fields with their own lengths.
  */
 
+import { isCalendarDate } from '../app/js/idcard';
+import { DIC_HOMETOWN } from '../app/js/qk_region';
+
 /** Length in code points. */
 export function codeLength(s: string): number {
   let n = 0;
@@ -76,4 +79,36 @@ export function nameRefusal(value: string, max = 12, label = '姓名', more: Pic
 export function oversizedField(form: Record<string, string>): string | undefined {
   // a value of FIELD_LIMIT code points has at most 2 * FIELD_LIMIT UTF-16 units: count only those
   return Object.keys(form).find((k) => form[k].length > FIELD_LIMIT && codeLength(form[k]) > FIELD_LIMIT);
+}
+
+/** The earliest birth date a person's record takes (as the ID-number rule does). */
+export const FIRST_BIRTH_DATE = '1900-01-01';
+/** The oldest age a person's record takes. */
+export const MAX_AGE = 150;
+
+/**
+ * True for a birth date "yyyy-MM-dd" that is a day of the calendar from FIRST_BIRTH_DATE up to
+ * `today` ("yyyy-MM-dd"): a typed 2020-02-31, a year 0001 or a day to come is nobody's birthday.
+ */
+export function isBirthDate(value: string, today: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m || !isCalendarDate(Number(m[1]), Number(m[2]), Number(m[3]))) return false;
+  return value >= FIRST_BIRTH_DATE && value <= today;
+}
+
+/** True for an age text of whole years from 0 to MAX_AGE. */
+export function isAge(value: string): boolean {
+  return /^\d{1,3}$/.test(value) && Number(value) <= MAX_AGE;
+}
+
+/**
+ * True for a region code the region pickers make: "<province>" or "<province>-<city>", positions
+ * in the region table written without leading zeros, naming a province and city that exist.
+ */
+export function isRegionCode(value: string): boolean {
+  const m = /^(0|[1-9]\d?)(?:-(0|[1-9]\d{0,2}))?$/.exec(value);
+  if (!m) return false;
+  const province = DIC_HOMETOWN[Number(m[1])];
+  if (!province) return false;
+  return m[2] === undefined || Number(m[2]) < province.city.length;
 }

@@ -529,6 +529,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   /** Application addresses opened as pages or event streams, the only ones answered to GET. */
   const GET_PAGES = new Set([`${APP}/payment/consultant/pay.do`, `${APP}/payment/consultant/queryPayOrder.do`]);
+  /** Data-server trees answered to GET: package downloads (plain files) and the shop pages. */
+  const GET_TREES = [`${DATA}/download/`, `${DATA}/get/`];
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let url: URL;
@@ -576,9 +578,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
 
     const route = router.find(path);
-    if (route && (method === 'GET' || method === 'HEAD') && path.startsWith(APP + '/') && !GET_PAGES.has(path)) {
-      // Application endpoints change or read account data and are called by form POST only: a
-      // link from another site (a top-level GET, which carries the session cookie) reaches none.
+    if (route && (method === 'GET' || method === 'HEAD') && isDataPath(path) && !GET_PAGES.has(path) && !GET_TREES.some((t) => path.startsWith(t))) {
+      // Data endpoints (the application's and the framework's: login, codes) change or read
+      // account data and are called by form POST only: a link from another site (a top-level GET,
+      // which carries the session cookie) reaches none, and no password travels in an address.
       req.resume();
       return sendJson(res, 200, fail('请求方式不正确'));
     }

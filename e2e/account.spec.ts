@@ -72,6 +72,21 @@ function countRequests(page: Page, part: string): { n: number; bodies: string[];
   return c;
 }
 
+/**
+ * Lets the first request to `part` reach the server and loses its answer; later ones pass.
+ * Returns the submit keys of the requests as they go out.
+ */
+async function loseFirstAnswer(page: Page, part: string): Promise<(string | null)[]> {
+  const keys: (string | null)[] = [];
+  await page.route(`**${part}*`, async (route) => {
+    keys.push(new URLSearchParams(route.request().postData() ?? '').get('submitKey'));
+    if (keys.length > 1) return route.continue();
+    await route.fetch();
+    await route.abort('timedout');
+  });
+  return keys;
+}
+
 const toast = (page: Page) => dialogs.toast(page);
 
 test.describe('start page and guide', () => {
@@ -330,6 +345,31 @@ test.describe('SMS login', () => {
     await expect(next.locator('#j_password')).toHaveValue('');
   });
 
+  for (const form of ['account', 'SMS'] as const) {
+    test(`the ${form} form says so when the user record cannot be read after the login`, async ({ page }) => {
+      await startApp(page);
+      const login = await openLogin(page);
+      await page.route('**/user/userset/getUserSet.do*', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '服务器内部错误', custDataStr: '', custDataObj: null }) }),
+      );
+      if (form === 'account') {
+        await login.locator('#j_username').fill(DEMO.account);
+        await login.locator('#j_password').fill(DEMO.password);
+        await login.getByRole('button', { name: '登 录' }).click();
+      } else {
+        await login.locator('#j_username').fill(DEMO.account);
+        await login.getByText('手机快速登录').click();
+        await waitLoaded(page, 'main-fast_login', 'content');
+        const fast = pop(page, 'main-fast_login');
+        await fast.locator('#smsCodeName').click();
+        await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
+        await fast.locator('#smsCode').fill(await smsCode(DEMO.account));
+        await fast.getByRole('button', { name: '快速登录' }).click();
+      }
+      await expect(toast(page)).toHaveText('未能获取用户信息！');
+    });
+  }
+
   test('SMS login with the kept account keeps the kept password; with another number it drops it', async ({ page }) => {
     await startApp(page);
     await loginWith(page, DEMO.account, DEMO.password);
@@ -431,7 +471,7 @@ test.describe('registration', () => {
     await reg.locator('#confirmPwd').fill('newpass1');
     await reg.getByRole('button', { name: '注册' }).click();
     await expect(dialogs.alert(page)).toContainText('恭喜您，注册成功');
-    expect([...new URLSearchParams(sent.bodies[0]).keys()]).toEqual(['ajax', 'vo.cMobile', 'vo.cPassword', 'vo.cPubVer', 'vo.cDepId', 'vo.cName', 'vo.cType', 'cSmsCode']);
+    expect([...new URLSearchParams(sent.bodies[0]).keys()]).toEqual(['ajax', 'vo.cMobile', 'vo.cPassword', 'vo.cPubVer', 'vo.cDepId', 'vo.cName', 'vo.cType', 'cSmsCode', 'submitKey']);
     expect(new URLSearchParams(sent.bodies[0]).get('vo.cPubVer')).toBe('common');
     await dialogs.pressDialogButton(page, '知道了');
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
@@ -443,6 +483,32 @@ test.describe('registration', () => {
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('newpass1');
     expect(consoleLines.join('\n')).not.toContain('newpass1');
     expect((await serverLog()).join('\n')).not.toContain('newpass1');
+  });
+
+  test('a registration whose answer is lost: 注册 again shows it done and the login window logs the new user in', async ({ page }) => {
+    await startApp(page);
+    await openLogin(page);
+    await win(page, 'main-login').getByRole('button', { name: '注册' }).click();
+    await waitLoaded(page, 'main-register', 'content');
+    const reg = pop(page, 'main-register');
+    const phone = '13698765433';
+    const keys = await loseFirstAnswer(page, '/user/userset/appAdd.do');
+    await reg.locator('#mobilePhone').fill(phone);
+    await reg.locator('#smsCodeName').click();
+    await expect(reg.locator('#smsCodeName')).toHaveText(/等待/);
+    await reg.locator('#smsCode').fill(await smsCode(phone));
+    await reg.locator('#password').fill('newpass1');
+    await reg.locator('#confirmPwd').fill('newpass1');
+    await reg.getByRole('button', { name: '注册' }).click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await reg.getByRole('button', { name: '注册' }).click();
+    await expect(dialogs.alert(page)).toContainText('恭喜您，注册成功');
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
   });
 
   test('registration checks come in order and send nothing; a server refusal shows its second line', async ({ page }) => {
@@ -538,6 +604,36 @@ test.describe('password recovery', () => {
     await dialogs.pressDialogButton(page, '知道了');
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
     // the new password works on the login window
+    await login.locator('#j_password').fill('fresh123');
+    await login.getByRole('button', { name: '登 录' }).click();
+    await loggedIn(page);
+  });
+
+  test('a recovery whose answer is lost: 提交 again shows it done, and the new password logs in', async ({ page }) => {
+    await startApp(page);
+    const login = await openLogin(page);
+    await login.locator('#j_username').fill(DEMO.account);
+    await login.getByText('忘记密码？').click();
+    await waitLoaded(page, 'main-find_pwd', 'content');
+    const find = pop(page, 'main-find_pwd');
+    const picText = async () => picCodeOf((await page.context().cookies()).find((c) => c.name === 'JSESSIONID')?.value ?? '') ?? '';
+    await expect.poll(picText).not.toBe('');
+    const keys = await loseFirstAnswer(page, '/user/userset/updatePwdBySms.do');
+    await find.locator('#smsCodeName').click();
+    await expect(find.locator('#smsCodeName')).toHaveText(/等待/);
+    await find.locator('#smsCode').fill(await smsCode(DEMO.account));
+    await find.locator('#picCode').fill(await picText());
+    await find.locator('#password').fill('fresh123');
+    await find.locator('#confirmPwd').fill('fresh123');
+    await find.getByRole('button', { name: '提交' }).click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await find.getByRole('button', { name: '提交' }).click();
+    await expect(dialogs.alert(page)).toContainText('恭喜，重设密码成功！');
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
     await login.locator('#j_password').fill('fresh123');
     await login.getByRole('button', { name: '登 录' }).click();
     await loggedIn(page);
@@ -832,6 +928,58 @@ test.describe('sessions and kept credentials', () => {
     await homeTile(page, 'press').click();
     await waitLoaded(page, 'suijian-blood2', 'content');
     expect(logins.n).toBe(1);
+  });
+
+  test('a password or phone change whose answer is lost: 保存 again shows it done, and later starts log in silently', async ({ page }) => {
+    await startApp(page);
+    await loginWith(page, DEMO.account, DEMO.password);
+    await loggedIn(page);
+    // the password change lands, its answer is lost; the second tap gets the first answer
+    const pwdKeys = await loseFirstAnswer(page, '/user/userset/updatePwd.do');
+    await openWindow(page, 'user-pwd_update', '/app/user/pwd_update.html', 2);
+    await waitLoaded(page, 'user-pwd_update', 'content');
+    const form = pop(page, 'user-pwd_update');
+    await form.locator('#oldPwd').fill('demo123');
+    await form.locator('#newPwd').fill('abc123');
+    await form.locator('#confirmPwd').fill('abc123');
+    const savePwd = win(page, 'user-pwd_update').getByRole('button', { name: '保存' });
+    await savePwd.click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await savePwd.click();
+    await expect(toast(page)).toHaveText('修改密码成功！');
+    await expect.poll(() => windows(page)).not.toContain('user-pwd_update');
+    expect(pwdKeys).toHaveLength(2);
+    expect(pwdKeys[1]).toBe(pwdKeys[0]);
+
+    // the same for the phone number
+    const phoneKeys = await loseFirstAnswer(page, '/user/userset/updatePhone.do');
+    await openWindow(page, 'user-user_update', '/app/user/user_update.html', 2);
+    await waitLoaded(page, 'user-user_update', 'content');
+    await pop(page, 'user-user_update').getByText('手机号码', { exact: true }).click();
+    await waitLoaded(page, 'user-mobilephone_update', 'content');
+    const phoneForm = pop(page, 'user-mobilephone_update');
+    const phone = '13711113333';
+    await phoneForm.locator('#mobilePhone').fill(phone);
+    await phoneForm.locator('#smsCodeName').click();
+    await expect(phoneForm.locator('#smsCodeName')).toHaveText(/等待/);
+    await phoneForm.locator('#smsCode').fill(await smsCode(phone));
+    const savePhone = win(page, 'user-mobilephone_update').getByRole('button', { name: '保存' });
+    await savePhone.click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await savePhone.click();
+    await expect.poll(() => windows(page)).not.toContain('user-mobilephone_update');
+    expect(phoneKeys).toHaveLength(2);
+    expect(phoneKeys[1]).toBe(phoneKeys[0]);
+
+    // the kept account and password are the live ones: one silent login at the next start
+    const logins = countRequests(page, 'j_spring_security_check');
+    await restart(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+    expect(logins.n).toBe(1);
+    expect(logins.bodies[0]).toContain(`j_username=${phone}`);
+    expect(logins.bodies[0]).toContain('j_password=abc123');
   });
 
   test('a kept password changed on another phone is sent once; the user types the new one and is not locked out', async ({ page, request, server }) => {

@@ -82,7 +82,8 @@ function login(): void {
           // a non-patient account is logged out again, as the login window does
           if (openMain('sms') === 'refused') endRefusedSession();
         },
-        error: () => undefined,
+        // as the login window: a user record that cannot be read is said so
+        error: () => tip('未能获取用户信息！', 3000),
         fail: () => undefined,
       });
     },

@@ -56,6 +56,9 @@ function resetPwd(): void {
     '/user/userset/updatePwdBySms',
     [param('cMobile', f.phone), param('cPwd', f.confirm), param('cSmsCode', f.code), param('cPicCode', f.picCode)],
     {
+      // a retry after a lost answer sends the same submit key and gets the first answer, where
+      // the used-up codes would be refused
+      once: true,
       ok: () => {
         alertMsg('恭喜，重设密码成功！');
         callPage('main-find_pwd', 'back');

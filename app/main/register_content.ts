@@ -65,6 +65,9 @@ function register(): void {
       param('cSmsCode', f.code),
     ],
     {
+      // a retry after a lost answer sends the same submit key and gets the first answer, where
+      // the used-up code would be refused
+      once: true,
       ok: () => {
         closeTip();
         alertMsg('恭喜您，注册成功');

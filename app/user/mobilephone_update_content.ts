@@ -70,8 +70,10 @@ function updatePhone(): void {
   saving = true;
   const userId = getLocVal(WIN + '.cUserId');
   tipLoading('正在更新...');
-  // every outcome ends the saving state (an expired login included)
+  // every outcome ends the saving state (an expired login included); a retry after a lost answer
+  // sends the same submit key and gets the first answer (the number is the user's own by then)
   request('/user/userset/updatePhone', [param('vo.cUserId', userId), param('vo.cMobile', phone), param('cSmsCode', code)], {
+    once: true,
     ok: () => {
       closeTip();
       if (userId && userId === getUserId()) {

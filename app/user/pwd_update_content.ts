@@ -40,8 +40,10 @@ function updatePwd(): void {
   if (saving) return;
   saving = true;
   tipLoading('正在更新...');
-  // every outcome ends the saving state (an expired login included)
+  // every outcome ends the saving state (an expired login included); a retry after a lost answer
+  // sends the same submit key and gets the first answer (the old password no longer works then)
   request('/user/userset/updatePwd', [param('vo.cPkId', getUserId()), param('oldPwd', f.oldPwd), param('vo.cPassword', f.newPwd)], {
+    once: true,
     ok: () => {
       setLocVal('fwk_j_password', f.newPwd);
       clearKeptPasswordRefused();

@@ -6,11 +6,11 @@
  * Refusals of registration, password change and phone change carry a heading line and the
  * reason after the first line break; the screens show the reason.
  */
-import { APP, fail, ok, selfOnly, type Ctx, type Router } from '../core';
-import { nameRefusal, textRefusal } from '../input';
+import { APP, fail, nowText, ok, selfOnly, type Ctx, type Router } from '../core';
+import { isAge, isBirthDate, isRegionCode, nameRefusal, textRefusal } from '../input';
 import type { Rec, Store } from '../store';
 import { checkPicCode, checkSmsCode, isMobile, maskPhone as mask, peekSmsCode } from '../codes';
-import { createPatientAccount, findAccount, userSetFor } from './auth';
+import { createPatientAccount, findAccount, notePasswordFailure, passwordAccepted, passwordLock, userSetFor } from './auth';
 import { hashPassword, verifyPassword } from '../password';
 import { isValidIdNo } from '../../app/js/idcard';
 
@@ -108,7 +108,14 @@ function updatePwd(ctx: Ctx) {
   if (!pwdOk(pwd)) return fail(`${head}\n新密码必须是6-15位`);
   const user = ctx.store.get('users', me);
   if (!user) return fail(`${head}\n用户不存在`);
-  if (!user.cPassword || !verifyPassword(oldPwd, user.cPassword)) return fail(`${head}\n原始密码错误`);
+  // the old password is a password guess like a login's: counted and locked the same way
+  const locked = passwordLock(ctx, me);
+  if (locked) return fail(`${head}\n${locked}`);
+  if (!user.cPassword || !verifyPassword(oldPwd, user.cPassword)) {
+    notePasswordFailure(ctx, me);
+    return fail(`${head}\n原始密码错误`);
+  }
+  passwordAccepted(me);
   if (oldPwd === pwd) return fail(`${head}\n新密码不能和原始密码相同`);
   user.cPassword = hashPassword(pwd);
   // the other phones of the account log in again with the new password
@@ -131,10 +138,12 @@ function updatePhone(ctx: Ctx) {
   if (!isMobile(phone)) return fail(`${head}\n不是有效的手机号码`);
   if (!code) return fail(`${head}\n短信验证码不能为空`);
   if (person.cMobile === phone) return fail(`${head}\n当前正在使用该手机号，请使用新的手机号`);
+  // The code first: whether a number is in use is told only to who holds the number.
+  const bad = peekSmsCode(phone, 'CC_REG', code);
+  if (bad) return fail(`${head}\n${bad}`);
   const holder = holderOf(ctx.store, phone);
   if (holder && holder.cPkId !== person.cPkId) return fail(`${head}\n该手机号已被其他账号使用`);
-  const bad = checkSmsCode(phone, 'CC_REG', code);
-  if (bad) return fail(`${head}\n${bad}`);
+  checkSmsCode(phone, 'CC_REG', code);
   // A login account follows its phone number; an archive without an account only changes its number.
   const old = String(person.cMobile ?? '');
   if (person.cAccount) person.cAccount = phone;
@@ -158,17 +167,16 @@ function getUserEmail(ctx: Ctx) {
 }
 
 const EMAIL = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]{2,3}){1,2}$/;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Fields that one-field saves may change, with their rule: null = accepted, else the refusal. */
-const ARCHIVE_FIELDS: Record<string, (v: string) => string | null> = {
+const ARCHIVE_FIELDS: Record<string, (v: string, today: string) => string | null> = {
   cEmail: (v) => (!v ? '安全邮箱不能为空' : v.length > 30 || !EMAIL.test(v) ? '请输入有效的邮箱' : null),
   cName: (v) => nameRefusal(v, 12, '姓名', { unit: '个字符' }) || null,
   cNickName: (v) => nameRefusal(v, 12, '用户备注', { unit: '个字符' }) || null,
   cSex: (v) => (v === '0' || v === '1' ? null : '性别不正确'),
-  cHometown: (v) => (v === '' || /^\d{1,2}(-\d{1,3})?$/.test(v) ? null : '籍贯不正确'),
-  tBirthTm: (v) => (DATE.test(v) ? null : '出生日期不正确'),
-  nAge: (v) => (/^\d{1,3}$/.test(v) ? null : '年龄不正确'),
+  cHometown: (v) => (v === '' || isRegionCode(v) ? null : '籍贯不正确'),
+  tBirthTm: (v, today) => (isBirthDate(v, today) ? null : '出生日期不正确'),
+  nAge: (v) => (isAge(v) ? null : '年龄不正确'),
   cIdNo: (v) => (!v ? '身份证号不能为空' : isValidIdNo(v) ? null : '身份证号不正确'),
   cAddress: (v) => textRefusal(v, { label: '地址', max: 50, unit: '个字符' }) || null,
   cMedCardNum: (v) => (/^\d{0,15}$/.test(v) ? null : '请输入数字'),
@@ -186,7 +194,7 @@ function updateArchiveInfo(ctx: Ctx) {
     const rule = ARCHIVE_FIELDS[field];
     if (!rule) return fail('不能修改该项信息');
     const v = String(value ?? '').trim();
-    const bad = rule(v);
+    const bad = rule(v, nowText(ctx.store.now()).slice(0, 10));
     if (bad) return fail(bad);
     changes.push([field, v]);
   }

@@ -40,6 +40,8 @@ export const loginLimits = {
 /** Failure times by account ("u:" + id; "n:" + the typed name when no account has it) and by client. */
 const failedLogins = new Map<string, number[]>();
 const failedByClient = new Map<string, number[]>();
+/** Password logins per client that wait out their delay right now. */
+const waitingByClient = new Map<string, number>();
 
 onSeed(() => {
   failedLogins.clear();
@@ -157,6 +159,30 @@ function lockedText(failures: number[], now: number): string {
   return `登录失败次数过多，请${wait}分钟后再试`;
 }
 
+/**
+ * For the other requests that check an account's password (the password change's old password):
+ * the lock text when the account has too many recent failures, else null.
+ */
+export function passwordLock(ctx: Ctx, userId: string): string | null {
+  const now = ctx.store.now().getTime();
+  const failures = recentFailures(failedLogins, `u:${userId}`, now);
+  return failures.length >= loginLimits.perAccount ? lockedText(failures, now).replace(/^登录失败/, '密码错误') : null;
+}
+
+/** Counts a wrong password typed for the account, like a failed login (account and client). */
+export function notePasswordFailure(ctx: Ctx, userId: string): void {
+  const now = ctx.store.now().getTime();
+  const key = `u:${userId}`;
+  failedLogins.set(key, [...recentFailures(failedLogins, key, now), now]);
+  const client = clientOf(ctx);
+  failedByClient.set(client, [...recentFailures(failedByClient, client, now), now]);
+}
+
+/** A right password typed for the account clears its count, as a login does. */
+export function passwordAccepted(userId: string): void {
+  failedLogins.delete(`u:${userId}`);
+}
+
 function loginAnswer(ctx: Ctx, user: Rec) {
   ctx.login(user.cPkId);
   ctx.log(`登录: ${user.cPkId}`);
@@ -170,9 +196,22 @@ async function passwordLogin(ctx: Ctx) {
   if (!password) return fail('密码不能为空');
   const client = clientOf(ctx);
   const clientFailures = recentFailures(failedByClient, client, ctx.store.now().getTime());
-  if (clientFailures.length >= loginLimits.perClient) return fail(lockedText(clientFailures, ctx.store.now().getTime()));
-  const wait = loginDelayMs(clientFailures.length);
-  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  // Logins of the client still waiting for their answer count as failures to come: a burst sent
+  // at once waits and is capped like the same logins sent one after another.
+  const waiting = waitingByClient.get(client) ?? 0;
+  const counted = clientFailures.length + waiting;
+  if (counted >= loginLimits.perClient) return fail(lockedText(clientFailures.length ? clientFailures : [ctx.store.now().getTime()], ctx.store.now().getTime()));
+  const wait = loginDelayMs(counted);
+  if (wait > 0) {
+    waitingByClient.set(client, waiting + 1);
+    try {
+      await new Promise((r) => setTimeout(r, wait));
+    } finally {
+      const left = (waitingByClient.get(client) ?? 1) - 1;
+      if (left > 0) waitingByClient.set(client, left);
+      else waitingByClient.delete(client);
+    }
+  }
   const now = ctx.store.now().getTime();
   const user = findAccount(ctx.store, name);
   // Unknown names are counted and answered like accounts, so neither the lock nor the time of the

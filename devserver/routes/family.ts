@@ -11,9 +11,9 @@
  */
 import { APP, DATA, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
 import { pageArgs, pageOf } from '../listquery';
-import { nameRefusal } from '../input';
+import { isBirthDate, isRegionCode, nameRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
-import { checkSmsCode, isMobile, maskPhone } from '../codes';
+import { checkSmsCode, isMobile, maskPhone, peekSmsCode } from '../codes';
 import { ageAt, userSetFor } from './auth';
 import { chatsOf } from './chat';
 
@@ -24,8 +24,6 @@ const PATIENT = `${APP}/family/patient`;
 const ARCHIVES = 'family_archives';
 
 const MAX_NAME = 12;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const REGION = /^\d{1,2}(-\d{1,3})?$/;
 /** Paths the picture upload answers; nothing else may become a member's picture. */
 const UPLOAD_PATH = /^upload\/[0-9A-Za-z_/-]+\.(png|jpg|gif|webp)$/;
 
@@ -146,15 +144,17 @@ function addArchive(ctx: Ctx) {
   const badName = nameRefusal(nick, MAX_NAME, '用户备注', { unit: '个字符' }) || nameRefusal(name, MAX_NAME, '用户姓名', { unit: '个字符' });
   if (badName) return fail(badName);
   if (sex && sex !== '0' && sex !== '1') return fail('性别不正确');
-  if (birth && (!DATE.test(birth) || birth > nowText(store.now()).slice(0, 10))) return fail('出生日期不正确');
-  if (hometown && !REGION.test(hometown)) return fail('居住地不正确');
+  if (birth && !isBirthDate(birth, nowText(store.now()).slice(0, 10))) return fail('出生日期不正确');
+  if (hometown && !isRegionCode(hometown)) return fail('居住地不正确');
   if (img && (!UPLOAD_PATH.test(img) || img.includes('..'))) return fail('头像不正确');
   if (withPhone) {
     if (!phone) return fail('手机号码不能为空');
     if (!isMobile(phone)) return fail('不是有效的手机号码');
-    if (store.find('users', (u) => u.cAccount === phone || u.cMobile === phone)) return fail('该手机号码已注册');
-    const bad = checkSmsCode(phone, 'CC_REG', ctx.param('smsCode'));
+    // The code first: whether a number is registered is told only to who holds the number.
+    const bad = peekSmsCode(phone, 'CC_REG', ctx.param('smsCode'));
     if (bad) return fail(bad);
+    if (store.find('users', (u) => u.cAccount === phone || u.cMobile === phone)) return fail('该手机号码已注册');
+    checkSmsCode(phone, 'CC_REG', ctx.param('smsCode'));
   }
   const created = nowText(store.now());
   // A member with a verified phone can later set a password by that phone and log in; without

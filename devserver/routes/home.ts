@@ -13,7 +13,7 @@ import type { Rec, Store } from '../store';
 import { listQuery, type ListSpec } from '../listquery';
 import { isValidIdNo } from '../../app/js/idcard';
 import { isPatientOf } from './chatting';
-import { nameRefusal, textRefusal } from '../input';
+import { isAge, isBirthDate, isRegionCode, nameRefusal, textRefusal } from '../input';
 
 /** Kind codes of health messages: blood pressure, blood sugar, height and weight, heart rate. */
 export const HEALTH_KINDS = ['0', '1', '2', '3'] as const;
@@ -231,16 +231,16 @@ function checkProfileField(store: Store, name: string, value: string, form: Reco
     case 'cSex':
       return value === '0' || value === '1' ? '' : '性别不正确';
     case 'tBirthTm': {
-      if (!validDate(value)) return '出生日期格式不正确';
       const today = nowText(store.now()).slice(0, 10);
-      if (value > today) return '出生日期不能晚于今天';
+      if (validDate(value) && value > today) return '出生日期不能晚于今天';
+      if (!isBirthDate(value, today)) return '出生日期格式不正确';
       const age = (form['vo.nAge'] ?? '').trim();
-      if (age !== '' && !/^\d{1,3}$/.test(age)) return '年龄不正确';
+      if (age !== '' && !isAge(age)) return '年龄不正确';
       return '';
     }
     case 'cHometown': {
       if (value === '') return '';
-      return /^\d{1,2}-\d{1,2}$/.test(value) ? '' : '地区不正确';
+      return isRegionCode(value) ? '' : '地区不正确';
     }
     case 'cIdNo':
       if (!value) return '身份证号不能为空';

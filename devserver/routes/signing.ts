@@ -23,7 +23,7 @@
  */
 import type { Patient } from '../../app/js/qk_records';
 import { APP, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
-import { codeLength, nameRefusal, textRefusal } from '../input';
+import { codeLength, isBirthDate, isRegionCode, nameRefusal, textRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
 import { listQuery } from '../listquery';
 import { checkSmsCode, isMobile } from '../codes';
@@ -38,8 +38,6 @@ const MAX_VISIT_NAME = 20;
 const MAX_ADDR = 100;
 const MAX_TEXT = 500;
 const DIGITS = /^\d+$/;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const REGION = /^\d{1,2}(-\d{1,3})?$/;
 const UPLOAD_PATH = /^upload\/[0-9A-Za-z_/-]+\.(png|jpg|gif|webp)$/;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -253,8 +251,8 @@ function appAdd(ctx: Ctx) {
     if (!phone) return fail('手机号码不能为空');
     if (!isMobile(phone)) return fail('不是有效的手机号码');
     if (sex && sex !== '0' && sex !== '1') return fail('性别不正确');
-    if (birth && (!DATE.test(birth) || birth > created.slice(0, 10))) return fail('出生日期不正确');
-    if (hometown && !REGION.test(hometown)) return fail('居住地不正确');
+    if (birth && !isBirthDate(birth, created.slice(0, 10))) return fail('出生日期不正确');
+    if (hometown && !isRegionCode(hometown)) return fail('居住地不正确');
     if (card && (!DIGITS.test(card) || card.length > 30)) return fail('医疗卡号只能是数字');
     if (img && (!UPLOAD_PATH.test(img) || img.includes('..'))) return fail('头像不正确');
     if (!f('smsCode')) return fail('短信验证码不能为空');

@@ -146,7 +146,8 @@ describe('new family-member archive', () => {
     [{ 'vo.cHometown': "1' or 1=1" }, '居住地不正确'],
     [{ 'vo.cImg': '../../etc/passwd' }, '头像不正确'],
     [{ 'vo.cMobilePhone': '12345', smsCode: '1' }, '不是有效的手机号码'],
-    [{ 'vo.cMobilePhone': '13800138000', smsCode: '123456' }, '该手机号码已注册'],
+    // a registered number without its code is answered like any other: the code comes first
+    [{ 'vo.cMobilePhone': '13800138000', smsCode: '123456' }, '请先获取短信验证码'],
     [{ 'vo.cMobilePhone': '13912345678', smsCode: '123456' }, '请先获取短信验证码'],
   ])('refuses %o with "%s" and creates nobody', async (over, msg) => {
     const r = await me.post(ADD, member(over as Record<string, string>));

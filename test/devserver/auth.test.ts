@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { sessionSettings, type RunningServer } from '../../devserver/server';
 import { loginLimits } from '../../devserver/routes/auth';
-import { Client, LOGIN, LOGOUT, SEND_CODE, USERSET, setClock, smsCode, start } from './helpers';
+import { Client, LOGIN, LOGOUT, PIC_CODE, SEND_CODE, USERSET, setClock, smsCode, start } from './helpers';
 
 let server: RunningServer;
 const T0 = Date.UTC(2027, 0, 1, 2, 0, 0);
@@ -121,6 +121,18 @@ describe('account login', () => {
     expect((await c.login('13800138000', 'demo123')).json.resultType).toBe('SUCCESS');
   });
 
+  it('counts the logins still waiting: a burst sent at once gets no more tries than one after another', async () => {
+    Object.assign(loginLimits, { clientFree: 2, clientDelayMs: 5, clientMaxDelayMs: 20, perClient: 8 });
+    const c = new Client(server.url);
+    for (let i = 0; i < 2; i++) await c.login(`1381111${String(1000 + i)}`, 'wrong!!');
+    // 40 guesses at 40 accounts at once, while the client already waits before each answer
+    const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => new Client(server.url).login(`1382222${String(1000 + i)}`, 'wrong!!')));
+    const tried = burst.filter((r) => r.json.resultMsg === '用户名或密码错误').length;
+    expect(tried).toBe(8 - 2);
+    expect(burst.filter((r) => /登录失败次数过多/.test(r.json.resultMsg)).length).toBe(40 - tried);
+    expect((await c.login('13800138000', 'demo123')).json.resultMsg).toMatch(/登录失败次数过多/);
+  });
+
   it('answers an unknown account, or one without a password, in about the time of a known one', async () => {
     Object.assign(loginLimits, { clientFree: 1000, perAccount: 1000 });
     // an account made by the SMS login has no password
@@ -201,6 +213,24 @@ describe('session', () => {
     expect((await c.post(USERSET)).json.custDataObj.cName).toBe('张三丰');
   });
 
+
+  it('answers the framework endpoints to POST only too: a link logs nobody in and sends no code', async () => {
+    const links: [string, string][] = [
+      ['login by password', `${LOGIN}?ajax=mobile&j_username=13800138000&j_password=demo123`],
+      ['login by SMS code', `${LOGIN}?ajax=mobile&j_isSmsLogin=Y&j_username=13800138000&j_smsCode=123456`],
+      ['SMS code', `${SEND_CODE}?ajax=mobile&phone=13712345678&templ=CC_REG`],
+      ['picture code', PIC_CODE],
+    ];
+    for (const [name, link] of links) {
+      const c = new Client(server.url);
+      const r = await c.get(link);
+      expect(r.json, name).toMatchObject({ resultType: 'ERROR', resultMsg: '请求方式不正确' });
+      expect(c.cookie, name).toBe('');
+    }
+    expect(await smsCode(server.url, '13712345678')).toBeNull();
+    // the same requests as form POSTs still work
+    expect((await new Client(server.url).login()).json.resultType).toBe('SUCCESS');
+  });
   it('ends 30 days after the login however often it is used', async () => {
     expect(sessionSettings.maxDays).toBe(30);
     const c = new Client(server.url);

@@ -401,6 +401,62 @@ describe('input', () => {
     expect([profile.resultType, member.resultType]).toEqual(accepted ? ['SUCCESS', 'SUCCESS'] : ['ERROR', 'ERROR']);
   });
 
+  // the server's today is 2027-01-01
+  const BIRTHS: [string, string, boolean][] = [
+    ['a plain day', '1980-05-12', true],
+    ['the first day taken', '1900-01-01', true],
+    ['today', '2027-01-01', true],
+    ['a day that does not exist', '2020-02-31', false],
+    ['month 13', '2020-13-01', false],
+    ['before 1900', '1899-12-31', false],
+    ['the year 1', '0001-01-01', false],
+    ['tomorrow', '2027-01-02', false],
+    ['the year 9999', '9999-12-31', false],
+  ];
+  /** Every form that takes a birth date: true when it took this one (the signing form stops later, at its SMS code). */
+  const birthForms: [string, (c: Client, birth: string) => Promise<boolean>][] = [
+    ['archive field', async (c, b) => (await call(c, '/user/userset/updateArchiveInfo.do', { 'vo.cUserId': 'u1001', 'vo.tBirthTm': b, 'vo.nAge': '40' })).resultType === 'SUCCESS'],
+    ['profile', async (c, b) => (await call(c, '/user/userset/updateUser.do', { 'vo.tBirthTm': b, 'vo.nAge': '40' })).resultType === 'SUCCESS'],
+    ['family archive', async (c, b) => (await call(c, '/family/patient/addArchive.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cSex': '0', 'vo.cBirthday': b })).resultType === 'SUCCESS'],
+    ['visit person', async (c, b) => (await call(c, '/family/patient/appAdd.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cMobilePhone': '13755550000', 'vo.cBirthday': b })).resultMsg !== '出生日期不正确'],
+  ];
+  it.each(BIRTHS)('a birth date, %s (%s): every form that takes one agrees', async (_what, birth, accepted) => {
+    const c = await as(ZHANG);
+    const taken = [];
+    for (const [, send] of birthForms) taken.push(await send(c, birth));
+    expect(taken).toEqual(birthForms.map(() => accepted));
+  });
+
+  it('an age beyond 150 years is refused with the birth date', async () => {
+    const c = await as(ZHANG);
+    expect((await call(c, '/user/userset/updateArchiveInfo.do', { 'vo.cUserId': 'u1001', 'vo.nAge': '999' })).resultMsg).toBe('年龄不正确');
+    expect((await call(c, '/user/userset/updateUser.do', { 'vo.tBirthTm': '1980-05-12', 'vo.nAge': '999' })).resultMsg).toBe('修改个人信息失败\n年龄不正确');
+    expect((await call(c, '/user/userset/updateArchiveInfo.do', { 'vo.cUserId': 'u1001', 'vo.nAge': '150' })).resultType).toBe('SUCCESS');
+  });
+
+  // 浙江省 is province 14 with 11 cities (0-10); the table has 35 provinces (0-34)
+  const REGIONS: [string, string, boolean][] = [
+    ['a city of the table', '14-8', true],
+    ['the last province\'s only city', '34-0', true],
+    ['a city past its province\'s list', '14-11', false],
+    ['a province past the table', '35-0', false],
+    ['made-up numbers', '99-999', false],
+    ['a leading zero', '14-08', false],
+  ];
+  /** Every form that takes a region: true when it took this one (the signing form stops later, at its SMS code). */
+  const regionForms: [string, (c: Client, region: string) => Promise<boolean>][] = [
+    ['archive field', async (c, v) => (await call(c, '/user/userset/updateArchiveInfo.do', { 'vo.cUserId': 'u1001', 'vo.cHometown': v })).resultType === 'SUCCESS'],
+    ['profile', async (c, v) => (await call(c, '/user/userset/updateUser.do', { 'vo.cHometown': v })).resultType === 'SUCCESS'],
+    ['family archive', async (c, v) => (await call(c, '/family/patient/addArchive.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cSex': '0', 'vo.cHometown': v })).resultType === 'SUCCESS'],
+    ['visit person', async (c, v) => (await call(c, '/family/patient/appAdd.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cMobilePhone': '13755550000', 'vo.cHometown': v })).resultMsg !== '居住地不正确'],
+  ];
+  it.each(REGIONS)('a region, %s (%s): every form that takes one agrees', async (_what, region, accepted) => {
+    const c = await as(ZHANG);
+    const taken = [];
+    for (const [, send] of regionForms) taken.push(await send(c, region));
+    expect(taken).toEqual(regionForms.map(() => accepted));
+  });
+
   const long = (n: number) => '字'.repeat(n);
   it.each<[string, Record<string, string>, string]>([
     ['/user/userset/updateArchiveInfo.do', { 'vo.cName': '' }, '姓名不能为空'],

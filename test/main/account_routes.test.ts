@@ -167,6 +167,20 @@ describe('password change', () => {
     expect((await new Client(server.url).login('13800138001', 'demo123')).json.resultType).toBe('SUCCESS');
   });
 
+  it('counts wrong old passwords like failed logins: a session cannot guess the password', async () => {
+    const c = new Client(server.url);
+    await c.login();
+    for (let i = 0; i < 5; i++) {
+      expect((await c.post(PWD, { 'vo.cPkId': 'u1000', oldPwd: `guess${i}`, 'vo.cPassword': 'abc123' })).json.resultMsg).toBe('修改密码失败\n原始密码错误');
+    }
+    // the right one is refused now, here and at the login, until the window has passed
+    const locked = await c.post(PWD, { 'vo.cPkId': 'u1000', oldPwd: 'demo123', 'vo.cPassword': 'abc123' });
+    expect(locked.json.resultMsg).toMatch(/^修改密码失败\n密码错误次数过多，请\d+分钟后再试$/);
+    expect((await new Client(server.url).login()).json.resultMsg).toMatch(/登录失败次数过多/);
+    await setClock(server.url, now + 15 * 60_000);
+    expect((await c.post(PWD, { 'vo.cPkId': 'u1000', oldPwd: 'demo123', 'vo.cPassword': 'abc123' })).json.resultType).toBe('SUCCESS');
+  });
+
   it('logs out the other sessions of the account; the changing one and other accounts stay', async () => {
     const me = new Client(server.url);
     const otherPhone = new Client(server.url);
@@ -224,11 +238,35 @@ describe('phone change', () => {
     await c.login();
     const sms = await code(c, '13733334444', 'CC_REG');
     expect((await c.post(PHONE, { 'vo.cUserId': 'u1003', 'vo.cMobile': '13733334444', cSmsCode: sms })).json.resultType).toBe('ERROR');
-    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13800138001', cSmsCode: sms })).json.resultMsg).toBe('修改手机号码失败\n该手机号已被其他账号使用');
+    // a number in use is named only to who holds its code (sent without the registered check)
+    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13800138001', cSmsCode: sms })).json.resultMsg).toBe('修改手机号码失败\n请先获取短信验证码');
+    now += 61_000;
+    await setClock(server.url, now);
+    await c.post(SEND_CODE, { ajax: 'mobile', phone: '13800138001', templ: 'CC_REG' });
+    const held = (await smsCode(server.url, '13800138001'))!;
+    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13800138001', cSmsCode: '999999' })).json.resultMsg).toBe('修改手机号码失败\n短信验证码错误');
+    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13800138001', cSmsCode: held })).json.resultMsg).toBe('修改手机号码失败\n该手机号已被其他账号使用');
     expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13733334444', cSmsCode: '000000' })).json.resultMsg).toBe('修改手机号码失败\n短信验证码错误');
     expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13733334444', cSmsCode: sms })).json.resultType).toBe('SUCCESS');
     expect(server.store.get('users', 'u1001')!.cMobile).toBe('13733334444');
     expect(server.store.get('users', 'u1000')!.cMobile).toBe('13800138000');
+  });
+});
+
+describe('forms that take a new phone number, without its code', () => {
+  const ADD_MEMBER = '/corvanta/corvanta/family/patient/addArchive.do?actionType=act';
+  it.each<[string, (c: Client, phone: string, typed: string) => Promise<string>]>([
+    ['the phone change', async (c, phone, typed) => (await c.post(PHONE, { 'vo.cUserId': 'u1000', 'vo.cMobile': phone, cSmsCode: typed })).json.resultMsg],
+    ['a new family member with a phone', async (c, phone, typed) => (await c.post(ADD_MEMBER, { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cSex': '0', 'vo.cMobilePhone': phone, smsCode: typed })).json.resultMsg],
+  ])('%s answers a registered number like a free one, so it tells nobody which numbers are in use', async (_form, send) => {
+    const c = new Client(server.url);
+    await c.login();
+    const answers = new Set<string>();
+    for (const phone of ['13800138001', '13900139000', '13755550000', '13755550001']) {
+      for (const typed of ['123456', '000000']) answers.add(await send(c, phone, typed));
+    }
+    expect(answers.size).toBe(1);
+    expect([...answers][0]).toMatch(/请先获取短信验证码$/);
   });
 });
 
