@@ -7,7 +7,7 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { alertMsg, appPath, closeAlert, closeTip, dealResult, resetBV, transportErrorText, type TransportError, getLocJson, getLocVal, getUserId, getUserSet, openWin, param, reload, request, setLocJson, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { appPath, closeNetAlert, closeTip, dealResult, getJSONError, type TransportError, getLocJson, getLocVal, getUserId, getUserSet, openWin, param, reload, request, setLocJson, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { call } from '../js/qk_date';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -102,7 +102,7 @@ function checkFinishStatus(p: { id: string; done: boolean }): void {
     { url: appPath(VIEW_PATH, { voId: p.id }), method: 'POST', data: [] },
     (answer) => {
       // the connection is back: the alert of an earlier failed step goes
-      closeFailAlert();
+      closeNetAlert();
       dealResult(
         answer,
         (a: Answer<PhoneConsultation>) => {
@@ -125,28 +125,12 @@ function checkFinishStatus(p: { id: string; done: boolean }): void {
   );
 }
 
-/** Whether the alert of a failed poll step is shown. */
-let failAlert = false;
-
 /**
- * A poll step that failed in transport: the framework's alert, but one at a time (steps fire
- * every second while the network is down); the poll goes on.
+ * A poll step that failed in transport: the framework's alert, which shows one at a time (steps
+ * fire every second while the network is down); the poll goes on.
  */
 function pollFailed(err: TransportError): void {
-  closeTip();
-  resetBV(0);
-  resetBV(1);
-  if (failAlert) return;
-  failAlert = true;
-  alertMsg(transportErrorText(err), undefined, undefined, () => {
-    failAlert = false;
-  });
-}
-
-function closeFailAlert(): void {
-  if (!failAlert) return;
-  failAlert = false;
-  closeAlert();
+  getJSONError(err);
 }
 
 registerEntries({ askDoc, reload: () => reload() });
