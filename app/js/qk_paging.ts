@@ -111,11 +111,20 @@ export class Pager<T> {
     if (t.gen === this.gen) this.open.delete(t.seq);
   }
 
+  /** Whether an answer of this request would be dropped: a reload came since, or a later request of its page was answered. */
+  isStale(t: PageTicket): boolean {
+    return t.gen !== this.gen || (this.takenSeq.get(t.page) ?? 0) > t.seq;
+  }
+
+  /** Whether the list was reloaded or emptied since this request went out. */
+  reloadedSince(t: PageTicket): boolean {
+    return t.gen !== this.gen;
+  }
+
   /** The rows answered for a request. */
   accept(t: PageTicket, rows: T[]): PageOutcome {
     this.settle(t);
-    if (t.gen !== this.gen) return 'stale';
-    if ((this.takenSeq.get(t.page) ?? 0) > t.seq) return 'stale';
+    if (this.isStale(t)) return 'stale';
     this.takenSeq.set(t.page, t.seq);
     const had = this.byPage.get(t.page);
     if (!rows.length) {
@@ -317,12 +326,29 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
       if (page === null || page === undefined || page === '' || !Number.isFinite(p) || p < 1) return;
       if (size === null || size === undefined || size === '' || !Number.isFinite(s) || s < 1) return;
       const ticket = pager.begin(p, s);
+      /**
+       * An outdated request ended (a reload, a new search or a later answer of its page came
+       * first): it shows nothing, neither rows nor a message. The loading toast belongs to the
+       * request answered later, except after an emptied list with nothing under way.
+       */
+      const quietEnd = () => {
+        if (pager.reloadedSince(ticket) && !pager.pending && o.closesToast !== false) closeTip();
+      };
+      const dropped = () => {
+        pager.settle(ticket);
+        if (!pager.isStale(ticket)) return false;
+        quietEnd();
+        return true;
+      };
       send(o.fields(p, s), {
         ok: (a) => {
-          if (o.closesToast !== false) closeTip();
           const rows = o.rowsOf ? o.rowsOf(a) : Array.isArray(a?.rows) ? a.rows : [];
           const outcome = pager.accept(ticket, rows);
-          if (outcome === 'stale') return;
+          if (outcome === 'stale') {
+            quietEnd();
+            return;
+          }
+          if (o.closesToast !== false) closeTip();
           if (outcome === 'empty' && o.emptyToast) tip(o.emptyToast, 2000);
           if (outcome === 'end') {
             if (o.endText) tip(o.endText, 2000);
@@ -337,10 +363,14 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
           }
         },
         error: (a, env) => {
+          if (dropped()) return;
           closeTip();
           o.onError(env, a);
         },
-        fail: o.onFail ?? getJSONError,
+        fail: (err) => {
+          if (dropped()) return;
+          (o.onFail ?? getJSONError)(err);
+        },
         done: () => pager.settle(ticket),
       });
     },
