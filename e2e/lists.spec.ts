@@ -3,7 +3,7 @@
  * another order through request routing, so the overlap is the same at every run.
  */
 import { request as pwRequest, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot } from './fixtures';
+import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot, settled } from './fixtures';
 import { startLoggedIn as start, openChatWith, payMonth } from './fixtures';
 
 const APP = '/corvanta/corvanta';
@@ -93,6 +93,68 @@ test.describe('system messages', () => {
   });
 });
 
+test.describe('system messages offline', () => {
+  test('pull-ups and a pull-down that all fail in transport show one alert; after it the list pages on', async ({ page }) => {
+    await start(page);
+    await openWindow(page, 'msg-sq_message', '/app/msg/sq_message.html', 0);
+    await waitLoaded(page, 'msg-sq_message', 'content');
+    const rows = pop(page, 'msg-sq_message').locator('.msg-row');
+    await expect(rows).toHaveCount(3);
+    const list = await hold(page, '/msg/appList.do');
+    await pull(page, 'msg-sq_message', 1);
+    await pull(page, 'msg-sq_message', 1);
+    await pull(page, 'msg-sq_message', 0);
+    await expect.poll(list.count).toBe(3);
+    for (const i of [0, 1, 2]) await list.cut(i);
+    await expect.poll(() => pending(page, 'msg-sq_message')).toBe(0);
+    await expect(dialogs.alert(page)).toHaveCount(1);
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect(dialogs.alert(page)).toHaveCount(0);
+    // the network is back: the list loads again, each row once
+    await list.release();
+    await pull(page, 'msg-sq_message', 0);
+    await expect.poll(() => pending(page, 'msg-sq_message')).toBe(0);
+    await expect(rows).toHaveCount(3);
+    await expect(dialogs.alert(page)).toHaveCount(0);
+  });
+});
+
+test.describe('unread count of the Me tab', () => {
+  test('two messages read in a row, their count answers in reverse order: the badge shows the later count', async ({ page, server }) => {
+    const doctor = await apiAs(server.url, '13900139000', 'doctor123');
+    for (const t of ['一', '二']) await apiPost(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `通知${t}`, 'vo.cUserId': 'u1000' });
+    await start(page);
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
+    await waitLoaded(page, 'main-my', 'content');
+    const badge = pop(page, 'main-my').locator('[data-role="unread"]');
+    await expect(badge).toHaveText(/^\d+$/);
+    const before = Number(await badge.textContent());
+    expect(before).toBeGreaterThanOrEqual(3);
+    const counts = await hold(page, '/msg/getCount.do');
+    await pop(page, 'main-my').locator('[data-row="消息"]').click();
+    await waitLoaded(page, 'msg-sq_message', 'content');
+    const list = pop(page, 'msg-sq_message');
+    const unread = list.locator('.msg-row.msg-unread');
+    await expect(unread).toHaveCount(before);
+    for (let i = 0; i < 2; i++) {
+      await unread.first().click();
+      await waitLoaded(page, 'msg-sq_message_details', 'content');
+      await expect.poll(counts.count).toBe(i + 1);
+      await win(page, 'msg-sq_message_details').locator('.win-hd-back').click();
+      await expect(unread).toHaveCount(before - i - 1);
+    }
+    // the later count first, then the earlier one as the server gave it before the second read
+    await counts.go(1);
+    await expect(badge).toHaveText(String(before - 2));
+    await counts.reply(0, { resultType: 'SUCCESS', resultMsg: '', custDataStr: '', custDataObj: { count: before - 1 } });
+    await expect.poll(() => pending(page, 'main-my')).toBe(0);
+    await expect(badge).toHaveText(String(before - 2));
+    await counts.release();
+  });
+});
+
 const CHAT = 'chat-sq_online_consultation';
 const chat = (page: Page) => pop(page, CHAT);
 
@@ -126,6 +188,52 @@ test.describe('chat', () => {
     // the expired login opened the login window, which logs in again by itself
     await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
     await expect.poll(() => polls, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+  });
+
+  for (const how of ['transport', 'error'] as const) {
+    test(`a first history page that fails (${how}): the poll asks for it again, draws it once, then polls`, async ({ page }) => {
+      test.setTimeout(60_000);
+      await start(page);
+      const polls = counter(page, '/chat/getChatList.do');
+      const history = await hold(page, '/chat/listHisChat.do');
+      await openChatWith(page, 'd2000', '陈医生', '0');
+      await expect.poll(history.count).toBe(1);
+      if (how === 'transport') await history.cut(0);
+      else await history.reply(0, { resultType: 'ERROR', resultMsg: '服务器忙', custDataStr: '', custDataObj: null });
+      // the next poll step asks for the newest page instead of polling without a cursor
+      await expect.poll(history.count, { timeout: 12_000 }).toBe(2);
+      expect(history.form(1).has('minLastTime')).toBe(false);
+      expect(polls()).toBe(0);
+      await history.go(1);
+      await expect(chat(page).locator('.ch-block')).toHaveCount(1);
+      const drawn = await chat(page).locator('.ch-msg').count();
+      expect(drawn).toBeGreaterThan(0);
+      await expect.poll(polls, { timeout: 12_000 }).toBeGreaterThan(0);
+      expect(history.count()).toBe(2);
+      await expect(chat(page).locator('.ch-msg')).toHaveCount(drawn);
+      await expect(dialogs.alert(page)).toHaveCount(how === 'transport' ? 1 : 0);
+      await history.release();
+    });
+  }
+
+  test('a pull-down after a failed first history page asks for that page, not for older ones', async ({ page }) => {
+    await start(page);
+    const history = await hold(page, '/chat/listHisChat.do');
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await expect.poll(history.count).toBe(1);
+    await history.cut(0);
+    await expect(dialogs.alert(page)).toHaveCount(1);
+    await dialogs.pressDialogButton(page, '知道了');
+    await pull(page, CHAT, 0);
+    await expect.poll(history.count).toBe(2);
+    expect(history.form(1).has('minLastTime')).toBe(false);
+    // a second pull-down while it is under way asks nothing more
+    await pull(page, CHAT, 0);
+    await history.go(1);
+    await expect(chat(page).locator('.ch-block')).toHaveCount(1);
+    await expect.poll(() => pending(page, CHAT)).toBe(0);
+    expect(history.count()).toBe(2);
+    await history.release();
   });
 
   test('a conversation without history: a pull-down asks nothing, and a polled message shows once', async ({ page, server }) => {
@@ -259,6 +367,32 @@ test.describe('doctor search', () => {
     await expect(list.locator('.list-empty')).toHaveCount(0);
     await held.release();
     await screenshot(page, 'lists-doctor-search');
+  });
+
+  test('an older search that fails after the newer one was answered shows no error and no alert', async ({ page }) => {
+    await start(page);
+    await pop(page, 'main-main').locator('.grid-cell', { hasText: '随时问医' }).click();
+    await waitLoaded(page, 'doctor-ask_doctor', 'content');
+    const list = pop(page, 'doctor-ask_doctor');
+    const cards = list.locator('.dr-card');
+    await expect(cards).toHaveCount(10);
+    const held = await hold(page, '/bas/doctor/appList.do');
+    for (const name of ['陈', '刘', '王']) {
+      await list.locator('#searchName').fill(name);
+      await list.locator('#btnSearch').click();
+    }
+    await expect.poll(held.count).toBe(3);
+    await held.go(2);
+    await expect(cards).toHaveCount(1);
+    await held.reply(0, { resultType: 'ERROR', resultMsg: '查询失败', custDataStr: '', custDataObj: null });
+    await held.cut(1);
+    await expect.poll(() => pending(page, 'doctor-ask_doctor')).toBe(0);
+    await settled(page);
+    expect(await dialogs.toastText(page)).toBe('');
+    await expect(dialogs.alert(page)).toHaveCount(0);
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first().locator('.dr-name')).toHaveText('王建国  副主任医师');
+    await held.release();
   });
 });
 
