@@ -3,7 +3,7 @@
  * another order through request routing, so the overlap is the same at every run.
  */
 import { request as pwRequest, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot, settled } from './fixtures';
+import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot, settled, windows } from './fixtures';
 import { startLoggedIn as start, openChatWith, payMonth } from './fixtures';
 
 const APP = '/corvanta/corvanta';
@@ -428,6 +428,44 @@ test.describe('telephone consultation', () => {
     await expect(dialogs.alert(page)).toHaveCount(0);
     const seen = answered;
     await expect.poll(() => answered, { timeout: 5000 }).toBeGreaterThan(seen);
+  });
+});
+
+test.describe('telephone consultation after an expired login', () => {
+  test('a poll step finding the login expired: one login, the screen watches on after it and the result opens once', async ({ page }) => {
+    test.setTimeout(40_000);
+    await start(page);
+    await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2000'));
+    await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 0);
+    await waitLoaded(page, 'doctor-doctor_info', 'content');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('doctor-doctor_info.doct') || '{}').cUserId)).toBe('d2000');
+    await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
+    await waitLoaded(page, 'askdoct-ask_doct_confirm', 'content');
+    const logins = counter(page, 'j_spring_security_check');
+    const polls = counter(page, '/askdoct/appView.do');
+    // the first two steps are held and then answered "login expired"
+    const held = await hold(page, '/askdoct/appView.do');
+    await pop(page, 'askdoct-ask_doct_confirm').locator('#btnAsk').click();
+    await page.locator('[data-dialog="dial"]').click();
+    await expect.poll(held.count, { timeout: 5000 }).toBe(2);
+    const expired = { resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null };
+    await held.reply(0, expired);
+    await held.reply(1, expired);
+    await held.release();
+    // steps sent meanwhile go to the server
+    for (let i = 2; i < held.count(); i++) await held.go(i);
+    await expect.poll(logins, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
+    // after the login the screen asks again for the same consultation
+    const seen = polls();
+    await expect.poll(polls, { timeout: 5000 }).toBeGreaterThan(seen + 1);
+    await page.request.post('/corvanta/__test/askdoct?status=4&seconds=60');
+    await waitLoaded(page, 'askdoct-ask_doct_info', 'content');
+    await expect(win(page, 'askdoct-ask_doct_info').locator('.win-hd-title')).toHaveText('问医完成');
+    await settled(page);
+    expect(logins()).toBe(1);
+    expect((await windows(page)).filter((w) => w === 'askdoct-ask_doct_info')).toHaveLength(1);
+    expect(await windows(page)).not.toContain('main-login');
   });
 });
 

@@ -69,6 +69,21 @@ describe('dealResult', () => {
   });
 });
 
+describe('isLoginExpired', () => {
+  it.each([
+    [{ resultType: 'ERROR', custDataStr: 'NO_GRANT' }, true],
+    [{ userData: { resultType: 'ERROR', custDataStr: 'NO_GRANT' } }, true],
+    [JSON.stringify({ resultType: 'ERROR', custDataStr: 'NO_GRANT' }), true],
+    [{ resultType: 'ERROR', custDataStr: '' }, false],
+    [{ resultType: 'SUCCESS', custDataStr: 'NO_GRANT' }, false],
+    [{ custDataStr: 'NO_GRANT' }, false],
+    ['NO_GRANT', false],
+    [null, false],
+  ])('%j → %s', (answer, expired) => {
+    expect(B.isLoginExpired(answer)).toBe(expired);
+  });
+});
+
 describe('getJSONError', () => {
   it.each([
     ['network error!', '网络不给力'],
