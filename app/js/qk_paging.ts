@@ -155,6 +155,8 @@ export class Pager<T> {
       const rows = this.byPage.get(page)!.rows.filter((r) => {
         if (!this.key) return true;
         const k = this.key(r);
+        // a row without an identity is never taken for another
+        if (!k) return true;
         if (seen.has(k)) return false;
         seen.add(k);
         return true;
@@ -254,7 +256,7 @@ export interface PagedOptions<T> {
   emptyToast?: string;
   /** Rows of a full page (default 10). */
   pageLen?: number;
-  /** Identity of a row: a row shown in an earlier block is not shown again. */
+  /** Identity of a row: a row shown in an earlier block is not shown again ("" identifies nothing). */
   key?: (r: T) => string;
   /** The rows of an answer (default its `rows`). */
   rowsOf?: (answer: ListAnswer<T>) => T[];

@@ -99,6 +99,13 @@ describe('pager with overlapping requests', () => {
     }
   });
 
+  it('rows without an identity are each shown; rows with one only once', () => {
+    const p = new Pager<{ id: string; n: number }>(2, (r) => r.id);
+    p.accept(p.begin(1, 2), [{ id: '', n: 1 }, { id: 'a', n: 2 }]);
+    p.accept(p.begin(2, 2), [{ id: '', n: 3 }, { id: 'a', n: 4 }]);
+    expect(p.rows().map((r) => r.n)).toEqual([1, 2, 3]);
+  });
+
   it('a request that ends without rows is no longer pending', () => {
     const p = new Pager<number>();
     const t = p.begin(1, 10);
