@@ -334,6 +334,40 @@ test.describe('family list', () => {
   });
 });
 
+test.describe('new family member', () => {
+  test('a save answered "login expired": after the login window is left without a login, the form can be saved again', async ({ page }) => {
+    await start(page);
+    await openWindow(page, 'archive-family_archive_manage', '/app/archive/family_archive_manage.html', 0);
+    await waitLoaded(page, 'archive-family_archive_manage', 'content');
+    const f = pop(page, 'archive-family_archive_manage');
+    for (const [row, value, box] of [['用户备注', '舅舅', '#nick_span'], ['真实姓名', '王小山', '#name_span']] as const) {
+      await f.locator(`[data-row="${row}"]`).click();
+      await waitLoaded(page, 'common-text_edit', 'content');
+      await pop(page, 'common-text_edit').locator('#editText').fill(value);
+      await win(page, 'common-text_edit').locator('.win-hd-right').click();
+      await expect(f.locator(box)).toHaveText(value);
+    }
+    // without a phone of the member's own
+    await f.locator('.switch').click();
+    const saves = await hold(page, '/addArchive.do');
+    await f.locator('#btnSave').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(saves.count).toBe(1);
+    // the silent login is refused: the login window waits for the user, who leaves it
+    await page.route(
+      (u) => u.href.includes('j_spring_security_check'),
+      (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '服务暂不可用', custDataStr: '', custDataObj: null }) }),
+    );
+    await saves.reply(0, { resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null });
+    await waitLoaded(page, 'main-login', 'content');
+    await settled(page);
+    await win(page, 'main-login').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('main-login');
+    await expect(f.locator('#btnSave')).toBeVisible();
+    await saves.release();
+  });
+});
+
 test.describe('doctor search', () => {
   test('a search with matches after one without: cards and no stale notice, also when the older answer comes last', async ({ page }) => {
     await start(page);
