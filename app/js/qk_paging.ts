@@ -264,7 +264,7 @@ export interface PagedOptions<T> {
   closesToast?: boolean;
   /** Error answer (also an answer without result envelope, then without `env`). */
   onError: (env: Envelope | undefined, answer: Answer) => void;
-  /** Transport failure (default: the framework's alert). */
+  /** Transport failure (default: the framework's alert); the loading toast is closed before it (unless `closesToast` is false). */
   onFail?: (err: TransportError) => void;
   /** Rows answered for a page and taken into the list, before it is drawn (not for dropped answers). */
   accepted?: (rows: T[], page: number, size: number) => void;
@@ -371,6 +371,8 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
         },
         fail: (err) => {
           if (dropped()) return;
+          // the loading toast closes on every outcome, whatever the screen does with the failure
+          if (o.closesToast !== false) closeTip();
           (o.onFail ?? getJSONError)(err);
         },
         done: () => pager.settle(ticket),

@@ -219,6 +219,14 @@ describe('list controller', () => {
     ]);
   });
 
+  it('a transport failure closes the loading toast even when the screen shows nothing for it', () => {
+    const { list, held, onFail } = setup();
+    list.initData(1, 10);
+    held[0].fail({ msg: 'network error!' });
+    expect(onFail).toHaveBeenCalledTimes(1);
+    expect(fake.closeToast).toHaveBeenCalledTimes(1);
+  });
+
   it('answers of a page asked twice, arriving out of order, draw its rows once', () => {
     const { list, answer, shown } = setup();
     list.initData(1, 10);
