@@ -3,7 +3,7 @@
  * another order through request routing, so the overlap is the same at every run.
  */
 import { request as pwRequest, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot } from './fixtures';
+import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot, settled, windows } from './fixtures';
 import { startLoggedIn as start, openChatWith, payMonth } from './fixtures';
 
 const APP = '/corvanta/corvanta';
@@ -93,6 +93,68 @@ test.describe('system messages', () => {
   });
 });
 
+test.describe('system messages offline', () => {
+  test('pull-ups and a pull-down that all fail in transport show one alert; after it the list pages on', async ({ page }) => {
+    await start(page);
+    await openWindow(page, 'msg-sq_message', '/app/msg/sq_message.html', 0);
+    await waitLoaded(page, 'msg-sq_message', 'content');
+    const rows = pop(page, 'msg-sq_message').locator('.msg-row');
+    await expect(rows).toHaveCount(3);
+    const list = await hold(page, '/msg/appList.do');
+    await pull(page, 'msg-sq_message', 1);
+    await pull(page, 'msg-sq_message', 1);
+    await pull(page, 'msg-sq_message', 0);
+    await expect.poll(list.count).toBe(3);
+    for (const i of [0, 1, 2]) await list.cut(i);
+    await expect.poll(() => pending(page, 'msg-sq_message')).toBe(0);
+    await expect(dialogs.alert(page)).toHaveCount(1);
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect(dialogs.alert(page)).toHaveCount(0);
+    // the network is back: the list loads again, each row once
+    await list.release();
+    await pull(page, 'msg-sq_message', 0);
+    await expect.poll(() => pending(page, 'msg-sq_message')).toBe(0);
+    await expect(rows).toHaveCount(3);
+    await expect(dialogs.alert(page)).toHaveCount(0);
+  });
+});
+
+test.describe('unread count of the Me tab', () => {
+  test('two messages read in a row, their count answers in reverse order: the badge shows the later count', async ({ page, server }) => {
+    const doctor = await apiAs(server.url, '13900139000', 'doctor123');
+    for (const t of ['一', '二']) await apiPost(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `通知${t}`, 'vo.cUserId': 'u1000' });
+    await start(page);
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
+    await waitLoaded(page, 'main-my', 'content');
+    const badge = pop(page, 'main-my').locator('[data-role="unread"]');
+    await expect(badge).toHaveText(/^\d+$/);
+    const before = Number(await badge.textContent());
+    expect(before).toBeGreaterThanOrEqual(3);
+    const counts = await hold(page, '/msg/getCount.do');
+    await pop(page, 'main-my').locator('[data-row="消息"]').click();
+    await waitLoaded(page, 'msg-sq_message', 'content');
+    const list = pop(page, 'msg-sq_message');
+    const unread = list.locator('.msg-row.msg-unread');
+    await expect(unread).toHaveCount(before);
+    for (let i = 0; i < 2; i++) {
+      await unread.first().click();
+      await waitLoaded(page, 'msg-sq_message_details', 'content');
+      await expect.poll(counts.count).toBe(i + 1);
+      await win(page, 'msg-sq_message_details').locator('.win-hd-back').click();
+      await expect(unread).toHaveCount(before - i - 1);
+    }
+    // the later count first, then the earlier one as the server gave it before the second read
+    await counts.go(1);
+    await expect(badge).toHaveText(String(before - 2));
+    await counts.reply(0, { resultType: 'SUCCESS', resultMsg: '', custDataStr: '', custDataObj: { count: before - 1 } });
+    await expect.poll(() => pending(page, 'main-my')).toBe(0);
+    await expect(badge).toHaveText(String(before - 2));
+    await counts.release();
+  });
+});
+
 const CHAT = 'chat-sq_online_consultation';
 const chat = (page: Page) => pop(page, CHAT);
 
@@ -126,6 +188,52 @@ test.describe('chat', () => {
     // the expired login opened the login window, which logs in again by itself
     await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
     await expect.poll(() => polls, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+  });
+
+  for (const how of ['transport', 'error'] as const) {
+    test(`a first history page that fails (${how}): the poll asks for it again, draws it once, then polls`, async ({ page }) => {
+      test.setTimeout(60_000);
+      await start(page);
+      const polls = counter(page, '/chat/getChatList.do');
+      const history = await hold(page, '/chat/listHisChat.do');
+      await openChatWith(page, 'd2000', '陈医生', '0');
+      await expect.poll(history.count).toBe(1);
+      if (how === 'transport') await history.cut(0);
+      else await history.reply(0, { resultType: 'ERROR', resultMsg: '服务器忙', custDataStr: '', custDataObj: null });
+      // the next poll step asks for the newest page instead of polling without a cursor
+      await expect.poll(history.count, { timeout: 12_000 }).toBe(2);
+      expect(history.form(1).has('minLastTime')).toBe(false);
+      expect(polls()).toBe(0);
+      await history.go(1);
+      await expect(chat(page).locator('.ch-block')).toHaveCount(1);
+      const drawn = await chat(page).locator('.ch-msg').count();
+      expect(drawn).toBeGreaterThan(0);
+      await expect.poll(polls, { timeout: 12_000 }).toBeGreaterThan(0);
+      expect(history.count()).toBe(2);
+      await expect(chat(page).locator('.ch-msg')).toHaveCount(drawn);
+      await expect(dialogs.alert(page)).toHaveCount(how === 'transport' ? 1 : 0);
+      await history.release();
+    });
+  }
+
+  test('a pull-down after a failed first history page asks for that page, not for older ones', async ({ page }) => {
+    await start(page);
+    const history = await hold(page, '/chat/listHisChat.do');
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await expect.poll(history.count).toBe(1);
+    await history.cut(0);
+    await expect(dialogs.alert(page)).toHaveCount(1);
+    await dialogs.pressDialogButton(page, '知道了');
+    await pull(page, CHAT, 0);
+    await expect.poll(history.count).toBe(2);
+    expect(history.form(1).has('minLastTime')).toBe(false);
+    // a second pull-down while it is under way asks nothing more
+    await pull(page, CHAT, 0);
+    await history.go(1);
+    await expect(chat(page).locator('.ch-block')).toHaveCount(1);
+    await expect.poll(() => pending(page, CHAT)).toBe(0);
+    expect(history.count()).toBe(2);
+    await history.release();
   });
 
   test('a conversation without history: a pull-down asks nothing, and a polled message shows once', async ({ page, server }) => {
@@ -226,6 +334,40 @@ test.describe('family list', () => {
   });
 });
 
+test.describe('new family member', () => {
+  test('a save answered "login expired": after the login window is left without a login, the form can be saved again', async ({ page }) => {
+    await start(page);
+    await openWindow(page, 'archive-family_archive_manage', '/app/archive/family_archive_manage.html', 0);
+    await waitLoaded(page, 'archive-family_archive_manage', 'content');
+    const f = pop(page, 'archive-family_archive_manage');
+    for (const [row, value, box] of [['用户备注', '舅舅', '#nick_span'], ['真实姓名', '王小山', '#name_span']] as const) {
+      await f.locator(`[data-row="${row}"]`).click();
+      await waitLoaded(page, 'common-text_edit', 'content');
+      await pop(page, 'common-text_edit').locator('#editText').fill(value);
+      await win(page, 'common-text_edit').locator('.win-hd-right').click();
+      await expect(f.locator(box)).toHaveText(value);
+    }
+    // without a phone of the member's own
+    await f.locator('.switch').click();
+    const saves = await hold(page, '/addArchive.do');
+    await f.locator('#btnSave').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(saves.count).toBe(1);
+    // the silent login is refused: the login window waits for the user, who leaves it
+    await page.route(
+      (u) => u.href.includes('j_spring_security_check'),
+      (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '服务暂不可用', custDataStr: '', custDataObj: null }) }),
+    );
+    await saves.reply(0, { resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null });
+    await waitLoaded(page, 'main-login', 'content');
+    await settled(page);
+    await win(page, 'main-login').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('main-login');
+    await expect(f.locator('#btnSave')).toBeVisible();
+    await saves.release();
+  });
+});
+
 test.describe('doctor search', () => {
   test('a search with matches after one without: cards and no stale notice, also when the older answer comes last', async ({ page }) => {
     await start(page);
@@ -259,6 +401,32 @@ test.describe('doctor search', () => {
     await expect(list.locator('.list-empty')).toHaveCount(0);
     await held.release();
     await screenshot(page, 'lists-doctor-search');
+  });
+
+  test('an older search that fails after the newer one was answered shows no error and no alert', async ({ page }) => {
+    await start(page);
+    await pop(page, 'main-main').locator('.grid-cell', { hasText: '随时问医' }).click();
+    await waitLoaded(page, 'doctor-ask_doctor', 'content');
+    const list = pop(page, 'doctor-ask_doctor');
+    const cards = list.locator('.dr-card');
+    await expect(cards).toHaveCount(10);
+    const held = await hold(page, '/bas/doctor/appList.do');
+    for (const name of ['陈', '刘', '王']) {
+      await list.locator('#searchName').fill(name);
+      await list.locator('#btnSearch').click();
+    }
+    await expect.poll(held.count).toBe(3);
+    await held.go(2);
+    await expect(cards).toHaveCount(1);
+    await held.reply(0, { resultType: 'ERROR', resultMsg: '查询失败', custDataStr: '', custDataObj: null });
+    await held.cut(1);
+    await expect.poll(() => pending(page, 'doctor-ask_doctor')).toBe(0);
+    await settled(page);
+    expect(await dialogs.toastText(page)).toBe('');
+    await expect(dialogs.alert(page)).toHaveCount(0);
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first().locator('.dr-name')).toHaveText('王建国  副主任医师');
+    await held.release();
   });
 });
 
@@ -294,6 +462,44 @@ test.describe('telephone consultation', () => {
     await expect(dialogs.alert(page)).toHaveCount(0);
     const seen = answered;
     await expect.poll(() => answered, { timeout: 5000 }).toBeGreaterThan(seen);
+  });
+});
+
+test.describe('telephone consultation after an expired login', () => {
+  test('a poll step finding the login expired: one login, the screen watches on after it and the result opens once', async ({ page }) => {
+    test.setTimeout(40_000);
+    await start(page);
+    await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2000'));
+    await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 0);
+    await waitLoaded(page, 'doctor-doctor_info', 'content');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('doctor-doctor_info.doct') || '{}').cUserId)).toBe('d2000');
+    await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
+    await waitLoaded(page, 'askdoct-ask_doct_confirm', 'content');
+    const logins = counter(page, 'j_spring_security_check');
+    const polls = counter(page, '/askdoct/appView.do');
+    // the first two steps are held and then answered "login expired"
+    const held = await hold(page, '/askdoct/appView.do');
+    await pop(page, 'askdoct-ask_doct_confirm').locator('#btnAsk').click();
+    await page.locator('[data-dialog="dial"]').click();
+    await expect.poll(held.count, { timeout: 5000 }).toBe(2);
+    const expired = { resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null };
+    await held.reply(0, expired);
+    await held.reply(1, expired);
+    await held.release();
+    // steps sent meanwhile go to the server
+    for (let i = 2; i < held.count(); i++) await held.go(i);
+    await expect.poll(logins, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
+    // after the login the screen asks again for the same consultation
+    const seen = polls();
+    await expect.poll(polls, { timeout: 5000 }).toBeGreaterThan(seen + 1);
+    await page.request.post('/corvanta/__test/askdoct?status=4&seconds=60');
+    await waitLoaded(page, 'askdoct-ask_doct_info', 'content');
+    await expect(win(page, 'askdoct-ask_doct_info').locator('.win-hd-title')).toHaveText('问医完成');
+    await settled(page);
+    expect(logins()).toBe(1);
+    expect((await windows(page)).filter((w) => w === 'askdoct-ask_doct_info')).toHaveLength(1);
+    expect(await windows(page)).not.toContain('main-login');
   });
 });
 

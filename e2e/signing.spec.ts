@@ -857,5 +857,21 @@ test.describe('error answers of the lists', () => {
       await expect(dialogs.toast(page)).toHaveText(c.toast);
     });
   }
+
+  // the paged lists among them: a failed transport closes their loading toast
+  for (const c of cases.filter((x) => /list|choice/.test(x.name))) {
+    test(`${c.name}: a transport failure leaves no loading toast`, async ({ page }) => {
+      await startAs(page, '13800138000', 'demo123');
+      let cut = 0;
+      await page.route(c.route, (route) => {
+        cut++;
+        return route.abort('internetdisconnected');
+      });
+      await openConsoleWindow(page, c.id, c.url, c.keys);
+      await expect.poll(() => cut).toBe(1);
+      await settled(page);
+      await expect(page.locator('[data-dialog="toast"][data-loading]')).toHaveCount(0);
+    });
+  }
 });
 

@@ -559,6 +559,42 @@ test.describe('health archive and index', () => {
     expect(await page.evaluate(() => ['blood', 'suger', 'heart', 'wh'].map((k) => localStorage.getItem(k + '_dis_count')))).toEqual(['a', 'a', 'a', 'a']);
   });
 
+  test('article tabs offline: one alert for the three failed tabs; back online a pull-up asks page 1 of the shown tab', async ({ page }) => {
+    await loginHome(page);
+    await setSubject(page, 'u1000');
+    const cut = (u: URL) => u.href.includes('/recom/recom/listRecom.do');
+    let failed = 0;
+    await page.route(cut, (r) => {
+      failed++;
+      return r.abort('internetdisconnected');
+    });
+    await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
+    await contentReady(page, 'suijian-suijian');
+    const c = pop(page, 'suijian-suijian');
+    await expect.poll(() => failed).toBe(3);
+    await settled(page);
+    await expect(dialogs.alert(page)).toHaveCount(1);
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await page.unroute(cut);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/recom/recom/listRecom.do')) asked.push(new URLSearchParams(r.postData() ?? '').get('currentPage') ?? '');
+    });
+    await page.evaluate(() => (window as any).__device.pull('suijian-suijian', 'content', 1));
+    await settled(page);
+    expect(asked).toEqual(['1']);
+    await expect(c.locator('#artList3 .sj-art')).toHaveCount(10);
+    const titles = await c.locator('#artList3 .sj-art-title').allTextContents();
+    // the next pull-up brings the rest, each article once
+    await page.evaluate(() => (window as any).__device.pull('suijian-suijian', 'content', 1));
+    await settled(page);
+    expect(asked).toEqual(['1', '2']);
+    const all = await c.locator('#artList3 .sj-art-title').allTextContents();
+    expect(all.slice(0, 10)).toEqual(titles);
+    await expect(dialogs.alert(page)).toHaveCount(0);
+  });
+
   test('other person: like, reminder and call', async ({ page }) => {
     await loginHome(page);
     await setSubject(page, 'u1002');

@@ -81,23 +81,23 @@ export function save(): void {
     return;
   }
   saving = true;
+  let saved = false;
   tipLoading('正在保存...');
   showSaveButton(false);
   request<Answer<string>>(SAVE_PATH, archiveFields(form), {
     once: true,
     ok: (_a, env) => {
+      saved = true;
       saving = false;
       closeTip();
       done(String(env.custDataObj ?? ''));
     },
-    error: () => {
+    error: () => tip('保存档案信息失败', 3000),
+    fail: () => quietFail(),
+    // every outcome but the save (an expired login included) gives the form back
+    done: () => {
+      if (saved) return;
       saving = false;
-      showSaveButton(true);
-      tip('保存档案信息失败', 3000);
-    },
-    fail: () => {
-      saving = false;
-      quietFail();
       showSaveButton(true);
     },
   });

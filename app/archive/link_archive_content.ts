@@ -40,23 +40,21 @@ export function save(): void {
   saving = true;
   tipLoading('正在处理...');
   showSave(false);
+  let linked = false;
   request(LINK_PATH, [param('smsCode', code), param('mobilePhone', phone)], {
     ok: () => {
-      saving = false;
+      linked = true;
       closeTip();
       callPage('archive-select_operate', 'back');
       callPage('main-main/content', 'initData');
       back(WIN);
     },
-    error: () => {
+    error: () => tip('关联家人失败', 3000),
+    fail: () => quietFail(),
+    // every outcome but the link (an expired login included) gives the form back
+    done: () => {
       saving = false;
-      showSave(true);
-      tip('关联家人失败', 3000);
-    },
-    fail: () => {
-      saving = false;
-      quietFail();
-      showSave(true);
+      if (!linked) showSave(true);
     },
   });
 }

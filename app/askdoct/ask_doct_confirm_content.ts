@@ -7,7 +7,7 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { alertMsg, appPath, closeAlert, closeTip, dealResult, resetBV, transportErrorText, type TransportError, getLocJson, getLocVal, getUserId, getUserSet, openWin, param, reload, request, setLocJson, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { appPath, closeNetAlert, closeTip, dealResult, getJSONError, isLoginExpired, setLocVal, type TransportError, getLocJson, getLocVal, getUserId, getUserSet, openWin, param, reload, request, setLocJson, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { call } from '../js/qk_date';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -24,6 +24,9 @@ const doct = ((): Partial<Doctor> => {
   const d: unknown = getLocJson('doctor-doctor_info.doct');
   return d && typeof d === 'object' ? d : {};
 })();
+
+/** The consultation whose poll found the login expired: watched again when this page loads after the login. */
+const RESUME_KEY = 'ask_doct_confirm.pollId';
 
 /** The running poll: its consultation, its timer, and whether its final answer came. */
 let poll: { id: string; timer: ReturnType<typeof setInterval>; done: boolean } | null = null;
@@ -101,8 +104,15 @@ function checkFinishStatus(p: { id: string; done: boolean }): void {
   platform.ajax(
     { url: appPath(VIEW_PATH, { voId: p.id }), method: 'POST', data: [] },
     (answer) => {
+      // a step of a poll that was replaced or stopped changes nothing
+      if (poll !== p) return;
       // the connection is back: the alert of an earlier failed step goes
-      closeFailAlert();
+      closeNetAlert();
+      if (isLoginExpired(answer)) {
+        // the login window comes once; after the login this window loads again and watches on
+        stopPoll();
+        setLocVal(RESUME_KEY, p.id);
+      }
       dealResult(
         answer,
         (a: Answer<PhoneConsultation>) => {
@@ -110,6 +120,7 @@ function checkFinishStatus(p: { id: string; done: boolean }): void {
           if (!isFinal(rec)) return;
           // the first final answer of the current poll wins; later ones and stale polls change nothing
           if (p.done || poll !== p) return;
+          setLocVal(RESUME_KEY, '');
           p.done = true;
           stopPoll();
           setLocJson('ask_doct_obj', rec);
@@ -125,28 +136,12 @@ function checkFinishStatus(p: { id: string; done: boolean }): void {
   );
 }
 
-/** Whether the alert of a failed poll step is shown. */
-let failAlert = false;
-
 /**
- * A poll step that failed in transport: the framework's alert, but one at a time (steps fire
- * every second while the network is down); the poll goes on.
+ * A poll step that failed in transport: the framework's alert, which shows one at a time (steps
+ * fire every second while the network is down); the poll goes on.
  */
 function pollFailed(err: TransportError): void {
-  closeTip();
-  resetBV(0);
-  resetBV(1);
-  if (failAlert) return;
-  failAlert = true;
-  alertMsg(transportErrorText(err), undefined, undefined, () => {
-    failAlert = false;
-  });
-}
-
-function closeFailAlert(): void {
-  if (!failAlert) return;
-  failAlert = false;
-  closeAlert();
+  getJSONError(err);
 }
 
 registerEntries({ askDoc, reload: () => reload() });
@@ -155,4 +150,9 @@ window.addEventListener('pagehide', stopPoll);
 
 onPageStart(() => {
   setPageElastic();
+  const resume = getLocVal(RESUME_KEY);
+  if (resume) {
+    setLocVal(RESUME_KEY, '');
+    startPoll(resume);
+  }
 });

@@ -17,6 +17,8 @@ export interface RowListDesc<R> {
   row: (r: R, id: string) => TemplateResult;
   /** After a block is in the page (pictures by element id). */
   drawn?: (rows: R[], ids: string[]) => void;
+  /** Identity of a row: a row that moved to a later page (new rows meanwhile) shows once. */
+  key?: (r: R) => string;
   /** Hint for an empty first page; none when absent. */
   emptyText?: string;
   errorText: string;
@@ -48,6 +50,7 @@ export function startRowList<R>(d: RowListDesc<R>): void {
     path: () => d.path,
     fields: (page, size) => fields([...d.filters, ['currentPage', page], ['pageSize', size]]),
     row: d.row,
+    key: d.key,
     blockClass: 'ch-rows-block',
     idPrefix: 'pho',
     emptyText: d.emptyText ?? null,

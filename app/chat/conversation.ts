@@ -8,7 +8,7 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { closeTip, getLocVal, getUserId, isLogin, request, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, getJSONError, getLocVal, getUserId, isLogin, request, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
 import { addChatMessage } from '../js/qk_endpoints';
 import { callPage } from '../js/qk_calls';
 import type { Answer, ChatMessage, ListAnswer } from '../js/qk_records';
@@ -181,11 +181,30 @@ export function startConversation(opts: ConversationOptions): void {
         initData(1, PAGE_LEN);
       },
       error: chatError((answer) => tip(toText(answer?.resultMsg), 3000), 3000),
+      // without the partner's record the conversation still loads: the poll asks for its history
+      fail: (err) => {
+        getJSONError(err);
+        startPoll();
+      },
     });
   }
 
+  /**
+   * The newest history page: not asked yet or not answered (`none`), under way (`asked`), shown
+   * (`done`). Until it is shown the poll has no cursor, so a poll step asks for it instead.
+   */
+  let first: 'none' | 'asked' | 'done' = 'none';
+  /** The newest page is asked again by a poll step: its failures show nothing (the next step asks again). */
+  let quietFirst = false;
+
+  function startPoll(): void {
+    if (!state.refreshTimer) state.refreshTimer = setInterval(getChatMsg, CHAT_REFRESH_TIME());
+  }
+
   function initData(currentPage: number, pageSize: number): void {
-    const older = state.pageFlag;
+    const older = state.pageFlag && first === 'done';
+    const quiet = !older && quietFirst;
+    if (!older) first = 'asked';
     const list0 = fields([
       ['filterTxt', ''],
       ['filterType', ''],
@@ -200,6 +219,7 @@ export function startConversation(opts: ConversationOptions): void {
       query: { cUserId: getLocVal(KEY_ID) },
       ok: (answer) => {
         closeTip();
+        if (!older) first = 'done';
         const got: HistoryRow[] = Array.isArray(answer?.rows) ? answer.rows : [];
         if (got.length) state.currMinTime = toText(got[got.length - 1].SENDTM);
         // a message already drawn (a page answered twice, or a message polled before) is not drawn again
@@ -214,12 +234,20 @@ export function startConversation(opts: ConversationOptions): void {
           list.insertBefore(block(items), list.firstChild);
           if (!older) showLastMsg(4);
         }
-        if (!state.refreshTimer) state.refreshTimer = setInterval(getChatMsg, CHAT_REFRESH_TIME());
       },
       error: chatError((answer) => {
         closeTip();
-        tip(toText(answer?.resultMsg), 3000);
+        if (!quiet) tip(toText(answer?.resultMsg), 3000);
       }),
+      fail: (err) => {
+        if (quiet) closeTip();
+        else getJSONError(err);
+      },
+      // whatever the answer, the poll runs: it asks for the newest page again when that failed
+      done: () => {
+        if (!older && first === 'asked') first = 'none';
+        startPoll();
+      },
     });
   }
 
@@ -237,6 +265,14 @@ export function startConversation(opts: ConversationOptions): void {
   }
 
   function turnPage(): void {
+    // before the newest page is shown a pull-down asks for it (again), once at a time
+    if (first !== 'done') {
+      if (first === 'none') {
+        quietFirst = false;
+        initData(1, PAGE_LEN);
+      }
+      return;
+    }
     state.pageFlag = true;
     // older history is asked by the oldest message shown: without one there is nothing older
     // to ask for (the first page is still under way, or the conversation had no history)
@@ -249,6 +285,14 @@ export function startConversation(opts: ConversationOptions): void {
     if (!isLogin()) {
       if (state.refreshTimer) clearInterval(state.refreshTimer);
       state.refreshTimer = 0;
+      return;
+    }
+    // without the newest history page there is no cursor yet: ask for that page instead
+    if (first !== 'done') {
+      if (first === 'none') {
+        quietFirst = true;
+        initData(1, PAGE_LEN);
+      }
       return;
     }
     // one poll at a time, so that a batch is not drawn twice

@@ -31,6 +31,7 @@ startRowList<LastChatRow>({
     ['filterBind', ''],
     ['filterValue', '0|1'],
   ],
+  key: (r) => toText(r.OTHERID) && toText(r.OTHERID) + '|' + toText(r.C_SCENE_TYPE),
   emptyText: '没有找到消息记录',
   errorText: '加载最近联系人列表失败',
   loadingText: '正在加载…',

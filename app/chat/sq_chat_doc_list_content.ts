@@ -22,6 +22,7 @@ startRowList<ChatDoctorRow>({
     ['filterBind', ''],
     ['filterValue', ''],
   ],
+  key: (r) => toText(r.DOCID),
   errorText: '加载我的医生列表失败',
   row: (r) => html`<button type="button" class="ch-row" @click=${() => chat(r.DOCID, r.DOCNAME)}>
     ${fixedPicture()}

@@ -24,6 +24,7 @@ startRowList<Row>({
     ['filterBind', ''],
     ['filterValue', ''],
   ],
+  key: (r) => toText(r.DOCID) && toText(r.DOCID) + '|' + toText(r.C_SCENE_TYPE),
   errorText: '加载最近联系人列表失败',
   row: (r) => {
     const badge = badgeText(r.NOT_READ_COUNT);

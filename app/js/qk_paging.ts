@@ -111,11 +111,20 @@ export class Pager<T> {
     if (t.gen === this.gen) this.open.delete(t.seq);
   }
 
+  /** Whether an answer of this request would be dropped: a reload came since, or a later request of its page was answered. */
+  isStale(t: PageTicket): boolean {
+    return t.gen !== this.gen || (this.takenSeq.get(t.page) ?? 0) > t.seq;
+  }
+
+  /** Whether the list was reloaded or emptied since this request went out. */
+  reloadedSince(t: PageTicket): boolean {
+    return t.gen !== this.gen;
+  }
+
   /** The rows answered for a request. */
   accept(t: PageTicket, rows: T[]): PageOutcome {
     this.settle(t);
-    if (t.gen !== this.gen) return 'stale';
-    if ((this.takenSeq.get(t.page) ?? 0) > t.seq) return 'stale';
+    if (this.isStale(t)) return 'stale';
     this.takenSeq.set(t.page, t.seq);
     const had = this.byPage.get(t.page);
     if (!rows.length) {
@@ -146,6 +155,8 @@ export class Pager<T> {
       const rows = this.byPage.get(page)!.rows.filter((r) => {
         if (!this.key) return true;
         const k = this.key(r);
+        // a row without an identity is never taken for another
+        if (!k) return true;
         if (seen.has(k)) return false;
         seen.add(k);
         return true;
@@ -245,7 +256,7 @@ export interface PagedOptions<T> {
   emptyToast?: string;
   /** Rows of a full page (default 10). */
   pageLen?: number;
-  /** Identity of a row: a row shown in an earlier block is not shown again. */
+  /** Identity of a row: a row shown in an earlier block is not shown again ("" identifies nothing). */
   key?: (r: T) => string;
   /** The rows of an answer (default its `rows`). */
   rowsOf?: (answer: ListAnswer<T>) => T[];
@@ -253,7 +264,7 @@ export interface PagedOptions<T> {
   closesToast?: boolean;
   /** Error answer (also an answer without result envelope, then without `env`). */
   onError: (env: Envelope | undefined, answer: Answer) => void;
-  /** Transport failure (default: the framework's alert). */
+  /** Transport failure (default: the framework's alert); the loading toast is closed before it (unless `closesToast` is false). */
   onFail?: (err: TransportError) => void;
   /** Rows answered for a page and taken into the list, before it is drawn (not for dropped answers). */
   accepted?: (rows: T[], page: number, size: number) => void;
@@ -317,12 +328,29 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
       if (page === null || page === undefined || page === '' || !Number.isFinite(p) || p < 1) return;
       if (size === null || size === undefined || size === '' || !Number.isFinite(s) || s < 1) return;
       const ticket = pager.begin(p, s);
+      /**
+       * An outdated request ended (a reload, a new search or a later answer of its page came
+       * first): it shows nothing, neither rows nor a message. The loading toast belongs to the
+       * request answered later, except after an emptied list with nothing under way.
+       */
+      const quietEnd = () => {
+        if (pager.reloadedSince(ticket) && !pager.pending && o.closesToast !== false) closeTip();
+      };
+      const dropped = () => {
+        pager.settle(ticket);
+        if (!pager.isStale(ticket)) return false;
+        quietEnd();
+        return true;
+      };
       send(o.fields(p, s), {
         ok: (a) => {
-          if (o.closesToast !== false) closeTip();
           const rows = o.rowsOf ? o.rowsOf(a) : Array.isArray(a?.rows) ? a.rows : [];
           const outcome = pager.accept(ticket, rows);
-          if (outcome === 'stale') return;
+          if (outcome === 'stale') {
+            quietEnd();
+            return;
+          }
+          if (o.closesToast !== false) closeTip();
           if (outcome === 'empty' && o.emptyToast) tip(o.emptyToast, 2000);
           if (outcome === 'end') {
             if (o.endText) tip(o.endText, 2000);
@@ -337,10 +365,16 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
           }
         },
         error: (a, env) => {
+          if (dropped()) return;
           closeTip();
           o.onError(env, a);
         },
-        fail: o.onFail ?? getJSONError,
+        fail: (err) => {
+          if (dropped()) return;
+          // the loading toast closes on every outcome, whatever the screen does with the failure
+          if (o.closesToast !== false) closeTip();
+          (o.onFail ?? getJSONError)(err);
+        },
         done: () => pager.settle(ticket),
       });
     },

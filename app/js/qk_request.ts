@@ -5,7 +5,7 @@
 import type { RequestParam, TransportError } from '../../container/api';
 import { platform } from '../../container/client';
 import { toText } from './qk_store';
-import { alertMsg, closeTip, resetBV } from './qk_feedback';
+import { alertMsg, closeAlert, closeTip, resetBV } from './qk_feedback';
 
 /** One form field of a request. */
 
@@ -93,11 +93,28 @@ export function transportErrorText(err: Partial<TransportError> | null | undefin
   return TRANSPORT_MESSAGES[msg] || '发现未知错误';
 }
 
-/** Transport-failure handler of most requests: close the toast, reset the pull views, alert. */
+/** Whether the page's transport-failure alert is open (until its button or `closeNetAlert`). */
+let netAlertOpen = false;
 
+/**
+ * Transport-failure handler of most requests: close the toast, reset the pull views, alert.
+ * One such alert at a time: requests that fail while it is open (several pages asked, a poll
+ * step each second) add none, so the user never has a stack of them to tap away.
+ */
 export function getJSONError(err?: TransportError | null): void {
   closeTip();
   resetBV(0);
   resetBV(1);
-  alertMsg(transportErrorText(err));
+  if (netAlertOpen) return;
+  netAlertOpen = true;
+  alertMsg(transportErrorText(err), undefined, undefined, () => {
+    netAlertOpen = false;
+  });
+}
+
+/** Close the transport-failure alert when it is open (a later answer came through). */
+export function closeNetAlert(): void {
+  if (!netAlertOpen) return;
+  netAlertOpen = false;
+  closeAlert();
 }

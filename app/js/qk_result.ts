@@ -43,6 +43,19 @@ function envelopeOf(answer: unknown): Envelope | null {
   return null;
 }
 
+/** Whether an answer tells that the login session ended on the server (the login window follows in `dealResult`). */
+export function isLoginExpired(answer: unknown): boolean {
+  if (typeof answer === 'string') {
+    try {
+      answer = JSON.parse(answer);
+    } catch {
+      return false;
+    }
+  }
+  const env = envelopeOf(answer);
+  return !!env && env.resultType === 'ERROR' && env.custDataStr === 'NO_GRANT';
+}
+
 /** The login session is no longer valid on the server: end it here too and open the login window. */
 function expiredLogin(): void {
   clearBizCache();

@@ -263,36 +263,6 @@ export function recordFields(userId: string, recordId: string): Field[] {
   ];
 }
 
-// ---- paging ----------------------------------------------------------------------------------
-
-/**
- * Paging state of a list that grows by pull-up. `next()` gives the page and size to ask for, or
- * null while a request is under way (a pull-up then is ignored, so no block is drawn twice).
- */
-export class Pager {
-  pageNo = 1;
-  isPageFull = true;
-  loading = false;
-  constructor(public pageLen = 10) {}
-
-  /** Page to ask for on pull-up, with the standard page length. */
-  next(): { page: number; size: number } | null {
-    if (this.loading) return null;
-    return { page: this.isPageFull ? this.pageNo + 1 : this.pageNo, size: this.pageLen };
-  }
-
-  /**
-   * An answer of `count` rows for `page` arrived (count > 0). Returns whether its block
-   * replaces the last block shown, and updates the state.
-   */
-  accept(page: number, count: number): { replaceLast: boolean } {
-    const replaceLast = !this.isPageFull && page === this.pageNo;
-    this.pageNo = page;
-    this.isPageFull = count >= this.pageLen;
-    return { replaceLast };
-  }
-}
-
 // ---- gauges ----------------------------------------------------------------------------------
 
 export interface GaugeDef {

@@ -42,10 +42,14 @@ function queryArchive(): void {
   openWin('../archive/danan');
 }
 
+/** Increases with every count request; only the answer of the latest one is shown. */
+let countSeq = 0;
+
 /** Ask the server for the number of unread system messages and redraw the badge. */
 export function setUnReadMsgCount(): void {
   const me = getUserId();
   if (!me) return;
+  const seq = ++countSeq;
   request<Answer<{ count?: unknown } | null>>(
     '/msg/getCount',
     [
@@ -57,12 +61,14 @@ export function setUnReadMsgCount(): void {
     ],
     {
       ok: (a) => {
+        // a count asked before a later read was marked is outdated
+        if (seq !== countSeq) return;
         badge = unreadBadge(a?.custDataObj?.count);
         draw();
       },
       error: (_a, env) => {
         closeTip();
-        tip(env?.resultMsg || '加载信息失败', 3000);
+        if (seq === countSeq) tip(env?.resultMsg || '加载信息失败', 3000);
       },
     },
   );

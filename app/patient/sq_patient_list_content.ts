@@ -21,6 +21,7 @@ const list = pagedList<VisitRow>({
   fields: (p, s) => listFields(p, s, { txt: 'cUserId', type: 'EQ', value: getUserId(), sortname: 'tCrtTm', sortorder: 'desc' }),
   emptyText: '没有找到患者信息',
   emptyPageAdds: true,
+  key: (r) => str(r.cPkId),
   row: (r) => html`<div class="row tap link sg-sign-row" data-id=${str(r.cPkId)} @click=${() => openEdit(str(r.cPkId))}>
     <div class="row-main">
       <div class="row-title"><span class="sg-name">${str(r.cName)}</span>（<span class="sg-extra">${str(r.cAddr)}</span>）</div>

@@ -44,6 +44,7 @@ startRecomList<Doctor>({
       kinds = Array.isArray(list) ? list : null;
       go();
     }),
+  key: (r) => toText(r.cUserId),
   row: (r, imgId) => html`<div class="rc-doct" data-id=${toText(r.cUserId)} @click=${() => openDoctorInfo(toText(r.cUserId))}>
     <div class="rc-doct-top">
       <img class="rc-doct-pic" id=${imgId} src=${doctorImg(r.cSex)} alt="" />

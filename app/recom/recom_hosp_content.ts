@@ -27,6 +27,7 @@ startRecomList<DptNode>({
   emptyText: '暂无推荐医院',
   failText: '加载医院列表失败',
   pic: (r) => toText(r.cPic),
+  key: (r) => toText(r.cPkId),
   row: (r, imgId) => html`<div class="rc-hosp" data-id=${toText(r.cPkId)} @click=${() => openHospDetail(toText(r.cPkId))}>
     <img class="rc-hosp-pic" id=${imgId} src=${HOSP_IMG} alt="" />
     <div class="rc-hosp-main">

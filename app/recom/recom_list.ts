@@ -18,6 +18,8 @@ export interface RecomDesc<T> {
   emptyText: string;
   failText: string;
   row: (r: T, imgId: string) => TemplateResult;
+  /** Identity of a row: a row that moved to a later page shows once. */
+  key: (r: T) => string;
   /** Server picture path of a row, loaded through the picture cache. */
   pic: (r: T) => string;
   /** Work before page 1 is asked for (the doctors fetch their department kinds); calls `go` when done. */
@@ -31,6 +33,7 @@ export function startRecomList<T>(d: RecomDesc<T>): { redraw: () => void } {
     path: () => d.path,
     fields: (page) => d.fields(page),
     row: d.row,
+    key: d.key,
     blockClass: 'rc-block',
     idPrefix: 'rc-img',
     emptyText: d.emptyText,

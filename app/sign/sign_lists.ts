@@ -90,6 +90,7 @@ export function startSignList(kind: ListKind): void {
     query: () => d.query,
     fields: (p, s) => listFields(p, s, d.filter()),
     emptyText: null,
+    key: (r) => str(r.cPkId),
     row: (r) => html`<div class="row tap link sg-sign-row" data-id=${str(r.cPkId)} @click=${() => d.tap(r)}>
       <div class="row-main">
         <div class="row-title"><span class="sg-name">${str(r.cName)}</span>（<span class="sg-extra">${d.extra(r)}</span>）</div>

@@ -20,6 +20,7 @@ const list = pagedList<Hospital>({
   fields: (p, s) =>
     listFields(p, s, { txt: 'cIsSign,nLevel', type: '', value: 'true,1', valueType: 'BOOLEAN,INTEGER', sortname: 'cName', sortorder: 'desc' }),
   emptyText: '没有找到医院信息',
+  key: (r) => str(r.cPkId),
   row: (r) => html`<div class="row tap link sg-hosp" data-id=${str(r.cPkId)} @click=${() => queryTeams(str(r.cPkId))}>
     <span class="row-main row-title">${str(r.cName)}</span>
   </div>`,

@@ -36,6 +36,7 @@ const list = pagedList<DoctorRow>({
     return listFields(p, s, { ...f, sortname: 'nSortIndex', sortorder: 'asc' });
   },
   emptyText: '没有找到签约医生信息',
+  key: (r) => str(r.cUserId),
   row: (r) => html`<div class="card sg-doctor" data-id=${str(r.cUserId)}>
     <div class="sg-doctor-main">
       <img class="avatar" id=${'doc-' + str(r.cUserId)} src=${str(r.cSex) === '1' ? IMG.doctor1 : IMG.doctor0} alt="" />

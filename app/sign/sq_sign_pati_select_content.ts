@@ -27,6 +27,7 @@ const list = pagedList<PersonRow>({
   path: () => '/family/patient/listRelationSignUser',
   fields: (p, s) => listFields(p, s, { ...ownerFilter(searchText), sortname: 'tCrtTm', sortorder: 'desc' }),
   emptyText: '没有找到待签约患者信息',
+  key: (r) => str(r.cPkId),
   row: (r) => html`<div class="row tap link sg-person" data-id=${str(r.cPkId)} @click=${() => queryDetails(str(r.cPkId), str(r.cUserId), str(r.cName))}>
     <img class="avatar" id=${'img-' + str(r.cPkId)} src=${str(r.cSex) === '1' ? IMG.user1 : IMG.user0} alt="" />
     <div class="row-main">

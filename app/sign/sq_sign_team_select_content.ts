@@ -28,6 +28,7 @@ const list = pagedList<Team>({
       sortorder: 'desc',
     }),
   emptyText: null,
+  key: (r) => str(r.cPkId),
   row: (r) => html`<div class="card tap sg-team" data-id=${str(r.cPkId)} @click=${() => queryDetails(str(r.cPkId))}>
     <div class="sg-team-hd"><span class="sg-team-name">${str(r.cName)}</span><span class="muted">服务中心</span></div>
     <div class="sg-team-body">

@@ -17,7 +17,7 @@ import {
   closeTip,
   confirm,
   setPageBounce,
-  appendListEmptyInfo,
+  listEmptyInfo,
   reload,
   back,
   getJSONError,
@@ -32,7 +32,8 @@ import { tool } from '../js/qk_tool';
 import { call } from '../js/qk_date';
 import { registerEntries, onPageStart, initWinPage } from '../js/qk_win';
 import { getSuijianUser, isSuijianSelf, SUMMARY_PATH, type SuijianUser } from '../js/qk_suijian';
-import { Pager, isDanger, numOr0, relTime, shopDeviceType, splitTime, PREFIXES, rangeKey } from '../js/sj_kind';
+import { isDanger, numOr0, relTime, shopDeviceType, splitTime, PREFIXES, rangeKey } from '../js/sj_kind';
+import { Pager } from '../js/qk_paging';
 import { ICON, avatar, defaultAvatar, fieldParams, showAvatar } from './sj_common';
 import { OTHER_MENU, SELF_MENU, footerBar, openChat, openMsgList, openMySuijian, openOtherSuijian } from './sj_footer';
 
@@ -76,12 +77,12 @@ interface RecomArticle {
   tCrtTm?: string;
 }
 
+/** The article list of a tab: the shared paging rule (one block a page, latest answer wins, each article once). */
 interface TabState {
-  pager: Pager;
-  blocks: RecomArticle[][];
-  /** Page 1 came back empty: the tab shows the empty notice. */
-  empty: boolean;
+  pager: Pager<RecomArticle>;
 }
+
+const tabPager = () => new Pager<RecomArticle>(10, (a) => String(a.cPkId ?? ''));
 
 /** A user record by id: a framework endpoint directly under the server address. */
 const USER_VIEW_PATH = '/sys/grant/user/view.do';
@@ -92,9 +93,9 @@ export function initArchive(): void {
   let summary: SuijianUser | null = null;
   let current: Tab = '3';
   const tabs: Record<Tab, TabState> = {
-    '3': { pager: new Pager(10), blocks: [], empty: false },
-    '2': { pager: new Pager(10), blocks: [], empty: false },
-    '1': { pager: new Pager(10), blocks: [], empty: false },
+    '3': { pager: tabPager() },
+    '2': { pager: tabPager() },
+    '1': { pager: tabPager() },
   };
   const self = !stored || isSuijianSelf();
 
@@ -189,8 +190,8 @@ export function initArchive(): void {
           </nav>
           ${TABS.map(
             (t) => html`<div class="sj-art-list" id=${'artList' + t.code} ?hidden=${t.code !== current}>
-              ${tabs[t.code].blocks.map((b) => html`<ul class="sj-block">${b.map(card)}</ul>`)}
-              <div id=${'artEmpty' + t.code}></div>
+              ${tabs[t.code].pager.blocks().map((b) => html`<ul class="sj-block">${b.rows.map(card)}</ul>`)}
+              <div id=${'artEmpty' + t.code}>${tabs[t.code].pager.empty && !tabs[t.code].pager.rows().length ? listEmptyInfo('没有推荐文章') : ''}</div>
             </div>`,
           )}
         </section>`,
@@ -216,8 +217,8 @@ export function initArchive(): void {
     const s = summary ?? ({} as SuijianUser);
     const lv = (v: unknown) => (v === undefined || v === null || v === '' ? '0' : String(v));
     const values = [stored?.cUserId ?? '', lv(s.cSugarSimLevel), lv(s.cPresSimLevel), lv(s.cWeightSimLevel), lv(s.cHeartSimLevel), tab];
-    st.pager.loading = true;
-    const done = () => (st.pager.loading = false);
+    const ticket = st.pager.begin(page, size);
+    const done = () => st.pager.settle(ticket);
     request<ListAnswer<RecomArticle>>(
       '/recom/recom/listRecom',
       fieldParams([
@@ -234,31 +235,14 @@ export function initArchive(): void {
         ok: (answer) => {
           closeTip();
           const rows = Array.isArray(answer?.rows) ? answer.rows : [];
-          if (!rows.length) {
-            if (page === 1 && !st.blocks.length && !st.empty) {
-              st.empty = true;
-              appendListEmptyInfo('artEmpty' + tab, '没有推荐文章');
-            }
-            return;
-          }
-          if (st.empty) {
-            st.empty = false;
-            document.getElementById('artEmpty' + tab)?.replaceChildren();
-          }
           // The answer belongs to its own tab and page, whichever tab is shown now.
-          const { replaceLast } = st.pager.accept(page, rows.length);
-          if (replaceLast && st.blocks.length) st.blocks.pop();
-          st.blocks.push(rows);
-          draw();
+          if (st.pager.accept(ticket, rows) !== 'stale') draw();
         },
         error: (_a, env) => {
           closeTip();
           tip(env?.resultMsg ?? '加载信息失败', 3000);
         },
-        fail: (err) => {
-          closeTip();
-          getJSONError(err);
-        },
+        fail: getJSONError,
         // every outcome ends the request, an expired login included
         done,
       },
@@ -282,12 +266,13 @@ export function initArchive(): void {
       closeTip();
       return;
     }
-    const next = tabs[current].pager.next();
-    if (!next) {
+    // one request of a tab at a time; after a failed or missing page 1 a pull-up asks page 1
+    const { pager } = tabs[current];
+    if (pager.pending) {
       closeTip();
       return;
     }
-    listArticle(next.page, next.size, current);
+    listArticle(pager.nextPage(), pager.pageLen, current);
   }
 
   function showDetail(id: unknown, _pv?: unknown) {

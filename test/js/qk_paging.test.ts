@@ -99,6 +99,13 @@ describe('pager with overlapping requests', () => {
     }
   });
 
+  it('rows without an identity are each shown; rows with one only once', () => {
+    const p = new Pager<{ id: string; n: number }>(2, (r) => r.id);
+    p.accept(p.begin(1, 2), [{ id: '', n: 1 }, { id: 'a', n: 2 }]);
+    p.accept(p.begin(2, 2), [{ id: '', n: 3 }, { id: 'a', n: 4 }]);
+    expect(p.rows().map((r) => r.n)).toEqual([1, 2, 3]);
+  });
+
   it('a request that ends without rows is no longer pending', () => {
     const p = new Pager<number>();
     const t = p.begin(1, 10);
@@ -145,6 +152,8 @@ describe('list controller', () => {
 
   /** Requests are held until the test answers them. */
   function setup(emptyText: string | null = '没有找到') {
+    const onError = vi.fn();
+    const onFail = vi.fn();
     const held: { page: number; ok: (a: any) => void; fail: (e: any) => void }[] = [];
     fake.ajax.mockImplementation((o: any, ok: (a: any) => void, fail: (e: any) => void) => {
       held.push({ page: Number(o.data.find((p: any) => p.key === 'currentPage').value), ok, fail });
@@ -156,12 +165,13 @@ describe('list controller', () => {
       row: (r) => html`<p class="r">${r.id}</p>`,
       key: (r) => String(r.id),
       emptyText,
-      onError: () => undefined,
+      onError,
+      onFail,
     });
     const answer = (i: number, rows: number[]) => held[i].ok({ resultType: 'SUCCESS', rows: rows.map((id) => ({ id })) });
     const shown = () => [...document.querySelectorAll('#box .r')].map((e) => Number(e.textContent));
     const notices = () => document.querySelectorAll('#box .list-empty').length;
-    return { list, held, answer, shown, notices };
+    return { list, held, answer, shown, notices, onError, onFail };
   }
 
   it('the empty notice is part of the drawing: a later drawing with rows removes it', () => {
@@ -209,6 +219,14 @@ describe('list controller', () => {
     ]);
   });
 
+  it('a transport failure closes the loading toast even when the screen shows nothing for it', () => {
+    const { list, held, onFail } = setup();
+    list.initData(1, 10);
+    held[0].fail({ msg: 'network error!' });
+    expect(onFail).toHaveBeenCalledTimes(1);
+    expect(fake.closeToast).toHaveBeenCalledTimes(1);
+  });
+
   it('answers of a page asked twice, arriving out of order, draw its rows once', () => {
     const { list, answer, shown } = setup();
     list.initData(1, 10);
@@ -217,4 +235,49 @@ describe('list controller', () => {
     answer(0, ids(1, 9));
     expect(shown()).toEqual(ids(1, 10));
   });
+
+  // how the outdated request ends: its rows, an error answer, a transport failure
+  const ends = {
+    rows: (h: { ok: (a: any) => void }) => h.ok({ resultType: 'SUCCESS', rows: [{ id: 99 }] }),
+    error: (h: { ok: (a: any) => void }) => h.ok({ resultType: 'ERROR', resultMsg: '出错了' }),
+    transport: (h: { fail: (e: any) => void }) => h.fail({ msg: 'network error!' }),
+  };
+  it.each(Object.keys(ends) as (keyof typeof ends)[])(
+    'an outdated request ending with %s shows nothing and leaves the loading toast to the request under way',
+    (how) => {
+      const { list, held, answer, shown, onError, onFail } = setup();
+      // an error answer closes the toast in the framework's result handling, before any list sees it
+      const toasts = (n: number) => {
+        if (how !== 'error') expect(fake.closeToast).toHaveBeenCalledTimes(n);
+      };
+      // a new search (restart) while the old one is out; then a page asked twice, answered last first
+      list.initData(1, 10);
+      list.restart();
+      ends[how](held[0]);
+      toasts(0);
+      answer(1, ids(1, 10));
+      toasts(1);
+      list.turnPage();
+      list.turnPage();
+      answer(3, [11]);
+      ends[how](held[2]);
+      expect(shown()).toEqual(ids(1, 11));
+      expect(onError).not.toHaveBeenCalled();
+      expect(onFail).not.toHaveBeenCalled();
+      toasts(2);
+      expect(list.state().pending).toBe(0);
+      // an outdated request that ends last, with nothing else under way, closes the toast
+      list.initData(2, 10);
+      list.clear();
+      ends[how](held[4]);
+      toasts(3);
+      // the current request's failures still reach the screen
+      list.initData(1, 10);
+      ends.error(held[5]);
+      list.initData(1, 10);
+      ends.transport(held[6]);
+      expect(onError).toHaveBeenCalledTimes(1);
+      expect(onFail).toHaveBeenCalledTimes(1);
+    },
+  );
 });

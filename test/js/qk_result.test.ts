@@ -69,6 +69,21 @@ describe('dealResult', () => {
   });
 });
 
+describe('isLoginExpired', () => {
+  it.each([
+    [{ resultType: 'ERROR', custDataStr: 'NO_GRANT' }, true],
+    [{ userData: { resultType: 'ERROR', custDataStr: 'NO_GRANT' } }, true],
+    [JSON.stringify({ resultType: 'ERROR', custDataStr: 'NO_GRANT' }), true],
+    [{ resultType: 'ERROR', custDataStr: '' }, false],
+    [{ resultType: 'SUCCESS', custDataStr: 'NO_GRANT' }, false],
+    [{ custDataStr: 'NO_GRANT' }, false],
+    ['NO_GRANT', false],
+    [null, false],
+  ])('%j → %s', (answer, expired) => {
+    expect(B.isLoginExpired(answer)).toBe(expired);
+  });
+});
+
 describe('getJSONError', () => {
   it.each([
     ['network error!', '网络不给力'],
@@ -81,7 +96,25 @@ describe('getJSONError', () => {
     B.getJSONError(msg === undefined ? undefined : { msg });
     expect(fake.closeToast).toHaveBeenCalled();
     expect(fake.resetPull.mock.calls).toEqual([[0], [1]]);
-    expect(fake.alert).toHaveBeenCalledWith(text, '温馨提示', '知道了', undefined);
+    expect(fake.alert).toHaveBeenCalledWith(text, '温馨提示', '知道了', expect.any(Function));
+    // the alert is closed before the next case
+    fake.alert.mock.calls[0][3]?.();
+  });
+
+  it('shows one alert at a time: failures while it is open add none; after its button or closeNetAlert the next one shows', () => {
+    for (let i = 0; i < 3; i++) B.getJSONError({ msg: 'network error!' });
+    expect(fake.alert).toHaveBeenCalledTimes(1);
+    expect(fake.closeToast).toHaveBeenCalledTimes(3);
+    fake.alert.mock.calls[0][3]?.();
+    B.getJSONError({ msg: 'network error!' });
+    expect(fake.alert).toHaveBeenCalledTimes(2);
+    B.closeNetAlert();
+    expect(fake.closeAlert).toHaveBeenCalledTimes(1);
+    B.closeNetAlert();
+    expect(fake.closeAlert).toHaveBeenCalledTimes(1);
+    B.getJSONError({ msg: 'network error!' });
+    expect(fake.alert).toHaveBeenCalledTimes(3);
+    B.closeNetAlert();
   });
 });
 

@@ -172,7 +172,7 @@ describe('answers and code lists', () => {
     const [opts, , fail] = fake.ajax.mock.calls[0];
     expect(opts.data.map((p: any) => p.key)).toEqual(['ajax', 'codelist']);
     fail({ msg: 'network error!' });
-    expect(fake.alert).toHaveBeenCalledWith('网络不给力', '温馨提示', '知道了', undefined);
+    expect(fake.alert).toHaveBeenCalledWith('网络不给力', '温馨提示', '知道了', expect.any(Function));
     expect(cb).not.toHaveBeenCalled();
   });
 

@@ -128,7 +128,7 @@ describe('send-code widget', () => {
     const w = widget();
     w.sendSmsCode();
     (fake.ajax.mock.calls[0][2] as (e: unknown) => void)({ msg: 'network error!' });
-    expect(fake.alert).toHaveBeenCalledWith('网络不给力', '温馨提示', '知道了', undefined);
+    expect(fake.alert).toHaveBeenCalledWith('网络不给力', '温馨提示', '知道了', expect.any(Function));
     expect(w.isSend).toBe(false);
   });
 

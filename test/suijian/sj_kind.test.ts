@@ -7,7 +7,6 @@ import {
   listFields,
   listRange,
   markedTab,
-  Pager,
   pickerStart,
   recordFields,
   relTime,
@@ -18,6 +17,7 @@ import {
   chartData,
   type KindPrefix,
 } from '../../app/js/sj_kind';
+import { Pager } from '../../app/js/qk_paging';
 
 describe('input checks', () => {
   const bp = (nHigh: string, nLow: string, cDesc = '') => ({ 'vo.nHigh': nHigh, 'vo.nLow': nLow, 'vo.cDesc': cDesc });
@@ -190,22 +190,18 @@ describe('request fields', () => {
 
 describe('paging', () => {
   it('range 3 with 25 records: short first page, then pages of 10, then the last page again', () => {
-    const p = new Pager(10);
-    expect(p.accept(1, 3)).toEqual({ replaceLast: false });
-    expect(p.next()).toEqual({ page: 1, size: 10 });
-    expect(p.accept(1, 10)).toEqual({ replaceLast: true });
-    expect(p.next()).toEqual({ page: 2, size: 10 });
-    expect(p.accept(2, 10)).toEqual({ replaceLast: false });
-    expect(p.next()).toEqual({ page: 3, size: 10 });
-    expect(p.accept(3, 5)).toEqual({ replaceLast: false });
-    expect(p.next()).toEqual({ page: 3, size: 10 });
-    expect(p.accept(3, 5)).toEqual({ replaceLast: true });
-  });
-
-  it('ignores a pull-up while a page is loading', () => {
-    const p = new Pager();
-    p.loading = true;
-    expect(p.next()).toBeNull();
+    const p = new Pager<number>(10);
+    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+    expect(p.accept(p.begin(1, 30), rows(1, 3))).toBe('added');
+    expect(p.nextPage()).toBe(1);
+    expect(p.accept(p.begin(1, 10), rows(1, 10))).toBe('replaced');
+    expect(p.nextPage()).toBe(2);
+    expect(p.accept(p.begin(2, 10), rows(11, 10))).toBe('added');
+    expect(p.nextPage()).toBe(3);
+    expect(p.accept(p.begin(3, 10), rows(21, 5))).toBe('added');
+    expect(p.nextPage()).toBe(3);
+    expect(p.accept(p.begin(3, 10), rows(21, 5))).toBe('replaced');
+    expect(p.rows()).toEqual(rows(1, 25));
   });
 });
 

@@ -78,7 +78,7 @@ describe('measurement input', () => {
     save();
     expect(fake.ajax).toHaveBeenCalledTimes(2);
     request(1).fail({ msg: 'network error!' });
-    expect(fake.alert).toHaveBeenCalledWith('网络不给力', '温馨提示', '知道了', undefined);
+    expect(fake.alert).toHaveBeenCalledWith('网络不给力', '温馨提示', '知道了', expect.any(Function));
     save();
     expect(fake.ajax).toHaveBeenCalledTimes(3);
     const t = request(2).fields.find(([k]: string[]) => k === 'vo.tRecTm')![1];
