@@ -31,6 +31,9 @@ const LONG_FIELDS: Record<string, string> = {
   cGoodContent: TITLE_500.slice(0, 200),
   cTitle: TITLE_500,
   cContent: NO_SPACES,
+  // the chat history's own field names
+  CON: NO_SPACES,
+  OTHERNAME: LONG_LATIN.slice(0, 40),
   cDesc: `<p>${NO_SPACES}</p><p>${TITLE_500}</p>`,
   cRelName: LONG_CN.slice(0, 12),
   cAddress: LONG_CN + LONG_LATIN,
@@ -98,7 +101,18 @@ async function layoutFaults(page: Page): Promise<string[]> {
           const ellipsis = st.textOverflow === 'ellipsis' || st.webkitLineClamp !== 'none';
           if (!ellipsis && st.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) faults.push(`text cut: ${name(el)} ${text(el)}`);
           if (!ellipsis && st.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 2) faults.push(`text cut below: ${name(el)} ${text(el)}`);
-          if (st.overflowX === 'visible' && st.display !== 'inline' && el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1) faults.push(`text out of its box: ${name(el)} ${text(el)}`);
+          if (st.overflowX === 'visible' && st.display !== 'inline') {
+            // the element's own lines of text against its box (a drawn pseudo-element may stick out)
+            const range = document.createRange();
+            const own = [...el.childNodes].filter((n) => n.nodeType === 3);
+            const right = r.right - parseFloat(st.borderRightWidth) + 1;
+            const left = r.left + parseFloat(st.borderLeftWidth) - 1;
+            const out = own.some((n) => {
+              range.selectNodeContents(n);
+              return [...range.getClientRects()].some((t) => t.width > 0 && (t.right > right || t.left < left));
+            });
+            if (out) faults.push(`text out of its box: ${name(el)} ${text(el)}`);
+          }
           if (clipped && getComputedStyle(clip!).textOverflow !== 'ellipsis') faults.push(`text clipped: ${name(el)} in ${name(clip!)} ${text(el)}`);
         }
         return [...new Set(faults)];
@@ -118,6 +132,7 @@ interface Screen {
   tap?: string;
   /** The window that tap opens. */
   opens?: string;
+  platform?: string;
 }
 
 const LONG_SCREENS: Screen[] = [
@@ -139,6 +154,7 @@ const LONG_SCREENS: Screen[] = [
   { name: 'pedia-article', id: 'pedia-pedia_list', url: '/app/pedia/pedia_list.html', tap: '.kn-card', opens: 'pedia-pedia_detail' },
   { name: 'collections', id: 'pedia-pedia_collect', url: '/app/pedia/pedia_collect.html' },
   { name: 'chat', id: 'chat-message_list', url: '/app/chat/message_list.html', tap: '.ch-row', opens: 'chat-sq_online_consultation' },
+  { name: 'chat-sample', id: 'chat-sq_online_consultation2', url: '/app/chat/sq_online_consultation2.html' },
   { name: 'visit-persons', id: 'sq_patient_list', url: '/app/patient/sq_patient_list.html' },
   { name: 'sign-persons', id: 'sq_sign_pati_select', url: '/app/sign/sq_sign_pati_select.html' },
   { name: 'sign-hospitals', id: 'sq_hospital_select', url: '/app/sign/sq_hospital_select.html' },
@@ -188,10 +204,13 @@ async function show(page: Page, s: Screen): Promise<string> {
 
 test.describe.configure({ mode: 'parallel' });
 
+/** The iPhone's own pages: the chat (another content page than on Android) and the lists. */
+const IOS_NAMES = ['chat', 'chat-sample', 'family', 'sys-messages', 'health-archive'];
+
 test.describe('at 320x568 with the longest names and texts', () => {
-  for (const s of LONG_SCREENS) {
+  for (const s of [...LONG_SCREENS, ...LONG_SCREENS.filter((x) => IOS_NAMES.includes(x.name)).map((x) => ({ ...x, name: `${x.name}-ios`, platform: 'ios' }))]) {
     test(`${s.name}: every text inside its box and the screen`, async ({ page }) => {
-      await start(page, { w: 320, h: 568 });
+      await start(page, { w: 320, h: 568, platform: s.platform });
       await longAnswers(page);
       await show(page, s);
       await screenshot(page, `narrow-long-${s.name}-320`);
