@@ -312,6 +312,23 @@ test.describe('drawing details', () => {
   });
 });
 
+test('an empty message list shows its notice on the page grey, as the other lists do', async ({ page }) => {
+  await start(page, { w: 320, h: 568 });
+  await page.route(/\/corvanta\/.*\.do/, async (route) => {
+    const r = await route.fetch();
+    const answer = await r.json().catch(() => null);
+    if (!answer || !Array.isArray(answer.rows)) return route.fulfill({ response: r });
+    await route.fulfill({ response: r, json: { ...answer, rows: [], total: 0 } });
+  });
+  await show(page, { name: 'messages', id: 'chat-message_list', url: '/app/chat/message_list.html' });
+  const list = pop(page, 'chat-message_list');
+  await expect(list.locator('.list-empty')).toHaveText('没有找到消息记录');
+  const [box, pageGrey] = await list.locator('.ch-rows').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(document.body).backgroundColor]);
+  expect(box).toBe('rgba(0, 0, 0, 0)');
+  expect(pageGrey).toBe('rgb(240, 240, 240)');
+  await screenshot(page, 'narrow-empty-messages-320');
+});
+
 test.describe('pages of the system browser', () => {
   test('the site answers its icon, and the shop page is legible', async ({ page }) => {
     const icon = await page.request.get('/favicon.ico');
