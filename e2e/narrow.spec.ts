@@ -34,6 +34,8 @@ const LONG_FIELDS: Record<string, string> = {
   // the chat history's own field names
   CON: NO_SPACES,
   OTHERNAME: LONG_LATIN.slice(0, 40),
+  // the relations list's
+  C_NAME: NAME_40,
   cDesc: `<p>${NO_SPACES}</p><p>${TITLE_500}</p>`,
   cRelName: LONG_CN.slice(0, 12),
   cAddress: LONG_CN + LONG_LATIN,
@@ -310,6 +312,22 @@ test.describe('drawing details', () => {
     await screenshot(page, 'narrow-health-archive-widest-320');
     expect(await layoutFaults(page)).toEqual([]);
   });
+});
+
+test('the home and the Me tab with the longest names: every text inside its box and the screen', async ({ page }) => {
+  // the login's own answer too: the home and the Me tab show the stored user's name
+  await page.route(/j_spring_security_check/, async (route) => {
+    const r = await route.fetch();
+    await route.fulfill({ response: r, json: lengthen(await r.json()) });
+  });
+  await longAnswers(page);
+  await start(page, { w: 320, h: 568 });
+  await settled(page);
+  await screenshot(page, 'narrow-long-home-320');
+  expect(await layoutFaults(page)).toEqual([]);
+  await show(page, { name: 'me', id: 'main-my', url: '/app/main/my.html' });
+  await screenshot(page, 'narrow-long-me-320');
+  expect(await layoutFaults(page)).toEqual([]);
 });
 
 test('an empty message list shows its notice on the page grey, as the other lists do', async ({ page }) => {
