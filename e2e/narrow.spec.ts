@@ -64,6 +64,27 @@ async function longAnswers(page: Page): Promise<void> {
   });
 }
 
+/** Colours the application must show as they are: the measurement levels and the device mark. */
+const FIXED_COLOURS = ['#00ff4f', '#ffc000', '#fe0000', '#ffea01'];
+
+/**
+ * axe-core (WCAG 2 A/AA) on the whole device, without the phone viewport rule, the fixed colours
+ * and the home's faded relation names (#333 at opacity 0.3 by rule). `allow` names rules left to a
+ * screen on purpose.
+ */
+async function axeFaults(page: Page, allow: string[] = []): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport', ...allow]).analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes
+      .filter((n) => {
+        if (v.id !== 'color-contrast') return true;
+        const fg = String((n.any[0]?.data as { fgColor?: string } | undefined)?.fgColor).toLowerCase();
+        return !FIXED_COLOURS.includes(fg) && !(fg === '#c2c2c2' && /\.rel-name$/.test(String(n.target.at(-1))));
+      })
+      .map((n) => `${v.id}: ${n.target.join(' ')}`),
+  );
+}
+
 /** Parts drawn clipped on purpose: the filled part of a star rating. */
 const CLIPPED_BY_DESIGN = '.sg-stars-on';
 
@@ -217,6 +238,7 @@ test.describe('at 320x568 with the longest names and texts', () => {
       await show(page, s);
       await screenshot(page, `narrow-long-${s.name}-320`);
       expect(await layoutFaults(page)).toEqual([]);
+      expect(await axeFaults(page)).toEqual([]);
     });
   }
 });
@@ -232,6 +254,8 @@ for (const size of [
         await show(page, s);
         await screenshot(page, `narrow-form-${s.name}-${size.tag}`);
         expect(await layoutFaults(page)).toEqual([]);
+        // the older sugar page's header keeps an empty right button without action
+        expect(await axeFaults(page, s.name === 'sugar-input-older' ? ['button-name'] : [])).toEqual([]);
         // the form's main button can be scrolled to and then lies inside the content frame
         const f = await frameOf(page, s.id, 'content');
         const placed = await f.evaluate(() => {
