@@ -39,6 +39,7 @@ import { oversizedField } from './input';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '..');
+const SITE_ICON = readFileSync(join(ROOT, 'app/css/img/icon.svg'));
 
 /** Largest file an upload may carry. */
 export const MAX_UPLOAD_FILE = 10 * 1024 * 1024;
@@ -478,6 +479,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
 
   function serveStatic(req: IncomingMessage, res: ServerResponse, path: string): void {
+    // browsers ask every top-level page without an icon link (the shop and payment pages opened
+    // in the system browser, a blank page) for the site's icon at this fixed address
+    if (path === '/favicon.ico') {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=86400', 'X-Content-Type-Options': 'nosniff' });
+      res.end(req.method === 'HEAD' ? undefined : SITE_ICON);
+      return;
+    }
     if (path === '/') {
       res.writeHead(302, { Location: '/container/device.html' });
       res.end();

@@ -476,7 +476,7 @@ export function startConversation(opts: ConversationOptions): void {
       html`<button type="button" class="ch-more" aria-label="发送图片" @click=${selImg}>
           <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true"><circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="1.6"/><path d="M12 7v10M7 12h10" stroke="currentColor" stroke-width="1.6" stroke-linecap="round"/></svg>
         </button>
-        <textarea id="iosText" class="ch-input" rows="1" @input=${change} @focus=${onStartInput}></textarea>
+        <textarea id="iosText" class="ch-input" rows="1" aria-label="输入消息" @input=${change} @focus=${onStartInput}></textarea>
         <button type="button" class="ch-send" @click=${send}>发送</button>`,
       bar,
     );

@@ -56,7 +56,7 @@ function draw(): void {
       </div>
       <div class="ch-bar ch-ios-bar">
         ${moreButton(selImgMsg, '更多')}
-        <textarea id="sampleText" class="ch-input" rows="1" @input=${change} @focus=${() => setTimeout(showH, 3000)}></textarea>
+        <textarea id="sampleText" class="ch-input" rows="1" aria-label="输入消息" @input=${change} @focus=${() => setTimeout(showH, 3000)}></textarea>
         <button type="button" class="ch-send" id="sampleSend" @click=${sendMsg}>发送</button>
       </div>`,
     document.body,

@@ -22,7 +22,7 @@ import {
   type RequestParam,
 } from './qk_base';
 import { updatePatient } from './qk_endpoints';
-import { pagedList as framePagedList, type ListController, type PagedOptions } from './qk_paging';
+import { filterWord, pagedList as framePagedList, type ListController, type PagedOptions } from './qk_paging';
 
 export const PAGE_SIZE = 10;
 
@@ -159,10 +159,11 @@ export function listFields(
 /** The list filter of the logged-in account's persons, with an optional name search. */
 export function ownerFilter(search: string): { txt: string; type: string; value: string } {
   const f = { txt: 'cUserId', type: 'EQ', value: getUserId() };
-  if (search) {
+  const word = filterWord(search);
+  if (word) {
     f.txt += ',cName';
     f.type += ',LIKE';
-    f.value += ',' + search;
+    f.value += ',' + word;
   }
   return f;
 }

@@ -7,6 +7,7 @@ import { getLocVal, openWin, reload, setLocVal, setPageBounce, tip } from '../js
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { LIST } from '../js/qk_endpoints';
+import { filterWord } from '../js/qk_paging';
 import { IMG } from '../css/img';
 import { listFields, loading, pagedList, PAGE_SIZE, replySign, stepBar, str } from '../js/sg_sign';
 
@@ -28,10 +29,11 @@ const list = pagedList<DoctorRow>({
   path: () => LIST.doctors,
   fields: (p, s) => {
     const f = { txt: 'cHospId', type: 'EQ', value: getLocVal('sq_sign_doctor_select.cPkId') };
-    if (searchText) {
+    const word = filterWord(searchText);
+    if (word) {
       f.txt += ',cName';
       f.type += ',LIKE';
-      f.value += ',' + searchText;
+      f.value += ',' + word;
     }
     return listFields(p, s, { ...f, sortname: 'nSortIndex', sortorder: 'asc' });
   },

@@ -154,8 +154,9 @@ export function initArchive(): void {
           ${valueRow('心率', numOr0(s.nHeartPul), '搏/分钟', s.tHeartRecTm, isDanger(s.cHeartAppLevel), '../suijian/heart2', 'rowHeart')}
           ${valueRow(
             '身高体重',
-            html`${numOr0(s.nHeightValue)}<small>cm</small>/${numOr0(s.nWeightValue)}`,
-            'kg',
+            // two value-and-unit pairs: a narrow row breaks between them, never inside one
+            html`<span class="sj-arch-pair">${numOr0(s.nHeightValue)}<small>cm</small></span><span class="sj-arch-pair">/${numOr0(s.nWeightValue)}<small>kg</small></span>`,
+            '',
             s.tWeightRecTm,
             isDanger(s.cWeightAppLevel),
             '../suijian/wh2',

@@ -93,7 +93,7 @@ export function initInput(kind: KindPrefix): void {
       </div>
       <div class="sj-form-cap">测量时间</div>
       <div class="form-row sj-form-row sj-time-row" id="timeRow" @click=${openDateTimePic}>
-        <input class="sj-form-input sj-time-input" type="text" readonly name="vo.tRecTm" id="tRecTm" .value=${fmtMinute(new Date())} />
+        <input class="sj-form-input sj-time-input" type="text" readonly aria-label="测量时间" name="vo.tRecTm" id="tRecTm" .value=${fmtMinute(new Date())} />
         <img class="sj-chevron" src=${new URL('../css/img/chevron.svg', import.meta.url).href} alt="" />
       </div>
       <div class="sj-form-group">

@@ -58,7 +58,7 @@ const row = (label: string, name: string, unit: string) =>
 const timeRow = (open: () => void) =>
   html`<div class="form-row sj-form-row sj-time-row" id="timeRow" @click=${open}>
     <span class="sj-form-label">测量时间</span>
-    <input class="sj-form-input sj-time-input" type="text" readonly name="vo.tRecTm" id="tRecTm" .value=${fmtMinute(new Date())} />
+    <input class="sj-form-input sj-time-input" type="text" readonly aria-label="测量时间" name="vo.tRecTm" id="tRecTm" .value=${fmtMinute(new Date())} />
   </div>`;
 
 function sheet(body: TemplateResult, save: () => void): TemplateResult {

@@ -21,7 +21,7 @@ const CASHES = [
 ];
 
 const CARDS = [
-  { bank: '招商银行', kind: '储蓄卡', no: '**** **** **** 6688', color: '#d84343' },
+  { bank: '招商银行', kind: '储蓄卡', no: '**** **** **** 6688', color: '#c9302c' },
   { bank: '中国建设银行', kind: '储蓄卡', no: '**** **** **** 1024', color: '#2f6fb3' },
 ];
 

@@ -336,7 +336,7 @@ function escapeHtml(s: string): string {
 
 function shopPage(title: string): Raw {
   const body = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>body{margin:0;font-family:system-ui,"Noto Sans CJK SC",sans-serif;background:#f0f0f0;color:#333}header{background:#00a0e9;color:#fff;height:44px;line-height:44px;text-align:center;font-size:17px}main{padding:24px 16px;text-align:center}p{color:#666;line-height:1.6}</style></head>
+<style>body{margin:0;font-family:system-ui,"Noto Sans CJK SC",sans-serif;background:#f0f0f0;color:#333}header{background:#0072b0;color:#fff;height:44px;line-height:44px;text-align:center;font-size:17px}main{padding:24px 16px;text-align:center}p{color:#666;line-height:1.6}</style></head>
 <body><header>${escapeHtml(title)}</header><main><p>${escapeHtml(title)}正在建设中，敬请期待。</p></main></body></html>`;
   return { raw: true, contentType: 'text/html; charset=utf-8', body };
 }
