@@ -24,7 +24,7 @@
  */
 import { APP, fail, ok, selfOnly, type Ctx, type Router } from '../core';
 import { newId, type Rec, type Store } from '../store';
-import { codeLength } from '../input';
+import { textRefusal } from '../input';
 
 const DEVICE = `${APP}/device/device`;
 const USERSET = `${APP}/user/userset`;
@@ -201,7 +201,10 @@ function updateRemark(ctx: Ctx, field: string) {
   if ('refusal' in found) return found.refusal;
   const meter = found;
   const remark = text(ctx.form[field]);
-  if (codeLength(remark) > MAX_REMARK) return fail(`备注不能超过${MAX_REMARK}个字`);
+  // a one-line label shown to every user of the meter: no line breaks, control characters or
+  // direction overrides
+  const refusal = textRefusal(remark, { label: '备注', max: MAX_REMARK });
+  if (refusal) return fail(refusal);
   if (meter.cMasterUserId !== me) return fail('只能修改自己绑定的设备的备注');
   meter.cRemark = remark;
   return ok(null, '更新备注成功');

@@ -182,9 +182,17 @@ describe('remark', () => {
     ['十个字的备注正好十个', 'SUCCESS'],
     ['', 'SUCCESS'],
     ['十一个字的备注超过十个', 'ERROR'],
+    // ten code points of which each is two UTF-16 units
+    ['😀😀😀😀😀😀😀😀😀😀', 'SUCCESS'],
+    ['<b>"x\'&', 'SUCCESS'],
+    // a one-line field: no line breaks, control characters or direction overrides
+    ['客厅\n卧室', 'ERROR'],
+    ['客厅\u0000', 'ERROR'],
+    ['\u202e厅客', 'ERROR'],
   ])('stores %j: %s', async (bz, type) => {
     const r = await remark('BP20250001', bz);
     expect(r.json.resultType).toBe(type);
+    if (type === 'ERROR') expect(r.json.resultMsg).toMatch(/^备注(不能超过10个字|含有不能使用的字符)$/);
     const stored = (await pressure()).json.custDataObj[0][0].c_equipment_remarks;
     expect(stored).toBe(type === 'SUCCESS' ? bz : '客厅');
   });
