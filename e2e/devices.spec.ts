@@ -388,3 +388,45 @@ test('the device screens fit a 320-wide phone', async ({ page }) => {
   await contentReady(page, 'apparatus-bound_turgoscope');
   expect(await fits('apparatus-bound_turgoscope')).toBe(true);
 });
+
+test.describe('a bind whose answer is lost', () => {
+  for (const c of [
+    { kind: 'turgoscope' as const, id: 'BP20250002', key: '绑定母键', list: 'apparatus-apparatus_turgoscope_list' },
+    { kind: 'glucometer' as const, id: 'GL20250002', key: '', list: 'apparatus-apparatus_glucometer_list' },
+  ]) {
+    test(`${c.kind}: 提交 again after the stored bind's answer was lost shows the list, one binding, no refusal`, async ({ page }) => {
+      await loginHome(page);
+      await page.evaluate(() => {
+        localStorage.setItem('apparatus-bound_apparatus', '');
+        localStorage.setItem('apparatus_manage_bound_num', '');
+        localStorage.setItem('bound_apparatus_user', '');
+      });
+      await openWindow(page, `apparatus-bound_${c.kind}`, `/app/apparatus/bound_${c.kind}.html`);
+      await contentReady(page, `apparatus-bound_${c.kind}`);
+      const form = bindPage(page, c.kind);
+      await form.locator('#deviceId').fill(c.id);
+      if (c.key) await form.getByRole('button', { name: c.key }).click();
+      // the first bind reaches the server and is stored; its answer never comes back
+      let binds = 0;
+      await page.route('**/device/device/updateBpm.do*', async (route) => {
+        binds++;
+        if (binds === 1) {
+          await route.fetch();
+          await route.abort('connectionreset');
+        } else await route.continue();
+      });
+      await form.locator('#submit').click();
+      await expect.poll(() => binds).toBe(1);
+      // the transport failure's alert, then the user taps 提交 again
+      await expect(dialogs.alert(page)).toBeVisible();
+      await dialogs.alert(page).locator('button').last().click();
+      await expect(dialogs.toast(page).filter({ hasText: '正在处理' })).toHaveCount(0);
+      await form.locator('#submit').click();
+      await contentReady(page, c.list);
+      expect(binds).toBe(2);
+      await expect(dialogs.toast(page).filter({ hasText: '已绑定' })).toHaveCount(0);
+      const meters = c.kind === 'turgoscope' ? (await pressureMeters(page)).flat() : await glucometers(page);
+      expect(meters.filter((r: any) => r.c_equipment_num === c.id && r.c_slave_user_id).map((r: any) => r.c_slave_user_id)).toEqual(['u1000']);
+    });
+  }
+});

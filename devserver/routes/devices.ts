@@ -129,6 +129,10 @@ function occupy(ctx: Ctx) {
   if (!['0', '1', '2'].includes(key)) return fail('按键不正确');
   if (foreign(meter, me)) return fail('该设备已被其他用户绑定');
   const bound = bindingsOf(ctx.store, text(meter.cPkId));
+  // On a meter of the user's own, a bind whose answer was lost may be sent again: the bind step
+  // knows the person and tells a repeat from a taken key or glucometer.
+  const own = meter.cMasterUserId === me && bound.length > 0;
+  if (own && (type === '2' || key !== '0')) return ok(null, '设备可以绑定');
   if (type === '2' && bound.length) return fail('该血糖仪已绑定，请解绑后操作');
   if (type === '1' && bound.length >= 2) return fail('该血压计的两个键都已绑定，请解绑后操作');
   return ok(null, '设备可以绑定');
@@ -171,6 +175,9 @@ function updateBpm(ctx: Ctx, masterFlag?: (ismaster: string, pkId: string) => st
   ctx.ownPerson(pkId);
   if (foreign(meter, me)) return fail('该设备已被其他用户绑定');
   const bound = bindingsOf(store, deviceId);
+  // the same binding again (a retry after a lost answer): done already, nothing stored twice
+  const same = bound.some((b) => b.cUserId === pkId && b.cMasterUserId === me && (type !== '1' || text(b.cKey) === key));
+  if (same) return ok(null, '绑定成功');
   let cKey = '';
   if (type === '1') {
     if (key !== '1' && key !== '2') return fail('请选择一个按键');

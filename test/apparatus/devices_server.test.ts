@@ -108,10 +108,31 @@ describe('occupancy check', () => {
   });
 
   it('refuses a glucometer that already holds a user and a meter with both keys taken', async () => {
+    const other = new Client(server.url);
+    await other.login('13800138001', 'demo123');
     await bind('GL20250001', '', 'u1001');
-    expect((await occupy('GL20250001', '0', '2')).json.resultMsg).toBe('该血糖仪已绑定，请解绑后操作');
+    expect((await occupy('GL20250001', '0', '2', other)).json.resultMsg).toBe('该设备已被其他用户绑定');
     await bind('BP20250001', '2', 'u1001');
     expect((await occupy('BP20250001', '0', '1')).json.resultMsg).toBe('该血压计的两个键都已绑定，请解绑后操作');
+  });
+
+  it('on a meter of one\'s own lets a chosen key or a glucometer go ahead: the bind step tells a repeat from a taken one', async () => {
+    expect((await bind('GL20250001', '', 'u1001')).json.resultMsg).toBe('绑定成功');
+    expect((await bind('BP20250001', '2', 'u1001')).json.resultMsg).toBe('绑定成功');
+    expect((await occupy('GL20250001', '0', '2')).json.resultType).toBe('SUCCESS');
+    expect((await occupy('BP20250001', '2', '1')).json.resultType).toBe('SUCCESS');
+    // the same bindings again: answered as done, nothing stored twice
+    expect((await bind('GL20250001', '', 'u1001')).json.resultMsg).toBe('绑定成功');
+    expect((await bind('BP20250001', '2', 'u1001')).json.resultMsg).toBe('绑定成功');
+    expect((await glucose()).json.custDataObj.filter((r: any) => r.c_equipment_num === 'GL20250001').map((r: any) => r.c_slave_user_id)).toEqual(['u1001']);
+    expect((await pressure()).json.custDataObj[0].map((r: any) => [r.c_equipment_describe, r.c_slave_user_id])).toEqual([
+      ['1', 'u1000'],
+      ['2', 'u1001'],
+    ]);
+    // another person or the other key is still refused
+    expect((await bind('GL20250001', '', 'u1002')).json.resultMsg).toBe('该血糖仪已绑定，请解绑后操作');
+    expect((await bind('BP20250001', '1', 'u1001')).json.resultMsg).toBe('血压计键已绑定请解绑后操作');
+    expect((await bind('BP20250001', '2', 'u1002')).json.resultMsg).toBe('血压计键已绑定请解绑后操作');
   });
 });
 
