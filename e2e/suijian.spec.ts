@@ -501,6 +501,46 @@ test.describe('levels', () => {
     await pop(page, 'suijian-wh').locator('#delBtn').click();
     await expect(dialogs.toast(page)).toHaveText('记录不存在');
   });
+
+  test('a deletion whose answer is lost, 删除 again: the view closes and the list drops the row, no "记录不存在"', async ({ page }) => {
+    await loginHome(page, '13800138001');
+    await addReadings(page, '/health/heart/heart/appAdd.do', [
+      { 'vo.nPul': '71', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003' },
+      { 'vo.nPul': '72', 'vo.tRecTm': '2026-12-21 08:00:00', 'vo.cUserId': 'u1003' },
+    ]);
+    await setSubject(page, 'u1003');
+    await page.evaluate(() => localStorage.setItem('heart_dis_count', 'a'));
+    await openWindow(page, 'suijian-heart2', '/app/suijian/heart2.html', 0);
+    await contentReady(page, 'suijian-heart2');
+    const list = pop(page, 'suijian-heart2');
+    await expect(list.locator('.sj-row')).toHaveCount(2);
+    await list.locator('.sj-row').first().click();
+    await contentReady(page, 'suijian-heart');
+    const rec = pop(page, 'suijian-heart');
+    await expect(rec.locator('#nPul')).toHaveText('72');
+    // the first deletion is done on the server; its answer never reaches the phone
+    let deletes = 0;
+    await page.route('**/health/heart/heart/appDelete.do*', async (route) => {
+      deletes++;
+      if (deletes === 1) {
+        await route.fetch();
+        await route.abort('connectionreset');
+      } else await route.continue();
+    });
+    await rec.locator('#delBtn').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.alert(page)).toBeVisible();
+    await dialogs.alert(page).locator('button').last().click();
+    await rec.locator('#delBtn').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(() => windows(page)).not.toContain('suijian-heart');
+    expect(deletes).toBe(2);
+    await expect(dialogs.toast(page).filter({ hasText: '记录不存在' })).toHaveCount(0);
+    await waitLoaded(page, 'suijian-heart2', 'content');
+    await expect(list.locator('.sj-row')).toHaveCount(1);
+    await expect(list.locator('.sj-row .sj-blue')).toHaveText('71');
+    expect((await listRows(page, 'u1003', '/health/heart/heart/appList.do')).map((r: any) => r.nPul)).toEqual([71]);
+  });
 });
 
 test.describe('health archive and index', () => {

@@ -186,7 +186,9 @@ export function initRecord(kind: KindPrefix): void {
       return;
     }
     confirm('确定要删除记录吗？', () => {
+      // with a submit key: a deletion sent again after its answer was lost gets the first answer
       request(endpoint(kind, 'appDelete'), { voIds: id }, {
+        once: true,
         ok: () => {
           setLocVal(recordKey(kind), '');
           afterDelete();
