@@ -34,7 +34,7 @@ import {
 import { Store, type Rec } from './store';
 import { resetCodes, setCodeClock } from './codes';
 import { CompressionCache, MIN_COMPRESS, SECURITY_HEADERS, formKind, policyFor, hostAllowed, isCompressible, isSafeMethod, originOf, pickEncoding } from './guard';
-import { SUBMIT_KEY, SUBMIT_KEY_FIELD, SubmitKeys, fingerprint } from './submitkeys';
+import { SUBMIT_KEY, SUBMIT_KEY_FIELD, SubmitKeys, fingerprint, submitted } from './submitkeys';
 import { oversizedField } from './input';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -714,7 +714,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       if (submitKey) {
         // one record per submit key: a repeat of the same submit gets the first one's answer
         const owner = session?.userId ? `user:${session.userId}` : session ? `session:${session.id}` : 'anonymous';
-        const r = await submitKeys.once(`${owner}\n${path}`, submitKey, fingerprint(form, upFiles), now(), run, (a) => !isRaw(a) && (a as Envelope).resultType === 'SUCCESS');
+        const r = await submitKeys.once(`${owner}\n${path}`, submitKey, fingerprint(submitted(form, url.searchParams), upFiles), now(), run, (a) => !isRaw(a) && (a as Envelope).resultType === 'SUCCESS');
         answer = 'conflict' in r ? fail('重复提交的内容与第一次不同') : (r.answer as Answer);
         if ('replay' in r && r.replay) log(`${path}: 提交编号重复，返回第一次的结果`);
       } else {

@@ -33,6 +33,13 @@ export function fingerprint(form: Record<string, string>, files: { field: string
   return h.digest('hex');
 }
 
+/** The form with the address's query values (as "?name"): some endpoints take their values there. */
+export function submitted(form: Record<string, string>, query: URLSearchParams): Record<string, string> {
+  const all: Record<string, string> = { ...form };
+  for (const [k, v] of query) all['?' + k] = v;
+  return all;
+}
+
 export type KeyedResult<T> = { replay: true; answer: unknown } | { replay: false; answer: T } | { conflict: true };
 
 export class SubmitKeys {

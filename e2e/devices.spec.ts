@@ -277,6 +277,31 @@ test.describe('bound-meter lists', () => {
     await screenshot(page, 'devices-list-empty');
   });
 
+  test('a release whose answer is lost, 是 again: the list reloads without the user, no "未找到该绑定"', async ({ page }) => {
+    await loginHome(page);
+    await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
+    await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
+    await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+    const card = pressureList(page).locator('.dv-card[data-device="BP20250001"]');
+    let releases = 0;
+    await page.route('**/device/device/updateBpm.do*', async (route) => {
+      releases++;
+      if (releases === 1) {
+        await route.fetch();
+        await route.abort('connectionreset');
+      } else await route.continue();
+    });
+    await card.locator('[data-key-row="父键"] button').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(dialogs.alert(page)).toBeVisible();
+    await dialogs.alert(page).locator('button').last().click();
+    await card.locator('[data-key-row="父键"] button').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect(pressureList(page).locator('.list-empty')).toContainText('您还没有绑定血压计');
+    expect(releases).toBe(2);
+    await expect(dialogs.toast(page).filter({ hasText: '未找到该绑定' })).toHaveCount(0);
+  });
+
   test('remark save: success message, and the server refusal of a meter taken meanwhile', async ({ page }) => {
     await loginHome(page);
     await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));

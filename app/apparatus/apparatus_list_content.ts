@@ -35,8 +35,10 @@ export function register(deviceId: string): void {
 /** Release a key and reload the list of the stored kind. */
 export function updataImei(deviceId: string, key: string, userId: string, masterId: string): void {
   tipLoading('正在处理…');
+  // with a submit key, as on the current lists: a repeat after a lost answer gets the first answer
   deviceRequest('user/userset', 'updateBpm', [], {
     query: { voId: toText(key), pkId: toText(userId), cImei: toText(deviceId), ismaster: toText(masterId) },
+    once: true,
     ok: () => {
       closeTip();
       reloadKind();

@@ -224,8 +224,10 @@ export function keyButton(release: Release, name: string, deviceId: string, key:
 /** Release a key from a list and reload that list. */
 export const updataImei: Release = (deviceId, key, userId, masterId) => {
   tipLoading('正在处理…');
+  // with a submit key: a release sent again after its answer was lost gets the first answer
   deviceRequest('device/device', 'updateBpm', [], {
     query: { voId: toText(key), pkId: toText(userId), cImei: toText(deviceId), ismaster: toText(masterId) },
+    once: true,
     ok: () => {
       closeTip();
       reloadStoredKind();

@@ -40,9 +40,10 @@ function newSubmitKey(): string {
  * answer (a time-out, a broken connection) stores nothing twice; once an answer has come, the
  * next submit gets a new key. `ajaxPost` sends the key and forgets it on the answer.
  */
-export function submitOnce(fields: RequestParam[]): RequestParam[] {
+export function submitOnce(fields: RequestParam[], address = ''): RequestParam[] {
   const own = (fields || []).filter((f) => f.key !== SUBMIT_KEY_FIELD);
-  const print = location.pathname + '\n' + JSON.stringify(own.map((f) => [f.key, f.value]));
+  // the address counts too: endpoints that take their values in the query differ only there
+  const print = location.pathname + '\n' + address + '\n' + JSON.stringify(own.map((f) => [f.key, f.value]));
   let key = openSubmits.get(print);
   if (!key) {
     key = newSubmitKey();

@@ -157,7 +157,7 @@ function send<T>(address: string, fields: Fields, h: RequestHandlers<T>): void {
     : null;
   ajaxPost(
     address,
-    h.once ? submitOnce(list) : list,
+    h.once ? submitOnce(list, address) : list,
     (answer) => {
       try {
         dealResult(answer, ok, h.error);

@@ -251,3 +251,18 @@ describe('people of the bind flow', () => {
     expect((await me.post(q(`${SET}/getuser.do`, { voId: 'u1003' }), { ajax: 'mobile' })).json.resultMsg).toBe('无权访问该用户的数据');
   });
 });
+
+describe('submit keys of the query-borne actions', () => {
+  const keyed = (query: Record<string, string>, submitKey: string) => me.post(q(`${DEV}/updateBpm.do`, query), { ajax: 'mobile', submitKey });
+
+  it('a repeat with the same query gets the first answer; the same key with another query is not taken for it', async () => {
+    await bind('BP20250001', '2', 'u1001');
+    const key = 'k'.repeat(16) + '-release';
+    const first = { voId: '1', pkId: 'u1000', cImei: 'BP20250001', ismaster: 'u1000' };
+    expect((await keyed(first, key)).json.resultMsg).toBe('解绑成功');
+    expect((await keyed(first, key)).json.resultMsg).toBe('解绑成功');
+    const other = { ...first, voId: '2', pkId: 'u1001' };
+    expect((await keyed(other, key)).json).toMatchObject({ resultType: 'ERROR', resultMsg: '重复提交的内容与第一次不同' });
+    expect((await pressure()).json.custDataObj[0].map((r: any) => r.c_slave_user_id)).toEqual(['u1001', '']);
+  });
+});
