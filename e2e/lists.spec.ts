@@ -537,6 +537,32 @@ test.describe('measurements', () => {
     await expect(chart.locator('#chartArea canvas')).toHaveCount(0);
   });
 
+  test('a chart range switched while the first answer is out: the answer of the old range, let go last, draws nothing', async ({ page, server }) => {
+    await start(page, '13800138001');
+    const me = await apiAs(server.url, '13800138001', 'demo123');
+    for (let i = 0; i < 9; i++) await apiPost(me, '/health/heart/heart/appAdd.do', { 'vo.nPul': String(60 + i), 'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`, 'vo.cUserId': 'u1003' });
+    await setSubject(page, 'u1003');
+    await page.evaluate(() => localStorage.setItem('heart_dis_count', 'a'));
+    const list = await hold(page, '/health/heart/heart/appList.do');
+    await openWindow(page, 'suijian-heart3', '/app/suijian/heart3.html', 0);
+    await expect.poll(list.count).toBe(1);
+    expect(list.form(0).get('pageSize')).toBe('100');
+    await win(page, 'suijian-heart3').locator('.sj-tab', { hasText: '3次' }).click();
+    await expect.poll(list.count).toBe(2);
+    expect(list.form(1).get('pageSize')).toBe('3');
+    await list.go(1);
+    await waitLoaded(page, 'suijian-heart3', 'content');
+    const chart = pop(page, 'suijian-heart3');
+    await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
+    await list.go(0);
+    await expect.poll(() => pending(page, 'suijian-heart3')).toBe(0);
+    await settled(page);
+    await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
+    await expect(chart.locator('.u-legend')).toHaveCount(1);
+    await expect(win(page, 'suijian-heart3').locator('.sj-tab-on')).toHaveText('3次');
+    await list.release();
+  });
+
   test('the list: a page asked twice shows once, and an expired login ends the request so the next pull-up is sent', async ({ page, server }) => {
     await start(page, '13800138001');
     const me = await apiAs(server.url, '13800138001', 'demo123');
