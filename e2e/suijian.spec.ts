@@ -274,6 +274,37 @@ test.describe('input', () => {
     expect(sent[0].split('&').map((p) => p.split('=')[0])).toEqual(['ajax', 'vo.nLow', 'vo.nHigh', 'vo.tRecTm', 'vo.cDesc', 'vo.cUserId', 'vo.cType', 'submitKey']);
   });
 
+  test('a save answered "login expired": after the silent login nothing is stored twice and 保存 stores one reading', async ({ page }) => {
+    await loginHome(page);
+    const before = (await listRows(page, 'u1000', '/health/heart/heart/appList.do')).length;
+    let adds = 0;
+    await page.route('**/health/heart/heart/appAdd.do*', async (route) => {
+      adds++;
+      if (adds === 1) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null }) });
+      else await route.continue();
+    });
+    await openWindow(page, 'suijian-heart_input', '/app/suijian/heart_input.html', 0);
+    await contentReady(page, 'suijian-heart_input');
+    const form = pop(page, 'suijian-heart_input');
+    await form.locator('[name="vo.nPul"]').fill('77');
+    await saveInput(page, 'heart');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
+    await settled(page);
+    expect(await windows(page)).toContain('suijian-heart_input');
+    await expect(dialogs.toast(page).filter({ hasText: '保存成功' })).toHaveCount(0);
+    expect((await listRows(page, 'u1000', '/health/heart/heart/appList.do')).length).toBe(before);
+    await waitLoaded(page, 'suijian-heart_input', 'content');
+    const again = pop(page, 'suijian-heart_input');
+    // the window loaded again after the login: the value is typed (again)
+    await again.locator('[name="vo.nPul"]').fill('77');
+    await saveInput(page, 'heart');
+    await expect.poll(() => windows(page)).not.toContain('suijian-heart_input');
+    expect(adds).toBe(2);
+    const rows = await listRows(page, 'u1000', '/health/heart/heart/appList.do');
+    expect(rows.length).toBe(before + 1);
+    expect(rows[0].nPul).toBe(77);
+  });
+
   test('picking a date keeps the time when the time picker is dismissed', async ({ page }) => {
     await loginHome(page);
     await openWindow(page, 'suijian-heart_input', '/app/suijian/heart_input.html', 0);
