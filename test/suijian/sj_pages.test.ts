@@ -178,9 +178,11 @@ describe('record view deletion', () => {
     expect(fake.ajax).toHaveBeenCalledTimes(1);
     e.del();
     (fake.confirm.mock.calls[1] as any[])[1](0);
+    // the deletion carries a submit key, so a repeat after a lost answer gets the first answer
     expect(request(1).fields).toEqual([
       ['ajax', 'mobile'],
       ['voIds', 'r7'],
+      ['submitKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     request(1).ok(SUCCESS);
     expect(localStorage.getItem(`${kind}_c_pk_id`)).toBe('');
