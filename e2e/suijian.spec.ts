@@ -184,6 +184,38 @@ test.describe('the road of a blood-pressure reading', () => {
   });
 });
 
+test.describe('a member tapped while the input is open', () => {
+  test('the member\'s summary arriving late does not move a reading typed for the person shown', async ({ page }) => {
+    await loginHome(page);
+    const ownBefore = (await listRows(page, 'u1000')).length;
+    const memberBefore = (await listRows(page, 'u1001')).length;
+    // the mother's summary is held back while the user goes on with the own list
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/accountDetailView.do*', async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('id') === 'u1001') await held;
+      await route.continue();
+    });
+    await pop(page, 'main-main').locator('button.rel[data-user="u1001"]').click();
+    await homeTile(page, 'press').click();
+    await contentReady(page, 'suijian-blood2');
+    const list = pop(page, 'suijian-blood2');
+    await expect(list.locator('.sj-subject-name')).toHaveText('张三');
+    await list.locator('#inputBtn').click();
+    await contentReady(page, 'suijian-blood_input');
+    const form = pop(page, 'suijian-blood_input');
+    await form.locator('input[name="vo.nLow"]').fill('81');
+    await form.locator('input[name="vo.nHigh"]').fill('121');
+    release();
+    await settled(page);
+    await saveInput(page, 'blood');
+    await expect.poll(() => windows(page)).not.toContain('suijian-blood_input');
+    // stored for the person whose list the input was opened from
+    expect((await listRows(page, 'u1000')).length).toBe(ownBefore + 1);
+    expect((await listRows(page, 'u1001')).length).toBe(memberBefore);
+  });
+});
+
 test.describe('input', () => {
   type Case = [kind: string, values: Record<string, string>, toast: string];
   const cases: Case[] = [

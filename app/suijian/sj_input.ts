@@ -117,8 +117,13 @@ export function initInput(kind: KindPrefix): void {
     return v;
   };
 
+  /**
+   * The person the reading is for, taken when the form opens: the person whose screen opened it.
+   * A summary of another person stored later (a tap on the home answered late) does not move it.
+   */
+  let who = '';
+
   function saveOrUpdate() {
-    const who = getSuijianUserId() || getUserId();
     if (saving.busy || !who) return;
     (form.elements.namedItem('vo.cUserId') as HTMLInputElement).value = who;
     const msg = checkInput(kind, values());
@@ -145,6 +150,7 @@ export function initInput(kind: KindPrefix): void {
   registerEntries({ saveOrUpdate, openDateTimePic });
   onPageStart(() => {
     saving.reset();
+    who = getSuijianUserId() || getUserId();
     timeField.value = fmtMinute(new Date());
   });
 }

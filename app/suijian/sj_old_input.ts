@@ -120,8 +120,10 @@ export function initOldInput(kind: OldKind): void {
           </label>
           <textarea class="sj-remark-input" name="vo.cDesc" rows="3" placeholder="备注:"></textarea>`;
 
+  // the stored subject when the form opens: a summary stored later does not move the reading
+  let who = '';
+
   function saveOrUpdate(): void {
-    const who = getSuijianUserId();
     if (saving.busy || !who) return;
     const form = document.getElementById('oldForm') as HTMLFormElement;
     const v: Record<string, string> = {};
@@ -152,5 +154,6 @@ export function initOldInput(kind: OldKind): void {
   registerEntries({ saveOrUpdate, openDateTimePic: open, close: closeSelf });
   onPageStart(() => {
     saving.reset();
+    who = getSuijianUserId();
   });
 }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
 import { fake, resetFake } from '../js/fake_platform';
+import { tool } from '../../app/js/qk_tool';
 import { initInput } from '../../app/suijian/sj_input';
 import { initRecord } from '../../app/suijian/sj_record';
 import type { KindPrefix } from '../../app/js/sj_kind';
@@ -35,11 +36,21 @@ function fill(values: Record<string, string>) {
   for (const [name, v] of Object.entries(values)) (document.querySelector(`[name="${name}"]`) as HTMLInputElement).value = v;
 }
 
+/** The input page of a kind, started as the container starts a content page. */
+function startInput(kind: KindPrefix) {
+  tool._clearReady();
+  (tool as unknown as { ran: boolean }).ran = false;
+  initInput(kind);
+  tool.run(0, true);
+}
+
 describe('measurement input', () => {
   beforeEach(setup);
 
   it('sends the fields in document order for the stored subject, and closes after success', () => {
-    initInput('blood');
+    startInput('blood');
+    // a summary of another person stored after the form opened does not move the reading
+    localStorage.setItem('suijian.user', JSON.stringify({ cUserId: 'u1002', cName: '儿子' }));
     fill({ 'vo.nLow': '95', 'vo.nHigh': '150', 'vo.cDesc': '饭后' });
     const time = (document.getElementById('tRecTm') as HTMLInputElement).value;
     entries().saveOrUpdate();
@@ -62,12 +73,13 @@ describe('measurement input', () => {
       'suijian-blood3||reload();',
       'suijian-suijian||reload();',
       'suijian-blood_input||back();',
-      "main-main|content|showSuijian('u1001');",
+      // the home redraws the person it now shows
+      "main-main|content|showSuijian('u1002');",
     ]);
   });
 
   it('one request at a time; an error or a transport failure lets the user save again, ":00" once', () => {
-    initInput('heart');
+    startInput('heart');
     fill({ 'vo.nPul': '72' });
     const save = entries().saveOrUpdate;
     save();
@@ -92,7 +104,7 @@ describe('measurement input', () => {
   });
 
   it('a stored reading keeps the form locked; an expired login lets the user save again', () => {
-    initInput('heart');
+    startInput('heart');
     fill({ 'vo.nPul': '72' });
     const save = entries().saveOrUpdate;
     save();
@@ -105,12 +117,13 @@ describe('measurement input', () => {
   });
 
   it('a refused value sends nothing; without a subject the record goes to the user; without both nothing', () => {
-    initInput('suger');
+    startInput('suger');
     fill({ 'vo.nValue': '5.55' });
     entries().saveOrUpdate();
     expect(fake.toast).toHaveBeenCalledWith('血糖值输入只能有一位小数', 2000);
     expect(fake.ajax).not.toHaveBeenCalled();
     localStorage.removeItem('suijian.user');
+    startInput('suger');
     fill({ 'vo.nValue': '5.5' });
     entries().saveOrUpdate();
     const f = Object.fromEntries(request(0).fields);
@@ -118,19 +131,21 @@ describe('measurement input', () => {
     expect(request(0).fields.filter(([k]: string[]) => k === 'vo.cTime')).toEqual([['vo.cTime', '0']]);
     request(0).ok(ERROR);
     localStorage.removeItem('fwk_userid');
+    startInput('suger');
+    fill({ 'vo.nValue': '5.5' });
     entries().saveOrUpdate();
     expect(fake.ajax).toHaveBeenCalledTimes(1);
   });
 
   it('height and weight carry no entry code', () => {
-    initInput('wh');
+    startInput('wh');
     fill({ 'vo.nHeight': '170', 'vo.nWeight': '65' });
     entries().saveOrUpdate();
     expect(request(0).fields.map(([k]: string[]) => k)).toEqual(['ajax', 'vo.nHeight', 'vo.nWeight', 'vo.tRecTm', 'vo.cDesc', 'vo.cUserId', 'submitKey']);
   });
 
   it('the picker: a chosen date keeps the earlier time until a time is chosen; later answers are ignored', () => {
-    initInput('heart');
+    startInput('heart');
     const field = document.getElementById('tRecTm') as HTMLInputElement;
     field.value = '2026-12-30 21:45';
     entries().openDateTimePic();
