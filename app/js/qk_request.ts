@@ -25,6 +25,8 @@ export function params(record: Record<string, unknown>): RequestParam[] {
 
 /** The form field of the submit key: the server stores one record per key. */
 export const SUBMIT_KEY_FIELD = 'submitKey';
+/** The server's refusal of a submit key it has already taken for other content or another address. */
+export const SUBMIT_KEY_CONFLICT = '重复提交的内容与第一次不同';
 /** Keys of submits that have had no answer yet, by page and form content. */
 const openSubmits = new Map<string, string>();
 

@@ -16,6 +16,10 @@ import {
   openWin,
   param,
   request,
+  appPath,
+  submitOnce,
+  SUBMIT_KEY_FIELD,
+  SUBMIT_KEY_CONFLICT,
   setLocJson,
   setLocVal,
   setPageElastic,
@@ -513,6 +517,8 @@ interface LostSave {
   path: string;
   fields: RequestParam[];
   submit: boolean;
+  /** The submit key it was sent with; a settling request sent under it is known to the server. */
+  key?: string;
 }
 let lostSave: LostSave | null = null;
 
@@ -539,8 +545,10 @@ export function save(isSubmit?: unknown): void {
   //   it is not taken for a submission of the same answers;
   // - a lost submission of a saved sheet is not sent again with the answers of then: the sheet's
   //   state tells whether it went through;
-  // - a lost submission of a new sheet is sent again as an interim save of what it carried (the
-  //   server answers with the sheet it made, or makes it now, unsubmitted), then its state decides.
+  // - a lost submission of a new sheet is sent again as an interim save of what it carried, under
+  //   the submission's own key: a server that took the submission refuses that key for another
+  //   address (so the sheet is submitted); one that never had it makes the sheet now, unsubmitted,
+  //   and its state decides.
   // The same save again (same answers, same kind) is simply sent again under its key.
   const earlier = lostSave && !sameSave(lostSave, now) ? lostSave : null;
   if (earlier?.submit && earlier.path !== ADD_PATH) settleLostSubmission(() => save(isSubmit));
@@ -582,10 +590,15 @@ function send(s: LostSave, then: (() => void) | null): void {
   const adding = s.path === ADD_PATH;
   let next: (() => void) | null = null;
   submitted = true;
+  const query = { submit: s.submit ? 'Y' : 'N' };
+  // the save's own submit key (kept for a retry of the same save), or the one of the lost save it settles
+  const fields = s.key ? [...s.fields, param(SUBMIT_KEY_FIELD, s.key)] : submitOnce(s.fields, appPath(s.path, query));
+  const key = toText(fields.find((f) => f.key === SUBMIT_KEY_FIELD)?.value);
+  // a lost submission of a new sheet sent again as an interim save, to learn whether the server has it
+  const settling = !!s.key && !s.submit && adding;
   // the guard ends with every outcome (an expired login included)
-  request<Answer<string>>(s.path, s.fields, {
-    query: { submit: s.submit ? 'Y' : 'N' },
-    once: true,
+  request<Answer<string>>(s.path, fields, {
+    query,
     busy: '正在处理…',
     ok: (a, env) => {
       lostSave = null;
@@ -607,11 +620,13 @@ function send(s: LostSave, then: (() => void) | null): void {
     error: (_a, env) => {
       lostSave = null;
       closeTip();
-      tip(toText(env?.resultMsg), 3000);
+      // the server knows the submission's key from another address: it took the submission
+      if (settling && toText(env?.resultMsg) === SUBMIT_KEY_CONFLICT) submittedAlert('');
+      else tip(toText(env?.resultMsg), 3000);
     },
     fail: (err) => {
       // a lost save that is being settled stays the one to settle
-      if (!lostSave) lostSave = s;
+      if (!lostSave) lostSave = { ...s, key };
       getJSONError(err);
     },
     done: () => {
