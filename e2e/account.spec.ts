@@ -17,7 +17,7 @@ import {
   serverLog,
   setDelay,
 } from './fixtures';
-import { declineUpdates, settled } from './fixtures';
+import { declineUpdates, loseFirstAnswer, settled } from './fixtures';
 // The test server runs in this worker process, so the picture code it keeps can be read back here.
 import { picCodeOf } from '../devserver/codes';
 
@@ -70,21 +70,6 @@ function countRequests(page: Page, part: string): { n: number; bodies: string[];
     }
   });
   return c;
-}
-
-/**
- * Lets the first request to `part` reach the server and loses its answer; later ones pass.
- * Returns the submit keys of the requests as they go out.
- */
-async function loseFirstAnswer(page: Page, part: string): Promise<(string | null)[]> {
-  const keys: (string | null)[] = [];
-  await page.route(`**${part}*`, async (route) => {
-    keys.push(new URLSearchParams(route.request().postData() ?? '').get('submitKey'));
-    if (keys.length > 1) return route.continue();
-    await route.fetch();
-    await route.abort('timedout');
-  });
-  return keys;
 }
 
 const toast = (page: Page) => dialogs.toast(page);

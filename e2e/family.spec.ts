@@ -1,6 +1,6 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode, pressBack, frameOf } from './fixtures';
-import { declineUpdates, startLoggedIn, settled } from './fixtures';
+import { declineUpdates, loseFirstAnswer, startLoggedIn, settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -680,6 +680,32 @@ test.describe('linking an existing archive', () => {
     await expect(list.locator('.fam-card')).toHaveCount(3);
     await list.locator('.fam-card[data-id="u1003"] .fam-call').click();
     await expect.poll(async () => JSON.stringify(await deviceLog(page, 'dial'))).toContain('13800138001');
+  });
+
+  test('a link whose answer is lost: 完成 again shows it linked, once', async ({ page }) => {
+    await startLoggedIn(page);
+    const keys = await loseFirstAnswer(page, '/user/userset/linkArchive.do');
+    await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
+    await waitLoaded(page, 'archive-link_archive', 'content');
+    const link = pop(page, 'archive-link_archive');
+    await link.locator('#mobilePhone').fill('13800138001');
+    await link.locator('#btnCode').click();
+    await expect(link.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
+    await link.locator('#smsCode').fill(await smsCode('13800138001'));
+    await link.locator('#btnSave').click();
+    // the link is stored, its answer never comes: the form is given back as it was
+    await expect.poll(() => keys.length).toBe(1);
+    await expect(link.locator('#btnSave')).toBeVisible();
+    await expect(link.locator('#mobilePhone')).toHaveValue('13800138001');
+    await settled(page);
+    await link.locator('#btnSave').click();
+    await expect.poll(() => windows(page)).not.toContain('archive-link_archive');
+    await expect(dialogs.toast(page).filter({ hasText: '关联家人失败' })).toHaveCount(0);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect((await homeRelations(page)).filter((n) => n === '王芳')).toHaveLength(1);
+    await expect(pop(page, 'main-main').getByText('王芳')).toHaveCount(1);
   });
 
   test('input checks stop the save before any request', async ({ page }) => {
