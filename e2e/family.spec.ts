@@ -48,6 +48,13 @@ function requests(page: Page, part: string): string[] {
 
 const form = (body: string) => Object.fromEntries(new URLSearchParams(body));
 
+/** Answers the first request to `part` "login expired" (nothing reaches the server); later ones pass. */
+async function answerFirstNoGrant(page: Page, part: string): Promise<void> {
+  let n = 0;
+  const body = JSON.stringify({ resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null });
+  await page.route(`**${part}*`, (route) => (n++ === 0 ? route.fulfill({ contentType: 'application/json', body }) : route.continue()));
+}
+
 async function homeRelations(page: Page): Promise<string[]> {
   const r = await page.request.post(`${APP}/user/userset/doMyUserRelationList.do?actionType=act`, { form: { ajax: 'mobile' } });
   return ((await r.json()).custDataObj ?? []).map((x: any) => x.C_NAME);
@@ -589,6 +596,27 @@ test.describe('new family member', () => {
     expect(await windows(page)).toContain('archive-family_archive_manage');
   });
 
+  test('a save answered "login expired": after the silent login the form is in front with its values, and saves once', async ({ page }) => {
+    await startLoggedIn(page);
+    const f = await openNewArchive(page);
+    await fillNames(page, f, '外公', '王大山');
+    await f.locator('.switch').click();
+    const saves = requests(page, 'addArchive.do');
+    await answerFirstNoGrant(page, '/addArchive.do');
+    await f.locator('#btnSave').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(() => saves.length).toBe(1);
+    await expect.poll(() => windows(page)).not.toContain('main-login');
+    await settled(page);
+    expect((await windows(page)).at(-1)).toBe('archive-family_archive_manage');
+    await expect(f.locator('#nick_span')).toHaveText('外公');
+    await expect(f.locator('#name_span')).toHaveText('王大山');
+    await f.locator('#btnSave').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(() => windows(page)).not.toContain('archive-family_archive_manage');
+    expect((await homeRelations(page)).filter((n) => n === '外公')).toHaveLength(1);
+  });
+
   test('opened by the device chooser: hands the new member to the blood-pressure binding; later openings return to the list', async ({ page }) => {
     await startLoggedIn(page);
     const list = await openFamily(page);
@@ -706,6 +734,30 @@ test.describe('linking an existing archive', () => {
     expect(keys[1]).toBe(keys[0]);
     expect((await homeRelations(page)).filter((n) => n === '王芳')).toHaveLength(1);
     await expect(pop(page, 'main-main').getByText('王芳')).toHaveCount(1);
+  });
+
+  test('a link answered "login expired": after the silent login the form is in front with what was typed, and links', async ({ page }) => {
+    await startLoggedIn(page);
+    await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
+    await waitLoaded(page, 'archive-link_archive', 'content');
+    const link = pop(page, 'archive-link_archive');
+    await link.locator('#mobilePhone').fill('13800138001');
+    await link.locator('#btnCode').click();
+    await expect(link.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
+    const code = await smsCode('13800138001');
+    await link.locator('#smsCode').fill(code);
+    const logins = requests(page, 'j_spring_security_check');
+    await answerFirstNoGrant(page, '/linkArchive.do');
+    await link.locator('#btnSave').click();
+    await expect.poll(() => logins.length).toBe(1);
+    await expect.poll(() => windows(page)).not.toContain('main-login');
+    await settled(page);
+    expect(await windows(page)).toEqual(['root', 'main-main', 'archive-link_archive']);
+    await expect(link.locator('#mobilePhone')).toHaveValue('13800138001');
+    await expect(link.locator('#smsCode')).toHaveValue(code);
+    await link.locator('#btnSave').click();
+    await expect.poll(() => windows(page)).not.toContain('archive-link_archive');
+    expect(await homeRelations(page)).toContain('王芳');
   });
 
   test('input checks stop the save before any request', async ({ page }) => {
