@@ -1,6 +1,6 @@
 /** The result dispatch of server answers (`dealResult`, `postDeal`). Re-exported by `qk_base`. */
 import type { RequestParam, TransportError } from '../../container/api';
-import { clearBizCache, clearLocVal, setLocVal, toText } from './qk_store';
+import { clearBizCache, clearLocVal, getLocVal, setLocVal, toText } from './qk_store';
 import { platform } from '../../container/client';
 import { ajaxPost, getJSONError, params, submitOnce } from './qk_request';
 import { appPath, fwkPath } from './qk_address';
@@ -58,6 +58,9 @@ export function isLoginExpired(answer: unknown): boolean {
 
 /** The login session is no longer valid on the server: end it here too and open the login window. */
 function expiredLogin(keepPage: boolean): void {
+  // whose login ran out: when another account logs in next, nothing of this one may stay on screen
+  const before = getLocVal('fwk_userid');
+  if (before) setLocVal('main-login.backUser', before);
   clearBizCache();
   setLocVal('fwk_isRemember', '1');
   setLocVal('fwk_isAutoLogin', '1');
