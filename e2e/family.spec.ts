@@ -267,12 +267,11 @@ test.describe('base information', () => {
     // the logged-in user's own sex is not touched by a member's change
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user') || '{}').cSex)).toBe('0');
 
-    // the list shows the new remark after its next load
+    // back on the list, the member shows under the new remark and sex
     await win(page, 'archive-baseinfo').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('archive-baseinfo');
     expect(await page.evaluate(() => localStorage.getItem('archive-baseinfo.cUserId'))).toBeNull();
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1001');
-    await page.evaluate(() => (window as any).__device.pull('archive-my_family', 'content', 0));
     await expect(list.locator('.fam-card[data-id="u1001"] .fam-name')).toHaveText('妈妈');
   });
 
