@@ -29,6 +29,19 @@ const CONTROL_SINGLE_LINE = /[\u0000-\u001f\u007f-\u009f]/u;
 /* eslint-enable no-control-regex */
 /** Format characters (zero-width, direction marks and overrides, BOM, ...), surrogates, U+FFFD. */
 const FORMAT = /[\p{Cf}\p{Cs}\ufffd\u2028\u2029]/u;
+/**
+ * The format characters that belong to emoji as phones type them: the joiner between two emoji
+ * (a cook, a family) and the tag characters of a subdivision flag. They are taken out (as one
+ * emoji) before names are checked for format characters; a joiner anywhere else still counts.
+ */
+const EMOJI_PART = /\p{Extended_Pictographic}(?:\p{Emoji_Modifier}|\ufe0f)?/u.source;
+const EMOJI_JOINED = new RegExp(`${EMOJI_PART}(?:\\u200d${EMOJI_PART})+`, 'gu');
+const EMOJI_TAGGED = /\u{1f3f4}[\u{e0020}-\u{e007e}]+\u{e007f}/gu;
+
+/** True when a name holds a format character outside an emoji sequence. */
+function hasFormatChar(value: string): boolean {
+  return FORMAT.test(value.replace(EMOJI_TAGGED, '\u{1f3f4}').replace(EMOJI_JOINED, '\u{1f600}'));
+}
 
 export interface TextRule {
   /** How the field is named in a message, e.g. "姓名". */
@@ -61,7 +74,7 @@ export function textRefusal(value: string, rule: TextRule): string {
     if (value === '') return '';
   }
   if ((rule.multiline ? CONTROL : CONTROL_SINGLE_LINE).test(value)) return `${rule.label}含有不能使用的字符`;
-  if (rule.name && FORMAT.test(value)) return `${rule.label}含有不能使用的字符`;
+  if (rule.name && hasFormatChar(value)) return `${rule.label}含有不能使用的字符`;
   if (!rule.name && /[\p{Cs}\u202a-\u202e\u2066-\u2069]/u.test(value)) return `${rule.label}含有不能使用的字符`;
   if (codeLength(value) > rule.max) return rule.tooLong ?? `${rule.label}不能超过${rule.max}${rule.unit ?? '个字'}`;
   return '';

@@ -17,7 +17,7 @@ import {
   serverLog,
   setDelay,
 } from './fixtures';
-import { declineUpdates, settled } from './fixtures';
+import { declineUpdates, loseFirstAnswer, settled } from './fixtures';
 // The test server runs in this worker process, so the picture code it keeps can be read back here.
 import { picCodeOf } from '../devserver/codes';
 
@@ -70,21 +70,6 @@ function countRequests(page: Page, part: string): { n: number; bodies: string[];
     }
   });
   return c;
-}
-
-/**
- * Lets the first request to `part` reach the server and loses its answer; later ones pass.
- * Returns the submit keys of the requests as they go out.
- */
-async function loseFirstAnswer(page: Page, part: string): Promise<(string | null)[]> {
-  const keys: (string | null)[] = [];
-  await page.route(`**${part}*`, async (route) => {
-    keys.push(new URLSearchParams(route.request().postData() ?? '').get('submitKey'));
-    if (keys.length > 1) return route.continue();
-    await route.fetch();
-    await route.abort('timedout');
-  });
-  return keys;
 }
 
 const toast = (page: Page) => dialogs.toast(page);
@@ -1102,3 +1087,50 @@ test.describe('sessions and kept credentials', () => {
     await listLoadedInFront(page, answers, logins);
   });
 });
+
+for (const way of ['the server ends the session', 'the local session times out'] as const) {
+  test(`another account logging in where the first one's login ran out (${way}): no window shows the first account`, async ({ page, request, server }) => {
+    await startApp(page);
+    await loginWith(page, DEMO.account, DEMO.password);
+    await loggedIn(page);
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
+    await waitLoaded(page, 'main-my', 'content');
+    await expect(pop(page, 'main-my').locator('.my-name')).toHaveText('张三');
+    await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 0);
+    await waitLoaded(page, 'archive-my_family', 'content');
+    await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);
+    // the password is changed on another phone: this phone's session ends, the kept password is refused
+    const other = await request.post(`${server.url}/corvanta/j_spring_security_check`, { form: { ajax: 'mobile', j_username: DEMO.account, j_password: DEMO.password } });
+    expect((await other.json()).resultType).toBe('SUCCESS');
+    const changed = await request.post(`${server.url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, { form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' } });
+    expect((await changed.json()).resultType).toBe('SUCCESS');
+    if (way === 'the server ends the session') {
+      await page.evaluate(() => (window as any).__device.pull('archive-my_family', 'content', 0));
+    } else {
+      // the device's own login time has run out: a guarded tap on the Me tab asks for a login
+      await page.evaluate(() => localStorage.setItem('fwk_LOGIN_TIME_MILIS', '1'));
+      await win(page, 'archive-my_family').locator('.win-hd-back').click();
+      await expect.poll(() => windows(page)).not.toContain('archive-my_family');
+      await pop(page, 'main-my').getByText('我的家人', { exact: true }).click();
+    }
+    await waitLoaded(page, 'main-login', 'content');
+    await settled(page);
+    // someone else logs in on this phone
+    const login = pop(page, 'main-login');
+    await login.locator('#j_username').fill('13800138001');
+    await login.locator('#j_password').fill('demo123');
+    await login.getByRole('button', { name: '登 录' }).click();
+    await expect.poll(() => windows(page)).not.toContain('main-login');
+    await settled(page);
+    expect(await windows(page)).toEqual(['root', 'main-main']);
+    await expect(win(page, 'main-main').locator('[data-role="person"]')).toHaveText(/王芳/);
+    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
+    await waitLoaded(page, 'main-my', 'content');
+    await expect(pop(page, 'main-my').locator('.my-name')).toHaveText('王芳');
+    for (const id of await windows(page)) {
+      if (id === 'root') continue;
+      await expect(pop(page, id).locator('body')).not.toContainText('张三');
+      await expect(win(page, id).locator('body')).not.toContainText('张三');
+    }
+  });
+}

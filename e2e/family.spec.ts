@@ -1,6 +1,6 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode, pressBack, frameOf } from './fixtures';
-import { declineUpdates, startLoggedIn, settled } from './fixtures';
+import { declineUpdates, loseFirstAnswer, startLoggedIn, settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -47,6 +47,13 @@ function requests(page: Page, part: string): string[] {
 }
 
 const form = (body: string) => Object.fromEntries(new URLSearchParams(body));
+
+/** Answers the first request to `part` "login expired" (nothing reaches the server); later ones pass. */
+async function answerFirstNoGrant(page: Page, part: string): Promise<void> {
+  let n = 0;
+  const body = JSON.stringify({ resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null });
+  await page.route(`**${part}*`, (route) => (n++ === 0 ? route.fulfill({ contentType: 'application/json', body }) : route.continue()));
+}
 
 async function homeRelations(page: Page): Promise<string[]> {
   const r = await page.request.post(`${APP}/user/userset/doMyUserRelationList.do?actionType=act`, { form: { ajax: 'mobile' } });
@@ -260,12 +267,11 @@ test.describe('base information', () => {
     // the logged-in user's own sex is not touched by a member's change
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user') || '{}').cSex)).toBe('0');
 
-    // the list shows the new remark after its next load
+    // back on the list, the member shows under the new remark and sex
     await win(page, 'archive-baseinfo').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('archive-baseinfo');
     expect(await page.evaluate(() => localStorage.getItem('archive-baseinfo.cUserId'))).toBeNull();
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1001');
-    await page.evaluate(() => (window as any).__device.pull('archive-my_family', 'content', 0));
     await expect(list.locator('.fam-card[data-id="u1001"] .fam-name')).toHaveText('妈妈');
   });
 
@@ -589,6 +595,27 @@ test.describe('new family member', () => {
     expect(await windows(page)).toContain('archive-family_archive_manage');
   });
 
+  test('a save answered "login expired": after the silent login the form is in front with its values, and saves once', async ({ page }) => {
+    await startLoggedIn(page);
+    const f = await openNewArchive(page);
+    await fillNames(page, f, '外公', '王大山');
+    await f.locator('.switch').click();
+    const saves = requests(page, 'addArchive.do');
+    await answerFirstNoGrant(page, '/addArchive.do');
+    await f.locator('#btnSave').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(() => saves.length).toBe(1);
+    await expect.poll(() => windows(page)).not.toContain('main-login');
+    await settled(page);
+    expect((await windows(page)).at(-1)).toBe('archive-family_archive_manage');
+    await expect(f.locator('#nick_span')).toHaveText('外公');
+    await expect(f.locator('#name_span')).toHaveText('王大山');
+    await f.locator('#btnSave').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(() => windows(page)).not.toContain('archive-family_archive_manage');
+    expect((await homeRelations(page)).filter((n) => n === '外公')).toHaveLength(1);
+  });
+
   test('opened by the device chooser: hands the new member to the blood-pressure binding; later openings return to the list', async ({ page }) => {
     await startLoggedIn(page);
     const list = await openFamily(page);
@@ -680,6 +707,56 @@ test.describe('linking an existing archive', () => {
     await expect(list.locator('.fam-card')).toHaveCount(3);
     await list.locator('.fam-card[data-id="u1003"] .fam-call').click();
     await expect.poll(async () => JSON.stringify(await deviceLog(page, 'dial'))).toContain('13800138001');
+  });
+
+  test('a link whose answer is lost: 完成 again shows it linked, once', async ({ page }) => {
+    await startLoggedIn(page);
+    const keys = await loseFirstAnswer(page, '/user/userset/linkArchive.do');
+    await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
+    await waitLoaded(page, 'archive-link_archive', 'content');
+    const link = pop(page, 'archive-link_archive');
+    await link.locator('#mobilePhone').fill('13800138001');
+    await link.locator('#btnCode').click();
+    await expect(link.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
+    await link.locator('#smsCode').fill(await smsCode('13800138001'));
+    await link.locator('#btnSave').click();
+    // the link is stored, its answer never comes: the form is given back as it was
+    await expect.poll(() => keys.length).toBe(1);
+    await expect(link.locator('#btnSave')).toBeVisible();
+    await expect(link.locator('#mobilePhone')).toHaveValue('13800138001');
+    await settled(page);
+    await link.locator('#btnSave').click();
+    await expect.poll(() => windows(page)).not.toContain('archive-link_archive');
+    await expect(dialogs.toast(page).filter({ hasText: '关联家人失败' })).toHaveCount(0);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect((await homeRelations(page)).filter((n) => n === '王芳')).toHaveLength(1);
+    await expect(pop(page, 'main-main').getByText('王芳')).toHaveCount(1);
+  });
+
+  test('a link answered "login expired": after the silent login the form is in front with what was typed, and links', async ({ page }) => {
+    await startLoggedIn(page);
+    await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
+    await waitLoaded(page, 'archive-link_archive', 'content');
+    const link = pop(page, 'archive-link_archive');
+    await link.locator('#mobilePhone').fill('13800138001');
+    await link.locator('#btnCode').click();
+    await expect(link.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
+    const code = await smsCode('13800138001');
+    await link.locator('#smsCode').fill(code);
+    const logins = requests(page, 'j_spring_security_check');
+    await answerFirstNoGrant(page, '/linkArchive.do');
+    await link.locator('#btnSave').click();
+    await expect.poll(() => logins.length).toBe(1);
+    await expect.poll(() => windows(page)).not.toContain('main-login');
+    await settled(page);
+    expect(await windows(page)).toEqual(['root', 'main-main', 'archive-link_archive']);
+    await expect(link.locator('#mobilePhone')).toHaveValue('13800138001');
+    await expect(link.locator('#smsCode')).toHaveValue(code);
+    await link.locator('#btnSave').click();
+    await expect.poll(() => windows(page)).not.toContain('archive-link_archive');
+    expect(await homeRelations(page)).toContain('王芳');
   });
 
   test('input checks stop the save before any request', async ({ page }) => {

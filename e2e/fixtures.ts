@@ -387,3 +387,18 @@ export async function payMonth(baseURL: string, account = '13800138000', userId 
   await patient.post(`/corvanta/corvanta/payment/consultant/pay.do?cPkId=${key}`, { form: { cPkId: key, result: '1' } });
   await patient.dispose();
 }
+
+/**
+ * Lets the first request to `part` reach the server and loses its answer; later ones pass.
+ * Returns the submit keys of the requests as they go out.
+ */
+export async function loseFirstAnswer(page: Page, part: string): Promise<(string | null)[]> {
+  const keys: (string | null)[] = [];
+  await page.route(`**${part}*`, async (route) => {
+    keys.push(new URLSearchParams(route.request().postData() ?? '').get('submitKey'));
+    if (keys.length > 1) return route.continue();
+    await route.fetch();
+    await route.abort('timedout');
+  });
+  return keys;
+}

@@ -128,6 +128,31 @@ test.describe('home', () => {
     await expect(relTile(page, 'u1001').locator('.rel-badge')).toHaveText('1');
   });
 
+  test('health marks asked before a list was looked at and answered after it: the dot stays gone', async ({ page }) => {
+    await loginHome(page);
+    // the first look at the mother's marks is held back until after the list has marked them seen
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    await page.route('**/health/msg/doHasHealthMsg.do*', async (route) => {
+      if (++asked > 1) return route.continue();
+      const answer = await route.fetch();
+      await held;
+      await route.fulfill({ response: answer });
+    });
+    await relTile(page, 'u1001').click();
+    await expect(relTile(page, 'u1001')).toHaveClass(/rel-on/);
+    await tile(page, 'press').click();
+    await waitLoaded(page, 'suijian-blood2', 'content');
+    await expect.poll(() => asked).toBe(2);
+    await expect(relTile(page, 'u1001').locator('.rel-badge')).toHaveText('1');
+    release();
+    await settled(page);
+    await expect(tile(page, 'press').locator('.hm-dot')).toHaveCount(0);
+    await expect(tile(page, 'heart').locator('.hm-dot')).toHaveCount(1);
+    await expect(relTile(page, 'u1001').locator('.rel-badge')).toHaveText('1');
+  });
+
   test('the "随检" tab of the home and of the Me tab opens the health archive of the person on screen', async ({ page }) => {
     await loginHome(page);
     await relTile(page, 'u1001').click();

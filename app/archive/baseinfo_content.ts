@@ -24,6 +24,7 @@ import {
   type RequestParam,
 } from '../js/qk_base';
 import { queryUserSetByUserId, updateArchiveInfo } from '../js/qk_endpoints';
+import { callPage } from '../js/qk_calls';
 import type { UserSet } from '../js/qk_records';
 import { global } from '../js/qk_global';
 import { DIC_HOMETOWN } from '../js/qk_region';
@@ -87,6 +88,8 @@ export function update(value?: unknown, fieldOrAge?: unknown): void {
     busy: '正在保存…',
     ok: () => {
       if (field === 'vo.cSex' && view.self) updateFwkUser('cSex', v);
+      // the family list beneath shows a member's remark and sex: it loads again to show the change
+      if (!view.self) callPage('archive-my_family/content', 'reload');
     },
     error: () => {
       closeTip();

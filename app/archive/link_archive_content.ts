@@ -42,6 +42,8 @@ export function save(): void {
   showSave(false);
   let linked = false;
   request(LINK_PATH, [param('smsCode', code), param('mobilePhone', phone)], {
+    // the SMS code is used up by the first delivery: a retry after a lost answer gets its answer
+    once: true,
     ok: () => {
       linked = true;
       closeTip();

@@ -186,9 +186,14 @@ export function openLogin(pageId?: string): void {
     setLocVal('main-login.needBack', 'Y');
     setLocVal('main-login.backPage', pageId);
   }
+  // whose login ran out: when another account logs in at the login window, nothing of this one
+  // may stay on screen
+  const before = getLocVal('fwk_userid');
+  if (before) setLocVal('main-login.backUser', before);
   autoLoginBase(
     () => {
       tip('已自动登录', 2000);
+      clearLocVal('main-login.backUser');
       if (!pageId) return;
       clearLocVal('main-login.needBack');
       clearLocVal('main-login.backPage');

@@ -1,6 +1,6 @@
 /** The result dispatch of server answers (`dealResult`, `postDeal`). Re-exported by `qk_base`. */
 import type { RequestParam, TransportError } from '../../container/api';
-import { clearBizCache, clearLocVal, setLocVal, toText } from './qk_store';
+import { clearBizCache, clearLocVal, getLocVal, setLocVal, toText } from './qk_store';
 import { platform } from '../../container/client';
 import { ajaxPost, getJSONError, params, submitOnce } from './qk_request';
 import { appPath, fwkPath } from './qk_address';
@@ -57,7 +57,10 @@ export function isLoginExpired(answer: unknown): boolean {
 }
 
 /** The login session is no longer valid on the server: end it here too and open the login window. */
-function expiredLogin(): void {
+function expiredLogin(keepPage: boolean): void {
+  // whose login ran out: when another account logs in next, nothing of this one may stay on screen
+  const before = getLocVal('fwk_userid');
+  if (before) setLocVal('main-login.backUser', before);
   clearBizCache();
   setLocVal('fwk_isRemember', '1');
   setLocVal('fwk_isAutoLogin', '1');
@@ -66,11 +69,13 @@ function expiredLogin(): void {
   clearLocVal('fwk_IS_LOGIN');
   clearLocVal('fwk_LOGIN_TIME_MILIS');
   // The window whose request found the login gone is the one to return to: after the login it
-  // stays in front and loads again (the home window only reloads its data).
+  // stays in front and loads again (the home window only reloads its data). A form whose submit
+  // found it gone is not loaded again: what the user typed stays for the next tap on its button.
   const asking = platform.winName;
   if (asking && asking !== 'root' && asking !== 'main-login') {
     setLocVal('main-login.needBack', 'Y');
-    setLocVal('main-login.backPage', asking);
+    if (keepPage) clearLocVal('main-login.backPage');
+    else setLocVal('main-login.backPage', asking);
   }
   openWin('../main/login');
 }
@@ -84,6 +89,7 @@ export function dealResult<T = Answer>(
   answer: unknown,
   success?: ((answer: T, envelope: EnvelopeOf<T>) => void) | null,
   error?: ((answer: Answer, envelope?: Envelope) => void) | null,
+  opts: { keepPage?: boolean } = {},
 ): void {
   if (typeof answer === 'string') {
     try {
@@ -102,7 +108,7 @@ export function dealResult<T = Answer>(
   closeTip();
   if (env && env.resultType === 'ERROR') {
     if (env.custDataStr === 'NO_GRANT') {
-      expiredLogin();
+      expiredLogin(!!opts.keepPage);
       return;
     }
     if (error) error(answer as Answer, env);
@@ -131,7 +137,10 @@ export interface RequestHandlers<T = Answer> {
   busy?: string;
   /** Query values of the address (a record id travels as `voId`). */
   query?: Record<string, unknown> | null;
-  /** An add request: send it with a submit key, so that a retry after a lost answer stores nothing twice. */
+  /**
+   * An add request: send it with a submit key, so that a retry after a lost answer stores nothing
+   * twice. Its page is a form: an expired login brings it back after the login as it was, not loaded again.
+   */
   once?: boolean;
 }
 
@@ -160,7 +169,7 @@ function send<T>(address: string, fields: Fields, h: RequestHandlers<T>): void {
     h.once ? submitOnce(list, address) : list,
     (answer) => {
       try {
-        dealResult(answer, ok, h.error);
+        dealResult(answer, ok, h.error, { keepPage: !!h.once });
       } finally {
         end();
       }

@@ -13,6 +13,7 @@ import {
   fwkPath,
   getLocVal,
   getUser,
+  getUserId,
   openWin,
   setBizInfo,
   setLocJson,
@@ -73,9 +74,15 @@ export type ReturnForm = 'content' | 'window' | 'sms';
 export function openMain(form: ReturnForm): 'back' | 'main' | 'refused' {
   const needBack = getLocVal('main-login.needBack');
   const backPage = getLocVal('main-login.backPage');
+  const backUser = getLocVal('main-login.backUser');
   clearLocVal('main-login.needBack');
   clearLocVal('main-login.backPage');
-  if (needBack === 'Y') {
+  clearLocVal('main-login.backUser');
+  // Another account than the one whose login ran out: the windows left open show the other
+  // account's data, so they close and the home opens afresh for the new one.
+  const otherAccount = !!backUser && backUser !== getUserId();
+  if (otherAccount) closeWindowsOfEarlierAccount();
+  if (needBack === 'Y' && !otherAccount) {
     if (backPage && backPage !== 'main-main') callNamed(backPage, undefined, 'reload');
     callPage('main-main/content', 'initData');
     closeLoginWindows(form);
@@ -91,6 +98,13 @@ export function openMain(form: ReturnForm): 'back' | 'main' | 'refused' {
   openWin('../main/main', null, null, true);
   closeLoginWindows(form);
   return 'main';
+}
+
+/** Windows that stay when the account changes: the start page, the home and the login windows. */
+const KEPT_WINDOWS = ['root', 'main-main', 'main-login', 'main-fast_login'];
+
+function closeWindowsOfEarlierAccount(): void {
+  for (const id of platform.windows()) if (!KEPT_WINDOWS.includes(id)) platform.closeWin(id);
 }
 
 function closeLoginWindows(form: ReturnForm): void {

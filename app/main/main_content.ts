@@ -73,6 +73,9 @@ let chatPending = false;
 let dots: HealthMsgState = {};
 /** Whose health messages `dots` are: they show only while that person's summary is on screen. */
 let dotsFor = '';
+/** Numbers the health-message requests; the latest one per person, by user id, is the one used. */
+let healthSeq = 0;
+const healthAsked = new Map<string, number>();
 /** Badge counts refreshed by `showHealthMsg`, by user id (they replace the list's count). */
 const badgeOverride = new Map<string, number>();
 /** The level suffix applied per kind, so that the next summary replaces it. */
@@ -258,8 +261,13 @@ export function showHealthMsg(userId?: string): void {
   dotsFor = '';
   draw();
   if (!id || id === getUserId()) return;
+  const seq = ++healthSeq;
+  healthAsked.set(id, seq);
   request<Answer<HealthMsgState>>('/health/msg/doHasHealthMsg', [param('cUserId', id)], {
     ok: (a) => {
+      // an answer older than a later look at the same person (one made after a list marked
+      // messages seen) is outdated
+      if (healthAsked.get(id) !== seq) return;
       const state = a?.custDataObj;
       if (!state || typeof state !== 'object') return;
       badgeOverride.set(id, healthMsgSum(state));

@@ -393,6 +393,12 @@ describe('input', () => {
     ['12 emoji', '😀'.repeat(12), true],
     ['13 emoji', '😀'.repeat(13), false],
     ['a plain name', '张三丰', true],
+    ['emoji joined into one (a cook, a family)', '妈妈👩\u200d🍳👨\u200d👩\u200d👧', true],
+    ['an emoji with a skin tone joined to another', '👍🏽\u200d👍', true],
+    ['a flag of tag characters', '🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}', true],
+    ['a joiner between letters', '张\u200d三', false],
+    ['a joiner after the last emoji', '😀\u200d', false],
+    ['tag characters without their flag', '张\u{e0067}\u{e007f}', false],
   ];
   it.each(NAMES)('a name with %s: the profile and the family archive agree', async (_what, name, accepted) => {
     const c = await as(ZHANG);
