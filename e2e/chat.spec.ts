@@ -1,6 +1,6 @@
 import { request as pwRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
-import { startLoggedIn as start, settled, openChatWith, payMonth } from './fixtures';
+import { startLoggedIn as start, settled, openChatWith, payMonth, holdRequests } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const PICTURE = '/fileagent/showImage.ag?method=showImage&path=hospital/1.png';
@@ -376,6 +376,34 @@ test.describe('paid consultation', () => {
     expect(sub.custDataObj.isExpir).toBe(false);
     await result.getByRole('button', { name: '开始咨询' }).click();
     await expect.poll(async () => (await windows(page)).at(-1)).toBe('chat-sq_online_consultation');
+  });
+
+  test('a second tap on 付款 while the order is under way makes one order and opens one payment page', async ({ page }) => {
+    await start(page);
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    const pay = pop(page, 'chat-sq_online_consultant_pay');
+    await expect(pay.locator('#price')).toHaveText('19.99');
+    await pay.locator('#nSubMonth').fill('2');
+    await pay.locator('#nSubMonth').blur();
+    const orders = holdRequests(page, '/payment/consultant/appAdd.do');
+    await pay.getByRole('button', { name: '付款' }).click();
+    await expect.poll(() => orders.count).toBe(1);
+    await pay.getByRole('button', { name: '付款' }).click();
+    await orders.release();
+    await expect.poll(async () => (await deviceLog(page, 'browser')).length).toBe(1);
+    await expect(dialogs.toast(page)).toHaveText('正在付款…');
+    const url = (await deviceLog(page, 'browser'))[0].detail.url as string;
+    await page.locator('.dv-browser-close').click();
+    await page.request.post(url, { form: { cPkId: new URL(url).searchParams.get('cPkId')!, result: '1' } });
+    await waitLoaded(page, 'chat-sq_online_consultant_pay_result', 'content');
+    await expect(pop(page, 'chat-sq_online_consultant_pay_result').locator('#orderState')).toHaveText('支付成功');
+    await settled(page);
+    expect(orders.count).toBe(1);
+    expect((await deviceLog(page, 'browser')).length).toBe(1);
+    // one result window, opened by one watch
+    expect((await windows(page)).filter((w) => w === 'chat-sq_online_consultant_pay_result')).toHaveLength(1);
   });
 
   test('a failed payment shows "支付失败"; "继续付款" pays the same order', async ({ page }) => {

@@ -82,10 +82,19 @@ export function resultReceivers(r: Partial<Patient>, personId: string, personNam
   return out;
 }
 
+// a decision under way takes no second tap (the applicant would be told twice)
+let sending = false;
+
 export function submit(): void {
+  if (sending) return;
+  sending = true;
+  let decided = false;
   updatePatient(decisionFields(getLocVal('sq_sign_check.cPkId'), agree, reason), {
     query: BY_FIELDS,
+    // a made decision keeps the button inert while the window closes
+    done: () => (sending = decided),
     ok: () => {
+      decided = true;
       tip('审核成功', 2000);
       const name = getLocVal('sq_sign_check.cName');
       for (const [to, toName] of resultReceivers(rec, getLocVal('sq_sign_check.cUserId'), name)) {
