@@ -406,6 +406,43 @@ test.describe('paid consultation', () => {
     expect((await windows(page)).filter((w) => w === 'chat-sq_online_consultant_pay_result')).toHaveLength(1);
   });
 
+  test('an order stream refused after the login expired ends the watch; after the silent login the result shows the paid order', async ({ page, server }) => {
+    await start(page);
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    const pay = pop(page, 'chat-sq_online_consultant_pay');
+    await expect(pay.locator('#price')).toHaveText('19.99');
+    await pay.locator('#nSubMonth').fill('1');
+    await pay.locator('#nSubMonth').blur();
+    // the first stream breaks off, and by the time it tries again the server has ended the session
+    let streams = 0;
+    await page.route(
+      (u) => u.href.includes('/payment/consultant/queryPayOrder.do'),
+      async (r) => {
+        if (++streams > 1) return r.continue();
+        await page.context().clearCookies();
+        return r.abort();
+      },
+    );
+    await pay.getByRole('button', { name: '付款' }).click();
+    await expect.poll(async () => (await deviceLog(page, 'browser')).length).toBe(1);
+    const url = (await deviceLog(page, 'browser'))[0].detail.url as string;
+    await page.locator('.dv-browser-close').click();
+    // the payer pays on the payment page, logged in there
+    const payer = await other(server.url, '13800138000', 'demo123');
+    expect(await (await payer.post(url, { form: { cPkId: new URL(url).searchParams.get('cPkId')!, result: '1' } })).text()).toContain('已支付');
+    await payer.dispose();
+    await waitLoaded(page, 'chat-sq_online_consultant_pay_result', 'content');
+    const result = pop(page, 'chat-sq_online_consultant_pay_result');
+    await expect(result.locator('#orderState')).toHaveText('支付成功');
+    await expect(result.getByRole('button', { name: '开始咨询' })).toBeVisible();
+    // no loading toast left behind, no login window: the kept login was used silently
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    expect(await windows(page)).not.toContain('main-login');
+    expect(streams).toBe(2);
+  });
+
   test('a failed payment shows "支付失败"; "继续付款" pays the same order', async ({ page }) => {
     await start(page);
     await openChatWith(page, 'd2000', '陈医生', '0');
