@@ -495,6 +495,37 @@ test.describe('signing review by the doctor', () => {
     expect((await record(me, 'sp1001')).cSignState).toBe('2');
   });
 
+  test('确认 while the record is still loading does nothing; once loaded the decision tells the applicant and the person', async ({ page, server }) => {
+    await startAs(page, '13700137000', 'doctor123');
+    // the keys an earlier review of 王芳's record left behind
+    await page.evaluate(() => {
+      localStorage.setItem('sq_sign_check.cName', '王芳');
+      localStorage.setItem('sq_sign_check.cUserId', 'u1003');
+    });
+    const loads = holdRequests(page, '/family/patient/getPatiVo.do');
+    await page.evaluate(() => localStorage.setItem('sq_sign_check.cPkId', 'sp1001'));
+    await openWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', 2);
+    await waitLoaded(page, 'sq_sign_check', 'content');
+    const review = pop(page, 'sq_sign_check');
+    await expect.poll(() => loads.count).toBe(1);
+    const updates = requests(page, '/family/patient/appUpdate.do');
+    const msgs = requests(page, '/msg/appAdd.do');
+    await review.locator('#confirmBtn').click();
+    await loads.release();
+    await expect(review.locator('#cName')).toHaveText('李秀英');
+    await review.locator('#confirmBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('审核成功');
+    await expect.poll(() => windows(page)).not.toContain('sq_sign_check');
+    await settled(page);
+    expect(updates).toHaveLength(1);
+    expect(msgs.map((m) => [m['vo.cUserId'], m['vo.cContent']])).toEqual([
+      ['u1000', '您的签约申请已经处理，申请人：李秀英'],
+      ['u1001', '您的签约申请已经处理，申请人：李秀英'],
+    ]);
+    const wang = await apiAs(server.url, '13800138001', 'demo123');
+    expect((await messagesOf(wang)).filter((m) => m.cContent.startsWith('您的签约申请已经处理'))).toHaveLength(0);
+  });
+
   test('only the doctor a request names can review it', async ({ page, server }) => {
     await startAs(page, '13900139000', 'doctor123');
     const review = await openConsoleWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', { 'sq_sign_check.cPkId': 'sp1001' });

@@ -44,8 +44,14 @@ function onSwitch(e: Event): void {
   draw();
 }
 
+// true while the record is loading: a decision then would be made on rows the doctor has not
+// seen, and its result message would know nobody to tell
+let loading = false;
+
 export function loadData(): void {
+  loading = true;
   getPatiVo([], {
+    done: () => (loading = false),
     query: { voId: getLocVal('sq_sign_check.cPkId') },
     ok: (a) => {
       const r = a?.custDataObj;
@@ -86,7 +92,7 @@ export function resultReceivers(r: Partial<Patient>, personId: string, personNam
 let sending = false;
 
 export function submit(): void {
-  if (sending) return;
+  if (sending || loading) return;
   sending = true;
   let decided = false;
   updatePatient(decisionFields(getLocVal('sq_sign_check.cPkId'), agree, reason), {
