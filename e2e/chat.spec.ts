@@ -334,6 +334,24 @@ test.describe('paid consultation', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('sq_online_consultant_setting.cPkId'))).toBeNull();
   });
 
+  test('a doctor without a setting saves a new one although another doctor\'s key was left on the phone', async ({ page }) => {
+    await start(page, '13700137000', 'doctor123');
+    // left by 陈医生's settings on this phone when the app was ended without leaving the window
+    await page.evaluate(() => localStorage.setItem('sq_online_consultant_setting.cPkId', 'cs2000'));
+    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
+    const form = pop(page, 'chat-sq_online_consultant_setting');
+    await settled(page);
+    await expect(form.locator('#nConNum')).toHaveValue('');
+    await form.locator('#nConNum').fill('8');
+    await form.locator('#nSubCharge').fill('5');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(dialogs.toast(page)).toHaveText('保存成功');
+    expect((await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2001' })).custDataObj).toMatchObject({ nConNum: '8', nSubCharge: '5' });
+    const other = (await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' })).custDataObj;
+    expect(other).toMatchObject({ cPkId: 'cs2000', nConNum: '20', nSubCharge: '19.99' });
+  });
+
   test('pay 3 months through the payment page; the order stream ends in "支付成功"', async ({ page }) => {
     await start(page);
     await openChatWith(page, 'd2000', '陈医生', '0');
