@@ -259,8 +259,12 @@ export interface Platform {
   ajax(opts: AjaxOptions, ok: (answer: any) => void, fail: (err: TransportError) => void): void;
   upload(opts: UploadOptions, ev: UploadEvents): void;
   download(opts: DownloadOptions, ev: DownloadEvents): void;
-  /** Server-sent events. Returns a function that closes the stream. */
-  eventSource(url: string, onMessage: (data: string) => void, onError?: () => void): () => void;
+  /**
+   * Server-sent events. Returns a function that closes the stream. `onError` learns whether the
+   * stream is closed for good (the server answered it with something else than a stream, e.g. an
+   * expired login); otherwise the stream tries again by itself.
+   */
+  eventSource(url: string, onMessage: (data: string) => void, onError?: (closed: boolean) => void): () => void;
 
   // --- device services -------------------------------------------------------------------
   /** Opens an http(s) address in the system browser; other schemes are refused and logged. */

@@ -657,7 +657,7 @@ function makeLink(page: PageRec) {
       const es = new EventSource(new URL(String(url), base()).href, { withCredentials: true });
       win.sources.add(es);
       es.onmessage = (e) => call(page, onMessage, String(e.data));
-      es.onerror = () => call(page, onError);
+      es.onerror = () => call(page, onError, es.readyState === EventSource.CLOSED);
       return () => {
         es.close();
         win.sources.delete(es);

@@ -1,6 +1,6 @@
 import { request as pwRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
-import { startLoggedIn as start, settled, openChatWith, payMonth } from './fixtures';
+import { startLoggedIn as start, settled, openChatWith, payMonth, holdRequests } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const PICTURE = '/fileagent/showImage.ag?method=showImage&path=hospital/1.png';
@@ -334,6 +334,24 @@ test.describe('paid consultation', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('sq_online_consultant_setting.cPkId'))).toBeNull();
   });
 
+  test('a doctor without a setting saves a new one although another doctor\'s key was left on the phone', async ({ page }) => {
+    await start(page, '13700137000', 'doctor123');
+    // left by 陈医生's settings on this phone when the app was ended without leaving the window
+    await page.evaluate(() => localStorage.setItem('sq_online_consultant_setting.cPkId', 'cs2000'));
+    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
+    const form = pop(page, 'chat-sq_online_consultant_setting');
+    await settled(page);
+    await expect(form.locator('#nConNum')).toHaveValue('');
+    await form.locator('#nConNum').fill('8');
+    await form.locator('#nSubCharge').fill('5');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(dialogs.toast(page)).toHaveText('保存成功');
+    expect((await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2001' })).custDataObj).toMatchObject({ nConNum: '8', nSubCharge: '5' });
+    const other = (await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' })).custDataObj;
+    expect(other).toMatchObject({ cPkId: 'cs2000', nConNum: '20', nSubCharge: '19.99' });
+  });
+
   test('pay 3 months through the payment page; the order stream ends in "支付成功"', async ({ page }) => {
     await start(page);
     await openChatWith(page, 'd2000', '陈医生', '0');
@@ -376,6 +394,71 @@ test.describe('paid consultation', () => {
     expect(sub.custDataObj.isExpir).toBe(false);
     await result.getByRole('button', { name: '开始咨询' }).click();
     await expect.poll(async () => (await windows(page)).at(-1)).toBe('chat-sq_online_consultation');
+  });
+
+  test('a second tap on 付款 while the order is under way makes one order and opens one payment page', async ({ page }) => {
+    await start(page);
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    const pay = pop(page, 'chat-sq_online_consultant_pay');
+    await expect(pay.locator('#price')).toHaveText('19.99');
+    await pay.locator('#nSubMonth').fill('2');
+    await pay.locator('#nSubMonth').blur();
+    const orders = holdRequests(page, '/payment/consultant/appAdd.do');
+    await pay.getByRole('button', { name: '付款' }).click();
+    await expect.poll(() => orders.count).toBe(1);
+    await pay.getByRole('button', { name: '付款' }).click();
+    await orders.release();
+    await expect.poll(async () => (await deviceLog(page, 'browser')).length).toBe(1);
+    await expect(dialogs.toast(page)).toHaveText('正在付款…');
+    const url = (await deviceLog(page, 'browser'))[0].detail.url as string;
+    await page.locator('.dv-browser-close').click();
+    await page.request.post(url, { form: { cPkId: new URL(url).searchParams.get('cPkId')!, result: '1' } });
+    await waitLoaded(page, 'chat-sq_online_consultant_pay_result', 'content');
+    await expect(pop(page, 'chat-sq_online_consultant_pay_result').locator('#orderState')).toHaveText('支付成功');
+    await settled(page);
+    expect(orders.count).toBe(1);
+    expect((await deviceLog(page, 'browser')).length).toBe(1);
+    // one result window, opened by one watch
+    expect((await windows(page)).filter((w) => w === 'chat-sq_online_consultant_pay_result')).toHaveLength(1);
+  });
+
+  test('an order stream refused after the login expired ends the watch; after the silent login the result shows the paid order', async ({ page, server }) => {
+    await start(page);
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    const pay = pop(page, 'chat-sq_online_consultant_pay');
+    await expect(pay.locator('#price')).toHaveText('19.99');
+    await pay.locator('#nSubMonth').fill('1');
+    await pay.locator('#nSubMonth').blur();
+    // the first stream breaks off, and by the time it tries again the server has ended the session
+    let streams = 0;
+    await page.route(
+      (u) => u.href.includes('/payment/consultant/queryPayOrder.do'),
+      async (r) => {
+        if (++streams > 1) return r.continue();
+        await page.context().clearCookies();
+        return r.abort();
+      },
+    );
+    await pay.getByRole('button', { name: '付款' }).click();
+    await expect.poll(async () => (await deviceLog(page, 'browser')).length).toBe(1);
+    const url = (await deviceLog(page, 'browser'))[0].detail.url as string;
+    await page.locator('.dv-browser-close').click();
+    // the payer pays on the payment page, logged in there
+    const payer = await other(server.url, '13800138000', 'demo123');
+    expect(await (await payer.post(url, { form: { cPkId: new URL(url).searchParams.get('cPkId')!, result: '1' } })).text()).toContain('已支付');
+    await payer.dispose();
+    await waitLoaded(page, 'chat-sq_online_consultant_pay_result', 'content');
+    const result = pop(page, 'chat-sq_online_consultant_pay_result');
+    await expect(result.locator('#orderState')).toHaveText('支付成功');
+    await expect(result.getByRole('button', { name: '开始咨询' })).toBeVisible();
+    // no loading toast left behind, no login window: the kept login was used silently
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    expect(await windows(page)).not.toContain('main-login');
+    expect(streams).toBe(2);
   });
 
   test('a failed payment shows "支付失败"; "继续付款" pays the same order', async ({ page }) => {

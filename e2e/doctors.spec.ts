@@ -252,6 +252,33 @@ test.describe('doctor details', () => {
     expect(toggles).toHaveLength(1);
   });
 
+  test('a follow whose answer is lost shows the state the server has; the next tap then unfollows', async ({ page }) => {
+    await startApp(page, '13800138000');
+    const c = await openDoctor(page, 'd2002');
+    await expect(c.locator('#followText')).toHaveText('加关注');
+    const state = async () => (await (await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=d2002&type=2&userId=u1000&viewOnly=true`, { form: { ajax: 'mobile' } })).json()).custDataStr;
+    // the server follows, but its answer never reaches the phone
+    let lost = 0;
+    await page.route(
+      (u) => u.href.includes('existColDoct.do') && u.searchParams.get('viewOnly') === 'false',
+      async (r) => {
+        if (lost++ > 0) return r.continue();
+        await r.fetch();
+        return r.abort();
+      },
+    );
+    await c.locator('#btnFollow').click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    expect(await state()).toBe('2');
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect(c.locator('#followText')).toHaveText('已关注');
+    await expect(win(page, 'doctor-doctor_info').locator('.win-hd-right img.win-hd-icon')).toBeVisible();
+    // a tap now does what the screen offers
+    await c.locator('#btnFollow').click();
+    await expect(c.locator('#followText')).toHaveText('加关注');
+    expect(await state()).toBe('1');
+  });
+
   test('mutual follow: cannot be undone here, the private chat opens with scene "0"', async ({ page }) => {
     await startApp(page, '13800138000');
     const c = await openDoctor(page, 'd2001');

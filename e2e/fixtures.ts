@@ -18,7 +18,7 @@
  * Windows are `iframe[data-win="<id>"]` without data-frame; popovers carry data-frame as well.
  * A closed window loses its data-win attribute at once, so these locators only find open ones.
  */
-import { test as base, expect, request as apiRequest, type FrameLocator, type Page, type Locator, type APIRequestContext, type Frame } from '@playwright/test';
+import { test as base, expect, request as apiRequest, type FrameLocator, type Page, type Locator, type APIRequestContext, type Frame, type Route } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -401,4 +401,29 @@ export async function loseFirstAnswer(page: Page, part: string): Promise<(string
     await route.abort('timedout');
   });
   return keys;
+}
+
+/**
+ * Holds back the requests whose address contains `part` until `release()`, which lets the held
+ * ones go in the order sent and every later one at once; `count` is how many went out.
+ */
+export function holdRequests(page: Page, part: string) {
+  const held: Route[] = [];
+  let open = false;
+  const h = {
+    count: 0,
+    release: async () => {
+      open = true;
+      for (const r of held.splice(0)) await r.continue();
+    },
+  };
+  void page.route(
+    (u) => u.href.includes(part),
+    (r) => {
+      h.count++;
+      if (open) void r.continue();
+      else held.push(r);
+    },
+  );
+  return h;
 }

@@ -1,7 +1,7 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setDelay } from './fixtures';
 import { startPastGuide } from './fixtures';
-import { startLoggedIn, settled } from './fixtures';
+import { startLoggedIn, settled, holdRequests } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
@@ -375,6 +375,25 @@ test.describe('telephone consultation', () => {
     // the doctor details come to the front, loaded again
     await expect.poll(async () => (await windows(page)).at(-1)).toBe('doctor-doctor_info');
     await expect.poll(() => reloads.length).toBeGreaterThan(0);
+  });
+
+  test('a second tap on 拨打问医专线 while the request is under way registers one consultation and dials once', async ({ page }) => {
+    const c = await openConfirm(page);
+    const asks = holdRequests(page, '/askdoct/ask.do');
+    await c.locator('#btnAsk').click();
+    await expect.poll(() => asks.count).toBe(1);
+    await c.locator('#btnAsk').click();
+    await asks.release();
+    await expect.poll(async () => (await deviceLog(page, 'dial')).length).toBe(1);
+    await expect(page.locator('[data-dialog="dial"]')).toHaveText('正在呼叫 057112345678');
+    await expect(dialogs.toast(page).filter({ hasText: '正在处理…' })).toHaveCount(0);
+    // back from the dialler, the button takes a tap again
+    await page.locator('[data-dialog="dial"]').click();
+    expect(asks.count).toBe(1);
+    expect((await deviceLog(page, 'dial')).length).toBe(1);
+    await c.locator('#btnAsk').click();
+    await expect.poll(async () => (await deviceLog(page, 'dial')).length).toBe(2);
+    expect(asks.count).toBe(2);
   });
 
   test('a call not connected; asking again replaces the poll; closing the window ends it', async ({ page }) => {

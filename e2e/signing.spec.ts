@@ -1,6 +1,6 @@
 import { request as playwrightRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { test, expect, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode, pressBack } from './fixtures';
-import { startLoggedIn, settled } from './fixtures';
+import { startLoggedIn, settled, holdRequests } from './fixtures';
 import { idCheckChar } from '../app/js/idcard';
 
 const APP = '/corvanta/corvanta';
@@ -222,6 +222,28 @@ test.describe('signing flow', () => {
     // the team choice and details are not among the windows the finish closes
     expect(open).toContain('sign-sq_team_details');
     expect(open[open.length - 1]).toBe('main-main');
+  });
+
+  test('a second tap on 提交签约申请 while the request is under way files once and tells the doctor once', async ({ page, server }) => {
+    await startAs(page, '13800138000', 'demo123');
+    const details = await openConsoleWindow(page, 'sign-sq_team_details', '/app/sign/sq_team_details.html', {
+      'sq_sign.cPkId': 'sp1000',
+      'sq_sign.cName': '张三',
+      'sq_team_details.docUserId': 'd2001',
+      'sq_team_details.docUserName': '刘医生',
+    });
+    const held = holdRequests(page, '/family/patient/appUpdate.do');
+    await details.locator('#submitBtn').click();
+    await expect.poll(() => held.count).toBe(1);
+    await details.locator('#submitBtn').click();
+    await held.release();
+    await waitLoaded(page, 'sq_submit_check', 'content');
+    await settled(page);
+    expect(held.count).toBe(1);
+    const doctor = await apiAs(server.url, '13700137000', 'doctor123');
+    expect((await messagesOf(doctor)).filter((m) => m.cContent === '张三的签约申请已经提交，需要您抽空处理，代理人：张三').length).toBe(1);
+    const me = await apiAs(server.url, '13800138000', 'demo123');
+    expect((await record(me, 'sp1000')).cSignState).toBe('1');
   });
 
   test('doctor road: ID completion, a hospital without teams, the doctor details and the request after a confirmation', async ({ page, server }) => {
@@ -452,6 +474,56 @@ test.describe('signing review by the doctor', () => {
     expect(after.length).toBe(before + 1);
     expect(after.map((m) => m.cContent)).toContain('您的签约申请已经处理，申请人：吴伯伯');
     expect((await record(me, key)).cSignState).toBe('2');
+  });
+
+  test('a second tap on 确认 while the decision is under way decides once and tells the applicant once', async ({ page, server }) => {
+    await startAs(page, '13700137000', 'doctor123');
+    const review = await openConsoleWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', { 'sq_sign_check.cPkId': 'sp1001' });
+    await expect(review.locator('#cName')).toHaveText('李秀英');
+    const held = holdRequests(page, '/family/patient/appUpdate.do');
+    await review.locator('#confirmBtn').click();
+    await expect.poll(() => held.count).toBe(1);
+    await review.locator('#confirmBtn').click();
+    await held.release();
+    await expect(dialogs.toast(page)).toHaveText('审核成功');
+    await expect.poll(() => windows(page)).not.toContain('sq_sign_check');
+    const me = await apiAs(server.url, '13800138000', 'demo123');
+    await expect.poll(async () => (await messagesOf(me)).filter((m) => m.cContent === '您的签约申请已经处理，申请人：李秀英').length).toBe(1);
+    await settled(page);
+    expect(held.count).toBe(1);
+    expect((await messagesOf(me)).filter((m) => m.cContent === '您的签约申请已经处理，申请人：李秀英').length).toBe(1);
+    expect((await record(me, 'sp1001')).cSignState).toBe('2');
+  });
+
+  test('确认 while the record is still loading does nothing; once loaded the decision tells the applicant and the person', async ({ page, server }) => {
+    await startAs(page, '13700137000', 'doctor123');
+    // the keys an earlier review of 王芳's record left behind
+    await page.evaluate(() => {
+      localStorage.setItem('sq_sign_check.cName', '王芳');
+      localStorage.setItem('sq_sign_check.cUserId', 'u1003');
+    });
+    const loads = holdRequests(page, '/family/patient/getPatiVo.do');
+    await page.evaluate(() => localStorage.setItem('sq_sign_check.cPkId', 'sp1001'));
+    await openWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', 2);
+    await waitLoaded(page, 'sq_sign_check', 'content');
+    const review = pop(page, 'sq_sign_check');
+    await expect.poll(() => loads.count).toBe(1);
+    const updates = requests(page, '/family/patient/appUpdate.do');
+    const msgs = requests(page, '/msg/appAdd.do');
+    await review.locator('#confirmBtn').click();
+    await loads.release();
+    await expect(review.locator('#cName')).toHaveText('李秀英');
+    await review.locator('#confirmBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('审核成功');
+    await expect.poll(() => windows(page)).not.toContain('sq_sign_check');
+    await settled(page);
+    expect(updates).toHaveLength(1);
+    expect(msgs.map((m) => [m['vo.cUserId'], m['vo.cContent']])).toEqual([
+      ['u1000', '您的签约申请已经处理，申请人：李秀英'],
+      ['u1001', '您的签约申请已经处理，申请人：李秀英'],
+    ]);
+    const wang = await apiAs(server.url, '13800138001', 'demo123');
+    expect((await messagesOf(wang)).filter((m) => m.cContent.startsWith('您的签约申请已经处理'))).toHaveLength(0);
   });
 
   test('only the doctor a request names can review it', async ({ page, server }) => {

@@ -57,8 +57,12 @@ function clearPhone(): void {
   if (el) el.value = '';
 }
 
+/** True while a registration is under way: a second tap would register and dial twice. */
+let asking = false;
+
 /** "拨打问医专线": registers the consultation, dials the service line, starts the poll. */
 export function askDoc(): void {
+  if (asking) return;
   tipLoading('正在处理…');
   const doctId = getLocVal('doctor_info.doctId');
   const userId = getUserId();
@@ -71,7 +75,9 @@ export function askDoc(): void {
     closeTip();
     return;
   }
+  asking = true;
   request<Answer<string>>(ASK_PATH, [param('vo.cDoctId', doctId), param('vo.cUserId', userId), param('cUserMobile', mobile)], {
+    done: () => (asking = false),
     ok: (a) => {
       closeTip();
       const id = toText(a?.custDataObj);

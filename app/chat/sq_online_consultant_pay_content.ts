@@ -12,7 +12,7 @@ import { KEY_ID, KEY_NAME, chatError, fields, monthsError, orderStream, payPage,
 const PRICE_KEY = 'sq_online_consultant_pay.nSubCharge';
 const ORDER_KEY = 'sq_online_consultant_pay_result.orderPkId';
 
-const state = { shown: false, name: '', price: '', total: '', paying: false };
+const state = { shown: false, name: '', price: '', total: '', paying: false, ordering: false };
 
 function draw(): void {
   render(
@@ -58,7 +58,8 @@ function changeAmount(months: unknown): void {
 }
 
 function pay(): void {
-  if (state.paying) return;
+  // an order under way takes no second tap: it would open the payment page and watch twice
+  if (state.paying || state.ordering) return;
   const months = (document.getElementById('nSubMonth') as HTMLInputElement).value;
   const err = monthsError(months);
   if (err) {
@@ -68,6 +69,7 @@ function pay(): void {
   // the total of what is typed now, also when the field has not lost its focus yet
   changeAmount(months);
   tipLoading('正在保存订单…');
+  state.ordering = true;
   request(
     '/payment/consultant/appAdd',
     fields([
@@ -78,6 +80,7 @@ function pay(): void {
     ]),
     {
       once: true,
+      done: () => (state.ordering = false),
       ok: (answer) => {
         closeTip();
         const key = toText(answer?.custDataStr);

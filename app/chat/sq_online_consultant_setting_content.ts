@@ -22,7 +22,11 @@ function initData(): void {
   getConsultSetting(fields([['cUserId', getUserId()]]), {
     ok: (answer) => {
       const s = answer?.custDataObj;
-      if (!s || typeof s !== 'object') return;
+      if (!s || typeof s !== 'object') {
+        // no setting yet: a key still stored names someone else's, and the save must add one
+        setLocVal(KEY, '');
+        return;
+      }
       input('nConNum').value = toText(s.nConNum);
       input('nSubCharge').value = toText(s.nSubCharge);
       setLocVal(KEY, toText(s.cPkId));

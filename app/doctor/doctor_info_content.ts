@@ -4,7 +4,7 @@
  * user's follow of the doctor.
  */
 import { html, render } from 'lit-html';
-import { closeTip, getLocVal, getUserId, isLogin, openWin, reload, request, setLocJson, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, getJSONError, getLocVal, getUserId, isLogin, openWin, reload, request, setLocJson, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import type { Answer, Doctor } from '../js/qk_records';
 import { doWithLogin } from '../js/qk_login';
@@ -84,6 +84,7 @@ export function hasCol(viewOnly: boolean): void {
   }
   busy = true;
   let readOnly = !!viewOnly;
+  let askAgain = false;
   if (shownState === '3' && !readOnly) {
     readOnly = true;
     tip('医生已关注您，此时不能取消关注', 3000);
@@ -105,9 +106,16 @@ export function hasCol(viewOnly: boolean): void {
       callPage('doctor-my_doctor/content', 'reload');
     },
     error: (_a, env) => tip(toText(env?.resultMsg) || '获取数据异常', 3000),
+    // a toggle whose answer was lost may have been made: read what the server has, so that the
+    // icon and the next tap follow the real state
+    fail: (err) => {
+      getJSONError(err);
+      if (!readOnly) askAgain = true;
+    },
     // every outcome lets the follow be read or toggled again
     done: () => {
       busy = false;
+      if (askAgain) hasCol(true);
     },
   });
 }

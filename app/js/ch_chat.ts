@@ -276,8 +276,8 @@ export const FINAL_STATES = ['1', '2'];
 export const WATCH_LAST = 52;
 
 /**
- * Watch an order's state stream until a final state or the 52nd message; `onEnd` runs once
- * with the state that ended it. Returns a function that stops the watch.
+ * Watch an order's state stream until a final state, the 52nd message or a stream closed for
+ * good; `onEnd` runs once with the state that ended it ("" for a closed stream). Returns a function that stops the watch.
  */
 export function watchOrder(url: string, onEnd: (state: string) => void): () => void {
   let count = 0;
@@ -298,8 +298,14 @@ export function watchOrder(url: string, onEnd: (state: string) => void): () => v
       }
       count++;
     },
-    () => {
-      /* connection errors are not reported; the stream tries again */
+    (closed) => {
+      // connection errors are not reported: the stream tries again. A stream the server refused
+      // (an expired login) never comes back: the watch ends, and what ends it loads the order,
+      // through the framework's login handling.
+      if (closed && !done) {
+        stop();
+        onEnd('');
+      }
     },
   );
   if (done) close();

@@ -44,8 +44,14 @@ function onSwitch(e: Event): void {
   draw();
 }
 
+// true while the record is loading: a decision then would be made on rows the doctor has not
+// seen, and its result message would know nobody to tell
+let loading = false;
+
 export function loadData(): void {
+  loading = true;
   getPatiVo([], {
+    done: () => (loading = false),
     query: { voId: getLocVal('sq_sign_check.cPkId') },
     ok: (a) => {
       const r = a?.custDataObj;
@@ -82,10 +88,19 @@ export function resultReceivers(r: Partial<Patient>, personId: string, personNam
   return out;
 }
 
+// a decision under way takes no second tap (the applicant would be told twice)
+let sending = false;
+
 export function submit(): void {
+  if (sending || loading) return;
+  sending = true;
+  let decided = false;
   updatePatient(decisionFields(getLocVal('sq_sign_check.cPkId'), agree, reason), {
     query: BY_FIELDS,
+    // a made decision keeps the button inert while the window closes
+    done: () => (sending = decided),
     ok: () => {
+      decided = true;
       tip('审核成功', 2000);
       const name = getLocVal('sq_sign_check.cName');
       for (const [to, toName] of resultReceivers(rec, getLocVal('sq_sign_check.cUserId'), name)) {

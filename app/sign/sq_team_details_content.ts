@@ -24,15 +24,21 @@ export function send(): void {
   );
 }
 
+// a request under way takes no second tap (it would file twice and tell the doctor twice)
+let sending = false;
+
 export function submit(): void {
+  if (sending) return;
   const doctor = getLocVal('sq_team_details.docUserId');
   // a team whose doctor could not be looked up has nobody to file the request to
   if (!doctor) {
     tip('申请提交失败', 2000);
     return;
   }
+  sending = true;
   updatePatient([param('vo.cPkId', getLocVal('sq_sign.cPkId')), param('vo.cSignDoctId', doctor), param('vo.cSignState', 1)], {
     query: BY_FIELDS,
+    done: () => (sending = false),
     ok: () => {
       tip('申请提交成功', 2000);
       send();

@@ -336,9 +336,11 @@ function appUpdate(ctx: Ctx) {
       const content = ctx.param('vo.cContent');
       const badContent = textRefusal(content, { label: '申请内容', max: MAX_TEXT, multiline: true, tooLong: '申请内容过长' });
       if (badContent) return fail(badContent);
+      // the same request still waiting (a retry whose first answer was lost) tells the doctor no second time
+      const repeat = from === '1' && text(p.cSignDoctId) === doctor && text(p.cContent) === content;
       Object.assign(p, { cSignState: '1', cSignDoctId: doctor, cHelpReqSignId: me, cContent: content, tSignReqTm: now, tSignReplyTm: '', cSignRemark: '' });
       // a request that carries its own text reaches the doctor as a system message
-      if (content.trim()) notify(store, me, doctor, content);
+      if (content.trim() && !repeat) notify(store, me, doctor, content);
       ctx.log(`signing: ${me} applied ${p.cPkId} to ${doctor}`);
       return ok(p.cPkId, '申请已提交');
     }

@@ -164,12 +164,14 @@ describe('money of paid consultation', () => {
 describe('order watch', () => {
   function stream() {
     let onMessage: (d: string) => void = () => {};
+    let onError: (closed: boolean) => void = () => {};
     const close = vi.fn();
-    (fake.eventSource as any).mockImplementation((_url: string, m: (d: string) => void) => {
+    (fake.eventSource as any).mockImplementation((_url: string, m: (d: string) => void, e: (closed: boolean) => void) => {
       onMessage = m;
+      onError = e;
       return close;
     });
-    return { send: (d: string) => onMessage(d), close };
+    return { send: (d: string) => onMessage(d), fail: (closed: boolean) => onError(closed), close };
   }
 
   it('ends at the first final state and reads nothing after it', () => {
@@ -184,6 +186,21 @@ describe('order watch', () => {
     expect(end).toHaveBeenCalledTimes(1);
     expect(end).toHaveBeenCalledWith('1');
     expect(s.close).toHaveBeenCalled();
+  });
+
+  it('a connection error waits for the stream to come back; a stream closed for good ends the watch once', () => {
+    const s = stream();
+    const end = vi.fn();
+    watchOrder('u', end);
+    s.fail(false);
+    s.send('0');
+    expect(end).not.toHaveBeenCalled();
+    s.fail(true);
+    expect(end).toHaveBeenCalledTimes(1);
+    expect(s.close).toHaveBeenCalled();
+    s.fail(true);
+    s.send('1');
+    expect(end).toHaveBeenCalledTimes(1);
   });
 
   it('gives up at the 52nd open message', () => {

@@ -149,6 +149,24 @@ describe('signing states', () => {
     expect(mine.map((m: any) => [m.cTitle, m.cContent, m.cSendNme])).toEqual([['系统消息', text, '张三']]);
   });
 
+  it('the same request sent again (its answer lost) tells the doctor once; a later request to another doctor tells that one', async () => {
+    const me = await patient();
+    const text = '张小明的签约申请已经提交，需要您抽空处理';
+    const form = { ajax: 'mobile', 'vo.cPkId': 'sp1002', 'vo.cSignDoctId': 'd2001', 'vo.cSignState': '1', 'vo.cContent': text, 'vo.cHelpReqSignId': 'u1000' };
+    for (let i = 0; i < 3; i++) expect((await me.post(UPDATE, form)).json.resultType).toBe('SUCCESS');
+    await Promise.all([me.post(UPDATE, form), me.post(UPDATE, form)]);
+    const told = async (c: Client) =>
+      (await c.post('/corvanta/corvanta/msg/appList.do?actionType=act', { ajax: 'mobile', currentPage: '1', pageSize: '50' })).json.rows.filter(
+        (m: any) => m.cSendId === 'u1000' && m.cContent === text,
+      ).length;
+    expect(await told(await familyDoctor())).toBe(1);
+    expect((await view(me, 'sp1002')).custDataObj.cSignState).toBe('1');
+    // a refused request filed again is a new request: the doctor hears of it again
+    expect((await answer(await familyDoctor(), 'sp1002', '3', '')).json.resultType).toBe('SUCCESS');
+    expect((await me.post(UPDATE, form)).json.resultType).toBe('SUCCESS');
+    expect(await told(await familyDoctor())).toBe(2);
+  });
+
   it('a helper other than the session user is refused', async () => {
     const me = await patient();
     const r = await me.post(UPDATE, { ajax: 'mobile', 'vo.cPkId': 'sp1000', 'vo.cSignDoctId': 'd2001', 'vo.cSignState': '1', 'vo.cHelpReqSignId': 'u1003' });
