@@ -639,6 +639,8 @@ test.describe('health archive and index', () => {
     const c = pop(page, 'suijian-suijian');
     await expect(c.locator('#archName')).toHaveText('张三');
     await expect(c.locator('#archSex')).toHaveText('男');
+    // the person's own picture replaces the default one, through the picture cache
+    await expect(c.locator('#archImg')).toHaveAttribute('src', /^blob:/);
     await expect(c.locator('#rowBlood .sj-arch-value')).toHaveText(/^\d+\/\d+$/);
     await expect(c.locator('#selfPad')).toContainText('添加+');
     await expect(c.locator('#artList3 .sj-art')).toHaveCount(10);

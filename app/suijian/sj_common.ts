@@ -6,7 +6,6 @@ import { html, type TemplateResult } from 'lit-html';
 import type { RequestParam } from '../../container/api';
 import { closeTip, param, request, tip, refreshMain, openWin } from '../js/qk_core';
 import { callPage, type WinId } from '../js/qk_calls';
-import { setCacheBackImg } from '../js/qk_picture';
 import { getSuijianUser, type SuijianUser } from '../js/qk_suijian';
 import { IMG } from '../css/img';
 import type { Field, KindPrefix } from '../js/sj_kind';
@@ -36,10 +35,22 @@ export function avatar(id: string, fallback: string, cls = 'sj-avatar'): Templat
   return html`<img class=${cls} id=${id} src=${fallback} alt="" />`;
 }
 
+/** The picture cache, loaded with the first avatar: the pages draw without it. */
+let pictures: Promise<typeof import('../js/qk_picture')> | null = null;
+
 /** The person's picture into the avatar element (after each drawing of the element). */
 export function showAvatar(id: string, u: SuijianUser | null, width?: number): void {
   const path = u && u.cImg ? String(u.cImg) : '';
-  if (path) setCacheBackImg(id, path, width);
+  if (!path) return;
+  pictures ??= import('../js/qk_picture');
+  pictures.then(
+    (m) => m.setCacheBackImg(id, path, width),
+    (e) => {
+      // the default picture stays; the next drawing tries again
+      pictures = null;
+      console.warn('picture cache not loaded:', e instanceof Error ? e.message : e);
+    },
+  );
 }
 
 /** The subject block at the top of the measurement pages. */
