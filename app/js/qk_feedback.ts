@@ -11,17 +11,32 @@ export function resetBV(which: 0 | 1 | number): void {
 /** A timed toast, 3000 ms by default. */
 
 export function tip(message: unknown, time = 3000): void {
+  loadingShown = false;
   platform.toast(toText(message), time);
 }
+
+/** Whether the toast this page showed last is a loading toast it has not closed yet. */
+let loadingShown = false;
 
 /** A persistent toast with a busy indicator, until the next toast or `closeTip`. */
 
 export function tipLoading(message: unknown = ''): void {
+  loadingShown = true;
   platform.toastLoading(toText(message));
 }
 
 export function closeTip(): void {
+  loadingShown = false;
   platform.closeToast();
+}
+
+/**
+ * Close the loading toast of this page, if it showed one: an answer of a list that put up no
+ * loading toast (a list loading again beneath the window that has just said "saved") leaves the
+ * toast on the screen alone.
+ */
+export function closeLoadingTip(): void {
+  if (loadingShown) closeTip();
 }
 
 /** A modal alert with one button; nothing for an empty message. */

@@ -11,7 +11,7 @@
  * on it: request, drawing (blocks and the empty-list notice, in one lit-html rendering), paging.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { closeTip, getJSONError, listEmptyInfo, param, request, tip, toText, type Envelope, type RequestHandlers, type RequestParam, type TransportError } from './qk_base';
+import { closeLoadingTip as closeTip, getJSONError, listEmptyInfo, param, request, tip, toText, type Envelope, type RequestHandlers, type RequestParam, type TransportError } from './qk_base';
 import type { Answer, ListAnswer } from './qk_records';
 
 /** Rows per page on the paged screens. */

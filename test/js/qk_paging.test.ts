@@ -6,6 +6,7 @@ import { html } from 'lit-html';
 import { fake, resetFake } from './fake_platform';
 import { Pager, listQuery, pagedList, type PageTicket } from '../../app/js/qk_paging';
 import { global } from '../../app/js/qk_global';
+import { tipLoading } from '../../app/js/qk_feedback';
 
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
@@ -219,8 +220,19 @@ describe('list controller', () => {
     ]);
   });
 
+  it('an answer of a list that put up no loading toast leaves the toast on the screen alone', () => {
+    // a list loading again beneath a window that has just said "saved" must not take that away
+    const { list, answer, shown } = setup();
+    list.initData(1, 10);
+    answer(0, ids(1, 3));
+    expect(shown()).toEqual(ids(1, 3));
+    expect(fake.closeToast).not.toHaveBeenCalled();
+  });
+
   it('a transport failure closes the loading toast even when the screen shows nothing for it', () => {
     const { list, held, onFail } = setup();
+    // the screen puts up its loading toast with the request
+    tipLoading('正在加载...');
     list.initData(1, 10);
     held[0].fail({ msg: 'network error!' });
     expect(onFail).toHaveBeenCalledTimes(1);
@@ -251,12 +263,14 @@ describe('list controller', () => {
         if (how !== 'error') expect(fake.closeToast).toHaveBeenCalledTimes(n);
       };
       // a new search (restart) while the old one is out; then a page asked twice, answered last first
+      tipLoading('正在加载...');
       list.initData(1, 10);
       list.restart();
       ends[how](held[0]);
       toasts(0);
       answer(1, ids(1, 10));
       toasts(1);
+      tipLoading('正在加载...');
       list.turnPage();
       list.turnPage();
       answer(3, [11]);
@@ -267,6 +281,7 @@ describe('list controller', () => {
       toasts(2);
       expect(list.state().pending).toBe(0);
       // an outdated request that ends last, with nothing else under way, closes the toast
+      tipLoading('正在加载...');
       list.initData(2, 10);
       list.clear();
       ends[how](held[4]);
