@@ -882,6 +882,14 @@ async function openHistories(page: Page): Promise<FrameLocator> {
 
 const BS_EDIT = 'suifang-hz_user_bingshi_edit';
 
+/** "提交" on the form, "是" in its confirmation, then the alert that follows, closed by "知道了". */
+async function submitAndSee(page: Page, f: FrameLocator, alert: string): Promise<void> {
+  await f.locator('#btnSubmit').click();
+  await dialogs.pressDialogButton(page, '是');
+  await expect(dialogs.alert(page)).toContainText(alert);
+  await dialogs.pressDialogButton(page, '知道了');
+}
+
 async function historyForm(page: Page): Promise<FrameLocator> {
   await waitLoaded(page, BS_EDIT, 'content');
   return pop(page, BS_EDIT);
@@ -1203,10 +1211,7 @@ test.describe('问卷答案的变体', () => {
     await expect.poll(() => windows(page), { timeout: 10_000 }).not.toContain('main-login');
     f = await formFrame(page);
     await expect(f.locator('#q7_text')).toHaveValue('偶有头晕，夜间明显');
-    await f.locator('#btnSubmit').click();
-    await dialogs.pressDialogButton(page, '是');
-    await expect(dialogs.alert(page)).toContainText('答卷提交成功');
-    await dialogs.pressDialogButton(page, '知道了');
+    await submitAndSee(page, f, '答卷提交成功');
     const sheet = (await viewSheet(page, id)).custDataObj;
     expect(sheet.cIsSubmit).toBe(true);
     expect(sheet.slaveMap.q7_text).toBe('偶有头晕，夜间明显');
@@ -1316,10 +1321,7 @@ test.describe('问卷答案的变体', () => {
     await editWin(page).locator('.win-hd-right').click();
     await expect(dialogs.alert(page)).toContainText('网络不给力');
     await dialogs.pressDialogButton(page, '知道了');
-    await f.locator('#btnSubmit').click();
-    await dialogs.pressDialogButton(page, '是');
-    await expect(dialogs.alert(page)).toContainText('答卷提交成功');
-    await dialogs.pressDialogButton(page, '知道了');
+    await submitAndSee(page, f, '答卷提交成功');
     expect((await sheetIds()).filter((id) => !before.includes(id))).toEqual(added);
     expect((await viewSheet(page, added[0])).custDataObj.cIsSubmit).toBe(true);
     expect(saves.map((s) => s.url.replace(/^.*answ\//, ''))).toEqual([
@@ -1338,15 +1340,9 @@ test.describe('问卷答案的变体', () => {
     await expect(f.locator('#q2_value')).toHaveValue('128');
     await f.locator('#q7_text').fill('头晕');
     await page.route('**/flup/answ/updateAll.do*', (route) => route.abort('connectionreset'), { times: 1 });
-    await f.locator('#btnSubmit').click();
-    await dialogs.pressDialogButton(page, '是');
-    await expect(dialogs.alert(page)).toContainText('网络不给力');
-    await dialogs.pressDialogButton(page, '知道了');
+    await submitAndSee(page, f, '网络不给力');
     await f.locator('#q7_text').fill('头晕，已好转');
-    await f.locator('#btnSubmit').click();
-    await dialogs.pressDialogButton(page, '是');
-    await expect(dialogs.alert(page)).toContainText('答卷提交成功');
-    await dialogs.pressDialogButton(page, '知道了');
+    await submitAndSee(page, f, '答卷提交成功');
     const sheet = (await viewSheet(page, 'an2')).custDataObj;
     expect([sheet.cIsSubmit, sheet.slaveMap.q7_text]).toEqual([true, '头晕，已好转']);
   });
@@ -1360,10 +1356,7 @@ test.describe('问卷答案的变体', () => {
       await route.fetch();
       await route.abort('connectionreset');
     }, { times: 1 });
-    await f.locator('#btnSubmit').click();
-    await dialogs.pressDialogButton(page, '是');
-    await expect(dialogs.alert(page)).toContainText('网络不给力');
-    await dialogs.pressDialogButton(page, '知道了');
+    await submitAndSee(page, f, '网络不给力');
     await f.locator('#q7_text').fill('头晕，已好转');
     await editWin(page).locator('.win-hd-right').click();
     await expect(dialogs.alert(page)).toContainText('答卷提交成功');
@@ -1387,15 +1380,9 @@ test.describe('问卷答案的变体', () => {
         if (reached) await route.fetch();
         await route.abort('connectionreset');
       }, { times: 1 });
-      await f.locator('#btnSubmit').click();
-      await dialogs.pressDialogButton(page, '是');
-      await expect(dialogs.alert(page)).toContainText('网络不给力');
-      await dialogs.pressDialogButton(page, '知道了');
+      await submitAndSee(page, f, '网络不给力');
       await f.locator('#q7_text').fill('头晕，已好转');
-      await f.locator('#btnSubmit').click();
-      await dialogs.pressDialogButton(page, '是');
-      await expect(dialogs.alert(page)).toContainText('答卷提交成功');
-      await dialogs.pressDialogButton(page, '知道了');
+      await submitAndSee(page, f, '答卷提交成功');
       await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
       const added = (await sheetIds()).filter((id) => !before.includes(id));
       expect(added, String(reached)).toHaveLength(1);
@@ -1414,10 +1401,7 @@ test.describe('问卷答案的变体', () => {
     await f.locator('label[for="q4_value_3"]').click();
     await f.locator('label[for="q9_value_2"]').click();
     await f.locator('#q7_text').fill('无不适');
-    await f.locator('#btnSubmit').click();
-    await dialogs.pressDialogButton(page, '是');
-    await expect(dialogs.alert(page)).toContainText('答卷提交成功');
-    await dialogs.pressDialogButton(page, '知道了');
+    await submitAndSee(page, f, '答卷提交成功');
     await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
     // the card has reloaded: its latest sheet is submitted now
     await c.locator('.sf-card[data-dep="dp111"] .sf-fill').click();
