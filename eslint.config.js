@@ -4,6 +4,23 @@ import tseslint from 'typescript-eslint';
 import lit from 'eslint-plugin-lit';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+
+// Screen groups of app/ (one folder each; js/ is the framework, css/ the shared styles and pictures).
+const SCREEN_GROUPS = readdirSync(new URL('./app', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory() && d.name !== 'js' && d.name !== 'css')
+  .map((d) => d.name);
+// groups of one subsystem that share a folder's helpers
+const ALSO = { user: ['main'], patient: ['sign'] };
+
+function importZones() {
+  const zones = [{ target: './app/js', from: SCREEN_GROUPS.map((g) => `./app/${g}`), message: 'The framework imports no screen folder (nor common/).' }];
+  for (const g of SCREEN_GROUPS) {
+    const others = SCREEN_GROUPS.filter((o) => o !== g && o !== 'common' && !(ALSO[g] ?? []).includes(o));
+    zones.push({ target: `./app/${g}`, from: others.map((o) => `./app/${o}`), message: 'A screen group imports the framework, common/ and its own folder.' });
+  }
+  return zones;
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'e2e/screens/**', 'test-results/**', 'playwright-report/**'] },
@@ -26,6 +43,10 @@ export default tseslint.config(
     rules: {
       // import circles make the load order of modules decide what is defined
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // the direction of imports (see app/README.md): the framework imports no screen folder and not
+      // common/; a screen group imports the framework, common/ and its own folder (the account
+      // screens of user/ also use main/'s, the patient screens sign/'s signing helpers)
+      'import-x/no-restricted-paths': ['error', { zones: importZones() }],
       '@typescript-eslint/no-explicit-any': 'warn',
       // hundreds of `x!` after a lookup that the page's own markup guarantees: shown, not failed
       '@typescript-eslint/no-non-null-assertion': 'warn',

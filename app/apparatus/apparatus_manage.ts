@@ -1,7 +1,7 @@
 /** The user chooser window `apparatus-apparatus_manage` ("选择用户"). */
 import { back } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
-import { WIN } from '../js/qk_apparatus';
+import { WIN } from './qk_apparatus';
 import { initWinPage } from '../js/qk_win';
 
 /** Back: the overview counts follow what happened meanwhile, then the chooser closes. */

@@ -5,7 +5,7 @@
  */
 import { html, render } from 'lit-html';
 import { closeTip, getLocJson, getLocVal, getUserOrNone, getUserId, openWin, reload, setLocJson, setLocVal, tipLoading, toText } from '../js/qk_base';
-import { defaultAvatar, deviceRequest, KEY, PAGE, type BindableUser } from '../js/qk_apparatus';
+import { defaultAvatar, deviceRequest, KEY, PAGE, type BindableUser } from './qk_apparatus';
 import { setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { pageHost } from './pictures';

@@ -39,7 +39,7 @@ import {
   WIN,
   type DeviceType,
   type HeaderInfo,
-} from '../js/qk_apparatus';
+} from './qk_apparatus';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { pageHost } from './pictures';
 

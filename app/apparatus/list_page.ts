@@ -4,7 +4,7 @@
  */
 import { reload } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
-import { jiebang, setListLoaders, updataImei, updataRemark, WIN, type DeviceType } from '../js/qk_apparatus';
+import { jiebang, setListLoaders, updataImei, updataRemark, WIN, type DeviceType } from './qk_apparatus';
 import { checkIsLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { drawFrame, loadList, type RowActions } from './device_list';

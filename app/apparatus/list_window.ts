@@ -5,7 +5,7 @@
  */
 import { back } from '../js/qk_base';
 import { callPage, type WinId } from '../js/qk_calls';
-import { WIN } from '../js/qk_apparatus';
+import { WIN } from './qk_apparatus';
 import { initWinPage } from '../js/qk_win';
 
 export function initListWindow(title: string, bindWin: WinId): void {

@@ -5,7 +5,7 @@
  */
 import { html, render } from 'lit-html';
 import { fwkPath, getLocVal, getUserId, openBrowser, openWin, reload, setLocVal, tip } from '../js/qk_base';
-import { deviceRequest, KEY, PAGE, type DeviceType } from '../js/qk_apparatus';
+import { deviceRequest, KEY, PAGE, type DeviceType } from './qk_apparatus';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { KIND_PIC, pageHost } from './pictures';
 

@@ -8,7 +8,6 @@ import { param } from '../js/qk_request';
 import { toText } from '../js/qk_store';
 import type { RequestParam } from '../js/qk_base';
 
-export const PAGE_SIZE = 10;
 
 /** A field of a record that holds a value (not missing, null or ""). */
 export const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '';

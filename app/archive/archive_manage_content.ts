@@ -17,7 +17,7 @@ import { queryUserSetByUserId, updateArchiveInfo } from '../js/qk_endpoints';
 import type { UserSet } from '../js/qk_records';
 import { getSuijianUserId } from '../js/qk_suijian';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { openEditWin } from '../common/pickers';
+import { openEditWin } from '../js/qk_pickers';
 import { filled, maskTel, shownPerson } from './archive_logic';
 import { quietFail, setBounceOnly } from './archive_page';
 

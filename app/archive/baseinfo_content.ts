@@ -32,7 +32,7 @@ import { openDatePic } from '../js/qk_date';
 import { initImageParam, openImgDialog, setCacheBackImg, setImgUserId } from '../js/qk_img';
 import { getSuijianUserId, setSuijianUser, type SuijianUser } from '../js/qk_suijian';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { openEditWin, openSelectPop } from '../common/pickers';
+import { openEditWin, openSelectPop } from '../js/qk_pickers';
 import { IMG } from '../css/img';
 import { filled, shownPerson } from './archive_logic';
 import { getHealthSummary, quietFail, setBounceOnly } from './archive_page';

@@ -19,8 +19,8 @@ import { queryUserSetByUserId } from '../js/qk_endpoints';
 import type { UserSet } from '../js/qk_records';
 import { setSuijianUser, type SuijianUser } from '../js/qk_suijian';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { bindPageOf, PAGE_SIZE } from './archive_logic';
-import { listQuery, pagedList } from '../js/qk_paging';
+import { bindPageOf } from './archive_logic';
+import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { ICON_ADD, ICON_DEVICE, ICON_PERSON } from './archive_icons';
 import { getHealthSummary } from './archive_page';
 
@@ -135,5 +135,5 @@ document.body.appendChild(holder);
 
 onPageStart(() => {
   setPageBounce(turnPage, () => reload());
-  initData(1, PAGE_SIZE);
+  initData(1, PAGE_LEN);
 });

@@ -26,7 +26,7 @@ import { openDatePic } from '../js/qk_date';
 import { imgState, initImageParam, openImgDialog } from '../js/qk_img';
 import { createSmsCode, type SmsCodeWidget } from '../js/qk_sms';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { openEditWin, openSelectPop } from '../common/pickers';
+import { openEditWin, openSelectPop } from '../js/qk_pickers';
 import { IMG } from '../css/img';
 import { archiveFields, archiveFormError, bindPageOf, type ArchiveForm } from './archive_logic';
 import { quietFail, setBounceOnly } from './archive_page';

@@ -19,8 +19,8 @@ import { call } from '../js/qk_date';
 import { setCacheBackImg, initCache } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
-import { PAGE_SIZE, shortTime } from './archive_logic';
-import { listQuery, pagedList } from '../js/qk_paging';
+import { shortTime } from './archive_logic';
+import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { quietFail, setSilentPull } from './archive_page';
 import { ICON_LIKE, ICON_PHONE } from './archive_icons';
 
@@ -85,8 +85,8 @@ const list = pagedList<FamilyMember>({
 });
 
 /** Load one page of the list. */
-export function initData(page: number, pageSize = PAGE_SIZE): void {
-  list.initData(Number(page) || 1, Number(pageSize) || PAGE_SIZE);
+export function initData(page: number, pageSize = PAGE_LEN): void {
+  list.initData(Number(page) || 1, Number(pageSize) || PAGE_LEN);
 }
 
 /** Pull-up: the next page after a full one, else the last page again (after an empty first page, page 2). */
@@ -147,5 +147,5 @@ onPageStart(() => {
   initCache();
   setSilentPull(turnPage, () => reload());
   tipLoading('正在加载…');
-  initData(1, PAGE_SIZE);
+  initData(1, PAGE_LEN);
 });

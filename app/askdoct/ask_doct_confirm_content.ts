@@ -11,7 +11,7 @@ import { appPath, closeNetAlert, closeTip, dealResult, getJSONError, isLoginExpi
 import { global } from '../js/qk_global';
 import { call } from '../js/qk_date';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { isFinal, isMobile, type PhoneConsultation } from '../js/kn_ask';
+import { isFinal, isMobile, type PhoneConsultation } from './kn_ask';
 import type { Answer, Doctor } from '../js/qk_records';
 import { toText } from '../js/qk_store';
 import { ICON_CLEAR, ICON_INFO } from './askdoct_icons';

@@ -4,7 +4,7 @@
  */
 import { back, getLocJson } from '../js/qk_base';
 import { initWinPage } from '../js/qk_win';
-import { NOT_CONNECTED, statusOf } from '../js/kn_ask';
+import { NOT_CONNECTED, statusOf } from './kn_ask';
 
 /** "返回": closes the window. */
 function goBack(): void {

@@ -7,7 +7,7 @@ import { getLocJson, openWin, reload, setPageElastic } from '../js/qk_base';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
-import { FINISHED, datePart, duration, statusOf, timePart, type PhoneConsultation } from '../js/kn_ask';
+import { FINISHED, datePart, duration, statusOf, timePart, type PhoneConsultation } from './kn_ask';
 import type { Doctor } from '../js/qk_records';
 import { toText } from '../js/qk_store';
 

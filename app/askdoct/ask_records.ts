@@ -8,13 +8,12 @@ import { closeTip, getUserId, param, reload, resetBV, setPageBounce, tip, tipLoa
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
-import { listDuration, startMinute, type PhoneConsultation } from '../js/kn_ask';
+import { listDuration, startMinute, type PhoneConsultation } from './kn_ask';
 import { toText } from '../js/qk_store';
-import { filterWord, pagedList } from '../js/qk_paging';
+import { filterWord, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { ICON_CLOCK, ICON_SEARCH } from './askdoct_icons';
 
 const LIST_PATH = '/ask/askdoct/userAskDoctList';
-export const PAGE_SIZE = 10;
 
 let row: (r: PhoneConsultation, imgId: string) => TemplateResult = () => html``;
 
@@ -28,7 +27,7 @@ export function recordFields(userId: string, name: string, page: number): Reques
     param('filterValueType', byName ? 'STRING,STRING' : 'STRING'),
     param('filterValue', byName ? userId + ',' + name : userId),
     param('currentPage', page),
-    param('pageSize', PAGE_SIZE),
+    param('pageSize', PAGE_LEN),
   ];
 }
 
@@ -88,7 +87,7 @@ export function search(): void {
   // answers for the name searched before are dropped
   list.clear();
   tipLoading('加载中…');
-  list.initData(1, PAGE_SIZE);
+  list.initData(1, PAGE_LEN);
 }
 
 /** Pull-up: the next page after a full one, else the same page again. */
@@ -105,6 +104,6 @@ export function startRecords(rowOf: (r: PhoneConsultation, imgId: string) => Tem
     initCache();
     setPageBounce(turnPage, () => reload());
     tipLoading('加载中…');
-    list.initData(1, PAGE_SIZE);
+    list.initData(1, PAGE_LEN);
   });
 }

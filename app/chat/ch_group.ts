@@ -5,7 +5,7 @@
 import { back } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { initWinPage } from '../js/qk_win';
-import { groupFooter } from '../js/ch_chat';
+import { groupFooter } from './ch_chat';
 
 /** A partner-list window: its back reloads the recent consultations beneath it. */
 export function partnerListWindow(title: string, winId: string): void {

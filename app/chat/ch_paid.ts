@@ -7,7 +7,7 @@
 import { confirm, getLocVal, getUserId, openWin, request, setLocVal, toText } from '../js/qk_base';
 import { getConsultSetting } from '../js/qk_endpoints';
 import type { Answer } from '../js/qk_records';
-import { KEY_ID, chatError, fields } from '../js/ch_chat';
+import { KEY_ID, chatError, fields } from './ch_chat';
 
 const RESULT_KEY = 'sq_online_consultation.checkChatUserResult';
 /** Doctor and day the stored daily-limit answer belongs to. */

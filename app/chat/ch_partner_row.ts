@@ -1,7 +1,7 @@
 /** Rows of the chat partner lists and the recent consultations. */
 import { html, type TemplateResult } from 'lit-html';
 import { IMG } from '../css/img';
-import { userType } from '../js/ch_chat';
+import { userType } from './ch_chat';
 
 /** The fixed picture by the user's type: a doctor for a patient, a patient for a family doctor. */
 export function fixedPicture(badge: TemplateResult | string = ''): TemplateResult {

@@ -5,9 +5,9 @@
  */
 import type { TemplateResult } from 'lit-html';
 import { closeTip, reload, setPageBounce, tip, tipLoading } from '../js/qk_base';
-import { pagedList } from '../js/qk_paging';
+import { pagedList, PAGE_LEN } from '../js/qk_paging';
 import { onPageStart, registerEntries, type Entries } from '../js/qk_win';
-import { PAGE_LEN, fields } from '../js/ch_chat';
+import { fields } from './ch_chat';
 
 export interface RowListDesc<R> {
   /** The list endpoint, as `request` takes it. */

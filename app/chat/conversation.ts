@@ -13,25 +13,11 @@ import { addChatMessage } from '../js/qk_endpoints';
 import { callPage } from '../js/qk_calls';
 import type { Answer, ChatMessage, ListAnswer } from '../js/qk_records';
 import { global } from '../js/qk_global';
-import { openSelectPop } from '../common/pickers';
+import { openSelectPop } from '../js/qk_pickers';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
-import {
-  CHAT_REFRESH_TIME,
-  CHAT_WIN,
-  KEY_ID,
-  KEY_NAME,
-  KEY_SCENE,
-  PAGE_LEN,
-  cachedPicture,
-  chatError,
-  chatUploadUrl,
-  fields,
-  fitRows,
-  historyItems,
-  ownPicturePath,
-  type HistoryRow,
-} from '../js/ch_chat';
+import { CHAT_REFRESH_TIME, CHAT_WIN, KEY_ID, KEY_NAME, KEY_SCENE, cachedPicture, chatError, chatUploadUrl, fields, fitRows, historyItems, ownPicturePath, type HistoryRow } from './ch_chat';
+import { PAGE_LEN } from '../js/qk_paging';
 
 const HIS_PATH = '/chat/listHisChat';
 const POLL_PATH = '/chat/getChatList';

@@ -8,7 +8,7 @@ import { getLocVal, toText } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { registerEntries } from '../js/qk_win';
 import { tool } from '../js/qk_tool';
-import { CHAT_CONTENT, fitRows } from '../js/ch_chat';
+import { CHAT_CONTENT, fitRows } from './ch_chat';
 
 tool.init();
 document.body.classList.add('ch-overlay');

@@ -6,7 +6,7 @@ import { html } from 'lit-html';
 import { setCacheBackImg, getSexValue, initCache } from '../js/qk_img';
 import { IMG } from '../css/img';
 import { toText } from '../js/qk_store';
-import { badgeText, lastLine, openChat, time16 } from '../js/ch_chat';
+import { badgeText, lastLine, openChat, time16 } from './ch_chat';
 import { startRowList } from './ch_rows';
 import { LIST } from '../js/qk_endpoints';
 

@@ -1,7 +1,7 @@
 /** The doctors of a patient; a tap opens the consultation chat with the doctor. */
 import { html } from 'lit-html';
 import { toText } from '../js/qk_store';
-import { openChat } from '../js/ch_chat';
+import { openChat } from './ch_chat';
 import { startRowList } from './ch_rows';
 import { fixedPicture } from './ch_partner_row';
 

@@ -1,7 +1,7 @@
 /** The patients of a family doctor; a tap opens the chat with the person who signed for the patient. */
 import { html } from 'lit-html';
 import { toText } from '../js/qk_store';
-import { contactLine, openChat } from '../js/ch_chat';
+import { contactLine, openChat } from './ch_chat';
 import { startRowList } from './ch_rows';
 import { fixedPicture } from './ch_partner_row';
 

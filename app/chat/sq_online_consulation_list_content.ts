@@ -1,7 +1,7 @@
 /** The latest conversation with each partner over all scenes, with the unread count. */
 import { html } from 'lit-html';
 import { toText } from '../js/qk_store';
-import { badgeText, lastLine, openChat, time16 } from '../js/ch_chat';
+import { badgeText, lastLine, openChat, time16 } from './ch_chat';
 import { startRowList } from './ch_rows';
 import { LIST } from '../js/qk_endpoints';
 import { fixedPicture } from './ch_partner_row';

@@ -7,7 +7,7 @@ import { html, render } from 'lit-html';
 import { closeTip, confirm, getLocVal, getUserId, openBrowser, openWin, request, setLocVal, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
 import { getConsultSetting } from '../js/qk_endpoints';
 import { callWindow, onPageStart, registerEntries } from '../js/qk_win';
-import { KEY_ID, KEY_NAME, chatError, fields, monthsError, orderStream, payPage, totalAmount, watchOrder } from '../js/ch_chat';
+import { KEY_ID, KEY_NAME, chatError, fields, monthsError, orderStream, payPage, totalAmount, watchOrder } from './ch_chat';
 
 const PRICE_KEY = 'sq_online_consultant_pay.nSubCharge';
 const ORDER_KEY = 'sq_online_consultant_pay_result.orderPkId';

@@ -6,7 +6,7 @@ import { html, render } from 'lit-html';
 import { closeTip, getLocVal, openBrowser, openWin, reload, request, setPageElastic, tipLoading, toText } from '../js/qk_base';
 import type { Answer } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { chatError, fields, orderStream, payPage, watchOrder } from '../js/ch_chat';
+import { chatError, fields, orderStream, payPage, watchOrder } from './ch_chat';
 
 const ORDER_KEY = 'sq_online_consultant_pay_result.orderPkId';
 

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { closeTip, getLocVal, getUserId, request, setLocVal, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
 import { getConsultSetting } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { chatError, fields, settingError } from '../js/ch_chat';
+import { chatError, fields, settingError } from './ch_chat';
 
 const KEY = 'sq_online_consultant_setting.cPkId';
 

@@ -10,7 +10,7 @@ import { platform } from '../../container/client';
 import { back, getLocVal, isIos, toText } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { initWinPage } from '../js/qk_win';
-import { CHAT_CONTENT, CHAT_WIN, KEY_NAME, fitRows } from '../js/ch_chat';
+import { CHAT_CONTENT, CHAT_WIN, KEY_NAME, fitRows } from './ch_chat';
 import { paidChecks } from './ch_paid';
 
 const ios = isIos();

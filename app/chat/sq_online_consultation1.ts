@@ -8,7 +8,7 @@ import { platform } from '../../container/client';
 import { back, getLocVal, isIos, isSimulator, toText } from '../js/qk_base';
 import { callNamed, callPage } from '../js/qk_calls';
 import { initWinPage, registerEntries } from '../js/qk_win';
-import { CHAT_CONTENT, CHAT_WIN, KEY_NAME, fitRows } from '../js/ch_chat';
+import { CHAT_CONTENT, CHAT_WIN, KEY_NAME, fitRows } from './ch_chat';
 import { paidChecks } from './ch_paid';
 import { moreButton } from './ch_bar';
 

@@ -6,7 +6,7 @@ import { html, render } from 'lit-html';
 import { setPageElastic, tip } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
-import { fitRows } from '../js/ch_chat';
+import { fitRows } from './ch_chat';
 import { moreButton } from './ch_bar';
 
 document.body.classList.add('ch-page', 'ch-sample');

@@ -7,7 +7,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { getCityArrayByProvince, getNamesByProAndCityValue, type RegionEntry } from '../js/qk_base';
-import { POP_MENU_SELECT_PARAM, readRequest, writeBack, type SelectRequest } from './pickers';
+import { POP_MENU_SELECT_PARAM, readRequest, writeBack, type SelectRequest } from '../js/qk_pickers';
 import { registerEntries } from '../js/qk_win';
 import { callNamed } from '../js/qk_calls';
 

@@ -6,7 +6,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { getObjTypeName, toText as text } from '../js/qk_base';
-import { CLEAR_CODE, POP_MENU_SELECT_PARAM, readRequest, writeBack, type SelectRequest } from './pickers';
+import { CLEAR_CODE, POP_MENU_SELECT_PARAM, readRequest, writeBack, type SelectRequest } from '../js/qk_pickers';
 import { registerEntries } from '../js/qk_win';
 import { callNamed } from '../js/qk_calls';
 

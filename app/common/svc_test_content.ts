@@ -6,7 +6,7 @@ import { html, render } from 'lit-html';
 import { DIC_HOMETOWN } from '../js/qk_region';
 import { getLocVal, getUserId, setLocVal } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { openEditWin, openSelectPop } from './pickers';
+import { openEditWin, openSelectPop } from '../js/qk_pickers';
 import { openDatePic } from '../js/qk_date';
 import { initImageParam, openImgDialog, setImgUserId } from '../js/qk_img';
 import { checkIsLogin } from '../js/qk_login';

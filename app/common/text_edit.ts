@@ -3,7 +3,7 @@
  * content page to test the text and write it back into the caller.
  */
 import { callContent, initWinPage } from '../js/qk_win';
-import { readRequest, TEXT_EDIT_PARAM, type TextEditRequest } from './pickers';
+import { readRequest, TEXT_EDIT_PARAM, type TextEditRequest } from '../js/qk_pickers';
 
 const req = readRequest<TextEditRequest>(TEXT_EDIT_PARAM);
 

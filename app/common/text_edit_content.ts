@@ -6,7 +6,7 @@
 import { html, render } from 'lit-html';
 import { clearLocVal, setPageElastic, tip } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { readRequest, TEXT_EDIT_PARAM, writeBack, type TextEditRequest } from './pickers';
+import { readRequest, TEXT_EDIT_PARAM, writeBack, type TextEditRequest } from '../js/qk_pickers';
 import { callPage } from '../js/qk_calls';
 import { WIN } from '../js/qk_windows';
 import { textRuleError } from './text_rule';

@@ -9,10 +9,10 @@ import { LIST } from '../js/qk_endpoints';
 import type { OptionEntry } from '../js/qk_global';
 import { tool } from '../js/qk_tool';
 import { initCache, setCacheBackImg } from '../js/qk_img';
-import { openSelectPop } from '../common/pickers';
+import { openSelectPop } from '../js/qk_pickers';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { doctorImg, openDoctorInfo, STAR_IMG, starCount } from '../js/qk_doctor';
-import { PAGE_LEN } from '../js/dr_list';
+import { PAGE_LEN } from '../js/qk_paging';
 import { pagedList } from '../js/qk_paging';
 import { ORDER_OPTIONS, searchFields, specialtyName } from './ask_doctor_search';
 

@@ -1,7 +1,7 @@
 /** The request fields and the category names of the doctor search. */
 import { param, toText, type RequestParam } from '../js/qk_base';
 import type { OptionEntry } from '../js/qk_global';
-import { PAGE_LEN } from '../js/dr_list';
+import { PAGE_LEN } from '../js/qk_paging';
 import { filterWord } from '../js/qk_paging';
 
 /** Sort columns offered by "排序". */

@@ -10,7 +10,7 @@ import type { Doctor, DptNode } from '../js/qk_records';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { doctorImg, flagSet, HOSP_IMG, oneLine, openDoctorInfo, openHospDetail } from '../js/qk_doctor';
-import { PAGE_LEN } from '../js/dr_list';
+import { PAGE_LEN } from '../js/qk_paging';
 import { pagedList } from '../js/qk_paging';
 
 const tipError = (env?: Envelope) => tip(toText(env?.resultMsg) || '加载医生列表失败', 3000);

@@ -8,7 +8,7 @@ import { global } from './qk_global';
 import { closeTip, fwkPath, getLocJson, getUserId, param, setLocJson, setLocVal, tip, tipLoading, toText } from './qk_base';
 import type { ResultEnvelope } from './qk_records';
 import { registerEntries } from './qk_win';
-import { openSelectPop } from '../common/pickers';
+import { openSelectPop } from './qk_pickers';
 import { imgState, initCache, setImg } from './qk_picture';
 import './qk_img.css';
 

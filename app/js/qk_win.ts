@@ -55,8 +55,8 @@ export interface WinPage {
 }
 
 /** The shared pickers, loaded on first use; a failed load (server gone) is retried on the next call. */
-function withPickers(fn: (m: typeof import('../common/pickers')) => void): void {
-  import('../common/pickers').then(fn, (e) => console.warn('pickers not loaded:', e instanceof Error ? e.message : e));
+function withPickers(fn: (m: typeof import('./qk_pickers')) => void): void {
+  import('./qk_pickers').then(fn, (e) => console.warn('pickers not loaded:', e instanceof Error ? e.message : e));
 }
 
 /** Entry points by which the shared pickers open over a window and answer into it. */

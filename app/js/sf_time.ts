@@ -32,3 +32,13 @@ export function compSubDays(later: Date | null, earlier: Date | null): number {
 }
 
 export const timeUtil = { str2Date, compSubDays };
+
+/** Relative age of an article: "3天前", "5小时前" or "刚刚". Exactly one day reads "1天前". */
+export function relTime(tCrtTm: unknown, now: number): string {
+  const t = str2Date(tCrtTm);
+  if (!t) return '刚刚';
+  const d = (now - t.getTime()) / DAY_MS;
+  if (d >= 1) return `${Math.floor(d)}天前`;
+  if (d > 0) return `${Math.floor(d * 24)}小时前`;
+  return '刚刚';
+}

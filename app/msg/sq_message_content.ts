@@ -7,10 +7,9 @@ import { html, render } from 'lit-html';
 import { getUserId, openWin, setLocVal, setPageBounce, tip, tipLoading, toText } from '../js/qk_base';
 import type { SysMessage } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { listQuery, pagedList } from '../js/qk_paging';
+import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { envelope } from './msg_icons';
 
-const PAGE_SIZE = 10;
 
 const isRead = (m: SysMessage) => m.cIsRead === true || m.cIsRead === 'true';
 
@@ -51,7 +50,7 @@ const list = pagedList<SysMessage>({
 });
 
 /** Load page `n` of the list. */
-export function loadPage(n: number, size = PAGE_SIZE): void {
+export function loadPage(n: number, size = PAGE_LEN): void {
   list.initData(n, size);
 }
 

@@ -1,5 +1,5 @@
 /** Window page of the screen "就诊人信息". */
 import { initWinPage } from '../js/qk_win';
-import { backOwn } from '../js/sg_sign';
+import { backOwn } from '../sign/sg_sign';
 
 initWinPage({ title: '就诊人信息', back: backOwn });

@@ -9,7 +9,7 @@ import { callPage } from '../js/qk_calls';
 import { getPatiVo, updatePatient } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { openNamedWin, stateLabel, str } from '../js/sg_sign';
+import { openNamedWin, stateLabel, str } from '../sign/sg_sign';
 
 let rec: Partial<Patient> = {};
 

@@ -4,7 +4,8 @@ import { getUserId, reload, setLocVal, setPageBounce, tip } from '../js/qk_base'
 import { callPage } from '../js/qk_calls';
 import { LIST } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { listFields, loading, openNamedWin, pagedList, PAGE_SIZE, stateBadge, str } from '../js/sg_sign';
+import { listFields, loading, openNamedWin, pagedList, stateBadge, str } from '../sign/sg_sign';
+import { PAGE_LEN } from '../js/qk_paging';
 
 interface VisitRow {
   cPkId: string;
@@ -57,5 +58,5 @@ declare module '../js/qk_calls' {
 onPageStart(() => {
   setPageBounce(turnPage, () => reload());
   loading();
-  initData(1, PAGE_SIZE);
+  initData(1, PAGE_LEN);
 });

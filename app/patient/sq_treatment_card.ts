@@ -3,6 +3,6 @@
  */
 import { html } from 'lit-html';
 import { initWinPage } from '../js/qk_win';
-import { backOwn } from '../js/sg_sign';
+import { backOwn } from '../sign/sg_sign';
 
 initWinPage({ title: '添加就诊人', back: backOwn, footer: () => html``, footerHeight: 0 });

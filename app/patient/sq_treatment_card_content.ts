@@ -8,9 +8,9 @@ import { callPage } from '../js/qk_calls';
 import { addPatient } from '../js/qk_endpoints';
 import { checkIdNo, checkPhoneNum } from '../js/qk_check';
 import { global } from '../js/qk_global';
-import { openSelectPop } from '../common/pickers';
+import { openSelectPop } from '../js/qk_pickers';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { getAgeByIdNo, openNamedWin, str } from '../js/sg_sign';
+import { getAgeByIdNo, openNamedWin, str } from '../sign/sg_sign';
 
 let kind = '0';
 

@@ -8,7 +8,7 @@ import { html, render } from 'lit-html';
 import { param, reload, setPageBounce, tip, tipLoading, toText } from '../js/qk_base';
 import { pagedList } from '../js/qk_paging';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { ARTICLE_PAGE, articleCard, openArticle, type Article } from '../js/kn_article';
+import { ARTICLE_PAGE, articleCard, openArticle, type Article } from './kn_article';
 import { ICON_SEARCH } from './pedia_icons';
 
 export interface CardListDesc {

@@ -1,6 +1,6 @@
 /** The collected articles (popover `content` of `pedia-pedia_collect`) of the logged-in user. */
 import { getUserId } from '../js/qk_base';
-import { COL_LIST_PATH, collectFields } from '../js/kn_article';
+import { COL_LIST_PATH, collectFields } from './kn_article';
 import { startCardList } from './pedia_cards';
 
 startCardList({

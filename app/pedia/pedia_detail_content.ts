@@ -11,7 +11,7 @@ import { doWithLogin } from '../js/qk_login';
 import { setCacheBackImg, initCache } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { setPageElastic } from '../js/qk_base';
-import { ARTICLE_VIEW_PATH, richText, type Article } from '../js/kn_article';
+import { ARTICLE_VIEW_PATH, richText, type Article } from './kn_article';
 import { ICON_COL_OFF, ICON_COL_ON, ICON_READ } from './pedia_icons';
 
 const WIN = 'pedia-pedia_detail';

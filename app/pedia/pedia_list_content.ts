@@ -7,10 +7,10 @@ import { html, render } from 'lit-html';
 import { closeTip, reload, request, setPageBounce, tip, tipLoading, toText, type RequestParam, param } from '../js/qk_base';
 import type { ListAnswer } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { openSelectPop, callerEntries } from '../common/pickers';
-import { answerRows } from '../js/kn_list';
+import { openSelectPop, callerEntries } from '../js/qk_pickers';
+import { answerRows } from './kn_list';
 import { pagedList } from '../js/qk_paging';
-import { ARTICLE_LIST_PATH, ARTICLE_PAGE, CATEGORY_FIELDS, CATEGORY_PATH, articleCard, listFields, openArticle, type Article, type ArticleCategory } from '../js/kn_article';
+import { ARTICLE_LIST_PATH, ARTICLE_PAGE, CATEGORY_FIELDS, CATEGORY_PATH, articleCard, listFields, openArticle, type Article, type ArticleCategory } from './kn_article';
 import { ICON_DATE, ICON_TYPE } from './pedia_icons';
 
 const WIN = 'pedia-pedia_list';

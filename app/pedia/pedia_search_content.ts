@@ -1,5 +1,5 @@
 /** The article search (popover `content` of `pedia-pedia_search`): all articles oldest first, narrowed by a keyword. */
-import { ARTICLE_LIST_PATH, searchFields } from '../js/kn_article';
+import { ARTICLE_LIST_PATH, searchFields } from './kn_article';
 import { startCardList } from './pedia_cards';
 
 startCardList({

@@ -5,11 +5,10 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { closeTip, reload, resetBV, setPageBounce, tip, tipLoading, type RequestParam } from '../js/qk_base';
-import { pagedList } from '../js/qk_paging';
+import { pagedList, PAGE_LEN } from '../js/qk_paging';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 
-export const PAGE_SIZE = 10;
 
 export interface RecomDesc<T> {
   /** The list endpoint, as `request` takes it. */
@@ -60,8 +59,8 @@ export function startRecomList<T>(d: RecomDesc<T>): { redraw: () => void } {
     initCache();
     setPageBounce(turnPage, () => reload());
     tipLoading('加载中…');
-    if (d.before) d.before(() => list.initData(1, PAGE_SIZE));
-    else list.initData(1, PAGE_SIZE);
+    if (d.before) d.before(() => list.initData(1, PAGE_LEN));
+    else list.initData(1, PAGE_LEN);
   });
   return { redraw: list.draw };
 }

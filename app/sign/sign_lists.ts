@@ -6,7 +6,8 @@ import { html, render } from 'lit-html';
 import { getUserId, openWin, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { LIST } from '../js/qk_endpoints';
-import { listFields, openNamedWin, pagedList, PAGE_SIZE, stateBadge, str, type LabelSet } from '../js/sg_sign';
+import { listFields, openNamedWin, pagedList, stateBadge, str, type LabelSet } from './sg_sign';
+import { PAGE_LEN } from '../js/qk_paging';
 
 export interface SignRow {
   cPkId: string;
@@ -107,6 +108,6 @@ export function startSignList(kind: ListKind): void {
   registerEntries(entries);
   onPageStart(() => {
     setPageBounce(turnPage, () => reload());
-    initData(1, PAGE_SIZE);
+    initData(1, PAGE_LEN);
   });
 }

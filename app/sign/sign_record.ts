@@ -4,7 +4,7 @@ import { getLocVal, setPageElastic, tip } from '../js/qk_base';
 import { getPatiVo } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
 import { onPageStart } from '../js/qk_win';
-import { stateLabel, str, type LabelSet } from '../js/sg_sign';
+import { stateLabel, str, type LabelSet } from './sg_sign';
 
 export function showRecord(keyName: string, labels: LabelSet): void {
   const main = document.getElementById('main')!;

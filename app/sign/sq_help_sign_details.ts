@@ -1,5 +1,5 @@
 /** Window page of the console screen "代签详情". */
 import { initWinPage } from '../js/qk_win';
-import { backOwn } from '../js/sg_sign';
+import { backOwn } from './sg_sign';
 
 initWinPage({ title: '代签详情', back: backOwn });

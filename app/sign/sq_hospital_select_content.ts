@@ -7,7 +7,8 @@ import { openWin, reload, request, setLocVal, setPageBounce, tip } from '../js/q
 import { LIST } from '../js/qk_endpoints';
 import type { Answer } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { listFields, loading, pagedList, PAGE_SIZE, stepBar, str } from '../js/sg_sign';
+import { listFields, loading, pagedList, stepBar, str } from './sg_sign';
+import { PAGE_LEN } from '../js/qk_paging';
 
 interface Hospital {
   cPkId: string;
@@ -55,5 +56,5 @@ registerEntries({ initData, turnPage, queryTeams, reload: () => reload() });
 onPageStart(() => {
   setPageBounce(turnPage, () => reload());
   loading();
-  initData(1, PAGE_SIZE);
+  initData(1, PAGE_LEN);
 });

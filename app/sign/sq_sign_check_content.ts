@@ -8,7 +8,7 @@ import { getPatiVo, updatePatient } from '../js/qk_endpoints';
 import { callPage } from '../js/qk_calls';
 import type { Patient } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { BY_FIELDS, openNamedWin, sendSysMsg, str } from '../js/sg_sign';
+import { BY_FIELDS, openNamedWin, sendSysMsg, str } from './sg_sign';
 
 let rec: Partial<Patient> = {};
 let agree = true;

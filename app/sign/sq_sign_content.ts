@@ -8,7 +8,7 @@ import { getPatiVo } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
 import { DIC_HOMETOWN } from '../js/qk_region';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { stepBar, str } from '../js/sg_sign';
+import { stepBar, str } from './sg_sign';
 
 let record: Partial<Patient> = {};
 let agreed = false;

@@ -1,6 +1,6 @@
 /** Window page of the screen "签约详情". */
 import { html } from 'lit-html';
 import { initWinPage } from '../js/qk_win';
-import { backOwn } from '../js/sg_sign';
+import { backOwn } from './sg_sign';
 
 initWinPage({ title: '签约详情', back: backOwn, footer: () => html``, footerHeight: 0 });

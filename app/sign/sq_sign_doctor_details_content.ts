@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { getLocVal, request, setPageElastic, tip } from '../js/qk_base';
 import type { Answer, Doctor } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { replySign, str } from '../js/sg_sign';
+import { replySign, str } from './sg_sign';
 
 const NB = '\u00a0\u00a0\u00a0\u00a0';
 let doc: Partial<Doctor> = {};

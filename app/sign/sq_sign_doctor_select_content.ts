@@ -7,9 +7,9 @@ import { getLocVal, openWin, reload, setLocVal, setPageBounce, tip } from '../js
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { LIST } from '../js/qk_endpoints';
-import { filterWord } from '../js/qk_paging';
+import { filterWord, PAGE_LEN } from '../js/qk_paging';
 import { IMG } from '../css/img';
-import { listFields, loading, pagedList, PAGE_SIZE, replySign, stepBar, str } from '../js/sg_sign';
+import { listFields, loading, pagedList, replySign, stepBar, str } from './sg_sign';
 
 interface DoctorRow {
   cPkId: string;
@@ -67,7 +67,7 @@ export function search(): void {
   searchText = (document.getElementById('searchText') as HTMLInputElement).value.trim();
   list.clear();
   loading();
-  initData(1, PAGE_SIZE);
+  initData(1, PAGE_LEN);
 }
 export function queryDetails(id: string, docUserId: string): void {
   setLocVal('sq_sign_doctor_details.cPkId', id);
@@ -89,5 +89,5 @@ onPageStart(() => {
   initCache();
   setPageBounce(turnPage, () => reload());
   loading();
-  initData(1, PAGE_SIZE);
+  initData(1, PAGE_LEN);
 });

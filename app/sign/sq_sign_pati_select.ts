@@ -1,7 +1,7 @@
 /** Window page of the screen "医生签约". */
 import { html } from 'lit-html';
 import { initWinPage } from '../js/qk_win';
-import { backOwn } from '../js/sg_sign';
+import { backOwn } from './sg_sign';
 import { openWin } from '../js/qk_base';
 
 initWinPage({ title: '医生签约', back: backOwn, footer: () => html``, footerHeight: 0, right: { text: '添加', action: () => openWin('../patient/patient_add') } });

@@ -8,7 +8,8 @@ import { setCacheBackImg, initCache } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { setPageBounce } from '../js/qk_base';
 import { IMG } from '../css/img';
-import { listFields, loading, ownerFilter, pagedList, PAGE_SIZE, stepBar, str } from '../js/sg_sign';
+import { listFields, loading, ownerFilter, pagedList, stepBar, str } from './sg_sign';
+import { PAGE_LEN } from '../js/qk_paging';
 
 interface PersonRow {
   cPkId: string;
@@ -49,7 +50,7 @@ export function search(): void {
   searchText = (document.getElementById('searchText') as HTMLInputElement).value.trim();
   list.clear();
   loading();
-  initData(1, PAGE_SIZE);
+  initData(1, PAGE_LEN);
 }
 /** A row's person becomes the flow's person; the signing step opens. */
 export function queryDetails(id: string, userId: string, name: string): void {
@@ -81,5 +82,5 @@ onPageStart(() => {
   initCache();
   setPageBounce(turnPage, () => reload());
   loading();
-  initData(1, PAGE_SIZE);
+  initData(1, PAGE_LEN);
 });

@@ -7,8 +7,9 @@ import { getLocVal, openWin, reload, request, setLocVal, setPageBounce, tip } fr
 import { LIST } from '../js/qk_endpoints';
 import type { Answer, UserSet } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { listFields, pagedList, PAGE_SIZE, stepBar, str } from '../js/sg_sign';
+import { listFields, pagedList, stepBar, str } from './sg_sign';
 import { TEAM_PIC, stars } from './sign_pics';
+import { PAGE_LEN } from '../js/qk_paging';
 
 interface Team {
   cPkId: string;
@@ -69,5 +70,5 @@ render(html`${stepBar(3)}<div id="teamList" class="sg-cards"></div>`, document.g
 registerEntries({ initData, turnPage, queryDetails, reload: () => reload() });
 onPageStart(() => {
   setPageBounce(turnPage, () => reload());
-  initData(1, PAGE_SIZE);
+  initData(1, PAGE_LEN);
 });

@@ -4,7 +4,7 @@ import { openWin, setPageElastic } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { WIN } from '../js/qk_windows';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { stepBar } from '../js/sg_sign';
+import { stepBar } from './sg_sign';
 import { SUCCESS_PIC } from './sign_pics';
 
 /** The flow's windows (and my doctors) that close when the applicant returns to the main menu. */

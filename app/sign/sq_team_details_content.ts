@@ -6,7 +6,7 @@ import { html, render } from 'lit-html';
 import { getLocVal, getUserName, openWin, param, setPageElastic, tip } from '../js/qk_base';
 import { updatePatient } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { BY_FIELDS, sendSysMsg, stepBar } from '../js/sg_sign';
+import { BY_FIELDS, sendSysMsg, stepBar } from './sg_sign';
 import { TEAM_PIC } from './sign_pics';
 
 const MEMBERS = [

@@ -6,7 +6,7 @@ import { html, render } from 'lit-html';
 import { getLocVal, openWin, setLocVal, setPageElastic } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { toText } from '../js/qk_store';
-import { cacheDeps, depCache, fetchDeps, HOSP_KEY, type DepOption } from '../js/sf_suifang';
+import { cacheDeps, depCache, fetchDeps, HOSP_KEY, type DepOption } from './sf_suifang';
 import { IMG } from '../css/img';
 
 function box(): HTMLElement {

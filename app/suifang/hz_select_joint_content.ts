@@ -7,7 +7,7 @@ import { html, render } from 'lit-html';
 import { getLocVal, setPageElastic } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { JOINT_COUNT, jointAnswer, jointGroup, parseJoints } from '../js/sf_rules';
+import { JOINT_COUNT, jointAnswer, jointGroup, parseJoints } from './sf_rules';
 
 const BODY = new URL('./img/body.svg', import.meta.url).href;
 const POINT = new URL('./img/point.svg', import.meta.url).href;

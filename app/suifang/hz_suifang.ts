@@ -3,7 +3,7 @@
  * sheet unless the content found a sheet of the last seven days (`checkCanAdd(false)`).
  */
 import { back, clearLocVal, openWin, setLocVal, tip } from '../js/qk_base';
-import { loginGate } from '../js/sf_suifang';
+import { loginGate } from './sf_suifang';
 import { initWinPage } from '../js/qk_win';
 
 const ID = 'suifang-hz_suifang';

@@ -18,9 +18,9 @@ import {
 } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { flagYes, gradeBadge, mayAdd, PAGE_SIZE, rowMode } from '../js/sf_rules';
+import { flagYes, gradeBadge, mayAdd, rowMode } from './sf_rules';
 import { toText } from '../js/qk_store';
-import { listQuery, pagedList } from '../js/qk_paging';
+import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 
 const LIST_PATH = '/flup/answ/appList';
 const CACHE = 'hz_suifang.rows';
@@ -124,5 +124,5 @@ box();
 onPageStart(() => {
   tipLoading('请稍候…');
   setPageBounce(turnPage, () => reload());
-  initData(1, PAGE_SIZE);
+  initData(1, PAGE_LEN);
 });

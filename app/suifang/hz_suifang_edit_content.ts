@@ -33,9 +33,9 @@ import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { validateForm } from '../js/qk_rules';
 import { onPageStart, pageEntry, registerEntries } from '../js/qk_win';
-import { openSelectPop } from '../common/pickers';
-import type { HookApi, HookRunner, ScriptCallback } from '../js/sf_hooks';
-import { boxCaption, countEmpty, isFields, packFields, questionIdOf, splitCheckExp, submitMessage, templateParts } from '../js/sf_rules';
+import { openSelectPop } from '../js/qk_pickers';
+import type { HookApi, HookRunner, ScriptCallback } from './sf_hooks';
+import { boxCaption, countEmpty, isFields, packFields, questionIdOf, splitCheckExp, submitMessage, templateParts } from './sf_rules';
 import { toText } from '../js/qk_store';
 import {
   fillForm,
@@ -407,7 +407,7 @@ function loadScripts(): void {
 async function startScripts(map: Record<string, unknown>): Promise<void> {
   let starts: string[];
   try {
-    const { newHookRunner } = await import('../js/sf_quickjs');
+    const { newHookRunner } = await import('./sf_quickjs');
     runner = await newHookRunner(hookApi(), (name) => tip('初始化动态脚本方法' + name + '错误', 3000));
     starts = runner.define(map);
   } catch {

@@ -6,7 +6,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { closeTip, param, setLocJson, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { templateParts } from '../js/sf_rules';
+import { templateParts } from './sf_rules';
 import { toText } from '../js/qk_store';
 import { fillForm, hiddenFields, loadEvals, QUES_KEY, readParams, requestQuestions, requestSheet, showName, type Question } from './sf_sheet';
 

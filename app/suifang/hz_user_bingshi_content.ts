@@ -16,9 +16,9 @@ import {
   tip,
 } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { PAGE_SIZE } from '../js/sf_rules';
+
 import { toText } from '../js/qk_store';
-import { listQuery, pagedList } from '../js/qk_paging';
+import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 
 const LIST_PATH = '/user/userdpt/listBingshi';
 const CACHE = 'hz_user_bingshi.rows';
@@ -99,7 +99,7 @@ box();
 
 onPageStart(() => {
   setPageBounce(turnPage, () => reload());
-  initData(1, PAGE_SIZE);
+  initData(1, PAGE_LEN);
 });
 
 

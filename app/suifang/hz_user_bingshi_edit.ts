@@ -1,7 +1,7 @@
 /** Window of one medical history (`suifang-hz_user_bingshi_edit`): "添加病史" or "修改病史". */
 import { back, clearLocVal, getLocVal } from '../js/qk_base';
 import { callContent, initWinPage } from '../js/qk_win';
-import { DEP_CACHE } from '../js/sf_suifang';
+import { DEP_CACHE } from './sf_suifang';
 
 const ID = 'suifang-hz_user_bingshi_edit';
 const mode = getLocVal('hz_user_bingshi_edit.dealType');

@@ -28,9 +28,9 @@ import { global } from '../js/qk_global';
 import { DIC_HOMETOWN } from '../js/qk_region';
 import { validateForm } from '../js/qk_rules';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { openSelectPop } from '../common/pickers';
+import { openSelectPop } from '../js/qk_pickers';
 import { toText } from '../js/qk_store';
-import { isFields } from '../js/sf_rules';
+import { isFields } from './sf_rules';
 
 const WIN = 'suifang-hz_user_bingshi_edit';
 const PATH_VIEW = '/user/userdpt/viewBingshi';

@@ -17,10 +17,10 @@ import {
   tipLoading,
 } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { cardMode, flagOn, PAGE_SIZE } from '../js/sf_rules';
+import { cardMode, flagOn } from './sf_rules';
 import { toText } from '../js/qk_store';
-import { listQuery, pagedList } from '../js/qk_paging';
-import { suifang } from '../js/sf_suifang';
+import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
+import { suifang } from './sf_suifang';
 
 const LIST_PATH = '/flup/ques/listUserPaper';
 const PAPER_IMG = new URL('./img/paper.svg', import.meta.url).href;
@@ -147,5 +147,5 @@ box();
 onPageStart(() => {
   setPageBounce(turnPage, () => reload());
   tipLoading('加载中…');
-  initData(1, PAGE_SIZE);
+  initData(1, PAGE_LEN);
 });

@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { closeTip, getLocJson, getLocVal, param, request, tip, type RequestParam } from '../js/qk_base';
 import type { Answer, ListAnswer } from '../js/qk_records';
-import { displayPart, isFields, twoBoxValues } from '../js/sf_rules';
+import { displayPart, isFields, twoBoxValues } from './sf_rules';
 import { toText } from '../js/qk_store';
 
 const QUES_PATH = '/flup/ques/listAll';

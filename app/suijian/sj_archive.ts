@@ -5,7 +5,7 @@
  * recommended articles in three topic tabs.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { openSelectPop } from '../common/pickers';
+import { openSelectPop } from '../js/qk_pickers';
 import {
   getUserId,
   isLogin,
@@ -32,7 +32,8 @@ import { tool } from '../js/qk_tool';
 import { call } from '../js/qk_date';
 import { registerEntries, onPageStart, initWinPage } from '../js/qk_win';
 import { getSuijianUser, isSuijianSelf, SUMMARY_PATH, type SuijianUser } from '../js/qk_suijian';
-import { isDanger, numOr0, relTime, shopDeviceType, splitTime, PREFIXES, rangeKey } from '../js/sj_kind';
+import { isDanger, numOr0, shopDeviceType, splitTime, PREFIXES, rangeKey } from './sj_kind';
+import { relTime } from '../js/sf_time';
 import { Pager } from '../js/qk_paging';
 import { ICON, avatar, defaultAvatar, fieldParams, showAvatar } from './sj_common';
 import { OTHER_MENU, SELF_MENU, footerBar, openChat, openMsgList, openMySuijian, openOtherSuijian } from './sj_footer';

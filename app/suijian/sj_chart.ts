@@ -13,7 +13,7 @@ import { getLocVal, tipLoading, closeTip, tip, appendListEmptyInfo, getJSONError
 import type { ListAnswer } from '../js/qk_records';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
-import { KINDS, chartData, chartRange, endpoint, listFields, rangeKey, type KindPrefix, type Reading } from '../js/sj_kind';
+import { KINDS, chartData, chartRange, endpoint, listFields, rangeKey, type KindPrefix, type Reading } from './sj_kind';
 import { changDisplay, defaultAvatar, fieldParams, listTools, openInputBox, showAvatar, subject, subjectHeader } from './sj_common';
 
 const COLORS = [

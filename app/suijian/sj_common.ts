@@ -8,7 +8,7 @@ import { closeTip, param, request, tip, refreshMain, openWin } from '../js/qk_co
 import { callPage, type WinId } from '../js/qk_calls';
 import { getSuijianUser, type SuijianUser } from '../js/qk_suijian';
 import { IMG } from '../css/img';
-import type { Field, KindPrefix } from '../js/sj_kind';
+import type { Field, KindPrefix } from './sj_kind';
 
 export const ICON = {
   ok: new URL('./img/sj-ok.svg', import.meta.url).href,

@@ -6,7 +6,7 @@
 import { html } from 'lit-html';
 import { getLocVal, setLocVal, openWin, back } from '../js/qk_base';
 import { initWinPage } from '../js/qk_win';
-import { KINDS, RANGE_TABS, markedTab, rangeKey, recordKey, type KindPrefix, type RangeCode } from '../js/sj_kind';
+import { KINDS, RANGE_TABS, markedTab, rangeKey, recordKey, type KindPrefix, type RangeCode } from './sj_kind';
 
 export type FrameView = 'record' | 'list' | 'chart';
 

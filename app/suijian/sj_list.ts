@@ -22,7 +22,7 @@ import {
   type KindPrefix,
   type RangeWindow,
   type Reading,
-} from '../js/sj_kind';
+} from './sj_kind';
 import { changDisplay, defaultAvatar, fieldParams, listTools, openInputBox, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
 
 type Row = Reading;

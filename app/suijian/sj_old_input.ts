@@ -11,7 +11,7 @@ import { back, param, tip } from '../js/qk_base';
 import { callNamed } from '../js/qk_calls';
 import { initWinPage, onPageStart, registerEntries } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
-import { OLD_SUGAR_STATES, currentSugarState, endpoint, fmtMinute, isNumberText, winRecord, KINDS } from '../js/sj_kind';
+import { OLD_SUGAR_STATES, currentSugarState, endpoint, fmtMinute, isNumberText, winRecord, KINDS } from './sj_kind';
 import { reloadWin, saveGuard } from './sj_common';
 import { pickDateTime } from './sj_input';
 

@@ -30,7 +30,7 @@ import {
   type GaugeDef,
   type Reading,
   type KindPrefix,
-} from '../js/sj_kind';
+} from './sj_kind';
 import { ICON, backWin, fieldParams, refreshMain, reloadWin, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
 
 interface GaugeState {

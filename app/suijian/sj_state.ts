@@ -6,7 +6,7 @@
 import { html, render } from 'lit-html';
 import { getLocVal, param, back } from '../js/qk_base';
 import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
-import { endpoint, timeEnum, winList, winRecord, WIN_ARCHIVE, WIN_SUGAR_STATE } from '../js/sj_kind';
+import { endpoint, timeEnum, winList, winRecord, WIN_ARCHIVE, WIN_SUGAR_STATE } from './sj_kind';
 import { backWin, refreshMain, reloadWin, saveGuard } from './sj_common';
 
 const STATE_ICON = new URL('./img/sj-state.svg', import.meta.url).href;

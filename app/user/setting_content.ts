@@ -25,7 +25,7 @@ import {
 } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { GtPush } from '../js/qk_push';
-import { openEditWin } from '../common/pickers';
+import { openEditWin } from '../js/qk_pickers';
 import { serverLogout } from '../main/login_flow';
 import { clearKeptPasswordRefused } from '../js/qk_login';
 

@@ -28,7 +28,7 @@ import type { UserSet } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { global } from '../js/qk_global';
 import { DIC_HOMETOWN } from '../js/qk_region';
-import { openEditWin, openSelectPop } from '../common/pickers';
+import { openEditWin, openSelectPop } from '../js/qk_pickers';
 import { initImageParam, openImgDialog, setCacheBackImg, setImgUserId } from '../js/qk_img';
 import { IMG } from '../css/img';
 import { afterFirstLine, maskPhone } from '../main/main_logic';

@@ -12,7 +12,7 @@ import { APP, fail, ok, rows, nowText, type Ctx, type Router } from '../core';
 import { textRefusal } from '../input';
 import { onSeed, type Rec, type Store } from '../store';
 import { listQuery, MAX_PAGE_SIZE, pageArgs, pageOf } from '../listquery';
-import { readingLevel } from '../../app/js/sj_kind';
+import { readingLevel } from '../../app/suijian/sj_kind';
 
 /** Level codes of a reading. */
 export const NORMAL = '1';

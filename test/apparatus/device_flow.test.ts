@@ -79,7 +79,7 @@ describe('device-id rule', () => {
     ['血压计01', false],
     ['BP0001\n', false],
   ])('%j -> %s', async (id, okay) => {
-    const { checkNum } = await import('../../app/js/qk_apparatus');
+    const { checkNum } = await import('../../app/apparatus/qk_apparatus');
     expect(checkNum(id)).toBe(okay);
   });
 });

@@ -20,7 +20,7 @@ import {
   time16,
   totalAmount,
   watchOrder,
-} from '../../app/js/ch_chat';
+} from '../../app/chat/ch_chat';
 
 beforeEach(() => {
   resetFake();

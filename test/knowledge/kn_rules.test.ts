@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Pager } from '../../app/js/qk_paging';
-import { datePart, duration, isFinal, isMobile, listDuration, startMinute, timePart } from '../../app/js/kn_ask';
-import { collectFields, listFields, searchFields } from '../../app/js/kn_article';
+import { datePart, duration, isFinal, isMobile, listDuration, startMinute, timePart } from '../../app/askdoct/kn_ask';
+import { collectFields, listFields, searchFields } from '../../app/pedia/kn_article';
 
 describe('call length', () => {
   it.each([

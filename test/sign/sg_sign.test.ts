@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
 import { fake, resetFake } from '../js/fake_platform';
-import { DOCTOR_ROAD_KEYS, getAgeByIdNo, pagedList, replySign, replySignFields, stateColour, stateLabel, sysMsgFields } from '../../app/js/sg_sign';
+import { DOCTOR_ROAD_KEYS, getAgeByIdNo, pagedList, replySign, replySignFields, stateColour, stateLabel, sysMsgFields } from '../../app/sign/sg_sign';
 import { html } from 'lit-html';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_LIMITS, isStartHook, type HookApi } from '../../app/js/sf_hooks';
-import { newHookRunner } from '../../app/js/sf_quickjs';
+import { DEFAULT_LIMITS, isStartHook, type HookApi } from '../../app/suifang/sf_hooks';
+import { newHookRunner } from '../../app/suifang/sf_quickjs';
 
 /** A runner whose API records what the scripts did. */
 async function runner(extra: HookApi = {}, limits?: Parameters<typeof newHookRunner>[2]) {

@@ -14,10 +14,10 @@ import {
   splitCheckExp,
   submitMessage,
   templateParts,
-} from '../../app/js/sf_rules';
+} from '../../app/suifang/sf_rules';
 import { Pager } from '../../app/js/qk_paging';
 import { compSubDays, str2Date } from '../../app/js/sf_time';
-import { relTime } from '../../app/js/sj_kind';
+import { relTime } from '../../app/js/sf_time';
 
 const NOW = new Date(2027, 0, 10, 12, 0, 0);
 /** A server time text `days` (and `hours`) before NOW. */

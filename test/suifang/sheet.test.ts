@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
 import { resetFake } from '../js/fake_platform';
-import { packFields } from '../../app/js/sf_rules';
+import { packFields } from '../../app/suifang/sf_rules';
 import { fillForm, serializeForm, showName, type Question } from '../../app/suifang/sf_sheet';
 
 /** A form as the questionnaire builds it: hidden fields, a menu row, tick boxes, radios, two boxes, an action row. */

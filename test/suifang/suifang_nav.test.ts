@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
 import { fake, resetFake } from '../js/fake_platform';
-import { suifang, suifangByHospId } from '../../app/js/sf_suifang';
+import { suifang, suifangByHospId } from '../../app/suifang/sf_suifang';
 
 /** Answer every request with this envelope. */
 function answer(env: Record<string, unknown>) {

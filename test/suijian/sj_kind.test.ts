@@ -9,14 +9,14 @@ import {
   markedTab,
   pickerStart,
   recordFields,
-  relTime,
   shopDeviceType,
   stateLabel,
   sugarMax,
   levelOf,
   chartData,
   type KindPrefix,
-} from '../../app/js/sj_kind';
+} from '../../app/suijian/sj_kind';
+import { relTime } from '../../app/js/sf_time';
 import { Pager } from '../../app/js/qk_paging';
 
 describe('input checks', () => {

@@ -6,7 +6,7 @@ import { fake, resetFake } from '../js/fake_platform';
 import { tool } from '../../app/js/qk_tool';
 import { initInput } from '../../app/suijian/sj_input';
 import { initRecord } from '../../app/suijian/sj_record';
-import type { KindPrefix } from '../../app/js/sj_kind';
+import type { KindPrefix } from '../../app/suijian/sj_kind';
 
 /** The entry points the page registered last. */
 function entries(): Record<string, (...a: any[]) => any> {

@@ -2,8 +2,8 @@
  * Rules of the telephone consultation screens: the typed phone check, the final call states, the
  * call length as hours:minutes:seconds and the parts of a server time text.
  */
-import { format2b } from './qk_base';
-import { toText } from './qk_store';
+import { format2b } from '../js/qk_base';
+import { toText } from '../js/qk_store';
 
 /** A telephone consultation, as the consultation endpoints answer it. */
 export interface PhoneConsultation {

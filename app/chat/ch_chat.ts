@@ -5,13 +5,13 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { fwkPath, getLocVal, getUser, openWin, setLocVal, tip, toText } from './qk_base';
+import { fwkPath, getLocVal, getUser, openWin, setLocVal, tip, toText } from '../js/qk_base';
 import type { RequestParam } from '../../container/api';
-import type { Answer } from './qk_records';
-import { global } from './qk_global';
-import { tool } from './qk_tool';
-import { cacheFile } from './qk_img';
-import { tabBar } from './qk_footer';
+import type { Answer } from '../js/qk_records';
+import { global } from '../js/qk_global';
+import { tool } from '../js/qk_tool';
+import { cacheFile } from '../js/qk_img';
+import { tabBar } from '../js/qk_footer';
 
 export const CHAT_WIN = 'chat-sq_online_consultation';
 /** The conversation popover of the chat window. */
@@ -19,7 +19,6 @@ export const CHAT_CONTENT = 'chat-sq_online_consultation/content';
 export const KEY_ID = 'sq_online_consultation.cUserId';
 export const KEY_NAME = 'sq_online_consultation.cName';
 export const KEY_SCENE = 'sq_online_consultation.cSceneType';
-export const PAGE_LEN = 10;
 
 /** Store the partner and the scene, then open the chat window (default animation, no reload). */
 export function openChat(userId: unknown, name: unknown, scene: unknown): void {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../container/client', async () => ({ platform: (await import('../fake_platform')).fake }));
 import { fake } from '../fake_platform';
-import { applyWriteBack, openEditWin, openPopoverSelectPop, openSelectPop, writeBack } from '../../../app/common/pickers';
+import { applyWriteBack, openEditWin, openPopoverSelectPop, openSelectPop, writeBack } from '../../../app/js/qk_pickers';
 import { registerEntries } from '../../../app/js/qk_win';
 import { parseScript } from '../../../container/script';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../devserver/server';
+import { startServer, type RunningServer } from '../../../devserver/server';
 
 let srv: RunningServer;
 

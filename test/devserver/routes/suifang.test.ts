@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../devserver/server';
-import { Client, start } from '../devserver/helpers';
+import type { RunningServer } from '../../../devserver/server';
+import { Client, start } from '../helpers';
 
 const F = '/corvanta/corvanta/flup';
 const U = '/corvanta/corvanta/user/userdpt';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../devserver/server';
-import { Client, SEND_CODE, smsCode, start } from '../devserver/helpers';
+import type { RunningServer } from '../../../devserver/server';
+import { Client, SEND_CODE, smsCode, start } from '../helpers';
 
 const APP = '/corvanta/corvanta';
 const LIST = `${APP}/user/userset/doUserRelationList.do?actionType=act`;

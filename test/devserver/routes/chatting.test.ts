@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../devserver/server';
-import { Client, setClock, start } from '../devserver/helpers';
+import type { RunningServer } from '../../../devserver/server';
+import { Client, setClock, start } from '../helpers';
 
 const APP = '/corvanta/corvanta';
 let server: RunningServer;

@@ -25,11 +25,11 @@ import {
   type Envelope,
   type Fields,
   type RequestHandlers,
-} from './qk_base';
-import { global } from './qk_global';
-import { callPage } from './qk_calls';
-import type { Answer } from './qk_records';
-import { setCacheBackImg } from './qk_img';
+} from '../js/qk_base';
+import { global } from '../js/qk_global';
+import { callPage } from '../js/qk_calls';
+import type { Answer } from '../js/qk_records';
+import { setCacheBackImg } from '../js/qk_img';
 import { IMG } from '../css/img';
 
 /** "1" blood-pressure meter (two keys), "2" glucometer (one user). */

@@ -12,7 +12,7 @@
  * confirmation, the alert's button) comes back to the page as a `ScriptCallback`.
  */
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
-import { toText } from './qk_store';
+import { toText } from '../js/qk_store';
 
 /** A function of the scripts that the page may call later, for instance from a dialog's button. */
 export type ScriptCallback = (...args: unknown[]) => void;

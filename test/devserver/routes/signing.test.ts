@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../devserver/server';
-import { Client, setClock, smsCode, start } from '../devserver/helpers';
+import type { RunningServer } from '../../../devserver/server';
+import { Client, setClock, smsCode, start } from '../helpers';
 
 let server: RunningServer;
 // 2027-01-01 10:00 local time of the server

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../devserver/server';
-import { bmi, bmiLevel, heartLevel, pressureLevel, sugarLevel, validTime, ageOn, riskLevel } from '../../devserver/routes/health';
+import { startServer, type RunningServer } from '../../../devserver/server';
+import { bmi, bmiLevel, heartLevel, pressureLevel, sugarLevel, validTime, ageOn, riskLevel } from '../../../devserver/routes/health';
 
 let srv: RunningServer;
 

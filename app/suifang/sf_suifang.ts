@@ -2,11 +2,11 @@
  * Shared follow-up actions: "查看历史" of a questionnaire card (`suifang`) and the department
  * chooser of a hospital (`suifangByHospId`).
  */
-import { getLocJson, getLocVal, getUserId, isLogin, openWin, param, reload, request, setLocJson, setLocVal, tip } from './qk_base';
-import { autoLoginBase } from './qk_login';
-import type { Answer } from './qk_records';
+import { getLocJson, getLocVal, getUserId, isLogin, openWin, param, reload, request, setLocJson, setLocVal, tip } from '../js/qk_base';
+import { autoLoginBase } from '../js/qk_login';
+import type { Answer } from '../js/qk_records';
 import { historyAction } from './sf_rules';
-import { toText } from './qk_store';
+import { toText } from '../js/qk_store';
 
 const CHECK_PATH = '/user/userdpt/getIsSuifangDpt';
 const DEP_OPTION_PATH = '/user/userdpt/doGetUserDepOption';

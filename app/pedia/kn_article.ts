@@ -4,10 +4,10 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import DOMPurify from 'dompurify';
-import { openBrowser, openWin, setLocVal, toText } from './qk_base';
-import { tool } from './qk_tool';
-import { relTime } from './sj_kind';
-import { filterWord } from './qk_paging';
+import { openBrowser, openWin, setLocVal, toText } from '../js/qk_base';
+import { tool } from '../js/qk_tool';
+import { relTime } from '../js/sf_time';
+import { filterWord } from '../js/qk_paging';
 
 /** An encyclopedia article, as the article endpoints answer it. */
 export interface Article {

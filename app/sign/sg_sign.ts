@@ -20,11 +20,10 @@ import {
   tipLoading,
   toText,
   type RequestParam,
-} from './qk_base';
-import { updatePatient } from './qk_endpoints';
-import { filterWord, pagedList as framePagedList, type ListController, type PagedOptions } from './qk_paging';
+} from '../js/qk_base';
+import { updatePatient } from '../js/qk_endpoints';
+import { filterWord, pagedList as framePagedList, type ListController, type PagedOptions } from '../js/qk_paging';
 
-export const PAGE_SIZE = 10;
 
 // ---- signing states -----------------------------------------------------------------------
 
@@ -128,7 +127,7 @@ export function stepBar(n: number): TemplateResult {
 
 // ---- paged lists ----------------------------------------------------------------------------
 
-export type { ListController as PagedList } from './qk_paging';
+export type { ListController as PagedList } from '../js/qk_paging';
 
 /**
  * A list paged 10 rows at a time (the framework's list controller): each answered page is one

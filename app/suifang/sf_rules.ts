@@ -3,10 +3,9 @@
  * follow-up flags, the serialisation of the questionnaire form, the question templates and rule
  * texts, the joint picker's answer text, and the paging of the lists.
  */
-import { compSubDays, str2Date } from './sf_time';
-import { toText } from './qk_store';
+import { compSubDays, str2Date } from '../js/sf_time';
+import { toText } from '../js/qk_store';
 
-export const PAGE_SIZE = 10;
 
 /** A value of an answer read by field name: any object (the server's JSON may hold arrays there too). */
 export const isFields = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';

@@ -4,7 +4,6 @@
  * requests, paging and the article card's relative time. Pure functions, no page access, so the
  * record, list, chart and input pages of every kind use one implementation.
  */
-import { str2Date } from './sf_time';
 
 export type KindPrefix = 'blood' | 'heart' | 'suger' | 'wh';
 
@@ -465,19 +464,6 @@ export function pickerStart(field: string, now: Date): { y: number; mo: number; 
 
 export const pad2 = (n: number) => String(n).padStart(2, '0');
 
-// ---- article cards ---------------------------------------------------------------------------
-
-const DAY_MS = 86400000;
-
-/** Relative age of an article: "3天前", "5小时前" or "刚刚". Exactly one day reads "1天前". */
-export function relTime(tCrtTm: unknown, now: number): string {
-  const t = str2Date(tCrtTm);
-  if (!t) return '刚刚';
-  const d = (now - t.getTime()) / DAY_MS;
-  if (d >= 1) return `${Math.floor(d)}天前`;
-  if (d > 0) return `${Math.floor(d * 24)}小时前`;
-  return '刚刚';
-}
 
 /** The recommended meter type from the risk levels: "1" pressure meter, "2" glucometer, "" none. */
 export function shopDeviceType(s: Record<string, unknown> | null | undefined): string {

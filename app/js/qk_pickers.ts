@@ -9,9 +9,9 @@
  * closes the picker and runs the callback that the caller registered under the requested name.
  */
 import { platform } from '../../container/client';
-import { appRootPrefix, getLocVal, isAndroid, openWin, setLocVal, toText as text } from '../js/qk_base';
-import { pageEntry, registerEntries } from '../js/qk_entries';
-import { callNamed } from '../js/qk_calls';
+import { appRootPrefix, getLocVal, isAndroid, openWin, setLocVal, toText as text } from './qk_base';
+import { pageEntry, registerEntries } from './qk_entries';
+import { callNamed } from './qk_calls';
 
 export const POP_MENU_SELECT_PARAM = 'POP_MENU_SELECT_PARAM';
 export const TEXT_EDIT_PARAM = 'TEXT_EDIT_PARAM';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Client, start } from '../devserver/helpers';
-import type { RunningServer } from '../../devserver/server';
+import { Client, start } from '../helpers';
+import type { RunningServer } from '../../../devserver/server';
 
 const APP = '/corvanta/corvanta';
 let srv: RunningServer;

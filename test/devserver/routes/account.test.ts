@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../devserver/server';
-import { picCodeOf } from '../../devserver/codes';
-import { Client, LOGIN, PIC_CODE, SEND_CODE, USERSET, setClock, smsCode, start } from '../devserver/helpers';
+import type { RunningServer } from '../../../devserver/server';
+import { picCodeOf } from '../../../devserver/codes';
+import { Client, LOGIN, PIC_CODE, SEND_CODE, USERSET, setClock, smsCode, start } from '../helpers';
 
 const U = '/corvanta/corvanta/user/userset/';
 const REGISTER = U + 'appAdd.do?actionType=act';
