@@ -8,23 +8,14 @@
  * needs a changed table (for example a menu with an extra "clear" entry) works on its own copy.
  */
 import type { FwkUser } from './qk_records';
+import type { CityEntry, RegionEntry } from './qk_region';
+
+export type { CityEntry, RegionEntry };
 
 /** One choice of an option table: `name` is shown, `value` is stored and sent. */
 export interface OptionEntry {
   name: string;
   value: string;
-}
-
-export interface CityEntry {
-  cityName: string;
-  cityValue: string;
-}
-
-/** One province of the region table with its cities; values are positions counted from "0". */
-export interface RegionEntry {
-  provinceName: string;
-  provinceValue: string;
-  city: CityEntry[];
 }
 
 /** Build-time settings from the Vite environment, with defaults for the development data server. */

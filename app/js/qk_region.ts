@@ -1,5 +1,16 @@
 /** The region table `DIC_HOMETOWN` (provinces with their cities) of the region pickers and lookups. */
-import type { CityEntry, RegionEntry } from './qk_global';
+export interface CityEntry {
+  cityName: string;
+  cityValue: string;
+}
+
+/** One province of the region table with its cities; values are positions counted from "0". */
+export interface RegionEntry {
+  provinceName: string;
+  provinceValue: string;
+  city: CityEntry[];
+}
+
 
 /**
  * The region table: one line per province, "name:city、city、...". The position of a province in
