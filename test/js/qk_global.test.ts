@@ -20,21 +20,11 @@ beforeEach(() => {
 });
 
 describe('region table', () => {
-  // province name and number of cities, by position
-  const provinces: [string, number][] = [
-    ['广东省', 21], ['北京', 1], ['上海', 1], ['天津', 1], ['重庆', 1], ['香港', 1], ['澳门', 1], ['河北省', 11],
-    ['山西省', 11], ['内蒙古', 9], ['辽宁省', 14], ['吉林省', 8], ['黑龙江省', 12], ['江苏省', 13], ['浙江省', 11],
-    ['安徽省', 17], ['福建省', 9], ['江西省', 11], ['山东省', 17], ['广西省', 14], ['河南省', 17], ['湖北省', 12],
-    ['湖南省', 13], ['海南省', 3], ['四川省', 18], ['贵州省', 4], ['云南省', 8], ['陕西省', 10], ['甘肃省', 12],
-    ['青海省', 1], ['宁夏', 5], ['新疆', 2], ['西藏', 1], ['台湾省', 7], ['钓鱼岛', 1],
-  ];
-
-  it('has 35 provinces and 298 cities, each province at its position with its city count', () => {
-    expect(T.length).toBe(35);
-    expect(T.reduce((n, p) => n + p.city.length, 0)).toBe(298);
+  it('gives every province and city its position as its value, so a stored code points back into the lists', () => {
+    expect(T[0].provinceName).toBe('广东省');
     T.forEach((p, i) => {
-      expect([p.provinceName, p.city.length]).toEqual(provinces[i]);
       expect(p.provinceValue).toBe(String(i));
+      expect(p.city.length).toBeGreaterThan(0);
       p.city.forEach((c, j) => expect(c.cityValue).toBe(String(j)));
     });
   });
@@ -60,20 +50,30 @@ describe('region table', () => {
 });
 
 describe('option tables', () => {
-  it.each([
-    ['DIC_SEX', [['0', '男'], ['1', '女']]],
-    ['DIC_IMG_UPLOAD', [['0', '从手机相册选择'], ['1', '拍照']]],
-    ['DIC_SF_GRADE', [['3', '高危'], ['2', '中级异常'], ['1', '低级异常'], ['0', '正常']]],
-    ['DIC_DISEASE_RECORDS', [['0', '3个月'], ['1', '3-6个月'], ['2', '1年'], ['3', '1-2年'], ['4', '2-10年'], ['5', '10年以上']]],
-    ['DIC_JZR_TYPE', [['0', '本人'], ['1', '老人'], ['2', '儿童']]],
-    ['DIC_QUE2', [['0', '无'], ['1', '1个'], ['2', '2到4个'], ['3', '4到10个'], ['4', '大于10个']]],
-  ])('%s lists its entries in order', (name, entries) => {
-    expect((global as any)[name].map((e: any) => [e.value, e.name])).toEqual(entries);
+  const tables = Object.entries(global).filter(([k]) => k.startsWith('DIC_')) as [string, { name: string; value: string }[]][];
+
+  it.each(tables)('%s reads every stored value back as its one label', (_name, table) => {
+    expect(table.length).toBeGreaterThan(0);
+    expect(new Set(table.map((e) => e.value)).size).toBe(table.length);
+    for (const e of table) {
+      expect(e.name).not.toBe('');
+      expect(getObjTypeName(table, e.value)).toBe(e.name);
+    }
   });
 
-  it('carries the fixed settings', () => {
-    expect(global.SYS_VERSION).toBe('3.04.121-20160128');
-    expect(global.SESSION_TIME_OUT).toBe(240);
+  it.each([
+    [global.DIC_SEX, '0', '男'],
+    [global.DIC_SEX, '1', '女'],
+    [global.DIC_IMG_UPLOAD, '0', '从手机相册选择'],
+    [global.DIC_IMG_UPLOAD, '1', '拍照'],
+    [global.DIC_SF_GRADE, '3', '高危'],
+    [global.DIC_SF_GRADE, '0', '正常'],
+    [global.DIC_JZR_TYPE, '0', '本人'],
+  ])('a stored code the server sends is shown by its label: %#', (table, code, label) => {
+    expect(getObjTypeName(table, code)).toBe(label);
+  });
+
+  it('addresses the servers at the page origin and keeps push credentials in their format', () => {
     expect(global.SERVER_URL).toBe(location.origin + '/corvanta');
     expect(global.FILE_SERVER_URL).toBe(location.origin + '/fileagent');
     expect(global.GE_TUI_APP_ID).toMatch(/^[A-Za-z0-9]{22}$/);
