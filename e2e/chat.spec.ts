@@ -1,4 +1,4 @@
-import { request as pwRequest, type APIRequestContext, type Page } from '@playwright/test';
+import { request as pwRequest, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
 import { startLoggedIn as start, settled, openChatWith, payMonth, holdRequests, pressBack } from './fixtures';
 
@@ -624,6 +624,8 @@ test.describe('chat variants', () => {
   });
 });
 
+type Row = Record<string, string>;
+
 /**
  * Answers of the history and the poll rewritten to the fields their rows are specified with, so
  * that nothing but those (no message id) can tell the page which rows it has drawn. A history
@@ -638,8 +640,8 @@ async function specifiedRowsOnly(page: Page, gate?: Promise<unknown>) {
       if (history && gate) await gate;
       const res = await r.fetch();
       const body = await res.json();
-      if (Array.isArray(body.rows)) body.rows = body.rows.map((m: any) => ({ SENDTM: m.SENDTM, SENDID: m.SENDID, MTYPE: m.MTYPE, CON: m.CON }));
-      if (Array.isArray(body.custDataObj)) body.custDataObj = body.custDataObj.map((m: any) => ({ cType: m.cType, cContent: m.cContent, tSendTm: m.tSendTm }));
+      if (Array.isArray(body.rows)) body.rows = body.rows.map((m: Row) => ({ SENDTM: m.SENDTM, SENDID: m.SENDID, MTYPE: m.MTYPE, CON: m.CON }));
+      if (Array.isArray(body.custDataObj)) body.custDataObj = body.custDataObj.map((m: Row) => ({ cType: m.cType, cContent: m.cContent, tSendTm: m.tSendTm }));
       await r.fulfill({ response: res, body: JSON.stringify(body) });
       if (!history) polls++;
     },
@@ -671,7 +673,7 @@ test.describe('conversation rows without message ids', () => {
     await expect(chat(page).locator('.ch-msg')).toHaveCount(5);
     // the server holds it once
     const his = await post(page.request, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '10' });
-    expect(his.rows.filter((r: any) => r.CON === '刚到的一条')).toHaveLength(1);
+    expect((his.rows as Row[]).filter((r) => r.CON === '刚到的一条')).toHaveLength(1);
   });
 
   test('two equal messages sent within one second show twice, also after later polls bring their second again', async ({ page, server }) => {
@@ -694,7 +696,7 @@ test.describe('conversation rows without message ids', () => {
       await setClock(null);
     }
     const his = await post(page.request, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '10' });
-    expect(his.rows.filter((r: any) => r.CON === '好的')).toHaveLength(2);
+    expect((his.rows as Row[]).filter((r) => r.CON === '好的')).toHaveLength(2);
   });
 });
 
@@ -702,11 +704,11 @@ test.describe('a conversation keeps to its partner', () => {
   test('a text to 刘医生 that fails after "返回" does not come back in the chat with 李秀英, and her "发送" posts nothing', async ({ page }) => {
     await start(page);
     await openChatWith(page, 'd2001', '刘医生', '0');
-    let held: import('@playwright/test').Route | null = null;
+    const held: Route[] = [];
     const sends: string[] = [];
     await page.route('**/chat/appAdd.do*', (r) => {
       sends.push(new URLSearchParams(r.request().postData() ?? '').get('vo.cUserId') ?? '');
-      if (!held) held = r;
+      if (!held.length) held.push(r);
       else void r.continue();
     });
     await chatWin(page).locator('#chatText').fill('给刘医生的话');
@@ -716,7 +718,7 @@ test.describe('a conversation keeps to its partner', () => {
     await expect.poll(() => windows(page)).not.toContain('chat-sq_online_consultation');
     await openChatWith(page, 'u1001', '李秀英', '1');
     await expect(chat(page).locator('.ch-msg').first()).toBeVisible();
-    await held!.abort('internetdisconnected');
+    await held[0].abort('internetdisconnected');
     await expect(dialogs.alert(page)).toContainText('网络不给力');
     await dialogs.pressDialogButton(page, '知道了');
     await settled(page);
@@ -727,7 +729,7 @@ test.describe('a conversation keeps to its partner', () => {
     // nothing of it reached either conversation
     for (const [id, scene] of [['u1001', '1'], ['d2001', '0']]) {
       const his = await post(page.request, '/chat/listHisChat.do', { cUserId: id, cSceneType: scene, currentPage: '1', pageSize: '10' });
-      expect(his.rows.filter((r: any) => r.CON === '给刘医生的话')).toHaveLength(0);
+      expect((his.rows as Row[]).filter((r) => r.CON === '给刘医生的话')).toHaveLength(0);
     }
     await expect(chat(page).locator('.ch-bubble', { hasText: '给刘医生的话' })).toHaveCount(0);
   });

@@ -190,7 +190,7 @@ export function initWinPage(desc: WinPageDesc): WinPage {
 
 /** Android, or the desktop simulator, which counts as Android. */
 function onAndroid(): boolean {
-  let name = '';
+  let name: string;
   try {
     name = (platform.device().systemType || '').toLowerCase();
   } catch {

@@ -60,7 +60,7 @@ describe('history and polling', () => {
     expect(polled.custDataObj.map((m: any) => m.cContent)).toEqual(['您好，最近血压怎么样？记得每天早晚各测一次。', '第一条', '第二条']);
     // the cursor's own second comes again (the page counts what it has drawn of it); nothing newer
     const later = await call(p, '/chat/getChatList.do', { lastChatTime: polled.custDataObj[2].tSendTm, cUserId: 'd2000', cSceneType: '0' });
-    expect(later.custDataObj.map((m: any) => m.cContent)).toEqual(['第二条']);
+    expect((later.custDataObj as { cContent: string }[]).map((m) => m.cContent)).toEqual(['第二条']);
   });
 
   it('keeps messages of the same second together, so that paging by time loses none', async () => {
