@@ -190,6 +190,11 @@ export interface Platform {
   onWinReady(handler: () => void): void;
   /** The window was resized (or turned). */
   onResize(handler: () => void): void;
+  /**
+   * The window was opened again under its id while it was open: it comes to the front as it was
+   * left, without loading anew (called after the opener's task, to the window page and its popovers).
+   */
+  onShow(handler: () => void): void;
   /** Height of the window header drawn by the page (the shared window helper reports it). */
   headerHeight(): number;
 

@@ -35,6 +35,8 @@ interface PageRec {
   loadHandlers: Fn[];
   readyHandlers: Fn[];
   resizeHandlers: Fn[];
+  /** Called when the window is opened again while it is open (brought to the front as it was left). */
+  showHandlers: Fn[];
   noticeHandler: Fn | null;
   pullHook: ((which: 0 | 1) => void) | null;
   endHooks: Fn[];
@@ -244,6 +246,10 @@ function openWin(opts: OpenWinOptions, base: string): void {
     existing.layer.style.transition = 'none';
     existing.layer.style.transform = 'translateX(0)';
     restack();
+    // after the opener's task, so that the keys it stores after opening are there to read
+    setTimeout(() => {
+      for (const p of livePages()) if (p.win === existing) for (const fn of p.showHandlers) call(p, fn);
+    }, 0);
     return;
   }
   const layer = document.createElement('div');
@@ -577,6 +583,9 @@ function makeLink(page: PageRec) {
     onResize(fn: Fn) {
       page.resizeHandlers.push(fn);
     },
+    onShow(fn: Fn) {
+      page.showHandlers.push(fn);
+    },
     headerHeight: () => 44,
     openWin: (o: OpenWinOptions) => openWin({ ...o }, base()),
     closeWin: (name?: string) => closeWin(name ? String(name) : win.id),
@@ -766,7 +775,7 @@ function attach(w: Window) {
   const frame = iframe === win.iframe ? '' : ([...win.frames.entries()].find(([, f]) => f === iframe)?.[0] ?? '');
   const page: PageRec = {
     win, frame, iframe, w, doc: w.document, alive: true, loaded: false, entries: Object.create(null), loadHandlers: [],
-    readyHandlers: [], resizeHandlers: [], noticeHandler: null, pullHook: null, endHooks: [],
+    readyHandlers: [], resizeHandlers: [], showHandlers: [], noticeHandler: null, pullHook: null, endHooks: [],
   };
   pages.set(iframe, page);
   iframe.removeAttribute('data-loaded');

@@ -1,6 +1,6 @@
-import { request as pwRequest, type APIRequestContext, type Page } from '@playwright/test';
+import { request as pwRequest, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
-import { startLoggedIn as start, settled, openChatWith, payMonth, holdRequests } from './fixtures';
+import { startLoggedIn as start, settled, openChatWith, payMonth, holdRequests, pressBack } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const PICTURE = '/fileagent/showImage.ag?method=showImage&path=hospital/1.png';
@@ -621,5 +621,139 @@ test.describe('chat variants', () => {
     await expect(dialogs.confirm(page)).toContainText('已超出医生每日咨询人数，请明日再咨询');
     await dialogs.pressDialogButton(page, '确定');
     await expect(w.locator('#chatText')).toBeHidden();
+  });
+});
+
+type Row = Record<string, string>;
+
+/**
+ * Answers of the history and the poll rewritten to the fields their rows are specified with, so
+ * that nothing but those (no message id) can tell the page which rows it has drawn. A history
+ * request waits for `gate` before it goes on; `polls()` counts the poll answers given.
+ */
+async function specifiedRowsOnly(page: Page, gate?: Promise<unknown>) {
+  let polls = 0;
+  await page.route(
+    (u) => u.href.includes('/chat/listHisChat.do') || u.href.includes('/chat/getChatList.do'),
+    async (r) => {
+      const history = r.request().url().includes('listHisChat');
+      if (history && gate) await gate;
+      const res = await r.fetch();
+      const body = await res.json();
+      if (Array.isArray(body.rows)) body.rows = body.rows.map((m: Row) => ({ SENDTM: m.SENDTM, SENDID: m.SENDID, MTYPE: m.MTYPE, CON: m.CON }));
+      if (Array.isArray(body.custDataObj)) body.custDataObj = body.custDataObj.map((m: Row) => ({ cType: m.cType, cContent: m.cContent, tSendTm: m.tSendTm }));
+      await r.fulfill({ response: res, body: JSON.stringify(body) });
+      if (!history) polls++;
+    },
+  );
+  return { polls: () => polls };
+}
+
+const fromDoctor = (doctor: APIRequestContext, text: string) =>
+  post(doctor, '/chat/appAdd.do', { 'vo.cContent': text, 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+
+test.describe('conversation rows without message ids', () => {
+  test('a message that arrives while the conversation opens, brought by the history and the first poll, shows once', async ({ page, server }) => {
+    test.setTimeout(40_000);
+    const doctor = await other(server.url, '13900139000', 'doctor123');
+    await start(page);
+    let open!: () => void;
+    const gate = new Promise<void>((res) => (open = res));
+    const rows = await specifiedRowsOnly(page, gate);
+    const marked = page.waitForResponse((r) => r.url().includes('/chat/updateChatStatus.do'));
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await marked;
+    // sent after the read mark, before the history is read
+    expect((await fromDoctor(doctor, '刚到的一条')).resultType).toBe('SUCCESS');
+    open();
+    await expect(chat(page).locator('.ch-bubble', { hasText: '刚到的一条' })).toHaveCount(1);
+    await expect.poll(rows.polls, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    await settled(page);
+    await expect(chat(page).locator('.ch-bubble', { hasText: '刚到的一条' })).toHaveCount(1);
+    await expect(chat(page).locator('.ch-msg')).toHaveCount(5);
+    // the server holds it once
+    const his = await post(page.request, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '10' });
+    expect((his.rows as Row[]).filter((r) => r.CON === '刚到的一条')).toHaveLength(1);
+  });
+
+  test('two equal messages sent within one second show twice, also after later polls bring their second again', async ({ page, server }) => {
+    test.setTimeout(40_000);
+    const doctor = await other(server.url, '13900139000', 'doctor123');
+    await start(page);
+    const rows = await specifiedRowsOnly(page);
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await expect(chat(page).locator('.ch-msg')).toHaveCount(4);
+    try {
+      // one second for both
+      await setClock(Date.now());
+      for (let i = 0; i < 2; i++) expect((await fromDoctor(doctor, '好的')).resultType).toBe('SUCCESS');
+      const before = rows.polls();
+      await expect(chat(page).locator('.ch-bubble', { hasText: '好的' })).toHaveCount(2, { timeout: 12_000 });
+      await expect.poll(rows.polls, { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 2);
+      await settled(page);
+      await expect(chat(page).locator('.ch-bubble', { hasText: '好的' })).toHaveCount(2);
+    } finally {
+      await setClock(null);
+    }
+    const his = await post(page.request, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '10' });
+    expect((his.rows as Row[]).filter((r) => r.CON === '好的')).toHaveLength(2);
+  });
+});
+
+test.describe('a conversation keeps to its partner', () => {
+  test('a text to 刘医生 that fails after "返回" does not come back in the chat with 李秀英, and her "发送" posts nothing', async ({ page }) => {
+    await start(page);
+    await openChatWith(page, 'd2001', '刘医生', '0');
+    const held: Route[] = [];
+    const sends: string[] = [];
+    await page.route('**/chat/appAdd.do*', (r) => {
+      sends.push(new URLSearchParams(r.request().postData() ?? '').get('vo.cUserId') ?? '');
+      if (!held.length) held.push(r);
+      else void r.continue();
+    });
+    await chatWin(page).locator('#chatText').fill('给刘医生的话');
+    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await expect.poll(() => sends.length).toBe(1);
+    await chatWin(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => windows(page)).not.toContain('chat-sq_online_consultation');
+    await openChatWith(page, 'u1001', '李秀英', '1');
+    await expect(chat(page).locator('.ch-msg').first()).toBeVisible();
+    await held[0].abort('internetdisconnected');
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await settled(page);
+    await expect(chatWin(page).locator('#chatText')).toHaveValue('');
+    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await settled(page);
+    expect(sends).toEqual(['d2001']);
+    // nothing of it reached either conversation
+    for (const [id, scene] of [['u1001', '1'], ['d2001', '0']]) {
+      const his = await post(page.request, '/chat/listHisChat.do', { cUserId: id, cSceneType: scene, currentPage: '1', pageSize: '10' });
+      expect((his.rows as Row[]).filter((r) => r.CON === '给刘医生的话')).toHaveLength(0);
+    }
+    await expect(chat(page).locator('.ch-bubble', { hasText: '给刘医生的话' })).toHaveCount(0);
+  });
+});
+
+test.describe('the back key of the chat windows', () => {
+  test('the back key leaves the chat as "返回" does: the home shows the new latest line, also after the picture menu had it', async ({ page }) => {
+    await start(page);
+    const home = pop(page, 'main-main');
+    await openChatWith(page, 'u1001', '李秀英', '1');
+    await expect(chat(page).locator('.ch-msg').first()).toBeVisible();
+    await chatWin(page).locator('#chatText').fill('按返回键前发的');
+    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText('按返回键前发的');
+    // the picture menu takes the back key while it is open and gives it back when it closes
+    await chatWin(page).getByRole('button', { name: '发送图片' }).click();
+    const menu = pop(page, 'chat-sq_online_consultation', 'common-menu_select');
+    await expect(menu.getByText('拍照')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('iframe[data-win="chat-sq_online_consultation"][data-frame="common-menu_select"]')).toHaveCount(0);
+    expect(await windows(page)).toContain('chat-sq_online_consultation');
+    await pressBack(page);
+    await expect.poll(() => windows(page)).not.toContain('chat-sq_online_consultation');
+    await expect(home.getByText('张三：按返回键前发的')).toBeVisible();
+    await screenshot(page, 'chat-back-key-home');
   });
 });

@@ -947,3 +947,65 @@ test.describe('error answers of the lists', () => {
   }
 });
 
+
+test.describe('windows brought to the front again with another record\'s key', () => {
+  test('the review shows the record of the new key; 确认 decides that record and names its applicant', async ({ page, server }) => {
+    await startAs(page, '13700137000', 'doctor123');
+    const review = await openConsoleWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', { 'sq_sign_check.cPkId': 'sp1001' });
+    await expect(review.locator('#cName')).toHaveText('李秀英');
+    const loads = holdRequests(page, '/family/patient/getPatiVo.do');
+    const updates = requests(page, '/family/patient/appUpdate.do');
+    const msgs = requests(page, '/msg/appAdd.do');
+    // the console's way: the key of another request, then the same window opened again
+    await page.evaluate(() => localStorage.setItem('sq_sign_check.cPkId', 'sp1010'));
+    await openWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', 2);
+    await expect.poll(() => loads.count).toBe(1);
+    await review.locator('#confirmBtn').click();
+    await loads.release();
+    await expect(review.locator('#cName')).toHaveText('赵大爷');
+    await expect(review.locator('#tSignReqTm')).toHaveText('2026-12-30 09:15:00');
+    expect(updates).toHaveLength(0);
+    await review.locator('#confirmBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('审核成功');
+    await expect.poll(() => windows(page)).not.toContain('sq_sign_check');
+    await settled(page);
+    expect(updates).toEqual([{ ajax: 'mobile', 'vo.cPkId': 'sp1010', 'vo.cSignState': '2' }]);
+    expect(msgs.map((m) => [m['vo.cUserId'], m['vo.cContent']])).toEqual([['u1000', '您的签约申请已经处理，申请人：赵大爷']]);
+    const me = await apiAs(server.url, '13800138000', 'demo123');
+    expect([(await record(me, 'sp1010')).cSignState, (await record(me, 'sp1001')).cSignState]).toEqual(['2', '1']);
+  });
+
+  for (const c of [
+    { id: 'sq_query_sign_check', url: '/app/sign/sq_query_sign_check.html', first: ['sp1012', '孙阿姨'], next: ['sp1011', '钱奶奶'] },
+    { id: 'sq_help_sign_details', url: '/app/sign/sq_help_sign_details.html', first: ['sp2001', '周老伯'], next: ['sp1010', '赵大爷'] },
+  ]) {
+    test(`${c.id} opened again with another key shows that record`, async ({ page }) => {
+      await startAs(page, '13700137000', 'doctor123');
+      const view = await openConsoleWindow(page, c.id, c.url, { [`${c.id}.cPkId`]: c.first[0] });
+      const name = view.locator('.row', { hasText: '姓名' }).locator('.row-value');
+      await expect(name).toHaveText(c.first[1]);
+      // the same key again: the window comes to the front as it was left
+      await openConsoleWindow(page, c.id, c.url, { [`${c.id}.cPkId`]: c.first[0] });
+      await expect(name).toHaveText(c.first[1]);
+      await openConsoleWindow(page, c.id, c.url, { [`${c.id}.cPkId`]: c.next[0] });
+      await expect(name).toHaveText(c.next[1]);
+    });
+  }
+
+  test('the visit-person details opened again with another key correct the person they show', async ({ page, server }) => {
+    await startAs(page, '13800138000', 'demo123');
+    const details = await openConsoleWindow(page, 'sq_patient_edit', '/app/patient/sq_patient_edit.html', { 'sq_patient_edit.cPkId': 'sp1010' });
+    await expect(details.locator('#cName')).toHaveValue('赵大爷');
+    await openConsoleWindow(page, 'sq_patient_edit', '/app/patient/sq_patient_edit.html', { 'sq_patient_edit.cPkId': 'sp1011' });
+    await expect(details.locator('#cName')).toHaveValue('钱奶奶');
+    await details.locator('#cAddr').fill('舟康市定海区昌国路5号');
+    const saved = page.waitForResponse((r) => r.url().includes('/family/patient/appUpdate.do'));
+    await details.locator('#saveBtn').click();
+    expect((await (await saved).json()).resultType).toBe('SUCCESS');
+    expect(new URL((await saved).url()).searchParams.get('voId')).toBe('sp1011');
+    const me = await apiAs(server.url, '13800138000', 'demo123');
+    expect((await record(me, 'sp1011')).cAddr).toBe('舟康市定海区昌国路5号');
+    expect((await record(me, 'sp1010')).cName).toBe('赵大爷');
+    expect((await record(me, 'sp1010')).cAddr).toBe('舟康市定海区解放路14号');
+  });
+});

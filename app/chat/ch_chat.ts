@@ -33,6 +33,11 @@ export function partner(): { id: string; name: string; scene: string } {
   return { id: getLocVal(KEY_ID), name: getLocVal(KEY_NAME), scene: getLocVal(KEY_SCENE) };
 }
 
+/** Whether a text written to partner `id` in `scene` belongs to the conversation `shown`. */
+export function writtenHere(shown: { id: string; scene: string }, id: unknown, scene: unknown): boolean {
+  return shown.id !== '' && toText(id) === shown.id && toText(scene) === shown.scene;
+}
+
 // ---- requests ----------------------------------------------------------------------------
 
 /** Whether an answer carries a result envelope (at its top or in its `userData`). */
@@ -104,8 +109,6 @@ export function contactLine(phone: unknown, addr: unknown): string {
 // ---- history -----------------------------------------------------------------------------
 
 export interface HistoryRow {
-  /** The message's key. */
-  C_PK_ID?: string;
   SENDTM?: string;
   SENDID?: string;
   MTYPE?: string;
@@ -117,6 +120,32 @@ export interface HistoryItem {
   label: string;
   row: HistoryRow;
   own: boolean;
+}
+
+/**
+ * The messages a conversation has drawn, counted by a key made of what a row holds (sender,
+ * second, type, content): the rows of the history and of the poll carry no message id, and two
+ * equal messages sent in one second are two messages. The rows of an answer that equal messages
+ * drawn before stand for them, as many as were drawn; the others are new. So a message that both
+ * the history and the first poll bring shows once, an answer that comes twice adds nothing, and
+ * two equal messages show twice.
+ */
+export class Drawn {
+  private readonly counts = new Map<string, number>();
+
+  /** The rows of one answer that are new, in their order; they count as drawn from now on. */
+  fresh<R>(rows: readonly R[], key: (row: R) => string[]): R[] {
+    const inAnswer = new Map<string, number>();
+    const out: R[] = [];
+    for (const r of rows) {
+      const k = JSON.stringify(key(r));
+      const n = (inAnswer.get(k) ?? 0) + 1;
+      inAnswer.set(k, n);
+      if (n > (this.counts.get(k) ?? 0)) out.push(r);
+    }
+    for (const [k, n] of inAnswer) if (n > (this.counts.get(k) ?? 0)) this.counts.set(k, n);
+    return out;
+  }
 }
 
 /**

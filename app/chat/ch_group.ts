@@ -15,6 +15,7 @@ export function partnerListWindow(title: string, winId: string): void {
       callPage('chat-sq_online_consulation_list/content', 'reload');
       back(winId);
     },
+    backKey: true,
     footer: () => groupFooter(2),
   });
 }

@@ -8,7 +8,7 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { closeTip, getJSONError, getLocVal, getUserId, isLogin, request, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, getJSONError, getUserId, isLogin, request, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
 import { addChatMessage } from '../js/qk_endpoints';
 import { callPage } from '../js/qk_calls';
 import type { Answer, ChatMessage, ListAnswer } from '../js/qk_records';
@@ -16,7 +16,21 @@ import { global } from '../js/qk_global';
 import { openSelectPop } from '../js/qk_pickers';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
-import { CHAT_REFRESH_TIME, CHAT_WIN, KEY_ID, KEY_NAME, KEY_SCENE, cachedPicture, chatError, chatUploadUrl, fields, fitRows, historyItems, ownPicturePath, type HistoryRow } from './ch_chat';
+import {
+  CHAT_REFRESH_TIME,
+  CHAT_WIN,
+  KEY_NAME,
+  Drawn,
+  cachedPicture,
+  chatError,
+  chatUploadUrl,
+  fields,
+  fitRows,
+  historyItems,
+  ownPicturePath,
+  partner,
+  type HistoryRow,
+} from './ch_chat';
 import { PAGE_LEN } from '../js/qk_paging';
 
 const HIS_PATH = '/chat/listHisChat';
@@ -71,6 +85,12 @@ interface Msg {
 
 export function startConversation(opts: ConversationOptions): void {
   const ios = opts.ios;
+  /**
+   * The partner and scene of this conversation, as stored when the page started: every request
+   * of the page is about them, also when an opener stores another partner meanwhile (the window
+   * then loads anew for that one).
+   */
+  const who = partner();
   const state = {
     pageNo: 1,
     pageLen: PAGE_LEN,
@@ -157,11 +177,14 @@ export function startConversation(opts: ConversationOptions): void {
   function initOtherUser(): void {
     const own = ownPicturePath();
     if (own) cachedPicture(own, (url) => (state.myPho = url));
-    request<Answer<ChatPartner>>(BASE_PATH, fields([['cUserId', getLocVal(KEY_ID)]]), {
+    request<Answer<ChatPartner>>(BASE_PATH, fields([['cUserId', who.id]]), {
       ok: (answer) => {
         const rec = answer?.custDataObj;
         if (rec && typeof rec === 'object') {
-          if (toText(rec.cName)) setLocVal(KEY_NAME, toText(rec.cName));
+          if (toText(rec.cName)) {
+            who.name = toText(rec.cName);
+            setLocVal(KEY_NAME, who.name);
+          }
           if (toText(rec.cImg)) cachedPicture(toText(rec.cImg), (url) => (state.otherPho = url));
         }
         initData(1, PAGE_LEN);
@@ -198,25 +221,25 @@ export function startConversation(opts: ConversationOptions): void {
       ['filterValue', ''],
       ['currentPage', currentPage],
       ['pageSize', pageSize],
-      ['cSceneType', getLocVal(KEY_SCENE)],
+      ['cSceneType', who.scene],
     ]);
     if (older) list0.push(...fields([['minLastTime', state.currMinTime]]));
     request<ListAnswer<HistoryRow>>(HIS_PATH, list0, {
-      query: { cUserId: getLocVal(KEY_ID) },
+      query: { cUserId: who.id },
       ok: (answer) => {
         closeTip();
         if (!older) first = 'done';
-        const got: HistoryRow[] = Array.isArray(answer?.rows) ? answer.rows : [];
+        const got: HistoryRow[] = Array.isArray(answer?.rows) ? answer.rows.filter((r) => r && typeof r === 'object') : [];
         if (got.length) state.currMinTime = toText(got[got.length - 1].SENDTM);
-        // a message already drawn (a page answered twice, or a message polled before) is not drawn again
-        const rows = got.filter((r) => !drawnBefore(r));
+        if (!older && got.length && toText(got[0].SENDTM) > state.lastChatTime) state.lastChatTime = toText(got[0].SENDTM);
+        const me = getUserId();
+        // rows that stand for messages drawn already (a page answered twice, a message polled before)
+        const rows = drawn.fresh(got, (r) => [toText(r.SENDID) === me && me !== '' ? 'me' : 'other', toText(r.SENDTM), toText(r.MTYPE), toText(r.CON)]);
         if (rows.length) {
-          const me = getUserId();
           const items = historyItems(rows, me).map((it) => ({
             label: it.label,
             msg: { own: it.own, type: toText(it.row.MTYPE), content: toText(it.row.CON) } as Msg,
           }));
-          if (!older && toText(rows[0].SENDTM) > state.lastChatTime) state.lastChatTime = toText(rows[0].SENDTM);
           list.insertBefore(block(items), list.firstChild);
           if (!older) showLastMsg(4);
         }
@@ -237,18 +260,8 @@ export function startConversation(opts: ConversationOptions): void {
     });
   }
 
-  /** Keys of the messages drawn: history rows by their id, polled rows by time, type and text. */
-  const shown = new Set<string>();
-  const polledKey = (time: string, type: string, content: string) => 'p|' + time + '|' + type + '|' + content;
-
-  /** Whether a history row is drawn already; marks it drawn otherwise. */
-  function drawnBefore(r: HistoryRow): boolean {
-    const id = toText(r.C_PK_ID);
-    const partnerKey = toText(r.SENDID) === getUserId() ? '' : polledKey(toText(r.SENDTM), toText(r.MTYPE), toText(r.CON));
-    if ((id && shown.has('h|' + id)) || (partnerKey && shown.has(partnerKey))) return true;
-    if (id) shown.add('h|' + id);
-    return false;
-  }
+  /** The messages drawn from the history and the poll, counted by sender, second, type and content. */
+  const drawn = new Drawn();
 
   function turnPage(): void {
     // before the newest page is shown a pull-down asks for it (again), once at a time
@@ -288,22 +301,20 @@ export function startConversation(opts: ConversationOptions): void {
       POLL_PATH,
       fields([
         ['lastChatTime', state.lastChatTime],
-        ['cUserId', getLocVal(KEY_ID)],
-        ['cSceneType', getLocVal(KEY_SCENE)],
+        ['cUserId', who.id],
+        ['cSceneType', who.scene],
       ]),
       {
         ok: (answer) => {
-          const got = answer?.custDataObj;
-          if (!Array.isArray(got) || !got.length) return;
-          const fresh = got.filter((r) => {
-            const k = polledKey(toText(r?.tSendTm), toText(r?.cType), toText(r?.cContent));
-            if (shown.has(k)) return false;
-            shown.add(k);
-            return true;
-          });
+          const list0 = answer?.custDataObj;
+          if (!Array.isArray(list0) || !list0.length) return;
+          const got = list0.filter((r): r is ChatMessage => !!r && typeof r === 'object');
+          if (!got.length) return;
+          state.lastChatTime = toText(got[got.length - 1].tSendTm) || state.lastChatTime;
+          // polled rows are the partner's; those equal to messages drawn in their second stand for them
+          const fresh = drawn.fresh(got, (r) => ['other', toText(r.tSendTm), toText(r.cType), toText(r.cContent)]);
           if (!fresh.length) return;
-          const items = fresh.map((r) => ({ msg: { own: false, type: toText(r?.cType), content: toText(r?.cContent) } as Msg }));
-          state.lastChatTime = toText(got[got.length - 1]?.tSendTm) || state.lastChatTime;
+          const items = fresh.map((r) => ({ msg: { own: false, type: toText(r.cType), content: toText(r.cContent) } as Msg }));
           list.appendChild(block(items));
           if (ios) toBottom();
           showLastMsg(4);
@@ -320,7 +331,7 @@ export function startConversation(opts: ConversationOptions): void {
   }
 
   function updateBefChatStatus(): void {
-    request(READ_PATH, fields([['cUserId', getLocVal(KEY_ID)]]), {
+    request(READ_PATH, fields([['cUserId', who.id]]), {
       ok: () => {},
       error: chatError((answer) => tip(toText(answer?.resultMsg), 3000)),
     });
@@ -333,13 +344,13 @@ export function startConversation(opts: ConversationOptions): void {
   function sendChatMsg(value: unknown, fromBar = false): void {
     const content = toText(value);
     getChatMsg();
-    const scene = getLocVal(KEY_SCENE) || '1';
+    const scene = who.scene || '1';
     let stored = false;
     addChatMessage(
       fields([
         ['vo.cContent', content],
-        ['vo.cUserNme', getLocVal(KEY_NAME)],
-        ['vo.cUserId', getLocVal(KEY_ID)],
+        ['vo.cUserNme', who.name],
+        ['vo.cUserId', who.id],
         ['vo.cType', '0'],
         ['vo.cSceneType', scene],
       ]),
@@ -361,7 +372,8 @@ export function startConversation(opts: ConversationOptions): void {
 
   /**
    * A text that was not sent goes back into the field it was typed in (emptied at the tap), so
-   * nothing typed is lost; a field that holds new text already keeps it.
+   * nothing typed is lost; a field that holds new text already keeps it. The window's footer takes
+   * it only while it shows this conversation: after "返回" the window of that id may show another.
    */
   function giveBack(content: string, fromBar: boolean): void {
     if (fromBar) {
@@ -372,7 +384,7 @@ export function startConversation(opts: ConversationOptions): void {
       }
       return;
     }
-    callPage(CHAT_WIN, 'restoreText', content);
+    callPage(CHAT_WIN, 'restoreText', content, who.id, who.scene);
   }
 
   // ---- pictures ----------------------------------------------------------------------------
@@ -495,8 +507,7 @@ export function startConversation(opts: ConversationOptions): void {
   onPageStart(() => {
     if (started) return;
     started = true;
-    const p = { id: getLocVal(KEY_ID), name: getLocVal(KEY_NAME), scene: getLocVal(KEY_SCENE) };
-    state.uploadUrl = chatUploadUrl(p.id, p.name, p.scene);
+    state.uploadUrl = chatUploadUrl(who.id, who.name, who.scene);
     platform.setPull({
       enabled: true,
       top: ios

@@ -13,5 +13,6 @@ if (hasFooter) setLocVal(KEY, '');
 initWinPage({
   title: '消息列表',
   back: () => back('chat-message_list'),
+  backKey: true,
   footer: hasFooter ? () => suijianFooter({ own: true, current: 'middle', middle: () => openWin('../chat/message_list') }) : null,
 });

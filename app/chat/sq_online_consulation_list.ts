@@ -13,5 +13,6 @@ initWinPage({
     callPage('sq_doctor_console', 'reload');
     back('chat-sq_online_consulation_list');
   },
+  backKey: true,
   footer: () => groupFooter(1),
 });

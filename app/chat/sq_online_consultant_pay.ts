@@ -1,6 +1,5 @@
 /** "咨询缴费": pays a monthly consultation subscription with the chat partner. */
-import { platform } from '../../container/client';
-import { back, isAndroid } from '../js/qk_base';
+import { back } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { initWinPage } from '../js/qk_win';
 
@@ -9,5 +8,4 @@ function goBack(): void {
   callPage('chat-sq_online_consultation', 'checkDocSetting');
 }
 
-initWinPage({ title: '咨询缴费', back: goBack, entries: { goBack } });
-if (isAndroid()) platform.onBackKey(goBack);
+initWinPage({ title: '咨询缴费', back: goBack, backKey: true, entries: { goBack } });

@@ -10,7 +10,7 @@ import { platform } from '../../container/client';
 import { back, getLocVal, isIos, toText } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { initWinPage } from '../js/qk_win';
-import { CHAT_CONTENT, CHAT_WIN, KEY_NAME, fitRows } from './ch_chat';
+import { CHAT_CONTENT, CHAT_WIN, KEY_ID, KEY_NAME, KEY_SCENE, fitRows, partner, writtenHere } from './ch_chat';
 import { paidChecks } from './ch_paid';
 
 const ios = isIos();
@@ -18,6 +18,8 @@ let showBar = !ios;
 const FOOT_MIN = 50;
 
 const name = getLocVal(KEY_NAME);
+/** The conversation this window was opened for. */
+const shown = partner();
 
 function goBack(): void {
   callPage('main-main/content', 'reloadMsg');
@@ -47,6 +49,8 @@ const wp = initWinPage({
   content: ios ? 'sq_online_consultation_content.html' : 'sq_online_consultation_content1.html',
   footerHeight: showBar ? FOOT_MIN : 0,
   entries,
+  backKey: true,
+  keys: [KEY_ID, KEY_SCENE],
 });
 
 // ---- footer ------------------------------------------------------------------------------
@@ -84,10 +88,13 @@ function send(): void {
   callPage(CHAT_CONTENT, 'sendChatMsg', value);
 }
 
-/** A text the conversation could not send comes back into the empty field. */
-function restoreText(value: unknown): void {
+/**
+ * A text the conversation could not send comes back into the empty field, only when this window
+ * shows the conversation it was written in (same partner, same scene).
+ */
+function restoreText(value: unknown, id?: unknown, scene?: unknown): void {
   const el = field();
-  if (!el || el.value !== '') return;
+  if (!el || el.value !== '' || !writtenHere(shown, id, scene)) return;
   el.value = toText(value);
   change();
 }

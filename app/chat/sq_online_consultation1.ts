@@ -8,12 +8,14 @@ import { platform } from '../../container/client';
 import { back, getLocVal, isIos, isSimulator, toText } from '../js/qk_base';
 import { callNamed, callPage } from '../js/qk_calls';
 import { initWinPage, registerEntries } from '../js/qk_win';
-import { CHAT_CONTENT, CHAT_WIN, KEY_NAME, fitRows } from './ch_chat';
+import { CHAT_CONTENT, CHAT_WIN, KEY_ID, KEY_NAME, KEY_SCENE, fitRows, partner, writtenHere } from './ch_chat';
 import { paidChecks } from './ch_paid';
 import { moreButton } from './ch_bar';
 
 const FOOT = 50;
 let mirror = false;
+/** The conversation this window was opened for. */
+const shown = partner();
 
 function goBack(): void {
   callPage('main-main/content', 'reloadMsg');
@@ -25,6 +27,8 @@ const wp = initWinPage({
   back: goBack,
   content: 'sq_online_consultation_content.html',
   footerHeight: FOOT,
+  backKey: true,
+  keys: [KEY_ID, KEY_SCENE],
   entries: {
     send,
     selImg,
@@ -109,11 +113,11 @@ render(
   foot,
 );
 
-/** A text the conversation could not send comes back into the empty footer field. */
+/** A text the conversation could not send comes back into the empty footer field of its own conversation. */
 registerEntries({
-  restoreText: (value: unknown) => {
+  restoreText: (value: unknown, id?: unknown, scene?: unknown) => {
     const el = field();
-    if (!el || el.value !== '') return;
+    if (!el || el.value !== '' || !writtenHere(shown, id, scene)) return;
     el.value = toText(value);
     change();
   },

@@ -2,4 +2,4 @@
 import { back } from '../js/qk_base';
 import { initWinPage } from '../js/qk_win';
 
-initWinPage({ title: '开启对话', back: () => back('chat-sq_online_consultation2'), content: 'sq_online_consultation_content2.html' });
+initWinPage({ title: '开启对话', back: () => back('chat-sq_online_consultation2'), content: 'sq_online_consultation_content2.html', backKey: true });

@@ -77,6 +77,7 @@ const page = initWinPage({
   </div>`,
   footerHeight: 50,
   entries,
+  keys: ['doctor_info.doctId'],
 });
 
 declare module '../js/qk_calls' {

@@ -30,3 +30,24 @@ export function pageEntry(name: string): NamedEntry | undefined {
   // itself, as it does for a call from another window.
   return Object.prototype.hasOwnProperty.call(pageEntries, name) ? (pageEntries[name] as NamedEntry) : undefined;
 }
+
+// ---- the Android back key -----------------------------------------------------------------
+
+/** This page's own handling of the back key (null: the default, which closes the window). */
+let ownBackKey: (() => void) | null = null;
+
+/** Set this page's own handling of the Android back key; null gives the key back to the default. */
+export function setBackKey(fn: (() => void) | null): void {
+  ownBackKey = fn;
+  platform.onBackKey(fn);
+}
+
+/** A menu or picker open over the window takes the back key until `releaseBackKey`. */
+export function holdBackKey(fn: () => void): void {
+  platform.onBackKey(fn);
+}
+
+/** The menu or picker has closed: the back key does again what the page itself set. */
+export function releaseBackKey(): void {
+  platform.onBackKey(ownBackKey);
+}

@@ -10,7 +10,7 @@
  */
 import { platform } from '../../container/client';
 import { appRootPrefix, getLocVal, isAndroid, openWin, setLocVal, toText as text } from './qk_base';
-import { pageEntry, registerEntries } from './qk_entries';
+import { holdBackKey, pageEntry, registerEntries, releaseBackKey } from './qk_entries';
 import { callNamed } from './qk_calls';
 
 export const POP_MENU_SELECT_PARAM = 'POP_MENU_SELECT_PARAM';
@@ -160,13 +160,16 @@ export function openPopoverSelectPop(): void {
   const w = Number(getLocVal('phoneWidth')) || window.innerWidth || document.documentElement.clientWidth;
   const h = Number(getLocVal('phoneHeight')) || window.innerHeight || document.documentElement.clientHeight;
   platform.openFrame({ name: picker ? PICKER_FRAME : MENU_FRAME, url, rect: { x: 0, y: 0, w, h }, transparent: true });
-  if (isAndroid()) platform.onBackKey(() => closeSelectPop(req.type));
+  if (isAndroid()) holdBackKey(() => closeSelectPop(req.type));
 }
 
-/** Close the picker popover (type set) or the menu popover, and end the back-key interception. */
+/**
+ * Close the picker popover (type set) or the menu popover, and end the back-key interception: the
+ * key does again what the window itself does with it.
+ */
 export function closeSelectPop(type?: unknown): void {
   platform.closeFrame(isPickerType(type) ? PICKER_FRAME : MENU_FRAME);
-  platform.onBackKey(null);
+  releaseBackKey();
 }
 
 /** Entry points of a window page whose content opens pickers (registered by the window helper). */

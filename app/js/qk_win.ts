@@ -17,10 +17,10 @@ import type { Rect } from '../../container/api';
 import { platform } from '../../container/client';
 import { back as closeWindow, reload } from './qk_winops';
 import { scriptCall } from './qk_address';
-import { setLocVal } from './qk_store';
+import { getLocVal, setLocVal } from './qk_store';
 import { tool } from './qk_tool';
 
-import { registerEntries, type Entries } from './qk_entries';
+import { registerEntries, setBackKey, type Entries } from './qk_entries';
 
 export { pageEntry, registerEntries, type Entries } from './qk_entries';
 
@@ -39,6 +39,15 @@ export interface WinPageDesc {
   footer?: (() => TemplateResult) | null;
   /** Height reserved for the footer in px (default 50 when a footer is given, else 0). */
   footerHeight?: number;
+  /** On Android the back key does what the header's "返回" does (instead of only closing the window). */
+  backKey?: boolean;
+  /**
+   * The keys the window's openers store before opening it (a record's key, a partner). A window
+   * opened again while it is open comes to the front as it was left: when one of these keys holds
+   * another value by then than the window loaded with, the window loads anew, so that it shows
+   * (and acts on) what it was opened for.
+   */
+  keys?: string[];
 }
 
 export interface WinPage {
@@ -154,6 +163,8 @@ export function initWinPage(desc: WinPageDesc): WinPage {
   };
 
   registerEntries({ reload: () => reload(), back: () => closeWindow(), ...pickerEntries, ...(desc.entries || {}) });
+  if (desc.backKey && onAndroid()) setBackKey(onBack);
+  if (desc.keys?.length) reloadOnNewKeys(desc.keys);
 
   platform.onWinReady(openContent);
   platform.onResize(() => {
@@ -175,6 +186,25 @@ export function initWinPage(desc: WinPageDesc): WinPage {
     contentRect,
     openContent,
   };
+}
+
+/** Android, or the desktop simulator, which counts as Android. */
+function onAndroid(): boolean {
+  let name: string;
+  try {
+    name = (platform.device().systemType || '').toLowerCase();
+  } catch {
+    return false;
+  }
+  return name.includes('android') || (name.includes('simulator') && !name.includes('ios'));
+}
+
+/** Load the window anew when it is brought to the front with other values under its opener's keys. */
+export function reloadOnNewKeys(keys: string[]): void {
+  const loaded = keys.map((k) => getLocVal(k));
+  platform.onShow(() => {
+    if (keys.some((k, i) => getLocVal(k) !== loaded[i])) reload();
+  });
 }
 
 /**

@@ -2,4 +2,4 @@
 import { initWinPage } from '../js/qk_win';
 import { backOwn } from '../sign/sg_sign';
 
-initWinPage({ title: '就诊人信息', back: backOwn });
+initWinPage({ title: '就诊人信息', back: backOwn, keys: ['sq_patient_edit.cPkId'] });

@@ -36,9 +36,13 @@ function draw(): void {
   );
 }
 
+/** The key of the person this page shows: a save corrects that person, whatever is stored later. */
+let shownKey = '';
+
 export function loadData(): void {
+  shownKey = key();
   getPatiVo([], {
-    query: { voId: key() },
+    query: { voId: shownKey },
     ok: (a) => {
       if (a?.custDataObj && typeof a.custDataObj === 'object') rec = a.custDataObj;
       draw();
@@ -66,7 +70,7 @@ export function save(): void {
     tip(bad, 2000);
     return;
   }
-  const id = key();
+  const id = shownKey;
   updatePatient([param('vo.cPhone', phone), param('vo.cName', name), param('vo.cPkId', id), param('vo.cAddr', addr)], {
     query: { voId: id },
     ok: () => {

@@ -2,4 +2,4 @@
 import { initWinPage } from '../js/qk_win';
 import { backOwn } from './sg_sign';
 
-initWinPage({ title: '健康信息', back: backOwn });
+initWinPage({ title: '健康信息', back: backOwn, keys: ['sq_doc_query_health.cUserId', 'sq_doc_query_health.cType'] });

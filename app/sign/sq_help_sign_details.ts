@@ -2,4 +2,4 @@
 import { initWinPage } from '../js/qk_win';
 import { backOwn } from './sg_sign';
 
-initWinPage({ title: '代签详情', back: backOwn });
+initWinPage({ title: '代签详情', back: backOwn, keys: ['sq_help_sign_details.cPkId'] });

@@ -47,12 +47,15 @@ function onSwitch(e: Event): void {
 // true while the record is loading: a decision then would be made on rows the doctor has not
 // seen, and its result message would know nobody to tell
 let loading = false;
+/** The key of the record this page loads and shows: the decision is about it, whatever is stored later. */
+let shownKey = '';
 
 export function loadData(): void {
   loading = true;
+  shownKey = getLocVal('sq_sign_check.cPkId');
   getPatiVo([], {
     done: () => (loading = false),
-    query: { voId: getLocVal('sq_sign_check.cPkId') },
+    query: { voId: shownKey },
     ok: (a) => {
       const r = a?.custDataObj;
       if (!r || typeof r !== 'object') return;
@@ -95,15 +98,16 @@ export function submit(): void {
   if (sending || loading) return;
   sending = true;
   let decided = false;
-  updatePatient(decisionFields(getLocVal('sq_sign_check.cPkId'), agree, reason), {
+  updatePatient(decisionFields(shownKey, agree, reason), {
     query: BY_FIELDS,
     // a made decision keeps the button inert while the window closes
     done: () => (sending = decided),
     ok: () => {
       decided = true;
       tip('审核成功', 2000);
-      const name = getLocVal('sq_sign_check.cName');
-      for (const [to, toName] of resultReceivers(rec, getLocVal('sq_sign_check.cUserId'), name)) {
+      // the record shown: a load that failed leaves the stored names of an earlier review
+      const name = str(rec.cName);
+      for (const [to, toName] of resultReceivers(rec, str(rec.cUserId), name)) {
         sendSysMsg('您的签约申请已经处理，申请人：' + name, to, toName);
       }
       callPage('sq_doctor_console/content', 'reload');

@@ -3,4 +3,4 @@ import { html } from 'lit-html';
 import { initWinPage } from '../js/qk_win';
 import { backOwn } from './sg_sign';
 
-initWinPage({ title: '签约详情', back: backOwn, footer: () => html``, footerHeight: 0 });
+initWinPage({ title: '签约详情', back: backOwn, footer: () => html``, footerHeight: 0, keys: ['sq_sign_doctor_details.cPkId', 'sq_sign_doctor_details.cDocUserId'] });

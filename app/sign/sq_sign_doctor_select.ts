@@ -3,4 +3,4 @@ import { html } from 'lit-html';
 import { initWinPage } from '../js/qk_win';
 import { backOwn } from './sg_sign';
 
-initWinPage({ title: '选择签约医生', back: backOwn, footer: () => html``, footerHeight: 0 });
+initWinPage({ title: '选择签约医生', back: backOwn, footer: () => html``, footerHeight: 0, keys: ['sq_sign_doctor_select.cPkId'] });

@@ -171,11 +171,10 @@ function getChatList(ctx: Ctx) {
   const scene = sceneParam(ctx);
   const other = partnerOf(ctx, scene);
   const after = timeParam(ctx, 'lastChatTime');
-  // Newer than the cursor; of the cursor's own second only what was not yet shown (unread),
-  // so that a message sent in the same second as the last one shown still arrives.
-  const list = conversation(ctx.store, me, other.cPkId, scene).filter(
-    (m) => m.cSendId === other.cPkId && (!after || text(m.tSendTm) > after || (text(m.tSendTm) === after && m.cIsRead !== '1')),
-  );
+  // From the cursor's own second on: the rows carry no message id, so the page tells new messages
+  // of that second from those it has drawn by counting them, which needs the whole second (a
+  // message sent in the same second as the last one shown still arrives).
+  const list = conversation(ctx.store, me, other.cPkId, scene).filter((m) => m.cSendId === other.cPkId && (!after || text(m.tSendTm) >= after));
   // the open conversation shows them now: they count as read
   for (const m of list) m.cIsRead = '1';
   return ok(list.map((m) => ({ cType: text(m.cType), cContent: text(m.cContent), tSendTm: text(m.tSendTm) })));

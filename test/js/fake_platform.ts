@@ -95,6 +95,7 @@ function make() {
     onLoad: vi.fn(),
     onWinReady: vi.fn(),
     onResize: vi.fn(),
+    onShow: vi.fn(),
     headerHeight: vi.fn(() => 44),
     openWin: vi.fn((o: any) => rec('openWin', o)),
     closeWin: vi.fn((n?: string) => rec('closeWin', n)),

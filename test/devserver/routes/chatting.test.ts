@@ -56,9 +56,11 @@ describe('history and polling', () => {
     await setClock(server.url, T0 + 1000);
     await send(d, 'u1000', '第二条', '0');
     const polled = await call(p, '/chat/getChatList.do', { lastChatTime: '2026-12-30 18:20:00', cUserId: 'd2000', cSceneType: '0' });
-    expect(polled.custDataObj.map((m: any) => m.cContent)).toEqual(['第一条', '第二条']);
-    const later = await call(p, '/chat/getChatList.do', { lastChatTime: polled.custDataObj[1].tSendTm, cUserId: 'd2000', cSceneType: '0' });
-    expect(later.custDataObj).toEqual([]);
+    // from the cursor's second on: the doctor's message of that second, then the two new ones
+    expect(polled.custDataObj.map((m: any) => m.cContent)).toEqual(['您好，最近血压怎么样？记得每天早晚各测一次。', '第一条', '第二条']);
+    // the cursor's own second comes again (the page counts what it has drawn of it); nothing newer
+    const later = await call(p, '/chat/getChatList.do', { lastChatTime: polled.custDataObj[2].tSendTm, cUserId: 'd2000', cSceneType: '0' });
+    expect((later.custDataObj as { cContent: string }[]).map((m) => m.cContent)).toEqual(['第二条']);
   });
 
   it('keeps messages of the same second together, so that paging by time loses none', async () => {
@@ -71,7 +73,7 @@ describe('history and polling', () => {
     expect(older.rows.map((r: any) => r.SENDTM)).toEqual(['2026-12-30 18:20:00', '2026-12-29 08:41:00']);
   });
 
-  it('a poll still brings a message sent in the same second as the last one it brought', async () => {
+  it('a poll brings the whole second of its cursor, so a message sent in the same second as the last one it brought still arrives', async () => {
     const d = await as(DOC);
     const p = await as(PAT);
     await send(d, 'u1000', '甲', '0');
@@ -79,7 +81,7 @@ describe('history and polling', () => {
     expect(one.custDataObj.map((m: any) => m.cContent)).toEqual(['甲']);
     await send(d, 'u1000', '乙', '0');
     const two = await call(p, '/chat/getChatList.do', { lastChatTime: one.custDataObj[0].tSendTm, cUserId: 'd2000', cSceneType: '0' });
-    expect(two.custDataObj.map((m: any) => m.cContent)).toEqual(['乙']);
+    expect(two.custDataObj.map((m: any) => m.cContent)).toEqual(['甲', '乙']);
   });
 
   it.each([
