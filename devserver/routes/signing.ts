@@ -324,7 +324,7 @@ export function markStepTold(p: Rec): void {
 }
 
 /** Stores a system message from the session user to another user (table "sysmessages"). */
-export function notify(store: Store, from: string, to: string, content: string): void {
+function notify(store: Store, from: string, to: string, content: string): void {
   const sender = text(store.get('users', from)?.cName);
   store.insert('sysmessages', {
     cTitle: '系统消息',

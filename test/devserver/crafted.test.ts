@@ -232,6 +232,20 @@ describe('every field passes the same rules, from the address or the body', () =
     expect(chats()).toBe(before);
   });
 
+  it.each([
+    ['NUL', '%2500'],
+    ['U+202E', 'x%25E2%2580%25AEy'],
+    ['61 characters', 'x'.repeat(61)],
+  ])('a chat picture whose partner name in the address holds %s: refused, nothing stored', async (_what, name) => {
+    const form = new FormData();
+    form.append('filename', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png');
+    const c = await as(ZHANG);
+    const before = chats();
+    const r = await fetch(`${server.url}${APP}/chat/file/upload.do?userId=u1001&cSceneType=1&userName=${name}`, { method: 'POST', body: form, headers: { cookie: c.cookie, origin: server.url } });
+    expect((await r.json()).resultMsg).toMatch(/^接收人姓名(含有不能使用的字符|不能超过60个字)$/);
+    expect(chats()).toBe(before);
+  });
+
   it('a chat message stores the receiver\'s own name, whatever the form claims', async () => {
     expect((await call(await as(ZHANG), '/chat/appAdd.do', { ...chatText, 'vo.cUserNme': '别人' })).resultType).toBe('SUCCESS');
     expect(server.store.table('chats').at(-1)).toMatchObject({ cUserNme: '李秀英', cContent: '今天量了血压' });
