@@ -158,7 +158,7 @@ function listHisChat(ctx: Ctx) {
   const before = timeParam(ctx, 'minLastTime');
   // Older history is asked with the oldest send time shown; an empty cursor bounds nothing that
   // is shown, so it gets no rows (read as "no bound" it would answer the newest page again).
-  if (('minLastTime' in ctx.form || ctx.query.has('minLastTime')) && !before) return rows([]);
+  if ('minLastTime' in ctx.form && !before) return rows([]);
   const all = conversation(ctx.store, me, other.cPkId, scene).filter((m) => !before || text(m.tSendTm) < before);
   // The next page is asked for by the oldest send time shown: messages sharing that second
   // come along now, so that the strict cursor of the next request skips none of them.
