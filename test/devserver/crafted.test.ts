@@ -34,9 +34,9 @@ async function as(account: string): Promise<Client> {
 const call = async (c: Client, path: string, form: Record<string, string> = {}, query = '') =>
   (await c.post(`${APP}${path}?actionType=act${query}`, { ajax: 'mobile', ...form })).json;
 const inbox = (id: string) => server.store.filter('sysmessages', (m) => m.cUserId === id);
-const user = (id: string) => server.store.get('users', id)!;
+const user = (id: string) => server.store.get('users', id) ?? {};
 const settings = (id: string) => server.store.find('usersets', (s) => s.cUserId === id);
-const record = (id: string) => server.store.get('sg_patients', id)!;
+const record = (id: string) => server.store.get('sg_patients', id) ?? {};
 
 // ---- system messages to doctors -----------------------------------------------------------------
 
@@ -153,7 +153,7 @@ describe('the identity of a linked relative who logs in herself is hers to chang
     const zhang = await as(ZHANG);
     // her record among 张三's persons is made on first use
     const list = await call(zhang, '/family/patient/appList.do', { filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: 'u1000', currentPage: '1', pageSize: '10' });
-    const hers = list.rows.find((r: any) => r.cUserId === 'u1003');
+    const hers = list.rows.find((r: { cUserId: string }) => r.cUserId === 'u1003');
     expect(await call(zhang, '/family/patient/appUpdate.do', { 'vo.cPkId': hers.cPkId, ...form }, `&voId=${hers.cPkId}`)).toMatchObject({ resultType: 'ERROR', resultMsg: `该家人有自己的账号，只能由本人修改${label}` });
     expect((await call(zhang, '/family/patient/getPatiVo.do', {}, `&voId=${hers.cPkId}`)).custDataObj).toMatchObject({ cName: '王芳', cPhone: '13800138001' });
   });
@@ -278,7 +278,7 @@ describe('every field passes the same rules, from the address or the body', () =
 
 describe('field names that are built-in object properties get the form\'s normal refusal', () => {
   const NAMES = ['__proto__', 'constructor', 'hasOwnProperty', 'valueOf', 'toString', '__defineGetter__', 'isPrototypeOf', 'propertyIsEnumerable'];
-  const stringTables = () => [...((server.store as any).tables as Map<unknown, unknown>).keys()].every((k) => typeof k === 'string');
+  const stringTables = () => [...(server.store as unknown as { tables: Map<unknown, unknown> }).tables.keys()].every((k) => typeof k === 'string');
 
   it.each(NAMES)('an archive save of "vo.%s": refused, nothing stored, no internal error', async (name) => {
     const zhang = await as(ZHANG);
