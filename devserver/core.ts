@@ -82,7 +82,10 @@ export interface Ctx {
   form: Record<string, string>;
   /** Uploaded files of a multipart body. */
   files: { field: string; filename: string; contentType: string; data: Buffer }[];
-  /** A form field, or a query parameter when the form lacks it; "" when absent. */
+  /**
+   * A form field of the body; when the body lacks it, the address's value for the names the app
+   * sends there (`ADDRESS_FIELDS`, devserver/input.ts); "" when absent.
+   */
   param(name: string): string;
   store: Store;
   session: Session | null;

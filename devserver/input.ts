@@ -12,6 +12,14 @@
 import { isCalendarDate } from '../app/js/idcard';
 import { DIC_HOMETOWN } from '../app/js/qk_region';
 
+/**
+ * The entry of `map` under a name taken from a request, or undefined: only the map's own entries
+ * count, so a name such as "__proto__", "constructor" or "toString" finds nothing.
+ */
+export function ownEntry<T>(map: Readonly<Record<string, T>>, name: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(map, name) ? map[name] : undefined;
+}
+
 /** Length in code points. */
 export function codeLength(s: string): number {
   let n = 0;
@@ -88,11 +96,60 @@ export function nameRefusal(value: string, max = 12, label = '姓名', more: Pic
   return textRefusal(value, { label, max, required: true, name: true, ...more });
 }
 
+/** True for a value over FIELD_LIMIT code points. */
+function oversized(value: string): boolean {
+  // a value of FIELD_LIMIT code points has at most 2 * FIELD_LIMIT UTF-16 units: count only those
+  return value.length > FIELD_LIMIT && codeLength(value) > FIELD_LIMIT;
+}
+
 /** The first form field over FIELD_LIMIT, or undefined. */
 export function oversizedField(form: Record<string, string>): string | undefined {
-  // a value of FIELD_LIMIT code points has at most 2 * FIELD_LIMIT UTF-16 units: count only those
-  return Object.keys(form).find((k) => form[k].length > FIELD_LIMIT && codeLength(form[k]) > FIELD_LIMIT);
+  return Object.keys(form).find((k) => oversized(form[k]));
 }
+
+/** The first value of the address's query over FIELD_LIMIT (every value of a repeated name), or undefined. */
+export function oversizedQueryValue(query: URLSearchParams): string | undefined {
+  for (const [k, v] of query) if (oversized(v)) return k;
+  return undefined;
+}
+
+/**
+ * The names the app ever sends in an address rather than in the body: record keys (`voId`,
+ * `cPkId`, `pvId`), list and page selectors, the chat picture upload's partner, the file server's
+ * picture parameters, the version check's edition and the action marker. A form field under any
+ * other name is read from the body only, so that every value an endpoint keeps has passed the
+ * body's checks.
+ */
+export const ADDRESS_FIELDS: ReadonlySet<string> = new Set([
+  'actionType',
+  'voId',
+  'cPkId',
+  'pvId',
+  'cSignState',
+  'cSignType',
+  'colId',
+  'type',
+  'userId',
+  'userName',
+  'viewOnly',
+  'depId',
+  'submit',
+  'cUserId',
+  'cSceneType',
+  'pkId',
+  'cImei',
+  'ismaster',
+  'cnum',
+  'publicVersion',
+  'deviceType',
+  'method',
+  'path',
+  'width',
+  'height',
+  'compressMode',
+  'rate',
+  'fwkRandom',
+]);
 
 /** The earliest birth date a person's record takes (as the ID-number rule does). */
 export const FIRST_BIRTH_DATE = '1900-01-01';

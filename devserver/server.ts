@@ -35,7 +35,7 @@ import { Store, type Rec } from './store';
 import { resetCodes, setCodeClock } from './codes';
 import { CompressionCache, MIN_COMPRESS, SECURITY_HEADERS, formKind, policyFor, hostAllowed, isCompressible, isSafeMethod, originOf, pickEncoding } from './guard';
 import { SUBMIT_KEY, SUBMIT_KEY_FIELD, SubmitKeys, fingerprint, submitted } from './submitkeys';
-import { oversizedField } from './input';
+import { ADDRESS_FIELDS, oversizedField, oversizedQueryValue } from './input';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '..');
@@ -268,7 +268,7 @@ export function parseMultipart(body: Buffer, boundary: string): { form: Record<s
 }
 
 function parseCookies(header: string | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out: Record<string, string> = Object.create(null);
   if (!header) return out;
   for (const piece of header.split(';')) {
     const i = piece.indexOf('=');
@@ -620,9 +620,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         return sendJson(res, 200, fail('请求格式不正确'));
       }
     }
-    if (Object.keys(form).length + upFiles.length > MAX_FORM_FIELDS) return sendJson(res, 200, fail('提交的内容过多'));
+    // the address's values count with the body's: a field is no longer in the one than in the other
+    if (Object.keys(form).length + upFiles.length + [...url.searchParams].length > MAX_FORM_FIELDS) return sendJson(res, 200, fail('提交的内容过多'));
     // no screen has a field this long: refused before any endpoint stores it
-    if (oversizedField(form) !== undefined) return sendJson(res, 200, fail('提交的内容过长'));
+    if (oversizedField(form) !== undefined || oversizedQueryValue(url.searchParams) !== undefined) return sendJson(res, 200, fail('提交的内容过长'));
     if (upFiles.some((f) => f.data.length > MAX_UPLOAD_FILE)) return sendJson(res, 200, fail(TOO_LARGE));
     const submitKey = form[SUBMIT_KEY_FIELD] ?? '';
     // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- one fixed field name, taken out before the handlers see the form
@@ -643,7 +644,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       files: upFiles,
       param(name: string): string {
         if (Object.prototype.hasOwnProperty.call(form, name)) return form[name];
-        return url.searchParams.get(name) ?? '';
+        // from the address only the names the app sends there (the test controls take either)
+        if (ADDRESS_FIELDS.has(name) || path.startsWith(`${DATA}/__test/`)) return url.searchParams.get(name) ?? '';
+        return '';
       },
       store,
       get session() {

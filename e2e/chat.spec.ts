@@ -501,6 +501,38 @@ test.describe('paid consultation', () => {
   });
 });
 
+test.describe('an unpaid patient who follows the paid doctor', () => {
+  test('her chat still says "您还未缴费，无法咨询", and her question as a system message never reaches the doctor', async ({ page, server }) => {
+    await start(page, '13800138001', 'demo123');
+    // 王芳 follows 陈医生, as the follow button of the doctor details does
+    expect((await post(page.request, '/user/usercol/existColDoct.do', { colId: 'd2000', type: '2', userId: 'u1003', viewOnly: 'false' })).resultType).toBe('SUCCESS');
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await chatWin(page).locator('#chatText').fill('医生您好，我的血压一直偏高怎么办');
+    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await expect(dialogs.toast(page)).toHaveText('您还未缴费，无法咨询');
+    await expect(chat(page).locator('.ch-me')).toHaveCount(0);
+    await screenshot(page, 'chat-unpaid-follower');
+    // the same question sent as a system message from her session
+    const sent = await post(page.request, '/msg/appAdd.do', {
+      'vo.cTitle': '系统消息',
+      'vo.cContent': '医生您好，我的血压一直偏高怎么办',
+      'vo.cSendNme': '王芳',
+      'vo.cSendOrg': '王芳',
+      'vo.cSendOrgNme': '王芳',
+      'vo.cUserId': 'd2000',
+      'vo.cSendId': 'u1003',
+      'vo.cUserNme': '陈医生',
+    });
+    expect(sent).toMatchObject({ resultType: 'ERROR', resultMsg: '只能为待审核的签约申请通知医生' });
+    // the doctor's inbox on the server holds nothing of hers
+    const doctor = await other(server.url, '13900139000', 'doctor123');
+    const inbox = await post(doctor, '/msg/appList.do', { filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: 'd2000', currentPage: '1', pageSize: '100' });
+    await doctor.dispose();
+    expect(inbox.resultType).toBe('SUCCESS');
+    expect(inbox.rows.filter((m: { cSendId: string }) => m.cSendId === 'u1003')).toEqual([]);
+  });
+});
+
 test.describe('price checks of the chat window', () => {
   /** A paid month with 陈医生 for 张三, and 陈医生's daily number of patients. */
   async function paidWithLimit(base: string, limit: string) {

@@ -7,7 +7,7 @@
  * reason after the first line break; the screens show the reason.
  */
 import { APP, fail, nowText, ok, selfOnly, type Ctx, type Router } from '../core';
-import { isAge, isBirthDate, isRegionCode, nameRefusal, textRefusal } from '../input';
+import { isAge, isBirthDate, isRegionCode, nameRefusal, ownEntry, textRefusal } from '../input';
 import type { Rec, Store } from '../store';
 import { checkPicCode, checkSmsCode, isMobile, maskPhone as mask, peekSmsCode } from '../codes';
 import { createPatientAccount, findAccount, notePasswordFailure, passwordAccepted, passwordLock, userSetFor } from './auth';
@@ -132,7 +132,7 @@ function updatePhone(ctx: Ctx) {
   const person = ctx.ownPerson(personId);
   // A login is moved by its owner only: a linked relative who has an account of their own keeps
   // it (moving it to another number would hand the account over through password recovery).
-  if (person.cPkId !== me && person.cAccount) return fail(`${head}\n该家人有自己的账号，只能由本人修改手机号码`);
+  if (hasOwnLogin(person, me)) return fail(`${head}\n该家人有自己的账号，只能由本人修改手机号码`);
   const phone = ctx.param('vo.cMobile').trim();
   const code = ctx.param('cSmsCode').trim();
   if (!isMobile(phone)) return fail(`${head}\n不是有效的手机号码`);
@@ -182,6 +182,31 @@ const ARCHIVE_FIELDS: Record<string, (v: string, today: string) => string | null
   cMedCardNum: (v) => (/^\d{0,15}$/.test(v) ? null : '请输入数字'),
 };
 
+/**
+ * The identity of a person, by field: who the person is rather than the health record the family
+ * keeps. A relative with a login of her own changes these herself (the family may not).
+ */
+const IDENTITY_FIELDS: Record<string, string> = {
+  cName: '姓名',
+  cIdNo: '身份证号',
+  tBirthTm: '出生日期',
+  nAge: '出生日期',
+  cSex: '性别',
+  cEmail: '安全邮箱',
+  cMobile: '手机号码',
+};
+
+/** True when `person` is someone else than the session user who logs in with an account of her own. */
+export function hasOwnLogin(person: Rec, me: string): boolean {
+  return person.cPkId !== me && !!person.cAccount;
+}
+
+/** The refusal of a change of `field` of a relative who has a login of her own ("" when it may change). */
+export function identityRefusal(person: Rec, me: string, field: string): string {
+  const label = ownEntry(IDENTITY_FIELDS, field);
+  return label && hasOwnLogin(person, me) ? `该家人有自己的账号，只能由本人修改${label}` : '';
+}
+
 /** Saves single fields of a person's archive (user and settings records); the person must be one's own. */
 function updateArchiveInfo(ctx: Ctx) {
   const me = ctx.userId();
@@ -191,8 +216,10 @@ function updateArchiveInfo(ctx: Ctx) {
   for (const [key, value] of Object.entries(ctx.form)) {
     if (!key.startsWith('vo.') || key === 'vo.cUserId') continue;
     const field = key.slice(3);
-    const rule = ARCHIVE_FIELDS[field];
+    const rule = ownEntry(ARCHIVE_FIELDS, field);
     if (!rule) return fail('不能修改该项信息');
+    const notHers = identityRefusal(person, me, field);
+    if (notHers) return fail(notHers);
     const v = String(value ?? '').trim();
     const bad = rule(v, nowText(ctx.store.now()).slice(0, 10));
     if (bad) return fail(bad);

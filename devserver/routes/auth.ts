@@ -5,6 +5,7 @@
 import { APP, DATA, fail, nowText, ok, selfOnly, type Ctx, type Router } from '../core';
 import { newId, onSeed, type Rec, type Store } from '../store';
 import { checkLoginPassword } from '../password';
+import { textRefusal } from '../input';
 import {
   SMS_TEMPLATES,
   checkSmsCode,
@@ -326,12 +327,17 @@ export function register(r: Router): void {
     const claimed = ctx.param('vo.cUserId').trim();
     if (!page) return fail('页面编号不能为空');
     selfOnly(ctx, claimed);
+    const cut = (v: string, max: number) => Array.from(v).slice(0, max).join('');
+    const opName = cut(ctx.param('vo.cOpNme'), 200);
+    const desc = cut(ctx.param('vo.cDesc'), 500);
+    const bad = textRefusal(cut(page, 500), { label: '页面编号', max: 500 }) || textRefusal(opName, { label: '页面名称', max: 200 }) || textRefusal(desc, { label: '说明', max: 500, multiline: true });
+    if (bad) return fail(bad);
     const rec = ctx.store.insert('pageviews', {
-      cOpCde: page.slice(0, 500),
-      cOpNme: ctx.param('vo.cOpNme').slice(0, 200),
+      cOpCde: cut(page, 500),
+      cOpNme: opName,
       cUserId: me.cPkId,
       cUserNme: me.cName ?? '',
-      cDesc: ctx.param('vo.cDesc').slice(0, 500),
+      cDesc: desc,
       tBeginTm: nowText(ctx.store.now()),
       tEndTm: '',
     });

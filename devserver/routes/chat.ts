@@ -16,6 +16,8 @@ export { CHAT_SCENES };
 export const CHAT_TYPES = ['0', '1', '2', '3'] as const;
 
 const DOCTOR_TYPES = ['3', '5'];
+/** Longest receiver name a message keeps (names of every form are far shorter). */
+export const MAX_NAME = 60;
 
 function isDoctor(u: Rec | undefined): boolean {
   return !!u && DOCTOR_TYPES.includes(String(u.cType));
@@ -29,6 +31,11 @@ export function chatsOf(store: Store, userId: string): Rec[] {
     .filter(({ m }) => m.cUserId === userId || m.cSendId === userId)
     .sort((a, b) => String(b.m.tSendTm).localeCompare(String(a.m.tSendTm)) || b.i - a.i)
     .map(({ m }) => m);
+}
+
+/** True when `path` is a chat picture that `userId` uploaded. */
+export function isOwnChatPicture(store: Store, userId: string, path: string): boolean {
+  return path.startsWith('chat/') && store.table('files').some((f) => f.cPath === path && f.cOwnerId === userId);
 }
 
 function appAdd(ctx: Ctx) {
@@ -47,6 +54,13 @@ function appAdd(ctx: Ctx) {
   if (type === '0' && !content.trim()) return fail('消息内容不能为空');
   const badContent = textRefusal(content, { label: '消息内容', max: 1000, multiline: true });
   if (badContent) return fail(badContent);
+  // a picture message lets both sides see the picture: it may only name a chat picture that the
+  // sender uploaded, never a path seen elsewhere
+  if (type === '1' && !isOwnChatPicture(store, me, content)) return fail('只能发送本人上传的图片');
+  // the receiver's name is the record's own; the form's copy is kept only for a receiver without one
+  const claimedName = ctx.param('vo.cUserNme');
+  const badName = claimedName ? textRefusal(claimedName, { label: '接收人姓名', max: MAX_NAME, name: true }) : '';
+  if (badName) return fail(badName);
   const sender = store.get('users', me) ?? {};
   if (scene === '1') {
     // Family chat: only with a relation of the sender (or a user who has the sender as one).
@@ -62,7 +76,7 @@ function appAdd(ctx: Ctx) {
     cSendId: me,
     cSendNme: String(sender.cName ?? ''),
     cUserId: receiverId,
-    cUserNme: ctx.param('vo.cUserNme') || String(receiver.cName ?? ''),
+    cUserNme: String(receiver.cName ?? '') || claimedName,
     cContent: type === '2' ? '' : content,
     cType: type,
     cSceneType: scene,

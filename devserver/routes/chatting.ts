@@ -22,6 +22,10 @@ import { APP, HttpError, fail, isFamily, refuse, nowText, ok, rows, selfOnly, ty
 import { onSeed, type Rec, type Store } from '../store';
 import { pageArgs, pageOf } from '../listquery';
 import { putFile } from './services';
+import { textRefusal } from '../input';
+
+/** Longest receiver name a picture message keeps (the text messages' limit). */
+const MAX_NAME = 60;
 
 /** Scene codes: consultation with a doctor, chat between family members. */
 export const CHAT_SCENES = ['0', '1'] as const;
@@ -154,7 +158,7 @@ function listHisChat(ctx: Ctx) {
   const before = timeParam(ctx, 'minLastTime');
   // Older history is asked with the oldest send time shown; an empty cursor bounds nothing that
   // is shown, so it gets no rows (read as "no bound" it would answer the newest page again).
-  if (('minLastTime' in ctx.form || ctx.query.has('minLastTime')) && !before) return rows([]);
+  if ('minLastTime' in ctx.form && !before) return rows([]);
   const all = conversation(ctx.store, me, other.cPkId, scene).filter((m) => !before || text(m.tSendTm) < before);
   // The next page is asked for by the oldest send time shown: messages sharing that second
   // come along now, so that the strict cursor of the next request skips none of them.
@@ -233,9 +237,12 @@ function uploadChatPicture(ctx: Ctx) {
   const stamp = nowText(ctx.store.now()).slice(0, 10).replace(/-/g, '');
   // The file server shows pictures to whoever knows the path: the name must not be guessable.
   const path = `chat/${stamp}/${randomBytes(16).toString('hex')}.${kind.ext}`;
-  putFile(ctx.store, path, kind.type, file.data);
+  // the uploader is kept: a picture message names only pictures its sender uploaded
+  putFile(ctx.store, path, kind.type, file.data, { cOwnerId: me });
   const sender = ctx.store.get('users', me) ?? {};
   const name = decodeOnce(ctx.query.get('userName') ?? '');
+  const badName = name ? textRefusal(name, { label: '接收人姓名', max: MAX_NAME, name: true }) : '';
+  if (badName) return fail(badName);
   ctx.store.insert('chats', {
     cSendId: me,
     cSendNme: text(sender.cName),

@@ -20,6 +20,7 @@ import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { FILES, HttpError, type Ctx, type Raw, type Router } from '../core';
 import { onSeed, type Store } from '../store';
+import { ownEntry } from '../input';
 
 export const PICTURE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'files');
 
@@ -60,7 +61,7 @@ export const MAX_UPLOAD = 10 * 1024 * 1024;
  * type is not a picture type or the data is empty or too large.
  */
 export function saveUpload(data: Buffer, contentType: string): string | null {
-  const ext = UPLOAD_TYPES[String(contentType).toLowerCase().split(';')[0].trim()];
+  const ext = ownEntry(UPLOAD_TYPES, String(contentType).toLowerCase().split(';')[0].trim());
   if (!ext || data.length === 0 || data.length > MAX_UPLOAD) return null;
   const name = `upload/${randomBytes(12).toString('hex')}${ext}`;
   uploads.set(name, { data: Buffer.from(data), contentType: IMAGE_TYPES[ext] });

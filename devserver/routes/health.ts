@@ -403,7 +403,8 @@ export function register(r: Router): void {
   r.on(`${APP}/recom/recom/listRecom.do`, (ctx) => {
     const names = splitList(ctx.param('filterTxt'));
     const values = splitList(ctx.param('filterValue'));
-    const f: Record<string, string> = {};
+    // filter names come from the request: a map without a prototype takes any name as data
+    const f: Record<string, string> = Object.create(null);
     names.forEach((n, i) => (f[n.trim()] = (values[i] ?? '').trim()));
     const person = f.cUserId ?? '';
     if (!person) return fail('缺少用户');

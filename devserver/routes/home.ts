@@ -14,6 +14,7 @@ import { listQuery, type ListSpec } from '../listquery';
 import { isValidIdNo } from '../../app/js/idcard';
 import { isPatientOf } from './chatting';
 import { isAge, isBirthDate, isRegionCode, nameRefusal, textRefusal } from '../input';
+import { isDoctor, markStepTold, openStepsFor, stepTold } from './signing';
 
 /** Kind codes of health messages: blood pressure, blood sugar, height and weight, heart rate. */
 export const HEALTH_KINDS = ['0', '1', '2', '3'] as const;
@@ -164,15 +165,28 @@ function msgUpdate(ctx: Ctx) {
 export const SYSTEM_MESSAGE_TITLE = '系统消息';
 
 /**
- * True when `sender` may leave a message for `receiver`: family members (either way), a patient
- * and a doctor of a signing or a consultation (either way), and the accounts of a signing request
- * (the person, the account that applied, the helper who applied) and the doctor it names.
+ * True when `sender` may leave a message for `receiver`: family members (either way), a doctor to
+ * the doctor's patients and to the accounts of a signing request that names the doctor (the
+ * person, the account that applied, the helper who applied). A user who is no doctor reaches a
+ * doctor only through a signing step (`signingStepTo`), never through a follow or a consultation.
  */
 export function mayMessage(store: Store, sender: string, receiver: string): boolean {
+  if (!isDoctor(store, sender) && isDoctor(store, receiver)) return false;
   if (isFamily(store, sender, receiver)) return true;
   if (isPatientOf(store, sender, receiver) || isPatientOf(store, receiver, sender)) return true;
   const party = (p: Rec, id: string) => p.cUserId === id || p.cOwnerId === id || p.cHelpReqSignId === id;
   return store.table('sg_patients').some((p) => (p.cSignDoctId === sender && party(p, receiver)) || (p.cSignDoctId === receiver && party(p, sender)));
+}
+
+/**
+ * The signing step whose system message a user who is no doctor may send to `doctor`: a request
+ * of the user's waiting for that doctor whose doctor has not been told yet. Answers the record,
+ * or the refusal.
+ */
+function signingStepTo(store: Store, sender: string, doctor: string): Rec | string {
+  const open = openStepsFor(store, sender, doctor);
+  if (!open.length) return '只能为待审核的签约申请通知医生';
+  return open.find((p) => !stepTold(p)) ?? '该签约申请已通知医生';
 }
 
 /** A message left by the session user for another user. */
@@ -185,12 +199,17 @@ function msgAdd(ctx: Ctx) {
   if (receiverId === me) return fail('不能给自己发送消息');
   const receiver = ctx.store.get('users', receiverId);
   if (!receiver) return fail('接收人不存在');
-  if (!mayMessage(ctx.store, me, receiverId)) return fail('只能给家人或签约、咨询的医生和患者发送消息');
+  const toDoctor = !isDoctor(ctx.store, me) && isDoctor(ctx.store, receiverId);
+  if (!toDoctor && !mayMessage(ctx.store, me, receiverId)) return fail('只能给家人或签约、咨询的医生和患者发送消息');
   const title = ctx.param('vo.cTitle').trim();
   const content = ctx.param('vo.cContent');
   if (title !== SYSTEM_MESSAGE_TITLE) return fail('消息类型不正确');
   const bad = textRefusal(content, { label: '消息内容', max: 1000, required: true, multiline: true });
   if (bad) return fail(bad);
+  // a patient's message to a doctor is the notice of a waiting signing request, one per step
+  const step = toDoctor ? signingStepTo(ctx.store, me, receiverId) : null;
+  if (typeof step === 'string') return fail(step);
+  if (step) markStepTold(step);
   const senderName = String(sender.cName ?? '');
   const rec = ctx.store.insert('sysmessages', {
     cTitle: title,
@@ -313,6 +332,8 @@ function overseasAdd(ctx: Ctx) {
   if (badName) return fail(badName);
   if (!CONTACT_PHONE.test(tel)) return fail('请正确填写您的联系电话');
   if (byteLength(desc) > 400) return fail('疾病症状过长');
+  const badDesc = textRefusal(desc, { label: '疾病症状', max: 400, multiline: true });
+  if (badDesc) return fail(badDesc);
   // The form is sent without a login; a user id is kept only when it is the session's own.
   let userId = ctx.param('vo.cUserId').trim();
   const sessionUser = ctx.loggedInId();

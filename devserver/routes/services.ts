@@ -10,6 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { APP, DATA, HttpError, fail, nowText, ok, selfOnly, type Ctx, type Raw, type Router } from '../core';
 import { onSeed, type Store } from '../store';
 import { isLoopback } from '../server';
+import { textRefusal } from '../input';
 
 /** Picture types the upload accepts, by their leading bytes. */
 function pictureType(data: Buffer): { ext: string; type: string } | null {
@@ -141,13 +142,19 @@ function callHisAdd(ctx: Ctx) {
     const set = ctx.store.get('usersets', userId);
     if (!set || set.cUserId !== me) return fail('只能记录本人的通话');
   }
+  const fields = { cName: ['vo.cName', '姓名', 60], cPhone: ['vo.cPhone', '电话', 20], cProviderType: ['vo.cProviderType', '服务类型', 20], cProviderName: ['vo.cProviderName', '服务名称', 100] } as const;
+  const values: Record<string, string> = {};
+  for (const [key, [field, label, max]] of Object.entries(fields)) {
+    // kept as the one-line texts they are, cut to their length
+    const v = Array.from(ctx.param(field)).slice(0, max).join('');
+    const bad = textRefusal(v, { label, max });
+    if (bad) return fail(bad);
+    values[key] = v;
+  }
   ctx.store.insert('callhis', {
     cUserId: userId,
-    cName: ctx.param('vo.cName').slice(0, 60),
-    cPhone: ctx.param('vo.cPhone').slice(0, 20),
+    ...values,
     cCalledPhone: called,
-    cProviderType: ctx.param('vo.cProviderType').slice(0, 20),
-    cProviderName: ctx.param('vo.cProviderName').slice(0, 100),
     tCallTm: nowText(ctx.store.now()),
   });
   return ok();

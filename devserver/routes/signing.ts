@@ -29,6 +29,7 @@ import { listQuery } from '../listquery';
 import { checkSmsCode, isMobile } from '../codes';
 import { isValidIdNo } from '../../app/js/idcard';
 import { userSetFor } from './auth';
+import { identityRefusal } from './account';
 
 const PATIENT = `${APP}/family/patient`;
 export const TABLE = 'sg_patients';
@@ -299,6 +300,29 @@ function appAdd(ctx: Ctx) {
   return ok(key, '添加就诊人成功');
 }
 
+/**
+ * The signing step of a record that waits for `doctor`: a request applied to that doctor ("1"),
+ * filed by `applicant` (the account or the helper who applied). Such a step tells its doctor once.
+ */
+export function openStepsFor(store: Store, applicant: string, doctor: string): Rec[] {
+  return store.filter(TABLE, (p) => text(p.cSignState) === '1' && text(p.cSignDoctId) === doctor && (p.cOwnerId === applicant || p.cHelpReqSignId === applicant));
+}
+
+/** True when the record's doctor has had the system message of its open step. */
+export function stepTold(p: Rec): boolean {
+  return Array.isArray(p.cSignTold) && p.cSignTold.includes(text(p.cSignDoctId));
+}
+
+/**
+ * Notes that the doctor of the record's open step has been told. The doctors told are kept until
+ * a doctor answers: a request moved to another doctor and back tells the first one no second time.
+ */
+export function markStepTold(p: Rec): void {
+  const told: string[] = Array.isArray(p.cSignTold) ? p.cSignTold : [];
+  if (!told.includes(text(p.cSignDoctId))) told.push(text(p.cSignDoctId));
+  p.cSignTold = told;
+}
+
 /** Stores a system message from the session user to another user (table "sysmessages"). */
 function notify(store: Store, from: string, to: string, content: string): void {
   const sender = text(store.get('users', from)?.cName);
@@ -336,11 +360,13 @@ function appUpdate(ctx: Ctx) {
       const content = ctx.param('vo.cContent');
       const badContent = textRefusal(content, { label: '申请内容', max: MAX_TEXT, multiline: true, tooLong: '申请内容过长' });
       if (badContent) return fail(badContent);
-      // the same request still waiting (a retry whose first answer was lost) tells the doctor no second time
-      const repeat = from === '1' && text(p.cSignDoctId) === doctor && text(p.cContent) === content;
       Object.assign(p, { cSignState: '1', cSignDoctId: doctor, cHelpReqSignId: me, cContent: content, tSignReqTm: now, tSignReplyTm: '', cSignRemark: '' });
-      // a request that carries its own text reaches the doctor as a system message
-      if (content.trim() && !repeat) notify(store, me, doctor, content);
+      // a request that carries its own text reaches the doctor as a system message, once per step:
+      // applying again while it waits (a lost answer, a changed text) tells the doctor no second time
+      if (content.trim() && !stepTold(p)) {
+        notify(store, me, doctor, content);
+        markStepTold(p);
+      }
       ctx.log(`signing: ${me} applied ${p.cPkId} to ${doctor}`);
       return ok(p.cPkId, '申请已提交');
     }
@@ -350,7 +376,8 @@ function appUpdate(ctx: Ctx) {
       const remark = to === '3' ? ctx.param('vo.cSignRemark') : '';
       const badRemark = textRefusal(remark, { label: '拒绝理由', max: MAX_TEXT, multiline: true, unit: '个字符' });
       if (badRemark) return fail(badRemark);
-      Object.assign(p, { cSignState: to, cSignRemark: remark, tSignReplyTm: now });
+      // the answer ends the step: a new request after it tells its doctor again
+      Object.assign(p, { cSignState: to, cSignRemark: remark, tSignReplyTm: now, cSignTold: [] });
       ctx.log(`signing: ${me} answered ${p.cPkId} with ${to}`);
       return ok(p.cPkId, '审核成功');
     }
@@ -358,6 +385,12 @@ function appUpdate(ctx: Ctx) {
   }
   // corrections of the account's own person: name, phone, address
   if (p.cOwnerId !== me) return fail('无权修改该就诊人');
+  // the record of a relative who logs in herself shows her own name and phone: hers to change
+  const linked = p.cLinked ? store.get('users', text(p.cUserId)) : undefined;
+  for (const [field, own] of [['vo.cName', 'cName'], ['vo.cPhone', 'cMobile']] as const) {
+    const notHers = linked && has(field) ? identityRefusal(linked, me, own) : '';
+    if (notHers) return fail(notHers);
+  }
   const changes: Rec = {};
   if (has('vo.cName')) {
     const name = ctx.param('vo.cName').trim();
@@ -406,12 +439,15 @@ function updateIdNo(ctx: Ctx) {
   if (!mine.length) return fail('无权修改该用户的身份证号');
   if (!idNo) return fail('请输入您的身份证号码');
   if (!isValidIdNo(idNo)) return fail('请输入有效的身份证号码');
+  // the ID number of a relative who logs in herself is hers to change
+  const user = store.get('users', person);
+  const notHers = user ? identityRefusal(user, me, 'cIdNo') : '';
+  if (notHers) return fail(notHers);
   for (const p of mine) {
     p.cIdNo = idNo;
     if (!p.cLinked && !p.cCardId) p.cCardId = idNo;
   }
-  // a person with an account of its own keeps the number in its user and settings records too
-  const user = store.get('users', person);
+  // a person with a user record keeps the number in its user and settings records too
   if (user) {
     user.cIdNo = idNo;
     userSetFor(store, user).cIdNo = idNo;

@@ -24,7 +24,7 @@ import { APP, fail, nowText, ok, refuse, type Ctx, type Router } from '../core';
 import { listQuery } from '../listquery';
 import { newId, onSeed, type Rec, type Store } from '../store';
 import { doctorByUser } from './doctors';
-import { textRefusal } from '../input';
+import { ownEntry, textRefusal } from '../input';
 
 const HOUR = 3600_000;
 /** Codes of the medical-record durations of the history form. */
@@ -259,7 +259,7 @@ export function register(r: Router): void {
     const userId = ctx.userId();
     const out: Record<string, string> = {};
     for (const key of ctx.param('keys').split(',').map((k) => k.trim()).filter(Boolean)) {
-      const table = PREFILL[key];
+      const table = ownEntry(PREFILL, key);
       if (!table) continue;
       const last = ctx.store
         .filter(table, (m) => m.cUserId === userId && m[key] !== undefined && m[key] !== null && m[key] !== '')

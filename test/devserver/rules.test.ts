@@ -230,7 +230,7 @@ describe('system messages', () => {
     ['a family member', ZHANG, 'u1001', {}, ''],
     ['the applicant to the doctor of the request', ZHANG, 'd2001', {}, ''],
     ['the reviewing doctor to the account that applied', LIU, 'u1000', {}, ''],
-    ['a patient to a consulted doctor', ZHANG, 'd2000', {}, ''],
+    ['a patient to a consulted doctor', ZHANG, 'd2000', {}, '只能为待审核的签约申请通知医生'],
   ])('%s', async (_what, account, to, extra, refusal) => {
     const a = await msg(await as(account), to, extra);
     if (refusal) expect(a).toMatchObject({ resultType: 'ERROR', resultMsg: refusal });
