@@ -6,7 +6,9 @@
  * The person on screen is the self-check subject of the whole application: the summary is
  * stored under `suijian.user` only when it arrives for the person last asked for, and the tile
  * of that person is drawn selected at the same moment, so the stored subject is always the one
- * the user sees (a slow answer overtaken by a newer tap is dropped).
+ * the user sees (a slow answer overtaken by a newer tap is dropped). Before it has shown anybody
+ * the page keeps no stored person (readings then go to the logged-in user, whose tile is the
+ * selected one), and a person made the subject by another window is shown as stored.
  */
 import { html, render, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
