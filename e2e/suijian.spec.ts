@@ -924,7 +924,7 @@ test.describe('the subject changed beneath an open list', () => {
     const list = pop(page, 'suijian-blood2');
     await expect(list.locator('.sj-subject-name')).toHaveText('母亲');
     // as a silent login does: the home loads its relations again and shows row 0
-    await page.evaluate(() => (window as any).__device.execScript('main-main', 'content', 'initData();'));
+    await page.evaluate(() => (window as unknown as { __device: { execScript(w: string, f: string, s: string): void } }).__device.execScript('main-main', 'content', 'initData();'));
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1000');
     // the list still names her: its input would file for him, so the list loads again first
     await list.locator('#inputBtn').click();

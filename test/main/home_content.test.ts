@@ -113,7 +113,7 @@ describe('choosing the person', () => {
     localStorage.setItem('suijian.user', JSON.stringify(summary('u1001', { nSugarValue: 7.4 })));
     home.showSubject();
     expect(selectedTile()).toBe('u1001');
-    expect(JSON.parse(localStorage.getItem('main-main.suijianUser')!)).toMatchObject({ cUserId: 'u1001', cName: '李秀英' });
+    expect(JSON.parse(localStorage.getItem('main-main.suijianUser') ?? 'null')).toMatchObject({ cUserId: 'u1001', cName: '李秀英' });
     expect(text('.hm-tile[data-kind="sugar"] b')).toBe('7.4');
     expect(text('[data-role="zijian"]')).toBe('帮她随检');
     expect(sent('accountDetailView')).toHaveLength(0);
