@@ -455,3 +455,54 @@ test.describe('a bind whose answer is lost', () => {
     });
   }
 });
+
+test('a meter bound from the health archive\'s "添加+" and released again: the archive\'s pad, the overview and the home\'s marks follow each time', async ({ page }) => {
+  await loginHome(page);
+  const home = pop(page, 'main-main');
+  const sugarMark = home.locator('.hm-tile[data-kind="sugar"] .dev-mark');
+  const pad = pop(page, 'suijian-suijian').locator('#selfPad .sj-pad-btn');
+  await expect(sugarMark).toHaveClass(/dev-off/);
+  await home.locator('[data-role="topbar"]').click();
+  await contentReady(page, 'suijian-suijian');
+  await expect(pad).toHaveText(['血压计', '添加+']);
+  await pop(page, 'suijian-suijian').getByRole('button', { name: '添加+' }).click();
+  await contentReady(page, 'apparatus-my_apparatus');
+  await expect(overview(page).locator('#acount')).toHaveText('您未绑定设备');
+  await kindCard(page, '2').getByRole('button', { name: '绑定' }).click();
+  await contentReady(page, 'apparatus-bound_glucometer');
+  await bindPage(page, 'glucometer').locator('#deviceId').fill('GL20250001');
+
+  // the binding's answer is held back: until it comes every screen keeps the old set
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  let binds = 0;
+  await page.route('**/device/device/updateBpm.do*', async (route) => {
+    binds++;
+    const answer = await route.fetch();
+    await held;
+    await route.fulfill({ response: answer });
+  });
+  await bindPage(page, 'glucometer').locator('#submit').click();
+  await expect.poll(() => binds).toBe(1);
+  await expect.poll(async () => (await glucometers(page))?.[0]?.c_equipment_num).toBe('GL20250001');
+  await expect(pad).toHaveText(['血压计', '添加+']);
+  await expect(sugarMark).toHaveClass(/dev-off/);
+  release();
+  await contentReady(page, 'apparatus-apparatus_glucometer_list');
+  await expect(glucoseList(page).locator('.dv-card[data-device="GL20250001"]')).toBeVisible();
+  // beneath the list: the overview, the archive and the home show the new meter without being opened again
+  await expect(overview(page).locator('#acount')).toHaveText('已绑定设备数：1');
+  await expect(pad).toHaveText(['血压计', '血糖仪', '添加+']);
+  await expect(sugarMark).toHaveClass(/dev-on/);
+  expect(await glucometers(page)).toEqual([expect.objectContaining({ c_equipment_num: 'GL20250001', c_slave_user_id: 'u1000' })]);
+
+  // released from the list: all of them go back
+  await glucoseList(page).locator('.dv-card[data-device="GL20250001"]').getByRole('button', { name: '解绑' }).click();
+  await dialogs.pressDialogButton(page, '是');
+  await expect(glucoseList(page).locator('.list-empty')).toContainText('您还没有绑定血糖仪');
+  await expect(overview(page).locator('#acount')).toHaveText('您未绑定设备');
+  await expect(pad).toHaveText(['血压计', '添加+']);
+  await expect(sugarMark).toHaveClass(/dev-off/);
+  expect(await glucometers(page)).toBeFalsy();
+  await screenshot(page, 'devices-released-from-archive');
+});

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, announceNewerVersion, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, frameOf, deviceLog, pressBack, windows, openWindow } from './fixtures';
-import { settled } from './fixtures';
+import { settled, SCREENS_DIR } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const home = (page: Page) => pop(page, 'main-main');
@@ -632,5 +632,180 @@ test('on a 320-wide phone the home, the Me tab and the services tab fit without 
     await waitLoaded(page, id, 'content');
     expect(await fits(id)).toBe(true);
     await pressBack(page);
+  }
+});
+
+test.describe('the person on the home is the self-check subject', () => {
+  const ERROR_ANSWER = JSON.stringify({ resultType: 'ERROR', resultMsg: '读取健康信息失败', custDataStr: '', custDataObj: null });
+  const summaryOf = (route: { request(): { postData(): string | null } }) => new URLSearchParams(route.request().postData() ?? '').get('id');
+
+  /** Blood-pressure readings the server keeps for a person, read with a session that may see them. */
+  async function pressures(ctx: APIRequestContext, userId: string): Promise<{ nHigh: unknown; nLow: unknown }[]> {
+    const form = { filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: userId, currentPage: '1', pageSize: '100', sortname: 'tRecTm', sortorder: 'desc' };
+    return (await apiPost(ctx, '/health/blopres/blopres/appList.do', form)).rows;
+  }
+
+  /** "我要自检" (or "帮…随检"), the index's 血压 tile, the values, "保存"; waits until the input has closed. */
+  async function fileReading(page: Page, low: string, high: string, indexWin: string) {
+    await home(page).locator('[data-role="zijian"]').click();
+    await waitLoaded(page, indexWin, 'content');
+    await pop(page, indexWin).locator('.sj-tile', { hasText: '血压' }).click();
+    await waitLoaded(page, 'suijian-blood_input', 'content');
+    const form = pop(page, 'suijian-blood_input');
+    await form.locator('input[name="vo.nLow"]').fill(low);
+    await form.locator('input[name="vo.nHigh"]').fill(high);
+    await win(page, 'suijian-blood_input').locator('.win-hd-right').click();
+    await expect.poll(() => windows(page)).not.toContain('suijian-blood_input');
+  }
+
+  test('a logout, then another account: nothing of the first is drawn while her summary is held back or after it failed; her reading is hers', async ({ page, playwright, server }) => {
+    await loginHome(page);
+    await relTile(page, 'u1001').click();
+    await expect(header(page).locator('.home-name')).toHaveText('母亲');
+    // the family list stays open beneath while the account changes
+    await home(page).locator('.grid-cell', { hasText: '我的家人' }).click();
+    await waitLoaded(page, 'archive-my_family', 'content');
+    await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);
+    const zhang = await apiAs(playwright, server.url, '13800138000', 'demo123');
+    const wang = await apiAs(playwright, server.url, '13800138001', 'demo123');
+    const zhangBefore = (await pressures(zhang, 'u1000')).length;
+    const motherBefore = (await pressures(zhang, 'u1001')).length;
+    const wangBefore = (await pressures(wang, 'u1003')).length;
+
+    // her summary is held back, then answered with an error
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    await page.route('**/accountDetailView.do*', async (route) => {
+      if (summaryOf(route) !== 'u1003') return route.continue();
+      asked++;
+      await held;
+      await route.fulfill({ contentType: 'application/json', body: ERROR_ANSWER });
+    });
+    await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
+    await waitLoaded(page, 'user-setting', 'content');
+    await pop(page, 'user-setting').getByRole('button', { name: '退出登录' }).click();
+    await waitLoaded(page, 'main-login', 'content');
+    const login = pop(page, 'main-login');
+    await login.locator('#j_username').fill('13800138001');
+    await login.locator('#j_password').fill('demo123');
+    await login.locator('#btnLogin').click();
+    await expect.poll(() => asked).toBe(1);
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    await expect(relTile(page, 'u1003')).toHaveClass(/rel-on/);
+    const nothingOfZhang = async () => {
+      await expect(header(page)).toHaveText('');
+      await expect(home(page).locator('.home')).not.toContainText(/张三|母亲|李秀英/);
+      await expect(home(page).locator('[data-role="zijian"]')).toHaveText('我要自检');
+      expect(await stored(page)).toBeNull();
+      expect(await page.evaluate(() => localStorage.getItem('main-main.suijianUser'))).toBe('');
+    };
+    await nothingOfZhang();
+    // (the held request keeps the device busy: the picture is taken without waiting for quiet)
+    await page.locator('[data-screen]').screenshot({ path: `${SCREENS_DIR}/home-other-account-loading.png`, animations: 'disabled' });
+    release();
+    await expect(dialogs.toast(page).filter({ hasText: '读取健康信息失败' })).toBeVisible();
+    await settled(page);
+    await nothingOfZhang();
+    await expect(relTile(page, 'u1003')).toHaveClass(/rel-on/);
+    // the top bar has nobody to open, and her family list is her own
+    await home(page).locator('[data-role="topbar"]').click();
+    await expect(dialogs.toast(page).filter({ hasText: '请先选择用户' })).toBeVisible();
+    await home(page).locator('.grid-cell', { hasText: '我的家人' }).click();
+    await waitLoaded(page, 'archive-my_family', 'content');
+    await settled(page);
+    await expect(pop(page, 'archive-my_family').locator('body')).not.toContainText(/母亲|儿子|李秀英/);
+    await win(page, 'archive-my_family').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+
+    // "我要自检" files the reading for the account now logged in, and for nobody of the earlier one
+    await fileReading(page, '77', '117', 'suijian-suijian_index');
+    await expect.poll(async () => (await pressures(wang, 'u1003')).length).toBe(wangBefore + 1);
+    expect((await pressures(wang, 'u1003'))[0]).toMatchObject({ nLow: 77, nHigh: 117 });
+    expect((await pressures(zhang, 'u1000')).length).toBe(zhangBefore);
+    expect((await pressures(zhang, 'u1001')).length).toBe(motherBefore);
+  });
+
+  test('a family member\'s base information makes her the subject: the home shows her once it is stored, and her reading is hers', async ({ page, playwright, server }) => {
+    await loginHome(page);
+    const zhang = await apiAs(playwright, server.url, '13800138000', 'demo123');
+    const ownBefore = (await pressures(zhang, 'u1000')).length;
+    const motherBefore = (await pressures(zhang, 'u1001')).length;
+    // the base information's summary of the mother is held back
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    await page.route('**/accountDetailView.do*', async (route) => {
+      if (summaryOf(route) === 'u1001') {
+        asked++;
+        await held;
+      }
+      await route.continue();
+    });
+    await home(page).locator('.grid-cell', { hasText: '我的家人' }).click();
+    await waitLoaded(page, 'archive-my_family', 'content');
+    await pop(page, 'archive-my_family').locator('.fam-card[data-id="u1001"] .fam-top').click();
+    await waitLoaded(page, 'archive-baseinfo', 'content');
+    await expect.poll(() => asked).toBe(1);
+    // until it is stored, the home and the subject are both still the user
+    expect((await stored(page)).cUserId).toBe('u1000');
+    await expect(header(page).locator('.home-name')).toHaveText('张三');
+    await expect(relTile(page, 'u1000')).toHaveClass(/rel-on/);
+    release();
+    await expect.poll(async () => (await stored(page))?.cUserId).toBe('u1001');
+    await expect(header(page).locator('.home-name')).toHaveText('李秀英');
+    await win(page, 'archive-baseinfo').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('archive-baseinfo');
+    await win(page, 'archive-my_family').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    await settled(page);
+    // back on the home: her summary, her tile, her button
+    const s = (await appPost(page, '/health/accountDetailView.do', { id: 'u1001' })).custDataObj;
+    await expectSummaryShown(page, s);
+    await expect(header(page).locator('.home-sex')).toHaveText('女');
+    await expect(relTile(page, 'u1001')).toHaveClass(/rel-on/);
+    await expect(home(page).locator('.rel.rel-on')).toHaveCount(1);
+    await expect(home(page).locator('[data-role="zijian"]')).toHaveText('帮她随检');
+    await screenshot(page, 'home-subject-from-baseinfo');
+    // the 血压 tile lists her readings, under the name the home shows
+    await tile(page, 'press').click();
+    await waitLoaded(page, 'suijian-blood2', 'content');
+    await expect(pop(page, 'suijian-blood2').locator('.sj-subject-name')).toHaveText('李秀英');
+    await win(page, 'suijian-blood2').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    await fileReading(page, '88', '138', 'suijian-suijian_index_other');
+    await expect.poll(async () => (await pressures(zhang, 'u1001')).length).toBe(motherBefore + 1);
+    expect((await pressures(zhang, 'u1001'))[0]).toMatchObject({ nLow: 88, nHigh: 138 });
+    expect((await pressures(zhang, 'u1000')).length).toBe(ownBefore);
+  });
+
+  for (const how of ['offline', 'an error answer'] as const) {
+    test(`a tap on a relation whose summary fails (${how}) leaves the person on screen selected, shown and the subject`, async ({ page, playwright, server }) => {
+      await loginHome(page);
+      const zhang = await apiAs(playwright, server.url, '13800138000', 'demo123');
+      const ownBefore = (await pressures(zhang, 'u1000')).length;
+      const motherBefore = (await pressures(zhang, 'u1001')).length;
+      let asked = 0;
+      await page.route('**/accountDetailView.do*', async (route) => {
+        if (summaryOf(route) !== 'u1001') return route.continue();
+        asked++;
+        if (how === 'offline') await route.abort('internetdisconnected');
+        else await route.fulfill({ contentType: 'application/json', body: ERROR_ANSWER });
+      });
+      await relTile(page, 'u1001').click();
+      await expect.poll(() => asked).toBe(1);
+      if (how === 'offline') await expect(dialogs.alert(page)).toContainText('网络不给力');
+      else await expect(dialogs.toast(page).filter({ hasText: '读取健康信息失败' })).toBeVisible();
+      await settled(page);
+      await expect(relTile(page, 'u1000')).toHaveClass(/rel-on/);
+      await expect(home(page).locator('.rel.rel-on')).toHaveCount(1);
+      await expect(header(page).locator('.home-name')).toHaveText('张三');
+      await expect(home(page).locator('[data-role="zijian"]')).toHaveText('我要自检');
+      expect(await stored(page)).toMatchObject({ cUserId: 'u1000' });
+      if (how === 'offline') await dialogs.pressDialogButton(page, '知道了');
+      await fileReading(page, '79', '119', 'suijian-suijian_index');
+      await expect.poll(async () => (await pressures(zhang, 'u1000')).length).toBe(ownBefore + 1);
+      expect((await pressures(zhang, 'u1001')).length).toBe(motherBefore);
+    });
   }
 });

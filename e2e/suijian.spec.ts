@@ -911,3 +911,35 @@ test.describe('older input pages', () => {
   });
 });
 
+
+test.describe('the subject changed beneath an open list', () => {
+  test('a login on the way brings the home back to the user while her list is open: "手动输入" first names the user, and the reading is his', async ({ page }) => {
+    await loginHome(page);
+    const ownBefore = (await listRows(page, 'u1000')).length;
+    const memberBefore = (await listRows(page, 'u1001')).length;
+    await pop(page, 'main-main').locator('button.rel[data-user="u1001"]').click();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1001');
+    await homeTile(page, 'press').click();
+    await contentReady(page, 'suijian-blood2');
+    const list = pop(page, 'suijian-blood2');
+    await expect(list.locator('.sj-subject-name')).toHaveText('母亲');
+    // as a silent login does: the home loads its relations again and shows row 0
+    await page.evaluate(() => (window as unknown as { __device: { execScript(w: string, f: string, s: string): void } }).__device.execScript('main-main', 'content', 'initData();'));
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1000');
+    // the list still names her: its input would file for him, so the list loads again first
+    await list.locator('#inputBtn').click();
+    await expect(list.locator('.sj-subject-name')).toHaveText('张三');
+    await settled(page);
+    expect(await windows(page)).not.toContain('suijian-blood_input');
+    await list.locator('#inputBtn').click();
+    await contentReady(page, 'suijian-blood_input');
+    const form = pop(page, 'suijian-blood_input');
+    await form.locator('input[name="vo.nLow"]').fill('83');
+    await form.locator('input[name="vo.nHigh"]').fill('123');
+    await saveInput(page, 'blood');
+    await expect.poll(() => windows(page)).not.toContain('suijian-blood_input');
+    await expect.poll(async () => (await listRows(page, 'u1000')).length).toBe(ownBefore + 1);
+    expect((await listRows(page, 'u1000'))[0]).toMatchObject({ nLow: 83, nHigh: 123 });
+    expect((await listRows(page, 'u1001')).length).toBe(memberBefore);
+  });
+});

@@ -5,7 +5,7 @@
  * form field `voId`, and a release names the master as "1" when the bound user is the master.
  */
 import { closeTip, getLocVal, getUserId, openWin, reload, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
-import { deviceRequest, KEY, keyButton, PAGE, postRemark, refusalText, remarkField, WIN, type DeviceType } from './qk_apparatus';
+import { deviceRequest, KEY, keyButton, metersChanged, PAGE, postRemark, refusalText, remarkField, WIN, type DeviceType } from './qk_apparatus';
 import { checkIsLogin, openLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { drawFrame, loadList, type RowActions } from './device_list';
@@ -42,6 +42,7 @@ export function updataImei(deviceId: string, key: string, userId: string, master
     ok: () => {
       closeTip();
       reloadKind();
+      metersChanged();
     },
     error: (a, env) => {
       closeTip();

@@ -27,6 +27,7 @@ import {
   initUserInfo,
   KEY,
   PAGE,
+  metersChanged,
   REMARK_MAX,
   refusalText,
   resetState,
@@ -152,6 +153,7 @@ export function updataImei(): void {
       callPage(WIN.chooser, 'back');
       if (type === '1') callPage(`${WIN.listPressure}/content`, 'reload');
       else callPage(`${WIN.listGlucose}/content`, 'reload');
+      metersChanged();
       openWin(type === '1' ? PAGE.listPressure : PAGE.listGlucose);
     },
     error: (a, env) => {

@@ -18,6 +18,7 @@ import {
   getUserOrNone,
   getUserId,
   openWin,
+  refreshMain,
   setLocVal,
   tip,
   tipLoading,
@@ -109,6 +110,18 @@ export function deviceRequest<T = Answer>(group: DeviceGroup, action: string, fi
 export function refusalText(answer: unknown, env?: Envelope): string {
   const own = answer !== null && typeof answer === 'object' && 'resultMsg' in answer ? toText(answer.resultMsg) : '';
   return toText(env?.resultMsg) || own || '发现未知错误';
+}
+
+/**
+ * A meter was bound or released: the open screens that show whose meters they are load again (the
+ * device overview's counts, the health archive's device pad, the archive overview's device icons)
+ * and the home fetches the summary with its "设备" marks anew. The device lists reload themselves.
+ */
+export function metersChanged(): void {
+  callPage(`${WIN.overview}/content`, 'reload');
+  callPage('suijian-suijian', 'reload');
+  callPage('archive-danan/content', 'reload');
+  refreshMain();
 }
 
 // ---- the device-id rule and the stored lists ----------------------------------------------------
@@ -231,6 +244,7 @@ export const updataImei: Release = (deviceId, key, userId, masterId) => {
     ok: () => {
       closeTip();
       reloadStoredKind();
+      metersChanged();
     },
     error: (a, env) => {
       closeTip();

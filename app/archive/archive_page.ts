@@ -1,12 +1,13 @@
 /**
  * Page helpers shared by the family-archive screens: the pull views they use, the loading
- * notice's close for transport failures (these screens show nothing else for them), and the
- * request of a person's health summary.
+ * notice's close for transport failures (these screens show nothing else for them), the
+ * request of a person's health summary and the making of that person the self-check subject.
  */
 import { platform } from '../../container/client';
 import { closeTip, request, resetBV, type Fields, type RequestHandlers } from '../js/qk_base';
-import { SUMMARY_PATH, type SuijianUser } from '../js/qk_suijian';
+import { SUMMARY_PATH, setSuijianUser, type SuijianUser } from '../js/qk_suijian';
 import type { Answer } from '../js/qk_records';
+import { callPage } from '../js/qk_calls';
 
 const SILENT = { texts: ['', '', ''] as [string, string, string], textColor: '#00a0e9', bgColor: 'transparent' };
 
@@ -42,4 +43,13 @@ export function quietFail(): void {
 /** A person's health summary (`id`: the person's user id), which the self-check screens show. */
 export function getHealthSummary(fields: Fields, h: RequestHandlers<Answer<SuijianUser>>): void {
   request<Answer<SuijianUser>>(SUMMARY_PATH, fields, h);
+}
+
+/**
+ * Make the person of a summary the self-check subject. The home is told to show that person as
+ * well: it names the person whose readings its tiles and "自检" button then reach.
+ */
+export function storeSubject(rec: SuijianUser): void {
+  setSuijianUser(rec);
+  callPage('main-main/content', 'showSubject');
 }

@@ -30,12 +30,12 @@ import { global } from '../js/qk_global';
 import { DIC_HOMETOWN } from '../js/qk_region';
 import { openDatePic } from '../js/qk_date';
 import { initImageParam, openImgDialog, setCacheBackImg, setImgUserId } from '../js/qk_img';
-import { getSuijianUserId, setSuijianUser, type SuijianUser } from '../js/qk_suijian';
+import { getSuijianUserId, type SuijianUser } from '../js/qk_suijian';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { openEditWin, openSelectPop } from '../js/qk_pickers';
 import { IMG } from '../css/img';
 import { filled, shownPerson } from './archive_logic';
-import { getHealthSummary, quietFail, setBounceOnly } from './archive_page';
+import { getHealthSummary, quietFail, setBounceOnly, storeSubject } from './archive_page';
 
 const WIN = 'archive-baseinfo';
 
@@ -119,10 +119,13 @@ function chooseRegion(): void {
   openSelectPop(WIN, DIC_HOMETOWN, 'update', 'hometown_span', 'vo.cHometown', '1', '居住地', false);
 }
 
-/** Open the health archive of the shown person (the self-check subject stored by the load). */
+/**
+ * Open the health archive of the shown person (the self-check subject stored by the load). An
+ * archive window already open beneath shows whoever was the subject when it loaded: it loads again.
+ */
 export function openHealthArchive(): void {
   clearLocVal('archive-baseinfo.cUserId');
-  openWin('../suijian/suijian');
+  openWin('../suijian/suijian', null, undefined, true);
 }
 
 function openAccount(): void {
@@ -206,7 +209,7 @@ export function loadSuijianUser(): void {
     ok: (_a, env) => {
       closeTip();
       const rec: SuijianUser | null | undefined = env.custDataObj;
-      if (rec && typeof rec === 'object') setSuijianUser(rec);
+      if (rec && typeof rec === 'object') storeSubject(rec);
       else tip('没有找到数据', 3000);
     },
     error: (_a, env) => tip(toText(env?.resultMsg) || '没有找到数据', 3000),

@@ -17,12 +17,12 @@ import {
 } from '../js/qk_base';
 import { queryUserSetByUserId } from '../js/qk_endpoints';
 import type { UserSet } from '../js/qk_records';
-import { setSuijianUser, type SuijianUser } from '../js/qk_suijian';
+import type { SuijianUser } from '../js/qk_suijian';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { bindPageOf } from './archive_logic';
 import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { ICON_ADD, ICON_DEVICE, ICON_PERSON } from './archive_icons';
-import { getHealthSummary } from './archive_page';
+import { getHealthSummary, storeSubject } from './archive_page';
 
 const LIST_PATH = '/family/patient/listRelationUser';
 
@@ -91,7 +91,7 @@ export function queryBaseInfo(userId: string): void {
     ok: (_a, env) => {
       closeTip();
       const rec: SuijianUser | null | undefined = env.custDataObj;
-      if (rec && typeof rec === 'object') setSuijianUser(rec);
+      if (rec && typeof rec === 'object') storeSubject(rec);
       openWin('../suijian/suijian', null, null, true);
     },
     error: (_a, env) => tip(toText(env?.resultMsg) || '没有找到数据', 2000),
@@ -128,7 +128,14 @@ export function loadUserSet(): void {
   });
 }
 
-registerEntries({ initData, turnPage, queryBaseInfo, queryDetails, add, loadUserSet, reload: () => reload() });
+const entries = { initData, turnPage, queryBaseInfo, queryDetails, add, loadUserSet, reload: () => reload() };
+registerEntries(entries);
+
+declare module '../js/qk_calls' {
+  interface PageEntries {
+    'archive-danan/content': typeof entries;
+  }
+}
 const holder = document.createElement('div');
 holder.id = 'dnList';
 document.body.appendChild(holder);

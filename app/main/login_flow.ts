@@ -103,7 +103,8 @@ export function openMain(form: ReturnForm): 'back' | 'main' | 'refused' {
 /** Windows that stay when the account changes: the start page, the home and the login windows. */
 const KEPT_WINDOWS = ['root', 'main-main', 'main-login', 'main-fast_login'];
 
-function closeWindowsOfEarlierAccount(): void {
+/** Close the windows that show an account's data (at a logout, or a login of another account). */
+export function closeWindowsOfEarlierAccount(): void {
   for (const id of platform.windows()) if (!KEPT_WINDOWS.includes(id)) platform.closeWin(id);
 }
 

@@ -68,7 +68,9 @@ export function onBack(): void {
 document.body.classList.add('win-page');
 tool.init();
 storePhoneSize();
-showTitle();
+// The header starts empty: what is stored under the key comes from an earlier life of the window,
+// perhaps of another account; the home content names the person once it has drawn a summary.
+draw();
 
 let opened = false;
 const entries = { showTitle, reload: () => reload() };

@@ -6,7 +6,9 @@
  * The person on screen is the self-check subject of the whole application: the summary is
  * stored under `suijian.user` only when it arrives for the person last asked for, and the tile
  * of that person is drawn selected at the same moment, so the stored subject is always the one
- * the user sees (a slow answer overtaken by a newer tap is dropped).
+ * the user sees (a slow answer overtaken by a newer tap is dropped). Before it has shown anybody
+ * the page keeps no stored person (readings then go to the logged-in user, whose tile is the
+ * selected one), and a person made the subject by another window is shown as stored.
  */
 import { html, render, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
@@ -93,13 +95,17 @@ export function initData(): void {
 
 export function initRelationUser(): void {
   if (!isLogin()) {
-    setSuijianUser('');
+    forgetStoredPerson();
     relations = [];
     relSeq++;
     wanted = '';
     wantedName = null;
     return;
   }
+  // Before this page has shown anybody, a stored person was chosen in an earlier life of the
+  // home, perhaps by another account: it goes, so that no screen names that person and no reading
+  // is filed for them while the summary of row 0 is on its way (or if it never comes).
+  if (!shown) forgetStoredPerson();
   const seq = ++relSeq;
   // Row 0 is always the logged-in user: that summary is asked for together with the list, and
   // used only once the list has come and starts with the same person.
@@ -125,7 +131,32 @@ export function initRelationUser(): void {
   });
 }
 
-/** A tap on a relation tile: ask for that person's summary; the tile is selected when it arrives. */
+/** No self-check subject, and no person for the window's header. */
+function forgetStoredPerson(): void {
+  setSuijianUser('');
+  setLocVal('main-main.suijianUser', '');
+}
+
+/**
+ * Another window made somebody the self-check subject (a family member's base information): the
+ * home shows that person, as stored, so that it names the person the next reading goes to.
+ */
+export function showSubject(): void {
+  const rec = getSuijianUser();
+  if (!rec || !toText(rec.cUserId)) return;
+  const id = toText(rec.cUserId);
+  wanted = id;
+  wantedName = null;
+  showSuijianDetail({ ...rec, cUserId: id });
+  showHealthMsg(id);
+  initLatestChat();
+}
+
+/**
+ * A tap on a relation tile: ask for that person's summary. The tile is drawn selected when the
+ * summary arrives, together with the values and the stored subject; a summary that fails leaves
+ * the person shown before selected, since the screen and the subject stay that person.
+ */
 export function updateUser(userId: string, name?: string): void {
   showSuijian(userId, name);
   showHealthMsg(userId);
@@ -449,9 +480,17 @@ function msgLine() {
   </button>`;
 }
 
+/**
+ * The tile drawn selected: the person on screen; before any summary is shown, the logged-in user
+ * (row 0), for whom a reading is filed while no subject is stored.
+ */
+function selectedId(): string {
+  return shown ? String(shown.cUserId) : getUserId();
+}
+
 function relationTile(r: RelationUser, index: number) {
   const id = String(r.C_PK_ID);
-  const selected = !!shown && String(shown.cUserId) === id;
+  const selected = id === selectedId();
   const sex = String(r.C_SEX ?? '');
   const badge = badgeOf(r);
   return html`<button type="button" class="rel ${selected ? 'rel-on' : ''}" data-user=${id}
@@ -520,7 +559,7 @@ function draw(): void {
 
 // ---- start ---------------------------------------------------------------------------------------------------
 
-const entries = { initData, showSuijian, switchToMe, showHealthMsg, reloadMsg, openSuijian: () => openSuijian() };
+const entries = { initData, showSuijian, showSubject, switchToMe, showHealthMsg, reloadMsg, openSuijian: () => openSuijian() };
 registerEntries(entries);
 
 declare module '../js/qk_calls' {

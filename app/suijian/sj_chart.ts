@@ -31,7 +31,7 @@ export function initChart(kind: KindPrefix): void {
   const root = document.getElementById('app')!;
   const u = subject();
   render(
-    html`${subjectHeader(u, defaultAvatar(u?.cSex))} ${listTools(kind, 1)}
+    html`${subjectHeader(u, defaultAvatar(u?.cSex))} ${listTools(kind, 1, u)}
       <div id="chartInfo" class="sj-chart-info"></div>
       <div id="chartLegend" class="sj-chart-legend" aria-live="polite"></div>
       <div class="sj-chart-box"><div id="chartArea" class="sj-chart-area"></div></div>`,

@@ -4,9 +4,9 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import type { RequestParam } from '../../container/api';
-import { closeTip, param, request, tip, refreshMain, openWin } from '../js/qk_core';
+import { closeTip, param, request, tip, refreshMain, openWin, reload } from '../js/qk_core';
 import { callPage, type WinId } from '../js/qk_calls';
-import { getSuijianUser, type SuijianUser } from '../js/qk_suijian';
+import { getSuijianUser, getSuijianUserId, type SuijianUser } from '../js/qk_suijian';
 import { IMG } from '../css/img';
 import type { Field, KindPrefix } from './sj_kind';
 
@@ -139,10 +139,25 @@ export function openInputBox(kind: KindPrefix): void {
   openWin(`../suijian/${kind}_input`, null, null, true);
 }
 
-/** The button "手动输入" and the list-or-chart switch shared by the list and the chart. */
-export function listTools(kind: KindPrefix, current: 0 | 1): TemplateResult {
+/**
+ * "手动输入" of a page that names `shown` (the subject when the page loaded). The input files for
+ * the subject stored now; when the home has made somebody else the subject since (a login on the
+ * way reloads the home's first person), the page loads again to name that person rather than
+ * open an input that would file the reading for someone other than the one on screen.
+ */
+function inputFor(kind: KindPrefix, shown: SuijianUser | null): void {
+  const id = shown ? String(shown.cUserId ?? '') : '';
+  if (id !== getSuijianUserId()) {
+    reload();
+    return;
+  }
+  openInputBox(kind);
+}
+
+/** The button "手动输入" and the list-or-chart switch shared by the list and the chart (`shown`: the person the page names). */
+export function listTools(kind: KindPrefix, current: 0 | 1, shown: SuijianUser | null): TemplateResult {
   return html`<div class="sj-tools">
-    <button type="button" class="btn btn-primary sj-input-btn" id="inputBtn" @click=${() => openInputBox(kind)}>手动输入</button>
+    <button type="button" class="btn btn-primary sj-input-btn" id="inputBtn" @click=${() => inputFor(kind, shown)}>手动输入</button>
   </div>
   <div class="sj-panel-head">
     <span class="sj-panel-title">${current ? '趋势图' : '测量记录'}</span>

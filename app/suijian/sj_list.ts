@@ -65,7 +65,7 @@ export function initList(kind: KindPrefix): void {
 
   const drawHead = () => {
     const u = subject();
-    render(html`${subjectHeader(u, defaultAvatar(u?.cSex))} ${listTools(kind, 0)}<div id="rowList" class="sj-rows"></div>`, root);
+    render(html`${subjectHeader(u, defaultAvatar(u?.cSex))} ${listTools(kind, 0, u)}<div id="rowList" class="sj-rows"></div>`, root);
     showAvatar('headImg', u);
   };
 

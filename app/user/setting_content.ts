@@ -26,7 +26,7 @@ import {
 import { global } from '../js/qk_global';
 import { GtPush } from '../js/qk_push';
 import { openEditWin } from '../js/qk_pickers';
-import { serverLogout } from '../main/login_flow';
+import { closeWindowsOfEarlierAccount, serverLogout } from '../main/login_flow';
 import { clearKeptPasswordRefused } from '../js/qk_login';
 
 document.body.classList.add('acc');
@@ -138,6 +138,8 @@ function loginOut(): void {
   openWin('../main/login', null, null, true);
   callPage('user-setting', 'back');
   callPage('main-my', 'back');
+  // windows left open beneath show this account's data; the next account must not find them
+  closeWindowsOfEarlierAccount();
   if (userId) GtPush.unbindAlias(userId);
 }
 

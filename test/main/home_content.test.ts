@@ -80,13 +80,18 @@ describe('choosing the person', () => {
     expect(text('[data-role="lastcheck"]')).toBe('请点击登录');
   });
 
-  it('stores row 0 under its relation label and selects its tile when the summary arrives', async () => {
+  it('stores row 0 under its relation label; before its summary nobody is stored and row 0, who a reading then goes to, is selected', async () => {
     login();
+    // chosen in an earlier life of the home (perhaps by another account)
+    localStorage.setItem('suijian.user', JSON.stringify(summary('u1001')));
+    localStorage.setItem('main-main.suijianUser', JSON.stringify(summary('u1001')));
     home.initData();
+    expect(localStorage.getItem('suijian.user')).toBe('');
+    expect(localStorage.getItem('main-main.suijianUser')).toBe('');
     answer('doMyUserRelationList', okEnv(RELATIONS));
     const req = sent('accountDetailView')[0];
     expect(req.form.id).toBe('u1000');
-    expect(selectedTile()).toBeNull();
+    expect(selectedTile()).toBe('u1000');
     answer('accountDetailView', okEnv(summary('u1000')));
     expect(stored()).toMatchObject({ cUserId: 'u1000', cName: '张三' });
     expect(selectedTile()).toBe('u1000');
@@ -101,6 +106,20 @@ describe('choosing the person', () => {
     answer('accountDetailView', okEnv(summary('u1001')));
     expect(stored()).toMatchObject({ cUserId: 'u1001', cName: '母亲' });
     expect(selectedTile()).toBe('u1001');
+  });
+
+  it('a subject stored by another window is drawn, with its tile selected and no summary asked; a pull-down keeps it until row 0 arrives', async () => {
+    await started();
+    localStorage.setItem('suijian.user', JSON.stringify(summary('u1001', { nSugarValue: 7.4 })));
+    home.showSubject();
+    expect(selectedTile()).toBe('u1001');
+    expect(JSON.parse(localStorage.getItem('main-main.suijianUser') ?? 'null')).toMatchObject({ cUserId: 'u1001', cName: '李秀英' });
+    expect(text('.hm-tile[data-kind="sugar"] b')).toBe('7.4');
+    expect(text('[data-role="zijian"]')).toBe('帮她随检');
+    expect(sent('accountDetailView')).toHaveLength(0);
+    // a home already showing somebody does not drop the subject while it loads again
+    home.initData();
+    expect(stored().cUserId).toBe('u1001');
   });
 
   it.each([
