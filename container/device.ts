@@ -103,7 +103,24 @@ backBtn.title = 'Android back key (Esc)';
 backBtn.setAttribute('data-backkey', '1');
 shell.append(screen, backBtn);
 document.body.appendChild(shell);
-const dialogs = new Dialogs(dialogLayer);
+/** The window behind each toast owner key (one key per window, never reused). */
+const toastWins = new Map<string, WinRec>();
+const toastKeys = new WeakMap<WinRec, string>();
+let toastSerial = 0;
+function toastOwner(win: WinRec): string {
+  let k = toastKeys.get(win);
+  if (!k) {
+    k = 'w' + ++toastSerial;
+    toastKeys.set(win, k);
+    toastWins.set(k, win);
+  }
+  return k;
+}
+// a loading toast ranks by its window's place in the stack; a closed window's shows no more
+const dialogs = new Dialogs(dialogLayer, (owner) => {
+  const w = toastWins.get(owner);
+  return w ? stack.indexOf(w) : 0;
+});
 
 let curW = 0;
 let curH = 0;
@@ -169,6 +186,8 @@ function findWin(id: string): WinRec | undefined {
 
 function restack(): void {
   stack.forEach((w, i) => (w.layer.style.zIndex = String(10 + i)));
+  // the front-most window's loading toast is the one shown
+  dialogs.drawToast();
 }
 
 function pageOf(win: WinRec, frame?: string): PageRec | undefined {
@@ -321,6 +340,7 @@ function closeWin(id: string): void {
   }
   for (const s of win.sources) s.close();
   win.sources.clear();
+  dialogs.dropLoading(toastOwner(win));
   win.layer.style.transition = `transform ${OPEN_MS}ms ease-in`;
   win.layer.style.transform = 'translateX(100%)';
   win.layer.style.pointerEvents = 'none';
@@ -335,6 +355,11 @@ function removeWin(win: WinRec): void {
   if (win.removed) return;
   win.removed = true;
   closingWins.delete(win);
+  const owner = toastKeys.get(win);
+  if (owner) {
+    dialogs.dropLoading(owner);
+    toastWins.delete(owner);
+  }
   for (const f of [win.iframe, ...win.frames.values()]) {
     const p = pages.get(f);
     if (p) p.alive = false;
@@ -619,9 +644,12 @@ function makeLink(page: PageRec) {
       const had = store.fileGet(String(path)) != null;
       store.fileRemove(String(path)).then(() => call(page, cb, had ? null : toPage(page, { msg: 'file does not exist!' })));
     },
-    toast: (msg: string, duration?: number) => dialogs.toast(msg, duration ?? 3000),
-    toastLoading: (msg: string) => dialogs.toast(msg ?? '', 0, true),
-    closeToast: () => dialogs.closeToast(),
+    toast: (msg: string, duration?: number) => dialogs.toast(msg, duration ?? 3000, false, toastOwner(win)),
+    // a page of a closed window puts up no loading toast any more
+    toastLoading: (msg: string) => {
+      if (!win.closing) dialogs.toast(msg ?? '', 0, true, toastOwner(win));
+    },
+    closeToast: () => dialogs.closeToast(toastOwner(win)),
     alert(msg: string, title: string, btn: string, cb?: Fn) {
       const el = dialogs.alert(msg, title, btn, () => {
         alerts.delete(el);

@@ -70,6 +70,15 @@ let resolveReady: () => void = () => {};
 const formReady = new Promise<void>((res) => (resolveReady = res));
 /** True once the questions and the saved answers are on the page (the user may be answering). */
 let formLoaded = false;
+const LOADING = '答卷正在加载，请稍候';
+/**
+ * Why the form cannot be saved while it is not loaded: its questions or saved answers are still
+ * on their way, did not come, or the department has no questions. A save then would send the
+ * hidden fields only: a new sheet without answers, or a saved sheet's answers wiped.
+ */
+let notLoaded = LOADING;
+/** Puts the loading toast back after the refusal's message while the form is still loading. */
+let loadingAgain = 0;
 /** True once the script request was sent, and once it has had its answer (scripts or none). */
 let scriptsAsked = false;
 let scriptsAnswered = false;
@@ -433,6 +442,7 @@ export function initQuesData(): void {
     ],
     (rows) => {
       if (!rows.length) {
+        loadEnded('该科室尚未设置题目');
         closeTip();
         tip('该科室尚未设置题目', 3000);
         resolveReady();
@@ -442,7 +452,19 @@ export function initQuesData(): void {
       showQues(rows);
       initData();
     },
+    () => {
+      loadEnded(LOAD_FAILED);
+      resolveReady();
+    },
   );
+}
+
+const LOAD_FAILED = '答卷未能加载，请返回后重新打开';
+
+/** The load of the form has ended without putting it on the page, for this reason. */
+function loadEnded(reason: string): void {
+  notLoaded = reason;
+  clearTimeout(loadingAgain);
 }
 
 /** Load the saved sheet into the form (modes with a sheet id), then prefill. */
@@ -451,21 +473,50 @@ export function initData(): void {
   const id = hidden('vo.cPkId')?.value ?? '';
   if (mode === 'add' || !id) {
     closeTip();
+    clearTimeout(loadingAgain);
     formLoaded = true;
     resolveReady();
     loadQuesInitValMap();
     return;
   }
   requestSheet(id, (sheet) => {
-    if (sheet && typeof sheet === 'object') {
-      fillForm(form(), sheet);
-      showName(sheet);
+    // without the saved sheet the form is not one to save over it
+    if (!isFields(sheet)) {
+      loadEnded(LOAD_FAILED);
+      closeTip();
+      tip(LOAD_FAILED, 3000);
+      resolveReady();
+      return;
     }
+    fillForm(form(), sheet);
+    showName(sheet);
+    clearTimeout(loadingAgain);
     formLoaded = true;
     resolveReady();
     loadQuesInitValMap();
     closeTip();
-  }, () => resolveReady());
+  }, () => {
+    loadEnded(LOAD_FAILED);
+    resolveReady();
+  });
+}
+
+/**
+ * A save or submission asked before the form is on the page is refused with a message, never sent
+ * with less than the sheet holds. While the form is still loading its loading toast comes back
+ * after the message.
+ */
+function refuseNotLoaded(): boolean {
+  if (formLoaded) return false;
+  const MS = 2000;
+  tip(notLoaded, MS);
+  clearTimeout(loadingAgain);
+  if (notLoaded === LOADING) {
+    loadingAgain = window.setTimeout(() => {
+      if (!formLoaded && notLoaded === LOADING) tipLoading('请稍候…');
+    }, MS);
+  }
+  return true;
 }
 
 /** Ask for the latest health values of the boxes' prefill keys. */
@@ -526,6 +577,7 @@ const sameSave = (a: LostSave, b: LostSave) => a.path === b.path && a.submit ===
 
 export function save(isSubmit?: unknown): void {
   if (submitted) return;
+  if (refuseNotLoaded()) return;
   const submit = isSubmit === true;
   // the rules of a box in a hidden question line are not checked: the user can neither see nor fill it
   const errors = validateForm(form()).filter((e) => !inHiddenLine(e.element));
@@ -660,6 +712,7 @@ function reloadLists(): void {
 
 /** "提交": a confirmation naming the empty answers, then the submission. */
 export function submitSuifang(): void {
+  if (refuseNotLoaded()) return;
   const n = checkEmptyQuesNum();
   confirm(submitMessage(n), () => save(true), null, '温馨提示', ['是', '否']);
 }
