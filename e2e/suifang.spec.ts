@@ -1627,3 +1627,170 @@ test.describe('两个科室的问卷先后打开', () => {
     expect((await viewSheet(page, 'an2')).custDataObj.slaveMap.q1_value).toBe('2');
   });
 });
+
+/**
+ * Holds back the answers of the requests whose address contains `part` until `release` is called
+ * (`fail` aborts them instead, `refuse` answers an ERROR envelope).
+ */
+async function holdBack(page: Page, part: string) {
+  let open: () => void = () => {};
+  const gate = new Promise<void>((res) => (open = res));
+  let how: 'answer' | 'fail' | 'refuse' = 'answer';
+  let held = 0;
+  await page.route((u) => u.href.includes(part), async (route) => {
+    held++;
+    await gate;
+    if (how === 'fail') await route.abort('connectionreset');
+    else if (how === 'refuse') await route.fulfill({ json: { resultType: 'ERROR', resultMsg: '读取答卷失败', custDataStr: '', custDataObj: null } });
+    else await route.continue().catch(() => {});
+  });
+  return {
+    held: () => held,
+    end(h: 'answer' | 'fail' | 'refuse') {
+      how = h;
+      open();
+    },
+  };
+}
+
+/** Ids of the user's sheets of a department, as the server holds them. */
+async function sheetIdsOf(page: Page, depId: string): Promise<string[]> {
+  const res = await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
+    form: { ajax: 'mobile', filterTxt: 'cUserId,cDepId', filterType: 'EQ,EQ', filterBind: 'cUserId,cDepId', filterValue: 'u1000,' + depId, sortname: 'tRecTm', sortorder: 'desc', pageSize: '100' },
+  });
+  return ((await res.json()).rows as { cPkId: string }[]).map((r) => r.cPkId);
+}
+
+test.describe('保存之前的加载', () => {
+  test('"暂存" and "提交" before a saved sheet\'s answers arrive are refused with a message; nothing is sent and the server keeps the answers', async ({ page }) => {
+    await startLoggedIn(page);
+    const before = (await viewSheet(page, 'an2')).custDataObj.slaveMap;
+    expect(before).toMatchObject({ q2_value: '128' });
+    const saves = requests(page, '/flup/answ/updateAll.do');
+    const sheet = await holdBack(page, '/flup/answ/viewAll.do');
+    const f = await openForm(page, 'dp111', 'update', 'an2');
+    await expect.poll(sheet.held).toBe(1);
+    await expect(f.locator('#q2_value')).toBeAttached();
+    await expect(dialogs.toast(page)).toHaveText('请稍候…');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
+    // still loading: the loading toast comes back after the message
+    await expect(dialogs.toast(page)).toHaveText('请稍候…');
+    await f.locator('#btnSubmit').click();
+    await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
+    await expect(dialogs.confirm(page)).toHaveCount(0);
+    sheet.end('answer');
+    await expect(f.locator('#q2_value')).toHaveValue('128');
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    expect(saves).toHaveLength(0);
+    expect((await viewSheet(page, 'an2')).custDataObj.slaveMap).toEqual(before);
+    // once loaded, "暂存" sends the whole sheet
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    expect(saves).toHaveLength(1);
+    expect(saves[0].form['vo.slaveMap.q2_value']).toBe('128');
+    expect((await viewSheet(page, 'an2')).custDataObj.slaveMap).toMatchObject(before);
+  });
+
+  for (const how of ['fail', 'refuse'] as const) {
+    test(`a saved sheet whose answers ${how === 'fail' ? 'fail in transport' : 'are refused'} cannot be saved or submitted over; the server keeps its answers`, async ({ page }) => {
+      await startLoggedIn(page);
+      const before = (await viewSheet(page, 'an2')).custDataObj;
+      const saves = requests(page, '/flup/answ/updateAll.do');
+      const sheet = await holdBack(page, '/flup/answ/viewAll.do');
+      const f = await openForm(page, 'dp111', 'update', 'an2');
+      await expect.poll(sheet.held).toBe(1);
+      sheet.end(how);
+      if (how === 'fail') {
+        await expect(dialogs.alert(page)).toContainText('网络不给力');
+        await dialogs.pressDialogButton(page, '知道了');
+      } else {
+        await expect(dialogs.toast(page)).toHaveText('读取答卷失败');
+      }
+      await expect(f.locator('#q2_value')).toHaveValue('');
+      await editWin(page).locator('.win-hd-right').click();
+      await expect(dialogs.toast(page)).toHaveText('答卷未能加载，请返回后重新打开');
+      await f.locator('#btnSubmit').click();
+      await expect(dialogs.confirm(page)).toHaveCount(0);
+      await expect(dialogs.toast(page)).toHaveText('答卷未能加载，请返回后重新打开');
+      expect(saves).toHaveLength(0);
+      const after = (await viewSheet(page, 'an2')).custDataObj;
+      expect(after.slaveMap).toEqual(before.slaveMap);
+      expect(after.cIsSubmit).toBe(before.cIsSubmit);
+    });
+  }
+
+  test('a new sheet before its questions arrive: "暂存" and "提交" make no sheet, and after they came "暂存" makes one', async ({ page }) => {
+    await startLoggedIn(page);
+    const before = await sheetIdsOf(page, 'dp111');
+    const adds = requests(page, '/flup/answ/addAll.do');
+    const ques = await holdBack(page, '/flup/ques/listAll.do');
+    const f = await openForm(page, 'dp111', 'add');
+    await expect.poll(ques.held).toBe(1);
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
+    await f.locator('#btnSubmit').click();
+    await expect(dialogs.confirm(page)).toHaveCount(0);
+    await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
+    ques.end('answer');
+    await expect(f.locator('#q2_value')).toBeVisible();
+    expect(adds).toHaveLength(0);
+    expect(await sheetIdsOf(page, 'dp111')).toEqual(before);
+    await f.locator('#q2_value').fill('135');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    const added = (await sheetIdsOf(page, 'dp111')).filter((id) => !before.includes(id));
+    expect(added).toHaveLength(1);
+    expect((await viewSheet(page, added[0])).custDataObj.slaveMap).toMatchObject({ q2_value: '135' });
+  });
+
+  test('a new sheet whose questions failed makes no sheet at "暂存"', async ({ page }) => {
+    await startLoggedIn(page);
+    const before = await sheetIdsOf(page, 'dp111');
+    const adds = requests(page, '/flup/answ/addAll.do');
+    const ques = await holdBack(page, '/flup/ques/listAll.do');
+    await openForm(page, 'dp111', 'add');
+    await expect.poll(ques.held).toBe(1);
+    ques.end('fail');
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('答卷未能加载，请返回后重新打开');
+    expect(adds).toHaveLength(0);
+    expect(await sheetIdsOf(page, 'dp111')).toEqual(before);
+  });
+
+  test('the first "暂存" of a new sheet says so for its time while both lists reload beneath; their loading toasts show only after it', async ({ page }) => {
+    await startLoggedIn(page);
+    await openMySuifang(page);
+    await openSheets(page, 'dp111');
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    const f = await openForm(page, 'dp111', 'add');
+    await expect(f.locator('#q2_value')).toBeVisible();
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    // the lists' reloads are held back until the test lets them go
+    let open: () => void = () => {};
+    const gate = new Promise<void>((res) => (open = res));
+    let held = 0;
+    await page.route((u) => /\/flup\/(answ\/appList|ques\/listUserPaper)\.do/.test(u.pathname), async (route) => {
+      held++;
+      await gate;
+      await route.continue().catch(() => {});
+    });
+    await f.locator('#q2_value').fill('132');
+    const shownAt = Date.now();
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    await expect.poll(() => held).toBeGreaterThanOrEqual(2);
+    // the message stays its 3 s over both lists' loading toasts...
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    await expect(dialogs.toast(page)).not.toHaveText('暂存成功，记得提交哦', { timeout: 6000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(2500);
+    // ...and the front-most list's loading toast follows while it still loads
+    await expect(dialogs.toast(page)).toHaveText('请稍候…');
+    open();
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    const sheets = await sheetIdsOf(page, 'dp111');
+    await expect(pop(page, 'suifang-hz_suifang').locator('.sf-row')).toHaveCount(sheets.length);
+  });
+});
