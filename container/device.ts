@@ -219,7 +219,7 @@ function makeIframe(winId: string, frame: string, url: string): HTMLIFrameElemen
       /* a page of another origin is not the attached one */
     }
     // a new document loaded without reaching the device: the old page is gone
-    if (!same) p.alive = false;
+    if (!same) pageGone(p);
     else pageLoaded(p);
   });
   f.src = url;
@@ -232,6 +232,13 @@ function makeIframe(winId: string, frame: string, url: string): HTMLIFrameElemen
  * of the page may still be loading. A page that reaches the device after that moment (its client
  * loaded late) gets it with the frame's load event.
  */
+/** A page is gone (its frame closed or loaded another document): so is the loading toast it put up. */
+function pageGone(p: PageRec): void {
+  p.alive = false;
+  const owner = toastKeys.get(p.win);
+  if (owner) dialogs.dropLoading(owner, p);
+}
+
 function pageLoaded(p: PageRec): void {
   if (!p.alive || p.loaded) return;
   p.loaded = true;
@@ -397,7 +404,7 @@ function openFrame(win: WinRec, opts: OpenFrameOptions, base: string): void {
     const cur = f.getAttribute('src') ?? '';
     if (cur !== url) {
       const old = pages.get(f);
-      if (old) old.alive = false;
+      if (old) pageGone(old);
       f.removeAttribute('data-loaded');
       f.src = url;
     }
@@ -419,7 +426,7 @@ function closeFrame(win: WinRec, name: string): void {
   const p = pages.get(f);
   if (p) {
     for (const fn of p.endHooks) call(p, fn);
-    p.alive = false;
+    pageGone(p);
   }
   pages.delete(f);
   f.remove();
@@ -647,7 +654,7 @@ function makeLink(page: PageRec) {
     toast: (msg: string, duration?: number) => dialogs.toast(msg, duration ?? 3000, false, toastOwner(win)),
     // a page of a closed window puts up no loading toast any more
     toastLoading: (msg: string) => {
-      if (!win.closing) dialogs.toast(msg ?? '', 0, true, toastOwner(win));
+      if (!win.closing && page.alive) dialogs.toast(msg ?? '', 0, true, toastOwner(win), page);
     },
     closeToast: () => dialogs.closeToast(toastOwner(win)),
     alert(msg: string, title: string, btn: string, cb?: Fn) {
@@ -790,7 +797,7 @@ function attach(w: Window) {
   const win = [...stack, ...closingWins].find((x) => x.iframe === iframe || [...x.frames.values()].includes(iframe));
   if (!win) return null;
   const old = pages.get(iframe);
-  if (old) old.alive = false;
+  if (old) pageGone(old);
   const frame = iframe === win.iframe ? '' : ([...win.frames.entries()].find(([, f]) => f === iframe)?.[0] ?? '');
   const page: PageRec = {
     win, frame, iframe, w, doc: w.document, alive: true, loaded: false, entries: Object.create(null), loadHandlers: [],

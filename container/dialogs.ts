@@ -29,6 +29,8 @@ interface ToastRec {
   loading: boolean;
   /** Order of showing. */
   seq: number;
+  /** Who put up a loading toast (a page of the window). */
+  by?: unknown;
   timer?: number;
 }
 
@@ -64,10 +66,10 @@ export class Dialogs {
   // has just said "saved" waits until that message is over). One toast is drawn: the newest
   // message, else the loading toast of the front-most window that has one. A closed window's
   // loading toast goes with it; its last message stays for its time.
-  toast(msg: string, duration = 3000, loading = false, owner = ''): void {
+  toast(msg: string, duration = 3000, loading = false, owner = '', by?: unknown): void {
     const text = msg == null ? '' : String(msg);
     if (loading) {
-      this.loadings.set(owner, { owner, text, loading: true, seq: ++this.toastSeq });
+      this.loadings.set(owner, { owner, text, loading: true, seq: ++this.toastSeq, by });
     } else {
       this.loadings.delete(owner);
       const old = this.messages.get(owner);
@@ -101,9 +103,15 @@ export class Dialogs {
     this.drawToast();
   }
 
-  /** A window closes: its loading toast goes with it. */
-  dropLoading(owner: string): void {
-    if (this.loadings.delete(owner)) this.drawToast();
+  /**
+   * A window closes: its loading toast goes with it. With `by`, only a loading toast that `by` (a
+   * page of the window that is gone, reloaded or closed) put up.
+   */
+  dropLoading(owner: string, by?: unknown): void {
+    const t = this.loadings.get(owner);
+    if (!t || (by !== undefined && t.by !== by)) return;
+    this.loadings.delete(owner);
+    this.drawToast();
   }
 
   /** Draw the toast that should show now (the same element while it stays the same toast). */

@@ -9,6 +9,7 @@ import { callPage } from '../js/qk_calls';
 import { getPatiVo, updatePatient } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
+import { formLoad } from '../js/qk_formload';
 import { openNamedWin, stateLabel, str } from '../js/sg_sign';
 
 let rec: Partial<Patient> = {};
@@ -36,15 +37,27 @@ function draw(): void {
   );
 }
 
+/**
+ * The details are saved only once they have been read: the answer would otherwise put the old
+ * values back over what was typed, and what the screen shows would not be what the server holds.
+ */
+const load = formLoad();
+
 export function loadData(): void {
   getPatiVo([], {
     query: { voId: key() },
     ok: (a) => {
-      if (a?.custDataObj && typeof a.custDataObj === 'object') rec = a.custDataObj;
+      if (a?.custDataObj && typeof a.custDataObj === 'object') {
+        rec = a.custDataObj;
+        load.loaded();
+      } else load.failed();
       draw();
     },
-    error: () => tip('加载就诊人信息失败', 2000),
-    fail: () => undefined,
+    error: () => {
+      load.failed();
+      tip('加载就诊人信息失败', 2000);
+    },
+    fail: () => load.failed(),
   });
 }
 
@@ -58,6 +71,7 @@ export function saveError(name: string, phone: string, addr: string): string | n
 }
 
 export function save(): void {
+  if (load.refuse()) return;
   const name = input('cName');
   const phone = input('cPhone');
   const addr = input('cAddr');

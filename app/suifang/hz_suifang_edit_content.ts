@@ -33,6 +33,7 @@ import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { validateForm } from '../js/qk_rules';
 import { onPageStart, pageEntry, registerEntries } from '../js/qk_win';
+import { formLoad } from '../js/qk_formload';
 import { openSelectPop } from '../common/pickers';
 import type { HookApi, HookRunner, ScriptCallback } from '../js/sf_hooks';
 import { boxCaption, countEmpty, isFields, packFields, questionIdOf, splitCheckExp, submitMessage, templateParts } from '../js/sf_rules';
@@ -70,15 +71,13 @@ let resolveReady: () => void = () => {};
 const formReady = new Promise<void>((res) => (resolveReady = res));
 /** True once the questions and the saved answers are on the page (the user may be answering). */
 let formLoaded = false;
-const LOADING = '答卷正在加载，请稍候';
+const LOAD_FAILED = '答卷未能加载，请返回后重新打开';
 /**
- * Why the form cannot be saved while it is not loaded: its questions or saved answers are still
- * on their way, did not come, or the department has no questions. A save then would send the
- * hidden fields only: a new sheet without answers, or a saved sheet's answers wiped.
+ * Saves wait for the questions and, for a saved sheet, its answers: before them a save would send
+ * the hidden fields only (a new sheet without answers, or a saved sheet's answers wiped). A
+ * department without questions has no sheet to save either.
  */
-let notLoaded = LOADING;
-/** Puts the loading toast back after the refusal's message while the form is still loading. */
-let loadingAgain = 0;
+const load = formLoad({ loading: '答卷正在加载，请稍候', failed: LOAD_FAILED, busy: '请稍候…' });
 /** True once the script request was sent, and once it has had its answer (scripts or none). */
 let scriptsAsked = false;
 let scriptsAnswered = false;
@@ -442,7 +441,7 @@ export function initQuesData(): void {
     ],
     (rows) => {
       if (!rows.length) {
-        loadEnded('该科室尚未设置题目');
+        load.failed('该科室尚未设置题目');
         closeTip();
         tip('该科室尚未设置题目', 3000);
         resolveReady();
@@ -453,18 +452,10 @@ export function initQuesData(): void {
       initData();
     },
     () => {
-      loadEnded(LOAD_FAILED);
+      load.failed();
       resolveReady();
     },
   );
-}
-
-const LOAD_FAILED = '答卷未能加载，请返回后重新打开';
-
-/** The load of the form has ended without putting it on the page, for this reason. */
-function loadEnded(reason: string): void {
-  notLoaded = reason;
-  clearTimeout(loadingAgain);
 }
 
 /** Load the saved sheet into the form (modes with a sheet id), then prefill. */
@@ -473,7 +464,7 @@ export function initData(): void {
   const id = hidden('vo.cPkId')?.value ?? '';
   if (mode === 'add' || !id) {
     closeTip();
-    clearTimeout(loadingAgain);
+    load.loaded();
     formLoaded = true;
     resolveReady();
     loadQuesInitValMap();
@@ -482,7 +473,7 @@ export function initData(): void {
   requestSheet(id, (sheet) => {
     // without the saved sheet the form is not one to save over it
     if (!isFields(sheet)) {
-      loadEnded(LOAD_FAILED);
+      load.failed();
       closeTip();
       tip(LOAD_FAILED, 3000);
       resolveReady();
@@ -490,33 +481,15 @@ export function initData(): void {
     }
     fillForm(form(), sheet);
     showName(sheet);
-    clearTimeout(loadingAgain);
+    load.loaded();
     formLoaded = true;
     resolveReady();
     loadQuesInitValMap();
     closeTip();
   }, () => {
-    loadEnded(LOAD_FAILED);
+    load.failed();
     resolveReady();
   });
-}
-
-/**
- * A save or submission asked before the form is on the page is refused with a message, never sent
- * with less than the sheet holds. While the form is still loading its loading toast comes back
- * after the message.
- */
-function refuseNotLoaded(): boolean {
-  if (formLoaded) return false;
-  const MS = 2000;
-  tip(notLoaded, MS);
-  clearTimeout(loadingAgain);
-  if (notLoaded === LOADING) {
-    loadingAgain = window.setTimeout(() => {
-      if (!formLoaded && notLoaded === LOADING) tipLoading('请稍候…');
-    }, MS);
-  }
-  return true;
 }
 
 /** Ask for the latest health values of the boxes' prefill keys. */
@@ -577,7 +550,7 @@ const sameSave = (a: LostSave, b: LostSave) => a.path === b.path && a.submit ===
 
 export function save(isSubmit?: unknown): void {
   if (submitted) return;
-  if (refuseNotLoaded()) return;
+  if (load.refuse()) return;
   const submit = isSubmit === true;
   // the rules of a box in a hidden question line are not checked: the user can neither see nor fill it
   const errors = validateForm(form()).filter((e) => !inHiddenLine(e.element));
@@ -712,7 +685,7 @@ function reloadLists(): void {
 
 /** "提交": a confirmation naming the empty answers, then the submission. */
 export function submitSuifang(): void {
-  if (refuseNotLoaded()) return;
+  if (load.refuse()) return;
   const n = checkEmptyQuesNum();
   confirm(submitMessage(n), () => save(true), null, '温馨提示', ['是', '否']);
 }

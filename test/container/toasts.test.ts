@@ -73,6 +73,19 @@ describe('device toasts', () => {
     expect(shown()).toBe('');
   });
 
+  it('a page that is gone (reloaded, its frame closed) takes its own loading toast, not a later page\'s', () => {
+    const first = {};
+    const second = {};
+    dialogs.toast('正在加载…', 0, true, 'list', first);
+    dialogs.dropLoading('list', second);
+    expect(shown()).toBe('loading:正在加载…');
+    dialogs.dropLoading('list', first);
+    expect(shown()).toBe('');
+    dialogs.toast('正在加载…', 0, true, 'list', second);
+    dialogs.dropLoading('list', first);
+    expect(shown()).toBe('loading:正在加载…');
+  });
+
   it('the newest message shows; closing every toast leaves none', () => {
     dialogs.toast('一', 3000, false, 'home');
     dialogs.toast('二', 3000, false, 'form');
