@@ -569,8 +569,12 @@ test.describe('问卷答案的往返', () => {
       await f.locator('#q3_value_1').fill(c.boxes[0]);
       await f.locator('#q3_value_2').fill(c.boxes[1]);
       await f.locator('#q2_value').fill('130');
+      const sent = saves.length;
       await editWin(page).locator('.win-hd-right').click();
+      // the message of the form closed before may still show its time: this save's own comes with its id
+      await expect(f.locator('[id="vo.cPkId"]')).not.toHaveValue('');
       await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+      expect(saves).toHaveLength(sent + 1);
       expect(saves.at(-1)!.form['vo.slaveMap.q3_value'], name).toBe(c.stored);
       const id = await f.locator('[id="vo.cPkId"]').inputValue();
       expect((await viewSheet(page, id)).custDataObj.slaveMap.q3_value, name).toBe(c.stored);

@@ -14,16 +14,12 @@ interface UserCol {
   cOption1?: string;
 }
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { formLoad } from '../js/qk_formload';
 
 const recId = () => (document.getElementById('colId') as HTMLInputElement).value;
 const sw = () => document.getElementById('healthSwitch') as HTMLInputElement;
 
 /** A transport failure of this screen shows nothing. */
 const quiet = () => {};
-
-/** The switch acts on the follow record: before it is read there is no record to change. */
-const recLoad = formLoad();
 
 export function load(): void {
   request<Answer<UserCol>>(
@@ -32,19 +28,12 @@ export function load(): void {
     {
       ok: (a) => {
         const rec = a?.custDataObj;
-        if (!rec || typeof rec !== 'object') {
-          recLoad.failed();
-          return;
-        }
+        if (!rec || typeof rec !== 'object') return;
         (document.getElementById('colId') as HTMLInputElement).value = toText(rec.cPkId);
         sw().checked = toText(rec.cOption1) === 'Y';
-        recLoad.loaded();
       },
-      error: () => {
-        recLoad.failed();
-        tip('加载设置数据失败', 3000);
-      },
-      fail: () => recLoad.failed(),
+      error: () => tip('加载设置数据失败', 3000),
+      fail: quiet,
     },
   );
 }
@@ -58,11 +47,6 @@ export function update(fieldName: string, value: string): void {
 }
 
 export function changeHealthInfo(_event?: unknown, on?: boolean): void {
-  if (recLoad.refuse()) {
-    // the switch keeps showing what the server holds
-    sw().checked = !on;
-    return;
-  }
   update('vo.cOption1', on ? 'Y' : 'N');
 }
 
