@@ -1,6 +1,6 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot } from './fixtures';
-import { declineUpdates, startLoggedIn } from './fixtures';
+import { declineUpdates, holdRequests, startLoggedIn } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
@@ -1632,31 +1632,6 @@ test.describe('两个科室的问卷先后打开', () => {
   });
 });
 
-/**
- * Holds back the answers of the requests whose address contains `part` until `release` is called
- * (`fail` aborts them instead, `refuse` answers an ERROR envelope).
- */
-async function holdBack(page: Page, part: string) {
-  let open: () => void = () => {};
-  const gate = new Promise<void>((res) => (open = res));
-  let how: 'answer' | 'fail' | 'refuse' = 'answer';
-  let held = 0;
-  await page.route((u) => u.href.includes(part), async (route) => {
-    held++;
-    await gate;
-    if (how === 'fail') await route.abort('connectionreset');
-    else if (how === 'refuse') await route.fulfill({ json: { resultType: 'ERROR', resultMsg: '读取答卷失败', custDataStr: '', custDataObj: null } });
-    else await route.continue().catch(() => {});
-  });
-  return {
-    held: () => held,
-    end(h: 'answer' | 'fail' | 'refuse') {
-      how = h;
-      open();
-    },
-  };
-}
-
 /** Ids of the user's sheets of a department, as the server holds them. */
 async function sheetIdsOf(page: Page, depId: string): Promise<string[]> {
   const res = await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
@@ -1671,9 +1646,9 @@ test.describe('保存之前的加载', () => {
     const before = (await viewSheet(page, 'an2')).custDataObj.slaveMap;
     expect(before).toMatchObject({ q2_value: '128' });
     const saves = requests(page, '/flup/answ/updateAll.do');
-    const sheet = await holdBack(page, '/flup/answ/viewAll.do');
+    const sheet = holdRequests(page, '/flup/answ/viewAll.do');
     const f = await openForm(page, 'dp111', 'update', 'an2');
-    await expect.poll(sheet.held).toBe(1);
+    await expect.poll(() => sheet.count).toBe(1);
     await expect(f.locator('#q2_value')).toBeAttached();
     await expect(dialogs.toast(page)).toHaveText('请稍候…');
     await editWin(page).locator('.win-hd-right').click();
@@ -1683,7 +1658,7 @@ test.describe('保存之前的加载', () => {
     await f.locator('#btnSubmit').click();
     await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
     await expect(dialogs.confirm(page)).toHaveCount(0);
-    sheet.end('answer');
+    await sheet.release();
     await expect(f.locator('#q2_value')).toHaveValue('128');
     await expect(dialogs.toast(page)).toHaveCount(0);
     expect(saves).toHaveLength(0);
@@ -1701,10 +1676,11 @@ test.describe('保存之前的加载', () => {
       await startLoggedIn(page);
       const before = (await viewSheet(page, 'an2')).custDataObj;
       const saves = requests(page, '/flup/answ/updateAll.do');
-      const sheet = await holdBack(page, '/flup/answ/viewAll.do');
+      const sheet = holdRequests(page, '/flup/answ/viewAll.do');
       const f = await openForm(page, 'dp111', 'update', 'an2');
-      await expect.poll(sheet.held).toBe(1);
-      sheet.end(how);
+      await expect.poll(() => sheet.count).toBe(1);
+      if (how === 'fail') await sheet.fail();
+      else await sheet.answer({ resultType: 'ERROR', resultMsg: '读取答卷失败', custDataStr: '', custDataObj: null });
       if (how === 'fail') {
         await expect(dialogs.alert(page)).toContainText('网络不给力');
         await dialogs.pressDialogButton(page, '知道了');
@@ -1728,15 +1704,15 @@ test.describe('保存之前的加载', () => {
     await startLoggedIn(page);
     const before = await sheetIdsOf(page, 'dp111');
     const adds = requests(page, '/flup/answ/addAll.do');
-    const ques = await holdBack(page, '/flup/ques/listAll.do');
+    const ques = holdRequests(page, '/flup/ques/listAll.do');
     const f = await openForm(page, 'dp111', 'add');
-    await expect.poll(ques.held).toBe(1);
+    await expect.poll(() => ques.count).toBe(1);
     await editWin(page).locator('.win-hd-right').click();
     await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
     await f.locator('#btnSubmit').click();
     await expect(dialogs.confirm(page)).toHaveCount(0);
     await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
-    ques.end('answer');
+    await ques.release();
     await expect(f.locator('#q2_value')).toBeVisible();
     expect(adds).toHaveLength(0);
     expect(await sheetIdsOf(page, 'dp111')).toEqual(before);
@@ -1752,10 +1728,10 @@ test.describe('保存之前的加载', () => {
     await startLoggedIn(page);
     const before = await sheetIdsOf(page, 'dp111');
     const adds = requests(page, '/flup/answ/addAll.do');
-    const ques = await holdBack(page, '/flup/ques/listAll.do');
+    const ques = holdRequests(page, '/flup/ques/listAll.do');
     await openForm(page, 'dp111', 'add');
-    await expect.poll(ques.held).toBe(1);
-    ques.end('fail');
+    await expect.poll(() => ques.count).toBe(1);
+    await ques.fail();
     await expect(dialogs.alert(page)).toContainText('网络不给力');
     await dialogs.pressDialogButton(page, '知道了');
     await editWin(page).locator('.win-hd-right').click();
@@ -1763,6 +1739,41 @@ test.describe('保存之前的加载', () => {
     expect(adds).toHaveLength(0);
     expect(await sheetIdsOf(page, 'dp111')).toEqual(before);
   });
+
+  for (const how of ['answer', 'fail'] as const) {
+    test(`an existing history whose record ${how === 'answer' ? 'is held back' : 'fails'}: "保存" before it is on the form sends nothing and the server keeps it`, async ({ page }) => {
+      await startLoggedIn(page);
+      const viewBs = async () => (await (await page.request.post(`${APP}/user/userdpt/viewBingshi.do?actionType=act`, { form: { ajax: 'mobile', voId: 'bs1' } })).json()).custDataObj;
+      const before = await viewBs();
+      const c = await openHistories(page);
+      const load = holdRequests(page, '/userdpt/viewBingshi.do');
+      const saves = requests(page, '/userdpt/updateBingshi.do');
+      await c.locator('.sf-row[data-id="bs1"]').click();
+      const f = await historyForm(page);
+      await expect.poll(() => load.count).toBe(1);
+      await win(page, BS_EDIT).locator('.win-hd-right').click();
+      await expect(dialogs.toast(page)).toHaveText('正在加载，请稍候');
+      if (how === 'answer') {
+        await load.release();
+        await expect(f.locator('#vo\\.cMediCrd')).toHaveValue('A10001');
+      } else {
+        await load.fail();
+        await expect(dialogs.alert(page)).toContainText('网络不给力');
+        await dialogs.pressDialogButton(page, '知道了');
+        await win(page, BS_EDIT).locator('.win-hd-right').click();
+        await expect(dialogs.toast(page)).toHaveText('信息未能加载，请返回后重试');
+      }
+      expect(saves).toHaveLength(0);
+      expect(await viewBs()).toEqual(before);
+      if (how === 'answer') {
+        // on the form, "保存" sends the history as it holds it
+        await win(page, BS_EDIT).locator('.win-hd-right').click();
+        await expect.poll(() => windows(page)).not.toContain(BS_EDIT);
+        expect(saves).toHaveLength(1);
+        expect(await viewBs()).toMatchObject({ cMediCrd: 'A10001', cHospId: before.cHospId, cDepId: before.cDepId });
+      }
+    });
+  }
 
   test('the first "暂存" of a new sheet says so for its time while both lists reload beneath; their loading toasts show only after it', async ({ page }) => {
     await startLoggedIn(page);
@@ -1773,28 +1784,23 @@ test.describe('保存之前的加载', () => {
     await expect(f.locator('#q2_value')).toBeVisible();
     await expect(dialogs.toast(page)).toHaveCount(0);
     // the lists' reloads are held back until the test lets them go
-    let open: () => void = () => {};
-    const gate = new Promise<void>((res) => (open = res));
-    let held = 0;
-    await page.route((u) => /\/flup\/(answ\/appList|ques\/listUserPaper)\.do/.test(u.pathname), async (route) => {
-      held++;
-      await gate;
-      await route.continue().catch(() => {});
-    });
+    const sheets = holdRequests(page, '/flup/answ/appList.do');
+    const papers = holdRequests(page, '/flup/ques/listUserPaper.do');
     await f.locator('#q2_value').fill('132');
     const shownAt = Date.now();
     await editWin(page).locator('.win-hd-right').click();
     await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
-    await expect.poll(() => held).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => sheets.count + papers.count).toBe(2);
     // the message stays its 3 s over both lists' loading toasts...
     await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
     await expect(dialogs.toast(page)).not.toHaveText('暂存成功，记得提交哦', { timeout: 6000 });
     expect(Date.now() - shownAt).toBeGreaterThan(2500);
     // ...and the front-most list's loading toast follows while it still loads
     await expect(dialogs.toast(page)).toHaveText('请稍候…');
-    open();
+    await sheets.release();
+    await papers.release();
     await expect(dialogs.toast(page)).toHaveCount(0);
-    const sheets = await sheetIdsOf(page, 'dp111');
-    await expect(pop(page, 'suifang-hz_suifang').locator('.sf-row')).toHaveCount(sheets.length);
+    const ids = await sheetIdsOf(page, 'dp111');
+    await expect(pop(page, 'suifang-hz_suifang').locator('.sf-row')).toHaveCount(ids.length);
   });
 });

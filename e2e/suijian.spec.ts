@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
-import { startPastGuide } from './fixtures';
+import { holdRequests, startPastGuide } from './fixtures';
 import { settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
@@ -498,23 +498,16 @@ test.describe('a list left while it loads', () => {
   test('the heart-rate list closed while its answer is held back takes its loading toast with it, before and after the answer', async ({ page }) => {
     await loginHome(page);
     await expect(dialogs.toast(page)).toHaveCount(0);
-    let open: () => void = () => {};
-    const gate = new Promise<void>((res) => (open = res));
-    let held = 0;
-    await page.route('**/heart/appList.do*', async (route) => {
-      held++;
-      await gate;
-      await route.continue().catch(() => {});
-    });
+    const list = holdRequests(page, '/heart/appList.do');
     await homeTile(page, 'heart').click();
     await waitLoaded(page, 'suijian-heart2', 'content');
-    await expect.poll(() => held).toBe(1);
+    await expect.poll(() => list.count).toBe(1);
     await expect(dialogs.toast(page)).toHaveText('正在加载…');
     await win(page, 'suijian-heart2').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('suijian-heart2');
     await expect(dialogs.toast(page)).toHaveCount(0);
     // the answer comes after the window has gone: nothing is left over the home
-    open();
+    await list.release();
     await expect.poll(() => page.evaluate(() => (window as any).__device.pendingOf('suijian-heart2'))).toBe(0);
     await expect(dialogs.toast(page)).toHaveCount(0);
     await expect(pop(page, 'main-main').locator('button.hm-tile[data-kind="heart"]')).toBeVisible();
