@@ -508,7 +508,9 @@ test.describe('a list left while it loads', () => {
     await expect(dialogs.toast(page)).toHaveCount(0);
     // the answer comes after the window has gone: nothing is left over the home
     await list.release();
-    await expect.poll(() => page.evaluate(() => (window as any).__device.pendingOf('suijian-heart2'))).toBe(0);
+    // the device has handed the answer to the closed window's page
+    const pending = () => page.evaluate(() => (window as unknown as { __device: { pendingOf(id: string): number } }).__device.pendingOf('suijian-heart2'));
+    await expect.poll(pending).toBe(0);
     await expect(dialogs.toast(page)).toHaveCount(0);
     await expect(pop(page, 'main-main').locator('button.hm-tile[data-kind="heart"]')).toBeVisible();
     await screenshot(page, 'suijian-heart-list-left-loading');
