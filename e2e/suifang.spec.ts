@@ -1653,6 +1653,7 @@ test.describe('保存之前的加载', () => {
     await expect(dialogs.toast(page)).toHaveText('请稍候…');
     await editWin(page).locator('.win-hd-right').click();
     await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
+    await page.locator('[data-screen]').screenshot({ path: 'e2e/screens/suifang-save-before-load.png' });
     // still loading: the loading toast comes back after the message
     await expect(dialogs.toast(page)).toHaveText('请稍候…');
     await f.locator('#btnSubmit').click();
