@@ -451,10 +451,7 @@ export function initQuesData(): void {
       showQues(rows);
       initData();
     },
-    () => {
-      load.failed();
-      resolveReady();
-    },
+    () => load.failed(),
   );
 }
 
