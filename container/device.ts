@@ -105,7 +105,24 @@ backBtn.title = 'Android back key (Esc)';
 backBtn.setAttribute('data-backkey', '1');
 shell.append(screen, backBtn);
 document.body.appendChild(shell);
-const dialogs = new Dialogs(dialogLayer);
+/** The window behind each toast owner key (one key per window, never reused). */
+const toastWins = new Map<string, WinRec>();
+const toastKeys = new WeakMap<WinRec, string>();
+let toastSerial = 0;
+function toastOwner(win: WinRec): string {
+  let k = toastKeys.get(win);
+  if (!k) {
+    k = 'w' + ++toastSerial;
+    toastKeys.set(win, k);
+    toastWins.set(k, win);
+  }
+  return k;
+}
+// a loading toast ranks by its window's place in the stack; a closed window's shows no more
+const dialogs = new Dialogs(dialogLayer, (owner) => {
+  const w = toastWins.get(owner);
+  return w ? stack.indexOf(w) : 0;
+});
 
 let curW = 0;
 let curH = 0;
@@ -171,6 +188,8 @@ function findWin(id: string): WinRec | undefined {
 
 function restack(): void {
   stack.forEach((w, i) => (w.layer.style.zIndex = String(10 + i)));
+  // the front-most window's loading toast is the one shown
+  dialogs.drawToast();
 }
 
 function pageOf(win: WinRec, frame?: string): PageRec | undefined {
@@ -202,7 +221,7 @@ function makeIframe(winId: string, frame: string, url: string): HTMLIFrameElemen
       /* a page of another origin is not the attached one */
     }
     // a new document loaded without reaching the device: the old page is gone
-    if (!same) p.alive = false;
+    if (!same) pageGone(p);
     else pageLoaded(p);
   });
   f.src = url;
@@ -215,6 +234,13 @@ function makeIframe(winId: string, frame: string, url: string): HTMLIFrameElemen
  * of the page may still be loading. A page that reaches the device after that moment (its client
  * loaded late) gets it with the frame's load event.
  */
+/** A page is gone (its frame closed or loaded another document): so is the loading toast it put up. */
+function pageGone(p: PageRec): void {
+  p.alive = false;
+  const owner = toastKeys.get(p.win);
+  if (owner) dialogs.dropLoading(owner, p);
+}
+
 function pageLoaded(p: PageRec): void {
   if (!p.alive || p.loaded) return;
   p.loaded = true;
@@ -327,6 +353,7 @@ function closeWin(id: string): void {
   }
   for (const s of win.sources) s.close();
   win.sources.clear();
+  dialogs.dropLoading(toastOwner(win));
   win.layer.style.transition = `transform ${OPEN_MS}ms ease-in`;
   win.layer.style.transform = 'translateX(100%)';
   win.layer.style.pointerEvents = 'none';
@@ -341,6 +368,11 @@ function removeWin(win: WinRec): void {
   if (win.removed) return;
   win.removed = true;
   closingWins.delete(win);
+  const owner = toastKeys.get(win);
+  if (owner) {
+    dialogs.dropLoading(owner);
+    toastWins.delete(owner);
+  }
   for (const f of [win.iframe, ...win.frames.values()]) {
     const p = pages.get(f);
     if (p) p.alive = false;
@@ -378,7 +410,7 @@ function openFrame(win: WinRec, opts: OpenFrameOptions, base: string): void {
     const cur = f.getAttribute('src') ?? '';
     if (cur !== url) {
       const old = pages.get(f);
-      if (old) old.alive = false;
+      if (old) pageGone(old);
       f.removeAttribute('data-loaded');
       f.src = url;
     }
@@ -400,7 +432,7 @@ function closeFrame(win: WinRec, name: string): void {
   const p = pages.get(f);
   if (p) {
     for (const fn of p.endHooks) call(p, fn);
-    p.alive = false;
+    pageGone(p);
   }
   pages.delete(f);
   f.remove();
@@ -628,9 +660,12 @@ function makeLink(page: PageRec) {
       const had = store.fileGet(String(path)) != null;
       store.fileRemove(String(path)).then(() => call(page, cb, had ? null : toPage(page, { msg: 'file does not exist!' })));
     },
-    toast: (msg: string, duration?: number) => dialogs.toast(msg, duration ?? 3000),
-    toastLoading: (msg: string) => dialogs.toast(msg ?? '', 0, true),
-    closeToast: () => dialogs.closeToast(),
+    toast: (msg: string, duration?: number) => dialogs.toast(msg, duration ?? 3000, false, toastOwner(win)),
+    // a page of a closed window puts up no loading toast any more
+    toastLoading: (msg: string) => {
+      if (!win.closing && page.alive) dialogs.toast(msg ?? '', 0, true, toastOwner(win), page);
+    },
+    closeToast: () => dialogs.closeToast(toastOwner(win)),
     alert(msg: string, title: string, btn: string, cb?: Fn) {
       const el = dialogs.alert(msg, title, btn, () => {
         alerts.delete(el);
@@ -771,7 +806,7 @@ function attach(w: Window) {
   const win = [...stack, ...closingWins].find((x) => x.iframe === iframe || [...x.frames.values()].includes(iframe));
   if (!win) return null;
   const old = pages.get(iframe);
-  if (old) old.alive = false;
+  if (old) pageGone(old);
   const frame = iframe === win.iframe ? '' : ([...win.frames.entries()].find(([, f]) => f === iframe)?.[0] ?? '');
   const page: PageRec = {
     win, frame, iframe, w, doc: w.document, alive: true, loaded: false, entries: Object.create(null), loadHandlers: [],

@@ -789,3 +789,51 @@ test.describe('the back key of the chat windows', () => {
     await screenshot(page, 'chat-back-key-home');
   });
 });
+
+test.describe('consultation settings before they are read', () => {
+  test('"保存" while the setting is on its way says so and sends nothing: no second setting; read, it saves over the one there is', async ({ page }) => {
+    await start(page, '13900139000', 'doctor123');
+    const load = holdRequests(page, '/setting/consultant/doQueryByUserId.do');
+    const saves: string[] = [];
+    page.on('request', (r) => {
+      if (/\/setting\/consultant\/app(Add|Update)\.do/.test(r.url())) saves.push(r.url());
+    });
+    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
+    const form = pop(page, 'chat-sq_online_consultant_setting');
+    await expect.poll(() => load.count).toBe(1);
+    await form.locator('#nConNum').fill('30');
+    await form.locator('#nSubCharge').fill('12.3');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(dialogs.toast(page)).toHaveText('正在加载，请稍候');
+    await load.release();
+    await expect(form.locator('#nConNum')).toHaveValue('20');
+    expect(saves).toEqual([]);
+    await form.locator('#nConNum').fill('25');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(dialogs.toast(page)).toHaveText('保存成功');
+    expect(saves.map((u) => u.replace(/^.*consultant\//, ''))).toEqual(['appUpdate.do?actionType=act']);
+    const s = await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' });
+    expect(s.custDataObj).toMatchObject({ cPkId: 'cs2000', nConNum: '25', nSubCharge: '19.99' });
+  });
+
+  test('a setting that could not be read is not saved', async ({ page }) => {
+    await start(page, '13900139000', 'doctor123');
+    const load = holdRequests(page, '/setting/consultant/doQueryByUserId.do');
+    const saves = holdRequests(page, '/setting/consultant/app');
+    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
+    const form = pop(page, 'chat-sq_online_consultant_setting');
+    await expect.poll(() => load.count).toBe(1);
+    await load.fail();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await form.locator('#nConNum').fill('30');
+    await form.locator('#nSubCharge').fill('12.3');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(dialogs.toast(page)).toHaveText('信息未能加载，请返回后重试');
+    expect(saves.count).toBe(0);
+    const s = await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' });
+    expect(s.custDataObj).toMatchObject({ cPkId: 'cs2000', nConNum: '20', nSubCharge: '19.99' });
+  });
+});
