@@ -1,24 +1,11 @@
-import { request as pwRequest, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
 import { startLoggedIn as start, settled, openChatWith, payMonth, holdRequests, pressBack } from './fixtures';
+import { APP, apiAs as other, apiPost as post } from './fixtures';
 
-const APP = '/corvanta/corvanta';
 const PICTURE = '/fileagent/showImage.ag?method=showImage&path=hospital/1.png';
 const PNG_RED =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABQAAAAUCAIAAAAC64paAAAAHUlEQVR42mP8z8BQz0AEYBxVSF+Fo2E4qhBUIQCrVhPtgG8rkwAAAABJRU5ErkJggg==';
-
-/** A second user talking to the server on their own (another phone). */
-async function other(baseURL: string, account: string, password: string): Promise<APIRequestContext> {
-  const ctx = await pwRequest.newContext({ baseURL });
-  const r = await ctx.post('/corvanta/j_spring_security_check', { form: { ajax: 'mobile', j_username: account, j_password: password } });
-  expect((await r.json()).resultType ?? (await r.json()).userData?.resultType).toBe('SUCCESS');
-  return ctx;
-}
-
-async function post(ctx: APIRequestContext | Page['request'], path: string, form: Record<string, string>) {
-  return (await ctx.post(`${APP}${path}?actionType=act`, { form: { ajax: 'mobile', ...form } })).json();
-}
-
 
 const chat = (page: Page) => pop(page, 'chat-sq_online_consultation');
 const chatWin = (page: Page) => win(page, 'chat-sq_online_consultation');

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, frameOf, deviceLog } from './fixtures';
 import { declineUpdates, startPastGuide } from './fixtures';
-
-const APP = '/corvanta/corvanta';
+import { APP } from './fixtures';
 
 /** The home offers the development server's newer version at every start; not now. */
 const startApp = (page: Page) => startPastGuide(page);

@@ -1,8 +1,7 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, deviceLog } from './fixtures';
 import { declineUpdates, settled } from './fixtures';
-
-const APP = '/corvanta/corvanta';
+import { APP, requests, paramsOf } from './fixtures';
 
 /** Starts the app past the first-use guide, declining the home's offer of a newer version. */
 async function startApp(page: Page, account?: string) {
@@ -24,15 +23,6 @@ async function ready(page: Page, id: string): Promise<FrameLocator> {
   await waitLoaded(page, id, 'content');
   await expect(dialogs.toast(page).filter({ hasText: '正在加载' })).toHaveCount(0);
   return pop(page, id);
-}
-
-/** Form bodies of the requests whose address contains `part`. */
-function requests(page: Page, part: string): URLSearchParams[] {
-  const seen: URLSearchParams[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes(part)) seen.push(new URLSearchParams(r.postData() ?? ''));
-  });
-  return seen;
 }
 
 async function openSearch(page: Page): Promise<FrameLocator> {
@@ -65,7 +55,7 @@ const pick = (page: Page, winId: string, label: string) => pop(page, winId, 'com
 test.describe('doctor search', () => {
   test('lists signing and consulting doctors as cards, pages by pull-up, narrows by name', async ({ page }) => {
     await startApp(page);
-    const bodies = requests(page, '/bas/doctor/appList.do');
+    const bodies = requests(page, '/bas/doctor/appList.do', paramsOf);
     const list = await openSearch(page);
     const cards = list.locator('.dr-card');
     await expect(cards).toHaveCount(10);
@@ -132,7 +122,7 @@ test.describe('doctor search', () => {
 
   test('category and sort menus, with "全部" and "默认" dropping the choice', async ({ page }) => {
     await startApp(page);
-    const bodies = requests(page, '/bas/doctor/appList.do');
+    const bodies = requests(page, '/bas/doctor/appList.do', paramsOf);
     const list = await openSearch(page);
     const cards = list.locator('.dr-card');
     await expect(cards).toHaveCount(10);
@@ -176,7 +166,7 @@ test.describe('doctor search', () => {
 test.describe('doctor details', () => {
   test('not logged in: the record shows, the follow icon reads "加关注" and a tap starts the login', async ({ page }) => {
     await startApp(page);
-    const follows = requests(page, 'existColDoct.do');
+    const follows = requests(page, 'existColDoct.do', paramsOf);
     const c = await openDoctor(page, 'd2000');
     await expect(c.locator('#doctTitle')).toHaveText('主任医师');
     await expect(c.locator('#doctGood')).toHaveText('高血压、冠心病、心力衰竭的诊治');
@@ -243,7 +233,7 @@ test.describe('doctor details', () => {
     await startApp(page, '13800138000');
     const c = await openDoctor(page, 'd2002');
     await expect(c.locator('#followText')).toHaveText('加关注');
-    const toggles = requests(page, 'viewOnly=false');
+    const toggles = requests(page, 'viewOnly=false', paramsOf);
     await page.evaluate(() => fetch('/__test/delay?path=existColDoct&ms=800', { method: 'POST' }));
     await c.locator('#btnFollow').click();
     await c.locator('#btnFollow').click();
@@ -284,7 +274,7 @@ test.describe('doctor details', () => {
     const c = await openDoctor(page, 'd2001');
     await expect(c.locator('#followText')).toHaveText('双方关注');
     await expect(c.locator('#signRow')).toBeVisible();
-    const toggles = requests(page, 'viewOnly=false');
+    const toggles = requests(page, 'viewOnly=false', paramsOf);
     await c.locator('#btnFollow').click();
     await expect(dialogs.toast(page).filter({ hasText: '医生已关注您，此时不能取消关注' })).toHaveCount(1);
     await expect(c.locator('#followText')).toHaveText('双方关注');
@@ -317,7 +307,7 @@ test.describe('doctor details', () => {
 
   test('the privacy setting reads and saves the follow record', async ({ page }) => {
     await startApp(page, '13800138000');
-    const saves = requests(page, 'usercol/appUpdate.do');
+    const saves = requests(page, 'usercol/appUpdate.do', paramsOf);
     const c = await openDoctor(page, 'd2000');
     await expect(c.locator('#followText')).toHaveText('已关注');
     await win(page, 'doctor-doctor_info').locator('.win-hd-right').click();
@@ -342,7 +332,7 @@ test.describe('doctor details', () => {
   test('flipping the switch before the record has loaded saves with an empty id and reports the failure', async ({ page }) => {
     await startApp(page, '13800138000');
     await openDoctor(page, 'd2000');
-    const saves = requests(page, 'usercol/appUpdate.do');
+    const saves = requests(page, 'usercol/appUpdate.do', paramsOf);
     await page.evaluate(() => fetch('/__test/delay?path=doUserCol&ms=3000', { method: 'POST' }));
     await win(page, 'doctor-doctor_info').locator('.win-hd-right').click();
     await waitLoaded(page, 'doctor-doctor_set', 'content');
@@ -382,7 +372,7 @@ test.describe('doctor details', () => {
 test.describe('department and hospital details', () => {
   test('department: hospital row, follow-up entry, introduction and doctors tab', async ({ page }) => {
     await startApp(page);
-    const docs = requests(page, '/bas/doctor/appList.do');
+    const docs = requests(page, '/bas/doctor/appList.do', paramsOf);
     const c = await openDoctor(page, 'd2000');
     await c.locator('#depRow').click();
     const d = await ready(page, 'doctor-dpt_info');
@@ -430,7 +420,7 @@ test.describe('department and hospital details', () => {
 
   test('hospital: picture, address, telephones, signing, departments by kind, hot doctors', async ({ page }) => {
     await startApp(page);
-    const deps = requests(page, '/bas/dpt/appList.do');
+    const deps = requests(page, '/bas/dpt/appList.do', paramsOf);
     const h = await openHospital(page, 'h100');
     await expect(win(page, 'doctor-hos_detail').locator('.win-hd-title')).toHaveText('医院详情');
     await expect(h.locator('#hospName')).toHaveText('舟康市第一人民医院');
@@ -460,7 +450,7 @@ test.describe('department and hospital details', () => {
     await expect(dialogs.sheet(page)).toContainText('拨打号码 : 05802025678');
     await dialogs.pressDialogButton(page, '取消');
 
-    const docs = requests(page, '/bas/doctor/appList.do');
+    const docs = requests(page, '/bas/doctor/appList.do', paramsOf);
     await h.locator('#tabDoctors').click();
     await expect(h.locator('.dr-row')).toHaveCount(9);
     await expect(h.locator('.dr-row').first()).toContainText('陈医生 主任医师');
@@ -503,7 +493,7 @@ test.describe('department and hospital details', () => {
     await h.locator('#telRow').click();
     await expect(dialogs.toast(page)).toHaveText('暂无电话号码！');
     expect(await deviceLog(page, 'dial')).toHaveLength(0);
-    const docs = requests(page, '/bas/doctor/appList.do');
+    const docs = requests(page, '/bas/doctor/appList.do', paramsOf);
     await h.locator('#tabDoctors').click();
     await expect.poll(() => docs.length).toBe(1);
     await h.locator('#tabDeps').click();

@@ -1,8 +1,8 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode, pressBack, frameOf } from './fixtures';
 import { declineUpdates, loseFirstAnswer, startLoggedIn, settled } from './fixtures';
+import { APP, requests, bodyOf } from './fixtures';
 
-const APP = '/corvanta/corvanta';
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 /** Picks the album picture from the picture menu opened over a window. */
@@ -37,15 +37,6 @@ function ageOf(date: string): number {
   return Math.floor((Date.now() - new Date(y, m - 1, d).getTime()) / (365 * 24 * 3600 * 1000));
 }
 
-/** Records the form bodies of requests whose address contains `part`. */
-function requests(page: Page, part: string): string[] {
-  const bodies: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes(part)) bodies.push(r.postData() ?? '');
-  });
-  return bodies;
-}
-
 const form = (body: string) => Object.fromEntries(new URLSearchParams(body));
 
 /** Answers the first request to `part` "login expired" (nothing reaches the server); later ones pass. */
@@ -75,7 +66,7 @@ test.describe('family list', () => {
     await expect(win(page, 'archive-my_family').locator('.win-hd-title')).toHaveText('我的家人');
     await screenshot(page, 'family-list');
 
-    const likes = requests(page, '/chat/appAdd.do');
+    const likes = requests(page, '/chat/appAdd.do', bodyOf);
     await son.locator('.fam-like').click();
     await expect(dialogs.confirm(page)).toContainText('点赞提醒');
     await expect(dialogs.confirm(page)).toContainText('确认要点赞吗？');
@@ -133,7 +124,7 @@ test.describe('family list', () => {
     await expect(son.locator('.fam-name')).toHaveText('<b>小明</b>');
     await expect(son.locator('.fam-name b')).toHaveCount(0);
     // the name handed to the like is the text as it is
-    const likes = requests(page, '/chat/appAdd.do');
+    const likes = requests(page, '/chat/appAdd.do', bodyOf);
     await son.locator('.fam-like').click();
     await dialogs.pressDialogButton(page, '是');
     await expect(dialogs.toast(page)).toHaveText('点赞成功');
@@ -164,7 +155,7 @@ test.describe('family list', () => {
       });
       expect((await r.json()).resultType).toBe('SUCCESS');
     }
-    const asked = requests(page, 'doUserRelationList.do');
+    const asked = requests(page, 'doUserRelationList.do', bodyOf);
     const list = await openFamily(page);
     await expect(list.locator('.fam-card')).toHaveCount(10);
     const pull = (which: 0 | 1) => page.evaluate((w) => (window as any).__device.pull('archive-my_family', 'content', w), which);
@@ -237,7 +228,7 @@ test.describe('base information', () => {
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1001');
     await screenshot(page, 'family-baseinfo');
 
-    const saves = requests(page, 'updateArchiveInfo.do');
+    const saves = requests(page, 'updateArchiveInfo.do', bodyOf);
     await info.locator('[data-row="用户备注"]').click();
     await editText(page, '妈妈', '修改用户备注');
     await expect(info.locator('#nick_span')).toHaveText('妈妈');
@@ -325,7 +316,7 @@ test.describe('base information', () => {
 
   test('profile load error: toast, no health summary', async ({ page }) => {
     await startLoggedIn(page);
-    const summaries = requests(page, 'accountDetailView.do');
+    const summaries = requests(page, 'accountDetailView.do', bodyOf);
     await page.route('**/queryUserSetByUserId.do*', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: 'x', custDataStr: '', custDataObj: null }) }),
     );
@@ -363,7 +354,7 @@ test.describe('pictures', () => {
     await expect(info.locator('#head_name')).toHaveText('张小明');
     // the bundled default picture, not a downloaded one
     await expect(info.locator('#userImg')).toHaveAttribute('src', /^data:image\/svg/);
-    const uploads = requests(page, 'uploadImg.do');
+    const uploads = requests(page, 'uploadImg.do', bodyOf);
     const ownBefore = await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user') || '{}').cImg);
     await info.locator('.arch-head').click();
     await pickAlbum(page, 'archive-baseinfo');
@@ -387,7 +378,7 @@ test.describe('pictures', () => {
     expect(uploads[0]).toMatch(/uploadImg\.do\?cPkId=$/);
     await fillNames(page, f, '舅舅', '王小山');
     await f.locator('.switch').click();
-    const saves = requests(page, 'addArchive.do');
+    const saves = requests(page, 'addArchive.do', bodyOf);
     await f.locator('#btnSave').click();
     await dialogs.pressDialogButton(page, '是');
     await expect.poll(() => windows(page)).not.toContain('archive-family_archive_manage');
@@ -413,7 +404,7 @@ test.describe('account page', () => {
     await expect(acct.locator('#cAddress_span')).toHaveText('浙江省舟山市定海区解放路12号');
     await screenshot(page, 'family-account');
 
-    const saves = requests(page, 'updateArchiveInfo.do');
+    const saves = requests(page, 'updateArchiveInfo.do', bodyOf);
     await acct.locator('[data-row="身份证号"]').click();
     await editText(page, '', '修改身份证号');
     await expect(dialogs.toast(page)).toHaveText('身份证号不能为空');
@@ -520,7 +511,7 @@ test.describe('new family member', () => {
     await expect(f.locator('#hometown_span')).toHaveText('浙江省舟山市');
 
     // switch on with a phone but no code: stopped before any request
-    const saves = requests(page, 'addArchive.do');
+    const saves = requests(page, 'addArchive.do', bodyOf);
     await f.locator('#mobilePhone').fill('13912345678');
     await f.locator('#btnSave').click();
     await dialogs.pressDialogButton(page, '是');
@@ -569,7 +560,7 @@ test.describe('new family member', () => {
     const code = await smsCode('13912345678');
     expect(code).toMatch(/^\d{6}$/);
     await f.locator('#smsCode').fill(code);
-    const saves = requests(page, 'addArchive.do');
+    const saves = requests(page, 'addArchive.do', bodyOf);
     await f.locator('#btnSave').click();
     await dialogs.pressDialogButton(page, '是');
     await expect.poll(() => windows(page)).not.toContain('archive-family_archive_manage');
@@ -600,7 +591,7 @@ test.describe('new family member', () => {
     const f = await openNewArchive(page);
     await fillNames(page, f, '外公', '王大山');
     await f.locator('.switch').click();
-    const saves = requests(page, 'addArchive.do');
+    const saves = requests(page, 'addArchive.do', bodyOf);
     await answerFirstNoGrant(page, '/addArchive.do');
     await f.locator('#btnSave').click();
     await dialogs.pressDialogButton(page, '是');
@@ -620,7 +611,7 @@ test.describe('new family member', () => {
     await startLoggedIn(page);
     const list = await openFamily(page);
     await expect(list.locator('.fam-card')).toHaveCount(2);
-    const reloads = requests(page, 'doUserRelationList.do');
+    const reloads = requests(page, 'doUserRelationList.do', bodyOf);
     await page.evaluate(() => {
       localStorage.setItem('family_archive_manage_bound', '1');
       localStorage.setItem('apparatus_list_type', '1');
@@ -745,7 +736,7 @@ test.describe('linking an existing archive', () => {
     await expect(link.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
     const code = await smsCode('13800138001');
     await link.locator('#smsCode').fill(code);
-    const logins = requests(page, 'j_spring_security_check');
+    const logins = requests(page, 'j_spring_security_check', bodyOf);
     await answerFirstNoGrant(page, '/linkArchive.do');
     await link.locator('#btnSave').click();
     await expect.poll(() => logins.length).toBe(1);
@@ -764,7 +755,7 @@ test.describe('linking an existing archive', () => {
     await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
     await waitLoaded(page, 'archive-link_archive', 'content');
     const link = pop(page, 'archive-link_archive');
-    const sent = requests(page, 'linkArchive.do');
+    const sent = requests(page, 'linkArchive.do', bodyOf);
     for (const [phone, code, msg] of [
       ['', '', '请填写手机号码'],
       ['1380013', '', '不是有效的手机号码'],

@@ -14,11 +14,25 @@
  * - Helpers: openDevice, waitLoaded, win, pop, frameOf, windows, deviceLog, pressBack, dialogs,
  *   openWindow, smsCode, loginAs, declineUpdates, startLoggedIn, settled, busyNow, screenshot,
  *   serverLog, setClock, setDelay, announceNewerVersion.
+ * - The data server: APP (the prefix of its endpoints), apiAs (another phone's own session),
+ *   apiPost / apiOk (a form to an endpoint, the latter checking the answer is SUCCESS), payMonth.
+ * - What the pages send: requests (a recorder of the requests to a path, with formOf / bodyOf /
+ *   paramsOf to keep one part of each), loseFirstAnswer, holdRequests.
  *
  * Windows are `iframe[data-win="<id>"]` without data-frame; popovers carry data-frame as well.
  * A closed window loses its data-win attribute at once, so these locators only find open ones.
  */
-import { test as base, expect, request as apiRequest, type FrameLocator, type Page, type Locator, type APIRequestContext, type Frame, type Route } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  request as apiRequest,
+  type FrameLocator,
+  type Page,
+  type Locator,
+  type APIRequestContext,
+  type Frame,
+  type Route,
+} from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -375,17 +389,65 @@ export async function openChatWith(page: Page, id: string, name: string, scene: 
   await waitLoaded(page, 'chat-sq_online_consultation', 'content');
 }
 
+/** The prefix of the data server's endpoints, as the app addresses them. */
+export const APP = '/corvanta/corvanta';
+
+/** A separate session of another account through the API (another phone), logged in. */
+export async function apiAs(baseURL: string, account: string, password = 'demo123'): Promise<APIRequestContext> {
+  const ctx = await apiRequest.newContext({ baseURL });
+  const login = await (await ctx.post('/corvanta/j_spring_security_check', { form: { ajax: 'mobile', j_username: account, j_password: password } })).json();
+  expect(login.resultType ?? login.userData?.resultType).toBe('SUCCESS');
+  return ctx;
+}
+
+/** Posts a form to an endpoint under APP as the app does (ajax=mobile, actionType=act); the answer's JSON. */
+export async function apiPost(ctx: APIRequestContext, path: string, form: Record<string, string> = {}): Promise<any> {
+  const url = /[?&]actionType=/.test(path) ? APP + path : `${APP}${path}${path.includes('?') ? '&' : '?'}actionType=act`;
+  return (await ctx.post(url, { form: { ajax: 'mobile', ...form } })).json();
+}
+
+/** apiPost of a request that must succeed: the answer is SUCCESS (its message shown when not). */
+export async function apiOk(ctx: APIRequestContext, path: string, form: Record<string, string> = {}): Promise<any> {
+  const a = await apiPost(ctx, path, form);
+  expect(a.resultType ?? a.userData?.resultType, a.resultMsg).toBe('SUCCESS');
+  return a;
+}
+
 /** A paid month of consultation with 陈医生 (who charges) for a patient, paid through the payment page. */
 export async function payMonth(baseURL: string, account = '13800138000', userId = 'u1000'): Promise<void> {
-  const patient = await apiRequest.newContext({ baseURL });
-  const login = await (await patient.post('/corvanta/j_spring_security_check', { form: { ajax: 'mobile', j_username: account, j_password: 'demo123' } })).json();
-  expect(login.resultType ?? login.userData?.resultType).toBe('SUCCESS');
-  const order = await (
-    await patient.post('/corvanta/corvanta/payment/consultant/appAdd.do?actionType=act', { form: { ajax: 'mobile', nSubMonth: '1', nAmount: '19.99', cUserId: userId, cDoctorId: 'd2000' } })
-  ).json();
+  const patient = await apiAs(baseURL, account);
+  const order = await apiPost(patient, '/payment/consultant/appAdd.do', { nSubMonth: '1', nAmount: '19.99', cUserId: userId, cDoctorId: 'd2000' });
   const key = order.custDataStr;
-  await patient.post(`/corvanta/corvanta/payment/consultant/pay.do?cPkId=${key}`, { form: { cPkId: key, result: '1' } });
+  await patient.post(`${APP}/payment/consultant/pay.do?cPkId=${key}`, { form: { cPkId: key, result: '1' } });
   await patient.dispose();
+}
+
+/** A request a page sent: its address, its body and the body read as a form. */
+export interface SentRequest {
+  url: string;
+  body: string;
+  form: Record<string, string>;
+}
+
+export const formOf = (s: SentRequest): Record<string, string> => s.form;
+export const bodyOf = (s: SentRequest): string => s.body;
+export const paramsOf = (s: SentRequest): URLSearchParams => new URLSearchParams(s.body);
+
+/**
+ * Records the requests whose address contains `part` from now on, in the order sent (each as
+ * `pick` makes of it: the whole SentRequest by default, or formOf, bodyOf, paramsOf).
+ */
+export function requests(page: Page, part: string): SentRequest[];
+export function requests<T>(page: Page, part: string, pick: (s: SentRequest) => T): T[];
+export function requests<T>(page: Page, part: string, pick?: (s: SentRequest) => T): (T | SentRequest)[] {
+  const seen: (T | SentRequest)[] = [];
+  page.on('request', (r) => {
+    if (!r.url().includes(part)) return;
+    const body = r.postData() ?? '';
+    const s: SentRequest = { url: r.url(), body, form: Object.fromEntries(new URLSearchParams(body)) };
+    seen.push(pick ? pick(s) : s);
+  });
+  return seen;
 }
 
 /**

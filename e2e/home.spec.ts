@@ -1,8 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, announceNewerVersion, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, frameOf, deviceLog, pressBack, windows, openWindow } from './fixtures';
 import { settled, SCREENS_DIR } from './fixtures';
+import { APP, apiAs, apiOk } from './fixtures';
 
-const APP = '/corvanta/corvanta';
 const home = (page: Page) => pop(page, 'main-main');
 const header = (page: Page) => win(page, 'main-main').locator('[data-role="person"]');
 const relTile = (page: Page, id: string) => home(page).locator(`.rel[data-user="${id}"]`);
@@ -38,20 +38,6 @@ async function appPost(page: Page, path: string, form: Record<string, string>): 
     },
     [APP + path, form] as const,
   );
-}
-
-/** Another user's own session, through the API. */
-async function apiAs(playwright: any, baseURL: string, account: string, password: string): Promise<APIRequestContext> {
-  const ctx: APIRequestContext = await playwright.request.newContext({ baseURL });
-  const r = await ctx.post('/corvanta/j_spring_security_check', { form: { ajax: 'mobile', j_username: account, j_password: password } });
-  expect((await r.json()).resultType).toBe('SUCCESS');
-  return ctx;
-}
-
-async function apiPost(ctx: APIRequestContext, path: string, form: Record<string, string>) {
-  const a = await (await ctx.post(APP + path, { form: { ajax: 'mobile', ...form } })).json();
-  expect(a.resultType, a.resultMsg).toBe('SUCCESS');
-  return a;
 }
 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || 'null'));
@@ -228,7 +214,7 @@ test.describe('home', () => {
     expect(await windows(page)).not.toContain('archive-my_family');
   });
 
-  test('server text with markup shows literally and runs nothing', async ({ page, playwright, server }) => {
+  test('server text with markup shows literally and runs nothing', async ({ page, server }) => {
     let dialogs_ = 0;
     page.on('dialog', (d) => {
       dialogs_++;
@@ -237,8 +223,8 @@ test.describe('home', () => {
     await loginHome(page);
     // a family member whose label is markup, and a doctor's chat message that is markup
     await appPost(page, '/family/patient/addArchive.do', { 'vo.cNickName': '<img src=x>', 'vo.cName': '<b>x</b>', 'vo.cSex': '1' });
-    const doctor = await apiAs(playwright, server.url, '13900139000', 'doctor123');
-    await apiPost(doctor, '/chat/appAdd.do', { 'vo.cContent': '<img src=x onerror=alert(1)>', 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    const doctor = await apiAs(server.url, '13900139000', 'doctor123');
+    await apiOk(doctor, '/chat/appAdd.do', { 'vo.cContent': '<img src=x onerror=alert(1)>', 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
     // the longest label of the brief does not fit the archive rules; the list answer carries it instead
     await page.route('**/doMyUserRelationList.do*', async (route) => {
       const res = await route.fetch();
@@ -309,9 +295,9 @@ test.describe('home', () => {
 });
 
 test.describe('Me tab and system messages', () => {
-  test('the unread badge; opening a message marks it read and the badge drops', async ({ page, playwright, server }) => {
-    const doctor = await apiAs(playwright, server.url, '13900139000', 'doctor123');
-    await apiPost(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': '<img src=x onerror=alert(1)> 申请签约', 'vo.cUserId': 'u1000' });
+  test('the unread badge; opening a message marks it read and the badge drops', async ({ page, server }) => {
+    const doctor = await apiAs(server.url, '13900139000', 'doctor123');
+    await apiOk(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': '<img src=x onerror=alert(1)> 申请签约', 'vo.cUserId': 'u1000' });
     await loginHome(page);
     await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
     await waitLoaded(page, 'main-my', 'content');
@@ -373,18 +359,18 @@ test.describe('Me tab and system messages', () => {
     ]);
   });
 
-  test('"99+" above 98 unread messages', async ({ page, playwright, server }) => {
-    const doctor = await apiAs(playwright, server.url, '13900139000', 'doctor123');
-    for (let i = 0; i < 97; i++) await apiPost(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `第${i}条`, 'vo.cUserId': 'u1000' });
+  test('"99+" above 98 unread messages', async ({ page, server }) => {
+    const doctor = await apiAs(server.url, '13900139000', 'doctor123');
+    for (let i = 0; i < 97; i++) await apiOk(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `第${i}条`, 'vo.cUserId': 'u1000' });
     await loginHome(page);
     await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
     await waitLoaded(page, 'main-my', 'content');
     await expect(pop(page, 'main-my').locator('[data-role="unread"]')).toHaveText('99+');
   });
 
-  test('the message list pages by pull-up: 10, then the rest, and a pull-up on a short last page does not double it', async ({ page, playwright, server }) => {
-    const doctor = await apiAs(playwright, server.url, '13900139000', 'doctor123');
-    for (let i = 0; i < 8; i++) await apiPost(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `第${i}条`, 'vo.cUserId': 'u1000' });
+  test('the message list pages by pull-up: 10, then the rest, and a pull-up on a short last page does not double it', async ({ page, server }) => {
+    const doctor = await apiAs(server.url, '13900139000', 'doctor123');
+    for (let i = 0; i < 8; i++) await apiOk(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `第${i}条`, 'vo.cUserId': 'u1000' });
     await loginHome(page);
     await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
     await waitLoaded(page, 'main-my', 'content');
@@ -642,7 +628,7 @@ test.describe('the person on the home is the self-check subject', () => {
   /** Blood-pressure readings the server keeps for a person, read with a session that may see them. */
   async function pressures(ctx: APIRequestContext, userId: string): Promise<{ nHigh: unknown; nLow: unknown }[]> {
     const form = { filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: userId, currentPage: '1', pageSize: '100', sortname: 'tRecTm', sortorder: 'desc' };
-    return (await apiPost(ctx, '/health/blopres/blopres/appList.do', form)).rows;
+    return (await apiOk(ctx, '/health/blopres/blopres/appList.do', form)).rows;
   }
 
   /** "我要自检" (or "帮…随检"), the index's 血压 tile, the values, "保存"; waits until the input has closed. */
@@ -658,7 +644,7 @@ test.describe('the person on the home is the self-check subject', () => {
     await expect.poll(() => windows(page)).not.toContain('suijian-blood_input');
   }
 
-  test('a logout, then another account: nothing of the first is drawn while her summary is held back or after it failed; her reading is hers', async ({ page, playwright, server }) => {
+  test('a logout, then another account: nothing of the first is drawn while her summary is held back or after it failed; her reading is hers', async ({ page, server }) => {
     await loginHome(page);
     await relTile(page, 'u1001').click();
     await expect(header(page).locator('.home-name')).toHaveText('母亲');
@@ -666,8 +652,8 @@ test.describe('the person on the home is the self-check subject', () => {
     await home(page).locator('.grid-cell', { hasText: '我的家人' }).click();
     await waitLoaded(page, 'archive-my_family', 'content');
     await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);
-    const zhang = await apiAs(playwright, server.url, '13800138000', 'demo123');
-    const wang = await apiAs(playwright, server.url, '13800138001', 'demo123');
+    const zhang = await apiAs(server.url, '13800138000', 'demo123');
+    const wang = await apiAs(server.url, '13800138001', 'demo123');
     const zhangBefore = (await pressures(zhang, 'u1000')).length;
     const motherBefore = (await pressures(zhang, 'u1001')).length;
     const wangBefore = (await pressures(wang, 'u1003')).length;
@@ -726,9 +712,9 @@ test.describe('the person on the home is the self-check subject', () => {
     expect((await pressures(zhang, 'u1001')).length).toBe(motherBefore);
   });
 
-  test('a family member\'s base information makes her the subject: the home shows her once it is stored, and her reading is hers', async ({ page, playwright, server }) => {
+  test('a family member\'s base information makes her the subject: the home shows her once it is stored, and her reading is hers', async ({ page, server }) => {
     await loginHome(page);
-    const zhang = await apiAs(playwright, server.url, '13800138000', 'demo123');
+    const zhang = await apiAs(server.url, '13800138000', 'demo123');
     const ownBefore = (await pressures(zhang, 'u1000')).length;
     const motherBefore = (await pressures(zhang, 'u1001')).length;
     // the base information's summary of the mother is held back
@@ -780,9 +766,9 @@ test.describe('the person on the home is the self-check subject', () => {
   });
 
   for (const how of ['offline', 'an error answer'] as const) {
-    test(`a tap on a relation whose summary fails (${how}) leaves the person on screen selected, shown and the subject`, async ({ page, playwright, server }) => {
+    test(`a tap on a relation whose summary fails (${how}) leaves the person on screen selected, shown and the subject`, async ({ page, server }) => {
       await loginHome(page);
-      const zhang = await apiAs(playwright, server.url, '13800138000', 'demo123');
+      const zhang = await apiAs(server.url, '13800138000', 'demo123');
       const ownBefore = (await pressures(zhang, 'u1000')).length;
       const motherBefore = (await pressures(zhang, 'u1001')).length;
       let asked = 0;

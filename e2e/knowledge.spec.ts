@@ -2,8 +2,7 @@ import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setDelay } from './fixtures';
 import { startPastGuide } from './fixtures';
 import { startLoggedIn, settled, holdRequests } from './fixtures';
-
-const APP = '/corvanta/corvanta';
+import { APP, requests, formOf } from './fixtures';
 
 /** The home offers the development server's newer version at every start; not now. */
 const startApp = (page: Page) => startPastGuide(page);
@@ -17,15 +16,6 @@ async function contentReady(page: Page, id: string): Promise<FrameLocator> {
 }
 
 const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([w, x]) => (window as any).__device.pull(w, 'content', x), [id, which] as const);
-
-/** Form bodies of the requests whose address contains `part`. */
-function requests(page: Page, part: string): Record<string, string>[] {
-  const list: Record<string, string>[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes(part)) list.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
-  });
-  return list;
-}
 
 async function cardTitles(list: FrameLocator): Promise<string[]> {
   return list.locator('.kn-card .kn-card-title').allTextContents();
@@ -43,7 +33,7 @@ test.describe('encyclopedia', () => {
   test('from the home tile: newest first, two a page, categories, order, pull-down', async ({ page }) => {
     await startApp(page);
     await waitLoaded(page, 'main-main', 'content');
-    const sent = requests(page, '/knowarticle/getArticleList.do');
+    const sent = requests(page, '/knowarticle/getArticleList.do', formOf);
     await pop(page, 'main-main').locator('.grid-cell', { hasText: '随行百科' }).click();
     const list = await contentReady(page, 'pedia-pedia_list');
     await expect(win(page, 'pedia-pedia_list').locator('.win-hd-title')).toHaveText('随行百科');
@@ -124,7 +114,7 @@ test.describe('encyclopedia', () => {
     await expect(art.locator('#colCount')).toHaveText(String(rec.nColCount));
     expect(await page.evaluate(() => localStorage.getItem('main-login.backPage'))).toBe('pedia-pedia_detail');
     // logging in there reloads the article, which now checks its collection state
-    const checks = requests(page, '/usercol/exist.do');
+    const checks = requests(page, '/usercol/exist.do', formOf);
     await waitLoaded(page, 'main-login', 'content');
     await pop(page, 'main-login').locator('#j_username').fill('13800138000');
     await pop(page, 'main-login').locator('#j_password').fill('demo123');
@@ -239,7 +229,7 @@ test.describe('encyclopedia', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('pedia_backPage'))).toBe('pedia-pedia_collect');
     const again = await contentReady(page, 'pedia-pedia_detail');
     await expect(again.locator('#btnCol')).toHaveClass(/on/);
-    const bodies = requests(page, '/usercol/exist.do');
+    const bodies = requests(page, '/usercol/exist.do', formOf);
     await setDelay('/usercol/exist.do', 800);
     await again.locator('#btnCol').click();
     await again.locator('#btnCol').click();
@@ -276,7 +266,7 @@ test.describe('encyclopedia', () => {
     await expect(s.locator('#keyword')).toHaveAttribute('placeholder', '请输入搜索关键字');
     const oldest = await serverArticles(page, '1');
     await expect.poll(() => cardTitles(s)).toEqual(oldest.slice(0, 2).map((a) => a.cTitle));
-    const sent = requests(page, '/knowarticle/getArticleList.do');
+    const sent = requests(page, '/knowarticle/getArticleList.do', formOf);
     await s.locator('#keyword').fill('血压');
     await s.locator('#btnFind').click();
     const matches = oldest.filter((a) => a.cTitle.includes('血压'));
@@ -331,7 +321,7 @@ test.describe('telephone consultation', () => {
     await screenshot(page, 'knowledge-ask-confirm');
 
     // a wrong number is refused and nothing is sent
-    const asks = requests(page, '/askdoct/ask.do');
+    const asks = requests(page, '/askdoct/ask.do', formOf);
     for (const bad of ['1380013800', '138001380001', '23800138000']) {
       await c.locator('#cUserMobile').fill(bad);
       await c.locator('#btnAsk').click();
@@ -341,7 +331,7 @@ test.describe('telephone consultation', () => {
     await c.locator('#btnClear').click();
     await expect(c.locator('#cUserMobile')).toHaveValue('');
 
-    const polls = requests(page, '/askdoct/appView.do');
+    const polls = requests(page, '/askdoct/appView.do', formOf);
     await c.locator('#btnAsk').click();
     await expect.poll(() => asks.length).toBe(1);
     expect(asks[0]).toEqual({ ajax: 'mobile', 'vo.cDoctId': 'd2000', 'vo.cUserId': 'u1000', cUserMobile: '' });
@@ -370,7 +360,7 @@ test.describe('telephone consultation', () => {
     expect((await windows(page)).filter((w) => w === 'askdoct-ask_doct_info')).toHaveLength(1);
     await screenshot(page, 'knowledge-ask-done');
 
-    const reloads = requests(page, '/bas/doctor/getDocInfo.do');
+    const reloads = requests(page, '/bas/doctor/getDocInfo.do', formOf);
     await info.locator('#btnFinish').click();
     // the doctor details come to the front, loaded again
     await expect.poll(async () => (await windows(page)).at(-1)).toBe('doctor-doctor_info');
@@ -448,7 +438,7 @@ test.describe('telephone consultation', () => {
     const c = await openConfirm(page);
     const loads: string[] = [];
     page.on('request', (r) => r.url().includes('/askdoct/ask_doct_info') && r.resourceType() === 'document' && loads.push(r.url()));
-    const polls = requests(page, '/askdoct/appView.do');
+    const polls = requests(page, '/askdoct/appView.do', formOf);
     // slow status answers: several steps are under way at once
     await setDelay('/askdoct/appView.do', 2500);
     await c.locator('#btnAsk').click();
@@ -485,7 +475,7 @@ test.describe('telephone consultation', () => {
     await settled(page);
     await expect(l.locator('.ad-rec')).toHaveCount(12);
 
-    const sent = requests(page, '/askdoct/userAskDoctList.do');
+    const sent = requests(page, '/askdoct/userAskDoctList.do', formOf);
     await l.locator('#doctName').fill('刘');
     await l.locator('#btnSearch').click();
     await expect(l.locator('.ad-rec')).toHaveCount(4);
@@ -569,7 +559,7 @@ test.describe('recommendations', () => {
 
   test('recommended hospitals from the health archive, opening a hospital', async ({ page }) => {
     const archive = await openArchive(page);
-    const sent = requests(page, '/bas/dpt/appList.do');
+    const sent = requests(page, '/bas/dpt/appList.do', formOf);
     await archive.locator('li', { hasText: '推荐医院' }).click();
     const l = await contentReady(page, 'recom-recom_hosp');
     await expect(win(page, 'recom-recom_hosp').locator('.win-hd-title')).toHaveText('推荐医院');

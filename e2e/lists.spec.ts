@@ -2,24 +2,10 @@
  * Lists and polls under late, doubled and expired answers: answers are held back and let go in
  * another order through request routing, so the overlap is the same at every run.
  */
-import { request as pwRequest, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot, settled, windows } from './fixtures';
 import { startLoggedIn as start, openChatWith, payMonth } from './fixtures';
-
-const APP = '/corvanta/corvanta';
-
-async function apiAs(baseURL: string, account: string, password: string): Promise<APIRequestContext> {
-  const ctx = await pwRequest.newContext({ baseURL });
-  const r = await ctx.post('/corvanta/j_spring_security_check', { form: { ajax: 'mobile', j_username: account, j_password: password } });
-  expect(r.ok()).toBe(true);
-  return ctx;
-}
-
-async function apiPost(ctx: APIRequestContext, path: string, form: Record<string, string>) {
-  const a = await (await ctx.post(`${APP}${path}?actionType=act`, { form: { ajax: 'mobile', ...form } })).json();
-  expect(a.resultType ?? a.userData?.resultType, a.resultMsg).toBe('SUCCESS');
-  return a;
-}
+import { APP, apiAs, apiOk } from './fixtures';
 
 /**
  * Holds the requests whose address contains `part` until the test lets them go (`go(i)`, in any
@@ -54,7 +40,7 @@ test.describe('system messages', () => {
   test('a pull-up before page 1 arrived, or two pull-downs in a row, never show a message twice', async ({ page, server }) => {
     const doctor = await apiAs(server.url, '13900139000', 'doctor123');
     // 3 seeded + 12 = 15 messages
-    for (let i = 0; i < 12; i++) await apiPost(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `第${i}条`, 'vo.cUserId': 'u1000' });
+    for (let i = 0; i < 12; i++) await apiOk(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `第${i}条`, 'vo.cUserId': 'u1000' });
     await start(page);
     const list = await hold(page, '/msg/appList.do');
     await openWindow(page, 'msg-sq_message', '/app/msg/sq_message.html', 0);
@@ -124,7 +110,7 @@ test.describe('system messages offline', () => {
 test.describe('unread count of the Me tab', () => {
   test('two messages read in a row, their count answers in reverse order: the badge shows the later count', async ({ page, server }) => {
     const doctor = await apiAs(server.url, '13900139000', 'doctor123');
-    for (const t of ['一', '二']) await apiPost(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `通知${t}`, 'vo.cUserId': 'u1000' });
+    for (const t of ['一', '二']) await apiOk(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `通知${t}`, 'vo.cUserId': 'u1000' });
     await start(page);
     await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
     await waitLoaded(page, 'main-my', 'content');
@@ -244,7 +230,7 @@ test.describe('chat', () => {
     await expect.poll(history).toBe(1);
     await expect.poll(() => pending(page, CHAT)).toBe(0);
     const doctor = await apiAs(server.url, '13700137000', 'doctor123');
-    await apiPost(doctor, '/chat/appAdd.do', { 'vo.cContent': '您好，我是刘医生', 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    await apiOk(doctor, '/chat/appAdd.do', { 'vo.cContent': '您好，我是刘医生', 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
     await expect(chat(page).locator('.ch-msg')).toHaveCount(1, { timeout: 12_000 });
     await pull(page, CHAT, 0);
     await expect.poll(() => pending(page, CHAT)).toBe(0);
@@ -255,7 +241,7 @@ test.describe('chat', () => {
 
   test('an older page answered with messages already shown draws only the new ones', async ({ page, server }) => {
     const doctor = await apiAs(server.url, '13900139000', 'doctor123');
-    for (let i = 1; i <= 8; i++) await apiPost(doctor, '/chat/appAdd.do', { 'vo.cContent': `第${i}条`, 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    for (let i = 1; i <= 8; i++) await apiOk(doctor, '/chat/appAdd.do', { 'vo.cContent': `第${i}条`, 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
     await start(page);
     let firstRows: any[] = [];
     await page.route(
@@ -514,7 +500,7 @@ test.describe('measurements', () => {
   test('a reading deleted in the record view leaves the chart under it: the chart loads again', async ({ page, server }) => {
     await start(page, '13800138001');
     const me = await apiAs(server.url, '13800138001', 'demo123');
-    await apiPost(me, '/health/weight/weight/appAdd.do', { 'vo.nHeight': '165', 'vo.nWeight': '58', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003' });
+    await apiOk(me, '/health/weight/weight/appAdd.do', { 'vo.nHeight': '165', 'vo.nWeight': '58', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003' });
     await setSubject(page, 'u1003');
     await page.evaluate(() => localStorage.setItem('wh_dis_count', 'a'));
     const loads = counter(page, '/health/weight/weight/appList.do');
@@ -540,7 +526,7 @@ test.describe('measurements', () => {
   test('a chart range switched while the first answer is out: the answer of the old range, let go last, draws nothing', async ({ page, server }) => {
     await start(page, '13800138001');
     const me = await apiAs(server.url, '13800138001', 'demo123');
-    for (let i = 0; i < 9; i++) await apiPost(me, '/health/heart/heart/appAdd.do', { 'vo.nPul': String(60 + i), 'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`, 'vo.cUserId': 'u1003' });
+    for (let i = 0; i < 9; i++) await apiOk(me, '/health/heart/heart/appAdd.do', { 'vo.nPul': String(60 + i), 'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`, 'vo.cUserId': 'u1003' });
     await setSubject(page, 'u1003');
     await page.evaluate(() => localStorage.setItem('heart_dis_count', 'a'));
     const list = await hold(page, '/health/heart/heart/appList.do');
@@ -567,7 +553,7 @@ test.describe('measurements', () => {
     await start(page, '13800138001');
     const me = await apiAs(server.url, '13800138001', 'demo123');
     for (let i = 0; i < 15; i++)
-      await apiPost(me, '/health/blopres/blopres/appAdd.do', { 'vo.nHigh': String(120 + i), 'vo.nLow': '80', 'vo.nPul': '70', 'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`, 'vo.cUserId': 'u1003' });
+      await apiOk(me, '/health/blopres/blopres/appAdd.do', { 'vo.nHigh': String(120 + i), 'vo.nLow': '80', 'vo.nPul': '70', 'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`, 'vo.cUserId': 'u1003' });
     await setSubject(page, 'u1003');
     await page.evaluate(() => localStorage.setItem('blood_dis_count', 'a'));
     const list = await hold(page, '/health/blopres/blopres/appList.do');

@@ -5,8 +5,8 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, loginAs, pop, win, waitLoaded, dialogs, openWindow, windows, frameOf, screenshot } from './fixtures';
 import { startPastGuide } from './fixtures';
+import { APP } from './fixtures';
 
-const APP = '/corvanta/corvanta';
 const ADD = '**/corvanta/corvanta/health/blopres/blopres/appAdd.do*';
 
 async function loginHome(page: Page) {

@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
 import { holdRequests, startPastGuide } from './fixtures';
 import { settled } from './fixtures';
-
-const APP = '/corvanta/corvanta';
+import { APP } from './fixtures';
 
 /** The home content's tile of a kind ("press", "sugar", "heart", "weight"). */
 const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`button.hm-tile[data-kind="${kind}"]`);
@@ -933,7 +932,6 @@ test.describe('older input pages', () => {
     expect(sent).toEqual([]);
   });
 });
-
 
 test.describe('the subject changed beneath an open list', () => {
   test('a login on the way brings the home back to the user while her list is open: "手动输入" first names the user, and the reading is his', async ({ page }) => {

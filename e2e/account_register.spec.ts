@@ -1,0 +1,212 @@
+/** Registration and password recovery. */
+// The test server runs in this worker process, so the picture code it keeps can be read back here.
+import { picCodeOf } from '../devserver/codes';
+import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode, serverLog, loseFirstAnswer } from './fixtures';
+import { DEMO, startApp, openLogin, loggedIn, countRequests, toast } from './account_helpers';
+
+test.describe('registration', () => {
+  test('register with an SMS code, then the login window logs the new user in by itself', async ({ page, consoleLines }) => {
+    await startApp(page);
+    await openLogin(page);
+    await win(page, 'main-login').getByRole('button', { name: '注册' }).click();
+    await waitLoaded(page, 'main-register', 'content');
+    const reg = pop(page, 'main-register');
+    await expect(reg.locator('#btnAgree')).toBeChecked();
+    await screenshot(page, 'account-register');
+    const phone = '13698765432';
+    const sent = countRequests(page, 'appAdd.do');
+    await reg.locator('#mobilePhone').fill(phone);
+    await reg.locator('#smsCodeName').click();
+    await expect(reg.locator('#smsCodeName')).toHaveText(/等待/);
+    await reg.locator('#smsCode').fill(await smsCode(phone));
+    await reg.locator('#password').fill('newpass1');
+    await reg.locator('#confirmPwd').fill('newpass1');
+    await reg.getByRole('button', { name: '注册' }).click();
+    await expect(dialogs.alert(page)).toContainText('恭喜您，注册成功');
+    expect([...new URLSearchParams(sent.bodies[0]).keys()]).toEqual(['ajax', 'vo.cMobile', 'vo.cPassword', 'vo.cPubVer', 'vo.cDepId', 'vo.cName', 'vo.cType', 'cSmsCode', 'submitKey']);
+    expect(new URLSearchParams(sent.bodies[0]).get('vo.cPubVer')).toBe('common');
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('fwk_user'))) ?? '{}').cAccount).toBe(phone);
+    const next = await openLogin(page);
+    await expect(next.locator('#j_username')).toHaveValue(phone);
+    await page.evaluate(() => (window as any).__device.flush());
+    expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('newpass1');
+    expect(consoleLines.join('\n')).not.toContain('newpass1');
+    expect((await serverLog()).join('\n')).not.toContain('newpass1');
+  });
+
+  test('a registration whose answer is lost: 注册 again shows it done and the login window logs the new user in', async ({ page }) => {
+    await startApp(page);
+    await openLogin(page);
+    await win(page, 'main-login').getByRole('button', { name: '注册' }).click();
+    await waitLoaded(page, 'main-register', 'content');
+    const reg = pop(page, 'main-register');
+    const phone = '13698765433';
+    const keys = await loseFirstAnswer(page, '/user/userset/appAdd.do');
+    await reg.locator('#mobilePhone').fill(phone);
+    await reg.locator('#smsCodeName').click();
+    await expect(reg.locator('#smsCodeName')).toHaveText(/等待/);
+    await reg.locator('#smsCode').fill(await smsCode(phone));
+    await reg.locator('#password').fill('newpass1');
+    await reg.locator('#confirmPwd').fill('newpass1');
+    await reg.getByRole('button', { name: '注册' }).click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await reg.getByRole('button', { name: '注册' }).click();
+    await expect(dialogs.alert(page)).toContainText('恭喜您，注册成功');
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+  });
+
+  test('registration checks come in order and send nothing; a server refusal shows its second line', async ({ page }) => {
+    await startApp(page);
+    const requests = countRequests(page, 'appAdd.do');
+    await openWindow(page, 'main-register', '/app/main/register.html');
+    await waitLoaded(page, 'main-register', 'content');
+    const reg = pop(page, 'main-register');
+    await reg.locator('#btnAgree').uncheck();
+    await reg.getByRole('button', { name: '注册' }).click();
+    await expect(toast(page)).toHaveText('必须同意注册协议才能注册！');
+    await reg.locator('#btnAgree').check();
+    const fill = async (phone: string, code: string, pwd: string, confirm: string) => {
+      await reg.locator('#mobilePhone').fill(phone);
+      await reg.locator('#smsCode').fill(code);
+      await reg.locator('#password').fill(pwd);
+      await reg.locator('#confirmPwd').fill(confirm);
+      await reg.getByRole('button', { name: '注册' }).click();
+    };
+    for (const [args, msg] of [
+      [['', '1', 'abc123', 'abc123'], '手机号码不能为空'],
+      [['13612345678', '', 'abc123', 'abc123'], '短信验证码不能为空'],
+      [['1361234567', '1', 'abc123', 'abc123'], '不是有效的手机号码'],
+      [['13612345678', '1', '1234567890123456', 'abc123'], '密码必须是6-15位'],
+      [['13612345678', '1', 'abc123', 'abc12'], '确认密码必须是6-15位'],
+      [['13612345678', '1', 'abc123', 'abc124'], '2次输入的密码不一致'],
+    ] as const) {
+      await fill(args[0], args[1], args[2], args[3]);
+      await expect(toast(page)).toHaveText(msg);
+    }
+    expect(requests.n).toBe(0);
+    // a code never sent: the server's two-line refusal shows its second line (and tells nothing
+    // about whether the number is registered)
+    await fill(DEMO.account, '123456', 'abc123', 'abc123');
+    await expect(toast(page)).toHaveText('请先获取短信验证码');
+    expect(requests.n).toBe(1);
+    await expect(reg.locator('#mobilePhone')).toHaveValue(DEMO.account);
+  });
+
+  test('the agreement opens from the registration form', async ({ page }) => {
+    await startApp(page);
+    await openWindow(page, 'main-register', '/app/main/register.html');
+    await waitLoaded(page, 'main-register', 'content');
+    await pop(page, 'main-register').getByText('《澜舟康注册协议》').click();
+    await waitLoaded(page, 'main-reg_agree', 'content');
+    await expect(win(page, 'main-reg_agree').locator('.win-hd-title')).toHaveText('注册须知');
+    await expect(pop(page, 'main-reg_agree').locator('h1')).toHaveText('澜舟康注册协议');
+    await screenshot(page, 'account-reg-agree');
+  });
+});
+
+test.describe('password recovery', () => {
+  test('recover with SMS and picture code; a refusal brings a new picture', async ({ page }) => {
+    await startApp(page);
+    const login = await openLogin(page);
+    await login.locator('#j_username').fill(DEMO.account);
+    await login.getByText('忘记密码？').click();
+    await waitLoaded(page, 'main-find_pwd', 'content');
+    const find = pop(page, 'main-find_pwd');
+    await expect(find.locator('#mobilePhone')).toHaveValue(DEMO.account);
+    await expect(find.locator('#picCodeImg')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    const picText = async () => {
+      const cookies = await page.context().cookies();
+      const sid = cookies.find((c) => c.name === 'JSESSIONID')?.value ?? '';
+      return picCodeOf(sid) ?? '';
+    };
+    await expect.poll(picText).not.toBe('');
+    await screenshot(page, 'account-find-pwd');
+
+    await find.locator('#smsCodeName').click();
+    await expect(find.locator('#smsCodeName')).toHaveText(/等待/);
+    const code = await smsCode(DEMO.account);
+    await find.locator('#smsCode').fill(code);
+    await find.locator('#password').fill('fresh123');
+    await find.locator('#confirmPwd').fill('fresh123');
+    // empty picture code, then a wrong one
+    await find.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('图片验证码不能为空');
+    const firstSrc = await find.locator('#picCodeImg').getAttribute('src');
+    await find.locator('#picCode').fill('ZZZZ');
+    await find.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('图片验证码错误');
+    await expect(find.locator('#picCode')).toHaveValue('');
+    await expect.poll(() => find.locator('#picCodeImg').getAttribute('src')).not.toBe(firstSrc);
+    // confirmation that differs in one character
+    await find.locator('#picCode').fill(await picText());
+    await find.locator('#confirmPwd').fill('fresh124');
+    await find.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('两次输入的密码不一致');
+    await find.locator('#confirmPwd').fill('fresh123');
+    await find.getByRole('button', { name: '提交' }).click();
+    await expect(dialogs.alert(page)).toContainText('恭喜，重设密码成功！');
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
+    // the new password works on the login window
+    await login.locator('#j_password').fill('fresh123');
+    await login.getByRole('button', { name: '登 录' }).click();
+    await loggedIn(page);
+  });
+
+  test('a recovery whose answer is lost: 提交 again shows it done, and the new password logs in', async ({ page }) => {
+    await startApp(page);
+    const login = await openLogin(page);
+    await login.locator('#j_username').fill(DEMO.account);
+    await login.getByText('忘记密码？').click();
+    await waitLoaded(page, 'main-find_pwd', 'content');
+    const find = pop(page, 'main-find_pwd');
+    const picText = async () => picCodeOf((await page.context().cookies()).find((c) => c.name === 'JSESSIONID')?.value ?? '') ?? '';
+    await expect.poll(picText).not.toBe('');
+    const keys = await loseFirstAnswer(page, '/user/userset/updatePwdBySms.do');
+    await find.locator('#smsCodeName').click();
+    await expect(find.locator('#smsCodeName')).toHaveText(/等待/);
+    await find.locator('#smsCode').fill(await smsCode(DEMO.account));
+    await find.locator('#picCode').fill(await picText());
+    await find.locator('#password').fill('fresh123');
+    await find.locator('#confirmPwd').fill('fresh123');
+    await find.getByRole('button', { name: '提交' }).click();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await find.getByRole('button', { name: '提交' }).click();
+    await expect(dialogs.alert(page)).toContainText('恭喜，重设密码成功！');
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
+    await login.locator('#j_password').fill('fresh123');
+    await login.getByRole('button', { name: '登 录' }).click();
+    await loggedIn(page);
+  });
+});
+
+test('the reset page checks its input and sends nothing', async ({ page }) => {
+  await startApp(page);
+  const sent = countRequests(page, 'updatePwd');
+  await openWindow(page, 'main-reset_pwd', '/app/main/reset_pwd.html', 2);
+  await waitLoaded(page, 'main-reset_pwd', 'content');
+  const form = pop(page, 'main-reset_pwd');
+  await expect(form.getByText('请设置您的新密码：')).toBeVisible();
+  await expect(form.locator('#password')).toHaveAttribute('placeholder', '输入6-30位登录密码');
+  await screenshot(page, 'account-reset-pwd');
+  await form.locator('#password').fill('abc');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page)).toHaveText('密码必须是6-30位');
+  await form.locator('#password').fill('abcdef');
+  await form.locator('#confirmPwd').fill('abcdef');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page)).toContainText('忘记密码');
+  expect(sent.n).toBe(0);
+});
