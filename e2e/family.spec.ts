@@ -485,67 +485,79 @@ async function fillNames(page: Page, f: FrameLocator, nick: string, name: string
 
 test.describe('new family member', () => {
   test('remark and name alone with the switch off: saved, list and home show the member, chooser closed', async ({ page }) => {
-    await startLoggedIn(page);
-    const f = await openNewArchive(page);
-    await expect(win(page, 'archive-family_archive_manage').locator('.win-hd-title')).toHaveText('家人健康档案');
-    await expect(f.locator('#phoneBlock')).toBeVisible();
-    await screenshot(page, 'family-new');
-
-    // checks after the confirmation
-    await f.locator('#btnSave').click();
-    await expect(dialogs.confirm(page)).toContainText('确认添加档案信息吗？');
-    await dialogs.pressDialogButton(page, '是');
-    await expect(dialogs.toast(page)).toHaveText('请填写用户备注');
-
-    await fillNames(page, f, '爷爷', '张老根');
-    await f.locator('[data-row="年龄"]').click();
-    await pickDate(page, '1950-06-01');
-    await expect(f.locator('#age_span')).toHaveText(`${ageOf('1950-06-01')}岁`);
-    await f.locator('[data-row="性别"]').click();
-    await pop(page, 'archive-family_archive_manage', 'common-menu_select').locator('.pick-btn', { hasText: '男' }).click();
-    await expect(f.locator('#sex_span')).toHaveText('男');
-    await f.locator('[data-row="居住地"]').click();
-    const picker = pop(page, 'archive-family_archive_manage', 'common-birthplace_select_content');
-    await picker.locator('.region-prov .region-item', { hasText: '浙江省' }).click();
-    await picker.locator('.region-city .region-item', { hasText: '舟山市' }).click();
-    await expect(f.locator('#hometown_span')).toHaveText('浙江省舟山市');
-
-    // switch on with a phone but no code: stopped before any request
-    const saves = requests(page, 'addArchive.do', bodyOf);
-    await f.locator('#mobilePhone').fill('13912345678');
-    await f.locator('#btnSave').click();
-    await dialogs.pressDialogButton(page, '是');
-    await expect(dialogs.toast(page)).toHaveText('短信验证码不能为空');
-    // "否" sends nothing and keeps the form
-    await f.locator('#btnSave').click();
-    await dialogs.pressDialogButton(page, '否');
-    await settled(page);
-    expect(saves).toHaveLength(0);
-    await expect(f.locator('#nick_span')).toHaveText('爷爷');
-
-    await f.locator('.switch').click();
-    await expect(f.locator('#phoneBlock')).toBeHidden();
-    await screenshot(page, 'family-new-filled');
-    await f.locator('#btnSave').click();
-    await dialogs.pressDialogButton(page, '是');
-    await expect.poll(() => windows(page)).not.toContain('archive-family_archive_manage');
-    await expect.poll(() => windows(page)).not.toContain('archive-select_operate');
-    expect(form(saves[0])).toEqual({
-      ajax: 'mobile',
-      'vo.cNickName': '爷爷',
-      'vo.cHometown': '14-8',
-      'vo.cSex': '0',
-      'vo.cAge': String(ageOf('1950-06-01')),
-      'vo.cBirthday': '1950-06-01',
-      'vo.cName': '张老根',
-      'vo.cImg': '',
-      submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+    const { f } = await test.step('登录，新建档案', async () => {
+      await startLoggedIn(page);
+      const f = await openNewArchive(page);
+      await expect(win(page, 'archive-family_archive_manage').locator('.win-hd-title')).toHaveText('家人健康档案');
+      await expect(f.locator('#phoneBlock')).toBeVisible();
+      await screenshot(page, 'family-new');
+      return { f };
     });
-    const list = pop(page, 'archive-my_family');
-    await expect(list.locator('.fam-card')).toHaveCount(3);
-    await expect(list.locator('.fam-name', { hasText: '爷爷' })).toBeVisible();
-    expect(await homeRelations(page)).toContain('爷爷');
-    await expect(pop(page, 'main-main').getByText('爷爷')).toHaveCount(1);
+
+    await test.step('保存：未填备注', async () => {
+      // checks after the confirmation
+      await f.locator('#btnSave').click();
+      await expect(dialogs.confirm(page)).toContainText('确认添加档案信息吗？');
+      await dialogs.pressDialogButton(page, '是');
+      await expect(dialogs.toast(page)).toHaveText('请填写用户备注');
+    });
+
+    await test.step('填写备注、姓名、年龄、性别与居住地', async () => {
+      await fillNames(page, f, '爷爷', '张老根');
+      await f.locator('[data-row="年龄"]').click();
+      await pickDate(page, '1950-06-01');
+      await expect(f.locator('#age_span')).toHaveText(`${ageOf('1950-06-01')}岁`);
+      await f.locator('[data-row="性别"]').click();
+      await pop(page, 'archive-family_archive_manage', 'common-menu_select').locator('.pick-btn', { hasText: '男' }).click();
+      await expect(f.locator('#sex_span')).toHaveText('男');
+      await f.locator('[data-row="居住地"]').click();
+      const picker = pop(page, 'archive-family_archive_manage', 'common-birthplace_select_content');
+      await picker.locator('.region-prov .region-item', { hasText: '浙江省' }).click();
+      await picker.locator('.region-city .region-item', { hasText: '舟山市' }).click();
+      await expect(f.locator('#hometown_span')).toHaveText('浙江省舟山市');
+    });
+
+    const { saves } = await test.step('手机号码没有验证码', async () => {
+      // switch on with a phone but no code: stopped before any request
+      const saves = requests(page, 'addArchive.do', bodyOf);
+      await f.locator('#mobilePhone').fill('13912345678');
+      await f.locator('#btnSave').click();
+      await dialogs.pressDialogButton(page, '是');
+      await expect(dialogs.toast(page)).toHaveText('短信验证码不能为空');
+      // "否" sends nothing and keeps the form
+      await f.locator('#btnSave').click();
+      await dialogs.pressDialogButton(page, '否');
+      await settled(page);
+      expect(saves).toHaveLength(0);
+      await expect(f.locator('#nick_span')).toHaveText('爷爷');
+      return { saves };
+    });
+
+    await test.step('关闭手机号码，保存', async () => {
+      await f.locator('.switch').click();
+      await expect(f.locator('#phoneBlock')).toBeHidden();
+      await screenshot(page, 'family-new-filled');
+      await f.locator('#btnSave').click();
+      await dialogs.pressDialogButton(page, '是');
+      await expect.poll(() => windows(page)).not.toContain('archive-family_archive_manage');
+      await expect.poll(() => windows(page)).not.toContain('archive-select_operate');
+      expect(form(saves[0])).toEqual({
+        ajax: 'mobile',
+        'vo.cNickName': '爷爷',
+        'vo.cHometown': '14-8',
+        'vo.cSex': '0',
+        'vo.cAge': String(ageOf('1950-06-01')),
+        'vo.cBirthday': '1950-06-01',
+        'vo.cName': '张老根',
+        'vo.cImg': '',
+        submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+      });
+      const list = pop(page, 'archive-my_family');
+      await expect(list.locator('.fam-card')).toHaveCount(3);
+      await expect(list.locator('.fam-name', { hasText: '爷爷' })).toBeVisible();
+      expect(await homeRelations(page)).toContain('爷爷');
+      await expect(pop(page, 'main-main').getByText('爷爷')).toHaveCount(1);
+    });
   });
 
   test('with a bound phone: code sent to the phone, then saved with it', async ({ page }) => {

@@ -404,67 +404,84 @@ test.afterEach(async ({ consoleLines }, info) => {
 
 test.describe('profile', () => {
   test('edit name, sex, birth date (the age follows) and region; a refusal shows its second line', async ({ page }) => {
-    await loginHome(page);
-    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
-    await waitLoaded(page, 'main-my', 'content');
-    await pop(page, 'main-my').locator('[data-role="user"]').click();
-    await waitLoaded(page, 'user-user_update', 'content');
-    const prof = pop(page, 'user-user_update');
-    const value = (row: string) => prof.locator(`[data-row="${row}"] .row-value`);
-    await expect(value('姓名')).toHaveText('张三');
-    await expect(value('手机号码')).toHaveText('138****8000');
-    await expect(value('地区')).toHaveText('浙江省舟山市');
-    await expect(dialogs.toast(page)).toHaveCount(0);
-    await screenshot(page, 'profile');
+    const { prof, value } = await test.step('登录，打开个人资料', async () => {
+      await loginHome(page);
+      await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
+      await waitLoaded(page, 'main-my', 'content');
+      await pop(page, 'main-my').locator('[data-role="user"]').click();
+      await waitLoaded(page, 'user-user_update', 'content');
+      const prof = pop(page, 'user-user_update');
+      const value = (row: string) => prof.locator(`[data-row="${row}"] .row-value`);
+      await expect(value('姓名')).toHaveText('张三');
+      await expect(value('手机号码')).toHaveText('138****8000');
+      await expect(value('地区')).toHaveText('浙江省舟山市');
+      await expect(dialogs.toast(page)).toHaveCount(0);
+      await screenshot(page, 'profile');
+      return { prof, value };
+    });
 
-    // name through the text editor; 13 characters are refused by the editor
-    await prof.locator('[data-row="姓名"]').click();
-    await waitLoaded(page, 'common-text_edit', 'content');
-    const editor = pop(page, 'common-text_edit');
-    await editor.locator('#editText').fill('一二三四五六七八九十一二三');
-    await win(page, 'common-text_edit').locator('.win-hd-right').click();
-    await expect(dialogs.toast(page)).toBeVisible();
-    await editor.locator('#editText').fill('张三丰');
-    await win(page, 'common-text_edit').locator('.win-hd-right').click();
-    await expect(value('姓名')).toHaveText('张三丰');
+    await test.step('姓名', async () => {
+      // name through the text editor; 13 characters are refused by the editor
+      await prof.locator('[data-row="姓名"]').click();
+      await waitLoaded(page, 'common-text_edit', 'content');
+      const editor = pop(page, 'common-text_edit');
+      await editor.locator('#editText').fill('一二三四五六七八九十一二三');
+      await win(page, 'common-text_edit').locator('.win-hd-right').click();
+      await expect(dialogs.toast(page)).toBeVisible();
+      await editor.locator('#editText').fill('张三丰');
+      await win(page, 'common-text_edit').locator('.win-hd-right').click();
+      await expect(value('姓名')).toHaveText('张三丰');
+    });
 
-    // sex through the option menu
-    await prof.locator('[data-row="性别"]').click();
-    const menu = page.frameLocator('iframe[data-win="user-user_update"][data-frame="common-menu_select"]');
-    await menu.locator('.pick-btn', { hasText: '女' }).click();
-    await expect(value('性别')).toHaveText('女');
+    await test.step('性别', async () => {
+      // sex through the option menu
+      await prof.locator('[data-row="性别"]').click();
+      const menu = page.frameLocator('iframe[data-win="user-user_update"][data-frame="common-menu_select"]');
+      await menu.locator('.pick-btn', { hasText: '女' }).click();
+      await expect(value('性别')).toHaveText('女');
+    });
 
-    // region through the province and city picker
-    await prof.locator('[data-row="地区"]').click();
-    const picker = page.frameLocator('iframe[data-win="user-user_update"][data-frame="common-birthplace_select_content"]');
-    await picker.locator('.region-prov .region-item', { hasText: '江苏省' }).click();
-    await picker.locator('.region-city .region-item', { hasText: '南京市' }).click();
-    await expect(value('地区')).toHaveText('江苏省南京市');
+    await test.step('地区', async () => {
+      // region through the province and city picker
+      await prof.locator('[data-row="地区"]').click();
+      const picker = page.frameLocator('iframe[data-win="user-user_update"][data-frame="common-birthplace_select_content"]');
+      await picker.locator('.region-prov .region-item', { hasText: '江苏省' }).click();
+      await picker.locator('.region-city .region-item', { hasText: '南京市' }).click();
+      await expect(value('地区')).toHaveText('江苏省南京市');
+    });
 
-    // birth date through the date picker
-    await prof.locator('[data-row="出生日期"]').click();
-    await dialogs.picker(page).locator('input[type="date"]').fill('1990-05-07');
-    await dialogs.pressDialogButton(page, '确定');
-    await expect(value('出生日期')).toHaveText('1990-05-07');
-    await expect(dialogs.toast(page).filter({ hasText: '正在保存' })).toHaveCount(0);
+    await test.step('出生日期', async () => {
+      // birth date through the date picker
+      await prof.locator('[data-row="出生日期"]').click();
+      await dialogs.picker(page).locator('input[type="date"]').fill('1990-05-07');
+      await dialogs.pressDialogButton(page, '确定');
+      await expect(value('出生日期')).toHaveText('1990-05-07');
+      await expect(dialogs.toast(page).filter({ hasText: '正在保存' })).toHaveCount(0);
+    });
 
-    const set = async () => (await appPost(page, '/user/userset/getUserSet.do', { 'vo.cUserId': 'u1000' })).custDataObj;
-    await expect.poll(async () => (await set()).tBirthTm).toBe('1990-05-07');
-    expect(await set()).toMatchObject({ cName: '张三丰', cSex: '1', cHometown: '13-0', nAge: 36 });
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user')!))).toMatchObject({ cName: '张三丰', cSex: '1' });
+    await test.step('服务器上的资料', async () => {
+      const set = async () => (await appPost(page, '/user/userset/getUserSet.do', { 'vo.cUserId': 'u1000' })).custDataObj;
+      await expect.poll(async () => (await set()).tBirthTm).toBe('1990-05-07');
+      expect(await set()).toMatchObject({ cName: '张三丰', cSex: '1', cHometown: '13-0', nAge: 36 });
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user')!))).toMatchObject({ cName: '张三丰', cSex: '1' });
+    });
 
-    // a birth date in the future: the server refuses, the toast shows the reason line only
-    await prof.locator('[data-row="出生日期"]').click();
-    await dialogs.picker(page).locator('input[type="date"]').fill('2030-01-01');
-    await dialogs.pressDialogButton(page, '确定');
-    await expect(dialogs.toast(page)).toHaveText('出生日期不能晚于今天');
-    await expect(value('出生日期')).toHaveText('2030-01-01');
+    await test.step('未来的出生日期', async () => {
+      // a birth date in the future: the server refuses, the toast shows the reason line only
+      await prof.locator('[data-row="出生日期"]').click();
+      await dialogs.picker(page).locator('input[type="date"]').fill('2030-01-01');
+      await dialogs.pressDialogButton(page, '确定');
+      await expect(dialogs.toast(page)).toHaveText('出生日期不能晚于今天');
+      await expect(value('出生日期')).toHaveText('2030-01-01');
+    });
 
-    // back: the Me tab shows the new name; the home header the new name, sex and age
-    await win(page, 'user-user_update').locator('.win-hd-back').click();
-    await expect(pop(page, 'main-my').locator('.my-name')).toHaveText('张三丰');
-    await win(page, 'main-my').locator('.tabbar-item', { hasText: '首页' }).click();
-    await expect(header(page)).toHaveText(/张三丰\s*女\s*36岁/);
+    await test.step('返回', async () => {
+      // back: the Me tab shows the new name; the home header the new name, sex and age
+      await win(page, 'user-user_update').locator('.win-hd-back').click();
+      await expect(pop(page, 'main-my').locator('.my-name')).toHaveText('张三丰');
+      await win(page, 'main-my').locator('.tabbar-item', { hasText: '首页' }).click();
+      await expect(header(page)).toHaveText(/张三丰\s*女\s*36岁/);
+    });
   });
 });
 
@@ -645,71 +662,81 @@ test.describe('the person on the home is the self-check subject', () => {
   }
 
   test('a logout, then another account: nothing of the first is drawn while her summary is held back or after it failed; her reading is hers', async ({ page, server }) => {
-    await loginHome(page);
-    await relTile(page, 'u1001').click();
-    await expect(header(page).locator('.home-name')).toHaveText('母亲');
-    // the family list stays open beneath while the account changes
-    await home(page).locator('.grid-cell', { hasText: '我的家人' }).click();
-    await waitLoaded(page, 'archive-my_family', 'content');
-    await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);
-    const zhang = await apiAs(server.url, '13800138000', 'demo123');
-    const wang = await apiAs(server.url, '13800138001', 'demo123');
-    const zhangBefore = (await pressures(zhang, 'u1000')).length;
-    const motherBefore = (await pressures(zhang, 'u1001')).length;
-    const wangBefore = (await pressures(wang, 'u1003')).length;
-
-    // her summary is held back, then answered with an error
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    let asked = 0;
-    await page.route('**/accountDetailView.do*', async (route) => {
-      if (summaryOf(route) !== 'u1003') return route.continue();
-      asked++;
-      await held;
-      await route.fulfill({ contentType: 'application/json', body: ERROR_ANSWER });
+    const { zhang, wang, zhangBefore, motherBefore, wangBefore } = await test.step('登录，选择母亲', async () => {
+      await loginHome(page);
+      await relTile(page, 'u1001').click();
+      await expect(header(page).locator('.home-name')).toHaveText('母亲');
+      // the family list stays open beneath while the account changes
+      await home(page).locator('.grid-cell', { hasText: '我的家人' }).click();
+      await waitLoaded(page, 'archive-my_family', 'content');
+      await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);
+      const zhang = await apiAs(server.url, '13800138000', 'demo123');
+      const wang = await apiAs(server.url, '13800138001', 'demo123');
+      const zhangBefore = (await pressures(zhang, 'u1000')).length;
+      const motherBefore = (await pressures(zhang, 'u1001')).length;
+      const wangBefore = (await pressures(wang, 'u1003')).length;
+      return { zhang, wang, zhangBefore, motherBefore, wangBefore };
     });
-    await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
-    await waitLoaded(page, 'user-setting', 'content');
-    await pop(page, 'user-setting').getByRole('button', { name: '退出登录' }).click();
-    await waitLoaded(page, 'main-login', 'content');
-    const login = pop(page, 'main-login');
-    await login.locator('#j_username').fill('13800138001');
-    await login.locator('#j_password').fill('demo123');
-    await login.locator('#btnLogin').click();
-    await expect.poll(() => asked).toBe(1);
-    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
-    await expect(relTile(page, 'u1003')).toHaveClass(/rel-on/);
-    const nothingOfZhang = async () => {
-      await expect(header(page)).toHaveText('');
-      await expect(home(page).locator('.home')).not.toContainText(/张三|母亲|李秀英/);
-      await expect(home(page).locator('[data-role="zijian"]')).toHaveText('我要自检');
-      expect(await stored(page)).toBeNull();
-      expect(await page.evaluate(() => localStorage.getItem('main-main.suijianUser'))).toBe('');
-    };
-    await nothingOfZhang();
-    // (the held request keeps the device busy: the picture is taken without waiting for quiet)
-    await page.locator('[data-screen]').screenshot({ path: `${SCREENS_DIR}/home-other-account-loading.png`, animations: 'disabled' });
-    release();
-    await expect(dialogs.toast(page).filter({ hasText: '读取健康信息失败' })).toBeVisible();
-    await settled(page);
-    await nothingOfZhang();
-    await expect(relTile(page, 'u1003')).toHaveClass(/rel-on/);
-    // the top bar has nobody to open, and her family list is her own
-    await home(page).locator('[data-role="topbar"]').click();
-    await expect(dialogs.toast(page).filter({ hasText: '请先选择用户' })).toBeVisible();
-    await home(page).locator('.grid-cell', { hasText: '我的家人' }).click();
-    await waitLoaded(page, 'archive-my_family', 'content');
-    await settled(page);
-    await expect(pop(page, 'archive-my_family').locator('body')).not.toContainText(/母亲|儿子|李秀英/);
-    await win(page, 'archive-my_family').locator('.win-hd-back').click();
-    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
 
-    // "我要自检" files the reading for the account now logged in, and for nobody of the earlier one
-    await fileReading(page, '77', '117', 'suijian-suijian_index');
-    await expect.poll(async () => (await pressures(wang, 'u1003')).length).toBe(wangBefore + 1);
-    expect((await pressures(wang, 'u1003'))[0]).toMatchObject({ nLow: 77, nHigh: 117 });
-    expect((await pressures(zhang, 'u1000')).length).toBe(zhangBefore);
-    expect((await pressures(zhang, 'u1001')).length).toBe(motherBefore);
+    await test.step('退出登录，换账号登录，健康信息失败', async () => {
+      // her summary is held back, then answered with an error
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      let asked = 0;
+      await page.route('**/accountDetailView.do*', async (route) => {
+        if (summaryOf(route) !== 'u1003') return route.continue();
+        asked++;
+        await held;
+        await route.fulfill({ contentType: 'application/json', body: ERROR_ANSWER });
+      });
+      await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
+      await waitLoaded(page, 'user-setting', 'content');
+      await pop(page, 'user-setting').getByRole('button', { name: '退出登录' }).click();
+      await waitLoaded(page, 'main-login', 'content');
+      const login = pop(page, 'main-login');
+      await login.locator('#j_username').fill('13800138001');
+      await login.locator('#j_password').fill('demo123');
+      await login.locator('#btnLogin').click();
+      await expect.poll(() => asked).toBe(1);
+      await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+      await expect(relTile(page, 'u1003')).toHaveClass(/rel-on/);
+      const nothingOfZhang = async () => {
+        await expect(header(page)).toHaveText('');
+        await expect(home(page).locator('.home')).not.toContainText(/张三|母亲|李秀英/);
+        await expect(home(page).locator('[data-role="zijian"]')).toHaveText('我要自检');
+        expect(await stored(page)).toBeNull();
+        expect(await page.evaluate(() => localStorage.getItem('main-main.suijianUser'))).toBe('');
+      };
+      await nothingOfZhang();
+      // (the held request keeps the device busy: the picture is taken without waiting for quiet)
+      await page.locator('[data-screen]').screenshot({ path: `${SCREENS_DIR}/home-other-account-loading.png`, animations: 'disabled' });
+      release();
+      await expect(dialogs.toast(page).filter({ hasText: '读取健康信息失败' })).toBeVisible();
+      await settled(page);
+      await nothingOfZhang();
+      await expect(relTile(page, 'u1003')).toHaveClass(/rel-on/);
+    });
+
+    await test.step('顶栏与我的家人', async () => {
+      // the top bar has nobody to open, and her family list is her own
+      await home(page).locator('[data-role="topbar"]').click();
+      await expect(dialogs.toast(page).filter({ hasText: '请先选择用户' })).toBeVisible();
+      await home(page).locator('.grid-cell', { hasText: '我的家人' }).click();
+      await waitLoaded(page, 'archive-my_family', 'content');
+      await settled(page);
+      await expect(pop(page, 'archive-my_family').locator('body')).not.toContainText(/母亲|儿子|李秀英/);
+      await win(page, 'archive-my_family').locator('.win-hd-back').click();
+      await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    });
+
+    await test.step('我要自检', async () => {
+      // "我要自检" files the reading for the account now logged in, and for nobody of the earlier one
+      await fileReading(page, '77', '117', 'suijian-suijian_index');
+      await expect.poll(async () => (await pressures(wang, 'u1003')).length).toBe(wangBefore + 1);
+      expect((await pressures(wang, 'u1003'))[0]).toMatchObject({ nLow: 77, nHigh: 117 });
+      expect((await pressures(zhang, 'u1000')).length).toBe(zhangBefore);
+      expect((await pressures(zhang, 'u1001')).length).toBe(motherBefore);
+    });
   });
 
   test('a family member\'s base information makes her the subject: the home shows her once it is stored, and her reading is hers', async ({ page, server }) => {

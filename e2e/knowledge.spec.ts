@@ -31,64 +31,78 @@ async function serverArticles(page: Page, order: '1' | '2', extra: Record<string
 
 test.describe('encyclopedia', () => {
   test('from the home tile: newest first, two a page, categories, order, pull-down', async ({ page }) => {
-    await startApp(page);
-    await waitLoaded(page, 'main-main', 'content');
-    const sent = requests(page, '/knowarticle/getArticleList.do', formOf);
-    await pop(page, 'main-main').locator('.grid-cell', { hasText: '随行百科' }).click();
-    const list = await contentReady(page, 'pedia-pedia_list');
-    await expect(win(page, 'pedia-pedia_list').locator('.win-hd-title')).toHaveText('随行百科');
-    // the header's right button is a search icon, not the word
-    const searchBtn = win(page, 'pedia-pedia_list').getByRole('button', { name: '搜索' });
-    await expect(searchBtn.locator('img.win-hd-icon')).toBeVisible();
-    await expect(searchBtn).toHaveText('');
-    expect(await searchBtn.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
-    const newest = await serverArticles(page, '2');
-    await expect(list.locator('.kn-card')).toHaveCount(2);
-    expect(await cardTitles(list)).toEqual(newest.slice(0, 2).map((a) => a.cTitle));
-    await expect(list.locator('.kn-card').first().locator('.kn-card-type')).toHaveText(newest[0].cTypeNme);
-    await expect(list.locator('.kn-card').first().locator('.kn-card-pv')).toHaveText(`阅读\u00a0${newest[0].nPv}`);
-    await expect(list.locator('.kn-card').first().locator('.kn-card-time')).toHaveText(/^(\d+天前|\d+小时前|刚刚)$/);
-    expect(sent[0]).toMatchObject({ ajax: 'mobile', currentPage: '1', pageSize: '2', sortname: 'tCrtTm', filterTxt: 'orderTye', filterBind: 'orderTye', filterType: 'EQ', filterValue: '2' });
-    await screenshot(page, 'knowledge-pedia-list');
+    const { sent, list, newest } = await test.step('打开随行百科', async () => {
+      await startApp(page);
+      await waitLoaded(page, 'main-main', 'content');
+      const sent = requests(page, '/knowarticle/getArticleList.do', formOf);
+      await pop(page, 'main-main').locator('.grid-cell', { hasText: '随行百科' }).click();
+      const list = await contentReady(page, 'pedia-pedia_list');
+      await expect(win(page, 'pedia-pedia_list').locator('.win-hd-title')).toHaveText('随行百科');
+      // the header's right button is a search icon, not the word
+      const searchBtn = win(page, 'pedia-pedia_list').getByRole('button', { name: '搜索' });
+      await expect(searchBtn.locator('img.win-hd-icon')).toBeVisible();
+      await expect(searchBtn).toHaveText('');
+      expect(await searchBtn.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+      const newest = await serverArticles(page, '2');
+      await expect(list.locator('.kn-card')).toHaveCount(2);
+      expect(await cardTitles(list)).toEqual(newest.slice(0, 2).map((a) => a.cTitle));
+      await expect(list.locator('.kn-card').first().locator('.kn-card-type')).toHaveText(newest[0].cTypeNme);
+      await expect(list.locator('.kn-card').first().locator('.kn-card-pv')).toHaveText(`阅读\u00a0${newest[0].nPv}`);
+      await expect(list.locator('.kn-card').first().locator('.kn-card-time')).toHaveText(/^(\d+天前|\d+小时前|刚刚)$/);
+      expect(sent[0]).toMatchObject({ ajax: 'mobile', currentPage: '1', pageSize: '2', sortname: 'tCrtTm', filterTxt: 'orderTye', filterBind: 'orderTye', filterType: 'EQ', filterValue: '2' });
+      await screenshot(page, 'knowledge-pedia-list');
+      return { sent, list, newest };
+    });
 
-    await pull(page, 'pedia-pedia_list', 1);
-    await expect(list.locator('.kn-card')).toHaveCount(4);
-    expect(await cardTitles(list)).toEqual(newest.slice(0, 4).map((a) => a.cTitle));
+    await test.step('上拉加载', async () => {
+      await pull(page, 'pedia-pedia_list', 1);
+      await expect(list.locator('.kn-card')).toHaveCount(4);
+      expect(await cardTitles(list)).toEqual(newest.slice(0, 4).map((a) => a.cTitle));
+    });
 
-    // category menu: "全部" first, then the categories
-    await list.locator('#btnType').click();
-    const menu = pop(page, 'pedia-pedia_list', 'common-menu_select');
-    await expect(menu.locator('.pick-btn')).toHaveText(['全部', '高血压', '糖尿病', '心脏健康', '体重管理', '养生保健']);
-    await screenshot(page, 'knowledge-pedia-types');
-    await menu.locator('.pick-btn', { hasText: '心脏健康' }).click();
-    const heart = newest.filter((a) => a.cTypeId === 'kc03');
-    await expect.poll(() => cardTitles(list)).toEqual(heart.slice(0, 2).map((a) => a.cTitle));
-    expect(sent.at(-1)).toMatchObject({ filterTxt: 'cTypeId,orderTye', filterBind: 'cTypeId,orderTye', filterType: 'EQ,EQ', filterValue: 'kc03,2' });
+    const { menu, heart } = await test.step('分类菜单', async () => {
+      // category menu: "全部" first, then the categories
+      await list.locator('#btnType').click();
+      const menu = pop(page, 'pedia-pedia_list', 'common-menu_select');
+      await expect(menu.locator('.pick-btn')).toHaveText(['全部', '高血压', '糖尿病', '心脏健康', '体重管理', '养生保健']);
+      await screenshot(page, 'knowledge-pedia-types');
+      await menu.locator('.pick-btn', { hasText: '心脏健康' }).click();
+      const heart = newest.filter((a) => a.cTypeId === 'kc03');
+      await expect.poll(() => cardTitles(list)).toEqual(heart.slice(0, 2).map((a) => a.cTitle));
+      expect(sent.at(-1)).toMatchObject({ filterTxt: 'cTypeId,orderTye', filterBind: 'cTypeId,orderTye', filterType: 'EQ,EQ', filterValue: 'kc03,2' });
+      return { menu, heart };
+    });
 
-    // the order switch keeps the category
-    await list.locator('#btnOrder').click();
-    const heartOld = heart.slice().reverse();
-    await expect.poll(() => cardTitles(list)).toEqual(heartOld.slice(0, 2).map((a) => a.cTitle));
-    expect(sent.at(-1)).toMatchObject({ filterValue: 'kc03,1', currentPage: '1' });
-    // the category's last page has one article: asked again on the next pull-up, its block replaced
-    await pull(page, 'pedia-pedia_list', 1);
-    await expect.poll(() => cardTitles(list)).toEqual(heartOld.slice(0, 4).map((a) => a.cTitle));
-    const asked = sent.length;
-    await pull(page, 'pedia-pedia_list', 1);
-    await expect.poll(() => sent.length).toBe(asked + 1);
-    expect(sent.at(-1)).toMatchObject({ currentPage: '2', filterValue: 'kc03,1' });
-    await settled(page);
-    await expect(list.locator('.kn-card')).toHaveCount(heart.length);
+    await test.step('排序', async () => {
+      // the order switch keeps the category
+      await list.locator('#btnOrder').click();
+      const heartOld = heart.slice().reverse();
+      await expect.poll(() => cardTitles(list)).toEqual(heartOld.slice(0, 2).map((a) => a.cTitle));
+      expect(sent.at(-1)).toMatchObject({ filterValue: 'kc03,1', currentPage: '1' });
+      // the category's last page has one article: asked again on the next pull-up, its block replaced
+      await pull(page, 'pedia-pedia_list', 1);
+      await expect.poll(() => cardTitles(list)).toEqual(heartOld.slice(0, 4).map((a) => a.cTitle));
+      const asked = sent.length;
+      await pull(page, 'pedia-pedia_list', 1);
+      await expect.poll(() => sent.length).toBe(asked + 1);
+      expect(sent.at(-1)).toMatchObject({ currentPage: '2', filterValue: 'kc03,1' });
+      await settled(page);
+      await expect(list.locator('.kn-card')).toHaveCount(heart.length);
+    });
 
-    // "全部" sends no category
-    await list.locator('#btnType').click();
-    await menu.locator('.pick-btn', { hasText: '全部' }).click();
-    await expect.poll(() => sent.at(-1)).toMatchObject({ filterTxt: 'orderTye', filterValue: '1' });
-    await expect(list.locator('.kn-card')).toHaveCount(2);
+    await test.step('全部分类', async () => {
+      // "全部" sends no category
+      await list.locator('#btnType').click();
+      await menu.locator('.pick-btn', { hasText: '全部' }).click();
+      await expect.poll(() => sent.at(-1)).toMatchObject({ filterTxt: 'orderTye', filterValue: '1' });
+      await expect(list.locator('.kn-card')).toHaveCount(2);
+    });
 
-    // pull-down: all categories, newest first
-    await pull(page, 'pedia-pedia_list', 0);
-    await expect.poll(() => cardTitles(list)).toEqual(newest.slice(0, 2).map((a) => a.cTitle));
+    await test.step('下拉刷新', async () => {
+      // pull-down: all categories, newest first
+      await pull(page, 'pedia-pedia_list', 0);
+      await expect.poll(() => cardTitles(list)).toEqual(newest.slice(0, 2).map((a) => a.cTitle));
+    });
   });
 
   test('an article: title from its category, body as text, collecting needs a login', async ({ page }) => {
@@ -155,42 +169,51 @@ test.describe('encyclopedia', () => {
       dialogsSeen++;
       void d.dismiss();
     });
-    await startApp(page);
-    await page.evaluate(() => localStorage.setItem('pedia_article_id', 'art005'));
-    await openWindow(page, 'pedia-pedia_detail', '/app/pedia/pedia_detail.html', 0);
-    const art = await contentReady(page, 'pedia-pedia_detail');
-    const box = art.locator('#artBody');
-    await expect(box.locator('p').first()).toHaveText('一段重点');
-    const shape = await box.evaluate((el) => [...el.querySelectorAll('*')].map((e) => [e.tagName, ...[...e.attributes].map((a) => `${a.name}=${a.value}`)].join(' ')));
-    expect(shape).toEqual([
-      'P',
-      'B',
-      'IMG src=https://files.example.com/a.png',
-      'A href=https://www.example.com/doc?a=1&b=2',
-      'A',
-      'P',
-      'DIV',
-      'A href=http://plain.example/',
-      'IMG src=http://files.example.com/b.png',
-    ]);
-    const all = (await box.textContent()) ?? '';
-    expect(all).toContain('1 < 2 & 3');
-    expect(all).not.toContain('alert');
-    // pictures take the body's width
-    const widths = await box.evaluate((el) => [el.clientWidth, ...[...el.querySelectorAll('img')].map((i) => Math.round(i.getBoundingClientRect().width))]);
-    expect(widths[1]).toBe(widths[0]);
-    expect(widths[2]).toBe(widths[0]);
-    await screenshot(page, 'knowledge-article-hostile');
-    // a link opens in the system browser; the article stays
-    await box.locator('a', { hasText: '外链' }).click();
-    await expect.poll(async () => (await deviceLog(page, 'browser')).map((e) => e.detail.url)).toEqual(['https://www.example.com/doc?a=1&b=2']);
-    await page.locator('.dv-browser-close').click();
-    await box.locator('a', { hasText: '坏链' }).click();
-    await settled(page);
-    expect((await deviceLog(page, 'browser')).length).toBe(1);
-    expect(await windows(page)).toContain('pedia-pedia_detail');
-    await expect(box.locator('p').first()).toBeVisible();
-    expect(dialogsSeen).toBe(0);
+    const { box } = await test.step('打开文章', async () => {
+      await startApp(page);
+      await page.evaluate(() => localStorage.setItem('pedia_article_id', 'art005'));
+      await openWindow(page, 'pedia-pedia_detail', '/app/pedia/pedia_detail.html', 0);
+      const art = await contentReady(page, 'pedia-pedia_detail');
+      const box = art.locator('#artBody');
+      await expect(box.locator('p').first()).toHaveText('一段重点');
+      const shape = await box.evaluate((el) => [...el.querySelectorAll('*')].map((e) => [e.tagName, ...[...e.attributes].map((a) => `${a.name}=${a.value}`)].join(' ')));
+      expect(shape).toEqual([
+        'P',
+        'B',
+        'IMG src=https://files.example.com/a.png',
+        'A href=https://www.example.com/doc?a=1&b=2',
+        'A',
+        'P',
+        'DIV',
+        'A href=http://plain.example/',
+        'IMG src=http://files.example.com/b.png',
+      ]);
+      const all = (await box.textContent()) ?? '';
+      expect(all).toContain('1 < 2 & 3');
+      expect(all).not.toContain('alert');
+      return { box };
+    });
+
+    await test.step('图片宽度', async () => {
+      // pictures take the body's width
+      const widths = await box.evaluate((el) => [el.clientWidth, ...[...el.querySelectorAll('img')].map((i) => Math.round(i.getBoundingClientRect().width))]);
+      expect(widths[1]).toBe(widths[0]);
+      expect(widths[2]).toBe(widths[0]);
+      await screenshot(page, 'knowledge-article-hostile');
+    });
+
+    await test.step('外链与坏链', async () => {
+      // a link opens in the system browser; the article stays
+      await box.locator('a', { hasText: '外链' }).click();
+      await expect.poll(async () => (await deviceLog(page, 'browser')).map((e) => e.detail.url)).toEqual(['https://www.example.com/doc?a=1&b=2']);
+      await page.locator('.dv-browser-close').click();
+      await box.locator('a', { hasText: '坏链' }).click();
+      await settled(page);
+      expect((await deviceLog(page, 'browser')).length).toBe(1);
+      expect(await windows(page)).toContain('pedia-pedia_detail');
+      await expect(box.locator('p').first()).toBeVisible();
+      expect(dialogsSeen).toBe(0);
+    });
   });
 
   test('collect and uncollect; the collected list; a quick second tap is refused', async ({ page }) => {

@@ -85,147 +85,180 @@ test.describe('visit persons', () => {
   });
 
   test('adding a visit person from the person choice, with the phone proved by an SMS code', async ({ page }) => {
-    await startAs(page, '13800138000', 'demo123');
-    const persons = await openSigning(page);
-    await expect(persons.locator('.sg-person')).toHaveCount(6);
-    await win(page, 'sign-sq_sign_pati_select').locator('.win-hd-right').click();
-    await waitLoaded(page, 'patient-patient_add', 'content');
-    await expect(win(page, 'patient-patient_add').locator('.win-hd-title')).toHaveText('添加就诊人');
-    const form = pop(page, 'patient-patient_add');
-
-    const edit = async (row: string, value: string, title: string) => {
-      await form.locator(`[data-row="${row}"]`).click();
-      await waitLoaded(page, 'common-text_edit', 'content');
-      await expect(win(page, 'common-text_edit').locator('.win-hd-title')).toHaveText(title);
-      await pop(page, 'common-text_edit').locator('#editText').fill(value);
-      await win(page, 'common-text_edit').locator('.win-hd-right').click();
-    };
-    await form.locator('#btnSave').click();
-    await expect(dialogs.toast(page)).toHaveText('请填写用户备注');
-    // the editor refuses a 13-character remark and keeps itself open
-    await edit('用户备注', '一二三四五六七八九十一二三', '修改用户备注');
-    await expect(dialogs.toast(page)).toHaveText('不能超过12个字符');
-    await pop(page, 'common-text_edit').locator('#editText').fill('王叔叔');
-    await win(page, 'common-text_edit').locator('.win-hd-right').click();
-    await expect(form.locator('#nick_span')).toHaveText('王叔叔');
-
-    await form.locator('#btnSave').click();
-    await expect(dialogs.toast(page)).toHaveText('请填写手机号码');
-    await form.locator('#mobilePhone').fill('12345678901');
-    await form.locator('#btnSave').click();
-    await expect(dialogs.toast(page)).toHaveText('不是有效的手机号码');
-    await form.locator('#mobilePhone').fill('13600136099');
-    await form.locator('#btnSave').click();
-    await expect(dialogs.toast(page)).toHaveText('请填写用户姓名');
-    await edit('真实姓名', '王建平', '修改用户姓名');
-    await expect(form.locator('#name_span')).toHaveText('王建平');
-    await form.locator('#btnSave').click();
-    await expect(dialogs.toast(page)).toHaveText('短信验证码不能为空');
-
-    await form.locator('#btnCode').click();
-    await expect(form.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
-    await form.locator('#smsCode').fill('000000');
-    await screenshot(page, 'visit-person-add');
-    // a wrong code is judged by the server; the form keeps its values
-    await form.locator('#btnSave').click();
-    await expect(dialogs.toast(page)).toHaveText('短信验证码错误');
-    await expect(form.locator('#nick_span')).toHaveText('王叔叔');
-    await expect(form.locator('#mobilePhone')).toHaveValue('13600136099');
-
-    const adds = requests(page, '/family/patient/appAdd.do', formOf);
-    await form.locator('#smsCode').fill(await smsCode('13600136099'));
-    await form.locator('#btnSave').click();
-    await expect(persons.locator('.sg-person')).toHaveCount(7);
-    await expect(persons.locator('.sg-person .sg-name').first()).toHaveText('王建平');
-    expect(adds).toHaveLength(1);
-    expect(adds[0]).toEqual({
-      ajax: 'mobile',
-      'vo.cMobilePhone': '13600136099',
-      'vo.cNickName': '王叔叔',
-      'vo.cHometown': '',
-      'vo.cSex': '',
-      'vo.cAge': '',
-      'vo.cBirthday': '',
-      'vo.cMedCardNum': '',
-      'vo.cName': '王建平',
-      'vo.cImg': '',
-      smsCode: adds[0].smsCode,
-      submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+    const { persons, form } = await test.step('登录，打开添加就诊人', async () => {
+      await startAs(page, '13800138000', 'demo123');
+      const persons = await openSigning(page);
+      await expect(persons.locator('.sg-person')).toHaveCount(6);
+      await win(page, 'sign-sq_sign_pati_select').locator('.win-hd-right').click();
+      await waitLoaded(page, 'patient-patient_add', 'content');
+      await expect(win(page, 'patient-patient_add').locator('.win-hd-title')).toHaveText('添加就诊人');
+      const form = pop(page, 'patient-patient_add');
+      return { persons, form };
     });
-    const open = await windows(page);
-    expect(open[open.length - 1]).toBe('sign-sq_sign_pati_select');
-    expect(open).toContain('patient-patient_add');
+
+    const { edit } = await test.step('用户备注', async () => {
+      const edit = async (row: string, value: string, title: string) => {
+        await form.locator(`[data-row="${row}"]`).click();
+        await waitLoaded(page, 'common-text_edit', 'content');
+        await expect(win(page, 'common-text_edit').locator('.win-hd-title')).toHaveText(title);
+        await pop(page, 'common-text_edit').locator('#editText').fill(value);
+        await win(page, 'common-text_edit').locator('.win-hd-right').click();
+      };
+      await form.locator('#btnSave').click();
+      await expect(dialogs.toast(page)).toHaveText('请填写用户备注');
+      // the editor refuses a 13-character remark and keeps itself open
+      await edit('用户备注', '一二三四五六七八九十一二三', '修改用户备注');
+      await expect(dialogs.toast(page)).toHaveText('不能超过12个字符');
+      await pop(page, 'common-text_edit').locator('#editText').fill('王叔叔');
+      await win(page, 'common-text_edit').locator('.win-hd-right').click();
+      await expect(form.locator('#nick_span')).toHaveText('王叔叔');
+      return { edit };
+    });
+
+    await test.step('手机号码与姓名', async () => {
+      await form.locator('#btnSave').click();
+      await expect(dialogs.toast(page)).toHaveText('请填写手机号码');
+      await form.locator('#mobilePhone').fill('12345678901');
+      await form.locator('#btnSave').click();
+      await expect(dialogs.toast(page)).toHaveText('不是有效的手机号码');
+      await form.locator('#mobilePhone').fill('13600136099');
+      await form.locator('#btnSave').click();
+      await expect(dialogs.toast(page)).toHaveText('请填写用户姓名');
+      await edit('真实姓名', '王建平', '修改用户姓名');
+      await expect(form.locator('#name_span')).toHaveText('王建平');
+      await form.locator('#btnSave').click();
+      await expect(dialogs.toast(page)).toHaveText('短信验证码不能为空');
+    });
+
+    await test.step('错误的验证码', async () => {
+      await form.locator('#btnCode').click();
+      await expect(form.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
+      await form.locator('#smsCode').fill('000000');
+      await screenshot(page, 'visit-person-add');
+      // a wrong code is judged by the server; the form keeps its values
+      await form.locator('#btnSave').click();
+      await expect(dialogs.toast(page)).toHaveText('短信验证码错误');
+      await expect(form.locator('#nick_span')).toHaveText('王叔叔');
+      await expect(form.locator('#mobilePhone')).toHaveValue('13600136099');
+    });
+
+    await test.step('保存', async () => {
+      const adds = requests(page, '/family/patient/appAdd.do', formOf);
+      await form.locator('#smsCode').fill(await smsCode('13600136099'));
+      await form.locator('#btnSave').click();
+      await expect(persons.locator('.sg-person')).toHaveCount(7);
+      await expect(persons.locator('.sg-person .sg-name').first()).toHaveText('王建平');
+      expect(adds).toHaveLength(1);
+      expect(adds[0]).toEqual({
+        ajax: 'mobile',
+        'vo.cMobilePhone': '13600136099',
+        'vo.cNickName': '王叔叔',
+        'vo.cHometown': '',
+        'vo.cSex': '',
+        'vo.cAge': '',
+        'vo.cBirthday': '',
+        'vo.cMedCardNum': '',
+        'vo.cName': '王建平',
+        'vo.cImg': '',
+        smsCode: adds[0].smsCode,
+        submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+      });
+      const open = await windows(page);
+      expect(open[open.length - 1]).toBe('sign-sq_sign_pati_select');
+      expect(open).toContain('patient-patient_add');
+    });
   });
 
   test('the optional rows of a new visit person: picture, age, sex, residence and medical card', async ({ page }) => {
-    const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-    await startAs(page, '13800138000', 'demo123', PNG_1PX);
-    const persons = await openSigning(page);
-    await win(page, 'sign-sq_sign_pati_select').locator('.win-hd-right').click();
-    await waitLoaded(page, 'patient-patient_add', 'content');
-    const form = pop(page, 'patient-patient_add');
-    const uploads: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('uploadImg.do')) uploads.push(r.url());
+    const { persons, form, uploads } = await test.step('登录，打开添加就诊人', async () => {
+      const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+      await startAs(page, '13800138000', 'demo123', PNG_1PX);
+      const persons = await openSigning(page);
+      await win(page, 'sign-sq_sign_pati_select').locator('.win-hd-right').click();
+      await waitLoaded(page, 'patient-patient_add', 'content');
+      const form = pop(page, 'patient-patient_add');
+      const uploads: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('uploadImg.do')) uploads.push(r.url());
+      });
+      return { persons, form, uploads };
     });
-    await form.locator('.sg-pic-btn').click();
-    await pop(page, 'patient-patient_add', 'common-menu_select').locator('.pick-btn', { hasText: '从手机相册选择' }).click();
-    await expect.poll(() => form.locator('#userImg').getAttribute('src')).toMatch(/^blob:/);
-    // uploaded for nobody: no account's avatar changes
-    expect(uploads[0]).toMatch(/uploadImg\.do\?cPkId=$/);
 
-    await form.locator('[data-row="年龄"]').click();
-    await dialogs.picker(page).locator('input[type=date]').fill('1950-06-01');
-    await dialogs.picker(page).locator('button', { hasText: '确定' }).click();
-    const [y, m, d] = [1950, 6, 1];
-    const age = Math.floor((Date.now() - new Date(y, m - 1, d).getTime()) / (365 * 864e5));
-    await expect(form.locator('#age_span')).toHaveText(age + '岁');
-    await form.locator('[data-row="性别"]').click();
-    await pop(page, 'patient-patient_add', 'common-menu_select').locator('.pick-btn', { hasText: '女' }).click();
-    await expect(form.locator('#sex_span')).toHaveText('女');
-    await form.locator('[data-row="居住地"]').click();
-    const picker = pop(page, 'patient-patient_add', 'common-birthplace_select_content');
-    await picker.locator('.region-prov .region-item', { hasText: '浙江省' }).click();
-    await picker.locator('.region-city .region-item', { hasText: '舟山市' }).click();
-    await expect(form.locator('#hometown_span')).toHaveText('浙江省舟山市');
-    // the medical card number takes digits only
-    await form.locator('[data-row="医疗卡号"]').click();
-    await waitLoaded(page, 'common-text_edit', 'content');
-    await expect(win(page, 'common-text_edit').locator('.win-hd-title')).toHaveText('修改医疗卡号');
-    await pop(page, 'common-text_edit').locator('#editText').fill('A123');
-    await win(page, 'common-text_edit').locator('.win-hd-right').click();
-    await expect(dialogs.toast(page)).toHaveText('请输入数字');
-    await pop(page, 'common-text_edit').locator('#editText').fill('80010088');
-    await win(page, 'common-text_edit').locator('.win-hd-right').click();
-    await expect(form.locator('#card_span')).toHaveText('80010088');
-    for (const [row, value] of [
-      ['用户备注', '外婆'],
-      ['真实姓名', '周桂花'],
-    ]) {
-      await form.locator(`[data-row="${row}"]`).click();
+    await test.step('选择头像', async () => {
+      await form.locator('.sg-pic-btn').click();
+      await pop(page, 'patient-patient_add', 'common-menu_select').locator('.pick-btn', { hasText: '从手机相册选择' }).click();
+      await expect.poll(() => form.locator('#userImg').getAttribute('src')).toMatch(/^blob:/);
+      // uploaded for nobody: no account's avatar changes
+      expect(uploads[0]).toMatch(/uploadImg\.do\?cPkId=$/);
+    });
+
+    const { age } = await test.step('年龄、性别与居住地', async () => {
+      await form.locator('[data-row="年龄"]').click();
+      await dialogs.picker(page).locator('input[type=date]').fill('1950-06-01');
+      await dialogs.picker(page).locator('button', { hasText: '确定' }).click();
+      const [y, m, d] = [1950, 6, 1];
+      const age = Math.floor((Date.now() - new Date(y, m - 1, d).getTime()) / (365 * 864e5));
+      await expect(form.locator('#age_span')).toHaveText(age + '岁');
+      await form.locator('[data-row="性别"]').click();
+      await pop(page, 'patient-patient_add', 'common-menu_select').locator('.pick-btn', { hasText: '女' }).click();
+      await expect(form.locator('#sex_span')).toHaveText('女');
+      await form.locator('[data-row="居住地"]').click();
+      const picker = pop(page, 'patient-patient_add', 'common-birthplace_select_content');
+      await picker.locator('.region-prov .region-item', { hasText: '浙江省' }).click();
+      await picker.locator('.region-city .region-item', { hasText: '舟山市' }).click();
+      await expect(form.locator('#hometown_span')).toHaveText('浙江省舟山市');
+      return { age };
+    });
+
+    await test.step('医疗卡号', async () => {
+      // the medical card number takes digits only
+      await form.locator('[data-row="医疗卡号"]').click();
       await waitLoaded(page, 'common-text_edit', 'content');
-      await pop(page, 'common-text_edit').locator('#editText').fill(value);
+      await expect(win(page, 'common-text_edit').locator('.win-hd-title')).toHaveText('修改医疗卡号');
+      await pop(page, 'common-text_edit').locator('#editText').fill('A123');
       await win(page, 'common-text_edit').locator('.win-hd-right').click();
-    }
-    await form.locator('#mobilePhone').fill('13600136098');
-    await form.locator('#btnCode').click();
-    await expect(form.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
-    await form.locator('#smsCode').fill(await smsCode('13600136098'));
-    await screenshot(page, 'visit-person-add-full');
-    const adds = requests(page, '/family/patient/appAdd.do', formOf);
-    await form.locator('#btnSave').click();
-    await expect(persons.locator('.sg-person .sg-name').first()).toHaveText('周桂花');
-    expect(adds[0]).toMatchObject({ 'vo.cNickName': '外婆', 'vo.cSex': '1', 'vo.cBirthday': '1950-06-01', 'vo.cAge': String(age), 'vo.cHometown': expect.stringMatching(/^\d+-\d+$/), 'vo.cMedCardNum': '80010088' });
-    expect(adds[0]['vo.cImg']).toMatch(/^upload\/\d{8}\/[0-9a-f]{24}\.png$/);
-    // the signing step shows the new person's data
-    await persons.locator('.sg-person').first().click();
-    await waitLoaded(page, 'sign-sq_sign', 'content');
-    const step = pop(page, 'sign-sq_sign');
-    await expect(step.locator('#cName')).toHaveText('周桂花');
-    await expect(step.locator('#cMobilePhone')).toHaveText('13600136098');
-    await expect(step.locator('#cHometown')).toHaveText('浙江省舟山市');
-    await expect(step.locator('#cMedCardNum')).toHaveText('80010088');
-    await expect(step.locator('#cIdNo')).toHaveText('');
+      await expect(dialogs.toast(page)).toHaveText('请输入数字');
+      await pop(page, 'common-text_edit').locator('#editText').fill('80010088');
+      await win(page, 'common-text_edit').locator('.win-hd-right').click();
+      await expect(form.locator('#card_span')).toHaveText('80010088');
+    });
+
+    await test.step('备注、姓名与验证码', async () => {
+      for (const [row, value] of [
+        ['用户备注', '外婆'],
+        ['真实姓名', '周桂花'],
+      ]) {
+        await form.locator(`[data-row="${row}"]`).click();
+        await waitLoaded(page, 'common-text_edit', 'content');
+        await pop(page, 'common-text_edit').locator('#editText').fill(value);
+        await win(page, 'common-text_edit').locator('.win-hd-right').click();
+      }
+      await form.locator('#mobilePhone').fill('13600136098');
+      await form.locator('#btnCode').click();
+      await expect(form.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
+      await form.locator('#smsCode').fill(await smsCode('13600136098'));
+      await screenshot(page, 'visit-person-add-full');
+    });
+
+    await test.step('保存', async () => {
+      const adds = requests(page, '/family/patient/appAdd.do', formOf);
+      await form.locator('#btnSave').click();
+      await expect(persons.locator('.sg-person .sg-name').first()).toHaveText('周桂花');
+      expect(adds[0]).toMatchObject({ 'vo.cNickName': '外婆', 'vo.cSex': '1', 'vo.cBirthday': '1950-06-01', 'vo.cAge': String(age), 'vo.cHometown': expect.stringMatching(/^\d+-\d+$/), 'vo.cMedCardNum': '80010088' });
+      expect(adds[0]['vo.cImg']).toMatch(/^upload\/\d{8}\/[0-9a-f]{24}\.png$/);
+    });
+
+    await test.step('签约步骤', async () => {
+      // the signing step shows the new person's data
+      await persons.locator('.sg-person').first().click();
+      await waitLoaded(page, 'sign-sq_sign', 'content');
+      const step = pop(page, 'sign-sq_sign');
+      await expect(step.locator('#cName')).toHaveText('周桂花');
+      await expect(step.locator('#cMobilePhone')).toHaveText('13600136098');
+      await expect(step.locator('#cHometown')).toHaveText('浙江省舟山市');
+      await expect(step.locator('#cMedCardNum')).toHaveText('80010088');
+      await expect(step.locator('#cIdNo')).toHaveText('');
+    });
   });
 });
 

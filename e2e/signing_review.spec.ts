@@ -173,70 +173,86 @@ function idNoAged(years: number, dayShift = 0): string {
 
 test.describe("doctor's signing lists and the add-by-kind form", () => {
   test('not-signed list: add an elderly person by kind, the list reloads; a row opens the signing step', async ({ page }) => {
-    await startAs(page, '13700137000', 'doctor123');
-    const list = await openConsoleWindow(page, 'sq_not_sign_list', '/app/sign/sq_not_sign_list.html');
-    await expect(win(page, 'sq_not_sign_list').locator('.win-hd-title')).toHaveText('未签约申请人');
-    // the doctor's own persons: a visit person and the account holder
-    await expect(list.locator('.sg-sign-row .sg-name')).toHaveText(['周老伯', '刘医生']);
-    await expect(list.locator('.sg-sign-row[data-id="sp2001"] .row-title')).toHaveText('周老伯（舟康市定海区环城路6号）');
-    await expect(list.locator('.sg-sign-row[data-id="sp2001"] .sg-badge')).toHaveText('未签约');
-    await screenshot(page, 'sign-not-signed-list');
+    const { list } = await test.step('登录，未签约申请人', async () => {
+      await startAs(page, '13700137000', 'doctor123');
+      const list = await openConsoleWindow(page, 'sq_not_sign_list', '/app/sign/sq_not_sign_list.html');
+      await expect(win(page, 'sq_not_sign_list').locator('.win-hd-title')).toHaveText('未签约申请人');
+      // the doctor's own persons: a visit person and the account holder
+      await expect(list.locator('.sg-sign-row .sg-name')).toHaveText(['周老伯', '刘医生']);
+      await expect(list.locator('.sg-sign-row[data-id="sp2001"] .row-title')).toHaveText('周老伯（舟康市定海区环城路6号）');
+      await expect(list.locator('.sg-sign-row[data-id="sp2001"] .sg-badge')).toHaveText('未签约');
+      await screenshot(page, 'sign-not-signed-list');
+      return { list };
+    });
 
-    await win(page, 'sq_not_sign_list').locator('.win-hd-right').click();
-    await waitLoaded(page, 'sq_treatment_card', 'content');
-    expect(await page.evaluate(() => localStorage.getItem('sq_treadment_card.select_not_sign'))).toBe('true');
-    const form = pop(page, 'sq_treatment_card');
-    // "本人": the account's own name and phone, locked
-    await expect(form.locator('#kindLabel')).toHaveText('本人');
-    await expect(form.locator('#cName')).toHaveValue('刘医生');
-    await expect(form.locator('#cPhone')).toHaveValue('13700137000');
-    await expect(form.locator('#cName')).toHaveJSProperty('readOnly', true);
-    await screenshot(page, 'sign-add-by-kind');
+    const { form } = await test.step('按类别添加：本人', async () => {
+      await win(page, 'sq_not_sign_list').locator('.win-hd-right').click();
+      await waitLoaded(page, 'sq_treatment_card', 'content');
+      expect(await page.evaluate(() => localStorage.getItem('sq_treadment_card.select_not_sign'))).toBe('true');
+      const form = pop(page, 'sq_treatment_card');
+      // "本人": the account's own name and phone, locked
+      await expect(form.locator('#kindLabel')).toHaveText('本人');
+      await expect(form.locator('#cName')).toHaveValue('刘医生');
+      await expect(form.locator('#cPhone')).toHaveValue('13700137000');
+      await expect(form.locator('#cName')).toHaveJSProperty('readOnly', true);
+      await screenshot(page, 'sign-add-by-kind');
+      return { form };
+    });
 
-    await form.locator('#kindRow').click();
-    await pop(page, 'sq_treatment_card', 'common-menu_select').locator('.pick-btn', { hasText: '老人' }).click();
-    await expect(form.locator('#kindLabel')).toHaveText('老人');
-    await expect(form.locator('#cName')).toHaveValue('');
-    await expect(form.locator('#cPhone')).toHaveValue('');
-    await expect(form.locator('#cName')).toHaveJSProperty('readOnly', false);
+    await test.step('选择老人', async () => {
+      await form.locator('#kindRow').click();
+      await pop(page, 'sq_treatment_card', 'common-menu_select').locator('.pick-btn', { hasText: '老人' }).click();
+      await expect(form.locator('#kindLabel')).toHaveText('老人');
+      await expect(form.locator('#cName')).toHaveValue('');
+      await expect(form.locator('#cPhone')).toHaveValue('');
+      await expect(form.locator('#cName')).toHaveJSProperty('readOnly', false);
+    });
 
-    const fill = async (v: Record<string, string>) => {
-      for (const [id, value] of Object.entries(v)) await form.locator('#' + id).fill(value);
-    };
-    const refusals: [Record<string, string>, string][] = [
-      [{ cName: '', cCardId: idNoAged(60) }, '请填写姓名'],
-      [{ cName: '吴大伯', cCardId: '' }, '请填写身份证号码'],
-      [{ cCardId: '33090219600101001' }, '请填写有效的身份证号码'],
-      // 55 tomorrow is still 54
-      [{ cCardId: idNoAged(55, 1) }, '只有55岁以上的老年人才能委托申请'],
-      [{ cCardId: idNoAged(55) }, '请填写手机号码'],
-      [{ cPhone: '12345678901' }, '请填写有效的手机号码'],
-      [{ cPhone: '13600136055' }, '请填写诊疗卡号'],
-      [{ cHospId: '80020002' }, '请填写居住地址'],
-    ];
-    for (const [values, message] of refusals) {
-      await fill(values);
+    const { fill } = await test.step('不合格的输入', async () => {
+      const fill = async (v: Record<string, string>) => {
+        for (const [id, value] of Object.entries(v)) await form.locator('#' + id).fill(value);
+      };
+      const refusals: [Record<string, string>, string][] = [
+        [{ cName: '', cCardId: idNoAged(60) }, '请填写姓名'],
+        [{ cName: '吴大伯', cCardId: '' }, '请填写身份证号码'],
+        [{ cCardId: '33090219600101001' }, '请填写有效的身份证号码'],
+        // 55 tomorrow is still 54
+        [{ cCardId: idNoAged(55, 1) }, '只有55岁以上的老年人才能委托申请'],
+        [{ cCardId: idNoAged(55) }, '请填写手机号码'],
+        [{ cPhone: '12345678901' }, '请填写有效的手机号码'],
+        [{ cPhone: '13600136055' }, '请填写诊疗卡号'],
+        [{ cHospId: '80020002' }, '请填写居住地址'],
+      ];
+      for (const [values, message] of refusals) {
+        await fill(values);
+        await form.locator('#addBtn').click();
+        await expect(dialogs.toast(page), message).toHaveText(message);
+        await expect(dialogs.toast(page)).toHaveCount(0, { timeout: 5000 });
+      }
+      return { fill };
+    });
+
+    await test.step('添加', async () => {
+      const adds = requests(page, '/family/patient/appAdd.do', formOf);
+      await fill({ cAddr: '舟康市定海区环城路8号' });
       await form.locator('#addBtn').click();
-      await expect(dialogs.toast(page), message).toHaveText(message);
-      await expect(dialogs.toast(page)).toHaveCount(0, { timeout: 5000 });
-    }
-    const adds = requests(page, '/family/patient/appAdd.do', formOf);
-    await fill({ cAddr: '舟康市定海区环城路8号' });
-    await form.locator('#addBtn').click();
-    await expect(dialogs.toast(page)).toHaveText('添加就诊人成功');
-    await expect.poll(() => windows(page)).not.toContain('sq_treatment_card');
-    expect(adds).toEqual([
-      { ajax: 'mobile', 'vo.cPhone': '13600136055', 'vo.cName': '吴大伯', 'vo.cCardId': idNoAged(55), 'vo.cHospId': '80020002', 'vo.cAddr': '舟康市定海区环城路8号', 'vo.cType': '1', submitKey: expect.stringMatching(/^[0-9a-f]{32}$/) },
-    ]);
-    expect(await page.evaluate(() => localStorage.getItem('sq_treadment_card.select_not_sign'))).toBeNull();
-    await expect(list.locator('.sg-sign-row .sg-name')).toHaveText(['吴大伯', '周老伯', '刘医生']);
+      await expect(dialogs.toast(page)).toHaveText('添加就诊人成功');
+      await expect.poll(() => windows(page)).not.toContain('sq_treatment_card');
+      expect(adds).toEqual([
+        { ajax: 'mobile', 'vo.cPhone': '13600136055', 'vo.cName': '吴大伯', 'vo.cCardId': idNoAged(55), 'vo.cHospId': '80020002', 'vo.cAddr': '舟康市定海区环城路8号', 'vo.cType': '1', submitKey: expect.stringMatching(/^[0-9a-f]{32}$/) },
+      ]);
+      expect(await page.evaluate(() => localStorage.getItem('sq_treadment_card.select_not_sign'))).toBeNull();
+      await expect(list.locator('.sg-sign-row .sg-name')).toHaveText(['吴大伯', '周老伯', '刘医生']);
+    });
 
-    // a row hands exactly its own person to the signing step
-    await list.locator('.sg-sign-row', { hasText: '周老伯' }).click();
-    await waitLoaded(page, 'sign-sq_sign', 'content');
-    expect(await page.evaluate(() => localStorage.getItem('sq_sign.cPkId'))).toBe('sp2001');
-    await expect(pop(page, 'sign-sq_sign').locator('#cName')).toHaveText('周老伯');
-    await expect(pop(page, 'sign-sq_sign').locator('#cIdNo')).toHaveText('330902194511110014');
+    await test.step('打开签约步骤', async () => {
+      // a row hands exactly its own person to the signing step
+      await list.locator('.sg-sign-row', { hasText: '周老伯' }).click();
+      await waitLoaded(page, 'sign-sq_sign', 'content');
+      expect(await page.evaluate(() => localStorage.getItem('sq_sign.cPkId'))).toBe('sp2001');
+      await expect(pop(page, 'sign-sq_sign').locator('#cName')).toHaveText('周老伯');
+      await expect(pop(page, 'sign-sq_sign').locator('#cIdNo')).toHaveText('330902194511110014');
+    });
   });
 
   test('a child of 19 is refused; without the flag a saved person opens the visit-person list', async ({ page }) => {

@@ -75,131 +75,151 @@ test.describe('问卷的科室脚本', () => {
   });
 
   test('dispatch: pick then hook, box tap then change, a row tap with its text, radios, tick boxes call nothing, empty texts define nothing', async ({ page }) => {
-    await startLoggedIn(page);
-    await withScripts(page, {
-      onInit_first: 'function onInit_first() { throw new Error("boom") }',
-      onInit_second: 'function onInit_second() { setText("q1_name", "second ran") }',
-      onPopChange_q1: 'function onPopChange_q1(value, inputId, options) { setValue("q7_text", ["pop", value, inputId, options.dataNameKey, options.dataValueKey, getText("q1_name"), getValue("q1_value")].join("|")) }',
-      onClick_q2: 'function onClick_q2(box, q, name) { setValue("q7_text", "click|" + box.id + "|" + q + "|[" + name + "]") }',
-      onChange_q2: 'function onChange_q2(box, q) { setValue("q7_text", getValue("q7_text") + ";change|" + box.id + "|" + box.value + "|" + q) }',
-      onClick_q8: 'function onClick_q8(row, q, name) { setValue("q10_value", row.id + "|" + q + "|" + name) }',
-      onRadioChange_q5: 'function onRadioChange_q5(radio, ev) { setValue("q10_value", [radio.id, radio.value, radio.checked, ev.type].join("|")) }',
-      onClick_q4: 'function onClick_q4() { tip("type 2 hook") }',
-      onChange_q4: 'function onChange_q4() { tip("type 2 hook") }',
-      onRadioChange_q4: 'function onRadioChange_q4() { tip("type 2 hook") }',
-      onChange_q3: '',
-      onChange_q7: 'function onChange_q7( {',
-      onRadioChange_q9: `function onRadioChange_q9(radio) {
-        openSelectPop(getDic('DIC_YES_NO'), 'afterMenu', 'q8_name', 'q8_text', '是否复诊', false, { dataNameKey: 'name', dataValueKey: 'value' });
-      }`,
-      afterMenu: `function afterMenu(value, inputId) {
-        confirm('确认' + getText('q8_name') + '吗', function (p) { setValue('q10_value', 'confirmed ' + value + ' ' + inputId + ' ' + p) }, 'P', '温馨提示', ['是', '否']);
-      }`,
+    const { toasts, f } = await test.step('登录，载入科室脚本', async () => {
+      await startLoggedIn(page);
+      await withScripts(page, {
+        onInit_first: 'function onInit_first() { throw new Error("boom") }',
+        onInit_second: 'function onInit_second() { setText("q1_name", "second ran") }',
+        onPopChange_q1: 'function onPopChange_q1(value, inputId, options) { setValue("q7_text", ["pop", value, inputId, options.dataNameKey, options.dataValueKey, getText("q1_name"), getValue("q1_value")].join("|")) }',
+        onClick_q2: 'function onClick_q2(box, q, name) { setValue("q7_text", "click|" + box.id + "|" + q + "|[" + name + "]") }',
+        onChange_q2: 'function onChange_q2(box, q) { setValue("q7_text", getValue("q7_text") + ";change|" + box.id + "|" + box.value + "|" + q) }',
+        onClick_q8: 'function onClick_q8(row, q, name) { setValue("q10_value", row.id + "|" + q + "|" + name) }',
+        onRadioChange_q5: 'function onRadioChange_q5(radio, ev) { setValue("q10_value", [radio.id, radio.value, radio.checked, ev.type].join("|")) }',
+        onClick_q4: 'function onClick_q4() { tip("type 2 hook") }',
+        onChange_q4: 'function onChange_q4() { tip("type 2 hook") }',
+        onRadioChange_q4: 'function onRadioChange_q4() { tip("type 2 hook") }',
+        onChange_q3: '',
+        onChange_q7: 'function onChange_q7( {',
+        onRadioChange_q9: `function onRadioChange_q9(radio) {
+          openSelectPop(getDic('DIC_YES_NO'), 'afterMenu', 'q8_name', 'q8_text', '是否复诊', false, { dataNameKey: 'name', dataValueKey: 'value' });
+        }`,
+        afterMenu: `function afterMenu(value, inputId) {
+          confirm('确认' + getText('q8_name') + '吗', function (p) { setValue('q10_value', 'confirmed ' + value + ' ' + inputId + ' ' + p) }, 'P', '温馨提示', ['是', '否']);
+        }`,
+      });
+      const toasts = await recordToasts(page);
+      await openForm(page, 'dp111', 'add');
+      const f = await hookedForm(page);
+      // the first start hook failed: one toast, the second was not called
+      await expect.poll(toasts).toEqual(['执行题目cOnInitJs字段配置的初始化JS函数quesOnInit出错']);
+      await expect(f.locator('#q1_name')).toHaveText('');
+      return { toasts, f };
     });
-    const toasts = await recordToasts(page);
-    await openForm(page, 'dp111', 'add');
-    const f = await hookedForm(page);
-    // the first start hook failed: one toast, the second was not called
-    await expect.poll(toasts).toEqual(['执行题目cOnInitJs字段配置的初始化JS函数quesOnInit出错']);
-    await expect(f.locator('#q1_name')).toHaveText('');
 
-    await f.locator('#q1Div').click();
-    await pickMenu(page, 'suifang-hz_suifang_edit', '较差');
-    await expect(f.locator('#q7_text')).toHaveValue('pop|3|q1_value|cName|cValue|较差|3');
+    await test.step('选项菜单', async () => {
+      await f.locator('#q1Div').click();
+      await pickMenu(page, 'suifang-hz_suifang_edit', '较差');
+      await expect(f.locator('#q7_text')).toHaveValue('pop|3|q1_value|cName|cValue|较差|3');
+    });
 
-    await f.locator('#q2_value').click();
-    await expect(f.locator('#q7_text')).toHaveValue('click|q2_value|q2|[]');
-    await f.locator('#q2_value').fill('155');
-    await f.locator('#q2_value').press('Tab');
-    await expect(f.locator('#q7_text')).toHaveValue('click|q2_value|q2|[];change|q2_value|155|q2');
+    await test.step('点击与修改', async () => {
+      await f.locator('#q2_value').click();
+      await expect(f.locator('#q7_text')).toHaveValue('click|q2_value|q2|[]');
+      await f.locator('#q2_value').fill('155');
+      await f.locator('#q2_value').press('Tab');
+      await expect(f.locator('#q7_text')).toHaveValue('click|q2_value|q2|[];change|q2_value|155|q2');
+    });
 
-    await f.locator('#q8Div').click();
-    await expect(f.locator('#q10_value')).toHaveValue('q8Div|q8|关节疼痛部位');
-    await f.locator('label[for="q5_value_2"]').click();
-    await expect(f.locator('#q10_value')).toHaveValue('q5_value_2|N|true|click');
+    await test.step('行与单选', async () => {
+      await f.locator('#q8Div').click();
+      await expect(f.locator('#q10_value')).toHaveValue('q8Div|q8|关节疼痛部位');
+      await f.locator('label[for="q5_value_2"]').click();
+      await expect(f.locator('#q10_value')).toHaveValue('q5_value_2|N|true|click');
+    });
 
-    await f.locator('label[for="q4_value_1"]').click();
-    await expect(f.locator('#q4_value_1')).toBeChecked();
-    // the empty text defined nothing, not even a stub: changing the boxes says nothing
-    await f.locator('#q3_value_1').fill('170');
-    await f.locator('#q3_value_1').press('Tab');
-    // the stub of the text that failed speaks when it is called, each time
-    await f.locator('#q7_text').fill('abc');
-    await f.locator('#q7_text').press('Tab');
-    await expect(dialogs.toast(page)).toHaveText('初始化动态脚本方法onChange_q7错误');
-    expect(await toasts()).toEqual(['执行题目cOnInitJs字段配置的初始化JS函数quesOnInit出错', '初始化动态脚本方法onChange_q7错误']);
+    await test.step('多选与失败的脚本', async () => {
+      await f.locator('label[for="q4_value_1"]').click();
+      await expect(f.locator('#q4_value_1')).toBeChecked();
+      // the empty text defined nothing, not even a stub: changing the boxes says nothing
+      await f.locator('#q3_value_1').fill('170');
+      await f.locator('#q3_value_1').press('Tab');
+      // the stub of the text that failed speaks when it is called, each time
+      await f.locator('#q7_text').fill('abc');
+      await f.locator('#q7_text').press('Tab');
+      await expect(dialogs.toast(page)).toHaveText('初始化动态脚本方法onChange_q7错误');
+      expect(await toasts()).toEqual(['执行题目cOnInitJs字段配置的初始化JS函数quesOnInit出错', '初始化动态脚本方法onChange_q7错误']);
+    });
 
-    // the option menu on a settings table, its answer to a function of the scripts, then a confirmation
-    await f.locator('label[for="q9_value_2"]').click();
-    await pickMenu(page, 'suifang-hz_suifang_edit', '是');
-    await expect(f.locator('#q8_name')).toHaveText('是');
-    await expect(f.locator('#q8_text')).toHaveValue('1');
-    await expect(dialogs.confirm(page)).toContainText('确认是吗');
-    await dialogs.pressDialogButton(page, '是');
-    await expect(f.locator('#q10_value')).toHaveValue('confirmed 1 q8_text P');
+    await test.step('选项菜单与确认', async () => {
+      // the option menu on a settings table, its answer to a function of the scripts, then a confirmation
+      await f.locator('label[for="q9_value_2"]').click();
+      await pickMenu(page, 'suifang-hz_suifang_edit', '是');
+      await expect(f.locator('#q8_name')).toHaveText('是');
+      await expect(f.locator('#q8_text')).toHaveValue('1');
+      await expect(dialogs.confirm(page)).toContainText('确认是吗');
+      await dialogs.pressDialogButton(page, '是');
+      await expect(f.locator('#q10_value')).toHaveValue('confirmed 1 q8_text P');
+    });
   });
 
   test('hostile scripts reach nothing outside the form\'s API; an endless loop and a huge allocation leave the form usable', async ({ page }) => {
-    await startLoggedIn(page);
-    await page.evaluate(() => {
-      document.cookie = 'canary=1; path=/';
-      localStorage.setItem('canary', 'kept');
+    const { sent, f } = await test.step('登录，载入越界的脚本', async () => {
+      await startLoggedIn(page);
+      await page.evaluate(() => {
+        document.cookie = 'canary=1; path=/';
+        localStorage.setItem('canary', 'kept');
+      });
+      const sent: string[] = [];
+      page.on('request', (r) => sent.push(r.url()));
+      await withScripts(page, {
+        onInit_probe: `function onInit_probe() {
+          var seen = [];
+          ['document', 'window', 'top', 'parent', 'opener', 'frames', 'fetch', 'XMLHttpRequest', 'localStorage', 'sessionStorage',
+           'indexedDB', 'navigator', 'location', 'WebSocket', 'postMessage', 'setTimeout', 'importScripts', 'WebAssembly'].forEach(function (n) {
+            if (typeof globalThis[n] !== 'undefined') seen.push(n);
+          });
+          try { seen.push(document.cookie) } catch (e) { seen.push('cookie:' + e.name) }
+          try { fetch('/corvanta/corvanta/evil.do') } catch (e) { seen.push('fetch:' + e.name) }
+          try { top.location = 'about:blank' } catch (e) { seen.push('top:' + e.name) }
+          try { localStorage.setItem('canary', 'gone') } catch (e) { seen.push('storage:' + e.name) }
+          try { getValue('btnSubmit') } catch (e) { seen.push('btnSubmit:' + e.message) }
+          try { setText('evalSec', 'x') } catch (e) { seen.push('evalSec:' + e.message) }
+          seen.push('dic:' + getDic('SERVER_URL') + ':' + getDic('DIC_SEX').length);
+          try { openSelectPop([], 'alert(1)', 'q1_name', 'q1_value', 't') } catch (e) { seen.push('menu:' + e.message) }
+          try { openSelectPop([], 'save', 'q1_name', 'q1_value', 't') } catch (e) { seen.push('menu:' + e.message) }
+          try { openJoint('nope', 't') } catch (e) { seen.push('joint:' + e.message) }
+          setValue('q7_text', seen.join(','));
+        }`,
+        onInit_loop: 'function onInit_loop() { for (;;) {} }',
+        onInit_after: 'function onInit_after() { setValue("q10_value", "99") }',
+        onClick_q2: 'function onClick_q2() { var n = 0; for (;;) { try { n++ } catch (e) {} } }',
+        onChange_q2: 'function onChange_q2() { var a = []; for (;;) a.push("xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx" + a.length) }',
+        onChange_q7: 'function onChange_q7() { setText("q8_name", "x".repeat(1 << 30)) }',
+        onPopChange_q1: 'function onPopChange_q1(v) { setValue("q10_value", "still works " + v) }',
+      });
+      const toasts = await recordToasts(page);
+      await openForm(page, 'dp111', 'add');
+      const f = await hookedForm(page);
+      await expect(f.locator('#q7_text')).toHaveValue(
+        'cookie:ReferenceError,fetch:ReferenceError,top:ReferenceError,storage:ReferenceError,btnSubmit:no element btnSubmit,evalSec:no element evalSec,dic:null:2,menu:bad callback alert(1),menu:bad callback save,joint:no question nope',
+      );
+      // the endless start hook was stopped: one toast, the next start hook not called
+      await expect.poll(toasts).toEqual(['执行题目cOnInitJs字段配置的初始化JS函数quesOnInit出错']);
+      await expect(f.locator('#q10_value')).toHaveValue('');
+      return { sent, f };
     });
-    const sent: string[] = [];
-    page.on('request', (r) => sent.push(r.url()));
-    await withScripts(page, {
-      onInit_probe: `function onInit_probe() {
-        var seen = [];
-        ['document', 'window', 'top', 'parent', 'opener', 'frames', 'fetch', 'XMLHttpRequest', 'localStorage', 'sessionStorage',
-         'indexedDB', 'navigator', 'location', 'WebSocket', 'postMessage', 'setTimeout', 'importScripts', 'WebAssembly'].forEach(function (n) {
-          if (typeof globalThis[n] !== 'undefined') seen.push(n);
-        });
-        try { seen.push(document.cookie) } catch (e) { seen.push('cookie:' + e.name) }
-        try { fetch('/corvanta/corvanta/evil.do') } catch (e) { seen.push('fetch:' + e.name) }
-        try { top.location = 'about:blank' } catch (e) { seen.push('top:' + e.name) }
-        try { localStorage.setItem('canary', 'gone') } catch (e) { seen.push('storage:' + e.name) }
-        try { getValue('btnSubmit') } catch (e) { seen.push('btnSubmit:' + e.message) }
-        try { setText('evalSec', 'x') } catch (e) { seen.push('evalSec:' + e.message) }
-        seen.push('dic:' + getDic('SERVER_URL') + ':' + getDic('DIC_SEX').length);
-        try { openSelectPop([], 'alert(1)', 'q1_name', 'q1_value', 't') } catch (e) { seen.push('menu:' + e.message) }
-        try { openSelectPop([], 'save', 'q1_name', 'q1_value', 't') } catch (e) { seen.push('menu:' + e.message) }
-        try { openJoint('nope', 't') } catch (e) { seen.push('joint:' + e.message) }
-        setValue('q7_text', seen.join(','));
-      }`,
-      onInit_loop: 'function onInit_loop() { for (;;) {} }',
-      onInit_after: 'function onInit_after() { setValue("q10_value", "99") }',
-      onClick_q2: 'function onClick_q2() { var n = 0; for (;;) { try { n++ } catch (e) {} } }',
-      onChange_q2: 'function onChange_q2() { var a = []; for (;;) a.push("xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx" + a.length) }',
-      onChange_q7: 'function onChange_q7() { setText("q8_name", "x".repeat(1 << 30)) }',
-      onPopChange_q1: 'function onPopChange_q1(v) { setValue("q10_value", "still works " + v) }',
+
+    await test.step('死循环与巨量分配', async () => {
+      // an endless loop on a tap and a huge allocation on a change fail; the form goes on
+      await f.locator('#q2_value').click();
+      await f.locator('#q2_value').fill('150');
+      await f.locator('#q2_value').press('Tab');
+      await f.locator('#q7_text').fill('big');
+      await f.locator('#q7_text').press('Tab');
+      await expect(f.locator('#q8_name')).toHaveText('');
+      await f.locator('#q1Div').click();
+      await pickMenu(page, 'suifang-hz_suifang_edit', '一般');
+      await expect(f.locator('#q10_value')).toHaveValue('still works 2');
+      await f.locator('#q10_value').fill('');
+      await editWin(page).locator('.win-hd-right').click();
+      await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
     });
-    const toasts = await recordToasts(page);
-    await openForm(page, 'dp111', 'add');
-    const f = await hookedForm(page);
-    await expect(f.locator('#q7_text')).toHaveValue(
-      'cookie:ReferenceError,fetch:ReferenceError,top:ReferenceError,storage:ReferenceError,btnSubmit:no element btnSubmit,evalSec:no element evalSec,dic:null:2,menu:bad callback alert(1),menu:bad callback save,joint:no question nope',
-    );
-    // the endless start hook was stopped: one toast, the next start hook not called
-    await expect.poll(toasts).toEqual(['执行题目cOnInitJs字段配置的初始化JS函数quesOnInit出错']);
-    await expect(f.locator('#q10_value')).toHaveValue('');
 
-    // an endless loop on a tap and a huge allocation on a change fail; the form goes on
-    await f.locator('#q2_value').click();
-    await f.locator('#q2_value').fill('150');
-    await f.locator('#q2_value').press('Tab');
-    await f.locator('#q7_text').fill('big');
-    await f.locator('#q7_text').press('Tab');
-    await expect(f.locator('#q8_name')).toHaveText('');
-    await f.locator('#q1Div').click();
-    await pickMenu(page, 'suifang-hz_suifang_edit', '一般');
-    await expect(f.locator('#q10_value')).toHaveValue('still works 2');
-    await f.locator('#q10_value').fill('');
-    await editWin(page).locator('.win-hd-right').click();
-    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
-
-    expect(await page.evaluate(() => [document.cookie.includes('canary=1'), localStorage.getItem('canary')])).toEqual([true, 'kept']);
-    expect(sent.filter((u) => u.includes('evil') || u.startsWith('about:'))).toEqual([]);
-    expect(await windows(page)).toContain('suifang-hz_suifang_edit');
+    await test.step('表单之外没有变化', async () => {
+      expect(await page.evaluate(() => [document.cookie.includes('canary=1'), localStorage.getItem('canary')])).toEqual([true, 'kept']);
+      expect(sent.filter((u) => u.includes('evil') || u.startsWith('about:'))).toEqual([]);
+      expect(await windows(page)).toContain('suifang-hz_suifang_edit');
+    });
   });
 
   test('callbacks a script leaves with a dialog or the option menu run under the same limits; a throwing hook leaves the tap standing', async ({ page }) => {

@@ -5,80 +5,99 @@ import { openMySuifang, openSheets, hookedForm, pickMenu, openForm, editWin, exp
 
 test.describe('问卷表单', () => {
   test('a new sheet: hooks, prefill, validation, interim save, then submission', async ({ page }) => {
-    await startLoggedIn(page);
-    const health = await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHigh' } })).json();
-    const saves = requests(page, '/flup/answ/');
-    const f = await openForm(page, 'dp111', 'add');
-    await expect(editWin(page).locator('.win-hd-title')).toHaveText('添加答卷');
-    await expect(editWin(page).locator('.win-hd-right')).toHaveText('暂存');
-    // numbering counts the type-5 question that shows nothing
-    await expect(f.locator('[data-q="q7"]')).toContainText('7、其他不适请说明');
-    await expect(f.locator('[data-q="q6"]')).toHaveCount(0);
-    await expect(f.locator('#evalSec')).toBeHidden();
-    // prefill from the latest pressure reading
-    await expect(f.locator('#q2_value')).toHaveValue(String(health.custDataObj.nHigh));
-    // the start hook hides the smoking amount until "是" is chosen
-    await expect(f.locator('[data-q="q10"]')).toBeHidden();
-    await f.locator('label[for="q9_value_1"]').click();
-    await expect(f.locator('[data-q="q10"]')).toBeVisible();
-    await f.locator('label[for="q9_value_2"]').click();
-    await expect(f.locator('[data-q="q10"]')).toBeHidden();
-    await f.locator('label[for="q9_value_1"]').click();
+    const { health, saves, f } = await test.step('登录，打开新问卷', async () => {
+      await startLoggedIn(page);
+      const health = await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHigh' } })).json();
+      const saves = requests(page, '/flup/answ/');
+      const f = await openForm(page, 'dp111', 'add');
+      await expect(editWin(page).locator('.win-hd-title')).toHaveText('添加答卷');
+      await expect(editWin(page).locator('.win-hd-right')).toHaveText('暂存');
+      return { health, saves, f };
+    });
 
-    // option row through the shared menu; its hook answers "较差"
-    await f.locator('#q1Div').click();
-    await pickMenu(page, 'suifang-hz_suifang_edit', '较差');
-    await expect(f.locator('#q1_name')).toHaveText('较差');
-    await expect(f.locator('#q1_value')).toHaveValue('3');
-    await expect(dialogs.toast(page)).toHaveText('血压控制较差，请按医嘱服药并每天测量');
+    await test.step('题号、预填与开始钩子', async () => {
+      // numbering counts the type-5 question that shows nothing
+      await expect(f.locator('[data-q="q7"]')).toContainText('7、其他不适请说明');
+      await expect(f.locator('[data-q="q6"]')).toHaveCount(0);
+      await expect(f.locator('#evalSec')).toBeHidden();
+      // prefill from the latest pressure reading
+      await expect(f.locator('#q2_value')).toHaveValue(String(health.custDataObj.nHigh));
+      // the start hook hides the smoking amount until "是" is chosen
+      await expect(f.locator('[data-q="q10"]')).toBeHidden();
+      await f.locator('label[for="q9_value_1"]').click();
+      await expect(f.locator('[data-q="q10"]')).toBeVisible();
+      await f.locator('label[for="q9_value_2"]').click();
+      await expect(f.locator('[data-q="q10"]')).toBeHidden();
+      await f.locator('label[for="q9_value_1"]').click();
+    });
 
-    // a bad number is refused with its caption
-    await f.locator('#q2_value').fill('12a');
-    await editWin(page).locator('.win-hd-right').click();
-    await expect(dialogs.toast(page)).toHaveText('2、最近一次测量的收缩压为:只能输入整数');
-    expect(saves.filter((s) => s.url.includes('All.do?'))).toHaveLength(0);
+    await test.step('选项菜单', async () => {
+      // option row through the shared menu; its hook answers "较差"
+      await f.locator('#q1Div').click();
+      await pickMenu(page, 'suifang-hz_suifang_edit', '较差');
+      await expect(f.locator('#q1_name')).toHaveText('较差');
+      await expect(f.locator('#q1_value')).toHaveValue('3');
+      await expect(dialogs.toast(page)).toHaveText('血压控制较差，请按医嘱服药并每天测量');
+    });
 
-    await f.locator('#q2_value').fill('135');
-    await f.locator('#q3_value_1').fill('');
-    await f.locator('#q3_value_2').fill('65');
-    await f.locator('label[for="q4_value_1"]').click();
-    await f.locator('label[for="q4_value_3"]').click();
-    await f.locator('label[for="q5_value_1"]').click();
-    await f.locator('#q7_text').fill('偶有<b>头晕</b>');
-    await f.locator('#q10_value').fill('0');
-    await screenshot(page, 'suifang-hz_suifang_edit');
+    await test.step('暂存：不合格的数字', async () => {
+      // a bad number is refused with its caption
+      await f.locator('#q2_value').fill('12a');
+      await editWin(page).locator('.win-hd-right').click();
+      await expect(dialogs.toast(page)).toHaveText('2、最近一次测量的收缩压为:只能输入整数');
+      expect(saves.filter((s) => s.url.includes('All.do?'))).toHaveLength(0);
+    });
 
-    await editWin(page).locator('.win-hd-right').click();
-    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
-    await expect(editWin(page).locator('.win-hd-title')).toHaveText('修改答卷');
-    const draft = saves.find((s) => s.url.includes('addAll.do'))!;
-    expect(draft.url).toContain('submit=N');
-    expect(draft.form['dealType']).toBe('add');
-    // box 2 alone keeps its place, so the sheet opens with 65 in box 2 again
-    expect(draft.form['vo.slaveMap.q3_value']).toBe(',65');
-    expect(draft.form['vo.slaveMap.q4_value']).toBe('A,C');
-    expect(draft.form['vo.slaveMap.q10_value']).toBe('0');
-    expect(draft.form['vo.slaveMap.q7_text']).toBe('偶有<b>头晕</b>');
-    expect(draft.form['vo.cUserId']).toBe('u1000');
-    expect(draft.body.startsWith('ajax=mobile&dealType=add&vo.cDepId=dp111&')).toBe(true);
+    await test.step('填写答案', async () => {
+      await f.locator('#q2_value').fill('135');
+      await f.locator('#q3_value_1').fill('');
+      await f.locator('#q3_value_2').fill('65');
+      await f.locator('label[for="q4_value_1"]').click();
+      await f.locator('label[for="q4_value_3"]').click();
+      await f.locator('label[for="q5_value_1"]').click();
+      await f.locator('#q7_text').fill('偶有<b>头晕</b>');
+      await f.locator('#q10_value').fill('0');
+      await screenshot(page, 'suifang-hz_suifang_edit');
+    });
 
-    // three empty answers: the joint row, the first height box and the BMI its hook left empty
-    await f.locator('#btnSubmit').click();
-    await expect(dialogs.confirm(page)).toContainText('您的答卷还有3处未填写,将影响医生对您健康状况的判断。答卷提交后将不能再修改，您确定提交吗？');
-    await dialogs.pressDialogButton(page, '是');
-    await expect(dialogs.alert(page)).toContainText('答卷提交成功');
-    await expect(dialogs.alert(page)).toContainText('恭喜，您的答卷提交成功！');
-    const sub = saves.find((s) => s.url.includes('updateAll.do'))!;
-    expect(sub.url).toContain('submit=Y');
-    const newId = String(sub.form['voId']);
-    expect(newId).toBeTruthy();
-    await dialogs.pressDialogButton(page, '知道了');
-    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+    await test.step('暂存', async () => {
+      await editWin(page).locator('.win-hd-right').click();
+      await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+      await expect(editWin(page).locator('.win-hd-title')).toHaveText('修改答卷');
+      const draft = saves.find((s) => s.url.includes('addAll.do'))!;
+      expect(draft.url).toContain('submit=N');
+      expect(draft.form['dealType']).toBe('add');
+      // box 2 alone keeps its place, so the sheet opens with 65 in box 2 again
+      expect(draft.form['vo.slaveMap.q3_value']).toBe(',65');
+      expect(draft.form['vo.slaveMap.q4_value']).toBe('A,C');
+      expect(draft.form['vo.slaveMap.q10_value']).toBe('0');
+      expect(draft.form['vo.slaveMap.q7_text']).toBe('偶有<b>头晕</b>');
+      expect(draft.form['vo.cUserId']).toBe('u1000');
+      expect(draft.body.startsWith('ajax=mobile&dealType=add&vo.cDepId=dp111&')).toBe(true);
+    });
 
-    const sheet = await (await page.request.post(`${APP}/flup/answ/viewAll.do?actionType=act`, { form: { ajax: 'mobile', voId: newId } })).json();
-    expect(sheet.custDataObj.cIsSubmit).toBe(true);
-    expect(sheet.custDataObj.nGrade).toBe(2);
-    expect(sheet.custDataObj.slaveMap.q1_value).toBe('3');
+    const { newId } = await test.step('提交', async () => {
+      // three empty answers: the joint row, the first height box and the BMI its hook left empty
+      await f.locator('#btnSubmit').click();
+      await expect(dialogs.confirm(page)).toContainText('您的答卷还有3处未填写,将影响医生对您健康状况的判断。答卷提交后将不能再修改，您确定提交吗？');
+      await dialogs.pressDialogButton(page, '是');
+      await expect(dialogs.alert(page)).toContainText('答卷提交成功');
+      await expect(dialogs.alert(page)).toContainText('恭喜，您的答卷提交成功！');
+      const sub = saves.find((s) => s.url.includes('updateAll.do'))!;
+      expect(sub.url).toContain('submit=Y');
+      const newId = String(sub.form['voId']);
+      expect(newId).toBeTruthy();
+      await dialogs.pressDialogButton(page, '知道了');
+      await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+      return { newId };
+    });
+
+    await test.step('服务器上的答卷', async () => {
+      const sheet = await (await page.request.post(`${APP}/flup/answ/viewAll.do?actionType=act`, { form: { ajax: 'mobile', voId: newId } })).json();
+      expect(sheet.custDataObj.cIsSubmit).toBe(true);
+      expect(sheet.custDataObj.nGrade).toBe(2);
+      expect(sheet.custDataObj.slaveMap.q1_value).toBe('3');
+    });
   });
 
   test('an unsubmitted sheet loads its answers; a second "暂存" during a save sends nothing', async ({ page }) => {

@@ -70,86 +70,101 @@ async function saveInput(page: Page, kind: string) {
 
 test.describe('the road of a blood-pressure reading', () => {
   test('self: add 150/95, see it as latest, in list and chart and on the home; delete it', async ({ page }) => {
-    await loginHome(page);
-    const tile = homeTile(page, 'press');
-    await expect(tile.locator('b')).not.toHaveText('-/-');
-    const before = (await tile.locator('b').textContent())!.trim();
-
-    const marks: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/health/msg/updateStatus.do')) marks.push(r.url());
+    const { tile, before } = await test.step('登录', async () => {
+      await loginHome(page);
+      const tile = homeTile(page, 'press');
+      await expect(tile.locator('b')).not.toHaveText('-/-');
+      const before = (await tile.locator('b').textContent())!.trim();
+      return { tile, before };
     });
-    await tile.click();
-    await contentReady(page, 'suijian-blood2');
-    const list = pop(page, 'suijian-blood2');
-    await expect(list.locator('.sj-row').first()).toBeVisible();
-    expect(marks).toEqual([]);
-    await list.locator('#inputBtn').click();
-    await contentReady(page, 'suijian-blood_input');
-    const form = pop(page, 'suijian-blood_input');
-    await form.locator('input[name="vo.nLow"]').fill('95');
-    await form.locator('input[name="vo.nHigh"]').fill('150');
-    await form.locator('textarea[name="vo.cDesc"]').fill('午饭后 <b>测量</b>');
-    await screenshot(page, 'suijian-blood-input');
-    await saveInput(page, 'blood');
 
-    // the input closes, the list reloads with the new reading first
-    await expect.poll(() => windows(page)).not.toContain('suijian-blood_input');
-    await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/95\s*mmHg\s*\/\s*150\s*mmHg/);
-    await screenshot(page, 'suijian-blood-list');
+    const { list } = await test.step('录入 150/95，保存', async () => {
+      const marks: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/health/msg/updateStatus.do')) marks.push(r.url());
+      });
+      await tile.click();
+      await contentReady(page, 'suijian-blood2');
+      const list = pop(page, 'suijian-blood2');
+      await expect(list.locator('.sj-row').first()).toBeVisible();
+      expect(marks).toEqual([]);
+      await list.locator('#inputBtn').click();
+      await contentReady(page, 'suijian-blood_input');
+      const form = pop(page, 'suijian-blood_input');
+      await form.locator('input[name="vo.nLow"]').fill('95');
+      await form.locator('input[name="vo.nHigh"]').fill('150');
+      await form.locator('textarea[name="vo.cDesc"]').fill('午饭后 <b>测量</b>');
+      await screenshot(page, 'suijian-blood-input');
+      await saveInput(page, 'blood');
+      return { list };
+    });
 
-    // home tile: the new reading in the warning colour
-    await expect(tile.locator('b')).toHaveText('95/150');
-    await expect(tile).toHaveClass(/t-lvl-1/);
+    await test.step('列表与首页', async () => {
+      // the input closes, the list reloads with the new reading first
+      await expect.poll(() => windows(page)).not.toContain('suijian-blood_input');
+      await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/95\s*mmHg\s*\/\s*150\s*mmHg/);
+      await screenshot(page, 'suijian-blood-list');
 
-    // record view of the row
-    await list.locator('.sj-row').first().click();
-    await contentReady(page, 'suijian-blood');
-    const rec = pop(page, 'suijian-blood');
-    await expect(rec.locator('#nLow')).toHaveText('95');
-    await expect(rec.locator('#nHigh')).toHaveText('150');
-    await expect(rec.locator('#cDesc')).toHaveText('午饭后 <b>测量</b>');
-    await expect(rec.locator('#lowBar .sj-gauge-label')).toHaveText('警告');
-    await expect(rec.locator('#highBar .sj-gauge-label')).toHaveText('警告');
-    await expect(rec.locator('.sj-status-ok')).toBeVisible();
-    await expect(rec.locator('.sj-consult')).toHaveCount(0);
-    expect(Number(await rec.locator('#highBar').getAttribute('data-size'))).toBeCloseTo(((150 - 30) * 100) / 170, 3);
-    expect(Number(await rec.locator('#lowBar').getAttribute('data-size'))).toBeCloseTo(((95 - 30) * 100) / 120, 3);
-    await screenshot(page, 'suijian-blood-record');
+      // home tile: the new reading in the warning colour
+      await expect(tile.locator('b')).toHaveText('95/150');
+      await expect(tile).toHaveClass(/t-lvl-1/);
+    });
 
-    // chart from the list's switch
-    await win(page, 'suijian-blood').locator('.win-hd-back').click();
-    await expect.poll(() => windows(page)).not.toContain('suijian-blood');
-    await list.locator('.sj-switch-btn', { hasText: '图表' }).click();
-    await contentReady(page, 'suijian-blood3');
-    const chart = pop(page, 'suijian-blood3');
-    await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
-    await expect(chart.locator('.u-legend')).toContainText('高压');
-    await expect(chart.locator('.u-legend')).toContainText('舒展压');
-    // touching the turned chart at category 1 (the newest reading) reads out both series there
-    const n = (await listRows(page, 'u1000')).length;
-    const chartFrame = await frameOf(page, 'suijian-blood3', 'content');
-    await chartFrame.evaluate((count) => {
-      const over = document.querySelector('#chartArea .u-over')!.getBoundingClientRect();
-      const y = over.top + (over.height * 1) / count;
-      const ev = new PointerEvent('pointermove', { clientX: over.left + over.width / 2, clientY: y, bubbles: true });
-      document.getElementById('chartArea')!.dispatchEvent(ev);
-    }, n);
-    await expect(chart.locator('.u-legend .u-series').nth(0)).toContainText('1');
-    await expect(chart.locator('.u-legend .u-series').nth(1)).toContainText('150');
-    await expect(chart.locator('.u-legend .u-series').nth(2)).toContainText('95');
-    await screenshot(page, 'suijian-blood-chart');
-    await win(page, 'suijian-blood3').locator('.win-hd-back').click();
+    const { rec } = await test.step('记录详情', async () => {
+      // record view of the row
+      await list.locator('.sj-row').first().click();
+      await contentReady(page, 'suijian-blood');
+      const rec = pop(page, 'suijian-blood');
+      await expect(rec.locator('#nLow')).toHaveText('95');
+      await expect(rec.locator('#nHigh')).toHaveText('150');
+      await expect(rec.locator('#cDesc')).toHaveText('午饭后 <b>测量</b>');
+      await expect(rec.locator('#lowBar .sj-gauge-label')).toHaveText('警告');
+      await expect(rec.locator('#highBar .sj-gauge-label')).toHaveText('警告');
+      await expect(rec.locator('.sj-status-ok')).toBeVisible();
+      await expect(rec.locator('.sj-consult')).toHaveCount(0);
+      expect(Number(await rec.locator('#highBar').getAttribute('data-size'))).toBeCloseTo(((150 - 30) * 100) / 170, 3);
+      expect(Number(await rec.locator('#lowBar').getAttribute('data-size'))).toBeCloseTo(((95 - 30) * 100) / 120, 3);
+      await screenshot(page, 'suijian-blood-record');
+      return { rec };
+    });
 
-    // delete from the record view: the home shows the previous reading again
-    await list.locator('.sj-row').first().click();
-    await contentReady(page, 'suijian-blood');
-    await rec.locator('#delBtn').click();
-    await expect(dialogs.confirm(page)).toContainText('确定要删除记录吗？');
-    await dialogs.pressDialogButton(page, '是');
-    await expect.poll(() => windows(page)).not.toContain('suijian-blood');
-    await expect(tile.locator('b')).toHaveText(before);
-    await expect(list.locator('.sj-row').first().locator('.sj-row-text')).not.toHaveText(/95\s*mmHg\s*\/\s*150/);
+    await test.step('图表', async () => {
+      // chart from the list's switch
+      await win(page, 'suijian-blood').locator('.win-hd-back').click();
+      await expect.poll(() => windows(page)).not.toContain('suijian-blood');
+      await list.locator('.sj-switch-btn', { hasText: '图表' }).click();
+      await contentReady(page, 'suijian-blood3');
+      const chart = pop(page, 'suijian-blood3');
+      await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
+      await expect(chart.locator('.u-legend')).toContainText('高压');
+      await expect(chart.locator('.u-legend')).toContainText('舒展压');
+      // touching the turned chart at category 1 (the newest reading) reads out both series there
+      const n = (await listRows(page, 'u1000')).length;
+      const chartFrame = await frameOf(page, 'suijian-blood3', 'content');
+      await chartFrame.evaluate((count) => {
+        const over = document.querySelector('#chartArea .u-over')!.getBoundingClientRect();
+        const y = over.top + (over.height * 1) / count;
+        const ev = new PointerEvent('pointermove', { clientX: over.left + over.width / 2, clientY: y, bubbles: true });
+        document.getElementById('chartArea')!.dispatchEvent(ev);
+      }, n);
+      await expect(chart.locator('.u-legend .u-series').nth(0)).toContainText('1');
+      await expect(chart.locator('.u-legend .u-series').nth(1)).toContainText('150');
+      await expect(chart.locator('.u-legend .u-series').nth(2)).toContainText('95');
+      await screenshot(page, 'suijian-blood-chart');
+      await win(page, 'suijian-blood3').locator('.win-hd-back').click();
+    });
+
+    await test.step('删除', async () => {
+      // delete from the record view: the home shows the previous reading again
+      await list.locator('.sj-row').first().click();
+      await contentReady(page, 'suijian-blood');
+      await rec.locator('#delBtn').click();
+      await expect(dialogs.confirm(page)).toContainText('确定要删除记录吗？');
+      await dialogs.pressDialogButton(page, '是');
+      await expect.poll(() => windows(page)).not.toContain('suijian-blood');
+      await expect(tile.locator('b')).toHaveText(before);
+      await expect(list.locator('.sj-row').first().locator('.sj-row-text')).not.toHaveText(/95\s*mmHg\s*\/\s*150/);
+    });
   });
 
   test('family member: the reading is stored for the member, not for the user', async ({ page }) => {
