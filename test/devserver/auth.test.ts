@@ -1,21 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { sessionSettings, type RunningServer } from '../../devserver/server';
+import { sessionSettings } from '../../devserver/server';
 import { loginLimits } from '../../devserver/routes/auth';
-import { Client, LOGIN, LOGOUT, PIC_CODE, SEND_CODE, USERSET, setClock, smsCode, start } from './helpers';
+import { Client, LOGIN, LOGOUT, PIC_CODE, SEND_CODE, USERSET, setClock, smsCode, serverForFile } from './helpers';
 
-let server: RunningServer;
+const server = serverForFile();
 const T0 = Date.UTC(2027, 0, 1, 2, 0, 0);
 const LIMITS = { ...loginLimits };
 const SESSIONS = { ...sessionSettings };
 
-beforeAll(async () => {
-  server = await start();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(server.url + '/__test/reset', { method: 'POST' });
   await setClock(server.url, T0);
   // the growing delay of a client with failures, shortened so the tests stay fast
   Object.assign(loginLimits, LIMITS, { clientDelayMs: 10, clientMaxDelayMs: 40 });
@@ -212,7 +207,6 @@ describe('session', () => {
     expect((await c.post(`${update}?actionType=act`, { 'vo.cName': '张三丰' })).json.resultType).toBe('SUCCESS');
     expect((await c.post(USERSET)).json.custDataObj.cName).toBe('张三丰');
   });
-
 
   it('answers the framework endpoints to POST only too: a link logs nobody in and sends no code', async () => {
     const links: [string, string][] = [

@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
-import type { RunningServer } from '../../devserver/server';
 import { checkPicCode, checkSmsCode, peekSmsCode, picCodeOf, smsLimits } from '../../devserver/codes';
 import type { Ctx } from '../../devserver/core';
-import { Client, PIC_CODE, SEND_CODE, setClock, smsCode, start } from './helpers';
+import { Client, PIC_CODE, SEND_CODE, setClock, smsCode, serverForFile } from './helpers';
 
-let server: RunningServer;
+const server = serverForFile();
 const T0 = Date.UTC(2027, 0, 1, 2, 0, 0);
 const PHONE = '13912345678';
 
-beforeAll(async () => {
-  server = await start();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(server.url + '/__test/reset', { method: 'POST' });
   await setClock(server.url, T0);
 });
 

@@ -3,11 +3,9 @@
  * Crafted requests against the rules of the data server, each tried through its other roads:
  * other endpoints, other users, other request forms (address or body).
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../devserver/server';
-import { Client, setClock, start } from './helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Client, setClock, APP, serverForFile } from './helpers';
 
-const APP = '/corvanta/corvanta';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const T0 = new Date(2027, 0, 1, 10, 0, 0).getTime();
 const ZHANG = '13800138000'; // u1000 张三: 李秀英 (u1001, no login of her own) applied to 刘医生
@@ -15,13 +13,8 @@ const WANG = '13800138001'; // u1003 王芳, a login of her own
 const CHEN = '13900139000'; // d2000 陈医生, charges 19.99 a month
 const LIU = '13700137000'; // d2001 刘医生, family doctor
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await start();
-});
-afterAll(() => server.close());
+const server = serverForFile();
 beforeEach(async () => {
-  await fetch(server.url + '/__test/reset', { method: 'POST' });
   await setClock(server.url, T0);
 });
 

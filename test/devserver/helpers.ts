@@ -1,8 +1,34 @@
 /** Test helpers: a data server on a free port and a small HTTP client with its own cookie. */
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startServer, type RunningServer, type StartOptions } from '../../devserver/server';
 
 export async function start(opts: StartOptions = {}): Promise<RunningServer> {
   return startServer({ port: 0, host: '127.0.0.1', testMode: true, quiet: true, ...opts });
+}
+
+/**
+ * The data server of a test file: started before its tests, closed after them, its store reset
+ * before each test (before the file's own beforeEach hooks, which are registered later). The
+ * value stands for the running server once the file's tests run.
+ */
+export function serverForFile(opts: StartOptions = {}): RunningServer {
+  let running: RunningServer | undefined;
+  beforeAll(async () => {
+    running = await start(opts);
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  beforeEach(async () => {
+    await fetch(`${running?.url}/__test/reset`, { method: 'POST' });
+  });
+  return new Proxy({} as RunningServer, {
+    get(_, key) {
+      if (!running) throw new Error('the server of this file is not running (used outside a test?)');
+      const v = Reflect.get(running, key);
+      return typeof v === 'function' ? v.bind(running) : v;
+    },
+  });
 }
 
 export interface Reply {
@@ -60,6 +86,22 @@ export class Client {
   async login(account = '13800138000', password = 'demo123'): Promise<Reply> {
     return this.post('/corvanta/j_spring_security_check', { ajax: 'mobile', j_username: account, j_password: password });
   }
+}
+
+/** The prefix of the app's endpoints. */
+export const APP = '/corvanta/corvanta';
+
+/**
+ * The app's way of posting, for tests that read answers only: a Client (logged in with `account`
+ * when given, which must succeed) whose `post(path, form)` adds ajax=mobile and answers the JSON.
+ */
+export async function appClient(base: string, account?: string, password = 'demo123'): Promise<(path: string, form?: Record<string, string>) => Promise<any>> {
+  const c = new Client(base);
+  if (account) {
+    const a = (await c.login(account, password)).json;
+    expect(a.resultType ?? a.userData?.resultType).toBe('SUCCESS');
+  }
+  return async (path, form = {}) => (await c.post(path, { ajax: 'mobile', ...form })).json;
 }
 
 export const LOGIN = '/corvanta/j_spring_security_check';

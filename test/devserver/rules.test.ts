@@ -10,9 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { RunningServer } from '../../devserver/server';
-import { Client, setClock, start } from './helpers';
+import { Client, setClock, start, APP } from './helpers';
 
-const APP = '/corvanta/corvanta';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 // 2027-01-01 10:00 local time of the server
 const T0 = new Date(2027, 0, 1, 10, 0, 0).getTime();

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../../devserver/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { picCodeOf } from '../../../devserver/codes';
-import { Client, LOGIN, PIC_CODE, SEND_CODE, USERSET, setClock, smsCode, start } from '../helpers';
+import { Client, LOGIN, PIC_CODE, SEND_CODE, USERSET, setClock, smsCode, serverForFile } from '../helpers';
 
 const U = '/corvanta/corvanta/user/userset/';
 const REGISTER = U + 'appAdd.do?actionType=act';
@@ -13,15 +12,10 @@ const PHONE = U + 'updatePhone.do?actionType=act';
 const EMAIL = U + 'getUserEmail.do?actionType=act';
 const ARCHIVE = U + 'updateArchiveInfo.do?actionType=act';
 
-let server: RunningServer;
+const server = serverForFile();
 let now = Date.UTC(2027, 0, 1, 2, 0, 0);
 
-beforeAll(async () => {
-  server = await start();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(server.url + '/__test/reset', { method: 'POST' });
   now = Date.UTC(2027, 0, 1, 2, 0, 0);
   await setClock(server.url, now);
 });

@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../../devserver/server';
-import { Client, setClock, start } from '../helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Client, setClock, APP, serverForFile } from '../helpers';
 
-const APP = '/corvanta/corvanta';
-let server: RunningServer;
+const server = serverForFile();
 // 2027-01-01 10:00 local time of the server
 const T0 = new Date(2027, 0, 1, 10, 0, 0).getTime();
 
-beforeAll(async () => {
-  server = await start();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(server.url + '/__test/reset', { method: 'POST' });
   await setClock(server.url, T0);
 });
 

@@ -1,23 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../../devserver/server';
-import { Client, start } from '../helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Client, serverForFile } from '../helpers';
 
 const DEV = '/corvanta/corvanta/device/device';
 const SET = '/corvanta/corvanta/user/userset';
 const q = (path: string, query: Record<string, string>) => path + '?' + new URLSearchParams(query).toString();
 
-let server: RunningServer;
+const server = serverForFile();
 let me: Client;
 
-beforeAll(async () => {
-  server = await start();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
   me = new Client(server.url);
   await me.login();
 });

@@ -1,18 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../../devserver/server';
-import { Client, start } from '../helpers';
+import { describe, expect, it } from 'vitest';
+import { Client, APP, serverForFile } from '../helpers';
 
-const APP = '/corvanta/corvanta';
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await fetch(server.url + '/__test/reset', { method: 'POST' });
-});
+const server = serverForFile();
 
 const searchForm = (extra: Record<string, string> = {}) => ({
   ajax: 'mobile',

@@ -1,9 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../../devserver/server';
-import { Client, SEND_CODE, smsCode, start } from '../helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Client, SEND_CODE, smsCode, APP, serverForFile } from '../helpers';
 
-const APP = '/corvanta/corvanta';
 const LIST = `${APP}/user/userset/doUserRelationList.do?actionType=act`;
 const PROFILE = `${APP}/user/userset/queryUserSetByUserId.do?actionType=act`;
 const ADD = `${APP}/family/patient/addArchive.do?actionType=act`;
@@ -12,17 +10,10 @@ const RELATED = `${APP}/family/patient/listRelationUser.do?actionType=act`;
 const LIKE = `${APP}/chat/appAdd.do?actionType=act`;
 const HOME_RELATIONS = `${APP}/user/userset/doMyUserRelationList.do?actionType=act`;
 
-let server: RunningServer;
+const server = serverForFile();
 let me: Client;
 
-beforeAll(async () => {
-  server = await start();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
   me = new Client(server.url);
   await me.login();
 });

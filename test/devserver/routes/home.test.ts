@@ -1,20 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Client, start } from '../helpers';
-import type { RunningServer } from '../../../devserver/server';
+import { describe, expect, it } from 'vitest';
+import { Client, APP, serverForFile } from '../helpers';
 
-const APP = '/corvanta/corvanta';
-let srv: RunningServer;
-
-beforeAll(async () => {
-  srv = await start();
-});
-afterAll(async () => {
-  await srv.close();
-});
-beforeEach(async () => {
-  await fetch(srv.url + '/__test/reset', { method: 'POST' });
-});
+const srv = serverForFile();
 
 async function as(account?: string, password = 'demo123'): Promise<Client> {
   const c = new Client(srv.url);

@@ -1,38 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../../devserver/server';
+import { describe, expect, it } from 'vitest';
+import { appClient, serverForFile } from '../helpers';
 
-let srv: RunningServer;
+const srv = serverForFile();
 
-beforeAll(async () => {
-  srv = await startServer({ port: 0, testMode: true, quiet: true });
-});
-afterAll(async () => {
-  await srv.close();
-});
-beforeEach(async () => {
-  await fetch(srv.url + '/__test/reset', { method: 'POST' });
-});
-
-/** A client with its own session cookie. */
-async function client(account?: string, password = 'demo123') {
-  let cookie = '';
-  const post = async (path: string, form: Record<string, string> = {}) => {
-    const res = await fetch(srv.url + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-      body: new URLSearchParams({ ajax: 'mobile', ...form }).toString(),
-    });
-    const set = res.headers.get('set-cookie');
-    if (set) cookie = set.split(';')[0];
-    return res.json();
-  };
-  if (account) {
-    const a = await post('/corvanta/j_spring_security_check', { j_username: account, j_password: password });
-    expect(a.resultType ?? a.userData?.resultType).toBe('SUCCESS');
-  }
-  return post;
-}
+/** A client with its own session cookie (logged in with `account` when given). */
+const client = (account?: string, password?: string) => appClient(srv.url, account, password);
 
 const KA = '/corvanta/corvanta/health/knowarticle';
 const ASK = '/corvanta/corvanta/ask/askdoct';

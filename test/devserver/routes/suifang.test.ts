@@ -1,19 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../../devserver/server';
-import { Client, start } from '../helpers';
+import { describe, expect, it } from 'vitest';
+import { Client, serverForFile } from '../helpers';
 
 const F = '/corvanta/corvanta/flup';
 const U = '/corvanta/corvanta/user/userdpt';
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await fetch(server.url + '/__test/reset', { method: 'POST' });
-});
+const server = serverForFile();
 
 async function zhang(): Promise<Client> {
   const c = new Client(server.url);
