@@ -401,13 +401,13 @@ export async function apiAs(baseURL: string, account: string, password = 'demo12
 }
 
 /** Posts a form to an endpoint under APP as the app does (ajax=mobile, actionType=act); the answer's JSON. */
-export async function apiPost(ctx: APIRequestContext, path: string, form: Record<string, string> = {}): Promise<any> {
+export async function apiPost(ctx: APIRequestContext, path: string, form: Record<string, string> = {}) {
   const url = /[?&]actionType=/.test(path) ? APP + path : `${APP}${path}${path.includes('?') ? '&' : '?'}actionType=act`;
   return (await ctx.post(url, { form: { ajax: 'mobile', ...form } })).json();
 }
 
 /** apiPost of a request that must succeed: the answer is SUCCESS (its message shown when not). */
-export async function apiOk(ctx: APIRequestContext, path: string, form: Record<string, string> = {}): Promise<any> {
+export async function apiOk(ctx: APIRequestContext, path: string, form: Record<string, string> = {}) {
   const a = await apiPost(ctx, path, form);
   expect(a.resultType ?? a.userData?.resultType, a.resultMsg).toBe('SUCCESS');
   return a;

@@ -95,13 +95,13 @@ export const APP = '/corvanta/corvanta';
  * The app's way of posting, for tests that read answers only: a Client (logged in with `account`
  * when given, which must succeed) whose `post(path, form)` adds ajax=mobile and answers the JSON.
  */
-export async function appClient(base: string, account?: string, password = 'demo123'): Promise<(path: string, form?: Record<string, string>) => Promise<any>> {
+export async function appClient(base: string, account?: string, password = 'demo123') {
   const c = new Client(base);
   if (account) {
     const a = (await c.login(account, password)).json;
     expect(a.resultType ?? a.userData?.resultType).toBe('SUCCESS');
   }
-  return async (path, form = {}) => (await c.post(path, { ajax: 'mobile', ...form })).json;
+  return async (path: string, form: Record<string, string> = {}) => (await c.post(path, { ajax: 'mobile', ...form })).json;
 }
 
 export const LOGIN = '/corvanta/j_spring_security_check';
