@@ -1,8 +1,24 @@
 /** Registration and password recovery. */
+import type { FrameLocator, Page } from '@playwright/test';
 // The test server runs in this worker process, so the picture code it keeps can be read back here.
 import { picCodeOf } from '../devserver/codes';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode, serverLog, loseFirstAnswer } from './fixtures';
 import { DEMO, startApp, openLogin, loggedIn, countRequests, toast } from './account_helpers';
+
+/**
+ * The first tap on `button` loses its answer ("网络不给力"); the tap after it succeeds with the alert
+ * `done`, sent under the same submit key as the first.
+ */
+async function retryAfterLostAnswer(page: Page, form: FrameLocator, button: string, done: string, keys: (string | null)[]): Promise<void> {
+  await form.getByRole('button', { name: button }).click();
+  await expect(dialogs.alert(page)).toContainText('网络不给力');
+  await dialogs.pressDialogButton(page, '知道了');
+  await form.getByRole('button', { name: button }).click();
+  await expect(dialogs.alert(page)).toContainText(done);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  await dialogs.pressDialogButton(page, '知道了');
+}
 
 test.describe('registration', () => {
   test('register with an SMS code, then the login window logs the new user in by itself', async ({ page, consoleLines }) => {
@@ -51,14 +67,7 @@ test.describe('registration', () => {
     await reg.locator('#smsCode').fill(await smsCode(phone));
     await reg.locator('#password').fill('newpass1');
     await reg.locator('#confirmPwd').fill('newpass1');
-    await reg.getByRole('button', { name: '注册' }).click();
-    await expect(dialogs.alert(page)).toContainText('网络不给力');
-    await dialogs.pressDialogButton(page, '知道了');
-    await reg.getByRole('button', { name: '注册' }).click();
-    await expect(dialogs.alert(page)).toContainText('恭喜您，注册成功');
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
-    await dialogs.pressDialogButton(page, '知道了');
+    await retryAfterLostAnswer(page, reg, '注册', '恭喜您，注册成功', keys);
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
     expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
   });
@@ -177,14 +186,7 @@ test.describe('password recovery', () => {
     await find.locator('#picCode').fill(await picText());
     await find.locator('#password').fill('fresh123');
     await find.locator('#confirmPwd').fill('fresh123');
-    await find.getByRole('button', { name: '提交' }).click();
-    await expect(dialogs.alert(page)).toContainText('网络不给力');
-    await dialogs.pressDialogButton(page, '知道了');
-    await find.getByRole('button', { name: '提交' }).click();
-    await expect(dialogs.alert(page)).toContainText('恭喜，重设密码成功！');
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
-    await dialogs.pressDialogButton(page, '知道了');
+    await retryAfterLostAnswer(page, find, '提交', '恭喜，重设密码成功！', keys);
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
     await login.locator('#j_password').fill('fresh123');
     await login.getByRole('button', { name: '登 录' }).click();

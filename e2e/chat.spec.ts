@@ -7,6 +7,19 @@ const PICTURE = '/fileagent/showImage.ag?method=showImage&path=hospital/1.png';
 const PNG_RED =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABQAAAAUCAIAAAAC64paAAAAHUlEQVR42mP8z8BQz0AEYBxVSF+Fo2E4qhBUIQCrVhPtgG8rkwAAAABJRU5ErkJggg==';
 
+/** Logged in, the chat with 陈医生 (who charges) open, then his payment page with `months` filled in. */
+async function openPayment(page: Page, months: string) {
+  await start(page);
+  await openChatWith(page, 'd2000', '陈医生', '0');
+  await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
+  await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+  const pay = pop(page, 'chat-sq_online_consultant_pay');
+  await expect(pay.locator('#price')).toHaveText('19.99');
+  await pay.locator('#nSubMonth').fill(months);
+  await pay.locator('#nSubMonth').blur();
+  return pay;
+}
+
 const chat = (page: Page) => pop(page, 'chat-sq_online_consultation');
 const chatWin = (page: Page) => win(page, 'chat-sq_online_consultation');
 
@@ -384,14 +397,7 @@ test.describe('paid consultation', () => {
   });
 
   test('a second tap on 付款 while the order is under way makes one order and opens one payment page', async ({ page }) => {
-    await start(page);
-    await openChatWith(page, 'd2000', '陈医生', '0');
-    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
-    const pay = pop(page, 'chat-sq_online_consultant_pay');
-    await expect(pay.locator('#price')).toHaveText('19.99');
-    await pay.locator('#nSubMonth').fill('2');
-    await pay.locator('#nSubMonth').blur();
+    const pay = await openPayment(page, '2');
     const orders = holdRequests(page, '/payment/consultant/appAdd.do');
     await pay.getByRole('button', { name: '付款' }).click();
     await expect.poll(() => orders.count).toBe(1);
@@ -412,14 +418,7 @@ test.describe('paid consultation', () => {
   });
 
   test('an order stream refused after the login expired ends the watch; after the silent login the result shows the paid order', async ({ page, server }) => {
-    await start(page);
-    await openChatWith(page, 'd2000', '陈医生', '0');
-    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
-    const pay = pop(page, 'chat-sq_online_consultant_pay');
-    await expect(pay.locator('#price')).toHaveText('19.99');
-    await pay.locator('#nSubMonth').fill('1');
-    await pay.locator('#nSubMonth').blur();
+    const pay = await openPayment(page, '1');
     // the first stream breaks off, and by the time it tries again the server has ended the session
     let streams = 0;
     await page.route(
@@ -449,14 +448,7 @@ test.describe('paid consultation', () => {
   });
 
   test('a failed payment shows "支付失败"; "继续付款" pays the same order', async ({ page }) => {
-    await start(page);
-    await openChatWith(page, 'd2000', '陈医生', '0');
-    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
-    const pay = pop(page, 'chat-sq_online_consultant_pay');
-    await expect(pay.locator('#price')).toHaveText('19.99');
-    await pay.locator('#nSubMonth').fill('1');
-    await pay.locator('#nSubMonth').blur();
+    const pay = await openPayment(page, '1');
     await pay.getByRole('button', { name: '付款' }).click();
     await expect.poll(async () => (await deviceLog(page, 'browser')).length).toBe(1);
     const url = (await deviceLog(page, 'browser'))[0].detail.url as string;

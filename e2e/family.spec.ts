@@ -46,6 +46,14 @@ async function answerFirstNoGrant(page: Page, part: string): Promise<void> {
   await page.route(`**${part}*`, (route) => (n++ === 0 ? route.fulfill({ contentType: 'application/json', body }) : route.continue()));
 }
 
+/** Opens a window of a person's archive (archive-<name>) for the user, as the archive screens do. */
+async function openArchive(page: Page, userId: string, name: string): Promise<FrameLocator> {
+  await page.evaluate((id) => localStorage.setItem('archive-baseinfo.cUserId', id), userId);
+  await openWindow(page, `archive-${name}`, `/app/archive/${name}.html`, 2);
+  await waitLoaded(page, `archive-${name}`, 'content');
+  return pop(page, `archive-${name}`);
+}
+
 async function homeRelations(page: Page): Promise<string[]> {
   const r = await page.request.post(`${APP}/user/userset/doMyUserRelationList.do?actionType=act`, { form: { ajax: 'mobile' } });
   return ((await r.json()).custDataObj ?? []).map((x: any) => x.C_NAME);
@@ -268,10 +276,7 @@ test.describe('base information', () => {
 
   test('self: no remark or account row, "我" in the header; a sex change follows into the stored user', async ({ page }) => {
     await startLoggedIn(page);
-    await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1000'));
-    await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
-    await waitLoaded(page, 'archive-baseinfo', 'content');
-    const info = pop(page, 'archive-baseinfo');
+    const info = await openArchive(page, 'u1000', 'baseinfo');
     await expect(info.locator('#head_name')).toHaveText('张三');
     await expect(info.locator('#head_nick')).toHaveText('我');
     await expect(info.locator('[data-row="用户备注"]')).toHaveCount(0);
@@ -299,10 +304,7 @@ test.describe('base information', () => {
 
   test('the back key leaves like "返回": the handed person is forgotten, also after a picker was used', async ({ page }) => {
     await startLoggedIn(page);
-    await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1002'));
-    await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
-    await waitLoaded(page, 'archive-baseinfo', 'content');
-    const info = pop(page, 'archive-baseinfo');
+    const info = await openArchive(page, 'u1002', 'baseinfo');
     await expect(info.locator('#head_nick')).toHaveText('儿子');
     await info.locator('[data-row="性别"]').click();
     await waitLoaded(page, 'archive-baseinfo', 'common-menu_select');
@@ -329,10 +331,7 @@ test.describe('base information', () => {
 
   test('a save refused by the server shows its toast and keeps the edited value', async ({ page }) => {
     await startLoggedIn(page);
-    await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1002'));
-    await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
-    await waitLoaded(page, 'archive-baseinfo', 'content');
-    const info = pop(page, 'archive-baseinfo');
+    const info = await openArchive(page, 'u1002', 'baseinfo');
     await expect(info.locator('#head_nick')).toHaveText('儿子');
     await page.route('**/updateArchiveInfo.do*', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: 'x', custDataStr: '', custDataObj: null }) }),
@@ -347,10 +346,7 @@ test.describe('base information', () => {
 test.describe('pictures', () => {
   test('a member without a picture shows the default one; a picture chosen now is stored for the member', async ({ page }) => {
     await startLoggedIn(page, '13800138000', 'demo123', { pickerFixture: PNG_1PX });
-    await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1002'));
-    await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
-    await waitLoaded(page, 'archive-baseinfo', 'content');
-    const info = pop(page, 'archive-baseinfo');
+    const info = await openArchive(page, 'u1002', 'baseinfo');
     await expect(info.locator('#head_name')).toHaveText('张小明');
     // the bundled default picture, not a downloaded one
     await expect(info.locator('#userImg')).toHaveAttribute('src', /^data:image\/svg/);
@@ -444,10 +440,7 @@ test.describe('account page', () => {
 
   test('a member with a phone shows it masked; the phone change gets the full number', async ({ page }) => {
     await startLoggedIn(page);
-    await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1000'));
-    await openWindow(page, 'archive-archive_manage', '/app/archive/archive_manage.html', 2);
-    await waitLoaded(page, 'archive-archive_manage', 'content');
-    const acct = pop(page, 'archive-archive_manage');
+    const acct = await openArchive(page, 'u1000', 'archive_manage');
     await expect(acct.locator('#tel_span')).toHaveText('138****8000');
     await acct.locator('[data-row="手机号码"]').click();
     await waitLoaded(page, 'user-mobilephone_update');

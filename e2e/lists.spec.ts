@@ -416,16 +416,21 @@ test.describe('doctor search', () => {
   });
 });
 
+/** Logged in, 陈医生's details open, then "电话咨询" to the confirmation window of a telephone consultation. */
+async function openAskConfirm(page: Page): Promise<void> {
+  await start(page);
+  await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2000'));
+  await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 0);
+  await waitLoaded(page, 'doctor-doctor_info', 'content');
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('doctor-doctor_info.doct') || '{}').cUserId)).toBe('d2000');
+  await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
+  await waitLoaded(page, 'askdoct-ask_doct_confirm', 'content');
+}
+
 test.describe('telephone consultation', () => {
   test('with the network down the poll shows one alert, goes on, and the alert closes when an answer comes', async ({ page }) => {
     test.setTimeout(40_000);
-    await start(page);
-    await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2000'));
-    await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 0);
-    await waitLoaded(page, 'doctor-doctor_info', 'content');
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('doctor-doctor_info.doct') || '{}').cUserId)).toBe('d2000');
-    await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
-    await waitLoaded(page, 'askdoct-ask_doct_confirm', 'content');
+    await openAskConfirm(page);
     let failed = 0;
     let answered = 0;
     const polls = (u: URL) => u.href.includes('/askdoct/appView.do');
@@ -454,13 +459,7 @@ test.describe('telephone consultation', () => {
 test.describe('telephone consultation after an expired login', () => {
   test('a poll step finding the login expired: one login, the screen watches on after it and the result opens once', async ({ page }) => {
     test.setTimeout(40_000);
-    await start(page);
-    await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2000'));
-    await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 0);
-    await waitLoaded(page, 'doctor-doctor_info', 'content');
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('doctor-doctor_info.doct') || '{}').cUserId)).toBe('d2000');
-    await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
-    await waitLoaded(page, 'askdoct-ask_doct_confirm', 'content');
+    await openAskConfirm(page);
     const logins = counter(page, 'j_spring_security_check');
     const polls = counter(page, '/askdoct/appView.do');
     // the first two steps are held and then answered "login expired"
