@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, announceNewerVersion, openDevice, openWindow, loginAs, waitLoaded, pop, win, frameOf, dialogs, screenshot, SCREENS_DIR } from './fixtures';
-import { settled } from './fixtures';
+import { settled, addReadings } from './fixtures';
 
 const SIZES = [
   { w: 360, h: 640 },
@@ -126,22 +126,6 @@ for (const size of SIZES) {
       });
     }
   });
-}
-
-/** Readings as the app's input forms send them, for the logged-in user. */
-async function addReadings(page: Page, path: string, forms: Record<string, string>[]): Promise<void> {
-  const frame = await frameOf(page, 'root');
-  await frame.evaluate(
-    async ([url, list]) => {
-      for (const f of list) {
-        const body = new URLSearchParams({ ajax: 'mobile', ...f }).toString();
-        const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-        const a = await r.json();
-        if (a.resultType !== 'SUCCESS') throw new Error(`${url}: ${a.resultMsg}`);
-      }
-    },
-    [`/corvanta/corvanta${path}`, forms] as const,
-  );
 }
 
 /** Per tile: the value texts and units of its value row, and whether they share one line box. */

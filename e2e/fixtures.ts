@@ -15,7 +15,8 @@
  *   openWindow, smsCode, loginAs, declineUpdates, startLoggedIn, settled, busyNow, screenshot,
  *   serverLog, setClock, setDelay, announceNewerVersion.
  * - The data server: APP (the prefix of its endpoints), apiAs (another phone's own session),
- *   apiPost / apiOk (a form to an endpoint, the latter checking the answer is SUCCESS), payMonth.
+ *   apiPost / apiOk (a form to an endpoint, the latter checking the answer is SUCCESS), payMonth,
+ *   addReadings (readings through the page's own session).
  * - What the pages send: requests (a recorder of the requests to a path, with formOf / bodyOf /
  *   paramsOf to keep one part of each), loseFirstAnswer, holdRequests.
  *
@@ -411,6 +412,22 @@ export async function apiOk(ctx: APIRequestContext, path: string, form: Record<s
   const a = await apiPost(ctx, path, form);
   expect(a.resultType ?? a.userData?.resultType, a.resultMsg).toBe('SUCCESS');
   return a;
+}
+
+/** Readings as the app's input forms send them (to `path` under APP), with the session of the page's app. */
+export async function addReadings(page: Page, path: string, forms: Record<string, string>[]): Promise<void> {
+  const frame = await frameOf(page, 'root');
+  await frame.evaluate(
+    async ([url, list]) => {
+      for (const f of list) {
+        const body = new URLSearchParams({ ajax: 'mobile', ...f }).toString();
+        const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+        const a = await r.json();
+        if (a.resultType !== 'SUCCESS') throw new Error(`${url}: ${a.resultMsg}`);
+      }
+    },
+    [`${APP}${path}`, forms] as const,
+  );
 }
 
 /** A paid month of consultation with 陈医生 (who charges) for a patient, paid through the payment page. */

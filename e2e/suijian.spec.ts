@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
 import { holdRequests, startPastGuide } from './fixtures';
 import { settled } from './fixtures';
-import { APP } from './fixtures';
+import { APP, addReadings } from './fixtures';
 
 /** The home content's tile of a kind ("press", "sugar", "heart", "weight"). */
 const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`button.hm-tile[data-kind="${kind}"]`);
@@ -35,22 +35,6 @@ async function setSubject(page: Page, userId: string) {
     const a = await res.json();
     localStorage.setItem('suijian.user', JSON.stringify(a.custDataObj));
   }, [APP, userId] as const);
-}
-
-/** Adds readings through the data server with the page's session. */
-async function addReadings(page: Page, path: string, forms: Record<string, string>[]) {
-  const frame = await frameOf(page, 'root');
-  await frame.evaluate(
-    async ([url, list]) => {
-      for (const f of list) {
-        const body = new URLSearchParams({ ajax: 'mobile', ...f }).toString();
-        const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-        const a = await r.json();
-        if (a.resultType !== 'SUCCESS') throw new Error(a.resultMsg);
-      }
-    },
-    [`${APP}${path}`, forms] as const,
-  );
 }
 
 async function listRows(page: Page, userId: string, path = '/health/blopres/blopres/appList.do') {
