@@ -5,6 +5,41 @@ import { picCodeOf } from '../devserver/codes';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode, serverLog, loseFirstAnswer } from './fixtures';
 import { DEMO, startApp, openLogin, loggedIn, countRequests, toast } from './account_helpers';
 
+/** From the login window to the registration form. */
+async function openRegistration(page: Page): Promise<FrameLocator> {
+  await startApp(page);
+  await openLogin(page);
+  await win(page, 'main-login').getByRole('button', { name: '注册' }).click();
+  await waitLoaded(page, 'main-register', 'content');
+  return pop(page, 'main-register');
+}
+
+/** Fills the registration form: the phone, its SMS code (asked for by the form) and the password twice. */
+async function fillRegistration(reg: FrameLocator, phone: string, password: string): Promise<void> {
+  await reg.locator('#mobilePhone').fill(phone);
+  await reg.locator('#smsCodeName').click();
+  await expect(reg.locator('#smsCodeName')).toHaveText(/等待/);
+  await reg.locator('#smsCode').fill(await smsCode(phone));
+  await reg.locator('#password').fill(password);
+  await reg.locator('#confirmPwd').fill(password);
+}
+
+/** The demo account typed on the login window, then "忘记密码？" to the recovery form. */
+async function openRecovery(page: Page): Promise<{ login: FrameLocator; find: FrameLocator }> {
+  await startApp(page);
+  const login = await openLogin(page);
+  await login.locator('#j_username').fill(DEMO.account);
+  await login.getByText('忘记密码？').click();
+  await waitLoaded(page, 'main-find_pwd', 'content');
+  return { login, find: pop(page, 'main-find_pwd') };
+}
+
+/** The text of the picture code the server keeps for the page's session ("" before it made one). */
+async function pictureCode(page: Page): Promise<string> {
+  const sid = (await page.context().cookies()).find((c) => c.name === 'JSESSIONID')?.value ?? '';
+  return picCodeOf(sid) ?? '';
+}
+
 /**
  * The first tap on `button` loses its answer ("网络不给力"); the tap after it succeeds with the alert
  * `done`, sent under the same submit key as the first.
@@ -22,21 +57,12 @@ async function retryAfterLostAnswer(page: Page, form: FrameLocator, button: stri
 
 test.describe('registration', () => {
   test('register with an SMS code, then the login window logs the new user in by itself', async ({ page, consoleLines }) => {
-    await startApp(page);
-    await openLogin(page);
-    await win(page, 'main-login').getByRole('button', { name: '注册' }).click();
-    await waitLoaded(page, 'main-register', 'content');
-    const reg = pop(page, 'main-register');
+    const reg = await openRegistration(page);
     await expect(reg.locator('#btnAgree')).toBeChecked();
     await screenshot(page, 'account-register');
     const phone = '13698765432';
     const sent = countRequests(page, 'appAdd.do');
-    await reg.locator('#mobilePhone').fill(phone);
-    await reg.locator('#smsCodeName').click();
-    await expect(reg.locator('#smsCodeName')).toHaveText(/等待/);
-    await reg.locator('#smsCode').fill(await smsCode(phone));
-    await reg.locator('#password').fill('newpass1');
-    await reg.locator('#confirmPwd').fill('newpass1');
+    await fillRegistration(reg, phone, 'newpass1');
     await reg.getByRole('button', { name: '注册' }).click();
     await expect(dialogs.alert(page)).toContainText('恭喜您，注册成功');
     expect([...new URLSearchParams(sent.bodies[0]).keys()]).toEqual(['ajax', 'vo.cMobile', 'vo.cPassword', 'vo.cPubVer', 'vo.cDepId', 'vo.cName', 'vo.cType', 'cSmsCode', 'submitKey']);
@@ -54,19 +80,10 @@ test.describe('registration', () => {
   });
 
   test('a registration whose answer is lost: 注册 again shows it done and the login window logs the new user in', async ({ page }) => {
-    await startApp(page);
-    await openLogin(page);
-    await win(page, 'main-login').getByRole('button', { name: '注册' }).click();
-    await waitLoaded(page, 'main-register', 'content');
-    const reg = pop(page, 'main-register');
+    const reg = await openRegistration(page);
     const phone = '13698765433';
     const keys = await loseFirstAnswer(page, '/user/userset/appAdd.do');
-    await reg.locator('#mobilePhone').fill(phone);
-    await reg.locator('#smsCodeName').click();
-    await expect(reg.locator('#smsCodeName')).toHaveText(/等待/);
-    await reg.locator('#smsCode').fill(await smsCode(phone));
-    await reg.locator('#password').fill('newpass1');
-    await reg.locator('#confirmPwd').fill('newpass1');
+    await fillRegistration(reg, phone, 'newpass1');
     await retryAfterLostAnswer(page, reg, '注册', '恭喜您，注册成功', keys);
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
     expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
@@ -123,19 +140,10 @@ test.describe('registration', () => {
 
 test.describe('password recovery', () => {
   test('recover with SMS and picture code; a refusal brings a new picture', async ({ page }) => {
-    await startApp(page);
-    const login = await openLogin(page);
-    await login.locator('#j_username').fill(DEMO.account);
-    await login.getByText('忘记密码？').click();
-    await waitLoaded(page, 'main-find_pwd', 'content');
-    const find = pop(page, 'main-find_pwd');
+    const { login, find } = await openRecovery(page);
     await expect(find.locator('#mobilePhone')).toHaveValue(DEMO.account);
     await expect(find.locator('#picCodeImg')).toHaveAttribute('src', /^data:image\/png;base64,/);
-    const picText = async () => {
-      const cookies = await page.context().cookies();
-      const sid = cookies.find((c) => c.name === 'JSESSIONID')?.value ?? '';
-      return picCodeOf(sid) ?? '';
-    };
+    const picText = () => pictureCode(page);
     await expect.poll(picText).not.toBe('');
     await screenshot(page, 'account-find-pwd');
 
@@ -171,13 +179,8 @@ test.describe('password recovery', () => {
   });
 
   test('a recovery whose answer is lost: 提交 again shows it done, and the new password logs in', async ({ page }) => {
-    await startApp(page);
-    const login = await openLogin(page);
-    await login.locator('#j_username').fill(DEMO.account);
-    await login.getByText('忘记密码？').click();
-    await waitLoaded(page, 'main-find_pwd', 'content');
-    const find = pop(page, 'main-find_pwd');
-    const picText = async () => picCodeOf((await page.context().cookies()).find((c) => c.name === 'JSESSIONID')?.value ?? '') ?? '';
+    const { login, find } = await openRecovery(page);
+    const picText = () => pictureCode(page);
     await expect.poll(picText).not.toBe('');
     const keys = await loseFirstAnswer(page, '/user/userset/updatePwdBySms.do');
     await find.locator('#smsCodeName').click();

@@ -18,7 +18,7 @@
  *   apiPost / apiOk (a form to an endpoint, the latter checking the answer is SUCCESS), payMonth,
  *   addReadings (readings through the page's own session).
  * - What the pages send: requests (a recorder of the requests to a path, with formOf / bodyOf /
- *   paramsOf to keep one part of each), loseFirstAnswer, holdRequests.
+ *   paramsOf to keep one part of each), loseFirstAnswer, loseNextAnswer, holdRequests.
  *
  * Windows are `iframe[data-win="<id>"]` without data-frame; popovers carry data-frame as well.
  * A closed window loses its data-win attribute at once, so these locators only find open ones.
@@ -465,6 +465,18 @@ export function requests<T>(page: Page, part: string, pick?: (s: SentRequest) =>
     seen.push(pick ? pick(s) : s);
   });
   return seen;
+}
+
+/** The next request to `url` (a route pattern) reaches the server and its answer is lost (connection reset); later ones pass. */
+export async function loseNextAnswer(page: Page, url: string): Promise<void> {
+  await page.route(
+    url,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
 }
 
 /**

@@ -1,6 +1,6 @@
 /** Saves and submissions of the questionnaire under an expired login, lost answers and long texts. */
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, windows, dialogs, screenshot, startLoggedIn, APP, requests } from './fixtures';
+import { test, expect, windows, dialogs, screenshot, startLoggedIn, APP, requests, loseNextAnswer } from './fixtures';
 import { openMySuifang, formFrame, hookedForm, openForm, editWin, expectMarks, viewSheet, closeForm, checked, withScripts, expireOnce } from './suifang_helpers';
 
 /** "提交" on the form, "是" in its confirmation, then the alert that follows, closed by "知道了". */
@@ -142,10 +142,7 @@ test.describe('问卷答案的变体', () => {
     const f = await openForm(page, 'dp111', 'add');
     await f.locator('#q2_value').fill('130');
     // the server stores the sheet, but its answer never reaches the phone
-    await page.route('**/flup/answ/addAll.do*', async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    }, { times: 1 });
+    await loseNextAnswer(page, '**/flup/answ/addAll.do*');
     await editWin(page).locator('.win-hd-right').click();
     await expect(dialogs.alert(page)).toContainText('网络不给力');
     await dialogs.pressDialogButton(page, '知道了');
@@ -160,10 +157,7 @@ test.describe('问卷答案的变体', () => {
     expect((await viewSheet(page, added[0])).custDataObj.slaveMap).toMatchObject({ q2_value: '140', q7_text: '无' });
     // an interim save of the sheet loses its answer too; "提交" of the same answers right after it
     // submits the sheet (the lost save is not taken for the submission)
-    await page.route('**/flup/answ/updateAll.do*', async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    }, { times: 1 });
+    await loseNextAnswer(page, '**/flup/answ/updateAll.do*');
     await editWin(page).locator('.win-hd-right').click();
     await expect(dialogs.alert(page)).toContainText('网络不给力');
     await dialogs.pressDialogButton(page, '知道了');
@@ -198,10 +192,7 @@ test.describe('问卷答案的变体', () => {
     const f = await openForm(page, 'dp111', 'update', 'an2');
     await expect(f.locator('#q2_value')).toHaveValue('128');
     await f.locator('#q7_text').fill('头晕');
-    await page.route('**/flup/answ/updateAll.do*', async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    }, { times: 1 });
+    await loseNextAnswer(page, '**/flup/answ/updateAll.do*');
     await submitAndSee(page, f, '网络不给力');
     await f.locator('#q7_text').fill('头晕，已好转');
     await editWin(page).locator('.win-hd-right').click();
