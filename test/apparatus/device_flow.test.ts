@@ -1,31 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answer, holdAjax, okEnv, pending, sent, type Pending } from '../js/pending_ajax';
 
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
 let fake: typeof import('../js/fake_platform')['fake'];
 let fpHosted: typeof import('../js/fake_platform')['importAsHosted'];
 
-type Pending = { url: string; form: Record<string, string>; ok: (a: any) => void; fail: (e: any) => void };
-let pending: Pending[] = [];
-
-function formOf(data: { key: string; value: string }[] | undefined): Record<string, string> {
-  const f: Record<string, string> = {};
-  for (const p of data ?? []) f[p.key] = p.value;
-  return f;
-}
-
-/** Answer the oldest pending request whose address contains `part`. */
-function answer(part: string, body: any): Pending {
-  const i = pending.findIndex((p) => p.url.includes(part));
-  if (i < 0) throw new Error(`no pending request for ${part}; pending: ${pending.map((p) => p.url).join(', ')}`);
-  const [p] = pending.splice(i, 1);
-  p.ok(body);
-  return p;
-}
-
-const sent = (part: string) => pending.filter((p) => p.url.includes(part));
 const query = (p: Pending) => Object.fromEntries(new URL(p.url, 'http://x').searchParams);
-const okEnv = (custDataObj: any = null) => ({ resultType: 'SUCCESS', resultMsg: '', custDataStr: '', custDataObj });
 const errEnv = (resultMsg: string) => ({ resultType: 'ERROR', resultMsg, custDataStr: '', custDataObj: null });
 const toasts = () => fake.toast.mock.calls.map((c: any[]) => [c[0], c[1]]);
 const openedWins = () => fake.openWin.mock.calls.map((c: any[]) => c[0].name);
@@ -55,8 +36,7 @@ beforeEach(async () => {
   fp.resetFake();
   // the page reaches the stand-in through the mocked client module: clear that very object
   for (const v of Object.values(fake)) if (typeof v === 'function' && 'mockClear' in v) (v as any).mockClear();
-  pending = [];
-  fake.ajax.mockImplementation((opts: any, ok: any, fail: any) => pending.push({ url: opts.url, form: formOf(opts.data), ok, fail }));
+  holdAjax(fake);
   document.body.innerHTML = '';
 });
 

@@ -1,29 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answer, holdAjax, okEnv, pending, sent } from '../js/pending_ajax';
 
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
 let fake: typeof import('../js/fake_platform')['fake'];
-
-type Pending = { url: string; form: Record<string, string>; ok: (a: any) => void; fail: (e: any) => void };
-let pending: Pending[] = [];
-
-function formOf(data: { key: string; value: string }[] | undefined): Record<string, string> {
-  const f: Record<string, string> = {};
-  for (const p of data ?? []) f[p.key] = p.value;
-  return f;
-}
-
-/** Answer the oldest pending request whose address contains `part` (and matches `pick`). */
-function answer(part: string, body: any, pick: (f: Record<string, string>) => boolean = () => true): Pending {
-  const i = pending.findIndex((p) => p.url.includes(part) && pick(p.form));
-  if (i < 0) throw new Error(`no pending request for ${part}; pending: ${pending.map((p) => p.url).join(', ')}`);
-  const [p] = pending.splice(i, 1);
-  p.ok(body);
-  return p;
-}
-
-const sent = (part: string) => pending.filter((p) => p.url.includes(part));
-const okEnv = (custDataObj: any) => ({ resultType: 'SUCCESS', resultMsg: '', custDataStr: '', custDataObj });
 
 const RELATIONS = [
   { C_PK_ID: 'u1000', C_NAME: '张三', C_SEX: '0', C_IMG: '', N_HEALTH_MSG: 0 },
@@ -56,8 +36,7 @@ beforeEach(async () => {
   fake = (await import('../../container/client')).platform as any;
   fp.resetFake();
   for (const v of Object.values(fake)) if (typeof v === 'function' && 'mockClear' in v) (v as any).mockClear();
-  pending = [];
-  fake.ajax.mockImplementation((opts: any, ok: any, fail: any) => pending.push({ url: opts.url, form: formOf(opts.data), ok, fail }));
+  holdAjax(fake);
   document.body.innerHTML = '';
   home = await import('../../app/main/main_content');
 });
