@@ -28,8 +28,15 @@ export function openChat(userId: unknown, name: unknown, scene: unknown): void {
   openWin('../chat/sq_online_consultation');
 }
 
+/** The chat partner and the scene of a conversation. */
+export interface Partner {
+  id: string;
+  name: string;
+  scene: string;
+}
+
 /** The partner parameters as stored now. */
-export function partner(): { id: string; name: string; scene: string } {
+export function partner(): Partner {
   return { id: getLocVal(KEY_ID), name: getLocVal(KEY_NAME), scene: getLocVal(KEY_SCENE) };
 }
 

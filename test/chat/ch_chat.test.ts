@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
 import { fake, resetFake } from '../js/fake_platform';
+import type { Platform } from '../../container/api';
 import { global } from '../../app/js/qk_global';
 import {
   Drawn,
@@ -111,7 +112,7 @@ describe('opening a chat', () => {
   it('encodes the partner name twice in the upload address, the scene as stored', () => {
     const url = chatUploadUrl('d1', '陈医生&a=b', '');
     const q = new URL(url).searchParams;
-    expect(decodeURIComponent(q.get('userName')!)).toBe('陈医生&a=b');
+    expect(decodeURIComponent(q.get('userName') ?? '')).toBe('陈医生&a=b');
     expect(q.get('cSceneType')).toBe('');
     expect(url.startsWith(global.SERVER_URL + '/corvanta/chat/file/upload.do?userId=d1&')).toBe(true);
   });
@@ -183,9 +184,9 @@ describe('order watch', () => {
     let onMessage: (d: string) => void = () => {};
     let onError: (closed: boolean) => void = () => {};
     const close = vi.fn();
-    (fake.eventSource as any).mockImplementation((_url: string, m: (d: string) => void, e: (closed: boolean) => void) => {
+    vi.mocked(fake.eventSource as Platform['eventSource']).mockImplementation((_url, m, e) => {
       onMessage = m;
-      onError = e;
+      if (e) onError = e;
       return close;
     });
     return { send: (d: string) => onMessage(d), fail: (closed: boolean) => onError(closed), close };
