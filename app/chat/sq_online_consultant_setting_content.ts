@@ -1,6 +1,6 @@
 /** The consultation settings form of the logged-in doctor: load, check, add or update. */
 import { html, render } from 'lit-html';
-import { closeTip, getLocVal, getUserId, request, setLocVal, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, flight, getLocVal, getUserId, request, setLocVal, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
 import { getConsultSetting } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { chatError, fields, settingError } from '../js/ch_chat';
@@ -35,7 +35,10 @@ function initData(): void {
   });
 }
 
+const saving = flight();
+
 function save(): void {
+  if (saving.busy) return;
   const num = input('nConNum').value;
   const price = input('nSubCharge').value;
   const err = settingError(num, price);
@@ -50,6 +53,7 @@ function save(): void {
   const path = key ? '/setting/consultant/appUpdate' : '/setting/consultant/appAdd';
   tipLoading('正在保存…');
   request(path, list, {
+    flight: saving,
     once: true,
     ok: () => {
       closeTip();
