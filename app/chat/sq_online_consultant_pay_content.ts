@@ -19,7 +19,7 @@ function draw(): void {
     html`<div class="form ch-form ${state.shown ? '' : 'hidden'}" id="payForm">
         <div class="form-row"><span class="form-caption">签约医生</span><span class="ch-value" id="docName">${state.name}</span></div>
         <div class="form-row"><span class="form-caption">订购价格（￥/月）</span><span class="ch-value" id="price">${state.price}</span></div>
-        <div class="form-row"><label for="nSubMonth">订购时间（月）</label><input id="nSubMonth" name="nSubMonth" type="text" inputmode="numeric" maxlength="2" @change=${(e: Event) => changeAmount((e.target as HTMLInputElement).value)} /></div>
+        <div class="form-row"><label for="nSubMonth">订购时间（月）</label><input id="nSubMonth" name="nSubMonth" type="text" inputmode="numeric" @change=${(e: Event) => changeAmount((e.target as HTMLInputElement).value)} /></div>
         <div class="form-row"><span class="form-caption">总金额（￥）</span><span class="ch-value" id="total">${state.total}</span></div>
       </div>
       <button type="button" class="btn" id="btnPay" @click=${pay}>付款</button>`,
@@ -47,13 +47,13 @@ function initData(): void {
 }
 
 function changeAmount(months: unknown): void {
-  let total: number;
+  let total: string;
   try {
     total = totalAmount(getLocVal(PRICE_KEY), months);
   } catch {
-    total = 0;
+    total = '0';
   }
-  state.total = String(total);
+  state.total = total;
   draw();
 }
 
