@@ -396,6 +396,23 @@ test.describe('paid consultation', () => {
     await expect.poll(async () => (await windows(page)).at(-1)).toBe('chat-sq_online_consultation');
   });
 
+  test('settings 保存 tapped twice while the first answer is held back: one update, one "保存成功"', async ({ page }) => {
+    await start(page, '13900139000', 'doctor123');
+    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
+    const form = pop(page, 'chat-sq_online_consultant_setting');
+    await expect(form.locator('#nSubCharge')).toHaveValue('19.99');
+    await form.locator('#nSubCharge').fill('25.5');
+    const saves = holdRequests(page, '/setting/consultant/appUpdate.do');
+    await form.getByRole('button', { name: '保存' }).dblclick();
+    await expect.poll(() => saves.count).toBe(1);
+    await saves.release();
+    await expect(dialogs.toast(page)).toHaveText('保存成功');
+    await settled(page);
+    expect(saves.count).toBe(1);
+    expect((await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' })).custDataObj).toMatchObject({ nConNum: '20', nSubCharge: '25.5' });
+  });
+
   test('the total follows the months typed for any price, and an order for whole months is the one the server takes', async ({ page, baseURL }) => {
     await start(page);
     const doctor = await other(baseURL!, '13900139000', 'doctor123');
