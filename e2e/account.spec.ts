@@ -1147,7 +1147,7 @@ test.describe('a double tap on a send button sends one request', () => {
   /** The number of alerts on the screen that contain this text. */
   const alertsWith = (page: Page, text: string) => dialogs.alert(page).filter({ hasText: text });
 
-  test('注册 with the first answer held back: one registration, one alert, and the account logs in', async ({ page, baseURL }) => {
+  test('注册 with the first answer held back: one registration, one alert, and the account logs in', async ({ page, server }) => {
     await startApp(page);
     await openLogin(page);
     await win(page, 'main-login').getByRole('button', { name: '注册' }).click();
@@ -1171,10 +1171,10 @@ test.describe('a double tap on a send button sends one request', () => {
     await expect(alertsWith(page, '恭喜您，注册成功')).toHaveCount(1);
     await dialogs.pressDialogButton(page, '知道了');
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
-    expect(await serverLogsIn(baseURL!, phone, 'newpass1')).toBe(true);
+    expect(await serverLogsIn(server.url, phone, 'newpass1')).toBe(true);
   });
 
-  test('找回密码 提交 with the first answer held back: one change, one alert, and the new password logs in', async ({ page, baseURL }) => {
+  test('找回密码 提交 with the first answer held back: one change, one alert, and the new password logs in', async ({ page, server }) => {
     await startApp(page);
     const login = await openLogin(page);
     await login.locator('#j_username').fill(DEMO.account);
@@ -1198,7 +1198,7 @@ test.describe('a double tap on a send button sends one request', () => {
     expect(held.count).toBe(1);
     await expect(alertsWith(page, '恭喜，重设密码成功！')).toHaveCount(1);
     expect(await toast(page).count()).toBe(0);
-    expect(await serverLogsIn(baseURL!, DEMO.account, 'fresh123')).toBe(true);
+    expect(await serverLogsIn(server.url, DEMO.account, 'fresh123')).toBe(true);
   });
 
   test('快速登录 with a new number, the check and then the login held back: one check, one login, no toast about the used code', async ({ page }) => {

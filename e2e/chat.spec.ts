@@ -413,9 +413,9 @@ test.describe('paid consultation', () => {
     expect((await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' })).custDataObj).toMatchObject({ nConNum: '20', nSubCharge: '25.5' });
   });
 
-  test('the total follows the months typed for any price, and an order for whole months is the one the server takes', async ({ page, baseURL }) => {
+  test('the total follows the months typed for any price, and an order for whole months is the one the server takes', async ({ page, server }) => {
     await start(page);
-    const doctor = await other(baseURL!, '13900139000', 'doctor123');
+    const doctor = await other(server.url, '13900139000', 'doctor123');
     // price, months as typed, total shown
     const cases: [string, string, string][] = [
       ['19.99', '1.5', '29.985'],
@@ -452,7 +452,7 @@ test.describe('paid consultation', () => {
       // the total of whole months goes to the server as shown, and the server's own sum agrees
       await pay.getByRole('button', { name: '付款' }).click();
       await expect(dialogs.toast(page)).toHaveText('正在付款…');
-      const key = new URL((await deviceLog(page, 'browser'))[0].detail.url as string).searchParams.get('cPkId')!;
+      const key = new URL((await deviceLog(page, 'browser'))[0].detail.url as string).searchParams.get('cPkId') ?? '';
       expect((await post(page.request, '/payment/consultant/appView.do', { voId: key })).custDataObj).toMatchObject({ nAmount: '3.3', nSubMonth: '3' });
       await page.locator('.dv-browser-close').click();
       await win(page, 'chat-sq_online_consultant_pay').getByRole('button', { name: '返回' }).click();

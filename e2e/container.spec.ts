@@ -284,7 +284,8 @@ test.describe('covered windows and the mouse', () => {
     const guide = win(page, 'main-guide');
     const dot = (i: number) => guide.locator('.guide-dots i').nth(i);
     await expect(dot(0)).toHaveClass(/on/);
-    const box = (await page.locator('iframe[data-win="main-guide"]').boundingBox())!;
+    const box = await page.locator('iframe[data-win="main-guide"]').boundingBox();
+    if (!box) throw new Error('the guide window has no box');
     const y = box.y + box.height / 2;
     const drag = async (from: number, to: number) => {
       await page.mouse.move(box.x + from, y);
@@ -319,7 +320,8 @@ test.describe('covered windows and the mouse', () => {
     await expect(dot(3)).toHaveClass(/on/);
     await screenshot(page, 'container-guide-dragged');
     // a drag that starts on "马上体验" moves nothing further and does not press it
-    const go = (await guide.getByRole('button', { name: '马上体验' }).boundingBox())!;
+    const go = await guide.getByRole('button', { name: '马上体验' }).boundingBox();
+    if (!go) throw new Error('"马上体验" has no box');
     await page.mouse.move(go.x + go.width / 2, go.y + go.height / 2);
     await page.mouse.down();
     await page.mouse.move(go.x + go.width / 2 - 120, go.y + go.height / 2, { steps: 8 });
