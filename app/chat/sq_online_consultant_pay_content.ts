@@ -4,7 +4,7 @@
  * order's state until it is final, then shows the result window.
  */
 import { html, render } from 'lit-html';
-import { closeTip, confirm, getLocVal, getUserId, openBrowser, openWin, request, setLocVal, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, confirm, flight, getLocVal, getUserId, openBrowser, openWin, request, setLocVal, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
 import { getConsultSetting } from '../js/qk_endpoints';
 import { callWindow, onPageStart, registerEntries } from '../js/qk_win';
 import { KEY_ID, KEY_NAME, chatError, fields, monthsError, orderStream, payPage, totalAmount, watchOrder } from '../js/ch_chat';
@@ -12,7 +12,9 @@ import { KEY_ID, KEY_NAME, chatError, fields, monthsError, orderStream, payPage,
 const PRICE_KEY = 'sq_online_consultant_pay.nSubCharge';
 const ORDER_KEY = 'sq_online_consultant_pay_result.orderPkId';
 
-const state = { shown: false, name: '', price: '', total: '', paying: false, ordering: false };
+const state = { shown: false, name: '', price: '', total: '', paying: false };
+/** The order creation under way: a second tap would open the payment page and watch twice. */
+const ordering = flight();
 
 function draw(): void {
   render(
@@ -58,8 +60,8 @@ function changeAmount(months: unknown): void {
 }
 
 function pay(): void {
-  // an order under way takes no second tap: it would open the payment page and watch twice
-  if (state.paying || state.ordering) return;
+  // an order made or under way takes no second tap
+  if (state.paying || ordering.busy) return;
   const months = (document.getElementById('nSubMonth') as HTMLInputElement).value;
   const err = monthsError(months);
   if (err) {
@@ -69,7 +71,6 @@ function pay(): void {
   // the total of what is typed now, also when the field has not lost its focus yet
   changeAmount(months);
   tipLoading('正在保存订单…');
-  state.ordering = true;
   request(
     '/payment/consultant/appAdd',
     fields([
@@ -80,7 +81,7 @@ function pay(): void {
     ]),
     {
       once: true,
-      done: () => (state.ordering = false),
+      flight: ordering,
       ok: (answer) => {
         closeTip();
         const key = toText(answer?.custDataStr);
