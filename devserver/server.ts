@@ -12,7 +12,6 @@ import type { AddressInfo } from 'node:net';
 import { readdirSync, existsSync, statSync, readFileSync, realpathSync } from 'node:fs';
 import { join, resolve, sep, extname, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { randomBytes } from 'node:crypto';
 import {
   APP,
   DATA,
@@ -32,10 +31,12 @@ import {
   type Session,
 } from './core';
 import { Store, type Rec } from './store';
-import { resetCodes, setCodeClock } from './codes';
+import { dropPicCode, resetCodes, setCodeClock } from './codes';
 import { CompressionCache, MIN_COMPRESS, SECURITY_HEADERS, formKind, policyFor, hostAllowed, isCompressible, isSafeMethod, originOf, pickEncoding } from './guard';
-import { SUBMIT_KEY, SUBMIT_KEY_FIELD, SubmitKeys, fingerprint, submitted } from './submitkeys';
+import { KEYED_PATHS, SUBMIT_KEY, SUBMIT_KEY_FIELD, SubmitKeys, fingerprint, submitted } from './submitkeys';
 import { oversizedField } from './input';
+import { Sessions } from './sessions';
+import { requestScope } from './bounds';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '..');
@@ -267,6 +268,14 @@ export function parseMultipart(body: Buffer, boundary: string): { form: Record<s
   return { form, files };
 }
 
+/** The number of parts of a multipart body, counted up to `stop` (delimiters only, nothing parsed). */
+export function countParts(body: Buffer, boundary: string, stop: number): number {
+  const delim = Buffer.from('--' + boundary);
+  let n = -1;
+  for (let pos = body.indexOf(delim); pos !== -1 && n < stop; pos = body.indexOf(delim, pos + delim.length)) n++;
+  return Math.max(n, 0);
+}
+
 function parseCookies(header: string | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   if (!header) return out;
@@ -301,7 +310,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const routeDir = resolve(opts.routeDir ?? join(HERE, 'routes'));
 
   const store = new Store(fixtureDir);
-  const sessions = new Map<string, Session>();
+  const sessions = new Sessions(sessionSettings, () => store.now().getTime(), dropPicCode);
   const logLines: string[] = [];
   let delays: DelayRule[] = [];
   const submitKeys = new SubmitKeys();
@@ -341,33 +350,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const now = () => store.now().getTime();
 
-  /** True when the session has been idle too long or has outlived its absolute lifetime. */
-  function expired(s: Session, t: number): boolean {
-    return t - s.lastSeen >= sessionSettings.idleMinutes * 60_000 || t - s.createdAt >= sessionSettings.maxDays * 86_400_000;
-  }
-
-  function liveSession(id: string | undefined): Session | null {
-    if (!id) return null;
-    const s = sessions.get(id);
-    if (!s) return null;
-    if (expired(s, now())) {
-      sessions.delete(id);
-      return null;
-    }
-    return s;
-  }
-
   /** Ends every session of the user except `keep` (a password change keeps the changing one). */
   function endSessionsOf(userId: string, keep?: Session | null): number {
-    let n = 0;
-    if (!userId) return n;
-    for (const [id, s] of sessions) {
-      if (s.userId === userId && s !== keep) {
-        sessions.delete(id);
-        n++;
-      }
-    }
-    return n;
+    return sessions.endUser(userId, keep);
   }
 
   function sessionCookie(id: string, clear = false): string {
@@ -381,17 +366,6 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const list = Array.isArray(prev) ? prev : prev ? [String(prev)] : [];
     // One JSESSIONID cookie per answer: a later one replaces an earlier one.
     res.setHeader('Set-Cookie', [...list.filter((c) => !c.startsWith('JSESSIONID=')), cookie]);
-  }
-
-  function newSession(userId: string): Session {
-    const t = now();
-    // Idle sessions are dropped lazily; sweep them now and then so the map stays small.
-    if (sessions.size >= 5000) {
-      for (const [id, s] of sessions) if (expired(s, t)) sessions.delete(id);
-    }
-    const s: Session = { id: randomBytes(24).toString('hex'), userId, createdAt: t, lastSeen: t };
-    sessions.set(s.id, s);
-    return s;
   }
 
   function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -601,6 +575,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return serveStatic(req, res, path);
     }
 
+    const client = req.socket.remoteAddress ?? '';
+    const cookies = parseCookies(req.headers.cookie);
+    let session = sessions.touch(cookies.JSESSIONID);
+    const loggedIn = (): boolean => !!session?.userId && !!store.get('users', session.userId);
+
     const kind = formKind(req.headers['content-type']);
     const body = await readBody(req, kind === 'multipart' ? MAX_BODY : MAX_FORM_BODY);
     if (body === 'too-large' || body === 'too-large-close') {
@@ -612,7 +591,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (body.length > 0) {
       // Only the two form types are read: any other body (JSON, text/plain) is refused.
       if (kind === 'multipart') {
+        // the login and the number of parts are checked before any part is parsed
+        if (route.access === 'user' && !loggedIn()) return sendJson(res, 200, NO_GRANT());
         const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(String(req.headers['content-type']))?.slice(1).find(Boolean);
+        if (boundary && countParts(body, boundary.trim(), MAX_FORM_FIELDS + 1) > MAX_FORM_FIELDS) return sendJson(res, 200, fail('提交的内容过多'));
         if (boundary) ({ form, files: upFiles } = parseMultipart(body, boundary.trim()));
       } else if (kind === 'urlencoded') {
         form = parseUrlEncoded(body.toString('utf8'));
@@ -624,14 +606,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     // no screen has a field this long: refused before any endpoint stores it
     if (oversizedField(form) !== undefined) return sendJson(res, 200, fail('提交的内容过长'));
     if (upFiles.some((f) => f.data.length > MAX_UPLOAD_FILE)) return sendJson(res, 200, fail(TOO_LARGE));
-    const submitKey = form[SUBMIT_KEY_FIELD] ?? '';
+    // a key counts only on the add and update requests that the app sends with one
+    const keyed = path.startsWith(APP + '/') && KEYED_PATHS.has(path.slice(APP.length));
+    const submitKey = keyed ? (form[SUBMIT_KEY_FIELD] ?? '') : '';
     // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- one fixed field name, taken out before the handlers see the form
     delete form[SUBMIT_KEY_FIELD];
     if (submitKey !== '' && !SUBMIT_KEY.test(submitKey)) return sendJson(res, 200, fail('提交编号不正确'));
-
-    const cookies = parseCookies(req.headers.cookie);
-    let session = liveSession(cookies.JSESSIONID);
-    if (session) session.lastSeen = now();
 
     const ctx: Ctx = {
       req,
@@ -668,20 +648,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       },
       login(userId: string): Session {
         // A login always starts a new session id, so an id known before the login is worthless.
-        if (session) sessions.delete(session.id);
-        session = newSession(userId);
+        if (session) sessions.end(session.id);
+        session = sessions.open(userId, client);
         addCookie(res, sessionCookie(session.id));
         return session;
       },
       ensureSession(): Session {
         if (!session) {
-          session = newSession('');
+          session = sessions.open('', client);
           addCookie(res, sessionCookie(session.id));
         }
         return session;
       },
       logout(): void {
-        if (session) sessions.delete(session.id);
+        if (session) sessions.end(session.id);
         session = null;
         addCookie(res, sessionCookie('', true));
       },
@@ -711,14 +691,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
     try {
       let answer: Answer;
+      // what the request stores counts for its account, or for a visitor's address
+      const actor = loggedIn() ? `user:${session?.userId}` : `client:${client}`;
       if (submitKey) {
         // one record per submit key: a repeat of the same submit gets the first one's answer
-        const owner = session?.userId ? `user:${session.userId}` : session ? `session:${session.id}` : 'anonymous';
-        const r = await submitKeys.once(`${owner}\n${path}`, submitKey, fingerprint(submitted(form, url.searchParams), upFiles), now(), run, (a) => !isRaw(a) && (a as Envelope).resultType === 'SUCCESS');
+        const who = session?.userId ? `user:${session.userId}` : session ? `session:${session.id}` : 'anonymous';
+        const r = await submitKeys.once(actor, `${who}\n${path}`, submitKey, fingerprint(submitted(form, url.searchParams), upFiles), now(), () => requestScope.run({ actor }, run), (a) => !isRaw(a) && (a as Envelope).resultType === 'SUCCESS');
         answer = 'conflict' in r ? fail('重复提交的内容与第一次不同') : (r.answer as Answer);
         if ('replay' in r && r.replay) log(`${path}: 提交编号重复，返回第一次的结果`);
       } else {
-        answer = await run();
+        answer = await requestScope.run({ actor }, run);
       }
       if (isRaw(answer)) return sendRaw(res, answer, method === 'HEAD');
       return sendJson(res, 200, answer);
