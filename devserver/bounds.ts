@@ -31,7 +31,14 @@ export const tableLimits = {
   bytesPerActor: 64 * 1024 * 1024,
   /** Bytes all added records may take. */
   bytes: 512 * 1024 * 1024,
+  /** Tables held to fewer rows than `rows`: the two that visitors write and the page-view log. */
+  tableRows: { callhis: 20_000, overseas: 20_000, pageviews: 50_000 } as Record<string, number>,
 };
+
+/** The most rows requests may add to the table. */
+export function rowsAllowed(table: string): number {
+  return Object.prototype.hasOwnProperty.call(tableLimits.tableRows, table) ? tableLimits.tableRows[table] : tableLimits.rows;
+}
 
 /** Tables that are logs: when full, their oldest rows go instead of the add being refused. */
 export const LOG_TABLES: ReadonlySet<string> = new Set(['pageviews', 'callhis']);
@@ -98,11 +105,11 @@ export class TableBounds {
     if ((this.rows.get(key) ?? 0) >= tableLimits.rowsPerActor) throw new Refusal(fail(TOO_MANY_ROWS));
     if ((this.actorBytes.get(actor) ?? 0) + bytes > tableLimits.bytesPerActor) throw new Refusal(fail(TOO_MANY_BYTES));
     if (LOG_TABLES.has(table)) {
-      while ((this.rowsIn(table) >= tableLimits.rows || this.total + bytes > tableLimits.bytes) && dropOldest()) {
+      while ((this.rowsIn(table) >= rowsAllowed(table) || this.total + bytes > tableLimits.bytes) && dropOldest()) {
         /* the oldest row went */
       }
     }
-    if (this.rowsIn(table) >= tableLimits.rows) throw new Refusal(fail(TOO_MANY_ROWS));
+    if (this.rowsIn(table) >= rowsAllowed(table)) throw new Refusal(fail(TOO_MANY_ROWS));
     if (this.total + bytes > tableLimits.bytes) throw new Refusal(fail(TOO_MANY_BYTES));
     this.added.set(rec, { actor, table, bytes });
     this.rows.set(key, (this.rows.get(key) ?? 0) + 1);

@@ -36,7 +36,7 @@ import { CompressionCache, MIN_COMPRESS, SECURITY_HEADERS, formKind, policyFor, 
 import { KEYED_PATHS, SUBMIT_KEY, SUBMIT_KEY_FIELD, SubmitKeys, fingerprint, submitted } from './submitkeys';
 import { oversizedField } from './input';
 import { Sessions } from './sessions';
-import { requestScope } from './bounds';
+import { requestScope, resetAnonymousWrites } from './bounds';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '..');
@@ -412,6 +412,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         delays = [];
         logLines.length = 0;
         resetCodes();
+        resetAnonymousWrites();
         sendJson(res, 200, { ok: true });
         return;
       }

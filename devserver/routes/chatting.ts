@@ -22,6 +22,7 @@ import { APP, HttpError, fail, isFamily, refuse, nowText, ok, rows, selfOnly, ty
 import { onSeed, type Rec, type Store } from '../store';
 import { pageArgs, pageOf } from '../listquery';
 import { putFile } from './services';
+import { pixelRefusal } from './files';
 
 /** Scene codes: consultation with a doctor, chat between family members. */
 export const CHAT_SCENES = ['0', '1'] as const;
@@ -217,7 +218,7 @@ function pictureType(data: Buffer): { ext: string; type: string } | null {
   return null;
 }
 
-function uploadChatPicture(ctx: Ctx) {
+async function uploadChatPicture(ctx: Ctx) {
   const me = ctx.userId();
   const scene = ctx.query.get('cSceneType')?.trim() || '1';
   if (!(CHAT_SCENES as readonly string[]).includes(scene)) return fail('会话类型不正确');
@@ -231,6 +232,8 @@ function uploadChatPicture(ctx: Ctx) {
   if (file.data.length > MAX_CHAT_PICTURE) return fail('图片不能超过5MB');
   const kind = pictureType(file.data);
   if (!kind) return fail('只能发送图片(png、jpg、gif、webp)');
+  const tooLarge = await pixelRefusal(file.data);
+  if (tooLarge) return fail(tooLarge);
   const stamp = nowText(ctx.store.now()).slice(0, 10).replace(/-/g, '');
   // The file server shows pictures to whoever knows the path: the name must not be guessable.
   const path = `chat/${stamp}/${randomBytes(16).toString('hex')}.${kind.ext}`;
