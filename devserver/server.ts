@@ -98,6 +98,9 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
   store: Store;
+  /** The submit keys and the sessions the server holds (for tests and measurements of their bounds). */
+  submitKeys: SubmitKeys;
+  sessions: Sessions;
   /** The registered paths: exact ones, prefixes, and those of both open to visitors (for audits and tooling). */
   routes(): { exact: string[]; prefixes: string[]; public: string[] };
 }
@@ -740,6 +743,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   return {
     url,
     store,
+    submitKeys,
+    sessions,
     routes: () => ({ exact: [...router.exact.keys()], prefixes: router.prefixes.map((p) => p.prefix), public: router.publicPaths() }),
     close: () =>
       new Promise<void>((resolveClose) => {
