@@ -88,6 +88,11 @@ export function resetCodes(): void {
   requestsByClient.clear();
 }
 
+/** How many entries the code maps hold (for measurements of their bounds). */
+export function codeCounts(): { smsCodes: number; phones: number; clients: number; picCodes: number } {
+  return { smsCodes: smsCodes.size, phones: sendsByPhone.size, clients: requestsByClient.size, picCodes: picCodes.size };
+}
+
 /** A session ended: its picture code goes with it. */
 export function dropPicCode(sessionId: string): void {
   picCodes.delete(sessionId);

@@ -76,6 +76,7 @@ export const SESSION_MAX_DAYS = 30;
  */
 export const sessionSettings = { idleMinutes: SESSION_IDLE_MINUTES, maxDays: SESSION_MAX_DAYS };
 const MAX_LOG_LINES = 5000;
+const MAX_LOG_LINE = 4000;
 
 export interface StartOptions {
   port?: number;
@@ -321,6 +322,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const allowedHosts = [host, ...(opts.allowedHosts ?? [])].map((h) => h.toLowerCase().replace(/^\[|\]$/g, '')).filter((h) => h && h !== '0.0.0.0' && h !== '::');
 
   const log = (line: string): void => {
+    // a line carries at most a few parts of a request: kept and shown cut to a bounded length
+    if (line.length > MAX_LOG_LINE) line = line.slice(0, MAX_LOG_LINE) + '…';
     logLines.push(line);
     if (logLines.length > MAX_LOG_LINES) logLines.splice(0, logLines.length - MAX_LOG_LINES);
     if (!quiet) console.log(`[devserver] ${line}`);

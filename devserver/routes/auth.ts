@@ -44,6 +44,11 @@ const failedByClient = new RecentTimes(() => loginLimits.windowMs);
 /** Password logins per client that wait out their delay right now. */
 const waitingByClient = new Map<string, number>();
 
+/** Keys the failure counts hold, by account or name and by client (for measurements of their bounds). */
+export function failureKeys(): { accounts: number; clients: number } {
+  return { accounts: failedLogins.size, clients: failedByClient.size };
+}
+
 onSeed(() => {
   failedLogins.clear();
   failedByClient.clear();

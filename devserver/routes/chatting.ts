@@ -557,6 +557,10 @@ function payPage(ctx: Ctx): Raw {
   return page('咨询缴费', `<h1>咨询缴费</h1><div>订单编号：${esc(o.cOrderId)}<br>医生：${esc(doctor?.cName)}<br>订购时间：${esc(o.nSubMonth)}个月<br>金额：￥${esc(o.nAmount)}<br>状态：<b id="state">${state}</b></div>${actions}`);
 }
 
+/** Order-state streams a user may have open at once; a further one ends the user's oldest. */
+export const MAX_STREAMS_PER_USER = 4;
+const openStreams = new Map<string, Set<() => void>>();
+
 /** Order-state stream: the state at once, on every change, and every STREAM_EVERY_MS. */
 // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- the stream answers itself and resolves with nothing
 function queryPayOrder(ctx: Ctx): Promise<Raw | void> | ReturnType<typeof fail> {
@@ -580,11 +584,21 @@ function queryPayOrder(ctx: Ctx): Promise<Raw | void> | ReturnType<typeof fail> 
     const tick = setInterval(() => {
       if (text(o.cOrderStatus) !== last || Date.now() - lastAt >= STREAM_EVERY_MS) send();
     }, 200);
+    const me = ctx.userId();
+    const mine = openStreams.get(me) ?? new Set<() => void>();
+    openStreams.set(me, mine);
     const stop = () => {
       clearInterval(tick);
+      mine.delete(stop);
+      if (!mine.size && openStreams.get(me) === mine) openStreams.delete(me);
       if (!res.writableEnded) res.end();
       resolve();
     };
+    mine.add(stop);
+    for (const older of mine) {
+      if (mine.size <= MAX_STREAMS_PER_USER) break;
+      older();
+    }
     res.on('close', stop);
     res.write('retry: 5000\n\n');
     send();

@@ -4,10 +4,9 @@
  * entries or bytes), and what the bound protects still works for the others.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import type { RunningServer } from '../../devserver/server';
-import { Client, PIC_CODE, start } from './helpers';
+import { Client, PIC_CODE, pngClaiming, start } from './helpers';
 import { submitKeyLimits } from '../../devserver/submitkeys';
 import { AgedMap, RecentTimes, TOO_MANY_BYTES, TOO_MANY_ROWS, anonymousLimits, tableLimits } from '../../devserver/bounds';
 import { sessionLimits } from '../../devserver/sessions';
@@ -219,23 +218,6 @@ describe('visitor sessions and picture codes', () => {
   });
 });
 
-/** A PNG header claiming a size (its pixels are never read for the check). */
-function pngClaiming(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type), data])));
-    return Buffer.concat([len, Buffer.from(type), data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.alloc(1024))), chunk('IEND', Buffer.alloc(0))]);
-}
-
 describe('pictures', () => {
   const upload = async (c: Client, data: Buffer, path = '/user/userset/uploadImg.do?cPkId=u1000') => {
     const form = new FormData();
@@ -284,6 +266,26 @@ describe('pictures', () => {
     expect(codes.filter((s) => s === 503).length).toBeGreaterThan(0);
     expect(codes.every((s) => s === 200 || s === 503)).toBe(true);
     expect(scaler.busy + scaler.queued).toBe(0);
+  });
+});
+
+describe('order-state streams', () => {
+  it('a user opening stream after stream keeps four open: the oldest end', async () => {
+    const zhang = await as('13800138000');
+    const order = await call(zhang, '/payment/consultant/appAdd.do', { nSubMonth: '1', nAmount: '19.99', cUserId: 'u1000', cDoctorId: 'd2000' });
+    const ended: boolean[] = [];
+    const streams = [];
+    for (let i = 0; i < 7; i++) {
+      const ctl = new AbortController();
+      const r = await fetch(`${server.url}${APP}/payment/consultant/queryPayOrder.do?cPkId=${order.custDataStr}`, { headers: { cookie: zhang.cookie }, signal: ctl.signal });
+      expect(r.status).toBe(200);
+      ended.push(false);
+      // each stream is read to its end (or until the test aborts it)
+      streams.push({ ctl, done: r.text().then(() => (ended[i] = true), () => {}) });
+    }
+    await Promise.all(streams.slice(0, 3).map((x) => x.done));
+    expect(ended).toEqual([true, true, true, false, false, false, false]);
+    for (const x of streams) x.ctl.abort();
   });
 });
 
