@@ -8,6 +8,8 @@
  * bounds in all both show. Run: `npm run bench:soak` (SOAK_SCALE=0.2 for a shorter run).
  */
 import { request, Agent } from 'node:http';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { startServer } from '../devserver/server';
@@ -17,6 +19,14 @@ import { codeCounts } from '../devserver/codes';
 import { failureKeys } from '../devserver/routes/auth';
 
 const APP = '/corvanta/corvanta';
+
+// a collection before each figure, so that it shows what is held rather than garbage not yet collected
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+const held = () => {
+  collect();
+  return process.memoryUsage();
+};
 const SCALE = Number(process.env.SOAK_SCALE || 1);
 const n = (count: number) => Math.max(1, Math.round(count * SCALE));
 
@@ -31,9 +41,16 @@ function agentFor(local: string): Agent {
   return a;
 }
 
+/** The envelope members a flood looks at. */
+interface Envelope {
+  resultType?: string;
+  resultMsg?: string;
+  custDataStr?: string;
+}
+
 interface Reply {
   status: number;
-  json: any;
+  json: Envelope | null;
   cookie: string;
 }
 
@@ -60,9 +77,9 @@ function post(path: string, body: string | Buffer, opts: { cookie?: string; from
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
-          let json: any = null;
+          let json: Envelope | null = null;
           try {
-            json = JSON.parse(text);
+            json = JSON.parse(text) as Envelope;
           } catch {
             /* a picture or a page */
           }
@@ -113,20 +130,22 @@ async function flood(count: number, concurrency: number, one: (i: number) => Pro
 
 const report: string[] = [];
 async function measured(name: string, count: number, run: () => Promise<Map<string, number>>, figure: () => string): Promise<void> {
-  const before = process.memoryUsage().rss;
+  const before = held();
   const t0 = performance.now();
   const outcome = await run();
   const s = (performance.now() - t0) / 1000;
-  const after = process.memoryUsage().rss;
+  const peak = process.memoryUsage().rss;
+  const after = held();
   const answers = [...outcome].map(([k, v]) => `${v} ${k}`).join(', ');
-  const line = `${name}: ${count} requests in ${s.toFixed(1)} s; RSS ${mb(before)} -> ${mb(after)} (${after >= before ? '+' : ''}${mb(after - before)}); ${figure()}\n    answers: ${answers}`;
+  const grew = (a: number, b: number) => `${mb(a)} -> ${mb(b)} (${b >= a ? '+' : ''}${mb(b - a)})`;
+  const line = `${name}: ${count} requests in ${s.toFixed(1)} s; RSS ${grew(before.rss, after.rss)}, at the end of the flood ${mb(peak)}; heap ${grew(before.heapUsed, after.heapUsed)}; ${figure()}\n    answers: ${answers}`;
   console.log(line);
   report.push(line);
 }
 
 const zhang = await login('13800138000', 'demo123');
-const start = process.memoryUsage().rss;
-console.log(`soak run (scale ${SCALE}); server RSS at start ${mb(start)}`);
+const start = held();
+console.log(`soak run (scale ${SCALE}); server RSS at start ${mb(start.rss)}, heap ${mb(start.heapUsed)}`);
 
 // 1. Keyed whole-month reads with a new key each, over 1,000 readings with 300-character remarks.
 for (let i = 0; i < 1000; i++) store.insert('pressure', { cUserId: 'u1000', nHigh: 120, nLow: 80, nPul: 70, cType: '2', cDesc: '备'.repeat(300), tRecTm: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`, cLevel: '1' });
@@ -171,7 +190,7 @@ const huge = pngClaiming(16000, 16000, 750 * 1024);
 const hugeForm = multipart(huge, 'image/png');
 await measured(`16000x16000 pictures (${(huge.length / 1024).toFixed(0)} KB), 40 at once`, 40, () => flood(40, 40, () => post(`${APP}/user/userset/uploadImg.do?cPkId=u1000`, hugeForm.body, { cookie: zhang, type: hugeForm.type })), () => `pictures the account keeps: ${store.filter('files', (f) => f.cOwnerId === 'u1000').length}`);
 const large = multipart(await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#36c' } }).png().toBuffer(), 'image/png');
-const largePath = (await post(`${APP}/user/userset/uploadImg.do`, large.body, { cookie: zhang, type: large.type })).json.custDataStr;
+const largePath = (await post(`${APP}/user/userset/uploadImg.do`, large.body, { cookie: zhang, type: large.type })).json?.custDataStr ?? '';
 const view = (path: string, w: number) =>
   new Promise<Reply>((resolve, reject) => {
     request({ host: '127.0.0.1', port, path: `/fileagent/showImage.ag?method=showImage&path=${encodeURIComponent(path)}&compressMode=specified&width=${w}`, headers: { cookie: zhang }, agent: agentFor('127.0.0.1') }, (res) => {
@@ -200,7 +219,8 @@ await measured(`multipart bodies of ${mb(emptyParts.length)} in empty parts`, 40
 await measured('failed logins under new names', n(2000), () => flood(n(2000), 50, (i) => post('/corvanta/j_spring_security_check', form({ j_username: `nobody${i}`, j_password: 'x' }), { from: visitor(i, 3) })), () => `failure counts kept: ${JSON.stringify(failureKeys())}`);
 await measured('SMS codes for new numbers', n(20000), () => flood(n(20000), 50, (i) => post('/corvanta/fwk/checkcode/send_phone_code', form({ phone: `139${String(i).padStart(8, '0')}`, templ: 'CC_LOGIN' }), { from: visitor(i, 4) })), () => `code maps: ${JSON.stringify(codeCounts())}`);
 
-console.log(`after the floods: server RSS ${mb(process.memoryUsage().rss)} (start ${mb(start)})`);
+const end = held();
+console.log(`after the floods: server RSS ${mb(end.rss)} (start ${mb(start.rss)}), heap ${mb(end.heapUsed)} (start ${mb(start.heapUsed)})`);
 const load = await loadRun(server, 2000, 50);
 for (const a of agents.values()) a.destroy();
 await server.close();

@@ -4,7 +4,8 @@
  * user's sessions) and by client address (visitor sessions).
  *
  * Bounds: a visitor (a session without a login, made for a picture code) is capped per client
- * address and in all, a login is capped per user; beyond a cap the oldest such session ends.
+ * address and in all, a login is capped per user, all sessions in all; beyond a cap the oldest
+ * such session ends (for the cap in all, the least recently used one).
  * Whatever hangs on a session (its picture code) goes with it through `onEnd`.
  */
 import { randomBytes } from 'node:crypto';
@@ -15,6 +16,8 @@ export const sessionLimits = {
   visitorsPerClient: 20,
   visitors: 10_000,
   perUser: 20,
+  /** Sessions in all, logins included: beyond it the least recently used one ends. */
+  total: 100_000,
 };
 
 export interface SessionLife {
@@ -107,6 +110,10 @@ export class Sessions {
         if (this.visitors.size <= sessionLimits.visitors) break;
         this.end(old);
       }
+    }
+    for (const old of this.all.keys()) {
+      if (this.all.size <= sessionLimits.total) break;
+      this.end(old);
     }
     return s;
   }

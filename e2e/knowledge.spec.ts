@@ -398,7 +398,7 @@ test.describe('telephone consultation', () => {
 
   test('a consultation whose answer is lost, 拨打问医专线 again: one consultation record, dialled once, its call watched', async ({ page }) => {
     const c = await openConfirm(page);
-    const consultations = async () => (await (await page.request.post(`${APP}/ask/askdoct/userAskDoctList.do?actionType=act`, { form: { ajax: 'mobile', currentPage: '1', pageSize: '100' } })).json()).rows as any[];
+    const consultations = async () => (await (await page.request.post(`${APP}/ask/askdoct/userAskDoctList.do?actionType=act`, { form: { ajax: 'mobile', currentPage: '1', pageSize: '100' } })).json()).rows as { cStatus: unknown }[];
     const before = (await consultations()).length;
     const keys = await loseFirstAnswer(page, '/askdoct/ask.do');
     await c.locator('#btnAsk').click();

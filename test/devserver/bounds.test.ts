@@ -208,6 +208,12 @@ describe('visitor sessions and picture codes', () => {
     expect(server.sessions.countOf('u1000')).toBe(3);
     expect((await call(logins[0], '/user/userset/getUserSet.do')).resultMsg).toBe('登录已失效，请重新登录');
     expect((await call(logins[4], '/user/userset/getUserSet.do')).resultType).toBe('SUCCESS');
+    // all sessions together: the least recently used one ends
+    sessionLimits.total = server.sessions.size;
+    const wang = await as('13800138001');
+    expect(server.sessions.size).toBe(sessionLimits.total);
+    expect((await call(logins[4], '/user/userset/getUserSet.do')).resultType).toBe('SUCCESS');
+    expect((await call(wang, '/user/userset/getUserSet.do')).resultType).toBe('SUCCESS');
     const idle = new Client(server.url);
     await idle.post(PIC_CODE, { ajax: 'mobile' });
     const now = Date.now();
