@@ -333,3 +333,49 @@ describe('rate and code maps', () => {
     expect(codes.size).toBe(1);
   });
 });
+
+describe('the requests sent with a submit key', () => {
+  /** Write requests of the app that go without a key, and why a repeat of one is harmless. */
+  const UNKEYED: Record<string, string> = {
+    '/analyze/pv/appAdd': 'page-view log: each view is a view',
+    '/analyze/pv/updatePvEndTm': 'sets the end time of a view again',
+    '/his/callhis/appAdd': 'call log: each call is a call',
+    '/chat/file/upload': 'a multipart picture upload, sent again as a new picture',
+    '/chat/updateChatStatus': 'marks messages read, again',
+    '/health/msg/updateStatus': 'marks a health message read, again',
+    '/msg/appUpdate': 'marks a system message read, again',
+    '/family/patient/appUpdate': 'sets a signing state, again',
+    '/user/usercol/appUpdate': 'sets the privacy choice, again',
+    '/user/userset/appUpdate': 'sets the community, again',
+    '/user/userset/updateArchiveInfo': 'sets archive fields, again',
+    '/user/userset/updateIdNo': 'sets the ID number, again',
+    '/user/userset/updateUser': 'sets profile fields, again',
+  };
+
+  it('every add, update and delete request of the app is keyed on both sides, or named here as harmless to repeat', async () => {
+    const { readdirSync, readFileSync, statSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { KEYED_PATHS } = await import('../../devserver/submitkeys');
+    const files: string[] = [];
+    const walk = (dir: string) => {
+      for (const f of readdirSync(dir)) {
+        const p = join(dir, f);
+        if (statSync(p).isDirectory()) walk(p);
+        else if (p.endsWith('.ts')) files.push(p);
+      }
+    };
+    walk('app');
+    const writes = new Set<string>();
+    for (const f of files) {
+      for (const m of readFileSync(f, 'utf8').matchAll(/'(\/[a-zA-Z]+\/[a-zA-Z/]+)'/g)) {
+        if (/\/(app)?(add|Add|update|Update|delete|Delete)|\/ask$|link|upload|updatePwd|updatePhone/.test(m[1])) writes.add(m[1]);
+      }
+    }
+    expect(writes.size).toBeGreaterThan(20);
+    const missing = [...writes].filter((p) => !KEYED_PATHS.has(`${p}.do`) && !(p in UNKEYED)).sort();
+    expect(missing).toEqual([]);
+    // no stale entry: each keyed path is a route of the server
+    const routes = new Set(server.routes().exact);
+    expect([...KEYED_PATHS].filter((p) => !routes.has(`${APP}${p}`))).toEqual([]);
+  });
+});
