@@ -77,6 +77,8 @@ export function askDoc(): void {
   }
   asking = true;
   request<Answer<string>>(ASK_PATH, [param('vo.cDoctId', doctId), param('vo.cUserId', userId), param('cUserMobile', mobile)], {
+    // with a submit key: a tap again after a lost answer gets the first consultation, not a second one
+    once: true,
     done: () => (asking = false),
     ok: (a) => {
       closeTip();
