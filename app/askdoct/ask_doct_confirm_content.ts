@@ -77,6 +77,8 @@ export function askDoc(): void {
   }
   request<Answer<string>>(ASK_PATH, [param('vo.cDoctId', doctId), param('vo.cUserId', userId), param('cUserMobile', mobile)], {
     flight: asking,
+    // with a submit key: a tap again after a lost answer gets the first consultation, not a second one
+    once: true,
     ok: (a) => {
       closeTip();
       const id = toText(a?.custDataObj);

@@ -6,6 +6,7 @@ import { APP, DATA, fail, nowText, ok, selfOnly, type Ctx, type Router } from '.
 import { newId, onSeed, type Rec, type Store } from '../store';
 import { checkLoginPassword } from '../password';
 import { textRefusal } from '../input';
+import { RecentTimes } from '../bounds';
 import {
   SMS_TEMPLATES,
   checkSmsCode,
@@ -39,10 +40,15 @@ export const loginLimits = {
 };
 
 /** Failure times by account ("u:" + id; "n:" + the typed name when no account has it) and by client. */
-const failedLogins = new Map<string, number[]>();
-const failedByClient = new Map<string, number[]>();
+const failedLogins = new RecentTimes(() => loginLimits.windowMs);
+const failedByClient = new RecentTimes(() => loginLimits.windowMs);
 /** Password logins per client that wait out their delay right now. */
 const waitingByClient = new Map<string, number>();
+
+/** Keys the failure counts hold, by account or name and by client (for measurements of their bounds). */
+export function failureKeys(): { accounts: number; clients: number } {
+  return { accounts: failedLogins.size, clients: failedByClient.size };
+}
 
 onSeed(() => {
   failedLogins.clear();
@@ -148,13 +154,6 @@ function bizInfo(user: Rec): string {
   return JSON.stringify({ cBizNo: user.cBizNo ?? '', cType: user.cType ?? '' });
 }
 
-function recentFailures(map: Map<string, number[]>, key: string, now: number): number[] {
-  const list = (map.get(key) ?? []).filter((t) => now - t < loginLimits.windowMs);
-  if (list.length) map.set(key, list);
-  else map.delete(key);
-  return list;
-}
-
 function lockedText(failures: number[], now: number): string {
   const wait = Math.max(1, Math.ceil((failures[0] + loginLimits.windowMs - now) / 60_000));
   return `登录失败次数过多，请${wait}分钟后再试`;
@@ -166,7 +165,7 @@ function lockedText(failures: number[], now: number): string {
  */
 export function passwordLock(ctx: Ctx, userId: string): string | null {
   const now = ctx.store.now().getTime();
-  const failures = recentFailures(failedLogins, `u:${userId}`, now);
+  const failures = failedLogins.get(`u:${userId}`, now);
   return failures.length >= loginLimits.perAccount ? lockedText(failures, now).replace(/^登录失败/, '密码错误') : null;
 }
 
@@ -174,9 +173,8 @@ export function passwordLock(ctx: Ctx, userId: string): string | null {
 export function notePasswordFailure(ctx: Ctx, userId: string): void {
   const now = ctx.store.now().getTime();
   const key = `u:${userId}`;
-  failedLogins.set(key, [...recentFailures(failedLogins, key, now), now]);
-  const client = clientOf(ctx);
-  failedByClient.set(client, [...recentFailures(failedByClient, client, now), now]);
+  failedLogins.add(key, now);
+  failedByClient.add(clientOf(ctx), now);
 }
 
 /** A right password typed for the account clears its count, as a login does. */
@@ -196,7 +194,7 @@ async function passwordLogin(ctx: Ctx) {
   if (!name) return fail('账号不能为空');
   if (!password) return fail('密码不能为空');
   const client = clientOf(ctx);
-  const clientFailures = recentFailures(failedByClient, client, ctx.store.now().getTime());
+  const clientFailures = failedByClient.get(client, ctx.store.now().getTime());
   // Logins of the client still waiting for their answer count as failures to come: a burst sent
   // at once waits and is capped like the same logins sent one after another.
   const waiting = waitingByClient.get(client) ?? 0;
@@ -218,11 +216,11 @@ async function passwordLogin(ctx: Ctx) {
   // Unknown names are counted and answered like accounts, so neither the lock nor the time of the
   // answer tells whether a name has an account.
   const key = user ? `u:${user.cPkId}` : `n:${name}`;
-  const failures = recentFailures(failedLogins, key, now);
+  const failures = failedLogins.get(key, now);
   if (failures.length >= loginLimits.perAccount) return fail(lockedText(failures, now));
   if (!checkLoginPassword(password, user?.cPassword) || !user) {
-    failedLogins.set(key, [...failures, now]);
-    failedByClient.set(client, [...recentFailures(failedByClient, client, now), now]);
+    failedLogins.add(key, now);
+    failedByClient.add(client, now);
     return fail('用户名或密码错误');
   }
   failedLogins.delete(key);

@@ -26,6 +26,7 @@ import { textRefusal } from '../input';
 
 /** Longest receiver name a picture message keeps (the text messages' limit). */
 const MAX_NAME = 60;
+import { pixelRefusal } from './files';
 
 /** Scene codes: consultation with a doctor, chat between family members. */
 export const CHAT_SCENES = ['0', '1'] as const;
@@ -220,7 +221,7 @@ function pictureType(data: Buffer): { ext: string; type: string } | null {
   return null;
 }
 
-function uploadChatPicture(ctx: Ctx) {
+async function uploadChatPicture(ctx: Ctx) {
   const me = ctx.userId();
   const scene = ctx.query.get('cSceneType')?.trim() || '1';
   if (!(CHAT_SCENES as readonly string[]).includes(scene)) return fail('会话类型不正确');
@@ -234,6 +235,8 @@ function uploadChatPicture(ctx: Ctx) {
   if (file.data.length > MAX_CHAT_PICTURE) return fail('图片不能超过5MB');
   const kind = pictureType(file.data);
   if (!kind) return fail('只能发送图片(png、jpg、gif、webp)');
+  const tooLarge = await pixelRefusal(file.data);
+  if (tooLarge) return fail(tooLarge);
   const stamp = nowText(ctx.store.now()).slice(0, 10).replace(/-/g, '');
   // The file server shows pictures to whoever knows the path: the name must not be guessable.
   const path = `chat/${stamp}/${randomBytes(16).toString('hex')}.${kind.ext}`;
@@ -560,6 +563,10 @@ function payPage(ctx: Ctx): Raw {
   return page('咨询缴费', `<h1>咨询缴费</h1><div>订单编号：${esc(o.cOrderId)}<br>医生：${esc(doctor?.cName)}<br>订购时间：${esc(o.nSubMonth)}个月<br>金额：￥${esc(o.nAmount)}<br>状态：<b id="state">${state}</b></div>${actions}`);
 }
 
+/** Order-state streams a user may have open at once; a further one ends the user's oldest. */
+export const MAX_STREAMS_PER_USER = 4;
+const openStreams = new Map<string, Set<() => void>>();
+
 /** Order-state stream: the state at once, on every change, and every STREAM_EVERY_MS. */
 // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- the stream answers itself and resolves with nothing
 function queryPayOrder(ctx: Ctx): Promise<Raw | void> | ReturnType<typeof fail> {
@@ -583,11 +590,21 @@ function queryPayOrder(ctx: Ctx): Promise<Raw | void> | ReturnType<typeof fail> 
     const tick = setInterval(() => {
       if (text(o.cOrderStatus) !== last || Date.now() - lastAt >= STREAM_EVERY_MS) send();
     }, 200);
+    const me = ctx.userId();
+    const mine = openStreams.get(me) ?? new Set<() => void>();
+    openStreams.set(me, mine);
     const stop = () => {
       clearInterval(tick);
+      mine.delete(stop);
+      if (!mine.size && openStreams.get(me) === mine) openStreams.delete(me);
       if (!res.writableEnded) res.end();
       resolve();
     };
+    mine.add(stop);
+    for (const older of mine) {
+      if (mine.size <= MAX_STREAMS_PER_USER) break;
+      older();
+    }
     res.on('close', stop);
     res.write('retry: 5000\n\n');
     send();

@@ -15,6 +15,8 @@ import { isValidIdNo } from '../../app/js/idcard';
 import { isPatientOf } from './chatting';
 import { isAge, isBirthDate, isRegionCode, nameRefusal, textRefusal } from '../input';
 import { isDoctor, markStepTold, openStepsFor, stepTold } from './signing';
+import { takeAnonymousWrite } from '../bounds';
+import { clientOf } from './auth';
 
 /** Kind codes of health messages: blood pressure, blood sugar, height and weight, heart rate. */
 export const HEALTH_KINDS = ['0', '1', '2', '3'] as const;
@@ -338,6 +340,11 @@ function overseasAdd(ctx: Ctx) {
   let userId = ctx.param('vo.cUserId').trim();
   const sessionUser = ctx.loggedInId();
   if (userId && userId !== sessionUser) userId = '';
+  if (!sessionUser) {
+    // sent without a login: capped per client address
+    const held = takeAnonymousWrite(clientOf(ctx), ctx.store.now().getTime());
+    if (held) return fail(held);
+  }
   ctx.store.insert('overseas', {
     cName: name,
     cTel: tel,
