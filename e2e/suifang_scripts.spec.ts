@@ -42,6 +42,24 @@ async function answersATap(f: FrameLocator, option: 1 | 2 = 2): Promise<void> {
   expect(Date.now() - t).toBeLessThan(1000);
 }
 
+/**
+ * Starts timing the form page's main thread: a timer ticks every 10 ms, and the result is the
+ * longest the page went without a tick (a hook running on a tap blocks it for that long).
+ */
+async function watchFreeze(f: FrameLocator): Promise<() => Promise<number>> {
+  await f.locator('body').evaluate(() => {
+    const w = window as unknown as { __gap: number; __last: number };
+    w.__gap = 0;
+    w.__last = performance.now();
+    setInterval(() => {
+      const now = performance.now();
+      w.__gap = Math.max(w.__gap, now - w.__last);
+      w.__last = now;
+    }, 10);
+  });
+  return () => f.locator('body').evaluate(() => (window as unknown as { __gap: number }).__gap);
+}
+
 /** "暂存" with a systolic value typed in; returns what the server holds of the new sheet. */
 async function saveAndRead(page: Page, f: FrameLocator): Promise<Record<string, string>> {
   await f.locator('#q2_value').fill('120');
@@ -147,6 +165,7 @@ test.describe('问卷的科室脚本：敌意脚本', () => {
       await withScripts(page, c.scripts);
       const f = await openHookedForm(page);
       await answersATap(f, 1);
+      const longestFreeze = await watchFreeze(f);
       if (c.via) {
         await trigger[c.via](page, f);
         await answersATap(f, 2);
@@ -157,6 +176,8 @@ test.describe('问卷的科室脚本：敌意脚本', () => {
         await expect(dialogs.toast(page)).toHaveText(`初始化动态脚本方法${c.stub}错误`);
         await answersATap(f, 1);
       }
+      // the hostile run held the page up no longer than its limit allows
+      expect(await longestFreeze()).toBeLessThan(1000);
       const held = await saveAndRead(page, f);
       // the last tap on "是否按时服药" is what the server holds
       expect(held).toMatchObject({ q2_value: '120', q5_value: c.via && !c.stub ? 'N' : 'Y' });

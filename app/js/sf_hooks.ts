@@ -33,6 +33,13 @@ export interface HookLimits {
 
 export const DEFAULT_LIMITS: HookLimits = { timeMs: 300, memoryBytes: 16 << 20, stackBytes: 512 << 10, depth: 8 };
 
+/**
+ * Longest value the page takes from the scripts, in characters (a text, or the JSON text of
+ * data): answers, toasts and option lists are far shorter, and a text of megabytes written into
+ * the form would hold the page up for seconds outside the interpreter's limit.
+ */
+export const MAX_VALUE_CHARS = 64 << 10;
+
 /** Start hooks: every member whose name holds "onInit_" anywhere. */
 export const isStartHook = (name: string) => name.includes('onInit_');
 
@@ -123,7 +130,10 @@ export class HookRunner {
         if (!ok && this.interrupted) dead = true;
       }) as ScriptCallback;
     }
-    return this.vm.dump(h);
+    const v: unknown = this.vm.dump(h);
+    const size = typeof v === 'string' ? v.length : typeof v === 'object' && v !== null ? JSON.stringify(v).length : 0;
+    if (size > MAX_VALUE_CHARS) throw new Error('value too large');
+    return v;
   }
 
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_LIMITS, isStartHook, type HookApi } from '../../app/js/sf_hooks';
+import { DEFAULT_LIMITS, isStartHook, MAX_VALUE_CHARS, type HookApi } from '../../app/js/sf_hooks';
 import { newHookRunner } from '../../app/js/sf_quickjs';
 
 /** A runner whose API records what the scripts did. */
@@ -87,6 +87,19 @@ describe('the API boundary', () => {
     expect(log).toEqual([['set', 'q11_value', '23.5'], ['q3_value_2', 'q3', 'object']]);
     saved!();
     expect(log.at(-1)).toEqual(['yes']);
+  });
+
+  test('a value longer than the page takes is refused inside the script; the page function is not called', async () => {
+    const { r, log } = await runner({ setValue: (id, v) => log.push(['set', id, String(v).length]) });
+    r.define({
+      a: `function a(){
+        setValue('q7_text', 'x'.repeat(${MAX_VALUE_CHARS}));
+        try { setValue('q7_text', 'x'.repeat(${MAX_VALUE_CHARS + 1})) } catch (e) { record(e.message) }
+        try { setValue('q7_text', { list: ['x'.repeat(${MAX_VALUE_CHARS})] }) } catch (e) { record(e.message) }
+      }`,
+    });
+    expect(r.call('a')).toBe(true);
+    expect(log).toEqual([['set', 'q7_text', MAX_VALUE_CHARS], ['value too large'], ['value too large']]);
   });
 
   test('a failing host call is an exception inside the script, which may catch it', async () => {
