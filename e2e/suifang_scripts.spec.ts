@@ -170,9 +170,9 @@ test.describe('问卷的科室脚本：敌意脚本', () => {
         await trigger[c.via](page, f);
         await answersATap(f, 2);
       }
-      if (c.stub) {
+      if (c.via && c.stub) {
         // the hook that broke the limits is its error stub now, and the stub answers at once
-        await trigger[c.via!](page, f);
+        await trigger[c.via](page, f);
         await expect(dialogs.toast(page)).toHaveText(`初始化动态脚本方法${c.stub}错误`);
         await answersATap(f, 1);
       }

@@ -143,7 +143,7 @@ export class HookRunner {
    * proxy or a toJSON of the scripts runs under the same limit as the hook itself. After an
    * outer step `interrupted` tells whether the time limit stopped it.
    */
-  private guarded(step: () => { error?: QuickJSHandle; value?: QuickJSHandle } | void, keep?: (value: QuickJSHandle) => void): boolean {
+  private guarded(step: () => { error?: QuickJSHandle; value?: QuickJSHandle } | undefined, keep?: (value: QuickJSHandle) => void): boolean {
     if (this.depth >= this.limits.depth) return false;
     const outer = this.depth === 0;
     if (outer) {
@@ -233,7 +233,10 @@ export class HookRunner {
     if (!this.interrupted || this.broken.has(name)) return;
     this.broken.add(name);
     this.stubs.add(name);
-    this.guarded(() => this.install(name, () => this.onStub(name), true));
+    this.guarded(() => {
+      this.install(name, () => this.onStub(name), true);
+      return undefined;
+    });
   }
 
   /**
@@ -270,7 +273,10 @@ export class HookRunner {
         this.stubs.add(name);
         const broke = this.interrupted;
         if (broke) this.broken.add(name);
-        this.guarded(() => this.install(name, () => this.onStub(name), broke));
+        this.guarded(() => {
+          this.install(name, () => this.onStub(name), broke);
+          return undefined;
+        });
         continue;
       }
       if (isStartHook(name)) starts.push(name);
