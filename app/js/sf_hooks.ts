@@ -290,7 +290,10 @@ export class HookRunner {
     return this.lookup(name);
   }
 
-  /** Call a function of the scripts with JSON arguments; false when it is missing or failed. */
+  /**
+   * Call a function of the scripts with JSON arguments; false when it is missing or failed. The
+   * lookup and the call are one run under one deadline.
+   */
   call(name: string, args: unknown[] = []): boolean {
     if (this.broken.has(name)) {
       // a run of its own, that never enters the interpreter
@@ -298,8 +301,13 @@ export class HookRunner {
       this.onStub(name);
       return false;
     }
-    if (!this.has(name)) return false;
+    let missing = false;
     const ok = this.guarded(() => {
+      const found = this.isFunctionNow(name);
+      if (found.error) return found;
+      missing = this.vm.dump(found.value) !== true;
+      found.value.dispose();
+      if (missing) return undefined;
       const fn = this.vm.getProp(this.vm.global, name);
       const handles = args.map((a) => this.toVm(a));
       try {
@@ -310,7 +318,7 @@ export class HookRunner {
       }
     });
     if (!ok) this.breaks(name);
-    return ok;
+    return ok && !missing;
   }
 
   /** Call the start hooks one after another; stops at the first that fails and returns false. */

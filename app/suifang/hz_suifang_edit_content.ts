@@ -188,9 +188,9 @@ function selectOption(index: number): void {
 /** The department's scripts; null until they are loaded (and for a department without any). */
 let runner: HookRunner | null = null;
 
-/** Call a hook by name when the scripts hold a function of that name now; failures are ignored. */
+/** Call a hook by name when the scripts hold a function of that name now (one run); failures are ignored. */
 function callHook(name: string, args: unknown[]): void {
-  if (runner?.has(name)) runner.call(name, args);
+  runner?.call(name, args);
 }
 
 /** What a hook sees of an element of the form: its id and its state, as plain data. */
