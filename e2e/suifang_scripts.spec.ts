@@ -148,6 +148,18 @@ const hostile: HostileCase[] = [
     stub: 'onRadioChange_q9',
   },
   {
+    name: 'a tap hook repeating a 1 MB string in a loop that keeps nothing',
+    scripts: { onClick_q2: "function onClick_q2() { for (;;) { var s = 'x'.repeat(1 << 20) } }" },
+    via: 'tap',
+    stub: 'onClick_q2',
+  },
+  {
+    name: 'a change hook searching a 4 MB text in a loop',
+    scripts: { onChange_q7: "function onChange_q7() { var s = 'x'.repeat(4 << 20); for (;;) s.indexOf('y') }" },
+    via: 'change',
+    stub: 'onChange_q7',
+  },
+  {
     name: 'a start hook allocating objects without end',
     scripts: { onInit_a: 'function onInit_a() { var a = []; for (;;) a.push({ n: a.length, s: "yyyyyyyyyyyyyyyy" + a.length }) }' },
   },

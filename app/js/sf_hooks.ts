@@ -40,6 +40,9 @@ export const DEFAULT_LIMITS: HookLimits = { timeMs: 300, memoryBytes: 16 << 20, 
  */
 export const MAX_VALUE_CHARS = 64 << 10;
 
+/** Steps of the interpreter between two asks for the deadline (see `findPollCounter`). */
+const POLL_STEPS = 16;
+
 /** Start hooks: every member whose name holds "onInit_" anywhere. */
 export const isStartHook = (name: string) => name.includes('onInit_');
 
@@ -79,12 +82,52 @@ export class HookRunner {
     json.dispose();
     this.isFunction = this.vm.unwrapResult(this.vm.evalCode('(function (name) { return typeof globalThis[name] === "function" })', 'lookup.js'));
     for (const [name, fn] of Object.entries(api)) this.install(name, fn);
+    const counter = this.findPollCounter(qjs);
     // from now on nothing of the scripts runs outside a run from the page: a zero deadline stops at once
     this.rt.setInterruptHandler(() => {
+      counter?.set();
       if (Date.now() <= this.deadline) return false;
       this.interrupted = true;
       return true;
     });
+    counter?.set();
+  }
+
+  /**
+   * The interpreter asks for its deadline only every 10,000 steps, and one step of a script may
+   * be a built-in that works through megabytes (a string repeated, a long text searched): a loop
+   * of such steps would run for a minute between two asks. The interpreter keeps its countdown
+   * to the next ask in its context, and sets it to 10,000 right before each ask; a short probe
+   * run finds that one place (the only word of the context that holds 10,000 at every ask), and
+   * each ask then shortens the countdown to `POLL_STEPS`. Without such a place found the
+   * interpreter asks at its own pace.
+   */
+  private findPollCounter(qjs: QuickJSWASMModule): { set(): void } | null {
+    const memory = qjs.getWasmMemory();
+    const ctx = (this.vm as unknown as { ctx: { value: number } }).ctx.value;
+    if (!Number.isInteger(ctx) || ctx <= 0 || ctx % 4) return null;
+    const words = 512;
+    let found: number[] | null = null;
+    let asks = 0;
+    this.rt.setInterruptHandler(() => {
+      const view = new Int32Array(memory.buffer, ctx, words);
+      const at: number[] = [];
+      for (let i = 0; i < words; i++) if (view[i] === 10000) at.push(i);
+      found = found ? found.filter((i) => at.includes(i)) : at;
+      asks++;
+      return false;
+    });
+    const r = this.vm.evalCode('for (var i = 0; i < 40000; i++) {}', 'probe.js');
+    (r.error ?? r.value)?.dispose();
+    this.rt.removeInterruptHandler();
+    const slots = found as number[] | null;
+    if (r.error || asks < 3 || !slots || slots.length !== 1) return null;
+    const index = ctx / 4 + slots[0];
+    return {
+      set: () => {
+        new Int32Array(memory.buffer)[index] = POLL_STEPS;
+      },
+    };
   }
 
   /**

@@ -142,11 +142,14 @@ describe('the API boundary', () => {
       alloc: 'function alloc(){ var a = []; for (;;) a.push(new Array(1000).fill(a.length)) }',
       strings: 'function strings(){ var a = []; for (;;) a.push("x".repeat(1 << 20) + a.length) }',
       stringsCatch: 'function stringsCatch(){ var a = []; for (;;) { try { a.push("x".repeat(1 << 20) + a.length) } catch (e) {} } }',
+      // steps that each work through megabytes and keep nothing: no memory cap stops them
+      discard: 'function discard(){ for (;;) { var s = "x".repeat(1 << 20) } }',
+      scan: 'function scan(){ var s = "x".repeat(4 << 20); for (;;) s.indexOf("y") }',
       big: 'function big(){ record("x".repeat(1 << 30).length) }',
       deep: 'function deep(n){ return deep(n + 1) + 1 }',
       ok: 'function ok(){ record("still here") }',
     });
-    const names = ['loop', 'loopCatch', 'alloc', 'strings', 'stringsCatch', 'big', 'deep'];
+    const names = ['loop', 'loopCatch', 'alloc', 'strings', 'stringsCatch', 'discard', 'scan', 'big', 'deep'];
     for (const name of names) {
       const t = Date.now();
       expect(r.call(name), name).toBe(false);
@@ -156,7 +159,7 @@ describe('the API boundary', () => {
     expect(log.filter((l) => JSON.stringify(l) === '["still here"]')).toHaveLength(names.length);
     // the runs that broke the time or the memory limit are their stubs now and never run again;
     // an allocation that is refused at once, or a stack overflow, is an error like any other
-    const broken = ['loop', 'loopCatch', 'alloc', 'strings', 'stringsCatch'];
+    const broken = ['loop', 'loopCatch', 'alloc', 'strings', 'stringsCatch', 'discard', 'scan'];
     expect([...r.broken].sort()).toEqual([...broken].sort());
     for (const name of names) r.call(name);
     expect(stubs).toEqual(broken);
