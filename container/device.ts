@@ -17,6 +17,7 @@ import { parseScript } from './script';
 import { NETWORK_ERROR, readAnswer, requestText } from './http';
 import { DeviceStore } from './storage';
 import { Dialogs } from './dialogs';
+import { mouseSwipe } from './mouse';
 
 type Fn = (...a: any[]) => unknown;
 
@@ -186,10 +187,37 @@ function findWin(id: string): WinRec | undefined {
   return stack.find((w) => w.id === id);
 }
 
+/**
+ * Stack order of the windows. Only the top window is live: the ones beneath it are inert (no
+ * keyboard focus, no Tab into them, no taps), as a covered native window is out of reach.
+ */
 function restack(): void {
-  stack.forEach((w, i) => (w.layer.style.zIndex = String(10 + i)));
+  stack.forEach((w, i) => {
+    w.layer.style.zIndex = String(10 + i);
+    w.layer.inert = i !== stack.length - 1;
+  });
+  dropCoveredFocus();
   // the front-most window's loading toast is the one shown
   dialogs.drawToast();
+}
+
+/**
+ * Takes the keyboard focus out of a window that is covered or closing (an inert frame keeps an
+ * element focused inside it, and Tab would walk on from there), so Tab starts at the top window.
+ */
+function dropCoveredFocus(): void {
+  const at = document.activeElement;
+  if (!(at instanceof HTMLIFrameElement) || !at.closest('.dv-win')?.hasAttribute('inert')) return;
+  try {
+    for (let doc = at.contentDocument; doc; ) {
+      const el = doc.activeElement as HTMLElement | null;
+      el?.blur?.();
+      doc = el instanceof (doc.defaultView as Window & typeof globalThis).HTMLIFrameElement ? el.contentDocument : null;
+    }
+  } catch {
+    /* a page of another origin keeps its own focus */
+  }
+  at.blur();
 }
 
 function pageOf(win: WinRec, frame?: string): PageRec | undefined {
@@ -347,6 +375,9 @@ function closeWin(id: string): void {
     f.setAttribute('data-closed-win', id);
   }
   win.layer.removeAttribute('data-layer');
+  // a closing window takes no focus; the one now on top is live again
+  win.layer.inert = true;
+  restack();
   for (const f of [win.iframe, ...win.frames.values()]) {
     const p = pages.get(f);
     if (p) for (const fn of p.endHooks) call(p, fn);
@@ -820,6 +851,7 @@ function attach(w: Window) {
   }
   // the Escape key is the back key also while a page has the focus
   w.addEventListener('keydown', onKey);
+  mouseSwipe(w);
   if (!frame && old) {
     // the window page loads again: its popovers go with the old page, the new one opens them anew
     for (const name of [...win.frames.keys()]) closeFrame(win, name);

@@ -1,6 +1,6 @@
 /** The consultation settings form of the logged-in doctor: load, check, add or update. */
 import { html, render } from 'lit-html';
-import { closeTip, getJSONError, getLocVal, getUserId, request, setLocVal, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, flight, getJSONError, getLocVal, getUserId, request, setLocVal, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
 import { getConsultSetting } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { formLoad } from '../js/qk_formload';
@@ -49,7 +49,10 @@ function initData(): void {
   });
 }
 
+const saving = flight();
+
 function save(): void {
+  if (saving.busy) return;
   if (load.refuse()) return;
   const num = input('nConNum').value;
   const price = input('nSubCharge').value;
@@ -65,6 +68,7 @@ function save(): void {
   const path = key ? '/setting/consultant/appUpdate' : '/setting/consultant/appAdd';
   tipLoading('正在保存…');
   request(path, list, {
+    flight: saving,
     once: true,
     ok: () => {
       closeTip();

@@ -16,7 +16,7 @@ import { WIN_ARCHIVE } from './sj_kind';
 import { appRoot } from './sj_common';
 import { OTHER_MENU, SELF_MENU, footerBar, openChat, openMsgList, openMySuijian, openOtherSuijian } from './sj_footer';
 import { archivePerson, checkLogin, initData, loadUser, openBaseInfo, personHead, showPersonPicture, valueRows } from './sj_archive_person';
-import { addMsg, addNotify, openEquiPage, phoneCall, sendMsg, toolPad } from './sj_archive_pad';
+import { createPad } from './sj_archive_pad';
 import { openShop, recomLinks } from './sj_archive_recom';
 import { createArticles, showDetail } from './sj_archive_articles';
 
@@ -37,8 +37,9 @@ export function initArchiveWin(): void {
 export function initArchive(): void {
   const root = appRoot();
   const person = archivePerson();
+  const pad = createPad(person);
   const draw = () => {
-    render(html`${personHead(person)} ${valueRows(person)} ${toolPad(person)} ${recomLinks(person)} ${articles.section()}`, root);
+    render(html`${personHead(person)} ${valueRows(person)} ${pad.toolPad()} ${recomLinks(person)} ${articles.section()}`, root);
     showPersonPicture(person);
   };
   const articles = createArticles(person, draw);
@@ -47,11 +48,11 @@ export function initArchive(): void {
     loadUser: (id: unknown) => loadUser(person, id, draw),
     initData: () => initData(person, draw, articles.initArticle),
     checkLogin,
-    openEquiPage,
-    phoneCall: () => phoneCall(person.stored),
-    sendMsg,
-    addNotify,
-    addMsg,
+    openEquiPage: pad.openEquiPage,
+    phoneCall: pad.phoneCall,
+    sendMsg: pad.sendMsg,
+    addNotify: pad.addNotify,
+    addMsg: pad.addMsg,
     openShop: () => openShop(person.summary),
     initArticle: articles.initArticle,
     changeArtTab: articles.changeArtTab,
