@@ -17,6 +17,13 @@ export const ICON = {
   marker: new URL('./img/sj-marker.svg', import.meta.url).href,
 };
 
+/** The element every self-check content page draws into (`<div id="app">` of its HTML). */
+export function appRoot(): HTMLElement {
+  const root = document.getElementById('app');
+  if (!root) throw new Error('the page has no #app element');
+  return root;
+}
+
 export function subject(): SuijianUser | null {
   const u = getSuijianUser();
   return u ? u : null;

@@ -31,7 +31,7 @@ import {
   type Reading,
   type KindPrefix,
 } from './sj_kind';
-import { ICON, backWin, fieldParams, refreshMain, reloadWin, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
+import { appRoot, ICON, backWin, fieldParams, refreshMain, reloadWin, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
 
 interface GaugeState {
   label: string;
@@ -72,7 +72,7 @@ export function initRecord(kind: KindPrefix): void {
   /** Key of the shown record; empty until a record is shown. */
   let shownId = '';
   const gauges = GAUGES[kind].map(() => ({ label: '正常', size: null }) as GaugeState);
-  const root = document.getElementById('app')!;
+  const root = appRoot();
 
   const values = (): TemplateResult => {
     const r: Reading = rec ?? {};
