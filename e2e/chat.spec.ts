@@ -1,5 +1,5 @@
 import { request as pwRequest, type APIRequestContext, type Page } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
+import { test, expect, openWindow, win, pop, waitLoaded, reloadedBy, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
 import { startLoggedIn as start, settled, openChatWith, payMonth, holdRequests } from './fixtures';
 
 const APP = '/corvanta/corvanta';
@@ -223,8 +223,7 @@ test.describe('conversation list', () => {
     await waitLoaded(page, 'suijian-suijian_index_my');
     // a reload without a fresh "Y" shows no tabs
     await page.evaluate(() => (window as any).__device.openForTest('chat-message_list', '/app/chat/message_list.html', 0));
-    await win(page, 'chat-message_list').locator('body').evaluate(() => location.reload());
-    await waitLoaded(page, 'chat-message_list', 'content');
+    await reloadedBy(page, 'chat-message_list', () => win(page, 'chat-message_list').locator('body').evaluate(() => location.reload()));
     await expect(win(page, 'chat-message_list').locator('.tabbar-item')).toHaveCount(0);
   });
 

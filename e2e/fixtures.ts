@@ -11,7 +11,7 @@
  *   dist/ (or the folder in E2E_DIST_DIR); the store is reset before every test (POST /__test/reset).
  * - `consoleLines` (per test): console messages, page errors and failed requests of every frame of
  *   the page, as "type: text"; attached to a failed test (printed too with E2E_PRINT_CONSOLE=1).
- * - Helpers: openDevice, waitLoaded, win, pop, frameOf, windows, deviceLog, pressBack, dialogs,
+ * - Helpers: openDevice, waitLoaded, reloadedBy, win, pop, frameOf, windows, deviceLog, pressBack, dialogs,
  *   openWindow, smsCode, loginAs, declineUpdates, startLoggedIn, settled, busyNow, screenshot,
  *   serverLog, setClock, setDelay, announceNewerVersion.
  *
@@ -144,6 +144,30 @@ export async function openDevice(page: Page, opts: DeviceOptions = {}): Promise<
 export async function waitLoaded(page: Page, id: string, frame?: string): Promise<void> {
   const sel = frame ? `iframe[data-win="${id}"][data-frame="${frame}"][data-loaded]` : `iframe[data-win="${id}"]:not([data-frame])[data-loaded]`;
   await page.locator(sel).waitFor({ state: 'attached' });
+}
+
+/**
+ * Runs `action`, which makes a window load its page again (or, with `frame`, one of its popovers),
+ * and waits until the new page has loaded; with a window's page, its new content popover too.
+ * Until the new page attaches, the old one is still on the screen with its loaded mark: a
+ * `waitLoaded` right after the action answers at once for the old page, and a look into the old
+ * content popover sees the old rows or fails with "Frame was detached" when the popover goes away.
+ */
+export async function reloadedBy(page: Page, id: string, action: () => Promise<unknown>, frame?: string): Promise<void> {
+  const f = await frameOf(page, id, frame);
+  await f.evaluate(() => {
+    (window as { __oldPage?: boolean }).__oldPage = true;
+  });
+  const content = page.locator(`iframe[data-win="${id}"][data-frame="content"]`);
+  const hadContent = !frame && (await content.count()) > 0;
+  if (hadContent) await content.evaluate((el) => el.setAttribute('data-old-page', ''));
+  await action();
+  // the same frame with a new document, parsed to the end (its loaded mark comes with the load event)
+  await expect
+    .poll(() => f.evaluate(() => !(window as { __oldPage?: boolean }).__oldPage && document.readyState === 'complete').catch(() => false))
+    .toBe(true);
+  await waitLoaded(page, id, frame);
+  if (hadContent) await page.locator(`iframe[data-win="${id}"][data-frame="content"]:not([data-old-page])[data-loaded]`).waitFor({ state: 'attached' });
 }
 
 /** The page of a window. */

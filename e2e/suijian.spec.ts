@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
+import { test, expect, loginAs, win, pop, waitLoaded, reloadedBy, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
 import { startPastGuide } from './fixtures';
 import { settled } from './fixtures';
 
@@ -380,7 +380,8 @@ test.describe('lists', () => {
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('3次');
 
     await addReadings(page, '/health/blopres/blopres/appAdd.do', Array.from({ length: 25 }, (_, i) => bp(i)));
-    await win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '3次' }).click();
+    // the tab loads the open window again, with a new content popover
+    await reloadedBy(page, 'suijian-blood2', () => win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '3次' }).click());
     await contentReady(page, 'suijian-blood2');
     const highs = () => list.locator('.sj-row .sj-red').allTextContents();
     await expect.poll(highs).toEqual(['124', '123', '122']);
@@ -456,7 +457,7 @@ test.describe('lists', () => {
     const list = pop(page, 'suijian-blood2');
     await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['114', '113', '112', '111']);
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('月');
-    await win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '历史' }).click();
+    await reloadedBy(page, 'suijian-blood2', () => win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '历史' }).click());
     await contentReady(page, 'suijian-blood2');
     await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['116', '115', '114', '113', '112', '111', '110']);
     await setClock(null);
