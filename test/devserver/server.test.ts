@@ -237,10 +237,10 @@ describe('test control routes', () => {
     const t = Date.now();
     await new Client(server.url).post('/corvanta/echo.do');
     expect(Date.now() - t).toBeGreaterThanOrEqual(280);
+    // a delay taken back: a path held for ten minutes answers at once again (else the test times out)
+    await fetch(server.url + '/__test/delay?path=echo.do&ms=600000', { method: 'POST' });
     await fetch(server.url + '/__test/delay?path=echo.do&ms=0', { method: 'POST' });
-    const t2 = Date.now();
-    await new Client(server.url).post('/corvanta/echo.do');
-    expect(Date.now() - t2).toBeLessThan(250);
+    expect((await new Client(server.url).post('/corvanta/echo.do')).status).toBe(200);
   });
 
   it('fix the clock and return to real time', async () => {
