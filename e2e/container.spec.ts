@@ -315,33 +315,46 @@ test.describe('back key', () => {
 
 test.describe('dialogs', () => {
   test('toast: 3000 ms by default, a new toast replaces the current one', async ({ page }) => {
+    // the display times are under test: the device's clock stands still and is moved by the test
+    await page.clock.install();
     await openDevice(page, { start: PAGE });
+    await inPage(page, 'root', (p) => p.toast('准备'));
+    await expect(dialogs.toast(page)).toHaveText('准备');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
     await inPage(page, 'root', (p) => p.toast('已到达最后'));
     const toast = dialogs.toast(page);
     await expect(toast).toHaveText('已到达最后');
     await screenshot(page, 'container-toast');
-    // the toast's display time is under test: still shown after 2.5 s
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2999);
     await expect(toast).toBeVisible();
-    await expect(toast).toHaveCount(0, { timeout: 1500 });
+    await page.clock.runFor(1);
+    await expect(toast).toHaveCount(0);
     await inPage(page, 'root', (p) => {
       p.toast('first', 5000);
       p.toast('<b>second</b>', 800);
     });
     await expect(toast).toHaveCount(1);
     await expect(toast).toHaveText('<b>second</b>');
-    await expect(toast).toHaveCount(0, { timeout: 1500 });
+    await page.clock.runFor(799);
+    await expect(toast).toHaveText('<b>second</b>');
+    await page.clock.runFor(1);
+    await expect(toast).toHaveCount(0);
+    // the replaced toast's own time ends nothing
+    await inPage(page, 'root', (p) => p.toast('third', 10_000));
+    await page.clock.runFor(5000);
+    await expect(toast).toHaveText('third');
   });
 
   test('loading toast stays until closeToast or the next toast', async ({ page }) => {
+    await page.clock.install();
     await openDevice(page, { start: PAGE });
     await inPage(page, 'root', (p) => p.toastLoading('正在加载…'));
     const toast = dialogs.toast(page);
     await expect(toast).toHaveText('正在加载…');
     await expect(toast.locator('.dv-spinner')).toBeVisible();
     await screenshot(page, 'container-loading');
-    // the loading toast has no display time: still shown after 3.5 s, past the time of any other toast
-    await page.waitForTimeout(3500);
+    // the loading toast has no display time: still shown long past the time of any other toast
+    await page.clock.runFor(60_000);
     await expect(toast).toHaveText('正在加载…');
     await inPage(page, 'root', (p) => p.toast('加载信息失败', 3000));
     await expect(toast).toHaveText('加载信息失败');
