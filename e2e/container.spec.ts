@@ -132,7 +132,7 @@ test.describe('window protocol', () => {
     // the about screen, opened with the standard transition as a tap opens it: when its content
     // page first draws, the window's layer is still on its way in from the right
     const seen = await page.evaluate(async () => {
-      (window as any).__device.openForTest('main-sys_about', '/app/main/sys_about.html', 2);
+      window.__device.openForTest('main-sys_about', '/app/main/sys_about.html', 2);
       const limit = performance.now() + 10_000;
       for (;;) {
         const layer = document.querySelector('[data-layer="main-sys_about"]') as HTMLElement | null;
@@ -156,7 +156,7 @@ test.describe('window protocol', () => {
   test('the window page gets the ready event before it opens its content; both before the slide ends', async ({ page }) => {
     await openDevice(page, { start: PAGE });
     const order = await page.evaluate(async () => {
-      const dev = (window as any).__device;
+      const dev = window.__device;
       dev.openForTest('test-second', '/container/test/page.html?content=page.html', 2);
       const limit = performance.now() + 10_000;
       for (;;) {
@@ -183,7 +183,7 @@ test.describe('window protocol', () => {
     // close by the back key and, in the same task, ask which element a tap at the middle of the
     // screen would reach while the closed layer still covers it
     const hit = await page.evaluate(([x, y]) => {
-      (window as any).__device.back();
+      window.__device.back();
       const closed = document.querySelector('iframe[data-closed-win="test-second"]') as HTMLElement | null;
       const layer = closed?.parentElement as HTMLElement | null;
       const at = document.elementFromPoint(x, y) as HTMLElement | null;
@@ -474,12 +474,12 @@ test.describe('pull views', () => {
     await expect(root.locator('[data-pull="bottom"]')).toHaveText('释放 加载更多');
     await page.mouse.up();
     await expect(root.locator('#text')).toHaveText('pulled 1 x1');
-    await page.evaluate(() => (window as any).__device.pull('root', undefined, 0));
+    await page.evaluate(() => window.__device.pull('root', undefined, 0));
     await expect(root.locator('#text')).toHaveText('pulled 0 x2');
 
     await openDevice(page, { start: PAGE + '?pull=top' });
-    await page.evaluate(() => (window as any).__device.pull('root', undefined, 1));
-    await page.evaluate(() => (window as any).__device.pull('root', undefined, 0));
+    await page.evaluate(() => window.__device.pull('root', undefined, 1));
+    await page.evaluate(() => window.__device.pull('root', undefined, 0));
     await expect(win(page, 'root').locator('#text')).toHaveText('pulled 0 x1');
   });
 });
@@ -494,7 +494,7 @@ test.describe('storage', () => {
     }, secret);
     expect(await page.evaluate(() => localStorage.getItem('read-back'))).toBe(secret);
     await page.evaluate(() => localStorage.removeItem('read-back'));
-    await page.evaluate(() => (window as any).__device.flush());
+    await page.evaluate(() => window.__device.flush());
     const all = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(all).not.toContain(secret);
     // the stored form is ciphertext only
@@ -511,7 +511,7 @@ test.describe('storage', () => {
     await waitLoaded(page, 'root');
     expect(await inPage(page, 'root', (p) => p.secureGet('fwk_j_password'))).toBe(secret);
     await inPage(page, 'root', (p) => p.secureRemove('fwk_j_password'));
-    await page.evaluate(() => (window as any).__device.flush());
+    await page.evaluate(() => window.__device.flush());
     await page.reload();
     await waitLoaded(page, 'root');
     expect(await inPage(page, 'root', (p) => p.secureGet('fwk_j_password'))).toBe('');
@@ -649,7 +649,7 @@ test.describe('device services', () => {
       });
     }));
     expect(token).not.toBe('');
-    await page.evaluate(() => (window as any).__device.pushNotice('{"title":"随访提醒"}'));
+    await page.evaluate(() => window.__device.pushNotice('{"title":"随访提醒"}'));
     expect(await page.evaluate(() => localStorage.getItem('notice'))).toBe('{"title":"随访提醒"}');
     const log = await deviceLog(page, 'push');
     expect(log.map((e) => e.detail)).toEqual([
@@ -717,7 +717,7 @@ test.describe('test mode', () => {
       // the start window is the app's own start page, not the one asked for
       await expect(page.locator('iframe[data-win="root"]')).toHaveAttribute('src', '/app/index.html');
       await page.locator('iframe[data-win="root"][data-loaded]').waitFor({ state: 'attached' });
-      expect(await page.evaluate(() => Object.keys((window as any).__device))).toEqual(['attach']);
+      expect(await page.evaluate(() => Object.keys(window.__device))).toEqual(['attach']);
       for (const p of ['/container/test/page.html', '/container/test/blank.html', '/app/common/svc_test.html', '/app/common/svc_test_content.html']) {
         expect((await page.request.get(base + p)).status(), p).toBe(404);
       }
@@ -732,7 +732,7 @@ test.describe('server gone', () => {
     await loginAs(page, '13800138000', 'demo123');
     // the start page opens its first window by itself: the form is opened above it
     await expect.poll(async () => (await windows(page)).length).toBe(2);
-    await page.evaluate(() => (window as any).__device.openForTest('suijian-blood_input', '/app/suijian/blood_input.html', 2));
+    await page.evaluate(() => window.__device.openForTest('suijian-blood_input', '/app/suijian/blood_input.html', 2));
     await waitLoaded(page, 'suijian-blood_input', 'content');
     const form = pop(page, 'suijian-blood_input');
     // the form has started when it put the time of now in its time field

@@ -83,7 +83,7 @@ test.describe('院后随访', () => {
     await expect(c.locator('.sf-card')).toHaveCount(1);
     await expect(c.locator('.sf-card-title')).toHaveText('类风湿关节炎随访问卷');
     await page.evaluate(() => localStorage.setItem('suifang-my_suifang.cDepId', 'nothing-here'));
-    await page.evaluate(() => (window as any).__device.flush?.());
+    await page.evaluate(() => window.__device.flush?.());
     await reloadedBy(page, 'suifang-my_suifang', () => pop(page, 'suifang-my_suifang').locator('body').evaluate(() => location.reload()), 'content');
     c = pop(page, 'suifang-my_suifang');
     await expect(c.locator('.list-empty')).toHaveText('没有找到随访问卷！');
