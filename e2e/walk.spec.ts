@@ -6,7 +6,7 @@
  */
 import type { Page, Frame } from '@playwright/test';
 import { test, expect, openDevice, openWindow, waitLoaded, dialogs, windows, pressBack, screenshot } from './fixtures';
-import { declineUpdates, startLoggedIn, settled } from './fixtures';
+import { declineUpdates, startLoggedIn, settled, reloadedBy } from './fixtures';
 
 /** Controls that change data or leave the app: not tapped by the walk. */
 const RISKY = /退出|注销|删除|解绑|解除|清除|清空|升级|拨打|电话|提交|保存|发送|确定|确认|支付|签约申请|取消关注|登\s*录|注\s*册|获取验证码/;
@@ -194,13 +194,7 @@ async function answerDialogs(page: Page): Promise<string> {
 async function freshContent(page: Page, s: Start): Promise<void> {
   const f = await frameHandle(page, s.id, 'content');
   if (!f) return;
-  await f.evaluate(() => {
-    (window as any).__walkStale = true;
-    location.reload();
-  });
-  // the new document carries no mark
-  await expect.poll(() => f.evaluate(() => !(window as any).__walkStale).catch(() => false)).toBe(true);
-  await waitLoaded(page, s.id, 'content');
+  await reloadedBy(page, s.id, () => f.evaluate(() => location.reload()), 'content');
   await settled(page);
 }
 
