@@ -4,7 +4,7 @@
  * draw something visible, and its back button (or the back key) must lead to where the tap began.
  * Taps that open nothing are listed in the test's attachment, for a look at possible dead buttons.
  */
-import type { Page, Frame } from '@playwright/test';
+import type { Page, Frame, Locator } from '@playwright/test';
 import { test, expect, openDevice, openWindow, waitLoaded, dialogs, windows, pressBack, screenshot } from './fixtures';
 import { declineUpdates, startLoggedIn, settled, reloadedBy } from './fixtures';
 
@@ -138,7 +138,7 @@ async function markControls(frame: Frame, within: string | undefined, skipBack: 
 const STUCK_MS = 30_000;
 
 /** What covers the middle of the visible part of a control in its page, or "" when nothing does. */
-async function coveredBy(control: ReturnType<Frame['locator']>): Promise<string> {
+async function coveredBy(control: Locator): Promise<string> {
   // an earlier tap may have scrolled the page
   await control.scrollIntoViewIfNeeded({ timeout: STUCK_MS });
   return control.evaluate((el) => {
