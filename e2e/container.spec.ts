@@ -128,51 +128,56 @@ test.describe('window protocol', () => {
   });
 
   test("an opened window's content is drawn while the window still slides in", async ({ page }) => {
+    // The device's clock stands still from the tap on: the slide's end (a timer of the device)
+    // cannot come, however long the pages take to load on a busy machine; timers due at once run.
+    await page.clock.install();
     await openDevice(page);
-    // the about screen, opened with the standard transition as a tap opens it: when its content
-    // page first draws, the window's layer is still on its way in from the right
-    const seen = await page.evaluate(async () => {
-      window.__device.openForTest('main-sys_about', '/app/main/sys_about.html', 2);
-      const limit = performance.now() + 10_000;
-      for (;;) {
-        const layer = document.querySelector('[data-layer="main-sys_about"]') as HTMLElement | null;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // the about screen, opened with the standard transition as a tap opens it
+    await page.evaluate(() => window.__device.openForTest('main-sys_about', '/app/main/sys_about.html', 2));
+    // (the device page is read directly: a locator would wait for the slide's mark to go)
+    const state = () =>
+      page.evaluate(() => {
         const f = document.querySelector('iframe[data-win="main-sys_about"][data-frame="content"]') as HTMLIFrameElement | null;
         const el = f?.contentDocument?.querySelector('.acc-page') as HTMLElement | null;
-        if (layer && el && el.getBoundingClientRect().height > 0) {
-          return { x: new DOMMatrix(getComputedStyle(layer).transform).m41, width: layer.getBoundingClientRect().width };
-        }
-        if (performance.now() > limit) return null;
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-    });
-    expect(seen).not.toBeNull();
-    expect(seen!.x).toBeGreaterThan(0);
+        if (!el || el.getBoundingClientRect().height === 0) return 'not drawn';
+        return document.querySelector('[data-sliding]') ? 'drawn while sliding in' : 'drawn after the slide';
+      });
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(0);
+        return state();
+      })
+      .toBe('drawn while sliding in');
     // and the slide ends in place, with the content shown
+    await page.clock.resume();
     await expect.poll(() => layerX(page, 'main-sys_about')).toBe(0);
+    await expect(page.locator('[data-sliding]')).toHaveCount(0);
     await expect(pop(page, 'main-sys_about').locator('.acc-page')).toBeVisible();
     expect((await windows(page)).at(-1)).toBe('main-sys_about');
   });
 
   test('the window page gets the ready event before it opens its content; both before the slide ends', async ({ page }) => {
+    // the device's clock stands still from the opening on, so the slide cannot end while the pages load
+    await page.clock.install();
     await openDevice(page, { start: PAGE });
-    const order = await page.evaluate(async () => {
-      const dev = window.__device;
-      dev.openForTest('test-second', '/container/test/page.html?content=page.html', 2);
-      const limit = performance.now() + 10_000;
-      for (;;) {
-        const layer = document.querySelector('[data-layer="test-second"]') as HTMLElement | null;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.evaluate(() => window.__device.openForTest('test-second', '/container/test/page.html?content=page.html', 2));
+    const order = () =>
+      page.evaluate(() => {
         const w = document.querySelector('iframe[data-win="test-second"]:not([data-frame])') as HTMLIFrameElement | null;
         const c = document.querySelector('iframe[data-win="test-second"][data-frame="content"]') as HTMLIFrameElement | null;
         const text = c?.contentDocument?.getElementById('win')?.textContent;
-        if (layer && text) {
-          return { ready: w?.contentDocument?.getElementById('ready')?.textContent, text, x: new DOMMatrix(getComputedStyle(layer).transform).m41 };
-        }
-        if (performance.now() > limit) return null;
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-    });
-    expect(order).toEqual({ ready: 'yes', text: 'test-second', x: expect.any(Number) });
-    expect(order!.x).toBeGreaterThan(0);
+        if (!text) return null;
+        return { ready: w?.contentDocument?.getElementById('ready')?.textContent, text, sliding: !!document.querySelector('[data-sliding]') };
+      });
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(0);
+        return order();
+      })
+      .toEqual({ ready: 'yes', text: 'test-second', sliding: true });
+    await page.clock.resume();
   });
 
   test('the window below takes taps at once while the closed window slides out', async ({ page }) => {
