@@ -8,12 +8,12 @@ import type { DeviceLink as Link, Platform, PullSetup } from './api';
 import { readAnswer, requestText } from './http';
 
 /** The device page's window as a hosted page sees it. */
-type DeviceWindow = Window & { __device?: { attach?: (w: Window) => Link | null } };
+type DeviceWindow = { __device?: { attach?: (w: Window) => Link | null } };
 
 function findLink(): Link | null {
   try {
     const fe = window.frameElement;
-    const dev = (window.top as DeviceWindow | null)?.__device;
+    const dev = (window.top as unknown as DeviceWindow | null)?.__device;
     if (fe && window.top !== window && dev && typeof dev.attach === 'function') return dev.attach(window);
   } catch {
     // another site's top window: not hosted

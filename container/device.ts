@@ -30,7 +30,7 @@ function safeStart(v: string | null): string {
 
 /** The link every app page asks for; the only member of `window.__device` outside test mode. */
 const device: Record<string, unknown> = { attach };
-(window as Window & { __device?: Record<string, unknown> }).__device = device;
+(window as unknown as { __device?: Record<string, unknown> }).__device = device;
 
 /** Whether the server runs in test mode (a failed or odd answer counts as not). */
 function askTestMode(): Promise<boolean> {

@@ -33,7 +33,7 @@ async function startApp(page: Page, opts: { platform?: string } = {}): Promise<v
 
 /** Starts the app again on the same device (storage kept). */
 async function restart(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__device.flush());
+  await page.evaluate(() => window.__device.flush());
   await page.reload();
   await waitLoaded(page, 'root');
   await waitLoaded(page, 'main-main');
@@ -173,12 +173,12 @@ test.describe('account login', () => {
     await expect(again.locator('#j_password')).toHaveValue(DEMO.password);
     // without the remember flag only the account is filled in
     await page.evaluate(() => localStorage.removeItem('fwk_isRemember'));
-    await page.evaluate(() => (window as any).__device.execScript('main-login', undefined, 'reload();'));
+    await page.evaluate(() => window.__device.execScript('main-login', undefined, 'reload();'));
     await waitLoaded(page, 'main-login', 'content');
     await expect(pop(page, 'main-login').locator('#j_username')).toHaveValue(DEMO.account);
     await expect(pop(page, 'main-login').locator('#j_password')).toHaveValue('');
 
-    await page.evaluate(() => (window as any).__device.flush());
+    await page.evaluate(() => window.__device.flush());
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(DEMO.password);
     expect(consoleLines.join('\n')).not.toContain(DEMO.password);
     expect((await serverLog()).join('\n')).not.toContain(DEMO.password);
@@ -464,7 +464,7 @@ test.describe('registration', () => {
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('fwk_user'))) ?? '{}').cAccount).toBe(phone);
     const next = await openLogin(page);
     await expect(next.locator('#j_username')).toHaveValue(phone);
-    await page.evaluate(() => (window as any).__device.flush());
+    await page.evaluate(() => window.__device.flush());
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('newpass1');
     expect(consoleLines.join('\n')).not.toContain('newpass1');
     expect((await serverLog()).join('\n')).not.toContain('newpass1');
@@ -713,7 +713,7 @@ test.describe('settings and account changes', () => {
     await settled(page);
     expect(saves.n).toBe(1);
     // opened again, the screen shows the e-mail the server keeps
-    await page.evaluate(() => (window as any).__device.execScript('user-setting', undefined, 'reload();'));
+    await page.evaluate(() => window.__device.execScript('user-setting', undefined, 'reload();'));
     await waitLoaded(page, 'user-setting', 'content');
     await expect(pop(page, 'user-setting').locator('[id="vo.cEmail"]')).toHaveText('zhang_san@test.com');
 
@@ -1105,7 +1105,7 @@ for (const way of ['the server ends the session', 'the local session times out']
     const changed = await request.post(`${server.url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, { form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' } });
     expect((await changed.json()).resultType).toBe('SUCCESS');
     if (way === 'the server ends the session') {
-      await page.evaluate(() => (window as any).__device.pull('archive-my_family', 'content', 0));
+      await page.evaluate(() => window.__device.pull('archive-my_family', 'content', 0));
     } else {
       // the device's own login time has run out: a guarded tap on the Me tab asks for a login
       await page.evaluate(() => localStorage.setItem('fwk_LOGIN_TIME_MILIS', '1'));

@@ -1,5 +1,5 @@
 import { request as pwRequest, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
+import { test, expect, openWindow, win, pop, waitLoaded, reloadedBy, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
 import { startLoggedIn as start, settled, openChatWith, payMonth, holdRequests, pressBack } from './fixtures';
 
 const APP = '/corvanta/corvanta';
@@ -180,7 +180,7 @@ test.describe('conversation', () => {
     await openChatWith(page, 'd2000', '陈医生', '0');
     await expect(chat(page).locator('.ch-msg')).toHaveCount(10);
     await expect(chat(page).locator('.ch-bubble').last()).toHaveText('第12条');
-    await page.evaluate(() => (window as any).__device.pull('chat-sq_online_consultation', 'content', 0));
+    await page.evaluate(() => window.__device.pull('chat-sq_online_consultation', 'content', 0));
     await expect(chat(page).locator('.ch-msg')).toHaveCount(16);
     await expect(chat(page).locator('.ch-bubble').first()).toHaveText('陈医生您好，我这两天早上血压有点高，145/95。');
     await expect(chat(page).locator('.ch-block')).toHaveCount(2);
@@ -222,9 +222,8 @@ test.describe('conversation list', () => {
     await tabs.nth(2).click();
     await waitLoaded(page, 'suijian-suijian_index_my');
     // a reload without a fresh "Y" shows no tabs
-    await page.evaluate(() => (window as any).__device.openForTest('chat-message_list', '/app/chat/message_list.html', 0));
-    await win(page, 'chat-message_list').locator('body').evaluate(() => location.reload());
-    await waitLoaded(page, 'chat-message_list', 'content');
+    await page.evaluate(() => window.__device.openForTest('chat-message_list', '/app/chat/message_list.html', 0));
+    await reloadedBy(page, 'chat-message_list', () => win(page, 'chat-message_list').locator('body').evaluate(() => location.reload()));
     await expect(win(page, 'chat-message_list').locator('.tabbar-item')).toHaveCount(0);
   });
 
@@ -733,7 +732,7 @@ test.describe('chat variants', () => {
     // a full day takes the footer away
     const w = win(page, 'chat-sq_online_consultation');
     await expect(w.locator('#chatText')).toBeVisible();
-    await page.evaluate(() => (window as any).__device.execScript('chat-sq_online_consultation', undefined, "checkChatUserNum('1');"));
+    await page.evaluate(() => window.__device.execScript('chat-sq_online_consultation', undefined, "checkChatUserNum('1');"));
     await expect(dialogs.confirm(page)).toContainText('已超出医生每日咨询人数，请明日再咨询');
     await dialogs.pressDialogButton(page, '确定');
     await expect(w.locator('#chatText')).toBeHidden();

@@ -191,7 +191,7 @@ test.describe('family list', () => {
     const asked = requests(page, 'doUserRelationList.do');
     const list = await openFamily(page);
     await expect(list.locator('.fam-card')).toHaveCount(10);
-    const pull = (which: 0 | 1) => page.evaluate((w) => (window as any).__device.pull('archive-my_family', 'content', w), which);
+    const pull = (which: 0 | 1) => page.evaluate((w) => window.__device.pull('archive-my_family', 'content', w), which);
     // a pull while a page is still loading is dropped: the next pull waits for the answer's handler
     const handled = async () => {
       await page.waitForEvent('requestfinished', (r) => r.url().includes('doUserRelationList.do'));
@@ -673,7 +673,7 @@ test.describe('new family member', () => {
     expect(reloads).toHaveLength(0);
 
     // the flag held for one opening only
-    await page.evaluate(() => (window as any).__device.closeForTest?.('apparatus-bound_turgoscope'));
+    await page.evaluate(() => window.__device.closeForTest?.('apparatus-bound_turgoscope'));
     await openWindow(page, 'archive-select_operate', '/app/archive/select_operate.html', 2);
     await waitLoaded(page, 'archive-select_operate', 'content');
     await pop(page, 'archive-select_operate').getByRole('button', { name: '新建家人档案' }).click();
@@ -727,7 +727,7 @@ test.describe('linking an existing archive', () => {
     await expect(pop(page, 'main-main').getByText('王芳')).toHaveCount(1);
     // the list keeps its old rows until it loads again
     await expect(list.locator('.fam-card')).toHaveCount(2);
-    await page.evaluate(() => (window as any).__device.pull('archive-my_family', 'content', 0));
+    await page.evaluate(() => window.__device.pull('archive-my_family', 'content', 0));
     await expect(list.locator('.fam-card')).toHaveCount(3);
     await list.locator('.fam-card[data-id="u1003"] .fam-call').click();
     await expect.poll(async () => JSON.stringify(await deviceLog(page, 'dial'))).toContain('13800138001');

@@ -392,7 +392,7 @@ test.describe('Me tab and system messages', () => {
     await waitLoaded(page, 'msg-sq_message', 'content');
     const rows = pop(page, 'msg-sq_message').locator('.msg-row');
     await expect(rows).toHaveCount(10);
-    const pullUp = () => page.evaluate(() => (window as any).__device.pull('msg-sq_message', 'content', 1));
+    const pullUp = () => page.evaluate(() => window.__device.pull('msg-sq_message', 'content', 1));
     await pullUp();
     await expect(rows).toHaveCount(11);
     await pullUp();

@@ -16,7 +16,7 @@ async function contentReady(page: Page, id: string): Promise<FrameLocator> {
   return pop(page, id);
 }
 
-const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([w, x]) => (window as any).__device.pull(w, 'content', x), [id, which] as const);
+const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([w, x]) => window.__device.pull(w, 'content', x), [id, which] as const);
 
 /** Form bodies of the requests whose address contains `part`. */
 function requests(page: Page, part: string): Record<string, string>[] {

@@ -1,5 +1,5 @@
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot } from './fixtures';
+import { test, expect, openDevice, openWindow, win, pop, waitLoaded, reloadedBy, windows, dialogs, screenshot } from './fixtures';
 import { declineUpdates, holdRequests, startLoggedIn } from './fixtures';
 
 const APP = '/corvanta/corvanta';
@@ -83,9 +83,8 @@ test.describe('院后随访', () => {
     await expect(c.locator('.sf-card')).toHaveCount(1);
     await expect(c.locator('.sf-card-title')).toHaveText('类风湿关节炎随访问卷');
     await page.evaluate(() => localStorage.setItem('suifang-my_suifang.cDepId', 'nothing-here'));
-    await page.evaluate(() => (window as any).__device.flush?.());
-    await pop(page, 'suifang-my_suifang').locator('body').evaluate(() => location.reload());
-    await waitLoaded(page, 'suifang-my_suifang', 'content');
+    await page.evaluate(() => window.__device.flush?.());
+    await reloadedBy(page, 'suifang-my_suifang', () => pop(page, 'suifang-my_suifang').locator('body').evaluate(() => location.reload()), 'content');
     c = pop(page, 'suifang-my_suifang');
     await expect(c.locator('.list-empty')).toHaveText('没有找到随访问卷！');
   });

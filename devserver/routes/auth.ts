@@ -39,6 +39,9 @@ export const loginLimits = {
   perClient: 50,
 };
 
+/** How a login waits out its delay (the tests record the waits rather than time the answers). */
+export const loginWait = { sleep: (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms)) };
+
 /** Failure times by account ("u:" + id; "n:" + the typed name when no account has it) and by client. */
 const failedLogins = new RecentTimes(() => loginLimits.windowMs);
 const failedByClient = new RecentTimes(() => loginLimits.windowMs);
@@ -204,7 +207,7 @@ async function passwordLogin(ctx: Ctx) {
   if (wait > 0) {
     waitingByClient.set(client, waiting + 1);
     try {
-      await new Promise((r) => setTimeout(r, wait));
+      await loginWait.sleep(wait);
     } finally {
       const left = (waitingByClient.get(client) ?? 1) - 1;
       if (left > 0) waitingByClient.set(client, left);
