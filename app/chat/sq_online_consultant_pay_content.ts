@@ -8,6 +8,7 @@ import { closeTip, confirm, getLocVal, getUserId, openBrowser, openWin, request,
 import { getConsultSetting } from '../js/qk_endpoints';
 import { callWindow, onPageStart, registerEntries } from '../js/qk_win';
 import { KEY_ID, KEY_NAME, chatError, fields, monthsError, orderStream, payPage, totalAmount, watchOrder } from './ch_chat';
+import { EP } from '../js/qk_paths';
 
 const PRICE_KEY = 'sq_online_consultant_pay.nSubCharge';
 const ORDER_KEY = 'sq_online_consultant_pay_result.orderPkId';
@@ -71,7 +72,7 @@ function pay(): void {
   tipLoading('正在保存订单…');
   state.ordering = true;
   request(
-    '/payment/consultant/appAdd',
+    EP.payment.appAdd,
     fields([
       ['nSubMonth', months],
       ['nAmount', state.total],

@@ -7,6 +7,7 @@ import { alertMsg, back, getUserId, obj2Param, request, setPageElastic, showErro
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { validateForm } from '../js/qk_rules';
 import { OVERSEAS_HOTLINE } from './overseas_cfg';
+import { EP } from '../js/qk_paths';
 
 let sending = false;
 
@@ -33,7 +34,7 @@ export function save(): void {
     .filter((el): el is HTMLInputElement | HTMLTextAreaElement => 'name' in el && !!(el as HTMLInputElement).name)
     .map((el) => ({ name: el.name, value: el.value.trim() }));
   sending = true;
-  request('/overseas/overcons/appAdd', obj2Param(fields), {
+  request(EP.overcons.appAdd, obj2Param(fields), {
     busy: '正在提交...',
     once: true,
     ok: () => {

@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import { closeTip, getLocVal, openWin, param, request, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { checkIdNo } from '../js/qk_check';
 import { onPageStart, registerEntries } from '../js/qk_win';
+import { EP } from '../js/qk_paths';
 
 export function submit(): void {
   const value = (document.getElementById('idNo') as HTMLInputElement).value;
@@ -15,7 +16,7 @@ export function submit(): void {
     return;
   }
   tipLoading('正在更新...');
-  request('/user/userset/updateIdNo', [param('cUserId', getLocVal('sq_sign.cUserId')), param('cIdNo', value)], {
+  request(EP.userset.updateIdNo, [param('cUserId', getLocVal('sq_sign.cUserId')), param('cIdNo', value)], {
     ok: () => {
       closeTip();
       openWin('../sign/sq_hospital_select');

@@ -21,6 +21,7 @@ import {
 } from '../js/qk_base';
 import { phoneUpdateError, refusalText } from '../main/login_rules';
 import { bindSmsCodeBtn, phoneRow, smsCodeRow, val } from '../main/login_view';
+import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
 
@@ -72,7 +73,7 @@ function updatePhone(): void {
   tipLoading('正在更新...');
   // every outcome ends the saving state (an expired login included); a retry after a lost answer
   // sends the same submit key and gets the first answer (the number is the user's own by then)
-  request('/user/userset/updatePhone', [param('vo.cUserId', userId), param('vo.cMobile', phone), param('cSmsCode', code)], {
+  request(EP.userset.updatePhone, [param('vo.cUserId', userId), param('vo.cMobile', phone), param('cSmsCode', code)], {
     once: true,
     ok: () => {
       closeTip();
