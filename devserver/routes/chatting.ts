@@ -116,6 +116,7 @@ function sceneParam(ctx: Ctx, name = 'cSceneType'): string {
   return scene;
 }
 
+
 /** The partner named by `cUserId`, checked against the session user and the scene. */
 function partnerOf(ctx: Ctx, scene: string): Rec {
   const me = ctx.userId();
