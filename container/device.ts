@@ -17,6 +17,7 @@ import { parseScript } from './script';
 import { NETWORK_ERROR, readAnswer, requestText } from './http';
 import { DeviceStore } from './storage';
 import { Dialogs } from './dialogs';
+import { mouseSwipe } from './mouse';
 
 type Fn = (...a: any[]) => unknown;
 
@@ -105,7 +106,24 @@ backBtn.title = 'Android back key (Esc)';
 backBtn.setAttribute('data-backkey', '1');
 shell.append(screen, backBtn);
 document.body.appendChild(shell);
-const dialogs = new Dialogs(dialogLayer);
+/** The window behind each toast owner key (one key per window, never reused). */
+const toastWins = new Map<string, WinRec>();
+const toastKeys = new WeakMap<WinRec, string>();
+let toastSerial = 0;
+function toastOwner(win: WinRec): string {
+  let k = toastKeys.get(win);
+  if (!k) {
+    k = 'w' + ++toastSerial;
+    toastKeys.set(win, k);
+    toastWins.set(k, win);
+  }
+  return k;
+}
+// a loading toast ranks by its window's place in the stack; a closed window's shows no more
+const dialogs = new Dialogs(dialogLayer, (owner) => {
+  const w = toastWins.get(owner);
+  return w ? stack.indexOf(w) : 0;
+});
 
 let curW = 0;
 let curH = 0;
@@ -169,8 +187,37 @@ function findWin(id: string): WinRec | undefined {
   return stack.find((w) => w.id === id);
 }
 
+/**
+ * Stack order of the windows. Only the top window is live: the ones beneath it are inert (no
+ * keyboard focus, no Tab into them, no taps), as a covered native window is out of reach.
+ */
 function restack(): void {
-  stack.forEach((w, i) => (w.layer.style.zIndex = String(10 + i)));
+  stack.forEach((w, i) => {
+    w.layer.style.zIndex = String(10 + i);
+    w.layer.inert = i !== stack.length - 1;
+  });
+  dropCoveredFocus();
+  // the front-most window's loading toast is the one shown
+  dialogs.drawToast();
+}
+
+/**
+ * Takes the keyboard focus out of a window that is covered or closing (an inert frame keeps an
+ * element focused inside it, and Tab would walk on from there), so Tab starts at the top window.
+ */
+function dropCoveredFocus(): void {
+  const at = document.activeElement;
+  if (!(at instanceof HTMLIFrameElement) || !at.closest('.dv-win')?.hasAttribute('inert')) return;
+  try {
+    for (let doc = at.contentDocument; doc; ) {
+      const el = doc.activeElement as HTMLElement | null;
+      el?.blur?.();
+      doc = el instanceof (doc.defaultView as Window & typeof globalThis).HTMLIFrameElement ? el.contentDocument : null;
+    }
+  } catch {
+    /* a page of another origin keeps its own focus */
+  }
+  at.blur();
 }
 
 function pageOf(win: WinRec, frame?: string): PageRec | undefined {
@@ -202,7 +249,7 @@ function makeIframe(winId: string, frame: string, url: string): HTMLIFrameElemen
       /* a page of another origin is not the attached one */
     }
     // a new document loaded without reaching the device: the old page is gone
-    if (!same) p.alive = false;
+    if (!same) pageGone(p);
     else pageLoaded(p);
   });
   f.src = url;
@@ -215,6 +262,13 @@ function makeIframe(winId: string, frame: string, url: string): HTMLIFrameElemen
  * of the page may still be loading. A page that reaches the device after that moment (its client
  * loaded late) gets it with the frame's load event.
  */
+/** A page is gone (its frame closed or loaded another document): so is the loading toast it put up. */
+function pageGone(p: PageRec): void {
+  p.alive = false;
+  const owner = toastKeys.get(p.win);
+  if (owner) dialogs.dropLoading(owner, p);
+}
+
 function pageLoaded(p: PageRec): void {
   if (!p.alive || p.loaded) return;
   p.loaded = true;
@@ -321,12 +375,16 @@ function closeWin(id: string): void {
     f.setAttribute('data-closed-win', id);
   }
   win.layer.removeAttribute('data-layer');
+  // a closing window takes no focus; the one now on top is live again
+  win.layer.inert = true;
+  restack();
   for (const f of [win.iframe, ...win.frames.values()]) {
     const p = pages.get(f);
     if (p) for (const fn of p.endHooks) call(p, fn);
   }
   for (const s of win.sources) s.close();
   win.sources.clear();
+  dialogs.dropLoading(toastOwner(win));
   win.layer.style.transition = `transform ${OPEN_MS}ms ease-in`;
   win.layer.style.transform = 'translateX(100%)';
   win.layer.style.pointerEvents = 'none';
@@ -341,6 +399,11 @@ function removeWin(win: WinRec): void {
   if (win.removed) return;
   win.removed = true;
   closingWins.delete(win);
+  const owner = toastKeys.get(win);
+  if (owner) {
+    dialogs.dropLoading(owner);
+    toastWins.delete(owner);
+  }
   for (const f of [win.iframe, ...win.frames.values()]) {
     const p = pages.get(f);
     if (p) p.alive = false;
@@ -378,7 +441,7 @@ function openFrame(win: WinRec, opts: OpenFrameOptions, base: string): void {
     const cur = f.getAttribute('src') ?? '';
     if (cur !== url) {
       const old = pages.get(f);
-      if (old) old.alive = false;
+      if (old) pageGone(old);
       f.removeAttribute('data-loaded');
       f.src = url;
     }
@@ -400,7 +463,7 @@ function closeFrame(win: WinRec, name: string): void {
   const p = pages.get(f);
   if (p) {
     for (const fn of p.endHooks) call(p, fn);
-    p.alive = false;
+    pageGone(p);
   }
   pages.delete(f);
   f.remove();
@@ -628,9 +691,12 @@ function makeLink(page: PageRec) {
       const had = store.fileGet(String(path)) != null;
       store.fileRemove(String(path)).then(() => call(page, cb, had ? null : toPage(page, { msg: 'file does not exist!' })));
     },
-    toast: (msg: string, duration?: number) => dialogs.toast(msg, duration ?? 3000),
-    toastLoading: (msg: string) => dialogs.toast(msg ?? '', 0, true),
-    closeToast: () => dialogs.closeToast(),
+    toast: (msg: string, duration?: number) => dialogs.toast(msg, duration ?? 3000, false, toastOwner(win)),
+    // a page of a closed window puts up no loading toast any more
+    toastLoading: (msg: string) => {
+      if (!win.closing && page.alive) dialogs.toast(msg ?? '', 0, true, toastOwner(win), page);
+    },
+    closeToast: () => dialogs.closeToast(toastOwner(win)),
     alert(msg: string, title: string, btn: string, cb?: Fn) {
       const el = dialogs.alert(msg, title, btn, () => {
         alerts.delete(el);
@@ -771,7 +837,7 @@ function attach(w: Window) {
   const win = [...stack, ...closingWins].find((x) => x.iframe === iframe || [...x.frames.values()].includes(iframe));
   if (!win) return null;
   const old = pages.get(iframe);
-  if (old) old.alive = false;
+  if (old) pageGone(old);
   const frame = iframe === win.iframe ? '' : ([...win.frames.entries()].find(([, f]) => f === iframe)?.[0] ?? '');
   const page: PageRec = {
     win, frame, iframe, w, doc: w.document, alive: true, loaded: false, entries: Object.create(null), loadHandlers: [],
@@ -785,6 +851,7 @@ function attach(w: Window) {
   }
   // the Escape key is the back key also while a page has the focus
   w.addEventListener('keydown', onKey);
+  mouseSwipe(w);
   if (!frame && old) {
     // the window page loads again: its popovers go with the old page, the new one opens them anew
     for (const name of [...win.frames.keys()]) closeFrame(win, name);

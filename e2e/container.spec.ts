@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   test, expect, openDevice, win, pop, windows, frameOf, dialogs, screenshot, pressBack, deviceLog, setDelay, waitLoaded, loginAs,
 } from './fixtures';
-import { settled } from './fixtures';
+import { settled, startLoggedIn } from './fixtures';
 
 const PAGE = '/container/test/page.html';
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -234,6 +234,104 @@ test.describe('window protocol', () => {
     await expect(page.locator('iframe[data-win="test-second"]')).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('answer')), { timeout: 5000 }).toBe('ok:ERROR:true');
     await expect(page.locator('iframe[data-closed-win="test-second"]')).toHaveCount(0);
+  });
+});
+
+test.describe('covered windows and the mouse', () => {
+  /** The window of the element that has the keyboard focus now ("" on the device page itself). */
+  const focusedWindow = (page: Page) =>
+    page.evaluate(() => {
+      let doc: Document = document;
+      let win = '';
+      for (let el = doc.activeElement; el instanceof HTMLIFrameElement || el?.tagName === 'IFRAME'; el = doc.activeElement) {
+        win = (el as HTMLIFrameElement).getAttribute('data-win') ?? win;
+        const inner = (el as HTMLIFrameElement).contentDocument;
+        if (!inner) break;
+        doc = inner;
+      }
+      return win;
+    });
+
+  test('Tab walks only the top window: none of the home beneath the blood-pressure list takes the focus', async ({ page }) => {
+    await startLoggedIn(page);
+    await pop(page, 'main-main').locator('[data-kind="press"]').click();
+    await waitLoaded(page, 'suijian-blood2', 'content');
+    await settled(page);
+    const seen = new Set<string>();
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      seen.add(await focusedWindow(page));
+    }
+    // the list's own controls (and the device's frame) take the focus, nothing of the home or the start window
+    expect([...seen].filter((w) => w && w !== 'suijian-blood2')).toEqual([]);
+    expect(seen).toContain('suijian-blood2');
+    await screenshot(page, 'container-tab-top-window');
+    // back on the home, the home is live again
+    await win(page, 'suijian-blood2').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    const after = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      after.add(await focusedWindow(page));
+    }
+    expect(after).toContain('main-main');
+    expect([...after].filter((w) => w && w !== 'main-main')).toEqual([]);
+  });
+
+  test("a mouse drag moves the guide's slides as a swipe does, the wheel turns them, and a drag over a button is no tap", async ({ page }) => {
+    await openDevice(page);
+    await waitLoaded(page, 'main-guide');
+    const guide = win(page, 'main-guide');
+    const dot = (i: number) => guide.locator('.guide-dots i').nth(i);
+    await expect(dot(0)).toHaveClass(/on/);
+    const box = await page.locator('iframe[data-win="main-guide"]').boundingBox();
+    if (!box) throw new Error('the guide window has no box');
+    const y = box.y + box.height / 2;
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(box.x + from, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + to, y, { steps: 8 });
+      await page.mouse.up();
+    };
+    const slide = () => guide.locator('#track').evaluate((el) => el.scrollLeft / el.clientWidth);
+    // a swipe to the left: the next slide
+    await drag(300, 120);
+    await expect(dot(1)).toHaveClass(/on/);
+    await expect.poll(slide).toBe(1);
+    // a short drag springs back
+    await drag(200, 185);
+    await expect.poll(slide).toBe(1);
+    // a swipe to the right: back to the first
+    await drag(60, 260);
+    await expect.poll(slide).toBe(0);
+    await expect(dot(0)).toHaveClass(/on/);
+    // a turn of the mouse wheel: one slide on, and on, and back
+    await page.mouse.move(box.x + 180, y);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(slide).toBe(1);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(slide).toBe(2);
+    await page.mouse.wheel(0, -120);
+    await expect.poll(slide).toBe(1);
+    await drag(300, 100);
+    await expect.poll(slide).toBe(2);
+    await drag(300, 100);
+    await expect.poll(slide).toBe(3);
+    await expect(dot(3)).toHaveClass(/on/);
+    await screenshot(page, 'container-guide-dragged');
+    // a drag that starts on "马上体验" moves nothing further and does not press it
+    const go = await guide.getByRole('button', { name: '马上体验' }).boundingBox();
+    if (!go) throw new Error('"马上体验" has no box');
+    await page.mouse.move(go.x + go.width / 2, go.y + go.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(go.x + go.width / 2 - 120, go.y + go.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await settled(page);
+    expect(await windows(page)).toEqual(['root', 'main-guide']);
+    await expect.poll(slide).toBe(3);
+    // a plain click still presses it
+    await guide.getByRole('button', { name: '马上体验' }).click();
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode, pressBack, frameOf } from './fixtures';
-import { declineUpdates, loseFirstAnswer, startLoggedIn, settled } from './fixtures';
+import { declineUpdates, holdRequests, loseFirstAnswer, startLoggedIn, settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -97,6 +97,30 @@ test.describe('family list', () => {
     await son.locator('.fam-call').click();
     await expect(dialogs.toast(page)).toHaveText('对方未绑定手机');
     expect(await deviceLog(page, 'dial')).toHaveLength(0);
+  });
+
+  test('a second like while the first is held back sends nothing: one like on the server and the count up by one', async ({ page }) => {
+    await startLoggedIn(page);
+    let list = await openFamily(page);
+    const son = () => list.locator('.fam-card[data-id="u1002"]');
+    await expect(son().locator('.fam-like')).toHaveText('点赞(0)');
+    const likes = holdRequests(page, '/chat/appAdd.do');
+    await son().locator('.fam-like').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(() => likes.count).toBe(1);
+    // the second tap, while the first like is under way, asks nothing and sends nothing
+    await son().locator('.fam-like').click();
+    await expect(dialogs.confirm(page)).toHaveCount(0);
+    await likes.release();
+    await expect(dialogs.toast(page)).toHaveText('点赞成功');
+    await settled(page);
+    expect(likes.count).toBe(1);
+    await expect(son().locator('.fam-like')).toHaveText('点赞(1)');
+    // what the server holds: the list loaded anew counts one like
+    await win(page, 'archive-my_family').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => windows(page)).not.toContain('archive-my_family');
+    list = await openFamily(page);
+    await expect(son().locator('.fam-like')).toHaveText('点赞(1)');
   });
 
   test('a refused like shows the server message and leaves the count', async ({ page }) => {

@@ -416,6 +416,16 @@ export function holdRequests(page: Page, part: string) {
       open = true;
       for (const r of held.splice(0)) await r.continue();
     },
+    /** The held requests fail in transport; later ones go through. */
+    fail: async () => {
+      open = true;
+      for (const r of held.splice(0)) await r.abort('connectionreset');
+    },
+    /** The held requests get this answer (an ERROR envelope, say); later ones go through. */
+    answer: async (json: unknown) => {
+      open = true;
+      for (const r of held.splice(0)) await r.fulfill({ json });
+    },
   };
   void page.route(
     (u) => u.href.includes(part),

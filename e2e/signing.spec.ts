@@ -1009,3 +1009,45 @@ test.describe('windows brought to the front again with another record\'s key', (
     expect((await record(me, 'sp1010')).cAddr).toBe('舟康市定海区解放路14号');
   });
 });
+
+test.describe('person records before they are read', () => {
+  test('the visit person\'s details: "保存" before they are read says so and sends nothing; read, they save', async ({ page, server }) => {
+    await startAs(page, '13800138000', 'demo123');
+    const me = await apiAs(server.url, '13800138000', 'demo123');
+    const before = await record(me, 'sp1001');
+    const load = holdRequests(page, '/family/patient/getPatiVo.do');
+    const saves = requests(page, '/family/patient/appUpdate.do');
+    const details = await openConsoleWindow(page, 'sq_patient_edit', '/app/patient/sq_patient_edit.html', { 'sq_patient_edit.cPkId': 'sp1001' });
+    await expect.poll(() => load.count).toBe(1);
+    await details.locator('#cName').fill('李秀');
+    await details.locator('#cPhone').fill('13600136000');
+    await details.locator('#cAddr').fill('别处');
+    await details.locator('#saveBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('正在加载，请稍候');
+    await load.release();
+    await expect(details.locator('#cName')).toHaveValue(before.cName);
+    expect(saves).toHaveLength(0);
+    expect(await record(me, 'sp1001')).toMatchObject({ cName: before.cName, cPhone: before.cPhone, cAddr: before.cAddr });
+    await details.locator('#cAddr').fill('舟康市新街1号');
+    await details.locator('#saveBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('更新就诊人信息成功');
+    expect(saves).toHaveLength(1);
+    expect(await record(me, 'sp1001')).toMatchObject({ cName: before.cName, cAddr: '舟康市新街1号' });
+  });
+
+  test('the signing step before the person is read asks for no ID number; read, it goes on to the hospital', async ({ page }) => {
+    await startAs(page, '13800138000', 'demo123');
+    const load = holdRequests(page, '/family/patient/getPatiVo.do');
+    const step = await openConsoleWindow(page, 'sign-sq_sign', '/app/sign/sq_sign.html', { 'sq_sign.cPkId': 'sp1000' });
+    await expect.poll(() => load.count).toBe(1);
+    await step.locator('#agreeBox').click();
+    await step.locator('#submitBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('正在加载，请稍候');
+    expect(await windows(page)).not.toContain('sign-complete_id_info');
+    await load.release();
+    await expect(step.locator('#cName')).toHaveText('张三');
+    await step.locator('#submitBtn').click();
+    await waitLoaded(page, 'sign-sq_hospital_select', 'content');
+    expect(await windows(page)).not.toContain('sign-complete_id_info');
+  });
+});

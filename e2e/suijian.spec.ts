@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
-import { startPastGuide } from './fixtures';
+import { holdRequests, startPastGuide } from './fixtures';
 import { settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
@@ -491,6 +491,29 @@ test.describe('lists', () => {
     await expect(rec.locator('#setTimeBtn')).toBeVisible();
     await expect(rec.locator('#sugarBar .sj-gauge-max')).toHaveText('30');
     await screenshot(page, 'suijian-suger-record');
+  });
+});
+
+test.describe('a list left while it loads', () => {
+  test('the heart-rate list closed while its answer is held back takes its loading toast with it, before and after the answer', async ({ page }) => {
+    await loginHome(page);
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    const list = holdRequests(page, '/heart/appList.do');
+    await homeTile(page, 'heart').click();
+    await waitLoaded(page, 'suijian-heart2', 'content');
+    await expect.poll(() => list.count).toBe(1);
+    await expect(dialogs.toast(page)).toHaveText('正在加载…');
+    await win(page, 'suijian-heart2').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('suijian-heart2');
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    // the answer comes after the window has gone: nothing is left over the home
+    await list.release();
+    // the device has handed the answer to the closed window's page
+    const pending = () => page.evaluate(() => (window as unknown as { __device: { pendingOf(id: string): number } }).__device.pendingOf('suijian-heart2'));
+    await expect.poll(pending).toBe(0);
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    await expect(pop(page, 'main-main').locator('button.hm-tile[data-kind="heart"]')).toBeVisible();
+    await screenshot(page, 'suijian-heart-list-left-loading');
   });
 });
 

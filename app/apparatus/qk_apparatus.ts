@@ -12,6 +12,7 @@
 import {
   closeTip,
   confirm,
+  flight,
   plainRequest,
   getLocJson,
   getLocVal,
@@ -199,12 +200,18 @@ export function remarkField(deviceId: string): HTMLInputElement | null {
   return fields.find((f) => f.dataset.remark === deviceId) ?? null;
 }
 
+/** A remark's "保存" and a key's release: one request at a time on a list page. */
+const remarking = flight();
+const releasing = flight();
+
 /**
  * A card's "保存": post the remark with feedback ("更新备注成功", or the refusal's message); the
  * list stays as it is. The two device lists keep the remark under their own endpoint and field.
  */
 export function postRemark(group: DeviceGroup, fields: Fields, deviceId: string): void {
+  if (remarking.busy) return;
   deviceRequest(group, 'updateBz', fields, {
+    flight: remarking,
     query: { cImei: deviceId },
     busy: '正在处理…',
     ok: () => tip('更新备注成功', 2000),
@@ -239,9 +246,11 @@ export function keyButton(release: Release, name: string, deviceId: string, key:
 
 /** Release a key from a list and reload that list. */
 export const updataImei: Release = (deviceId, key, userId, masterId) => {
+  if (releasing.busy) return;
   tipLoading('正在处理…');
   // with a submit key: a release sent again after its answer was lost gets the first answer
   deviceRequest('device/device', 'updateBpm', [], {
+    flight: releasing,
     query: { voId: toText(key), pkId: toText(userId), cImei: toText(deviceId), ismaster: toText(masterId) },
     once: true,
     ok: () => {

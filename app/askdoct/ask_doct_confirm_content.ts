@@ -7,7 +7,7 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { appPath, closeNetAlert, closeTip, dealResult, getJSONError, isLoginExpired, setLocVal, type TransportError, getLocJson, getLocVal, getUserId, getUserSet, openWin, param, reload, request, setLocJson, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { appPath, closeNetAlert, closeTip, dealResult, flight, getJSONError, getLocJson, getLocVal, getUserId, getUserSet, isLoginExpired, openWin, param, reload, request, setLocJson, setLocVal, setPageElastic, tip, tipLoading, type TransportError } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { call } from '../js/qk_date';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -59,11 +59,11 @@ function clearPhone(): void {
 }
 
 /** True while a registration is under way: a second tap would register and dial twice. */
-let asking = false;
+const asking = flight();
 
 /** "拨打问医专线": registers the consultation, dials the service line, starts the poll. */
 export function askDoc(): void {
-  if (asking) return;
+  if (asking.busy) return;
   tipLoading('正在处理…');
   const doctId = getLocVal('doctor_info.doctId');
   const userId = getUserId();
@@ -76,9 +76,8 @@ export function askDoc(): void {
     closeTip();
     return;
   }
-  asking = true;
   request<Answer<string>>(ASK_PATH, [param('vo.cDoctId', doctId), param('vo.cUserId', userId), param('cUserMobile', mobile)], {
-    done: () => (asking = false),
+    flight: asking,
     ok: (a) => {
       closeTip();
       const id = toText(a?.custDataObj);

@@ -4,7 +4,7 @@
  */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, clearLocVal, getLocVal, getUserId, param, request, setLocVal, setLoginStatus, setPageElastic, tip } from '../js/qk_base';
+import { alertMsg, clearLocVal, flight, getLocVal, getUserId, param, request, setLocVal, setLoginStatus, setPageElastic, tip } from '../js/qk_base';
 import { getUserSet } from '../js/qk_endpoints';
 import { smsLoginError, smsLoginKeeps } from './login_rules';
 import { endRefusedSession, openMain, postLogin, storeLoginUser, storeUserSet } from './login_flow';
@@ -37,7 +37,11 @@ export function createdAccountText(phone: string): string {
   );
 }
 
+/** The account check, the login and the user record: one chain at a time. */
+const loggingIn = flight();
+
 function fastLogin(): void {
+  if (loggingIn.busy) return;
   const phone = val('mobilePhone').trim();
   const code = val('smsCode').trim();
   const bad = smsLoginError(phone, code);
@@ -46,6 +50,7 @@ function fastLogin(): void {
     return;
   }
   request(EP.userset.checkIsNewUser, [param('vo.cMobile', phone), param('vo.cType', '2'), param('cSmsCode', code)], {
+    flight: loggingIn,
     ok: (_a, env) => {
       if (env.custDataStr === 'Y') alertMsg(createdAccountText(phone));
       login();
@@ -66,6 +71,7 @@ function login(): void {
     return;
   }
   postLogin([param('j_username', phone), param('j_smsCode', code), param('j_isSmsLogin', 'Y')], {
+    flight: loggingIn,
     ok: (reply) => {
       storeLoginUser(reply);
       if (smsLoginKeeps(phone, getLocVal('fwk_j_username'), getLocVal('fwk_j_password')) === 'keep') {
@@ -78,6 +84,7 @@ function login(): void {
       }
       setLoginStatus();
       getUserSet([param('vo.cUserId', getUserId())], {
+        flight: loggingIn,
         ok: (_a, env) => {
           storeUserSet(env);
           // a non-patient account is logged out again, as the login window does

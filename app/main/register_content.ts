@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, closeTip, openWin, param, request, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { alertMsg, closeTip, flight, openWin, param, request, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { global } from '../js/qk_global';
 import { refusalText, registerError } from './login_rules';
@@ -40,7 +40,10 @@ bindSmsCodeBtn({
   checkPhone: true,
 });
 
+const registering = flight();
+
 function register(): void {
+  if (registering.busy) return;
   const f = {
     agreed: (document.getElementById('btnAgree') as HTMLInputElement).checked,
     phone: val('mobilePhone').trim(),
@@ -69,6 +72,7 @@ function register(): void {
       // a retry after a lost answer sends the same submit key and gets the first answer, where
       // the used-up code would be refused
       once: true,
+      flight: registering,
       ok: () => {
         closeTip();
         alertMsg('恭喜您，注册成功');

@@ -33,6 +33,7 @@ import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { validateForm } from '../js/qk_rules';
 import { onPageStart, pageEntry, registerEntries } from '../js/qk_win';
+import { formLoad } from '../js/qk_formload';
 import { openSelectPop } from '../js/qk_pickers';
 import type { HookApi, HookRunner, ScriptCallback } from './sf_hooks';
 import { boxCaption, countEmpty, isFields, packFields, questionIdOf, splitCheckExp, submitMessage, templateParts } from './sf_rules';
@@ -70,6 +71,13 @@ let resolveReady: () => void = () => {};
 const formReady = new Promise<void>((res) => (resolveReady = res));
 /** True once the questions and the saved answers are on the page (the user may be answering). */
 let formLoaded = false;
+const LOAD_FAILED = '答卷未能加载，请返回后重新打开';
+/**
+ * Saves wait for the questions and, for a saved sheet, its answers: before them a save would send
+ * the hidden fields only (a new sheet without answers, or a saved sheet's answers wiped). A
+ * department without questions has no sheet to save either.
+ */
+const load = formLoad({ loading: '答卷正在加载，请稍候', failed: LOAD_FAILED, busy: '请稍候…' });
 /** True once the script request was sent, and once it has had its answer (scripts or none). */
 let scriptsAsked = false;
 let scriptsAnswered = false;
@@ -433,6 +441,7 @@ export function initQuesData(): void {
     ],
     (rows) => {
       if (!rows.length) {
+        load.failed('该科室尚未设置题目');
         closeTip();
         tip('该科室尚未设置题目', 3000);
         resolveReady();
@@ -442,6 +451,7 @@ export function initQuesData(): void {
       showQues(rows);
       initData();
     },
+    () => load.failed(),
   );
 }
 
@@ -451,21 +461,32 @@ export function initData(): void {
   const id = hidden('vo.cPkId')?.value ?? '';
   if (mode === 'add' || !id) {
     closeTip();
+    load.loaded();
     formLoaded = true;
     resolveReady();
     loadQuesInitValMap();
     return;
   }
   requestSheet(id, (sheet) => {
-    if (sheet && typeof sheet === 'object') {
-      fillForm(form(), sheet);
-      showName(sheet);
+    // without the saved sheet the form is not one to save over it
+    if (!isFields(sheet)) {
+      load.failed();
+      closeTip();
+      tip(LOAD_FAILED, 3000);
+      resolveReady();
+      return;
     }
+    fillForm(form(), sheet);
+    showName(sheet);
+    load.loaded();
     formLoaded = true;
     resolveReady();
     loadQuesInitValMap();
     closeTip();
-  }, () => resolveReady());
+  }, () => {
+    load.failed();
+    resolveReady();
+  });
 }
 
 /** Ask for the latest health values of the boxes' prefill keys. */
@@ -526,6 +547,7 @@ const sameSave = (a: LostSave, b: LostSave) => a.path === b.path && a.submit ===
 
 export function save(isSubmit?: unknown): void {
   if (submitted) return;
+  if (load.refuse()) return;
   const submit = isSubmit === true;
   // the rules of a box in a hidden question line are not checked: the user can neither see nor fill it
   const errors = validateForm(form()).filter((e) => !inHiddenLine(e.element));
@@ -660,6 +682,7 @@ function reloadLists(): void {
 
 /** "提交": a confirmation naming the empty answers, then the submission. */
 export function submitSuifang(): void {
+  if (load.refuse()) return;
   const n = checkEmptyQuesNum();
   confirm(submitMessage(n), () => save(true), null, '温馨提示', ['是', '否']);
 }

@@ -6,25 +6,7 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { openSelectPop } from '../js/qk_pickers';
-import {
-  getUserId,
-  isLogin,
-  openWin,
-  openBrowser,
-  setLocVal,
-  tip,
-  tipLoading,
-  closeTip,
-  confirm,
-  setPageBounce,
-  listEmptyInfo,
-  reload,
-  back,
-  getJSONError,
-  fwkPath,
-  fwkRequest,
-  request,
-} from '../js/qk_base';
+import { back, closeTip, confirm, flight, fwkPath, fwkRequest, getJSONError, getUserId, isLogin, listEmptyInfo, openBrowser, openWin, reload, request, setLocVal, setPageBounce, tip, tipLoading } from '../js/qk_base';
 import type { Answer, ListAnswer } from '../js/qk_records';
 import { addChatMessage } from '../js/qk_endpoints';
 import { openLogin } from '../js/qk_login';
@@ -294,9 +276,12 @@ export function initArchive(): void {
     call(tel);
   }
 
+  /** A like or a reminder: one at a time. */
+  const sending = flight();
+
   function addMsg(type: 2 | 3, content: string) {
     const u = getSuijianUser();
-    if (!u) return;
+    if (!u || sending.busy) return;
     addChatMessage(
       {
         'vo.cContent': content,
@@ -306,6 +291,7 @@ export function initArchive(): void {
         'vo.cSceneType': '1',
       },
       {
+        flight: sending,
         ok: () => {
           closeTip();
           tip(type === 2 ? '点赞成功' : '提醒成功', 2000);

@@ -4,7 +4,7 @@
  * and level gauges, with deletion and, for blood sugar, the state editor.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { getLocVal, setLocVal, openWin, tip, tipLoading, closeTip, confirm, request, setPageElastic } from '../js/qk_base';
+import { getLocVal, setLocVal, openWin, tip, tipLoading, closeTip, confirm, request, setPageElastic, flight } from '../js/qk_base';
 import type { ListAnswer } from '../js/qk_records';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
@@ -179,7 +179,11 @@ export function initRecord(kind: KindPrefix): void {
     }
   };
 
+  /** The deletion: one at a time (a second confirmation while it is under way sends nothing). */
+  const deleting = flight();
+
   function del() {
+    if (deleting.busy) return;
     const id = shownId;
     if (!id) {
       tip('记录不存在', 2000);
@@ -189,6 +193,7 @@ export function initRecord(kind: KindPrefix): void {
       // with a submit key: a deletion sent again after its answer was lost gets the first answer
       request(endpoint(kind, 'appDelete'), { voIds: id }, {
         once: true,
+        flight: deleting,
         ok: () => {
           setLocVal(recordKey(kind), '');
           afterDelete();

@@ -25,7 +25,6 @@ const ELSEWHERE = new Set(['/file/ios.jsp']);
  * module's rework, and is then taken out of here. A path not listed is a fault.
  */
 const PENDING: Record<string, string[]> = {
-  'app/chat/conversation.ts': ['/chat/listHisChat', '/chat/getChatList', '/chat/updateChatStatus', '/user/userset/doUserChatBase'],
   'app/suijian/sj_archive.ts': ['/sys/grant/user/view.do', '/recom/recom/listRecom', '/get/corvanta_shop.jsp'],
   'app/suifang/hz_suifang_edit_content.ts': ['/flup/answ/addAll', '/flup/ques/getQuesScriptObj', '/user/userset/getLastHealthInfo', '/flup/answ/updateAll'],
 };
@@ -101,8 +100,13 @@ function strayPath(text: string): string | null {
 describe('app sources', () => {
   const files = [...sources(join(ROOT, 'app')), ...sources(join(ROOT, 'container'))].map((f) => relative(ROOT, f).replace(/\\/g, '/'));
 
-  it('still write apart only paths that the table has', () => {
+  it('still write apart only paths that the table has, and only where they are still written', () => {
     expect(Object.values(PENDING).flat().filter((p) => !tableTexts.has(p))).toEqual([]);
+    const gone = Object.entries(PENDING).flatMap(([file, paths]) => {
+      const texts = literals(readFileSync(join(ROOT, file), 'utf8'));
+      return paths.filter((p) => !texts.includes(p)).map((p) => `${file}: ${p}`);
+    });
+    expect(gone).toEqual([]);
   });
 
   it('write no endpoint path outside the table', () => {
