@@ -13,7 +13,7 @@ import {
   closeTip,
   confirm,
   flight,
-  fwkRequest,
+  plainRequest,
   getLocJson,
   getLocVal,
   getUserOrNone,
@@ -28,11 +28,11 @@ import {
   type Fields,
   type RequestHandlers,
 } from '../js/qk_base';
-import { global } from '../js/qk_global';
 import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { setCacheBackImg } from '../js/qk_img';
 import { IMG } from '../css/img';
+import { EP } from '../js/qk_paths';
 
 /** "1" blood-pressure meter (two keys), "2" glucometer (one user). */
 export type DeviceType = '1' | '2';
@@ -96,15 +96,18 @@ export const PAGE = {
 } as const;
 
 /** The endpoint groups of the device flows: the devices, and the older user-settings endpoints. */
+const DEVICE_GROUPS: Record<DeviceGroup, Partial<Record<DeviceAction, string>>> = { 'device/device': EP.device, 'user/userset': EP.userset };
 export type DeviceGroup = 'device/device' | 'user/userset';
+/** The endpoints of the device flows. */
+export type DeviceAction = keyof typeof EP.device | 'getuser' | 'doGetUserByUserId';
 
 /**
  * Send to an endpoint of the device flows (`deviceRequest('device/device', 'updateBz', fields,
  * { query: { cImei }, ok })`). These endpoints go without the app's action query: the address
  * carries only their own (percent-encoded) query values.
  */
-export function deviceRequest<T = Answer>(group: DeviceGroup, action: string, fields: Fields, h: RequestHandlers<T>): void {
-  fwkRequest<T>('/' + global.SERVER_APP_NAME + '/' + group + '/' + action + '.do', fields, h);
+export function deviceRequest<T = Answer>(group: DeviceGroup, action: DeviceAction, fields: Fields, h: RequestHandlers<T>): void {
+  plainRequest<T>(DEVICE_GROUPS[group][action] ?? '', fields, h);
 }
 
 /** The message of a refused answer: the envelope's, else the answer's own `resultMsg`. */

@@ -10,9 +10,10 @@ import { createSmsCode, type SmsCodeWidget } from '../js/qk_sms';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { linkFormError } from './archive_logic';
 import { quietFail, setBounceOnly } from './archive_page';
+import { EP } from '../js/qk_paths';
 
 const WIN = 'archive-link_archive';
-const LINK_PATH = '/user/userset/linkArchive';
+const LINK_PATH = EP.userset.linkArchive;
 
 let sms: SmsCodeWidget | null = null;
 const saving = flight();

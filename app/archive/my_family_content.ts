@@ -14,8 +14,9 @@ import { shortTime } from './archive_logic';
 import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { quietFail, setSilentPull } from './archive_page';
 import { ICON_LIKE, ICON_PHONE } from './archive_icons';
+import { EP } from '../js/qk_paths';
 
-const LIST_PATH = '/user/userset/doUserRelationList';
+const LIST_PATH = EP.userset.doUserRelationList;
 
 /** One row of the family-list answer. */
 export interface FamilyMember {

@@ -15,9 +15,10 @@ import { isFinal, isMobile, type PhoneConsultation } from './kn_ask';
 import type { Answer, Doctor } from '../js/qk_records';
 import { toText } from '../js/qk_store';
 import { ICON_CLEAR, ICON_INFO } from './askdoct_icons';
+import { EP } from '../js/qk_paths';
 
-const ASK_PATH = '/ask/askdoct/ask';
-const VIEW_PATH = '/ask/askdoct/appView';
+const ASK_PATH = EP.askdoct.ask;
+const VIEW_PATH = EP.askdoct.appView;
 export const POLL_MS = 1000;
 
 const doct = ((): Partial<Doctor> => {

@@ -5,13 +5,14 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { fwkPath, getLocVal, getUser, openWin, setLocVal, tip, toText } from '../js/qk_base';
+import { getLocVal, plainAppPath, getUser, openWin, setLocVal, tip, toText } from '../js/qk_base';
 import type { RequestParam } from '../../container/api';
 import type { Answer } from '../js/qk_records';
 import { global } from '../js/qk_global';
 import { tool } from '../js/qk_tool';
 import { cacheFile } from '../js/qk_img';
 import { tabBar } from '../js/qk_footer';
+import { EP } from '../js/qk_paths';
 
 export const CHAT_WIN = 'chat-sq_online_consultation';
 /** The conversation popover of the chat window. */
@@ -84,7 +85,7 @@ export function chatError(show?: ((answer: Answer) => void) | null, ms = 2000): 
  * an event stream): "<server>/<app>/<path>.do" with the query values.
  */
 export function serverPage(path: string, query: Record<string, unknown>): string {
-  return fwkPath('/' + global.SERVER_APP_NAME + path + '.do', query);
+  return plainAppPath(path, query);
 }
 
 // ---- rows of conversation lists ------------------------------------------------------------
@@ -221,7 +222,7 @@ export function cachedPicture(path: string, cb: (localUrl: string) => void): voi
 
 /** Upload address of chat pictures for a partner; the name travels encoded twice. */
 export function chatUploadUrl(userId: string, userName: string, scene: string): string {
-  return serverPage('/chat/file/upload', { userId, userName: encodeURIComponent(userName), cSceneType: scene });
+  return serverPage(EP.chatFile.upload, { userId, userName: encodeURIComponent(userName), cSceneType: scene });
 }
 
 /** The logged-in user's picture path, or "". */
@@ -323,12 +324,12 @@ export function settingError(num: unknown, price: unknown): string {
 
 /** The server's payment page of an order, opened in the system browser. */
 export function payPage(key: unknown): string {
-  return serverPage('/payment/consultant/pay', { cPkId: toText(key) });
+  return serverPage(EP.payment.pay, { cPkId: toText(key) });
 }
 
 /** The event stream of an order's state. */
 export function orderStream(key: unknown): string {
-  return serverPage('/payment/consultant/queryPayOrder', { cPkId: toText(key) });
+  return serverPage(EP.payment.queryPayOrder, { cPkId: toText(key) });
 }
 
 /** Final order states: paid, payment failed. */

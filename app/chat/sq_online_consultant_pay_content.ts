@@ -8,6 +8,7 @@ import { closeTip, confirm, flight, getLocVal, getUserId, openBrowser, openWin, 
 import { getConsultSetting } from '../js/qk_endpoints';
 import { callWindow, onPageStart, registerEntries } from '../js/qk_win';
 import { KEY_ID, KEY_NAME, chatError, fields, monthsError, orderStream, payPage, totalAmount, watchOrder } from './ch_chat';
+import { EP } from '../js/qk_paths';
 
 const PRICE_KEY = 'sq_online_consultant_pay.nSubCharge';
 const ORDER_KEY = 'sq_online_consultant_pay_result.orderPkId';
@@ -72,7 +73,7 @@ function pay(): void {
   changeAmount(months);
   tipLoading('正在保存订单…');
   request(
-    '/payment/consultant/appAdd',
+    EP.payment.appAdd,
     fields([
       ['nSubMonth', months],
       ['nAmount', state.total],

@@ -5,6 +5,7 @@ import { getConsultSetting } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { formLoad } from '../js/qk_formload';
 import { chatError, fields, settingError } from './ch_chat';
+import { EP } from '../js/qk_paths';
 
 const KEY = 'sq_online_consultant_setting.cPkId';
 
@@ -65,7 +66,7 @@ function save(): void {
   const list = key
     ? fields([['vo.nConNum', num], ['vo.nSubCharge', price], ['voId', key]])
     : fields([['vo.nConNum', num], ['vo.nSubCharge', price], ['vo.cUserId', getUserId()]]);
-  const path = key ? '/setting/consultant/appUpdate' : '/setting/consultant/appAdd';
+  const path = key ? EP.consultSetting.appUpdate : EP.consultSetting.appAdd;
   tipLoading('正在保存…');
   request(path, list, {
     flight: saving,

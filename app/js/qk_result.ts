@@ -3,7 +3,7 @@ import type { RequestParam, TransportError } from '../../container/api';
 import { clearBizCache, clearLocVal, getLocVal, setLocVal, toText } from './qk_store';
 import { platform } from '../../container/client';
 import { ajaxPost, getJSONError, params, submitOnce } from './qk_request';
-import { appPath, fwkPath } from './qk_address';
+import { appPath, fwkPath, plainAppPath } from './qk_address';
 import type { Answer, ResultEnvelope } from './qk_records';
 import { openWin } from './qk_winops';
 import { closeTip, tip, tipLoading } from './qk_feedback';
@@ -246,6 +246,11 @@ function send<T>(address: string, fields: Fields, h: RequestHandlers<T>): boolea
  */
 export function request<T = Answer>(path: string, fields: Fields, h: RequestHandlers<T>): boolean {
   return send(appPath(path, h.query), fields, h);
+}
+
+/** `request` for an application endpoint addressed without the action query (`plainAppPath`). */
+export function plainRequest<T = Answer>(path: string, fields: Fields, h: RequestHandlers<T>): void {
+  send(plainAppPath(path, h.query), fields, h);
 }
 
 /** `request` for an endpoint of the framework directly under the server address (`/j_spring_security_check`). */

@@ -10,6 +10,7 @@ import { smsLoginError, smsLoginKeeps } from './login_rules';
 import { endRefusedSession, openMain, postLogin, storeLoginUser, storeUserSet } from './login_flow';
 import { clearKeptPasswordRefused } from '../js/qk_login';
 import { bindSmsCodeBtn, logoBlock, phoneRow, setVal, smsCodeRow, val } from './login_view';
+import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
 
@@ -48,7 +49,7 @@ function fastLogin(): void {
     tip(bad);
     return;
   }
-  request('/user/userset/checkIsNewUser', [param('vo.cMobile', phone), param('vo.cType', '2'), param('cSmsCode', code)], {
+  request(EP.userset.checkIsNewUser, [param('vo.cMobile', phone), param('vo.cType', '2'), param('cSmsCode', code)], {
     flight: loggingIn,
     ok: (_a, env) => {
       if (env.custDataStr === 'Y') alertMsg(createdAccountText(phone));

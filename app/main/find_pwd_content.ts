@@ -6,6 +6,7 @@ import { callPage } from '../js/qk_calls';
 import { changePicCode as loadPicCode } from '../js/qk_sms';
 import { findPwdError } from './login_rules';
 import { bindSmsCodeBtn, phoneRow, setVal, smsCodeRow, val } from './login_view';
+import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
 
@@ -56,7 +57,7 @@ function resetPwd(): void {
     return;
   }
   request(
-    '/user/userset/updatePwdBySms',
+    EP.userset.updatePwdBySms,
     [param('cMobile', f.phone), param('cPwd', f.confirm), param('cSmsCode', f.code), param('cPicCode', f.picCode)],
     {
       // a retry after a lost answer sends the same submit key and gets the first answer, where

@@ -11,6 +11,7 @@ import { global } from '../js/qk_global';
 import { refusalText, registerError } from './login_rules';
 import { keepCredentials } from './login_flow';
 import { bindSmsCodeBtn, phoneRow, smsCodeRow, val } from './login_view';
+import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
 
@@ -57,7 +58,7 @@ function register(): void {
   }
   tipLoading('正在注册...');
   request(
-    '/user/userset/appAdd',
+    EP.userset.appAdd,
     [
       param('vo.cMobile', f.phone),
       param('vo.cPassword', f.pwd),

@@ -7,6 +7,7 @@ import { alertMsg, back, closeTip, flight, getUserId, obj2Param, request, setPag
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { validateForm } from '../js/qk_rules';
 import { OVERSEAS_HOTLINE } from './overseas_cfg';
+import { EP } from '../js/qk_paths';
 
 const sending = flight();
 
@@ -32,7 +33,7 @@ export function save(): void {
   const fields = Array.from(f.elements)
     .filter((el): el is HTMLInputElement | HTMLTextAreaElement => 'name' in el && !!(el as HTMLInputElement).name)
     .map((el) => ({ name: el.name, value: el.value.trim() }));
-  request('/overseas/overcons/appAdd', obj2Param(fields), {
+  request(EP.overcons.appAdd, obj2Param(fields), {
     flight: sending,
     busy: '正在提交...',
     once: true,

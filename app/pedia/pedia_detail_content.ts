@@ -13,9 +13,10 @@ import { onPageStart, registerEntries } from '../js/qk_win';
 import { setPageElastic } from '../js/qk_base';
 import { ARTICLE_VIEW_PATH, richText, type Article } from './kn_article';
 import { ICON_COL_OFF, ICON_COL_ON, ICON_READ } from './pedia_icons';
+import { EP } from '../js/qk_paths';
 
 const WIN = 'pedia-pedia_detail';
-const COL_PATH = '/user/usercol/exist';
+const COL_PATH = EP.usercol.exist;
 
 const articleId = getLocVal('pedia_article_id');
 let userId = getUserId();

@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import { closeTip, flight, getLocVal, openWin, param, request, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { checkIdNo } from '../js/qk_check';
 import { onPageStart, registerEntries } from '../js/qk_win';
+import { EP } from '../js/qk_paths';
 
 const saving = flight();
 
@@ -18,7 +19,7 @@ export function submit(): void {
     return;
   }
   tipLoading('正在更新...');
-  request('/user/userset/updateIdNo', [param('cUserId', getLocVal('sq_sign.cUserId')), param('cIdNo', value)], {
+  request(EP.userset.updateIdNo, [param('cUserId', getLocVal('sq_sign.cUserId')), param('cIdNo', value)], {
     flight: saving,
     ok: () => {
       closeTip();

@@ -24,6 +24,7 @@ import {
 } from '../js/qk_base';
 import { updatePatient } from '../js/qk_endpoints';
 import { filterWord, pagedList as framePagedList, type ListController, type PagedOptions } from '../js/qk_paging';
+import { EP } from '../js/qk_paths';
 
 
 // ---- signing states -----------------------------------------------------------------------
@@ -87,7 +88,7 @@ export function openNamedWin(id: string, url: string): void {
 
 // ---- system message -------------------------------------------------------------------------
 
-export const MSG_PATH = '/msg/appAdd';
+export const MSG_PATH = EP.msg.appAdd;
 
 /** The fields of the system-message send form after `ajax`, in their order. */
 export function sysMsgFields(content: string, toId: string, toName: string): RequestParam[] {

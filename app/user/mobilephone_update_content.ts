@@ -9,6 +9,7 @@ import { callPage } from '../js/qk_calls';
 import { closeTip, flight, getLocVal, getUser, getUserId, param, request, setLocVal, setPageElastic, tip, tipLoading, updateFwkUser } from '../js/qk_base';
 import { phoneUpdateError, refusalText } from '../main/login_rules';
 import { bindSmsCodeBtn, phoneRow, smsCodeRow, val } from '../main/login_view';
+import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
 
@@ -59,7 +60,7 @@ function updatePhone(): void {
   tipLoading('正在更新...');
   // every outcome ends the saving state (an expired login included); a retry after a lost answer
   // sends the same submit key and gets the first answer (the number is the user's own by then)
-  request('/user/userset/updatePhone', [param('vo.cUserId', userId), param('vo.cMobile', phone), param('cSmsCode', code)], {
+  request(EP.userset.updatePhone, [param('vo.cUserId', userId), param('vo.cMobile', phone), param('cSmsCode', code)], {
     flight: saving,
     once: true,
     ok: () => {

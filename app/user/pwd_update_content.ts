@@ -6,6 +6,7 @@ import { closeTip, flight, getUserId, param, request, setLocVal, setPageElastic,
 import { pwdUpdateError, refusalText } from '../main/login_rules';
 import { clearKeptPasswordRefused } from '../js/qk_login';
 import { val } from '../main/login_view';
+import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
 
@@ -41,7 +42,7 @@ function updatePwd(): void {
   tipLoading('正在更新...');
   // every outcome ends the saving state (an expired login included); a retry after a lost answer
   // sends the same submit key and gets the first answer (the old password no longer works then)
-  request('/user/userset/updatePwd', [param('vo.cPkId', getUserId()), param('oldPwd', f.oldPwd), param('vo.cPassword', f.newPwd)], {
+  request(EP.userset.updatePwd, [param('vo.cPkId', getUserId()), param('oldPwd', f.oldPwd), param('vo.cPassword', f.newPwd)], {
     flight: saving,
     once: true,
     ok: () => {

@@ -2,7 +2,8 @@
  * Accounts and framework services of the data server: login (account and password, or phone and
  * SMS code), logout, the user settings, code lists, page views and the verification codes.
  */
-import { APP, DATA, fail, nowText, ok, selfOnly, type Ctx, type Router } from '../core';
+import { appRoute, fwkRoute, fail, nowText, ok, selfOnly, type Ctx, type Router } from '../core';
+import { EP, FWK } from '../../app/js/qk_paths';
 import { newId, onSeed, type Rec, type Store } from '../store';
 import { checkLoginPassword } from '../password';
 import { textRefusal } from '../input';
@@ -295,12 +296,12 @@ export function register(r: Router): void {
     }
   });
 
-  r.on(DATA + '/j_spring_security_check', (ctx) => {
+  r.on(fwkRoute(FWK.login), (ctx) => {
     const sms = ctx.param('j_isSmsLogin') === 'Y' || (!!ctx.param('j_smsCode') && !ctx.param('j_password'));
     return sms ? smsLogin(ctx) : passwordLogin(ctx);
   }, 'public');
 
-  r.on(DATA + '/j_spring_security_logout', (ctx) => {
+  r.on(fwkRoute(FWK.logout), (ctx) => {
     // a form POST like every other request: a link or a picture on another site logs nobody out
     if (ctx.method !== 'POST') return fail('请求方式不正确');
     if (ctx.session?.userId) ctx.log(`退出登录: ${ctx.session.userId}`);
@@ -308,13 +309,13 @@ export function register(r: Router): void {
     return ok(null, '已退出登录');
   }, 'public');
 
-  r.on(APP + '/user/userset/getUserSet.do', (ctx) => {
+  r.on(appRoute(EP.userset.getUserSet), (ctx) => {
     const asked = ctx.param('vo.cUserId').trim();
     const user = asked ? ctx.ownPerson(asked) : ctx.user();
     return ok(userSetFor(ctx.store, user), '操作成功', {}, bizInfo(user));
   });
 
-  r.on(DATA + '/service/fwk/codelist/getJsonOptions.do', (ctx) => {
+  r.on(fwkRoute(FWK.codeList), (ctx) => {
     const name = decodeParam(ctx.param('codelist')).trim();
     const kind = decodeParam(ctx.param('codekind')).trim();
     if (!name) return fail('代码表名称不能为空');
@@ -322,7 +323,7 @@ export function register(r: Router): void {
     return ok(null, '操作成功', { options });
   }, 'public');
 
-  r.on(APP + '/analyze/pv/appAdd.do', (ctx) => {
+  r.on(appRoute(EP.pv.appAdd), (ctx) => {
     const me = ctx.user();
     const page = ctx.param('vo.cOpCde').trim();
     const claimed = ctx.param('vo.cUserId').trim();
@@ -345,7 +346,7 @@ export function register(r: Router): void {
     return ok(null, '操作成功', {}, rec.cPkId);
   });
 
-  r.on(APP + '/analyze/pv/updatePvEndTm.do', (ctx) => {
+  r.on(appRoute(EP.pv.updatePvEndTm), (ctx) => {
     const me = ctx.userId();
     const id = ctx.param('pvId').trim();
     if (!id) return fail('缺少浏览记录编号');
@@ -355,7 +356,7 @@ export function register(r: Router): void {
     return ok(null, '操作成功', {}, rec.cPkId);
   });
 
-  r.on(DATA + '/fwk/checkcode/send_phone_code', (ctx) => {
+  r.on(fwkRoute(FWK.smsCode), (ctx) => {
     const phone = ctx.param('phone').trim();
     const templ = ctx.param('templ').trim();
     if (!phone) return fail('手机号码不能为空');
@@ -378,5 +379,5 @@ export function register(r: Router): void {
     return ok(null, '验证码已发送');
   }, 'public');
 
-  r.on(DATA + '/fwk/checkcode/getcode', (ctx) => ok(issuePicCode(ctx), '操作成功'), 'public');
+  r.on(fwkRoute(FWK.picCode), (ctx) => ok(issuePicCode(ctx), '操作成功'), 'public');
 }

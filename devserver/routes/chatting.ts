@@ -18,7 +18,8 @@
  * side, a family chat (scene "1") a relation.
  */
 import { randomBytes } from 'node:crypto';
-import { APP, HttpError, fail, isFamily, refuse, nowText, ok, rows, selfOnly, type Ctx, type Raw, type Router } from '../core';
+import { appRoute, HttpError, fail, isFamily, refuse, nowText, ok, rows, selfOnly, type Ctx, type Raw, type Router } from '../core';
+import { EP } from '../../app/js/qk_paths';
 import { onSeed, type Rec, type Store } from '../store';
 import { pageArgs, pageOf } from '../listquery';
 import { putFile } from './services';
@@ -612,20 +613,20 @@ function queryPayOrder(ctx: Ctx): Promise<Raw | void> | ReturnType<typeof fail> 
 }
 
 export function register(r: Router): void {
-  r.on(`${APP}/chat/listHisChat.do`, listHisChat);
-  r.on(`${APP}/chat/getChatList.do`, getChatList);
-  r.on(`${APP}/chat/updateChatStatus.do`, updateChatStatus);
-  r.on(`${APP}/chat/doLastChatList.do`, doLastChatList);
-  r.on(`${APP}/chat/file/upload.do`, uploadChatPicture);
-  r.on(`${APP}/chat/checkChatUserNum.do`, checkChatUserNum);
-  r.on(`${APP}/user/userset/doUserChatBase.do`, userChatBase);
-  r.on(`${APP}/bas/doctor/doListChatDoc.do`, listChatDoc);
-  r.on(`${APP}/setting/consultant/doQueryByUserId.do`, querySetting);
-  r.on(`${APP}/setting/consultant/appAdd.do`, addSetting);
-  r.on(`${APP}/setting/consultant/appUpdate.do`, updateSetting);
-  r.on(`${APP}/payment/consultant/doQueryByUserId.do`, querySubscription);
-  r.on(`${APP}/payment/consultant/appAdd.do`, addOrder);
-  r.on(`${APP}/payment/consultant/appView.do`, viewOrder);
-  r.on(`${APP}/payment/consultant/pay.do`, payPage, 'public');
-  r.on(`${APP}/payment/consultant/queryPayOrder.do`, queryPayOrder as any);
+  r.on(appRoute(EP.chat.listHisChat), listHisChat);
+  r.on(appRoute(EP.chat.getChatList), getChatList);
+  r.on(appRoute(EP.chat.updateChatStatus), updateChatStatus);
+  r.on(appRoute(EP.chat.doLastChatList), doLastChatList);
+  r.on(appRoute(EP.chatFile.upload), uploadChatPicture);
+  r.on(appRoute(EP.chat.checkChatUserNum), checkChatUserNum);
+  r.on(appRoute(EP.userset.doUserChatBase), userChatBase);
+  r.on(appRoute(EP.doctor.doListChatDoc), listChatDoc);
+  r.on(appRoute(EP.consultSetting.doQueryByUserId), querySetting);
+  r.on(appRoute(EP.consultSetting.appAdd), addSetting);
+  r.on(appRoute(EP.consultSetting.appUpdate), updateSetting);
+  r.on(appRoute(EP.payment.doQueryByUserId), querySubscription);
+  r.on(appRoute(EP.payment.appAdd), addOrder);
+  r.on(appRoute(EP.payment.appView), viewOrder);
+  r.on(appRoute(EP.payment.pay), payPage, 'public');
+  r.on(appRoute(EP.payment.queryPayOrder), queryPayOrder as any);
 }

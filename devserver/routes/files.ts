@@ -18,7 +18,8 @@ import { dirname, extname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
-import { FILES, HttpError, type Ctx, type Raw, type Router } from '../core';
+import { fileRoute, HttpError, type Ctx, type Raw, type Router } from '../core';
+import { FILE } from '../../app/js/qk_paths';
 import { onSeed, type Store } from '../store';
 import { ownEntry } from '../input';
 
@@ -223,7 +224,7 @@ function pictureHeaders(contentType: string): Record<string, string> {
 }
 
 export function register(r: Router): void {
-  r.on(FILES + '/showImage.ag', async (ctx): Promise<Raw> => {
+  r.on(fileRoute(FILE.showImage), async (ctx): Promise<Raw> => {
     const q = (n: string) => ctx.param(n);
     checkPictureParams(q);
     const found = mayRead(ctx, q('path')) ? lookup(ctx.store, q('path')) : null;
@@ -232,7 +233,7 @@ export function register(r: Router): void {
     return { raw: true, contentType: found.contentType, body, headers: pictureHeaders(found.contentType) };
   }, 'public');
 
-  r.on(FILES + '/fwkDownloadFile.ag', (ctx): Raw => {
+  r.on(fileRoute(FILE.download), (ctx): Raw => {
     if (ctx.param('method') !== 'downloadFile') throw new HttpError(400, 'method must be downloadFile');
     // The path comes URI-encoded twice; the query parsing undid the first pass.
     let p: string;

@@ -8,7 +8,8 @@
  * session user or one of the user's relations. System messages are only ever shown to and
  * changed by their receiver.
  */
-import { APP, DATA, fail, isFamily, ok, selfOnly, nowText, type Ctx, type Raw, type Router } from '../core';
+import { appRoute, fwkRoute, fail, isFamily, ok, selfOnly, nowText, type Ctx, type Raw, type Router } from '../core';
+import { EP, FWK } from '../../app/js/qk_paths';
 import type { Rec, Store } from '../store';
 import { listQuery, type ListSpec } from '../listquery';
 import { isValidIdNo } from '../../app/js/idcard';
@@ -370,17 +371,17 @@ function shopPage(title: string): Raw {
 }
 
 export function register(r: Router): void {
-  r.on(`${APP}/user/userset/doMyUserRelationList.do`, relationList);
-  r.on(`${APP}/user/userset/updateUser.do`, updateUser);
-  r.on(`${APP}/health/msg/doHasHealthMsg.do`, hasHealthMsg);
-  r.on(`${APP}/health/msg/updateStatus.do`, updateHealthStatus);
-  r.on(`${APP}/msg/appList.do`, msgList);
-  r.on(`${APP}/msg/getCount.do`, msgCount);
-  r.on(`${APP}/msg/appView.do`, msgView);
-  r.on(`${APP}/msg/appUpdate.do`, msgUpdate);
-  r.on(`${APP}/msg/appAdd.do`, msgAdd);
-  r.on(`${APP}/overseas/overcons/appAdd.do`, overseasAdd, 'public');
-  r.on(`${DATA}/get/corvanta_shop.jsp`, () => shopPage('澜舟康商城'), 'public');
-  r.on(`${DATA}/get/lumeo_shop.jsp`, () => shopPage('禾露商城'), 'public');
-  r.on(`${DATA}/get/velmor_shop.jsp`, () => shopPage('远讯汇商城'), 'public');
+  r.on(appRoute(EP.userset.doMyUserRelationList), relationList);
+  r.on(appRoute(EP.userset.updateUser), updateUser);
+  r.on(appRoute(EP.healthMsg.doHasHealthMsg), hasHealthMsg);
+  r.on(appRoute(EP.healthMsg.updateStatus), updateHealthStatus);
+  r.on(appRoute(EP.msg.appList), msgList);
+  r.on(appRoute(EP.msg.getCount), msgCount);
+  r.on(appRoute(EP.msg.appView), msgView);
+  r.on(appRoute(EP.msg.appUpdate), msgUpdate);
+  r.on(appRoute(EP.msg.appAdd), msgAdd);
+  r.on(appRoute(EP.overcons.appAdd), overseasAdd, 'public');
+  r.on(fwkRoute(FWK.corvantaShop), () => shopPage('澜舟康商城'), 'public');
+  r.on(fwkRoute(FWK.lumeoShop), () => shopPage('禾露商城'), 'public');
+  r.on(fwkRoute(FWK.velmorShop), () => shopPage('远讯汇商城'), 'public');
 }

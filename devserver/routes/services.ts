@@ -7,7 +7,8 @@
  * the client's file name); the file server (files.ts) serves them under that path.
  */
 import { randomBytes } from 'node:crypto';
-import { APP, DATA, HttpError, fail, nowText, ok, selfOnly, type Ctx, type Raw, type Router } from '../core';
+import { appRoute, fwkRoute, DATA, HttpError, fail, nowText, ok, selfOnly, type Ctx, type Raw, type Router } from '../core';
+import { EP, FWK } from '../../app/js/qk_paths';
 import { onSeed, type Store } from '../store';
 import { isLoopback } from '../server';
 import { textRefusal } from '../input';
@@ -133,7 +134,7 @@ function getVersion(ctx: Ctx) {
 export const FAKE_PACKAGE = Buffer.from(Array.from({ length: 256 * 1024 }, (_, i) => (i * 31 + 7) & 0xff));
 
 function downloadPackage(ctx: Ctx): Raw {
-  const name = ctx.path.slice(`${DATA}/download/`.length);
+  const name = ctx.path.slice(fwkRoute(FWK.download).length);
   if (!/^corvanta-[A-Za-z0-9.-]+\.apk$/.test(name)) throw new HttpError(404, 'Not found');
   return {
     raw: true,
@@ -197,10 +198,10 @@ function userSetUpdate(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.on(`${APP}/user/userset/appUpdate.do`, userSetUpdate);
-  r.on(`${APP}/user/userset/uploadImg.do`, uploadImg);
-  r.on(`${APP}/user/userset/getVersion.do`, getVersion, 'public');
+  r.on(appRoute(EP.userset.appUpdate), userSetUpdate);
+  r.on(appRoute(EP.userset.uploadImg), uploadImg);
+  r.on(appRoute(EP.userset.getVersion), getVersion, 'public');
   r.on(`${DATA}/__test/version`, testVersion, 'public');
-  r.on(`${APP}/his/callhis/appAdd.do`, callHisAdd, 'public');
-  r.prefix(`${DATA}/download/`, downloadPackage, 'public');
+  r.on(appRoute(EP.callhis.appAdd), callHisAdd, 'public');
+  r.prefix(fwkRoute(FWK.download), downloadPackage, 'public');
 }
