@@ -21,6 +21,8 @@ import {
   Refusal,
   fail,
   ownPerson,
+  appRoute,
+  fwkRoute,
   type Access,
   type Answer,
   type Ctx,
@@ -30,6 +32,7 @@ import {
   type Router,
   type Session,
 } from './core';
+import { EP, FWK } from '../app/js/qk_paths';
 import { Store, type Rec } from './store';
 import { dropPicCode, resetCodes, setCodeClock } from './codes';
 import { CompressionCache, MIN_COMPRESS, SECURITY_HEADERS, formKind, policyFor, hostAllowed, isCompressible, isSafeMethod, originOf, pickEncoding } from './guard';
@@ -517,9 +520,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
 
   /** Application addresses opened as pages or event streams, the only ones answered to GET. */
-  const GET_PAGES = new Set([`${APP}/payment/consultant/pay.do`, `${APP}/payment/consultant/queryPayOrder.do`]);
+  const GET_PAGES = new Set([appRoute(EP.payment.pay), appRoute(EP.payment.queryPayOrder)]);
   /** Data-server trees answered to GET: package downloads (plain files) and the shop pages. */
-  const GET_TREES = [`${DATA}/download/`, `${DATA}/get/`];
+  const GET_TREES = [fwkRoute(FWK.download), `${DATA}/get/`];
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let url: URL;

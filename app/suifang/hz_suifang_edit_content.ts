@@ -5,6 +5,7 @@
  * hook scripts (run in an isolated interpreter, loaded only when the department has scripts,
  * see sf_hooks.ts), and the interim save ("暂存") and submission ("提交").
  */
+import { EP } from '../js/qk_paths';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import {
   alertMsg,
@@ -56,9 +57,9 @@ import {
   type Sheet,
 } from './sf_sheet';
 
-const ADD_PATH = '/flup/answ/addAll';
-const SCRIPT_PATH = '/flup/ques/getQuesScriptObj';
-const INIT_PATH = '/user/userset/getLastHealthInfo';
+const ADD_PATH = EP.answ.addAll;
+const SCRIPT_PATH = EP.ques.getQuesScriptObj;
+const INIT_PATH = EP.userset.getLastHealthInfo;
 const SELECT_OPTS = { dataNameKey: 'cName', dataValueKey: 'cValue' };
 
 const params = readParams();
@@ -584,7 +585,7 @@ export function save(isSubmit?: unknown): void {
   const fields = packFields(serializeForm(form())).map((f) => param(f.name, f.value));
   fields.push(param('vo.cUserId', getUserId()), param('vo.cUserNme', getUserName()));
   if (mode !== 'add') fields.push(param('voId', hidden('vo.cPkId')?.value ?? ''));
-  const path = mode === 'add' ? ADD_PATH : '/flup/answ/updateAll';
+  const path = mode === 'add' ? ADD_PATH : EP.answ.updateAll;
   const now: LostSave = { path, fields, submit };
   // A save whose answer was lost is settled before the one asked for now, which follows it:
   // - a lost interim save is sent again exactly as it was (its submit key makes the server answer

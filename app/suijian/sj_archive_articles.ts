@@ -2,6 +2,7 @@
  * The recommended articles of the health archive in three topic tabs, each with its own pager:
  * the three first pages load with the summary, a pull-up asks the next page of the shown tab.
  */
+import { EP } from '../js/qk_paths';
 import { html, type TemplateResult } from 'lit-html';
 import { openWin, setLocVal, tip, tipLoading, closeTip, listEmptyInfo, getJSONError, request } from '../js/qk_base';
 import type { ListAnswer } from '../js/qk_records';
@@ -105,7 +106,7 @@ export function createArticles(person: ArchivePerson, draw: () => void): Archive
     const ticket = st.pager.begin(page, size);
     const done = () => st.pager.settle(ticket);
     request<ListAnswer<RecomArticle>>(
-      '/recom/recom/listRecom',
+      EP.recom.listRecom,
       fieldParams([
         ['currentPage', String(page)],
         ['pageSize', String(size)],

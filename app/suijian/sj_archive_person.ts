@@ -3,6 +3,7 @@
  * of each kind with its danger mark, the login check before a row opens its window, and the
  * loading of the summary and of a user record shown in the header.
  */
+import { FWK } from '../js/qk_paths';
 import { html, type TemplateResult } from 'lit-html';
 import { getUserId, isLogin, openWin, setLocVal, tip, closeTip, fwkRequest, request } from '../js/qk_base';
 import type { Answer } from '../js/qk_records';
@@ -28,7 +29,7 @@ export function archivePerson(): ArchivePerson {
 }
 
 /** A user record by id: a framework endpoint directly under the server address. */
-const USER_VIEW_PATH = '/sys/grant/user/view.do';
+const USER_VIEW_PATH = FWK.userView;
 
 /** The base-information window for the subject. */
 export function openBaseInfo(): void {

@@ -1,4 +1,5 @@
 /** The recommendations of the health archive: the shop's devices for the person's values, doctors, hospitals. */
+import { FWK } from '../js/qk_paths';
 import { html, type TemplateResult } from 'lit-html';
 import { openWin, openBrowser, fwkPath } from '../js/qk_base';
 import type { SuijianUser } from '../js/qk_suijian';
@@ -8,7 +9,7 @@ import type { ArchivePerson } from './sj_archive_person';
 /** The shop in the system browser, showing the device type that the summary calls for. */
 export function openShop(summary: SuijianUser | null): void {
   const t = shopDeviceType(summary);
-  openBrowser(fwkPath('/get/corvanta_shop.jsp', t ? { deviceType: t } : null));
+  openBrowser(fwkPath(FWK.corvantaShop, t ? { deviceType: t } : null));
 }
 
 export function recomLinks(p: ArchivePerson): TemplateResult {

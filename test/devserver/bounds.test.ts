@@ -350,26 +350,19 @@ describe('the requests sent with a submit key', () => {
     '/user/userset/updateArchiveInfo': 'sets archive fields, again',
     '/user/userset/updateIdNo': 'sets the ID number, again',
     '/user/userset/updateUser': 'sets profile fields, again',
+    '/user/userset/updateBz': 'sets a meter key\'s remark, again',
+    '/device/device/updateBz': 'sets a glucometer\'s remark, again',
+    '/health/blosugar/blosugar/appUpdate': 'sets a sugar reading\'s measuring time, again',
+    '/user/userset/uploadImg': 'a multipart avatar upload: the same picture replaces the avatar again',
   };
 
   it('every add, update and delete request of the app is keyed on both sides, or named here as harmless to repeat', async () => {
-    const { readdirSync, readFileSync, statSync } = await import('node:fs');
-    const { join } = await import('node:path');
     const { KEYED_PATHS } = await import('../../devserver/submitkeys');
-    const files: string[] = [];
-    const walk = (dir: string) => {
-      for (const f of readdirSync(dir)) {
-        const p = join(dir, f);
-        if (statSync(p).isDirectory()) walk(p);
-        else if (p.endsWith('.ts')) files.push(p);
-      }
-    };
-    walk('app');
+    // the app names every endpoint through the path table (a test of its own checks that)
+    const { EP } = await import('../../app/js/qk_paths');
     const writes = new Set<string>();
-    for (const f of files) {
-      for (const m of readFileSync(f, 'utf8').matchAll(/'(\/[a-zA-Z]+\/[a-zA-Z/]+)'/g)) {
-        if (/\/(app)?(add|Add|update|Update|delete|Delete)|\/ask$|link|upload|updatePwd|updatePhone/.test(m[1])) writes.add(m[1]);
-      }
+    for (const p of Object.values(EP).flatMap((group) => Object.values(group) as string[])) {
+      if (/\/(app)?(add|Add|update|Update|delete|Delete)|\/ask$|link|upload|updatePwd|updatePhone/.test(p)) writes.add(p);
     }
     expect(writes.size).toBeGreaterThan(20);
     const missing = [...writes].filter((p) => !KEYED_PATHS.has(`${p}.do`) && !(p in UNKEYED)).sort();

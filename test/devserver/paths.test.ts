@@ -20,15 +20,6 @@ const ADDRESS_FILE = 'app/js/qk_address.ts';
 
 /** Addresses of other hosts: the iOS installation page is on the download host, not on the data server. */
 const ELSEWHERE = new Set(['/file/ios.jsp']);
-/**
- * Paths still written in modules that are being reworked apart; each moves to the table with its
- * module's rework, and is then taken out of here. A path not listed is a fault.
- */
-const PENDING: Record<string, string[]> = {
-  'app/suijian/sj_archive.ts': ['/sys/grant/user/view.do', '/recom/recom/listRecom', '/get/corvanta_shop.jsp'],
-  'app/suifang/hz_suifang_edit_content.ts': ['/flup/answ/addAll', '/flup/ques/getQuesScriptObj', '/user/userset/getLastHealthInfo', '/flup/answ/updateAll'],
-};
-
 const appPaths = Object.values(EP).flatMap((group) => Object.values(group) as string[]);
 const fwkPaths: string[] = Object.values(FWK);
 const filePaths: string[] = Object.values(FILE);
@@ -100,21 +91,12 @@ function strayPath(text: string): string | null {
 describe('app sources', () => {
   const files = [...sources(join(ROOT, 'app')), ...sources(join(ROOT, 'container'))].map((f) => relative(ROOT, f).replace(/\\/g, '/'));
 
-  it('still write apart only paths that the table has, and only where they are still written', () => {
-    expect(Object.values(PENDING).flat().filter((p) => !tableTexts.has(p))).toEqual([]);
-    const gone = Object.entries(PENDING).flatMap(([file, paths]) => {
-      const texts = literals(readFileSync(join(ROOT, file), 'utf8'));
-      return paths.filter((p) => !texts.includes(p)).map((p) => `${file}: ${p}`);
-    });
-    expect(gone).toEqual([]);
-  });
-
   it('write no endpoint path outside the table', () => {
     const found: string[] = [];
     for (const file of files) {
       if (file === TABLE_FILE || file === ADDRESS_FILE) continue;
       for (const text of literals(readFileSync(join(ROOT, file), 'utf8'))) {
-        if (ELSEWHERE.has(text) || PENDING[file]?.includes(text)) continue;
+        if (ELSEWHERE.has(text)) continue;
         const why = strayPath(text);
         if (why) found.push(`${file}: '${text}' (${why})`);
       }
