@@ -13,6 +13,9 @@ import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { TableBounds } from './bounds';
 
+// Records of the store are plain JSON objects whose fields each route reads by name and checks
+// with the input rules; typing every field as unknown would put a cast at each of those reads.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
 export type Rec = Record<string, any>;
 
 export class Store {

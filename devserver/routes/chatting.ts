@@ -18,7 +18,7 @@
  * side, a family chat (scene "1") a relation.
  */
 import { randomBytes } from 'node:crypto';
-import { appRoute, HttpError, fail, isFamily, refuse, nowText, ok, rows, selfOnly, type Ctx, type Raw, type Router } from '../core';
+import { appRoute, HttpError, fail, isFamily, refuse, nowText, ok, rows, selfOnly, type Ctx, type Handler, type Raw, type Router } from '../core';
 import { EP } from '../../app/js/qk_paths';
 import { onSeed, type Rec, type Store } from '../store';
 import { pageArgs, pageOf } from '../listquery';
@@ -339,7 +339,7 @@ function listChatDoc(ctx: Ctx) {
   for (const p of ctx.store.filter('sg_patients', (p) => p.cOwnerId === me && text(p.cSignState) === '2')) ids.push(text(p.cSignDoctId));
   const list = [...new Set(ids)]
     .map((id) => ctx.store.get('users', id))
-    .filter((u): u is Rec => isDoctor(u) && u!.cPkId !== me)
+    .filter((u): u is Rec => !!u && isDoctor(u) && u.cPkId !== me)
     .map((u) => {
       const d = ctx.store.find('doctors', (x) => x.cUserId === u.cPkId) ?? {};
       return { DOCID: u.cPkId, DOCNAME: text(u.cName), C_TITLE: text(d.cTitle ?? u.cTitle), C_INTRO: text(d.cIntro ?? u.cIntro) };
@@ -422,8 +422,8 @@ export function dailyLimit(store: Store, patient: string, doctor: string): strin
 function checkChatUserNum(ctx: Ctx) {
   const me = selfOnly(ctx, ctx.param('cUserId').trim(), '只能查询本人的咨询');
   const doctor = ctx.store.get('users', ctx.param('cDoctorId').trim());
-  if (!isDoctor(doctor)) return fail('医生不存在');
-  return ok(null, '操作成功', {}, dailyLimit(ctx.store, me, doctor!.cPkId));
+  if (!doctor || !isDoctor(doctor)) return fail('医生不存在');
+  return ok(null, '操作成功', {}, dailyLimit(ctx.store, me, doctor.cPkId));
 }
 
 // ---- subscriptions and orders -------------------------------------------------------------
@@ -468,8 +468,8 @@ function orderNo(store: Store): string {
 function addOrder(ctx: Ctx) {
   const me = selfOnly(ctx, ctx.param('cUserId').trim(), '只能为本人下单');
   const doctor = ctx.store.get('users', ctx.param('cDoctorId').trim());
-  if (!isDoctor(doctor)) return fail('医生不存在');
-  const s = settingOf(ctx.store, doctor!.cPkId);
+  if (!doctor || !isDoctor(doctor)) return fail('医生不存在');
+  const s = settingOf(ctx.store, doctor.cPkId);
   const price = s ? cents(s.nSubCharge) : NaN;
   if (!s || !(price > 0)) return fail('该医生未开启咨询服务');
   const monthsText = ctx.param('nSubMonth').trim();
@@ -486,9 +486,9 @@ function addOrder(ctx: Ctx) {
     nAmount: String(total / 100),
     nSubMonth: String(months),
     cUserId: me,
-    cDoctorId: doctor!.cPkId,
+    cDoctorId: doctor.cPkId,
   });
-  ctx.log(`consultation order ${rec.cOrderId} by ${me} for ${doctor!.cPkId}: ${total / 100}`);
+  ctx.log(`consultation order ${rec.cOrderId} by ${me} for ${doctor.cPkId}: ${total / 100}`);
   return ok(null, '下单成功', {}, rec.cPkId);
 }
 
@@ -628,5 +628,5 @@ export function register(r: Router): void {
   r.on(appRoute(EP.payment.appAdd), addOrder);
   r.on(appRoute(EP.payment.appView), viewOrder);
   r.on(appRoute(EP.payment.pay), payPage, 'public');
-  r.on(appRoute(EP.payment.queryPayOrder), queryPayOrder as any);
+  r.on(appRoute(EP.payment.queryPayOrder), queryPayOrder as Handler);
 }

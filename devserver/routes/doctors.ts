@@ -165,9 +165,10 @@ function myDoctors(ctx: Ctx) {
   const store = ctx.store;
   const guanzhu = store
     .filter(COLLECTIONS, (c) => text(c.cType) === '2' && c.cUserId === me)
-    .map((c) => ({ col: c, doc: doctorByUser(store, text(c.cColId)) }))
-    .filter((x) => x.doc)
-    .map(({ col, doc }) => ({ C_COL_ID: text(col.cColId), C_NAME: text(doc!.cName), C_DEP_NME: text(doc!.cDptName), C_SEX: text(doc!.cSex), C_PIC: text(doc!.cPic) }));
+    .flatMap((c) => {
+      const doc = doctorByUser(store, text(c.cColId));
+      return doc ? [{ C_COL_ID: text(c.cColId), C_NAME: text(doc.cName), C_DEP_NME: text(doc.cDptName), C_SEX: text(doc.cSex), C_PIC: text(doc.cPic) }] : [];
+    });
   const qianyue = signedDoctors(store, me).map((d) => ({
     C_USER_ID: text(d.cUserId),
     C_NAME: text(d.cName),

@@ -373,7 +373,7 @@ export function register(r: Router): void {
       if (!ids.length) return fail('请选择要删除的记录');
       const found = ids.map((id) => ctx.store.get(def.table, id));
       if (found.some((x) => !x)) return fail('记录不存在');
-      for (const rec of found) ctx.ownPerson(String(rec!.cUserId));
+      for (const rec of found) ctx.ownPerson(String(rec?.cUserId));
       const n = ctx.store.remove(def.table, (x) => ids.includes(x.cPkId));
       return ok(null, `已删除${n}条记录`);
     });

@@ -135,7 +135,7 @@ function messageOfMine(ctx: Ctx): Rec | ReturnType<typeof fail> {
 }
 
 function isFail(x: unknown): x is ReturnType<typeof fail> {
-  return !!x && (x as any).resultType === 'ERROR';
+  return !!x && typeof x === 'object' && (x as { resultType?: unknown }).resultType === 'ERROR';
 }
 
 function msgList(ctx: Ctx) {
@@ -143,7 +143,7 @@ function msgList(ctx: Ctx) {
 }
 
 function msgCount(ctx: Ctx) {
-  const answer: any = listQuery(ctx, myMessages(ctx), { ...MSG_LIST, all: true });
+  const answer = listQuery(ctx, myMessages(ctx), { ...MSG_LIST, all: true }) as { resultType?: unknown; total?: unknown; rows?: unknown };
   if (answer.resultType !== 'SUCCESS') return answer;
   const count = typeof answer.total === 'number' ? answer.total : Array.isArray(answer.rows) ? answer.rows.length : 0;
   return ok({ count });
@@ -306,7 +306,7 @@ function updateUser(ctx: Ctx) {
   if (!Object.keys(changes).length) return fail(`${head}\n没有要修改的内容`);
   const set = store.find('usersets', (s) => s.cUserId === me);
   for (const [k, v] of Object.entries(changes)) {
-    const value: any = k === 'nAge' ? (v === '' ? '' : Number(v)) : v;
+    const value: string | number = k === 'nAge' ? (v === '' ? '' : Number(v)) : v;
     if (set) set[k] = value;
     if (k in user || ['cName', 'cSex', 'cEmail', 'cIdNo', 'cAddress'].includes(k)) user[k] = value;
   }
@@ -360,7 +360,7 @@ function overseasAdd(ctx: Ctx) {
 // ---- shop placeholder pages ----------------------------------------------------------------------
 
 function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 }
 
 function shopPage(title: string): Raw {
