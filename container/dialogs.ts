@@ -134,7 +134,7 @@ export class Dialogs {
     this.toastEl = null;
     this.drawn = show;
     if (!show) return;
-    const t = el('div', 'dv-toast' + (show.loading ? ' dv-toast-loading' : ''), null as any, { 'data-dialog': 'toast', role: 'status' });
+    const t = el('div', 'dv-toast' + (show.loading ? ' dv-toast-loading' : ''), undefined, { 'data-dialog': 'toast', role: 'status' });
     if (show.loading) {
       t.setAttribute('data-loading', '1');
       t.appendChild(el('span', 'dv-spinner', undefined, { 'aria-hidden': 'true' }));

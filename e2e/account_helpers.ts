@@ -14,7 +14,7 @@ export async function startApp(page: Page, opts: { platform?: string } = {}): Pr
 
 /** Starts the app again on the same device (storage kept). */
 export async function restart(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__device.flush());
+  await page.evaluate(() => window.__device.flush());
   await page.reload();
   await waitLoaded(page, 'root');
   await waitLoaded(page, 'main-main');
@@ -65,3 +65,6 @@ export async function serverSessionAlive(page: Page): Promise<boolean> {
   const r = await page.request.post(USERSET_URL, { form: { ajax: 'mobile' } });
   return (await r.json()).custDataStr !== 'NO_GRANT';
 }
+
+/** The alerts on the screen that contain this text. */
+export const alertsWith = (page: Page, text: string) => dialogs.alert(page).filter({ hasText: text });

@@ -1,6 +1,6 @@
 /** The start page and guide, the push client, account and SMS login. */
-import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, pressBack, deviceLog, smsCode, serverLog, setDelay, settled } from './fixtures';
-import { DEMO, startApp, restart, openLogin, loginWith, loggedIn, countRequests, toast } from './account_helpers';
+import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, pressBack, deviceLog, smsCode, serverLog, setDelay, settled, holdRequests } from './fixtures';
+import { DEMO, startApp, restart, openLogin, loginWith, loggedIn, countRequests, toast, alertsWith } from './account_helpers';
 
 test.describe('start page and guide', () => {
   test('first start shows the guide; 马上体验 leads to the home and the next start has no guide', async ({ page }) => {
@@ -101,12 +101,12 @@ test.describe('account login', () => {
     await expect(again.locator('#j_password')).toHaveValue(DEMO.password);
     // without the remember flag only the account is filled in
     await page.evaluate(() => localStorage.removeItem('fwk_isRemember'));
-    await page.evaluate(() => (window as any).__device.execScript('main-login', undefined, 'reload();'));
+    await page.evaluate(() => window.__device.execScript('main-login', undefined, 'reload();'));
     await waitLoaded(page, 'main-login', 'content');
     await expect(pop(page, 'main-login').locator('#j_username')).toHaveValue(DEMO.account);
     await expect(pop(page, 'main-login').locator('#j_password')).toHaveValue('');
 
-    await page.evaluate(() => (window as any).__device.flush());
+    await page.evaluate(() => window.__device.flush());
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(DEMO.password);
     expect(consoleLines.join('\n')).not.toContain(DEMO.password);
     expect((await serverLog()).join('\n')).not.toContain(DEMO.password);
@@ -362,5 +362,53 @@ test.describe('SMS login', () => {
     await find.locator('#smsCodeName').click();
     await expect(toast(page)).toContainText('验证码发送过于频繁');
     await expect(find.locator('#smsCodeName')).toHaveText('发送验证码');
+  });
+});
+
+test.describe('a double tap on a send button sends one request', () => {
+  test('快速登录 with a new number, the check and then the login held back: one check, one login, no toast about the used code', async ({ page }) => {
+    await startApp(page);
+    const login = await openLogin(page);
+    const phone = '13512345679';
+    await login.locator('#j_username').fill(phone);
+    await login.getByText('手机快速登录').click();
+    await waitLoaded(page, 'main-fast_login', 'content');
+    const fast = pop(page, 'main-fast_login');
+    await fast.locator('#smsCodeName').click();
+    await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
+    await fast.locator('#smsCode').fill(await smsCode(phone));
+    const check = holdRequests(page, '/user/userset/checkIsNewUser.do');
+    const logins = holdRequests(page, '/j_spring_security_check');
+    const button = fast.getByRole('button', { name: '快速登录' });
+    await button.dblclick();
+    await expect.poll(() => check.count).toBe(1);
+    await check.release();
+    await expect.poll(() => logins.count).toBe(1);
+    // a tap that reaches the button between the check's answer and the login's (the alert about
+    // the new account covers the screen by then, so the tap goes to the button itself)
+    await button.dispatchEvent('click');
+    await logins.release();
+    await expect(alertsWith(page, '还没有账号')).toHaveCount(1);
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    await settled(page);
+    expect([check.count, logins.count]).toEqual([1, 1]);
+    await expect(alertsWith(page, '还没有账号')).toHaveCount(1);
+    await expect(toast(page).filter({ hasText: '验证码' })).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+  });
+
+  test('登 录 with the first answer held back: one login and the home', async ({ page }) => {
+    await startApp(page);
+    const login = await openLogin(page);
+    await login.locator('#j_username').fill(DEMO.account);
+    await login.locator('#j_password').fill(DEMO.password);
+    const logins = holdRequests(page, '/j_spring_security_check');
+    await login.getByRole('button', { name: '登 录' }).dblclick();
+    await login.locator('#j_password').press('Enter');
+    await expect.poll(() => logins.count).toBe(1);
+    await logins.release();
+    await loggedIn(page);
+    await settled(page);
+    expect(logins.count).toBe(1);
   });
 });

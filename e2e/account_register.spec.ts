@@ -1,9 +1,9 @@
 /** Registration and password recovery. */
-import type { FrameLocator, Page } from '@playwright/test';
+import { request as apiRequest, type FrameLocator, type Page } from '@playwright/test';
 // The test server runs in this worker process, so the picture code it keeps can be read back here.
 import { picCodeOf } from '../devserver/codes';
-import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode, serverLog, loseFirstAnswer } from './fixtures';
-import { DEMO, startApp, openLogin, loggedIn, countRequests, toast } from './account_helpers';
+import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode, serverLog, loseFirstAnswer, holdRequests, settled } from './fixtures';
+import { DEMO, startApp, openLogin, loggedIn, countRequests, toast, alertsWith } from './account_helpers';
 
 /** From the login window to the registration form. */
 async function openRegistration(page: Page): Promise<FrameLocator> {
@@ -73,7 +73,7 @@ test.describe('registration', () => {
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('fwk_user'))) ?? '{}').cAccount).toBe(phone);
     const next = await openLogin(page);
     await expect(next.locator('#j_username')).toHaveValue(phone);
-    await page.evaluate(() => (window as any).__device.flush());
+    await page.evaluate(() => window.__device.flush());
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('newpass1');
     expect(consoleLines.join('\n')).not.toContain('newpass1');
     expect((await serverLog()).join('\n')).not.toContain('newpass1');
@@ -214,4 +214,53 @@ test('the reset page checks its input and sends nothing', async ({ page }) => {
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toast(page)).toContainText('忘记密码');
   expect(sent.n).toBe(0);
+});
+
+test.describe('a double tap on a send button sends one request', () => {
+  /** Whether the data server logs this account in with this password (a session of its own). */
+  async function serverLogsIn(baseURL: string, account: string, password: string): Promise<boolean> {
+    const other = await apiRequest.newContext({ baseURL });
+    const a = await (await other.post('/corvanta/j_spring_security_check', { form: { ajax: 'mobile', j_username: account, j_password: password } })).json();
+    await other.dispose();
+    return (a.userData?.resultType ?? a.resultType) === 'SUCCESS';
+  }
+
+  test('注册 with the first answer held back: one registration, one alert, and the account logs in', async ({ page, server }) => {
+    const reg = await openRegistration(page);
+    const phone = '13698765434';
+    await fillRegistration(reg, phone, 'newpass1');
+    const held = holdRequests(page, '/user/userset/appAdd.do');
+    await reg.getByRole('button', { name: '注册' }).dblclick();
+    await reg.getByRole('button', { name: '注册' }).click();
+    await expect.poll(() => held.count).toBe(1);
+    await held.release();
+    await expect(alertsWith(page, '恭喜您，注册成功')).toHaveCount(1);
+    await settled(page);
+    expect(held.count).toBe(1);
+    await expect(alertsWith(page, '恭喜您，注册成功')).toHaveCount(1);
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    expect(await serverLogsIn(server.url, phone, 'newpass1')).toBe(true);
+  });
+
+  test('找回密码 提交 with the first answer held back: one change, one alert, and the new password logs in', async ({ page, server }) => {
+    const { find } = await openRecovery(page);
+    await expect.poll(() => pictureCode(page)).not.toBe('');
+    await find.locator('#smsCodeName').click();
+    await expect(find.locator('#smsCodeName')).toHaveText(/等待/);
+    await find.locator('#smsCode').fill(await smsCode(DEMO.account));
+    await find.locator('#picCode').fill(await pictureCode(page));
+    await find.locator('#password').fill('fresh123');
+    await find.locator('#confirmPwd').fill('fresh123');
+    const held = holdRequests(page, '/user/userset/updatePwdBySms.do');
+    await find.getByRole('button', { name: '提交' }).dblclick();
+    await expect.poll(() => held.count).toBe(1);
+    await held.release();
+    await expect(alertsWith(page, '恭喜，重设密码成功！')).toHaveCount(1);
+    await settled(page);
+    expect(held.count).toBe(1);
+    await expect(alertsWith(page, '恭喜，重设密码成功！')).toHaveCount(1);
+    expect(await toast(page).count()).toBe(0);
+    expect(await serverLogsIn(server.url, DEMO.account, 'fresh123')).toBe(true);
+  });
 });

@@ -228,7 +228,7 @@ for (const way of ['the server ends the session', 'the local session times out']
     const changed = await request.post(`${server.url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, { form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' } });
     expect((await changed.json()).resultType).toBe('SUCCESS');
     if (way === 'the server ends the session') {
-      await page.evaluate(() => (window as any).__device.pull('archive-my_family', 'content', 0));
+      await page.evaluate(() => window.__device.pull('archive-my_family', 'content', 0));
     } else {
       // the device's own login time has run out: a guarded tap on the Me tab asks for a login
       await page.evaluate(() => localStorage.setItem('fwk_LOGIN_TIME_MILIS', '1'));

@@ -71,7 +71,7 @@ test.describe('settings and account changes', () => {
     await settled(page);
     expect(saves.n).toBe(1);
     // opened again, the screen shows the e-mail the server keeps
-    await page.evaluate(() => (window as any).__device.execScript('user-setting', undefined, 'reload();'));
+    await page.evaluate(() => window.__device.execScript('user-setting', undefined, 'reload();'));
     await waitLoaded(page, 'user-setting', 'content');
     await expect(pop(page, 'user-setting').locator('[id="vo.cEmail"]')).toHaveText('zhang_san@test.com');
 

@@ -21,7 +21,7 @@ test.describe('signing flow failures', () => {
     const hosps = pop(page, 'sign-sq_hospital_select');
     await expect(hosps.locator('.sg-hosp')).toHaveCount(0);
     // pull-down reloads the list
-    await page.evaluate(() => (window as any).__device.execScript('sign-sq_hospital_select', 'content', 'reload();'));
+    await page.evaluate(() => window.__device.execScript('sign-sq_hospital_select', 'content', 'reload();'));
     await expect(hosps.locator('.sg-hosp')).toHaveCount(2);
 
     // the team question refuses: no window opens
@@ -55,7 +55,7 @@ test.describe('signing flow failures', () => {
     await expect(teams.locator('.sg-team')).toHaveCount(0);
     await expect(teams.locator('.list-empty')).toHaveCount(0);
     await page.route('**/bas/dpt/appList.do*', (route) => route.fulfill(refuse('x')));
-    await page.evaluate(() => (window as any).__device.execScript('sign-sq_sign_team_select', 'content', 'reload();'));
+    await page.evaluate(() => window.__device.execScript('sign-sq_sign_team_select', 'content', 'reload();'));
     await expect(dialogs.toast(page)).toHaveText('加载就诊人信息失败');
   });
 });
@@ -316,7 +316,7 @@ test.describe('signing flow', () => {
     await test.step('已提交后再签约', async () => {
       // the flow is over for this person: a further 签约 in a window still open does nothing
       await win(page, 'sign-sq_submit_check').locator('.win-hd-title').waitFor();
-      await page.evaluate(() => (window as any).__device.execScript('sign-sq_sign_doctor_select', 'content', "replySign('d2004');"));
+      await page.evaluate(() => window.__device.execScript('sign-sq_sign_doctor_select', 'content', "replySign('d2004');"));
       await expect(dialogs.confirm(page)).toHaveCount(0);
     });
 

@@ -1,5 +1,5 @@
 /** The follow-up cards, the sheet lists, the department chooser and the login around them. */
-import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, declineUpdates, startLoggedIn, APP, requests } from './fixtures';
+import { test, expect, openDevice, openWindow, win, pop, waitLoaded, reloadedBy, windows, dialogs, screenshot, declineUpdates, startLoggedIn, APP, requests } from './fixtures';
 import { openMySuifang, openSheets, formFrame, openForm, editWin } from './suifang_helpers';
 
 test.describe('院后随访', () => {
@@ -39,9 +39,8 @@ test.describe('院后随访', () => {
     await expect(c.locator('.sf-card')).toHaveCount(1);
     await expect(c.locator('.sf-card-title')).toHaveText('类风湿关节炎随访问卷');
     await page.evaluate(() => localStorage.setItem('suifang-my_suifang.cDepId', 'nothing-here'));
-    await page.evaluate(() => (window as any).__device.flush?.());
-    await pop(page, 'suifang-my_suifang').locator('body').evaluate(() => location.reload());
-    await waitLoaded(page, 'suifang-my_suifang', 'content');
+    await page.evaluate(() => window.__device.flush?.());
+    await reloadedBy(page, 'suifang-my_suifang', () => pop(page, 'suifang-my_suifang').locator('body').evaluate(() => location.reload()), 'content');
     c = pop(page, 'suifang-my_suifang');
     await expect(c.locator('.list-empty')).toHaveText('没有找到随访问卷！');
   });

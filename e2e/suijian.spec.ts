@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
+import { test, expect, loginAs, win, pop, waitLoaded, reloadedBy, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
 import { holdRequests, startPastGuide } from './fixtures';
 import { settled } from './fixtures';
 import { APP, addReadings } from './fixtures';
@@ -254,7 +254,7 @@ test.describe('input', () => {
         for (const [name, v] of Object.entries(values)) await form.locator(`[name="${name}"]`).fill(v);
         await saveInput(page, k);
         await expect(dialogs.toast(page)).toHaveText(msg);
-        await page.evaluate(() => (window as any).__device.closeToast?.());
+        await page.evaluate(() => window.__device.closeToast?.());
       }
       await win(page, `suijian-${kind}_input`).locator('.win-hd-back').click();
       await expect.poll(() => windows(page)).not.toContain(`suijian-${kind}_input`);
@@ -378,12 +378,13 @@ test.describe('lists', () => {
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('3次');
 
     await addReadings(page, '/health/blopres/blopres/appAdd.do', Array.from({ length: 25 }, (_, i) => bp(i)));
-    await win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '3次' }).click();
+    // the tab loads the open window again, with a new content popover
+    await reloadedBy(page, 'suijian-blood2', () => win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '3次' }).click());
     await contentReady(page, 'suijian-blood2');
     const highs = () => list.locator('.sj-row .sj-red').allTextContents();
     await expect.poll(highs).toEqual(['124', '123', '122']);
 
-    const pullUp = () => page.evaluate(() => (window as any).__device.pull('suijian-blood2', 'content', 1));
+    const pullUp = () => page.evaluate(() => window.__device.pull('suijian-blood2', 'content', 1));
     await pullUp();
     await expect.poll(async () => (await highs()).length).toBe(10);
     expect((await highs())[0]).toBe('124');
@@ -411,7 +412,7 @@ test.describe('lists', () => {
     await expect(list.locator('.sj-row')).toHaveCount(10);
     await fetch(`${new URL(page.url()).origin}/__test/delay?path=${encodeURIComponent('blopres/appList')}&ms=800`, { method: 'POST' });
     await page.evaluate(() => {
-      const d = (window as any).__device;
+      const d = window.__device;
       d.pull('suijian-blood2', 'content', 1);
       d.pull('suijian-blood2', 'content', 1);
       d.pull('suijian-blood2', 'content', 1);
@@ -454,7 +455,7 @@ test.describe('lists', () => {
     const list = pop(page, 'suijian-blood2');
     await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['114', '113', '112', '111']);
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('月');
-    await win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '历史' }).click();
+    await reloadedBy(page, 'suijian-blood2', () => win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '历史' }).click());
     await contentReady(page, 'suijian-blood2');
     await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['116', '115', '114', '113', '112', '111', '110']);
     await setClock(null);
@@ -639,13 +640,13 @@ test.describe('health archive and index', () => {
     page.on('request', (r) => {
       if (r.url().includes('/sys/grant/user/view.do')) asked.push(r.postData() ?? '');
     });
-    await page.evaluate(() => (window as any).__device.execScript('suijian-suijian', 'content', "loadUser('u1001');"));
+    await page.evaluate(() => window.__device.execScript('suijian-suijian', 'content', "loadUser('u1001');"));
     await expect(c.locator('#archName')).toHaveText('李秀英');
     await expect(c.locator('#archSex')).toHaveText('女');
     expect(new URLSearchParams(asked[0]).get('voId')).toBe('u1001');
     // the stored subject stays
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('suijian.user'))) ?? '{}').cUserId).toBe('u1000');
-    await page.evaluate(() => (window as any).__device.execScript('suijian-suijian', 'content', "loadUser('u1003');"));
+    await page.evaluate(() => window.__device.execScript('suijian-suijian', 'content', "loadUser('u1003');"));
     await expect(dialogs.toast(page)).toHaveText('无权访问该用户的数据');
     await expect(c.locator('#archName')).toHaveText('李秀英');
   });
@@ -671,7 +672,7 @@ test.describe('health archive and index', () => {
     await expect(c.locator('#artList2 .sj-art')).toHaveCount(7);
     await expect(c.locator('#artList3')).toBeHidden();
     // diet page 1 was short: a pull-up asks it again and replaces it
-    await page.evaluate(() => (window as any).__device.pull('suijian-suijian', 'content', 1));
+    await page.evaluate(() => window.__device.pull('suijian-suijian', 'content', 1));
     await settled(page);
     await expect(c.locator('#artList2 .sj-art')).toHaveCount(7);
     await expect(c.locator('#artList3 .sj-art')).toHaveCount(10);
@@ -707,13 +708,13 @@ test.describe('health archive and index', () => {
     page.on('request', (r) => {
       if (r.url().includes('/recom/recom/listRecom.do')) asked.push(new URLSearchParams(r.postData() ?? '').get('currentPage') ?? '');
     });
-    await page.evaluate(() => (window as any).__device.pull('suijian-suijian', 'content', 1));
+    await page.evaluate(() => window.__device.pull('suijian-suijian', 'content', 1));
     await settled(page);
     expect(asked).toEqual(['1']);
     await expect(c.locator('#artList3 .sj-art')).toHaveCount(10);
     const titles = await c.locator('#artList3 .sj-art-title').allTextContents();
     // the next pull-up brings the rest, each article once
-    await page.evaluate(() => (window as any).__device.pull('suijian-suijian', 'content', 1));
+    await page.evaluate(() => window.__device.pull('suijian-suijian', 'content', 1));
     await settled(page);
     expect(asked).toEqual(['1', '2']);
     const all = await c.locator('#artList3 .sj-art-title').allTextContents();
@@ -848,7 +849,7 @@ test.describe('older input pages', () => {
       for (const [k, v] of Object.entries(values)) await f.locator(`[name="${k}"]`).fill(v);
       await f.locator('#btnSave').click();
       await expect(dialogs.toast(page)).toHaveText(msg);
-      await page.evaluate(() => (window as any).__device.closeToast?.());
+      await page.evaluate(() => window.__device.closeToast?.());
     }
     await f.locator('[name="vo.cDesc"]').fill('旧表单');
     await f.locator('[name="vo.nPul"]').fill('66');

@@ -30,9 +30,10 @@ import { openEditWin, openSelectPop } from '../js/qk_pickers';
 import { IMG } from '../css/img';
 import { archiveFields, archiveFormError, bindPageOf, type ArchiveForm } from './archive_logic';
 import { quietFail, setBounceOnly } from './archive_page';
+import { EP } from '../js/qk_paths';
 
 const WIN = 'archive-family_archive_manage';
-const SAVE_PATH = '/family/patient/addArchive';
+const SAVE_PATH = EP.patient.addArchive;
 
 /** The value read from the hand-off flag when the page started ("1": go on to binding). */
 let bound = '';

@@ -1,10 +1,11 @@
 /** The consultation settings form of the logged-in doctor: load, check, add or update. */
 import { html, render } from 'lit-html';
-import { closeTip, getJSONError, getLocVal, getUserId, request, setLocVal, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, flight, getJSONError, getLocVal, getUserId, request, setLocVal, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
 import { getConsultSetting } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { formLoad } from '../js/qk_formload';
 import { chatError, fields, settingError } from './ch_chat';
+import { EP } from '../js/qk_paths';
 
 const KEY = 'sq_online_consultant_setting.cPkId';
 
@@ -49,7 +50,10 @@ function initData(): void {
   });
 }
 
+const saving = flight();
+
 function save(): void {
+  if (saving.busy) return;
   if (load.refuse()) return;
   const num = input('nConNum').value;
   const price = input('nSubCharge').value;
@@ -62,9 +66,10 @@ function save(): void {
   const list = key
     ? fields([['vo.nConNum', num], ['vo.nSubCharge', price], ['voId', key]])
     : fields([['vo.nConNum', num], ['vo.nSubCharge', price], ['vo.cUserId', getUserId()]]);
-  const path = key ? '/setting/consultant/appUpdate' : '/setting/consultant/appAdd';
+  const path = key ? EP.consultSetting.appUpdate : EP.consultSetting.appAdd;
   tipLoading('正在保存…');
   request(path, list, {
+    flight: saving,
     once: true,
     ok: () => {
       closeTip();

@@ -34,6 +34,7 @@ import type { RequestHandlers } from './qk_result';
 import type { Answer, FwkUser, ResultEnvelope } from './qk_records';
 import { callNamed, callPage } from './qk_calls';
 import { GtPush } from './qk_push';
+import { EP, FWK } from './qk_paths';
 
 export type LoginCallback = (() => void) | null | undefined;
 
@@ -79,7 +80,7 @@ export type LoginAnswer = Answer<unknown, { usertype: unknown; userid: unknown; 
 
 /** The login request (`j_username` with `j_password`, or the SMS login's fields). */
 export function postLogin(fields: RequestParam[], h: RequestHandlers<LoginAnswer>): void {
-  fwkRequest<LoginAnswer>('/j_spring_security_check', fields, h);
+  fwkRequest<LoginAnswer>(FWK.login, fields, h);
 }
 
 /** Account and password fields of a login request. */
@@ -152,7 +153,7 @@ export function initUserSetBase(): void {
   const userId = getUserId();
   try {
     ajaxPost(
-      appPath('/user/userset/getUserSet'),
+      appPath(EP.userset.getUserSet),
       [param('vo.cUserId', userId)],
       (answer) => {
         const env = envelopeOf(answer);

@@ -23,6 +23,7 @@ import {
   tip,
 } from '../js/qk_base';
 import type { ResultEnvelope } from '../js/qk_records';
+import { FWK } from '../js/qk_paths';
 
 export { passwordFields, postLogin } from '../js/qk_login';
 
@@ -133,6 +134,6 @@ export function endRefusedSession(): void {
  * result handling of `request`.
  */
 export function serverLogout(): void {
-  ajaxPost(fwkPath('/j_spring_security_logout'), [], () => undefined, () => undefined);
+  ajaxPost(fwkPath(FWK.logout), [], () => undefined, () => undefined);
 }
 

@@ -3,7 +3,7 @@
  * progress; name, phone and address can be corrected.
  */
 import { html, render } from 'lit-html';
-import { getLocVal, param, reload, setPageElastic, tip } from '../js/qk_base';
+import { flight, getLocVal, param, reload, setPageElastic, tip } from '../js/qk_base';
 import { checkPhoneNum } from '../js/qk_check';
 import { callPage } from '../js/qk_calls';
 import { getPatiVo, updatePatient } from '../js/qk_endpoints';
@@ -74,7 +74,10 @@ export function saveError(name: string, phone: string, addr: string): string | n
   return null;
 }
 
+const saving = flight();
+
 export function save(): void {
+  if (saving.busy) return;
   if (load.refuse()) return;
   const name = input('cName');
   const phone = input('cPhone');
@@ -86,6 +89,7 @@ export function save(): void {
   }
   const id = shownKey;
   updatePatient([param('vo.cPhone', phone), param('vo.cName', name), param('vo.cPkId', id), param('vo.cAddr', addr)], {
+    flight: saving,
     query: { voId: id },
     ok: () => {
       tip('更新就诊人信息成功', 2000);

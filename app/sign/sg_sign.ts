@@ -9,6 +9,7 @@ import {
   back,
   clearLocVal,
   confirm,
+  flight,
   getLocVal,
   openWin,
   openWinAs,
@@ -23,6 +24,7 @@ import {
 } from '../js/qk_base';
 import { updatePatient } from '../js/qk_endpoints';
 import { filterWord, pagedList as framePagedList, type ListController, type PagedOptions } from '../js/qk_paging';
+import { EP } from '../js/qk_paths';
 
 
 // ---- signing states -----------------------------------------------------------------------
@@ -86,7 +88,7 @@ export function openNamedWin(id: string, url: string): void {
 
 // ---- system message -------------------------------------------------------------------------
 
-export const MSG_PATH = '/msg/appAdd';
+export const MSG_PATH = EP.msg.appAdd;
 
 /** The fields of the system-message send form after `ajax`, in their order. */
 export function sysMsgFields(content: string, toId: string, toName: string): RequestParam[] {
@@ -211,20 +213,19 @@ export function replySignFields(docUserId: string): RequestParam[] {
  * Asks "确定签约吗？" and files the chosen person's request to the doctor; on success the waiting
  * page opens and the flow's keys go. Without a doctor or a chosen person nothing happens.
  */
-let signing = false;
+const signing = flight();
 
 export function replySign(docUserId: unknown): void {
   const doc = toText(docUserId);
-  if (signing || !doc || !getLocVal('sq_sign.cPkId')) return;
+  if (signing.busy || !doc || !getLocVal('sq_sign.cPkId')) return;
   confirm(
     '确定签约吗？',
     () => {
       // a request under way takes no second confirmation (it would file and tell twice)
-      if (signing) return;
-      signing = true;
+      if (signing.busy) return;
       updatePatient(replySignFields(doc), {
+        flight: signing,
         query: BY_FIELDS,
-        done: () => (signing = false),
         ok: () => {
           openWin('../sign/sq_submit_check');
           for (const k of DOCTOR_ROAD_KEYS) clearLocVal(k);

@@ -5,11 +5,13 @@
  * hook scripts (run in an isolated interpreter, loaded only when the department has scripts,
  * see sf_hooks.ts), and the interim save ("暂存") and submission ("提交").
  */
+import { EP } from '../js/qk_paths';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import {
   alertMsg,
   closeTip,
   confirm,
+  confirmOpen,
   getJSONError,
   getUserId,
   getUserName,
@@ -55,9 +57,9 @@ import {
   type Sheet,
 } from './sf_sheet';
 
-const ADD_PATH = '/flup/answ/addAll';
-const SCRIPT_PATH = '/flup/ques/getQuesScriptObj';
-const INIT_PATH = '/user/userset/getLastHealthInfo';
+const ADD_PATH = EP.answ.addAll;
+const SCRIPT_PATH = EP.ques.getQuesScriptObj;
+const INIT_PATH = EP.userset.getLastHealthInfo;
 const SELECT_OPTS = { dataNameKey: 'cName', dataValueKey: 'cValue' };
 
 const params = readParams();
@@ -195,9 +197,9 @@ function selectOption(index: number): void {
 /** The department's scripts; null until they are loaded (and for a department without any). */
 let runner: HookRunner | null = null;
 
-/** Call a hook by name when the scripts hold a function of that name now; failures are ignored. */
+/** Call a hook by name when the scripts hold a function of that name now (one run); failures are ignored. */
 function callHook(name: string, args: unknown[]): void {
-  if (runner?.has(name)) runner.call(name, args);
+  runner?.call(name, args);
 }
 
 /** What a hook sees of an element of the form: its id and its state, as plain data. */
@@ -293,6 +295,10 @@ const DIC = /^DIC_[A-Z0-9_]+$/;
 /** Entries this page registered for the option menus the scripts opened. */
 const menuCallbacks = new Set<string>();
 const IDENT = /^[A-Za-z_$][\w$]*$/;
+/** The run of the scripts that showed the last toast of theirs (or of a stub). */
+let tipRun = -1;
+/** An alert the scripts asked for is on the screen. */
+let scriptAlertOpen = false;
 
 /** The form's API for the department's scripts (global functions of the interpreter). */
 function hookApi(): HookApi {
@@ -336,10 +342,24 @@ function hookApi(): HookApi {
     showName: (answObj) => showName(answObj),
     loadQuesInitValMap: () => loadQuesInitValMap(),
     initQuesInitVal: () => initQuesInitVal(),
-    tip: (m, time) => tip(toText(m), Number(time) > 0 ? Math.min(Number(time), 10000) : 3000),
-    alertMsg: (m, title, button, cb) =>
-      alertMsg(toText(m), title === undefined ? undefined : toText(title), button === undefined ? undefined : toText(button), typeof cb === 'function' ? () => (cb as ScriptCallback)() : undefined),
-    confirm: (m, okCb, paramValue, title, buttons, allCb) =>
+    // What the scripts ask the user is capped, so a hook asking in a loop leaves one thing to tap:
+    // one alert of the scripts at a time (until its button), no confirmation while one of the
+    // page is open, one toast per run (toasts replace each other, a later event's toast shows).
+    tip: (m, time) => {
+      if (!runner || tipRun === runner.run) return;
+      tipRun = runner.run;
+      tip(toText(m), Number(time) > 0 ? Math.min(Number(time), 10000) : 3000);
+    },
+    alertMsg: (m, title, button, cb) => {
+      if (scriptAlertOpen || !toText(m)) return;
+      scriptAlertOpen = true;
+      alertMsg(toText(m), title === undefined ? undefined : toText(title), button === undefined ? undefined : toText(button), () => {
+        scriptAlertOpen = false;
+        if (typeof cb === 'function') (cb as ScriptCallback)();
+      });
+    },
+    confirm: (m, okCb, paramValue, title, buttons, allCb) => {
+      if (confirmOpen()) return;
       confirm(
         toText(m),
         typeof okCb === 'function' ? (p: unknown) => (okCb as ScriptCallback)(p) : null,
@@ -347,7 +367,8 @@ function hookApi(): HookApi {
         title === undefined || title === null ? null : toText(title),
         Array.isArray(buttons) ? buttons.map(toText) : null,
         typeof allCb === 'function' ? (p: unknown, i: number) => (allCb as ScriptCallback)(p, i) : null,
-      ),
+      );
+    },
     openSelectPop: (data, callFunName, nameId, valueId, title, hasClearOption, options) => {
       // the menu answers into an element of the form and calls back a function of the scripts or the form
       const cb = toText(callFunName);
@@ -416,7 +437,12 @@ async function startScripts(map: Record<string, unknown>): Promise<void> {
   let starts: string[];
   try {
     const { newHookRunner } = await import('./sf_quickjs');
-    runner = await newHookRunner(hookApi(), (name) => tip('初始化动态脚本方法' + name + '错误', 3000));
+    runner = await newHookRunner(hookApi(), (name) => {
+      // a stub called in a loop says so once a run
+      if (!runner || tipRun === runner.run) return;
+      tipRun = runner.run;
+      tip('初始化动态脚本方法' + name + '错误', 3000);
+    });
     starts = runner.define(map);
   } catch {
     // the interpreter could not start: the form works without hooks
@@ -559,7 +585,7 @@ export function save(isSubmit?: unknown): void {
   const fields = packFields(serializeForm(form())).map((f) => param(f.name, f.value));
   fields.push(param('vo.cUserId', getUserId()), param('vo.cUserNme', getUserName()));
   if (mode !== 'add') fields.push(param('voId', hidden('vo.cPkId')?.value ?? ''));
-  const path = mode === 'add' ? ADD_PATH : '/flup/answ/updateAll';
+  const path = mode === 'add' ? ADD_PATH : EP.answ.updateAll;
   const now: LostSave = { path, fields, submit };
   // A save whose answer was lost is settled before the one asked for now, which follows it:
   // - a lost interim save is sent again exactly as it was (its submit key makes the server answer

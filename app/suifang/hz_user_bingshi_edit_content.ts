@@ -32,13 +32,14 @@ import { formLoad } from '../js/qk_formload';
 import { openSelectPop } from '../js/qk_pickers';
 import { toText } from '../js/qk_store';
 import { isFields } from './sf_rules';
+import { EP } from '../js/qk_paths';
 
 const WIN = 'suifang-hz_user_bingshi_edit';
-const PATH_VIEW = '/user/userdpt/viewBingshi';
-const PATH_ADD = '/user/userdpt/addBingshi';
-const PATH_UPDATE = '/user/userdpt/updateBingshi';
-const PATH_DISTYPE = '/bas/distype/list';
-const PATH_DOCTOR = '/user/userset/listUserOption';
+const PATH_VIEW = EP.userdpt.viewBingshi;
+const PATH_ADD = EP.userdpt.addBingshi;
+const PATH_UPDATE = EP.userdpt.updateBingshi;
+const PATH_DISTYPE = EP.distype.list;
+const PATH_DOCTOR = EP.userset.listUserOption;
 
 /** One level of the picker chain. */
 interface Level {

@@ -7,10 +7,11 @@ import { closeTip, getJSONError, getLocJson, getLocVal, param, request, tip, typ
 import type { Answer, ListAnswer } from '../js/qk_records';
 import { displayPart, isFields, twoBoxValues } from './sf_rules';
 import { toText } from '../js/qk_store';
+import { EP } from '../js/qk_paths';
 
-const QUES_PATH = '/flup/ques/listAll';
-export const SHEET_PATH = '/flup/answ/viewAll';
-const EVAL_PATH = '/flup/answ/viewAllEval';
+const QUES_PATH = EP.ques.listAll;
+export const SHEET_PATH = EP.answ.viewAll;
+const EVAL_PATH = EP.answ.viewAllEval;
 export const QUES_KEY = 'hz_suifang_edit_content.quesList';
 export const WIN = 'suifang-hz_suifang_edit';
 

@@ -6,6 +6,7 @@ import { html, render } from 'lit-html';
 import { getUserId, openWin, back, setPageBounce } from '../js/qk_base';
 import { checkIsLogin, openLogin } from '../js/qk_login';
 import { registerEntries, onPageStart, initWinPage } from '../js/qk_win';
+import { appRoot } from './sj_common';
 import { OTHER_MENU, SELF_MENU, footerBar, openChat, openMain, openMsgList, openMy, openService, openSuijian, openSuijian2 } from './sj_footer';
 
 const RETURN_PAGE = 'suijian-suijian_index';
@@ -66,7 +67,7 @@ export function initIndex(): void {
         ${tile('血压', 'blood', '../suijian/blood_input', 'sj-tile-big sj-tile-blood')}
       </div>
     </div>`,
-    document.getElementById('app')!,
+    appRoot(),
   );
   registerEntries({ checkLogin });
   onPageStart(() => setPageBounce(null, null));

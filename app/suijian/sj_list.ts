@@ -23,7 +23,7 @@ import {
   type RangeWindow,
   type Reading,
 } from './sj_kind';
-import { changDisplay, defaultAvatar, fieldParams, listTools, openInputBox, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
+import { appRoot, changDisplay, defaultAvatar, fieldParams, listTools, openInputBox, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
 
 type Row = Reading;
 
@@ -42,7 +42,7 @@ function rowText(kind: KindPrefix, r: Row): TemplateResult {
 
 export function initList(kind: KindPrefix): void {
   let range: RangeWindow = { size: 10, begin: '', end: '' };
-  const root = document.getElementById('app')!;
+  const root = appRoot();
 
   const openTab = (_code: unknown, id: unknown, state?: unknown) => {
     setLocVal(recordKey(kind), String(id ?? ''));
