@@ -1,5 +1,6 @@
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot, startLoggedIn } from './fixtures';
+import { test, expect, win, pop, dialogs, screenshot, startLoggedIn } from './fixtures';
+import { openForm, hookedForm, withScripts, viewSheet } from './suifang_helpers';
 
 /**
  * Hostile department scripts on the questionnaire form: whatever a script does at its start, on
@@ -8,30 +9,12 @@ import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot, st
  * the sheet still saves with what the user chose.
  */
 
-const APP = '/corvanta/corvanta';
 const EDIT = 'suifang-hz_suifang_edit';
-
-/** Answers the form's script request with this map in place of the department's. */
-async function withScripts(page: Page, map: Record<string, string>): Promise<void> {
-  await page.route('**/flup/ques/getQuesScriptObj.do*', async (route) => {
-    const res = await route.fetch();
-    const env = await res.json();
-    await route.fulfill({ response: res, json: { ...env, custDataObj: map } });
-  });
-}
 
 /** The cardiology form for a new sheet, once its scripts have been defined and started. */
 async function openHookedForm(page: Page): Promise<FrameLocator> {
-  await page.evaluate(() => {
-    localStorage.setItem('hz_dep_content.cDepId', 'dp111');
-    localStorage.setItem('hz_suifang_edit.dealType', 'add');
-    localStorage.removeItem('hz_suifang_edit.cPkId');
-  });
-  await openWindow(page, EDIT, '/app/suifang/hz_suifang_edit.html', 2);
-  await waitLoaded(page, EDIT, 'content');
-  const f = pop(page, EDIT);
-  await f.locator('body[data-hooks]').waitFor({ state: 'attached' });
-  return f;
+  await openForm(page, 'dp111', 'add');
+  return hookedForm(page);
 }
 
 /** Taps "否" of "是否按时服药" (a question without hooks): answered, with the radio chosen, within a second. */
@@ -68,7 +51,7 @@ async function saveAndRead(page: Page, f: FrameLocator): Promise<Record<string, 
   await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
   const id = await f.locator('[id="vo.cPkId"]').inputValue();
   expect(id).not.toBe('');
-  const sheet = await (await page.request.post(`${APP}/flup/answ/viewAll.do?actionType=act`, { form: { ajax: 'mobile', voId: id } })).json();
+  const sheet = await viewSheet(page, id);
   return sheet.custDataObj.slaveMap;
 }
 
