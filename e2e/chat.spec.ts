@@ -7,14 +7,15 @@ const PICTURE = '/fileagent/showImage.ag?method=showImage&path=hospital/1.png';
 const PNG_RED =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABQAAAAUCAIAAAAC64paAAAAHUlEQVR42mP8z8BQz0AEYBxVSF+Fo2E4qhBUIQCrVhPtgG8rkwAAAABJRU5ErkJggg==';
 
-/** Logged in, the chat with 陈医生 (who charges) open, then his payment page with `months` filled in. */
-async function openPayment(page: Page, months: string) {
+/** Logged in, the chat with 陈医生 (who charges) open, then his payment page (with `months` filled in when given). */
+async function openPayment(page: Page, months?: string) {
   await start(page);
   await openChatWith(page, 'd2000', '陈医生', '0');
   await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
   await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
   const pay = pop(page, 'chat-sq_online_consultant_pay');
   await expect(pay.locator('#price')).toHaveText('19.99');
+  if (months === undefined) return pay;
   await pay.locator('#nSubMonth').fill(months);
   await pay.locator('#nSubMonth').blur();
   return pay;
@@ -461,12 +462,7 @@ test.describe('paid consultation', () => {
   });
 
   test('months the form takes no order for: a fraction or more than two digits show their total and send nothing', async ({ page }) => {
-    await start(page);
-    await openChatWith(page, 'd2000', '陈医生', '0');
-    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
-    const pay = pop(page, 'chat-sq_online_consultant_pay');
-    await expect(pay.locator('#price')).toHaveText('19.99');
+    const pay = await openPayment(page);
     const orders = holdRequests(page, '/payment/consultant/appAdd.do');
     for (const [months, total] of [['1.5', '29.985'], ['100', '1999'], ['0', '0']]) {
       await pay.locator('#nSubMonth').fill(months);
