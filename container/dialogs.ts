@@ -61,11 +61,13 @@ export class Dialogs {
 
   // --- toasts ------------------------------------------------------------------------------
   // Each window has at most one toast of each kind: a message (timed) and a loading toast. A
-  // message of a window replaces that window's loading toast and earlier message; a loading toast
-  // never hides a message the user has still to read (a list loading again beneath a window that
-  // has just said "saved" waits until that message is over). One toast is drawn: the newest
-  // message, else the loading toast of the front-most window that has one. A closed window's
-  // loading toast goes with it; its last message stays for its time.
+  // message of a window replaces that window's loading toast and earlier message, and a later
+  // loading toast of the window replaces its message; a loading toast of a window beneath never
+  // hides a message the user has still to read (a list loading again beneath a window that has
+  // just said "saved" waits until that message is over), nor does any after the message's window
+  // closed. One toast is drawn: the newest message, else the
+  // loading toast of the front-most window that has one. A closed window's loading toast goes
+  // with it; its last message stays for its time.
   toast(msg: string, duration = 3000, loading = false, owner = '', by?: unknown): void {
     const text = msg == null ? '' : String(msg);
     if (loading) {
@@ -116,18 +118,25 @@ export class Dialogs {
 
   /** Draw the toast that should show now (the same element while it stays the same toast). */
   drawToast(): void {
-    let show: ToastRec | null = null;
-    for (const t of this.messages.values()) if (!show || t.seq > show.seq) show = t;
-    if (!show) {
-      let best = -1;
-      for (const t of this.loadings.values()) {
-        const r = this.rank(t.owner);
-        if (r < 0) continue;
-        if (r > best || (r === best && show && t.seq > show.seq)) {
-          best = r;
-          show = t;
-        }
+    let message: ToastRec | null = null;
+    for (const t of this.messages.values()) if (!message || t.seq > message.seq) message = t;
+    let loading: ToastRec | null = null;
+    let best = -1;
+    for (const t of this.loadings.values()) {
+      const r = this.rank(t.owner);
+      if (r < 0) continue;
+      if (r > best || (r === best && loading && t.seq > loading.seq)) {
+        best = r;
+        loading = t;
       }
+    }
+    // A message stays over the loading toasts of windows beneath its own, and after its window
+    // closed; a later loading toast of its own window (a new toast replaces that window's current
+    // one) or of a window in front of it shows.
+    let show = message ?? loading;
+    if (message && loading && loading.seq > message.seq) {
+      const m = this.rank(message.owner);
+      if (m >= 0 && best >= m) show = loading;
     }
     if (show === this.drawn) return;
     this.toastEl?.remove();

@@ -42,6 +42,21 @@ describe('device toasts', () => {
     expect(shown()).toBe('');
   });
 
+  it('a later loading toast of the message\'s own window or of one in front of it shows; the message shows again while still timed', () => {
+    dialogs.toast('请稍候…', 0, true, 'list');
+    dialogs.toast('已自动登录', 3000, false, 'home');
+    expect(shown()).toBe('已自动登录');
+    dialogs.toast('10%', 0, true, 'form');
+    expect(shown()).toBe('loading:10%');
+    dialogs.closeToast('form');
+    // the list's loading toast is older than the message: the message shows for the rest of its time
+    expect(shown()).toBe('已自动登录');
+    // within one window a new toast replaces the current one
+    dialogs.toast('保存成功', 3000, false, 'form');
+    dialogs.toast('正在加载…', 0, true, 'form');
+    expect(shown()).toBe('loading:正在加载…');
+  });
+
   it('within a window a message replaces its loading toast, and closing closes whichever it shows', () => {
     dialogs.toast('正在加载…', 0, true, 'list');
     dialogs.toast('加载信息失败', 3000, false, 'list');
