@@ -32,6 +32,7 @@ import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { setCacheBackImg } from '../js/qk_img';
 import { IMG } from '../css/img';
+import { PARAM } from '../js/qk_params';
 
 /** "1" blood-pressure meter (two keys), "2" glucometer (one user). */
 export type DeviceType = '1' | '2';
@@ -58,14 +59,14 @@ export interface BindableUser {
 
 /** Local keys of the device flows. */
 export const KEY = {
-  listType: 'apparatus_list_type',
-  selUserId: 'apparatus-my_apparatus.selUserId',
-  presetUser: 'apparatus-bound_apparatus',
+  listType: PARAM.apparatus_apparatus_manage.keys.listType,
+  selUserId: PARAM.apparatus_my_apparatus.keys.selUserId,
+  presetUser: PARAM.apparatus_apparatus_manage.keys.presetUser,
   boundNum: 'apparatus_manage_bound_num',
   pressureList: 'bound_apparatus_el',
   userInfo: 'bound_apparatus_userInfo',
   chosenUser: 'bound_apparatus_user',
-  familyBound: 'family_archive_manage_bound',
+  familyBound: PARAM.archive_family_archive_manage.keys.bound,
 } as const;
 
 /** Key numbers of a blood-pressure meter and how they are shown. */

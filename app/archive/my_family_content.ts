@@ -6,13 +6,13 @@
 import { html } from 'lit-html';
 import {
   confirm,
-  openWin,
+  openPage,
   param,
   reload,
-  setLocVal,
   tip,
   tipLoading,
   toText,
+  WIN,
 } from '../js/qk_base';
 import { addChatMessage } from '../js/qk_endpoints';
 import { call } from '../js/qk_date';
@@ -97,8 +97,7 @@ export function turnPage(): void {
 /** Open a member's base information. */
 export function queryBaseInfo(userId: string): void {
   if (!userId) return;
-  setLocVal('archive-baseinfo.cUserId', userId);
-  openWin('../archive/baseinfo');
+  openPage(WIN.archive_baseinfo, { cUserId: userId });
 }
 
 /** Like a member (after a confirmation); the card's count goes up by one on success. */

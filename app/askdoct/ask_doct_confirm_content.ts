@@ -7,7 +7,7 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { appPath, closeNetAlert, closeTip, dealResult, getJSONError, isLoginExpired, setLocVal, type TransportError, getLocJson, getLocVal, getUserId, getUserSet, openWin, param, reload, request, setLocJson, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { appPath, closeNetAlert, closeTip, dealResult, getJSONError, isLoginExpired, setLocVal, type TransportError, getLocVal, getUserId, getUserSet, openPage, param, reload, request, setLocJson, setPageElastic, tip, tipLoading, WIN, PARAM } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { call } from '../js/qk_date';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -21,7 +21,7 @@ const VIEW_PATH = '/ask/askdoct/appView';
 export const POLL_MS = 1000;
 
 const doct = ((): Partial<Doctor> => {
-  const d: unknown = getLocJson('doctor-doctor_info.doct');
+  const d: unknown = PARAM.doctor_doctor_info.json('doct');
   return d && typeof d === 'object' ? d : {};
 })();
 
@@ -64,7 +64,7 @@ let asking = false;
 export function askDoc(): void {
   if (asking) return;
   tipLoading('正在处理…');
-  const doctId = getLocVal('doctor_info.doctId');
+  const doctId = PARAM.doctor_doctor_info.get('doctId');
   const userId = getUserId();
   const mobile = ((document.getElementById('cUserMobile') as HTMLInputElement | null)?.value ?? '').trim();
   if (mobile && !isMobile(mobile)) {
@@ -130,7 +130,7 @@ function checkFinishStatus(p: { id: string; done: boolean }): void {
           p.done = true;
           stopPoll();
           setLocJson('ask_doct_obj', rec);
-          openWin('../askdoct/ask_doct_info', null, undefined, true);
+          openPage(WIN.askdoct_ask_doct_info, undefined, undefined, true);
         },
         (_a, env) => {
           closeTip();

@@ -3,7 +3,7 @@
  * the times and the length of the call, and the fee, from the stored final consultation.
  */
 import { html, render } from 'lit-html';
-import { getLocJson, openWin, reload, setPageElastic } from '../js/qk_base';
+import { getLocJson, openPage, reload, setPageElastic, WIN } from '../js/qk_base';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
@@ -29,7 +29,7 @@ export function callRows(rec: PhoneConsultation): { date: string; time: string; 
 
 /** "确认完成": back to the doctor details, reloaded. */
 export function askFinish(): void {
-  openWin('../doctor/doctor_info', null, undefined, true);
+  openPage(WIN.doctor_doctor_info, undefined, undefined, true);
 }
 
 function setInfo(): void {

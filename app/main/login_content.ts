@@ -1,7 +1,7 @@
 /** Content of the login window: account and password, links to recovery and SMS login. */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { closeTip, getLocVal, getUserId, openWin, param, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getLocVal, getUserId, openWin, param, setPageElastic, tip, tipLoading, PARAM } from '../js/qk_base';
 import { getUserSet } from '../js/qk_endpoints';
 import { GtPush } from '../js/qk_push';
 import { keptPasswordRefused } from '../js/qk_login';
@@ -80,7 +80,7 @@ function login(): void {
 
 function handOver(page: string): void {
   const account = $('j_username').value.trim();
-  if (account) setLocVal('main-login.defaultUserName', account);
+  if (account) PARAM.main_login.set('defaultUserName', account);
   openWin(page);
 }
 

@@ -3,7 +3,7 @@
  * sex, residence, medical card number and a mobile number proved by an SMS code.
  */
 import { html, render } from 'lit-html';
-import { getNamesByProAndCityValue, param, setPageElastic, tip, openWin } from '../js/qk_base';
+import { getNamesByProAndCityValue, param, setPageElastic, tip, openPage, WIN as WINS } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { addPatient } from '../js/qk_endpoints';
 import { checkPhoneNum } from '../js/qk_check';
@@ -66,7 +66,7 @@ export function save(): void {
       once: true,
       ok: () => {
         callPage('sign-sq_sign_pati_select/content', 'reload');
-        openWin('../sign/sq_sign_pati_select');
+        openPage(WINS.sign_sq_sign_pati_select);
       },
       error: (_a, env) => tip(String(env?.resultMsg ?? ''), 3000),
       fail: () => undefined,

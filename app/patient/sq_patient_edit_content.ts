@@ -3,7 +3,7 @@
  * progress; name, phone and address can be corrected.
  */
 import { html, render } from 'lit-html';
-import { getLocVal, param, reload, setPageElastic, tip } from '../js/qk_base';
+import { param, reload, setPageElastic, tip, PARAM } from '../js/qk_base';
 import { checkPhoneNum } from '../js/qk_check';
 import { callPage } from '../js/qk_calls';
 import { getPatiVo, updatePatient } from '../js/qk_endpoints';
@@ -13,7 +13,7 @@ import { openNamedWin, stateLabel, str } from '../sign/sg_sign';
 
 let rec: Partial<Patient> = {};
 
-const key = () => getLocVal('sq_patient_edit.cPkId');
+const key = () => PARAM.sq_patient_edit.get('cPkId');
 const input = (id: string) => (document.getElementById(id) as HTMLInputElement).value.trim();
 
 function draw(): void {

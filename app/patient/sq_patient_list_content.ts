@@ -1,6 +1,6 @@
 /** Visit-person list (popover `content` of `sq_patient_list`): the account's persons with their signing state. */
 import { html, render } from 'lit-html';
-import { getUserId, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { getUserId, reload, setPageBounce, tip, PARAM } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { LIST } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -34,7 +34,7 @@ const list = pagedList<VisitRow>({
 });
 
 function openEdit(id: string): void {
-  setLocVal('sq_patient_edit.cPkId', id);
+  PARAM.sq_patient_edit.set('cPkId', id);
   // details still open beneath the list load the newly chosen person
   callPage('sq_patient_edit/content', 'reload');
   openNamedWin('sq_patient_edit', '../patient/sq_patient_edit.html');

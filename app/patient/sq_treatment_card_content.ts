@@ -3,7 +3,7 @@
  * person (55 or older) or a child (18 or younger), ages taken from the ID number.
  */
 import { html, render } from 'lit-html';
-import { clearLocVal, getLocVal, getUserOrNone, getUserName, param, setPageElastic, tip } from '../js/qk_base';
+import { getUserOrNone, getUserName, param, setPageElastic, tip, PARAM } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { addPatient } from '../js/qk_endpoints';
 import { checkIdNo, checkPhoneNum } from '../js/qk_check';
@@ -92,8 +92,8 @@ export function add(): void {
       once: true,
       ok: () => {
         tip('添加就诊人成功', 2000);
-        if (getLocVal('sq_treadment_card.select_not_sign')) {
-          clearLocVal('sq_treadment_card.select_not_sign');
+        if (PARAM.sq_treatment_card.get('selectNotSign')) {
+          PARAM.sq_treatment_card.clear('selectNotSign');
           callPage('sq_not_sign_list/content', 'reload');
           callPage('sq_treatment_card', 'back');
         } else {

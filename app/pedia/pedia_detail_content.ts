@@ -4,7 +4,7 @@
  * under `pedia_article_id`. A busy flag keeps a single collection request under way.
  */
 import { html, render } from 'lit-html';
-import { closeTip, getLocVal, getUserId, isLogin, reload, request, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, getUserId, isLogin, reload, request, tip, tipLoading, toText, PARAM } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { doWithLogin } from '../js/qk_login';
@@ -17,7 +17,7 @@ import { ICON_COL_OFF, ICON_COL_ON, ICON_READ } from './pedia_icons';
 const WIN = 'pedia-pedia_detail';
 const COL_PATH = '/user/usercol/exist';
 
-const articleId = getLocVal('pedia_article_id');
+const articleId = PARAM.pedia_pedia_detail.get('articleId');
 let userId = getUserId();
 let busy = false;
 let article: Article | null = null;

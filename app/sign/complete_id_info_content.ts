@@ -1,6 +1,6 @@
 /** ID completion (popover `content` of `sign-complete_id_info`): saves the chosen person's ID number. */
 import { html, render } from 'lit-html';
-import { closeTip, getLocVal, openWin, param, request, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { closeTip, openPage, param, request, setPageElastic, tip, tipLoading, WIN, PARAM } from '../js/qk_base';
 import { checkIdNo } from '../js/qk_check';
 import { onPageStart, registerEntries } from '../js/qk_win';
 
@@ -15,10 +15,10 @@ export function submit(): void {
     return;
   }
   tipLoading('正在更新...');
-  request('/user/userset/updateIdNo', [param('cUserId', getLocVal('sq_sign.cUserId')), param('cIdNo', value)], {
+  request('/user/userset/updateIdNo', [param('cUserId', PARAM.sign_sq_sign.get('cUserId')), param('cIdNo', value)], {
     ok: () => {
       closeTip();
-      openWin('../sign/sq_hospital_select');
+      openPage(WIN.sign_sq_hospital_select);
     },
     error: (_a, env) => {
       closeTip();

@@ -9,8 +9,7 @@ import {
   back,
   clearLocVal,
   confirm,
-  getLocVal,
-  openWin,
+  openPage,
   openWinAs,
   getUserId,
   getUserName,
@@ -20,9 +19,11 @@ import {
   tipLoading,
   toText,
   type RequestParam,
+  WIN,
 } from '../js/qk_base';
 import { updatePatient } from '../js/qk_endpoints';
 import { filterWord, pagedList as framePagedList, type ListController, type PagedOptions } from '../js/qk_paging';
+import { PARAM } from '../js/qk_params';
 
 
 // ---- signing states -----------------------------------------------------------------------
@@ -195,12 +196,12 @@ export const DOCTOR_ROAD_KEYS = [
 
 /** The request fields (after `ajax`) of a signing request to a doctor, from the flow's stored keys. */
 export function replySignFields(docUserId: string): RequestParam[] {
-  const name = getLocVal('sq_sign.cName');
+  const name = PARAM.sign_sq_sign.get('cName');
   return [
-    param('vo.cPkId', getLocVal('sq_sign.cPkId')),
+    param('vo.cPkId', PARAM.sign_sq_sign.get('cPkId')),
     param('vo.cSignDoctId', docUserId),
     param('vo.cSignState', 1),
-    param('vo.cUserId', getLocVal('sq_sign.cUserId')),
+    param('vo.cUserId', PARAM.sign_sq_sign.get('cUserId')),
     param('vo.cName', name),
     param('vo.cContent', name + '的签约申请已经提交，需要您抽空处理'),
     param('vo.cHelpReqSignId', getUserId()),
@@ -215,7 +216,7 @@ let signing = false;
 
 export function replySign(docUserId: unknown): void {
   const doc = toText(docUserId);
-  if (signing || !doc || !getLocVal('sq_sign.cPkId')) return;
+  if (signing || !doc || !PARAM.sign_sq_sign.get('cPkId')) return;
   confirm(
     '确定签约吗？',
     () => {
@@ -226,7 +227,7 @@ export function replySign(docUserId: unknown): void {
         query: BY_FIELDS,
         done: () => (signing = false),
         ok: () => {
-          openWin('../sign/sq_submit_check');
+          openPage(WIN.sign_sq_submit_check);
           for (const k of DOCTOR_ROAD_KEYS) clearLocVal(k);
         },
         error: () => tip('签约申请失败', 3000),

@@ -3,7 +3,7 @@
  * `Patient` records with their own request, row text, badges and row action.
  */
 import { html, render } from 'lit-html';
-import { getUserId, openWin, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { getUserId, openPage, reload, setPageBounce, tip, WIN, PARAM } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { LIST } from '../js/qk_endpoints';
 import { listFields, openNamedWin, pagedList, stateBadge, str, type LabelSet } from './sg_sign';
@@ -39,10 +39,7 @@ export const KINDS: Record<ListKind, KindDesc> = {
     labels: 'notSigned',
     tap: (r) => {
       // the row's own person goes on into the flow, so a request never names an earlier person
-      setLocVal('sq_sign.cPkId', str(r.cPkId));
-      setLocVal('sq_sign.cUserId', str(r.cUserId));
-      setLocVal('sq_sign.cName', str(r.cName));
-      openWin('../sign/sq_sign');
+      openPage(WIN.sign_sq_sign, { cPkId: str(r.cPkId), cUserId: str(r.cUserId), cName: str(r.cName) });
     },
   },
   pending: {
@@ -51,7 +48,7 @@ export const KINDS: Record<ListKind, KindDesc> = {
     extra: (r) => str(r.cAddr),
     labels: 'notSigned',
     tap: (r) => {
-      setLocVal('sq_help_sign_details.cPkId', str(r.cPkId));
+      PARAM.sq_help_sign_details.set('cPkId', str(r.cPkId));
       openNamedWin('sq_help_sign_details', '../sign/sq_help_sign_details.html');
     },
   },
@@ -61,7 +58,7 @@ export const KINDS: Record<ListKind, KindDesc> = {
     extra: (r) => str(r.tSignReqTm),
     labels: 'reviewed',
     tap: (r) => {
-      setLocVal('sq_query_sign_check.cPkId', str(r.cPkId));
+      PARAM.sq_query_sign_check.set('cPkId', str(r.cPkId));
       openNamedWin('sq_query_sign_check', '../sign/sq_query_sign_check.html');
     },
   },

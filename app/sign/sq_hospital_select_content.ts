@@ -3,7 +3,7 @@
  * signing; a tap asks whether the hospital has care teams and opens the team or doctor choice.
  */
 import { html, render } from 'lit-html';
-import { openWin, reload, request, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { openPage, reload, request, setPageBounce, tip, WIN } from '../js/qk_base';
 import { LIST } from '../js/qk_endpoints';
 import type { Answer } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -40,11 +40,9 @@ export function queryTeams(id: string): void {
     query: { voId: id },
     ok: (a) => {
       if (a?.custDataObj && a.custDataObj.hasTeam === true) {
-        setLocVal('sq_sign_team_select.cPkId', id);
-        openWin('../sign/sq_sign_team_select');
+        openPage(WIN.sign_sq_sign_team_select, { cPkId: id });
       } else {
-        setLocVal('sq_sign_doctor_select.cPkId', id);
-        openWin('../sign/sq_sign_doctor_select');
+        openPage(WIN.sign_sq_sign_doctor_select, { cPkId: id });
       }
     },
     error: (_a, env) => tip(str(env?.resultMsg), 3000),

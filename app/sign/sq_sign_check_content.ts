@@ -3,7 +3,7 @@
  * doctor's decision; after it the applicant's account is told and the console reloads.
  */
 import { html, render } from 'lit-html';
-import { getLocVal, param, setLocVal, setPageElastic, tip } from '../js/qk_base';
+import { param, setPageElastic, tip, PARAM } from '../js/qk_base';
 import { getPatiVo, updatePatient } from '../js/qk_endpoints';
 import { callPage } from '../js/qk_calls';
 import type { Patient } from '../js/qk_records';
@@ -52,7 +52,7 @@ let shownKey = '';
 
 export function loadData(): void {
   loading = true;
-  shownKey = getLocVal('sq_sign_check.cPkId');
+  shownKey = PARAM.sign_sq_sign_check.get('cPkId');
   getPatiVo([], {
     done: () => (loading = false),
     query: { voId: shownKey },
@@ -60,10 +60,10 @@ export function loadData(): void {
       const r = a?.custDataObj;
       if (!r || typeof r !== 'object') return;
       rec = r;
-      setLocVal('sq_sign_check.cName', str(r.cName));
-      setLocVal('sq_sign_check.cUserId', str(r.cUserId));
-      setLocVal('sq_doc_query_health.cUserId', str(r.cUserId));
-      setLocVal('sq_doc_query_health.cType', str(r.cType));
+      PARAM.sign_sq_sign_check.set('cName', str(r.cName));
+      PARAM.sign_sq_sign_check.set('cUserId', str(r.cUserId));
+      PARAM.sq_doc_query_health.set('cUserId', str(r.cUserId));
+      PARAM.sq_doc_query_health.set('cType', str(r.cType));
       draw();
     },
     error: () => tip('加载就诊人信息失败', 2000),

@@ -1,6 +1,6 @@
 /** Doctor details for signing (popover `content` of `sign-sq_sign_doctor_details`), with "签约". */
 import { html, render } from 'lit-html';
-import { getLocVal, request, setPageElastic, tip } from '../js/qk_base';
+import { request, setPageElastic, tip, PARAM } from '../js/qk_base';
 import type { Answer, Doctor } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { replySign, str } from './sg_sign';
@@ -25,7 +25,7 @@ function draw(): void {
 
 export function initData(): void {
   request<Answer<Doctor>>('/bas/doctor/appView', [], {
-    query: { voId: getLocVal('sq_sign_doctor_details.cPkId') },
+    query: { voId: PARAM.sign_sq_sign_doctor_details.get('cPkId') },
     ok: (a) => {
       if (a?.custDataObj && typeof a.custDataObj === 'object') doc = a.custDataObj;
       draw();
@@ -35,7 +35,7 @@ export function initData(): void {
 }
 
 export function submit(): void {
-  replySign(getLocVal('sq_sign_doctor_details.cDocUserId'));
+  replySign(PARAM.sign_sq_sign_doctor_details.get('cDocUserId'));
 }
 
 draw();

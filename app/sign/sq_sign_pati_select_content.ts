@@ -3,7 +3,7 @@
  * persons of the account, searchable by name, newest first; a tap chooses the person.
  */
 import { html, render } from 'lit-html';
-import { openWin, reload, setLocVal, tip } from '../js/qk_base';
+import { openPage, reload, tip, WIN } from '../js/qk_base';
 import { setCacheBackImg, initCache } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { setPageBounce } from '../js/qk_base';
@@ -54,10 +54,7 @@ export function search(): void {
 }
 /** A row's person becomes the flow's person; the signing step opens. */
 export function queryDetails(id: string, userId: string, name: string): void {
-  setLocVal('sq_sign.cPkId', id);
-  setLocVal('sq_sign.cUserId', userId);
-  setLocVal('sq_sign.cName', name);
-  openWin('../sign/sq_sign');
+  openPage(WIN.sign_sq_sign, { cPkId: id, cUserId: userId, cName: name });
 }
 
 render(

@@ -3,7 +3,7 @@
  * a tap looks up the team's doctor and opens the care-team details.
  */
 import { html, render } from 'lit-html';
-import { getLocVal, openWin, reload, request, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { openPage, reload, request, setPageBounce, tip, WIN, PARAM } from '../js/qk_base';
 import { LIST } from '../js/qk_endpoints';
 import type { Answer, UserSet } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -23,7 +23,7 @@ const list = pagedList<Team>({
     listFields(p, s, {
       txt: 'cType,nLevel,cParDptId',
       type: 'EQ,EQ',
-      value: '0,2,' + getLocVal('sq_sign_team_select.cPkId'),
+      value: '0,2,' + PARAM.sign_sq_sign_team_select.get('cPkId'),
       valueType: 'STRING,INTEGER,STRING',
       sortname: 'cName',
       sortorder: 'desc',
@@ -54,14 +54,11 @@ export function queryDetails(id: string): void {
     ok: (a) => {
       const doc = a?.custDataObj;
       if (!doc || typeof doc !== 'object') return;
-      setLocVal('sq_team_details.docUserId', str(doc.cUserId));
-      setLocVal('sq_team_details.docUserName', str(doc.cName));
-      openWin('../sign/sq_team_details');
+      openPage(WIN.sign_sq_team_details, { docUserId: str(doc.cUserId), docUserName: str(doc.cName) });
     },
     // a failed lookup names no doctor: the details open without one and refuse to file
     error: () => {
-      setLocVal('sq_team_details.docUserId', '');
-      openWin('../sign/sq_team_details');
+      openPage(WIN.sign_sq_team_details, { docUserId: '' });
     },
   });
 }

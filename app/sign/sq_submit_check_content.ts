@@ -1,6 +1,6 @@
 /** The waiting page (popover `content` of the waiting window): "返回主菜单" ends the flow. */
 import { html, render } from 'lit-html';
-import { openWin, setPageElastic } from '../js/qk_base';
+import { openPage, setPageElastic } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { WIN } from '../js/qk_windows';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -12,7 +12,7 @@ export const FLOW_WINDOWS = [WIN.sign_sq_sign_doctor_select, WIN.sign_sq_hospita
 
 export function go(): void {
   for (const id of FLOW_WINDOWS) callPage(id, 'back');
-  openWin('../main/main');
+  openPage(WIN.main_main);
 }
 
 render(

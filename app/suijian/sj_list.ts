@@ -4,7 +4,7 @@
  * blood-sugar reading without a state, the state editor).
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { getLocVal, setLocVal, openWin, tip, tipLoading, setPageBounce, reload } from '../js/qk_core';
+import { getLocVal, setLocVal, openWin, openPage, tip, tipLoading, setPageBounce, reload, WIN } from '../js/qk_core';
 import { pagedList } from '../js/qk_paging';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
@@ -48,7 +48,7 @@ export function initList(kind: KindPrefix): void {
     setLocVal(recordKey(kind), String(id ?? ''));
     if (kind === 'suger' && (state === undefined || state === null || String(state) === '')) {
       setLocVal('suger_c_pk_id', String(id ?? ''));
-      openWin('../suijian/suger_input_update', null, null, true);
+      openPage(WIN.suijian_suger_input_update, undefined, undefined, true);
       return;
     }
     openWin(`../suijian/${kind}`, null, null, true);
