@@ -6,7 +6,6 @@
 import { html } from 'lit-html';
 import {
   closeTip,
-  openWin,
   openPage,
   param,
   reload,
@@ -103,7 +102,7 @@ export function queryBaseInfo(userId: string): void {
 function openBind(userId: string): void {
   const page = bindPageOf(PARAM.apparatus_apparatus_manage.get('listType'));
   PARAM.apparatus_apparatus_manage.set('presetUser', userId);
-  if (page) openWin(page);
+  if (page) openPage(page);
 }
 
 export function queryDetails(userId: string): void {

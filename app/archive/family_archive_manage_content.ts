@@ -10,7 +10,7 @@ import {
   closeTip,
   confirm,
   getNamesByProAndCityValue,
-  openWin,
+  openPage,
   request,
   tip,
   tipLoading,
@@ -106,7 +106,7 @@ function done(newUserId: string): void {
   const bindPage = bound === '1' ? bindPageOf(PARAM.apparatus_apparatus_manage.get('listType')) : '';
   if (bindPage) {
     PARAM.apparatus_apparatus_manage.set('presetUser', newUserId);
-    openWin(bindPage);
+    openPage(bindPage);
     // the form is done: going back from the binding screen must not offer a second save
     back(WIN);
     return;

@@ -5,7 +5,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { fwkPath, getLocVal, getUser, openWin, openPage, setLocVal, tip, toText, WIN, PARAM } from '../js/qk_base';
+import { fwkPath, getLocVal, getUser, openPage, setLocVal, tip, toText, WIN, PARAM } from '../js/qk_base';
 import type { RequestParam } from '../../container/api';
 import type { Answer } from '../js/qk_records';
 import { global } from '../js/qk_global';
@@ -343,9 +343,9 @@ export function watchOrder(url: string, onEnd: (state: string) => void): () => v
 // ---- footer of the consultation group ----------------------------------------------------
 
 /** Tab 2 of the consultation group by user type. */
-export function groupTab2(userType: string): { label: string; icon: string; target: string } {
-  if (userType === '5') return { label: '我的患者', icon: 'patients', target: '../chat/sq_chat_pati_list' };
-  if (userType === '2') return { label: '我的医生', icon: 'doctors', target: '../chat/sq_chat_doc_list' };
+export function groupTab2(userType: string): { label: string; icon: string; target: typeof WIN.chat_sq_chat_pati_list | typeof WIN.chat_sq_chat_doc_list | '' } {
+  if (userType === '5') return { label: '我的患者', icon: 'patients', target: WIN.chat_sq_chat_pati_list };
+  if (userType === '2') return { label: '我的医生', icon: 'doctors', target: WIN.chat_sq_chat_doc_list };
   return { label: '我的医生', icon: 'doctors', target: '' };
 }
 
@@ -359,7 +359,7 @@ export function groupFooter(current: 1 | 2): TemplateResult {
   const t2 = groupTab2(userType());
   return tabBar([
     { label: '咨询记录', icon: 'info', current: current === 1, action: () => openPage(WIN.chat_sq_online_consulation_list, undefined, 0) },
-    { label: t2.label, icon: 'me', current: current === 2, action: () => (t2.target ? openWin(t2.target, null, 0) : undefined) },
+    { label: t2.label, icon: 'me', current: current === 2, action: () => (t2.target ? openPage(t2.target, undefined, 0) : undefined) },
   ]);
 }
 

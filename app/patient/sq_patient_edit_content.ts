@@ -3,13 +3,13 @@
  * progress; name, phone and address can be corrected.
  */
 import { html, render } from 'lit-html';
-import { param, reload, setPageElastic, tip, PARAM } from '../js/qk_base';
+import { param, reload, setPageElastic, tip, PARAM, openPage, WIN } from '../js/qk_base';
 import { checkPhoneNum } from '../js/qk_check';
 import { callPage } from '../js/qk_calls';
 import { getPatiVo, updatePatient } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { openNamedWin, stateLabel, str } from '../sign/sg_sign';
+import { stateLabel, str } from '../sign/sg_sign';
 
 let rec: Partial<Patient> = {};
 
@@ -76,7 +76,7 @@ export function save(): void {
     ok: () => {
       tip('更新就诊人信息成功', 2000);
       callPage('sq_patient_list/content', 'reload');
-      openNamedWin('sq_patient_list', '../patient/sq_patient_list.html');
+      openPage(WIN.sq_patient_list);
     },
     error: () => tip('更新就诊人信息失败', 2000),
     fail: () => undefined,

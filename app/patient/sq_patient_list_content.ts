@@ -1,10 +1,10 @@
 /** Visit-person list (popover `content` of `sq_patient_list`): the account's persons with their signing state. */
 import { html, render } from 'lit-html';
-import { getUserId, reload, setPageBounce, tip, PARAM } from '../js/qk_base';
+import { getUserId, reload, setPageBounce, tip, PARAM, openPage, WIN } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { LIST } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { listFields, loading, openNamedWin, pagedList, stateBadge, str } from '../sign/sg_sign';
+import { listFields, loading, pagedList, stateBadge, str } from '../sign/sg_sign';
 import { PAGE_LEN } from '../js/qk_paging';
 
 interface VisitRow {
@@ -37,7 +37,7 @@ function openEdit(id: string): void {
   PARAM.sq_patient_edit.set('cPkId', id);
   // details still open beneath the list load the newly chosen person
   callPage('sq_patient_edit/content', 'reload');
-  openNamedWin('sq_patient_edit', '../patient/sq_patient_edit.html');
+  openPage(WIN.sq_patient_edit);
 }
 
 export function initData(p: unknown, s: unknown): void {

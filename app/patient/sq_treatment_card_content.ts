@@ -3,14 +3,14 @@
  * person (55 or older) or a child (18 or younger), ages taken from the ID number.
  */
 import { html, render } from 'lit-html';
-import { getUserOrNone, getUserName, param, setPageElastic, tip, PARAM } from '../js/qk_base';
+import { getUserOrNone, getUserName, param, setPageElastic, tip, PARAM, openPage, WIN } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { addPatient } from '../js/qk_endpoints';
 import { checkIdNo, checkPhoneNum } from '../js/qk_check';
 import { global } from '../js/qk_global';
 import { openSelectPop } from '../js/qk_pickers';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { getAgeByIdNo, openNamedWin, str } from '../sign/sg_sign';
+import { getAgeByIdNo, str } from '../sign/sg_sign';
 
 let kind = '0';
 
@@ -97,7 +97,7 @@ export function add(): void {
           callPage('sq_not_sign_list/content', 'reload');
           callPage('sq_treatment_card', 'back');
         } else {
-          openNamedWin('sq_patient_list', '../patient/sq_patient_list.html');
+          openPage(WIN.sq_patient_list);
         }
       },
       error: () => undefined,

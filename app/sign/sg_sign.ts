@@ -10,7 +10,6 @@ import {
   clearLocVal,
   confirm,
   openPage,
-  openWinAs,
   getUserId,
   getUserName,
   param,
@@ -78,11 +77,6 @@ export function getAgeByIdNo(idNo: string, now: Date = new Date()): number {
 /** The header "返回" of these windows: closes the window, recording the page view under its id. */
 export function backOwn(): void {
   back(platform.winName);
-}
-
-/** Opens a window under a fixed id whose page lies in another folder (e.g. `sq_treatment_card`), through `openWin`'s road. */
-export function openNamedWin(id: string, url: string): void {
-  openWinAs(id, url);
 }
 
 // ---- system message -------------------------------------------------------------------------

@@ -6,7 +6,7 @@ import { html, render } from 'lit-html';
 import { getUserId, openPage, reload, setPageBounce, tip, WIN, PARAM } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { LIST } from '../js/qk_endpoints';
-import { listFields, openNamedWin, pagedList, stateBadge, str, type LabelSet } from './sg_sign';
+import { listFields, pagedList, stateBadge, str, type LabelSet } from './sg_sign';
 import { PAGE_LEN } from '../js/qk_paging';
 
 export interface SignRow {
@@ -49,7 +49,7 @@ export const KINDS: Record<ListKind, KindDesc> = {
     labels: 'notSigned',
     tap: (r) => {
       PARAM.sq_help_sign_details.set('cPkId', str(r.cPkId));
-      openNamedWin('sq_help_sign_details', '../sign/sq_help_sign_details.html');
+      openPage(WIN.sq_help_sign_details);
     },
   },
   reviewed: {
@@ -59,7 +59,7 @@ export const KINDS: Record<ListKind, KindDesc> = {
     labels: 'reviewed',
     tap: (r) => {
       PARAM.sq_query_sign_check.set('cPkId', str(r.cPkId));
-      openNamedWin('sq_query_sign_check', '../sign/sq_query_sign_check.html');
+      openPage(WIN.sq_query_sign_check);
     },
   },
 };

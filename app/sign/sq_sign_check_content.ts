@@ -3,12 +3,12 @@
  * doctor's decision; after it the applicant's account is told and the console reloads.
  */
 import { html, render } from 'lit-html';
-import { param, setPageElastic, tip, PARAM } from '../js/qk_base';
+import { param, setPageElastic, tip, PARAM, openPage, WIN } from '../js/qk_base';
 import { getPatiVo, updatePatient } from '../js/qk_endpoints';
 import { callPage } from '../js/qk_calls';
 import type { Patient } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { BY_FIELDS, openNamedWin, sendSysMsg, str } from './sg_sign';
+import { BY_FIELDS, sendSysMsg, str } from './sg_sign';
 
 let rec: Partial<Patient> = {};
 let agree = true;
@@ -20,7 +20,7 @@ function draw(): void {
   render(
     html`<div class="list">
         ${row('姓名', 'cName', rec.cName)}
-        <div class="row tap link" id="healthRow" @click=${() => openNamedWin('sq_doc_query_health', '../sign/sq_doc_query_health.html')}>
+        <div class="row tap link" id="healthRow" @click=${() => openPage(WIN.sq_doc_query_health)}>
           <span class="row-caption">健康信息</span><span class="row-value"></span>
         </div>
         ${row('身份证号', 'cCardId', rec.cCardId)} ${row('手机号码', 'cPhone', rec.cPhone)} ${row('就诊卡号', 'cHospId', rec.cHospId)}

@@ -3,7 +3,7 @@
  * check box and "确认", which goes on to the ID completion or the hospital choice.
  */
 import { html, render } from 'lit-html';
-import { getNamesByProAndCityValue, openWin, openPage, setPageElastic, tip, WIN, PARAM } from '../js/qk_base';
+import { getNamesByProAndCityValue, openPage, setPageElastic, tip, WIN, PARAM } from '../js/qk_base';
 import { getPatiVo } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
 import { DIC_HOMETOWN } from '../js/qk_region';
@@ -62,7 +62,7 @@ export function submit(): void {
     return;
   }
   const idNo = document.getElementById('cIdNo')?.textContent ?? '';
-  openWin(idNo ? '../sign/sq_hospital_select' : '../sign/complete_id_info');
+  openPage(idNo ? WIN.sign_sq_hospital_select : WIN.sign_complete_id_info);
 }
 
 draw();

@@ -4,7 +4,7 @@
  * blood-sugar reading without a state, the state editor).
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { getLocVal, setLocVal, openWin, openPage, tip, tipLoading, setPageBounce, reload, WIN } from '../js/qk_core';
+import { getLocVal, setLocVal, openPage, tip, tipLoading, setPageBounce, reload, WIN } from '../js/qk_core';
 import { pagedList } from '../js/qk_paging';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
@@ -51,7 +51,7 @@ export function initList(kind: KindPrefix): void {
       openPage(WIN.suijian_suger_input_update, undefined, undefined, true);
       return;
     }
-    openWin(`../suijian/${kind}`, null, null, true);
+    openPage(WIN[`suijian_${kind}`], undefined, undefined, true);
   };
 
   const rowView = (r: Row) => {
