@@ -3,7 +3,7 @@
  * progress; name, phone and address can be corrected.
  */
 import { html, render } from 'lit-html';
-import { param, reload, setPageElastic, tip, PARAM, openPage, WIN } from '../js/qk_base';
+import { param, reload, setPageElastic, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
 import { checkPhoneNum } from '../js/qk_check';
 import { callPage } from '../js/qk_calls';
 import { getPatiVo, updatePatient } from '../js/qk_endpoints';
@@ -32,7 +32,7 @@ function draw(): void {
         ${state === '3' ? ro('拒绝理由', 'cSignRemark', rec.cSignRemark) : ''}
       </div>
       <button type="button" class="btn" id="saveBtn" @click=${save}>保存</button>`,
-    document.getElementById('main')!,
+    pageElement('main'),
   );
 }
 

@@ -1,6 +1,6 @@
 /** Visit-person list (popover `content` of `sq_patient_list`): the account's persons with their signing state. */
 import { html, render } from 'lit-html';
-import { getUserId, reload, setPageBounce, tip, PARAM, openPage, WIN } from '../js/qk_base';
+import { getUserId, reload, setPageBounce, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { LIST } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -14,10 +14,10 @@ interface VisitRow {
   cSignState?: string;
 }
 
-render(html`<div id="patientList" class="list sg-list"></div>`, document.getElementById('main')!);
+render(html`<div id="patientList" class="list sg-list"></div>`, pageElement('main'));
 
 const list = pagedList<VisitRow>({
-  box: () => document.getElementById('patientList')!,
+  box: () => pageElement('patientList'),
   path: () => LIST.patients,
   fields: (p, s) => listFields(p, s, { txt: 'cUserId', type: 'EQ', value: getUserId(), sortname: 'tCrtTm', sortorder: 'desc' }),
   emptyText: '没有找到患者信息',

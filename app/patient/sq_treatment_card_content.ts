@@ -3,7 +3,7 @@
  * person (55 or older) or a child (18 or younger), ages taken from the ID number.
  */
 import { html, render } from 'lit-html';
-import { getUserOrNone, getUserName, param, setPageElastic, tip, PARAM, openPage, WIN } from '../js/qk_base';
+import { getUserOrNone, getUserName, param, setPageElastic, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { addPatient } from '../js/qk_endpoints';
 import { checkIdNo, checkPhoneNum } from '../js/qk_check';
@@ -123,7 +123,7 @@ render(
       ${field('就诊卡号', 'cHospId', 'tel')}
     </div>
     <button type="button" class="btn" id="addBtn" @click=${add}>确认添加</button>`,
-  document.getElementById('main')!,
+  pageElement('main'),
 );
 registerEntries({ alterPage, add, kindChosen });
 alterPage();

@@ -1,6 +1,6 @@
 /** ID completion (popover `content` of `sign-complete_id_info`): saves the chosen person's ID number. */
 import { html, render } from 'lit-html';
-import { closeTip, openPage, param, request, setPageElastic, tip, tipLoading, WIN, PARAM } from '../js/qk_base';
+import { closeTip, openPage, param, request, setPageElastic, tip, tipLoading, WIN, PARAM, pageElement } from '../js/qk_base';
 import { checkIdNo } from '../js/qk_check';
 import { onPageStart, registerEntries } from '../js/qk_win';
 
@@ -32,7 +32,7 @@ render(
       <div class="form-row"><input id="idNo" type="tel" placeholder="请输入身份证号" maxlength="18" /></div>
     </div>
     <button type="button" class="btn" id="nextBtn" @click=${submit}>下一步</button>`,
-  document.getElementById('main')!,
+  pageElement('main'),
 );
 registerEntries({ submit });
 onPageStart(() => setPageElastic());

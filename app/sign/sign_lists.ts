@@ -3,7 +3,7 @@
  * `Patient` records with their own request, row text, badges and row action.
  */
 import { html, render } from 'lit-html';
-import { getUserId, openPage, reload, setPageBounce, tip, WIN, PARAM } from '../js/qk_base';
+import { getUserId, openPage, reload, setPageBounce, tip, WIN, PARAM, pageElement } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { LIST } from '../js/qk_endpoints';
 import { listFields, pagedList, stateBadge, str, type LabelSet } from './sg_sign';
@@ -80,10 +80,10 @@ declare module '../js/qk_calls' {
 /** Starts the list content of one kind. */
 export function startSignList(kind: ListKind): void {
   const d = KINDS[kind];
-  const main = document.getElementById('main')!;
+  const main = pageElement('main');
   render(html`<div id="signList" class="list sg-list"></div>`, main);
   const list = pagedList<SignRow>({
-    box: () => document.getElementById('signList')!,
+    box: () => pageElement('signList'),
     path: () => LIST.patients,
     query: () => d.query,
     fields: (p, s) => listFields(p, s, d.filter()),

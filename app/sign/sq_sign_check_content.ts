@@ -3,7 +3,7 @@
  * doctor's decision; after it the applicant's account is told and the console reloads.
  */
 import { html, render } from 'lit-html';
-import { param, setPageElastic, tip, PARAM, openPage, WIN } from '../js/qk_base';
+import { param, setPageElastic, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
 import { getPatiVo, updatePatient } from '../js/qk_endpoints';
 import { callPage } from '../js/qk_calls';
 import type { Patient } from '../js/qk_records';
@@ -35,7 +35,7 @@ function draw(): void {
         </div>
       </div>
       <button type="button" class="btn" id="confirmBtn" @click=${submit}>确认</button>`,
-    document.getElementById('main')!,
+    pageElement('main'),
   );
 }
 

@@ -3,7 +3,7 @@
  * check box and "确认", which goes on to the ID completion or the hospital choice.
  */
 import { html, render } from 'lit-html';
-import { getNamesByProAndCityValue, openPage, setPageElastic, tip, WIN, PARAM } from '../js/qk_base';
+import { getNamesByProAndCityValue, openPage, setPageElastic, tip, WIN, PARAM, pageElement } from '../js/qk_base';
 import { getPatiVo } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
 import { DIC_HOMETOWN } from '../js/qk_region';
@@ -36,7 +36,7 @@ function draw(): void {
         <a class="sg-link" @click=${() => openPage(WIN.sign_sq_sign_agree)}>家庭医生服务签约协议</a>
       </div>
       <button type="button" class="btn" id="submitBtn" @click=${submit}>确认</button>`,
-    document.getElementById('main')!,
+    pageElement('main'),
   );
 }
 

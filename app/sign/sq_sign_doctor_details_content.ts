@@ -1,6 +1,6 @@
 /** Doctor details for signing (popover `content` of `sign-sq_sign_doctor_details`), with "签约". */
 import { html, render } from 'lit-html';
-import { request, setPageElastic, tip, PARAM } from '../js/qk_base';
+import { request, setPageElastic, tip, PARAM, pageElement } from '../js/qk_base';
 import type { Answer, Doctor } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { replySign, str } from './sg_sign';
@@ -19,7 +19,7 @@ function draw(): void {
         ${line('个人简介：', 'cIntro', doc.cIntro)}
       </div>
       <button type="button" class="btn" id="signBtn" @click=${submit}>签约</button>`,
-    document.getElementById('main')!,
+    pageElement('main'),
   );
 }
 

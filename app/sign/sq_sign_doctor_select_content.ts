@@ -3,7 +3,7 @@
  * searchable by name; each card files the request at once ("签约") or shows the doctor ("详情").
  */
 import { html, render } from 'lit-html';
-import { openPage, reload, setPageBounce, tip, WIN, PARAM } from '../js/qk_base';
+import { openPage, reload, setPageBounce, tip, WIN, PARAM, pageElement } from '../js/qk_base';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { LIST } from '../js/qk_endpoints';
@@ -25,7 +25,7 @@ interface DoctorRow {
 let searchText = '';
 
 const list = pagedList<DoctorRow>({
-  box: () => document.getElementById('doctorList')!,
+  box: () => pageElement('doctorList'),
   path: () => LIST.doctors,
   fields: (p, s) => {
     const f = { txt: 'cHospId', type: 'EQ', value: PARAM.sign_sq_sign_doctor_select.get('cPkId') };
@@ -80,7 +80,7 @@ render(
       <button type="button" class="sg-search-btn" aria-label="搜索" @click=${search}></button>
     </div>
     <div id="doctorList" class="sg-cards"></div>`,
-  document.getElementById('main')!,
+  pageElement('main'),
 );
 registerEntries({ initData, turnPage, search, queryDetails, replySign, reload: () => reload() });
 onPageStart(() => {

@@ -3,7 +3,7 @@
  * persons of the account, searchable by name, newest first; a tap chooses the person.
  */
 import { html, render } from 'lit-html';
-import { openPage, reload, tip, WIN } from '../js/qk_base';
+import { openPage, reload, tip, WIN, pageElement } from '../js/qk_base';
 import { setCacheBackImg, initCache } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { setPageBounce } from '../js/qk_base';
@@ -24,7 +24,7 @@ interface PersonRow {
 let searchText = '';
 
 const list = pagedList<PersonRow>({
-  box: () => document.getElementById('personList')!,
+  box: () => pageElement('personList'),
   path: () => '/family/patient/listRelationSignUser',
   fields: (p, s) => listFields(p, s, { ...ownerFilter(searchText), sortname: 'tCrtTm', sortorder: 'desc' }),
   emptyText: '没有找到待签约患者信息',
@@ -64,7 +64,7 @@ render(
       <button type="button" class="sg-search-btn" aria-label="搜索" @click=${search}></button>
     </div>
     <div id="personList" class="list sg-list"></div>`,
-  document.getElementById('main')!,
+  pageElement('main'),
 );
 
 const entries = { initData, turnPage, search, queryDetails, reload: () => reload() };

@@ -3,7 +3,7 @@
  * a tap looks up the team's doctor and opens the care-team details.
  */
 import { html, render } from 'lit-html';
-import { openPage, reload, request, setPageBounce, tip, WIN, PARAM } from '../js/qk_base';
+import { openPage, reload, request, setPageBounce, tip, WIN, PARAM, pageElement } from '../js/qk_base';
 import { LIST } from '../js/qk_endpoints';
 import type { Answer, UserSet } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -17,7 +17,7 @@ interface Team {
 }
 
 const list = pagedList<Team>({
-  box: () => document.getElementById('teamList')!,
+  box: () => pageElement('teamList'),
   path: () => LIST.dpts,
   fields: (p, s) =>
     listFields(p, s, {
@@ -63,7 +63,7 @@ export function queryDetails(id: string): void {
   });
 }
 
-render(html`${stepBar(3)}<div id="teamList" class="sg-cards"></div>`, document.getElementById('main')!);
+render(html`${stepBar(3)}<div id="teamList" class="sg-cards"></div>`, pageElement('main'));
 registerEntries({ initData, turnPage, queryDetails, reload: () => reload() });
 onPageStart(() => {
   setPageBounce(turnPage, () => reload());

@@ -3,7 +3,7 @@
  * care team and "提交签约申请", which files the request to the team's doctor and tells that doctor.
  */
 import { html, render } from 'lit-html';
-import { getUserName, openPage, param, setPageElastic, tip, WIN, PARAM } from '../js/qk_base';
+import { getUserName, openPage, param, setPageElastic, tip, WIN, PARAM, pageElement } from '../js/qk_base';
 import { updatePatient } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { BY_FIELDS, sendSysMsg, stepBar } from './sg_sign';
@@ -60,7 +60,7 @@ render(
       )}
     </div>
     <button type="button" class="btn" id="submitBtn" @click=${submit}>提交签约申请</button>`,
-  document.getElementById('main')!,
+  pageElement('main'),
 );
 registerEntries({ submit, send });
 onPageStart(() => setPageElastic());

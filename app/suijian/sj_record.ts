@@ -4,7 +4,7 @@
  * and level gauges, with deletion and, for blood sugar, the state editor.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { getLocVal, setLocVal, openPage, tip, tipLoading, closeTip, confirm, request, setPageElastic, WIN } from '../js/qk_base';
+import { getLocVal, setLocVal, openPage, tip, tipLoading, closeTip, confirm, request, setPageElastic, WIN, pageElement } from '../js/qk_base';
 import type { ListAnswer } from '../js/qk_records';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
@@ -72,7 +72,7 @@ export function initRecord(kind: KindPrefix): void {
   /** Key of the shown record; empty until a record is shown. */
   let shownId = '';
   const gauges = GAUGES[kind].map(() => ({ label: '正常', size: null }) as GaugeState);
-  const root = document.getElementById('app')!;
+  const root = pageElement('app');
 
   const values = (): TemplateResult => {
     const r: Reading = rec ?? {};

@@ -23,6 +23,7 @@ import {
   tip,
   tipLoading,
   WIN,
+  pageElement,
 } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { GtPush } from '../js/qk_push';
@@ -66,7 +67,7 @@ function view() {
 render(view(), document.body);
 
 function emailEl(): HTMLElement {
-  return document.getElementById('vo.cEmail')!;
+  return pageElement('vo.cEmail');
 }
 
 function editEmail(): void {
