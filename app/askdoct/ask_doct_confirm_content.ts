@@ -7,7 +7,7 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { appPath, closeNetAlert, closeTip, dealResult, getJSONError, isLoginExpired, setLocVal, type TransportError, getLocVal, getUserId, getUserSet, openPage, param, reload, request, setLocJson, setPageElastic, tip, tipLoading, WIN, PARAM } from '../js/qk_base';
+import { appPath, closeNetAlert, closeTip, dealResult, getJSONError, isLoginExpired, setLocVal, type TransportError, getLocVal, getUserId, getUserSet, openPage, param, reload, request, setPageElastic, tip, tipLoading, WIN, PARAM } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { call } from '../js/qk_date';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -129,7 +129,7 @@ function checkFinishStatus(p: { id: string; done: boolean }): void {
           setLocVal(RESUME_KEY, '');
           p.done = true;
           stopPoll();
-          setLocJson('ask_doct_obj', rec);
+          PARAM.askdoct_ask_doct_info.setJson('consultation', rec);
           openPage(WIN.askdoct_ask_doct_info, undefined, undefined, true);
         },
         (_a, env) => {

@@ -52,6 +52,7 @@ export const PARAM = {
   user_mobilephone_update: pageParams(WIN.user_mobilephone_update, { cMobile: 'user-mobilephone_update.cMobile', cUserId: 'user-mobilephone_update.cUserId' }),
   msg_sq_message_details: pageParams(WIN.msg_sq_message_details, { cPkId: 'sq_message.cPkId', cTitle: 'sq_message.cTitle' }),
 
+  chat_sq_online_consultant_setting: pageParams(WIN.chat_sq_online_consultant_setting, { cPkId: 'sq_online_consultant_setting.cPkId' }),
   chat_message_list: pageParams(WIN.chat_message_list, { hasFooter: 'chat-message_list.hasFooter' }),
   /** the chat partner, also read by the payment windows */
   chat_sq_online_consultation: pageParams(WIN.chat_sq_online_consultation, {
@@ -61,6 +62,8 @@ export const PARAM = {
   }),
 
   suijian_suijian: pageParams(WIN.suijian_suijian, { cUserId: 'suijian-suijian.cUserId' }),
+  /** the blood-sugar reading whose state is updated */
+  suijian_suger_input_update: pageParams(WIN.suijian_suger_input_update, { cPkId: 'suger_c_pk_id' }),
   pedia_pedia_detail: pageParams(WIN.pedia_pedia_detail, { articleId: 'pedia_article_id', backPage: 'pedia_backPage' }),
 
   archive_baseinfo: pageParams(WIN.archive_baseinfo, { cUserId: 'archive-baseinfo.cUserId' }),
@@ -83,6 +86,8 @@ export const PARAM = {
   suifang_hz_user_bingshi: pageParams(WIN.suifang_hz_user_bingshi, { userId: 'hz_user_bingshi.userId' }),
   suifang_hz_user_bingshi_edit: pageParams(WIN.suifang_hz_user_bingshi_edit, { cPkId: 'hz_user_bingshi_edit.cPkId', dealType: 'hz_user_bingshi_edit.dealType' }),
 
+  /** the finished telephone consultation */
+  askdoct_ask_doct_info: pageParams(WIN.askdoct_ask_doct_info, { consultation: 'ask_doct_obj' }),
   doctor_doctor_info: pageParams(WIN.doctor_doctor_info, { doctId: 'doctor_info.doctId', doct: 'doctor-doctor_info.doct' }),
   doctor_doctor_set: pageParams(WIN.doctor_doctor_set, { cDoctId: 'doctor-doctor_info.cDoctId' }),
   doctor_dpt_info: pageParams(WIN.doctor_dpt_info, { depId: 'dpt_info.depId' }),

@@ -48,8 +48,7 @@ export function initList(kind: KindPrefix): void {
   const openTab = (_code: unknown, id: unknown, state?: unknown) => {
     setLocVal(recordKey(kind), String(id ?? ''));
     if (kind === 'suger' && (state === undefined || state === null || String(state) === '')) {
-      setLocVal('suger_c_pk_id', String(id ?? ''));
-      openPage(WIN.suijian_suger_input_update, undefined, undefined, true);
+      openPage(WIN.suijian_suger_input_update, { cPkId: String(id ?? '') }, undefined, true);
       return;
     }
     openPage(WIN[`suijian_${kind}`], undefined, undefined, true);

@@ -201,8 +201,7 @@ export function initRecord(kind: KindPrefix): void {
   }
 
   function setTime() {
-    setLocVal('suger_c_pk_id', shownId);
-    openPage(WIN.suijian_suger_input_update, undefined, undefined, true);
+    openPage(WIN.suijian_suger_input_update, { cPkId: shownId }, undefined, true);
   }
 
   registerEntries({ initData, del, setTime, reload: () => location.reload() });
