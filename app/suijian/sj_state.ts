@@ -4,7 +4,7 @@
  * record view and the health archive reload, the window closes and the home redraws.
  */
 import { html, render } from 'lit-html';
-import { PARAM, param, back } from '../js/qk_base';
+import { PARAM, pageElement, param, back } from '../js/qk_base';
 import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
 import { endpoint, timeEnum, winList, winRecord, WIN_ARCHIVE, WIN_SUGAR_STATE } from './sj_kind';
 import { backWin, refreshMain, reloadWin, saveGuard } from './sj_common';
@@ -18,7 +18,7 @@ export function initStateWin(): void {
 
 export function initState(): void {
   const saving = saveGuard();
-  const root = document.getElementById('app')!;
+  const root = pageElement('app');
   render(
     html`<form id="stateForm" class="sj-form" @submit=${(e: Event) => e.preventDefault()}>
       <div class="sj-form-cap">测量状态</div>
