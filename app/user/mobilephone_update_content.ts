@@ -18,6 +18,7 @@ import {
   tip,
   tipLoading,
   updateFwkUser,
+  PARAM,
 } from '../js/qk_base';
 import { phoneUpdateError, refusalText } from '../main/login_rules';
 import { bindSmsCodeBtn, phoneRow, smsCodeRow, val } from '../main/login_view';
@@ -27,7 +28,7 @@ document.body.classList.add('acc');
 const WIN = 'user-mobilephone_update';
 
 function current(): string {
-  return getLocVal(WIN + '.cMobile');
+  return PARAM.user_mobilephone_update.get('cMobile');
 }
 
 render(
@@ -68,7 +69,7 @@ function updatePhone(): void {
   }
   if (saving) return;
   saving = true;
-  const userId = getLocVal(WIN + '.cUserId');
+  const userId = PARAM.user_mobilephone_update.get('cUserId');
   tipLoading('正在更新...');
   // every outcome ends the saving state (an expired login included); a retry after a lost answer
   // sends the same submit key and gets the first answer (the number is the user's own by then)
