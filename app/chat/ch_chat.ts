@@ -22,10 +22,7 @@ export const KEY_SCENE = PARAM.chat_sq_online_consultation.keys.cSceneType;
 
 /** Store the partner and the scene, then open the chat window (default animation, no reload). */
 export function openChat(userId: unknown, name: unknown, scene: unknown): void {
-  setLocVal(KEY_ID, toText(userId));
-  setLocVal(KEY_NAME, toText(name));
-  setLocVal(KEY_SCENE, toText(scene));
-  openPage(WIN.chat_sq_online_consultation);
+  openPage(WIN.chat_sq_online_consultation, { cUserId: toText(userId), cName: toText(name), cSceneType: toText(scene) });
 }
 
 /** The partner parameters as stored now. */
