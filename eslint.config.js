@@ -54,4 +54,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true }],
     },
   },
+  {
+    // Test code (unit tests, browser tests, benchmarks): a `!` after a lookup in a fixture the test
+    // made itself fails the test when it is wrong, which is what a test should do; answers of the
+    // server and of pages, and the fakes of the platform, are JSON and stand-ins read as `any`.
+    files: ['test/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
 );

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { windowPageInputs, windowPagesPlugin } from './build/window_pages.ts';
@@ -16,11 +16,49 @@ function findPages(dir: string, out: Record<string, string> = {}): Record<string
   return out;
 }
 
+/**
+ * One line for the whole build in place of Vite's line per written file (the log level below keeps
+ * only warnings and errors): pages, files and size written to dist/, and the time taken.
+ */
+function buildSummary(): Plugin {
+  let started = 0;
+  let pages = 0;
+  let files = 0;
+  let bytes = 0;
+  let silent = false;
+  return {
+    name: 'build-summary',
+    apply: 'build',
+    configResolved(config) {
+      // a build asked to be silent (the tests that build the pages) prints no summary either
+      silent = config.logLevel === 'silent';
+    },
+    buildStart() {
+      started = performance.now();
+      pages = files = bytes = 0;
+    },
+    writeBundle(_options, bundle) {
+      for (const out of Object.values(bundle)) {
+        files++;
+        if (out.fileName.endsWith('.html')) pages++;
+        bytes += out.type === 'chunk' ? Buffer.byteLength(out.code) : typeof out.source === 'string' ? Buffer.byteLength(out.source) : out.source.byteLength;
+      }
+    },
+    closeBundle() {
+      if (silent) return;
+      const kb = (bytes / 1024).toFixed(0);
+      console.log(`vite build: ${pages} pages, ${files} files, ${kb} kB in dist/ (${((performance.now() - started) / 1000).toFixed(1)} s)`);
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [windowPagesPlugin(root)],
+  // warnings and errors of the build stay visible; the per-file listing gives way to the summary
+  logLevel: 'warn',
+  plugins: [windowPagesPlugin(root), buildSummary()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

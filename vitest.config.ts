@@ -17,6 +17,8 @@ export default defineConfig({
     environment: 'happy-dom',
     // the first test of a file imports its page's whole module graph, which takes seconds on a busy machine
     testTimeout: 20_000,
+    // the run lists a passed test by name only when it is really slow, not every server round of 300 ms
+    slowTestThreshold: 3000,
     // pages put into the DOM by a test load nothing from the network (an <iframe src> of a test's
     // markup would otherwise look its host name up)
     environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },

@@ -32,7 +32,7 @@ async function openToHooks(page: Page, depId: string): Promise<{ ms: number; pag
       localStorage.setItem('hz_suifang_edit.dealType', 'add');
       localStorage.removeItem('hz_suifang_edit.cPkId');
       const t0 = performance.now();
-      (window as any).__device.openForTest(win, '/app/suifang/hz_suifang_edit.html', 0);
+      window.__device.openForTest(win, '/app/suifang/hz_suifang_edit.html', 0);
       const limit = t0 + 30_000;
       for (;;) {
         const f = document.querySelector(`iframe[data-win="${win}"][data-frame="content"]`) as HTMLIFrameElement | null;
@@ -47,7 +47,7 @@ async function openToHooks(page: Page, depId: string): Promise<{ ms: number; pag
     },
     [WIN, depId] as const,
   );
-  await page.evaluate((id) => (window as any).__device.execScript(id, undefined, 'back();'), WIN);
+  await page.evaluate((id) => window.__device.execScript(id, undefined, 'back();'), WIN);
   await page.waitForFunction((id) => !document.querySelector(`iframe[data-win="${id}"]:not([data-frame])`), WIN);
   return r;
 }
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     await page.goto(device);
     await page.waitForSelector('iframe[data-win="main-main"][data-frame="content"][data-loaded]');
     await page.locator('[data-dialog="confirm"] button', { hasText: '暂不升级' }).click({ timeout: 5_000 }).catch(() => undefined);
-    await page.evaluate(() => (window as any).__device.openForTest('main-login', '/app/main/login.html', 0));
+    await page.evaluate(() => window.__device.openForTest('main-login', '/app/main/login.html', 0));
     const login = page.frameLocator('iframe[data-win="main-login"][data-frame="content"]');
     await login.locator('#j_username').fill('13800138000');
     await login.locator('#j_password').fill('demo123');

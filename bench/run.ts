@@ -97,7 +97,7 @@ function pageWeights(): { page: string; gzip: number; raw: number }[] {
 async function openToShown(page: Page, id: string, url: string, sel: string, bare = false): Promise<number> {
   return page.evaluate(
     async ([id, url, sel, bare]) => {
-      const dev = (window as any).__device;
+      const dev = window.__device;
       const t0 = performance.now();
       if (bare) dev.openBareForTest(id, url);
       else dev.openForTest(id, url, 2);
@@ -195,7 +195,7 @@ async function main(): Promise<void> {
     // Tap to content drawn: a window opened with the standard transition until its content page
     // shows `sel`, against the same content page alone in a bare iframe of the device page.
     await page.goto(blank);
-    await page.waitForFunction(() => (window as any).__device?.started);
+    await page.waitForFunction(() => window.__device?.started);
     await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2002'));
     const taps: [string, string, string, string, string][] = [
       // the window protocol's own share: a window page with an empty content page
@@ -262,18 +262,18 @@ async function loginThroughUi(page: Page, device: string): Promise<void> {
   // the home asks about a newer version when the server offers one: decline it
   const later = page.locator('[data-dialog="confirm"] button', { hasText: '暂不升级' });
   await later.click({ timeout: 5_000 }).catch(() => undefined);
-  await page.evaluate(() => (window as any).__device.openForTest('main-login', '/app/main/login.html', 0));
+  await page.evaluate(() => window.__device.openForTest('main-login', '/app/main/login.html', 0));
   const content = page.frameLocator('iframe[data-win="main-login"][data-frame="content"]');
   await content.locator('#j_username').fill('13800138000');
   await content.locator('#j_password').fill('demo123');
   await content.locator('#btnLogin').click();
   await page.waitForFunction(() => localStorage.getItem('fwk_IS_LOGIN') === 'Y', null, { timeout: 20_000 });
-  await page.evaluate(() => (window as any).__device.flush());
+  await page.evaluate(() => window.__device.flush());
 }
 
 /** Closes a window and waits until its layer is gone, so the next run starts on a quiet page. */
 async function closeWin(page: Page, id: string): Promise<void> {
-  await page.evaluate((id) => (window as any).__device.closeForTest(id), id);
+  await page.evaluate((id) => window.__device.closeForTest(id), id);
   await page.waitForFunction(() => !document.querySelector('[data-closed-win]'));
 }
 

@@ -216,7 +216,7 @@ export interface Platform {
    */
   execScript(win: string, frame: string | undefined, script: string): void;
   /** Register this page's entry points (merged with earlier registrations). */
-  registerEntries(entries: Record<string, (...args: any[]) => unknown>): void;
+  registerEntries(entries: Record<string, (...args: never[]) => unknown>): void;
   /** Ids of the open windows, bottom first. */
   windows(): string[];
 
@@ -261,7 +261,7 @@ export interface Platform {
   resetPull(which: 0 | 1): void;
 
   // --- network ---------------------------------------------------------------------------
-  ajax(opts: AjaxOptions, ok: (answer: any) => void, fail: (err: TransportError) => void): void;
+  ajax(opts: AjaxOptions, ok: (answer: unknown) => void, fail: (err: TransportError) => void): void;
   upload(opts: UploadOptions, ev: UploadEvents): void;
   download(opts: DownloadOptions, ev: DownloadEvents): void;
   /**
@@ -290,3 +290,13 @@ export interface Platform {
   scan(cb: (text: string | null) => void): void;
   log(kind: string, detail: unknown): void;
 }
+
+/**
+ * What the device gives a page it hosts (`__device.attach`): the platform less the pull views,
+ * which the client draws in the page itself, and the client's hooks: the device's pull trigger
+ * (tests) and the end of the page's window (its timers stop).
+ */
+export type DeviceLink = Omit<Platform, 'setPull' | 'resetPull'> & {
+  _setPullHook(fn: ((which: 0 | 1) => void) | null): void;
+  _onEnd(fn: () => void): void;
+};

@@ -4,18 +4,16 @@
  * data-frame). Outside the device every call is a harmless no-op, except `ajax`, which still
  * works with fetch so that a page can be opened on its own.
  */
-import type { Platform, PullSetup } from './api';
+import type { DeviceLink as Link, Platform, PullSetup } from './api';
 import { readAnswer, requestText } from './http';
 
-type Link = Platform & {
-  _setPullHook(fn: ((which: 0 | 1) => void) | null): void;
-  _onEnd(fn: () => void): void;
-};
+/** The device page's window as a hosted page sees it. */
+type DeviceWindow = { __device?: { attach?: (w: Window) => Link | null } };
 
 function findLink(): Link | null {
   try {
     const fe = window.frameElement;
-    const dev = (window.top as any)?.__device;
+    const dev = (window.top as unknown as DeviceWindow | null)?.__device;
     if (fe && window.top !== window && dev && typeof dev.attach === 'function') return dev.attach(window);
   } catch {
     // another site's top window: not hosted
@@ -25,30 +23,31 @@ function findLink(): Link | null {
 
 /** Timers of the page, so they end when its window closes. */
 function trackTimers(link: Link): void {
-  const w = window as any;
+  const w: Pick<Window, 'setTimeout' | 'setInterval' | 'clearTimeout' | 'clearInterval'> = window;
   const live = new Set<number>();
   let ended = false;
   const st = w.setTimeout.bind(w);
   const si = w.setInterval.bind(w);
   const ct = w.clearTimeout.bind(w);
   const ci = w.clearInterval.bind(w);
-  w.setTimeout = (fn: any, ms?: number, ...a: any[]) => {
+  w.setTimeout = (fn: TimerHandler, ms?: number, ...a: unknown[]) => {
     if (ended) return 0;
-    const id = st((...x: any[]) => {
+    const id = st((...x: unknown[]) => {
       live.delete(id);
       if (typeof fn === 'function') fn(...x);
     }, ms, ...a);
     live.add(id);
     return id;
   };
-  w.setInterval = (fn: any, ms?: number, ...a: any[]) => {
+  w.setInterval = (fn: TimerHandler, ms?: number, ...a: unknown[]) => {
     if (ended) return 0;
     const id = si(fn, ms, ...a);
     live.add(id);
     return id;
   };
-  w.clearTimeout = (id: number) => (live.delete(id), ct(id));
-  w.clearInterval = (id: number) => (live.delete(id), ci(id));
+  const forget = (id: number | undefined) => id !== undefined && live.delete(id);
+  w.clearTimeout = (id: number | undefined) => (forget(id), ct(id));
+  w.clearInterval = (id: number | undefined) => (forget(id), ci(id));
   link._onEnd(() => {
     ended = true;
     for (const id of live) {
@@ -115,7 +114,7 @@ function standalonePlatform(): Platform {
     },
     push: { init: noop, getToken: () => '', bindAlias: noop, unbindAlias: noop, setTags: noop, registerDeviceToken: noop, stop: noop, onNotice: noop },
   };
-  return new Proxy(known, { get: (t, k) => (k in t ? (t as any)[k] : noop) }) as Platform;
+  return new Proxy(known, { get: (t, k) => (k in t ? (t as Record<PropertyKey, unknown>)[k] : noop) }) as Platform;
 }
 
 const link = findLink();

@@ -23,41 +23,135 @@ function button(text: string, cls: string, onClick: () => void): HTMLButtonEleme
   return b;
 }
 
+interface ToastRec {
+  owner: string;
+  text: string;
+  loading: boolean;
+  /** Order of showing. */
+  seq: number;
+  /** Who put up a loading toast (a page of the window). */
+  by?: unknown;
+  timer?: number;
+}
+
 export interface Closable {
   close(): void;
 }
 
 export class Dialogs {
   private toastEl: HTMLElement | null = null;
-  private toastTimer = 0;
+  /** The toast drawn now. */
+  private drawn: ToastRec | null = null;
+  private toastSeq = 0;
+  /** Shown messages and loading toasts, by the window that put them up. */
+  private messages = new Map<string, ToastRec>();
+  private loadings = new Map<string, ToastRec>();
   private confirmEl: HTMLElement | null = null;
   /** Sheets and overlays that the back key cancels, newest last. */
   private cancellable: { el: HTMLElement; cancel: () => void }[] = [];
 
-  constructor(private layer: HTMLElement) {}
+  /**
+   * @param rank where a window stands for its loading toast: higher in front, below 0 not shown
+   *   (a window that is gone); toasts of no window ("") rank as the device's own.
+   */
+  constructor(
+    private layer: HTMLElement,
+    private rank: (owner: string) => number = () => 0,
+  ) {}
 
   // --- toasts ------------------------------------------------------------------------------
-  toast(msg: string, duration = 3000, loading = false): void {
-    this.closeToast();
-    const t = el('div', 'dv-toast' + (loading ? ' dv-toast-loading' : ''), null as any, { 'data-dialog': 'toast', role: 'status' });
+  // Each window has at most one toast of each kind: a message (timed) and a loading toast. A
+  // message of a window replaces that window's loading toast and earlier message, and a later
+  // loading toast of the window replaces its message; a loading toast of a window beneath never
+  // hides a message the user has still to read (a list loading again beneath a window that has
+  // just said "saved" waits until that message is over), nor does any after the message's window
+  // closed. One toast is drawn: the newest message, else the
+  // loading toast of the front-most window that has one. A closed window's loading toast goes
+  // with it; its last message stays for its time.
+  toast(msg: string, duration = 3000, loading = false, owner = '', by?: unknown): void {
+    const text = msg == null ? '' : String(msg);
     if (loading) {
+      this.loadings.set(owner, { owner, text, loading: true, seq: ++this.toastSeq, by });
+    } else {
+      this.loadings.delete(owner);
+      const old = this.messages.get(owner);
+      if (old) clearTimeout(old.timer);
+      const t: ToastRec = { owner, text, loading: false, seq: ++this.toastSeq };
+      const ms = Number(duration) > 0 ? Number(duration) : 3000;
+      t.timer = window.setTimeout(() => {
+        if (this.messages.get(owner) === t) this.messages.delete(owner);
+        this.drawToast();
+      }, ms);
+      this.messages.set(owner, t);
+    }
+    this.drawToast();
+  }
+
+  /**
+   * Close a window's toast: its loading toast when it shows one, else its message. Without an
+   * owner every toast goes.
+   */
+  closeToast(owner?: string): void {
+    if (owner === undefined) {
+      for (const t of this.messages.values()) clearTimeout(t.timer);
+      this.messages.clear();
+      this.loadings.clear();
+    } else if (this.loadings.has(owner)) {
+      this.loadings.delete(owner);
+    } else {
+      clearTimeout(this.messages.get(owner)?.timer);
+      this.messages.delete(owner);
+    }
+    this.drawToast();
+  }
+
+  /**
+   * A window closes: its loading toast goes with it. With `by`, only a loading toast that `by` (a
+   * page of the window that is gone, reloaded or closed) put up.
+   */
+  dropLoading(owner: string, by?: unknown): void {
+    const t = this.loadings.get(owner);
+    if (!t || (by !== undefined && t.by !== by)) return;
+    this.loadings.delete(owner);
+    this.drawToast();
+  }
+
+  /** Draw the toast that should show now (the same element while it stays the same toast). */
+  drawToast(): void {
+    let message: ToastRec | null = null;
+    for (const t of this.messages.values()) if (!message || t.seq > message.seq) message = t;
+    let loading: ToastRec | null = null;
+    let best = -1;
+    for (const t of this.loadings.values()) {
+      const r = this.rank(t.owner);
+      if (r < 0) continue;
+      if (r > best || (r === best && loading && t.seq > loading.seq)) {
+        best = r;
+        loading = t;
+      }
+    }
+    // A message stays over the loading toasts of windows beneath its own, and after its window
+    // closed; a later loading toast of its own window (a new toast replaces that window's current
+    // one) or of a window in front of it shows.
+    let show = message ?? loading;
+    if (message && loading && loading.seq > message.seq) {
+      const m = this.rank(message.owner);
+      if (m >= 0 && best >= m) show = loading;
+    }
+    if (show === this.drawn) return;
+    this.toastEl?.remove();
+    this.toastEl = null;
+    this.drawn = show;
+    if (!show) return;
+    const t = el('div', 'dv-toast' + (show.loading ? ' dv-toast-loading' : ''), undefined, { 'data-dialog': 'toast', role: 'status' });
+    if (show.loading) {
       t.setAttribute('data-loading', '1');
       t.appendChild(el('span', 'dv-spinner', undefined, { 'aria-hidden': 'true' }));
     }
-    t.appendChild(el('span', 'dv-toast-text', msg == null ? '' : String(msg)));
-    if (!loading && !String(msg ?? '')) t.classList.add('dv-empty');
+    t.appendChild(el('span', 'dv-toast-text', show.text));
+    if (!show.loading && !show.text) t.classList.add('dv-empty');
     this.layer.appendChild(t);
     this.toastEl = t;
-    if (!loading) {
-      const ms = Number(duration) > 0 ? Number(duration) : 3000;
-      this.toastTimer = window.setTimeout(() => this.closeToast(), ms);
-    }
-  }
-
-  closeToast(): void {
-    clearTimeout(this.toastTimer);
-    this.toastEl?.remove();
-    this.toastEl = null;
   }
 
   // --- modal cards ---------------------------------------------------------------------------

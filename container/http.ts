@@ -47,8 +47,8 @@ export async function requestText(opts: AjaxOptions): Promise<{ text: string } |
 export function readAnswer(
   text: string,
   dataType: AjaxOptions['dataType'],
-  json: { parse(t: string): any } = JSON,
-): { value: any } | { err: TransportError } {
+  json: { parse(t: string): unknown } = JSON,
+): { value: unknown } | { err: TransportError } {
   if (dataType === 'text') return { value: text };
   try {
     return { value: json.parse(text) };

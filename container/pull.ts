@@ -11,7 +11,8 @@ const TRIGGER = 60;
 let setup: PullSetup | null = null;
 let views: [HTMLElement | null, HTMLElement | null] = [null, null];
 let listening = false;
-let drag: { which: 0 | 1; startY: number; dist: number } | null = null;
+/** The drag under way; `either`: the page fits its screen, so the drag's direction picks the view. */
+let drag: { which: 0 | 1; startY: number; dist: number; either?: boolean } | null = null;
 
 function scroller(): HTMLElement {
   return (document.scrollingElement as HTMLElement) || document.documentElement;
@@ -81,7 +82,7 @@ export function trigger(which: 0 | 1): void {
   if (!acts(which)) return;
   show(which, TRIGGER, 2);
   springBack(which);
-  setup!.onPull!(which);
+  setup?.onPull?.(which);
 }
 
 function start(y: number): void {
@@ -92,14 +93,14 @@ function start(y: number): void {
   if (atTop && views[0]) drag = { which: 0, startY: y, dist: 0 };
   else if (atBottom && views[1]) drag = { which: 1, startY: y, dist: 0 };
   else drag = null;
-  if (drag && atTop && atBottom && views[1]) (drag as any).either = true;
+  if (drag && atTop && atBottom && views[1]) drag.either = true;
 }
 
 function move(y: number, ev: Event): void {
   if (!drag) return;
   let dy = y - drag.startY;
-  if ((drag as any).either && dy < 0 && drag.which === 0) drag.which = 1;
-  if ((drag as any).either && dy > 0 && drag.which === 1 && views[0]) drag.which = 0;
+  if (drag.either && dy < 0 && drag.which === 0) drag.which = 1;
+  if (drag.either && dy > 0 && drag.which === 1 && views[0]) drag.which = 0;
   if (drag.which === 1) dy = -dy;
   if (dy <= 0) {
     if (drag.dist) show(drag.which, 0, 0);
@@ -128,9 +129,11 @@ const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
 function listen(on: boolean): void {
   if (on === listening) return;
   listening = on;
-  const f = on ? window.addEventListener.bind(window) : window.removeEventListener.bind(window);
-  f('touchstart', onTouchStart as EventListener, { passive: true } as any);
-  f('touchmove', onTouchMove as EventListener, { passive: false } as any);
+  const f: (type: string, fn: EventListener, opts?: AddEventListenerOptions) => void = on
+    ? window.addEventListener.bind(window)
+    : window.removeEventListener.bind(window);
+  f('touchstart', onTouchStart as EventListener, { passive: true });
+  f('touchmove', onTouchMove as EventListener, { passive: false });
   f('touchend', end);
   f('touchcancel', end);
   f('mousedown', onMouseDown as EventListener);

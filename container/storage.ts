@@ -32,16 +32,22 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-async function readAll(db: IDBDatabase, store: string): Promise<Map<string, any>> {
+/** Every record of an object store, by key (each store holds one kind of value). */
+async function readAll<T>(db: IDBDatabase, store: string): Promise<Map<string, T>> {
   const tx = db.transaction(store, 'readonly');
   const os = tx.objectStore(store);
   const [keys, values] = await Promise.all([req(os.getAllKeys()), req(os.getAll())]);
-  const out = new Map<string, any>();
+  const out = new Map<string, T>();
   keys.forEach((k, i) => out.set(String(k), values[i]));
   return out;
 }
 
 export type FileValue = string | Blob;
+/** A protected value as stored: its ciphertext and the IV it was sealed with. */
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
 
 export class DeviceStore {
   private db: IDBDatabase | null = null;
@@ -54,14 +60,14 @@ export class DeviceStore {
   async load(): Promise<void> {
     try {
       this.db = await openDb();
-      const meta = await readAll(this.db, 'meta');
-      let key = meta.get('aesKey') as CryptoKey | undefined;
+      const meta = await readAll<CryptoKey>(this.db, 'meta');
+      let key = meta.get('aesKey');
       if (!key) {
         key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
         await this.put('meta', 'aesKey', key);
       }
       this.key = key;
-      const secure = await readAll(this.db, 'secure');
+      const secure = await readAll<SealedValue>(this.db, 'secure');
       for (const [k, v] of secure) {
         try {
           const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: v.iv }, key, v.data);
@@ -71,7 +77,7 @@ export class DeviceStore {
           this.del('secure', k);
         }
       }
-      for (const [k, v] of await readAll(this.db, 'files')) this.files.set(k, v);
+      for (const [k, v] of await readAll<FileValue>(this.db, 'files')) this.files.set(k, v);
     } catch (e) {
       console.warn('device storage unavailable, values are kept in memory only', e);
       this.db = null;

@@ -17,6 +17,7 @@
 import { deflateSync } from 'node:zlib';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Ctx } from './core';
+import { AgedMap, RecentTimes } from './bounds';
 
 export const SMS_TEMPLATES = ['CC_LOGIN', 'CC_RESET', 'CC_REG'] as const;
 export type SmsTemplate = (typeof SMS_TEMPLATES)[number];
@@ -62,13 +63,15 @@ interface PicEntry {
 
 let clock: () => number = () => Date.now();
 let logLine: (line: string) => void = (l) => console.log(l);
-const smsCodes = new Map<string, SmsEntry>();
-const lastSendByPhone = new Map<string, number>();
-const lastCodeByPhone = new Map<string, string>();
+
+/** Codes by phone and template; an entry is kept a day (it answers "expired" after 5 minutes). */
+const smsCodes = new AgedMap<SmsEntry>(DAY_MS);
+const lastCodeByPhone = new AgedMap<string>(DAY_MS);
+/** Picture codes by session id; a code goes with its session (`dropPicCode`). */
 const picCodes = new Map<string, PicEntry>();
 /** Send times per phone and code-request times per client address, within the last day. */
-const sendsByPhone = new Map<string, number[]>();
-const requestsByClient = new Map<string, number[]>();
+const sendsByPhone = new RecentTimes(DAY_MS);
+const requestsByClient = new RecentTimes(DAY_MS);
 
 /** The server binds the codes to its clock (fixed in tests) and its console log. */
 export function setCodeClock(now: () => number, log?: (line: string) => void): void {
@@ -79,19 +82,20 @@ export function setCodeClock(now: () => number, log?: (line: string) => void): v
 /** Forget every code (test reset). */
 export function resetCodes(): void {
   smsCodes.clear();
-  lastSendByPhone.clear();
   lastCodeByPhone.clear();
   picCodes.clear();
   sendsByPhone.clear();
   requestsByClient.clear();
 }
 
-/** The times of the last day in the list of `key` (pruned in place). */
-function lastDay(map: Map<string, number[]>, key: string, t: number): number[] {
-  const list = (map.get(key) ?? []).filter((x) => t - x < DAY_MS);
-  if (list.length) map.set(key, list);
-  else map.delete(key);
-  return list;
+/** How many entries the code maps hold (for measurements of their bounds). */
+export function codeCounts(): { smsCodes: number; phones: number; clients: number; picCodes: number } {
+  return { smsCodes: smsCodes.size, phones: sendsByPhone.size, clients: requestsByClient.size, picCodes: picCodes.size };
+}
+
+/** A session ended: its picture code goes with it. */
+export function dropPicCode(sessionId: string): void {
+  picCodes.delete(sessionId);
 }
 
 /**
@@ -101,11 +105,10 @@ function lastDay(map: Map<string, number[]>, key: string, t: number): number[] {
 export function takeClientRequest(client: string): string | null {
   const t = clock();
   const key = client || '?';
-  const day = lastDay(requestsByClient, key, t);
+  const day = requestsByClient.get(key, t);
   if (day.length >= smsLimits.perClientPerDay) return '验证码请求次数已达今日上限，请明天再试';
   if (day.filter((x) => t - x < HOUR_MS).length >= smsLimits.perClientPerHour) return '验证码请求过于频繁，请1小时后再试';
-  day.push(t);
-  requestsByClient.set(key, day);
+  requestsByClient.add(key, t);
   return null;
 }
 
@@ -120,12 +123,13 @@ function sameText(a: string, b: string): boolean {
 /** Why no code may be sent to the phone now (resend interval, daily cap), or null. */
 export function phoneSendRefusal(phone: string): string | null {
   const t = clock();
-  const last = lastSendByPhone.get(phone);
+  const sends = sendsByPhone.get(phone, t);
+  const last = sends.length ? sends[sends.length - 1] : undefined;
   if (last !== undefined && t - last < smsLimits.resendMs) {
     const wait = Math.ceil((smsLimits.resendMs - (t - last)) / 1000);
     return `验证码发送过于频繁，请${wait}秒后再试`;
   }
-  if (lastDay(sendsByPhone, phone, t).length >= smsLimits.perPhonePerDay) return '该手机号今日获取验证码次数已达上限，请明天再试';
+  if (sends.length >= smsLimits.perPhonePerDay) return '该手机号今日获取验证码次数已达上限，请明天再试';
   return null;
 }
 
@@ -138,10 +142,9 @@ export function issueSmsCode(phone: string, template: string): string | null {
   if (refused) return refused;
   const t = clock();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  smsCodes.set(key(phone, template), { phone, template, code, sentAt: t, attempts: 0, void: false });
-  lastSendByPhone.set(phone, t);
-  lastCodeByPhone.set(phone, code);
-  sendsByPhone.set(phone, [...lastDay(sendsByPhone, phone, t), t]);
+  smsCodes.set(key(phone, template), { phone, template, code, sentAt: t, attempts: 0, void: false }, t);
+  lastCodeByPhone.set(phone, code, t);
+  sendsByPhone.add(phone, t);
   logLine(`SMS code for ${maskPhone(phone)} (${template}): ${code}`);
   return null;
 }

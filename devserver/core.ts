@@ -144,6 +144,13 @@ export const APP = '/corvanta/corvanta';
 /** File server base path: FILE_SERVER_URL is origin + FILES. */
 export const FILES = '/fileagent';
 
+/** Route of an application endpoint of the path table (app/js/qk_paths.ts `EP`): APP + path + ".do". */
+export const appRoute = (path: string): string => `${APP}${path}.do`;
+/** Route of a framework endpoint of the path table (`FWK`), directly under the data server: DATA + path. */
+export const fwkRoute = (path: string): string => DATA + path;
+/** Route of a file-server endpoint of the path table (`FILE`): FILES + path. */
+export const fileRoute = (path: string): string => FILES + path;
+
 export const NO_GRANT = (): Envelope => fail('登录已失效，请重新登录', 'NO_GRANT');
 
 /** Current time as the server's record text "yyyy-MM-dd hh:mm:ss" (local time). */

@@ -140,7 +140,7 @@ export function pickEncoding(acceptEncoding: string | string[] | undefined): 'br
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
     offered.set(name, q === undefined ? 1 : Number(q));
   }
-  const weight = (name: string) => offered.get(name) ?? (offered.has('*') ? offered.get('*')! : 0);
+  const weight = (name: string) => offered.get(name) ?? offered.get('*') ?? 0;
   if (weight('br') > 0) return 'br';
   if (weight('gzip') > 0) return 'gzip';
   return null;

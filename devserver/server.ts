@@ -12,7 +12,6 @@ import type { AddressInfo } from 'node:net';
 import { readdirSync, existsSync, statSync, readFileSync, realpathSync } from 'node:fs';
 import { join, resolve, sep, extname, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { randomBytes } from 'node:crypto';
 import {
   APP,
   DATA,
@@ -22,6 +21,8 @@ import {
   Refusal,
   fail,
   ownPerson,
+  appRoute,
+  fwkRoute,
   type Access,
   type Answer,
   type Ctx,
@@ -31,11 +32,14 @@ import {
   type Router,
   type Session,
 } from './core';
+import { EP, FWK } from '../app/js/qk_paths';
 import { Store, type Rec } from './store';
-import { resetCodes, setCodeClock } from './codes';
+import { dropPicCode, resetCodes, setCodeClock } from './codes';
 import { CompressionCache, MIN_COMPRESS, SECURITY_HEADERS, formKind, policyFor, hostAllowed, isCompressible, isSafeMethod, originOf, pickEncoding } from './guard';
-import { SUBMIT_KEY, SUBMIT_KEY_FIELD, SubmitKeys, fingerprint, submitted } from './submitkeys';
+import { KEYED_PATHS, SUBMIT_KEY, SUBMIT_KEY_FIELD, SubmitKeys, fingerprint, submitted } from './submitkeys';
 import { ADDRESS_FIELDS, oversizedField, oversizedQueryValue } from './input';
+import { Sessions } from './sessions';
+import { requestScope, resetAnonymousWrites } from './bounds';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '..');
@@ -75,6 +79,7 @@ export const SESSION_MAX_DAYS = 30;
  */
 export const sessionSettings = { idleMinutes: SESSION_IDLE_MINUTES, maxDays: SESSION_MAX_DAYS };
 const MAX_LOG_LINES = 5000;
+const MAX_LOG_LINE = 4000;
 
 export interface StartOptions {
   port?: number;
@@ -97,6 +102,9 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
   store: Store;
+  /** The submit keys and the sessions the server holds (for tests and measurements of their bounds). */
+  submitKeys: SubmitKeys;
+  sessions: Sessions;
   /** The registered paths: exact ones, prefixes, and those of both open to visitors (for audits and tooling). */
   routes(): { exact: string[]; prefixes: string[]; public: string[] };
 }
@@ -267,6 +275,14 @@ export function parseMultipart(body: Buffer, boundary: string): { form: Record<s
   return { form, files };
 }
 
+/** The number of parts of a multipart body, counted up to `stop` (delimiters only, nothing parsed). */
+export function countParts(body: Buffer, boundary: string, stop: number): number {
+  const delim = Buffer.from('--' + boundary);
+  let n = -1;
+  for (let pos = body.indexOf(delim); pos !== -1 && n < stop; pos = body.indexOf(delim, pos + delim.length)) n++;
+  return Math.max(n, 0);
+}
+
 function parseCookies(header: string | undefined): Record<string, string> {
   const out: Record<string, string> = Object.create(null);
   if (!header) return out;
@@ -301,7 +317,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const routeDir = resolve(opts.routeDir ?? join(HERE, 'routes'));
 
   const store = new Store(fixtureDir);
-  const sessions = new Map<string, Session>();
+  const sessions = new Sessions(sessionSettings, () => store.now().getTime(), dropPicCode);
   const logLines: string[] = [];
   let delays: DelayRule[] = [];
   const submitKeys = new SubmitKeys();
@@ -309,6 +325,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const allowedHosts = [host, ...(opts.allowedHosts ?? [])].map((h) => h.toLowerCase().replace(/^\[|\]$/g, '')).filter((h) => h && h !== '0.0.0.0' && h !== '::');
 
   const log = (line: string): void => {
+    // a line carries at most a few parts of a request: kept and shown cut to a bounded length
+    if (line.length > MAX_LOG_LINE) line = line.slice(0, MAX_LOG_LINE) + '…';
     logLines.push(line);
     if (logLines.length > MAX_LOG_LINES) logLines.splice(0, logLines.length - MAX_LOG_LINES);
     if (!quiet) console.log(`[devserver] ${line}`);
@@ -341,33 +359,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const now = () => store.now().getTime();
 
-  /** True when the session has been idle too long or has outlived its absolute lifetime. */
-  function expired(s: Session, t: number): boolean {
-    return t - s.lastSeen >= sessionSettings.idleMinutes * 60_000 || t - s.createdAt >= sessionSettings.maxDays * 86_400_000;
-  }
-
-  function liveSession(id: string | undefined): Session | null {
-    if (!id) return null;
-    const s = sessions.get(id);
-    if (!s) return null;
-    if (expired(s, now())) {
-      sessions.delete(id);
-      return null;
-    }
-    return s;
-  }
-
   /** Ends every session of the user except `keep` (a password change keeps the changing one). */
   function endSessionsOf(userId: string, keep?: Session | null): number {
-    let n = 0;
-    if (!userId) return n;
-    for (const [id, s] of sessions) {
-      if (s.userId === userId && s !== keep) {
-        sessions.delete(id);
-        n++;
-      }
-    }
-    return n;
+    return sessions.endUser(userId, keep);
   }
 
   function sessionCookie(id: string, clear = false): string {
@@ -381,17 +375,6 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const list = Array.isArray(prev) ? prev : prev ? [String(prev)] : [];
     // One JSESSIONID cookie per answer: a later one replaces an earlier one.
     res.setHeader('Set-Cookie', [...list.filter((c) => !c.startsWith('JSESSIONID=')), cookie]);
-  }
-
-  function newSession(userId: string): Session {
-    const t = now();
-    // Idle sessions are dropped lazily; sweep them now and then so the map stays small.
-    if (sessions.size >= 5000) {
-      for (const [id, s] of sessions) if (expired(s, t)) sessions.delete(id);
-    }
-    const s: Session = { id: randomBytes(24).toString('hex'), userId, createdAt: t, lastSeen: t };
-    sessions.set(s.id, s);
-    return s;
   }
 
   function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -438,6 +421,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         delays = [];
         logLines.length = 0;
         resetCodes();
+        resetAnonymousWrites();
         sendJson(res, 200, { ok: true });
         return;
       }
@@ -536,9 +520,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
 
   /** Application addresses opened as pages or event streams, the only ones answered to GET. */
-  const GET_PAGES = new Set([`${APP}/payment/consultant/pay.do`, `${APP}/payment/consultant/queryPayOrder.do`]);
+  const GET_PAGES = new Set([appRoute(EP.payment.pay), appRoute(EP.payment.queryPayOrder)]);
   /** Data-server trees answered to GET: package downloads (plain files) and the shop pages. */
-  const GET_TREES = [`${DATA}/download/`, `${DATA}/get/`];
+  const GET_TREES = [fwkRoute(FWK.download), `${DATA}/get/`];
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let url: URL;
@@ -601,6 +585,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return serveStatic(req, res, path);
     }
 
+    const client = req.socket.remoteAddress ?? '';
+    const cookies = parseCookies(req.headers.cookie);
+    let session = sessions.touch(cookies.JSESSIONID);
+    const loggedIn = (): boolean => !!session?.userId && !!store.get('users', session.userId);
+
     const kind = formKind(req.headers['content-type']);
     const body = await readBody(req, kind === 'multipart' ? MAX_BODY : MAX_FORM_BODY);
     if (body === 'too-large' || body === 'too-large-close') {
@@ -612,7 +601,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (body.length > 0) {
       // Only the two form types are read: any other body (JSON, text/plain) is refused.
       if (kind === 'multipart') {
+        // the login and the number of parts are checked before any part is parsed
+        if (route.access === 'user' && !loggedIn()) return sendJson(res, 200, NO_GRANT());
         const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(String(req.headers['content-type']))?.slice(1).find(Boolean);
+        if (boundary && countParts(body, boundary.trim(), MAX_FORM_FIELDS + 1) > MAX_FORM_FIELDS) return sendJson(res, 200, fail('提交的内容过多'));
         if (boundary) ({ form, files: upFiles } = parseMultipart(body, boundary.trim()));
       } else if (kind === 'urlencoded') {
         form = parseUrlEncoded(body.toString('utf8'));
@@ -625,14 +617,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     // no screen has a field this long: refused before any endpoint stores it
     if (oversizedField(form) !== undefined || oversizedQueryValue(url.searchParams) !== undefined) return sendJson(res, 200, fail('提交的内容过长'));
     if (upFiles.some((f) => f.data.length > MAX_UPLOAD_FILE)) return sendJson(res, 200, fail(TOO_LARGE));
-    const submitKey = form[SUBMIT_KEY_FIELD] ?? '';
+    // a key counts only on the add and update requests that the app sends with one
+    const keyed = path.startsWith(APP + '/') && KEYED_PATHS.has(path.slice(APP.length));
+    const submitKey = keyed ? (form[SUBMIT_KEY_FIELD] ?? '') : '';
     // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- one fixed field name, taken out before the handlers see the form
     delete form[SUBMIT_KEY_FIELD];
     if (submitKey !== '' && !SUBMIT_KEY.test(submitKey)) return sendJson(res, 200, fail('提交编号不正确'));
-
-    const cookies = parseCookies(req.headers.cookie);
-    let session = liveSession(cookies.JSESSIONID);
-    if (session) session.lastSeen = now();
 
     const ctx: Ctx = {
       req,
@@ -671,20 +661,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       },
       login(userId: string): Session {
         // A login always starts a new session id, so an id known before the login is worthless.
-        if (session) sessions.delete(session.id);
-        session = newSession(userId);
+        if (session) sessions.end(session.id);
+        session = sessions.open(userId, client);
         addCookie(res, sessionCookie(session.id));
         return session;
       },
       ensureSession(): Session {
         if (!session) {
-          session = newSession('');
+          session = sessions.open('', client);
           addCookie(res, sessionCookie(session.id));
         }
         return session;
       },
       logout(): void {
-        if (session) sessions.delete(session.id);
+        if (session) sessions.end(session.id);
         session = null;
         addCookie(res, sessionCookie('', true));
       },
@@ -714,14 +704,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
     try {
       let answer: Answer;
+      // what the request stores counts for its account, or for a visitor's address
+      const actor = loggedIn() ? `user:${session?.userId}` : `client:${client}`;
       if (submitKey) {
         // one record per submit key: a repeat of the same submit gets the first one's answer
-        const owner = session?.userId ? `user:${session.userId}` : session ? `session:${session.id}` : 'anonymous';
-        const r = await submitKeys.once(`${owner}\n${path}`, submitKey, fingerprint(submitted(form, url.searchParams), upFiles), now(), run, (a) => !isRaw(a) && (a as Envelope).resultType === 'SUCCESS');
+        const who = session?.userId ? `user:${session.userId}` : session ? `session:${session.id}` : 'anonymous';
+        const r = await submitKeys.once(actor, `${who}\n${path}`, submitKey, fingerprint(submitted(form, url.searchParams), upFiles), now(), () => requestScope.run({ actor }, run), (a) => !isRaw(a) && (a as Envelope).resultType === 'SUCCESS');
         answer = 'conflict' in r ? fail('重复提交的内容与第一次不同') : (r.answer as Answer);
         if ('replay' in r && r.replay) log(`${path}: 提交编号重复，返回第一次的结果`);
       } else {
-        answer = await run();
+        answer = await requestScope.run({ actor }, run);
       }
       if (isRaw(answer)) return sendRaw(res, answer, method === 'HEAD');
       return sendJson(res, 200, answer);
@@ -760,6 +752,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   return {
     url,
     store,
+    submitKeys,
+    sessions,
     routes: () => ({ exact: [...router.exact.keys()], prefixes: router.prefixes.map((p) => p.prefix), public: router.publicPaths() }),
     close: () =>
       new Promise<void>((resolveClose) => {

@@ -11,11 +11,17 @@
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
+import { TableBounds } from './bounds';
 
+// Records of the store are plain JSON objects whose fields each route reads by name and checks
+// with the input rules; typing every field as unknown would put a cast at each of those reads.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
 export type Rec = Record<string, any>;
 
 export class Store {
   private tables = new Map<string, Rec[]>();
+  /** What requests have added, per actor and in all (seeded records do not count). */
+  readonly bounds = new TableBounds();
   /** Fixed clock for tests (ms since 1970), or null for the real time. */
   fixedNow: number | null = null;
 
@@ -29,6 +35,7 @@ export class Store {
    */
   reset(fixedNow: number | null = null): void {
     this.tables.clear();
+    this.bounds.clear();
     this.fixedNow = fixedNow;
     if (!existsSync(this.fixtureDir)) return;
     for (const file of readdirSync(this.fixtureDir).sort()) {
@@ -82,17 +89,32 @@ export class Store {
     return this.table(name).filter(pred);
   }
 
-  /** Adds the record (a new `cPkId` unless it has one) and returns it. */
+  /**
+   * Adds the record (a new `cPkId` unless it has one) and returns it. Inside a request the add
+   * counts for the request's actor and is refused beyond the bounds (see TableBounds).
+   */
   insert(name: string, rec: Rec): Rec {
+    const t = this.table(name);
+    this.bounds.admit(name, rec, () => {
+      const i = t.findIndex((r) => this.bounds.counts(r));
+      if (i < 0) return false;
+      this.bounds.release(t[i]);
+      t.splice(i, 1);
+      return true;
+    });
     if (!rec.cPkId) rec.cPkId = newId();
-    this.table(name).push(rec);
+    t.push(rec);
     return rec;
   }
 
   /** Removes the records matching `pred`; returns how many went. */
   remove(name: string, pred: (r: Rec) => boolean): number {
     const t = this.table(name);
-    const keep = t.filter((r) => !pred(r));
+    const keep: Rec[] = [];
+    for (const r of t) {
+      if (pred(r)) this.bounds.release(r);
+      else keep.push(r);
+    }
     const n = t.length - keep.length;
     this.tables.set(name, keep);
     return n;

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { request as apiRequest, type Page } from '@playwright/test';
 import {
   announceNewerVersion,
   test,
@@ -17,7 +17,7 @@ import {
   serverLog,
   setDelay,
 } from './fixtures';
-import { declineUpdates, loseFirstAnswer, settled } from './fixtures';
+import { declineUpdates, holdRequests, loseFirstAnswer, settled } from './fixtures';
 // The test server runs in this worker process, so the picture code it keeps can be read back here.
 import { picCodeOf } from '../devserver/codes';
 
@@ -33,7 +33,7 @@ async function startApp(page: Page, opts: { platform?: string } = {}): Promise<v
 
 /** Starts the app again on the same device (storage kept). */
 async function restart(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__device.flush());
+  await page.evaluate(() => window.__device.flush());
   await page.reload();
   await waitLoaded(page, 'root');
   await waitLoaded(page, 'main-main');
@@ -173,12 +173,12 @@ test.describe('account login', () => {
     await expect(again.locator('#j_password')).toHaveValue(DEMO.password);
     // without the remember flag only the account is filled in
     await page.evaluate(() => localStorage.removeItem('fwk_isRemember'));
-    await page.evaluate(() => (window as any).__device.execScript('main-login', undefined, 'reload();'));
+    await page.evaluate(() => window.__device.execScript('main-login', undefined, 'reload();'));
     await waitLoaded(page, 'main-login', 'content');
     await expect(pop(page, 'main-login').locator('#j_username')).toHaveValue(DEMO.account);
     await expect(pop(page, 'main-login').locator('#j_password')).toHaveValue('');
 
-    await page.evaluate(() => (window as any).__device.flush());
+    await page.evaluate(() => window.__device.flush());
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(DEMO.password);
     expect(consoleLines.join('\n')).not.toContain(DEMO.password);
     expect((await serverLog()).join('\n')).not.toContain(DEMO.password);
@@ -464,7 +464,7 @@ test.describe('registration', () => {
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('fwk_user'))) ?? '{}').cAccount).toBe(phone);
     const next = await openLogin(page);
     await expect(next.locator('#j_username')).toHaveValue(phone);
-    await page.evaluate(() => (window as any).__device.flush());
+    await page.evaluate(() => window.__device.flush());
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('newpass1');
     expect(consoleLines.join('\n')).not.toContain('newpass1');
     expect((await serverLog()).join('\n')).not.toContain('newpass1');
@@ -713,7 +713,7 @@ test.describe('settings and account changes', () => {
     await settled(page);
     expect(saves.n).toBe(1);
     // opened again, the screen shows the e-mail the server keeps
-    await page.evaluate(() => (window as any).__device.execScript('user-setting', undefined, 'reload();'));
+    await page.evaluate(() => window.__device.execScript('user-setting', undefined, 'reload();'));
     await waitLoaded(page, 'user-setting', 'content');
     await expect(pop(page, 'user-setting').locator('[id="vo.cEmail"]')).toHaveText('zhang_san@test.com');
 
@@ -1105,7 +1105,7 @@ for (const way of ['the server ends the session', 'the local session times out']
     const changed = await request.post(`${server.url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, { form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' } });
     expect((await changed.json()).resultType).toBe('SUCCESS');
     if (way === 'the server ends the session') {
-      await page.evaluate(() => (window as any).__device.pull('archive-my_family', 'content', 0));
+      await page.evaluate(() => window.__device.pull('archive-my_family', 'content', 0));
     } else {
       // the device's own login time has run out: a guarded tap on the Me tab asks for a login
       await page.evaluate(() => localStorage.setItem('fwk_LOGIN_TIME_MILIS', '1'));
@@ -1134,3 +1134,116 @@ for (const way of ['the server ends the session', 'the local session times out']
     }
   });
 }
+
+test.describe('a double tap on a send button sends one request', () => {
+  /** Whether the data server logs this account in with this password (a session of its own). */
+  async function serverLogsIn(baseURL: string, account: string, password: string): Promise<boolean> {
+    const other = await apiRequest.newContext({ baseURL });
+    const a = await (await other.post('/corvanta/j_spring_security_check', { form: { ajax: 'mobile', j_username: account, j_password: password } })).json();
+    await other.dispose();
+    return (a.userData?.resultType ?? a.resultType) === 'SUCCESS';
+  }
+
+  /** The number of alerts on the screen that contain this text. */
+  const alertsWith = (page: Page, text: string) => dialogs.alert(page).filter({ hasText: text });
+
+  test('注册 with the first answer held back: one registration, one alert, and the account logs in', async ({ page, server }) => {
+    await startApp(page);
+    await openLogin(page);
+    await win(page, 'main-login').getByRole('button', { name: '注册' }).click();
+    await waitLoaded(page, 'main-register', 'content');
+    const reg = pop(page, 'main-register');
+    const phone = '13698765434';
+    await reg.locator('#mobilePhone').fill(phone);
+    await reg.locator('#smsCodeName').click();
+    await expect(reg.locator('#smsCodeName')).toHaveText(/等待/);
+    await reg.locator('#smsCode').fill(await smsCode(phone));
+    await reg.locator('#password').fill('newpass1');
+    await reg.locator('#confirmPwd').fill('newpass1');
+    const held = holdRequests(page, '/user/userset/appAdd.do');
+    await reg.getByRole('button', { name: '注册' }).dblclick();
+    await reg.getByRole('button', { name: '注册' }).click();
+    await expect.poll(() => held.count).toBe(1);
+    await held.release();
+    await expect(alertsWith(page, '恭喜您，注册成功')).toHaveCount(1);
+    await settled(page);
+    expect(held.count).toBe(1);
+    await expect(alertsWith(page, '恭喜您，注册成功')).toHaveCount(1);
+    await dialogs.pressDialogButton(page, '知道了');
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    expect(await serverLogsIn(server.url, phone, 'newpass1')).toBe(true);
+  });
+
+  test('找回密码 提交 with the first answer held back: one change, one alert, and the new password logs in', async ({ page, server }) => {
+    await startApp(page);
+    const login = await openLogin(page);
+    await login.locator('#j_username').fill(DEMO.account);
+    await login.getByText('忘记密码？').click();
+    await waitLoaded(page, 'main-find_pwd', 'content');
+    const find = pop(page, 'main-find_pwd');
+    const picText = async () => picCodeOf((await page.context().cookies()).find((c) => c.name === 'JSESSIONID')?.value ?? '') ?? '';
+    await expect.poll(picText).not.toBe('');
+    await find.locator('#smsCodeName').click();
+    await expect(find.locator('#smsCodeName')).toHaveText(/等待/);
+    await find.locator('#smsCode').fill(await smsCode(DEMO.account));
+    await find.locator('#picCode').fill(await picText());
+    await find.locator('#password').fill('fresh123');
+    await find.locator('#confirmPwd').fill('fresh123');
+    const held = holdRequests(page, '/user/userset/updatePwdBySms.do');
+    await find.getByRole('button', { name: '提交' }).dblclick();
+    await expect.poll(() => held.count).toBe(1);
+    await held.release();
+    await expect(alertsWith(page, '恭喜，重设密码成功！')).toHaveCount(1);
+    await settled(page);
+    expect(held.count).toBe(1);
+    await expect(alertsWith(page, '恭喜，重设密码成功！')).toHaveCount(1);
+    expect(await toast(page).count()).toBe(0);
+    expect(await serverLogsIn(server.url, DEMO.account, 'fresh123')).toBe(true);
+  });
+
+  test('快速登录 with a new number, the check and then the login held back: one check, one login, no toast about the used code', async ({ page }) => {
+    await startApp(page);
+    const login = await openLogin(page);
+    const phone = '13512345679';
+    await login.locator('#j_username').fill(phone);
+    await login.getByText('手机快速登录').click();
+    await waitLoaded(page, 'main-fast_login', 'content');
+    const fast = pop(page, 'main-fast_login');
+    await fast.locator('#smsCodeName').click();
+    await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
+    await fast.locator('#smsCode').fill(await smsCode(phone));
+    const check = holdRequests(page, '/user/userset/checkIsNewUser.do');
+    const logins = holdRequests(page, '/j_spring_security_check');
+    const button = fast.getByRole('button', { name: '快速登录' });
+    await button.dblclick();
+    await expect.poll(() => check.count).toBe(1);
+    await check.release();
+    await expect.poll(() => logins.count).toBe(1);
+    // a tap that reaches the button between the check's answer and the login's (the alert about
+    // the new account covers the screen by then, so the tap goes to the button itself)
+    await button.dispatchEvent('click');
+    await logins.release();
+    await expect(alertsWith(page, '还没有账号')).toHaveCount(1);
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    await settled(page);
+    expect([check.count, logins.count]).toEqual([1, 1]);
+    await expect(alertsWith(page, '还没有账号')).toHaveCount(1);
+    await expect(toast(page).filter({ hasText: '验证码' })).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
+  });
+
+  test('登 录 with the first answer held back: one login and the home', async ({ page }) => {
+    await startApp(page);
+    const login = await openLogin(page);
+    await login.locator('#j_username').fill(DEMO.account);
+    await login.locator('#j_password').fill(DEMO.password);
+    const logins = holdRequests(page, '/j_spring_security_check');
+    await login.getByRole('button', { name: '登 录' }).dblclick();
+    await login.locator('#j_password').press('Enter');
+    await expect.poll(() => logins.count).toBe(1);
+    await logins.release();
+    await loggedIn(page);
+    await settled(page);
+    expect(logins.count).toBe(1);
+  });
+});

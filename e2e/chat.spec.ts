@@ -1,5 +1,5 @@
 import { request as pwRequest, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
+import { test, expect, openWindow, win, pop, waitLoaded, reloadedBy, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
 import { startLoggedIn as start, settled, openChatWith, payMonth, holdRequests, pressBack } from './fixtures';
 
 const APP = '/corvanta/corvanta';
@@ -180,7 +180,7 @@ test.describe('conversation', () => {
     await openChatWith(page, 'd2000', '陈医生', '0');
     await expect(chat(page).locator('.ch-msg')).toHaveCount(10);
     await expect(chat(page).locator('.ch-bubble').last()).toHaveText('第12条');
-    await page.evaluate(() => (window as any).__device.pull('chat-sq_online_consultation', 'content', 0));
+    await page.evaluate(() => window.__device.pull('chat-sq_online_consultation', 'content', 0));
     await expect(chat(page).locator('.ch-msg')).toHaveCount(16);
     await expect(chat(page).locator('.ch-bubble').first()).toHaveText('陈医生您好，我这两天早上血压有点高，145/95。');
     await expect(chat(page).locator('.ch-block')).toHaveCount(2);
@@ -222,9 +222,8 @@ test.describe('conversation list', () => {
     await tabs.nth(2).click();
     await waitLoaded(page, 'suijian-suijian_index_my');
     // a reload without a fresh "Y" shows no tabs
-    await page.evaluate(() => (window as any).__device.openForTest('chat-message_list', '/app/chat/message_list.html', 0));
-    await win(page, 'chat-message_list').locator('body').evaluate(() => location.reload());
-    await waitLoaded(page, 'chat-message_list', 'content');
+    await page.evaluate(() => window.__device.openForTest('chat-message_list', '/app/chat/message_list.html', 0));
+    await reloadedBy(page, 'chat-message_list', () => win(page, 'chat-message_list').locator('body').evaluate(() => location.reload()));
     await expect(win(page, 'chat-message_list').locator('.tabbar-item')).toHaveCount(0);
   });
 
@@ -394,6 +393,90 @@ test.describe('paid consultation', () => {
     expect(sub.custDataObj.isExpir).toBe(false);
     await result.getByRole('button', { name: '开始咨询' }).click();
     await expect.poll(async () => (await windows(page)).at(-1)).toBe('chat-sq_online_consultation');
+  });
+
+  test('settings 保存 tapped twice while the first answer is held back: one update, one "保存成功"', async ({ page }) => {
+    await start(page, '13900139000', 'doctor123');
+    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
+    const form = pop(page, 'chat-sq_online_consultant_setting');
+    await expect(form.locator('#nSubCharge')).toHaveValue('19.99');
+    await form.locator('#nSubCharge').fill('25.5');
+    const saves = holdRequests(page, '/setting/consultant/appUpdate.do');
+    await form.getByRole('button', { name: '保存' }).dblclick();
+    await expect.poll(() => saves.count).toBe(1);
+    await saves.release();
+    await expect(dialogs.toast(page)).toHaveText('保存成功');
+    await settled(page);
+    expect(saves.count).toBe(1);
+    expect((await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' })).custDataObj).toMatchObject({ nConNum: '20', nSubCharge: '25.5' });
+  });
+
+  test('the total follows the months typed for any price, and an order for whole months is the one the server takes', async ({ page, server }) => {
+    await start(page);
+    const doctor = await other(server.url, '13900139000', 'doctor123');
+    // price, months as typed, total shown
+    const cases: [string, string, string][] = [
+      ['19.99', '1.5', '29.985'],
+      ['19.99', '3', '59.97'],
+      ['19.99', '.5', '9.995'],
+      ['19.99', '123', '2458.77'],
+      ['0.5', '3', '1.5'],
+      ['1.1', '3', '3.3'],
+      ['100', '1', '100'],
+      ['0.01', '5', '0.05'],
+    ];
+    // the payment window reads the doctor from the chat window's keys (no chat window open here,
+    // so that its price check does not ask between the cases)
+    await page.evaluate(() => {
+      localStorage.setItem('sq_online_consultation.cUserId', 'd2000');
+      localStorage.setItem('sq_online_consultation.cName', '陈医生');
+    });
+    for (const [price, months, total] of cases) {
+      expect((await post(doctor, '/setting/consultant/appUpdate.do', { 'vo.nConNum': '20', 'vo.nSubCharge': price, voId: 'cs2000' })).resultType).toBe('SUCCESS');
+      await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
+      await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+      const pay = pop(page, 'chat-sq_online_consultant_pay');
+      await expect(pay.locator('#price')).toHaveText(price);
+      await pay.locator('#nSubMonth').pressSequentially(months);
+      await pay.locator('#nSubMonth').blur();
+      await expect(pay.locator('#nSubMonth'), `${months} months at ${price}`).toHaveValue(months);
+      await expect(pay.locator('#total'), `${months} months at ${price}`).toHaveText(total);
+      if (months === '1.5') await screenshot(page, 'chat-pay-fraction');
+      if (months !== '3' || price !== '1.1') {
+        await win(page, 'chat-sq_online_consultant_pay').getByRole('button', { name: '返回' }).click();
+        await expect.poll(() => windows(page)).not.toContain('chat-sq_online_consultant_pay');
+        continue;
+      }
+      // the total of whole months goes to the server as shown, and the server's own sum agrees
+      await pay.getByRole('button', { name: '付款' }).click();
+      await expect(dialogs.toast(page)).toHaveText('正在付款…');
+      const key = new URL((await deviceLog(page, 'browser'))[0].detail.url as string).searchParams.get('cPkId') ?? '';
+      expect((await post(page.request, '/payment/consultant/appView.do', { voId: key })).custDataObj).toMatchObject({ nAmount: '3.3', nSubMonth: '3' });
+      await page.locator('.dv-browser-close').click();
+      await win(page, 'chat-sq_online_consultant_pay').getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => windows(page)).not.toContain('chat-sq_online_consultant_pay');
+    }
+    await doctor.dispose();
+  });
+
+  test('months the form takes no order for: a fraction or more than two digits show their total and send nothing', async ({ page }) => {
+    await start(page);
+    await openChatWith(page, 'd2000', '陈医生', '0');
+    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    const pay = pop(page, 'chat-sq_online_consultant_pay');
+    await expect(pay.locator('#price')).toHaveText('19.99');
+    const orders = holdRequests(page, '/payment/consultant/appAdd.do');
+    for (const [months, total] of [['1.5', '29.985'], ['100', '1999'], ['0', '0']]) {
+      await pay.locator('#nSubMonth').fill(months);
+      await pay.locator('#nSubMonth').blur();
+      await expect(pay.locator('#total')).toHaveText(total);
+      await pay.getByRole('button', { name: '付款' }).click();
+      await expect(dialogs.toast(page)).toHaveText('请输入正确的订购时间');
+    }
+    await settled(page);
+    expect(orders.count).toBe(0);
   });
 
   test('a second tap on 付款 while the order is under way makes one order and opens one payment page', async ({ page }) => {
@@ -649,7 +732,7 @@ test.describe('chat variants', () => {
     // a full day takes the footer away
     const w = win(page, 'chat-sq_online_consultation');
     await expect(w.locator('#chatText')).toBeVisible();
-    await page.evaluate(() => (window as any).__device.execScript('chat-sq_online_consultation', undefined, "checkChatUserNum('1');"));
+    await page.evaluate(() => window.__device.execScript('chat-sq_online_consultation', undefined, "checkChatUserNum('1');"));
     await expect(dialogs.confirm(page)).toContainText('已超出医生每日咨询人数，请明日再咨询');
     await dialogs.pressDialogButton(page, '确定');
     await expect(w.locator('#chatText')).toBeHidden();
@@ -787,5 +870,53 @@ test.describe('the back key of the chat windows', () => {
     await expect.poll(() => windows(page)).not.toContain('chat-sq_online_consultation');
     await expect(home.getByText('张三：按返回键前发的')).toBeVisible();
     await screenshot(page, 'chat-back-key-home');
+  });
+});
+
+test.describe('consultation settings before they are read', () => {
+  test('"保存" while the setting is on its way says so and sends nothing: no second setting; read, it saves over the one there is', async ({ page }) => {
+    await start(page, '13900139000', 'doctor123');
+    const load = holdRequests(page, '/setting/consultant/doQueryByUserId.do');
+    const saves: string[] = [];
+    page.on('request', (r) => {
+      if (/\/setting\/consultant\/app(Add|Update)\.do/.test(r.url())) saves.push(r.url());
+    });
+    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
+    const form = pop(page, 'chat-sq_online_consultant_setting');
+    await expect.poll(() => load.count).toBe(1);
+    await form.locator('#nConNum').fill('30');
+    await form.locator('#nSubCharge').fill('12.3');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(dialogs.toast(page)).toHaveText('正在加载，请稍候');
+    await load.release();
+    await expect(form.locator('#nConNum')).toHaveValue('20');
+    expect(saves).toEqual([]);
+    await form.locator('#nConNum').fill('25');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(dialogs.toast(page)).toHaveText('保存成功');
+    expect(saves.map((u) => u.replace(/^.*consultant\//, ''))).toEqual(['appUpdate.do?actionType=act']);
+    const s = await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' });
+    expect(s.custDataObj).toMatchObject({ cPkId: 'cs2000', nConNum: '25', nSubCharge: '19.99' });
+  });
+
+  test('a setting that could not be read is not saved', async ({ page }) => {
+    await start(page, '13900139000', 'doctor123');
+    const load = holdRequests(page, '/setting/consultant/doQueryByUserId.do');
+    const saves = holdRequests(page, '/setting/consultant/app');
+    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
+    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
+    const form = pop(page, 'chat-sq_online_consultant_setting');
+    await expect.poll(() => load.count).toBe(1);
+    await load.fail();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await form.locator('#nConNum').fill('30');
+    await form.locator('#nSubCharge').fill('12.3');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(dialogs.toast(page)).toHaveText('信息未能加载，请返回后重试');
+    expect(saves.count).toBe(0);
+    const s = await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' });
+    expect(s.custDataObj).toMatchObject({ cPkId: 'cs2000', nConNum: '20', nSubCharge: '19.99' });
   });
 });

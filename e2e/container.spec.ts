@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   test, expect, openDevice, win, pop, windows, frameOf, dialogs, screenshot, pressBack, deviceLog, setDelay, waitLoaded, loginAs,
 } from './fixtures';
-import { settled } from './fixtures';
+import { settled, startLoggedIn } from './fixtures';
 
 const PAGE = '/container/test/page.html';
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -128,51 +128,56 @@ test.describe('window protocol', () => {
   });
 
   test("an opened window's content is drawn while the window still slides in", async ({ page }) => {
+    // The device's clock stands still from the tap on: the slide's end (a timer of the device)
+    // cannot come, however long the pages take to load on a busy machine; timers due at once run.
+    await page.clock.install();
     await openDevice(page);
-    // the about screen, opened with the standard transition as a tap opens it: when its content
-    // page first draws, the window's layer is still on its way in from the right
-    const seen = await page.evaluate(async () => {
-      (window as any).__device.openForTest('main-sys_about', '/app/main/sys_about.html', 2);
-      const limit = performance.now() + 10_000;
-      for (;;) {
-        const layer = document.querySelector('[data-layer="main-sys_about"]') as HTMLElement | null;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // the about screen, opened with the standard transition as a tap opens it
+    await page.evaluate(() => window.__device.openForTest('main-sys_about', '/app/main/sys_about.html', 2));
+    // (the device page is read directly: a locator would wait for the slide's mark to go)
+    const state = () =>
+      page.evaluate(() => {
         const f = document.querySelector('iframe[data-win="main-sys_about"][data-frame="content"]') as HTMLIFrameElement | null;
         const el = f?.contentDocument?.querySelector('.acc-page') as HTMLElement | null;
-        if (layer && el && el.getBoundingClientRect().height > 0) {
-          return { x: new DOMMatrix(getComputedStyle(layer).transform).m41, width: layer.getBoundingClientRect().width };
-        }
-        if (performance.now() > limit) return null;
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-    });
-    expect(seen).not.toBeNull();
-    expect(seen!.x).toBeGreaterThan(0);
+        if (!el || el.getBoundingClientRect().height === 0) return 'not drawn';
+        return document.querySelector('[data-sliding]') ? 'drawn while sliding in' : 'drawn after the slide';
+      });
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(0);
+        return state();
+      })
+      .toBe('drawn while sliding in');
     // and the slide ends in place, with the content shown
+    await page.clock.resume();
     await expect.poll(() => layerX(page, 'main-sys_about')).toBe(0);
+    await expect(page.locator('[data-sliding]')).toHaveCount(0);
     await expect(pop(page, 'main-sys_about').locator('.acc-page')).toBeVisible();
     expect((await windows(page)).at(-1)).toBe('main-sys_about');
   });
 
   test('the window page gets the ready event before it opens its content; both before the slide ends', async ({ page }) => {
+    // the device's clock stands still from the opening on, so the slide cannot end while the pages load
+    await page.clock.install();
     await openDevice(page, { start: PAGE });
-    const order = await page.evaluate(async () => {
-      const dev = (window as any).__device;
-      dev.openForTest('test-second', '/container/test/page.html?content=page.html', 2);
-      const limit = performance.now() + 10_000;
-      for (;;) {
-        const layer = document.querySelector('[data-layer="test-second"]') as HTMLElement | null;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.evaluate(() => window.__device.openForTest('test-second', '/container/test/page.html?content=page.html', 2));
+    const order = () =>
+      page.evaluate(() => {
         const w = document.querySelector('iframe[data-win="test-second"]:not([data-frame])') as HTMLIFrameElement | null;
         const c = document.querySelector('iframe[data-win="test-second"][data-frame="content"]') as HTMLIFrameElement | null;
         const text = c?.contentDocument?.getElementById('win')?.textContent;
-        if (layer && text) {
-          return { ready: w?.contentDocument?.getElementById('ready')?.textContent, text, x: new DOMMatrix(getComputedStyle(layer).transform).m41 };
-        }
-        if (performance.now() > limit) return null;
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-    });
-    expect(order).toEqual({ ready: 'yes', text: 'test-second', x: expect.any(Number) });
-    expect(order!.x).toBeGreaterThan(0);
+        if (!text) return null;
+        return { ready: w?.contentDocument?.getElementById('ready')?.textContent, text, sliding: !!document.querySelector('[data-sliding]') };
+      });
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(0);
+        return order();
+      })
+      .toEqual({ ready: 'yes', text: 'test-second', sliding: true });
+    await page.clock.resume();
   });
 
   test('the window below takes taps at once while the closed window slides out', async ({ page }) => {
@@ -183,7 +188,7 @@ test.describe('window protocol', () => {
     // close by the back key and, in the same task, ask which element a tap at the middle of the
     // screen would reach while the closed layer still covers it
     const hit = await page.evaluate(([x, y]) => {
-      (window as any).__device.back();
+      window.__device.back();
       const closed = document.querySelector('iframe[data-closed-win="test-second"]') as HTMLElement | null;
       const layer = closed?.parentElement as HTMLElement | null;
       const at = document.elementFromPoint(x, y) as HTMLElement | null;
@@ -234,6 +239,104 @@ test.describe('window protocol', () => {
     await expect(page.locator('iframe[data-win="test-second"]')).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('answer')), { timeout: 5000 }).toBe('ok:ERROR:true');
     await expect(page.locator('iframe[data-closed-win="test-second"]')).toHaveCount(0);
+  });
+});
+
+test.describe('covered windows and the mouse', () => {
+  /** The window of the element that has the keyboard focus now ("" on the device page itself). */
+  const focusedWindow = (page: Page) =>
+    page.evaluate(() => {
+      let doc: Document = document;
+      let win = '';
+      for (let el = doc.activeElement; el instanceof HTMLIFrameElement || el?.tagName === 'IFRAME'; el = doc.activeElement) {
+        win = (el as HTMLIFrameElement).getAttribute('data-win') ?? win;
+        const inner = (el as HTMLIFrameElement).contentDocument;
+        if (!inner) break;
+        doc = inner;
+      }
+      return win;
+    });
+
+  test('Tab walks only the top window: none of the home beneath the blood-pressure list takes the focus', async ({ page }) => {
+    await startLoggedIn(page);
+    await pop(page, 'main-main').locator('[data-kind="press"]').click();
+    await waitLoaded(page, 'suijian-blood2', 'content');
+    await settled(page);
+    const seen = new Set<string>();
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      seen.add(await focusedWindow(page));
+    }
+    // the list's own controls (and the device's frame) take the focus, nothing of the home or the start window
+    expect([...seen].filter((w) => w && w !== 'suijian-blood2')).toEqual([]);
+    expect(seen).toContain('suijian-blood2');
+    await screenshot(page, 'container-tab-top-window');
+    // back on the home, the home is live again
+    await win(page, 'suijian-blood2').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
+    const after = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      after.add(await focusedWindow(page));
+    }
+    expect(after).toContain('main-main');
+    expect([...after].filter((w) => w && w !== 'main-main')).toEqual([]);
+  });
+
+  test("a mouse drag moves the guide's slides as a swipe does, the wheel turns them, and a drag over a button is no tap", async ({ page }) => {
+    await openDevice(page);
+    await waitLoaded(page, 'main-guide');
+    const guide = win(page, 'main-guide');
+    const dot = (i: number) => guide.locator('.guide-dots i').nth(i);
+    await expect(dot(0)).toHaveClass(/on/);
+    const box = await page.locator('iframe[data-win="main-guide"]').boundingBox();
+    if (!box) throw new Error('the guide window has no box');
+    const y = box.y + box.height / 2;
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(box.x + from, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + to, y, { steps: 8 });
+      await page.mouse.up();
+    };
+    const slide = () => guide.locator('#track').evaluate((el) => el.scrollLeft / el.clientWidth);
+    // a swipe to the left: the next slide
+    await drag(300, 120);
+    await expect(dot(1)).toHaveClass(/on/);
+    await expect.poll(slide).toBe(1);
+    // a short drag springs back
+    await drag(200, 185);
+    await expect.poll(slide).toBe(1);
+    // a swipe to the right: back to the first
+    await drag(60, 260);
+    await expect.poll(slide).toBe(0);
+    await expect(dot(0)).toHaveClass(/on/);
+    // a turn of the mouse wheel: one slide on, and on, and back
+    await page.mouse.move(box.x + 180, y);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(slide).toBe(1);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(slide).toBe(2);
+    await page.mouse.wheel(0, -120);
+    await expect.poll(slide).toBe(1);
+    await drag(300, 100);
+    await expect.poll(slide).toBe(2);
+    await drag(300, 100);
+    await expect.poll(slide).toBe(3);
+    await expect(dot(3)).toHaveClass(/on/);
+    await screenshot(page, 'container-guide-dragged');
+    // a drag that starts on "马上体验" moves nothing further and does not press it
+    const go = await guide.getByRole('button', { name: '马上体验' }).boundingBox();
+    if (!go) throw new Error('"马上体验" has no box');
+    await page.mouse.move(go.x + go.width / 2, go.y + go.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(go.x + go.width / 2 - 120, go.y + go.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await settled(page);
+    expect(await windows(page)).toEqual(['root', 'main-guide']);
+    await expect.poll(slide).toBe(3);
+    // a plain click still presses it
+    await guide.getByRole('button', { name: '马上体验' }).click();
+    await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
   });
 });
 
@@ -315,33 +418,46 @@ test.describe('back key', () => {
 
 test.describe('dialogs', () => {
   test('toast: 3000 ms by default, a new toast replaces the current one', async ({ page }) => {
+    // the display times are under test: the device's clock stands still and is moved by the test
+    await page.clock.install();
     await openDevice(page, { start: PAGE });
+    await inPage(page, 'root', (p) => p.toast('准备'));
+    await expect(dialogs.toast(page)).toHaveText('准备');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
     await inPage(page, 'root', (p) => p.toast('已到达最后'));
     const toast = dialogs.toast(page);
     await expect(toast).toHaveText('已到达最后');
     await screenshot(page, 'container-toast');
-    // the toast's display time is under test: still shown after 2.5 s
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2999);
     await expect(toast).toBeVisible();
-    await expect(toast).toHaveCount(0, { timeout: 1500 });
+    await page.clock.runFor(1);
+    await expect(toast).toHaveCount(0);
     await inPage(page, 'root', (p) => {
       p.toast('first', 5000);
       p.toast('<b>second</b>', 800);
     });
     await expect(toast).toHaveCount(1);
     await expect(toast).toHaveText('<b>second</b>');
-    await expect(toast).toHaveCount(0, { timeout: 1500 });
+    await page.clock.runFor(799);
+    await expect(toast).toHaveText('<b>second</b>');
+    await page.clock.runFor(1);
+    await expect(toast).toHaveCount(0);
+    // the replaced toast's own time ends nothing
+    await inPage(page, 'root', (p) => p.toast('third', 10_000));
+    await page.clock.runFor(5000);
+    await expect(toast).toHaveText('third');
   });
 
   test('loading toast stays until closeToast or the next toast', async ({ page }) => {
+    await page.clock.install();
     await openDevice(page, { start: PAGE });
     await inPage(page, 'root', (p) => p.toastLoading('正在加载…'));
     const toast = dialogs.toast(page);
     await expect(toast).toHaveText('正在加载…');
     await expect(toast.locator('.dv-spinner')).toBeVisible();
     await screenshot(page, 'container-loading');
-    // the loading toast has no display time: still shown after 3.5 s, past the time of any other toast
-    await page.waitForTimeout(3500);
+    // the loading toast has no display time: still shown long past the time of any other toast
+    await page.clock.runFor(60_000);
     await expect(toast).toHaveText('正在加载…');
     await inPage(page, 'root', (p) => p.toast('加载信息失败', 3000));
     await expect(toast).toHaveText('加载信息失败');
@@ -461,12 +577,12 @@ test.describe('pull views', () => {
     await expect(root.locator('[data-pull="bottom"]')).toHaveText('释放 加载更多');
     await page.mouse.up();
     await expect(root.locator('#text')).toHaveText('pulled 1 x1');
-    await page.evaluate(() => (window as any).__device.pull('root', undefined, 0));
+    await page.evaluate(() => window.__device.pull('root', undefined, 0));
     await expect(root.locator('#text')).toHaveText('pulled 0 x2');
 
     await openDevice(page, { start: PAGE + '?pull=top' });
-    await page.evaluate(() => (window as any).__device.pull('root', undefined, 1));
-    await page.evaluate(() => (window as any).__device.pull('root', undefined, 0));
+    await page.evaluate(() => window.__device.pull('root', undefined, 1));
+    await page.evaluate(() => window.__device.pull('root', undefined, 0));
     await expect(win(page, 'root').locator('#text')).toHaveText('pulled 0 x1');
   });
 });
@@ -481,7 +597,7 @@ test.describe('storage', () => {
     }, secret);
     expect(await page.evaluate(() => localStorage.getItem('read-back'))).toBe(secret);
     await page.evaluate(() => localStorage.removeItem('read-back'));
-    await page.evaluate(() => (window as any).__device.flush());
+    await page.evaluate(() => window.__device.flush());
     const all = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(all).not.toContain(secret);
     // the stored form is ciphertext only
@@ -498,7 +614,7 @@ test.describe('storage', () => {
     await waitLoaded(page, 'root');
     expect(await inPage(page, 'root', (p) => p.secureGet('fwk_j_password'))).toBe(secret);
     await inPage(page, 'root', (p) => p.secureRemove('fwk_j_password'));
-    await page.evaluate(() => (window as any).__device.flush());
+    await page.evaluate(() => window.__device.flush());
     await page.reload();
     await waitLoaded(page, 'root');
     expect(await inPage(page, 'root', (p) => p.secureGet('fwk_j_password'))).toBe('');
@@ -636,7 +752,7 @@ test.describe('device services', () => {
       });
     }));
     expect(token).not.toBe('');
-    await page.evaluate(() => (window as any).__device.pushNotice('{"title":"随访提醒"}'));
+    await page.evaluate(() => window.__device.pushNotice('{"title":"随访提醒"}'));
     expect(await page.evaluate(() => localStorage.getItem('notice'))).toBe('{"title":"随访提醒"}');
     const log = await deviceLog(page, 'push');
     expect(log.map((e) => e.detail)).toEqual([
@@ -704,7 +820,7 @@ test.describe('test mode', () => {
       // the start window is the app's own start page, not the one asked for
       await expect(page.locator('iframe[data-win="root"]')).toHaveAttribute('src', '/app/index.html');
       await page.locator('iframe[data-win="root"][data-loaded]').waitFor({ state: 'attached' });
-      expect(await page.evaluate(() => Object.keys((window as any).__device))).toEqual(['attach']);
+      expect(await page.evaluate(() => Object.keys(window.__device))).toEqual(['attach']);
       for (const p of ['/container/test/page.html', '/container/test/blank.html', '/app/common/svc_test.html', '/app/common/svc_test_content.html']) {
         expect((await page.request.get(base + p)).status(), p).toBe(404);
       }
@@ -719,7 +835,7 @@ test.describe('server gone', () => {
     await loginAs(page, '13800138000', 'demo123');
     // the start page opens its first window by itself: the form is opened above it
     await expect.poll(async () => (await windows(page)).length).toBe(2);
-    await page.evaluate(() => (window as any).__device.openForTest('suijian-blood_input', '/app/suijian/blood_input.html', 2));
+    await page.evaluate(() => window.__device.openForTest('suijian-blood_input', '/app/suijian/blood_input.html', 2));
     await waitLoaded(page, 'suijian-blood_input', 'content');
     const form = pop(page, 'suijian-blood_input');
     // the form has started when it put the time of now in its time field

@@ -9,7 +9,7 @@ async function startApp(page: Page, account?: string) {
   await declineUpdates(page);
   await openDevice(page);
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await page.evaluate(() => (window as any).__device.flush());
+  await page.evaluate(() => window.__device.flush());
   if (account) await loginAs(page, account, account === '13800138001' ? 'demo123' : 'demo123');
   else {
     await page.reload();
@@ -59,7 +59,7 @@ async function openHospital(page: Page, hospId: string): Promise<FrameLocator> {
   return c;
 }
 
-const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([id, w]) => (window as any).__device.pull(id, 'content', w), [id, which] as const);
+const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([id, w]) => window.__device.pull(id, 'content', w), [id, which] as const);
 const pick = (page: Page, winId: string, label: string) => pop(page, winId, 'common-menu_select').locator('.pick-btn', { hasText: label }).click();
 
 test.describe('doctor search', () => {

@@ -1,6 +1,6 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode, pressBack, frameOf } from './fixtures';
-import { declineUpdates, loseFirstAnswer, startLoggedIn, settled } from './fixtures';
+import { declineUpdates, holdRequests, loseFirstAnswer, startLoggedIn, settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -99,6 +99,30 @@ test.describe('family list', () => {
     expect(await deviceLog(page, 'dial')).toHaveLength(0);
   });
 
+  test('a second like while the first is held back sends nothing: one like on the server and the count up by one', async ({ page }) => {
+    await startLoggedIn(page);
+    let list = await openFamily(page);
+    const son = () => list.locator('.fam-card[data-id="u1002"]');
+    await expect(son().locator('.fam-like')).toHaveText('点赞(0)');
+    const likes = holdRequests(page, '/chat/appAdd.do');
+    await son().locator('.fam-like').click();
+    await dialogs.pressDialogButton(page, '是');
+    await expect.poll(() => likes.count).toBe(1);
+    // the second tap, while the first like is under way, asks nothing and sends nothing
+    await son().locator('.fam-like').click();
+    await expect(dialogs.confirm(page)).toHaveCount(0);
+    await likes.release();
+    await expect(dialogs.toast(page)).toHaveText('点赞成功');
+    await settled(page);
+    expect(likes.count).toBe(1);
+    await expect(son().locator('.fam-like')).toHaveText('点赞(1)');
+    // what the server holds: the list loaded anew counts one like
+    await win(page, 'archive-my_family').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => windows(page)).not.toContain('archive-my_family');
+    list = await openFamily(page);
+    await expect(son().locator('.fam-like')).toHaveText('点赞(1)');
+  });
+
   test('a refused like shows the server message and leaves the count', async ({ page }) => {
     await startLoggedIn(page);
     const list = await openFamily(page);
@@ -167,7 +191,7 @@ test.describe('family list', () => {
     const asked = requests(page, 'doUserRelationList.do');
     const list = await openFamily(page);
     await expect(list.locator('.fam-card')).toHaveCount(10);
-    const pull = (which: 0 | 1) => page.evaluate((w) => (window as any).__device.pull('archive-my_family', 'content', w), which);
+    const pull = (which: 0 | 1) => page.evaluate((w) => window.__device.pull('archive-my_family', 'content', w), which);
     // a pull while a page is still loading is dropped: the next pull waits for the answer's handler
     const handled = async () => {
       await page.waitForEvent('requestfinished', (r) => r.url().includes('doUserRelationList.do'));
@@ -649,7 +673,7 @@ test.describe('new family member', () => {
     expect(reloads).toHaveLength(0);
 
     // the flag held for one opening only
-    await page.evaluate(() => (window as any).__device.closeForTest?.('apparatus-bound_turgoscope'));
+    await page.evaluate(() => window.__device.closeForTest?.('apparatus-bound_turgoscope'));
     await openWindow(page, 'archive-select_operate', '/app/archive/select_operate.html', 2);
     await waitLoaded(page, 'archive-select_operate', 'content');
     await pop(page, 'archive-select_operate').getByRole('button', { name: '新建家人档案' }).click();
@@ -703,7 +727,7 @@ test.describe('linking an existing archive', () => {
     await expect(pop(page, 'main-main').getByText('王芳')).toHaveCount(1);
     // the list keeps its old rows until it loads again
     await expect(list.locator('.fam-card')).toHaveCount(2);
-    await page.evaluate(() => (window as any).__device.pull('archive-my_family', 'content', 0));
+    await page.evaluate(() => window.__device.pull('archive-my_family', 'content', 0));
     await expect(list.locator('.fam-card')).toHaveCount(3);
     await list.locator('.fam-card[data-id="u1003"] .fam-call').click();
     await expect.poll(async () => JSON.stringify(await deviceLog(page, 'dial'))).toContain('13800138001');

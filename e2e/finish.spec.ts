@@ -283,7 +283,7 @@ test.describe('forms', () => {
     const chat = win(page, 'chat-sq_online_consultation').locator('#chatText');
     await chat.focus();
     expect(await chat.evaluate((e) => { const c = getComputedStyle(e); return [c.outlineStyle, c.borderTopColor]; })).toEqual(['none', 'rgb(0, 114, 176)']);
-    await page.evaluate(() => (window as any).__device.back());
+    await page.evaluate(() => window.__device.back());
     for (const name of ['visit-person', 'visit-add-by-kind']) {
       const s = SCREENS.find((x) => x.name === name)!;
       await open(page, s);

@@ -11,7 +11,7 @@
  *   dist/ (or the folder in E2E_DIST_DIR); the store is reset before every test (POST /__test/reset).
  * - `consoleLines` (per test): console messages, page errors and failed requests of every frame of
  *   the page, as "type: text"; attached to a failed test (printed too with E2E_PRINT_CONSOLE=1).
- * - Helpers: openDevice, waitLoaded, win, pop, frameOf, windows, deviceLog, pressBack, dialogs,
+ * - Helpers: openDevice, waitLoaded, reloadedBy, win, pop, frameOf, windows, deviceLog, pressBack, dialogs,
  *   openWindow, smsCode, loginAs, declineUpdates, startLoggedIn, settled, busyNow, screenshot,
  *   serverLog, setClock, setDelay, announceNewerVersion.
  *
@@ -22,6 +22,7 @@ import { test as base, expect, request as apiRequest, type FrameLocator, type Pa
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { DeviceLogEntry } from './device_hooks';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const SCREENS_DIR = join(HERE, 'screens');
@@ -146,6 +147,30 @@ export async function waitLoaded(page: Page, id: string, frame?: string): Promis
   await page.locator(sel).waitFor({ state: 'attached' });
 }
 
+/**
+ * Runs `action`, which makes a window load its page again (or, with `frame`, one of its popovers),
+ * and waits until the new page has loaded; with a window's page, its new content popover too.
+ * Until the new page attaches, the old one is still on the screen with its loaded mark: a
+ * `waitLoaded` right after the action answers at once for the old page, and a look into the old
+ * content popover sees the old rows or fails with "Frame was detached" when the popover goes away.
+ */
+export async function reloadedBy(page: Page, id: string, action: () => Promise<unknown>, frame?: string): Promise<void> {
+  const f = await frameOf(page, id, frame);
+  await f.evaluate(() => {
+    (window as { __oldPage?: boolean }).__oldPage = true;
+  });
+  const content = page.locator(`iframe[data-win="${id}"][data-frame="content"]`);
+  const hadContent = !frame && (await content.count()) > 0;
+  if (hadContent) await content.evaluate((el) => el.setAttribute('data-old-page', ''));
+  await action();
+  // the same frame with a new document, parsed to the end (its loaded mark comes with the load event)
+  await expect
+    .poll(() => f.evaluate(() => !(window as { __oldPage?: boolean }).__oldPage && document.readyState === 'complete').catch(() => false))
+    .toBe(true);
+  await waitLoaded(page, id, frame);
+  if (hadContent) await page.locator(`iframe[data-win="${id}"][data-frame="content"]:not([data-old-page])[data-loaded]`).waitFor({ state: 'attached' });
+}
+
 /** The page of a window. */
 export function win(page: Page, id: string): FrameLocator {
   return page.frameLocator(`iframe[data-win="${id}"]:not([data-frame])`);
@@ -167,18 +192,18 @@ export async function frameOf(page: Page, id: string, name?: string): Promise<Fr
 
 /** Ids of the open windows, bottom first. */
 export async function windows(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as any).__device.windows());
+  return page.evaluate(() => window.__device.windows());
 }
 
 /** The device's log (dial, browser, push, install, exit...). */
-export async function deviceLog(page: Page, kind?: string): Promise<{ kind: string; detail: any; at: number }[]> {
-  const all = await page.evaluate(() => JSON.parse(JSON.stringify((window as any).__device.log)));
-  return kind ? all.filter((e: any) => e.kind === kind) : all;
+export async function deviceLog(page: Page, kind?: string): Promise<DeviceLogEntry[]> {
+  const all: DeviceLogEntry[] = await page.evaluate(() => JSON.parse(JSON.stringify(window.__device.log)));
+  return kind ? all.filter((e) => e.kind === kind) : all;
 }
 
 /** Presses the Android back key. */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__device.back());
+  await page.evaluate(() => window.__device.back());
 }
 
 /** The device's dialogs, drawn on the top page. */
@@ -206,7 +231,7 @@ export const dialogs = {
 
 /** Opens a window from the test, as a page of the app would (address from the site root). */
 export async function openWindow(page: Page, id: string, url: string, animation = 0): Promise<void> {
-  await page.evaluate(([id, url, animation]) => (window as any).__device.openForTest(id, url, animation), [id, url, animation] as const);
+  await page.evaluate(([id, url, animation]) => window.__device.openForTest(id, url, animation), [id, url, animation] as const);
   await waitLoaded(page, id);
 }
 
@@ -245,7 +270,7 @@ export async function setDelay(path: string, ms: number): Promise<void> {
  * app starts as a logged-in user would find it.
  */
 export async function loginAs(page: Page, account: string, password: string, opts: { reload?: boolean } = {}): Promise<void> {
-  if (!(await page.evaluate(() => !!(window as any).__device).catch(() => false))) await openDevice(page);
+  if (!(await page.evaluate(() => !!window.__device).catch(() => false))) await openDevice(page);
   await openWindow(page, 'main-login', '/app/main/login.html');
   await waitLoaded(page, 'main-login', 'content');
   const content = pop(page, 'main-login');
@@ -253,7 +278,7 @@ export async function loginAs(page: Page, account: string, password: string, opt
   await content.locator('#j_password').fill(password);
   await content.locator('#btnLogin').click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
-  await page.evaluate(() => (window as any).__device.flush());
+  await page.evaluate(() => window.__device.flush());
   if (opts.reload !== false) {
     await page.reload();
     await waitLoaded(page, 'root');
@@ -268,7 +293,7 @@ export async function loginAs(page: Page, account: string, password: string, opt
  */
 export async function busyNow(page: Page): Promise<string> {
   const device = await page.evaluate(() => {
-    const d = (window as any).__device;
+    const d = window.__device;
     if (!d?.started) return 'device not started';
     const ids = new Set<string>(d.windows());
     for (const f of document.querySelectorAll('iframe[data-closed-win]')) ids.add(f.getAttribute('data-closed-win') ?? '');
@@ -335,7 +360,7 @@ export async function startPastGuide(page: Page, opts: DeviceOptions = {}): Prom
   await declineUpdates(page);
   await openDevice(page, opts);
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await page.evaluate(() => (window as any).__device.flush());
+  await page.evaluate(() => window.__device.flush());
   await page.reload();
   await waitLoaded(page, 'root');
 }
@@ -415,6 +440,16 @@ export function holdRequests(page: Page, part: string) {
     release: async () => {
       open = true;
       for (const r of held.splice(0)) await r.continue();
+    },
+    /** The held requests fail in transport; later ones go through. */
+    fail: async () => {
+      open = true;
+      for (const r of held.splice(0)) await r.abort('connectionreset');
+    },
+    /** The held requests get this answer (an ERROR envelope, say); later ones go through. */
+    answer: async (json: unknown) => {
+      open = true;
+      for (const r of held.splice(0)) await r.fulfill({ json });
     },
   };
   void page.route(

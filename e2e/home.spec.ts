@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, announceNewerVersion, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, frameOf, deviceLog, pressBack, windows, openWindow } from './fixtures';
-import { settled, SCREENS_DIR } from './fixtures';
+import { settled, SCREENS_DIR, startPastGuide } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 const home = (page: Page) => pop(page, 'main-main');
@@ -392,7 +392,7 @@ test.describe('Me tab and system messages', () => {
     await waitLoaded(page, 'msg-sq_message', 'content');
     const rows = pop(page, 'msg-sq_message').locator('.msg-row');
     await expect(rows).toHaveCount(10);
-    const pullUp = () => page.evaluate(() => (window as any).__device.pull('msg-sq_message', 'content', 1));
+    const pullUp = () => page.evaluate(() => window.__device.pull('msg-sq_message', 'content', 1));
     await pullUp();
     await expect(rows).toHaveCount(11);
     await pullUp();
@@ -560,6 +560,27 @@ test.describe('services, shop and overseas', () => {
     await expect.poll(() => windows(page)).not.toContain('overseas-consult');
     expect(await windows(page)).toContain('overseas-overseas');
   });
+});
+
+test('a visitor past the cap of writes without a login from an address sees why the overseas form is not sent', async ({ page }) => {
+  await startPastGuide(page);
+  // this address has sent its hourly share of writes without a login
+  for (let i = 0; i < 30; i++) {
+    const r = await page.request.post('/corvanta/corvanta/overseas/overcons/appAdd.do?actionType=act', { form: { ajax: 'mobile', dealType: 'add', 'vo.cName': `访客${i}`, 'vo.cTel': '0571-88886666', 'vo.cDesc': '' } });
+    expect((await r.json()).resultType).toBe('SUCCESS');
+  }
+  await openWindow(page, 'overseas-consult', '/app/overseas/consult.html');
+  await waitLoaded(page, 'overseas-consult', 'content');
+  const form = pop(page, 'overseas-consult');
+  await form.locator('#cName').fill('李四');
+  await form.locator('#cTel').fill('0571-88886666');
+  await form.locator('[data-role="submit"]').click();
+  await expect(dialogs.toast(page)).toHaveText('提交失败！提交过于频繁，请1小时后再试');
+  await screenshot(page, 'overseas-consult-capped');
+  const kept = await page.request.post('/corvanta/corvanta/overseas/overcons/appAdd.do?actionType=act', { form: { ajax: 'mobile', dealType: 'add', 'vo.cName': '王五', 'vo.cTel': '0571-88886666', 'vo.cDesc': '' } });
+  expect((await kept.json()).resultMsg).toBe('提交过于频繁，请1小时后再试');
+  // the form stays, ready to be sent later
+  expect(await windows(page)).toContain('overseas-consult');
 });
 
 test.describe('side screens that no window opens', () => {

@@ -1,7 +1,7 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setDelay } from './fixtures';
 import { startPastGuide } from './fixtures';
-import { startLoggedIn, settled, holdRequests } from './fixtures';
+import { startLoggedIn, settled, holdRequests, loseFirstAnswer } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
@@ -16,7 +16,7 @@ async function contentReady(page: Page, id: string): Promise<FrameLocator> {
   return pop(page, id);
 }
 
-const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([w, x]) => (window as any).__device.pull(w, 'content', x), [id, which] as const);
+const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([w, x]) => window.__device.pull(w, 'content', x), [id, which] as const);
 
 /** Form bodies of the requests whose address contains `part`. */
 function requests(page: Page, part: string): Record<string, string>[] {
@@ -344,7 +344,7 @@ test.describe('telephone consultation', () => {
     const polls = requests(page, '/askdoct/appView.do');
     await c.locator('#btnAsk').click();
     await expect.poll(() => asks.length).toBe(1);
-    expect(asks[0]).toEqual({ ajax: 'mobile', 'vo.cDoctId': 'd2000', 'vo.cUserId': 'u1000', cUserMobile: '' });
+    expect(asks[0]).toEqual({ ajax: 'mobile', 'vo.cDoctId': 'd2000', 'vo.cUserId': 'u1000', cUserMobile: '', submitKey: expect.stringMatching(/^[0-9a-f]{32}$/) });
     await expect.poll(async () => (await deviceLog(page, 'dial')).map((e) => JSON.stringify(e.detail))).toEqual([expect.stringContaining('057112345678')]);
     await expect(page.locator('[data-dialog="dial"]')).toHaveText('正在呼叫 057112345678');
     await expect.poll(() => polls.length, { timeout: 6000 }).toBeGreaterThanOrEqual(2);
@@ -394,6 +394,30 @@ test.describe('telephone consultation', () => {
     await c.locator('#btnAsk').click();
     await expect.poll(async () => (await deviceLog(page, 'dial')).length).toBe(2);
     expect(asks.count).toBe(2);
+  });
+
+  test('a consultation whose answer is lost, 拨打问医专线 again: one consultation record, dialled once, its call watched', async ({ page }) => {
+    const c = await openConfirm(page);
+    const consultations = async () => (await (await page.request.post(`${APP}/ask/askdoct/userAskDoctList.do?actionType=act`, { form: { ajax: 'mobile', currentPage: '1', pageSize: '100' } })).json()).rows as { cStatus: unknown }[];
+    const before = (await consultations()).length;
+    const keys = await loseFirstAnswer(page, '/askdoct/ask.do');
+    await c.locator('#btnAsk').click();
+    // the server made the consultation, its answer never came: nothing dialled
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    expect(keys).toHaveLength(1);
+    expect(await deviceLog(page, 'dial')).toHaveLength(0);
+    await dialogs.pressDialogButton(page, '知道了');
+    await c.locator('#btnAsk').click();
+    await expect.poll(async () => (await deviceLog(page, 'dial')).length).toBe(1);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const after = await consultations();
+    expect(after).toHaveLength(before + 1);
+    // the one record is the one the screen watches: its end opens the result
+    await outcome(page, 4, 59);
+    await waitLoaded(page, 'askdoct-ask_doct_info', 'content');
+    await expect(pop(page, 'askdoct-ask_doct_info').locator('#askLength')).toHaveText('00:00:59');
+    expect((await consultations()).filter((r) => String(r.cStatus) === '1' || String(r.cStatus) === '2')).toHaveLength(0);
   });
 
   test('a call not connected; asking again replaces the poll; closing the window ends it', async ({ page }) => {

@@ -47,8 +47,8 @@ async function hold(page: Page, part: string) {
   };
 }
 
-const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([id, which]) => (window as any).__device.pull(id, 'content', which), [id, which] as const);
-const pending = (page: Page, id: string) => page.evaluate((id) => (window as any).__device.pendingOf(id), id);
+const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([id, which]) => window.__device.pull(id, 'content', which), [id, which] as const);
+const pending = (page: Page, id: string) => page.evaluate((id) => window.__device.pendingOf(id), id);
 
 test.describe('system messages', () => {
   test('a pull-up before page 1 arrived, or two pull-downs in a row, never show a message twice', async ({ page, server }) => {

@@ -241,8 +241,8 @@ test.describe('silent login', () => {
     await caller.locator('[data-act=login]').click();
     await expect.poll(() => windows(page)).toContain('main-login');
     expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBeNull();
-    await page.evaluate(() => (window as any).__device.execScript('main-login', undefined, 'back();'));
-    await page.evaluate(() => (window as any).__device.openForTest('common-svc_test', '/app/common/svc_test.html', 0));
+    await page.evaluate(() => window.__device.execScript('main-login', undefined, 'back();'));
+    await page.evaluate(() => window.__device.openForTest('common-svc_test', '/app/common/svc_test.html', 0));
     await waitLoaded(page, WIN, 'content');
     await caller.locator('[data-act=showCreds]').click();
     await expect.poll(() => cbLog(page)).toEqual({ name: 'creds', args: ['13800138000', 'wrong-password'] });

@@ -63,7 +63,7 @@ test.describe('signing flow failures', () => {
     const hosps = pop(page, 'sign-sq_hospital_select');
     await expect(hosps.locator('.sg-hosp')).toHaveCount(0);
     // pull-down reloads the list
-    await page.evaluate(() => (window as any).__device.execScript('sign-sq_hospital_select', 'content', 'reload();'));
+    await page.evaluate(() => window.__device.execScript('sign-sq_hospital_select', 'content', 'reload();'));
     await expect(hosps.locator('.sg-hosp')).toHaveCount(2);
 
     // the team question refuses: no window opens
@@ -97,7 +97,7 @@ test.describe('signing flow failures', () => {
     await expect(teams.locator('.sg-team')).toHaveCount(0);
     await expect(teams.locator('.list-empty')).toHaveCount(0);
     await page.route('**/bas/dpt/appList.do*', (route) => route.fulfill(refuse('x')));
-    await page.evaluate(() => (window as any).__device.execScript('sign-sq_sign_team_select', 'content', 'reload();'));
+    await page.evaluate(() => window.__device.execScript('sign-sq_sign_team_select', 'content', 'reload();'));
     await expect(dialogs.toast(page)).toHaveText('加载就诊人信息失败');
   });
 });
@@ -336,7 +336,7 @@ test.describe('signing flow', () => {
 
     // the flow is over for this person: a further 签约 in a window still open does nothing
     await win(page, 'sign-sq_submit_check').locator('.win-hd-title').waitFor();
-    await page.evaluate(() => (window as any).__device.execScript('sign-sq_sign_doctor_select', 'content', "replySign('d2004');"));
+    await page.evaluate(() => window.__device.execScript('sign-sq_sign_doctor_select', 'content', "replySign('d2004');"));
     await expect(dialogs.confirm(page)).toHaveCount(0);
 
     await pop(page, 'sign-sq_submit_check').locator('#goBtn').click();
@@ -1007,5 +1007,47 @@ test.describe('windows brought to the front again with another record\'s key', (
     expect((await record(me, 'sp1011')).cAddr).toBe('舟康市定海区昌国路5号');
     expect((await record(me, 'sp1010')).cName).toBe('赵大爷');
     expect((await record(me, 'sp1010')).cAddr).toBe('舟康市定海区解放路14号');
+  });
+});
+
+test.describe('person records before they are read', () => {
+  test('the visit person\'s details: "保存" before they are read says so and sends nothing; read, they save', async ({ page, server }) => {
+    await startAs(page, '13800138000', 'demo123');
+    const me = await apiAs(server.url, '13800138000', 'demo123');
+    const before = await record(me, 'sp1001');
+    const load = holdRequests(page, '/family/patient/getPatiVo.do');
+    const saves = requests(page, '/family/patient/appUpdate.do');
+    const details = await openConsoleWindow(page, 'sq_patient_edit', '/app/patient/sq_patient_edit.html', { 'sq_patient_edit.cPkId': 'sp1001' });
+    await expect.poll(() => load.count).toBe(1);
+    await details.locator('#cName').fill('李秀');
+    await details.locator('#cPhone').fill('13600136000');
+    await details.locator('#cAddr').fill('别处');
+    await details.locator('#saveBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('正在加载，请稍候');
+    await load.release();
+    await expect(details.locator('#cName')).toHaveValue(before.cName);
+    expect(saves).toHaveLength(0);
+    expect(await record(me, 'sp1001')).toMatchObject({ cName: before.cName, cPhone: before.cPhone, cAddr: before.cAddr });
+    await details.locator('#cAddr').fill('舟康市新街1号');
+    await details.locator('#saveBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('更新就诊人信息成功');
+    expect(saves).toHaveLength(1);
+    expect(await record(me, 'sp1001')).toMatchObject({ cName: before.cName, cAddr: '舟康市新街1号' });
+  });
+
+  test('the signing step before the person is read asks for no ID number; read, it goes on to the hospital', async ({ page }) => {
+    await startAs(page, '13800138000', 'demo123');
+    const load = holdRequests(page, '/family/patient/getPatiVo.do');
+    const step = await openConsoleWindow(page, 'sign-sq_sign', '/app/sign/sq_sign.html', { 'sq_sign.cPkId': 'sp1000' });
+    await expect.poll(() => load.count).toBe(1);
+    await step.locator('#agreeBox').click();
+    await step.locator('#submitBtn').click();
+    await expect(dialogs.toast(page)).toHaveText('正在加载，请稍候');
+    expect(await windows(page)).not.toContain('sign-complete_id_info');
+    await load.release();
+    await expect(step.locator('#cName')).toHaveText('张三');
+    await step.locator('#submitBtn').click();
+    await waitLoaded(page, 'sign-sq_hospital_select', 'content');
+    expect(await windows(page)).not.toContain('sign-complete_id_info');
   });
 });

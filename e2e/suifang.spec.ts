@@ -1,6 +1,6 @@
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot } from './fixtures';
-import { declineUpdates, startLoggedIn } from './fixtures';
+import { test, expect, openDevice, openWindow, win, pop, waitLoaded, reloadedBy, windows, dialogs, screenshot } from './fixtures';
+import { declineUpdates, holdRequests, startLoggedIn } from './fixtures';
 
 const APP = '/corvanta/corvanta';
 
@@ -83,9 +83,8 @@ test.describe('院后随访', () => {
     await expect(c.locator('.sf-card')).toHaveCount(1);
     await expect(c.locator('.sf-card-title')).toHaveText('类风湿关节炎随访问卷');
     await page.evaluate(() => localStorage.setItem('suifang-my_suifang.cDepId', 'nothing-here'));
-    await page.evaluate(() => (window as any).__device.flush?.());
-    await pop(page, 'suifang-my_suifang').locator('body').evaluate(() => location.reload());
-    await waitLoaded(page, 'suifang-my_suifang', 'content');
+    await page.evaluate(() => window.__device.flush?.());
+    await reloadedBy(page, 'suifang-my_suifang', () => pop(page, 'suifang-my_suifang').locator('body').evaluate(() => location.reload()), 'content');
     c = pop(page, 'suifang-my_suifang');
     await expect(c.locator('.list-empty')).toHaveText('没有找到随访问卷！');
   });
@@ -569,8 +568,12 @@ test.describe('问卷答案的往返', () => {
       await f.locator('#q3_value_1').fill(c.boxes[0]);
       await f.locator('#q3_value_2').fill(c.boxes[1]);
       await f.locator('#q2_value').fill('130');
+      const sent = saves.length;
       await editWin(page).locator('.win-hd-right').click();
+      // the message of the form closed before may still show its time: this save's own comes with its id
+      await expect(f.locator('[id="vo.cPkId"]')).not.toHaveValue('');
       await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+      expect(saves).toHaveLength(sent + 1);
       expect(saves.at(-1)!.form['vo.slaveMap.q3_value'], name).toBe(c.stored);
       const id = await f.locator('[id="vo.cPkId"]').inputValue();
       expect((await viewSheet(page, id)).custDataObj.slaveMap.q3_value, name).toBe(c.stored);
@@ -1625,5 +1628,179 @@ test.describe('两个科室的问卷先后打开', () => {
     await expect(f.locator('#q22_name')).toHaveText('1');
     await expect(f.locator('#q22_text')).toHaveValue('1=5');
     expect((await viewSheet(page, 'an2')).custDataObj.slaveMap.q1_value).toBe('2');
+  });
+});
+
+/** Ids of the user's sheets of a department, as the server holds them. */
+async function sheetIdsOf(page: Page, depId: string): Promise<string[]> {
+  const res = await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
+    form: { ajax: 'mobile', filterTxt: 'cUserId,cDepId', filterType: 'EQ,EQ', filterBind: 'cUserId,cDepId', filterValue: 'u1000,' + depId, sortname: 'tRecTm', sortorder: 'desc', pageSize: '100' },
+  });
+  return ((await res.json()).rows as { cPkId: string }[]).map((r) => r.cPkId);
+}
+
+test.describe('保存之前的加载', () => {
+  test('"暂存" and "提交" before a saved sheet\'s answers arrive are refused with a message; nothing is sent and the server keeps the answers', async ({ page }) => {
+    await startLoggedIn(page);
+    const before = (await viewSheet(page, 'an2')).custDataObj.slaveMap;
+    expect(before).toMatchObject({ q2_value: '128' });
+    const saves = requests(page, '/flup/answ/updateAll.do');
+    const sheet = holdRequests(page, '/flup/answ/viewAll.do');
+    const f = await openForm(page, 'dp111', 'update', 'an2');
+    await expect.poll(() => sheet.count).toBe(1);
+    await expect(f.locator('#q2_value')).toBeAttached();
+    await expect(dialogs.toast(page)).toHaveText('请稍候…');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
+    await page.locator('[data-screen]').screenshot({ path: 'e2e/screens/suifang-save-before-load.png' });
+    // still loading: the loading toast comes back after the message
+    await expect(dialogs.toast(page)).toHaveText('请稍候…');
+    await f.locator('#btnSubmit').click();
+    await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
+    await expect(dialogs.confirm(page)).toHaveCount(0);
+    await sheet.release();
+    await expect(f.locator('#q2_value')).toHaveValue('128');
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    expect(saves).toHaveLength(0);
+    expect((await viewSheet(page, 'an2')).custDataObj.slaveMap).toEqual(before);
+    // once loaded, "暂存" sends the whole sheet
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    expect(saves).toHaveLength(1);
+    expect(saves[0].form['vo.slaveMap.q2_value']).toBe('128');
+    expect((await viewSheet(page, 'an2')).custDataObj.slaveMap).toMatchObject(before);
+  });
+
+  for (const how of ['fail', 'refuse'] as const) {
+    test(`a saved sheet whose answers ${how === 'fail' ? 'fail in transport' : 'are refused'} cannot be saved or submitted over; the server keeps its answers`, async ({ page }) => {
+      await startLoggedIn(page);
+      const before = (await viewSheet(page, 'an2')).custDataObj;
+      const saves = requests(page, '/flup/answ/updateAll.do');
+      const sheet = holdRequests(page, '/flup/answ/viewAll.do');
+      const f = await openForm(page, 'dp111', 'update', 'an2');
+      await expect.poll(() => sheet.count).toBe(1);
+      if (how === 'fail') await sheet.fail();
+      else await sheet.answer({ resultType: 'ERROR', resultMsg: '读取答卷失败', custDataStr: '', custDataObj: null });
+      if (how === 'fail') {
+        await expect(dialogs.alert(page)).toContainText('网络不给力');
+        await dialogs.pressDialogButton(page, '知道了');
+      } else {
+        await expect(dialogs.toast(page)).toHaveText('读取答卷失败');
+      }
+      await expect(f.locator('#q2_value')).toHaveValue('');
+      await editWin(page).locator('.win-hd-right').click();
+      await expect(dialogs.toast(page)).toHaveText('答卷未能加载，请返回后重新打开');
+      await f.locator('#btnSubmit').click();
+      await expect(dialogs.confirm(page)).toHaveCount(0);
+      await expect(dialogs.toast(page)).toHaveText('答卷未能加载，请返回后重新打开');
+      expect(saves).toHaveLength(0);
+      const after = (await viewSheet(page, 'an2')).custDataObj;
+      expect(after.slaveMap).toEqual(before.slaveMap);
+      expect(after.cIsSubmit).toBe(before.cIsSubmit);
+    });
+  }
+
+  test('a new sheet before its questions arrive: "暂存" and "提交" make no sheet, and after they came "暂存" makes one', async ({ page }) => {
+    await startLoggedIn(page);
+    const before = await sheetIdsOf(page, 'dp111');
+    const adds = requests(page, '/flup/answ/addAll.do');
+    const ques = holdRequests(page, '/flup/ques/listAll.do');
+    const f = await openForm(page, 'dp111', 'add');
+    await expect.poll(() => ques.count).toBe(1);
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
+    await f.locator('#btnSubmit').click();
+    await expect(dialogs.confirm(page)).toHaveCount(0);
+    await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
+    await ques.release();
+    await expect(f.locator('#q2_value')).toBeVisible();
+    expect(adds).toHaveLength(0);
+    expect(await sheetIdsOf(page, 'dp111')).toEqual(before);
+    await f.locator('#q2_value').fill('135');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    const added = (await sheetIdsOf(page, 'dp111')).filter((id) => !before.includes(id));
+    expect(added).toHaveLength(1);
+    expect((await viewSheet(page, added[0])).custDataObj.slaveMap).toMatchObject({ q2_value: '135' });
+  });
+
+  test('a new sheet whose questions failed makes no sheet at "暂存"', async ({ page }) => {
+    await startLoggedIn(page);
+    const before = await sheetIdsOf(page, 'dp111');
+    const adds = requests(page, '/flup/answ/addAll.do');
+    const ques = holdRequests(page, '/flup/ques/listAll.do');
+    await openForm(page, 'dp111', 'add');
+    await expect.poll(() => ques.count).toBe(1);
+    await ques.fail();
+    await expect(dialogs.alert(page)).toContainText('网络不给力');
+    await dialogs.pressDialogButton(page, '知道了');
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('答卷未能加载，请返回后重新打开');
+    expect(adds).toHaveLength(0);
+    expect(await sheetIdsOf(page, 'dp111')).toEqual(before);
+  });
+
+  for (const how of ['answer', 'fail'] as const) {
+    test(`an existing history whose record ${how === 'answer' ? 'is held back' : 'fails'}: "保存" before it is on the form sends nothing and the server keeps it`, async ({ page }) => {
+      await startLoggedIn(page);
+      const viewBs = async () => (await (await page.request.post(`${APP}/user/userdpt/viewBingshi.do?actionType=act`, { form: { ajax: 'mobile', voId: 'bs1' } })).json()).custDataObj;
+      const before = await viewBs();
+      const c = await openHistories(page);
+      const load = holdRequests(page, '/userdpt/viewBingshi.do');
+      const saves = requests(page, '/userdpt/updateBingshi.do');
+      await c.locator('.sf-row[data-id="bs1"]').click();
+      const f = await historyForm(page);
+      await expect.poll(() => load.count).toBe(1);
+      await win(page, BS_EDIT).locator('.win-hd-right').click();
+      await expect(dialogs.toast(page)).toHaveText('正在加载，请稍候');
+      if (how === 'answer') {
+        await load.release();
+        await expect(f.locator('#vo\\.cMediCrd')).toHaveValue('A10001');
+      } else {
+        await load.fail();
+        await expect(dialogs.alert(page)).toContainText('网络不给力');
+        await dialogs.pressDialogButton(page, '知道了');
+        await win(page, BS_EDIT).locator('.win-hd-right').click();
+        await expect(dialogs.toast(page)).toHaveText('信息未能加载，请返回后重试');
+      }
+      expect(saves).toHaveLength(0);
+      expect(await viewBs()).toEqual(before);
+      if (how === 'answer') {
+        // on the form, "保存" sends the history as it holds it
+        await win(page, BS_EDIT).locator('.win-hd-right').click();
+        await expect.poll(() => windows(page)).not.toContain(BS_EDIT);
+        expect(saves).toHaveLength(1);
+        expect(await viewBs()).toMatchObject({ cMediCrd: 'A10001', cHospId: before.cHospId, cDepId: before.cDepId });
+      }
+    });
+  }
+
+  test('the first "暂存" of a new sheet says so for its time while both lists reload beneath; their loading toasts show only after it', async ({ page }) => {
+    await startLoggedIn(page);
+    await openMySuifang(page);
+    await openSheets(page, 'dp111');
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    const f = await openForm(page, 'dp111', 'add');
+    await expect(f.locator('#q2_value')).toBeVisible();
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    // the lists' reloads are held back until the test lets them go
+    const sheets = holdRequests(page, '/flup/answ/appList.do');
+    const papers = holdRequests(page, '/flup/ques/listUserPaper.do');
+    await f.locator('#q2_value').fill('132');
+    const shownAt = Date.now();
+    await editWin(page).locator('.win-hd-right').click();
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    await expect.poll(() => sheets.count + papers.count).toBe(2);
+    // the message stays its 3 s over both lists' loading toasts...
+    await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
+    await expect(dialogs.toast(page)).not.toHaveText('暂存成功，记得提交哦', { timeout: 6000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(2500);
+    // ...and the front-most list's loading toast follows while it still loads
+    await expect(dialogs.toast(page)).toHaveText('请稍候…');
+    await sheets.release();
+    await papers.release();
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    const ids = await sheetIdsOf(page, 'dp111');
+    await expect(pop(page, 'suifang-hz_suifang').locator('.sf-row')).toHaveCount(ids.length);
   });
 });

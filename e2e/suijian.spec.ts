@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
-import { startPastGuide } from './fixtures';
+import { test, expect, loginAs, win, pop, waitLoaded, reloadedBy, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
+import { holdRequests, startPastGuide } from './fixtures';
 import { settled } from './fixtures';
 
 const APP = '/corvanta/corvanta';
@@ -256,7 +256,7 @@ test.describe('input', () => {
         for (const [name, v] of Object.entries(values)) await form.locator(`[name="${name}"]`).fill(v);
         await saveInput(page, k);
         await expect(dialogs.toast(page)).toHaveText(msg);
-        await page.evaluate(() => (window as any).__device.closeToast?.());
+        await page.evaluate(() => window.__device.closeToast?.());
       }
       await win(page, `suijian-${kind}_input`).locator('.win-hd-back').click();
       await expect.poll(() => windows(page)).not.toContain(`suijian-${kind}_input`);
@@ -380,12 +380,13 @@ test.describe('lists', () => {
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('3次');
 
     await addReadings(page, '/health/blopres/blopres/appAdd.do', Array.from({ length: 25 }, (_, i) => bp(i)));
-    await win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '3次' }).click();
+    // the tab loads the open window again, with a new content popover
+    await reloadedBy(page, 'suijian-blood2', () => win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '3次' }).click());
     await contentReady(page, 'suijian-blood2');
     const highs = () => list.locator('.sj-row .sj-red').allTextContents();
     await expect.poll(highs).toEqual(['124', '123', '122']);
 
-    const pullUp = () => page.evaluate(() => (window as any).__device.pull('suijian-blood2', 'content', 1));
+    const pullUp = () => page.evaluate(() => window.__device.pull('suijian-blood2', 'content', 1));
     await pullUp();
     await expect.poll(async () => (await highs()).length).toBe(10);
     expect((await highs())[0]).toBe('124');
@@ -413,7 +414,7 @@ test.describe('lists', () => {
     await expect(list.locator('.sj-row')).toHaveCount(10);
     await fetch(`${new URL(page.url()).origin}/__test/delay?path=${encodeURIComponent('blopres/appList')}&ms=800`, { method: 'POST' });
     await page.evaluate(() => {
-      const d = (window as any).__device;
+      const d = window.__device;
       d.pull('suijian-blood2', 'content', 1);
       d.pull('suijian-blood2', 'content', 1);
       d.pull('suijian-blood2', 'content', 1);
@@ -456,7 +457,7 @@ test.describe('lists', () => {
     const list = pop(page, 'suijian-blood2');
     await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['114', '113', '112', '111']);
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('月');
-    await win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '历史' }).click();
+    await reloadedBy(page, 'suijian-blood2', () => win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '历史' }).click());
     await contentReady(page, 'suijian-blood2');
     await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['116', '115', '114', '113', '112', '111', '110']);
     await setClock(null);
@@ -491,6 +492,29 @@ test.describe('lists', () => {
     await expect(rec.locator('#setTimeBtn')).toBeVisible();
     await expect(rec.locator('#sugarBar .sj-gauge-max')).toHaveText('30');
     await screenshot(page, 'suijian-suger-record');
+  });
+});
+
+test.describe('a list left while it loads', () => {
+  test('the heart-rate list closed while its answer is held back takes its loading toast with it, before and after the answer', async ({ page }) => {
+    await loginHome(page);
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    const list = holdRequests(page, '/heart/appList.do');
+    await homeTile(page, 'heart').click();
+    await waitLoaded(page, 'suijian-heart2', 'content');
+    await expect.poll(() => list.count).toBe(1);
+    await expect(dialogs.toast(page)).toHaveText('正在加载…');
+    await win(page, 'suijian-heart2').locator('.win-hd-back').click();
+    await expect.poll(() => windows(page)).not.toContain('suijian-heart2');
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    // the answer comes after the window has gone: nothing is left over the home
+    await list.release();
+    // the device has handed the answer to the closed window's page
+    const pending = () => page.evaluate(() => (window as unknown as { __device: { pendingOf(id: string): number } }).__device.pendingOf('suijian-heart2'));
+    await expect.poll(pending).toBe(0);
+    await expect(dialogs.toast(page)).toHaveCount(0);
+    await expect(pop(page, 'main-main').locator('button.hm-tile[data-kind="heart"]')).toBeVisible();
+    await screenshot(page, 'suijian-heart-list-left-loading');
   });
 });
 
@@ -618,13 +642,13 @@ test.describe('health archive and index', () => {
     page.on('request', (r) => {
       if (r.url().includes('/sys/grant/user/view.do')) asked.push(r.postData() ?? '');
     });
-    await page.evaluate(() => (window as any).__device.execScript('suijian-suijian', 'content', "loadUser('u1001');"));
+    await page.evaluate(() => window.__device.execScript('suijian-suijian', 'content', "loadUser('u1001');"));
     await expect(c.locator('#archName')).toHaveText('李秀英');
     await expect(c.locator('#archSex')).toHaveText('女');
     expect(new URLSearchParams(asked[0]).get('voId')).toBe('u1001');
     // the stored subject stays
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('suijian.user'))) ?? '{}').cUserId).toBe('u1000');
-    await page.evaluate(() => (window as any).__device.execScript('suijian-suijian', 'content', "loadUser('u1003');"));
+    await page.evaluate(() => window.__device.execScript('suijian-suijian', 'content', "loadUser('u1003');"));
     await expect(dialogs.toast(page)).toHaveText('无权访问该用户的数据');
     await expect(c.locator('#archName')).toHaveText('李秀英');
   });
@@ -650,7 +674,7 @@ test.describe('health archive and index', () => {
     await expect(c.locator('#artList2 .sj-art')).toHaveCount(7);
     await expect(c.locator('#artList3')).toBeHidden();
     // diet page 1 was short: a pull-up asks it again and replaces it
-    await page.evaluate(() => (window as any).__device.pull('suijian-suijian', 'content', 1));
+    await page.evaluate(() => window.__device.pull('suijian-suijian', 'content', 1));
     await settled(page);
     await expect(c.locator('#artList2 .sj-art')).toHaveCount(7);
     await expect(c.locator('#artList3 .sj-art')).toHaveCount(10);
@@ -686,13 +710,13 @@ test.describe('health archive and index', () => {
     page.on('request', (r) => {
       if (r.url().includes('/recom/recom/listRecom.do')) asked.push(new URLSearchParams(r.postData() ?? '').get('currentPage') ?? '');
     });
-    await page.evaluate(() => (window as any).__device.pull('suijian-suijian', 'content', 1));
+    await page.evaluate(() => window.__device.pull('suijian-suijian', 'content', 1));
     await settled(page);
     expect(asked).toEqual(['1']);
     await expect(c.locator('#artList3 .sj-art')).toHaveCount(10);
     const titles = await c.locator('#artList3 .sj-art-title').allTextContents();
     // the next pull-up brings the rest, each article once
-    await page.evaluate(() => (window as any).__device.pull('suijian-suijian', 'content', 1));
+    await page.evaluate(() => window.__device.pull('suijian-suijian', 'content', 1));
     await settled(page);
     expect(asked).toEqual(['1', '2']);
     const all = await c.locator('#artList3 .sj-art-title').allTextContents();
@@ -827,7 +851,7 @@ test.describe('older input pages', () => {
       for (const [k, v] of Object.entries(values)) await f.locator(`[name="${k}"]`).fill(v);
       await f.locator('#btnSave').click();
       await expect(dialogs.toast(page)).toHaveText(msg);
-      await page.evaluate(() => (window as any).__device.closeToast?.());
+      await page.evaluate(() => window.__device.closeToast?.());
     }
     await f.locator('[name="vo.cDesc"]').fill('旧表单');
     await f.locator('[name="vo.nPul"]').fill('66');

@@ -4,9 +4,9 @@
  * draw something visible, and its back button (or the back key) must lead to where the tap began.
  * Taps that open nothing are listed in the test's attachment, for a look at possible dead buttons.
  */
-import type { Page, Frame } from '@playwright/test';
+import type { Page, Frame, Locator } from '@playwright/test';
 import { test, expect, openDevice, openWindow, waitLoaded, dialogs, windows, pressBack, screenshot } from './fixtures';
-import { declineUpdates, startLoggedIn, settled } from './fixtures';
+import { declineUpdates, startLoggedIn, settled, reloadedBy } from './fixtures';
 
 /** Controls that change data or leave the app: not tapped by the walk. */
 const RISKY = /退出|注销|删除|解绑|解除|清除|清空|升级|拨打|电话|提交|保存|发送|确定|确认|支付|签约申请|取消关注|登\s*录|注\s*册|获取验证码/;
@@ -134,6 +134,23 @@ async function markControls(frame: Frame, within: string | undefined, skipBack: 
   );
 }
 
+/** Bound of a wait for something the quiet device is about to show (a fault, not load, exceeds it). */
+const STUCK_MS = 30_000;
+
+/** What covers the middle of the visible part of a control in its page, or "" when nothing does. */
+async function coveredBy(control: Locator): Promise<string> {
+  // an earlier tap may have scrolled the page
+  await control.scrollIntoViewIfNeeded({ timeout: STUCK_MS });
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const x = (Math.max(r.left, 0) + Math.min(r.right, innerWidth)) / 2;
+    const y = (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2;
+    const hit = document.elementFromPoint(x, y);
+    if (hit && (hit === el || el.contains(hit))) return '';
+    return hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'nothing (off the page)';
+  });
+}
+
 /** Something visible is drawn in the window (its content page when it has one). */
 async function drawsSomething(page: Page, id: string): Promise<boolean> {
   const content = page.locator(`iframe[data-win="${id}"][data-frame="content"]`);
@@ -148,7 +165,7 @@ async function drawsSomething(page: Page, id: string): Promise<boolean> {
       const fields = document.querySelectorAll('input:not([type=hidden]),textarea,select').length > 0;
       return text.length > 0 || pics || fields;
     });
-  return expect.poll(check, { timeout: 5000 }).toBe(true).then(() => true, () => false);
+  return expect.poll(check, { timeout: STUCK_MS }).toBe(true).then(() => true, () => false);
 }
 
 /** Closes whatever dialog a tap raised and answers its text. */
@@ -167,7 +184,7 @@ async function answerDialogs(page: Page): Promise<string> {
     await settled(page);
   }
   // a closing overlay still takes the taps meant for the pages below it
-  await expect(page.locator('[data-dialog]:not([data-dialog="toast"]):not([data-dialog="loading"])').filter({ visible: true })).toHaveCount(0, { timeout: 3000 }).catch(() => notes.push('a dialog stayed open'));
+  await expect(page.locator('[data-dialog]:not([data-dialog="toast"]):not([data-dialog="loading"])').filter({ visible: true })).toHaveCount(0, { timeout: STUCK_MS }).catch(() => notes.push('a dialog stayed open'));
   const toast = await dialogs.toastText(page);
   if (toast) notes.push(`toast ${toast}`);
   return notes.join(' / ');
@@ -177,13 +194,7 @@ async function answerDialogs(page: Page): Promise<string> {
 async function freshContent(page: Page, s: Start): Promise<void> {
   const f = await frameHandle(page, s.id, 'content');
   if (!f) return;
-  await f.evaluate(() => {
-    (window as any).__walkStale = true;
-    location.reload();
-  });
-  // the new document carries no mark
-  await expect.poll(() => f.evaluate(() => !(window as any).__walkStale).catch(() => false)).toBe(true);
-  await waitLoaded(page, s.id, 'content');
+  await reloadedBy(page, s.id, () => f.evaluate(() => location.reload()), 'content');
   await settled(page);
 }
 
@@ -232,7 +243,12 @@ async function walk(page: Page, starts: Start[], boot: () => Promise<void>): Pro
         const before = await windows(page);
         const popsBefore = await popovers(page, s.id);
         errors = [];
-        await f.locator(`[data-walk="${at}"]`).click({ timeout: 3000 }).catch((e) => errors.push(`tap failed: ${String(e).slice(0, 80)}`));
+        // Whether the control can be tapped is read from the quiet page (what lies on top of its
+        // middle), not from how long a tap takes: on a busy machine a tap into a frame takes seconds.
+        const target = f.locator(`[data-walk="${at}"]`);
+        const cover = await coveredBy(target);
+        if (cover) errors.push(`tap failed: covered by ${cover}`);
+        else await target.click({ timeout: STUCK_MS }).catch((e) => errors.push(`tap failed: ${String(e).slice(0, 80)}`));
         await settled(page);
         let note = await answerDialogs(page);
         const after = await windows(page);
@@ -248,7 +264,7 @@ async function walk(page: Page, starts: Start[], boot: () => Promise<void>): Pro
           const drawn = f ? await f.evaluate(() => document.body.innerText.trim().length > 0).catch(() => false) : false;
           if (!drawn) errors.push(`popover ${newPop} drew nothing`);
           await pressBack(page);
-          const gone = await expect.poll(async () => (await popovers(page, s.id)).includes(newPop), { timeout: 3000 }).toBe(false).then(() => true, () => false);
+          const gone = await expect.poll(async () => (await popovers(page, s.id)).includes(newPop), { timeout: STUCK_MS }).toBe(false).then(() => true, () => false);
           if (!gone) errors.push(`back key left popover ${newPop} open`);
         }
         if (opened === 'main-main') {
@@ -260,10 +276,10 @@ async function walk(page: Page, starts: Start[], boot: () => Promise<void>): Pro
           if (!(await drawsSomething(page, opened))) errors.push(`window ${opened} drew nothing`);
           note = [note, await answerDialogs(page)].filter(Boolean).join(' / ');
           const backBtn = page.frameLocator(`iframe[data-win="${opened}"]:not([data-frame])`).locator('.win-hd-back');
-          if (await backBtn.count()) await backBtn.click({ timeout: 2000 }).catch(() => pressBack(page));
+          if (await backBtn.count()) await backBtn.click({ timeout: STUCK_MS }).catch(() => pressBack(page));
           else await pressBack(page);
           const back = await expect
-            .poll(async () => (await windows(page)).includes(s.id) && (await windows(page)).slice(-1)[0] === s.id, { timeout: 4000 })
+            .poll(async () => (await windows(page)).includes(s.id) && (await windows(page)).slice(-1)[0] === s.id, { timeout: STUCK_MS })
             .toBe(true)
             .then(() => true, () => false);
           if (!back) errors.push(`back from ${opened} did not return (windows: ${(await windows(page)).join(',')})`);

@@ -4,7 +4,7 @@
  * endpoints under /user/userset/. It carries its own list operations: the remark travels in the
  * form field `voId`, and a release names the master as "1" when the bound user is the master.
  */
-import { closeTip, getLocVal, getUserId, openPage, reload, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, flight, getLocVal, getUserId, reload, setLocVal, tip, tipLoading, toText, openPage } from '../js/qk_base';
 import { deviceRequest, KEY, keyButton, metersChanged, PAGE, postRemark, refusalText, remarkField, WIN, type DeviceType } from './qk_apparatus';
 import { checkIsLogin, openLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -33,10 +33,14 @@ export function register(deviceId: string): void {
 }
 
 /** Release a key and reload the list of the stored kind. */
+const releasing = flight();
+
 export function updataImei(deviceId: string, key: string, userId: string, masterId: string): void {
+  if (releasing.busy) return;
   tipLoading('正在处理…');
   // with a submit key, as on the current lists: a repeat after a lost answer gets the first answer
   deviceRequest('user/userset', 'updateBpm', [], {
+    flight: releasing,
     query: { voId: toText(key), pkId: toText(userId), cImei: toText(deviceId), ismaster: toText(masterId) },
     once: true,
     ok: () => {

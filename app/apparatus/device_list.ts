@@ -8,7 +8,7 @@
  */
 import { html, render } from 'lit-html';
 import { appendListEmptyInfo, getUserId, setLocJson, setLocVal, toText } from '../js/qk_base';
-import { deviceRequest, keyOrder, KEY, REMARK_MAX, refusalText, type DeviceGroup, type DeviceKeyBinding, type DeviceType } from './qk_apparatus';
+import { deviceRequest, keyOrder, KEY, REMARK_MAX, refusalText, type DeviceAction, type DeviceGroup, type DeviceKeyBinding, type DeviceType } from './qk_apparatus';
 import { KIND_PIC, pageHost } from './pictures';
 
 export const KIND_TITLE: Record<DeviceType, string> = { '1': '智能血压计', '2': '智能血糖仪' };
@@ -116,7 +116,7 @@ let loads = 0;
  * the whole list anew (the failure notice of an earlier load included); only the latest load's
  * answer is drawn.
  */
-export function loadList(type: DeviceType, group: DeviceGroup, action: string, actions: RowActions): void {
+export function loadList(type: DeviceType, group: DeviceGroup, action: DeviceAction, actions: RowActions): void {
   const mine = ++loads;
   deviceRequest(group, action, [], {
     query: { voId: getUserId() },

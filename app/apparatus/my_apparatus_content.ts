@@ -4,10 +4,11 @@
  * The two counts are asked for at once and each answer fills its own card.
  */
 import { html, render } from 'lit-html';
-import { fwkPath, getLocVal, getUserId, openBrowser, openPage, reload, setLocVal, tip } from '../js/qk_base';
-import { deviceRequest, KEY, PAGE, type DeviceType } from './qk_apparatus';
+import { fwkPath, getLocVal, getUserId, openBrowser, reload, setLocVal, tip, openPage } from '../js/qk_base';
+import { deviceRequest, KEY, PAGE, type DeviceAction, type DeviceType } from './qk_apparatus';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { KIND_PIC, pageHost } from './pictures';
+import { FWK } from '../js/qk_paths';
 
 /** What a card's count line shows: waiting, a count, or no meter. */
 type Count = { state: 'wait' } | { state: 'count'; n: number } | { state: 'none' };
@@ -45,7 +46,7 @@ function draw(): void {
 
 /** "购买": the shop page of the kind in the system browser. */
 export function openShop(type: DeviceType): void {
-  openBrowser(fwkPath('/get/corvanta_shop.jsp', { deviceType: type }));
+  openBrowser(fwkPath(FWK.corvantaShop, { deviceType: type }));
 }
 
 /** "绑定": the chooser, or the bind page directly when the opener named the person. */
@@ -81,7 +82,7 @@ export function openGlucometerList(type: DeviceType): void {
   openPage(PAGE.listGlucose);
 }
 
-function loadCount(type: DeviceType, action: string): void {
+function loadCount(type: DeviceType, action: DeviceAction): void {
   deviceRequest('device/device', action, [], {
     query: { voId: getUserId() },
     ok: (_a, env) => {

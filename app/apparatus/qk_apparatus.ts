@@ -12,7 +12,8 @@
 import {
   closeTip,
   confirm,
-  fwkRequest,
+  flight,
+  plainRequest,
   getLocJson,
   getLocVal,
   getUserOrNone,
@@ -27,11 +28,11 @@ import {
   type Fields,
   type RequestHandlers,
 } from '../js/qk_base';
-import { global } from '../js/qk_global';
 import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { setCacheBackImg } from '../js/qk_img';
 import { IMG } from '../css/img';
+import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 import { WIN as WINDOWS } from '../js/qk_windows';
 
@@ -89,15 +90,18 @@ export const WIN = {
 export const PAGE = WIN;
 
 /** The endpoint groups of the device flows: the devices, and the older user-settings endpoints. */
+const DEVICE_GROUPS: Record<DeviceGroup, Partial<Record<DeviceAction, string>>> = { 'device/device': EP.device, 'user/userset': EP.userset };
 export type DeviceGroup = 'device/device' | 'user/userset';
+/** The endpoints of the device flows. */
+export type DeviceAction = keyof typeof EP.device | 'getuser' | 'doGetUserByUserId';
 
 /**
  * Send to an endpoint of the device flows (`deviceRequest('device/device', 'updateBz', fields,
  * { query: { cImei }, ok })`). These endpoints go without the app's action query: the address
  * carries only their own (percent-encoded) query values.
  */
-export function deviceRequest<T = Answer>(group: DeviceGroup, action: string, fields: Fields, h: RequestHandlers<T>): void {
-  fwkRequest<T>('/' + global.SERVER_APP_NAME + '/' + group + '/' + action + '.do', fields, h);
+export function deviceRequest<T = Answer>(group: DeviceGroup, action: DeviceAction, fields: Fields, h: RequestHandlers<T>): void {
+  plainRequest<T>(DEVICE_GROUPS[group][action] ?? '', fields, h);
 }
 
 /** The message of a refused answer: the envelope's, else the answer's own `resultMsg`. */
@@ -190,12 +194,18 @@ export function remarkField(deviceId: string): HTMLInputElement | null {
   return fields.find((f) => f.dataset.remark === deviceId) ?? null;
 }
 
+/** A remark's "保存" and a key's release: one request at a time on a list page. */
+const remarking = flight();
+const releasing = flight();
+
 /**
  * A card's "保存": post the remark with feedback ("更新备注成功", or the refusal's message); the
  * list stays as it is. The two device lists keep the remark under their own endpoint and field.
  */
 export function postRemark(group: DeviceGroup, fields: Fields, deviceId: string): void {
+  if (remarking.busy) return;
   deviceRequest(group, 'updateBz', fields, {
+    flight: remarking,
     query: { cImei: deviceId },
     busy: '正在处理…',
     ok: () => tip('更新备注成功', 2000),
@@ -230,9 +240,11 @@ export function keyButton(release: Release, name: string, deviceId: string, key:
 
 /** Release a key from a list and reload that list. */
 export const updataImei: Release = (deviceId, key, userId, masterId) => {
+  if (releasing.busy) return;
   tipLoading('正在处理…');
   // with a submit key: a release sent again after its answer was lost gets the first answer
   deviceRequest('device/device', 'updateBpm', [], {
+    flight: releasing,
     query: { voId: toText(key), pkId: toText(userId), cImei: toText(deviceId), ismaster: toText(masterId) },
     once: true,
     ok: () => {

@@ -22,9 +22,10 @@ import { bindPageOf } from './archive_logic';
 import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { ICON_ADD, ICON_DEVICE, ICON_PERSON } from './archive_icons';
 import { getHealthSummary, storeSubject } from './archive_page';
+import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
-const LIST_PATH = '/family/patient/listRelationUser';
+const LIST_PATH = EP.patient.listRelationUser;
 
 interface RelationUser {
   C_USER_ID: string;

@@ -27,10 +27,11 @@ import { openEditWin, openSelectPop } from '../js/qk_pickers';
 import { IMG } from '../css/img';
 import { archiveFields, archiveFormError, bindPageOf, type ArchiveForm } from './archive_logic';
 import { quietFail, setBounceOnly } from './archive_page';
+import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
 const WIN = 'archive-family_archive_manage';
-const SAVE_PATH = '/family/patient/addArchive';
+const SAVE_PATH = EP.patient.addArchive;
 
 /** The value read from the hand-off flag when the page started ("1": go on to binding). */
 let bound = '';

@@ -4,18 +4,19 @@
  * that owns the phone becomes a relation of the user.
  */
 import { html, render } from 'lit-html';
-import { back, closeTip, getUserId, param, request, tip, tipLoading } from '../js/qk_base';
+import { back, closeTip, flight, getUserId, param, request, tip, tipLoading } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { createSmsCode, type SmsCodeWidget } from '../js/qk_sms';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { linkFormError } from './archive_logic';
 import { quietFail, setBounceOnly } from './archive_page';
+import { EP } from '../js/qk_paths';
 
 const WIN = 'archive-link_archive';
-const LINK_PATH = '/user/userset/linkArchive';
+const LINK_PATH = EP.userset.linkArchive;
 
 let sms: SmsCodeWidget | null = null;
-let saving = false;
+const saving = flight();
 
 const val = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 
@@ -29,7 +30,7 @@ function showSave(show: boolean): void {
 
 /** "完成": check the inputs and ask the server to link the phone's account. */
 export function save(): void {
-  if (saving) return;
+  if (saving.busy) return;
   const phone = val('mobilePhone').trim();
   const code = val('smsCode').trim();
   const bad = linkFormError(phone, code);
@@ -37,11 +38,11 @@ export function save(): void {
     tip(bad, 3000);
     return;
   }
-  saving = true;
   tipLoading('正在处理...');
   showSave(false);
   let linked = false;
   request(LINK_PATH, [param('smsCode', code), param('mobilePhone', phone)], {
+    flight: saving,
     // the SMS code is used up by the first delivery: a retry after a lost answer gets its answer
     once: true,
     ok: () => {
@@ -55,7 +56,6 @@ export function save(): void {
     fail: () => quietFail(),
     // every outcome but the link (an expired login included) gives the form back
     done: () => {
-      saving = false;
       if (!linked) showSave(true);
     },
   });

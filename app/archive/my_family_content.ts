@@ -4,16 +4,7 @@
  * pull-up; pull-down or `reload()` starts again at page 1.
  */
 import { html } from 'lit-html';
-import {
-  confirm,
-  openPage,
-  param,
-  reload,
-  tip,
-  tipLoading,
-  toText,
-  WIN,
-} from '../js/qk_base';
+import { confirm, flight, param, reload, tip, tipLoading, toText, openPage, WIN } from '../js/qk_base';
 import { addChatMessage } from '../js/qk_endpoints';
 import { call } from '../js/qk_date';
 import { setCacheBackImg, initCache } from '../js/qk_img';
@@ -23,8 +14,9 @@ import { shortTime } from './archive_logic';
 import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { quietFail, setSilentPull } from './archive_page';
 import { ICON_LIKE, ICON_PHONE } from './archive_icons';
+import { EP } from '../js/qk_paths';
 
-const LIST_PATH = '/user/userset/doUserRelationList';
+const LIST_PATH = EP.userset.doUserRelationList;
 
 /** One row of the family-list answer. */
 export interface FamilyMember {
@@ -100,14 +92,18 @@ export function queryBaseInfo(userId: string): void {
   openPage(WIN.archive_baseinfo, { cUserId: userId });
 }
 
+const liking = flight();
+
 /** Like a member (after a confirmation); the card's count goes up by one on success. */
 export function dianzan(userId: string, name: string): void {
+  if (liking.busy) return;
   confirm(
     '确认要点赞吗？',
     () => {
       addChatMessage(
         [param('vo.cContent', ''), param('vo.cUserNme', name), param('vo.cUserId', userId), param('vo.cType', '2'), param('vo.cSceneType', 1)],
         {
+          flight: liking,
           ok: () => {
             tip('点赞成功', 3000);
             for (const m of list.rows()) if (toText(m.cPkId) === userId) m.N_ZAN_NUM = (Number(m.N_ZAN_NUM) || 0) + 1;

@@ -7,7 +7,7 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { appPath, closeNetAlert, closeTip, dealResult, getJSONError, isLoginExpired, setLocVal, type TransportError, getLocVal, getUserId, getUserSet, openPage, param, reload, request, setPageElastic, tip, tipLoading, WIN, PARAM } from '../js/qk_base';
+import { appPath, closeNetAlert, closeTip, dealResult, flight, getJSONError, getLocVal, getUserId, getUserSet, isLoginExpired, param, reload, request, setLocVal, setPageElastic, tip, tipLoading, type TransportError, openPage, WIN, PARAM } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { call } from '../js/qk_date';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -15,9 +15,10 @@ import { isFinal, isMobile, type PhoneConsultation } from './kn_ask';
 import type { Answer, Doctor } from '../js/qk_records';
 import { toText } from '../js/qk_store';
 import { ICON_CLEAR, ICON_INFO } from './askdoct_icons';
+import { EP } from '../js/qk_paths';
 
-const ASK_PATH = '/ask/askdoct/ask';
-const VIEW_PATH = '/ask/askdoct/appView';
+const ASK_PATH = EP.askdoct.ask;
+const VIEW_PATH = EP.askdoct.appView;
 export const POLL_MS = 1000;
 
 const doct = ((): Partial<Doctor> => {
@@ -58,11 +59,11 @@ function clearPhone(): void {
 }
 
 /** True while a registration is under way: a second tap would register and dial twice. */
-let asking = false;
+const asking = flight();
 
 /** "拨打问医专线": registers the consultation, dials the service line, starts the poll. */
 export function askDoc(): void {
-  if (asking) return;
+  if (asking.busy) return;
   tipLoading('正在处理…');
   const doctId = PARAM.doctor_doctor_info.get('doctId');
   const userId = getUserId();
@@ -75,9 +76,10 @@ export function askDoc(): void {
     closeTip();
     return;
   }
-  asking = true;
   request<Answer<string>>(ASK_PATH, [param('vo.cDoctId', doctId), param('vo.cUserId', userId), param('cUserMobile', mobile)], {
-    done: () => (asking = false),
+    flight: asking,
+    // with a submit key: a tap again after a lost answer gets the first consultation, not a second one
+    once: true,
     ok: (a) => {
       closeTip();
       const id = toText(a?.custDataObj);

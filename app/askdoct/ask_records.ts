@@ -12,8 +12,9 @@ import { listDuration, startMinute, type PhoneConsultation } from './kn_ask';
 import { toText } from '../js/qk_store';
 import { filterWord, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { ICON_CLOCK, ICON_SEARCH } from './askdoct_icons';
+import { EP } from '../js/qk_paths';
 
-const LIST_PATH = '/ask/askdoct/userAskDoctList';
+const LIST_PATH = EP.askdoct.userAskDoctList;
 
 let row: (r: PhoneConsultation, imgId: string) => TemplateResult = () => html``;
 

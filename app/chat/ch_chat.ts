@@ -5,13 +5,14 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { fwkPath, getLocVal, getUser, openPage, setLocVal, tip, toText, WIN, PARAM } from '../js/qk_base';
+import { getLocVal, plainAppPath, getUser, setLocVal, tip, toText, openPage, WIN, PARAM } from '../js/qk_base';
 import type { RequestParam } from '../../container/api';
 import type { Answer } from '../js/qk_records';
 import { global } from '../js/qk_global';
 import { tool } from '../js/qk_tool';
 import { cacheFile } from '../js/qk_img';
 import { tabBar } from '../js/qk_footer';
+import { EP } from '../js/qk_paths';
 
 export const CHAT_WIN = 'chat-sq_online_consultation';
 /** The conversation popover of the chat window. */
@@ -25,8 +26,15 @@ export function openChat(userId: unknown, name: unknown, scene: unknown): void {
   openPage(WIN.chat_sq_online_consultation, { cUserId: toText(userId), cName: toText(name), cSceneType: toText(scene) });
 }
 
+/** The chat partner and the scene of a conversation. */
+export interface Partner {
+  id: string;
+  name: string;
+  scene: string;
+}
+
 /** The partner parameters as stored now. */
-export function partner(): { id: string; name: string; scene: string } {
+export function partner(): Partner {
   return { id: getLocVal(KEY_ID), name: getLocVal(KEY_NAME), scene: getLocVal(KEY_SCENE) };
 }
 
@@ -74,7 +82,7 @@ export function chatError(show?: ((answer: Answer) => void) | null, ms = 2000): 
  * an event stream): "<server>/<app>/<path>.do" with the query values.
  */
 export function serverPage(path: string, query: Record<string, unknown>): string {
-  return fwkPath('/' + global.SERVER_APP_NAME + path + '.do', query);
+  return plainAppPath(path, query);
 }
 
 // ---- rows of conversation lists ------------------------------------------------------------
@@ -211,7 +219,7 @@ export function cachedPicture(path: string, cb: (localUrl: string) => void): voi
 
 /** Upload address of chat pictures for a partner; the name travels encoded twice. */
 export function chatUploadUrl(userId: string, userName: string, scene: string): string {
-  return serverPage('/chat/file/upload', { userId, userName: encodeURIComponent(userName), cSceneType: scene });
+  return serverPage(EP.chatFile.upload, { userId, userName: encodeURIComponent(userName), cSceneType: scene });
 }
 
 /** The logged-in user's picture path, or "". */
@@ -254,21 +262,47 @@ export function toCents(price: unknown): number {
   return Math.round(Number(t) * 100);
 }
 
-/** The total of a monthly price for a months text, exact to the cent; 0 for anything unusable. */
-export function totalAmount(price: unknown, months: unknown): number {
-  const m = toText(months).trim();
-  if (m === '' || !Number.isFinite(Number(m))) return 0;
+/** A number text as its decimal digits and the power of ten below them (1.5 = 15 scaled by 1), or null. */
+function decimalOf(text: string): { digits: bigint; scale: number } | null {
+  if (text === '' || !Number.isFinite(Number(text))) return null;
+  // a number the plain decimal form does not cover (hex, binary...) is read in its decimal form
+  const plain = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text) ? text : String(Number(text));
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i.exec(plain);
+  if (!m) return null;
+  const frac = m[3] ?? '';
+  const digits = BigInt((m[2] || '0') + frac);
+  return { digits: m[1] === '-' ? -digits : digits, scale: frac.length - Number(m[4] ?? 0) };
+}
+
+/** An integer scaled down by a power of ten, as a plain decimal without trailing zeros. */
+function decimalText(n: bigint, scale: number): string {
+  if (scale <= 0) return String(n * 10n ** BigInt(-scale));
+  const neg = n < 0n;
+  const abs = String(neg ? -n : n).padStart(scale + 1, '0');
+  const whole = abs.slice(0, abs.length - scale);
+  const frac = abs.slice(abs.length - scale).replace(/0+$/, '');
+  const text = frac ? whole + '.' + frac : whole;
+  return neg && text !== '0' ? '-' + text : text;
+}
+
+/**
+ * The total of a monthly price for a months text: the price in whole cents times the months,
+ * divided by 100, exact for any number of months (1.5 months at 19.99 is 29.985), as a plain
+ * decimal without trailing zeros; "0" for anything unusable.
+ */
+export function totalAmount(price: unknown, months: unknown): string {
+  const m = decimalOf(toText(months).trim());
   const c = toCents(price);
-  if (!Number.isFinite(c)) return 0;
-  const total = (c * Number(m)) / 100;
-  return Number.isFinite(total) ? Math.round(total * 100) / 100 : 0;
+  if (!m || !Number.isFinite(c)) return '0';
+  return decimalText(BigInt(c) * m.digits, m.scale + 2);
 }
 
 /** The refusal of a months text, or "". */
 export function monthsError(months: unknown): string {
   const m = toText(months).trim();
   if (m === '') return '请输入订购时间';
-  if (!Number.isFinite(Number(m)) || m.includes('.') || parseInt(m, 10) <= 0) return '请输入正确的订购时间';
+  // at most two characters: the field shows a longer text whole (its total too) but takes no order for it
+  if (!Number.isFinite(Number(m)) || m.includes('.') || m.length > 2 || parseInt(m, 10) <= 0) return '请输入正确的订购时间';
   return '';
 }
 
@@ -287,12 +321,12 @@ export function settingError(num: unknown, price: unknown): string {
 
 /** The server's payment page of an order, opened in the system browser. */
 export function payPage(key: unknown): string {
-  return serverPage('/payment/consultant/pay', { cPkId: toText(key) });
+  return serverPage(EP.payment.pay, { cPkId: toText(key) });
 }
 
 /** The event stream of an order's state. */
 export function orderStream(key: unknown): string {
-  return serverPage('/payment/consultant/queryPayOrder', { cPkId: toText(key) });
+  return serverPage(EP.payment.queryPayOrder, { cPkId: toText(key) });
 }
 
 /** Final order states: paid, payment failed. */

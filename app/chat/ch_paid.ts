@@ -8,12 +8,13 @@ import { confirm, getLocVal, getUserId, openPage, request, setLocVal, toText, WI
 import { getConsultSetting } from '../js/qk_endpoints';
 import type { Answer } from '../js/qk_records';
 import { KEY_ID, chatError, fields } from './ch_chat';
+import { EP } from '../js/qk_paths';
 
 const RESULT_KEY = 'sq_online_consultation.checkChatUserResult';
 /** Doctor and day the stored daily-limit answer belongs to. */
 const RESULT_FOR_KEY = 'sq_online_consultation.checkChatUserResultFor';
-const PAYMENT_PATH = '/payment/consultant/doQueryByUserId';
-const LIMIT_PATH = '/chat/checkChatUserNum';
+const PAYMENT_PATH = EP.payment.doQueryByUserId;
+const LIMIT_PATH = EP.chat.checkChatUserNum;
 
 /** The user's subscription with a doctor. */
 interface Subscription {

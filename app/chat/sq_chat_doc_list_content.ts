@@ -4,6 +4,7 @@ import { toText } from '../js/qk_store';
 import { openChat } from './ch_chat';
 import { startRowList } from './ch_rows';
 import { fixedPicture } from './ch_partner_row';
+import { EP } from '../js/qk_paths';
 
 interface ChatDoctorRow {
   DOCID?: string;
@@ -15,7 +16,7 @@ interface ChatDoctorRow {
 const chat = (id: unknown, name: unknown) => openChat(id, name, '0');
 
 startRowList<ChatDoctorRow>({
-  path: '/bas/doctor/doListChatDoc',
+  path: EP.doctor.doListChatDoc,
   filters: [
     ['filterTxt', ''],
     ['filterType', ''],

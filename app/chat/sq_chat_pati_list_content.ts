@@ -4,6 +4,7 @@ import { toText } from '../js/qk_store';
 import { contactLine, openChat } from './ch_chat';
 import { startRowList } from './ch_rows';
 import { fixedPicture } from './ch_partner_row';
+import { EP } from '../js/qk_paths';
 
 interface ChatPatientRow {
   PNAME?: string;
@@ -16,7 +17,7 @@ interface ChatPatientRow {
 const chat = (id: unknown, name: unknown) => openChat(id, name, '0');
 
 startRowList<ChatPatientRow>({
-  path: '/family/patient/doListChatPati',
+  path: EP.patient.doListChatPati,
   filters: [
     ['filterTxt', ''],
     ['filterType', ''],

@@ -4,22 +4,25 @@
  * order's state until it is final, then shows the result window.
  */
 import { html, render } from 'lit-html';
-import { closeTip, confirm, getLocVal, getUserId, openBrowser, openPage, request, setLocVal, setPageElastic, tip, tipLoading, toText, WIN } from '../js/qk_base';
+import { closeTip, confirm, flight, getLocVal, getUserId, openBrowser, request, setLocVal, setPageElastic, tip, tipLoading, toText, openPage, WIN } from '../js/qk_base';
 import { getConsultSetting } from '../js/qk_endpoints';
 import { callWindow, onPageStart, registerEntries } from '../js/qk_win';
 import { KEY_ID, KEY_NAME, chatError, fields, monthsError, orderStream, payPage, totalAmount, watchOrder } from './ch_chat';
+import { EP } from '../js/qk_paths';
 
 const PRICE_KEY = 'sq_online_consultant_pay.nSubCharge';
 const ORDER_KEY = 'sq_online_consultant_pay_result.orderPkId';
 
-const state = { shown: false, name: '', price: '', total: '', paying: false, ordering: false };
+const state = { shown: false, name: '', price: '', total: '', paying: false };
+/** The order creation under way: a second tap would open the payment page and watch twice. */
+const ordering = flight();
 
 function draw(): void {
   render(
     html`<div class="form ch-form ${state.shown ? '' : 'hidden'}" id="payForm">
         <div class="form-row"><span class="form-caption">签约医生</span><span class="ch-value" id="docName">${state.name}</span></div>
         <div class="form-row"><span class="form-caption">订购价格（￥/月）</span><span class="ch-value" id="price">${state.price}</span></div>
-        <div class="form-row"><label for="nSubMonth">订购时间（月）</label><input id="nSubMonth" name="nSubMonth" type="text" inputmode="numeric" maxlength="2" @change=${(e: Event) => changeAmount((e.target as HTMLInputElement).value)} /></div>
+        <div class="form-row"><label for="nSubMonth">订购时间（月）</label><input id="nSubMonth" name="nSubMonth" type="text" inputmode="numeric" @change=${(e: Event) => changeAmount((e.target as HTMLInputElement).value)} /></div>
         <div class="form-row"><span class="form-caption">总金额（￥）</span><span class="ch-value" id="total">${state.total}</span></div>
       </div>
       <button type="button" class="btn" id="btnPay" @click=${pay}>付款</button>`,
@@ -47,19 +50,19 @@ function initData(): void {
 }
 
 function changeAmount(months: unknown): void {
-  let total: number;
+  let total: string;
   try {
     total = totalAmount(getLocVal(PRICE_KEY), months);
   } catch {
-    total = 0;
+    total = '0';
   }
-  state.total = String(total);
+  state.total = total;
   draw();
 }
 
 function pay(): void {
-  // an order under way takes no second tap: it would open the payment page and watch twice
-  if (state.paying || state.ordering) return;
+  // an order made or under way takes no second tap
+  if (state.paying || ordering.busy) return;
   const months = (document.getElementById('nSubMonth') as HTMLInputElement).value;
   const err = monthsError(months);
   if (err) {
@@ -69,9 +72,8 @@ function pay(): void {
   // the total of what is typed now, also when the field has not lost its focus yet
   changeAmount(months);
   tipLoading('正在保存订单…');
-  state.ordering = true;
   request(
-    '/payment/consultant/appAdd',
+    EP.payment.appAdd,
     fields([
       ['nSubMonth', months],
       ['nAmount', state.total],
@@ -80,7 +82,7 @@ function pay(): void {
     ]),
     {
       once: true,
-      done: () => (state.ordering = false),
+      flight: ordering,
       ok: (answer) => {
         closeTip();
         const key = toText(answer?.custDataStr);

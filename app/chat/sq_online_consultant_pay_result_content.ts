@@ -7,6 +7,7 @@ import { closeTip, getLocVal, openBrowser, openPage, reload, request, setPageEla
 import type { Answer } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { chatError, fields, orderStream, payPage, watchOrder } from './ch_chat';
+import { EP } from '../js/qk_paths';
 
 const ORDER_KEY = 'sq_online_consultant_pay_result.orderPkId';
 
@@ -51,7 +52,7 @@ function draw(): void {
 draw();
 
 function initData(): void {
-  request<Answer<PayOrder>>('/payment/consultant/appView', fields([['voId', getLocVal(ORDER_KEY)]]), {
+  request<Answer<PayOrder>>(EP.payment.appView, fields([['voId', getLocVal(ORDER_KEY)]]), {
     ok: (answer) => {
       const o = answer?.custDataObj;
       if (!o || typeof o !== 'object') return;

@@ -1,9 +1,11 @@
 /** The consultation settings form of the logged-in doctor: load, check, add or update. */
 import { html, render } from 'lit-html';
-import { closeTip, getLocVal, getUserId, request, setLocVal, setPageElastic, tip, tipLoading, toText, PARAM } from '../js/qk_base';
+import { closeTip, flight, getJSONError, getLocVal, getUserId, request, setLocVal, setPageElastic, tip, tipLoading, toText, PARAM } from '../js/qk_base';
 import { getConsultSetting } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
+import { formLoad } from '../js/qk_formload';
 import { chatError, fields, settingError } from './ch_chat';
+import { EP } from '../js/qk_paths';
 
 const KEY = PARAM.chat_sq_online_consultant_setting.keys.cPkId;
 
@@ -17,11 +19,17 @@ render(
 );
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
+/**
+ * The doctor's setting is saved only once it has been read: before, the stored key may be missing
+ * or someone else's, and a save would add a second setting or change the wrong one.
+ */
+const load = formLoad();
 
 function initData(): void {
   getConsultSetting(fields([['cUserId', getUserId()]]), {
     ok: (answer) => {
       const s = answer?.custDataObj;
+      load.loaded();
       if (!s || typeof s !== 'object') {
         // no setting yet: a key still stored names someone else's, and the save must add one
         setLocVal(KEY, '');
@@ -31,11 +39,22 @@ function initData(): void {
       input('nSubCharge').value = toText(s.nSubCharge);
       setLocVal(KEY, toText(s.cPkId));
     },
-    error: chatError(),
+    error: (a) => {
+      load.failed();
+      chatError()(a);
+    },
+    fail: (err) => {
+      load.failed();
+      getJSONError(err);
+    },
   });
 }
 
+const saving = flight();
+
 function save(): void {
+  if (saving.busy) return;
+  if (load.refuse()) return;
   const num = input('nConNum').value;
   const price = input('nSubCharge').value;
   const err = settingError(num, price);
@@ -47,9 +66,10 @@ function save(): void {
   const list = key
     ? fields([['vo.nConNum', num], ['vo.nSubCharge', price], ['voId', key]])
     : fields([['vo.nConNum', num], ['vo.nSubCharge', price], ['vo.cUserId', getUserId()]]);
-  const path = key ? '/setting/consultant/appUpdate' : '/setting/consultant/appAdd';
+  const path = key ? EP.consultSetting.appUpdate : EP.consultSetting.appAdd;
   tipLoading('正在保存…');
   request(path, list, {
+    flight: saving,
     once: true,
     ok: () => {
       closeTip();

@@ -11,6 +11,7 @@ import { doWithLogin } from '../js/qk_login';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { doctorImg, flagSet, HOSP_IMG, openDepInfo } from '../js/qk_doctor';
+import { EP } from '../js/qk_paths';
 
 const WIN = 'doctor-doctor_info';
 const FOLLOW_ICONS: Record<string, string> = {
@@ -89,7 +90,7 @@ export function hasCol(viewOnly: boolean): void {
     readOnly = true;
     tip('医生已关注您，此时不能取消关注', 3000);
   }
-  request('/user/usercol/existColDoct', [], {
+  request(EP.usercol.existColDoct, [], {
     query: { colId: doctId, type: '2', userId, viewOnly: readOnly ? 'true' : 'false' },
     ok: (a) => {
       const state = toText(a?.custDataStr);
@@ -138,7 +139,7 @@ export function initDoctor(): void {
     return;
   }
   request<Answer<Doctor>>(
-    '/bas/doctor/getDocInfo',
+    EP.doctor.getDocInfo,
     { userId: doctId },
     {
       ok: (a) => {

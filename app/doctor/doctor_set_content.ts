@@ -14,6 +14,7 @@ interface UserCol {
   cOption1?: string;
 }
 import { onPageStart, registerEntries } from '../js/qk_win';
+import { EP } from '../js/qk_paths';
 
 const recId = () => (document.getElementById('colId') as HTMLInputElement).value;
 const sw = () => document.getElementById('healthSwitch') as HTMLInputElement;
@@ -23,7 +24,7 @@ const quiet = () => {};
 
 export function load(): void {
   request<Answer<UserCol>>(
-    '/user/usercol/doUserCol',
+    EP.usercol.doUserCol,
     [param('vo.cColId', PARAM.doctor_doctor_set.get('cDoctId')), param('vo.cUserId', getUserId()), param('vo.cType', '2')],
     {
       ok: (a) => {
@@ -39,7 +40,7 @@ export function load(): void {
 }
 
 export function update(fieldName: string, value: string): void {
-  request('/user/usercol/appUpdate', [param('voId', recId()), param(fieldName, value)], {
+  request(EP.usercol.appUpdate, [param('voId', recId()), param(fieldName, value)], {
     ok: () => {},
     error: () => tip('更新设置数据失败', 3000),
     fail: quiet,

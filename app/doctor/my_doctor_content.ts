@@ -10,6 +10,7 @@ import { checkIsLogin, openLogin } from '../js/qk_login';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { doctorImg, HOSP_IMG, oneLine, openDepInfo, openDoctorInfo } from '../js/qk_doctor';
+import { EP } from '../js/qk_paths';
 
 const WIN = 'doctor-my_doctor';
 const ADD_ICON = new URL('./img/add.svg', import.meta.url).href;
@@ -116,7 +117,7 @@ export function initData(): void {
     return;
   }
   request<Answer<MyDoctors>>(
-    '/bas/doctor/doGetMyDoctor',
+    EP.doctor.doGetMyDoctor,
     { userId },
     {
       ok: (a) => {

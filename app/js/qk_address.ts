@@ -70,6 +70,14 @@ export function appPath(path: string, query?: Record<string, unknown> | null): s
   return appUrl(global.SERVER_URL + '/' + global.SERVER_APP_NAME + p + '.do?actionType=act', query);
 }
 
+/**
+ * The address of an application endpoint without the action query, as the installed packages,
+ * uploads and the server's own pages are addressed: SERVER_URL + "/corvanta" + path + ".do".
+ */
+export function plainAppPath(path: string, query?: Record<string, unknown> | null): string {
+  return fwkPath('/' + global.SERVER_APP_NAME + path + '.do', query);
+}
+
 /** The address of a framework endpoint directly under SERVER_URL ("/j_spring_security_check"). */
 export function fwkPath(path: string, query?: Record<string, unknown> | null): string {
   const p = path.startsWith('/') ? path : '/' + path;

@@ -370,6 +370,11 @@ type ConfirmHandler = (index: number) => void;
 /** The window's one confirmation-answer handler; each confirmation installs its own. */
 let confirmHandler: ConfirmHandler | null = null;
 
+/** Whether a confirmation of this page is open (not yet answered, not replaced by another page's). */
+export function confirmOpen(): boolean {
+  return confirmHandler !== null;
+}
+
 /**
  * A confirmation dialog. With `allCb`, it gets (param, index) for every button; otherwise
  * `firstCb(param)` runs for the first button and the others only close the dialog.

@@ -21,6 +21,7 @@ import {
 } from './qk_base';
 import type { Answer } from './qk_records';
 import { dialSheet, phoneNumbers } from './qk_date';
+import { EP } from './qk_paths';
 
 const KEYS = {
   cmt: ['corvanta.cmt.login.', 'corvanta.cmt.nologin'],
@@ -72,7 +73,7 @@ export function selectCmt(cmtId: string): void {
 export function updateCmt(userId: string, cmtId: string): void {
   const set = getUserSet();
   if (!set || String(set.cUserId) !== String(userId) || String(set.cCmtId ?? '') === String(cmtId ?? '')) return;
-  request('/user/userset/appUpdate', [param('vo.cCmtId', cmtId), param('vo.cUserId', userId)], {
+  request(EP.userset.appUpdate, [param('vo.cCmtId', cmtId), param('vo.cUserId', userId)], {
     query: { voId: set.cPkId },
     ok: () => {
       const cur = getUserSet();
@@ -139,7 +140,7 @@ export function saveCallHis(providerType: string, providerName: string, numbers:
   const callerPhone = set ? String(set.cMobile ?? '') : 'anonymous';
   const callerName = (loggedUser() && getUserName()) || 'anonymous';
   request(
-    '/his/callhis/appAdd',
+    EP.callhis.appAdd,
     [
       param('vo.cUserId', callerId),
       param('vo.cName', callerName),

@@ -5,8 +5,10 @@
  */
 import { platform } from '../../container/client';
 import { global } from './qk_global';
-import { closeTip, fwkPath, getLocJson, getUserId, param, setLocJson, setLocVal, tip, tipLoading, toText } from './qk_base';
+import { closeTip, getLocJson, getUserId, param, setLocJson, setLocVal, tip, tipLoading, toText } from './qk_base';
 import type { ResultEnvelope } from './qk_records';
+import { plainAppPath } from './qk_address';
+import { EP } from './qk_paths';
 import { registerEntries } from './qk_win';
 import { openSelectPop } from './qk_pickers';
 import { imgState, initCache, setImg } from './qk_picture';
@@ -16,7 +18,7 @@ export * from './qk_picture';
 
 /** The upload address of a user's avatar (addressed without an action type). */
 function uploadUrlOf(userId: string): string {
-  return fwkPath('/' + global.SERVER_APP_NAME + '/user/userset/uploadImg.do', { cPkId: userId });
+  return plainAppPath(EP.userset.uploadImg, { cPkId: userId });
 }
 
 /** Set up the cache and the handlers of camera, album and uploader for this page. */

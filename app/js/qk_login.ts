@@ -35,6 +35,7 @@ import type { RequestHandlers } from './qk_result';
 import type { Answer, FwkUser, ResultEnvelope } from './qk_records';
 import { callNamed, callPage } from './qk_calls';
 import { GtPush } from './qk_push';
+import { EP, FWK } from './qk_paths';
 import { PARAM } from './qk_params';
 
 export type LoginCallback = (() => void) | null | undefined;
@@ -81,7 +82,7 @@ export type LoginAnswer = Answer<unknown, { usertype: unknown; userid: unknown; 
 
 /** The login request (`j_username` with `j_password`, or the SMS login's fields). */
 export function postLogin(fields: RequestParam[], h: RequestHandlers<LoginAnswer>): void {
-  fwkRequest<LoginAnswer>('/j_spring_security_check', fields, h);
+  fwkRequest<LoginAnswer>(FWK.login, fields, h);
 }
 
 /** Account and password fields of a login request. */
@@ -154,7 +155,7 @@ export function initUserSetBase(): void {
   const userId = getUserId();
   try {
     ajaxPost(
-      appPath('/user/userset/getUserSet'),
+      appPath(EP.userset.getUserSet),
       [param('vo.cUserId', userId)],
       (answer) => {
         const env = envelopeOf(answer);

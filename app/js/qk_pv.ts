@@ -7,6 +7,7 @@ import { clearLocVal, getLocVal, getUserOrNone, isLogin, setLocVal, toText } fro
 import { appPath } from './qk_address';
 import { ajaxPost, param } from './qk_request';
 import type { ResultEnvelope } from './qk_records';
+import { EP } from './qk_paths';
 
 /** The top-level envelope of an answer (the page-view id in `custDataStr`), or null. */
 function topEnvelope(answer: unknown): Partial<ResultEnvelope> | null {
@@ -32,7 +33,7 @@ export function logPv(rawPageId?: string, opName?: string, desc?: string): void 
     const key = pvKey(pageId);
     // Sent without the result dispatch: a log answer never shows a toast nor opens the login window.
     ajaxPost(
-      appPath('/analyze/pv/appAdd'),
+      appPath(EP.pv.appAdd),
       [
         param('vo.cOpCde', pageId),
         param('vo.cOpNme', toText(opName)),
@@ -69,7 +70,7 @@ export function logClosePv(pageId?: string): void {
     if (!pageId || !isLogin()) return;
     const pvId = getLocVal(pvKey(pageId));
     if (!pvId) return;
-    ajaxPost(appPath('/analyze/pv/updatePvEndTm', { pvId }), [], () => {}, () => {});
+    ajaxPost(appPath(EP.pv.updatePvEndTm, { pvId }), [], () => {}, () => {});
   } catch {
     // ignored
   }

@@ -3,7 +3,7 @@ import type { RequestParam, TransportError } from '../../container/api';
 import { clearBizCache, clearLocVal, getLocVal, setLocVal, toText } from './qk_store';
 import { platform } from '../../container/client';
 import { ajaxPost, getJSONError, params, submitOnce } from './qk_request';
-import { appPath, fwkPath } from './qk_address';
+import { appPath, fwkPath, plainAppPath } from './qk_address';
 import type { Answer, ResultEnvelope } from './qk_records';
 import { openPage } from './qk_winops';
 import { WIN } from './qk_windows';
@@ -144,19 +144,70 @@ export interface RequestHandlers<T = Answer> {
    * twice. Its page is a form: an expired login brings it back after the login as it was, not loaded again.
    */
   once?: boolean;
+  /**
+   * The control's flight: while a request of this flight is under way, another one is not sent
+   * (`request` returns false), so a second tap on a send button sends nothing. A request sent from
+   * a handler of the flight's own request (the next step of a chain) goes out and holds it on.
+   */
+  flight?: Flight;
+}
+
+/**
+ * One request at a time for a send button: `flight()` once per control, `{ flight }` on each of
+ * its requests, and `if (f.busy) return;` at the top of the tap (before its toasts and checks).
+ */
+export class Flight {
+  private open = 0;
+  private inHandler = 0;
+  /** A request of this flight, or a chain of them, is under way. */
+  get busy(): boolean {
+    return this.open > 0;
+  }
+  /** Whether a new request may go out now: none under way, or sent as the next step of one. */
+  take(): boolean {
+    if (this.open > 0 && this.inHandler === 0) return false;
+    this.open++;
+    return true;
+  }
+  /** Runs a handler of a request of this flight (a request it sends continues the flight). */
+  within(fn: () => void): void {
+    this.inHandler++;
+    try {
+      fn();
+    } finally {
+      this.inHandler--;
+    }
+  }
+  /** The request has ended (after all its handlers). */
+  release(): void {
+    if (this.open > 0) this.open--;
+  }
+}
+
+/** A new flight for one send button. */
+export function flight(): Flight {
+  return new Flight();
 }
 
 /** Form fields: a list, or a record sent in member order. */
 export type Fields = RequestParam[] | Record<string, unknown>;
 
 /** Send a request to an address built by `appPath` or `fwkPath`. */
-function send<T>(address: string, fields: Fields, h: RequestHandlers<T>): void {
+function send<T>(address: string, fields: Fields, h: RequestHandlers<T>): boolean {
+  const f = h.flight;
+  if (f && !f.take()) return false;
   let ended = false;
   const end = () => {
     if (ended) return;
     ended = true;
-    h.done?.();
+    try {
+      if (f) f.within(() => h.done?.());
+      else h.done?.();
+    } finally {
+      f?.release();
+    }
   };
+  const handle = (step: () => void) => (f ? f.within(step) : step());
   const list = Array.isArray(fields) ? fields : params(fields);
   if (h.busy !== undefined) tipLoading(h.busy);
   const done = h.ok;
@@ -171,7 +222,7 @@ function send<T>(address: string, fields: Fields, h: RequestHandlers<T>): void {
     h.once ? submitOnce(list, address) : list,
     (answer) => {
       try {
-        dealResult(answer, ok, h.error, { keepPage: !!h.once });
+        handle(() => dealResult(answer, ok, h.error, { keepPage: !!h.once }));
       } finally {
         end();
       }
@@ -179,12 +230,13 @@ function send<T>(address: string, fields: Fields, h: RequestHandlers<T>): void {
     (err) => {
       try {
         if (h.busy !== undefined) closeTip();
-        (h.fail ?? getJSONError)(err);
+        handle(() => (h.fail ?? getJSONError)(err));
       } finally {
         end();
       }
     },
   );
+  return true;
 }
 
 /**
@@ -194,11 +246,16 @@ function send<T>(address: string, fields: Fields, h: RequestHandlers<T>): void {
  * to the login window), a transport failure to `fail` or the default alert, and `done` runs once
  * after every outcome.
  */
-export function request<T = Answer>(path: string, fields: Fields, h: RequestHandlers<T>): void {
-  send(appPath(path, h.query), fields, h);
+export function request<T = Answer>(path: string, fields: Fields, h: RequestHandlers<T>): boolean {
+  return send(appPath(path, h.query), fields, h);
+}
+
+/** `request` for an application endpoint addressed without the action query (`plainAppPath`). */
+export function plainRequest<T = Answer>(path: string, fields: Fields, h: RequestHandlers<T>): void {
+  send(plainAppPath(path, h.query), fields, h);
 }
 
 /** `request` for an endpoint of the framework directly under the server address (`/j_spring_security_check`). */
-export function fwkRequest<T = Answer>(path: string, fields: Fields, h: RequestHandlers<T>): void {
-  send(fwkPath(path, h.query), fields, h);
+export function fwkRequest<T = Answer>(path: string, fields: Fields, h: RequestHandlers<T>): boolean {
+  return send(fwkPath(path, h.query), fields, h);
 }

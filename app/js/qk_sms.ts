@@ -18,6 +18,7 @@
 import { checkPhoneNum } from './qk_check';
 import type { Answer } from './qk_records';
 import { alertMsg, closeTip, fwkRequest, getJSONError, param, tip, type RequestParam, type TransportError } from './qk_base';
+import { FWK } from './qk_paths';
 
 export type SmsTemplate = 'CC_LOGIN' | 'CC_RESET' | 'CC_REG';
 
@@ -117,7 +118,7 @@ export function createSmsCode(o: SmsCodeOptions): SmsCodeWidget {
     if (isSend) return;
     isSend = true;
     disableSmsCodeBtn(true);
-    fwkRequest('/fwk/checkcode/send_phone_code', smsCodeFields(phone, o), {
+    fwkRequest(FWK.smsCode, smsCodeFields(phone, o), {
       ok: () => {
         closeTip();
         count = STEPS;
@@ -152,7 +153,7 @@ export function createSmsCode(o: SmsCodeOptions): SmsCodeWidget {
  * picture as base64 PNG text and keeps the expected text with the session.
  */
 export function changePicCode(img: HTMLImageElement, input: HTMLInputElement | null): void {
-  fwkRequest<Answer<string>>('/fwk/checkcode/getcode', [], {
+  fwkRequest<Answer<string>>(FWK.picCode, [], {
     query: { actionType: 'act' },
     ok: (_a, env) => {
       const data = String(env.custDataObj ?? '');

@@ -7,12 +7,13 @@
  * base-information screen; the home clears the key when it loads with nobody logged in.
  */
 import { getLocVal, setLocVal, getUserId } from './qk_core';
+import { EP } from './qk_paths';
 
 /** Key of the stored subject record. */
 export const SUIJIAN_USER_KEY = 'suijian.user';
 
 /** Health-summary endpoint, as `request` takes it. */
-export const SUMMARY_PATH = '/health/accountDetailView';
+export const SUMMARY_PATH = EP.health.accountDetailView;
 
 /** Level codes: "1" normal, "2" warning, "3" danger; "" when the kind has no reading. */
 export type LevelCode = '' | '1' | '2' | '3';

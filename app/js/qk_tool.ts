@@ -7,6 +7,7 @@ import { global, type OptionEntry } from './qk_global';
 import { getLocVal } from './qk_store';
 import { ajaxPost, getJSONError, param } from './qk_request';
 import { fwkPath } from './qk_address';
+import { FILE, FWK } from './qk_paths';
 
 export type ReadyCallback = (type: number | string, hosted: boolean) => void;
 
@@ -160,7 +161,7 @@ export class FwkTool {
 
   /** Download address of a file on the file server. */
   getFwkFilePath(path: string): string {
-    const base = global.FILE_SERVER_URL + '/fwkDownloadFile.ag';
+    const base = global.FILE_SERVER_URL + FILE.download;
     // Encoded twice, "/" kept; characters that would end the query value are encoded as well.
     const once = encodeURI(String(path ?? '')).replace(/[&=?#+]/g, (c) => encodeURIComponent(c));
     return base + (base.includes('?') ? '&' : '?') + 'method=downloadFile&path=' + encodeURI(once) + '&fwkRandom=' + Date.now();
@@ -168,7 +169,7 @@ export class FwkTool {
 
   /** Picture address on the file server, optionally compressed ("limited", "specified", "percentage"). */
   getFwkShowImgPath(path: string, compress?: boolean, mode?: string, width?: number | string | null, height?: number | string | null, rate?: number | string | null): string {
-    let url = global.FILE_SERVER_URL + '/showImage.ag?method=showImage&path=' + encodeURIComponent(String(path ?? ''));
+    let url = global.FILE_SERVER_URL + FILE.showImage + '?method=showImage&path=' + encodeURIComponent(String(path ?? ''));
     if (compress) {
       const m = mode === 'specified' || mode === 'percentage' ? mode : 'limited';
       const t = (v: unknown) => (v === null || v === undefined ? '' : encodeURIComponent(String(v)));
@@ -199,7 +200,7 @@ export class FwkTool {
     if (params !== undefined && params !== null) fields.push(param(global.CODEKIND_PARAMS, encodeURIComponent(params)));
     // The code list answers its options without a result envelope: read here, not by `dealResult`.
     ajaxPost(
-      fwkPath('/service/fwk/codelist/getJsonOptions.do'),
+      fwkPath(FWK.codeList),
       fields,
       (answer) => {
         let result: Record<string, string> | null = null;

@@ -12,7 +12,7 @@ import {
   alertMsg,
   clearLocVal,
   fwkPath,
-  fwkRequest,
+  plainRequest,
   getLocJson,
   isIos,
   setLocJson,
@@ -20,6 +20,7 @@ import {
   toText,
 } from './qk_base';
 import type { Answer } from './qk_records';
+import { EP, FWK } from './qk_paths';
 
 /** Store key of the finished download: {url, file, size}. */
 const TASK_KEY = 'fwk_update_task';
@@ -86,12 +87,12 @@ export function checkSysVersion(
 ): void {
   if (isIos()) return;
   // The version check is addressed as the installed packages know it: a plain path with the edition.
-  fwkRequest<Answer<string | number>>('/' + global.SERVER_APP_NAME + '/user/userset/getVersion.do', [], {
+  plainRequest<Answer<string | number>>(EP.userset.getVersion, [], {
     query: { publicVersion: global.PUBLIC_VERSION },
     ok: (_a, env) => {
       const version = env.custDataObj === null || env.custDataObj === undefined ? '' : String(env.custDataObj);
       // the package's path on the server, or the edition's newest package
-      const address = fwkPath(env.custDataStr ? String(env.custDataStr) : '/download/' + global.SERVER_APP_NAME + '-last.apk');
+      const address = fwkPath(env.custDataStr ? String(env.custDataStr) : FWK.download + global.SERVER_APP_NAME + '-last.apk');
       preCb?.(version, address);
       if (!isNewerVersion(version)) return;
       updateState.downloadUrl = address;

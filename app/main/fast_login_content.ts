@@ -4,12 +4,13 @@
  */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, clearLocVal, getLocVal, getUserId, param, request, setLocVal, setLoginStatus, setPageElastic, tip, PARAM } from '../js/qk_base';
+import { alertMsg, clearLocVal, flight, getLocVal, getUserId, param, request, setLocVal, setLoginStatus, setPageElastic, tip, PARAM } from '../js/qk_base';
 import { getUserSet } from '../js/qk_endpoints';
 import { smsLoginError, smsLoginKeeps } from './login_rules';
 import { endRefusedSession, openMain, postLogin, storeLoginUser, storeUserSet } from './login_flow';
 import { clearKeptPasswordRefused } from '../js/qk_login';
 import { bindSmsCodeBtn, logoBlock, phoneRow, setVal, smsCodeRow, val } from './login_view';
+import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
 
@@ -36,7 +37,11 @@ export function createdAccountText(phone: string): string {
   );
 }
 
+/** The account check, the login and the user record: one chain at a time. */
+const loggingIn = flight();
+
 function fastLogin(): void {
+  if (loggingIn.busy) return;
   const phone = val('mobilePhone').trim();
   const code = val('smsCode').trim();
   const bad = smsLoginError(phone, code);
@@ -44,7 +49,8 @@ function fastLogin(): void {
     tip(bad);
     return;
   }
-  request('/user/userset/checkIsNewUser', [param('vo.cMobile', phone), param('vo.cType', '2'), param('cSmsCode', code)], {
+  request(EP.userset.checkIsNewUser, [param('vo.cMobile', phone), param('vo.cType', '2'), param('cSmsCode', code)], {
+    flight: loggingIn,
     ok: (_a, env) => {
       if (env.custDataStr === 'Y') alertMsg(createdAccountText(phone));
       login();
@@ -65,6 +71,7 @@ function login(): void {
     return;
   }
   postLogin([param('j_username', phone), param('j_smsCode', code), param('j_isSmsLogin', 'Y')], {
+    flight: loggingIn,
     ok: (reply) => {
       storeLoginUser(reply);
       if (smsLoginKeeps(phone, getLocVal('fwk_j_username'), getLocVal('fwk_j_password')) === 'keep') {
@@ -77,6 +84,7 @@ function login(): void {
       }
       setLoginStatus();
       getUserSet([param('vo.cUserId', getUserId())], {
+        flight: loggingIn,
         ok: (_a, env) => {
           storeUserSet(env);
           // a non-patient account is logged out again, as the login window does

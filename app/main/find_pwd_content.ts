@@ -1,11 +1,12 @@
 /** Password recovery: a new password for the account of a phone, proven by an SMS and a picture code. */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, param, request, setPageElastic, tip, PARAM } from '../js/qk_base';
+import { alertMsg, flight, param, request, setPageElastic, tip, PARAM } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { changePicCode as loadPicCode } from '../js/qk_sms';
 import { findPwdError } from './login_rules';
 import { bindSmsCodeBtn, phoneRow, setVal, smsCodeRow, val } from './login_view';
+import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
 
@@ -39,7 +40,10 @@ function changePicCode(): void {
   loadPicCode(document.getElementById('picCodeImg') as HTMLImageElement, document.getElementById('picCode') as HTMLInputElement);
 }
 
+const resetting = flight();
+
 function resetPwd(): void {
+  if (resetting.busy) return;
   const f = {
     phone: val('mobilePhone').trim(),
     code: val('smsCode').trim(),
@@ -53,12 +57,13 @@ function resetPwd(): void {
     return;
   }
   request(
-    '/user/userset/updatePwdBySms',
+    EP.userset.updatePwdBySms,
     [param('cMobile', f.phone), param('cPwd', f.confirm), param('cSmsCode', f.code), param('cPicCode', f.picCode)],
     {
       // a retry after a lost answer sends the same submit key and gets the first answer, where
       // the used-up codes would be refused
       once: true,
+      flight: resetting,
       ok: () => {
         alertMsg('恭喜，重设密码成功！');
         callPage('main-find_pwd', 'back');

@@ -1,7 +1,7 @@
 /** Content of the login window: account and password, links to recovery and SMS login. */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { closeTip, getLocVal, getUserId, openPage, param, setPageElastic, tip, tipLoading, PARAM, WIN } from '../js/qk_base';
+import { closeTip, flight, getLocVal, getUserId, param, setPageElastic, tip, tipLoading, openPage, PARAM, WIN } from '../js/qk_base';
 import { getUserSet } from '../js/qk_endpoints';
 import { GtPush } from '../js/qk_push';
 import { keptPasswordRefused } from '../js/qk_login';
@@ -50,7 +50,11 @@ function prefill(): void {
   }
 }
 
+/** The login and the user record: one at a time (the enter key submits too). */
+const loggingIn = flight();
+
 function login(): void {
+  if (loggingIn.busy) return;
   tipLoading('正在登录…');
   const account = $('j_username').value.trim();
   const pwd = $('j_password').value;
@@ -60,10 +64,12 @@ function login(): void {
     return;
   }
   postLogin(passwordFields(account, pwd), {
+    flight: loggingIn,
     ok: (reply) => {
       storePasswordLogin(reply, account, pwd);
       const userId = getUserId();
       getUserSet([param('vo.cUserId', userId)], {
+        flight: loggingIn,
         ok: (_a, env) => {
           storeUserSet(env);
           closeTip();

@@ -22,6 +22,7 @@ import {
   WIN,
 } from '../js/qk_base';
 import type { ResultEnvelope } from '../js/qk_records';
+import { FWK } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
 export { passwordFields, postLogin } from '../js/qk_login';
@@ -133,6 +134,6 @@ export function endRefusedSession(): void {
  * result handling of `request`.
  */
 export function serverLogout(): void {
-  ajaxPost(fwkPath('/j_spring_security_logout'), [], () => undefined, () => undefined);
+  ajaxPost(fwkPath(FWK.logout), [], () => undefined, () => undefined);
 }
 

@@ -53,6 +53,7 @@ import {
   type RelationUser,
 } from './main_logic';
 import { bodyFigure, deviceIcon, dangerIcon, shortcutIcon, addIcon } from './main_icons';
+import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
 const PAGE_ID = 'main-main';
@@ -111,7 +112,7 @@ export function initRelationUser(): void {
   // used only once the list has come and starts with the same person.
   const me = getUserId();
   const early = me ? askSummary(me) : null;
-  request<Answer<RelationUser[]>>('/user/userset/doMyUserRelationList', [], {
+  request<Answer<RelationUser[]>>(EP.userset.doMyUserRelationList, [], {
     ok: (a) => {
       if (seq !== relSeq) return;
       const list = a?.custDataObj;
@@ -264,7 +265,7 @@ function isSelfShown(): boolean {
 export function initLatestChat(): void {
   if (!isSelfShown() || chatText || chatPending) return;
   chatPending = true;
-  request<Answer<ChatMessage | ''>>('/chat/doLatestChat', [param('cUserId', getUserId())], {
+  request<Answer<ChatMessage | ''>>(EP.chat.doLatestChat, [param('cUserId', getUserId())], {
     ok: (a) => {
       const line = chatLine(a?.custDataObj);
       if (!line) return;
@@ -294,7 +295,7 @@ export function showHealthMsg(userId?: string): void {
   if (!id || id === getUserId()) return;
   const seq = ++healthSeq;
   healthAsked.set(id, seq);
-  request<Answer<HealthMsgState>>('/health/msg/doHasHealthMsg', [param('cUserId', id)], {
+  request<Answer<HealthMsgState>>(EP.healthMsg.doHasHealthMsg, [param('cUserId', id)], {
     ok: (a) => {
       // an answer older than a later look at the same person (one made after a list marked
       // messages seen) is outdated

@@ -12,6 +12,7 @@ import { IMG } from '../css/img';
 import { getSuijianUser } from '../js/qk_suijian';
 import { unreadBadge } from './main_logic';
 import { rowIcon } from './my_icons';
+import { EP } from '../js/qk_paths';
 
 const PAGE_ID = 'main-my';
 
@@ -50,7 +51,7 @@ export function setUnReadMsgCount(): void {
   if (!me) return;
   const seq = ++countSeq;
   request<Answer<{ count?: unknown } | null>>(
-    '/msg/getCount',
+    EP.msg.getCount,
     [
       param('filterTxt', 'cUserId,cIsRead'),
       param('filterType', 'EQ,EQ'),

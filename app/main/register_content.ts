@@ -5,12 +5,13 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, closeTip, openPage, param, request, setPageElastic, tip, tipLoading, WIN } from '../js/qk_base';
+import { alertMsg, closeTip, flight, param, request, setPageElastic, tip, tipLoading, openPage, WIN } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { global } from '../js/qk_global';
 import { refusalText, registerError } from './login_rules';
 import { keepCredentials } from './login_flow';
 import { bindSmsCodeBtn, phoneRow, smsCodeRow, val } from './login_view';
+import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
 
@@ -39,7 +40,10 @@ bindSmsCodeBtn({
   checkPhone: true,
 });
 
+const registering = flight();
+
 function register(): void {
+  if (registering.busy) return;
   const f = {
     agreed: (document.getElementById('btnAgree') as HTMLInputElement).checked,
     phone: val('mobilePhone').trim(),
@@ -54,7 +58,7 @@ function register(): void {
   }
   tipLoading('正在注册...');
   request(
-    '/user/userset/appAdd',
+    EP.userset.appAdd,
     [
       param('vo.cMobile', f.phone),
       param('vo.cPassword', f.pwd),
@@ -68,6 +72,7 @@ function register(): void {
       // a retry after a lost answer sends the same submit key and gets the first answer, where
       // the used-up code would be refused
       once: true,
+      flight: registering,
       ok: () => {
         closeTip();
         alertMsg('恭喜您，注册成功');

@@ -9,6 +9,7 @@ import type { SysMessage } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { envelope } from './msg_icons';
+import { EP } from '../js/qk_paths';
 
 
 const isRead = (m: SysMessage) => m.cIsRead === true || m.cIsRead === 'true';
@@ -36,7 +37,7 @@ function entry(m: SysMessage) {
 
 const list = pagedList<SysMessage>({
   box: () => document.getElementById('msg_list'),
-  path: () => '/msg/appList',
+  path: () => EP.msg.appList,
   fields: (page, size) =>
     listQuery([{ name: 'cUserId', op: 'EQ', bind: 'cUserId', value: getUserId() }], { page, size, sortname: 'tSendTm', sortorder: 'desc' }),
   row: entry,

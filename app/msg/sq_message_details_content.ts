@@ -7,6 +7,7 @@ import { param, request, setPageElastic, tip, toText, PARAM } from '../js/qk_bas
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { callPage } from '../js/qk_calls';
 import type { Answer, SysMessage } from '../js/qk_records';
+import { EP } from '../js/qk_paths';
 
 let msg: Partial<SysMessage> | null = null;
 
@@ -24,7 +25,7 @@ function draw(): void {
 }
 
 function show(id: string): void {
-  request<Answer<SysMessage>>('/msg/appView', [param('voId', id)], {
+  request<Answer<SysMessage>>(EP.msg.appView, [param('voId', id)], {
     ok: (a) => {
       const rec = a?.custDataObj;
       msg = rec && typeof rec === 'object' ? rec : {};
@@ -35,7 +36,7 @@ function show(id: string): void {
 }
 
 function markRead(id: string): void {
-  request('/msg/appUpdate', [param('voId', id), param('vo.cIsRead', 'true')], {
+  request(EP.msg.appUpdate, [param('voId', id), param('vo.cIsRead', 'true')], {
     ok: () => callPage('main-my/content', 'setUnReadMsgCount'),
     error: (_a, env) => tip(env?.resultMsg || '操作失败', 2000),
   });

@@ -8,6 +8,7 @@ import type { Answer } from '../js/qk_records';
 import { tool } from '../js/qk_tool';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { HOSP_IMG, openDepInfo, openHospDetail } from '../js/qk_doctor';
+import { EP } from '../js/qk_paths';
 
 /** A department of a hospital in the my-hospitals answer, in the server's column names. */
 interface DepRow {
@@ -61,7 +62,7 @@ function draw(): void {
 }
 
 export function initData(): void {
-  request<Answer<MyHospitals>>('/bas/dpt/doGetMyHospital', [], {
+  request<Answer<MyHospitals>>(EP.dpt.doGetMyHospital, [], {
     ok: (a) => {
       const lists: MyHospitals = a?.custDataObj && typeof a.custDataObj === 'object' ? a.custDataObj : {};
       suifang = Array.isArray(lists.suifang) ? lists.suifang : [];

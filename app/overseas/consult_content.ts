@@ -3,12 +3,13 @@
  * request goes out without a login check and carries the stored user id when there is one.
  */
 import { html, render } from 'lit-html';
-import { alertMsg, back, getUserId, obj2Param, request, setPageElastic, showErrorMsg, tip, closeTip } from '../js/qk_base';
+import { alertMsg, back, closeTip, flight, getUserId, obj2Param, request, setPageElastic, showErrorMsg, tip } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { validateForm } from '../js/qk_rules';
 import { OVERSEAS_HOTLINE } from './overseas_cfg';
+import { EP } from '../js/qk_paths';
 
-let sending = false;
+const sending = flight();
 
 function form(): HTMLFormElement | null {
   return document.getElementById('consult_form') as HTMLFormElement | null;
@@ -22,7 +23,7 @@ function caption(field: HTMLElement): string {
 /** "提交": write the user id, validate, send. */
 export function save(): void {
   const f = form();
-  if (!f || sending) return;
+  if (!f || sending.busy) return;
   (f.elements.namedItem('vo.cUserId') as HTMLInputElement).value = getUserId();
   const errors = validateForm(f);
   if (errors.length) {
@@ -32,8 +33,8 @@ export function save(): void {
   const fields = Array.from(f.elements)
     .filter((el): el is HTMLInputElement | HTMLTextAreaElement => 'name' in el && !!(el as HTMLInputElement).name)
     .map((el) => ({ name: el.name, value: el.value.trim() }));
-  sending = true;
-  request('/overseas/overcons/appAdd', obj2Param(fields), {
+  request(EP.overcons.appAdd, obj2Param(fields), {
+    flight: sending,
     busy: '正在提交...',
     once: true,
     ok: () => {
@@ -42,10 +43,6 @@ export function save(): void {
     error: (_a, env) => {
       closeTip();
       tip('提交失败！' + (env?.resultMsg ?? ''), 3000);
-    },
-    // every outcome lets the form be sent again
-    done: () => {
-      sending = false;
     },
   });
 }

@@ -3,7 +3,7 @@
  * sex, residence, medical card number and a mobile number proved by an SMS code.
  */
 import { html, render } from 'lit-html';
-import { getNamesByProAndCityValue, param, setPageElastic, tip, openPage, WIN as WINS, pageElement } from '../js/qk_base';
+import { flight, getNamesByProAndCityValue, param, setPageElastic, tip, openPage, WIN as WINS, pageElement } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { addPatient } from '../js/qk_endpoints';
 import { checkPhoneNum } from '../js/qk_check';
@@ -42,7 +42,10 @@ export function saveError(f: AddForm): string | null {
   return null;
 }
 
+const saving = flight();
+
 export function save(): void {
+  if (saving.busy) return;
   const f: AddForm = { nick: val('vo.cNickName'), phone: val('mobilePhone'), name: val('vo.cName'), code: val('smsCode') };
   const bad = saveError(f);
   if (bad) {
@@ -63,6 +66,7 @@ export function save(): void {
       param('smsCode', f.code),
     ],
     {
+      flight: saving,
       once: true,
       ok: () => {
         callPage('sign-sq_sign_pati_select/content', 'reload');

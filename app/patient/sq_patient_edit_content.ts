@@ -3,12 +3,13 @@
  * progress; name, phone and address can be corrected.
  */
 import { html, render } from 'lit-html';
-import { param, reload, setPageElastic, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
+import { flight, param, reload, setPageElastic, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
 import { checkPhoneNum } from '../js/qk_check';
 import { callPage } from '../js/qk_calls';
 import { getPatiVo, updatePatient } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
+import { formLoad } from '../js/qk_formload';
 import { stateLabel, str } from '../sign/sg_sign';
 
 let rec: Partial<Patient> = {};
@@ -39,16 +40,28 @@ function draw(): void {
 /** The key of the person this page shows: a save corrects that person, whatever is stored later. */
 let shownKey = '';
 
+/**
+ * The details are saved only once they have been read: the answer would otherwise put the old
+ * values back over what was typed, and what the screen shows would not be what the server holds.
+ */
+const load = formLoad();
+
 export function loadData(): void {
   shownKey = key();
   getPatiVo([], {
     query: { voId: shownKey },
     ok: (a) => {
-      if (a?.custDataObj && typeof a.custDataObj === 'object') rec = a.custDataObj;
+      if (a?.custDataObj && typeof a.custDataObj === 'object') {
+        rec = a.custDataObj;
+        load.loaded();
+      } else load.failed();
       draw();
     },
-    error: () => tip('加载就诊人信息失败', 2000),
-    fail: () => undefined,
+    error: () => {
+      load.failed();
+      tip('加载就诊人信息失败', 2000);
+    },
+    fail: () => load.failed(),
   });
 }
 
@@ -61,7 +74,11 @@ export function saveError(name: string, phone: string, addr: string): string | n
   return null;
 }
 
+const saving = flight();
+
 export function save(): void {
+  if (saving.busy) return;
+  if (load.refuse()) return;
   const name = input('cName');
   const phone = input('cPhone');
   const addr = input('cAddr');
@@ -72,6 +89,7 @@ export function save(): void {
   }
   const id = shownKey;
   updatePatient([param('vo.cPhone', phone), param('vo.cName', name), param('vo.cPkId', id), param('vo.cAddr', addr)], {
+    flight: saving,
     query: { voId: id },
     ok: () => {
       tip('更新就诊人信息成功', 2000);

@@ -3,7 +3,7 @@
  * person (55 or older) or a child (18 or younger), ages taken from the ID number.
  */
 import { html, render } from 'lit-html';
-import { getUserOrNone, getUserName, param, setPageElastic, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
+import { flight, getUserName, getUserOrNone, param, setPageElastic, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { addPatient } from '../js/qk_endpoints';
 import { checkIdNo, checkPhoneNum } from '../js/qk_check';
@@ -65,7 +65,10 @@ export function kindChosen(value: unknown): void {
   alterPage();
 }
 
+const adding = flight();
+
 export function add(): void {
+  if (adding.busy) return;
   const f: VisitForm = {
     kind,
     name: el('cName').value.trim(),
@@ -89,6 +92,7 @@ export function add(): void {
       param('vo.cType', f.kind),
     ],
     {
+      flight: adding,
       once: true,
       ok: () => {
         tip('添加就诊人成功', 2000);

@@ -8,6 +8,7 @@ import { openBrowser, openPage, toText, WIN } from '../js/qk_base';
 import { tool } from '../js/qk_tool';
 import { relTime } from '../js/sf_time';
 import { filterWord } from '../js/qk_paging';
+import { EP } from '../js/qk_paths';
 
 /** An encyclopedia article, as the article endpoints answer it. */
 export interface Article {
@@ -107,10 +108,10 @@ export function richText(markup: unknown, doc: Document = document): DocumentFra
 
 export const ARTICLE_PAGE = 2;
 /** Endpoints of the encyclopedia, as `request` takes them. */
-export const ARTICLE_LIST_PATH = '/health/knowarticle/getArticleList';
-export const COL_LIST_PATH = '/health/knowarticle/getColArticleList';
-export const CATEGORY_PATH = '/health/healthcareknow/appList';
-export const ARTICLE_VIEW_PATH = '/health/knowarticle/appView';
+export const ARTICLE_LIST_PATH = EP.knowarticle.getArticleList;
+export const COL_LIST_PATH = EP.knowarticle.getColArticleList;
+export const CATEGORY_PATH = EP.healthcareknow.appList;
+export const ARTICLE_VIEW_PATH = EP.knowarticle.appView;
 
 type Pair = [string, string | number];
 

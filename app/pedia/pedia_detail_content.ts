@@ -1,10 +1,10 @@
 /**
  * One encyclopedia article (popover `content` of `pedia-pedia_detail`): title, picture, body,
  * read count, and the collect control with the collection count. The article is the one stored
- * under `pedia_article_id`. A busy flag keeps a single collection request under way.
+ * under `pedia_article_id`. One collection request at a time (a flight).
  */
 import { html, render } from 'lit-html';
-import { closeTip, getUserId, isLogin, reload, request, tip, tipLoading, toText, PARAM } from '../js/qk_base';
+import { closeTip, flight, getUserId, isLogin, reload, request, tip, tipLoading, toText, PARAM } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { doWithLogin } from '../js/qk_login';
@@ -13,13 +13,14 @@ import { onPageStart, registerEntries } from '../js/qk_win';
 import { setPageElastic } from '../js/qk_base';
 import { ARTICLE_VIEW_PATH, richText, type Article } from './kn_article';
 import { ICON_COL_OFF, ICON_COL_ON, ICON_READ } from './pedia_icons';
+import { EP } from '../js/qk_paths';
 
 const WIN = 'pedia-pedia_detail';
-const COL_PATH = '/user/usercol/exist';
+const COL_PATH = EP.usercol.exist;
 
 const articleId = PARAM.pedia_pedia_detail.get('articleId');
 let userId = getUserId();
-let busy = false;
+const collecting = flight();
 let article: Article | null = null;
 let collected = false;
 let colCount = 0;
@@ -75,13 +76,13 @@ function loadArticle(): void {
  * The answer's custDataStr is "true" when the article was collected before the request.
  */
 export function hasCol(viewOnly: 'true' | 'false'): void {
-  if (busy) {
+  if (collecting.busy) {
     tip('处理中,请不要频繁操作...', 3000);
     return;
   }
-  busy = true;
   // every outcome ends the request (an expired login included), so the button works again
   request(COL_PATH, [], {
+    flight: collecting,
     query: { colId: articleId, type: '1', userId, viewOnly },
     ok: (r) => {
       const state = r?.custDataStr;
@@ -104,9 +105,6 @@ export function hasCol(viewOnly: 'true' | 'false'): void {
       draw();
     },
     error: (_r, env) => tip(toText(env?.resultMsg) || '操作失败', 3000),
-    done: () => {
-      busy = false;
-    },
   });
 }
 

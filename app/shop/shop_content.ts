@@ -2,10 +2,11 @@
 import { html, render } from 'lit-html';
 import { fwkPath, openBrowser, setPageElastic } from '../js/qk_base';
 import { onPageStart } from '../js/qk_win';
+import { FWK } from '../js/qk_paths';
 
-export const openCorvantaShop = () => openBrowser(fwkPath('/get/corvanta_shop.jsp'));
-export const openLumeoShop = () => openBrowser(fwkPath('/get/lumeo_shop.jsp'));
-export const openVelmorShop = () => openBrowser(fwkPath('/get/velmor_shop.jsp'));
+export const openCorvantaShop = () => openBrowser(fwkPath(FWK.corvantaShop));
+export const openLumeoShop = () => openBrowser(fwkPath(FWK.lumeoShop));
+export const openVelmorShop = () => openBrowser(fwkPath(FWK.velmorShop));
 
 const SHOPS = [
   { label: '澜舟康商城', color: '#00a0e9', run: openCorvantaShop },

@@ -1,10 +1,14 @@
 /** ID completion (popover `content` of `sign-complete_id_info`): saves the chosen person's ID number. */
 import { html, render } from 'lit-html';
-import { closeTip, openPage, param, request, setPageElastic, tip, tipLoading, WIN, PARAM, pageElement } from '../js/qk_base';
+import { closeTip, flight, param, request, setPageElastic, tip, tipLoading, openPage, WIN, PARAM, pageElement } from '../js/qk_base';
 import { checkIdNo } from '../js/qk_check';
 import { onPageStart, registerEntries } from '../js/qk_win';
+import { EP } from '../js/qk_paths';
+
+const saving = flight();
 
 export function submit(): void {
+  if (saving.busy) return;
   const value = (document.getElementById('idNo') as HTMLInputElement).value;
   if (!value) {
     tip('请输入您的身份证号码', 3000);
@@ -15,7 +19,8 @@ export function submit(): void {
     return;
   }
   tipLoading('正在更新...');
-  request('/user/userset/updateIdNo', [param('cUserId', PARAM.sign_sq_sign.get('cUserId')), param('cIdNo', value)], {
+  request(EP.userset.updateIdNo, [param('cUserId', PARAM.sign_sq_sign.get('cUserId')), param('cIdNo', value)], {
+    flight: saving,
     ok: () => {
       closeTip();
       openPage(WIN.sign_sq_hospital_select);

@@ -9,6 +9,7 @@ import {
   back,
   clearLocVal,
   confirm,
+  flight,
   openPage,
   getUserId,
   getUserName,
@@ -22,6 +23,7 @@ import {
 } from '../js/qk_base';
 import { updatePatient } from '../js/qk_endpoints';
 import { filterWord, pagedList as framePagedList, type ListController, type PagedOptions } from '../js/qk_paging';
+import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
 
@@ -81,7 +83,7 @@ export function backOwn(): void {
 
 // ---- system message -------------------------------------------------------------------------
 
-export const MSG_PATH = '/msg/appAdd';
+export const MSG_PATH = EP.msg.appAdd;
 
 /** The fields of the system-message send form after `ajax`, in their order. */
 export function sysMsgFields(content: string, toId: string, toName: string): RequestParam[] {
@@ -206,20 +208,19 @@ export function replySignFields(docUserId: string): RequestParam[] {
  * Asks "确定签约吗？" and files the chosen person's request to the doctor; on success the waiting
  * page opens and the flow's keys go. Without a doctor or a chosen person nothing happens.
  */
-let signing = false;
+const signing = flight();
 
 export function replySign(docUserId: unknown): void {
   const doc = toText(docUserId);
-  if (signing || !doc || !PARAM.sign_sq_sign.get('cPkId')) return;
+  if (signing.busy || !doc || !PARAM.sign_sq_sign.get('cPkId')) return;
   confirm(
     '确定签约吗？',
     () => {
       // a request under way takes no second confirmation (it would file and tell twice)
-      if (signing) return;
-      signing = true;
+      if (signing.busy) return;
       updatePatient(replySignFields(doc), {
+        flight: signing,
         query: BY_FIELDS,
-        done: () => (signing = false),
         ok: () => {
           openPage(WIN.sign_sq_submit_check);
           for (const k of DOCTOR_ROAD_KEYS) clearLocVal(k);

@@ -9,6 +9,7 @@ import type { Answer } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { listFields, loading, pagedList, stepBar, str } from './sg_sign';
 import { PAGE_LEN } from '../js/qk_paging';
+import { EP } from '../js/qk_paths';
 
 interface Hospital {
   cPkId: string;
@@ -36,7 +37,7 @@ export function turnPage(): void {
 }
 /** The care-team road for a hospital with teams, the doctor road otherwise. */
 export function queryTeams(id: string): void {
-  request<Answer<{ hasTeam?: unknown }>>('/bas/dpt/doQueryTeam', [], {
+  request<Answer<{ hasTeam?: unknown }>>(EP.dpt.doQueryTeam, [], {
     query: { voId: id },
     ok: (a) => {
       if (a?.custDataObj && a.custDataObj.hasTeam === true) {

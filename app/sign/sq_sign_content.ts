@@ -3,11 +3,12 @@
  * check box and "确认", which goes on to the ID completion or the hospital choice.
  */
 import { html, render } from 'lit-html';
-import { getNamesByProAndCityValue, openPage, setPageElastic, tip, WIN, PARAM, pageElement } from '../js/qk_base';
+import { getJSONError, getNamesByProAndCityValue, setPageElastic, tip, openPage, WIN, PARAM, pageElement } from '../js/qk_base';
 import { getPatiVo } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
 import { DIC_HOMETOWN } from '../js/qk_region';
 import { onPageStart, registerEntries } from '../js/qk_win';
+import { formLoad } from '../js/qk_formload';
 import { stepBar, str } from './sg_sign';
 
 let record: Partial<Patient> = {};
@@ -45,18 +46,35 @@ function toggle(): void {
   draw();
 }
 
+/**
+ * The next step waits for the person's record: before it the ID number looks missing, and the
+ * flow would ask to complete an ID number the person has.
+ */
+const load = formLoad();
+
 export function loadPatientInfo(): void {
   getPatiVo([], {
     query: { voId: PARAM.sign_sq_sign.get('cPkId') },
     ok: (a) => {
-      if (a?.custDataObj && typeof a.custDataObj === 'object') record = a.custDataObj;
+      if (a?.custDataObj && typeof a.custDataObj === 'object') {
+        record = a.custDataObj;
+        load.loaded();
+      } else load.failed();
       draw();
     },
-    error: () => tip('加载签约用户信息失败', 3000),
+    error: () => {
+      load.failed();
+      tip('加载签约用户信息失败', 3000);
+    },
+    fail: (err) => {
+      load.failed();
+      getJSONError(err);
+    },
   });
 }
 
 export function submit(): void {
+  if (load.refuse()) return;
   if (!agreed) {
     tip('必须同意签约协议才能继续签约！', 3000);
     return;

@@ -4,6 +4,7 @@ import { request, setPageElastic, tip, PARAM, pageElement } from '../js/qk_base'
 import type { Answer, Doctor } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { replySign, str } from './sg_sign';
+import { EP } from '../js/qk_paths';
 
 const NB = '\u00a0\u00a0\u00a0\u00a0';
 let doc: Partial<Doctor> = {};
@@ -24,7 +25,7 @@ function draw(): void {
 }
 
 export function initData(): void {
-  request<Answer<Doctor>>('/bas/doctor/appView', [], {
+  request<Answer<Doctor>>(EP.doctor.appView, [], {
     query: { voId: PARAM.sign_sq_sign_doctor_details.get('cPkId') },
     ok: (a) => {
       if (a?.custDataObj && typeof a.custDataObj === 'object') doc = a.custDataObj;

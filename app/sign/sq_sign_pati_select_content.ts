@@ -10,6 +10,7 @@ import { setPageBounce } from '../js/qk_base';
 import { IMG } from '../css/img';
 import { listFields, loading, ownerFilter, pagedList, stepBar, str } from './sg_sign';
 import { PAGE_LEN } from '../js/qk_paging';
+import { EP } from '../js/qk_paths';
 
 interface PersonRow {
   cPkId: string;
@@ -25,7 +26,7 @@ let searchText = '';
 
 const list = pagedList<PersonRow>({
   box: () => pageElement('personList'),
-  path: () => '/family/patient/listRelationSignUser',
+  path: () => EP.patient.listRelationSignUser,
   fields: (p, s) => listFields(p, s, { ...ownerFilter(searchText), sortname: 'tCrtTm', sortorder: 'desc' }),
   emptyText: '没有找到待签约患者信息',
   key: (r) => str(r.cPkId),

@@ -10,6 +10,7 @@ import { onPageStart, registerEntries } from '../js/qk_win';
 import { listFields, pagedList, stepBar, str } from './sg_sign';
 import { TEAM_PIC, stars } from './sign_pics';
 import { PAGE_LEN } from '../js/qk_paging';
+import { EP } from '../js/qk_paths';
 
 interface Team {
   cPkId: string;
@@ -49,7 +50,7 @@ export function turnPage(): void {
 }
 /** The doctor who answers for the care team, then the care-team details. */
 export function queryDetails(id: string): void {
-  request<Answer<Pick<UserSet, 'cUserId' | 'cName'>>>('/user/userset/getDocUserId', [], {
+  request<Answer<Pick<UserSet, 'cUserId' | 'cName'>>>(EP.userset.getDocUserId, [], {
     query: { voId: id },
     ok: (a) => {
       const doc = a?.custDataObj;

@@ -3,7 +3,7 @@
  * care team and "提交签约申请", which files the request to the team's doctor and tells that doctor.
  */
 import { html, render } from 'lit-html';
-import { getUserName, openPage, param, setPageElastic, tip, WIN, PARAM, pageElement } from '../js/qk_base';
+import { flight, getUserName, param, setPageElastic, tip, openPage, WIN, PARAM, pageElement } from '../js/qk_base';
 import { updatePatient } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { BY_FIELDS, sendSysMsg, stepBar } from './sg_sign';
@@ -25,20 +25,19 @@ export function send(): void {
 }
 
 // a request under way takes no second tap (it would file twice and tell the doctor twice)
-let sending = false;
+const sending = flight();
 
 export function submit(): void {
-  if (sending) return;
+  if (sending.busy) return;
   const doctor = PARAM.sign_sq_team_details.get('docUserId');
   // a team whose doctor could not be looked up has nobody to file the request to
   if (!doctor) {
     tip('申请提交失败', 2000);
     return;
   }
-  sending = true;
   updatePatient([param('vo.cPkId', PARAM.sign_sq_sign.get('cPkId')), param('vo.cSignDoctId', doctor), param('vo.cSignState', 1)], {
+    flight: sending,
     query: BY_FIELDS,
-    done: () => (sending = false),
     ok: () => {
       tip('申请提交成功', 2000);
       send();

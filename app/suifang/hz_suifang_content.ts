@@ -20,9 +20,10 @@ import { onPageStart, registerEntries } from '../js/qk_win';
 import { flagYes, gradeBadge, mayAdd, rowMode } from './sf_rules';
 import { toText } from '../js/qk_store';
 import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
+import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
-const LIST_PATH = '/flup/answ/appList';
+const LIST_PATH = EP.answ.appList;
 const CACHE = 'hz_suifang.rows';
 
 export interface SheetRow {

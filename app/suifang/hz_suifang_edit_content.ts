@@ -5,11 +5,13 @@
  * hook scripts (run in an isolated interpreter, loaded only when the department has scripts,
  * see sf_hooks.ts), and the interim save ("暂存") and submission ("提交").
  */
+import { EP } from '../js/qk_paths';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import {
   alertMsg,
   closeTip,
   confirm,
+  confirmOpen,
   getJSONError,
   getUserId,
   getUserName,
@@ -33,6 +35,7 @@ import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { validateForm } from '../js/qk_rules';
 import { onPageStart, pageEntry, registerEntries } from '../js/qk_win';
+import { formLoad } from '../js/qk_formload';
 import { openSelectPop } from '../js/qk_pickers';
 import type { HookApi, HookRunner, ScriptCallback } from './sf_hooks';
 import { boxCaption, countEmpty, isFields, packFields, questionIdOf, splitCheckExp, submitMessage, templateParts } from './sf_rules';
@@ -54,9 +57,9 @@ import {
   type Sheet,
 } from './sf_sheet';
 
-const ADD_PATH = '/flup/answ/addAll';
-const SCRIPT_PATH = '/flup/ques/getQuesScriptObj';
-const INIT_PATH = '/user/userset/getLastHealthInfo';
+const ADD_PATH = EP.answ.addAll;
+const SCRIPT_PATH = EP.ques.getQuesScriptObj;
+const INIT_PATH = EP.userset.getLastHealthInfo;
 const SELECT_OPTS = { dataNameKey: 'cName', dataValueKey: 'cValue' };
 
 const params = readParams();
@@ -70,6 +73,13 @@ let resolveReady: () => void = () => {};
 const formReady = new Promise<void>((res) => (resolveReady = res));
 /** True once the questions and the saved answers are on the page (the user may be answering). */
 let formLoaded = false;
+const LOAD_FAILED = '答卷未能加载，请返回后重新打开';
+/**
+ * Saves wait for the questions and, for a saved sheet, its answers: before them a save would send
+ * the hidden fields only (a new sheet without answers, or a saved sheet's answers wiped). A
+ * department without questions has no sheet to save either.
+ */
+const load = formLoad({ loading: '答卷正在加载，请稍候', failed: LOAD_FAILED, busy: '请稍候…' });
 /** True once the script request was sent, and once it has had its answer (scripts or none). */
 let scriptsAsked = false;
 let scriptsAnswered = false;
@@ -187,9 +197,9 @@ function selectOption(index: number): void {
 /** The department's scripts; null until they are loaded (and for a department without any). */
 let runner: HookRunner | null = null;
 
-/** Call a hook by name when the scripts hold a function of that name now; failures are ignored. */
+/** Call a hook by name when the scripts hold a function of that name now (one run); failures are ignored. */
 function callHook(name: string, args: unknown[]): void {
-  if (runner?.has(name)) runner.call(name, args);
+  runner?.call(name, args);
 }
 
 /** What a hook sees of an element of the form: its id and its state, as plain data. */
@@ -285,6 +295,10 @@ const DIC = /^DIC_[A-Z0-9_]+$/;
 /** Entries this page registered for the option menus the scripts opened. */
 const menuCallbacks = new Set<string>();
 const IDENT = /^[A-Za-z_$][\w$]*$/;
+/** The run of the scripts that showed the last toast of theirs (or of a stub). */
+let tipRun = -1;
+/** An alert the scripts asked for is on the screen. */
+let scriptAlertOpen = false;
 
 /** The form's API for the department's scripts (global functions of the interpreter). */
 function hookApi(): HookApi {
@@ -328,10 +342,24 @@ function hookApi(): HookApi {
     showName: (answObj) => showName(answObj),
     loadQuesInitValMap: () => loadQuesInitValMap(),
     initQuesInitVal: () => initQuesInitVal(),
-    tip: (m, time) => tip(toText(m), Number(time) > 0 ? Math.min(Number(time), 10000) : 3000),
-    alertMsg: (m, title, button, cb) =>
-      alertMsg(toText(m), title === undefined ? undefined : toText(title), button === undefined ? undefined : toText(button), typeof cb === 'function' ? () => (cb as ScriptCallback)() : undefined),
-    confirm: (m, okCb, paramValue, title, buttons, allCb) =>
+    // What the scripts ask the user is capped, so a hook asking in a loop leaves one thing to tap:
+    // one alert of the scripts at a time (until its button), no confirmation while one of the
+    // page is open, one toast per run (toasts replace each other, a later event's toast shows).
+    tip: (m, time) => {
+      if (!runner || tipRun === runner.run) return;
+      tipRun = runner.run;
+      tip(toText(m), Number(time) > 0 ? Math.min(Number(time), 10000) : 3000);
+    },
+    alertMsg: (m, title, button, cb) => {
+      if (scriptAlertOpen || !toText(m)) return;
+      scriptAlertOpen = true;
+      alertMsg(toText(m), title === undefined ? undefined : toText(title), button === undefined ? undefined : toText(button), () => {
+        scriptAlertOpen = false;
+        if (typeof cb === 'function') (cb as ScriptCallback)();
+      });
+    },
+    confirm: (m, okCb, paramValue, title, buttons, allCb) => {
+      if (confirmOpen()) return;
       confirm(
         toText(m),
         typeof okCb === 'function' ? (p: unknown) => (okCb as ScriptCallback)(p) : null,
@@ -339,7 +367,8 @@ function hookApi(): HookApi {
         title === undefined || title === null ? null : toText(title),
         Array.isArray(buttons) ? buttons.map(toText) : null,
         typeof allCb === 'function' ? (p: unknown, i: number) => (allCb as ScriptCallback)(p, i) : null,
-      ),
+      );
+    },
     openSelectPop: (data, callFunName, nameId, valueId, title, hasClearOption, options) => {
       // the menu answers into an element of the form and calls back a function of the scripts or the form
       const cb = toText(callFunName);
@@ -408,7 +437,12 @@ async function startScripts(map: Record<string, unknown>): Promise<void> {
   let starts: string[];
   try {
     const { newHookRunner } = await import('./sf_quickjs');
-    runner = await newHookRunner(hookApi(), (name) => tip('初始化动态脚本方法' + name + '错误', 3000));
+    runner = await newHookRunner(hookApi(), (name) => {
+      // a stub called in a loop says so once a run
+      if (!runner || tipRun === runner.run) return;
+      tipRun = runner.run;
+      tip('初始化动态脚本方法' + name + '错误', 3000);
+    });
     starts = runner.define(map);
   } catch {
     // the interpreter could not start: the form works without hooks
@@ -433,6 +467,7 @@ export function initQuesData(): void {
     ],
     (rows) => {
       if (!rows.length) {
+        load.failed('该科室尚未设置题目');
         closeTip();
         tip('该科室尚未设置题目', 3000);
         resolveReady();
@@ -442,6 +477,7 @@ export function initQuesData(): void {
       showQues(rows);
       initData();
     },
+    () => load.failed(),
   );
 }
 
@@ -451,21 +487,32 @@ export function initData(): void {
   const id = hidden('vo.cPkId')?.value ?? '';
   if (mode === 'add' || !id) {
     closeTip();
+    load.loaded();
     formLoaded = true;
     resolveReady();
     loadQuesInitValMap();
     return;
   }
   requestSheet(id, (sheet) => {
-    if (sheet && typeof sheet === 'object') {
-      fillForm(form(), sheet);
-      showName(sheet);
+    // without the saved sheet the form is not one to save over it
+    if (!isFields(sheet)) {
+      load.failed();
+      closeTip();
+      tip(LOAD_FAILED, 3000);
+      resolveReady();
+      return;
     }
+    fillForm(form(), sheet);
+    showName(sheet);
+    load.loaded();
     formLoaded = true;
     resolveReady();
     loadQuesInitValMap();
     closeTip();
-  }, () => resolveReady());
+  }, () => {
+    load.failed();
+    resolveReady();
+  });
 }
 
 /** Ask for the latest health values of the boxes' prefill keys. */
@@ -526,6 +573,7 @@ const sameSave = (a: LostSave, b: LostSave) => a.path === b.path && a.submit ===
 
 export function save(isSubmit?: unknown): void {
   if (submitted) return;
+  if (load.refuse()) return;
   const submit = isSubmit === true;
   // the rules of a box in a hidden question line are not checked: the user can neither see nor fill it
   const errors = validateForm(form()).filter((e) => !inHiddenLine(e.element));
@@ -537,7 +585,7 @@ export function save(isSubmit?: unknown): void {
   const fields = packFields(serializeForm(form())).map((f) => param(f.name, f.value));
   fields.push(param('vo.cUserId', getUserId()), param('vo.cUserNme', getUserName()));
   if (mode !== 'add') fields.push(param('voId', hidden('vo.cPkId')?.value ?? ''));
-  const path = mode === 'add' ? ADD_PATH : '/flup/answ/updateAll';
+  const path = mode === 'add' ? ADD_PATH : EP.answ.updateAll;
   const now: LostSave = { path, fields, submit };
   // A save whose answer was lost is settled before the one asked for now, which follows it:
   // - a lost interim save is sent again exactly as it was (its submit key makes the server answer
@@ -660,6 +708,7 @@ function reloadLists(): void {
 
 /** "提交": a confirmation naming the empty answers, then the submission. */
 export function submitSuifang(): void {
+  if (load.refuse()) return;
   const n = checkEmptyQuesNum();
   confirm(submitMessage(n), () => save(true), null, '温馨提示', ['是', '否']);
 }

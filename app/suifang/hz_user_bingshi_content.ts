@@ -17,9 +17,10 @@ import { onPageStart, registerEntries } from '../js/qk_win';
 
 import { toText } from '../js/qk_store';
 import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
+import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
-const LIST_PATH = '/user/userdpt/listBingshi';
+const LIST_PATH = EP.userdpt.listBingshi;
 const CACHE = 'hz_user_bingshi.rows';
 
 interface BingshiRow {

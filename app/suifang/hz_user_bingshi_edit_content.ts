@@ -27,17 +27,19 @@ import { global } from '../js/qk_global';
 import { DIC_HOMETOWN } from '../js/qk_region';
 import { validateForm } from '../js/qk_rules';
 import { onPageStart, registerEntries } from '../js/qk_win';
+import { formLoad } from '../js/qk_formload';
 import { openSelectPop } from '../js/qk_pickers';
 import { toText } from '../js/qk_store';
 import { isFields } from './sf_rules';
+import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
 const WIN = 'suifang-hz_user_bingshi_edit';
-const PATH_VIEW = '/user/userdpt/viewBingshi';
-const PATH_ADD = '/user/userdpt/addBingshi';
-const PATH_UPDATE = '/user/userdpt/updateBingshi';
-const PATH_DISTYPE = '/bas/distype/list';
-const PATH_DOCTOR = '/user/userset/listUserOption';
+const PATH_VIEW = EP.userdpt.viewBingshi;
+const PATH_ADD = EP.userdpt.addBingshi;
+const PATH_UPDATE = EP.userdpt.updateBingshi;
+const PATH_DISTYPE = EP.distype.list;
+const PATH_DOCTOR = EP.userset.listUserOption;
 
 /** One level of the picker chain. */
 interface Level {
@@ -212,18 +214,25 @@ let formLoaded = false;
 const loadedFor = getUserId();
 /** True while a save is under way: a second "保存" sends nothing. */
 let saving = false;
+/** An existing history is saved only once it is on the form: before, "保存" would empty its fields. */
+const load = formLoad();
 
 /** Load an existing history into the form, then the four option lists behind it. */
 export function initData(): void {
   if (mode !== 'update' || !storedId) {
     formLoaded = true;
+    load.loaded();
     return;
   }
   request<Answer<Bingshi>>(PATH_VIEW, [param('voId', storedId)], {
     ok: (a, env) => {
       const rec: Bingshi | null | undefined = env?.custDataObj ?? a?.custDataObj;
+      if (!rec || typeof rec !== 'object') {
+        load.failed();
+        return;
+      }
       formLoaded = true;
-      if (!rec || typeof rec !== 'object') return;
+      load.loaded();
       for (const [k, v] of Object.entries(rec)) {
         const el = document.getElementById('vo.' + k) as HTMLInputElement | null;
         if (el && 'value' in el) el.value = toText(v);
@@ -243,13 +252,21 @@ export function initData(): void {
       loadDistypeOption();
       loadDoctorOption();
     },
-    error: (_a, env) => tip(toText(env?.resultMsg), 3000),
+    error: (_a, env) => {
+      load.failed();
+      tip(toText(env?.resultMsg), 3000);
+    },
+    fail: (err) => {
+      load.failed();
+      getJSONError(err);
+    },
   });
 }
 
 /** Validate and send the history. */
 export function save(): void {
   if (saving) return;
+  if (load.refuse()) return;
   const form = document.getElementById('bsForm') as HTMLFormElement;
   const errors = validateForm(form);
   if (errors.length) {

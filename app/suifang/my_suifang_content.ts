@@ -19,9 +19,10 @@ import { cardMode, flagOn } from './sf_rules';
 import { toText } from '../js/qk_store';
 import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { suifang } from './sf_suifang';
+import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
-const LIST_PATH = '/flup/ques/listUserPaper';
+const LIST_PATH = EP.ques.listUserPaper;
 const PAPER_IMG = new URL('./img/paper.svg', import.meta.url).href;
 
 export interface UserPaper {

@@ -33,6 +33,16 @@ export interface HookLimits {
 
 export const DEFAULT_LIMITS: HookLimits = { timeMs: 300, memoryBytes: 16 << 20, stackBytes: 512 << 10, depth: 8 };
 
+/**
+ * Longest value the page takes from the scripts, in characters (a text, or the JSON text of
+ * data): answers, toasts and option lists are far shorter, and a text of megabytes written into
+ * the form would hold the page up for seconds outside the interpreter's limit.
+ */
+export const MAX_VALUE_CHARS = 64 << 10;
+
+/** Steps of the interpreter between two asks for the deadline (see `findPollCounter`). */
+const POLL_STEPS = 16;
+
 /** Start hooks: every member whose name holds "onInit_" anywhere. */
 export const isStartHook = (name: string) => name.includes('onInit_');
 
@@ -40,10 +50,21 @@ export class HookRunner {
   private readonly rt: QuickJSRuntime;
   private readonly vm: QuickJSContext;
   private readonly jsonParse: QuickJSHandle;
+  /** The interpreter's own test of a global name, so an error it meets is the step's result. */
+  private readonly isFunction: QuickJSHandle;
   private deadline = 0;
   private depth = 0;
+  /** Set when the current outer run broke the limits: stopped for its time, or out of memory. */
+  private interrupted = false;
+  private runs = 0;
   /** Names whose texts failed to evaluate and that now hold the error stub. */
   readonly stubs = new Set<string>();
+  /**
+   * Names whose run broke the time limit (the hook itself, a getter or proxy on its name, the
+   * promise jobs it left): the page takes them for their error stub from then on and never
+   * enters the interpreter for them again.
+   */
+  readonly broken = new Set<string>();
 
   constructor(
     qjs: QuickJSWASMModule,
@@ -55,16 +76,65 @@ export class HookRunner {
     this.rt = qjs.newRuntime();
     this.rt.setMemoryLimit(limits.memoryBytes);
     this.rt.setMaxStackSize(limits.stackBytes);
-    this.rt.setInterruptHandler(() => this.deadline > 0 && Date.now() > this.deadline);
     this.vm = this.rt.newContext();
     const json = this.vm.getProp(this.vm.global, 'JSON');
     this.jsonParse = this.vm.getProp(json, 'parse');
     json.dispose();
+    this.isFunction = this.vm.unwrapResult(this.vm.evalCode('(function (name) { return typeof globalThis[name] === "function" })', 'lookup.js'));
     for (const [name, fn] of Object.entries(api)) this.install(name, fn);
+    const counter = this.findPollCounter(qjs);
+    // from now on nothing of the scripts runs outside a run from the page: a zero deadline stops at once
+    this.rt.setInterruptHandler(() => {
+      counter?.set();
+      if (Date.now() <= this.deadline) return false;
+      this.interrupted = true;
+      return true;
+    });
+    counter?.set();
   }
 
-  /** A host function under a global name of the scripts. */
-  private install(name: string, fn: (...args: unknown[]) => unknown): void {
+  /**
+   * The interpreter asks for its deadline only every 10,000 steps, and one step of a script may
+   * be a built-in that works through megabytes (a string repeated, a long text searched): a loop
+   * of such steps would run for a minute between two asks. The interpreter keeps its countdown
+   * to the next ask in its context, and sets it to 10,000 right before each ask; a short probe
+   * run finds that one place (the only word of the context that holds 10,000 at every ask), and
+   * each ask then shortens the countdown to `POLL_STEPS`. Without such a place found the
+   * interpreter asks at its own pace.
+   */
+  private findPollCounter(qjs: QuickJSWASMModule): { set(): void } | null {
+    const memory = qjs.getWasmMemory();
+    const ctx = (this.vm as unknown as { ctx: { value: number } }).ctx.value;
+    if (!Number.isInteger(ctx) || ctx <= 0 || ctx % 4) return null;
+    const words = 512;
+    let found: number[] | null = null;
+    let asks = 0;
+    this.rt.setInterruptHandler(() => {
+      const view = new Int32Array(memory.buffer, ctx, words);
+      const at: number[] = [];
+      for (let i = 0; i < words; i++) if (view[i] === 10000) at.push(i);
+      found = found ? found.filter((i) => at.includes(i)) : at;
+      asks++;
+      return false;
+    });
+    const r = this.vm.evalCode('for (var i = 0; i < 40000; i++) {}', 'probe.js');
+    (r.error ?? r.value)?.dispose();
+    this.rt.removeInterruptHandler();
+    const slots = found as number[] | null;
+    if (r.error || asks < 3 || !slots || slots.length !== 1) return null;
+    const index = ctx / 4 + slots[0];
+    return {
+      set: () => {
+        new Int32Array(memory.buffer)[index] = POLL_STEPS;
+      },
+    };
+  }
+
+  /**
+   * A host function under a global name of the scripts: assigned, or for a name that broke the
+   * limits defined over whatever getter the scripts left there (when they left it configurable).
+   */
+  private install(name: string, fn: (...args: unknown[]) => unknown, define = false): void {
     const h = this.vm.newFunction(name, (...args) => {
       try {
         return this.toVm(fn(...args.map((a) => this.fromVm(a))));
@@ -72,8 +142,12 @@ export class HookRunner {
         return { error: this.vm.newError(e instanceof Error ? e.message : String(e)) };
       }
     });
-    this.vm.setProp(this.vm.global, name, h);
-    h.dispose();
+    try {
+      if (define) this.vm.defineProp(this.vm.global, name, { value: h, configurable: true, enumerable: true });
+      else this.vm.setProp(this.vm.global, name, h);
+    } finally {
+      h.dispose();
+    }
   }
 
   private toVm(v: unknown): QuickJSHandle {
@@ -91,57 +165,121 @@ export class HookRunner {
   private fromVm(h: QuickJSHandle): unknown {
     if (this.vm.typeof(h) === 'function') {
       const fn = h.dup();
+      let dead = false;
       return ((...args: unknown[]) => {
-        this.guarded(() => this.vm.callFunction(fn, this.vm.undefined, ...args.map((a) => this.toVm(a))));
+        // a callback that broke the time limit is not run again
+        if (dead) return;
+        const ok = this.guarded(() => this.vm.callFunction(fn, this.vm.undefined, ...args.map((a) => this.toVm(a))));
+        if (!ok && this.interrupted) dead = true;
       }) as ScriptCallback;
     }
-    return this.vm.dump(h);
+    const v: unknown = this.vm.dump(h);
+    const size = typeof v === 'string' ? v.length : typeof v === 'object' && v !== null ? JSON.stringify(v).length : 0;
+    if (size > MAX_VALUE_CHARS) throw new Error('value too large');
+    return v;
   }
 
   /**
    * Run one step inside the interpreter under the limits; false when it threw, ran out of time
-   * or memory, or nested too deep.
+   * or memory, or nested too deep. Every entry goes through here: evaluation, the lookup of a
+   * name, a call, the conversion of its values and the promise jobs it left, so a getter, a
+   * proxy or a toJSON of the scripts runs under the same limit as the hook itself. After an
+   * outer step `interrupted` tells whether the time limit stopped it.
    */
-  private guarded(step: () => { error?: QuickJSHandle; value?: QuickJSHandle }, keep?: (value: QuickJSHandle) => void): boolean {
+  private guarded(step: () => { error?: QuickJSHandle; value?: QuickJSHandle } | undefined, keep?: (value: QuickJSHandle) => void): boolean {
     if (this.depth >= this.limits.depth) return false;
     const outer = this.depth === 0;
-    if (outer) this.deadline = Date.now() + this.limits.timeMs;
+    if (outer) {
+      this.deadline = Date.now() + this.limits.timeMs;
+      this.interrupted = false;
+      this.runs++;
+    }
     this.depth++;
+    let ok = false;
     try {
       const r = step();
-      if (r.error) {
-        r.error.dispose();
-        return false;
-      }
-      if (r.value) {
-        keep?.(r.value);
-        r.value.dispose();
-      }
+      if (r?.error) this.fault(r.error);
+      else if (r?.value) {
+        try {
+          keep?.(r.value);
+          ok = true;
+        } finally {
+          r.value.dispose();
+        }
+      } else ok = true;
       if (outer) {
+        // the promise jobs the step left run under the same limit
         const jobs = this.rt.executePendingJobs();
         if (jobs.error) {
-          jobs.error.dispose();
-          return false;
+          this.fault(jobs.error);
+          ok = false;
         }
-        // a run stopped by the time limit inside a promise job reports no error of its own
-        if (Date.now() > this.deadline) return false;
       }
-      return true;
     } catch {
-      return false;
+      ok = false;
     } finally {
       this.depth--;
       if (outer) this.deadline = 0;
     }
+    // a run stopped inside a promise job or a conversion reports no error of its own
+    return ok && !this.interrupted;
   }
 
-  private globalIsFunction(name: string): boolean {
-    const h = this.vm.getProp(this.vm.global, name);
+  /**
+   * The error a step ended with: "out of memory" breaks the limits like the time does (the
+   * error is read while the step's deadline still holds).
+   */
+  private fault(error: QuickJSHandle): void {
     try {
-      return this.vm.typeof(h) === 'function';
+      const e = this.vm.dump(error) as unknown;
+      if (e && typeof e === 'object' && (e as { message?: unknown }).message === 'out of memory') this.interrupted = true;
+    } catch {
+      // an error that cannot be read is an error like any other
     } finally {
-      h.dispose();
+      error.dispose();
     }
+  }
+
+  /** Number of the current (or last) run from the page into the scripts; nested calls share it. */
+  get run(): number {
+    return this.runs;
+  }
+
+  /** One lookup of a global name in the interpreter: whether it holds a function now. */
+  private lookup(name: string): boolean {
+    let fn = false;
+    const ok = this.guarded(
+      () => this.isFunctionNow(name),
+      (v) => {
+        fn = this.vm.dump(v) === true;
+      },
+    );
+    if (!ok) this.breaks(name);
+    return ok && fn;
+  }
+
+  private isFunctionNow(name: string) {
+    const key = this.vm.newString(name);
+    try {
+      return this.vm.callFunction(this.isFunction, this.vm.undefined, key);
+    } finally {
+      key.dispose();
+    }
+  }
+
+  /**
+   * A name whose run failed: when it broke the time limit, it becomes its error stub for good,
+   * inside the interpreter too (so other scripts calling it get the stub), as far as the scripts
+   * let the name be defined.
+   */
+  private breaks(name: string): void {
+    if (!this.interrupted || this.broken.has(name)) return;
+    this.broken.add(name);
+    this.stubs.add(name);
+    this.guarded(() => {
+      this.install(name, () => this.onStub(name), true);
+      return undefined;
+    });
   }
 
   /**
@@ -155,22 +293,33 @@ export class HookRunner {
     for (const [name, body] of Object.entries(map ?? {})) {
       const src = toText(body);
       if (!src.trim()) continue;
-      let completion: QuickJSHandle | null = null;
+      if (this.broken.has(name)) continue;
+      let defined = false;
       const ok = this.guarded(
         () => this.vm.evalCode(src, name + '.js'),
         (v) => {
-          completion = v.dup();
+          // the member's own declaration, or else the function the text yields
+          const found = this.isFunctionNow(name);
+          if (found.error) {
+            this.fault(found.error);
+            throw new Error('lookup of ' + name + ' failed');
+          }
+          defined = this.vm.dump(found.value) === true;
+          found.value.dispose();
+          if (!defined && this.vm.typeof(v) === 'function') {
+            this.vm.setProp(this.vm.global, name, v);
+            defined = true;
+          }
         },
       );
-      let defined = ok && this.globalIsFunction(name);
-      if (ok && !defined && completion && this.vm.typeof(completion) === 'function') {
-        this.vm.setProp(this.vm.global, name, completion);
-        defined = true;
-      }
-      (completion as QuickJSHandle | null)?.dispose();
-      if (!defined) {
+      if (!ok || !defined) {
         this.stubs.add(name);
-        this.install(name, () => this.onStub(name));
+        const broke = this.interrupted;
+        if (broke) this.broken.add(name);
+        this.guarded(() => {
+          this.install(name, () => this.onStub(name), broke);
+          return undefined;
+        });
         continue;
       }
       if (isStartHook(name)) starts.push(name);
@@ -180,17 +329,28 @@ export class HookRunner {
 
   /** True when the scripts hold a function of this name now (looked up at every event). */
   has(name: string): boolean {
-    try {
-      return this.globalIsFunction(name);
-    } catch {
-      return false;
-    }
+    if (this.broken.has(name)) return true;
+    return this.lookup(name);
   }
 
-  /** Call a function of the scripts with JSON arguments; false when it is missing or failed. */
+  /**
+   * Call a function of the scripts with JSON arguments; false when it is missing or failed. The
+   * lookup and the call are one run under one deadline.
+   */
   call(name: string, args: unknown[] = []): boolean {
-    if (!this.has(name)) return false;
-    return this.guarded(() => {
+    if (this.broken.has(name)) {
+      // a run of its own, that never enters the interpreter
+      if (this.depth === 0) this.runs++;
+      this.onStub(name);
+      return false;
+    }
+    let missing = false;
+    const ok = this.guarded(() => {
+      const found = this.isFunctionNow(name);
+      if (found.error) return found;
+      missing = this.vm.dump(found.value) !== true;
+      found.value.dispose();
+      if (missing) return undefined;
       const fn = this.vm.getProp(this.vm.global, name);
       const handles = args.map((a) => this.toVm(a));
       try {
@@ -200,6 +360,8 @@ export class HookRunner {
         handles.forEach((h) => h.alive && h !== this.vm.undefined && h.dispose());
       }
     });
+    if (!ok) this.breaks(name);
+    return ok && !missing;
   }
 
   /** Call the start hooks one after another; stops at the first that fails and returns false. */

@@ -3,14 +3,15 @@
  * question, sheet and reply requests, filling the form from a saved sheet and the answer names.
  */
 import { html, render } from 'lit-html';
-import { closeTip, getLocJson, param, request, tip, type RequestParam, PARAM } from '../js/qk_base';
+import { closeTip, getJSONError, getLocJson, param, request, tip, type RequestParam, PARAM } from '../js/qk_base';
 import type { Answer, ListAnswer } from '../js/qk_records';
 import { displayPart, isFields, twoBoxValues } from './sf_rules';
 import { toText } from '../js/qk_store';
+import { EP } from '../js/qk_paths';
 
-const QUES_PATH = '/flup/ques/listAll';
-export const SHEET_PATH = '/flup/answ/viewAll';
-const EVAL_PATH = '/flup/answ/viewAllEval';
+const QUES_PATH = EP.ques.listAll;
+export const SHEET_PATH = EP.answ.viewAll;
+const EVAL_PATH = EP.answ.viewAllEval;
 export const QUES_KEY = 'hz_suifang_edit_content.quesList';
 export const WIN = 'suifang-hz_suifang_edit';
 
@@ -73,24 +74,39 @@ export function storedQuestions(): Question[] {
   return Array.isArray(v) ? v : [];
 }
 
-/** Request the questions; `done` gets the rows (empty list when none) or is not called on an error. */
-export function requestQuestions(filters: RequestParam[], done: (rows: Question[]) => void): void {
+/**
+ * Request the questions; `done` gets the rows (empty list when none) or is not called on an error;
+ * `failed` runs after an error answer or a transport failure (after their message).
+ */
+export function requestQuestions(filters: RequestParam[], done: (rows: Question[]) => void, failed?: () => void): void {
   request<ListAnswer<Question>>(QUES_PATH, [...filters, param('sortname', 'nSeq'), param('sortorder', 'asc'), param('currentPage', 1), param('pageSize', 100)], {
     ok: (a) => done(Array.isArray(a?.rows) ? a.rows.slice(0, 100) : []),
     error: (_a, env) => {
       closeTip();
       tip(toText(env?.resultMsg), 3000);
+      failed?.();
+    },
+    fail: (err) => {
+      getJSONError(err);
+      failed?.();
     },
   });
 }
 
-/** Request a saved sheet; `done` gets its record (null without one); `failed` runs after an error answer. */
+/**
+ * Request a saved sheet; `done` gets its record (null without one); `failed` runs after an error
+ * answer or a transport failure (after their message).
+ */
 export function requestSheet(id: string, done: (sheet: unknown) => void, failed?: () => void): void {
   request<Answer<Sheet>>(SHEET_PATH, [param('voId', id)], {
     ok: (a, env) => done(env?.custDataObj ?? a?.custDataObj ?? null),
     error: (_a, env) => {
       closeTip();
       tip(toText(env?.resultMsg), 3000);
+      failed?.();
+    },
+    fail: (err) => {
+      getJSONError(err);
       failed?.();
     },
   });

@@ -7,9 +7,10 @@ import { autoLoginBase } from '../js/qk_login';
 import type { Answer } from '../js/qk_records';
 import { historyAction } from './sf_rules';
 import { toText } from '../js/qk_store';
+import { EP } from '../js/qk_paths';
 
-const CHECK_PATH = '/user/userdpt/getIsSuifangDpt';
-const DEP_OPTION_PATH = '/user/userdpt/doGetUserDepOption';
+const CHECK_PATH = EP.userdpt.getIsSuifangDpt;
+const DEP_OPTION_PATH = EP.userdpt.doGetUserDepOption;
 export const DEP_CACHE = 'hz_dep_content.depList';
 export const HOSP_KEY = 'hz_hospital_content.cHospId';
 

@@ -14,7 +14,7 @@ import type { ListAnswer } from '../js/qk_records';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
 import { KINDS, chartData, chartRange, endpoint, listFields, rangeKey, type KindPrefix, type Reading } from './sj_kind';
-import { changDisplay, defaultAvatar, fieldParams, listTools, openInputBox, showAvatar, subject, subjectHeader } from './sj_common';
+import { appRoot, changDisplay, defaultAvatar, fieldParams, listTools, openInputBox, showAvatar, subject, subjectHeader } from './sj_common';
 
 const COLORS = [
   ['#e8534a', 'rgba(232,83,74,0.18)'],
@@ -28,7 +28,7 @@ export function readingTime(v: unknown): string {
 }
 
 export function initChart(kind: KindPrefix): void {
-  const root = document.getElementById('app')!;
+  const root = appRoot();
   const u = subject();
   render(
     html`${subjectHeader(u, defaultAvatar(u?.cSex))} ${listTools(kind, 1, u)}
@@ -83,7 +83,7 @@ export function initChart(kind: KindPrefix): void {
             stroke: COLORS[i][0],
             fill: COLORS[i][1],
             width: 2,
-            paths: uPlot.paths.spline!(),
+            paths: uPlot.paths.spline?.(),
             points: { show: data[0].length <= 40 },
           })),
         ],

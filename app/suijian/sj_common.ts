@@ -4,7 +4,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import type { RequestParam } from '../../container/api';
-import { closeTip, param, request, tip, refreshMain, openPage, reload, WIN } from '../js/qk_core';
+import { closeTip, flight, param, request, tip, refreshMain, reload, openPage, WIN } from '../js/qk_core';
 import { callPage, type WinId } from '../js/qk_calls';
 import { getSuijianUser, getSuijianUserId, type SuijianUser } from '../js/qk_suijian';
 import { IMG } from '../css/img';
@@ -16,6 +16,13 @@ export const ICON = {
   date: new URL('./img/sj-date.svg', import.meta.url).href,
   marker: new URL('./img/sj-marker.svg', import.meta.url).href,
 };
+
+/** The element every self-check content page draws into (`<div id="app">` of its HTML). */
+export function appRoot(): HTMLElement {
+  const root = document.getElementById('app');
+  if (!root) throw new Error('the page has no #app element');
+  return root;
+}
 
 export function subject(): SuijianUser | null {
   const u = getSuijianUser();
@@ -87,18 +94,20 @@ export function saveGuard(): {
   reset(): void;
   send(path: string, fields: RequestParam[], saved: () => void, opts?: { once?: boolean }): void;
 } {
-  let saving = false;
+  const sending = flight();
+  // a stored reading keeps the form locked: its window is closing
+  let stored = false;
   return {
     get busy() {
-      return saving;
+      return stored || sending.busy;
     },
     reset() {
-      saving = false;
+      stored = false;
     },
     send(path, fields, saved, opts) {
-      saving = true;
-      let stored = false;
+      if (stored) return;
       request(path, fields, {
+        flight: sending,
         busy: '正在处理…',
         once: opts?.once,
         ok: () => {
@@ -108,10 +117,6 @@ export function saveGuard(): {
         error: (_a, env) => {
           closeTip();
           if (env) tip(env.resultMsg ?? '', 2000);
-        },
-        // after every outcome: only a stored reading keeps the form locked
-        done: () => {
-          saving = stored;
         },
       });
     },

@@ -3,10 +3,11 @@
  * self-check tab (main footer), the own index and another person's index (self-check footers).
  */
 import { html, render } from 'lit-html';
-import { getUserId, openPage, back, setPageBounce, WIN, pageElement } from '../js/qk_base';
+import { getUserId, openPage, back, setPageBounce, WIN } from '../js/qk_base';
 import type { PageWinId } from '../js/qk_windows';
 import { checkIsLogin, openLogin } from '../js/qk_login';
 import { registerEntries, onPageStart, initWinPage } from '../js/qk_win';
+import { appRoot } from './sj_common';
 import { OTHER_MENU, SELF_MENU, footerBar, openChat, openMain, openMsgList, openMy, openService, openSuijian, openSuijian2 } from './sj_footer';
 
 const RETURN_PAGE = 'suijian-suijian_index';
@@ -67,7 +68,7 @@ export function initIndex(): void {
         ${tile('血压', 'blood', WIN.suijian_blood_input, 'sj-tile-big sj-tile-blood')}
       </div>
     </div>`,
-    pageElement('app'),
+    appRoot(),
   );
   registerEntries({ checkLogin });
   onPageStart(() => setPageBounce(null, null));

@@ -9,7 +9,7 @@ import { getUserId, param, tip, back, type RequestParam } from '../js/qk_base';
 import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
 import { INPUT_FIELDS, KINDS, checkInput, isValueField, endpoint, fmtMinute, pad2, pickerStart, timeEnum, winChart, winInput, winList, WIN_ARCHIVE, type KindPrefix } from './sj_kind';
-import { backWin, refreshMain, reloadWin, saveGuard } from './sj_common';
+import { appRoot, backWin, refreshMain, reloadWin, saveGuard } from './sj_common';
 
 const STATE_ICON = new URL('./img/sj-state.svg', import.meta.url).href;
 
@@ -65,7 +65,7 @@ export function pickDateTime(timeField: HTMLInputElement): void {
 
 export function initInput(kind: KindPrefix): void {
   const saving = saveGuard();
-  const root = document.getElementById('app')!;
+  const root = appRoot();
   const hasEntryCode = kind !== 'wh';
 
   render(

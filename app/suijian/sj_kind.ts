@@ -5,12 +5,16 @@
  * record, list, chart and input pages of every kind use one implementation.
  */
 
+import { EP } from '../js/qk_paths';
+
 export type KindPrefix = 'blood' | 'heart' | 'suger' | 'wh';
+/** The record operations of a kind (only blood sugar has an update: its measuring state). */
+type KindOp = 'appList' | 'appDelete' | 'appAdd' | 'appUpdate';
 
 export interface Kind {
   prefix: KindPrefix;
-  /** Entity path of the kind's endpoints. */
-  entity: string;
+  /** The kind's endpoints in the path table. */
+  entity: Partial<Record<KindOp, string>>;
   /** Health-message code of the kind. */
   hmCode: string;
   title: string;
@@ -26,7 +30,7 @@ export interface Kind {
 export const KINDS: Record<KindPrefix, Kind> = {
   blood: {
     prefix: 'blood',
-    entity: 'health/blopres/blopres',
+    entity: EP.pressure,
     hmCode: '0',
     title: '血压监测',
     inputTitle: '血压输入',
@@ -40,7 +44,7 @@ export const KINDS: Record<KindPrefix, Kind> = {
   },
   heart: {
     prefix: 'heart',
-    entity: 'health/heart/heart',
+    entity: EP.heart,
     hmCode: '3',
     title: '心率监测',
     inputTitle: '心率输入',
@@ -51,7 +55,7 @@ export const KINDS: Record<KindPrefix, Kind> = {
   },
   suger: {
     prefix: 'suger',
-    entity: 'health/blosugar/blosugar',
+    entity: EP.sugar,
     hmCode: '1',
     title: '血糖监测',
     inputTitle: '血糖监测',
@@ -62,7 +66,7 @@ export const KINDS: Record<KindPrefix, Kind> = {
   },
   wh: {
     prefix: 'wh',
-    entity: 'health/weight/weight',
+    entity: EP.weight,
     hmCode: '2',
     title: '身高体重监测',
     inputTitle: '身高体重输入',
@@ -83,8 +87,8 @@ export function isKind(p: string): p is KindPrefix {
 }
 
 /** Endpoint of an operation of the kind, as `request` takes it. */
-export function endpoint(kind: KindPrefix, op: 'appList' | 'appDelete' | 'appAdd' | 'appUpdate'): string {
-  return `/${KINDS[kind].entity}/${op}`;
+export function endpoint(kind: KindPrefix, op: KindOp): string {
+  return KINDS[kind].entity[op] ?? '';
 }
 
 export const rangeKey = (kind: KindPrefix) => `${kind}_dis_count`;

@@ -5,7 +5,7 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { getLocVal, setLocVal, openPage, tip, tipLoading, setPageBounce, reload, WIN } from '../js/qk_core';
-import { pageElement } from '../js/qk_base';
+import {  } from '../js/qk_base';
 import { pagedList } from '../js/qk_paging';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
@@ -24,7 +24,7 @@ import {
   type RangeWindow,
   type Reading,
 } from './sj_kind';
-import { changDisplay, defaultAvatar, fieldParams, listTools, openInputBox, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
+import { appRoot, changDisplay, defaultAvatar, fieldParams, listTools, openInputBox, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
 
 type Row = Reading;
 
@@ -43,7 +43,7 @@ function rowText(kind: KindPrefix, r: Row): TemplateResult {
 
 export function initList(kind: KindPrefix): void {
   let range: RangeWindow = { size: 10, begin: '', end: '' };
-  const root = pageElement('app');
+  const root = appRoot();
 
   const openTab = (_code: unknown, id: unknown, state?: unknown) => {
     setLocVal(recordKey(kind), String(id ?? ''));

@@ -12,7 +12,7 @@ import { callNamed } from '../js/qk_calls';
 import { initWinPage, onPageStart, registerEntries } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
 import { OLD_SUGAR_STATES, currentSugarState, endpoint, fmtMinute, isNumberText, winRecord, KINDS } from './sj_kind';
-import { reloadWin, saveGuard } from './sj_common';
+import { appRoot, reloadWin, saveGuard } from './sj_common';
 import { pickDateTime } from './sj_input';
 
 export type OldKind = 'heart' | 'suger' | 'wh';
@@ -84,7 +84,7 @@ export function initOldSugarWin(): void {
 }
 
 export function initOldInput(kind: OldKind): void {
-  const root = document.getElementById('app')!;
+  const root = appRoot();
   const saving = saveGuard();
   const open = () => pickDateTime(document.getElementById('tRecTm') as HTMLInputElement);
 

@@ -4,7 +4,7 @@
  * and level gauges, with deletion and, for blood sugar, the state editor.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { getLocVal, setLocVal, openPage, tip, tipLoading, closeTip, confirm, request, setPageElastic, WIN, pageElement } from '../js/qk_base';
+import { getLocVal, setLocVal, tip, tipLoading, closeTip, confirm, request, setPageElastic, flight, openPage, WIN } from '../js/qk_base';
 import type { ListAnswer } from '../js/qk_records';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
@@ -31,7 +31,7 @@ import {
   type Reading,
   type KindPrefix,
 } from './sj_kind';
-import { ICON, backWin, fieldParams, refreshMain, reloadWin, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
+import { appRoot, ICON, backWin, fieldParams, refreshMain, reloadWin, showAvatar, statusIcon, subject, subjectHeader } from './sj_common';
 
 interface GaugeState {
   label: string;
@@ -72,7 +72,7 @@ export function initRecord(kind: KindPrefix): void {
   /** Key of the shown record; empty until a record is shown. */
   let shownId = '';
   const gauges = GAUGES[kind].map(() => ({ label: '正常', size: null }) as GaugeState);
-  const root = pageElement('app');
+  const root = appRoot();
 
   const values = (): TemplateResult => {
     const r: Reading = rec ?? {};
@@ -179,7 +179,11 @@ export function initRecord(kind: KindPrefix): void {
     }
   };
 
+  /** The deletion: one at a time (a second confirmation while it is under way sends nothing). */
+  const deleting = flight();
+
   function del() {
+    if (deleting.busy) return;
     const id = shownId;
     if (!id) {
       tip('记录不存在', 2000);
@@ -189,6 +193,7 @@ export function initRecord(kind: KindPrefix): void {
       // with a submit key: a deletion sent again after its answer was lost gets the first answer
       request(endpoint(kind, 'appDelete'), { voIds: id }, {
         once: true,
+        flight: deleting,
         ok: () => {
           setLocVal(recordKey(kind), '');
           afterDelete();

@@ -4,10 +4,10 @@
  * record view and the health archive reload, the window closes and the home redraws.
  */
 import { html, render } from 'lit-html';
-import { PARAM, pageElement, param, back } from '../js/qk_base';
+import { PARAM, param, back } from '../js/qk_base';
 import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
 import { endpoint, timeEnum, winList, winRecord, WIN_ARCHIVE, WIN_SUGAR_STATE } from './sj_kind';
-import { backWin, refreshMain, reloadWin, saveGuard } from './sj_common';
+import { appRoot, backWin, refreshMain, reloadWin, saveGuard } from './sj_common';
 
 const STATE_ICON = new URL('./img/sj-state.svg', import.meta.url).href;
 
@@ -18,7 +18,7 @@ export function initStateWin(): void {
 
 export function initState(): void {
   const saving = saveGuard();
-  const root = pageElement('app');
+  const root = appRoot();
   render(
     html`<form id="stateForm" class="sj-form" @submit=${(e: Event) => e.preventDefault()}>
       <div class="sj-form-cap">测量状态</div>

@@ -6,22 +6,10 @@ import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { callPage } from '../js/qk_calls';
-import {
-  closeTip,
-  getLocVal,
-  getUser,
-  getUserId,
-  param,
-  request,
-  setLocVal,
-  setPageElastic,
-  tip,
-  tipLoading,
-  updateFwkUser,
-  PARAM,
-} from '../js/qk_base';
+import { closeTip, flight, getLocVal, getUser, getUserId, param, request, setLocVal, setPageElastic, tip, tipLoading, updateFwkUser, PARAM } from '../js/qk_base';
 import { phoneUpdateError, refusalText } from '../main/login_rules';
 import { bindSmsCodeBtn, phoneRow, smsCodeRow, val } from '../main/login_view';
+import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
 
@@ -46,7 +34,7 @@ bindSmsCodeBtn({
   checkPhone: true,
 });
 
-let saving = false;
+const saving = flight();
 
 /**
  * The server moves the login to the new number: a kept account that named the old number follows
@@ -67,13 +55,13 @@ function updatePhone(): void {
     tip(bad, 3000);
     return;
   }
-  if (saving) return;
-  saving = true;
+  if (saving.busy) return;
   const userId = PARAM.user_mobilephone_update.get('cUserId');
   tipLoading('正在更新...');
   // every outcome ends the saving state (an expired login included); a retry after a lost answer
   // sends the same submit key and gets the first answer (the number is the user's own by then)
-  request('/user/userset/updatePhone', [param('vo.cUserId', userId), param('vo.cMobile', phone), param('cSmsCode', code)], {
+  request(EP.userset.updatePhone, [param('vo.cUserId', userId), param('vo.cMobile', phone), param('cSmsCode', code)], {
+    flight: saving,
     once: true,
     ok: () => {
       closeTip();
@@ -89,9 +77,6 @@ function updatePhone(): void {
     error: (a, env) => {
       closeTip();
       tip(refusalText((env ?? a)?.resultMsg) || '修改失败', 3000);
-    },
-    done: () => {
-      saving = false;
     },
   });
 }

@@ -2,10 +2,11 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { closeTip, getUserId, param, request, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { closeTip, flight, getUserId, param, request, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { pwdUpdateError, refusalText } from '../main/login_rules';
 import { clearKeptPasswordRefused } from '../js/qk_login';
 import { val } from '../main/login_view';
+import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
 
@@ -28,7 +29,7 @@ render(
   document.body,
 );
 
-let saving = false;
+const saving = flight();
 
 function updatePwd(): void {
   const f = { oldPwd: val('oldPwd'), newPwd: val('newPwd'), confirm: val('confirmPwd') };
@@ -37,12 +38,12 @@ function updatePwd(): void {
     tip(bad, 2000);
     return;
   }
-  if (saving) return;
-  saving = true;
+  if (saving.busy) return;
   tipLoading('正在更新...');
   // every outcome ends the saving state (an expired login included); a retry after a lost answer
   // sends the same submit key and gets the first answer (the old password no longer works then)
-  request('/user/userset/updatePwd', [param('vo.cPkId', getUserId()), param('oldPwd', f.oldPwd), param('vo.cPassword', f.newPwd)], {
+  request(EP.userset.updatePwd, [param('vo.cPkId', getUserId()), param('oldPwd', f.oldPwd), param('vo.cPassword', f.newPwd)], {
+    flight: saving,
     once: true,
     ok: () => {
       setLocVal('fwk_j_password', f.newPwd);
@@ -54,9 +55,6 @@ function updatePwd(): void {
     error: (a, env) => {
       closeTip();
       tip(refusalText((env ?? a)?.resultMsg) || '修改密码失败', 2000);
-    },
-    done: () => {
-      saving = false;
     },
   });
 }

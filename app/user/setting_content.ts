@@ -30,6 +30,7 @@ import { GtPush } from '../js/qk_push';
 import { openEditWin } from '../js/qk_pickers';
 import { closeWindowsOfEarlierAccount, serverLogout } from '../main/login_flow';
 import { clearKeptPasswordRefused } from '../js/qk_login';
+import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
 
@@ -78,7 +79,7 @@ function editEmail(): void {
 function checkEmail(): void {
   if (!isLogin() || !getUser() || !getUserId()) return;
   tipLoading('正在加载...');
-  request<Answer<UserEmail>>('/user/userset/getUserEmail', [param('cUserId', getUserId())], {
+  request<Answer<UserEmail>>(EP.userset.getUserEmail, [param('cUserId', getUserId())], {
     ok: (_a, env) => {
       closeTip();
       const obj: UserEmail | null | undefined = env.custDataObj;

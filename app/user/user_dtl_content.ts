@@ -3,24 +3,7 @@
  * place and saved together with the window's "保存" button.
  */
 import { html, render } from 'lit-html';
-import {
-  clearLocVal,
-  closeTip,
-  getUser,
-  getUserOrNone,
-  getUserId,
-  openWin,
-  openPage,
-  param,
-  setLocVal,
-  setLogoutStatus,
-  setPageElastic,
-  tip,
-  tipLoading,
-  toText,
-  updateFwkUser,
-  WIN,
-} from '../js/qk_base';
+import { clearLocVal, closeTip, flight, getUser, getUserId, getUserOrNone, openWin, param, setLocVal, setLogoutStatus, setPageElastic, tip, tipLoading, toText, updateFwkUser, openPage, WIN } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { getUserSet, updateUser } from '../js/qk_endpoints';
 import type { FwkUser, UserSet } from '../js/qk_records';
@@ -43,8 +26,11 @@ function chosenSex(): string {
   return el ? el.value : '';
 }
 
+const saving = flight();
+
 /** Save name, sex and e-mail. */
 export function register(): void {
+  if (saving.busy) return;
   const email = value('cEmail').trim();
   if (email && !checkEmail(email)) {
     tip('安全邮箱格式不合法', 2000);
@@ -62,6 +48,7 @@ export function register(): void {
       param('vo.cEmail', email),
     ],
     {
+      flight: saving,
       ok: () => {
         updateFwkUser('cName', name);
         updateFwkUser('cSex', sex);

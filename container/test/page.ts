@@ -4,9 +4,12 @@
  * `window.__p` so tests can call it from inside the page. Query: ?pull=1 sets up pull views over a
  * long list; ?content=<page> opens that page as popover "content" below the header when ready.
  */
+import type { Platform } from '../api';
 import { platform } from '../client';
 
-const $ = (id: string) => document.getElementById(id)!;
+/** What the page shows the tests on its window. */
+const tw = window as Window & { __p?: Platform; __calls?: unknown[][]; __loadState?: DocumentReadyState; __pulls?: number[] };
+const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const q = new URLSearchParams(location.search);
 const me = platform.winName + (platform.frameName ? '/' + platform.frameName : '');
 const loadKey = 'test.loads.' + me;
@@ -19,21 +22,22 @@ $('frame').textContent = platform.frameName;
 $('param').textContent = localStorage.getItem(platform.winName + '.p') ?? '';
 $('loads').textContent = String(loads);
 
-(window as any).__p = platform;
-(window as any).__calls = [] as unknown[][];
+tw.__p = platform;
+const calls: unknown[][] = [];
+tw.__calls = calls;
 
 platform.registerEntries({
   reload: () => platform.reloadPage(),
   back: () => platform.closeWin(),
   setText: (...args: unknown[]) => {
-    (window as any).__calls.push(args);
+    calls.push(args);
     $('text').textContent = args.map((a) => JSON.stringify(a)).join(',');
   },
 });
 // each load event adds its type (a second one would show as "00") and keeps the document's state then
 platform.onLoad((type) => {
   $('loadType').textContent += String(type);
-  (window as any).__loadState = document.readyState;
+  tw.__loadState = document.readyState;
 });
 platform.onWinReady(() => {
   $('ready').textContent = 'yes';
@@ -50,7 +54,7 @@ if (q.get('pull')) {
     rows.appendChild(r);
   }
   const pulls: number[] = [];
-  (window as any).__pulls = pulls;
+  tw.__pulls = pulls;
   const view = (texts: [string, string, string]) => ({
     texts, textColor: '#00a0e9', bgColor: '#f0f0f0', image: new URL('./loading.svg', import.meta.url).href, enabled: true,
   });

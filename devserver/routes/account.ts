@@ -6,16 +6,14 @@
  * Refusals of registration, password change and phone change carry a heading line and the
  * reason after the first line break; the screens show the reason.
  */
-import { APP, fail, nowText, ok, selfOnly, type Ctx, type Router } from '../core';
+import { appRoute, fail, nowText, ok, selfOnly, type Ctx, type Router } from '../core';
+import { EP } from '../../app/js/qk_paths';
 import { isAge, isBirthDate, isRegionCode, nameRefusal, ownEntry, textRefusal } from '../input';
 import type { Rec, Store } from '../store';
 import { checkPicCode, checkSmsCode, isMobile, maskPhone as mask, peekSmsCode } from '../codes';
 import { createPatientAccount, findAccount, notePasswordFailure, passwordAccepted, passwordLock, userSetFor } from './auth';
 import { hashPassword, verifyPassword } from '../password';
 import { isValidIdNo } from '../../app/js/idcard';
-
-const USERSET = `${APP}/user/userset`;
-
 
 function pwdOk(p: string): boolean {
   return p.length >= 6 && p.length <= 15;
@@ -241,11 +239,11 @@ function updateArchiveInfo(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.on(`${USERSET}/updateArchiveInfo.do`, updateArchiveInfo);
-  r.on(`${USERSET}/appAdd.do`, registration, 'public');
-  r.on(`${USERSET}/checkIsNewUser.do`, checkIsNewUser, 'public');
-  r.on(`${USERSET}/updatePwdBySms.do`, updatePwdBySms, 'public');
-  r.on(`${USERSET}/updatePwd.do`, updatePwd);
-  r.on(`${USERSET}/updatePhone.do`, updatePhone);
-  r.on(`${USERSET}/getUserEmail.do`, getUserEmail);
+  r.on(appRoute(EP.userset.updateArchiveInfo), updateArchiveInfo);
+  r.on(appRoute(EP.userset.appAdd), registration, 'public');
+  r.on(appRoute(EP.userset.checkIsNewUser), checkIsNewUser, 'public');
+  r.on(appRoute(EP.userset.updatePwdBySms), updatePwdBySms, 'public');
+  r.on(appRoute(EP.userset.updatePwd), updatePwd);
+  r.on(appRoute(EP.userset.updatePhone), updatePhone);
+  r.on(appRoute(EP.userset.getUserEmail), getUserEmail);
 }

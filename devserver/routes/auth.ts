@@ -2,10 +2,12 @@
  * Accounts and framework services of the data server: login (account and password, or phone and
  * SMS code), logout, the user settings, code lists, page views and the verification codes.
  */
-import { APP, DATA, fail, nowText, ok, selfOnly, type Ctx, type Router } from '../core';
+import { appRoute, fwkRoute, fail, nowText, ok, selfOnly, type Ctx, type Router } from '../core';
+import { EP, FWK } from '../../app/js/qk_paths';
 import { newId, onSeed, type Rec, type Store } from '../store';
 import { checkLoginPassword } from '../password';
 import { textRefusal } from '../input';
+import { RecentTimes } from '../bounds';
 import {
   SMS_TEMPLATES,
   checkSmsCode,
@@ -38,11 +40,19 @@ export const loginLimits = {
   perClient: 50,
 };
 
+/** How a login waits out its delay (the tests record the waits rather than time the answers). */
+export const loginWait = { sleep: (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms)) };
+
 /** Failure times by account ("u:" + id; "n:" + the typed name when no account has it) and by client. */
-const failedLogins = new Map<string, number[]>();
-const failedByClient = new Map<string, number[]>();
+const failedLogins = new RecentTimes(() => loginLimits.windowMs);
+const failedByClient = new RecentTimes(() => loginLimits.windowMs);
 /** Password logins per client that wait out their delay right now. */
 const waitingByClient = new Map<string, number>();
+
+/** Keys the failure counts hold, by account or name and by client (for measurements of their bounds). */
+export function failureKeys(): { accounts: number; clients: number } {
+  return { accounts: failedLogins.size, clients: failedByClient.size };
+}
 
 onSeed(() => {
   failedLogins.clear();
@@ -148,13 +158,6 @@ function bizInfo(user: Rec): string {
   return JSON.stringify({ cBizNo: user.cBizNo ?? '', cType: user.cType ?? '' });
 }
 
-function recentFailures(map: Map<string, number[]>, key: string, now: number): number[] {
-  const list = (map.get(key) ?? []).filter((t) => now - t < loginLimits.windowMs);
-  if (list.length) map.set(key, list);
-  else map.delete(key);
-  return list;
-}
-
 function lockedText(failures: number[], now: number): string {
   const wait = Math.max(1, Math.ceil((failures[0] + loginLimits.windowMs - now) / 60_000));
   return `登录失败次数过多，请${wait}分钟后再试`;
@@ -166,7 +169,7 @@ function lockedText(failures: number[], now: number): string {
  */
 export function passwordLock(ctx: Ctx, userId: string): string | null {
   const now = ctx.store.now().getTime();
-  const failures = recentFailures(failedLogins, `u:${userId}`, now);
+  const failures = failedLogins.get(`u:${userId}`, now);
   return failures.length >= loginLimits.perAccount ? lockedText(failures, now).replace(/^登录失败/, '密码错误') : null;
 }
 
@@ -174,9 +177,8 @@ export function passwordLock(ctx: Ctx, userId: string): string | null {
 export function notePasswordFailure(ctx: Ctx, userId: string): void {
   const now = ctx.store.now().getTime();
   const key = `u:${userId}`;
-  failedLogins.set(key, [...recentFailures(failedLogins, key, now), now]);
-  const client = clientOf(ctx);
-  failedByClient.set(client, [...recentFailures(failedByClient, client, now), now]);
+  failedLogins.add(key, now);
+  failedByClient.add(clientOf(ctx), now);
 }
 
 /** A right password typed for the account clears its count, as a login does. */
@@ -196,7 +198,7 @@ async function passwordLogin(ctx: Ctx) {
   if (!name) return fail('账号不能为空');
   if (!password) return fail('密码不能为空');
   const client = clientOf(ctx);
-  const clientFailures = recentFailures(failedByClient, client, ctx.store.now().getTime());
+  const clientFailures = failedByClient.get(client, ctx.store.now().getTime());
   // Logins of the client still waiting for their answer count as failures to come: a burst sent
   // at once waits and is capped like the same logins sent one after another.
   const waiting = waitingByClient.get(client) ?? 0;
@@ -206,7 +208,7 @@ async function passwordLogin(ctx: Ctx) {
   if (wait > 0) {
     waitingByClient.set(client, waiting + 1);
     try {
-      await new Promise((r) => setTimeout(r, wait));
+      await loginWait.sleep(wait);
     } finally {
       const left = (waitingByClient.get(client) ?? 1) - 1;
       if (left > 0) waitingByClient.set(client, left);
@@ -218,11 +220,11 @@ async function passwordLogin(ctx: Ctx) {
   // Unknown names are counted and answered like accounts, so neither the lock nor the time of the
   // answer tells whether a name has an account.
   const key = user ? `u:${user.cPkId}` : `n:${name}`;
-  const failures = recentFailures(failedLogins, key, now);
+  const failures = failedLogins.get(key, now);
   if (failures.length >= loginLimits.perAccount) return fail(lockedText(failures, now));
   if (!checkLoginPassword(password, user?.cPassword) || !user) {
-    failedLogins.set(key, [...failures, now]);
-    failedByClient.set(client, [...recentFailures(failedByClient, client, now), now]);
+    failedLogins.add(key, now);
+    failedByClient.add(client, now);
     return fail('用户名或密码错误');
   }
   failedLogins.delete(key);
@@ -294,12 +296,12 @@ export function register(r: Router): void {
     }
   });
 
-  r.on(DATA + '/j_spring_security_check', (ctx) => {
+  r.on(fwkRoute(FWK.login), (ctx) => {
     const sms = ctx.param('j_isSmsLogin') === 'Y' || (!!ctx.param('j_smsCode') && !ctx.param('j_password'));
     return sms ? smsLogin(ctx) : passwordLogin(ctx);
   }, 'public');
 
-  r.on(DATA + '/j_spring_security_logout', (ctx) => {
+  r.on(fwkRoute(FWK.logout), (ctx) => {
     // a form POST like every other request: a link or a picture on another site logs nobody out
     if (ctx.method !== 'POST') return fail('请求方式不正确');
     if (ctx.session?.userId) ctx.log(`退出登录: ${ctx.session.userId}`);
@@ -307,13 +309,13 @@ export function register(r: Router): void {
     return ok(null, '已退出登录');
   }, 'public');
 
-  r.on(APP + '/user/userset/getUserSet.do', (ctx) => {
+  r.on(appRoute(EP.userset.getUserSet), (ctx) => {
     const asked = ctx.param('vo.cUserId').trim();
     const user = asked ? ctx.ownPerson(asked) : ctx.user();
     return ok(userSetFor(ctx.store, user), '操作成功', {}, bizInfo(user));
   });
 
-  r.on(DATA + '/service/fwk/codelist/getJsonOptions.do', (ctx) => {
+  r.on(fwkRoute(FWK.codeList), (ctx) => {
     const name = decodeParam(ctx.param('codelist')).trim();
     const kind = decodeParam(ctx.param('codekind')).trim();
     if (!name) return fail('代码表名称不能为空');
@@ -321,7 +323,7 @@ export function register(r: Router): void {
     return ok(null, '操作成功', { options });
   }, 'public');
 
-  r.on(APP + '/analyze/pv/appAdd.do', (ctx) => {
+  r.on(appRoute(EP.pv.appAdd), (ctx) => {
     const me = ctx.user();
     const page = ctx.param('vo.cOpCde').trim();
     const claimed = ctx.param('vo.cUserId').trim();
@@ -344,7 +346,7 @@ export function register(r: Router): void {
     return ok(null, '操作成功', {}, rec.cPkId);
   });
 
-  r.on(APP + '/analyze/pv/updatePvEndTm.do', (ctx) => {
+  r.on(appRoute(EP.pv.updatePvEndTm), (ctx) => {
     const me = ctx.userId();
     const id = ctx.param('pvId').trim();
     if (!id) return fail('缺少浏览记录编号');
@@ -354,7 +356,7 @@ export function register(r: Router): void {
     return ok(null, '操作成功', {}, rec.cPkId);
   });
 
-  r.on(DATA + '/fwk/checkcode/send_phone_code', (ctx) => {
+  r.on(fwkRoute(FWK.smsCode), (ctx) => {
     const phone = ctx.param('phone').trim();
     const templ = ctx.param('templ').trim();
     if (!phone) return fail('手机号码不能为空');
@@ -377,5 +379,5 @@ export function register(r: Router): void {
     return ok(null, '验证码已发送');
   }, 'public');
 
-  r.on(DATA + '/fwk/checkcode/getcode', (ctx) => ok(issuePicCode(ctx), '操作成功'), 'public');
+  r.on(fwkRoute(FWK.picCode), (ctx) => ok(issuePicCode(ctx), '操作成功'), 'public');
 }

@@ -5,7 +5,8 @@
  * A family chat (scene "1") may only go to one of the user's relations; a doctor consultation
  * (scene "0") goes between a patient and a doctor. The sender is always the session user.
  */
-import { APP, fail, isFamily, ok, nowText, selfOnly, type Ctx, type Router } from '../core';
+import { appRoute, fail, isFamily, ok, nowText, selfOnly, type Ctx, type Router } from '../core';
+import { EP } from '../../app/js/qk_paths';
 import { textRefusal } from '../input';
 import type { Rec, Store } from '../store';
 import { CHAT_SCENES, sendRefusal } from './chatting';
@@ -95,6 +96,6 @@ function latestChat(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.on(`${APP}/chat/appAdd.do`, appAdd);
-  r.on(`${APP}/chat/doLatestChat.do`, latestChat);
+  r.on(appRoute(EP.chat.appAdd), appAdd);
+  r.on(appRoute(EP.chat.doLatestChat), latestChat);
 }

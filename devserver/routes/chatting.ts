@@ -18,7 +18,8 @@
  * side, a family chat (scene "1") a relation.
  */
 import { randomBytes } from 'node:crypto';
-import { APP, HttpError, fail, isFamily, refuse, nowText, ok, rows, selfOnly, type Ctx, type Raw, type Router } from '../core';
+import { appRoute, HttpError, fail, isFamily, refuse, nowText, ok, rows, selfOnly, type Ctx, type Handler, type Raw, type Router } from '../core';
+import { EP } from '../../app/js/qk_paths';
 import { onSeed, type Rec, type Store } from '../store';
 import { pageArgs, pageOf } from '../listquery';
 import { putFile } from './services';
@@ -26,6 +27,7 @@ import { textRefusal } from '../input';
 
 /** Longest receiver name a picture message keeps (the text messages' limit). */
 const MAX_NAME = 60;
+import { pixelRefusal } from './files';
 
 /** Scene codes: consultation with a doctor, chat between family members. */
 export const CHAT_SCENES = ['0', '1'] as const;
@@ -220,7 +222,7 @@ function pictureType(data: Buffer): { ext: string; type: string } | null {
   return null;
 }
 
-function uploadChatPicture(ctx: Ctx) {
+async function uploadChatPicture(ctx: Ctx) {
   const me = ctx.userId();
   const scene = ctx.query.get('cSceneType')?.trim() || '1';
   if (!(CHAT_SCENES as readonly string[]).includes(scene)) return fail('会话类型不正确');
@@ -234,6 +236,8 @@ function uploadChatPicture(ctx: Ctx) {
   if (file.data.length > MAX_CHAT_PICTURE) return fail('图片不能超过5MB');
   const kind = pictureType(file.data);
   if (!kind) return fail('只能发送图片(png、jpg、gif、webp)');
+  const tooLarge = await pixelRefusal(file.data);
+  if (tooLarge) return fail(tooLarge);
   const stamp = nowText(ctx.store.now()).slice(0, 10).replace(/-/g, '');
   // The file server shows pictures to whoever knows the path: the name must not be guessable.
   const path = `chat/${stamp}/${randomBytes(16).toString('hex')}.${kind.ext}`;
@@ -335,7 +339,7 @@ function listChatDoc(ctx: Ctx) {
   for (const p of ctx.store.filter('sg_patients', (p) => p.cOwnerId === me && text(p.cSignState) === '2')) ids.push(text(p.cSignDoctId));
   const list = [...new Set(ids)]
     .map((id) => ctx.store.get('users', id))
-    .filter((u): u is Rec => isDoctor(u) && u!.cPkId !== me)
+    .filter((u): u is Rec => !!u && isDoctor(u) && u.cPkId !== me)
     .map((u) => {
       const d = ctx.store.find('doctors', (x) => x.cUserId === u.cPkId) ?? {};
       return { DOCID: u.cPkId, DOCNAME: text(u.cName), C_TITLE: text(d.cTitle ?? u.cTitle), C_INTRO: text(d.cIntro ?? u.cIntro) };
@@ -418,8 +422,8 @@ export function dailyLimit(store: Store, patient: string, doctor: string): strin
 function checkChatUserNum(ctx: Ctx) {
   const me = selfOnly(ctx, ctx.param('cUserId').trim(), '只能查询本人的咨询');
   const doctor = ctx.store.get('users', ctx.param('cDoctorId').trim());
-  if (!isDoctor(doctor)) return fail('医生不存在');
-  return ok(null, '操作成功', {}, dailyLimit(ctx.store, me, doctor!.cPkId));
+  if (!doctor || !isDoctor(doctor)) return fail('医生不存在');
+  return ok(null, '操作成功', {}, dailyLimit(ctx.store, me, doctor.cPkId));
 }
 
 // ---- subscriptions and orders -------------------------------------------------------------
@@ -464,8 +468,8 @@ function orderNo(store: Store): string {
 function addOrder(ctx: Ctx) {
   const me = selfOnly(ctx, ctx.param('cUserId').trim(), '只能为本人下单');
   const doctor = ctx.store.get('users', ctx.param('cDoctorId').trim());
-  if (!isDoctor(doctor)) return fail('医生不存在');
-  const s = settingOf(ctx.store, doctor!.cPkId);
+  if (!doctor || !isDoctor(doctor)) return fail('医生不存在');
+  const s = settingOf(ctx.store, doctor.cPkId);
   const price = s ? cents(s.nSubCharge) : NaN;
   if (!s || !(price > 0)) return fail('该医生未开启咨询服务');
   const monthsText = ctx.param('nSubMonth').trim();
@@ -482,9 +486,9 @@ function addOrder(ctx: Ctx) {
     nAmount: String(total / 100),
     nSubMonth: String(months),
     cUserId: me,
-    cDoctorId: doctor!.cPkId,
+    cDoctorId: doctor.cPkId,
   });
-  ctx.log(`consultation order ${rec.cOrderId} by ${me} for ${doctor!.cPkId}: ${total / 100}`);
+  ctx.log(`consultation order ${rec.cOrderId} by ${me} for ${doctor.cPkId}: ${total / 100}`);
   return ok(null, '下单成功', {}, rec.cPkId);
 }
 
@@ -560,6 +564,10 @@ function payPage(ctx: Ctx): Raw {
   return page('咨询缴费', `<h1>咨询缴费</h1><div>订单编号：${esc(o.cOrderId)}<br>医生：${esc(doctor?.cName)}<br>订购时间：${esc(o.nSubMonth)}个月<br>金额：￥${esc(o.nAmount)}<br>状态：<b id="state">${state}</b></div>${actions}`);
 }
 
+/** Order-state streams a user may have open at once; a further one ends the user's oldest. */
+export const MAX_STREAMS_PER_USER = 4;
+const openStreams = new Map<string, Set<() => void>>();
+
 /** Order-state stream: the state at once, on every change, and every STREAM_EVERY_MS. */
 // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- the stream answers itself and resolves with nothing
 function queryPayOrder(ctx: Ctx): Promise<Raw | void> | ReturnType<typeof fail> {
@@ -583,11 +591,21 @@ function queryPayOrder(ctx: Ctx): Promise<Raw | void> | ReturnType<typeof fail> 
     const tick = setInterval(() => {
       if (text(o.cOrderStatus) !== last || Date.now() - lastAt >= STREAM_EVERY_MS) send();
     }, 200);
+    const me = ctx.userId();
+    const mine = openStreams.get(me) ?? new Set<() => void>();
+    openStreams.set(me, mine);
     const stop = () => {
       clearInterval(tick);
+      mine.delete(stop);
+      if (!mine.size && openStreams.get(me) === mine) openStreams.delete(me);
       if (!res.writableEnded) res.end();
       resolve();
     };
+    mine.add(stop);
+    for (const older of mine) {
+      if (mine.size <= MAX_STREAMS_PER_USER) break;
+      older();
+    }
     res.on('close', stop);
     res.write('retry: 5000\n\n');
     send();
@@ -595,20 +613,20 @@ function queryPayOrder(ctx: Ctx): Promise<Raw | void> | ReturnType<typeof fail> 
 }
 
 export function register(r: Router): void {
-  r.on(`${APP}/chat/listHisChat.do`, listHisChat);
-  r.on(`${APP}/chat/getChatList.do`, getChatList);
-  r.on(`${APP}/chat/updateChatStatus.do`, updateChatStatus);
-  r.on(`${APP}/chat/doLastChatList.do`, doLastChatList);
-  r.on(`${APP}/chat/file/upload.do`, uploadChatPicture);
-  r.on(`${APP}/chat/checkChatUserNum.do`, checkChatUserNum);
-  r.on(`${APP}/user/userset/doUserChatBase.do`, userChatBase);
-  r.on(`${APP}/bas/doctor/doListChatDoc.do`, listChatDoc);
-  r.on(`${APP}/setting/consultant/doQueryByUserId.do`, querySetting);
-  r.on(`${APP}/setting/consultant/appAdd.do`, addSetting);
-  r.on(`${APP}/setting/consultant/appUpdate.do`, updateSetting);
-  r.on(`${APP}/payment/consultant/doQueryByUserId.do`, querySubscription);
-  r.on(`${APP}/payment/consultant/appAdd.do`, addOrder);
-  r.on(`${APP}/payment/consultant/appView.do`, viewOrder);
-  r.on(`${APP}/payment/consultant/pay.do`, payPage, 'public');
-  r.on(`${APP}/payment/consultant/queryPayOrder.do`, queryPayOrder as any);
+  r.on(appRoute(EP.chat.listHisChat), listHisChat);
+  r.on(appRoute(EP.chat.getChatList), getChatList);
+  r.on(appRoute(EP.chat.updateChatStatus), updateChatStatus);
+  r.on(appRoute(EP.chat.doLastChatList), doLastChatList);
+  r.on(appRoute(EP.chatFile.upload), uploadChatPicture);
+  r.on(appRoute(EP.chat.checkChatUserNum), checkChatUserNum);
+  r.on(appRoute(EP.userset.doUserChatBase), userChatBase);
+  r.on(appRoute(EP.doctor.doListChatDoc), listChatDoc);
+  r.on(appRoute(EP.consultSetting.doQueryByUserId), querySetting);
+  r.on(appRoute(EP.consultSetting.appAdd), addSetting);
+  r.on(appRoute(EP.consultSetting.appUpdate), updateSetting);
+  r.on(appRoute(EP.payment.doQueryByUserId), querySubscription);
+  r.on(appRoute(EP.payment.appAdd), addOrder);
+  r.on(appRoute(EP.payment.appView), viewOrder);
+  r.on(appRoute(EP.payment.pay), payPage, 'public');
+  r.on(appRoute(EP.payment.queryPayOrder), queryPayOrder as Handler);
 }

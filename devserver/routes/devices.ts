@@ -22,12 +22,10 @@
  * The older endpoints under /user/userset/ answer the same lists and actions (the remark there
  * travels in `voId`, and `ismaster` "1" names the bound user as the master).
  */
-import { APP, fail, ok, selfOnly, type Ctx, type Router } from '../core';
+import { appRoute, fail, ok, selfOnly, type Ctx, type Router } from '../core';
+import { EP } from '../../app/js/qk_paths';
 import { newId, type Rec, type Store } from '../store';
 import { textRefusal } from '../input';
-
-const DEVICE = `${APP}/device/device`;
-const USERSET = `${APP}/user/userset`;
 
 const METERS = 'device_meters';
 const BINDINGS = 'device_bindings';
@@ -243,17 +241,17 @@ function userHeader(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.on(`${DEVICE}/doGetAllUserByUserId.do`, pressureMeters);
-  r.on(`${DEVICE}/getAllUserGlucometer.do`, glucometers);
-  r.on(`${DEVICE}/deviceOccupy.do`, occupy);
-  r.on(`${DEVICE}/updateBpm.do`, (ctx) => updateBpm(ctx));
-  r.on(`${DEVICE}/updateBz.do`, (ctx) => updateRemark(ctx, 'bz'));
-  r.on(`${USERSET}/doGetUserByUserId.do`, bindableUsers);
-  r.on(`${USERSET}/getuser.do`, userHeader);
+  r.on(appRoute(EP.device.doGetAllUserByUserId), pressureMeters);
+  r.on(appRoute(EP.device.getAllUserGlucometer), glucometers);
+  r.on(appRoute(EP.device.deviceOccupy), occupy);
+  r.on(appRoute(EP.device.updateBpm), (ctx) => updateBpm(ctx));
+  r.on(appRoute(EP.device.updateBz), (ctx) => updateRemark(ctx, 'bz'));
+  r.on(appRoute(EP.userset.doGetUserByUserId), bindableUsers);
+  r.on(appRoute(EP.userset.getuser), userHeader);
 
   // older forms of the list endpoints
-  r.on(`${USERSET}/doGetAllUserByUserId.do`, pressureMeters);
-  r.on(`${USERSET}/getAllUserGlucometer.do`, glucometers);
-  r.on(`${USERSET}/updateBz.do`, (ctx) => updateRemark(ctx, 'voId'));
-  r.on(`${USERSET}/updateBpm.do`, (ctx) => updateBpm(ctx, (ismaster, pkId) => (ismaster === '1' ? pkId : ismaster)));
+  r.on(appRoute(EP.userset.doGetAllUserByUserId), pressureMeters);
+  r.on(appRoute(EP.userset.getAllUserGlucometer), glucometers);
+  r.on(appRoute(EP.userset.updateBz), (ctx) => updateRemark(ctx, 'voId'));
+  r.on(appRoute(EP.userset.updateBpm), (ctx) => updateBpm(ctx, (ismaster, pkId) => (ismaster === '1' ? pkId : ismaster)));
 }

@@ -42,7 +42,8 @@
  *   follows    col001 u1000 follows d2000 (cOption1 "N"); col002 u1000 follows d2001 (cOption1 "Y")
  *              and col003 d2001 follows u1000 (mutual); col004 u1003 follows d2004.
  */
-import { APP, fail, nowText, ok, type Ctx, type Router } from '../core';
+import { appRoute, fail, nowText, ok, type Ctx, type Router } from '../core';
+import { EP } from '../../app/js/qk_paths';
 import { onSeed, type Rec, type Store } from '../store';
 import { listQuery, type ListSpec } from '../listquery';
 
@@ -164,9 +165,10 @@ function myDoctors(ctx: Ctx) {
   const store = ctx.store;
   const guanzhu = store
     .filter(COLLECTIONS, (c) => text(c.cType) === '2' && c.cUserId === me)
-    .map((c) => ({ col: c, doc: doctorByUser(store, text(c.cColId)) }))
-    .filter((x) => x.doc)
-    .map(({ col, doc }) => ({ C_COL_ID: text(col.cColId), C_NAME: text(doc!.cName), C_DEP_NME: text(doc!.cDptName), C_SEX: text(doc!.cSex), C_PIC: text(doc!.cPic) }));
+    .flatMap((c) => {
+      const doc = doctorByUser(store, text(c.cColId));
+      return doc ? [{ C_COL_ID: text(c.cColId), C_NAME: text(doc.cName), C_DEP_NME: text(doc.cDptName), C_SEX: text(doc.cSex), C_PIC: text(doc.cPic) }] : [];
+    });
   const qianyue = signedDoctors(store, me).map((d) => ({
     C_USER_ID: text(d.cUserId),
     C_NAME: text(d.cName),
@@ -238,31 +240,31 @@ export function register(r: Router): void {
     }
   });
 
-  r.on(APP + '/bas/doctor/appList.do', (ctx) => listQuery(ctx, ctx.store.table(DOCTORS), DOCTOR_LIST), 'public');
-  r.on(APP + '/bas/dpt/appList.do', (ctx) => listQuery(ctx, dptNodes(ctx.store), DPT_LIST), 'public');
+  r.on(appRoute(EP.doctor.appList), (ctx) => listQuery(ctx, ctx.store.table(DOCTORS), DOCTOR_LIST), 'public');
+  r.on(appRoute(EP.dpt.appList), (ctx) => listQuery(ctx, dptNodes(ctx.store), DPT_LIST), 'public');
 
-  r.on(APP + '/bas/dpt/appView.do', (ctx) => {
+  r.on(appRoute(EP.dpt.appView), (ctx) => {
     const id = ctx.param('voId').trim();
     if (!id) return fail('缺少医院或科室编号');
     const node = dptNode(ctx.store, id);
     return node ? ok(node) : fail('没有找到该医院或科室');
   }, 'public');
 
-  r.on(APP + '/bas/doctor/getDocInfo.do', (ctx) => {
+  r.on(appRoute(EP.doctor.getDocInfo), (ctx) => {
     const id = ctx.param('userId').trim();
     if (!id) return fail('缺少医生编号');
     const d = doctorByUser(ctx.store, id);
     return d ? ok(d) : fail('没有找到该医生');
   }, 'public');
 
-  r.on(APP + '/bas/doctor/appView.do', (ctx) => {
+  r.on(appRoute(EP.doctor.appView), (ctx) => {
     const id = ctx.param('voId').trim();
     if (!id) return fail('缺少医生编号');
     const d = ctx.store.get(DOCTORS, id);
     return d ? ok(d) : fail('没有找到该医生');
   }, 'public');
 
-  r.on(APP + '/bas/dpt/doQueryTeam.do', (ctx) => {
+  r.on(appRoute(EP.dpt.doQueryTeam), (ctx) => {
     const id = ctx.param('voId').trim();
     const hosp = dptNode(ctx.store, id);
     if (!hosp || Number(hosp.nLevel) !== 1) return fail('没有找到该医院');
@@ -270,11 +272,11 @@ export function register(r: Router): void {
     return ok({ hasTeam });
   }, 'public');
 
-  r.on(APP + '/bas/doctor/doGetMyDoctor.do', myDoctors);
-  r.on(APP + '/bas/dpt/doGetMyHospital.do', myHospitals);
-  r.on(APP + '/user/usercol/existColDoct.do', existColDoct);
+  r.on(appRoute(EP.doctor.doGetMyDoctor), myDoctors);
+  r.on(appRoute(EP.dpt.doGetMyHospital), myHospitals);
+  r.on(appRoute(EP.usercol.existColDoct), existColDoct);
 
-  r.on(APP + '/user/usercol/doUserCol.do', (ctx) => {
+  r.on(appRoute(EP.usercol.doUserCol), (ctx) => {
     const me = askedUser(ctx, 'vo.cUserId');
     if (!me) return fail('无权访问该用户的数据');
     const type = ctx.param('vo.cType').trim() || '2';
@@ -283,7 +285,7 @@ export function register(r: Router): void {
     return col ? ok(col) : fail('您还没有关注该医生');
   });
 
-  r.on(APP + '/user/usercol/appUpdate.do', (ctx) => {
+  r.on(appRoute(EP.usercol.appUpdate), (ctx) => {
     const me = ctx.userId();
     const id = ctx.param('voId').trim();
     if (!id) return fail('缺少关注记录编号');

@@ -9,16 +9,14 @@
  * the member is the relation's `cRelName`. Every person a request names must be the session user
  * or one of the user's relations. One-field saves of an archive are served by the account module.
  */
-import { APP, DATA, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
+import { appRoute, fwkRoute, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
+import { EP, FWK } from '../../app/js/qk_paths';
 import { pageArgs, pageOf } from '../listquery';
 import { isBirthDate, isRegionCode, nameRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
 import { checkSmsCode, isMobile, maskPhone, peekSmsCode } from '../codes';
 import { ageAt, userSetFor } from './auth';
 import { chatsOf } from './chat';
-
-const USERSET = `${APP}/user/userset`;
-const PATIENT = `${APP}/family/patient`;
 
 /** Archive creation times by user id (table "family_archives", seeded from its fixture). */
 const ARCHIVES = 'family_archives';
@@ -230,10 +228,10 @@ function relationUsers(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.on(`${USERSET}/doUserRelationList.do`, familyList);
-  r.on(`${USERSET}/queryUserSetByUserId.do`, queryUserSet);
-  r.on(`${USERSET}/linkArchive.do`, linkArchive);
-  r.on(`${PATIENT}/addArchive.do`, addArchive);
-  r.on(`${PATIENT}/listRelationUser.do`, relationUsers);
-  r.on(`${DATA}/sys/grant/user/view.do`, userView);
+  r.on(appRoute(EP.userset.doUserRelationList), familyList);
+  r.on(appRoute(EP.userset.queryUserSetByUserId), queryUserSet);
+  r.on(appRoute(EP.userset.linkArchive), linkArchive);
+  r.on(appRoute(EP.patient.addArchive), addArchive);
+  r.on(appRoute(EP.patient.listRelationUser), relationUsers);
+  r.on(fwkRoute(FWK.userView), userView);
 }

@@ -18,7 +18,8 @@ import { dirname, extname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
-import { FILES, HttpError, type Ctx, type Raw, type Router } from '../core';
+import { fileRoute, HttpError, type Ctx, type Raw, type Router } from '../core';
+import { FILE } from '../../app/js/qk_paths';
 import { onSeed, type Store } from '../store';
 import { ownEntry } from '../input';
 
@@ -111,6 +112,58 @@ export function mayRead(ctx: Ctx, p: string): boolean {
   return true;
 }
 
+/** The most pixels a picture may have: an upload beyond it is refused, a stored one is not scaled. */
+export const MAX_PIXELS = 40_000_000;
+export const TOO_MANY_PIXELS = '图片像素过大，不能超过4000万像素';
+
+/** Why an uploaded picture is not taken for its size in pixels, or null (read from its header only). */
+export async function pixelRefusal(data: Buffer): Promise<string | null> {
+  try {
+    const meta = await sharp(data, { limitInputPixels: false, animated: true }).metadata();
+    const frames = meta.pages ?? 1;
+    if (meta.width && meta.height && meta.width * (meta.pageHeight ?? meta.height) * frames > MAX_PIXELS) return TOO_MANY_PIXELS;
+  } catch {
+    /* a header sharp cannot read: served as stored, never scaled */
+  }
+  return null;
+}
+
+/**
+ * At most `running` scale jobs at once and `waiting` in line: the server's other work goes on
+ * while pictures are scaled, and a burst of picture requests is refused rather than queued
+ * without end.
+ */
+export const scalerLimits = { running: 2, waiting: 64 };
+
+class WorkLine {
+  private active = 0;
+  private line: (() => void)[] = [];
+
+  get busy(): number {
+    return this.active;
+  }
+
+  get queued(): number {
+    return this.line.length;
+  }
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.active >= scalerLimits.running) {
+      if (this.line.length >= scalerLimits.waiting) throw new HttpError(503, 'Busy');
+      await new Promise<void>((go) => this.line.push(go));
+    } else this.active++;
+    try {
+      return await job();
+    } finally {
+      const next = this.line.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
+
+export const scaler = new WorkLine();
+
 const SIZE = /^\d{1,4}$/;
 
 function checkPictureParams(q: (n: string) => string): void {
@@ -141,8 +194,12 @@ export async function scalePicture(pic: { data: Buffer; contentType: string }, q
   if (!mode || !SCALED.has(pic.contentType)) return pic.data;
   const w = q('width') ? Number(q('width')) : undefined;
   const h = q('height') ? Number(q('height')) : undefined;
+  return scaler.run(() => scaleNow(pic, mode, w, h, q));
+}
+
+async function scaleNow(pic: { data: Buffer; contentType: string }, mode: string, w: number | undefined, h: number | undefined, q: (n: string) => string): Promise<Buffer> {
   try {
-    const img = sharp(pic.data);
+    const img = sharp(pic.data, { limitInputPixels: MAX_PIXELS });
     const meta = await img.metadata();
     if (!meta.width || !meta.height) return pic.data;
     if (mode === 'percentage') {
@@ -167,7 +224,7 @@ function pictureHeaders(contentType: string): Record<string, string> {
 }
 
 export function register(r: Router): void {
-  r.on(FILES + '/showImage.ag', async (ctx): Promise<Raw> => {
+  r.on(fileRoute(FILE.showImage), async (ctx): Promise<Raw> => {
     const q = (n: string) => ctx.param(n);
     checkPictureParams(q);
     const found = mayRead(ctx, q('path')) ? lookup(ctx.store, q('path')) : null;
@@ -176,7 +233,7 @@ export function register(r: Router): void {
     return { raw: true, contentType: found.contentType, body, headers: pictureHeaders(found.contentType) };
   }, 'public');
 
-  r.on(FILES + '/fwkDownloadFile.ag', (ctx): Raw => {
+  r.on(fileRoute(FILE.download), (ctx): Raw => {
     if (ctx.param('method') !== 'downloadFile') throw new HttpError(400, 'method must be downloadFile');
     // The path comes URI-encoded twice; the query parsing undid the first pass.
     let p: string;

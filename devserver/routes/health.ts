@@ -8,7 +8,8 @@
  * session user or of one of the user's relations. The health summary is derived from the
  * stored readings at every request, so it always reflects the last add, update or delete.
  */
-import { APP, fail, ok, rows, nowText, type Ctx, type Router } from '../core';
+import { appRoute, fail, ok, rows, nowText, type Ctx, type Router } from '../core';
+import { EP } from '../../app/js/qk_paths';
 import { textRefusal } from '../input';
 import { onSeed, type Rec, type Store } from '../store';
 import { listQuery, MAX_PAGE_SIZE, pageArgs, pageOf } from '../listquery';
@@ -33,8 +34,8 @@ interface NumField {
 interface KindDef {
   /** Store table. */
   table: KindName;
-  /** Entity path under APP. */
-  path: string;
+  /** The kind's endpoints in the path table. */
+  paths: { readonly appList: string; readonly appView: string; readonly appAdd: string; readonly appDelete: string };
   /** Number fields of the input, checked and stored. */
   nums: NumField[];
   /** Whether the reading carries the entry code `cType`. */
@@ -44,7 +45,7 @@ interface KindDef {
 export const KINDS: Record<KindName, KindDef> = {
   pressure: {
     table: 'pressure',
-    path: '/health/blopres/blopres',
+    paths: EP.pressure,
     nums: [
       { name: 'nLow', label: '低压', min: 30, max: 150, decimals: 0 },
       { name: 'nHigh', label: '高压', min: 30, max: 200, decimals: 0 },
@@ -53,19 +54,19 @@ export const KINDS: Record<KindName, KindDef> = {
   },
   heart: {
     table: 'heart',
-    path: '/health/heart/heart',
+    paths: EP.heart,
     nums: [{ name: 'nPul', label: '心率', min: 20, max: 180, decimals: 0 }],
     hasEntryCode: true,
   },
   sugar: {
     table: 'sugar',
-    path: '/health/blosugar/blosugar',
+    paths: EP.sugar,
     nums: [{ name: 'nValue', label: '血糖', min: 1, max: 30, decimals: 1 }],
     hasEntryCode: true,
   },
   weight: {
     table: 'weight',
-    path: '/health/weight/weight',
+    paths: EP.weight,
     nums: [
       { name: 'nHeight', label: '身高', min: 10, max: 400, decimals: 2 },
       { name: 'nWeight', label: '体重', min: 1, max: 600, decimals: 2 },
@@ -334,9 +335,7 @@ function idsOf(ctx: Ctx, name: string): string[] {
 export function register(r: Router): void {
   for (const kind of Object.keys(KINDS) as KindName[]) {
     const def = KINDS[kind];
-    const base = `${APP}${def.path}`;
-
-    r.on(`${base}/appList.do`, (ctx) => {
+    r.on(appRoute(def.paths.appList), (ctx) => {
       // Readings are only ever listed for one person, who must be the user or a relation.
       const person = listedPerson(ctx);
       if (!person) return fail('缺少测量人');
@@ -352,14 +351,14 @@ export function register(r: Router): void {
       });
     });
 
-    r.on(`${base}/appView.do`, (ctx) => {
+    r.on(appRoute(def.paths.appView), (ctx) => {
       const rec = ctx.store.get(def.table, ctx.param('voId').trim());
       if (!rec) return fail('记录不存在');
       ctx.ownPerson(String(rec.cUserId));
       return ok({ ...rec });
     });
 
-    r.on(`${base}/appAdd.do`, (ctx) => {
+    r.on(appRoute(def.paths.appAdd), (ctx) => {
       const person = ctx.param('vo.cUserId').trim();
       if (!person) return fail('缺少测量人');
       ctx.ownPerson(person);
@@ -369,18 +368,18 @@ export function register(r: Router): void {
       return ok({ ...rec }, '保存成功');
     });
 
-    r.on(`${base}/appDelete.do`, (ctx) => {
+    r.on(appRoute(def.paths.appDelete), (ctx) => {
       const ids = idsOf(ctx, 'voIds');
       if (!ids.length) return fail('请选择要删除的记录');
       const found = ids.map((id) => ctx.store.get(def.table, id));
       if (found.some((x) => !x)) return fail('记录不存在');
-      for (const rec of found) ctx.ownPerson(String(rec!.cUserId));
+      for (const rec of found) ctx.ownPerson(String(rec?.cUserId));
       const n = ctx.store.remove(def.table, (x) => ids.includes(x.cPkId));
       return ok(null, `已删除${n}条记录`);
     });
 
     if (kind === 'sugar') {
-      r.on(`${base}/appUpdate.do`, (ctx) => {
+      r.on(appRoute(EP.sugar.appUpdate), (ctx) => {
         const rec = ctx.store.get(def.table, ctx.param('voId').trim());
         if (!rec) return fail('记录不存在');
         ctx.ownPerson(String(rec.cUserId));
@@ -393,14 +392,14 @@ export function register(r: Router): void {
     }
   }
 
-  r.on(`${APP}/health/accountDetailView.do`, (ctx) => {
+  r.on(appRoute(EP.health.accountDetailView), (ctx) => {
     const id = ctx.param('id').trim();
     if (!id) return fail('缺少用户');
     ctx.ownPerson(id);
     return ok(healthSummary(ctx.store, id));
   });
 
-  r.on(`${APP}/recom/recom/listRecom.do`, (ctx) => {
+  r.on(appRoute(EP.recom.listRecom), (ctx) => {
     const names = splitList(ctx.param('filterTxt'));
     const values = splitList(ctx.param('filterValue'));
     // filter names come from the request: a map without a prototype takes any name as data

@@ -8,13 +8,16 @@
  * session user or one of the user's relations. System messages are only ever shown to and
  * changed by their receiver.
  */
-import { APP, DATA, fail, isFamily, ok, selfOnly, nowText, type Ctx, type Raw, type Router } from '../core';
+import { appRoute, fwkRoute, fail, isFamily, ok, selfOnly, nowText, type Ctx, type Raw, type Router } from '../core';
+import { EP, FWK } from '../../app/js/qk_paths';
 import type { Rec, Store } from '../store';
 import { listQuery, type ListSpec } from '../listquery';
 import { isValidIdNo } from '../../app/js/idcard';
 import { isPatientOf } from './chatting';
 import { isAge, isBirthDate, isRegionCode, nameRefusal, textRefusal } from '../input';
 import { isDoctor, markStepTold, openStepsFor, stepTold } from './signing';
+import { takeAnonymousWrite } from '../bounds';
+import { clientOf } from './auth';
 
 /** Kind codes of health messages: blood pressure, blood sugar, height and weight, heart rate. */
 export const HEALTH_KINDS = ['0', '1', '2', '3'] as const;
@@ -132,7 +135,7 @@ function messageOfMine(ctx: Ctx): Rec | ReturnType<typeof fail> {
 }
 
 function isFail(x: unknown): x is ReturnType<typeof fail> {
-  return !!x && (x as any).resultType === 'ERROR';
+  return !!x && typeof x === 'object' && (x as { resultType?: unknown }).resultType === 'ERROR';
 }
 
 function msgList(ctx: Ctx) {
@@ -140,7 +143,7 @@ function msgList(ctx: Ctx) {
 }
 
 function msgCount(ctx: Ctx) {
-  const answer: any = listQuery(ctx, myMessages(ctx), { ...MSG_LIST, all: true });
+  const answer = listQuery(ctx, myMessages(ctx), { ...MSG_LIST, all: true }) as { resultType?: unknown; total?: unknown; rows?: unknown };
   if (answer.resultType !== 'SUCCESS') return answer;
   const count = typeof answer.total === 'number' ? answer.total : Array.isArray(answer.rows) ? answer.rows.length : 0;
   return ok({ count });
@@ -303,7 +306,7 @@ function updateUser(ctx: Ctx) {
   if (!Object.keys(changes).length) return fail(`${head}\n没有要修改的内容`);
   const set = store.find('usersets', (s) => s.cUserId === me);
   for (const [k, v] of Object.entries(changes)) {
-    const value: any = k === 'nAge' ? (v === '' ? '' : Number(v)) : v;
+    const value: string | number = k === 'nAge' ? (v === '' ? '' : Number(v)) : v;
     if (set) set[k] = value;
     if (k in user || ['cName', 'cSex', 'cEmail', 'cIdNo', 'cAddress'].includes(k)) user[k] = value;
   }
@@ -338,6 +341,11 @@ function overseasAdd(ctx: Ctx) {
   let userId = ctx.param('vo.cUserId').trim();
   const sessionUser = ctx.loggedInId();
   if (userId && userId !== sessionUser) userId = '';
+  if (!sessionUser) {
+    // sent without a login: capped per client address
+    const held = takeAnonymousWrite(clientOf(ctx), ctx.store.now().getTime());
+    if (held) return fail(held);
+  }
   ctx.store.insert('overseas', {
     cName: name,
     cTel: tel,
@@ -352,7 +360,7 @@ function overseasAdd(ctx: Ctx) {
 // ---- shop placeholder pages ----------------------------------------------------------------------
 
 function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 }
 
 function shopPage(title: string): Raw {
@@ -363,17 +371,17 @@ function shopPage(title: string): Raw {
 }
 
 export function register(r: Router): void {
-  r.on(`${APP}/user/userset/doMyUserRelationList.do`, relationList);
-  r.on(`${APP}/user/userset/updateUser.do`, updateUser);
-  r.on(`${APP}/health/msg/doHasHealthMsg.do`, hasHealthMsg);
-  r.on(`${APP}/health/msg/updateStatus.do`, updateHealthStatus);
-  r.on(`${APP}/msg/appList.do`, msgList);
-  r.on(`${APP}/msg/getCount.do`, msgCount);
-  r.on(`${APP}/msg/appView.do`, msgView);
-  r.on(`${APP}/msg/appUpdate.do`, msgUpdate);
-  r.on(`${APP}/msg/appAdd.do`, msgAdd);
-  r.on(`${APP}/overseas/overcons/appAdd.do`, overseasAdd, 'public');
-  r.on(`${DATA}/get/corvanta_shop.jsp`, () => shopPage('澜舟康商城'), 'public');
-  r.on(`${DATA}/get/lumeo_shop.jsp`, () => shopPage('禾露商城'), 'public');
-  r.on(`${DATA}/get/velmor_shop.jsp`, () => shopPage('远讯汇商城'), 'public');
+  r.on(appRoute(EP.userset.doMyUserRelationList), relationList);
+  r.on(appRoute(EP.userset.updateUser), updateUser);
+  r.on(appRoute(EP.healthMsg.doHasHealthMsg), hasHealthMsg);
+  r.on(appRoute(EP.healthMsg.updateStatus), updateHealthStatus);
+  r.on(appRoute(EP.msg.appList), msgList);
+  r.on(appRoute(EP.msg.getCount), msgCount);
+  r.on(appRoute(EP.msg.appView), msgView);
+  r.on(appRoute(EP.msg.appUpdate), msgUpdate);
+  r.on(appRoute(EP.msg.appAdd), msgAdd);
+  r.on(appRoute(EP.overcons.appAdd), overseasAdd, 'public');
+  r.on(fwkRoute(FWK.corvantaShop), () => shopPage('澜舟康商城'), 'public');
+  r.on(fwkRoute(FWK.lumeoShop), () => shopPage('禾露商城'), 'public');
+  r.on(fwkRoute(FWK.velmorShop), () => shopPage('远讯汇商城'), 'public');
 }

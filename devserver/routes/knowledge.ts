@@ -17,11 +17,10 @@
  * finds it finished (status 4) with its length and fee. In test mode (loopback only) POST /corvanta/__test/askdoct?status=3|4[&seconds=n][&id=...]
  * sets the outcome of a consultation (the newest when no id is given).
  */
-import { APP, DATA, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
+import { appRoute, DATA, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
+import { EP } from '../../app/js/qk_paths';
 import { onSeed, type Rec, type Store } from '../store';
 import { pageArgs, pageOf } from '../listquery';
-
-const KA = APP + '/health/knowarticle';
 
 /** How long a simulated call lasts before the server reports it finished. */
 export const CALL_MS = 15000;
@@ -167,7 +166,7 @@ export function register(r: Router): void {
   onSeed(seedArticles);
 
   // ---- encyclopedia ----
-  r.on(KA + '/getArticleList.do', (ctx) => {
+  r.on(appRoute(EP.knowarticle.getArticleList), (ctx) => {
     let q: ArticleQuery;
     try {
       q = readArticleQuery(ctx, false);
@@ -177,7 +176,7 @@ export function register(r: Router): void {
     return rows(pageOf(articleList(ctx, q), pageArgs(ctx)).map(card));
   }, 'public');
 
-  r.on(KA + '/getColArticleList.do', (ctx) => {
+  r.on(appRoute(EP.knowarticle.getColArticleList), (ctx) => {
     const me = ctx.userId();
     let q: ArticleQuery;
     try {
@@ -198,7 +197,7 @@ export function register(r: Router): void {
     return rows(pageOf(list, pageArgs(ctx)).map(card));
   });
 
-  r.on(KA + '/appView.do', (ctx) => {
+  r.on(appRoute(EP.knowarticle.appView), (ctx) => {
     const id = ctx.param('voId');
     if (!id) return fail('缺少文章编号');
     const a = ctx.store.get('articles', id);
@@ -208,7 +207,7 @@ export function register(r: Router): void {
     return ok(rec);
   }, 'public');
 
-  r.on(APP + '/health/healthcareknow/appList.do', (ctx) => {
+  r.on(appRoute(EP.healthcareknow.appList), (ctx) => {
     const sort = ctx.param('sortname');
     if (sort !== '' && sort !== 'tCrtTm') return fail(`不支持的排序字段: ${sort.slice(0, 40)}`);
     const list = ctx.store
@@ -219,7 +218,7 @@ export function register(r: Router): void {
     return rows(pageOf(list, pageArgs(ctx)));
   }, 'public');
 
-  r.on(APP + '/user/usercol/exist.do', (ctx) => {
+  r.on(appRoute(EP.usercol.exist), (ctx) => {
     const me = ctx.userId();
     const colId = ctx.param('colId');
     const type = ctx.param('type');
@@ -242,7 +241,7 @@ export function register(r: Router): void {
   });
 
   // ---- telephone consultations ----
-  r.on(APP + '/ask/askdoct/ask.do', (ctx) => {
+  r.on(appRoute(EP.askdoct.ask), (ctx) => {
     const me = ctx.userId();
     const doctId = ctx.param('vo.cDoctId');
     const userId = ctx.param('vo.cUserId');
@@ -269,7 +268,7 @@ export function register(r: Router): void {
     return ok(rec.cPkId);
   });
 
-  r.on(APP + '/ask/askdoct/appView.do', (ctx) => {
+  r.on(appRoute(EP.askdoct.appView), (ctx) => {
     const me = ctx.userId();
     const id = ctx.param('voId');
     if (!id) return fail('缺少问医编号');
@@ -279,7 +278,7 @@ export function register(r: Router): void {
     return ok({ ...rec });
   });
 
-  r.on(APP + '/ask/askdoct/userAskDoctList.do', (ctx) => {
+  r.on(appRoute(EP.askdoct.userAskDoctList), (ctx) => {
     const me = ctx.userId();
     const names = split(ctx.param('filterBind') || ctx.param('filterTxt'));
     const ops = split(ctx.param('filterType'));

@@ -7,10 +7,14 @@
  * the client's file name); the file server (files.ts) serves them under that path.
  */
 import { randomBytes } from 'node:crypto';
-import { APP, DATA, HttpError, fail, nowText, ok, selfOnly, type Ctx, type Raw, type Router } from '../core';
+import { appRoute, fwkRoute, DATA, HttpError, fail, nowText, ok, selfOnly, type Ctx, type Raw, type Router } from '../core';
+import { EP, FWK } from '../../app/js/qk_paths';
 import { onSeed, type Store } from '../store';
 import { isLoopback } from '../server';
 import { textRefusal } from '../input';
+import { takeAnonymousWrite } from '../bounds';
+import { clientOf } from './auth';
+import { pixelRefusal } from './files';
 
 /** Picture types the upload accepts, by their leading bytes. */
 function pictureType(data: Buffer): { ext: string; type: string } | null {
@@ -53,7 +57,13 @@ function dateDir(d: Date): string {
 
 const MAX_PICTURE = 5 * 1024 * 1024;
 
-function uploadImg(ctx: Ctx) {
+/** Drops an uploaded picture that no record names any more (a replaced avatar): it is no longer served. */
+function freeIfUnused(store: Store, path: string): void {
+  if (!path || pictureInUse(store, path)) return;
+  store.remove('files', (f) => f.cPath === path && typeof f.cOwnerId === 'string');
+}
+
+async function uploadImg(ctx: Ctx) {
   const me = ctx.userId();
   const target = ctx.param('cPkId').trim();
   // A picture for a known person replaces that person's avatar; the person must be the user or a relation.
@@ -63,14 +73,18 @@ function uploadImg(ctx: Ctx) {
   if (file.data.length > MAX_PICTURE) return fail('图片不能超过5MB');
   const kind = pictureType(file.data);
   if (!kind) return fail('只能上传图片(png、jpg、gif、webp)');
+  const tooLarge = await pixelRefusal(file.data);
+  if (tooLarge) return fail(tooLarge);
   const path = `upload/${dateDir(ctx.store.now())}/${randomBytes(12).toString('hex')}.${kind.ext}`;
   // a picture for nobody yet waits for its form; only the newest few of those are kept
   putFile(ctx.store, path, kind.type, file.data, { cOwnerId: me, cPending: !person });
   if (!person) dropPendingUploads(ctx.store, me);
   if (person) {
-    person.cImg = path;
     const set = ctx.store.find('usersets', (u) => u.cUserId === person.cPkId);
+    const replaced = [String(person.cImg ?? ''), String(set?.cImg ?? '')];
+    person.cImg = path;
     if (set) set.cImg = path;
+    for (const old of new Set(replaced)) if (old !== path) freeIfUnused(ctx.store, old);
   }
   ctx.log(`avatar upload by ${me}${person ? ' for ' + person.cPkId : ''}: ${path} (${file.data.length} bytes)`);
   return ok(null, '上传成功', {}, path);
@@ -120,7 +134,7 @@ function getVersion(ctx: Ctx) {
 export const FAKE_PACKAGE = Buffer.from(Array.from({ length: 256 * 1024 }, (_, i) => (i * 31 + 7) & 0xff));
 
 function downloadPackage(ctx: Ctx): Raw {
-  const name = ctx.path.slice(`${DATA}/download/`.length);
+  const name = ctx.path.slice(fwkRoute(FWK.download).length);
   if (!/^corvanta-[A-Za-z0-9.-]+\.apk$/.test(name)) throw new HttpError(404, 'Not found');
   return {
     raw: true,
@@ -141,6 +155,10 @@ function callHisAdd(ctx: Ctx) {
     const me = ctx.userId();
     const set = ctx.store.get('usersets', userId);
     if (!set || set.cUserId !== me) return fail('只能记录本人的通话');
+  } else if (!ctx.loggedInId()) {
+    // without a login the log is capped per client address
+    const held = takeAnonymousWrite(clientOf(ctx), ctx.store.now().getTime());
+    if (held) return fail(held);
   }
   const fields = { cName: ['vo.cName', '姓名', 60], cPhone: ['vo.cPhone', '电话', 20], cProviderType: ['vo.cProviderType', '服务类型', 20], cProviderName: ['vo.cProviderName', '服务名称', 100] } as const;
   const values: Record<string, string> = {};
@@ -180,10 +198,10 @@ function userSetUpdate(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.on(`${APP}/user/userset/appUpdate.do`, userSetUpdate);
-  r.on(`${APP}/user/userset/uploadImg.do`, uploadImg);
-  r.on(`${APP}/user/userset/getVersion.do`, getVersion, 'public');
+  r.on(appRoute(EP.userset.appUpdate), userSetUpdate);
+  r.on(appRoute(EP.userset.uploadImg), uploadImg);
+  r.on(appRoute(EP.userset.getVersion), getVersion, 'public');
   r.on(`${DATA}/__test/version`, testVersion, 'public');
-  r.on(`${APP}/his/callhis/appAdd.do`, callHisAdd, 'public');
-  r.prefix(`${DATA}/download/`, downloadPackage, 'public');
+  r.on(appRoute(EP.callhis.appAdd), callHisAdd, 'public');
+  r.prefix(fwkRoute(FWK.download), downloadPackage, 'public');
 }

@@ -22,7 +22,8 @@
  * sp2001 周老伯 (not signed, signing type "2").
  */
 import type { Patient } from '../../app/js/qk_records';
-import { APP, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
+import { appRoute, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
+import { EP } from '../../app/js/qk_paths';
 import { codeLength, isBirthDate, isRegionCode, nameRefusal, textRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
 import { listQuery } from '../listquery';
@@ -31,7 +32,6 @@ import { isValidIdNo } from '../../app/js/idcard';
 import { userSetFor } from './auth';
 import { identityRefusal } from './account';
 
-const PATIENT = `${APP}/family/patient`;
 export const TABLE = 'sg_patients';
 
 const MAX_NAME = 12;
@@ -468,12 +468,12 @@ function docUserId(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.on(`${PATIENT}/appList.do`, appList);
-  r.on(`${PATIENT}/appAdd.do`, appAdd);
-  r.on(`${PATIENT}/appUpdate.do`, appUpdate);
-  r.on(`${PATIENT}/getPatiVo.do`, getPatiVo);
-  r.on(`${PATIENT}/listRelationSignUser.do`, listRelationSignUser);
-  r.on(`${PATIENT}/doListChatPati.do`, listChatPati);
-  r.on(`${APP}/user/userset/updateIdNo.do`, updateIdNo);
-  r.on(`${APP}/user/userset/getDocUserId.do`, docUserId);
+  r.on(appRoute(EP.patient.appList), appList);
+  r.on(appRoute(EP.patient.appAdd), appAdd);
+  r.on(appRoute(EP.patient.appUpdate), appUpdate);
+  r.on(appRoute(EP.patient.getPatiVo), getPatiVo);
+  r.on(appRoute(EP.patient.listRelationSignUser), listRelationSignUser);
+  r.on(appRoute(EP.patient.doListChatPati), listChatPati);
+  r.on(appRoute(EP.userset.updateIdNo), updateIdNo);
+  r.on(appRoute(EP.userset.getDocUserId), docUserId);
 }

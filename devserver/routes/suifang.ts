@@ -20,7 +20,8 @@
  * follow-up records). Sheets: an1 (dp111, 10 days, submitted, replied), an2 (dp111, 3 days, not
  * submitted), an3 (dp121, 8 days, submitted, grade 3, replied).
  */
-import { APP, fail, nowText, ok, refuse, type Ctx, type Router } from '../core';
+import { appRoute, fail, nowText, ok, refuse, type Ctx, type Router } from '../core';
+import { EP } from '../../app/js/qk_paths';
 import { listQuery } from '../listquery';
 import { newId, onSeed, type Rec, type Store } from '../store';
 import { doctorByUser } from './doctors';
@@ -129,9 +130,7 @@ const PREFILL: Record<string, string> = {
 };
 
 export function register(r: Router): void {
-  const F = `${APP}/flup`;
-
-  r.on(`${F}/ques/listUserPaper.do`, (ctx) => {
+  r.on(appRoute(EP.ques.listUserPaper), (ctx) => {
     const userId = ctx.userId();
     const now = ctx.store.now().getTime();
     const papers = ctx.store.filter('sf_papers', (p) => p.cUserId === userId).map((p) => {
@@ -164,7 +163,7 @@ export function register(r: Router): void {
     });
   });
 
-  r.on(`${F}/ques/listAll.do`, (ctx) => {
+  r.on(appRoute(EP.ques.listAll), (ctx) => {
     const userId = ctx.userId();
     // The form asks with its user id; the read-only sheet asks for the valid questions. Both see
     // only the valid questions of the department: a retired question takes no new answers.
@@ -179,13 +178,13 @@ export function register(r: Router): void {
     });
   });
 
-  r.on(`${F}/ques/getQuesScriptObj.do`, (ctx) => {
+  r.on(appRoute(EP.ques.getQuesScriptObj), (ctx) => {
     const depId = ctx.param('depId');
     const rec = ctx.store.find('sf_scripts', (s) => s.cDepId === depId);
     return ok(rec ? { ...rec.scripts } : null);
   });
 
-  r.on(`${F}/answ/appList.do`, (ctx) => {
+  r.on(appRoute(EP.answ.appList), (ctx) => {
     return listQuery(ctx, ctx.store.table('sf_answers'), {
       fields: { cUserId: 'string', cDepId: 'string', tRecTm: 'date' },
       userField: 'cUserId',
@@ -198,7 +197,7 @@ export function register(r: Router): void {
   });
 
   r.on(
-    `${F}/answ/viewAll.do`,
+    appRoute(EP.answ.viewAll),
     (ctx: Ctx) => {
       const a = ownSheet(ctx, ctx.param('voId'));
       return ok({ ...a, slaveMap: { ...(a.slaveMap ?? {}) } });
@@ -206,7 +205,7 @@ export function register(r: Router): void {
   );
 
   r.on(
-    `${F}/answ/viewAllEval.do`,
+    appRoute(EP.answ.viewAllEval),
     (ctx: Ctx) => {
       const a = ownSheet(ctx, ctx.param('answId'));
       return ok(ctx.store.filter('sf_evals', (e) => e.cAnswId === a.cPkId).map((e) => ({ ...e })));
@@ -252,10 +251,10 @@ export function register(r: Router): void {
       }
       return ok(a.cPkId, '暂存成功');
     };
-  r.on(`${F}/answ/addAll.do`, save(true));
-  r.on(`${F}/answ/updateAll.do`, save(false));
+  r.on(appRoute(EP.answ.addAll), save(true));
+  r.on(appRoute(EP.answ.updateAll), save(false));
 
-  r.on(`${APP}/user/userset/getLastHealthInfo.do`, (ctx) => {
+  r.on(appRoute(EP.userset.getLastHealthInfo), (ctx) => {
     const userId = ctx.userId();
     const out: Record<string, string> = {};
     for (const key of ctx.param('keys').split(',').map((k) => k.trim()).filter(Boolean)) {
@@ -271,9 +270,7 @@ export function register(r: Router): void {
 
   // ---- medical histories ------------------------------------------------------------------
 
-  const U = `${APP}/user/userdpt`;
-
-  r.on(`${U}/getIsSuifangDpt.do`, (ctx) => {
+  r.on(appRoute(EP.userdpt.getIsSuifangDpt), (ctx) => {
     const sessionUser = ctx.userId();
     const userId = ctx.param('userId') || sessionUser;
     ctx.ownPerson(userId);
@@ -283,7 +280,7 @@ export function register(r: Router): void {
     return ok(null, '操作成功', {}, keeps + ',' + has);
   });
 
-  r.on(`${U}/listBingshi.do`, (ctx) => {
+  r.on(appRoute(EP.userdpt.listBingshi), (ctx) => {
     return listQuery(ctx, ctx.store.table('sf_bingshi'), {
       fields: { cUserId: 'string', tCrtTm: 'date', cDepId: 'string' },
       userField: 'cUserId',
@@ -292,7 +289,7 @@ export function register(r: Router): void {
   });
 
   r.on(
-    `${U}/viewBingshi.do`,
+    appRoute(EP.userdpt.viewBingshi),
     (ctx: Ctx) => {
       const b = ctx.store.get('sf_bingshi', ctx.param('voId'));
       if (!b) return fail('病史不存在');
@@ -350,10 +347,10 @@ export function register(r: Router): void {
       Object.assign(old, rec);
       return ok(null, '修改病史成功');
     };
-  r.on(`${U}/addBingshi.do`, saveBingshi(true));
-  r.on(`${U}/updateBingshi.do`, saveBingshi(false));
+  r.on(appRoute(EP.userdpt.addBingshi), saveBingshi(true));
+  r.on(appRoute(EP.userdpt.updateBingshi), saveBingshi(false));
 
-  r.on(`${U}/doGetUserDepOption.do`, (ctx) => {
+  r.on(appRoute(EP.userdpt.doGetUserDepOption), (ctx) => {
     const userId = ctx.userId();
     const binds = ctx.param('filterBind').split(',');
     const values = ctx.param('filterValue').split(',');
@@ -371,7 +368,7 @@ export function register(r: Router): void {
 
   // The hospitals and departments of the pickers come from the shared tree (bas/dpt/appList.do).
 
-  r.on(`${APP}/bas/distype/list.do`, (ctx) =>
+  r.on(appRoute(EP.distype.list), (ctx) =>
     listQuery(ctx, ctx.store.table('sf_distypes'), {
       fields: { cDepId: 'string', cName: 'string' },
       defaultSort: 'cName asc',
@@ -379,7 +376,7 @@ export function register(r: Router): void {
     'public',
   );
 
-  r.on(`${APP}/user/userset/listUserOption.do`, (ctx) => {
+  r.on(appRoute(EP.userset.listUserOption), (ctx) => {
     // doctors of the shared tree, with the user type of their accounts
     const options = ctx.store
       .table('doctors')

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
 import { fake, resetFake } from '../js/fake_platform';
+import type { Platform } from '../../container/api';
 import { global } from '../../app/js/qk_global';
 import {
   Drawn,
@@ -111,7 +112,7 @@ describe('opening a chat', () => {
   it('encodes the partner name twice in the upload address, the scene as stored', () => {
     const url = chatUploadUrl('d1', '陈医生&a=b', '');
     const q = new URL(url).searchParams;
-    expect(decodeURIComponent(q.get('userName')!)).toBe('陈医生&a=b');
+    expect(decodeURIComponent(q.get('userName') ?? '')).toBe('陈医生&a=b');
     expect(q.get('cSceneType')).toBe('');
     expect(url.startsWith(global.SERVER_URL + '/corvanta/chat/file/upload.do?userId=d1&')).toBe(true);
   });
@@ -146,14 +147,29 @@ describe('chat requests', () => {
 
 describe('money of paid consultation', () => {
   it.each([
-    ['19.99', '3', 59.97],
-    ['100', '1', 100],
-    ['0.5', '3', 1.5],
-    ['1.1', '3', 3.3],
-    ['0.01', '5', 0.05],
-    ['19.99', '', 0],
-    ['19.99', 'abc', 0],
-    ['', '3', 0],
+    ['19.99', '3', '59.97'],
+    ['100', '1', '100'],
+    ['0.5', '3', '1.5'],
+    ['1.1', '3', '3.3'],
+    ['0.01', '5', '0.05'],
+    ['19.99', '60', '1199.4'],
+    // any number of months: price in whole cents times the months, divided by 100, not rounded
+    ['19.99', '1.5', '29.985'],
+    ['19.99', '.5', '9.995'],
+    ['19.99', '1.', '19.99'],
+    ['1.1', '0.1', '0.11'],
+    ['19.99', '123', '2458.77'],
+    ['19.99', '-2', '-39.98'],
+    ['19.99', '1e1', '199.9'],
+    ['19.99', '0x10', '319.84'],
+    ['0.01', '-0', '0'],
+    // the price is taken in whole cents first
+    ['0.125', '1', '0.13'],
+    ['19.99', '', '0'],
+    ['19.99', 'abc', '0'],
+    ['19.99', 'Infinity', '0'],
+    ['', '3', '0'],
+    ['x', '3', '0'],
   ])('price %s for %s months is %s', (price, months, total) => expect(totalAmount(price, months)).toBe(total));
 
   it.each([
@@ -162,6 +178,7 @@ describe('money of paid consultation', () => {
     ['-2', '请输入正确的订购时间'],
     ['1.5', '请输入正确的订购时间'],
     ['x', '请输入正确的订购时间'],
+    ['123', '请输入正确的订购时间'],
     ['12', ''],
   ])('months %j: %j', (m, msg) => expect(monthsError(m)).toBe(msg));
 
@@ -183,9 +200,9 @@ describe('order watch', () => {
     let onMessage: (d: string) => void = () => {};
     let onError: (closed: boolean) => void = () => {};
     const close = vi.fn();
-    (fake.eventSource as any).mockImplementation((_url: string, m: (d: string) => void, e: (closed: boolean) => void) => {
+    vi.mocked(fake.eventSource as Platform['eventSource']).mockImplementation((_url, m, e) => {
       onMessage = m;
-      onError = e;
+      if (e) onError = e;
       return close;
     });
     return { send: (d: string) => onMessage(d), fail: (closed: boolean) => onError(closed), close };

@@ -1,8 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
+import * as crypto from 'node:crypto';
 import { sessionSettings, type RunningServer } from '../../devserver/server';
-import { loginLimits } from '../../devserver/routes/auth';
+import { loginLimits, loginWait } from '../../devserver/routes/auth';
+
+// the password hashing of the server, watched: what a login computes, not how long it takes
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>();
+  return { ...real, scryptSync: vi.fn(real.scryptSync) };
+});
 import { Client, LOGIN, LOGOUT, PIC_CODE, SEND_CODE, USERSET, setClock, smsCode, start } from './helpers';
 
 let server: RunningServer;
@@ -26,11 +33,18 @@ afterAll(() => {
   Object.assign(sessionSettings, SESSIONS);
 });
 
-/** Milliseconds the request takes. */
-async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
-  const t = performance.now();
-  const r = await fn();
-  return [r, performance.now() - t];
+const SLEEP = loginWait.sleep;
+afterEach(() => {
+  loginWait.sleep = SLEEP;
+});
+
+/** From now on the waits of delayed logins are recorded and end at once. */
+function recordWaits(): number[] {
+  const waits: number[] = [];
+  loginWait.sleep = async (ms) => {
+    waits.push(ms);
+  };
+  return waits;
 }
 
 describe('account login', () => {
@@ -101,17 +115,14 @@ describe('account login', () => {
   it('slows a client down with every failure past the free ones, whatever accounts it tries, then refuses it', async () => {
     Object.assign(loginLimits, { clientFree: 2, clientDelayMs: 40, clientMaxDelayMs: 160, perClient: 8 });
     const c = new Client(server.url);
-    const waits: number[] = [];
+    const waits = recordWaits();
     for (let i = 0; i < 8; i++) {
       // a different account each time: no account reaches its own lock
-      const [r, ms] = await timed(() => c.login(`1381111${String(1000 + i)}`, 'wrong!!'));
+      const r = await c.login(`1381111${String(1000 + i)}`, 'wrong!!');
       expect(r.json.resultMsg).toBe('用户名或密码错误');
-      waits.push(ms);
     }
-    // failures 3.. wait 40, 80, 160, 160, 160 ms
-    expect(waits[2]).toBeGreaterThanOrEqual(40);
-    expect(waits[3]).toBeGreaterThanOrEqual(80);
-    for (const w of waits.slice(4)) expect(w).toBeGreaterThanOrEqual(160);
+    // the logins after 2, 3, ... 7 failures wait 40 ms, doubled up to 160
+    expect(waits).toEqual([40, 80, 160, 160, 160, 160]);
     // at 8 failures the client is refused, even for a right password of an untouched account
     const locked = await c.login('13800138000', 'demo123');
     expect(locked.json.resultMsg).toMatch(/登录失败次数过多/);
@@ -133,22 +144,23 @@ describe('account login', () => {
     expect((await c.login('13800138000', 'demo123')).json.resultMsg).toMatch(/登录失败次数过多/);
   });
 
-  it('answers an unknown account, or one without a password, in about the time of a known one', async () => {
+  it('answers an unknown account, or one without a password, with the same hashing work as a known one', async () => {
     Object.assign(loginLimits, { clientFree: 1000, perAccount: 1000 });
     // an account made by the SMS login has no password
     const c = new Client(server.url);
     await c.post(SEND_CODE, { ajax: 'mobile', phone: '18912345678', templ: 'CC_LOGIN' });
     await c.post(LOGIN, { ajax: 'mobile', j_username: '18912345678', j_smsCode: (await smsCode(server.url, '18912345678'))!, j_isSmsLogin: 'Y' });
-    const median = async (name: string) => {
-      const t: number[] = [];
-      for (let i = 0; i < 7; i++) t.push((await timed(() => new Client(server.url).login(name, 'wrong!!')))[1]);
-      return t.sort((a, b) => a - b)[3];
+    const scrypt = vi.mocked(crypto.scryptSync);
+    /** The scrypt computations of one wrong login, as (salt length, key length, options). */
+    const hashing = async (name: string) => {
+      scrypt.mockClear();
+      expect((await new Client(server.url).login(name, 'wrong!!')).json.resultMsg).toBe('用户名或密码错误');
+      return scrypt.mock.calls.map(([, salt, len, opts]) => [Buffer.byteLength(salt as Buffer), len, opts]);
     };
-    const known = await median('13800138000');
-    const unknown = await median('13811112222');
-    const noPassword = await median('18912345678');
-    expect(unknown).toBeGreaterThan(known * 0.5);
-    expect(noPassword).toBeGreaterThan(known * 0.5);
+    const known = await hashing('13800138000');
+    expect(known).toHaveLength(1);
+    expect(await hashing('13811112222')).toEqual(known);
+    expect(await hashing('18912345678')).toEqual(known);
   });
 
   it('a successful login clears the failure count', async () => {

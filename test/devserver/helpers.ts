@@ -1,4 +1,5 @@
 /** Test helpers: a data server on a free port and a small HTTP client with its own cookie. */
+import { crc32, deflateSync } from 'node:zlib';
 import { startServer, type RunningServer, type StartOptions } from '../../devserver/server';
 
 export async function start(opts: StartOptions = {}): Promise<RunningServer> {
@@ -76,4 +77,25 @@ export async function setClock(base: string, now: number | null): Promise<void> 
 export async function smsCode(base: string, phone: string): Promise<string | null> {
   const r = await fetch(`${base}/__test/sms-code?phone=${phone}`);
   return (await r.json()).code;
+}
+
+/**
+ * A PNG file whose header claims the size (its pixel data is `bytes` of zeros, compressed, and is
+ * never read by a check of the header).
+ */
+export function pngClaiming(width: number, height: number, bytes = 1024): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type), data])));
+    return Buffer.concat([len, Buffer.from(type), data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const idat = bytes > 1024 ? Buffer.from(Array.from({ length: bytes }, (_, i) => (i * 131) & 0xff)) : deflateSync(Buffer.alloc(bytes));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))]);
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, mkdirSync, writeFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -62,11 +62,29 @@ function rawGet(base: string, path: string): Promise<{ status: number; body: str
   });
 }
 
+/**
+ * Runs `fn` with the console's errors and warnings kept rather than printed: a server on the test
+ * routes reports its broken module and its clash there even when quiet.
+ */
+async function consoleOf<T>(fn: () => Promise<T>): Promise<[T, string[]]> {
+  const said: string[] = [];
+  const keep = (...args: unknown[]) => void said.push(args.join(' '));
+  const error = vi.spyOn(console, 'error').mockImplementation(keep);
+  const warn = vi.spyOn(console, 'warn').mockImplementation(keep);
+  try {
+    return [await fn(), said];
+  } finally {
+    error.mockRestore();
+    warn.mockRestore();
+  }
+}
+
 let server: RunningServer;
 let dist: string;
+let startConsole: string[];
 beforeAll(async () => {
   dist = distDir();
-  server = await start({ routeDir: routeDir(), distDir: dist });
+  [server, startConsole] = await consoleOf(() => start({ routeDir: routeDir(), distDir: dist }));
 });
 afterAll(() => server.close());
 
@@ -171,6 +189,11 @@ describe('data paths', () => {
     const log: string[] = await (await fetch(server.url + '/__test/log')).json();
     expect(log.some((l) => l.includes('/corvanta/clash.do') && l.includes('a_test.ts') && l.includes('b_test.ts'))).toBe(true);
     expect(log.some((l) => l.includes('c_broken.ts') && l.includes('half-written'))).toBe(true);
+    // a quiet server still says so on its console, once each
+    expect(startConsole).toEqual([
+      '[devserver] 路由模块 c_broken.ts 加载失败: half-written',
+      '[devserver] 路由 /corvanta/clash.do 重复注册: a_test.ts 与 b_test.ts，使用 a_test.ts 的',
+    ]);
   });
 });
 
@@ -206,8 +229,8 @@ describe('route access', () => {
 describe('seeding', () => {
   it('runs a module\'s seed hooks once per reset, also with two servers in one process', async () => {
     const dir = routeDir();
-    const a = await start({ routeDir: dir, distDir: dist });
-    const b = await start({ routeDir: dir, distDir: dist });
+    const [a] = await consoleOf(() => start({ routeDir: dir, distDir: dist }));
+    const [b] = await consoleOf(() => start({ routeDir: dir, distDir: dist }));
     try {
       expect(a.store.table('seeded').length).toBe(1);
       expect(b.store.table('seeded').length).toBe(1);
@@ -222,7 +245,7 @@ describe('seeding', () => {
 
 describe('test control routes', () => {
   it('are absent when test mode is off', async () => {
-    const off = await startServer({ port: 0, quiet: true, routeDir: routeDir(), distDir: dist });
+    const [off] = await consoleOf(() => startServer({ port: 0, quiet: true, routeDir: routeDir(), distDir: dist }));
     try {
       for (const p of ['/__test/reset', '/__test/log', '/__test/sms-code?phone=13800138000']) {
         expect((await fetch(off.url + p, { method: 'POST' })).status).toBe(404);
@@ -237,10 +260,10 @@ describe('test control routes', () => {
     const t = Date.now();
     await new Client(server.url).post('/corvanta/echo.do');
     expect(Date.now() - t).toBeGreaterThanOrEqual(280);
+    // a delay taken back: a path held for ten minutes answers at once again (else the test times out)
+    await fetch(server.url + '/__test/delay?path=echo.do&ms=600000', { method: 'POST' });
     await fetch(server.url + '/__test/delay?path=echo.do&ms=0', { method: 'POST' });
-    const t2 = Date.now();
-    await new Client(server.url).post('/corvanta/echo.do');
-    expect(Date.now() - t2).toBeLessThan(250);
+    expect((await new Client(server.url).post('/corvanta/echo.do')).status).toBe(200);
   });
 
   it('fix the clock and return to real time', async () => {

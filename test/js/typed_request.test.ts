@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('./fake_platform')).fake }));
 
 import { fake, resetFake } from './fake_platform';
-import { fwkRequest, request } from '../../app/js/qk_result';
+import { flight, fwkRequest, request } from '../../app/js/qk_result';
 import { callNamed, callPage, pageTarget } from '../../app/js/qk_calls';
 import { WIN } from '../../app/js/qk_windows';
 import { windowPages } from '../../app/window_pages';
@@ -73,5 +73,59 @@ describe('calls between windows', () => {
   it('names every declared window page', () => {
     const ids = new Set<string>(Object.values(WIN));
     for (const g of windowPages) for (const p of Object.keys(g.pages)) expect(ids.has(`${g.folder}-${p}`), `${g.folder}-${p}`).toBe(true);
+  });
+});
+
+describe('one request at a time per flight', () => {
+  // answers the i-th request sent (the fake leaves it unanswered)
+  const answer = (i: number, reply: { ok?: unknown; fail?: unknown }) => {
+    const [, ok, fail] = vi.mocked(fake.ajax).mock.calls[i];
+    if ('ok' in reply) ok(reply.ok);
+    else fail(reply.fail as never);
+  };
+  const SUCCESS = { ok: { resultType: 'SUCCESS' } };
+
+  it.each([
+    ['success', SUCCESS],
+    ['an error answer', { ok: { resultType: 'ERROR', resultMsg: 'x' } }],
+    ['an expired login', { ok: { resultType: 'ERROR', custDataStr: 'NO_GRANT' } }],
+    ['a transport failure', { fail: { code: 0, msg: 'network error!' } }],
+  ])('a second send while the first is under way goes nowhere; after %s the next one goes', (_what, reply) => {
+    const f = flight();
+    const seen: string[] = [];
+    expect(request('/a/b/appAdd', [], { flight: f, once: true, done: () => seen.push('done 1') })).toBe(true);
+    expect(f.busy).toBe(true);
+    expect(request('/a/b/appAdd', [], { flight: f, once: true, done: () => seen.push('done 2') })).toBe(false);
+    expect(fake.requests).toHaveLength(1);
+    answer(0, reply);
+    expect(seen).toEqual(['done 1']);
+    expect(f.busy).toBe(false);
+    expect(request('/a/b/appAdd', [], { flight: f })).toBe(true);
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  it('the next step of a chain, sent from a handler, goes out and holds the flight until the chain ends', () => {
+    const f = flight();
+    request('/a/check', [], { flight: f, ok: () => request('/a/login', [], { flight: f, ok: () => request('/a/user', [], { flight: f }) }) });
+    answer(0, SUCCESS);
+    expect(fake.requests).toHaveLength(2);
+    expect(f.busy).toBe(true);
+    // a tap between the steps sends nothing
+    expect(request('/a/check', [], { flight: f })).toBe(false);
+    answer(1, SUCCESS);
+    expect(fake.requests.map((r) => r.url.split('/corvanta').pop())).toEqual(['/a/check.do?actionType=act', '/a/login.do?actionType=act', '/a/user.do?actionType=act']);
+    expect(f.busy).toBe(true);
+    answer(2, { fail: { code: 0, msg: 'network error!' } });
+    expect(f.busy).toBe(false);
+  });
+
+  it('flights of different buttons do not hold each other, and a handler that throws still ends its flight', () => {
+    const a = flight();
+    const b = flight();
+    request('/a/x', [], { flight: a, ok: () => { throw new Error('screen fault'); } });
+    expect(request('/a/y', [], { flight: b })).toBe(true);
+    expect(() => answer(0, SUCCESS)).toThrow('screen fault');
+    expect(a.busy).toBe(false);
+    expect(b.busy).toBe(true);
   });
 });

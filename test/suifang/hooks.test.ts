@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_LIMITS, isStartHook, type HookApi } from '../../app/suifang/sf_hooks';
+import { DEFAULT_LIMITS, isStartHook, MAX_VALUE_CHARS, type HookApi } from '../../app/suifang/sf_hooks';
 import { newHookRunner } from '../../app/suifang/sf_quickjs';
 
 /** A runner whose API records what the scripts did. */
@@ -89,6 +89,19 @@ describe('the API boundary', () => {
     expect(log.at(-1)).toEqual(['yes']);
   });
 
+  test('a value longer than the page takes is refused inside the script; the page function is not called', async () => {
+    const { r, log } = await runner({ setValue: (id, v) => log.push(['set', id, String(v).length]) });
+    r.define({
+      a: `function a(){
+        setValue('q7_text', 'x'.repeat(${MAX_VALUE_CHARS}));
+        try { setValue('q7_text', 'x'.repeat(${MAX_VALUE_CHARS + 1})) } catch (e) { record(e.message) }
+        try { setValue('q7_text', { list: ['x'.repeat(${MAX_VALUE_CHARS})] }) } catch (e) { record(e.message) }
+      }`,
+    });
+    expect(r.call('a')).toBe(true);
+    expect(log).toEqual([['set', 'q7_text', MAX_VALUE_CHARS], ['value too large'], ['value too large']]);
+  });
+
   test('a failing host call is an exception inside the script, which may catch it', async () => {
     const { r, log } = await runner({
       getValue: () => {
@@ -120,25 +133,90 @@ describe('the API boundary', () => {
   });
 
   test('an endless loop and a huge allocation are stopped and count as failed; the interpreter stays usable', async () => {
-    // the app's own time limit: a shorter one lets a loaded machine's pause (the collection of the
-    // previous run's garbage) count against the next, harmless call
-    const { r, log } = await runner({}, { timeMs: DEFAULT_LIMITS.timeMs, memoryBytes: 8 << 20, stackBytes: 256 << 10, depth: 4 });
+    // the app's own time limit; the bound on each stopped call is generous (a loaded machine may
+    // stretch a 300 ms run severalfold): it tells a stopped run from one that never ends
+    const { r, log, stubs } = await runner({}, { timeMs: DEFAULT_LIMITS.timeMs, memoryBytes: 8 << 20, stackBytes: 256 << 10, depth: 4 });
     r.define({
       loop: 'function loop(){ for (;;) {} }',
       loopCatch: 'function loopCatch(){ for (;;) { try { for (;;) {} } catch (e) {} } }',
       alloc: 'function alloc(){ var a = []; for (;;) a.push(new Array(1000).fill(a.length)) }',
+      strings: 'function strings(){ var a = []; for (;;) a.push("x".repeat(1 << 20) + a.length) }',
+      stringsCatch: 'function stringsCatch(){ var a = []; for (;;) { try { a.push("x".repeat(1 << 20) + a.length) } catch (e) {} } }',
+      // steps that each work through megabytes and keep nothing: no memory cap stops them
+      discard: 'function discard(){ for (;;) { var s = "x".repeat(1 << 20) } }',
+      scan: 'function scan(){ var s = "x".repeat(4 << 20); for (;;) s.indexOf("y") }',
       big: 'function big(){ record("x".repeat(1 << 30).length) }',
       deep: 'function deep(n){ return deep(n + 1) + 1 }',
-      promise: 'function promise(){ Promise.resolve().then(function again(){ return Promise.resolve().then(again) }) }',
       ok: 'function ok(){ record("still here") }',
     });
-    for (const name of ['loop', 'loopCatch', 'alloc', 'big', 'deep', 'promise']) {
+    const names = ['loop', 'loopCatch', 'alloc', 'strings', 'stringsCatch', 'discard', 'scan', 'big', 'deep'];
+    for (const name of names) {
       const t = Date.now();
       expect(r.call(name), name).toBe(false);
-      expect(Date.now() - t, name).toBeLessThan(2000);
-      expect(r.call('ok')).toBe(true);
+      expect(Date.now() - t, name).toBeLessThan(5000);
+      expect(r.call('ok'), name).toBe(true);
     }
-    expect(log.filter((l) => JSON.stringify(l) === '["still here"]')).toHaveLength(6);
+    expect(log.filter((l) => JSON.stringify(l) === '["still here"]')).toHaveLength(names.length);
+    // the runs that broke the time or the memory limit are their stubs now and never run again;
+    // an allocation that is refused at once, or a stack overflow, is an error like any other
+    const broken = ['loop', 'loopCatch', 'alloc', 'strings', 'stringsCatch', 'discard', 'scan'];
+    expect([...r.broken].sort()).toEqual([...broken].sort());
+    for (const name of names) r.call(name);
+    expect(stubs).toEqual(broken);
+  });
+
+  // the chain ends by running out of memory, or (a short time limit, a machine under load) by time
+  test.each([
+    ['memory', undefined],
+    ['time', { ...DEFAULT_LIMITS, timeMs: 20 }],
+  ] as const)('promise jobs that schedule each other without end are stopped with the run that left them (%s)', async (_by, limits) => {
+    const { r, log } = await runner({}, limits);
+    r.define({
+      promise: 'function promise(){ globalThis.steps = 0; Promise.resolve().then(function again(){ steps++; return Promise.resolve().then(again) }) }',
+      count: 'function count(){ record(steps) }',
+    });
+    r.call('promise');
+    r.call('count');
+    r.call('count');
+    // the chain ran (under the limits) and runs no more
+    expect(log).toHaveLength(2);
+    expect(log[0]).toEqual(log[1]);
+    expect((log[0] as number[])[0]).toBeGreaterThan(0);
+  });
+
+  test('getters, setters and proxies on the scripts\' global names run under the limit; a name whose run broke it is its stub for good', async () => {
+    const { r, log, stubs } = await runner({ setValue: (v) => log.push(['set', v]) });
+    const starts = r.define({
+      onInit_a: "function onInit_a(){ Object.defineProperty(globalThis, 'onRadioChange_q9', { get() { for (;;) {} }, configurable: true }) }",
+      // its own name an endless getter: evaluated, then looked up
+      onInit_self: "Object.defineProperty(globalThis, 'onInit_self', { get() { for (;;) {} } })",
+      // a setter on the name of a text that yields its function
+      onClick_q1: "Object.defineProperty(globalThis, 'onClick_q1', { set() { for (;;) {} }, get() { return undefined } }); (function () {})",
+      onInit_b: 'function onInit_b(){ record("b") }',
+      onChange_q2: 'function onChange_q2(){ setValue({ toJSON() { for (;;) {} } }) }',
+    });
+    expect(starts).toEqual(['onInit_a', 'onInit_b']);
+    expect(r.runStarts(starts)).toBe(true);
+    expect(log).toEqual([['b']]);
+    expect(r.has('onRadioChange_q9')).toBe(false);
+    expect(r.has('onRadioChange_q9')).toBe(true);
+    expect(r.call('onRadioChange_q9')).toBe(false);
+    expect(r.call('onChange_q2')).toBe(false);
+    expect(r.call('onChange_q2')).toBe(false);
+    expect(stubs).toEqual(['onRadioChange_q9', 'onChange_q2']);
+    expect([...r.broken].sort()).toEqual(['onChange_q2', 'onClick_q1', 'onInit_self', 'onRadioChange_q9']);
+    // another script calling a broken name reaches its stub, not the getter
+    r.define({ caller: 'function caller(){ onRadioChange_q9() }' });
+    expect(r.call('caller')).toBe(true);
+    expect(stubs).toEqual(['onRadioChange_q9', 'onChange_q2', 'onRadioChange_q9']);
+
+    // a proxy behind the global object: every lookup of a missing name runs into it, under the limit
+    const p = await runner();
+    p.r.define({ onInit_p: 'function onInit_p(){ Object.setPrototypeOf(globalThis, new Proxy({}, { get() { for (;;) {} }, has() { for (;;) {} } })) }' });
+    expect(p.r.call('onInit_p')).toBe(true);
+    expect(p.r.has('onChange_q7')).toBe(false);
+    expect(p.r.call('onChange_q7')).toBe(false);
+    expect(p.stubs).toEqual(['onChange_q7']);
   });
 
   test('a text that loops at evaluation becomes the stub', async () => {

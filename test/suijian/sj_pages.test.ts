@@ -301,3 +301,26 @@ describe('article recommendations', () => {
     expect(document.querySelector('#rowBlood .sj-arch-value')!.textContent!.trim()).toBe('0/0');
   });
 });
+
+describe("another person's archive pad", () => {
+  beforeEach(setup);
+
+  it('a like goes once while under way, to the stored subject; the reminder after its answer', async () => {
+    const { initArchive } = await import('../../app/suijian/sj_archive');
+    initArchive();
+    expect(document.getElementById('otherPad')).not.toBeNull();
+    const e = entries();
+    e.addMsg(2, '');
+    e.addMsg(2, '');
+    expect(fake.ajax).toHaveBeenCalledTimes(1);
+    const like = request(0);
+    expect(like.url).toContain('/chat/appAdd.do');
+    expect(Object.fromEntries(like.fields)).toMatchObject({ 'vo.cUserId': 'u1001', 'vo.cUserNme': '母亲', 'vo.cType': '2', 'vo.cSceneType': '1' });
+    like.ok(SUCCESS);
+    expect(fake.toast).toHaveBeenLastCalledWith('点赞成功', 2000);
+    e.addNotify('');
+    expect(fake.ajax).toHaveBeenCalledTimes(1);
+    e.addNotify('要注意健康哦！');
+    expect(Object.fromEntries(request(1).fields)).toMatchObject({ 'vo.cContent': '要注意健康哦！', 'vo.cType': '3' });
+  });
+});
