@@ -8,12 +8,17 @@ export interface WindowPageGroup {
   /** folder under app/ */
   folder: string;
   /** stylesheets linked after ../css/app.css, relative to the page */
-  styles: string[];
+  styles: readonly string[];
   /** page name (the script's and the HTML file's name) -> title */
-  pages: Record<string, string>;
+  pages: Readonly<Record<string, string>>;
 }
 
-export const windowPages: WindowPageGroup[] = [
+/** Window pages that are HTML files of their own (app/<folder>/<page>.html), by folder. */
+export const fileWindowPages = {
+  common: ['menu_select'],
+} as const satisfies Readonly<Record<string, readonly string[]>>;
+
+export const windowPages = [
   {
     folder: 'apparatus',
     styles: ['./apparatus.css'],
@@ -271,4 +276,4 @@ export const windowPages: WindowPageGroup[] = [
       trade_list: '余额明细',
     },
   },
-];
+] as const satisfies readonly WindowPageGroup[];

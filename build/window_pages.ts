@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { windowPages } from '../app/window_pages.ts';
 
-export function windowPageHtml(title: string, styles: string[], script: string): string {
+export function windowPageHtml(title: string, styles: readonly string[], script: string): string {
   const links = ['../css/app.css', ...styles].map((href) => `<link rel="stylesheet" href="${href}">`).join('');
   return (
     '<!doctype html>\n' +

@@ -4,7 +4,7 @@
  * endpoints under /user/userset/. It carries its own list operations: the remark travels in the
  * form field `voId`, and a release names the master as "1" when the bound user is the master.
  */
-import { closeTip, flight, getLocVal, getUserId, openWin, reload, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, flight, getLocVal, getUserId, reload, setLocVal, tip, tipLoading, toText, openPage } from '../js/qk_base';
 import { deviceRequest, KEY, keyButton, metersChanged, PAGE, postRemark, refusalText, remarkField, WIN, type DeviceType } from './qk_apparatus';
 import { checkIsLogin, openLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -64,7 +64,7 @@ export function jiebang(name: string, deviceId: string, key: string, userId: str
 /** Store a device id for prefilling and open the user chooser. */
 export function addbd(deviceId: string): void {
   setLocVal(KEY.boundNum, toText(deviceId));
-  openWin(PAGE.chooser);
+  openPage(PAGE.chooser);
 }
 
 export function bound(): void {

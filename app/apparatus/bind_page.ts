@@ -10,7 +10,7 @@ import {
   getLocVal,
   getUserId,
   isLogin,
-  openWin,
+  openPage,
   reload,
   setLocVal,
   tip,
@@ -154,7 +154,7 @@ export function updataImei(): void {
       if (type === '1') callPage(`${WIN.listPressure}/content`, 'reload');
       else callPage(`${WIN.listGlucose}/content`, 'reload');
       metersChanged();
-      openWin(type === '1' ? PAGE.listPressure : PAGE.listGlucose);
+      openPage(type === '1' ? PAGE.listPressure : PAGE.listGlucose);
     },
     error: (a, env) => {
       closeTip();

@@ -4,7 +4,7 @@
  * The two counts are asked for at once and each answer fills its own card.
  */
 import { html, render } from 'lit-html';
-import { fwkPath, getLocVal, getUserId, openBrowser, openWin, reload, setLocVal, tip } from '../js/qk_base';
+import { fwkPath, getLocVal, getUserId, openBrowser, reload, setLocVal, tip, openPage } from '../js/qk_base';
 import { deviceRequest, KEY, PAGE, type DeviceAction, type DeviceType } from './qk_apparatus';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { KIND_PIC, pageHost } from './pictures';
@@ -56,11 +56,11 @@ export function bound(type: DeviceType): void {
   setLocVal(KEY.boundNum, '');
   if (!selUserId || selUserId === 'N') {
     setLocVal(KEY.presetUser, '');
-    openWin(PAGE.chooser);
+    openPage(PAGE.chooser);
     return;
   }
   setLocVal(KEY.presetUser, selUserId);
-  openWin(type === '1' ? PAGE.bindPressure : PAGE.bindGlucose);
+  openPage(type === '1' ? PAGE.bindPressure : PAGE.bindGlucose);
 }
 
 /** "管理": the list of the kind, unless the user has no meter of it. */
@@ -71,7 +71,7 @@ export function openGlucometerList(type: DeviceType): void {
       return;
     }
     setLocVal(KEY.listType, '1');
-    openWin(PAGE.listPressure);
+    openPage(PAGE.listPressure);
     return;
   }
   if (cards['2'].grey) {
@@ -79,7 +79,7 @@ export function openGlucometerList(type: DeviceType): void {
     return;
   }
   setLocVal(KEY.listType, '2');
-  openWin(PAGE.listGlucose);
+  openPage(PAGE.listGlucose);
 }
 
 function loadCount(type: DeviceType, action: DeviceAction): void {

@@ -18,7 +18,7 @@ import {
   getLocVal,
   getUserOrNone,
   getUserId,
-  openWin,
+  openPage,
   refreshMain,
   setLocVal,
   tip,
@@ -33,6 +33,8 @@ import type { Answer } from '../js/qk_records';
 import { setCacheBackImg } from '../js/qk_img';
 import { IMG } from '../css/img';
 import { EP } from '../js/qk_paths';
+import { PARAM } from '../js/qk_params';
+import { WIN as WINDOWS } from '../js/qk_windows';
 
 /** "1" blood-pressure meter (two keys), "2" glucometer (one user). */
 export type DeviceType = '1' | '2';
@@ -59,14 +61,14 @@ export interface BindableUser {
 
 /** Local keys of the device flows. */
 export const KEY = {
-  listType: 'apparatus_list_type',
-  selUserId: 'apparatus-my_apparatus.selUserId',
-  presetUser: 'apparatus-bound_apparatus',
+  listType: PARAM.apparatus_apparatus_manage.keys.listType,
+  selUserId: PARAM.apparatus_my_apparatus.keys.selUserId,
+  presetUser: PARAM.apparatus_apparatus_manage.keys.presetUser,
   boundNum: 'apparatus_manage_bound_num',
   pressureList: 'bound_apparatus_el',
   userInfo: 'bound_apparatus_userInfo',
   chosenUser: 'bound_apparatus_user',
-  familyBound: 'family_archive_manage_bound',
+  familyBound: PARAM.archive_family_archive_manage.keys.bound,
 } as const;
 
 /** Key numbers of a blood-pressure meter and how they are shown. */
@@ -74,26 +76,18 @@ export const KEY_NAMES: Record<string, string> = { '1': '父键', '2': '母键' 
 
 export const REMARK_MAX = 10;
 
-/** Window ids and pages of the device screens. */
+/** Window ids of the device screens (the pages `openPage` opens). */
 export const WIN = {
-  overview: 'apparatus-my_apparatus',
-  chooser: 'apparatus-apparatus_manage',
-  bindPressure: 'apparatus-bound_turgoscope',
-  bindGlucose: 'apparatus-bound_glucometer',
-  listPressure: 'apparatus-apparatus_turgoscope_list',
-  listGlucose: 'apparatus-apparatus_glucometer_list',
-  familyArchive: 'archive-family_archive_manage',
+  overview: WINDOWS.apparatus_my_apparatus,
+  chooser: WINDOWS.apparatus_apparatus_manage,
+  bindPressure: WINDOWS.apparatus_bound_turgoscope,
+  bindGlucose: WINDOWS.apparatus_bound_glucometer,
+  listPressure: WINDOWS.apparatus_apparatus_turgoscope_list,
+  listGlucose: WINDOWS.apparatus_apparatus_glucometer_list,
+  familyArchive: WINDOWS.archive_family_archive_manage,
 } as const;
 
-export const PAGE = {
-  overview: '../apparatus/my_apparatus',
-  chooser: '../apparatus/apparatus_manage',
-  bindPressure: '../apparatus/bound_turgoscope',
-  bindGlucose: '../apparatus/bound_glucometer',
-  listPressure: '../apparatus/apparatus_turgoscope_list',
-  listGlucose: '../apparatus/apparatus_glucometer_list',
-  familyArchive: '../archive/family_archive_manage',
-} as const;
+export const PAGE = WIN;
 
 /** The endpoint groups of the device flows: the devices, and the older user-settings endpoints. */
 const DEVICE_GROUPS: Record<DeviceGroup, Partial<Record<DeviceAction, string>>> = { 'device/device': EP.device, 'user/userset': EP.userset };
@@ -238,7 +232,7 @@ export function keyButton(release: Release, name: string, deviceId: string, key:
     // the key holds nobody: add a user to it through the chooser
     setLocVal(KEY.presetUser, toText(userId));
     setLocVal(KEY.boundNum, toText(deviceId));
-    openWin(PAGE.chooser);
+    openPage(PAGE.chooser);
     return;
   }
   confirm('确定要解绑吗？', () => release(deviceId, key, userId, masterId), null, '提示信息', ['是', '否']);
@@ -273,7 +267,7 @@ export function jiebang(name: string, deviceId: string, key: string, userId: str
 /** Store a device id for prefilling and open the user chooser. */
 export function addbd(deviceId: string): void {
   setLocVal(KEY.boundNum, toText(deviceId));
-  openWin(PAGE.chooser);
+  openPage(PAGE.chooser);
 }
 
 /** Open the user chooser without a device id. */

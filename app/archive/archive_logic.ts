@@ -6,6 +6,7 @@
 import { checkPhoneNum } from '../js/qk_check';
 import { param } from '../js/qk_request';
 import { toText } from '../js/qk_store';
+import { WIN } from '../js/qk_windows';
 import type { RequestParam } from '../js/qk_base';
 
 
@@ -82,8 +83,8 @@ export function linkFormError(phone: string, code: string): string | null {
 }
 
 /** The bind page of a device kind ("1" blood-pressure meter, "2" glucometer), or "" for none. */
-export function bindPageOf(kind: string): string {
-  if (kind === '1') return '../apparatus/bound_turgoscope';
-  if (kind === '2') return '../apparatus/bound_glucometer';
+export function bindPageOf(kind: string): typeof WIN.apparatus_bound_turgoscope | typeof WIN.apparatus_bound_glucometer | '' {
+  if (kind === '1') return WIN.apparatus_bound_turgoscope;
+  if (kind === '2') return WIN.apparatus_bound_glucometer;
   return '';
 }

@@ -5,13 +5,12 @@
 import { html, render } from 'lit-html';
 import {
   closeTip,
-  getLocVal,
-  openWin,
+  openPage,
   param,
   reload,
-  setLocVal,
   tip,
   toText,
+  WIN as WINS,
 } from '../js/qk_base';
 import { queryUserSetByUserId, updateArchiveInfo } from '../js/qk_endpoints';
 import type { UserSet } from '../js/qk_records';
@@ -20,6 +19,7 @@ import { onPageStart, registerEntries } from '../js/qk_win';
 import { openEditWin } from '../js/qk_pickers';
 import { filled, maskTel, shownPerson } from './archive_logic';
 import { quietFail, setBounceOnly } from './archive_page';
+import { PARAM } from '../js/qk_params';
 
 const WIN = 'archive-archive_manage';
 
@@ -71,9 +71,7 @@ export function update(value?: unknown, field?: unknown): void {
 
 /** Change the person's phone: the phone-change screen gets the full number and the person. */
 export function openUptMobile(): void {
-  setLocVal('user-mobilephone_update.cMobile', view.tel);
-  setLocVal('user-mobilephone_update.cUserId', view.userId);
-  openWin('../user/mobilephone_update');
+  openPage(WINS.user_mobilephone_update, { cMobile: view.tel, cUserId: view.userId });
 }
 
 function draw(): void {
@@ -84,7 +82,7 @@ function draw(): void {
         <p class="small">建档时间：<span id="crtTm">${view.crtTm}</span></p>
       </div>
       <div class="list">
-        <button type="button" class="row chevron arch-row" data-row="档案登录" @click=${() => openWin('../archive/archive_login')}>
+        <button type="button" class="row chevron arch-row" data-row="档案登录" @click=${() => openPage(WINS.archive_archive_login)}>
           <span class="row-caption">档案登录</span><span class="row-value"></span>
         </button>
       </div>
@@ -111,7 +109,7 @@ function editRow(r: EditRow) {
 
 export function load(): void {
   setBounceOnly();
-  view.userId = shownPerson(getLocVal('archive-baseinfo.cUserId'), getSuijianUserId());
+  view.userId = shownPerson(PARAM.archive_baseinfo.get('cUserId'), getSuijianUserId());
   queryUserSetByUserId([param('vo.cUserId', view.userId)], {
     busy: '',
     ok: (_a, env) => {
@@ -119,7 +117,7 @@ export function load(): void {
       if (!rec || typeof rec !== 'object') return;
       if (filled(rec.cBizNo)) {
         view.bizNo = toText(rec.cBizNo);
-        setLocVal('archive-archive_manage.cBizNo', view.bizNo);
+        PARAM.archive_archive_login.set('cBizNo', view.bizNo);
       }
       if (filled(rec.tCrtTm)) view.crtTm = toText(rec.tCrtTm);
       if (filled(rec.cName)) view.name = toText(rec.cName);

@@ -7,13 +7,11 @@ import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import {
   back,
-  clearLocVal,
   closeTip,
   getAgeByBirth,
-  getLocVal,
   getNamesByProAndCityValue,
   getUserId,
-  openWin,
+  openPage,
   param,
   reload,
   tip,
@@ -22,6 +20,7 @@ import {
   updateFwkUser,
   valueToName,
   type RequestParam,
+  WIN as WINS,
 } from '../js/qk_base';
 import { queryUserSetByUserId, updateArchiveInfo } from '../js/qk_endpoints';
 import { callPage } from '../js/qk_calls';
@@ -36,6 +35,7 @@ import { openEditWin, openSelectPop } from '../js/qk_pickers';
 import { IMG } from '../css/img';
 import { filled, shownPerson } from './archive_logic';
 import { getHealthSummary, quietFail, setBounceOnly, storeSubject } from './archive_page';
+import { PARAM } from '../js/qk_params';
 
 const WIN = 'archive-baseinfo';
 
@@ -124,12 +124,12 @@ function chooseRegion(): void {
  * archive window already open beneath shows whoever was the subject when it loaded: it loads again.
  */
 export function openHealthArchive(): void {
-  clearLocVal('archive-baseinfo.cUserId');
-  openWin('../suijian/suijian', null, undefined, true);
+  PARAM.archive_baseinfo.clear('cUserId');
+  openPage(WINS.suijian_suijian, undefined, undefined, true);
 }
 
 function openAccount(): void {
-  openWin('../archive/archive_manage');
+  openPage(WINS.archive_archive_manage);
 }
 
 let sexForPicture = '';
@@ -220,7 +220,7 @@ export function loadSuijianUser(): void {
 export function load(): void {
   setBounceOnly();
   tipLoading('正在加载…');
-  view.userId = shownPerson(getLocVal('archive-baseinfo.cUserId'), getSuijianUserId());
+  view.userId = shownPerson(PARAM.archive_baseinfo.get('cUserId'), getSuijianUserId());
   view.self = !!view.userId && view.userId === getUserId();
   draw();
   initImageParam();
@@ -244,7 +244,7 @@ export function load(): void {
  * handler belongs to this page: the pickers' own handlers over the window come and go without it.
  */
 function leave(): void {
-  clearLocVal('archive-baseinfo.cUserId');
+  PARAM.archive_baseinfo.clear('cUserId');
   back(WIN);
 }
 

@@ -6,14 +6,13 @@
 import { html } from 'lit-html';
 import {
   closeTip,
-  getLocVal,
-  openWin,
+  openPage,
   param,
   reload,
-  setLocVal,
   setPageBounce,
   tip,
   toText,
+  WIN,
 } from '../js/qk_base';
 import { queryUserSetByUserId } from '../js/qk_endpoints';
 import type { UserSet } from '../js/qk_records';
@@ -24,6 +23,7 @@ import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { ICON_ADD, ICON_DEVICE, ICON_PERSON } from './archive_icons';
 import { getHealthSummary, storeSubject } from './archive_page';
 import { EP } from '../js/qk_paths';
+import { PARAM } from '../js/qk_params';
 
 const LIST_PATH = EP.patient.listRelationUser;
 
@@ -87,13 +87,13 @@ export function turnPage(): void {
  */
 export function queryBaseInfo(userId: string): void {
   if (!userId) return;
-  setLocVal('suijian-suijian.cUserId', userId);
+  PARAM.suijian_suijian.set('cUserId', userId);
   getHealthSummary([param('id', userId)], {
     ok: (_a, env) => {
       closeTip();
       const rec: SuijianUser | null | undefined = env.custDataObj;
       if (rec && typeof rec === 'object') storeSubject(rec);
-      openWin('../suijian/suijian', null, null, true);
+      openPage(WIN.suijian_suijian, undefined, undefined, true);
     },
     error: (_a, env) => tip(toText(env?.resultMsg) || '没有找到数据', 2000),
   });
@@ -101,9 +101,9 @@ export function queryBaseInfo(userId: string): void {
 
 /** The bind page of the kind last chosen, with the person preset; no kind chosen opens nothing. */
 function openBind(userId: string): void {
-  const page = bindPageOf(getLocVal('apparatus_list_type'));
-  setLocVal('apparatus-bound_apparatus', userId);
-  if (page) openWin(page);
+  const page = bindPageOf(PARAM.apparatus_apparatus_manage.get('listType'));
+  PARAM.apparatus_apparatus_manage.set('presetUser', userId);
+  if (page) openPage(page);
 }
 
 export function queryDetails(userId: string): void {
@@ -116,7 +116,7 @@ export function add(userId: string): void {
 
 /** One person's name and service number from the archive-person key (no control calls it). */
 export function loadUserSet(): void {
-  queryUserSetByUserId([param('vo.cUserId', getLocVal('archive-baseinfo.cUserId'))], {
+  queryUserSetByUserId([param('vo.cUserId', PARAM.archive_baseinfo.get('cUserId'))], {
     ok: (_a, env) => {
       closeTip();
       const rec: Partial<UserSet> = env.custDataObj || {};

@@ -7,14 +7,11 @@
 import { html, render } from 'lit-html';
 import {
   back,
-  clearLocVal,
   closeTip,
   confirm,
-  getLocVal,
   getNamesByProAndCityValue,
-  openWin,
+  openPage,
   request,
-  setLocVal,
   tip,
   tipLoading,
 } from '../js/qk_base';
@@ -31,6 +28,7 @@ import { IMG } from '../css/img';
 import { archiveFields, archiveFormError, bindPageOf, type ArchiveForm } from './archive_logic';
 import { quietFail, setBounceOnly } from './archive_page';
 import { EP } from '../js/qk_paths';
+import { PARAM } from '../js/qk_params';
 
 const WIN = 'archive-family_archive_manage';
 const SAVE_PATH = EP.patient.addArchive;
@@ -106,10 +104,10 @@ export function save(): void {
 
 /** After a save: hand the member to the binding screen, or return to the family list. */
 function done(newUserId: string): void {
-  const bindPage = bound === '1' ? bindPageOf(getLocVal('apparatus_list_type')) : '';
+  const bindPage = bound === '1' ? bindPageOf(PARAM.apparatus_apparatus_manage.get('listType')) : '';
   if (bindPage) {
-    setLocVal('apparatus-bound_apparatus', newUserId);
-    openWin(bindPage);
+    PARAM.apparatus_apparatus_manage.set('presetUser', newUserId);
+    openPage(bindPage);
     // the form is done: going back from the binding screen must not offer a second save
     back(WIN);
     return;
@@ -217,6 +215,6 @@ draw();
 onPageStart(() => {
   setBounceOnly();
   initImageParam();
-  bound = getLocVal('family_archive_manage_bound');
-  clearLocVal('family_archive_manage_bound');
+  bound = PARAM.archive_family_archive_manage.get('bound');
+  PARAM.archive_family_archive_manage.clear('bound');
 });

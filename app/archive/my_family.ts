@@ -4,26 +4,26 @@
  * window loads again, now with its list), else the login window, which returns here.
  * "添加" opens the add-family chooser.
  */
-import { isLogin, openWin, reload, setLocVal, tip } from '../js/qk_base';
+import { isLogin, openPage, reload, tip, WIN, PARAM } from '../js/qk_base';
 import { autoLoginBase } from '../js/qk_login';
 import { initWinPage } from '../js/qk_win';
 
 const loggedIn = isLogin();
 initWinPage({
   title: '我的家人',
-  right: { text: '添加', action: () => openWin('../archive/select_operate') },
+  right: { text: '添加', action: () => openPage(WIN.archive_select_operate) },
   content: loggedIn ? undefined : null,
 });
 if (!loggedIn) {
-  setLocVal('main-login.needBack', 'Y');
-  setLocVal('main-login.backPage', 'archive-my_family');
+  PARAM.main_login.set('needBack', 'Y');
+  PARAM.main_login.set('backPage', 'archive-my_family');
   autoLoginBase(
     () => {
       tip('已自动登录', 2000);
       reload();
     },
     () => {
-      openWin('../main/login');
+      openPage(WIN.main_login);
     },
   );
 }

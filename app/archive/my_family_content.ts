@@ -4,7 +4,7 @@
  * pull-up; pull-down or `reload()` starts again at page 1.
  */
 import { html } from 'lit-html';
-import { confirm, flight, openWin, param, reload, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
+import { confirm, flight, param, reload, tip, tipLoading, toText, openPage, WIN } from '../js/qk_base';
 import { addChatMessage } from '../js/qk_endpoints';
 import { call } from '../js/qk_date';
 import { setCacheBackImg, initCache } from '../js/qk_img';
@@ -89,8 +89,7 @@ export function turnPage(): void {
 /** Open a member's base information. */
 export function queryBaseInfo(userId: string): void {
   if (!userId) return;
-  setLocVal('archive-baseinfo.cUserId', userId);
-  openWin('../archive/baseinfo');
+  openPage(WIN.archive_baseinfo, { cUserId: userId });
 }
 
 const liking = flight();

@@ -3,7 +3,7 @@
  * exists. The new-archive and link screens close this window when they succeed.
  */
 import { html, render } from 'lit-html';
-import { openWin } from '../js/qk_base';
+import { openPage, WIN } from '../js/qk_base';
 import { onPageStart } from '../js/qk_win';
 import { setBounceOnly } from './archive_page';
 import { ICON_LINK, ICON_NEW } from './archive_icons';
@@ -11,10 +11,10 @@ import { ICON_LINK, ICON_NEW } from './archive_icons';
 function draw(): void {
   render(
     html`<div class="chooser">
-      <button type="button" class="chooser-item" id="newArchive" @click=${() => openWin('../archive/family_archive_manage', null, null, true)}>
+      <button type="button" class="chooser-item" id="newArchive" @click=${() => openPage(WIN.archive_family_archive_manage, undefined, undefined, true)}>
         <img src=${ICON_NEW} alt="" /><span>新建家人档案</span>
       </button>
-      <button type="button" class="chooser-item" id="linkArchive" @click=${() => openWin('../archive/link_archive')}>
+      <button type="button" class="chooser-item" id="linkArchive" @click=${() => openPage(WIN.archive_link_archive)}>
         <img src=${ICON_LINK} alt="" /><span>关联家人已有档案</span>
       </button>
     </div>`,

@@ -7,7 +7,7 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { appPath, closeNetAlert, closeTip, dealResult, flight, getJSONError, getLocJson, getLocVal, getUserId, getUserSet, isLoginExpired, openWin, param, reload, request, setLocJson, setLocVal, setPageElastic, tip, tipLoading, type TransportError } from '../js/qk_base';
+import { appPath, closeNetAlert, closeTip, dealResult, flight, getJSONError, getLocVal, getUserId, getUserSet, isLoginExpired, param, reload, request, setLocVal, setPageElastic, tip, tipLoading, type TransportError, openPage, WIN, PARAM } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { call } from '../js/qk_date';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -22,7 +22,7 @@ const VIEW_PATH = EP.askdoct.appView;
 export const POLL_MS = 1000;
 
 const doct = ((): Partial<Doctor> => {
-  const d: unknown = getLocJson('doctor-doctor_info.doct');
+  const d: unknown = PARAM.doctor_doctor_info.json('doct');
   return d && typeof d === 'object' ? d : {};
 })();
 
@@ -65,7 +65,7 @@ const asking = flight();
 export function askDoc(): void {
   if (asking.busy) return;
   tipLoading('正在处理…');
-  const doctId = getLocVal('doctor_info.doctId');
+  const doctId = PARAM.doctor_doctor_info.get('doctId');
   const userId = getUserId();
   const mobile = ((document.getElementById('cUserMobile') as HTMLInputElement | null)?.value ?? '').trim();
   if (mobile && !isMobile(mobile)) {
@@ -131,8 +131,8 @@ function checkFinishStatus(p: { id: string; done: boolean }): void {
           setLocVal(RESUME_KEY, '');
           p.done = true;
           stopPoll();
-          setLocJson('ask_doct_obj', rec);
-          openWin('../askdoct/ask_doct_info', null, undefined, true);
+          PARAM.askdoct_ask_doct_info.setJson('consultation', rec);
+          openPage(WIN.askdoct_ask_doct_info, undefined, undefined, true);
         },
         (_a, env) => {
           closeTip();

@@ -2,7 +2,7 @@
  * The consultation result window `askdoct-ask_doct_info`: titled "问医完成", or "未接通" when
  * the stored consultation was not connected.
  */
-import { back, getLocJson } from '../js/qk_base';
+import { back, PARAM } from '../js/qk_base';
 import { initWinPage } from '../js/qk_win';
 import { NOT_CONNECTED, statusOf } from './kn_ask';
 
@@ -11,7 +11,7 @@ function goBack(): void {
   back('askdoct-ask_doct_info');
 }
 
-const rec = getLocJson('ask_doct_obj');
+const rec = PARAM.askdoct_ask_doct_info.json('consultation');
 initWinPage({
   title: statusOf(rec) === NOT_CONNECTED ? '未接通' : '问医完成',
   back: goBack,

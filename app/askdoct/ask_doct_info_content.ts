@@ -3,7 +3,7 @@
  * the times and the length of the call, and the fee, from the stored final consultation.
  */
 import { html, render } from 'lit-html';
-import { getLocJson, openWin, reload, setPageElastic } from '../js/qk_base';
+import { openPage, PARAM, reload, setPageElastic, WIN } from '../js/qk_base';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
@@ -12,8 +12,7 @@ import type { Doctor } from '../js/qk_records';
 import { toText } from '../js/qk_store';
 
 /** A stored record, or an empty one. */
-function stored<T extends object>(k: string): Partial<T> {
-  const v: unknown = getLocJson(k);
+function stored<T extends object>(v: unknown): Partial<T> {
   return v && typeof v === 'object' ? v : {};
 }
 
@@ -29,12 +28,12 @@ export function callRows(rec: PhoneConsultation): { date: string; time: string; 
 
 /** "确认完成": back to the doctor details, reloaded. */
 export function askFinish(): void {
-  openWin('../doctor/doctor_info', null, undefined, true);
+  openPage(WIN.doctor_doctor_info, undefined, undefined, true);
 }
 
 function setInfo(): void {
-  const doct = stored<Doctor>('doctor-doctor_info.doct');
-  const rec = stored<PhoneConsultation>('ask_doct_obj');
+  const doct = stored<Doctor>(PARAM.doctor_doctor_info.json('doct'));
+  const rec = stored<PhoneConsultation>(PARAM.askdoct_ask_doct_info.json('consultation'));
   const rows = callRows(rec);
   render(
     html`<div class="ad-info">

@@ -5,7 +5,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { getLocVal, plainAppPath, getUser, openWin, setLocVal, tip, toText } from '../js/qk_base';
+import { getLocVal, plainAppPath, getUser, setLocVal, tip, toText, openPage, WIN, PARAM } from '../js/qk_base';
 import type { RequestParam } from '../../container/api';
 import type { Answer } from '../js/qk_records';
 import { global } from '../js/qk_global';
@@ -17,16 +17,13 @@ import { EP } from '../js/qk_paths';
 export const CHAT_WIN = 'chat-sq_online_consultation';
 /** The conversation popover of the chat window. */
 export const CHAT_CONTENT = 'chat-sq_online_consultation/content';
-export const KEY_ID = 'sq_online_consultation.cUserId';
-export const KEY_NAME = 'sq_online_consultation.cName';
-export const KEY_SCENE = 'sq_online_consultation.cSceneType';
+export const KEY_ID = PARAM.chat_sq_online_consultation.keys.cUserId;
+export const KEY_NAME = PARAM.chat_sq_online_consultation.keys.cName;
+export const KEY_SCENE = PARAM.chat_sq_online_consultation.keys.cSceneType;
 
 /** Store the partner and the scene, then open the chat window (default animation, no reload). */
 export function openChat(userId: unknown, name: unknown, scene: unknown): void {
-  setLocVal(KEY_ID, toText(userId));
-  setLocVal(KEY_NAME, toText(name));
-  setLocVal(KEY_SCENE, toText(scene));
-  openWin('../chat/sq_online_consultation');
+  openPage(WIN.chat_sq_online_consultation, { cUserId: toText(userId), cName: toText(name), cSceneType: toText(scene) });
 }
 
 /** The chat partner and the scene of a conversation. */
@@ -377,9 +374,9 @@ export function watchOrder(url: string, onEnd: (state: string) => void): () => v
 // ---- footer of the consultation group ----------------------------------------------------
 
 /** Tab 2 of the consultation group by user type. */
-export function groupTab2(userType: string): { label: string; icon: string; target: string } {
-  if (userType === '5') return { label: '我的患者', icon: 'patients', target: '../chat/sq_chat_pati_list' };
-  if (userType === '2') return { label: '我的医生', icon: 'doctors', target: '../chat/sq_chat_doc_list' };
+export function groupTab2(userType: string): { label: string; icon: string; target: typeof WIN.chat_sq_chat_pati_list | typeof WIN.chat_sq_chat_doc_list | '' } {
+  if (userType === '5') return { label: '我的患者', icon: 'patients', target: WIN.chat_sq_chat_pati_list };
+  if (userType === '2') return { label: '我的医生', icon: 'doctors', target: WIN.chat_sq_chat_doc_list };
   return { label: '我的医生', icon: 'doctors', target: '' };
 }
 
@@ -392,8 +389,8 @@ export function userType(): string {
 export function groupFooter(current: 1 | 2): TemplateResult {
   const t2 = groupTab2(userType());
   return tabBar([
-    { label: '咨询记录', icon: 'info', current: current === 1, action: () => openWin('../chat/sq_online_consulation_list', null, 0) },
-    { label: t2.label, icon: 'me', current: current === 2, action: () => (t2.target ? openWin(t2.target, null, 0) : undefined) },
+    { label: '咨询记录', icon: 'info', current: current === 1, action: () => openPage(WIN.chat_sq_online_consulation_list, undefined, 0) },
+    { label: t2.label, icon: 'me', current: current === 2, action: () => (t2.target ? openPage(t2.target, undefined, 0) : undefined) },
   ]);
 }
 

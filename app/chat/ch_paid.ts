@@ -4,7 +4,7 @@
  * Shared by the chat window and its variant; each passes what opening, leaving and hiding its
  * send bar mean for it.
  */
-import { confirm, getLocVal, getUserId, openWin, request, setLocVal, toText } from '../js/qk_base';
+import { confirm, getLocVal, getUserId, openPage, request, setLocVal, toText, WIN } from '../js/qk_base';
 import { getConsultSetting } from '../js/qk_endpoints';
 import type { Answer } from '../js/qk_records';
 import { KEY_ID, chatError, fields } from './ch_chat';
@@ -48,7 +48,7 @@ function storedLimit(): string {
 }
 
 function openPay(): void {
-  openWin('../chat/sq_online_consultant_pay');
+  openPage(WIN.chat_sq_online_consultant_pay);
 }
 
 export function paidChecks(w: PaidChatWindow): PaidChecks {

@@ -2,10 +2,10 @@
  * The partner of a conversation: the partner's name and picture from the chat base (then the
  * history is asked for) and the read mark of the partner's messages.
  */
-import { getJSONError, request, setLocVal, tip, toText } from '../js/qk_base';
+import { getJSONError, request, tip, toText, PARAM } from '../js/qk_base';
 import type { Answer } from '../js/qk_records';
 import { PAGE_LEN } from '../js/qk_paging';
-import { KEY_NAME, cachedPicture, chatError, fields, ownPicturePath, type Partner } from './ch_chat';
+import { cachedPicture, chatError, fields, ownPicturePath, type Partner } from './ch_chat';
 import { BASE_PATH, READ_PATH } from './conversation_paths';
 import type { ConversationHistory } from './conversation_history';
 import type { ConversationView } from './conversation_view';
@@ -29,7 +29,7 @@ export function initOtherUser(who: Partner, view: ConversationView, history: Con
       if (rec && typeof rec === 'object') {
         if (toText(rec.cName)) {
           who.name = toText(rec.cName);
-          setLocVal(KEY_NAME, who.name);
+          PARAM.chat_sq_online_consultation.set('cName', who.name);
         }
         if (toText(rec.cImg)) cachedPicture(toText(rec.cImg), (url) => (view.avatars.other = url));
       }

@@ -4,7 +4,7 @@
  * order's state until it is final, then shows the result window.
  */
 import { html, render } from 'lit-html';
-import { closeTip, confirm, flight, getLocVal, getUserId, openBrowser, openWin, request, setLocVal, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, confirm, flight, getLocVal, getUserId, openBrowser, request, setLocVal, setPageElastic, tip, tipLoading, toText, openPage, WIN } from '../js/qk_base';
 import { getConsultSetting } from '../js/qk_endpoints';
 import { callWindow, onPageStart, registerEntries } from '../js/qk_win';
 import { KEY_ID, KEY_NAME, chatError, fields, monthsError, orderStream, payPage, totalAmount, watchOrder } from './ch_chat';
@@ -101,7 +101,7 @@ function pay(): void {
 function checkOrderStatus(key: unknown): void {
   watchOrder(orderStream(key), () => {
     closeTip();
-    openWin('../chat/sq_online_consultant_pay_result');
+    openPage(WIN.chat_sq_online_consultant_pay_result);
   });
 }
 

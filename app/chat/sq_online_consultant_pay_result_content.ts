@@ -3,7 +3,7 @@
  * unpaid one can be paid again (the same order) or left for home.
  */
 import { html, render } from 'lit-html';
-import { closeTip, getLocVal, openBrowser, openWin, reload, request, setPageElastic, tipLoading, toText } from '../js/qk_base';
+import { closeTip, getLocVal, openBrowser, openPage, reload, request, setPageElastic, tipLoading, toText, WIN } from '../js/qk_base';
 import type { Answer } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { chatError, fields, orderStream, payPage, watchOrder } from './ch_chat';
@@ -39,12 +39,12 @@ function draw(): void {
         ? ''
         : paid
           ? html`<div class="ch-btns">
-              <button type="button" class="btn" @click=${() => openWin('../chat/sq_online_consultation')}>开始咨询</button>
-              <button type="button" class="btn btn-secondary" @click=${() => openWin('../main/main')}>返回主页</button>
+              <button type="button" class="btn" @click=${() => openPage(WIN.chat_sq_online_consultation)}>开始咨询</button>
+              <button type="button" class="btn btn-secondary" @click=${() => openPage(WIN.main_main)}>返回主页</button>
             </div>`
           : html`<div class="ch-btns">
               <button type="button" class="btn" ?disabled=${busy} @click=${pay}>继续付款</button>
-              <button type="button" class="btn btn-secondary" ?disabled=${busy} @click=${() => !busy && openWin('../main/main')}>取消</button>
+              <button type="button" class="btn btn-secondary" ?disabled=${busy} @click=${() => !busy && openPage(WIN.main_main)}>取消</button>
             </div>`}`,
     document.body,
   );

@@ -1,9 +1,9 @@
 /** "咨询设置": a doctor's daily number of consulting patients and monthly price. */
-import { back, clearLocVal } from '../js/qk_base';
+import { back, PARAM } from '../js/qk_base';
 import { initWinPage } from '../js/qk_win';
 
 function goBack(): void {
-  clearLocVal('sq_online_consultant_setting.cPkId');
+  PARAM.chat_sq_online_consultant_setting.clear('cPkId');
   back('chat-sq_online_consultant_setting');
 }
 

@@ -1,13 +1,13 @@
 /** The consultation settings form of the logged-in doctor: load, check, add or update. */
 import { html, render } from 'lit-html';
-import { closeTip, flight, getJSONError, getLocVal, getUserId, request, setLocVal, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, flight, getJSONError, getLocVal, getUserId, request, setLocVal, setPageElastic, tip, tipLoading, toText, PARAM } from '../js/qk_base';
 import { getConsultSetting } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { formLoad } from '../js/qk_formload';
 import { chatError, fields, settingError } from './ch_chat';
 import { EP } from '../js/qk_paths';
 
-const KEY = 'sq_online_consultant_setting.cPkId';
+const KEY = PARAM.chat_sq_online_consultant_setting.keys.cPkId;
 
 render(
   html`<div class="form ch-form">

@@ -4,7 +4,7 @@
  * state and the telephone-consultation status through the entry points below.
  */
 import { html } from 'lit-html';
-import { openWin, setLocVal, tip } from '../js/qk_base';
+import { openPage, tip, WIN as WINS, PARAM } from '../js/qk_base';
 import { checkIsLogin, doWithLogin } from '../js/qk_login';
 import { initWinPage } from '../js/qk_win';
 
@@ -47,21 +47,20 @@ function chat(): void {
     return;
   }
   doWithLogin(WIN, () => {
-    setLocVal('sq_online_consultation.cSceneType', '0');
-    openWin('../chat/sq_online_consultation');
+    openPage(WINS.chat_sq_online_consultation, { cSceneType: '0' });
   });
 }
 
 function askDoc(): void {
   if (askStatus === 0) {
-    if (checkIsLogin(WIN)) openWin('../askdoct/ask_doct_confirm', undefined, undefined, true);
+    if (checkIsLogin(WIN)) openPage(WINS.askdoct_ask_doct_confirm, undefined, undefined, true);
   } else if (askStatus === 1) tip('当前医生未开通电话问医', 3000);
   else if (askStatus === 2) tip('当前医生不在线', 3000);
 }
 
 function openDoctSet(): void {
   doWithLogin(WIN, () => {
-    if (setShown) openWin('../doctor/doctor_set');
+    if (setShown) openPage(WINS.doctor_doctor_set);
   });
 }
 
@@ -77,7 +76,7 @@ const page = initWinPage({
   </div>`,
   footerHeight: 50,
   entries,
-  keys: ['doctor_info.doctId'],
+  keys: [PARAM.doctor_doctor_info.keys.doctId],
 });
 
 declare module '../js/qk_calls' {

@@ -4,7 +4,7 @@
  * user's follow of the doctor.
  */
 import { html, render } from 'lit-html';
-import { closeTip, getJSONError, getLocVal, getUserId, isLogin, openWin, reload, request, setLocJson, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, getJSONError, getUserId, isLogin, openPage, reload, request, tip, tipLoading, toText, WIN as WINS, PARAM } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import type { Answer, Doctor } from '../js/qk_records';
 import { doWithLogin } from '../js/qk_login';
@@ -27,7 +27,7 @@ const FOLLOW_CALLS: Record<string, ['closeSetBtn' | 'openSetBtn', 'hideMailBtn' 
   '3': ['openSetBtn', 'showMailBtn'],
 };
 
-const doctId = getLocVal('doctor_info.doctId');
+const doctId = PARAM.doctor_doctor_info.get('doctId');
 let userId = getUserId();
 let busy = false;
 let shownState = '';
@@ -129,7 +129,7 @@ export function doCol(viewOnly: boolean): void {
 }
 
 export function sign(): void {
-  doWithLogin(WIN, () => openWin('../sign/sq_sign_pati_select'));
+  doWithLogin(WIN, () => openPage(WINS.sign_sq_sign_pati_select));
 }
 
 export function initDoctor(): void {
@@ -147,10 +147,10 @@ export function initDoctor(): void {
         const d = a?.custDataObj;
         if (!d || typeof d !== 'object') return;
         doctor = d;
-        setLocVal('doctor-doctor_info.cDoctId', toText(d.cUserId));
-        setLocJson('doctor-doctor_info.doct', d);
-        setLocVal('sq_online_consultation.cUserId', toText(d.cUserId));
-        setLocVal('sq_online_consultation.cName', toText(d.cName));
+        PARAM.doctor_doctor_set.set('cDoctId', toText(d.cUserId));
+        PARAM.doctor_doctor_info.setJson('doct', d);
+        PARAM.chat_sq_online_consultation.set('cUserId', toText(d.cUserId));
+        PARAM.chat_sq_online_consultation.set('cName', toText(d.cName));
         draw();
         if (d.cPic) setCacheBackImg('doctImg', toText(d.cPic), 120);
         const status = !flagSet(d.cIsAsk) ? 1 : !flagSet(d.cIsPhoneAsk) ? 2 : 0;

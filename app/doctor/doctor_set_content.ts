@@ -4,7 +4,7 @@
  * record (`cOption1` "Y" forbidden, "N" allowed) each time it is flipped.
  */
 import { html, render } from 'lit-html';
-import { getLocVal, getUserId, param, reload, request, setPageElastic, tip, toText } from '../js/qk_base';
+import { getUserId, param, reload, request, setPageElastic, tip, toText, PARAM } from '../js/qk_base';
 import type { Answer } from '../js/qk_records';
 
 /** The user's follow record of a doctor. */
@@ -25,7 +25,7 @@ const quiet = () => {};
 export function load(): void {
   request<Answer<UserCol>>(
     EP.usercol.doUserCol,
-    [param('vo.cColId', getLocVal('doctor-doctor_info.cDoctId')), param('vo.cUserId', getUserId()), param('vo.cType', '2')],
+    [param('vo.cColId', PARAM.doctor_doctor_set.get('cDoctId')), param('vo.cUserId', getUserId()), param('vo.cType', '2')],
     {
       ok: (a) => {
         const rec = a?.custDataObj;

@@ -4,7 +4,7 @@
  * "科室介绍" / "科室医生" (doctors loaded when the tab is first shown, pages of 10 by pull-up).
  */
 import { html, render } from 'lit-html';
-import { getJSONError, getLocVal, openWin, param, reload, setLocVal, setPageBounce, tip, toText, type Envelope } from '../js/qk_base';
+import { getJSONError, openPage, param, reload, setPageBounce, tip, toText, type Envelope, WIN, PARAM } from '../js/qk_base';
 import { getDpt, LIST } from '../js/qk_endpoints';
 import type { Doctor, DptNode } from '../js/qk_records';
 import { initCache, setCacheBackImg } from '../js/qk_img';
@@ -15,7 +15,7 @@ import { pagedList } from '../js/qk_paging';
 
 const tipError = (env?: Envelope) => tip(toText(env?.resultMsg) || '加载医生列表失败', 3000);
 
-const depId = getLocVal('dpt_info.depId');
+const depId = PARAM.doctor_dpt_info.get('depId');
 let tab = 1;
 let dep: DptNode | null = null;
 let hosp: DptNode | null = null;
@@ -139,8 +139,7 @@ export function turnPage(): void {
 
 export function openDepSuifang(): void {
   if (!depId) return;
-  setLocVal('suifang-my_suifang.cDepId', depId);
-  openWin('../suifang/my_suifang', undefined, undefined, true);
+  openPage(WIN.suifang_my_suifang, { cDepId: depId }, undefined, true);
 }
 
 export const initData = initDep;

@@ -4,7 +4,7 @@
  * "科室信息" (departments by kind) and "热门医生" (the 10 most popular doctors, loaded once).
  */
 import { html, render } from 'lit-html';
-import { closeTip, getLocVal, openWin, param, reload, request, setPageElastic, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, openPage, param, reload, request, setPageElastic, tip, tipLoading, toText, WIN as WINS, PARAM } from '../js/qk_base';
 import { getDpt, LIST } from '../js/qk_endpoints';
 import type { Doctor, DptNode, ListAnswer } from '../js/qk_records';
 import type { OptionEntry } from '../js/qk_global';
@@ -20,7 +20,7 @@ const SLIDER_IMG = new URL('./img/slider.svg', import.meta.url).href;
 const LOCATION_ICON = new URL('./img/location.svg', import.meta.url).href;
 const PHONE_ICON = new URL('./img/phone.svg', import.meta.url).href;
 
-const hospIdNow = () => getLocVal('hos_detail.hospId');
+const hospIdNow = () => PARAM.doctor_hos_detail.get('hospId');
 
 let hosp: DptNode | null = null;
 let slides: string[] = [];
@@ -111,7 +111,7 @@ export function callHandler(): void {
 }
 
 export function sign(): void {
-  doWithLogin(WIN, () => openWin('../sign/sq_sign_pati_select'));
+  doWithLogin(WIN, () => openPage(WINS.sign_sq_sign_pati_select));
 }
 
 export function initDep(hospId?: unknown, kindCode?: unknown): void {

@@ -3,7 +3,7 @@
  * user; otherwise the login starts: the login window reloads this window afterwards, and after a
  * silent login with the kept credentials the window loads again itself, so it never stays blank.
  */
-import { isLogin, openWin, reload, setLocVal, tip } from '../js/qk_base';
+import { isLogin, openPage, reload, tip, WIN as WINS, PARAM } from '../js/qk_base';
 import { autoLoginBase } from '../js/qk_login';
 import { initWinPage } from '../js/qk_win';
 
@@ -11,15 +11,15 @@ const WIN = 'doctor-my_doctor';
 const loggedIn = isLogin();
 initWinPage({ title: '我的医生', content: loggedIn ? undefined : null });
 if (!loggedIn) {
-  setLocVal('main-login.needBack', 'Y');
-  setLocVal('main-login.backPage', WIN);
+  PARAM.main_login.set('needBack', 'Y');
+  PARAM.main_login.set('backPage', WIN);
   autoLoginBase(
     () => {
       tip('已自动登录', 2000);
       reload();
     },
     () => {
-      openWin('../main/login');
+      openPage(WINS.main_login);
     },
   );
 }

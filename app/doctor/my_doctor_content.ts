@@ -4,7 +4,7 @@
  * row opening its details; the entries to signing and to the medical history.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { getUserId, openWin, reload, request, setLocVal, setPageElastic, toText } from '../js/qk_base';
+import { getUserId, openPage, reload, request, setPageElastic, toText, WIN as WINS } from '../js/qk_base';
 import type { Answer } from '../js/qk_records';
 import { checkIsLogin, openLogin } from '../js/qk_login';
 import { initCache, setCacheBackImg } from '../js/qk_img';
@@ -45,19 +45,18 @@ function withLogin(action: (userId: string) => void): void {
 }
 
 export function doQianyue(): void {
-  withLogin(() => openWin('../sign/sq_sign_pati_select'));
+  withLogin(() => openPage(WINS.sign_sq_sign_pati_select));
 }
 
 export function updateBingshi(): void {
   withLogin((id) => {
-    setLocVal('hz_user_bingshi.userId', id);
-    openWin('../suifang/hz_user_bingshi');
+    openPage(WINS.suifang_hz_user_bingshi, { userId: id });
   });
 }
 
 /** The add icon of the followed list: the doctor search, to find a doctor to follow. */
 export function addGuanzhu(): void {
-  withLogin(() => openWin('../doctor/ask_doctor'));
+  withLogin(() => openPage(WINS.doctor_ask_doctor));
 }
 
 const emptyRow = (label: string, action?: () => void, icon = false) =>

@@ -272,6 +272,13 @@ export function removeLastChild(id: string): void {
   el?.parentNode?.removeChild(el);
 }
 
+/** The element of an id that the page's own markup holds; a missing one is a fault of the page and throws. */
+export function pageElement(id: string): HTMLElement {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`no element #${id}`);
+  return el;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Requests and result handling
 // ---------------------------------------------------------------------------------------------

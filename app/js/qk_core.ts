@@ -11,3 +11,5 @@ export * from './qk_result';
 export * from './qk_feedback';
 export * from './qk_list';
 export type { RequestParam, TransportError } from '../../container/api';
+export { WIN, type WinId } from './qk_windows';
+export { PARAM } from './qk_params';

@@ -6,7 +6,7 @@
  * attribute of the named row (rows set it once their record has loaded); without an id nothing
  * is written and nothing opens.
  */
-import { openWin, setLocVal, toText } from './qk_base';
+import { openPage, toText, WIN } from './qk_base';
 import { IMG } from '../css/img';
 
 /** Default hospital / department picture. */
@@ -28,27 +28,26 @@ export function idFrom(id?: unknown, rowId?: string | null): string {
  * (department -> hospital -> another department): it is asked to load again, so that it shows the
  * record of the id written last rather than the one it showed before.
  */
-function openDetail(key: string, path: string, id?: unknown, rowId?: string | null): boolean {
+function openDetail(open: (value: string) => void, id?: unknown, rowId?: string | null): boolean {
   const value = idFrom(id, rowId);
   if (!value) return false;
-  setLocVal(key, value);
-  openWin(path, undefined, undefined, true);
+  open(value);
   return true;
 }
 
 /** Hospital details (`doctor-hos_detail`) of a hospital id. */
 export function openHospDetail(hospId?: unknown, rowId?: string | null): boolean {
-  return openDetail('hos_detail.hospId', '../doctor/hos_detail', hospId, rowId);
+  return openDetail((v) => openPage(WIN.doctor_hos_detail, { hospId: v }, undefined, true), hospId, rowId);
 }
 
 /** Department details (`doctor-dpt_info`) of a department id. */
 export function openDepInfo(depId?: unknown, rowId?: string | null): boolean {
-  return openDetail('dpt_info.depId', '../doctor/dpt_info', depId, rowId);
+  return openDetail((v) => openPage(WIN.doctor_dpt_info, { depId: v }, undefined, true), depId, rowId);
 }
 
 /** Doctor details (`doctor-doctor_info`) of a doctor's user id. */
 export function openDoctorInfo(doctUserId?: unknown, rowId?: string | null): boolean {
-  return openDetail('doctor_info.doctId', '../doctor/doctor_info', doctUserId, rowId);
+  return openDetail((v) => openPage(WIN.doctor_doctor_info, { doctId: v }, undefined, true), doctUserId, rowId);
 }
 
 /** Number of star icons of a rating: the rating itself, 0 (or nothing readable) drawn as five. */

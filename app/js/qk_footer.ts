@@ -5,38 +5,38 @@
  * markup for `initWinPage({ footer })`.
  */
 import { html, svg, type TemplateResult } from 'lit-html';
-import { openWin, reload } from './qk_base';
+import { openPage, reload, WIN } from './qk_base';
 import { callPage } from './qk_calls';
 
 export function openMain(): void {
-  openWin('../main/main', null, 0);
+  openPage(WIN.main_main, undefined, 0);
   callPage('main-main/content', 'initData');
 }
 
 export function openService(): void {
-  openWin('../main/service', null, 0);
+  openPage(WIN.main_service, undefined, 0);
 }
 
 export function openSuijian(): void {
-  openWin('../suijian/suijian_index', null, 0);
+  openPage(WIN.suijian_suijian_index, undefined, 0);
   callPage('main-main/content', 'switchToMe');
 }
 
 export function openMy(): void {
-  openWin('../main/my', null, 0, true);
+  openPage(WIN.main_my, undefined, 0, true);
   callPage('main-main/content', 'switchToMe');
 }
 
 export function openSuijian2(): void {
-  openWin('../suijian/suijian', null, 0, true);
+  openPage(WIN.suijian_suijian, undefined, 0, true);
 }
 
 export function openMySuijian(): void {
-  openWin('../suijian/suijian_index_my', null, 0);
+  openPage(WIN.suijian_suijian_index_my, undefined, 0);
 }
 
 export function openOtherSuijian(): void {
-  openWin('../suijian/suijian_index_other', null, 0);
+  openPage(WIN.suijian_suijian_index_other, undefined, 0);
 }
 
 const ICONS: Record<string, TemplateResult> = {

@@ -20,7 +20,7 @@ import {
   getLocVal,
   getUserId,
   isLogin,
-  openWin,
+  openPage,
   param,
   setBizInfo,
   setLocJson,
@@ -28,6 +28,7 @@ import {
   setLoginStatus,
   tip,
   tipLoading,
+  WIN,
 } from './qk_base';
 import type { RequestParam } from '../../container/api';
 import type { RequestHandlers } from './qk_result';
@@ -35,6 +36,7 @@ import type { Answer, FwkUser, ResultEnvelope } from './qk_records';
 import { callNamed, callPage } from './qk_calls';
 import { GtPush } from './qk_push';
 import { EP, FWK } from './qk_paths';
+import { PARAM } from './qk_params';
 
 export type LoginCallback = (() => void) | null | undefined;
 
@@ -184,24 +186,24 @@ export function checkIsLogin(pageId?: string): boolean {
  */
 export function openLogin(pageId?: string): void {
   if (pageId) {
-    setLocVal('main-login.needBack', 'Y');
-    setLocVal('main-login.backPage', pageId);
+    PARAM.main_login.set('needBack', 'Y');
+    PARAM.main_login.set('backPage', pageId);
   }
   // whose login ran out: when another account logs in at the login window, nothing of this one
   // may stay on screen
   const before = getLocVal('fwk_userid');
-  if (before) setLocVal('main-login.backUser', before);
+  if (before) PARAM.main_login.set('backUser', before);
   autoLoginBase(
     () => {
       tip('已自动登录', 2000);
-      clearLocVal('main-login.backUser');
+      PARAM.main_login.clear('backUser');
       if (!pageId) return;
-      clearLocVal('main-login.needBack');
-      clearLocVal('main-login.backPage');
+      PARAM.main_login.clear('needBack');
+      PARAM.main_login.clear('backPage');
       if (pageId !== 'main-main') callNamed(pageId, undefined, 'reload');
     },
     () => {
-      openWin('../main/login');
+      openPage(WIN.main_login);
     },
   );
 }

@@ -9,7 +9,7 @@
  * closes the picker and runs the callback that the caller registered under the requested name.
  */
 import { platform } from '../../container/client';
-import { appRootPrefix, getLocVal, isAndroid, openWin, setLocVal, toText as text } from './qk_base';
+import { appRootPrefix, getLocVal, isAndroid, openPage, setLocVal, toText as text, WIN } from './qk_base';
 import { holdBackKey, pageEntry, registerEntries, releaseBackKey } from './qk_entries';
 import { callNamed } from './qk_calls';
 
@@ -210,5 +210,5 @@ export function openEditWin(
   };
   if (rule !== undefined && rule !== null && rule !== '') req.rule = typeof rule === 'object' ? JSON.stringify(rule) : String(rule);
   setLocVal(TEXT_EDIT_PARAM, JSON.stringify(req));
-  openWin(appRootPrefix() + 'common/text_edit');
+  openPage(WIN.common_text_edit);
 }

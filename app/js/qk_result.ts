@@ -5,8 +5,10 @@ import { platform } from '../../container/client';
 import { ajaxPost, getJSONError, params, submitOnce } from './qk_request';
 import { appPath, fwkPath, plainAppPath } from './qk_address';
 import type { Answer, ResultEnvelope } from './qk_records';
-import { openWin } from './qk_winops';
+import { openPage } from './qk_winops';
+import { WIN } from './qk_windows';
 import { closeTip, tip, tipLoading } from './qk_feedback';
+import { PARAM } from './qk_params';
 
 /** The result envelope of an answer. */
 export type Envelope = ResultEnvelope;
@@ -60,7 +62,7 @@ export function isLoginExpired(answer: unknown): boolean {
 function expiredLogin(keepPage: boolean): void {
   // whose login ran out: when another account logs in next, nothing of this one may stay on screen
   const before = getLocVal('fwk_userid');
-  if (before) setLocVal('main-login.backUser', before);
+  if (before) PARAM.main_login.set('backUser', before);
   clearBizCache();
   setLocVal('fwk_isRemember', '1');
   setLocVal('fwk_isAutoLogin', '1');
@@ -73,11 +75,11 @@ function expiredLogin(keepPage: boolean): void {
   // found it gone is not loaded again: what the user typed stays for the next tap on its button.
   const asking = platform.winName;
   if (asking && asking !== 'root' && asking !== 'main-login') {
-    setLocVal('main-login.needBack', 'Y');
-    if (keepPage) clearLocVal('main-login.backPage');
-    else setLocVal('main-login.backPage', asking);
+    PARAM.main_login.set('needBack', 'Y');
+    if (keepPage) PARAM.main_login.clear('backPage');
+    else PARAM.main_login.set('backPage', asking);
   }
-  openWin('../main/login');
+  openPage(WIN.main_login);
 }
 
 /**

@@ -1,155 +1,62 @@
 /**
- * The window ids of the app, as constants (`WIN.main_main`) and as a type (`WinId`). A module of
- * its own: the calls between windows need only the type, so the framework carries no list.
+ * The window ids of the app, as constants (`WIN.main_main`) and as a type (`WinId`), made from the
+ * window pages declared in app/window_pages.ts: the page `blood2` of folder `suijian` is
+ * `WIN.suijian_blood2` = "suijian-blood2". A page added there is a window here, and no id names a
+ * page the app does not have.
  */
-/** Windows of the app by id (folder and page joined by "-"; the start window is "root"). */
-export const WIN = {
-  apparatus_apparatus_glucometer_list: 'apparatus-apparatus_glucometer_list',
-  apparatus_apparatus_manage: 'apparatus-apparatus_manage',
-  apparatus_apparatus_turgoscope_list: 'apparatus-apparatus_turgoscope_list',
-  apparatus_bound_glucometer: 'apparatus-bound_glucometer',
-  apparatus_bound_turgoscope: 'apparatus-bound_turgoscope',
-  apparatus_my_apparatus: 'apparatus-my_apparatus',
-  archive_archive_login: 'archive-archive_login',
-  archive_archive_manage: 'archive-archive_manage',
-  archive_baseinfo: 'archive-baseinfo',
-  archive_danan: 'archive-danan',
-  archive_family_archive_manage: 'archive-family_archive_manage',
-  archive_link_archive: 'archive-link_archive',
-  archive_my_family: 'archive-my_family',
-  archive_select_operate: 'archive-select_operate',
-  askdoct_ask_doct_confirm: 'askdoct-ask_doct_confirm',
-  askdoct_ask_doct_info: 'askdoct-ask_doct_info',
-  askdoct_ask_doct_list: 'askdoct-ask_doct_list',
-  askdoct_ask_doctor_list: 'askdoct-ask_doctor_list',
-  askdoct_doct_eval: 'askdoct-doct_eval',
-  chat_input_bar: 'chat-input_bar',
-  chat_input_mirror: 'chat-input_mirror',
-  chat_message_list: 'chat-message_list',
-  chat_sq_chat_doc_list: 'chat-sq_chat_doc_list',
-  chat_sq_chat_pati_list: 'chat-sq_chat_pati_list',
-  chat_sq_online_consulation_list: 'chat-sq_online_consulation_list',
-  chat_sq_online_consultant_pay: 'chat-sq_online_consultant_pay',
-  chat_sq_online_consultant_pay_result: 'chat-sq_online_consultant_pay_result',
-  chat_sq_online_consultant_setting: 'chat-sq_online_consultant_setting',
-  chat_sq_online_consultation: 'chat-sq_online_consultation',
-  chat_sq_online_consultation1: 'chat-sq_online_consultation1',
-  chat_sq_online_consultation2: 'chat-sq_online_consultation2',
-  common_menu_select: 'common-menu_select',
-  common_svc_test: 'common-svc_test',
-  common_text_edit: 'common-text_edit',
-  doctor_ask_doctor: 'doctor-ask_doctor',
-  doctor_doctor_info: 'doctor-doctor_info',
-  doctor_doctor_set: 'doctor-doctor_set',
-  doctor_dpt_info: 'doctor-dpt_info',
-  doctor_duty: 'doctor-duty',
-  doctor_hos_detail: 'doctor-hos_detail',
-  doctor_my_doctor: 'doctor-my_doctor',
-  main_fast_login: 'main-fast_login',
-  main_find_pwd: 'main-find_pwd',
-  main_guide: 'main-guide',
-  main_login: 'main-login',
-  main_main: 'main-main',
-  main_more: 'main-more',
-  main_my: 'main-my',
-  main_reg_agree: 'main-reg_agree',
-  main_register: 'main-register',
-  main_reset_pwd: 'main-reset_pwd',
-  main_service: 'main-service',
-  main_sys_about: 'main-sys_about',
-  main_sys_update: 'main-sys_update',
-  msg_sq_message: 'msg-sq_message',
-  msg_sq_message_details: 'msg-sq_message_details',
-  myhosp_myhosp: 'myhosp-myhosp',
-  overseas_consult: 'overseas-consult',
-  overseas_overseas: 'overseas-overseas',
-  patient_patient_add: 'patient-patient_add',
-  patient_sq_menu: 'patient-sq_menu',
-  patient_sq_patient_edit: 'patient-sq_patient_edit',
-  patient_sq_patient_list: 'patient-sq_patient_list',
-  patient_sq_treatment_card: 'patient-sq_treatment_card',
-  pedia_pedia_collect: 'pedia-pedia_collect',
-  pedia_pedia_detail: 'pedia-pedia_detail',
-  pedia_pedia_list: 'pedia-pedia_list',
-  pedia_pedia_search: 'pedia-pedia_search',
-  recom_recom_doctor: 'recom-recom_doctor',
-  recom_recom_hosp: 'recom-recom_hosp',
-  root: 'root',
-  shop_shop: 'shop-shop',
-  sign_complete_id_info: 'sign-complete_id_info',
-  sign_sq_doc_query_health: 'sign-sq_doc_query_health',
-  sign_sq_help_sign_details: 'sign-sq_help_sign_details',
-  sign_sq_hospital_select: 'sign-sq_hospital_select',
-  sign_sq_not_sign_list: 'sign-sq_not_sign_list',
-  sign_sq_query_sign_check: 'sign-sq_query_sign_check',
-  sign_sq_sign: 'sign-sq_sign',
-  sign_sq_sign_agree: 'sign-sq_sign_agree',
-  sign_sq_sign_check: 'sign-sq_sign_check',
-  sign_sq_sign_doctor_details: 'sign-sq_sign_doctor_details',
-  sign_sq_sign_doctor_select: 'sign-sq_sign_doctor_select',
-  sign_sq_sign_msg_list: 'sign-sq_sign_msg_list',
-  sign_sq_sign_pati_select: 'sign-sq_sign_pati_select',
-  sign_sq_sign_team_select: 'sign-sq_sign_team_select',
-  sign_sq_signed_list: 'sign-sq_signed_list',
-  sign_sq_submit_check: 'sign-sq_submit_check',
-  sign_sq_team_details: 'sign-sq_team_details',
-  suifang_hz_dep: 'suifang-hz_dep',
-  suifang_hz_select_joint: 'suifang-hz_select_joint',
-  suifang_hz_suifang: 'suifang-hz_suifang',
-  suifang_hz_suifang_edit: 'suifang-hz_suifang_edit',
-  suifang_hz_user_bingshi: 'suifang-hz_user_bingshi',
-  suifang_hz_user_bingshi_edit: 'suifang-hz_user_bingshi_edit',
-  suifang_my_suifang: 'suifang-my_suifang',
-  suijian_blood: 'suijian-blood',
-  suijian_blood2: 'suijian-blood2',
-  suijian_blood3: 'suijian-blood3',
-  suijian_blood_input: 'suijian-blood_input',
-  suijian_heart: 'suijian-heart',
-  suijian_heart2: 'suijian-heart2',
-  suijian_heart3: 'suijian-heart3',
-  suijian_heart_input: 'suijian-heart_input',
-  suijian_suger: 'suijian-suger',
-  'suijian_suger-input': 'suijian-suger-input',
-  suijian_suger2: 'suijian-suger2',
-  suijian_suger3: 'suijian-suger3',
-  suijian_suger_input: 'suijian-suger_input',
-  suijian_suger_input_update: 'suijian-suger_input_update',
-  suijian_suijian: 'suijian-suijian',
-  suijian_suijian_index: 'suijian-suijian_index',
-  suijian_suijian_index_my: 'suijian-suijian_index_my',
-  suijian_suijian_index_other: 'suijian-suijian_index_other',
-  suijian_wh: 'suijian-wh',
-  suijian_wh2: 'suijian-wh2',
-  suijian_wh3: 'suijian-wh3',
-  suijian_wh_input: 'suijian-wh_input',
-  user_mobilephone_update: 'user-mobilephone_update',
-  user_pwd_update: 'user-pwd_update',
-  user_setting: 'user-setting',
-  user_user_dtl: 'user-user_dtl',
-  user_user_update: 'user-user_update',
-  wallet_balance: 'wallet-balance',
-  wallet_card_input: 'wallet-card_input',
-  wallet_card_list: 'wallet-card_list',
-  wallet_cash_dtl: 'wallet-cash_dtl',
-  wallet_cash_input: 'wallet-cash_input',
-  wallet_cash_list: 'wallet-cash_list',
-  wallet_charge_input: 'wallet-charge_input',
-  wallet_charge_method: 'wallet-charge_method',
-  wallet_my_wallet: 'wallet-my_wallet',
-  wallet_trade_list: 'wallet-trade_list',
-  // opened under a bare id (openWinAs) for a page of another folder
-  sq_doc_query_health: 'sq_doc_query_health',
-  sq_help_sign_details: 'sq_help_sign_details',
-  sq_menu: 'sq_menu',
-  sq_patient_edit: 'sq_patient_edit',
-  sq_patient_list: 'sq_patient_list',
-  sq_query_sign_check: 'sq_query_sign_check',
-  sq_treatment_card: 'sq_treatment_card',
-  // windows of the doctors' console, which runs outside this app: told to reload after a change
-  sq_doctor_console: 'sq_doctor_console',
-  sq_not_sign_list: 'sq_not_sign_list',
-  sq_sign_check: 'sq_sign_check',
-  sq_wait_check_list: 'sq_wait_check_list',
+import { fileWindowPages, windowPages } from '../window_pages';
+
+type Groups = (typeof windowPages)[number];
+type FilePages = typeof fileWindowPages;
+/** "folder|page" of every window page (a page name has no "|"). */
+type PagePair =
+  | (Groups extends infer G ? (G extends { folder: infer F extends string; pages: infer P } ? `${F}|${keyof P & string}` : never) : never)
+  | { [F in keyof FilePages & string]: `${F}|${FilePages[F][number]}` }[keyof FilePages & string];
+type PageWins = { [K in PagePair as K extends `${infer F}|${infer P}` ? `${F}_${P}` : never]: K extends `${infer F}|${infer P}` ? `${F}-${P}` : never };
+
+/**
+ * Pages opened under their bare name (window id = page name), by their folder: the id a page of
+ * the same folder gives it with `openWin('sq_submit_check')`, kept when others open it too.
+ */
+export const BARE_PAGES = {
+  sq_doc_query_health: 'sign',
+  sq_help_sign_details: 'sign',
+  sq_menu: 'patient',
+  sq_patient_edit: 'patient',
+  sq_patient_list: 'patient',
+  sq_query_sign_check: 'sign',
+  sq_submit_check: 'sign',
+  sq_treatment_card: 'patient',
 } as const;
+type BareWins = { [K in keyof typeof BARE_PAGES]: K };
+
+/** Windows of the doctors' console, which runs outside this app: told to reload after a change. */
+const CONSOLE_WINDOWS = ['sq_doctor_console', 'sq_not_sign_list', 'sq_sign_check', 'sq_wait_check_list'] as const;
+type ConsoleWins = { [K in (typeof CONSOLE_WINDOWS)[number]]: K };
+
+/** Folder and page of every window page ("suijian", "blood2"). */
+export const WINDOW_PAGES: readonly { folder: string; page: string }[] = [
+  ...windowPages.flatMap((g) => Object.keys(g.pages).map((page) => ({ folder: g.folder, page }))),
+  ...Object.entries(fileWindowPages).flatMap(([folder, pages]) => pages.map((page) => ({ folder, page }))),
+];
+
+const pageWins = Object.fromEntries(WINDOW_PAGES.map(({ folder, page }) => [`${folder}_${page}`, `${folder}-${page}`])) as PageWins;
+const bareWins = Object.fromEntries(Object.keys(BARE_PAGES).map((id) => [id, id])) as BareWins;
+const consoleWins = Object.fromEntries(CONSOLE_WINDOWS.map((id) => [id, id])) as ConsoleWins;
+
+/** Windows of the app by id (folder and page joined by "-"; the start window is "root"). */
+export const WIN: Readonly<PageWins & BareWins & ConsoleWins & { root: 'root' }> = Object.freeze({ ...pageWins, ...bareWins, ...consoleWins, root: 'root' as const });
 
 export type WinId = (typeof WIN)[keyof typeof WIN];
+/** A window that `openPage` opens: a window page, under its folder-and-page id or its bare id. */
+export type PageWinId = PageWins[keyof PageWins] | keyof BareWins;
+
+const pageAddress = new Map<string, string>([
+  ...WINDOW_PAGES.map(({ folder, page }): [string, string] => [`${folder}-${page}`, `../${folder}/${page}.html`]),
+  ...Object.entries(BARE_PAGES).map(([id, folder]): [string, string] => [id, `../${folder}/${id}.html`]),
+]);
+
+/** The address of a window's page relative to a page of a screen folder; undefined for an id that is no window page. */
+export function windowPageUrl(id: string): string | undefined {
+  return pageAddress.get(id);
+}

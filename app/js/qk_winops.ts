@@ -7,6 +7,8 @@ import { logPv, logClosePv } from './qk_pv';
 import { getLocJson, getLocVal, setLocVal, toText } from './qk_store';
 import { callNamed, callPage } from './qk_calls';
 import { alertMsg } from './qk_feedback';
+import { windowPageUrl, type PageWinId } from './qk_windows';
+import { paramsOf, type ParamValues } from './qk_params';
 
 // ---------------------------------------------------------------------------------------------
 // Window protocol
@@ -102,6 +104,26 @@ export function openWinAs(id: string, url: string, data?: Record<string, unknown
     for (const [k, v] of Object.entries(data)) setLocVal(id + '.' + k, toText(v));
   }
   return id;
+}
+
+/**
+ * Open a declared window page: `openPage(WIN.sign_sq_sign, { cPkId, cName })`. The values are
+ * stored under the keys the window declares (`PARAM`) before the window opens, as its pages read
+ * them when they load; then `openWinAs` opens it (page-view log, reload flag, animation) under
+ * its id, at its page's address. An id that is no window page opens nothing and throws.
+ */
+export function openPage<W extends PageWinId>(win: W, params?: ParamValues<W>, animation?: unknown, reloadFlag?: boolean): string {
+  const url = windowPageUrl(win);
+  if (!url) throw new Error(`no window page ${win}`);
+  if (params) {
+    const declared = paramsOf(win);
+    for (const [name, value] of Object.entries(params)) {
+      const key = declared?.keys[name];
+      if (!key) throw new Error(`window ${win} reads no parameter ${name}`);
+      setLocVal(key, value);
+    }
+  }
+  return openWinAs(win, url, null, animation, reloadFlag);
 }
 
 /** Close the window whose page runs it; with a page id, record the page's close first. */

@@ -4,7 +4,7 @@
  */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, clearLocVal, flight, getLocVal, getUserId, param, request, setLocVal, setLoginStatus, setPageElastic, tip } from '../js/qk_base';
+import { alertMsg, clearLocVal, flight, getLocVal, getUserId, param, request, setLocVal, setLoginStatus, setPageElastic, tip, PARAM } from '../js/qk_base';
 import { getUserSet } from '../js/qk_endpoints';
 import { smsLoginError, smsLoginKeeps } from './login_rules';
 import { endRefusedSession, openMain, postLogin, storeLoginUser, storeUserSet } from './login_flow';
@@ -101,9 +101,9 @@ function login(): void {
 
 onPageStart(() => {
   setPageElastic();
-  const handed = getLocVal('main-login.defaultUserName');
+  const handed = PARAM.main_login.get('defaultUserName');
   if (handed) {
     setVal('mobilePhone', handed);
-    clearLocVal('main-login.defaultUserName');
+    PARAM.main_login.clear('defaultUserName');
   }
 });

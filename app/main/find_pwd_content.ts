@@ -1,7 +1,7 @@
 /** Password recovery: a new password for the account of a phone, proven by an SMS and a picture code. */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, clearLocVal, flight, getLocVal, param, request, setPageElastic, tip } from '../js/qk_base';
+import { alertMsg, flight, param, request, setPageElastic, tip, PARAM } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { changePicCode as loadPicCode } from '../js/qk_sms';
 import { findPwdError } from './login_rules';
@@ -78,10 +78,10 @@ function resetPwd(): void {
 
 onPageStart(() => {
   setPageElastic();
-  const handed = getLocVal('main-login.defaultUserName');
+  const handed = PARAM.main_login.get('defaultUserName');
   if (handed) {
     setVal('mobilePhone', handed);
-    clearLocVal('main-login.defaultUserName');
+    PARAM.main_login.clear('defaultUserName');
   }
   changePicCode();
 });

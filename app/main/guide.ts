@@ -4,7 +4,7 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { back, isAndroid, openWin, setLocVal, tip } from '../js/qk_base';
+import { back, isAndroid, openPage, setLocVal, tip, WIN } from '../js/qk_base';
 import { setConfig } from '../js/qk_file';
 import { onPageStart } from '../js/qk_win';
 
@@ -50,7 +50,7 @@ function onScroll(e: Event): void {
 function firstUse(): void {
   setLocVal('fwk_notFirstUse', 'true');
   setConfig('fwk_notFirstUse', 'true');
-  openWin('../main/main');
+  openPage(WIN.main_main);
   back();
 }
 

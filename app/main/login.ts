@@ -3,14 +3,14 @@
  * with the kept credentials (patients only lead on to the home window).
  */
 import { initWinPage, onPageStart } from '../js/qk_win';
-import { closeTip, getUserId, isLogin, openWin, param, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getUserId, isLogin, openPage, param, tip, tipLoading, WIN } from '../js/qk_base';
 import { getUserSet } from '../js/qk_endpoints';
 import { silentCredentials, silentLoginRefused } from '../js/qk_login';
 import { endRefusedSession, openMain, passwordFields, postLogin, storePasswordLogin, storeUserSet } from './login_flow';
 
 initWinPage({
   title: '账号登录',
-  right: { text: '注册', action: () => openWin('../main/register') },
+  right: { text: '注册', action: () => openPage(WIN.main_register) },
 });
 
 /**

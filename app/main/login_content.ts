@@ -1,7 +1,7 @@
 /** Content of the login window: account and password, links to recovery and SMS login. */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { closeTip, flight, getLocVal, getUserId, openWin, param, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { closeTip, flight, getLocVal, getUserId, param, setPageElastic, tip, tipLoading, openPage, PARAM, WIN } from '../js/qk_base';
 import { getUserSet } from '../js/qk_endpoints';
 import { GtPush } from '../js/qk_push';
 import { keptPasswordRefused } from '../js/qk_login';
@@ -84,18 +84,18 @@ function login(): void {
   });
 }
 
-function handOver(page: string): void {
+function handOver(page: typeof WIN.main_find_pwd | typeof WIN.main_fast_login): void {
   const account = $('j_username').value.trim();
-  if (account) setLocVal('main-login.defaultUserName', account);
-  openWin(page);
+  if (account) PARAM.main_login.set('defaultUserName', account);
+  openPage(page);
 }
 
 function openFindPwd(): void {
-  handOver('../main/find_pwd');
+  handOver(WIN.main_find_pwd);
 }
 
 function stroll(): void {
-  handOver('../main/fast_login');
+  handOver(WIN.main_fast_login);
 }
 
 onPageStart(() => {

@@ -8,22 +8,22 @@ import { clearKeptPasswordRefused, type LoginAnswer } from '../js/qk_login';
 import { callNamed, callPage } from '../js/qk_calls';
 import {
   clearBizCache,
-  clearLocVal,
   ajaxPost,
   fwkPath,
-  getLocVal,
   getUser,
   getUserId,
-  openWin,
+  openPage,
   setBizInfo,
   setLocJson,
   setLocVal,
   setLoginStatus,
   setLogoutStatus,
   tip,
+  WIN,
 } from '../js/qk_base';
 import type { ResultEnvelope } from '../js/qk_records';
 import { FWK } from '../js/qk_paths';
+import { PARAM } from '../js/qk_params';
 
 export { passwordFields, postLogin } from '../js/qk_login';
 
@@ -73,12 +73,12 @@ export type ReturnForm = 'content' | 'window' | 'sms';
  * Answers what it did, for the caller's tests.
  */
 export function openMain(form: ReturnForm): 'back' | 'main' | 'refused' {
-  const needBack = getLocVal('main-login.needBack');
-  const backPage = getLocVal('main-login.backPage');
-  const backUser = getLocVal('main-login.backUser');
-  clearLocVal('main-login.needBack');
-  clearLocVal('main-login.backPage');
-  clearLocVal('main-login.backUser');
+  const needBack = PARAM.main_login.get('needBack');
+  const backPage = PARAM.main_login.get('backPage');
+  const backUser = PARAM.main_login.get('backUser');
+  PARAM.main_login.clear('needBack');
+  PARAM.main_login.clear('backPage');
+  PARAM.main_login.clear('backUser');
   // Another account than the one whose login ran out: the windows left open show the other
   // account's data, so they close and the home opens afresh for the new one.
   const otherAccount = !!backUser && backUser !== getUserId();
@@ -96,7 +96,7 @@ export function openMain(form: ReturnForm): 'back' | 'main' | 'refused' {
       return 'refused';
     }
   }
-  openWin('../main/main', null, null, true);
+  openPage(WIN.main_main, undefined, undefined, true);
   closeLoginWindows(form);
   return 'main';
 }

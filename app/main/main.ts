@@ -5,7 +5,7 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { getLocJson, isAndroid, isLogin, reload, tip } from '../js/qk_base';
+import { isAndroid, isLogin, reload, tip, PARAM } from '../js/qk_base';
 import { callContent, registerEntries, storePhoneSize } from '../js/qk_win';
 import { tool } from '../js/qk_tool';
 import { headerParts } from './main_logic';
@@ -34,7 +34,7 @@ function draw(): void {
 
 /** Show the name, sex and age of the person stored by the home content. */
 export function showTitle(): void {
-  person = headerParts(getLocJson('main-main.suijianUser'), isLogin());
+  person = headerParts(PARAM.main_main.json('suijianUser'), isLogin());
   draw();
 }
 

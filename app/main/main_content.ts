@@ -19,16 +19,15 @@ import {
   getJSONError,
   getUserId,
   isLogin,
-  openWin,
+  openPage,
   param,
   request,
-  setLocJson,
-  setLocVal,
   setPageBounce,
   tip,
   toText,
   type Envelope,
   type TransportError,
+  WIN,
 } from '../js/qk_base';
 import type { Answer } from '../js/qk_records';
 import { callPage } from '../js/qk_calls';
@@ -55,6 +54,7 @@ import {
 } from './main_logic';
 import { bodyFigure, deviceIcon, dangerIcon, shortcutIcon, addIcon } from './main_icons';
 import { EP } from '../js/qk_paths';
+import { PARAM } from '../js/qk_params';
 
 const PAGE_ID = 'main-main';
 
@@ -135,7 +135,7 @@ export function initRelationUser(): void {
 /** No self-check subject, and no person for the window's header. */
 function forgetStoredPerson(): void {
   setSuijianUser('');
-  setLocVal('main-main.suijianUser', '');
+  PARAM.main_main.set('suijianUser', '');
 }
 
 /**
@@ -252,7 +252,7 @@ function showSummary(id: string, name: string | null | undefined, asked: Summary
 /** Draw a summary and tell the window's header. */
 export function showSuijianDetail(rec: SuijianUser): void {
   shown = rec;
-  setLocJson('main-main.suijianUser', rec);
+  PARAM.main_main.setJson('suijianUser', rec);
   callPage('main-main', 'showTitle');
   for (const [kind, field] of KIND_LEVEL) applied[kind] = levelSuffix(rec[field]);
   draw();
@@ -339,32 +339,29 @@ function guarded(action: () => void): () => void {
 }
 
 export const openSuijian = guarded(() => {
-  if (getSuijianUser()) openWin('../suijian/suijian', null, undefined, true);
+  if (getSuijianUser()) openPage(WIN.suijian_suijian, undefined, undefined, true);
   else tip('请先选择用户', 2000);
 });
-export const openSugar = guarded(() => openWin('../suijian/suger2', null, undefined, true));
-export const openHeight = guarded(() => openWin('../suijian/wh2', null, undefined, true));
-export const openPress = guarded(() => openWin('../suijian/blood2', null, undefined, true));
-export const openHeart = guarded(() => openWin('../suijian/heart2', null, undefined, true));
+export const openSugar = guarded(() => openPage(WIN.suijian_suger2, undefined, undefined, true));
+export const openHeight = guarded(() => openPage(WIN.suijian_wh2, undefined, undefined, true));
+export const openPress = guarded(() => openPage(WIN.suijian_blood2, undefined, undefined, true));
+export const openHeart = guarded(() => openPage(WIN.suijian_heart2, undefined, undefined, true));
 export const openZijian = guarded(() => {
   const subject = getSuijianUserId();
-  if (!subject || subject === getUserId()) openWin('../suijian/suijian_index');
-  else openWin('../suijian/suijian_index_other');
+  if (!subject || subject === getUserId()) openPage(WIN.suijian_suijian_index);
+  else openPage(WIN.suijian_suijian_index_other);
 });
 export function openMsgList(): void {
-  setLocVal('chat-message_list.hasFooter', 'N');
-  openWin('../chat/message_list', null, undefined, true);
+  openPage(WIN.chat_message_list, { hasFooter: 'N' }, undefined, true);
 }
-export const addMyFamily = guarded(() => openWin('../archive/select_operate'));
+export const addMyFamily = guarded(() => openPage(WIN.archive_select_operate));
 export const openMySuifang = guarded(() => {
-  setLocVal('suifang-my_suifang.cDepId', 'all');
-  openWin('../suifang/my_suifang', null, undefined, true);
+  openPage(WIN.suifang_my_suifang, { cDepId: 'all' }, undefined, true);
 });
-export const openMyFamily = guarded(() => openWin('../archive/my_family'));
-export const openMyDoctor = guarded(() => openWin('../doctor/my_doctor'));
+export const openMyFamily = guarded(() => openPage(WIN.archive_my_family));
+export const openMyDoctor = guarded(() => openPage(WIN.doctor_my_doctor));
 export const openMyDevice = guarded(() => {
-  setLocVal('apparatus-my_apparatus.selUserId', 'N');
-  openWin('../apparatus/my_apparatus');
+  openPage(WIN.apparatus_my_apparatus, { selUserId: 'N' });
 });
 
 // ---- drawing ---------------------------------------------------------------------------------------------
@@ -533,9 +530,9 @@ function slider() {
 }
 
 const SHORTCUTS: { label: string; icon: string; run: () => void }[] = [
-  { label: '随时问医', icon: 'ask', run: () => openWin('../doctor/ask_doctor') },
+  { label: '随时问医', icon: 'ask', run: () => openPage(WIN.doctor_ask_doctor) },
   { label: '院后随访', icon: 'suifang', run: () => openMySuifang() },
-  { label: '随行百科', icon: 'pedia', run: () => openWin('../pedia/pedia_list') },
+  { label: '随行百科', icon: 'pedia', run: () => openPage(WIN.pedia_pedia_list) },
   { label: '我的家人', icon: 'family', run: () => openMyFamily() },
   { label: '我的医生', icon: 'doctor', run: () => openMyDoctor() },
   { label: '我的设备', icon: 'device', run: () => openMyDevice() },

@@ -1,18 +1,18 @@
 /** The category page content (popover `content` of `main-more`): a fixed grid of services. */
 import { html, render } from 'lit-html';
-import { openWin, tip } from '../js/qk_base';
+import { openPage, tip, WIN } from '../js/qk_base';
 import { tool } from '../js/qk_tool';
 import { shortcutIcon } from './main_icons';
 
 const soon = () => tip('即将上线，敬请期待', 2000);
 
 const CELLS: ({ label: string; icon: string; run: () => void } | null)[] = [
-  { label: '随时问医', icon: 'ask', run: () => openWin('../doctor/ask_doctor') },
-  { label: '随身医院', icon: 'hospital', run: () => openWin('../myhosp/myhosp') },
+  { label: '随时问医', icon: 'ask', run: () => openPage(WIN.doctor_ask_doctor) },
+  { label: '随身医院', icon: 'hospital', run: () => openPage(WIN.myhosp_myhosp) },
   { label: '预约挂号', icon: 'register', run: soon },
   { label: '海外就医', icon: 'overseas', run: soon },
   { label: '就医指南', icon: 'guide', run: soon },
-  { label: '随行百科', icon: 'pedia', run: () => openWin('../pedia/pedia_list') },
+  { label: '随行百科', icon: 'pedia', run: () => openPage(WIN.pedia_pedia_list) },
   { label: '商城', icon: 'shop', run: soon },
   { label: '生活', icon: 'life', run: soon },
   null,

@@ -3,7 +3,7 @@
  * settings, the system messages with the unread badge, and the consultation records.
  */
 import { html, render, nothing } from 'lit-html';
-import { closeTip, getUser, getUserId, isLogin, openWin, param, reload, request, setLocVal, setPageBounce, tip, tipLoading } from '../js/qk_base';
+import { closeTip, getUser, getUserId, isLogin, openPage, param, reload, request, setPageBounce, tip, tipLoading, WIN } from '../js/qk_base';
 import type { Answer, FwkUser } from '../js/qk_records';
 import { doWithLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -23,24 +23,23 @@ function guarded(action: () => void): () => void {
   return () => doWithLogin(PAGE_ID, () => action());
 }
 
-const openUserDtl = guarded(() => openWin('../user/user_update'));
+const openUserDtl = guarded(() => openPage(WIN.user_user_update));
 const openSuijian = guarded(() => {
-  if (getSuijianUser()) openWin('../suijian/suijian', null, undefined, true);
-  else openWin('../main/main', null, undefined, true);
+  if (getSuijianUser()) openPage(WIN.suijian_suijian, undefined, undefined, true);
+  else openPage(WIN.main_main, undefined, undefined, true);
 });
-const openMyFamily = guarded(() => openWin('../archive/my_family'));
-const openMyDoctor = guarded(() => openWin('../doctor/my_doctor'));
-const openMyCollect = guarded(() => openWin('../pedia/pedia_collect'));
+const openMyFamily = guarded(() => openPage(WIN.archive_my_family));
+const openMyDoctor = guarded(() => openPage(WIN.doctor_my_doctor));
+const openMyCollect = guarded(() => openPage(WIN.pedia_pedia_collect));
 const openMyDevice = guarded(() => {
-  setLocVal('apparatus-my_apparatus.selUserId', 'N');
-  openWin('../apparatus/my_apparatus');
+  openPage(WIN.apparatus_my_apparatus, { selUserId: 'N' });
 });
-const openMyMsg = guarded(() => openWin('../msg/sq_message'));
-const openAskDoctHis = guarded(() => openWin('../askdoct/ask_doctor_list'));
+const openMyMsg = guarded(() => openPage(WIN.msg_sq_message));
+const openAskDoctHis = guarded(() => openPage(WIN.askdoct_ask_doctor_list));
 
 /** Opens the archive management overview (no control calls it). */
 function queryArchive(): void {
-  openWin('../archive/danan');
+  openPage(WIN.archive_danan);
 }
 
 /** Increases with every count request; only the answer of the latest one is shown. */
@@ -97,7 +96,7 @@ const GROUPS: Row[][] = [
     { label: '我的设备', icon: 'device', run: () => openMyDevice() },
   ],
   [
-    { label: '设置', icon: 'setting', run: () => openWin('../user/setting') },
+    { label: '设置', icon: 'setting', run: () => openPage(WIN.user_setting) },
     { label: '消息', icon: 'msg', run: () => openMyMsg(), badge: true },
   ],
   [{ label: '问医记录', icon: 'askhis', run: () => openAskDoctHis() }],

@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, closeTip, flight, openWin, param, request, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { alertMsg, closeTip, flight, param, request, setPageElastic, tip, tipLoading, openPage, WIN } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { global } from '../js/qk_global';
 import { refusalText, registerError } from './login_rules';
@@ -29,7 +29,7 @@ render(
       </div>
     </div>
     <div class="acc-agree">
-      <label><input type="checkbox" id="btnAgree" checked />我已阅读并同意</label><a id="lnkAgree" @click=${() => openWin('../main/reg_agree')}>《澜舟康注册协议》</a>
+      <label><input type="checkbox" id="btnAgree" checked />我已阅读并同意</label><a id="lnkAgree" @click=${() => openPage(WIN.main_reg_agree)}>《澜舟康注册协议》</a>
     </div>
     <div class="acc-btns"><button type="button" class="acc-btn" id="btnRegister" @click=${register}>注册</button></div>`,
   document.body,

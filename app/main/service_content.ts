@@ -3,7 +3,7 @@
  * that leads to the overseas-treatment screen, and the grid of every service.
  */
 import { html, render } from 'lit-html';
-import { openWin, setLocVal, setPageBounce } from '../js/qk_base';
+import { openPage, setPageBounce, WIN } from '../js/qk_base';
 import { doWithLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { tool } from '../js/qk_tool';
@@ -16,24 +16,23 @@ function guarded(action: () => void): () => void {
   return () => doWithLogin(PAGE_ID, () => action());
 }
 
-const openOverseas = () => openWin('../overseas/overseas');
+const openOverseas = () => openPage(WIN.overseas_overseas);
 
 const TILES: { label: string; icon: string; run: () => void }[] = [
-  { label: '随时问医', icon: 'ask', run: () => openWin('../doctor/ask_doctor') },
+  { label: '随时问医', icon: 'ask', run: () => openPage(WIN.doctor_ask_doctor) },
   // The department stored last (by the home or a department screen) still applies here.
-  { label: '院后随访', icon: 'suifang', run: guarded(() => openWin('../suifang/my_suifang', null, undefined, true)) },
-  { label: '家庭医生签约', icon: 'sign', run: guarded(() => openWin('../sign/sq_sign_pati_select')) },
-  { label: '网上商城', icon: 'shop', run: () => openWin('../shop/shop') },
+  { label: '院后随访', icon: 'suifang', run: guarded(() => openPage(WIN.suifang_my_suifang, undefined, undefined, true)) },
+  { label: '家庭医生签约', icon: 'sign', run: guarded(() => openPage(WIN.sign_sq_sign_pati_select)) },
+  { label: '网上商城', icon: 'shop', run: () => openPage(WIN.shop_shop) },
   { label: '海外就医', icon: 'overseas', run: openOverseas },
-  { label: '随行百科', icon: 'pedia', run: () => openWin('../pedia/pedia_list') },
-  { label: '我的家人', icon: 'family', run: guarded(() => openWin('../archive/my_family')) },
-  { label: '我的医生', icon: 'doctor', run: guarded(() => openWin('../doctor/my_doctor')) },
+  { label: '随行百科', icon: 'pedia', run: () => openPage(WIN.pedia_pedia_list) },
+  { label: '我的家人', icon: 'family', run: guarded(() => openPage(WIN.archive_my_family)) },
+  { label: '我的医生', icon: 'doctor', run: guarded(() => openPage(WIN.doctor_my_doctor)) },
   {
     label: '我的设备',
     icon: 'device',
     run: guarded(() => {
-      setLocVal('apparatus-my_apparatus.selUserId', 'N');
-      openWin('../apparatus/my_apparatus');
+      openPage(WIN.apparatus_my_apparatus, { selUserId: 'N' });
     }),
   },
 ];

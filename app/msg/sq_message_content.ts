@@ -4,7 +4,7 @@
  * opens the message detail.
  */
 import { html, render } from 'lit-html';
-import { getUserId, openWin, setLocVal, setPageBounce, tip, tipLoading, toText } from '../js/qk_base';
+import { getUserId, openPage, setPageBounce, tip, tipLoading, toText, WIN } from '../js/qk_base';
 import type { SysMessage } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
@@ -15,9 +15,7 @@ import { EP } from '../js/qk_paths';
 const isRead = (m: SysMessage) => m.cIsRead === true || m.cIsRead === 'true';
 
 function openDetail(m: SysMessage): void {
-  setLocVal('sq_message.cPkId', toText(m.cPkId));
-  setLocVal('sq_message.cTitle', toText(m.cTitle));
-  openWin('../msg/sq_message_details');
+  openPage(WIN.msg_sq_message_details, { cPkId: toText(m.cPkId), cTitle: toText(m.cTitle) });
 }
 
 function entry(m: SysMessage) {

@@ -3,7 +3,7 @@
  * Its back button reloads the list (so the message shows as read) and then closes.
  */
 import { platform } from '../../container/client';
-import { back, getLocVal } from '../js/qk_base';
+import { back, PARAM } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { initWinPage } from '../js/qk_win';
 
@@ -13,7 +13,7 @@ export function refreshMsgList(): void {
 }
 
 // The title is drawn by the window helper as plain text.
-initWinPage({ title: getLocVal('sq_message.cTitle'), back: refreshMsgList, entries: { refreshMsgList } });
+initWinPage({ title: PARAM.msg_sq_message_details.get('cTitle'), back: refreshMsgList, entries: { refreshMsgList } });
 
 // The Android back key leaves the same way as the back button.
 platform.onBackKey(refreshMsgList);

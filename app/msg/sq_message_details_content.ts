@@ -3,7 +3,7 @@
  * message and marks it read; when the marking succeeded the Me tab counts its badge again.
  */
 import { html, render } from 'lit-html';
-import { getLocVal, param, request, setPageElastic, tip, toText } from '../js/qk_base';
+import { param, request, setPageElastic, tip, toText, PARAM } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { callPage } from '../js/qk_calls';
 import type { Answer, SysMessage } from '../js/qk_records';
@@ -47,7 +47,7 @@ draw();
 
 onPageStart(() => {
   setPageElastic();
-  const id = getLocVal('sq_message.cPkId');
+  const id = PARAM.msg_sq_message_details.get('cPkId');
   if (!id) return;
   // The view and the marking go out together.
   show(id);

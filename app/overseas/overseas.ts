@@ -4,7 +4,7 @@
  */
 import { html } from 'lit-html';
 import { platform } from '../../container/client';
-import { openWin, tip } from '../js/qk_base';
+import { openPage, tip, WIN } from '../js/qk_base';
 import { initWinPage } from '../js/qk_win';
 import { OVERSEAS_HOTLINE } from './overseas_cfg';
 
@@ -25,7 +25,7 @@ initWinPage({
   title: '海外就医',
   footerHeight: 56,
   footer: () => html`<div class="os-foot">
-    <button type="button" class="btn btn-secondary os-consult" @click=${() => openWin('../overseas/consult')}>在线咨询</button>
+    <button type="button" class="btn btn-secondary os-consult" @click=${() => openPage(WIN.overseas_consult)}>在线咨询</button>
     <button type="button" class="btn os-hotline" data-role="hotline" @click=${() => call(OVERSEAS_HOTLINE)}>${phoneIcon}<span>客服热线：${OVERSEAS_HOTLINE}</span></button>
   </div>`,
 });

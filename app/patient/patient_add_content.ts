@@ -3,7 +3,7 @@
  * sex, residence, medical card number and a mobile number proved by an SMS code.
  */
 import { html, render } from 'lit-html';
-import { flight, getNamesByProAndCityValue, openWin, param, setPageElastic, tip } from '../js/qk_base';
+import { flight, getNamesByProAndCityValue, param, setPageElastic, tip, openPage, WIN as WINS, pageElement } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { addPatient } from '../js/qk_endpoints';
 import { checkPhoneNum } from '../js/qk_check';
@@ -70,7 +70,7 @@ export function save(): void {
       once: true,
       ok: () => {
         callPage('sign-sq_sign_pati_select/content', 'reload');
-        openWin('../sign/sq_sign_pati_select');
+        openPage(WINS.sign_sq_sign_pati_select);
       },
       error: (_a, env) => tip(String(env?.resultMsg ?? ''), 3000),
       fail: () => undefined,
@@ -121,9 +121,9 @@ render(
       <div class="row sg-input-row"><input class="input" id="smsCode" type="tel" inputmode="numeric" maxlength="6" placeholder="请输入短信验证码" /></div>
     </div>
     <button type="button" class="btn" id="btnSave" @click=${save}>完成</button>`,
-  document.getElementById('main')!,
+  pageElement('main'),
 );
-sms = createSmsCode({ button: document.getElementById('btnCode')!, phone: () => val('mobilePhone'), templ: 'CC_REG', checkPhone: true });
+sms = createSmsCode({ button: pageElement('btnCode'), phone: () => val('mobilePhone'), templ: 'CC_REG', checkPhone: true });
 
 registerEntries({ save, showRegion });
 onPageStart(() => {

@@ -3,18 +3,18 @@
  * progress; name, phone and address can be corrected.
  */
 import { html, render } from 'lit-html';
-import { flight, getLocVal, param, reload, setPageElastic, tip } from '../js/qk_base';
+import { flight, param, reload, setPageElastic, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
 import { checkPhoneNum } from '../js/qk_check';
 import { callPage } from '../js/qk_calls';
 import { getPatiVo, updatePatient } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { formLoad } from '../js/qk_formload';
-import { openNamedWin, stateLabel, str } from '../sign/sg_sign';
+import { stateLabel, str } from '../sign/sg_sign';
 
 let rec: Partial<Patient> = {};
 
-const key = () => getLocVal('sq_patient_edit.cPkId');
+const key = () => PARAM.sq_patient_edit.get('cPkId');
 const input = (id: string) => (document.getElementById(id) as HTMLInputElement).value.trim();
 
 function draw(): void {
@@ -33,7 +33,7 @@ function draw(): void {
         ${state === '3' ? ro('拒绝理由', 'cSignRemark', rec.cSignRemark) : ''}
       </div>
       <button type="button" class="btn" id="saveBtn" @click=${save}>保存</button>`,
-    document.getElementById('main')!,
+    pageElement('main'),
   );
 }
 
@@ -94,7 +94,7 @@ export function save(): void {
     ok: () => {
       tip('更新就诊人信息成功', 2000);
       callPage('sq_patient_list/content', 'reload');
-      openNamedWin('sq_patient_list', '../patient/sq_patient_list.html');
+      openPage(WIN.sq_patient_list);
     },
     error: () => tip('更新就诊人信息失败', 2000),
     fail: () => undefined,

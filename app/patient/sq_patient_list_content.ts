@@ -1,10 +1,10 @@
 /** Visit-person list (popover `content` of `sq_patient_list`): the account's persons with their signing state. */
 import { html, render } from 'lit-html';
-import { getUserId, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { getUserId, reload, setPageBounce, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { LIST } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { listFields, loading, openNamedWin, pagedList, stateBadge, str } from '../sign/sg_sign';
+import { listFields, loading, pagedList, stateBadge, str } from '../sign/sg_sign';
 import { PAGE_LEN } from '../js/qk_paging';
 
 interface VisitRow {
@@ -14,10 +14,10 @@ interface VisitRow {
   cSignState?: string;
 }
 
-render(html`<div id="patientList" class="list sg-list"></div>`, document.getElementById('main')!);
+render(html`<div id="patientList" class="list sg-list"></div>`, pageElement('main'));
 
 const list = pagedList<VisitRow>({
-  box: () => document.getElementById('patientList')!,
+  box: () => pageElement('patientList'),
   path: () => LIST.patients,
   fields: (p, s) => listFields(p, s, { txt: 'cUserId', type: 'EQ', value: getUserId(), sortname: 'tCrtTm', sortorder: 'desc' }),
   emptyText: '没有找到患者信息',
@@ -34,10 +34,10 @@ const list = pagedList<VisitRow>({
 });
 
 function openEdit(id: string): void {
-  setLocVal('sq_patient_edit.cPkId', id);
+  PARAM.sq_patient_edit.set('cPkId', id);
   // details still open beneath the list load the newly chosen person
   callPage('sq_patient_edit/content', 'reload');
-  openNamedWin('sq_patient_edit', '../patient/sq_patient_edit.html');
+  openPage(WIN.sq_patient_edit);
 }
 
 export function initData(p: unknown, s: unknown): void {

@@ -3,14 +3,14 @@
  * person (55 or older) or a child (18 or younger), ages taken from the ID number.
  */
 import { html, render } from 'lit-html';
-import { clearLocVal, flight, getLocVal, getUserName, getUserOrNone, param, setPageElastic, tip } from '../js/qk_base';
+import { flight, getUserName, getUserOrNone, param, setPageElastic, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { addPatient } from '../js/qk_endpoints';
 import { checkIdNo, checkPhoneNum } from '../js/qk_check';
 import { global } from '../js/qk_global';
 import { openSelectPop } from '../js/qk_pickers';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { getAgeByIdNo, openNamedWin, str } from '../sign/sg_sign';
+import { getAgeByIdNo, str } from '../sign/sg_sign';
 
 let kind = '0';
 
@@ -96,12 +96,12 @@ export function add(): void {
       once: true,
       ok: () => {
         tip('添加就诊人成功', 2000);
-        if (getLocVal('sq_treadment_card.select_not_sign')) {
-          clearLocVal('sq_treadment_card.select_not_sign');
+        if (PARAM.sq_treatment_card.get('selectNotSign')) {
+          PARAM.sq_treatment_card.clear('selectNotSign');
           callPage('sq_not_sign_list/content', 'reload');
           callPage('sq_treatment_card', 'back');
         } else {
-          openNamedWin('sq_patient_list', '../patient/sq_patient_list.html');
+          openPage(WIN.sq_patient_list);
         }
       },
       error: () => undefined,
@@ -127,7 +127,7 @@ render(
       ${field('就诊卡号', 'cHospId', 'tel')}
     </div>
     <button type="button" class="btn" id="addBtn" @click=${add}>确认添加</button>`,
-  document.getElementById('main')!,
+  pageElement('main'),
 );
 registerEntries({ alterPage, add, kindChosen });
 alterPage();

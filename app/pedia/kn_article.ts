@@ -4,7 +4,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import DOMPurify from 'dompurify';
-import { openBrowser, openWin, setLocVal, toText } from '../js/qk_base';
+import { openBrowser, openPage, toText, WIN } from '../js/qk_base';
 import { tool } from '../js/qk_tool';
 import { relTime } from '../js/sf_time';
 import { filterWord } from '../js/qk_paging';
@@ -31,9 +31,7 @@ export interface ArticleCategory {
 
 /** Opens the article screen for an article, telling it which list opened it. */
 export function openArticle(id: unknown, backPage: string, reloadFlag: boolean): void {
-  setLocVal('pedia_article_id', toText(id));
-  setLocVal('pedia_backPage', backPage);
-  openWin('../pedia/pedia_detail', null, undefined, reloadFlag);
+  openPage(WIN.pedia_pedia_detail, { articleId: toText(id), backPage }, undefined, reloadFlag);
 }
 
 /** The picture of a card: the file-server picture compressed to the page's width. */

@@ -4,7 +4,7 @@
  * under `pedia_article_id`. One collection request at a time (a flight).
  */
 import { html, render } from 'lit-html';
-import { closeTip, flight, getLocVal, getUserId, isLogin, reload, request, tip, tipLoading, toText } from '../js/qk_base';
+import { closeTip, flight, getUserId, isLogin, reload, request, tip, tipLoading, toText, PARAM } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { doWithLogin } from '../js/qk_login';
@@ -18,7 +18,7 @@ import { EP } from '../js/qk_paths';
 const WIN = 'pedia-pedia_detail';
 const COL_PATH = EP.usercol.exist;
 
-const articleId = getLocVal('pedia_article_id');
+const articleId = PARAM.pedia_pedia_detail.get('articleId');
 let userId = getUserId();
 const collecting = flight();
 let article: Article | null = null;

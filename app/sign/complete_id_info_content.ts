@@ -1,6 +1,6 @@
 /** ID completion (popover `content` of `sign-complete_id_info`): saves the chosen person's ID number. */
 import { html, render } from 'lit-html';
-import { closeTip, flight, getLocVal, openWin, param, request, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { closeTip, flight, param, request, setPageElastic, tip, tipLoading, openPage, WIN, PARAM, pageElement } from '../js/qk_base';
 import { checkIdNo } from '../js/qk_check';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { EP } from '../js/qk_paths';
@@ -19,11 +19,11 @@ export function submit(): void {
     return;
   }
   tipLoading('正在更新...');
-  request(EP.userset.updateIdNo, [param('cUserId', getLocVal('sq_sign.cUserId')), param('cIdNo', value)], {
+  request(EP.userset.updateIdNo, [param('cUserId', PARAM.sign_sq_sign.get('cUserId')), param('cIdNo', value)], {
     flight: saving,
     ok: () => {
       closeTip();
-      openWin('../sign/sq_hospital_select');
+      openPage(WIN.sign_sq_hospital_select);
     },
     error: (_a, env) => {
       closeTip();
@@ -37,7 +37,7 @@ render(
       <div class="form-row"><input id="idNo" type="tel" placeholder="请输入身份证号" maxlength="18" /></div>
     </div>
     <button type="button" class="btn" id="nextBtn" @click=${submit}>下一步</button>`,
-  document.getElementById('main')!,
+  pageElement('main'),
 );
 registerEntries({ submit });
 onPageStart(() => setPageElastic());

@@ -10,9 +10,7 @@ import {
   clearLocVal,
   confirm,
   flight,
-  getLocVal,
-  openWin,
-  openWinAs,
+  openPage,
   getUserId,
   getUserName,
   param,
@@ -21,10 +19,12 @@ import {
   tipLoading,
   toText,
   type RequestParam,
+  WIN,
 } from '../js/qk_base';
 import { updatePatient } from '../js/qk_endpoints';
 import { filterWord, pagedList as framePagedList, type ListController, type PagedOptions } from '../js/qk_paging';
 import { EP } from '../js/qk_paths';
+import { PARAM } from '../js/qk_params';
 
 
 // ---- signing states -----------------------------------------------------------------------
@@ -79,11 +79,6 @@ export function getAgeByIdNo(idNo: string, now: Date = new Date()): number {
 /** The header "返回" of these windows: closes the window, recording the page view under its id. */
 export function backOwn(): void {
   back(platform.winName);
-}
-
-/** Opens a window under a fixed id whose page lies in another folder (e.g. `sq_treatment_card`), through `openWin`'s road. */
-export function openNamedWin(id: string, url: string): void {
-  openWinAs(id, url);
 }
 
 // ---- system message -------------------------------------------------------------------------
@@ -197,12 +192,12 @@ export const DOCTOR_ROAD_KEYS = [
 
 /** The request fields (after `ajax`) of a signing request to a doctor, from the flow's stored keys. */
 export function replySignFields(docUserId: string): RequestParam[] {
-  const name = getLocVal('sq_sign.cName');
+  const name = PARAM.sign_sq_sign.get('cName');
   return [
-    param('vo.cPkId', getLocVal('sq_sign.cPkId')),
+    param('vo.cPkId', PARAM.sign_sq_sign.get('cPkId')),
     param('vo.cSignDoctId', docUserId),
     param('vo.cSignState', 1),
-    param('vo.cUserId', getLocVal('sq_sign.cUserId')),
+    param('vo.cUserId', PARAM.sign_sq_sign.get('cUserId')),
     param('vo.cName', name),
     param('vo.cContent', name + '的签约申请已经提交，需要您抽空处理'),
     param('vo.cHelpReqSignId', getUserId()),
@@ -217,7 +212,7 @@ const signing = flight();
 
 export function replySign(docUserId: unknown): void {
   const doc = toText(docUserId);
-  if (signing.busy || !doc || !getLocVal('sq_sign.cPkId')) return;
+  if (signing.busy || !doc || !PARAM.sign_sq_sign.get('cPkId')) return;
   confirm(
     '确定签约吗？',
     () => {
@@ -227,7 +222,7 @@ export function replySign(docUserId: unknown): void {
         flight: signing,
         query: BY_FIELDS,
         ok: () => {
-          openWin('../sign/sq_submit_check');
+          openPage(WIN.sign_sq_submit_check);
           for (const k of DOCTOR_ROAD_KEYS) clearLocVal(k);
         },
         error: () => tip('签约申请失败', 3000),

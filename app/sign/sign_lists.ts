@@ -3,10 +3,10 @@
  * `Patient` records with their own request, row text, badges and row action.
  */
 import { html, render } from 'lit-html';
-import { getUserId, openWin, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { getUserId, openPage, reload, setPageBounce, tip, WIN, PARAM, pageElement } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { LIST } from '../js/qk_endpoints';
-import { listFields, openNamedWin, pagedList, stateBadge, str, type LabelSet } from './sg_sign';
+import { listFields, pagedList, stateBadge, str, type LabelSet } from './sg_sign';
 import { PAGE_LEN } from '../js/qk_paging';
 
 export interface SignRow {
@@ -39,10 +39,7 @@ export const KINDS: Record<ListKind, KindDesc> = {
     labels: 'notSigned',
     tap: (r) => {
       // the row's own person goes on into the flow, so a request never names an earlier person
-      setLocVal('sq_sign.cPkId', str(r.cPkId));
-      setLocVal('sq_sign.cUserId', str(r.cUserId));
-      setLocVal('sq_sign.cName', str(r.cName));
-      openWin('../sign/sq_sign');
+      openPage(WIN.sign_sq_sign, { cPkId: str(r.cPkId), cUserId: str(r.cUserId), cName: str(r.cName) });
     },
   },
   pending: {
@@ -51,8 +48,8 @@ export const KINDS: Record<ListKind, KindDesc> = {
     extra: (r) => str(r.cAddr),
     labels: 'notSigned',
     tap: (r) => {
-      setLocVal('sq_help_sign_details.cPkId', str(r.cPkId));
-      openNamedWin('sq_help_sign_details', '../sign/sq_help_sign_details.html');
+      PARAM.sq_help_sign_details.set('cPkId', str(r.cPkId));
+      openPage(WIN.sq_help_sign_details);
     },
   },
   reviewed: {
@@ -61,8 +58,8 @@ export const KINDS: Record<ListKind, KindDesc> = {
     extra: (r) => str(r.tSignReqTm),
     labels: 'reviewed',
     tap: (r) => {
-      setLocVal('sq_query_sign_check.cPkId', str(r.cPkId));
-      openNamedWin('sq_query_sign_check', '../sign/sq_query_sign_check.html');
+      PARAM.sq_query_sign_check.set('cPkId', str(r.cPkId));
+      openPage(WIN.sq_query_sign_check);
     },
   },
 };
@@ -83,10 +80,10 @@ declare module '../js/qk_calls' {
 /** Starts the list content of one kind. */
 export function startSignList(kind: ListKind): void {
   const d = KINDS[kind];
-  const main = document.getElementById('main')!;
+  const main = pageElement('main');
   render(html`<div id="signList" class="list sg-list"></div>`, main);
   const list = pagedList<SignRow>({
-    box: () => document.getElementById('signList')!,
+    box: () => pageElement('signList'),
     path: () => LIST.patients,
     query: () => d.query,
     fields: (p, s) => listFields(p, s, d.filter()),

@@ -3,7 +3,7 @@
  * signing; a tap asks whether the hospital has care teams and opens the team or doctor choice.
  */
 import { html, render } from 'lit-html';
-import { openWin, reload, request, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { openPage, reload, request, setPageBounce, tip, WIN, pageElement } from '../js/qk_base';
 import { LIST } from '../js/qk_endpoints';
 import type { Answer } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -17,7 +17,7 @@ interface Hospital {
 }
 
 const list = pagedList<Hospital>({
-  box: () => document.getElementById('hospList')!,
+  box: () => pageElement('hospList'),
   path: () => LIST.dpts,
   fields: (p, s) =>
     listFields(p, s, { txt: 'cIsSign,nLevel', type: '', value: 'true,1', valueType: 'BOOLEAN,INTEGER', sortname: 'cName', sortorder: 'desc' }),
@@ -41,18 +41,16 @@ export function queryTeams(id: string): void {
     query: { voId: id },
     ok: (a) => {
       if (a?.custDataObj && a.custDataObj.hasTeam === true) {
-        setLocVal('sq_sign_team_select.cPkId', id);
-        openWin('../sign/sq_sign_team_select');
+        openPage(WIN.sign_sq_sign_team_select, { cPkId: id });
       } else {
-        setLocVal('sq_sign_doctor_select.cPkId', id);
-        openWin('../sign/sq_sign_doctor_select');
+        openPage(WIN.sign_sq_sign_doctor_select, { cPkId: id });
       }
     },
     error: (_a, env) => tip(str(env?.resultMsg), 3000),
   });
 }
 
-render(html`${stepBar(2)}<div id="hospList" class="list sg-box"></div>`, document.getElementById('main')!);
+render(html`${stepBar(2)}<div id="hospList" class="list sg-box"></div>`, pageElement('main'));
 registerEntries({ initData, turnPage, queryTeams, reload: () => reload() });
 onPageStart(() => {
   setPageBounce(turnPage, () => reload());

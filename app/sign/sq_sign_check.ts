@@ -2,5 +2,6 @@
 import { html } from 'lit-html';
 import { initWinPage } from '../js/qk_win';
 import { backOwn } from './sg_sign';
+import { PARAM } from '../js/qk_params';
 
-initWinPage({ title: '签约审核', back: backOwn, footer: () => html``, footerHeight: 0, keys: ['sq_sign_check.cPkId'] });
+initWinPage({ title: '签约审核', back: backOwn, footer: () => html``, footerHeight: 0, keys: [PARAM.sign_sq_sign_check.keys.cPkId] });

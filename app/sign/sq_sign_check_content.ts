@@ -3,12 +3,12 @@
  * doctor's decision; after it the applicant's account is told and the console reloads.
  */
 import { html, render } from 'lit-html';
-import { getLocVal, param, setLocVal, setPageElastic, tip } from '../js/qk_base';
+import { param, setPageElastic, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
 import { getPatiVo, updatePatient } from '../js/qk_endpoints';
 import { callPage } from '../js/qk_calls';
 import type { Patient } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { BY_FIELDS, openNamedWin, sendSysMsg, str } from './sg_sign';
+import { BY_FIELDS, sendSysMsg, str } from './sg_sign';
 
 let rec: Partial<Patient> = {};
 let agree = true;
@@ -20,7 +20,7 @@ function draw(): void {
   render(
     html`<div class="list">
         ${row('姓名', 'cName', rec.cName)}
-        <div class="row tap link" id="healthRow" @click=${() => openNamedWin('sq_doc_query_health', '../sign/sq_doc_query_health.html')}>
+        <div class="row tap link" id="healthRow" @click=${() => openPage(WIN.sq_doc_query_health)}>
           <span class="row-caption">健康信息</span><span class="row-value"></span>
         </div>
         ${row('身份证号', 'cCardId', rec.cCardId)} ${row('手机号码', 'cPhone', rec.cPhone)} ${row('就诊卡号', 'cHospId', rec.cHospId)}
@@ -35,7 +35,7 @@ function draw(): void {
         </div>
       </div>
       <button type="button" class="btn" id="confirmBtn" @click=${submit}>确认</button>`,
-    document.getElementById('main')!,
+    pageElement('main'),
   );
 }
 
@@ -52,7 +52,7 @@ let shownKey = '';
 
 export function loadData(): void {
   loading = true;
-  shownKey = getLocVal('sq_sign_check.cPkId');
+  shownKey = PARAM.sign_sq_sign_check.get('cPkId');
   getPatiVo([], {
     done: () => (loading = false),
     query: { voId: shownKey },
@@ -60,10 +60,10 @@ export function loadData(): void {
       const r = a?.custDataObj;
       if (!r || typeof r !== 'object') return;
       rec = r;
-      setLocVal('sq_sign_check.cName', str(r.cName));
-      setLocVal('sq_sign_check.cUserId', str(r.cUserId));
-      setLocVal('sq_doc_query_health.cUserId', str(r.cUserId));
-      setLocVal('sq_doc_query_health.cType', str(r.cType));
+      PARAM.sign_sq_sign_check.set('cName', str(r.cName));
+      PARAM.sign_sq_sign_check.set('cUserId', str(r.cUserId));
+      PARAM.sq_doc_query_health.set('cUserId', str(r.cUserId));
+      PARAM.sq_doc_query_health.set('cType', str(r.cType));
       draw();
     },
     error: () => tip('加载就诊人信息失败', 2000),

@@ -3,7 +3,7 @@
  * check box and "确认", which goes on to the ID completion or the hospital choice.
  */
 import { html, render } from 'lit-html';
-import { getJSONError, getLocVal, getNamesByProAndCityValue, openWin, setPageElastic, tip } from '../js/qk_base';
+import { getJSONError, getNamesByProAndCityValue, setPageElastic, tip, openPage, WIN, PARAM, pageElement } from '../js/qk_base';
 import { getPatiVo } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
 import { DIC_HOMETOWN } from '../js/qk_region';
@@ -34,10 +34,10 @@ function draw(): void {
       <div class="sg-agree">
         <span class="check ${agreed ? 'on' : ''}" id="agreeBox" role="checkbox" aria-checked=${agreed ? 'true' : 'false'} @click=${toggle}></span>
         <span>我同意</span>
-        <a class="sg-link" @click=${() => openWin('../sign/sq_sign_agree')}>家庭医生服务签约协议</a>
+        <a class="sg-link" @click=${() => openPage(WIN.sign_sq_sign_agree)}>家庭医生服务签约协议</a>
       </div>
       <button type="button" class="btn" id="submitBtn" @click=${submit}>确认</button>`,
-    document.getElementById('main')!,
+    pageElement('main'),
   );
 }
 
@@ -54,7 +54,7 @@ const load = formLoad();
 
 export function loadPatientInfo(): void {
   getPatiVo([], {
-    query: { voId: getLocVal('sq_sign.cPkId') },
+    query: { voId: PARAM.sign_sq_sign.get('cPkId') },
     ok: (a) => {
       if (a?.custDataObj && typeof a.custDataObj === 'object') {
         record = a.custDataObj;
@@ -80,7 +80,7 @@ export function submit(): void {
     return;
   }
   const idNo = document.getElementById('cIdNo')?.textContent ?? '';
-  openWin(idNo ? '../sign/sq_hospital_select' : '../sign/complete_id_info');
+  openPage(idNo ? WIN.sign_sq_hospital_select : WIN.sign_complete_id_info);
 }
 
 draw();

@@ -1,6 +1,6 @@
 /** Doctor details for signing (popover `content` of `sign-sq_sign_doctor_details`), with "签约". */
 import { html, render } from 'lit-html';
-import { getLocVal, request, setPageElastic, tip } from '../js/qk_base';
+import { request, setPageElastic, tip, PARAM, pageElement } from '../js/qk_base';
 import type { Answer, Doctor } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { replySign, str } from './sg_sign';
@@ -20,13 +20,13 @@ function draw(): void {
         ${line('个人简介：', 'cIntro', doc.cIntro)}
       </div>
       <button type="button" class="btn" id="signBtn" @click=${submit}>签约</button>`,
-    document.getElementById('main')!,
+    pageElement('main'),
   );
 }
 
 export function initData(): void {
   request<Answer<Doctor>>(EP.doctor.appView, [], {
-    query: { voId: getLocVal('sq_sign_doctor_details.cPkId') },
+    query: { voId: PARAM.sign_sq_sign_doctor_details.get('cPkId') },
     ok: (a) => {
       if (a?.custDataObj && typeof a.custDataObj === 'object') doc = a.custDataObj;
       draw();
@@ -36,7 +36,7 @@ export function initData(): void {
 }
 
 export function submit(): void {
-  replySign(getLocVal('sq_sign_doctor_details.cDocUserId'));
+  replySign(PARAM.sign_sq_sign_doctor_details.get('cDocUserId'));
 }
 
 draw();

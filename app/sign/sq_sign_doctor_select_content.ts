@@ -3,7 +3,7 @@
  * searchable by name; each card files the request at once ("签约") or shows the doctor ("详情").
  */
 import { html, render } from 'lit-html';
-import { getLocVal, openWin, reload, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { openPage, reload, setPageBounce, tip, WIN, PARAM, pageElement } from '../js/qk_base';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { LIST } from '../js/qk_endpoints';
@@ -25,10 +25,10 @@ interface DoctorRow {
 let searchText = '';
 
 const list = pagedList<DoctorRow>({
-  box: () => document.getElementById('doctorList')!,
+  box: () => pageElement('doctorList'),
   path: () => LIST.doctors,
   fields: (p, s) => {
-    const f = { txt: 'cHospId', type: 'EQ', value: getLocVal('sq_sign_doctor_select.cPkId') };
+    const f = { txt: 'cHospId', type: 'EQ', value: PARAM.sign_sq_sign_doctor_select.get('cPkId') };
     const word = filterWord(searchText);
     if (word) {
       f.txt += ',cName';
@@ -70,9 +70,7 @@ export function search(): void {
   initData(1, PAGE_LEN);
 }
 export function queryDetails(id: string, docUserId: string): void {
-  setLocVal('sq_sign_doctor_details.cPkId', id);
-  setLocVal('sq_sign_doctor_details.cDocUserId', docUserId);
-  openWin('../sign/sq_sign_doctor_details');
+  openPage(WIN.sign_sq_sign_doctor_details, { cPkId: id, cDocUserId: docUserId });
 }
 
 render(
@@ -82,7 +80,7 @@ render(
       <button type="button" class="sg-search-btn" aria-label="搜索" @click=${search}></button>
     </div>
     <div id="doctorList" class="sg-cards"></div>`,
-  document.getElementById('main')!,
+  pageElement('main'),
 );
 registerEntries({ initData, turnPage, search, queryDetails, replySign, reload: () => reload() });
 onPageStart(() => {

@@ -3,7 +3,7 @@
  * persons of the account, searchable by name, newest first; a tap chooses the person.
  */
 import { html, render } from 'lit-html';
-import { openWin, reload, setLocVal, tip } from '../js/qk_base';
+import { openPage, reload, tip, WIN, pageElement } from '../js/qk_base';
 import { setCacheBackImg, initCache } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { setPageBounce } from '../js/qk_base';
@@ -25,7 +25,7 @@ interface PersonRow {
 let searchText = '';
 
 const list = pagedList<PersonRow>({
-  box: () => document.getElementById('personList')!,
+  box: () => pageElement('personList'),
   path: () => EP.patient.listRelationSignUser,
   fields: (p, s) => listFields(p, s, { ...ownerFilter(searchText), sortname: 'tCrtTm', sortorder: 'desc' }),
   emptyText: '没有找到待签约患者信息',
@@ -55,10 +55,7 @@ export function search(): void {
 }
 /** A row's person becomes the flow's person; the signing step opens. */
 export function queryDetails(id: string, userId: string, name: string): void {
-  setLocVal('sq_sign.cPkId', id);
-  setLocVal('sq_sign.cUserId', userId);
-  setLocVal('sq_sign.cName', name);
-  openWin('../sign/sq_sign');
+  openPage(WIN.sign_sq_sign, { cPkId: id, cUserId: userId, cName: name });
 }
 
 render(
@@ -68,7 +65,7 @@ render(
       <button type="button" class="sg-search-btn" aria-label="搜索" @click=${search}></button>
     </div>
     <div id="personList" class="list sg-list"></div>`,
-  document.getElementById('main')!,
+  pageElement('main'),
 );
 
 const entries = { initData, turnPage, search, queryDetails, reload: () => reload() };

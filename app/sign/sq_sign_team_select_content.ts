@@ -3,7 +3,7 @@
  * a tap looks up the team's doctor and opens the care-team details.
  */
 import { html, render } from 'lit-html';
-import { getLocVal, openWin, reload, request, setLocVal, setPageBounce, tip } from '../js/qk_base';
+import { openPage, reload, request, setPageBounce, tip, WIN, PARAM, pageElement } from '../js/qk_base';
 import { LIST } from '../js/qk_endpoints';
 import type { Answer, UserSet } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -18,13 +18,13 @@ interface Team {
 }
 
 const list = pagedList<Team>({
-  box: () => document.getElementById('teamList')!,
+  box: () => pageElement('teamList'),
   path: () => LIST.dpts,
   fields: (p, s) =>
     listFields(p, s, {
       txt: 'cType,nLevel,cParDptId',
       type: 'EQ,EQ',
-      value: '0,2,' + getLocVal('sq_sign_team_select.cPkId'),
+      value: '0,2,' + PARAM.sign_sq_sign_team_select.get('cPkId'),
       valueType: 'STRING,INTEGER,STRING',
       sortname: 'cName',
       sortorder: 'desc',
@@ -55,19 +55,16 @@ export function queryDetails(id: string): void {
     ok: (a) => {
       const doc = a?.custDataObj;
       if (!doc || typeof doc !== 'object') return;
-      setLocVal('sq_team_details.docUserId', str(doc.cUserId));
-      setLocVal('sq_team_details.docUserName', str(doc.cName));
-      openWin('../sign/sq_team_details');
+      openPage(WIN.sign_sq_team_details, { docUserId: str(doc.cUserId), docUserName: str(doc.cName) });
     },
     // a failed lookup names no doctor: the details open without one and refuse to file
     error: () => {
-      setLocVal('sq_team_details.docUserId', '');
-      openWin('../sign/sq_team_details');
+      openPage(WIN.sign_sq_team_details, { docUserId: '' });
     },
   });
 }
 
-render(html`${stepBar(3)}<div id="teamList" class="sg-cards"></div>`, document.getElementById('main')!);
+render(html`${stepBar(3)}<div id="teamList" class="sg-cards"></div>`, pageElement('main'));
 registerEntries({ initData, turnPage, queryDetails, reload: () => reload() });
 onPageStart(() => {
   setPageBounce(turnPage, () => reload());

@@ -1,6 +1,6 @@
 /** The waiting page (popover `content` of the waiting window): "返回主菜单" ends the flow. */
 import { html, render } from 'lit-html';
-import { openWin, setPageElastic } from '../js/qk_base';
+import { openPage, setPageElastic, pageElement } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { WIN } from '../js/qk_windows';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -12,7 +12,7 @@ export const FLOW_WINDOWS = [WIN.sign_sq_sign_doctor_select, WIN.sign_sq_hospita
 
 export function go(): void {
   for (const id of FLOW_WINDOWS) callPage(id, 'back');
-  openWin('../main/main');
+  openPage(WIN.main_main);
 }
 
 render(
@@ -22,7 +22,7 @@ render(
       <p>签约申请已提交，请等待医生审核</p>
     </div>
     <button type="button" class="btn" id="goBtn" @click=${go}>返回主菜单</button>`,
-  document.getElementById('main')!,
+  pageElement('main'),
 );
 registerEntries({ go });
 onPageStart(() => setPageElastic());

@@ -3,7 +3,7 @@
  * care team and "提交签约申请", which files the request to the team's doctor and tells that doctor.
  */
 import { html, render } from 'lit-html';
-import { flight, getLocVal, getUserName, openWin, param, setPageElastic, tip } from '../js/qk_base';
+import { flight, getUserName, param, setPageElastic, tip, openPage, WIN, PARAM, pageElement } from '../js/qk_base';
 import { updatePatient } from '../js/qk_endpoints';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { BY_FIELDS, sendSysMsg, stepBar } from './sg_sign';
@@ -18,9 +18,9 @@ const MEMBERS = [
 /** The system message that tells the team's doctor about the request. */
 export function send(): void {
   sendSysMsg(
-    getLocVal('sq_sign.cName') + '的签约申请已经提交，需要您抽空处理，代理人：' + getUserName(),
-    getLocVal('sq_team_details.docUserId'),
-    getLocVal('sq_team_details.docUserName'),
+    PARAM.sign_sq_sign.get('cName') + '的签约申请已经提交，需要您抽空处理，代理人：' + getUserName(),
+    PARAM.sign_sq_team_details.get('docUserId'),
+    PARAM.sign_sq_team_details.get('docUserName'),
   );
 }
 
@@ -29,19 +29,19 @@ const sending = flight();
 
 export function submit(): void {
   if (sending.busy) return;
-  const doctor = getLocVal('sq_team_details.docUserId');
+  const doctor = PARAM.sign_sq_team_details.get('docUserId');
   // a team whose doctor could not be looked up has nobody to file the request to
   if (!doctor) {
     tip('申请提交失败', 2000);
     return;
   }
-  updatePatient([param('vo.cPkId', getLocVal('sq_sign.cPkId')), param('vo.cSignDoctId', doctor), param('vo.cSignState', 1)], {
+  updatePatient([param('vo.cPkId', PARAM.sign_sq_sign.get('cPkId')), param('vo.cSignDoctId', doctor), param('vo.cSignState', 1)], {
     flight: sending,
     query: BY_FIELDS,
     ok: () => {
       tip('申请提交成功', 2000);
       send();
-      openWin('sq_submit_check');
+      openPage(WIN.sq_submit_check);
     },
     error: () => tip('申请提交失败', 2000),
   });
@@ -59,7 +59,7 @@ render(
       )}
     </div>
     <button type="button" class="btn" id="submitBtn" @click=${submit}>提交签约申请</button>`,
-  document.getElementById('main')!,
+  pageElement('main'),
 );
 registerEntries({ submit, send });
 onPageStart(() => setPageElastic());

@@ -3,7 +3,7 @@
  * to that department's answer sheets.
  */
 import { html, render } from 'lit-html';
-import { getLocVal, openWin, setLocVal, setPageElastic } from '../js/qk_base';
+import { getLocVal, openPage, setPageElastic, WIN } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { toText } from '../js/qk_store';
 import { cacheDeps, depCache, fetchDeps, HOSP_KEY, type DepOption } from './sf_suifang';
@@ -22,8 +22,7 @@ function box(): HTMLElement {
 
 function choose(depId: string): void {
   if (!depId) return;
-  setLocVal('hz_dep_content.cDepId', depId);
-  openWin('../suifang/hz_suifang', null, 0, true);
+  openPage(WIN.suifang_hz_suifang, { cDepId: depId }, 0, true);
 }
 
 function show(list: DepOption[] | null): void {

@@ -1,18 +1,18 @@
 /** Window of the joint picker (`suifang-hz_select_joint`). */
-import { back, clearLocVal, getLocVal } from '../js/qk_base';
+import { back, PARAM } from '../js/qk_base';
 import { callContent, initWinPage } from '../js/qk_win';
 
 const ID = 'suifang-hz_select_joint';
 
 function clearParams(): void {
-  clearLocVal(ID + '.value0');
-  clearLocVal(ID + '.value1');
+  PARAM.suifang_hz_select_joint.clear('value0');
+  PARAM.suifang_hz_select_joint.clear('value1');
 }
 
 const entries = { closeSelf: () => back() };
 
 initWinPage({
-  title: getLocVal(ID + '.value1') || '选择关节',
+  title: PARAM.suifang_hz_select_joint.get('value1') || '选择关节',
   back: () => {
     clearParams();
     back(ID);
@@ -20,7 +20,7 @@ initWinPage({
   right: {
     text: '保存',
     action: () => {
-      const q = getLocVal(ID + '.value0');
+      const q = PARAM.suifang_hz_select_joint.get('value0');
       clearParams();
       // the content writes the answer into the form, then asks this window to close
       callContent('save', q);

@@ -4,7 +4,7 @@
  * and the point numbers into the question's fields of the questionnaire form.
  */
 import { html, render } from 'lit-html';
-import { getLocVal, setPageElastic } from '../js/qk_base';
+import { setPageElastic, PARAM } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { JOINT_COUNT, jointAnswer, jointGroup, parseJoints } from './sf_rules';
@@ -36,7 +36,7 @@ function draw(): void {
 
 /** Mark the points of the previous answer. */
 export function initData(): void {
-  marked = parseJoints(getLocVal('suifang-hz_select_joint.values'));
+  marked = parseJoints(PARAM.suifang_hz_select_joint.get('values'));
   draw();
 }
 

@@ -2,7 +2,7 @@
  * Window "答卷列表" (`suifang-hz_suifang`): one department's answer sheets. "添加" starts a new
  * sheet unless the content found a sheet of the last seven days (`checkCanAdd(false)`).
  */
-import { back, clearLocVal, openWin, setLocVal, tip } from '../js/qk_base';
+import { back, openPage, tip, WIN, PARAM } from '../js/qk_base';
 import { loginGate } from './sf_suifang';
 import { initWinPage } from '../js/qk_win';
 
@@ -15,9 +15,9 @@ export function addSuifang(): void {
     tip('七天之内已添加过答卷！', 2000);
     return;
   }
-  setLocVal('hz_suifang_edit.dealType', 'add');
-  clearLocVal('hz_suifang_edit.cPkId');
-  openWin('../suifang/hz_suifang_edit');
+  PARAM.suifang_hz_suifang_edit.set('dealType', 'add');
+  PARAM.suifang_hz_suifang_edit.clear('cPkId');
+  openPage(WIN.suifang_hz_suifang_edit);
 }
 
 export function checkCanAdd(flag: unknown): void {

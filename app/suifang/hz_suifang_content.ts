@@ -6,15 +6,14 @@
 import { html } from 'lit-html';
 import {
   getCachePageData,
-  getLocVal,
   getUserId,
-  openWin,
+  openPage,
   reload,
   setCachePageData,
-  setLocVal,
   setPageBounce,
   tip,
   tipLoading,
+  WIN,
 } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -22,6 +21,7 @@ import { flagYes, gradeBadge, mayAdd, rowMode } from './sf_rules';
 import { toText } from '../js/qk_store';
 import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { EP } from '../js/qk_paths';
+import { PARAM } from '../js/qk_params';
 
 const LIST_PATH = EP.answ.appList;
 const CACHE = 'hz_suifang.rows';
@@ -76,7 +76,7 @@ const list = pagedList<SheetRow>({
     listQuery(
       [
         { name: 'cUserId', op: 'EQ', bind: 'cUserId', value: getUserId() },
-        { name: 'cDepId', op: 'EQ', bind: 'cDepId', value: getLocVal('hz_dep_content.cDepId') },
+        { name: 'cDepId', op: 'EQ', bind: 'cDepId', value: PARAM.suifang_hz_suifang.get('cDepId') },
       ],
       { page, size, sortname: 'tRecTm', sortorder: 'desc', sortBeforePage: true },
     ),
@@ -107,9 +107,7 @@ export function showDetail(id: string): void {
   const row = cache[at];
   if (at < 0 || !row) return;
   const mode = rowMode(row, at === 0, new Date());
-  setLocVal('hz_suifang_edit.dealType', mode);
-  setLocVal('hz_suifang_edit.cPkId', id);
-  openWin('../suifang/hz_suifang_edit');
+  openPage(WIN.suifang_hz_suifang_edit, { dealType: mode, cPkId: id });
 }
 
 const entries = { initData, turnPage, showDetail, reload: () => reload() };

@@ -2,17 +2,17 @@
  * Window of the questionnaire (`suifang-hz_suifang_edit`): "添加答卷", "修改答卷" or, for mode
  * "view", the read-only sheet "查看答卷". "暂存" asks the form to save without submitting.
  */
-import { back, clearLocVal, getLocVal } from '../js/qk_base';
+import { back, PARAM } from '../js/qk_base';
 import { callContent, initWinPage } from '../js/qk_win';
 
 const ID = 'suifang-hz_suifang_edit';
 const TITLES: Record<string, string> = { update: '修改答卷', add: '添加答卷', view: '查看答卷' };
-const mode = getLocVal('hz_suifang_edit.dealType');
+const mode = PARAM.suifang_hz_suifang_edit.get('dealType');
 
 /** The joint picker's parameters go when the form is left or saved. */
 function clearParam(): void {
-  clearLocVal('suifang-hz_select_joint.value0');
-  clearLocVal('suifang-hz_select_joint.value1');
+  PARAM.suifang_hz_select_joint.clear('value0');
+  PARAM.suifang_hz_select_joint.clear('value1');
 }
 
 function goBack(): void {
@@ -21,7 +21,7 @@ function goBack(): void {
 }
 
 function save(): void {
-  const m = getLocVal('hz_suifang_edit.dealType');
+  const m = PARAM.suifang_hz_suifang_edit.get('dealType');
   if (m === 'update' || m === 'add') callContent('save', false);
   clearParam();
 }

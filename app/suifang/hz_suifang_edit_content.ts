@@ -15,7 +15,7 @@ import {
   getJSONError,
   getUserId,
   getUserName,
-  openWin,
+  openPage,
   param,
   request,
   appPath,
@@ -23,13 +23,13 @@ import {
   SUBMIT_KEY_FIELD,
   SUBMIT_KEY_CONFLICT,
   setLocJson,
-  setLocVal,
   setPageElastic,
   showErrorMsg,
   tip,
   tipLoading,
 } from '../js/qk_base';
 import { global } from '../js/qk_global';
+import { WIN as WINDOWS } from '../js/qk_windows';
 import type { RequestParam } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
@@ -386,10 +386,8 @@ function hookApi(): HookApi {
     openJoint: (quesId, title, values) => {
       const q = toText(quesId);
       if (!storedQuestions().some((x) => x.cPkId === q)) throw new Error('no question ' + q);
-      setLocVal('suifang-hz_select_joint.value0', q);
-      setLocVal('suifang-hz_select_joint.value1', toText(title));
-      setLocVal('suifang-hz_select_joint.values', values === undefined ? (formElement(q + '_text') as HTMLInputElement | null)?.value ?? '' : toText(values));
-      openWin('../suifang/hz_select_joint');
+      const shown = values === undefined ? ((formElement(q + '_text') as HTMLInputElement | null)?.value ?? '') : toText(values);
+      openPage(WINDOWS.suifang_hz_select_joint, { value0: q, value1: toText(title), values: shown });
     },
     getDic: (name) => {
       const key = toText(name);

@@ -4,22 +4,21 @@
  */
 import { html } from 'lit-html';
 import {
-
   getCachePageData,
-  getLocVal,
   getUserId,
-  openWin,
+  openPage,
   reload,
   setCachePageData,
-  setLocVal,
   setPageBounce,
   tip,
+  WIN,
 } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 
 import { toText } from '../js/qk_store';
 import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { EP } from '../js/qk_paths';
+import { PARAM } from '../js/qk_params';
 
 const LIST_PATH = EP.userdpt.listBingshi;
 const CACHE = 'hz_user_bingshi.rows';
@@ -56,7 +55,7 @@ const list = pagedList<BingshiRow>({
   box,
   path: () => LIST_PATH,
   fields: (page, size) =>
-    listQuery([{ name: 'cUserId', op: 'EQ', bind: 'cUserId', value: getLocVal('hz_user_bingshi.userId') || getUserId() }], {
+    listQuery([{ name: 'cUserId', op: 'EQ', bind: 'cUserId', value: PARAM.suifang_hz_user_bingshi.get('userId') || getUserId() }], {
       page,
       size,
       sortname: 'tCrtTm',
@@ -83,9 +82,7 @@ export function turnPage(): void {
 export function showDetail(id: string): void {
   const cache: (BingshiRow | null)[] = getCachePageData(CACHE);
   if (!cache.some((r) => r && toText(r.cPkId) === id)) return;
-  setLocVal('hz_user_bingshi_edit.dealType', 'update');
-  setLocVal('hz_user_bingshi_edit.cPkId', id);
-  openWin('../suifang/hz_user_bingshi_edit');
+  openPage(WIN.suifang_hz_user_bingshi_edit, { dealType: 'update', cPkId: id });
 }
 
 const entries = { initData, turnPage, showDetail, reload: () => reload() };

@@ -1,13 +1,13 @@
 /** Window of one medical history (`suifang-hz_user_bingshi_edit`): "添加病史" or "修改病史". */
-import { back, clearLocVal, getLocVal } from '../js/qk_base';
+import { back, clearLocVal, PARAM } from '../js/qk_base';
 import { callContent, initWinPage } from '../js/qk_win';
 import { DEP_CACHE } from './sf_suifang';
 
 const ID = 'suifang-hz_user_bingshi_edit';
-const mode = getLocVal('hz_user_bingshi_edit.dealType');
+const mode = PARAM.suifang_hz_user_bingshi_edit.get('dealType');
 
 function save(): void {
-  const m = getLocVal('hz_user_bingshi_edit.dealType');
+  const m = PARAM.suifang_hz_user_bingshi_edit.get('dealType');
   if (m !== 'add' && m !== 'update') return;
   callContent('save');
   // the department chooser fetches its options again after a change of the histories

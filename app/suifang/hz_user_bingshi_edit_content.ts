@@ -9,7 +9,6 @@ import {
   getJSONError,
   getCityNameByValue,
   getLocJson,
-  getLocVal,
   getObjTypeName,
   getUserId,
   obj2Param,
@@ -33,6 +32,7 @@ import { openSelectPop } from '../js/qk_pickers';
 import { toText } from '../js/qk_store';
 import { isFields } from './sf_rules';
 import { EP } from '../js/qk_paths';
+import { PARAM } from '../js/qk_params';
 
 const WIN = 'suifang-hz_user_bingshi_edit';
 const PATH_VIEW = EP.userdpt.viewBingshi;
@@ -99,8 +99,8 @@ const LEVELS: Record<'hosp' | 'dep' | 'dis' | 'doct', Level> = {
   },
 };
 
-const mode = getLocVal('hz_user_bingshi_edit.dealType');
-const storedId = getLocVal('hz_user_bingshi_edit.cPkId');
+const mode = PARAM.suifang_hz_user_bingshi_edit.get('dealType');
+const storedId = PARAM.suifang_hz_user_bingshi_edit.get('cPkId');
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 const value = (id: string) => input(id)?.value ?? '';
@@ -276,7 +276,7 @@ export function save(): void {
   const fields = obj2Param(
     (Array.from(form.elements) as HTMLInputElement[]).filter((el) => el.name && !el.disabled).map((el) => ({ name: el.name, value: el.value })),
   );
-  fields.push(param('vo.cUserId', getLocVal('hz_user_bingshi.userId') || getUserId()));
+  fields.push(param('vo.cUserId', PARAM.suifang_hz_user_bingshi.get('userId') || getUserId()));
   const update = value('dealType') !== 'add';
   if (update) fields.push(param('voId', value('vo.cPkId')));
   // A new history whose answer was lost is settled first, exactly as it was sent (its submit key

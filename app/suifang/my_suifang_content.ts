@@ -4,17 +4,15 @@
  */
 import { html } from 'lit-html';
 import {
-  clearLocVal,
   closeTip,
-  getLocVal,
   getUserId,
-  openWin,
+  openPage,
   reload,
   resetBV,
-  setLocVal,
   setPageBounce,
   tip,
   tipLoading,
+  WIN,
 } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { cardMode, flagOn } from './sf_rules';
@@ -22,6 +20,7 @@ import { toText } from '../js/qk_store';
 import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { suifang } from './sf_suifang';
 import { EP } from '../js/qk_paths';
+import { PARAM } from '../js/qk_params';
 
 const LIST_PATH = EP.ques.listUserPaper;
 const PAPER_IMG = new URL('./img/paper.svg', import.meta.url).href;
@@ -85,7 +84,7 @@ function card(p: UserPaper) {
 
 /** The department filter: a department id, or empty for all. */
 export function depFilter(): string {
-  const v = getLocVal('suifang-my_suifang.cDepId');
+  const v = PARAM.suifang_my_suifang.get('cDepId');
   return v === 'all' ? '' : v;
 }
 
@@ -128,11 +127,11 @@ export function turnPage(): void {
 /** "现在填写": a new sheet, or within seven days the latest one for update or viewing. */
 export function recordSuifang(lastAnswId: string, lastAnswTm: string, depId: string, isSubmit: string): void {
   const mode = cardMode(lastAnswId, lastAnswTm, isSubmit, new Date());
-  setLocVal('hz_dep_content.cDepId', depId);
-  setLocVal('hz_suifang_edit.dealType', mode);
-  if (mode === 'add') clearLocVal('hz_suifang_edit.cPkId');
-  else setLocVal('hz_suifang_edit.cPkId', lastAnswId);
-  openWin('../suifang/hz_suifang_edit');
+  PARAM.suifang_hz_suifang.set('cDepId', depId);
+  PARAM.suifang_hz_suifang_edit.set('dealType', mode);
+  if (mode === 'add') PARAM.suifang_hz_suifang_edit.clear('cPkId');
+  else PARAM.suifang_hz_suifang_edit.set('cPkId', lastAnswId);
+  openPage(WIN.suifang_hz_suifang_edit);
 }
 
 const entries = { initData, turnPage, recordSuifang, suifang, reload: () => reload() };

@@ -3,7 +3,7 @@
  * question, sheet and reply requests, filling the form from a saved sheet and the answer names.
  */
 import { html, render } from 'lit-html';
-import { closeTip, getJSONError, getLocJson, getLocVal, param, request, tip, type RequestParam } from '../js/qk_base';
+import { closeTip, getJSONError, getLocJson, param, request, tip, type RequestParam, PARAM } from '../js/qk_base';
 import type { Answer, ListAnswer } from '../js/qk_records';
 import { displayPart, isFields, twoBoxValues } from './sf_rules';
 import { toText } from '../js/qk_store';
@@ -52,12 +52,12 @@ export interface Params {
 
 /** The window parameters as the page uses them. */
 export function readParams(): Params {
-  const mode = getLocVal('hz_suifang_edit.dealType');
-  const id = getLocVal('hz_suifang_edit.cPkId');
+  const mode = PARAM.suifang_hz_suifang_edit.get('dealType');
+  const id = PARAM.suifang_hz_suifang_edit.get('cPkId');
   return {
     mode,
     sheetId: id && (mode === 'update' || mode === 'view') ? id : '',
-    depId: getLocVal('hz_dep_content.cDepId'),
+    depId: PARAM.suifang_hz_suifang.get('cDepId'),
   };
 }
 

@@ -2,7 +2,7 @@
  * Shared follow-up actions: "查看历史" of a questionnaire card (`suifang`) and the department
  * chooser of a hospital (`suifangByHospId`).
  */
-import { getLocJson, getLocVal, getUserId, isLogin, openWin, param, reload, request, setLocJson, setLocVal, tip } from '../js/qk_base';
+import { getLocJson, getLocVal, getUserId, isLogin, openPage, param, reload, request, setLocJson, tip, WIN, PARAM } from '../js/qk_base';
 import { autoLoginBase } from '../js/qk_login';
 import type { Answer } from '../js/qk_records';
 import { historyAction } from './sf_rules';
@@ -20,8 +20,7 @@ export function suifang(depId: string): void {
     ok: (_a, env) => {
       const act = historyAction(env?.custDataStr);
       if (act === 'list') {
-        setLocVal('hz_dep_content.cDepId', depId);
-        openWin('../suifang/hz_suifang');
+        openPage(WIN.suifang_hz_suifang, { cDepId: depId });
       } else tip(act, 3000);
     },
     error: (_a, env) => tip(toText(env?.resultMsg), 3000),
@@ -63,12 +62,11 @@ export function fetchDeps(hospId: string, done: (list: DepOption[]) => void): vo
 
 function lead(list: DepOption[]): boolean {
   if (list.length > 1) {
-    openWin('../suifang/hz_dep', null, 0);
+    openPage(WIN.suifang_hz_dep, undefined, 0);
     return true;
   }
   if (list.length === 1) {
-    setLocVal('hz_dep_content.cDepId', toText(list[0].cDepId));
-    openWin('../suifang/hz_suifang', null, 0);
+    openPage(WIN.suifang_hz_suifang, { cDepId: toText(list[0].cDepId) }, 0);
     return true;
   }
   return false;
@@ -92,15 +90,15 @@ export function suifangByHospId(): void {
  */
 export function loginGate(pageId: string): boolean {
   if (isLogin()) return true;
-  setLocVal('main-login.needBack', 'Y');
-  setLocVal('main-login.backPage', pageId);
+  PARAM.main_login.set('needBack', 'Y');
+  PARAM.main_login.set('backPage', pageId);
   autoLoginBase(
     () => {
       tip('已自动登录', 2000);
       reload();
     },
     () => {
-      openWin('../main/login');
+      openPage(WIN.main_login);
     },
   );
   return false;

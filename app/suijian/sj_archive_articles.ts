@@ -4,7 +4,7 @@
  */
 import { EP } from '../js/qk_paths';
 import { html, type TemplateResult } from 'lit-html';
-import { openWin, setLocVal, tip, tipLoading, closeTip, listEmptyInfo, getJSONError, request } from '../js/qk_base';
+import { openPage, WIN, tip, tipLoading, closeTip, listEmptyInfo, getJSONError, request } from '../js/qk_base';
 import type { ListAnswer } from '../js/qk_records';
 import { tool } from '../js/qk_tool';
 import type { SuijianUser } from '../js/qk_suijian';
@@ -49,9 +49,7 @@ function tempCb(row: RecomArticle, name: string): string {
 
 /** The article's detail window. */
 export function showDetail(id: unknown, _pv?: unknown): void {
-  setLocVal('pedia_article_id', String(id ?? ''));
-  setLocVal('pedia_backPage', 'pedia-pedia_list');
-  openWin('../pedia/pedia_detail', null, null, true);
+  openPage(WIN.pedia_pedia_detail, { articleId: String(id ?? ''), backPage: 'pedia-pedia_list' }, undefined, true);
 }
 
 const card = (a: RecomArticle) => html`<li class="sj-art" @click=${() => showDetail(a.cPkId, a.nPv)}>

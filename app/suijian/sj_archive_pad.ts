@@ -4,7 +4,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { openSelectPop } from '../js/qk_pickers';
-import { closeTip, confirm, flight, openWin, setLocVal, tip } from '../js/qk_base';
+import { closeTip, confirm, flight, openPage, tip, WIN, PARAM } from '../js/qk_base';
 import { addChatMessage } from '../js/qk_endpoints';
 import { call } from '../js/qk_date';
 import { getSuijianUser, type SuijianUser } from '../js/qk_suijian';
@@ -76,12 +76,11 @@ export function createPad(person: ArchivePerson): ArchivePad {
   function openEquiPage(type: string) {
     if (type === 'a') {
       const u = getSuijianUser();
-      setLocVal('apparatus-my_apparatus.selUserId', u ? String(u.cUserId ?? '') : 'N');
-      openWin('../apparatus/my_apparatus', null, null, true);
+      openPage(WIN.apparatus_my_apparatus, { selUserId: u ? String(u.cUserId ?? '') : 'N' }, undefined, true);
       return;
     }
-    setLocVal('apparatus_list_type', type);
-    openWin(type === '1' ? '../apparatus/apparatus_turgoscope_list' : '../apparatus/apparatus_glucometer_list', null, null, true);
+    PARAM.apparatus_apparatus_manage.set('listType', type);
+    openPage(type === '1' ? WIN.apparatus_apparatus_turgoscope_list : WIN.apparatus_apparatus_glucometer_list, undefined, undefined, true);
   }
 
   function toolPad(): TemplateResult {

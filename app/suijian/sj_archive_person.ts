@@ -5,7 +5,8 @@
  */
 import { FWK } from '../js/qk_paths';
 import { html, type TemplateResult } from 'lit-html';
-import { getUserId, isLogin, openWin, setLocVal, tip, closeTip, fwkRequest, request } from '../js/qk_base';
+import { getUserId, isLogin, openPage, setLocVal, tip, closeTip, fwkRequest, request, WIN } from '../js/qk_base';
+import type { PageWinId } from '../js/qk_windows';
 import type { Answer } from '../js/qk_records';
 import { openLogin } from '../js/qk_login';
 import { getSuijianUser, isSuijianSelf, SUMMARY_PATH, type SuijianUser } from '../js/qk_suijian';
@@ -34,22 +35,21 @@ const USER_VIEW_PATH = FWK.userView;
 /** The base-information window for the subject. */
 export function openBaseInfo(): void {
   const u = getSuijianUser();
-  setLocVal('archive-baseinfo.cUserId', u ? String(u.cUserId ?? '') : '');
-  openWin('../archive/baseinfo', null, null, true);
+  openPage(WIN.archive_baseinfo, { cUserId: u ? String(u.cUserId ?? '') : '' }, undefined, true);
 }
 
 /** Opens a window of the archive once logged in (the login window otherwise). */
-export function checkLogin(path: string): void {
+export function checkLogin(win: PageWinId): void {
   if (!isLogin() || !getUserId()) {
     openLogin(WIN_ARCHIVE);
     return;
   }
   for (const k of PREFIXES) setLocVal(rangeKey(k), 'a');
-  if (path === '../archive/baseinfo') {
+  if (win === WIN.archive_baseinfo) {
     openBaseInfo();
     return;
   }
-  openWin(path, null, null, true);
+  openPage(win, undefined, undefined, true);
 }
 
 /** The header: picture, name, sex and age of the viewed record, else of the stored subject. */
@@ -60,7 +60,7 @@ export function personHead(p: ArchivePerson): TemplateResult {
   const sexText = sex === '0' ? '男' : sex === '1' ? '女' : '未知';
   const age = viewed ? (viewed.nAge ?? '') : (s.nAge ?? '');
   const who = viewed ?? stored;
-  return html`<section class="sj-arch-head" @click=${() => checkLogin('../archive/baseinfo')}>
+  return html`<section class="sj-arch-head" @click=${() => checkLogin(WIN.archive_baseinfo)}>
     ${avatar('archImg', defaultAvatar(sex), 'sj-arch-avatar')}
     <div class="sj-arch-who">
       <div class="sj-arch-name" id="archName">${who ? who.cName ?? '' : '未登录'}</div>
@@ -74,9 +74,9 @@ export function showPersonPicture(p: ArchivePerson): void {
   showAvatar('archImg', p.viewed ?? p.summary ?? p.stored);
 }
 
-const valueRow = (label: string, value: TemplateResult | string, unit: string, time: unknown, danger: boolean, path: string, id: string) => {
+const valueRow = (label: string, value: TemplateResult | string, unit: string, time: unknown, danger: boolean, win: PageWinId, id: string) => {
   const [d, t] = splitTime(time);
-  return html`<li class="sj-arch-row" id=${id} @click=${() => checkLogin(path)}>
+  return html`<li class="sj-arch-row" id=${id} @click=${() => checkLogin(win)}>
     <span class="sj-arch-label">${label}</span>
     <span class="sj-arch-value">${value}${unit ? html`<small>${unit}</small>` : ''}${danger ? html`<img class="sj-arch-danger" src=${ICON.warn} alt="危险" />` : ''}</span>
     <span class="sj-row-time"><span>${d}</span><span>${t}</span></span>
@@ -87,9 +87,9 @@ const valueRow = (label: string, value: TemplateResult | string, unit: string, t
 export function valueRows(p: ArchivePerson): TemplateResult {
   const s = p.summary ?? ({} as SuijianUser);
   return html`<ul class="card sj-arch-values">
-    ${valueRow('血压', `${numOr0(s.nPresLow)}/${numOr0(s.nPresHigh)}`, '', s.tPresRecTm, isDanger(s.cPresAppLevel), '../suijian/blood2', 'rowBlood')}
-    ${valueRow('血糖', numOr0(s.nSugarValue), 'mmol/L', s.tSugarRecTm, isDanger(s.cSugarAppLevel), '../suijian/suger2', 'rowSugar')}
-    ${valueRow('心率', numOr0(s.nHeartPul), '搏/分钟', s.tHeartRecTm, isDanger(s.cHeartAppLevel), '../suijian/heart2', 'rowHeart')}
+    ${valueRow('血压', `${numOr0(s.nPresLow)}/${numOr0(s.nPresHigh)}`, '', s.tPresRecTm, isDanger(s.cPresAppLevel), WIN.suijian_blood2, 'rowBlood')}
+    ${valueRow('血糖', numOr0(s.nSugarValue), 'mmol/L', s.tSugarRecTm, isDanger(s.cSugarAppLevel), WIN.suijian_suger2, 'rowSugar')}
+    ${valueRow('心率', numOr0(s.nHeartPul), '搏/分钟', s.tHeartRecTm, isDanger(s.cHeartAppLevel), WIN.suijian_heart2, 'rowHeart')}
     ${valueRow(
       '身高体重',
       // two value-and-unit pairs: a narrow row breaks between them, never inside one
@@ -97,7 +97,7 @@ export function valueRows(p: ArchivePerson): TemplateResult {
       '',
       s.tWeightRecTm,
       isDanger(s.cWeightAppLevel),
-      '../suijian/wh2',
+      WIN.suijian_wh2,
       'rowWh',
     )}
   </ul>`;

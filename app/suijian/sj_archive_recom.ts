@@ -1,7 +1,7 @@
 /** The recommendations of the health archive: the shop's devices for the person's values, doctors, hospitals. */
 import { FWK } from '../js/qk_paths';
 import { html, type TemplateResult } from 'lit-html';
-import { openWin, openBrowser, fwkPath } from '../js/qk_base';
+import { openPage, openBrowser, fwkPath, WIN } from '../js/qk_base';
 import type { SuijianUser } from '../js/qk_suijian';
 import { shopDeviceType } from './sj_kind';
 import type { ArchivePerson } from './sj_archive_person';
@@ -15,7 +15,7 @@ export function openShop(summary: SuijianUser | null): void {
 export function recomLinks(p: ArchivePerson): TemplateResult {
   return html`<ul class="card sj-recom">
     <li @click=${() => openShop(p.summary)}><b>推荐设备</b><span>监测血压及血糖</span></li>
-    <li @click=${() => openWin('../recom/recom_doctor', null, null, true)}><b>推荐医生</b><span>在线医生为您服务</span></li>
-    <li @click=${() => openWin('../recom/recom_hosp', null, null, true)}><b>推荐医院</b><span>在线医院为您服务</span></li>
+    <li @click=${() => openPage(WIN.recom_recom_doctor, undefined, undefined, true)}><b>推荐医生</b><span>在线医生为您服务</span></li>
+    <li @click=${() => openPage(WIN.recom_recom_hosp, undefined, undefined, true)}><b>推荐医院</b><span>在线医院为您服务</span></li>
   </ul>`;
 }

@@ -4,7 +4,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import type { RequestParam } from '../../container/api';
-import { closeTip, flight, param, request, tip, refreshMain, openWin, reload } from '../js/qk_core';
+import { closeTip, flight, param, request, tip, refreshMain, reload, openPage, WIN } from '../js/qk_core';
 import { callPage, type WinId } from '../js/qk_calls';
 import { getSuijianUser, getSuijianUserId, type SuijianUser } from '../js/qk_suijian';
 import { IMG } from '../css/img';
@@ -137,11 +137,11 @@ export { refreshMain };
 
 /** Switch between list (0) and chart (1) of the kind, reloading a window already open. */
 export function changDisplay(kind: KindPrefix, to: 0 | 1 | number): void {
-  openWin(`../suijian/${kind}${Number(to) === 1 ? '3' : '2'}`, null, null, true);
+  openPage(WIN[`suijian_${kind}${Number(to) === 1 ? '3' : '2'}`], undefined, undefined, true);
 }
 
 export function openInputBox(kind: KindPrefix): void {
-  openWin(`../suijian/${kind}_input`, null, null, true);
+  openPage(WIN[`suijian_${kind}_input`], undefined, undefined, true);
 }
 
 /**

@@ -4,7 +4,7 @@
  * "留言", "随检"), with the two middle-tab operations of those windows.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { openWin, setLocVal } from '../js/qk_base';
+import { openPage, WIN } from '../js/qk_base';
 import { openMain, openService, openSuijian, openMy, openSuijian2, openMySuijian, openOtherSuijian } from '../js/qk_footer';
 import { getSuijianUser } from '../js/qk_suijian';
 
@@ -12,17 +12,13 @@ export { openMain, openService, openSuijian, openMy, openSuijian2, openMySuijian
 
 /** "我的信息": the message list with its own self-check footer. */
 export function openMsgList(): void {
-  setLocVal('chat-message_list.hasFooter', 'Y');
-  openWin('../chat/message_list', null, 0, true);
+  openPage(WIN.chat_message_list, { hasFooter: 'Y' }, 0, true);
 }
 
 /** "留言": the family chat with the subject. */
 export function openChat(): void {
   const u = getSuijianUser();
-  setLocVal('sq_online_consultation.cUserId', u ? String(u.cUserId ?? '') : '');
-  setLocVal('sq_online_consultation.cName', u ? String(u.cName ?? '') : '');
-  setLocVal('sq_online_consultation.cSceneType', '1');
-  openWin('../chat/sq_online_consultation');
+  openPage(WIN.chat_sq_online_consultation, { cUserId: u ? String(u.cUserId ?? '') : '', cName: u ? String(u.cName ?? '') : '', cSceneType: '1' });
 }
 
 const ICONS = {

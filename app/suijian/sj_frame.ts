@@ -4,7 +4,8 @@
  * record view ("最近一次") or the list or chart of that range, reloading a window already open.
  */
 import { html } from 'lit-html';
-import { getLocVal, setLocVal, openWin, back } from '../js/qk_base';
+import { getLocVal, setLocVal, openPage, back, WIN } from '../js/qk_base';
+import type { PageWinId } from '../js/qk_windows';
 import { initWinPage } from '../js/qk_win';
 import { KINDS, RANGE_TABS, markedTab, rangeKey, recordKey, type KindPrefix, type RangeCode } from './sj_kind';
 
@@ -14,10 +15,10 @@ const PAGE_SUFFIX: Record<FrameView, string> = { record: '', list: '2', chart: '
 const CONTENT_SUFFIX: Record<FrameView, string> = { record: '_content', list: '_content2', chart: '_content3' };
 
 /** The window a tab opens from a frame of the given view. */
-export function tabTarget(kind: KindPrefix, view: FrameView, code: RangeCode): string {
-  if (code === '1') return `../suijian/${kind}`;
-  if (view === 'chart' && kind !== 'blood') return `../suijian/${kind}3`;
-  return `../suijian/${kind}2`;
+export function tabTarget(kind: KindPrefix, view: FrameView, code: RangeCode): PageWinId {
+  if (code === '1') return WIN[`suijian_${kind}`];
+  if (view === 'chart' && kind !== 'blood') return WIN[`suijian_${kind}3`];
+  return WIN[`suijian_${kind}2`];
 }
 
 export function initFrame(kind: KindPrefix, view: FrameView): void {
@@ -28,7 +29,7 @@ export function initFrame(kind: KindPrefix, view: FrameView): void {
     const c = String(code) as RangeCode;
     setLocVal(rangeKey(kind), c);
     if (c === '1') setLocVal(recordKey(kind), '');
-    openWin(tabTarget(kind, view, c), null, 0, true);
+    openPage(tabTarget(kind, view, c), undefined, 0, true);
   };
 
   initWinPage({

@@ -3,7 +3,8 @@
  * self-check tab (main footer), the own index and another person's index (self-check footers).
  */
 import { html, render } from 'lit-html';
-import { getUserId, openWin, back, setPageBounce } from '../js/qk_base';
+import { getUserId, openPage, back, setPageBounce, WIN } from '../js/qk_base';
+import type { PageWinId } from '../js/qk_windows';
 import { checkIsLogin, openLogin } from '../js/qk_login';
 import { registerEntries, onPageStart, initWinPage } from '../js/qk_win';
 import { appRoot } from './sj_common';
@@ -44,27 +45,27 @@ export function initIndexWin(kind: IndexKind): void {
 }
 
 export function initIndex(): void {
-  const checkLogin = (path: string) => {
+  const checkLogin = (path: PageWinId) => {
     if (!checkIsLogin(RETURN_PAGE)) return;
     if (!getUserId()) {
       openLogin(RETURN_PAGE);
       return;
     }
-    openWin(path);
+    openPage(path);
   };
-  const tile = (label: string, icon: string, path: string, cls: string) =>
+  const tile = (label: string, icon: string, path: PageWinId, cls: string) =>
     html`<button type="button" class="sj-tile ${cls}" data-path=${path} @click=${() => checkLogin(path)}>
       <img src=${TILE(icon)} alt="" /><span>${label}</span>
     </button>`;
   render(
     html`<div class="sj-tiles">
       <div class="sj-tile-col">
-        ${tile('血糖', 'sugar', '../suijian/suger_input', 'sj-tile-big sj-tile-sugar')}
-        ${tile('心率', 'heart', '../suijian/heart_input', 'sj-tile-small sj-tile-heart')}
+        ${tile('血糖', 'sugar', WIN.suijian_suger_input, 'sj-tile-big sj-tile-sugar')}
+        ${tile('心率', 'heart', WIN.suijian_heart_input, 'sj-tile-small sj-tile-heart')}
       </div>
       <div class="sj-tile-col">
-        ${tile('身高体重', 'wh', '../suijian/wh_input', 'sj-tile-small sj-tile-wh')}
-        ${tile('血压', 'blood', '../suijian/blood_input', 'sj-tile-big sj-tile-blood')}
+        ${tile('身高体重', 'wh', WIN.suijian_wh_input, 'sj-tile-small sj-tile-wh')}
+        ${tile('血压', 'blood', WIN.suijian_blood_input, 'sj-tile-big sj-tile-blood')}
       </div>
     </div>`,
     appRoot(),

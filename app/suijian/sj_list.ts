@@ -4,7 +4,8 @@
  * blood-sugar reading without a state, the state editor).
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { getLocVal, setLocVal, openWin, tip, tipLoading, setPageBounce, reload } from '../js/qk_core';
+import { getLocVal, setLocVal, openPage, tip, tipLoading, setPageBounce, reload, WIN } from '../js/qk_core';
+import {  } from '../js/qk_base';
 import { pagedList } from '../js/qk_paging';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
@@ -47,11 +48,10 @@ export function initList(kind: KindPrefix): void {
   const openTab = (_code: unknown, id: unknown, state?: unknown) => {
     setLocVal(recordKey(kind), String(id ?? ''));
     if (kind === 'suger' && (state === undefined || state === null || String(state) === '')) {
-      setLocVal('suger_c_pk_id', String(id ?? ''));
-      openWin('../suijian/suger_input_update', null, null, true);
+      openPage(WIN.suijian_suger_input_update, { cPkId: String(id ?? '') }, undefined, true);
       return;
     }
-    openWin(`../suijian/${kind}`, null, null, true);
+    openPage(WIN[`suijian_${kind}`], undefined, undefined, true);
   };
 
   const rowView = (r: Row) => {

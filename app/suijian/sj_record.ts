@@ -4,7 +4,7 @@
  * and level gauges, with deletion and, for blood sugar, the state editor.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { getLocVal, setLocVal, openWin, tip, tipLoading, closeTip, confirm, request, setPageElastic, flight } from '../js/qk_base';
+import { getLocVal, setLocVal, tip, tipLoading, closeTip, confirm, request, setPageElastic, flight, openPage, WIN } from '../js/qk_base';
 import type { ListAnswer } from '../js/qk_records';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
@@ -206,8 +206,7 @@ export function initRecord(kind: KindPrefix): void {
   }
 
   function setTime() {
-    setLocVal('suger_c_pk_id', shownId);
-    openWin('../suijian/suger_input_update', null, null, true);
+    openPage(WIN.suijian_suger_input_update, { cPkId: shownId }, undefined, true);
   }
 
   registerEntries({ initData, del, setTime, reload: () => location.reload() });

@@ -4,7 +4,7 @@
  * record view and the health archive reload, the window closes and the home redraws.
  */
 import { html, render } from 'lit-html';
-import { getLocVal, param, back } from '../js/qk_base';
+import { PARAM, param, back } from '../js/qk_base';
 import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
 import { endpoint, timeEnum, winList, winRecord, WIN_ARCHIVE, WIN_SUGAR_STATE } from './sj_kind';
 import { appRoot, backWin, refreshMain, reloadWin, saveGuard } from './sj_common';
@@ -53,6 +53,6 @@ export function initState(): void {
   registerEntries({ saveOrUpdate });
   onPageStart(() => {
     saving.reset();
-    voId.value = getLocVal('suger_c_pk_id');
+    voId.value = PARAM.suijian_suger_input_update.get('cPkId');
   });
 }

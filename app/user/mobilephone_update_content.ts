@@ -6,7 +6,7 @@ import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { callPage } from '../js/qk_calls';
-import { closeTip, flight, getLocVal, getUser, getUserId, param, request, setLocVal, setPageElastic, tip, tipLoading, updateFwkUser } from '../js/qk_base';
+import { closeTip, flight, getLocVal, getUser, getUserId, param, request, setLocVal, setPageElastic, tip, tipLoading, updateFwkUser, PARAM } from '../js/qk_base';
 import { phoneUpdateError, refusalText } from '../main/login_rules';
 import { bindSmsCodeBtn, phoneRow, smsCodeRow, val } from '../main/login_view';
 import { EP } from '../js/qk_paths';
@@ -16,7 +16,7 @@ document.body.classList.add('acc');
 const WIN = 'user-mobilephone_update';
 
 function current(): string {
-  return getLocVal(WIN + '.cMobile');
+  return PARAM.user_mobilephone_update.get('cMobile');
 }
 
 render(
@@ -56,7 +56,7 @@ function updatePhone(): void {
     return;
   }
   if (saving.busy) return;
-  const userId = getLocVal(WIN + '.cUserId');
+  const userId = PARAM.user_mobilephone_update.get('cUserId');
   tipLoading('正在更新...');
   // every outcome ends the saving state (an expired login included); a retry after a lost answer
   // sends the same submit key and gets the first answer (the number is the user's own by then)

@@ -13,7 +13,7 @@ import {
   getUser,
   getUserId,
   isLogin,
-  openWin,
+  openPage,
   param,
   reload,
   request,
@@ -22,6 +22,8 @@ import {
   setPageElastic,
   tip,
   tipLoading,
+  WIN,
+  pageElement,
 } from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { GtPush } from '../js/qk_push';
@@ -41,7 +43,7 @@ const EMAIL_RULE = JSON.stringify({ nullAble: false, nullAbleMsg: '安全邮箱�
 
 function view() {
   return html`<div class="acc-list">
-      <div class="acc-item" id="rowPwd" @click=${() => openWin('../user/pwd_update')}>
+      <div class="acc-item" id="rowPwd" @click=${() => openPage(WIN.user_pwd_update)}>
         <span class="label">密码</span><span class="value"></span><i class="chev"></i>
       </div>
       <div class="acc-item" id="rowEmail" @click=${editEmail}>
@@ -53,10 +55,10 @@ function view() {
       </div>
     </div>
     <div class="acc-list">
-      <div class="acc-item" id="rowVersion" @click=${() => openWin('../main/sys_update')}>
+      <div class="acc-item" id="rowVersion" @click=${() => openPage(WIN.main_sys_update)}>
         <span class="label">版本</span><span class="value" id="sysVersion">${global.SYS_VERSION}</span><i class="chev"></i>
       </div>
-      <div class="acc-item" id="rowAbout" @click=${() => openWin('../main/sys_about')}>
+      <div class="acc-item" id="rowAbout" @click=${() => openPage(WIN.main_sys_about)}>
         <span class="label">关于澜舟康</span><span class="value"></span><i class="chev"></i>
       </div>
     </div>
@@ -66,7 +68,7 @@ function view() {
 render(view(), document.body);
 
 function emailEl(): HTMLElement {
-  return document.getElementById('vo.cEmail')!;
+  return pageElement('vo.cEmail');
 }
 
 function editEmail(): void {
@@ -136,7 +138,7 @@ function loginOut(): void {
   clearKeptPasswordRefused();
   (global as { USER: unknown }).USER = null;
   callPage('main-main', 'reload');
-  openWin('../main/login', null, null, true);
+  openPage(WIN.main_login, undefined, undefined, true);
   callPage('user-setting', 'back');
   callPage('main-my', 'back');
   // windows left open beneath show this account's data; the next account must not find them

@@ -3,7 +3,7 @@
  * place and saved together with the window's "保存" button.
  */
 import { html, render } from 'lit-html';
-import { clearLocVal, closeTip, flight, getUser, getUserId, getUserOrNone, openWin, param, setLocVal, setLogoutStatus, setPageElastic, tip, tipLoading, toText, updateFwkUser } from '../js/qk_base';
+import { clearLocVal, closeTip, flight, getUser, getUserId, getUserOrNone, openWin, param, setLocVal, setLogoutStatus, setPageElastic, tip, tipLoading, toText, updateFwkUser, openPage, WIN } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { getUserSet, updateUser } from '../js/qk_endpoints';
 import type { FwkUser, UserSet } from '../js/qk_records';
@@ -99,7 +99,7 @@ function draw(): void {
       <div class="list">
         <div class="row"><span class="row-caption">手机号码:</span><span class="row-value">${toText(rec.cMobile)}</span></div>
         <label class="row"><span class="row-caption">安全邮箱:</span><input class="input" id="cEmail" type="email" .value=${toText(rec.cEmail)} /></label>
-        <button type="button" class="row chevron" @click=${() => openWin('../user/pwd_update')}><span class="row-main">密码修改</span></button>
+        <button type="button" class="row chevron" @click=${() => openPage(WIN.user_pwd_update)}><span class="row-main">密码修改</span></button>
         <div class="row"><span class="row-caption">账户证件</span></div>
       </div>
     </div>`,

@@ -11,10 +11,9 @@ import {
   getNamesByProAndCityValue,
   getUser,
   getUserId,
-  openWin,
+  openPage,
   param,
   reload,
-  setLocVal,
   setPageBounce,
   tip,
   tipLoading,
@@ -22,6 +21,7 @@ import {
   updateFwkUser,
   valueToName,
   type RequestParam,
+  WIN as WINS,
 } from '../js/qk_base';
 import { getUserSet, updateUser } from '../js/qk_endpoints';
 import type { UserSet } from '../js/qk_records';
@@ -88,9 +88,7 @@ function chooseRegion(): void {
 }
 
 function openUptMobile(): void {
-  setLocVal('user-mobilephone_update.cMobile', raw['vo.cMobile'] ?? '');
-  setLocVal('user-mobilephone_update.cUserId', getUserId());
-  openWin('../user/mobilephone_update');
+  openPage(WINS.user_mobilephone_update, { cMobile: raw['vo.cMobile'] ?? '', cUserId: getUserId() });
 }
 
 /** The date picker: starts at the shown date when it reads yyyy-MM-dd, else at 1970-01-01. */

@@ -3,10 +3,10 @@
  * and load nothing; their buttons only lead from one frame to the next.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { openWin, setPageElastic } from '../js/qk_base';
+import { openPage, setPageElastic, WIN } from '../js/qk_base';
 import { onPageStart } from '../js/qk_win';
 
-const go = (page: string) => () => openWin('../wallet/' + page);
+const go = (page: 'balance' | 'card_input' | 'card_list' | 'cash_dtl' | 'cash_input' | 'charge_input' | 'charge_method') => () => openPage(WIN[`wallet_${page}`]);
 
 const TRADES = [
   { title: '充值', time: '2026-12-28 10:21', amount: '+200.00' },

@@ -114,8 +114,8 @@ describe('link form', () => {
 
 describe('bind page of a device kind', () => {
   it.each([
-    ['1', '../apparatus/bound_turgoscope'],
-    ['2', '../apparatus/bound_glucometer'],
+    ['1', 'apparatus-bound_turgoscope'],
+    ['2', 'apparatus-bound_glucometer'],
     ['', ''],
     ['3', ''],
   ])('%s → %s', (k, p) => expect(bindPageOf(k)).toBe(p));

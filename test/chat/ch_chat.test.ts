@@ -87,8 +87,8 @@ describe('row texts', () => {
 
 describe('consultation group', () => {
   it.each([
-    ['5', '我的患者', '../chat/sq_chat_pati_list'],
-    ['2', '我的医生', '../chat/sq_chat_doc_list'],
+    ['5', '我的患者', 'chat-sq_chat_pati_list'],
+    ['2', '我的医生', 'chat-sq_chat_doc_list'],
     ['3', '我的医生', ''],
     ['', '我的医生', ''],
   ])('user type %j: tab 2 %s opens %j', (t, label, target) => expect(groupTab2(t)).toMatchObject({ label, target }));
