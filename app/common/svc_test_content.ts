@@ -4,7 +4,7 @@
  */
 import { html, render } from 'lit-html';
 import { DIC_HOMETOWN } from '../js/qk_region';
-import { getLocVal, getUserId, setLocVal } from '../js/qk_base';
+import { getLocVal, getUserId, setLocVal, pageElement } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { openEditWin, openSelectPop } from '../js/qk_pickers';
 import { openDatePic } from '../js/qk_date';
@@ -16,7 +16,7 @@ const WIN = 'common-svc_test';
 const TRICKY = `<b>"x'`;
 
 function log(name: string, args: unknown[]): void {
-  const el = document.getElementById('cbLog')!;
+  const el = pageElement('cbLog');
   el.textContent = JSON.stringify({ name, args });
 }
 

@@ -152,7 +152,7 @@ export class Pager<T> {
     const pages = [...this.byPage.keys()].sort((a, b) => a - b);
     const seen = new Set<string>();
     return pages.map((page) => {
-      const rows = this.byPage.get(page)!.rows.filter((r) => {
+      const rows = (this.byPage.get(page)?.rows ?? []).filter((r) => {
         if (!this.key) return true;
         const k = this.key(r);
         // a row without an identity is never taken for another

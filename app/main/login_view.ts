@@ -1,4 +1,5 @@
 /** View helpers shared by the account screens. */
+import { pageElement } from '../js/qk_base';
 import { html } from 'lit-html';
 import { createSmsCode, type SmsCodeOptions, type SmsCodeWidget } from '../js/qk_sms';
 
@@ -56,7 +57,7 @@ export function smsCodeRow() {
 
 /** Wires the rendered send button to a code for the number typed in `mobilePhone`. */
 export function bindSmsCodeBtn(opts: Omit<SmsCodeOptions, 'button' | 'label' | 'phone'>): SmsCodeWidget {
-  const button = document.getElementById('smsCodeBtn')!;
+  const button = pageElement('smsCodeBtn');
   const sms = createSmsCode({ button, label: document.getElementById('smsCodeName'), phone: () => val('mobilePhone'), ...opts });
   button.addEventListener('click', () => sms.sendSmsCode());
   return sms;

@@ -1,13 +1,13 @@
 /** Read-only view of one `Patient` record for the console windows that receive a record key. */
 import { html, render } from 'lit-html';
-import { getLocVal, setPageElastic, tip } from '../js/qk_base';
+import { getLocVal, setPageElastic, tip, pageElement } from '../js/qk_base';
 import { getPatiVo } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
 import { onPageStart } from '../js/qk_win';
 import { stateLabel, str, type LabelSet } from './sg_sign';
 
 export function showRecord(keyName: string, labels: LabelSet): void {
-  const main = document.getElementById('main')!;
+  const main = pageElement('main');
   const draw = (r: Partial<Patient>) => {
     const row = (label: string, value: unknown) =>
       html`<div class="row"><span class="row-caption">${label}</span><span class="row-value">${str(value)}</span></div>`;

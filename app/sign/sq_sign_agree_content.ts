@@ -1,6 +1,6 @@
 /** The fixed text of the family-doctor service agreement (popover `content` of `sign-sq_sign_agree`). */
 import { html, render } from 'lit-html';
-import { setPageElastic } from '../js/qk_base';
+import { setPageElastic, pageElement } from '../js/qk_base';
 import { onPageStart } from '../js/qk_win';
 
 const GROUPS = [
@@ -24,6 +24,6 @@ render(
     <p class="sg-clause">二、乙方接受甲方的服务，健康状况发生变化时首先告知甲方，并配合甲方开展服务。</p>
     <p class="sg-clause">三、以上基本服务项目免费提供。</p>
   </div>`,
-  document.getElementById('main')!,
+  pageElement('main'),
 );
 onPageStart(() => setPageElastic());
