@@ -51,7 +51,10 @@ export default tseslint.config(
       // hundreds of `x!` after a lookup that the page's own markup guarantees: shown, not failed
       '@typescript-eslint/no-non-null-assertion': 'warn',
       // a leading underscore marks what is left unused on purpose (a rest sibling, a fixed parameter)
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
     },
   },
   {

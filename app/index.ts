@@ -28,10 +28,7 @@ import { callPage } from './js/qk_calls';
 
 const LOGO = new URL('./main/login_logo.svg', import.meta.url).href;
 
-render(
-  html`<div class="acc-splash"><img src=${LOGO} alt="" /><div class="name">澜舟康</div></div>`,
-  document.body,
-);
+render(html`<div class="acc-splash"><img src=${LOGO} alt="" /><div class="name">澜舟康</div></div>`, document.body);
 
 /** Start push notices for the user kept from the last session, when enabled for that user. */
 function initPush(): void {

@@ -66,7 +66,10 @@ async function main(): Promise<void> {
     await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
     await page.goto(device);
     await page.waitForSelector('iframe[data-win="main-main"][data-frame="content"][data-loaded]');
-    await page.locator('[data-dialog="confirm"] button', { hasText: '暂不升级' }).click({ timeout: 5_000 }).catch(() => undefined);
+    await page
+      .locator('[data-dialog="confirm"] button', { hasText: '暂不升级' })
+      .click({ timeout: 5_000 })
+      .catch(() => undefined);
     await page.evaluate(() => window.__device.openForTest('main-login', '/app/main/login.html', 0));
     const login = page.frameLocator('iframe[data-win="main-login"][data-frame="content"]');
     await login.locator('#j_username').fill('13800138000');
@@ -84,7 +87,9 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) runs.push(await openToHooks(page, depId));
       const fig = { name, ms: median(runs.map((r) => r.ms)), pageMs: median(runs.map((r) => r.pageMs)), runs: runs.map((r) => Math.round(r.ms)) };
       figures.push(fig);
-      console.log(`${name}: ${fig.ms.toFixed(1)} ms from opening the window (${fig.pageMs.toFixed(1)} ms from the content page's start); runs ${fig.runs.join(', ')}`);
+      console.log(
+        `${name}: ${fig.ms.toFixed(1)} ms from opening the window (${fig.pageMs.toFixed(1)} ms from the content page's start); runs ${fig.runs.join(', ')}`,
+      );
     }
   } finally {
     await browser.close();

@@ -78,7 +78,10 @@ export async function loadRun(server: RunningServer, TOTAL = 2000, CONCURRENCY =
   const dist = join(ROOT, 'dist');
   if (existsSync(join(dist, 'assets'))) {
     siteFiles.push('/container/device.html', '/app/main/main.html');
-    for (const f of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).slice(0, 20)) siteFiles.push('/assets/' + f);
+    for (const f of readdirSync(join(dist, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .slice(0, 20))
+      siteFiles.push('/assets/' + f);
   }
 
   interface Write {
@@ -143,7 +146,15 @@ export async function loadRun(server: RunningServer, TOTAL = 2000, CONCURRENCY =
       // a reading with a unique remark; one in five sent twice at once with the same key
       const mark = `load-${++seq}`;
       const key = randomBytes(16).toString('hex');
-      const form = { 'vo.cUserId': actor.id, 'vo.nHigh': String(100 + (seq % 90)), 'vo.nLow': String(60 + (seq % 40)), 'vo.tRecTm': timeText(new Date(Date.now() - (seq % 600) * 60_000)), 'vo.cType': '2', 'vo.cDesc': mark, submitKey: key };
+      const form = {
+        'vo.cUserId': actor.id,
+        'vo.nHigh': String(100 + (seq % 90)),
+        'vo.nLow': String(60 + (seq % 40)),
+        'vo.tRecTm': timeText(new Date(Date.now() - (seq % 600) * 60_000)),
+        'vo.cType': '2',
+        'vo.cDesc': mark,
+        submitKey: key,
+      };
       const sends = seq % 5 === 0 ? [form, form] : [form];
       const answers = await Promise.all(sends.map(() => envelope('add reading', actor, `${APP}/health/blopres/blopres/appAdd.do?actionType=act`, form)));
       if (answers.some(Boolean)) writes.push({ table: 'pressure', match: (r) => r.cDesc === mark });
@@ -176,9 +187,18 @@ export async function loadRun(server: RunningServer, TOTAL = 2000, CONCURRENCY =
       }));
     if (pick < 72) return void (await envelope('latest chat', actor, `${APP}/chat/doLatestChat.do?actionType=act`, {}));
     if (pick < 80 && actor.id === 'u1000')
-      return void (await envelope('chat history', actor, `${APP}/chat/listHisChat.do?actionType=act`, { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '10' }));
+      return void (await envelope('chat history', actor, `${APP}/chat/listHisChat.do?actionType=act`, {
+        cUserId: 'd2000',
+        cSceneType: '0',
+        currentPage: '1',
+        pageSize: '10',
+      }));
     if (pick < 90 && siteFiles.length) return getFile('site file', siteFiles[i % siteFiles.length]);
-    return getFile('picture', '/fileagent/showImage.ag?method=showImage&path=' + encodeURIComponent(i % 2 ? 'avatar/u1000.png' : 'hospital/1.png'), actor.cookie);
+    return getFile(
+      'picture',
+      '/fileagent/showImage.ag?method=showImage&path=' + encodeURIComponent(i % 2 ? 'avatar/u1000.png' : 'hospital/1.png'),
+      actor.cookie,
+    );
   }
 
   const rssBefore = process.memoryUsage().rss;
@@ -208,9 +228,14 @@ export async function loadRun(server: RunningServer, TOTAL = 2000, CONCURRENCY =
     return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : 0;
   };
   const all = [...byKind.values()].flatMap((k) => k.ms);
-  console.log(`load run: ${requests} HTTP requests (${TOTAL} mixed operations) at concurrency ${CONCURRENCY} in ${seconds.toFixed(1)} s (${(requests / seconds).toFixed(0)} requests/s)`);
-  for (const [kind, k] of [...byKind.entries()].sort()) console.log(`  ${kind.padEnd(15)} ${String(k.n).padStart(5)}  median ${pct(k.ms, 50).toFixed(1)} ms  p95 ${pct(k.ms, 95).toFixed(1)} ms`);
-  console.log(`  all             ${String(all.length).padStart(5)}  median ${pct(all, 50).toFixed(1)} ms  p95 ${pct(all, 95).toFixed(1)} ms  max ${Math.max(...all).toFixed(1)} ms`);
+  console.log(
+    `load run: ${requests} HTTP requests (${TOTAL} mixed operations) at concurrency ${CONCURRENCY} in ${seconds.toFixed(1)} s (${(requests / seconds).toFixed(0)} requests/s)`,
+  );
+  for (const [kind, k] of [...byKind.entries()].sort())
+    console.log(`  ${kind.padEnd(15)} ${String(k.n).padStart(5)}  median ${pct(k.ms, 50).toFixed(1)} ms  p95 ${pct(k.ms, 95).toFixed(1)} ms`);
+  console.log(
+    `  all             ${String(all.length).padStart(5)}  median ${pct(all, 50).toFixed(1)} ms  p95 ${pct(all, 95).toFixed(1)} ms  max ${Math.max(...all).toFixed(1)} ms`,
+  );
   console.log(`errors: ${errors}${errorSamples.length ? '  e.g. ' + errorSamples.join(' | ') : ''}`);
   console.log(`writes answered SUCCESS: ${writes.length}; lost: ${lost}; stored twice: ${doubled}`);
   console.log(`server RSS: ${(rssBefore / 1048576).toFixed(0)} MB before, ${(process.memoryUsage().rss / 1048576).toFixed(0)} MB after`);

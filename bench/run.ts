@@ -63,9 +63,10 @@ function pageWeights(): { page: string; gzip: number; raw: number }[] {
   const rows: { page: string; gzip: number; raw: number }[] = [];
   for (const html of [...htmlFiles(join(DIST, 'app')), join(DIST, 'container', 'test', 'bench_empty.html')]) {
     const text = readFileSync(html, 'utf8');
-    const entries = [...text.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g), ...text.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) =>
-      m[1].startsWith('/') ? join(DIST, m[1]) : resolve(dirname(html), m[1]),
-    );
+    const entries = [
+      ...text.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+      ...text.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+    ].map((m) => (m[1].startsWith('/') ? join(DIST, m[1]) : resolve(dirname(html), m[1])));
     const seen = new Set<string>();
     const todo = [...entries];
     while (todo.length) {
@@ -201,12 +202,30 @@ async function main(): Promise<void> {
       // the window protocol's own share: a window page with an empty content page
       ['tap to content drawn: empty window page', 'bench-empty', '/container/test/bench_empty.html', '/container/test/bench_empty_content.html', '#shown'],
       ['tap to content drawn: about screen', 'main-sys_about', '/app/main/sys_about.html', '/app/main/sys_about_content.html', 'body *'],
-      ['tap to content drawn: blood-pressure list, first page of rows', 'suijian-blood2', '/app/suijian/blood2.html', '/app/suijian/blood_content2.html', LIST_SHOWN],
+      [
+        'tap to content drawn: blood-pressure list, first page of rows',
+        'suijian-blood2',
+        '/app/suijian/blood2.html',
+        '/app/suijian/blood_content2.html',
+        LIST_SHOWN,
+      ],
       ['tap to content drawn: doctor details', 'doctor-doctor_info', '/app/doctor/doctor_info.html', '/app/doctor/doctor_info_content.html', DOCTOR_SHOWN],
       // the same contents through a window page with the client alone that only opens them: the
       // share of one more document on the thread, below which no window page can go
-      ['tap to content drawn: about screen, window page that only opens it (bound)', 'main-sys_about', opener('content', '/app/main/sys_about_content.html'), '/app/main/sys_about_content.html', 'body *'],
-      ['tap to content drawn: doctor details, window page that only opens it (bound)', 'doctor-doctor_info', opener('content', '/app/doctor/doctor_info_content.html'), '/app/doctor/doctor_info_content.html', DOCTOR_SHOWN],
+      [
+        'tap to content drawn: about screen, window page that only opens it (bound)',
+        'main-sys_about',
+        opener('content', '/app/main/sys_about_content.html'),
+        '/app/main/sys_about_content.html',
+        'body *',
+      ],
+      [
+        'tap to content drawn: doctor details, window page that only opens it (bound)',
+        'doctor-doctor_info',
+        opener('content', '/app/doctor/doctor_info_content.html'),
+        '/app/doctor/doctor_info_content.html',
+        DOCTOR_SHOWN,
+      ],
     ];
     for (const [name, id, url, content, sel] of taps) {
       await measure(
@@ -287,7 +306,15 @@ async function seedReadings(page: Page, base: string, count: number): Promise<vo
         const d = new Date(Date.now() - (i + 1) * 3600_000 * 7);
         // local time as "yyyy-MM-dd hh:mm:00" (sv-SE formats dates that way)
         const t = d.toLocaleString('sv-SE').slice(0, 16) + ':00';
-        const body = new URLSearchParams({ ajax: 'mobile', 'vo.cUserId': userId, 'vo.nHigh': String(110 + (i % 40)), 'vo.nLow': String(70 + (i % 25)), 'vo.tRecTm': t, 'vo.cDesc': '', 'vo.cType': '2' });
+        const body = new URLSearchParams({
+          ajax: 'mobile',
+          'vo.cUserId': userId,
+          'vo.nHigh': String(110 + (i % 40)),
+          'vo.nLow': String(70 + (i % 25)),
+          'vo.tRecTm': t,
+          'vo.cDesc': '',
+          'vo.cType': '2',
+        });
         await fetch(`${base}/corvanta/corvanta/health/blopres/blopres/appAdd.do?actionType=act`, { method: 'POST', body, credentials: 'include' });
       }
     },

@@ -148,20 +148,66 @@ const start = held();
 console.log(`soak run (scale ${SCALE}); server RSS at start ${mb(start.rss)}, heap ${mb(start.heapUsed)}`);
 
 // 1. Keyed whole-month reads with a new key each, over 1,000 readings with 300-character remarks.
-for (let i = 0; i < 1000; i++) store.insert('pressure', { cUserId: 'u1000', nHigh: 120, nLow: 80, nPul: 70, cType: '2', cDesc: '备'.repeat(300), tRecTm: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`, cLevel: '1' });
+for (let i = 0; i < 1000; i++)
+  store.insert('pressure', {
+    cUserId: 'u1000',
+    nHigh: 120,
+    nLow: 80,
+    nPul: 70,
+    cType: '2',
+    cDesc: '备'.repeat(300),
+    tRecTm: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`,
+    cLevel: '1',
+  });
 const monthRead = () =>
-  form({ currentPage: '1', pageSize: '9999', filterTxt: 'cUserId', filterBind: 'cUserId', filterType: 'EQ', filterValue: 'u1000', submitKey: randomBytes(16).toString('hex') });
-await measured('keyed whole-month reads', n(5000), () => flood(n(5000), 20, () => post(`${APP}/health/blopres/blopres/appList.do?actionType=act`, monthRead(), { cookie: zhang })), () => `submit keys kept: ${server.submitKeys.size} (${server.submitKeys.bytesOf()} bytes)`);
+  form({
+    currentPage: '1',
+    pageSize: '9999',
+    filterTxt: 'cUserId',
+    filterBind: 'cUserId',
+    filterType: 'EQ',
+    filterValue: 'u1000',
+    submitKey: randomBytes(16).toString('hex'),
+  });
+await measured(
+  'keyed whole-month reads',
+  n(5000),
+  () => flood(n(5000), 20, () => post(`${APP}/health/blopres/blopres/appList.do?actionType=act`, monthRead(), { cookie: zhang })),
+  () => `submit keys kept: ${server.submitKeys.size} (${server.submitKeys.bytesOf()} bytes)`,
+);
 
 // 2. Keyed adds, a new key each: the keys of one account stay within their bytes, the rows within theirs.
-const reading = () => form({ 'vo.cUserId': 'u1000', 'vo.nHeight': '172', 'vo.nWeight': '70', 'vo.tRecTm': '2026-12-31 09:00:00', 'vo.cDesc': '备'.repeat(300), submitKey: randomBytes(16).toString('hex') });
-await measured('keyed reading adds', n(12000), () => flood(n(12000), 20, () => post(`${APP}/health/weight/weight/appAdd.do?actionType=act`, reading(), { cookie: zhang })), () => `keys of the account: ${server.submitKeys.bytesOf('user:u1000')} bytes; readings the account added: ${store.bounds.rowsOf('weight', 'user:u1000')}`);
+const reading = () =>
+  form({
+    'vo.cUserId': 'u1000',
+    'vo.nHeight': '172',
+    'vo.nWeight': '70',
+    'vo.tRecTm': '2026-12-31 09:00:00',
+    'vo.cDesc': '备'.repeat(300),
+    submitKey: randomBytes(16).toString('hex'),
+  });
+await measured(
+  'keyed reading adds',
+  n(12000),
+  () => flood(n(12000), 20, () => post(`${APP}/health/weight/weight/appAdd.do?actionType=act`, reading(), { cookie: zhang })),
+  () => `keys of the account: ${server.submitKeys.bytesOf('user:u1000')} bytes; readings the account added: ${store.bounds.rowsOf('weight', 'user:u1000')}`,
+);
 
 // 3. Writes without a login, from 1,000 addresses.
 const overseas = (i: number) => form({ dealType: 'add', 'vo.cName': `访客${i % 1000}`, 'vo.cTel': '13912345678', 'vo.cDesc': '咨询'.repeat(100) });
-await measured('visitor overseas requests', n(100000), () => flood(n(100000), 50, (i) => post(`${APP}/overseas/overcons/appAdd.do?actionType=act`, overseas(i), { from: visitor(i) })), () => `overseas rows added: ${store.bounds.rowsIn('overseas')}`);
+await measured(
+  'visitor overseas requests',
+  n(100000),
+  () => flood(n(100000), 50, (i) => post(`${APP}/overseas/overcons/appAdd.do?actionType=act`, overseas(i), { from: visitor(i) })),
+  () => `overseas rows added: ${store.bounds.rowsIn('overseas')}`,
+);
 const callLog = form({ 'vo.cUserId': 'anonymous', 'vo.cCalledPhone': '4008801688', 'vo.cName': 'anonymous', 'vo.cPhone': 'anonymous' });
-await measured('visitor call logs', n(100000), () => flood(n(100000), 50, (i) => post(`${APP}/his/callhis/appAdd.do?actionType=act`, callLog, { from: visitor(i, 1) })), () => `call-log rows added: ${store.bounds.rowsIn('callhis')}`);
+await measured(
+  'visitor call logs',
+  n(100000),
+  () => flood(n(100000), 50, (i) => post(`${APP}/his/callhis/appAdd.do?actionType=act`, callLog, { from: visitor(i, 1) })),
+  () => `call-log rows added: ${store.bounds.rowsIn('callhis')}`,
+);
 
 // 4. Cookie-less picture codes from 1,000 addresses: visitor sessions per address and in all.
 const timeOne = async () => {
@@ -170,7 +216,12 @@ const timeOne = async () => {
   return performance.now() - t;
 };
 const firstCode = await timeOne();
-await measured('cookie-less picture codes', n(50000), () => flood(n(50000), 50, (i) => post('/corvanta/fwk/checkcode/getcode?actionType=act', form({}), { from: visitor(i, 2) })), () => `visitor sessions: ${server.sessions.visitorCount}, sessions in all: ${server.sessions.size}, picture codes: ${codeCounts().picCodes}`);
+await measured(
+  'cookie-less picture codes',
+  n(50000),
+  () => flood(n(50000), 50, (i) => post('/corvanta/fwk/checkcode/getcode?actionType=act', form({}), { from: visitor(i, 2) })),
+  () => `visitor sessions: ${server.sessions.visitorCount}, sessions in all: ${server.sessions.size}, picture codes: ${codeCounts().picCodes}`,
+);
 const lastCode = await timeOne();
 report.push(`    one picture code alone: ${firstCode.toFixed(1)} ms before the flood, ${lastCode.toFixed(1)} ms after`);
 console.log(report.at(-1));
@@ -178,46 +229,102 @@ console.log(report.at(-1));
 // 5. Avatars replaced: 40 uploads of 5 MB for the same person.
 const multipart = (data: Buffer, type: string) => {
   const boundary = 'soak' + randomBytes(8).toString('hex');
-  const body = Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="filename"; filename="a.png"\r\nContent-Type: ${type}\r\n\r\n`), data, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="filename"; filename="a.png"\r\nContent-Type: ${type}\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
   return { body, type: `multipart/form-data; boundary=${boundary}` };
 };
 // uncompressed noise: just under the 5 MB an avatar may have
-const avatar = multipart(await sharp({ create: { width: 1290, height: 1290, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png({ compressionLevel: 0 }).toBuffer(), 'image/png');
-await measured(`avatar replaced (${mb(avatar.body.length)} each)`, 40, () => flood(40, 1, () => post(`${APP}/user/userset/uploadImg.do?cPkId=u1000`, avatar.body, { cookie: zhang, type: avatar.type })), () => `pictures the account keeps: ${store.filter('files', (f) => f.cOwnerId === 'u1000').length}`);
+const avatar = multipart(
+  await sharp({ create: { width: 1290, height: 1290, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+    .png({ compressionLevel: 0 })
+    .toBuffer(),
+  'image/png',
+);
+await measured(
+  `avatar replaced (${mb(avatar.body.length)} each)`,
+  40,
+  () => flood(40, 1, () => post(`${APP}/user/userset/uploadImg.do?cPkId=u1000`, avatar.body, { cookie: zhang, type: avatar.type })),
+  () => `pictures the account keeps: ${store.filter('files', (f) => f.cOwnerId === 'u1000').length}`,
+);
 
 // 6. Pictures of 16000x16000 pixels (a 0.75 MB file), 40 at once; then 40 scaled views at once.
 const huge = pngClaiming(16000, 16000, 750 * 1024);
 const hugeForm = multipart(huge, 'image/png');
-await measured(`16000x16000 pictures (${(huge.length / 1024).toFixed(0)} KB), 40 at once`, 40, () => flood(40, 40, () => post(`${APP}/user/userset/uploadImg.do?cPkId=u1000`, hugeForm.body, { cookie: zhang, type: hugeForm.type })), () => `pictures the account keeps: ${store.filter('files', (f) => f.cOwnerId === 'u1000').length}`);
-const large = multipart(await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#36c' } }).png().toBuffer(), 'image/png');
+await measured(
+  `16000x16000 pictures (${(huge.length / 1024).toFixed(0)} KB), 40 at once`,
+  40,
+  () => flood(40, 40, () => post(`${APP}/user/userset/uploadImg.do?cPkId=u1000`, hugeForm.body, { cookie: zhang, type: hugeForm.type })),
+  () => `pictures the account keeps: ${store.filter('files', (f) => f.cOwnerId === 'u1000').length}`,
+);
+const large = multipart(
+  await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#36c' } })
+    .png()
+    .toBuffer(),
+  'image/png',
+);
 const largePath = (await post(`${APP}/user/userset/uploadImg.do`, large.body, { cookie: zhang, type: large.type })).json?.custDataStr ?? '';
 const view = (path: string, w: number) =>
   new Promise<Reply>((resolve, reject) => {
-    request({ host: '127.0.0.1', port, path: `/fileagent/showImage.ag?method=showImage&path=${encodeURIComponent(path)}&compressMode=specified&width=${w}`, headers: { cookie: zhang }, agent: agentFor('127.0.0.1') }, (res) => {
-      res.resume();
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: null, cookie: '' }));
-    })
+    request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/fileagent/showImage.ag?method=showImage&path=${encodeURIComponent(path)}&compressMode=specified&width=${w}`,
+        headers: { cookie: zhang },
+        agent: agentFor('127.0.0.1'),
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: null, cookie: '' }));
+      },
+    )
       .on('error', reject)
       .end();
   });
 let smallMs = 0;
-await measured('scaled views of a 36-megapixel picture, 40 at once', 40, async () => {
-  const views = flood(40, 40, (i) => view(largePath, 100 + i));
-  const t = performance.now();
-  await post(`${APP}/user/userset/getUserSet.do?actionType=act`, form({}), { cookie: zhang });
-  smallMs = performance.now() - t;
-  return views;
-}, () => `a settings request meanwhile: ${smallMs.toFixed(0)} ms`);
+await measured(
+  'scaled views of a 36-megapixel picture, 40 at once',
+  40,
+  async () => {
+    const views = flood(40, 40, (i) => view(largePath, 100 + i));
+    const t = performance.now();
+    await post(`${APP}/user/userset/getUserSet.do?actionType=act`, form({}), { cookie: zhang });
+    smallMs = performance.now() - t;
+    return views;
+  },
+  () => `a settings request meanwhile: ${smallMs.toFixed(0)} ms`,
+);
 
 // 7. A 10 MB multipart body of 156,503 empty parts, without a login.
 const boundary = 'x';
 const emptyParts = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="a"\r\n\r\n\r\n`.repeat(156_503) + `--${boundary}--\r\n`);
-await measured(`multipart bodies of ${mb(emptyParts.length)} in empty parts`, 40, () => flood(40, 4, () => post(`${APP}/user/userset/uploadImg.do`, emptyParts, { type: `multipart/form-data; boundary=${boundary}` })), () => 'answered before any part is parsed');
+await measured(
+  `multipart bodies of ${mb(emptyParts.length)} in empty parts`,
+  40,
+  () => flood(40, 4, () => post(`${APP}/user/userset/uploadImg.do`, emptyParts, { type: `multipart/form-data; boundary=${boundary}` })),
+  () => 'answered before any part is parsed',
+);
 
 // 8. Failed logins under new names and SMS codes for new numbers, from 1,000 addresses.
 // two an address: the login delays of an address that fails more are not what this flood measures
-await measured('failed logins under new names', n(2000), () => flood(n(2000), 50, (i) => post('/corvanta/j_spring_security_check', form({ j_username: `nobody${i}`, j_password: 'x' }), { from: visitor(i, 3) })), () => `failure counts kept: ${JSON.stringify(failureKeys())}`);
-await measured('SMS codes for new numbers', n(20000), () => flood(n(20000), 50, (i) => post('/corvanta/fwk/checkcode/send_phone_code', form({ phone: `139${String(i).padStart(8, '0')}`, templ: 'CC_LOGIN' }), { from: visitor(i, 4) })), () => `code maps: ${JSON.stringify(codeCounts())}`);
+await measured(
+  'failed logins under new names',
+  n(2000),
+  () => flood(n(2000), 50, (i) => post('/corvanta/j_spring_security_check', form({ j_username: `nobody${i}`, j_password: 'x' }), { from: visitor(i, 3) })),
+  () => `failure counts kept: ${JSON.stringify(failureKeys())}`,
+);
+await measured(
+  'SMS codes for new numbers',
+  n(20000),
+  () =>
+    flood(n(20000), 50, (i) =>
+      post('/corvanta/fwk/checkcode/send_phone_code', form({ phone: `139${String(i).padStart(8, '0')}`, templ: 'CC_LOGIN' }), { from: visitor(i, 4) }),
+    ),
+  () => `code maps: ${JSON.stringify(codeCounts())}`,
+);
 
 const end = held();
 console.log(`after the floods: server RSS ${mb(end.rss)} (start ${mb(start.rss)}), heap ${mb(end.heapUsed)} (start ${mb(start.heapUsed)})`);

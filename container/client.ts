@@ -32,10 +32,14 @@ function trackTimers(link: Link): void {
   const ci = w.clearInterval.bind(w);
   w.setTimeout = (fn: TimerHandler, ms?: number, ...a: unknown[]) => {
     if (ended) return 0;
-    const id = st((...x: unknown[]) => {
-      live.delete(id);
-      if (typeof fn === 'function') fn(...x);
-    }, ms, ...a);
+    const id = st(
+      (...x: unknown[]) => {
+        live.delete(id);
+        if (typeof fn === 'function') fn(...x);
+      },
+      ms,
+      ...a,
+    );
     live.add(id);
     return id;
   };

@@ -23,7 +23,9 @@ function safeStart(v: string | null): string {
   try {
     const u = new URL(v, location.origin);
     if (u.origin === location.origin && v.startsWith('/') && !v.startsWith('//')) return u.pathname + u.search;
-  } catch { /* fall through */ }
+  } catch {
+    /* fall through */
+  }
   console.warn('start page refused:', v);
   return '/app/index.html';
 }
@@ -36,7 +38,10 @@ const device: Record<string, unknown> = { attach };
 function askTestMode(): Promise<boolean> {
   return fetch('/container/mode.json', { cache: 'no-store', credentials: 'omit' })
     .then((r) => (r.ok ? r.json() : null))
-    .then((v) => v?.testMode === true, () => false);
+    .then(
+      (v) => v?.testMode === true,
+      () => false,
+    );
 }
 
 Promise.all([store.load(), askTestMode()]).then(([, testMode]) => {

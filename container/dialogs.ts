@@ -161,11 +161,15 @@ export class Dialogs {
     if (title) card.appendChild(el('div', 'dv-card-title', title));
     card.appendChild(el('div', 'dv-card-msg', msg));
     const row = el('div', 'dv-card-buttons');
-    buttons.forEach((text, i) => row.appendChild(button(text, 'dv-card-btn', () => {
-      mask.remove();
-      if (this.confirmEl === mask) this.confirmEl = null;
-      answer(i);
-    })));
+    buttons.forEach((text, i) =>
+      row.appendChild(
+        button(text, 'dv-card-btn', () => {
+          mask.remove();
+          if (this.confirmEl === mask) this.confirmEl = null;
+          answer(i);
+        }),
+      ),
+    );
     card.appendChild(row);
     mask.appendChild(card);
     this.layer.appendChild(mask);
@@ -188,7 +192,13 @@ export class Dialogs {
     const mask = el('div', 'dv-mask dv-sheet-mask', undefined, { 'data-dialog': kind, role: 'dialog', 'aria-modal': 'true' });
     const box = el('div', 'dv-sheet');
     mask.appendChild(box);
-    const entry = { el: mask, cancel: () => { close(); onCancel(); } };
+    const entry = {
+      el: mask,
+      cancel: () => {
+        close();
+        onCancel();
+      },
+    };
     const close = () => {
       mask.remove();
       this.cancellable = this.cancellable.filter((c) => c !== entry);
@@ -206,9 +216,21 @@ export class Dialogs {
     const { box, close } = this.sheet('sheet', () => cb(-1));
     const group = el('div', 'dv-sheet-group');
     if (title) group.appendChild(el('div', 'dv-sheet-title', title));
-    buttons.forEach((text, i) => group.appendChild(button(text, 'dv-sheet-btn', () => { close(); cb(i); })));
+    buttons.forEach((text, i) =>
+      group.appendChild(
+        button(text, 'dv-sheet-btn', () => {
+          close();
+          cb(i);
+        }),
+      ),
+    );
     box.appendChild(group);
-    box.appendChild(button(cancelTitle || '取消', 'dv-sheet-btn dv-sheet-cancel', () => { close(); cb(-1); }));
+    box.appendChild(
+      button(cancelTitle || '取消', 'dv-sheet-btn dv-sheet-cancel', () => {
+        close();
+        cb(-1);
+      }),
+    );
   }
 
   /** Native date/time inputs with 确定/取消; answers the picked value or null. */
@@ -240,12 +262,19 @@ export class Dialogs {
     dateIn.addEventListener('input', show);
     timeIn.addEventListener('input', show);
     show();
-    bar.appendChild(button('取消', 'dv-picker-btn', () => { close(); cb(null); }));
-    bar.appendChild(button('确定', 'dv-picker-btn dv-picker-ok', () => {
-      if ((type !== 'time' && !dateIn.value) || (type !== 'date' && !timeIn.value)) return;
-      close();
-      cb({ date: dateIn.value, time: timeIn.value });
-    }));
+    bar.appendChild(
+      button('取消', 'dv-picker-btn', () => {
+        close();
+        cb(null);
+      }),
+    );
+    bar.appendChild(
+      button('确定', 'dv-picker-btn dv-picker-ok', () => {
+        if ((type !== 'time' && !dateIn.value) || (type !== 'date' && !timeIn.value)) return;
+        close();
+        cb({ date: dateIn.value, time: timeIn.value });
+      }),
+    );
     box.appendChild(bar);
     box.appendChild(shown);
     box.appendChild(inputs);
@@ -267,7 +296,12 @@ export class Dialogs {
     label.appendChild(input);
     group.appendChild(label);
     box.appendChild(group);
-    box.appendChild(button('取消', 'dv-sheet-btn dv-sheet-cancel', () => { close(); cb(null); }));
+    box.appendChild(
+      button('取消', 'dv-sheet-btn dv-sheet-cancel', () => {
+        close();
+        cb(null);
+      }),
+    );
     return { close };
   }
 
@@ -278,7 +312,12 @@ export class Dialogs {
     group.appendChild(el('div', 'dv-sheet-title', title));
     group.appendChild(el('div', 'dv-sheet-msg', msg));
     box.appendChild(group);
-    box.appendChild(button('取消', 'dv-sheet-btn dv-sheet-cancel', () => { close(); cb(); }));
+    box.appendChild(
+      button('取消', 'dv-sheet-btn dv-sheet-cancel', () => {
+        close();
+        cb();
+      }),
+    );
   }
 
   // --- overlays ------------------------------------------------------------------------------

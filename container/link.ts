@@ -4,8 +4,15 @@
  * reach the entry points a page registered.
  */
 import type {
-  ActionSheetOptions, ConfirmOptions, DatePickerOptions, DatePickerResult, DeviceInfo, DeviceLink, OpenFrameOptions,
-  OpenWinOptions, Rect,
+  ActionSheetOptions,
+  ConfirmOptions,
+  DatePickerOptions,
+  DatePickerResult,
+  DeviceInfo,
+  DeviceLink,
+  OpenFrameOptions,
+  OpenWinOptions,
+  Rect,
 } from './api';
 import { onKey } from './backkey';
 import { store } from './files';
@@ -49,12 +56,13 @@ function makeLink(page: PageRec): DeviceLink {
     hosted: true,
     winName: win.id,
     frameName: page.frame,
-    device: (): DeviceInfo => toPage(page, {
-      systemType: platformName,
-      platformNo: platformName.includes('ios') ? 0 : 1,
-      screenWidth: screenSize().w,
-      screenHeight: screenSize().h,
-    }),
+    device: (): DeviceInfo =>
+      toPage(page, {
+        systemType: platformName,
+        platformNo: platformName.includes('ios') ? 0 : 1,
+        screenWidth: screenSize().w,
+        screenHeight: screenSize().h,
+      }),
     onLoad(fn) {
       page.loadHandlers.push(fn);
       if (page.loaded) setTimeout(() => call(page, fn, 0), 0);
@@ -83,7 +91,11 @@ function makeLink(page: PageRec): DeviceLink {
     registerEntries(entries: Record<string, EntryFn>) {
       for (const [k, v] of Object.entries(entries ?? {})) if (typeof v === 'function') page.entries[k] = v;
     },
-    windows: () => toPage(page, stack.map((w) => w.id)),
+    windows: () =>
+      toPage(
+        page,
+        stack.map((w) => w.id),
+      ),
     onBackKey(fn) {
       // one handler per page; null gives the key back to the handler set before (or the default)
       win.backHandlers = win.backHandlers.filter((x) => x.page !== page && x.page.alive);
@@ -102,7 +114,10 @@ function makeLink(page: PageRec): DeviceLink {
       const v = store.fileGet(String(path));
       if (v == null) return void setTimeout(() => call(page, cb, toPage(page, { msg: 'file does not exist!' })), 0);
       if (typeof v === 'string') return void setTimeout(() => call(page, cb, null, v), 0);
-      v.text().then((t) => call(page, cb, null, t), () => call(page, cb, toPage(page, { msg: 'read file failed!' })));
+      v.text().then(
+        (t) => call(page, cb, null, t),
+        () => call(page, cb, toPage(page, { msg: 'read file failed!' })),
+      );
     },
     writeFile(path: string, text: string, cb) {
       store.fileSet(String(path), String(text ?? '')).then(() => call(page, cb, null));
@@ -129,8 +144,7 @@ function makeLink(page: PageRec): DeviceLink {
       alerts.clear();
     },
     confirm: (o: ConfirmOptions, cb) => dialogs.confirm(o.title, o.msg, [...(o.buttons ?? [])].map(String), (i) => call(page, cb, i)),
-    actionSheet: (o: ActionSheetOptions, cb) =>
-      dialogs.actionSheet(o.title, [...(o.buttons ?? [])].map(String), o.cancelTitle, (i) => call(page, cb, i)),
+    actionSheet: (o: ActionSheetOptions, cb) => dialogs.actionSheet(o.title, [...(o.buttons ?? [])].map(String), o.cancelTitle, (i) => call(page, cb, i)),
     datePicker(o: DatePickerOptions, cb) {
       const type = o.type === 'time' || o.type === 'datetime' ? o.type : 'date';
       dialogs.datePicker(type, o.value, (v) => {
@@ -138,9 +152,11 @@ function makeLink(page: PageRec): DeviceLink {
         const [y, m, d] = v.date.split('-').map(Number);
         const [hh, mm] = v.time.split(':').map(Number);
         const r: DatePickerResult =
-          type === 'date' ? { value: v.date, year: y, month: m, day: d }
-          : type === 'time' ? { value: v.time, hour: hh, minute: mm }
-          : { value: `${v.date} ${v.time}`, year: y, month: m, day: d, hour: hh, minute: mm };
+          type === 'date'
+            ? { value: v.date, year: y, month: m, day: d }
+            : type === 'time'
+              ? { value: v.time, hour: hh, minute: mm }
+              : { value: `${v.date} ${v.time}`, year: y, month: m, day: d, hour: hh, minute: mm };
         call(page, cb, toPage(page, r));
       });
     },
@@ -173,8 +189,21 @@ export function attach(w: Window): DeviceLink | null {
   if (old) pageGone(old);
   const frame = iframe === win.iframe ? '' : ([...win.frames.entries()].find(([, f]) => f === iframe)?.[0] ?? '');
   const page: PageRec = {
-    win, frame, iframe, w, doc: w.document, alive: true, loaded: false, entries: Object.create(null), loadHandlers: [],
-    readyHandlers: [], resizeHandlers: [], showHandlers: [], noticeHandler: null, pullHook: null, endHooks: [],
+    win,
+    frame,
+    iframe,
+    w,
+    doc: w.document,
+    alive: true,
+    loaded: false,
+    entries: Object.create(null),
+    loadHandlers: [],
+    readyHandlers: [],
+    resizeHandlers: [],
+    showHandlers: [],
+    noticeHandler: null,
+    pullHook: null,
+    endHooks: [],
   };
   pages.set(iframe, page);
   iframe.removeAttribute('data-loaded');

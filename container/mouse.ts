@@ -53,7 +53,7 @@ function snapPositions(el: HTMLElement, axis: Axis, w: Window): number[] {
   const out = new Set<number>();
   for (const child of el.querySelectorAll('*')) {
     const align = w.getComputedStyle(child).scrollSnapAlign.split(' ');
-    const a = (axis === 'x' ? align[1] ?? align[0] : align[0]) || 'none';
+    const a = (axis === 'x' ? (align[1] ?? align[0]) : align[0]) || 'none';
     if (a === 'none') continue;
     const r = child.getBoundingClientRect();
     const start = axis === 'x' ? r.left - box.left + el.scrollLeft : r.top - box.top + el.scrollTop;

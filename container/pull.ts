@@ -27,8 +27,10 @@ function makeView(which: 0 | 1, o: PullViewOptions): HTMLElement {
   v.setAttribute('data-pull', which === 0 ? 'top' : 'bottom');
   v.setAttribute('aria-hidden', 'true');
   const s = v.style;
-  s.cssText = 'position:fixed;left:0;right:0;height:0;overflow:hidden;display:flex;align-items:center;justify-content:center;gap:8px;'
-    + 'font-size:14px;z-index:2147483000;pointer-events:none;' + (which === 0 ? 'top:0;' : 'bottom:0;');
+  s.cssText =
+    'position:fixed;left:0;right:0;height:0;overflow:hidden;display:flex;align-items:center;justify-content:center;gap:8px;' +
+    'font-size:14px;z-index:2147483000;pointer-events:none;' +
+    (which === 0 ? 'top:0;' : 'bottom:0;');
   s.background = o.bgColor || 'transparent';
   s.color = o.textColor || '#00a0e9';
   if (o.image && o.texts?.some(Boolean)) {

@@ -62,11 +62,7 @@ export function livePages(): PageRec[] {
 }
 
 /** Calls a page's function unless the page is gone; a throw is reported in the page's console. */
-export function call<A extends unknown[]>(
-  page: PageRec | null | undefined,
-  fn: ((...args: A) => unknown) | null | undefined,
-  ...args: A
-): void {
+export function call<A extends unknown[]>(page: PageRec | null | undefined, fn: ((...args: A) => unknown) | null | undefined, ...args: A): void {
   if (!page || !page.alive || typeof fn !== 'function') return;
   try {
     fn(...args);

@@ -68,7 +68,11 @@ export function parseScript(text: string): ParsedCall[] | null {
       if (i < n && IDENT_PART.test(text[i])) return null;
       return { ok: true, value: Number(m[0]) };
     }
-    for (const [word, value] of [['true', true], ['false', false], ['null', null]] as const) {
+    for (const [word, value] of [
+      ['true', true],
+      ['false', false],
+      ['null', null],
+    ] as const) {
       if (text.startsWith(word, i) && !(i + word.length < n && IDENT_PART.test(text[i + word.length]))) {
         i += word.length;
         return { ok: true, value };
@@ -117,14 +121,24 @@ export function parseScript(text: string): ParsedCall[] | null {
 
 /** Writes a text as a single-quoted literal that parseScript reads back unchanged. */
 export function quote(value: string): string {
-  return "'" + String(value).replace(/[\\'"\n\r\t\u2028\u2029]/g, (c) => {
-    switch (c) {
-      case '\n': return '\\n';
-      case '\r': return '\\r';
-      case '\t': return '\\t';
-      case '\u2028': return '\\u2028';
-      case '\u2029': return '\\u2029';
-      default: return '\\' + c;
-    }
-  }) + "'";
+  return (
+    "'" +
+    String(value).replace(/[\\'"\n\r\t\u2028\u2029]/g, (c) => {
+      switch (c) {
+        case '\n':
+          return '\\n';
+        case '\r':
+          return '\\r';
+        case '\t':
+          return '\\t';
+        case '\u2028':
+          return '\\u2028';
+        case '\u2029':
+          return '\\u2029';
+        default:
+          return '\\' + c;
+      }
+    }) +
+    "'"
+  );
 }

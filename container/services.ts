@@ -28,10 +28,7 @@ function pushOk(page: PageRec, cb: ((ok: boolean) => void) | undefined): void {
   setTimeout(() => call(page, cb, true), 0);
 }
 
-type Services = Pick<
-  DeviceLink,
-  'openBrowser' | 'dial' | 'pickImage' | 'imageViewer' | 'installApp' | 'localUrl' | 'push' | 'locate' | 'scan' | 'log'
->;
+type Services = Pick<DeviceLink, 'openBrowser' | 'dial' | 'pickImage' | 'imageViewer' | 'installApp' | 'localUrl' | 'push' | 'locate' | 'scan' | 'log'>;
 
 export function serviceLink(page: PageRec): Services {
   return {
@@ -39,7 +36,9 @@ export function serviceLink(page: PageRec): Services {
       let u: URL | null = null;
       try {
         u = new URL(String(url));
-      } catch { /* not an address */ }
+      } catch {
+        /* not an address */
+      }
       if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:')) {
         addLog('browser', { url: String(url), refused: true });
         console.warn('system browser: address refused (http and https only):', String(url).slice(0, 200));
@@ -56,7 +55,8 @@ export function serviceLink(page: PageRec): Services {
       const answer = (path: string | null) => call(page, cb, path);
       if (pickerFixture) {
         const fx = pickerFixture;
-        fetch(fx).then((r) => (r.ok ? r.blob() : Promise.reject(new Error(String(r.status)))))
+        fetch(fx)
+          .then((r) => (r.ok ? r.blob() : Promise.reject(new Error(String(r.status)))))
           .then((b) => keepPicked(b, fx.split('?')[0]))
           .then(answer, (e) => {
             console.warn('picture fixture failed', e);

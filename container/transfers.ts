@@ -11,12 +11,14 @@ import { settle } from './windows';
 export function ajax(page: PageRec, opts: AjaxOptions, ok: (answer: unknown) => void, fail: (err: TransportError) => void): void {
   const win = page.win;
   win.pending++;
-  requestText(opts).then((r) => {
-    if ('err' in r) return call(page, fail, toPage(page, r.err));
-    const a = readAnswer(r.text, opts.dataType, pageJson(page));
-    if ('err' in a) call(page, fail, toPage(page, a.err));
-    else call(page, ok, a.value);
-  }).finally(() => settle(win));
+  requestText(opts)
+    .then((r) => {
+      if ('err' in r) return call(page, fail, toPage(page, r.err));
+      const a = readAnswer(r.text, opts.dataType, pageJson(page));
+      if ('err' in a) call(page, fail, toPage(page, a.err));
+      else call(page, ok, a.value);
+    })
+    .finally(() => settle(win));
 }
 
 export function upload(page: PageRec, opts: UploadOptions, ev: UploadEvents): void {
@@ -42,10 +44,11 @@ export function upload(page: PageRec, opts: UploadOptions, ev: UploadEvents): vo
   xhr.upload.onprogress = (e) => {
     if (e.lengthComputable && e.total > 0) call(page, ev.onProgress, Math.round((e.loaded / e.total) * 100));
   };
-  xhr.onload = () => finish(() => {
-    if (xhr.status >= 200 && xhr.status < 300) call(page, ev.onDone, xhr.responseText);
-    else call(page, ev.onFail, toPage(page, { msg: NETWORK_ERROR, status: xhr.status }));
-  });
+  xhr.onload = () =>
+    finish(() => {
+      if (xhr.status >= 200 && xhr.status < 300) call(page, ev.onDone, xhr.responseText);
+      else call(page, ev.onFail, toPage(page, { msg: NETWORK_ERROR, status: xhr.status }));
+    });
   xhr.onerror = xhr.ontimeout = xhr.onabort = () => finish(() => call(page, ev.onFail, toPage(page, { msg: NETWORK_ERROR })));
   xhr.open('POST', opts.url);
   xhr.withCredentials = true;
@@ -61,22 +64,25 @@ export function download(page: PageRec, opts: DownloadOptions, ev: DownloadEvent
   const finish = (fn: () => void | Promise<void>) => {
     if (done) return;
     done = true;
-    Promise.resolve().then(fn).finally(() => settle(win));
+    Promise.resolve()
+      .then(fn)
+      .finally(() => settle(win));
   };
   xhr.responseType = 'blob';
   xhr.onprogress = (e) => {
     const total = e.lengthComputable ? e.total : 0;
     call(page, ev.onProgress, total > 0 ? Math.round((e.loaded / total) * 100) : 0, e.loaded, total);
   };
-  xhr.onload = () => finish(async () => {
-    if (xhr.status < 200 || xhr.status >= 300) {
-      call(page, ev.onFail, toPage(page, { msg: NETWORK_ERROR, status: xhr.status }));
-      return;
-    }
-    const blob = xhr.response as Blob;
-    await store.fileSet(String(opts.savePath), blob);
-    call(page, ev.onDone, String(opts.savePath), blob.size);
-  });
+  xhr.onload = () =>
+    finish(async () => {
+      if (xhr.status < 200 || xhr.status >= 300) {
+        call(page, ev.onFail, toPage(page, { msg: NETWORK_ERROR, status: xhr.status }));
+        return;
+      }
+      const blob = xhr.response as Blob;
+      await store.fileSet(String(opts.savePath), blob);
+      call(page, ev.onDone, String(opts.savePath), blob.size);
+    });
   xhr.onerror = xhr.ontimeout = xhr.onabort = () => finish(() => call(page, ev.onFail, toPage(page, { msg: NETWORK_ERROR })));
   xhr.open('GET', opts.url);
   xhr.withCredentials = true;

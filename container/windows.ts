@@ -32,7 +32,7 @@ function dropCoveredFocus(): void {
   const at = document.activeElement;
   if (!(at instanceof HTMLIFrameElement) || !at.closest('.dv-win')?.hasAttribute('inert')) return;
   try {
-    for (let doc = at.contentDocument; doc; ) {
+    for (let doc = at.contentDocument; doc;) {
       const el = doc.activeElement as HTMLElement | null;
       el?.blur?.();
       doc = el instanceof (doc.defaultView as Window & typeof globalThis).HTMLIFrameElement ? el.contentDocument : null;
@@ -130,8 +130,17 @@ export function openWin(opts: OpenWinOptions, base: string): void {
   const iframe = makeIframe(id, '', url);
   layer.appendChild(iframe);
   const win: WinRec = {
-    id, layer, iframe, frames: new Map(), ready: false, closing: false, removed: false, pending: 0,
-    backHandlers: [], sess: new Map(), sources: new Set(),
+    id,
+    layer,
+    iframe,
+    frames: new Map(),
+    ready: false,
+    closing: false,
+    removed: false,
+    pending: 0,
+    backHandlers: [],
+    sess: new Map(),
+    sources: new Set(),
   };
   stack.push(win);
   restack();
@@ -167,8 +176,17 @@ export function openBare(id: string, url: string): void {
   layer.className = 'dv-win';
   layer.setAttribute('data-layer', id);
   const win: WinRec = {
-    id, layer, iframe: document.createElement('iframe'), frames: new Map(), ready: true, closing: false, removed: false,
-    pending: 0, backHandlers: [], sess: new Map(), sources: new Set(),
+    id,
+    layer,
+    iframe: document.createElement('iframe'),
+    frames: new Map(),
+    ready: true,
+    closing: false,
+    removed: false,
+    pending: 0,
+    backHandlers: [],
+    sess: new Map(),
+    sources: new Set(),
   };
   const f = makeIframe(id, 'content', src);
   win.frames.set('content', f);

@@ -218,7 +218,9 @@ export function issuePicCode(ctx: Ctx): string {
 
 /** Checks the typed picture code of this session; null when right (the code is consumed). */
 export function checkPicCode(ctx: Ctx, code: string): string | null {
-  const typed = String(code ?? '').trim().toUpperCase();
+  const typed = String(code ?? '')
+    .trim()
+    .toUpperCase();
   if (!typed) return '图片验证码不能为空';
   const id = ctx.session?.id;
   const entry = id ? picCodes.get(id) : undefined;
@@ -293,7 +295,7 @@ export function drawCode(code: string): Buffer {
     g.forEach((row, gy) => {
       [...row].forEach((c, gx) => {
         if (c !== '#') return;
-        for (let dy = 0; dy < scale; dy++) for (let dx = 0; dx < scale; dx++) set(ox + gx * scale + dx, oy + gy * (scale + 0.4) + dy | 0, r, gg, b);
+        for (let dy = 0; dy < scale; dy++) for (let dx = 0; dx < scale; dx++) set(ox + gx * scale + dx, (oy + gy * (scale + 0.4) + dy) | 0, r, gg, b);
       });
     });
   });

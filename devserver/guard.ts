@@ -70,7 +70,10 @@ export function originOf(req: IncomingMessage): OriginVerdict {
 
 /** The body types a request may carry: the app sends forms and form uploads only. */
 export function formKind(contentType: string | undefined): 'urlencoded' | 'multipart' | null {
-  const t = String(contentType ?? '').toLowerCase().split(';')[0].trim();
+  const t = String(contentType ?? '')
+    .toLowerCase()
+    .split(';')[0]
+    .trim();
   if (t === 'application/x-www-form-urlencoded') return 'urlencoded';
   if (t === 'multipart/form-data') return 'multipart';
   return null;

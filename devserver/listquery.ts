@@ -57,7 +57,9 @@ function splitList(text: string): string[] {
 
 function asBool(v: unknown): boolean | null {
   if (v === true || v === false) return v;
-  const t = String(v ?? '').trim().toLowerCase();
+  const t = String(v ?? '')
+    .trim()
+    .toLowerCase();
   if (['true', '1', 'y', 'yes'].includes(t)) return true;
   if (['false', '0', 'n', 'no', ''].includes(t)) return false;
   return null;
@@ -182,7 +184,12 @@ function readFilters(ctx: Ctx, spec: ListSpec): Filter[] {
   const bindText = ctx.param('filterBind');
   const binds = bindText === '' ? names : splitList(bindText);
   // Values may be empty ("u1000,," is three values).
-  const values = binds.length ? ctx.param('filterValue').split(',').map((v) => v.trim()) : splitList(ctx.param('filterValue'));
+  const values = binds.length
+    ? ctx
+        .param('filterValue')
+        .split(',')
+        .map((v) => v.trim())
+    : splitList(ctx.param('filterValue'));
   const valueTypes = splitList(ctx.param('filterValueType'));
   const n = binds.length;
   // Operators and value types may stop short: the missing ones are EQ and the field's own type.

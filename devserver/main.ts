@@ -9,7 +9,10 @@ import { startServer } from './server';
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST || '127.0.0.1';
 const testMode = process.env.DEVSERVER_TEST === '1';
-const allowedHosts = (process.env.PUBLIC_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean);
+const allowedHosts = (process.env.PUBLIC_HOSTS ?? '')
+  .split(',')
+  .map((h) => h.trim())
+  .filter(Boolean);
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT 无效: ${process.env.PORT}`);

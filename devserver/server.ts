@@ -35,7 +35,18 @@ import {
 import { EP, FWK } from '../app/js/qk_paths';
 import { Store, type Rec } from './store';
 import { dropPicCode, resetCodes, setCodeClock } from './codes';
-import { CompressionCache, MIN_COMPRESS, SECURITY_HEADERS, formKind, policyFor, hostAllowed, isCompressible, isSafeMethod, originOf, pickEncoding } from './guard';
+import {
+  CompressionCache,
+  MIN_COMPRESS,
+  SECURITY_HEADERS,
+  formKind,
+  policyFor,
+  hostAllowed,
+  isCompressible,
+  isSafeMethod,
+  originOf,
+  pickEncoding,
+} from './guard';
 import { KEYED_PATHS, SUBMIT_KEY, SUBMIT_KEY_FIELD, SubmitKeys, fingerprint, submitted } from './submitkeys';
 import { ADDRESS_FIELDS, oversizedField, oversizedQueryValue } from './input';
 import { Sessions } from './sessions';
@@ -182,7 +193,10 @@ class RouteTable {
 
   /** Paths and prefixes registered as public. */
   publicPaths(): string[] {
-    return [...[...this.exact].filter(([, r]) => r.access === 'public').map(([path]) => path), ...this.prefixes.filter((p) => p.access === 'public').map((p) => p.prefix)];
+    return [
+      ...[...this.exact].filter(([, r]) => r.access === 'public').map(([path]) => path),
+      ...this.prefixes.filter((p) => p.access === 'public').map((p) => p.prefix),
+    ];
   }
 }
 
@@ -322,7 +336,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   let delays: DelayRule[] = [];
   const submitKeys = new SubmitKeys();
   const compressed = new CompressionCache();
-  const allowedHosts = [host, ...(opts.allowedHosts ?? [])].map((h) => h.toLowerCase().replace(/^\[|\]$/g, '')).filter((h) => h && h !== '0.0.0.0' && h !== '::');
+  const allowedHosts = [host, ...(opts.allowedHosts ?? [])]
+    .map((h) => h.toLowerCase().replace(/^\[|\]$/g, ''))
+    .filter((h) => h && h !== '0.0.0.0' && h !== '::');
 
   const log = (line: string): void => {
     // a line carries at most a few parts of a request: kept and shown cut to a bounded length
@@ -336,7 +352,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   // Route modules.
   const router = new RouteTable();
-  const files = existsSync(routeDir) ? readdirSync(routeDir).filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts')).sort() : [];
+  const files = existsSync(routeDir)
+    ? readdirSync(routeDir)
+        .filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts'))
+        .sort()
+    : [];
   for (const file of files) {
     try {
       const mod = await import(pathToFileURL(join(routeDir, file)).href);
@@ -365,9 +385,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
 
   function sessionCookie(id: string, clear = false): string {
-    return clear
-      ? 'JSESSIONID=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0'
-      : `JSESSIONID=${id}; Path=/; HttpOnly; SameSite=Lax`;
+    return clear ? 'JSESSIONID=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0' : `JSESSIONID=${id}; Path=/; HttpOnly; SameSite=Lax`;
   }
 
   function addCookie(res: ServerResponse, cookie: string): void {
@@ -709,7 +727,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       if (submitKey) {
         // one record per submit key: a repeat of the same submit gets the first one's answer
         const who = session?.userId ? `user:${session.userId}` : session ? `session:${session.id}` : 'anonymous';
-        const r = await submitKeys.once(actor, `${who}\n${path}`, submitKey, fingerprint(submitted(form, url.searchParams), upFiles), now(), () => requestScope.run({ actor }, run), (a) => !isRaw(a) && (a as Envelope).resultType === 'SUCCESS');
+        const r = await submitKeys.once(
+          actor,
+          `${who}\n${path}`,
+          submitKey,
+          fingerprint(submitted(form, url.searchParams), upFiles),
+          now(),
+          () => requestScope.run({ actor }, run),
+          (a) => !isRaw(a) && (a as Envelope).resultType === 'SUCCESS',
+        );
         answer = 'conflict' in r ? fail('重复提交的内容与第一次不同') : (r.answer as Answer);
         if ('replay' in r && r.replay) log(`${path}: 提交编号重复，返回第一次的结果`);
       } else {

@@ -78,7 +78,10 @@ interface Owner {
 /** A digest of what a request carries: its fields (without the key) and its files. */
 export function fingerprint(form: Record<string, string>, files: { field: string; data: Buffer }[] = []): string {
   const h = createHash('sha256');
-  for (const k of Object.keys(form).filter((k) => k !== SUBMIT_KEY_FIELD).sort()) h.update(`${k.length}:${k}=${form[k].length}:${form[k]}\n`);
+  for (const k of Object.keys(form)
+    .filter((k) => k !== SUBMIT_KEY_FIELD)
+    .sort())
+    h.update(`${k.length}:${k}=${form[k].length}:${form[k]}\n`);
   for (const f of files) h.update(`file ${f.field} `).update(createHash('sha256').update(f.data).digest('hex')).update('\n');
   return h.digest('hex');
 }
@@ -98,7 +101,12 @@ export function answerHead(answer: unknown): unknown {
   if (!answer || typeof answer !== 'object') return answer;
   const a = answer as Record<string, unknown>;
   const obj = a.custDataObj;
-  const id = typeof obj === 'string' && obj.length <= 64 ? obj : obj && typeof obj === 'object' && typeof (obj as Record<string, unknown>).cPkId === 'string' ? { cPkId: (obj as Record<string, unknown>).cPkId } : null;
+  const id =
+    typeof obj === 'string' && obj.length <= 64
+      ? obj
+      : obj && typeof obj === 'object' && typeof (obj as Record<string, unknown>).cPkId === 'string'
+        ? { cPkId: (obj as Record<string, unknown>).cPkId }
+        : null;
   const str = typeof a.custDataStr === 'string' && a.custDataStr.length <= 256 ? a.custDataStr : '';
   return { resultType: a.resultType, resultMsg: String(a.resultMsg ?? '').slice(0, 500), custDataStr: str, custDataObj: id };
 }

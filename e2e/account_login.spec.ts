@@ -1,5 +1,23 @@
 /** The start page and guide, the push client, account and SMS login. */
-import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, pressBack, deviceLog, smsCode, serverLog, setDelay, settled, holdRequests } from './fixtures';
+import {
+  test,
+  expect,
+  openDevice,
+  openWindow,
+  win,
+  pop,
+  waitLoaded,
+  windows,
+  dialogs,
+  screenshot,
+  pressBack,
+  deviceLog,
+  smsCode,
+  serverLog,
+  setDelay,
+  settled,
+  holdRequests,
+} from './fixtures';
 import { DEMO, startApp, restart, openLogin, loginWith, loggedIn, countRequests, toast, alertsWith } from './account_helpers';
 
 test.describe('start page and guide', () => {
@@ -57,7 +75,9 @@ test.describe('start page and guide', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_user_set'))).toContain('u1000');
     expect(await page.evaluate(() => localStorage.getItem('fwk_userid'))).toBe('u1000');
-    await expect.poll(async () => (await deviceLog(page, 'push')).filter((e) => e.detail.op === 'bindAlias' && e.detail.alias === 'u1000').length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await deviceLog(page, 'push')).filter((e) => e.detail.op === 'bindAlias' && e.detail.alias === 'u1000').length)
+      .toBeGreaterThan(0);
   });
 });
 
@@ -263,7 +283,10 @@ test.describe('SMS login', () => {
       await startApp(page);
       const login = await openLogin(page);
       await page.route('**/user/userset/getUserSet.do*', (route) =>
-        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '服务器内部错误', custDataStr: '', custDataObj: null }) }),
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ resultType: 'ERROR', resultMsg: '服务器内部错误', custDataStr: '', custDataObj: null }),
+        }),
       );
       if (form === 'account') {
         await login.locator('#j_username').fill(DEMO.account);

@@ -2,7 +2,22 @@
 import { request as apiRequest, type FrameLocator, type Page } from '@playwright/test';
 // The test server runs in this worker process, so the picture code it keeps can be read back here.
 import { picCodeOf } from '../devserver/codes';
-import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode, serverLog, loseFirstAnswer, holdRequests, settled } from './fixtures';
+import {
+  test,
+  expect,
+  openWindow,
+  win,
+  pop,
+  waitLoaded,
+  windows,
+  dialogs,
+  screenshot,
+  smsCode,
+  serverLog,
+  loseFirstAnswer,
+  holdRequests,
+  settled,
+} from './fixtures';
 import { DEMO, startApp, openLogin, loggedIn, countRequests, toast, alertsWith } from './account_helpers';
 
 /** From the login window to the registration form. */
@@ -65,7 +80,17 @@ test.describe('registration', () => {
     await fillRegistration(reg, phone, 'newpass1');
     await reg.getByRole('button', { name: '注册' }).click();
     await expect(dialogs.alert(page)).toContainText('恭喜您，注册成功');
-    expect([...new URLSearchParams(sent.bodies[0]).keys()]).toEqual(['ajax', 'vo.cMobile', 'vo.cPassword', 'vo.cPubVer', 'vo.cDepId', 'vo.cName', 'vo.cType', 'cSmsCode', 'submitKey']);
+    expect([...new URLSearchParams(sent.bodies[0]).keys()]).toEqual([
+      'ajax',
+      'vo.cMobile',
+      'vo.cPassword',
+      'vo.cPubVer',
+      'vo.cDepId',
+      'vo.cName',
+      'vo.cType',
+      'cSmsCode',
+      'submitKey',
+    ]);
     expect(new URLSearchParams(sent.bodies[0]).get('vo.cPubVer')).toBe('common');
     await dialogs.pressDialogButton(page, '知道了');
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);

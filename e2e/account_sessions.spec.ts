@@ -6,7 +6,7 @@ import { DEMO, startApp, restart, openLogin, loginWith, loggedIn, countRequests,
 const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`button.hm-tile[data-kind="${kind}"]`);
 
 test.describe('sessions and kept credentials', () => {
-  test('after one\'s own phone change the kept account follows the new number: later starts log in silently', async ({ page }) => {
+  test("after one's own phone change the kept account follows the new number: later starts log in silently", async ({ page }) => {
     await startApp(page);
     await loginWith(page, DEMO.account, DEMO.password);
     await loggedIn(page);
@@ -95,9 +95,13 @@ test.describe('sessions and kept credentials', () => {
     await loginWith(page, DEMO.account, DEMO.password);
     await loggedIn(page);
     // another phone changes the password: the server ends this device's session
-    const other = await request.post(`${server.url}/corvanta/j_spring_security_check`, { form: { ajax: 'mobile', j_username: DEMO.account, j_password: DEMO.password } });
+    const other = await request.post(`${server.url}/corvanta/j_spring_security_check`, {
+      form: { ajax: 'mobile', j_username: DEMO.account, j_password: DEMO.password },
+    });
     expect((await other.json()).resultType).toBe('SUCCESS');
-    const changed = await request.post(`${server.url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, { form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' } });
+    const changed = await request.post(`${server.url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, {
+      form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' },
+    });
     expect((await changed.json()).resultType).toBe('SUCCESS');
     expect(await serverSessionAlive(page)).toBe(false);
 
@@ -182,7 +186,10 @@ test.describe('sessions and kept credentials', () => {
     await page.route('**/appList.do*', async (route) => {
       if (expired) return route.continue();
       expired = true;
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '登录已失效，请重新登录', custDataStr: 'NO_GRANT', custDataObj: null }) });
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ resultType: 'ERROR', resultMsg: '登录已失效，请重新登录', custDataStr: 'NO_GRANT', custDataObj: null }),
+      });
     });
     const answers = listAnswers(page);
     const logins = countRequests(page, 'j_spring_security_check');
@@ -223,9 +230,13 @@ for (const way of ['the server ends the session', 'the local session times out']
     await waitLoaded(page, 'archive-my_family', 'content');
     await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);
     // the password is changed on another phone: this phone's session ends, the kept password is refused
-    const other = await request.post(`${server.url}/corvanta/j_spring_security_check`, { form: { ajax: 'mobile', j_username: DEMO.account, j_password: DEMO.password } });
+    const other = await request.post(`${server.url}/corvanta/j_spring_security_check`, {
+      form: { ajax: 'mobile', j_username: DEMO.account, j_password: DEMO.password },
+    });
     expect((await other.json()).resultType).toBe('SUCCESS');
-    const changed = await request.post(`${server.url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, { form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' } });
+    const changed = await request.post(`${server.url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, {
+      form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' },
+    });
     expect((await changed.json()).resultType).toBe('SUCCESS');
     if (way === 'the server ends the session') {
       await page.evaluate(() => window.__device.pull('archive-my_family', 'content', 0));

@@ -1,5 +1,21 @@
 /** Settings and account changes, the version and about screens, narrow phones. */
-import { announceNewerVersion, test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, screenshot, deviceLog, smsCode, serverLog, declineUpdates, settled } from './fixtures';
+import {
+  announceNewerVersion,
+  test,
+  expect,
+  openDevice,
+  openWindow,
+  win,
+  pop,
+  waitLoaded,
+  windows,
+  screenshot,
+  deviceLog,
+  smsCode,
+  serverLog,
+  declineUpdates,
+  settled,
+} from './fixtures';
 import { DEMO, startApp, restart, openLogin, loginWith, loggedIn, countRequests, toast, serverSessionAlive } from './account_helpers';
 
 test.describe('settings and account changes', () => {
@@ -223,7 +239,9 @@ test.describe('narrow phones', () => {
       await expect(f.locator('body')).not.toBeEmpty();
       const over = await f.locator('html').evaluate((el) => el.scrollWidth - el.clientWidth);
       expect(over, id).toBeLessThanOrEqual(0);
-      const hdOver = await win(page, id).locator('html').evaluate((el) => el.scrollWidth - el.clientWidth);
+      const hdOver = await win(page, id)
+        .locator('html')
+        .evaluate((el) => el.scrollWidth - el.clientWidth);
       expect(hdOver, id).toBeLessThanOrEqual(0);
     }
     await openWindow(page, 'main-register', '/app/main/register.html');

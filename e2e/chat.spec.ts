@@ -4,8 +4,7 @@ import { startLoggedIn as start, settled, openChatWith, payMonth, holdRequests, 
 import { APP, apiAs as other, apiPost as post } from './fixtures';
 
 const PICTURE = '/fileagent/showImage.ag?method=showImage&path=hospital/1.png';
-const PNG_RED =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABQAAAAUCAIAAAAC64paAAAAHUlEQVR42mP8z8BQz0AEYBxVSF+Fo2E4qhBUIQCrVhPtgG8rkwAAAABJRU5ErkJggg==';
+const PNG_RED = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABQAAAAUCAIAAAAC64paAAAAHUlEQVR42mP8z8BQz0AEYBxVSF+Fo2E4qhBUIQCrVhPtgG8rkwAAAABJRU5ErkJggg==';
 
 /** Logged in, the chat with 陈医生 (who charges) open, then his payment page (with `months` filled in when given). */
 async function openPayment(page: Page, months?: string) {
@@ -61,7 +60,13 @@ test.describe('conversation', () => {
     await screenshot(page, 'chat-family');
 
     // the read mark cleared the badge; back refreshes the home's line with the new message
-    const last = await post(page.request, '/chat/doLastChatList.do', { filterTxt: 'cSceneType', filterType: 'EQ', filterValue: '0|1', currentPage: '1', pageSize: '10' });
+    const last = await post(page.request, '/chat/doLastChatList.do', {
+      filterTxt: 'cSceneType',
+      filterType: 'EQ',
+      filterValue: '0|1',
+      currentPage: '1',
+      pageSize: '10',
+    });
     expect(last.rows.find((r: any) => r.OTHERID === 'u1001').NOT_READ_COUNT).toBe(0);
     await chatWin(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => windows(page)).not.toContain('chat-sq_online_consultation');
@@ -78,7 +83,13 @@ test.describe('conversation', () => {
     await expect(chat(page).locator('.ch-msg').nth(3)).toHaveClass(/ch-other-msg/);
 
     const doctor = await other(server.url, '13900139000', 'doctor123');
-    const sent = await post(doctor, '/chat/appAdd.do', { 'vo.cContent': '明早空腹再测一次', 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    const sent = await post(doctor, '/chat/appAdd.do', {
+      'vo.cContent': '明早空腹再测一次',
+      'vo.cUserNme': '张三',
+      'vo.cUserId': 'u1000',
+      'vo.cType': '0',
+      'vo.cSceneType': '0',
+    });
     expect(sent.resultType).toBe('SUCCESS');
     // the next poll (every 5 s) draws it at the end, without a time label
     await expect(chat(page).locator('.ch-msg').last().locator('.ch-bubble')).toHaveText('明早空腹再测一次', { timeout: 12_000 });
@@ -153,7 +164,11 @@ test.describe('conversation', () => {
     await start(page);
     const root = await frameOf(page, 'root');
     await root.evaluate(async (app) => {
-      const res = await fetch(`${app}/health/accountDetailView.do`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'ajax=mobile&id=u1002' });
+      const res = await fetch(`${app}/health/accountDetailView.do`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'ajax=mobile&id=u1002',
+      });
       localStorage.setItem('suijian.user', JSON.stringify((await res.json()).custDataObj));
     }, APP);
     await openWindow(page, 'suijian-suijian_index_other', '/app/suijian/suijian_index_other.html', 0);
@@ -224,7 +239,11 @@ test.describe('conversation list', () => {
     await waitLoaded(page, 'suijian-suijian_index_my');
     // a reload without a fresh "Y" shows no tabs
     await page.evaluate(() => window.__device.openForTest('chat-message_list', '/app/chat/message_list.html', 0));
-    await reloadedBy(page, 'chat-message_list', () => win(page, 'chat-message_list').locator('body').evaluate(() => location.reload()));
+    await reloadedBy(page, 'chat-message_list', () =>
+      win(page, 'chat-message_list')
+        .locator('body')
+        .evaluate(() => location.reload()),
+    );
     await expect(win(page, 'chat-message_list').locator('.tabbar-item')).toHaveCount(0);
   });
 
@@ -244,7 +263,11 @@ test.describe('conversation list', () => {
     await expect(row.locator('.badge')).toHaveText('2');
     await row.click();
     await waitLoaded(page, 'chat-sq_online_consultation', 'content');
-    expect(await page.evaluate(() => ['cUserId', 'cName', 'cSceneType'].map((k) => localStorage.getItem('sq_online_consultation.' + k)))).toEqual(['d2000', '陈医生', '0']);
+    expect(await page.evaluate(() => ['cUserId', 'cName', 'cSceneType'].map((k) => localStorage.getItem('sq_online_consultation.' + k)))).toEqual([
+      'd2000',
+      '陈医生',
+      '0',
+    ]);
     await expect(chat(page).locator('.ch-other-msg .ch-pic-img')).toHaveCount(1);
   });
 });
@@ -334,7 +357,7 @@ test.describe('paid consultation', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('sq_online_consultant_setting.cPkId'))).toBeNull();
   });
 
-  test('a doctor without a setting saves a new one although another doctor\'s key was left on the phone', async ({ page }) => {
+  test("a doctor without a setting saves a new one although another doctor's key was left on the phone", async ({ page }) => {
     await start(page, '13700137000', 'doctor123');
     // left by 陈医生's settings on this phone when the app was ended without leaving the window
     await page.evaluate(() => localStorage.setItem('sq_online_consultant_setting.cPkId', 'cs2000'));
@@ -347,7 +370,10 @@ test.describe('paid consultation', () => {
     await form.locator('#nSubCharge').fill('5');
     await form.getByRole('button', { name: '保存' }).click();
     await expect(dialogs.toast(page)).toHaveText('保存成功');
-    expect((await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2001' })).custDataObj).toMatchObject({ nConNum: '8', nSubCharge: '5' });
+    expect((await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2001' })).custDataObj).toMatchObject({
+      nConNum: '8',
+      nSubCharge: '5',
+    });
     const other = (await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' })).custDataObj;
     expect(other).toMatchObject({ cPkId: 'cs2000', nConNum: '20', nSubCharge: '19.99' });
   });
@@ -410,7 +436,10 @@ test.describe('paid consultation', () => {
     await expect(dialogs.toast(page)).toHaveText('保存成功');
     await settled(page);
     expect(saves.count).toBe(1);
-    expect((await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' })).custDataObj).toMatchObject({ nConNum: '20', nSubCharge: '25.5' });
+    expect((await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' })).custDataObj).toMatchObject({
+      nConNum: '20',
+      nSubCharge: '25.5',
+    });
   });
 
   test('the total follows the months typed for any price, and an order for whole months is the one the server takes', async ({ page, server }) => {
@@ -434,7 +463,9 @@ test.describe('paid consultation', () => {
       localStorage.setItem('sq_online_consultation.cName', '陈医生');
     });
     for (const [price, months, total] of cases) {
-      expect((await post(doctor, '/setting/consultant/appUpdate.do', { 'vo.nConNum': '20', 'vo.nSubCharge': price, voId: 'cs2000' })).resultType).toBe('SUCCESS');
+      expect((await post(doctor, '/setting/consultant/appUpdate.do', { 'vo.nConNum': '20', 'vo.nSubCharge': price, voId: 'cs2000' })).resultType).toBe(
+        'SUCCESS',
+      );
       await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
       await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
       const pay = pop(page, 'chat-sq_online_consultant_pay');
@@ -464,7 +495,11 @@ test.describe('paid consultation', () => {
   test('months the form takes no order for: a fraction or more than two digits show their total and send nothing', async ({ page }) => {
     const pay = await openPayment(page);
     const orders = holdRequests(page, '/payment/consultant/appAdd.do');
-    for (const [months, total] of [['1.5', '29.985'], ['100', '1999'], ['0', '0']]) {
+    for (const [months, total] of [
+      ['1.5', '29.985'],
+      ['100', '1999'],
+      ['0', '0'],
+    ]) {
       await pay.locator('#nSubMonth').fill(months);
       await pay.locator('#nSubMonth').blur();
       await expect(pay.locator('#total')).toHaveText(total);
@@ -563,7 +598,9 @@ test.describe('an unpaid patient who follows the paid doctor', () => {
   test('her chat still says "您还未缴费，无法咨询", and her question as a system message never reaches the doctor', async ({ page, server }) => {
     await start(page, '13800138001', 'demo123');
     // 王芳 follows 陈医生, as the follow button of the doctor details does
-    expect((await post(page.request, '/user/usercol/existColDoct.do', { colId: 'd2000', type: '2', userId: 'u1003', viewOnly: 'false' })).resultType).toBe('SUCCESS');
+    expect((await post(page.request, '/user/usercol/existColDoct.do', { colId: 'd2000', type: '2', userId: 'u1003', viewOnly: 'false' })).resultType).toBe(
+      'SUCCESS',
+    );
     await openChatWith(page, 'd2000', '陈医生', '0');
     await chatWin(page).locator('#chatText').fill('医生您好，我的血压一直偏高怎么办');
     await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
@@ -584,7 +621,14 @@ test.describe('an unpaid patient who follows the paid doctor', () => {
     expect(sent).toMatchObject({ resultType: 'ERROR', resultMsg: '只能为待审核的签约申请通知医生' });
     // the doctor's inbox on the server holds nothing of hers
     const doctor = await other(server.url, '13900139000', 'doctor123');
-    const inbox = await post(doctor, '/msg/appList.do', { filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: 'd2000', currentPage: '1', pageSize: '100' });
+    const inbox = await post(doctor, '/msg/appList.do', {
+      filterTxt: 'cUserId',
+      filterType: 'EQ',
+      filterBind: 'cUserId',
+      filterValue: 'd2000',
+      currentPage: '1',
+      pageSize: '100',
+    });
     await doctor.dispose();
     expect(inbox.resultType).toBe('SUCCESS');
     expect(inbox.rows.filter((m: { cSendId: string }) => m.cSendId === 'u1003')).toEqual([]);
@@ -611,7 +655,13 @@ test.describe('price checks of the chat window', () => {
     // 王芳 has paid too, and takes the day's only place
     await payMonth(server.url, '13800138001', 'u1003');
     const wang = await other(server.url, '13800138001', 'demo123');
-    await post(wang, '/chat/appAdd.do', { 'vo.cContent': '今天能咨询吗', 'vo.cUserNme': '陈医生', 'vo.cUserId': 'd2000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    await post(wang, '/chat/appAdd.do', {
+      'vo.cContent': '今天能咨询吗',
+      'vo.cUserNme': '陈医生',
+      'vo.cUserId': 'd2000',
+      'vo.cType': '0',
+      'vo.cSceneType': '0',
+    });
     await wang.dispose();
     await start(page);
     await openChatWith(page, 'd2000', '陈医生', '0');
@@ -817,7 +867,10 @@ test.describe('a conversation keeps to its partner', () => {
     await settled(page);
     expect(sends).toEqual(['d2001']);
     // nothing of it reached either conversation
-    for (const [id, scene] of [['u1001', '1'], ['d2001', '0']]) {
+    for (const [id, scene] of [
+      ['u1001', '1'],
+      ['d2001', '0'],
+    ]) {
       const his = await post(page.request, '/chat/listHisChat.do', { cUserId: id, cSceneType: scene, currentPage: '1', pageSize: '10' });
       expect((his.rows as Row[]).filter((r) => r.CON === '给刘医生的话')).toHaveLength(0);
     }

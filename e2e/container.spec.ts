@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  test, expect, openDevice, win, pop, windows, frameOf, dialogs, screenshot, pressBack, deviceLog, setDelay, waitLoaded, loginAs,
-} from './fixtures';
+import { test, expect, openDevice, win, pop, windows, frameOf, dialogs, screenshot, pressBack, deviceLog, setDelay, waitLoaded, loginAs } from './fixtures';
 import { settled, startLoggedIn } from './fixtures';
 
 const PAGE = '/container/test/page.html';
@@ -10,11 +8,14 @@ const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfF
 /** Runs `fn` inside the page of a window (or popover) with the platform as `p`. */
 async function inPage<T, A = undefined>(page: Page, id: string, fn: (p: any, arg: A) => T | Promise<T>, arg?: A, frame?: string): Promise<T> {
   const f = await frameOf(page, id, frame);
-  return f.evaluate(([src, a]) => {
-    // the function travels as text; it runs in the page's realm
-    const run = new Function('p', 'a', `return (${src})(p, a);`);
-    return run((window as any).__p, a);
-  }, [fn.toString(), arg] as const) as Promise<T>;
+  return f.evaluate(
+    ([src, a]) => {
+      // the function travels as text; it runs in the page's realm
+      const run = new Function('p', 'a', `return (${src})(p, a);`);
+      return run((window as any).__p, a);
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<T>;
 }
 
 /** How far a window's layer is moved to the right now (0: in place). */
@@ -23,10 +24,15 @@ function layerX(page: Page, id: string): Promise<number> {
 }
 
 async function openSecond(page: Page, id = 'test-second', param = '', extra = ''): Promise<void> {
-  await inPage(page, 'root', (p, a: any) => {
-    localStorage.setItem(a.id + '.p', a.param);
-    p.openWin({ name: a.id, url: 'page.html' + a.extra, animation: 2 });
-  }, { id, param, extra });
+  await inPage(
+    page,
+    'root',
+    (p, a: any) => {
+      localStorage.setItem(a.id + '.p', a.param);
+      p.openWin({ name: a.id, url: 'page.html' + a.extra, animation: 2 });
+    },
+    { id, param, extra },
+  );
   await expect(win(page, id).locator('#ready')).toHaveText('yes');
 }
 
@@ -101,7 +107,7 @@ test.describe('window protocol', () => {
     await inPage(page, 'root', (p) => p.execScript('test-second', undefined, "setText('last')"));
     await expect(text).toHaveText('"last"');
     const calls = await inPage(page, 'test-second', () => (window as any).__calls);
-    expect(calls).toEqual([["it's \"张三\"", 2, true, null], ['a'], ['last']]);
+    expect(calls).toEqual([['it\'s "张三"', 2, true, null], ['a'], ['last']]);
     expect(consoleLines.filter((l) => l.includes('evaluated call ignored')).length).toBe(8);
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await expect(dialogs.alert(page)).toHaveCount(0);
@@ -187,17 +193,20 @@ test.describe('window protocol', () => {
     const box = (await page.locator('iframe[data-win="root"]').boundingBox())!;
     // close by the back key and, in the same task, ask which element a tap at the middle of the
     // screen would reach while the closed layer still covers it
-    const hit = await page.evaluate(([x, y]) => {
-      window.__device.back();
-      const closed = document.querySelector('iframe[data-closed-win="test-second"]') as HTMLElement | null;
-      const layer = closed?.parentElement as HTMLElement | null;
-      const at = document.elementFromPoint(x, y) as HTMLElement | null;
-      return {
-        win: at?.getAttribute('data-win') ?? at?.getAttribute('data-closed-win') ?? at?.className,
-        covering: !!layer && new DOMMatrix(getComputedStyle(layer).transform).m41 < layer.offsetWidth / 2,
-        visible: !!layer && getComputedStyle(layer).visibility === 'visible',
-      };
-    }, [box.x + box.width / 2, box.y + box.height / 2] as const);
+    const hit = await page.evaluate(
+      ([x, y]) => {
+        window.__device.back();
+        const closed = document.querySelector('iframe[data-closed-win="test-second"]') as HTMLElement | null;
+        const layer = closed?.parentElement as HTMLElement | null;
+        const at = document.elementFromPoint(x, y) as HTMLElement | null;
+        return {
+          win: at?.getAttribute('data-win') ?? at?.getAttribute('data-closed-win') ?? at?.className,
+          covering: !!layer && new DOMMatrix(getComputedStyle(layer).transform).m41 < layer.offsetWidth / 2,
+          visible: !!layer && getComputedStyle(layer).visibility === 'visible',
+        };
+      },
+      [box.x + box.width / 2, box.y + box.height / 2] as const,
+    );
     expect(hit).toEqual({ win: 'root', covering: true, visible: true });
     // a real tap and typing reach the window below during the slide
     await win(page, 'root').locator('#typed').fill('typed at once');
@@ -227,14 +236,18 @@ test.describe('window protocol', () => {
     await openSecond(page);
     await setDelay('getUserSet.do', 1200);
     await inPage(page, 'test-second', (p) => {
-      p.ajax({ url: '/corvanta/corvanta/user/userset/getUserSet.do?actionType=act', data: [{ key: 'ajax', type: '0', value: 'mobile' }] },
+      p.ajax(
+        { url: '/corvanta/corvanta/user/userset/getUserSet.do?actionType=act', data: [{ key: 'ajax', type: '0', value: 'mobile' }] },
         (a: any) => localStorage.setItem('answer', 'ok:' + a.resultType + ':' + Array.isArray([])),
-        (e: any) => localStorage.setItem('answer', 'fail:' + e.msg));
+        (e: any) => localStorage.setItem('answer', 'fail:' + e.msg),
+      );
       p.closeWin();
     });
     expect(await windows(page)).toEqual(['root']);
     // kept hidden while the request runs
-    await expect.poll(() => page.locator('iframe[data-closed-win="test-second"]').evaluate((f) => getComputedStyle(f.parentElement!).visibility)).toBe('hidden');
+    await expect
+      .poll(() => page.locator('iframe[data-closed-win="test-second"]').evaluate((f) => getComputedStyle(f.parentElement!).visibility))
+      .toBe('hidden');
     await expect(page.locator('iframe[data-closed-win="test-second"]')).toHaveCount(1);
     await expect(page.locator('iframe[data-win="test-second"]')).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('answer')), { timeout: 5000 }).toBe('ok:ERROR:true');
@@ -346,8 +359,11 @@ test.describe('pages that are gone', () => {
     await openSecond(page);
     await setDelay('getUserSet.do', 800);
     await inPage(page, 'test-second', (p) => {
-      p.ajax({ url: '/corvanta/corvanta/user/userset/getUserSet.do?actionType=act' },
-        () => localStorage.setItem('late', 'ok'), () => localStorage.setItem('late', 'fail'));
+      p.ajax(
+        { url: '/corvanta/corvanta/user/userset/getUserSet.do?actionType=act' },
+        () => localStorage.setItem('late', 'ok'),
+        () => localStorage.setItem('late', 'fail'),
+      );
       p.reloadPage();
     });
     await expect(win(page, 'test-second').locator('#loads')).toHaveText('2');
@@ -369,7 +385,13 @@ test.describe('back key', () => {
     // a handler of the window (set from its popover as well) gets the key
     await openSecond(page, 'test-second', '', '?content=page.html');
     await waitLoaded(page, 'test-second', 'content');
-    await inPage(page, 'test-second', (p) => p.onBackKey(() => localStorage.setItem('back', String(Number(localStorage.getItem('back') || 0) + 1))), undefined, 'content');
+    await inPage(
+      page,
+      'test-second',
+      (p) => p.onBackKey(() => localStorage.setItem('back', String(Number(localStorage.getItem('back') || 0) + 1))),
+      undefined,
+      'content',
+    );
     await page.keyboard.press('Escape');
     await pressBack(page);
     expect(await page.evaluate(() => localStorage.getItem('back'))).toBe('2');
@@ -407,7 +429,9 @@ test.describe('back key', () => {
   test('cancels an open action sheet first', async ({ page }) => {
     await openDevice(page, { start: PAGE });
     await openSecond(page);
-    await inPage(page, 'test-second', (p) => p.actionSheet({ title: '拨号', cancelTitle: '取消', buttons: ['a'] }, (i: number) => localStorage.setItem('sheet', String(i))));
+    await inPage(page, 'test-second', (p) =>
+      p.actionSheet({ title: '拨号', cancelTitle: '取消', buttons: ['a'] }, (i: number) => localStorage.setItem('sheet', String(i))),
+    );
     await expect(dialogs.sheet(page)).toBeVisible();
     await pressBack(page);
     await expect(dialogs.sheet(page)).toHaveCount(0);
@@ -462,13 +486,18 @@ test.describe('dialogs', () => {
     await inPage(page, 'root', (p) => p.toast('加载信息失败', 3000));
     await expect(toast).toHaveText('加载信息失败');
     await expect(toast.locator('.dv-spinner')).toHaveCount(0);
-    await inPage(page, 'root', (p) => { p.toastLoading('正在处理…'); p.closeToast(); });
+    await inPage(page, 'root', (p) => {
+      p.toastLoading('正在处理…');
+      p.closeToast();
+    });
     await expect(toast).toHaveCount(0);
   });
 
   test('alert shows its message as plain text and answers its button', async ({ page }) => {
     await openDevice(page, { start: PAGE });
-    await inPage(page, 'root', (p) => p.alert('<img src=x onerror="parent.hacked=1">网络不给力', '温馨提示', '知道了', () => localStorage.setItem('alerted', '1')));
+    await inPage(page, 'root', (p) =>
+      p.alert('<img src=x onerror="parent.hacked=1">网络不给力', '温馨提示', '知道了', () => localStorage.setItem('alerted', '1')),
+    );
     const a = dialogs.alert(page);
     await expect(a).toContainText('温馨提示');
     await expect(a).toContainText('<img src=x onerror="parent.hacked=1">网络不给力');
@@ -494,13 +523,20 @@ test.describe('dialogs', () => {
     await expect(c).toHaveCount(0);
     await inPage(page, 'root', (p) => p.confirm({ title: 't', msg: 'm', buttons: ['是', '否'] }, (i: number) => (window as any).answers.push(['third', i])));
     await dialogs.pressDialogButton(page, '是');
-    expect(await inPage(page, 'root', () => (window as any).answers)).toEqual([['second', 1], ['third', 0]]);
+    expect(await inPage(page, 'root', () => (window as any).answers)).toEqual([
+      ['second', 1],
+      ['third', 0],
+    ]);
   });
 
   test('action sheet answers the chosen index, "取消" apart answers -1', async ({ page }) => {
     await openDevice(page, { start: PAGE });
-    const ask = () => inPage(page, 'root', (p) => p.actionSheet({ title: '拨号', cancelTitle: '取消', buttons: ['拨打号码 : 0571-1', '拨打号码 : 0571-2'] },
-      (i: number) => localStorage.setItem('sheet', String(i))));
+    const ask = () =>
+      inPage(page, 'root', (p) =>
+        p.actionSheet({ title: '拨号', cancelTitle: '取消', buttons: ['拨打号码 : 0571-1', '拨打号码 : 0571-2'] }, (i: number) =>
+          localStorage.setItem('sheet', String(i)),
+        ),
+      );
     await ask();
     const s = dialogs.sheet(page);
     await expect(s.locator('button')).toHaveText(['拨打号码 : 0571-1', '拨打号码 : 0571-2', '取消']);
@@ -514,9 +550,15 @@ test.describe('dialogs', () => {
 
   test('date and time pickers answer yyyy-MM-dd and hh:mm, cancel answers null', async ({ page }) => {
     await openDevice(page, { start: PAGE });
-    const pick = (type: string, value: string) => inPage(page, 'root', (p, a: any) => {
-      p.datePicker({ type: a.type, value: a.value }, (r: any) => localStorage.setItem('picked', JSON.stringify(r)));
-    }, { type, value });
+    const pick = (type: string, value: string) =>
+      inPage(
+        page,
+        'root',
+        (p, a: any) => {
+          p.datePicker({ type: a.type, value: a.value }, (r: any) => localStorage.setItem('picked', JSON.stringify(r)));
+        },
+        { type, value },
+      );
     await pick('date', '1985-07-09');
     const picker = dialogs.picker(page);
     await expect(picker.locator('input[type=date]')).toHaveValue('1985-07-09');
@@ -591,23 +633,31 @@ test.describe('storage', () => {
   test('a protected value is never in localStorage nor in the console, and survives a reload of the device', async ({ page, consoleLines }) => {
     const secret = 'Pa55-secret-value-42';
     await openDevice(page, { start: PAGE });
-    await inPage(page, 'root', (p, s: string) => {
-      p.secureSet('fwk_j_password', s);
-      localStorage.setItem('read-back', p.secureGet('fwk_j_password'));
-    }, secret);
+    await inPage(
+      page,
+      'root',
+      (p, s: string) => {
+        p.secureSet('fwk_j_password', s);
+        localStorage.setItem('read-back', p.secureGet('fwk_j_password'));
+      },
+      secret,
+    );
     expect(await page.evaluate(() => localStorage.getItem('read-back'))).toBe(secret);
     await page.evaluate(() => localStorage.removeItem('read-back'));
     await page.evaluate(() => window.__device.flush());
     const all = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(all).not.toContain(secret);
     // the stored form is ciphertext only
-    const stored = await page.evaluate(() => new Promise<string>((res) => {
-      const r = indexedDB.open('device-store');
-      r.onsuccess = () => {
-        const g = r.result.transaction('secure').objectStore('secure').get('fwk_j_password');
-        g.onsuccess = () => res(JSON.stringify({ keys: Object.keys(g.result), text: new TextDecoder().decode(g.result.data) }));
-      };
-    }));
+    const stored = await page.evaluate(
+      () =>
+        new Promise<string>((res) => {
+          const r = indexedDB.open('device-store');
+          r.onsuccess = () => {
+            const g = r.result.transaction('secure').objectStore('secure').get('fwk_j_password');
+            g.onsuccess = () => res(JSON.stringify({ keys: Object.keys(g.result), text: new TextDecoder().decode(g.result.data) }));
+          };
+        }),
+    );
     expect(JSON.parse(stored).keys.sort()).toEqual(['data', 'iv']);
     expect(stored).not.toContain(secret);
     await page.reload();
@@ -623,15 +673,20 @@ test.describe('storage', () => {
 
   test('file store and window-lifetime store', async ({ page }) => {
     await openDevice(page, { start: PAGE });
-    const r = await inPage(page, 'root', (p) => new Promise((res) => {
-      p.readFile('config.json', (err: any) => {
-        p.writeFile('config.json', '{"isFirst":"N"}', () => {
-          p.readFile('config.json', (err2: any, text: string) => {
-            p.removeFile('config.json', () => p.readFile('config.json', (err3: any) => res([err, err2, text, err3])));
+    const r = await inPage(
+      page,
+      'root',
+      (p) =>
+        new Promise((res) => {
+          p.readFile('config.json', (err: any) => {
+            p.writeFile('config.json', '{"isFirst":"N"}', () => {
+              p.readFile('config.json', (err2: any, text: string) => {
+                p.removeFile('config.json', () => p.readFile('config.json', (err3: any) => res([err, err2, text, err3])));
+              });
+            });
           });
-        });
-      });
-    }));
+        }),
+    );
     expect(r).toEqual([{ msg: 'file does not exist!' }, null, '{"isFirst":"N"}', { msg: 'file does not exist!' }]);
     await openSecond(page);
     await inPage(page, 'test-second', (p) => p.sessSet('k', 'v2'));
@@ -646,9 +701,20 @@ test.describe('storage', () => {
 test.describe('network', () => {
   test('ajax posts the form and maps failures to the transport messages', async ({ page }) => {
     await openDevice(page, { start: PAGE });
-    const ask = (url: string, method = 'POST') => inPage(page, 'root', (p, a: any) => new Promise((res) => {
-      p.ajax({ url: a.url, method: a.method, data: [{ key: 'ajax', type: '0', value: 'mobile' }] }, (r: any) => res({ ok: r }), (e: any) => res({ fail: e }));
-    }), { url, method });
+    const ask = (url: string, method = 'POST') =>
+      inPage(
+        page,
+        'root',
+        (p, a: any) =>
+          new Promise((res) => {
+            p.ajax(
+              { url: a.url, method: a.method, data: [{ key: 'ajax', type: '0', value: 'mobile' }] },
+              (r: any) => res({ ok: r }),
+              (e: any) => res({ fail: e }),
+            );
+          }),
+        { url, method },
+      );
     expect(await ask('/corvanta/corvanta/user/userset/getUserSet.do?actionType=act')).toEqual({
       ok: { resultType: 'ERROR', resultMsg: '登录已失效，请重新登录', custDataStr: 'NO_GRANT', custDataObj: null },
     });
@@ -661,27 +727,39 @@ test.describe('network', () => {
     await openDevice(page, { start: PAGE, pickerFixture: PNG_1PX });
     const login = await page.request.post('/corvanta/j_spring_security_check', { form: { ajax: 'mobile', j_username: '13800138000', j_password: 'demo123' } });
     expect((await login.json()).resultType).toBe('SUCCESS');
-    const result = await inPage(page, 'root', (p) => new Promise<any>((res) => {
-      p.pickImage('album', (path: string) => {
-        const img = document.createElement('img');
-        img.onload = () => {
-          const progress: number[] = [];
-          p.upload({ url: '/corvanta/corvanta/user/userset/uploadImg.do?cPkId=', filePath: path, fileField: 'filename' }, {
-            onProgress: (n: number) => progress.push(n),
-            onDone: (text: string) => {
-              const answer = JSON.parse(text);
-              p.download({ url: '/fileagent/showImage.ag?method=showImage&path=' + encodeURIComponent(answer.custDataStr), savePath: 'cache/a.png' }, {
-                onDone: (local: string, size: number) => res({ path, width: img.naturalWidth, answer, progress, local, size, url: p.localUrl(local).slice(0, 5) }),
-                onFail: (e: any) => res({ downloadFail: e }),
-              });
-            },
-            onFail: (e: any) => res({ uploadFail: e }),
+    const result = await inPage(
+      page,
+      'root',
+      (p) =>
+        new Promise<any>((res) => {
+          p.pickImage('album', (path: string) => {
+            const img = document.createElement('img');
+            img.onload = () => {
+              const progress: number[] = [];
+              p.upload(
+                { url: '/corvanta/corvanta/user/userset/uploadImg.do?cPkId=', filePath: path, fileField: 'filename' },
+                {
+                  onProgress: (n: number) => progress.push(n),
+                  onDone: (text: string) => {
+                    const answer = JSON.parse(text);
+                    p.download(
+                      { url: '/fileagent/showImage.ag?method=showImage&path=' + encodeURIComponent(answer.custDataStr), savePath: 'cache/a.png' },
+                      {
+                        onDone: (local: string, size: number) =>
+                          res({ path, width: img.naturalWidth, answer, progress, local, size, url: p.localUrl(local).slice(0, 5) }),
+                        onFail: (e: any) => res({ downloadFail: e }),
+                      },
+                    );
+                  },
+                  onFail: (e: any) => res({ uploadFail: e }),
+                },
+              );
+            };
+            img.onerror = () => res({ imgFail: path });
+            img.src = p.localUrl(path);
           });
-        };
-        img.onerror = () => res({ imgFail: path });
-        img.src = p.localUrl(path);
-      });
-    }));
+        }),
+    );
     expect(result.path).toMatch(/^pictures\/.+\.png$/);
     expect(result.width).toBe(1);
     expect(result.answer.resultType).toBe('SUCCESS');
@@ -697,7 +775,9 @@ test.describe('network', () => {
     const chooser = page.locator('[data-dialog="chooser"]');
     await expect(chooser).toContainText('拍照');
     await chooser.locator('input[type=file]').setInputFiles({
-      name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX.split(',')[1], 'base64'),
+      name: 'photo.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(PNG_1PX.split(',')[1], 'base64'),
     });
     expect(await answer).toMatch(/^pictures\/.+\.png$/);
     await expect(chooser).toHaveCount(0);
@@ -708,7 +788,11 @@ test.describe('network', () => {
 
   test('upload of a file that is not in the store fails', async ({ page }) => {
     await openDevice(page, { start: PAGE });
-    const r = await inPage(page, 'root', (p) => new Promise((res) => p.upload({ url: '/x', filePath: 'nothing.png' }, { onFail: res, onDone: () => res('done') })));
+    const r = await inPage(
+      page,
+      'root',
+      (p) => new Promise((res) => p.upload({ url: '/x', filePath: 'nothing.png' }, { onFail: res, onDone: () => res('done') })),
+    );
     expect(r).toEqual({ msg: 'file does not exist!' });
   });
 });
@@ -742,15 +826,20 @@ test.describe('device services', () => {
 
   test('push client logs what it was asked, never the key or secret', async ({ page, consoleLines }) => {
     await openDevice(page, { start: PAGE });
-    const token = await inPage(page, 'root', (p) => new Promise((res) => {
-      p.push.onNotice((payload: string) => localStorage.setItem('notice', payload));
-      p.push.init('appid1234567890123456', 'KEY-abcdefghijklmnopqr', 'SECRET-abcdefghijklmn', () => {
-        p.push.bindAlias('u1000', () => {
-          p.push.unbindAlias('u1000');
-          res(p.push.getToken());
-        });
-      });
-    }));
+    const token = await inPage(
+      page,
+      'root',
+      (p) =>
+        new Promise((res) => {
+          p.push.onNotice((payload: string) => localStorage.setItem('notice', payload));
+          p.push.init('appid1234567890123456', 'KEY-abcdefghijklmnopqr', 'SECRET-abcdefghijklmn', () => {
+            p.push.bindAlias('u1000', () => {
+              p.push.unbindAlias('u1000');
+              res(p.push.getToken());
+            });
+          });
+        }),
+    );
     expect(token).not.toBe('');
     await page.evaluate(() => window.__device.pushNotice('{"title":"随访提醒"}'));
     expect(await page.evaluate(() => localStorage.getItem('notice'))).toBe('{"title":"随访提醒"}');

@@ -69,9 +69,9 @@ test.describe('device overview', () => {
     expect(await windows(page)).not.toContain('apparatus-apparatus_glucometer_list');
 
     await kindCard(page, '2').getByRole('button', { name: '购买' }).click();
-    await expect.poll(async () => (await deviceLog(page, 'browser')).map((e) => String(e.detail?.url ?? e.detail))).toContainEqual(
-      expect.stringMatching(/\/corvanta\/get\/corvanta_shop\.jsp\?deviceType=2$/),
-    );
+    await expect
+      .poll(async () => (await deviceLog(page, 'browser')).map((e) => String(e.detail?.url ?? e.detail)))
+      .toContainEqual(expect.stringMatching(/\/corvanta\/get\/corvanta_shop\.jsp\?deviceType=2$/));
     await page.locator('[data-dialog="browser"]').getByRole('button', { name: '关闭' }).click();
 
     await kindCard(page, '1').getByRole('button', { name: '管理' }).click();
@@ -174,9 +174,9 @@ test.describe('binding a blood-pressure meter', () => {
     await expect(card.locator('[data-key-row="母键"] input')).toHaveValue('张小明');
     await expect(card.locator('[data-key-row="父键"] input')).toHaveValue('');
     await expect(card.locator('[data-key-row="父键"] button')).toHaveText('新增');
-    await expect.poll(async () => (await pressureMeters(page)).find((m: any[]) => m[0].c_equipment_num === 'BP20250002')?.[0].c_equipment_remarks).toBe(
-      '书房的血压计放在桌子',
-    );
+    await expect
+      .poll(async () => (await pressureMeters(page)).find((m: any[]) => m[0].c_equipment_num === 'BP20250002')?.[0].c_equipment_remarks)
+      .toBe('书房的血压计放在桌子');
   });
 
   test.describe('refusals', () => {
@@ -212,7 +212,12 @@ test.describe('binding a blood-pressure meter', () => {
         expect(await windows(page)).toContain('apparatus-bound_turgoscope');
         if (c.shot) await screenshot(page, c.shot);
         const meters = await pressureMeters(page);
-        expect(meters.flat().filter((r: any) => r.cName).map((r: any) => r.c_slave_user_id)).toEqual(['u1000']);
+        expect(
+          meters
+            .flat()
+            .filter((r: any) => r.cName)
+            .map((r: any) => r.c_slave_user_id),
+        ).toEqual(['u1000']);
       });
     }
   });
@@ -455,7 +460,9 @@ test.describe('a bind whose answer is lost', () => {
   }
 });
 
-test('a meter bound from the health archive\'s "添加+" and released again: the archive\'s pad, the overview and the home\'s marks follow each time', async ({ page }) => {
+test("a meter bound from the health archive's \"添加+\" and released again: the archive's pad, the overview and the home's marks follow each time", async ({
+  page,
+}) => {
   await loginHome(page);
   const home = pop(page, 'main-main');
   const sugarMark = home.locator('.hm-tile[data-kind="sugar"] .dev-mark');

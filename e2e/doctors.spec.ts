@@ -71,7 +71,16 @@ test.describe('doctor search', () => {
     await expect(list.locator('.dr-card[data-id="d2004"] .dr-stars img')).toHaveCount(3);
     // no consultation / no signing: not listed
     await expect(list.locator('.dr-card[data-id="d2003"], .dr-card[data-id="d2005"]')).toHaveCount(0);
-    expect(Object.fromEntries(bodies[0])).toMatchObject({ filterTxt: 'cIsSign,cIsAsk', filterType: 'EQ,EQ', filterValueType: 'STRING,STRING', filterValue: 'Y,Y', filterBind: '', currentPage: '1', pageSize: '10', sortname: '' });
+    expect(Object.fromEntries(bodies[0])).toMatchObject({
+      filterTxt: 'cIsSign,cIsAsk',
+      filterType: 'EQ,EQ',
+      filterValueType: 'STRING,STRING',
+      filterValue: 'Y,Y',
+      filterBind: '',
+      currentPage: '1',
+      pageSize: '10',
+      sortname: '',
+    });
     expect(bodies[0].has('sortorder')).toBe(false);
     await screenshot(page, 'doctor-search');
 
@@ -89,7 +98,13 @@ test.describe('doctor search', () => {
     await list.locator('#btnSearch').click();
     await expect(cards).toHaveCount(1);
     await expect(cards.first().locator('.dr-name')).toHaveText('王建国  副主任医师');
-    expect(Object.fromEntries(bodies[bodies.length - 1])).toMatchObject({ filterTxt: 'cIsSign,cIsAsk,cName', filterType: 'EQ,EQ,LIKE', filterValueType: 'STRING,STRING,STRING', filterValue: 'Y,Y,王', currentPage: '1' });
+    expect(Object.fromEntries(bodies[bodies.length - 1])).toMatchObject({
+      filterTxt: 'cIsSign,cIsAsk,cName',
+      filterType: 'EQ,EQ,LIKE',
+      filterValueType: 'STRING,STRING,STRING',
+      filterValue: 'Y,Y,王',
+      currentPage: '1',
+    });
 
     // a typed comma is no separator of the filter lists: "陈,医" finds 陈医生
     await list.locator('#searchName').fill('陈,医');
@@ -114,7 +129,9 @@ test.describe('doctor search', () => {
     await startApp(page);
     const list = await openSearch(page);
     await expect(list.locator('.dr-card')).toHaveCount(10);
-    await page.route('**/bas/doctor/appList.do*', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '服务器忙', custDataStr: '', custDataObj: null }) }));
+    await page.route('**/bas/doctor/appList.do*', (r) =>
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '服务器忙', custDataStr: '', custDataObj: null }) }),
+    );
     await pull(page, 'doctor-ask_doctor', 1);
     await expect(dialogs.toast(page)).toHaveText('加载医生列表失败');
     await expect(list.locator('.dr-card')).toHaveCount(10);
@@ -186,10 +203,20 @@ test.describe('doctor details', () => {
     }
     expect(await windows(page)).not.toContain('doctor-doctor_set');
     expect(await windows(page)).not.toContain('sign-sq_sign_pati_select');
-    expect(await page.evaluate(() => [localStorage.getItem('doctor-doctor_info.cDoctId'), localStorage.getItem('sq_online_consultation.cUserId'), localStorage.getItem('sq_online_consultation.cName'), JSON.parse(localStorage.getItem('doctor-doctor_info.doct') || '{}').cTitle])).toEqual(['d2000', 'd2000', '陈医生', '主任医师']);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('doctor-doctor_info.cDoctId'),
+        localStorage.getItem('sq_online_consultation.cUserId'),
+        localStorage.getItem('sq_online_consultation.cName'),
+        JSON.parse(localStorage.getItem('doctor-doctor_info.doct') || '{}').cTitle,
+      ]),
+    ).toEqual(['d2000', 'd2000', '陈医生', '主任医师']);
     await c.locator('#btnFollow').click();
     await waitLoaded(page, 'main-login');
-    expect(await page.evaluate(() => [localStorage.getItem('main-login.needBack'), localStorage.getItem('main-login.backPage')])).toEqual(['Y', 'doctor-doctor_info']);
+    expect(await page.evaluate(() => [localStorage.getItem('main-login.needBack'), localStorage.getItem('main-login.backPage')])).toEqual([
+      'Y',
+      'doctor-doctor_info',
+    ]);
     // after the login the details load again and show the real state
     await waitLoaded(page, 'main-login', 'content');
     const login = pop(page, 'main-login');
@@ -218,7 +245,14 @@ test.describe('doctor details', () => {
     await expect(w.locator('.win-hd-right img.win-hd-icon')).toBeVisible();
     await w.locator('#btnChat').click();
     await expect(dialogs.toast(page).last()).toHaveText('必须相互关注后才能发私信');
-    const state = async () => (await (await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=d2002&type=2&userId=u1000&viewOnly=true`, { form: { ajax: 'mobile' } })).json()).custDataStr;
+    const state = async () =>
+      (
+        await (
+          await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=d2002&type=2&userId=u1000&viewOnly=true`, {
+            form: { ajax: 'mobile' },
+          })
+        ).json()
+      ).custDataStr;
     expect(await state()).toBe('2');
     await screenshot(page, 'doctor-info-following');
 
@@ -246,7 +280,14 @@ test.describe('doctor details', () => {
     await startApp(page, '13800138000');
     const c = await openDoctor(page, 'd2002');
     await expect(c.locator('#followText')).toHaveText('加关注');
-    const state = async () => (await (await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=d2002&type=2&userId=u1000&viewOnly=true`, { form: { ajax: 'mobile' } })).json()).custDataStr;
+    const state = async () =>
+      (
+        await (
+          await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=d2002&type=2&userId=u1000&viewOnly=true`, {
+            form: { ajax: 'mobile' },
+          })
+        ).json()
+      ).custDataStr;
     // the server follows, but its answer never reaches the phone
     let lost = 0;
     await page.route(
@@ -281,7 +322,11 @@ test.describe('doctor details', () => {
     expect(toggles).toHaveLength(0);
     await win(page, 'doctor-doctor_info').locator('#btnChat').click();
     await expect.poll(() => windows(page)).toContain('chat-sq_online_consultation');
-    expect(await page.evaluate(() => ['cUserId', 'cName', 'cSceneType'].map((k) => localStorage.getItem('sq_online_consultation.' + k)))).toEqual(['d2001', '刘医生', '0']);
+    expect(await page.evaluate(() => ['cUserId', 'cName', 'cSceneType'].map((k) => localStorage.getItem('sq_online_consultation.' + k)))).toEqual([
+      'd2001',
+      '刘医生',
+      '0',
+    ]);
   });
 
   test.describe('telephone consultation status', () => {
@@ -325,7 +370,11 @@ test.describe('doctor details', () => {
     await s.locator('.switch').click();
     await expect.poll(() => saves.length).toBe(2);
     expect(saves[1].get('vo.cOption1')).toBe('N');
-    const rec = await (await page.request.post(`${APP}/user/usercol/doUserCol.do?actionType=act`, { form: { ajax: 'mobile', 'vo.cColId': 'd2000', 'vo.cUserId': 'u1000', 'vo.cType': '2' } })).json();
+    const rec = await (
+      await page.request.post(`${APP}/user/usercol/doUserCol.do?actionType=act`, {
+        form: { ajax: 'mobile', 'vo.cColId': 'd2000', 'vo.cUserId': 'u1000', 'vo.cType': '2' },
+      })
+    ).json();
     expect(rec.custDataObj.cOption1).toBe('N');
   });
 
@@ -387,7 +436,16 @@ test.describe('department and hospital details', () => {
     await expect(d.locator('.dr-row')).toHaveCount(4);
     await expect(d.locator('.dr-row')).toHaveText([/陈医生 主任医师/, /王建国/, /吴静/, /韩雪/]);
     await expect(d.locator('#depIntro')).toBeHidden();
-    expect(Object.fromEntries(docs[0])).toMatchObject({ filterTxt: 'cDptId', filterType: 'EQ', filterBind: 'cDptId', filterValue: 'dp111', sortname: 'nHot,cPkId', sortorder: 'desc,asc', currentPage: '1', pageSize: '10' });
+    expect(Object.fromEntries(docs[0])).toMatchObject({
+      filterTxt: 'cDptId',
+      filterType: 'EQ',
+      filterBind: 'cDptId',
+      filterValue: 'dp111',
+      sortname: 'nHot,cPkId',
+      sortorder: 'desc,asc',
+      currentPage: '1',
+      pageSize: '10',
+    });
     expect(docs[0].has('filterValueType')).toBe(false);
     await screenshot(page, 'dpt-info-doctors');
     await d.locator('#tabIntro').click();
@@ -433,7 +491,15 @@ test.describe('department and hospital details', () => {
     await expect(h.locator('#kindList button')).toHaveText(['内科', '外科', '妇产科', '儿科', '五官科', '中医科', '康复科']);
     await expect(h.locator('#kindList button.on')).toHaveText('内科');
     await expect(h.locator('#depList .row')).toHaveText(['心血管内科', '内分泌科']);
-    expect(Object.fromEntries(deps[0])).toMatchObject({ filterTxt: 'cParDptId,cKind', filterBind: 'cParDptId,cKind', filterValueType: 'STRING,STRING', filterValue: 'h100,1', pageSize: '100', sortname: 'nHot,cPkId', sortorder: 'desc,asc' });
+    expect(Object.fromEntries(deps[0])).toMatchObject({
+      filterTxt: 'cParDptId,cKind',
+      filterBind: 'cParDptId,cKind',
+      filterValueType: 'STRING,STRING',
+      filterValue: 'h100,1',
+      pageSize: '100',
+      sortname: 'nHot,cPkId',
+      sortorder: 'desc,asc',
+    });
     await screenshot(page, 'hos-detail');
 
     await h.locator('#kindList button', { hasText: '外科' }).first().click();
@@ -455,7 +521,15 @@ test.describe('department and hospital details', () => {
     await expect(h.locator('.dr-row')).toHaveCount(9);
     await expect(h.locator('.dr-row').first()).toContainText('陈医生 主任医师');
     await expect(h.locator('#depBox')).toBeHidden();
-    expect(Object.fromEntries(docs[0])).toMatchObject({ filterTxt: 'cHospId', filterBind: 'cHospId', filterValue: 'h100', currentPage: '1', pageSize: '10', sortname: 'nHot,cPkId', sortorder: 'desc,asc' });
+    expect(Object.fromEntries(docs[0])).toMatchObject({
+      filterTxt: 'cHospId',
+      filterBind: 'cHospId',
+      filterValue: 'h100',
+      currentPage: '1',
+      pageSize: '10',
+      sortname: 'nHot,cPkId',
+      sortorder: 'desc,asc',
+    });
     await screenshot(page, 'hos-detail-doctors');
     await h.locator('.dr-row', { hasText: '王建国' }).click();
     const c = await ready(page, 'doctor-doctor_info');
@@ -533,7 +607,12 @@ test.describe('my doctors and my hospitals', () => {
     const liuPics = m.locator('.dr-row[data-id="d2001"] img');
     await expect(liuPics).toHaveCount(2);
     for (const i of [0, 1]) await expect.poll(async () => (await liuPics.nth(i).getAttribute('src')) ?? '').not.toMatch(/^data:image\/svg/);
-    await expect(m.locator('#suifangList .dr-row')).toHaveText([/舟康市第一人民医院\s*科室：心血管内科/, /舟康市中医院\s*科室：风湿免疫科/, /舟康市第一人民医院\s*科室：内分泌科/, /舟康市第一人民医院\s*科室：普外科/]);
+    await expect(m.locator('#suifangList .dr-row')).toHaveText([
+      /舟康市第一人民医院\s*科室：心血管内科/,
+      /舟康市中医院\s*科室：风湿免疫科/,
+      /舟康市第一人民医院\s*科室：内分泌科/,
+      /舟康市第一人民医院\s*科室：普外科/,
+    ]);
     await screenshot(page, 'my-doctor');
 
     // following a doctor in the details reloads this list

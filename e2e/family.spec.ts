@@ -129,7 +129,10 @@ test.describe('family list', () => {
     await expect(mother).toBeVisible();
     // the member is no longer a relation when the like arrives
     await page.route('**/chat/appAdd.do*', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '只能给家人发送消息', custDataStr: '', custDataObj: null }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ resultType: 'ERROR', resultMsg: '只能给家人发送消息', custDataStr: '', custDataObj: null }),
+      }),
     );
     await mother.locator('.fam-like').click();
     await dialogs.pressDialogButton(page, '是');
@@ -380,7 +383,9 @@ test.describe('pictures', () => {
     await pickAlbum(page, 'archive-baseinfo');
     await expect.poll(() => info.locator('#userImg').getAttribute('src')).toMatch(/^blob:/);
     expect(uploads).toHaveLength(1);
-    const prof = await (await page.request.post(`${APP}/user/userset/queryUserSetByUserId.do?actionType=act`, { form: { ajax: 'mobile', 'vo.cUserId': 'u1002' } })).json();
+    const prof = await (
+      await page.request.post(`${APP}/user/userset/queryUserSetByUserId.do?actionType=act`, { form: { ajax: 'mobile', 'vo.cUserId': 'u1002' } })
+    ).json();
     expect(prof.custDataObj.cImg).toMatch(/^upload\//);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user') || '{}').cImg)).toBe(ownBefore);
   });
@@ -448,7 +453,9 @@ test.describe('account page', () => {
     // the phone change gets the person and the (empty) number
     await acct.locator('[data-row="手机号码"]').click();
     await waitLoaded(page, 'user-mobilephone_update');
-    expect(await page.evaluate(() => [localStorage.getItem('user-mobilephone_update.cUserId'), localStorage.getItem('user-mobilephone_update.cMobile')])).toEqual(['u1001', '']);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('user-mobilephone_update.cUserId'), localStorage.getItem('user-mobilephone_update.cMobile')]),
+    ).toEqual(['u1001', '']);
     await win(page, 'user-mobilephone_update').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('user-mobilephone_update');
 
@@ -834,7 +841,9 @@ test.describe('archive management overview', () => {
     const dn = pop(page, 'archive-danan');
     await dn.locator('.dn-row[data-id="u1001"] .dn-top').click();
     await waitLoaded(page, 'suijian-suijian');
-    expect(await page.evaluate(() => [localStorage.getItem('suijian-suijian.cUserId'), JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId])).toEqual(['u1001', 'u1001']);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('suijian-suijian.cUserId'), JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId]),
+    ).toEqual(['u1001', 'u1001']);
     await win(page, 'suijian-suijian').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('suijian-suijian');
     await win(page, 'archive-danan').locator('.win-hd-right').click();

@@ -5,7 +5,21 @@
  */
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, announceNewerVersion, openDevice, openWindow, loginAs, waitLoaded, pop, win, frameOf, dialogs, screenshot, SCREENS_DIR } from './fixtures';
+import {
+  test,
+  expect,
+  announceNewerVersion,
+  openDevice,
+  openWindow,
+  loginAs,
+  waitLoaded,
+  pop,
+  win,
+  frameOf,
+  dialogs,
+  screenshot,
+  SCREENS_DIR,
+} from './fixtures';
 import { settled, addReadings } from './fixtures';
 
 const SIZES = [
@@ -147,7 +161,9 @@ async function tileLines(page: Page) {
       const pad = parseFloat(getComputedStyle(tile).paddingRight);
       return {
         kind: tile.dataset.kind,
-        text: groups.map((g) => g.textContent).join(' ') + ` [${boxes.map((b) => `${b.left.toFixed(1)}-${b.right.toFixed(1)}`).join(' ')} in ${tileBox.left.toFixed(1)}-${tileBox.right.toFixed(1)} pad ${pad}]`,
+        text:
+          groups.map((g) => g.textContent).join(' ') +
+          ` [${boxes.map((b) => `${b.left.toFixed(1)}-${b.right.toFixed(1)}`).join(' ')} in ${tileBox.left.toFixed(1)}-${tileBox.right.toFixed(1)} pad ${pad}]`,
         oneLine: groups.every(oneLine),
         // nothing runs into the tile's padding or out of it
         inside: Math.max(...boxes.map((b) => b.right)) <= tileBox.right - pad + 0.5 && tile.scrollWidth <= tile.clientWidth,
@@ -163,10 +179,18 @@ test.describe('home tiles', () => {
     test(`at ${size.w} wide each value and its unit share one line box, also for the longest values`, async ({ page }) => {
       await startLoggedIn(page, size);
       // the widest readings the levels allow: three-digit pressures and heart rate, a three-digit height
-      await addReadings(page, '/health/blopres/blopres/appAdd.do', [{ 'vo.nLow': '148', 'vo.nHigh': '199', 'vo.tRecTm': '2026-12-31 10:00:00', 'vo.cUserId': 'u1000', 'vo.cType': '2' }]);
-      await addReadings(page, '/health/blosugar/blosugar/appAdd.do', [{ 'vo.nValue': '29.9', 'vo.tRecTm': '2026-12-31 10:00:00', 'vo.cUserId': 'u1000', 'vo.cType': '2', 'vo.cTime': '1' }]);
-      await addReadings(page, '/health/heart/heart/appAdd.do', [{ 'vo.nPul': '179', 'vo.tRecTm': '2026-12-31 10:00:00', 'vo.cUserId': 'u1000', 'vo.cType': '2' }]);
-      await addReadings(page, '/health/weight/weight/appAdd.do', [{ 'vo.nHeight': '199.5', 'vo.nWeight': '150.5', 'vo.tRecTm': '2026-12-31 10:00:00', 'vo.cUserId': 'u1000' }]);
+      await addReadings(page, '/health/blopres/blopres/appAdd.do', [
+        { 'vo.nLow': '148', 'vo.nHigh': '199', 'vo.tRecTm': '2026-12-31 10:00:00', 'vo.cUserId': 'u1000', 'vo.cType': '2' },
+      ]);
+      await addReadings(page, '/health/blosugar/blosugar/appAdd.do', [
+        { 'vo.nValue': '29.9', 'vo.tRecTm': '2026-12-31 10:00:00', 'vo.cUserId': 'u1000', 'vo.cType': '2', 'vo.cTime': '1' },
+      ]);
+      await addReadings(page, '/health/heart/heart/appAdd.do', [
+        { 'vo.nPul': '179', 'vo.tRecTm': '2026-12-31 10:00:00', 'vo.cUserId': 'u1000', 'vo.cType': '2' },
+      ]);
+      await addReadings(page, '/health/weight/weight/appAdd.do', [
+        { 'vo.nHeight': '199.5', 'vo.nWeight': '150.5', 'vo.tRecTm': '2026-12-31 10:00:00', 'vo.cUserId': 'u1000' },
+      ]);
       await page.reload();
       await waitLoaded(page, 'main-main', 'content');
       const home = pop(page, 'main-main');
@@ -189,7 +213,14 @@ test.describe('home tiles', () => {
       // server's summary answer with its numbers widened
       await page.route('**/health/accountDetailView.do*', async (route) => {
         const answer = await (await route.fetch()).json();
-        Object.assign(answer.custDataObj ?? {}, { nPresLow: '999', nPresHigh: '999', nSugarValue: '99.9', nHeartPul: '999', nHeightValue: '999', nWeightValue: '99.9' });
+        Object.assign(answer.custDataObj ?? {}, {
+          nPresLow: '999',
+          nPresHigh: '999',
+          nSugarValue: '99.9',
+          nHeartPul: '999',
+          nHeightValue: '999',
+          nWeightValue: '99.9',
+        });
         await route.fulfill({ json: answer });
       });
       await page.reload();
@@ -206,21 +237,46 @@ test.describe('measurement chart', () => {
   for (const size of SIZES) {
     test(`at ${size.w}x${size.h} the read-out stays upright on screen and gives the touched reading's time`, async ({ page }) => {
       await startLoggedIn(page, size);
-      await addReadings(page, '/health/blopres/blopres/appAdd.do', [{ 'vo.nLow': '91', 'vo.nHigh': '152', 'vo.tRecTm': '2026-12-31 10:05:00', 'vo.cUserId': 'u1000', 'vo.cType': '2' }]);
-      await open(page, SCREENS.find((s) => s.name === 'blood-chart')!);
+      await addReadings(page, '/health/blopres/blopres/appAdd.do', [
+        { 'vo.nLow': '91', 'vo.nHigh': '152', 'vo.tRecTm': '2026-12-31 10:05:00', 'vo.cUserId': 'u1000', 'vo.cType': '2' },
+      ]);
+      await open(
+        page,
+        SCREENS.find((s) => s.name === 'blood-chart')!,
+      );
       const chart = pop(page, 'suijian-blood3');
       await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
       const f = await frameOf(page, 'suijian-blood3', 'content');
       // the chart's x axis (categories 0..n) runs down the screen; touch category 1, the newest reading
       const rows = await f.evaluate(async () => {
-        const body = new URLSearchParams({ ajax: 'mobile', filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: 'u1000', currentPage: '1', pageSize: '100', sortname: 'tRecTm', sortorder: 'desc' });
-        return (await (await fetch('/corvanta/corvanta/health/blopres/blopres/appList.do', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()).rows.length;
+        const body = new URLSearchParams({
+          ajax: 'mobile',
+          filterTxt: 'cUserId',
+          filterType: 'EQ',
+          filterBind: 'cUserId',
+          filterValue: 'u1000',
+          currentPage: '1',
+          pageSize: '100',
+          sortname: 'tRecTm',
+          sortorder: 'desc',
+        });
+        return (
+          await (
+            await fetch('/corvanta/corvanta/health/blopres/blopres/appList.do', {
+              method: 'POST',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              body,
+            })
+          ).json()
+        ).rows.length;
       });
       const touchNewest = () =>
         f.evaluate((count) => {
           const over = document.querySelector('#chartArea .u-over')!.getBoundingClientRect();
           const y = over.top + over.height / count;
-          document.getElementById('chartArea')!.dispatchEvent(new PointerEvent('pointermove', { clientX: over.left + over.width / 2, clientY: y, bubbles: true }));
+          document
+            .getElementById('chartArea')!
+            .dispatchEvent(new PointerEvent('pointermove', { clientX: over.left + over.width / 2, clientY: y, bubbles: true }));
         }, rows);
       /** The read-out's box against the content frame's viewport. */
       const readOut = () =>
@@ -248,13 +304,20 @@ test.describe('measurement chart', () => {
 test.describe('forms', () => {
   test('the refusal reason is a boxed text area that turns blue with the focus; editable rows are separated', async ({ page }) => {
     await startLoggedIn(page, SIZES[1], FAMILY_DOCTOR);
-    await open(page, SCREENS.find((s) => s.name === 'sign-review')!);
+    await open(
+      page,
+      SCREENS.find((s) => s.name === 'sign-review')!,
+    );
     const review = pop(page, 'sq_sign_check');
     await expect(review.locator('#cName')).toHaveText('李秀英');
     await review.locator('.switch').click();
     const reason = review.locator('#reason');
     await expect(reason).toBeVisible();
-    const box = () => reason.evaluate((e) => { const c = getComputedStyle(e); return { width: c.borderTopWidth, style: c.borderTopStyle, colour: c.borderTopColor }; });
+    const box = () =>
+      reason.evaluate((e) => {
+        const c = getComputedStyle(e);
+        return { width: c.borderTopWidth, style: c.borderTopStyle, colour: c.borderTopColor };
+      });
     expect(await box()).toEqual({ width: '1px', style: 'solid', colour: 'rgb(213, 213, 213)' });
     await reason.fill('资料不全');
     expect((await box()).colour).toBe('rgb(0, 114, 176)');
@@ -263,17 +326,30 @@ test.describe('forms', () => {
     // the rows of the visit-person details and of the add-by-kind form: a hairline above each but the first
     await loginAs(page, '13800138000', 'demo123');
     // the chat input takes the same focus style: a blue box, no outline ring
-    await open(page, SCREENS.find((s) => s.name === 'chat')!);
+    await open(
+      page,
+      SCREENS.find((s) => s.name === 'chat')!,
+    );
     const chat = win(page, 'chat-sq_online_consultation').locator('#chatText');
     await chat.focus();
-    expect(await chat.evaluate((e) => { const c = getComputedStyle(e); return [c.outlineStyle, c.borderTopColor]; })).toEqual(['none', 'rgb(0, 114, 176)']);
+    expect(
+      await chat.evaluate((e) => {
+        const c = getComputedStyle(e);
+        return [c.outlineStyle, c.borderTopColor];
+      }),
+    ).toEqual(['none', 'rgb(0, 114, 176)']);
     await page.evaluate(() => window.__device.back());
     for (const name of ['visit-person', 'visit-add-by-kind']) {
       const s = SCREENS.find((x) => x.name === name)!;
       await open(page, s);
-      const lines = await pop(page, s.id).locator('.list > *:not(input)').evaluateAll((rows) => rows.filter((r) => (r as HTMLElement).offsetHeight > 0).map((r) => getComputedStyle(r).boxShadow));
+      const lines = await pop(page, s.id)
+        .locator('.list > *:not(input)')
+        .evaluateAll((rows) => rows.filter((r) => (r as HTMLElement).offsetHeight > 0).map((r) => getComputedStyle(r).boxShadow));
       expect(lines.length, name).toBeGreaterThan(4);
-      expect(lines.slice(1).every((l) => l.includes('inset')), `${name}: ${lines.join(' | ')}`).toBe(true);
+      expect(
+        lines.slice(1).every((l) => l.includes('inset')),
+        `${name}: ${lines.join(' | ')}`,
+      ).toBe(true);
     }
   });
 });
@@ -282,7 +358,10 @@ test.describe('details headers and rows', () => {
   for (const size of SIZES) {
     test(`at ${size.w} wide: the doctor's settings icon is a picture, each hospital number stays on one line`, async ({ page }) => {
       await startLoggedIn(page, size);
-      await open(page, SCREENS.find((s) => s.name === 'doctor-info')!);
+      await open(
+        page,
+        SCREENS.find((s) => s.name === 'doctor-info')!,
+      );
       // 陈医生 is followed: the settings button shows the icon and names itself
       const right = win(page, 'doctor-doctor_info').locator('.win-hd-right');
       await expect(right.locator('img.win-hd-icon')).toBeVisible();
@@ -290,7 +369,10 @@ test.describe('details headers and rows', () => {
       expect(await right.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
       await expect(right).toHaveText('');
 
-      await open(page, SCREENS.find((s) => s.name === 'hos-detail-two-phones')!);
+      await open(
+        page,
+        SCREENS.find((s) => s.name === 'hos-detail-two-phones')!,
+      );
       const tel = pop(page, 'doctor-hos_detail').locator('#hospTel');
       await expect(tel).toHaveText('0580-2021234,0580-2025678');
       const lines = await tel.locator('.tel-no').evaluateAll((ns) => ns.map((n) => n.getClientRects().length));
@@ -342,7 +424,10 @@ test.describe('first run', () => {
 
 test('the date picker shows the picked date as yyyy-MM-dd', async ({ page }) => {
   await startLoggedIn(page, SIZES[0]);
-  await open(page, SCREENS.find((s) => s.name === 'profile')!);
+  await open(
+    page,
+    SCREENS.find((s) => s.name === 'profile')!,
+  );
   await pop(page, 'user-user_update').locator('[data-row="出生日期"]').click();
   const picker = dialogs.picker(page);
   await expect(picker.locator('.dv-picker-value')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
@@ -355,9 +440,13 @@ test('the date picker shows the picked date as yyyy-MM-dd', async ({ page }) => 
 test('the payment page keeps its buttons off the screen edges', async ({ page }) => {
   await startLoggedIn(page, SIZES[1]);
   // an order of the logged-in user for a month with 陈医生, as the consultation's payment form places it
-  const order = await (await frameOf(page, 'root')).evaluate(async () => {
+  const order = await (
+    await frameOf(page, 'root')
+  ).evaluate(async () => {
     const body = new URLSearchParams({ ajax: 'mobile', nSubMonth: '1', nAmount: '19.99', cUserId: 'u1000', cDoctorId: 'd2000' }).toString();
-    return (await fetch('/corvanta/corvanta/payment/consultant/appAdd.do', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json();
+    return (
+      await fetch('/corvanta/corvanta/payment/consultant/appAdd.do', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    ).json();
   });
   expect(order.resultType, order.resultMsg).toBe('SUCCESS');
   // the system browser opens the page on its own, phone-sized, with the same login

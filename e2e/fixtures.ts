@@ -179,9 +179,7 @@ export async function reloadedBy(page: Page, id: string, action: () => Promise<u
   if (hadContent) await content.evaluate((el) => el.setAttribute('data-old-page', ''));
   await action();
   // the same frame with a new document, parsed to the end (its loaded mark comes with the load event)
-  await expect
-    .poll(() => f.evaluate(() => !(window as { __oldPage?: boolean }).__oldPage && document.readyState === 'complete').catch(() => false))
-    .toBe(true);
+  await expect.poll(() => f.evaluate(() => !(window as { __oldPage?: boolean }).__oldPage && document.readyState === 'complete').catch(() => false)).toBe(true);
   await waitLoaded(page, id, frame);
   if (hadContent) await page.locator(`iframe[data-win="${id}"][data-frame="content"]:not([data-old-page])[data-loaded]`).waitFor({ state: 'attached' });
 }
@@ -402,7 +400,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** Opens the chat with a partner as the app's openers do: partner stored, then the window. */
-export async function openChatWith(page: Page, id: string, name: string, scene: string, url = '/app/chat/sq_online_consultation.html', animation = 2): Promise<void> {
+export async function openChatWith(
+  page: Page,
+  id: string,
+  name: string,
+  scene: string,
+  url = '/app/chat/sq_online_consultation.html',
+  animation = 2,
+): Promise<void> {
   await page.evaluate(
     ([id, name, scene]) => {
       localStorage.setItem('sq_online_consultation.cUserId', id);

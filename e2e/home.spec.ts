@@ -1,5 +1,21 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, announceNewerVersion, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, frameOf, deviceLog, pressBack, windows, openWindow } from './fixtures';
+import {
+  test,
+  expect,
+  announceNewerVersion,
+  openDevice,
+  loginAs,
+  win,
+  pop,
+  waitLoaded,
+  dialogs,
+  screenshot,
+  frameOf,
+  deviceLog,
+  pressBack,
+  windows,
+  openWindow,
+} from './fixtures';
 import { settled, SCREENS_DIR, startPastGuide } from './fixtures';
 import { APP, apiAs, apiPost, apiOk } from './fixtures';
 
@@ -51,7 +67,12 @@ async function expectSummaryShown(page: Page, s: any) {
   await expect(b('weight').first()).toHaveText(v(s.nHeightValue));
   await expect(b('weight').nth(1)).toHaveText(v(s.nWeightValue));
   await expect(home(page).locator('[data-role="lastcheck"]')).toHaveText(s.tLastCheckTime || '尚未随检');
-  for (const [kind, field] of [['sugar', 'cSugarAppLevel'], ['press', 'cPresAppLevel'], ['heart', 'cHeartAppLevel'], ['weight', 'cWeightAppLevel']]) {
+  for (const [kind, field] of [
+    ['sugar', 'cSugarAppLevel'],
+    ['press', 'cPresAppLevel'],
+    ['heart', 'cHeartAppLevel'],
+    ['weight', 'cWeightAppLevel'],
+  ]) {
     const level = String(s[field] ?? '');
     if (LEVEL_RGB[level]) await expect(b(kind).first()).toHaveCSS('color', LEVEL_RGB[level]);
     else await expect(b(kind).first()).toHaveCSS('color', 'rgb(255, 255, 255)');
@@ -102,7 +123,7 @@ test.describe('home', () => {
     expect(await stored(page)).toMatchObject({ cUserId: 'u1001', cName: '母亲' });
   });
 
-  test('looking at a relation\'s blood-pressure list drops that dot and lowers her badge', async ({ page }) => {
+  test("looking at a relation's blood-pressure list drops that dot and lowers her badge", async ({ page }) => {
     await loginHome(page);
     await relTile(page, 'u1001').click();
     await expect(tile(page, 'press').locator('.hm-dot')).toHaveCount(1);
@@ -224,7 +245,13 @@ test.describe('home', () => {
     // a family member whose label is markup, and a doctor's chat message that is markup
     await appPost(page, '/family/patient/addArchive.do', { 'vo.cNickName': '<img src=x>', 'vo.cName': '<b>x</b>', 'vo.cSex': '1' });
     const doctor = await apiAs(server.url, '13900139000', 'doctor123');
-    await apiOk(doctor, '/chat/appAdd.do', { 'vo.cContent': '<img src=x onerror=alert(1)>', 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    await apiOk(doctor, '/chat/appAdd.do', {
+      'vo.cContent': '<img src=x onerror=alert(1)>',
+      'vo.cUserNme': '张三',
+      'vo.cUserId': 'u1000',
+      'vo.cType': '0',
+      'vo.cSceneType': '0',
+    });
     // the longest label of the brief does not fit the archive rules; the list answer carries it instead
     await page.route('**/doMyUserRelationList.do*', async (route) => {
       const res = await route.fetch();
@@ -241,7 +268,9 @@ test.describe('home', () => {
     await expect(home(page).locator('.rel-page')).toHaveCount(2);
     await expect(home(page).locator('.rel-page').nth(1).locator('.rel')).toHaveCount(1);
     await screenshot(page, 'home-markup');
-    await home(page).locator('[data-role="slider"]').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await home(page)
+      .locator('[data-role="slider"]')
+      .evaluate((el) => el.scrollTo({ left: el.clientWidth }));
     await expect(home(page).locator('.rel-dot').nth(1)).toHaveClass(/on/);
     await expect(home(page).locator('.msgline-text')).toHaveText('陈医生：<img src=x onerror=alert(1)>');
     await expect(home(page).locator('img[src="x"]')).toHaveCount(0);
@@ -485,7 +514,7 @@ test.describe('profile', () => {
   });
 });
 
-test('a new picture from the album replaces the user\'s avatar on the profile, the Me tab and the home', async ({ page }) => {
+test("a new picture from the album replaces the user's avatar on the profile, the Me tab and the home", async ({ page }) => {
   const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
   await openDevice(page, { pickerFixture: PNG_1PX });
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
@@ -496,10 +525,14 @@ test('a new picture from the album replaces the user\'s avatar on the profile, t
   await waitLoaded(page, 'main-my', 'content');
   // the picked picture is 1 by 1 pixel: an element shows it when its picture is that small
   // (a frame that loads again while it is read answers nothing this time; the poll asks again)
-  const shows1px = (l: Locator) =>
-    expect.poll(() => l.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 1).catch(() => false));
+  const shows1px = (l: Locator) => expect.poll(() => l.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 1).catch(() => false));
   await expect
-    .poll(() => pop(page, 'main-my').locator('#my_pic').evaluate((img: HTMLImageElement) => img.naturalWidth).catch(() => 0))
+    .poll(() =>
+      pop(page, 'main-my')
+        .locator('#my_pic')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth)
+        .catch(() => 0),
+    )
     .toBeGreaterThan(1);
   await pop(page, 'main-my').locator('[data-role="user"]').click();
   await waitLoaded(page, 'user-user_update', 'content');
@@ -526,13 +559,25 @@ test.describe('services, shop and overseas', () => {
     await win(page, 'main-main').locator('.tabbar-item', { hasText: '服务' }).click();
     await waitLoaded(page, 'main-service', 'content');
     const svc = pop(page, 'main-service');
-    await expect(svc.locator('.grid-cell')).toHaveText(['随时问医', '院后随访', '家庭医生签约', '网上商城', '海外就医', '随行百科', '我的家人', '我的医生', '我的设备']);
+    await expect(svc.locator('.grid-cell')).toHaveText([
+      '随时问医',
+      '院后随访',
+      '家庭医生签约',
+      '网上商城',
+      '海外就医',
+      '随行百科',
+      '我的家人',
+      '我的医生',
+      '我的设备',
+    ]);
     await screenshot(page, 'service');
 
     await svc.locator('[data-tile="网上商城"]').click();
     await waitLoaded(page, 'shop-shop', 'content');
     await pop(page, 'shop-shop').locator('[data-shop="禾露商城"]').click();
-    await expect.poll(async () => (await deviceLog(page, 'browser')).map((e) => String(e.detail?.url ?? e.detail))).toContainEqual(expect.stringContaining('/corvanta/get/lumeo_shop.jsp'));
+    await expect
+      .poll(async () => (await deviceLog(page, 'browser')).map((e) => String(e.detail?.url ?? e.detail)))
+      .toContainEqual(expect.stringContaining('/corvanta/get/lumeo_shop.jsp'));
     await screenshot(page, 'shop-browser');
     await page.locator('.dv-browser-close').click();
     await win(page, 'shop-shop').locator('.win-hd-back').click();
@@ -650,7 +695,10 @@ test('on a 320-wide phone the home, the Me tab and the services tab fit without 
   };
   expect(await fits('main-main')).toBe(true);
   await screenshot(page, 'home-320');
-  for (const [tab, id] of [['我', 'main-my'], ['服务', 'main-service']]) {
+  for (const [tab, id] of [
+    ['我', 'main-my'],
+    ['服务', 'main-service'],
+  ]) {
     await win(page, 'main-main').locator('.tabbar-item', { hasText: tab }).click();
     await waitLoaded(page, id, 'content');
     expect(await fits(id)).toBe(true);
@@ -664,7 +712,16 @@ test.describe('the person on the home is the self-check subject', () => {
 
   /** Blood-pressure readings the server keeps for a person, read with a session that may see them. */
   async function pressures(ctx: APIRequestContext, userId: string): Promise<{ nHigh: unknown; nLow: unknown }[]> {
-    const form = { filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: userId, currentPage: '1', pageSize: '100', sortname: 'tRecTm', sortorder: 'desc' };
+    const form = {
+      filterTxt: 'cUserId',
+      filterType: 'EQ',
+      filterBind: 'cUserId',
+      filterValue: userId,
+      currentPage: '1',
+      pageSize: '100',
+      sortname: 'tRecTm',
+      sortorder: 'desc',
+    };
     return (await apiOk(ctx, '/health/blopres/blopres/appList.do', form)).rows;
   }
 
@@ -681,7 +738,10 @@ test.describe('the person on the home is the self-check subject', () => {
     await expect.poll(() => windows(page)).not.toContain('suijian-blood_input');
   }
 
-  test('a logout, then another account: nothing of the first is drawn while her summary is held back or after it failed; her reading is hers', async ({ page, server }) => {
+  test('a logout, then another account: nothing of the first is drawn while her summary is held back or after it failed; her reading is hers', async ({
+    page,
+    server,
+  }) => {
     const { zhang, wang, zhangBefore, motherBefore, wangBefore } = await test.step('登录，选择母亲', async () => {
       await loginHome(page);
       await relTile(page, 'u1001').click();
@@ -759,7 +819,7 @@ test.describe('the person on the home is the self-check subject', () => {
     });
   });
 
-  test('a family member\'s base information makes her the subject: the home shows her once it is stored, and her reading is hers', async ({ page, server }) => {
+  test("a family member's base information makes her the subject: the home shows her once it is stored, and her reading is hers", async ({ page, server }) => {
     await loginHome(page);
     const zhang = await apiAs(server.url, '13800138000', 'demo123');
     const ownBefore = (await pressures(zhang, 'u1000')).length;

@@ -24,7 +24,17 @@ async function cardTitles(list: FrameLocator): Promise<string[]> {
 /** All articles of the server in an order, for comparing with the cards. */
 async function serverArticles(page: Page, order: '1' | '2', extra: Record<string, string> = {}): Promise<any[]> {
   const r = await page.request.post(`${APP}/health/knowarticle/getArticleList.do?actionType=act`, {
-    form: { ajax: 'mobile', currentPage: '1', pageSize: '100', sortname: 'tCrtTm', filterTxt: 'orderTye', filterBind: 'orderTye', filterType: 'EQ', filterValue: order, ...extra },
+    form: {
+      ajax: 'mobile',
+      currentPage: '1',
+      pageSize: '100',
+      sortname: 'tCrtTm',
+      filterTxt: 'orderTye',
+      filterBind: 'orderTye',
+      filterType: 'EQ',
+      filterValue: order,
+      ...extra,
+    },
   });
   return (await r.json()).rows;
 }
@@ -49,7 +59,16 @@ test.describe('encyclopedia', () => {
       await expect(list.locator('.kn-card').first().locator('.kn-card-type')).toHaveText(newest[0].cTypeNme);
       await expect(list.locator('.kn-card').first().locator('.kn-card-pv')).toHaveText(`阅读\u00a0${newest[0].nPv}`);
       await expect(list.locator('.kn-card').first().locator('.kn-card-time')).toHaveText(/^(\d+天前|\d+小时前|刚刚)$/);
-      expect(sent[0]).toMatchObject({ ajax: 'mobile', currentPage: '1', pageSize: '2', sortname: 'tCrtTm', filterTxt: 'orderTye', filterBind: 'orderTye', filterType: 'EQ', filterValue: '2' });
+      expect(sent[0]).toMatchObject({
+        ajax: 'mobile',
+        currentPage: '1',
+        pageSize: '2',
+        sortname: 'tCrtTm',
+        filterTxt: 'orderTye',
+        filterBind: 'orderTye',
+        filterType: 'EQ',
+        filterValue: '2',
+      });
       await screenshot(page, 'knowledge-pedia-list');
       return { sent, list, newest };
     });
@@ -115,7 +134,8 @@ test.describe('encyclopedia', () => {
     const art = await contentReady(page, 'pedia-pedia_detail');
     await expect(art.locator('#artTitle')).toHaveText(title);
     const id = await page.evaluate(() => localStorage.getItem('pedia_article_id'));
-    const rec = (await (await page.request.post(`${APP}/health/knowarticle/appView.do?actionType=act`, { form: { ajax: 'mobile', voId: id! } })).json()).custDataObj;
+    const rec = (await (await page.request.post(`${APP}/health/knowarticle/appView.do?actionType=act`, { form: { ajax: 'mobile', voId: id! } })).json())
+      .custDataObj;
     await expect(win(page, 'pedia-pedia_detail').locator('.win-hd-title')).toHaveText(rec.cTypeNme);
     await expect(art.locator('#artBody p').first()).toContainText('本文由健康百科编辑部整理');
     await expect(art.locator('#artBody b')).toHaveText('温馨提示：');
@@ -163,7 +183,13 @@ test.describe('encyclopedia', () => {
       answer.custDataObj.cDesc = body;
       await route.fulfill({ json: answer });
     });
-    await page.route('**/files.example.com/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64') }));
+    await page.route('**/files.example.com/**', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'image/png',
+        body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64'),
+      }),
+    );
     let dialogsSeen = 0;
     page.on('dialog', (d) => {
       dialogsSeen++;
@@ -176,7 +202,9 @@ test.describe('encyclopedia', () => {
       const art = await contentReady(page, 'pedia-pedia_detail');
       const box = art.locator('#artBody');
       await expect(box.locator('p').first()).toHaveText('一段重点');
-      const shape = await box.evaluate((el) => [...el.querySelectorAll('*')].map((e) => [e.tagName, ...[...e.attributes].map((a) => `${a.name}=${a.value}`)].join(' ')));
+      const shape = await box.evaluate((el) =>
+        [...el.querySelectorAll('*')].map((e) => [e.tagName, ...[...e.attributes].map((a) => `${a.name}=${a.value}`)].join(' ')),
+      );
       expect(shape).toEqual([
         'P',
         'B',
@@ -271,7 +299,10 @@ test.describe('encyclopedia', () => {
     await page.evaluate(async (app) => {
       // take back the demo collections of this user
       for (const id of ['art002', 'art005'])
-        await fetch(`${app}/user/usercol/exist.do?actionType=act&colId=${id}&type=1&userId=u1003&viewOnly=false`, { method: 'POST', body: new URLSearchParams({ ajax: 'mobile' }) });
+        await fetch(`${app}/user/usercol/exist.do?actionType=act&colId=${id}&type=1&userId=u1003&viewOnly=false`, {
+          method: 'POST',
+          body: new URLSearchParams({ ajax: 'mobile' }),
+        });
     }, APP);
     await openWindow(page, 'pedia-pedia_collect', '/app/pedia/pedia_collect.html', 0);
     const col = await contentReady(page, 'pedia-pedia_collect');
@@ -295,7 +326,13 @@ test.describe('encyclopedia', () => {
     const matches = oldest.filter((a) => a.cTitle.includes('血压'));
     expect(matches.length).toBeGreaterThan(2);
     await expect.poll(() => cardTitles(s)).toEqual(matches.slice(0, 2).map((a) => a.cTitle));
-    expect(sent.at(-1)).toMatchObject({ filterTxt: 'orderTye,keyword', filterBind: 'orderTye,keyword', filterType: 'EQ,LIKE', filterValue: '1,血压', sortname: 'tCrtTm' });
+    expect(sent.at(-1)).toMatchObject({
+      filterTxt: 'orderTye,keyword',
+      filterBind: 'orderTye,keyword',
+      filterType: 'EQ,LIKE',
+      filterValue: '1,血压',
+      sortname: 'tCrtTm',
+    });
     await screenshot(page, 'knowledge-pedia-search');
     await pull(page, 'pedia-pedia_search', 1);
     await expect.poll(() => cardTitles(s)).toEqual(matches.slice(0, 4).map((a) => a.cTitle));
@@ -357,7 +394,13 @@ test.describe('telephone consultation', () => {
     const polls = requests(page, '/askdoct/appView.do', formOf);
     await c.locator('#btnAsk').click();
     await expect.poll(() => asks.length).toBe(1);
-    expect(asks[0]).toEqual({ ajax: 'mobile', 'vo.cDoctId': 'd2000', 'vo.cUserId': 'u1000', cUserMobile: '', submitKey: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(asks[0]).toEqual({
+      ajax: 'mobile',
+      'vo.cDoctId': 'd2000',
+      'vo.cUserId': 'u1000',
+      cUserMobile: '',
+      submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     await expect.poll(async () => (await deviceLog(page, 'dial')).map((e) => JSON.stringify(e.detail))).toEqual([expect.stringContaining('057112345678')]);
     await expect(page.locator('[data-dialog="dial"]')).toHaveText('正在呼叫 057112345678');
     await expect.poll(() => polls.length, { timeout: 6000 }).toBeGreaterThanOrEqual(2);
@@ -411,7 +454,8 @@ test.describe('telephone consultation', () => {
 
   test('a consultation whose answer is lost, 拨打问医专线 again: one consultation record, dialled once, its call watched', async ({ page }) => {
     const c = await openConfirm(page);
-    const consultations = async () => (await apiPost(page.request, '/ask/askdoct/userAskDoctList.do', { currentPage: '1', pageSize: '100' })).rows as { cStatus: unknown }[];
+    const consultations = async () =>
+      (await apiPost(page.request, '/ask/askdoct/userAskDoctList.do', { currentPage: '1', pageSize: '100' })).rows as { cStatus: unknown }[];
     const before = (await consultations()).length;
     const keys = await loseFirstAnswer(page, '/askdoct/ask.do');
     await c.locator('#btnAsk').click();
@@ -528,7 +572,14 @@ test.describe('telephone consultation', () => {
     await expect(l.locator('.ad-rec')).toHaveCount(4);
     await expect(l.locator('.ad-rec-name')).toHaveText(Array(4).fill('刘医生'));
     expect(sent.at(-1)).toEqual({
-      ajax: 'mobile', filterTxt: 'cUserId,cDoctNme', filterType: 'EQ,LIKE', filterBind: '', filterValueType: 'STRING,STRING', filterValue: 'u1000,刘', currentPage: '1', pageSize: '10',
+      ajax: 'mobile',
+      filterTxt: 'cUserId,cDoctNme',
+      filterType: 'EQ,LIKE',
+      filterBind: '',
+      filterValueType: 'STRING,STRING',
+      filterValue: 'u1000,刘',
+      currentPage: '1',
+      pageSize: '10',
     });
     // a typed comma does not split the filter lists
     await l.locator('#doctName').fill('刘,');
@@ -574,7 +625,11 @@ test.describe('recommendations', () => {
     await startLoggedIn(page);
     const frame = await frameOf(page, 'root');
     await frame.evaluate(async (app) => {
-      const res = await fetch(`${app}/health/accountDetailView.do`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'ajax=mobile&id=u1000' });
+      const res = await fetch(`${app}/health/accountDetailView.do`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'ajax=mobile&id=u1000',
+      });
       localStorage.setItem('suijian.user', JSON.stringify((await res.json()).custDataObj));
     }, APP);
     await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
@@ -612,7 +667,15 @@ test.describe('recommendations', () => {
     await expect(win(page, 'recom-recom_hosp').locator('.win-hd-title')).toHaveText('推荐医院');
     await expect(l.locator('.rc-hosp-name')).toHaveText(['舟康市第一人民医院', '舟康市中医院']);
     expect(sent[0]).toEqual({
-      ajax: 'mobile', filterTxt: 'cIsRecom,nLevel', filterType: 'EQ,EQ', filterBind: '', filterValueType: 'BOOLEAN,INTEGER', filterValue: 'true,1', currentPage: '1', pageSize: '10', sortname: '',
+      ajax: 'mobile',
+      filterTxt: 'cIsRecom,nLevel',
+      filterType: 'EQ,EQ',
+      filterBind: '',
+      filterValueType: 'BOOLEAN,INTEGER',
+      filterValue: 'true,1',
+      currentPage: '1',
+      pageSize: '10',
+      sortname: '',
     });
     await screenshot(page, 'knowledge-recom-hosp');
     // a short first page is asked again and replaced, not doubled
@@ -632,8 +695,17 @@ test.describe('uncommon answers', () => {
   const ok = (extra: Record<string, unknown>) => json({ resultType: 'SUCCESS', resultMsg: '', custDataStr: '', custDataObj: null, ...extra });
   const error = (msg: string) => json({ resultType: 'ERROR', resultMsg: msg, custDataStr: '', custDataObj: null });
   const doctor = (i: number, spec: string) => ({
-    cUserId: `dx${i}`, cName: `医生${i}`, cTitle: '主治医师', cSex: i % 2 ? '1' : '', cPic: '', cHospName: '舟康市第一人民医院', cDptName: '内科',
-    nSignSucNum: i, cGoodContent: '常见病', cSpecialist: spec, nWorkYears: i,
+    cUserId: `dx${i}`,
+    cName: `医生${i}`,
+    cTitle: '主治医师',
+    cSex: i % 2 ? '1' : '',
+    cPic: '',
+    cHospName: '舟康市第一人民医院',
+    cDptName: '内科',
+    nSignSucNum: i,
+    cGoodContent: '常见病',
+    cSpecialist: spec,
+    nWorkYears: i,
   });
 
   test('ten recommended doctors: the next pages are empty; kinds unknown read 无; failures', async ({ page }) => {

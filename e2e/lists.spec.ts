@@ -14,12 +14,9 @@ import { APP, apiAs, apiOk } from './fixtures';
 async function hold(page: Page, part: string) {
   const held: Route[] = [];
   const match = (u: URL) => u.href.includes(part);
-  await page.route(
-    match,
-    (r) => {
-      held.push(r);
-    },
-  );
+  await page.route(match, (r) => {
+    held.push(r);
+  });
   return {
     count: () => held.length,
     page: (i: number) => new URLSearchParams(held[i].request().postData() ?? '').get('currentPage'),
@@ -230,7 +227,13 @@ test.describe('chat', () => {
     await expect.poll(history).toBe(1);
     await expect.poll(() => pending(page, CHAT)).toBe(0);
     const doctor = await apiAs(server.url, '13700137000', 'doctor123');
-    await apiOk(doctor, '/chat/appAdd.do', { 'vo.cContent': '您好，我是刘医生', 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    await apiOk(doctor, '/chat/appAdd.do', {
+      'vo.cContent': '您好，我是刘医生',
+      'vo.cUserNme': '张三',
+      'vo.cUserId': 'u1000',
+      'vo.cType': '0',
+      'vo.cSceneType': '0',
+    });
     await expect(chat(page).locator('.ch-msg')).toHaveCount(1, { timeout: 12_000 });
     await pull(page, CHAT, 0);
     await expect.poll(() => pending(page, CHAT)).toBe(0);
@@ -241,7 +244,14 @@ test.describe('chat', () => {
 
   test('an older page answered with messages already shown draws only the new ones', async ({ page, server }) => {
     const doctor = await apiAs(server.url, '13900139000', 'doctor123');
-    for (let i = 1; i <= 8; i++) await apiOk(doctor, '/chat/appAdd.do', { 'vo.cContent': `第${i}条`, 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+    for (let i = 1; i <= 8; i++)
+      await apiOk(doctor, '/chat/appAdd.do', {
+        'vo.cContent': `第${i}条`,
+        'vo.cUserNme': '张三',
+        'vo.cUserId': 'u1000',
+        'vo.cType': '0',
+        'vo.cSceneType': '0',
+      });
     await start(page);
     let firstRows: any[] = [];
     await page.route(
@@ -326,7 +336,10 @@ test.describe('new family member', () => {
     await openWindow(page, 'archive-family_archive_manage', '/app/archive/family_archive_manage.html', 0);
     await waitLoaded(page, 'archive-family_archive_manage', 'content');
     const f = pop(page, 'archive-family_archive_manage');
-    for (const [row, value, box] of [['用户备注', '舅舅', '#nick_span'], ['真实姓名', '王小山', '#name_span']] as const) {
+    for (const [row, value, box] of [
+      ['用户备注', '舅舅', '#nick_span'],
+      ['真实姓名', '王小山', '#name_span'],
+    ] as const) {
       await f.locator(`[data-row="${row}"]`).click();
       await waitLoaded(page, 'common-text_edit', 'content');
       await pop(page, 'common-text_edit').locator('#editText').fill(value);
@@ -342,7 +355,12 @@ test.describe('new family member', () => {
     // the silent login is refused: the login window waits for the user, who leaves it
     await page.route(
       (u) => u.href.includes('j_spring_security_check'),
-      (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '服务暂不可用', custDataStr: '', custDataObj: null }) }),
+      (r) =>
+        r.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ resultType: 'ERROR', resultMsg: '服务暂不可用', custDataStr: '', custDataObj: null }),
+        }),
     );
     await saves.reply(0, { resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null });
     await waitLoaded(page, 'main-login', 'content');
@@ -490,10 +508,17 @@ test.describe('telephone consultation after an expired login', () => {
 
 test.describe('measurements', () => {
   async function setSubject(page: Page, userId: string) {
-    await page.evaluate(async ([app, id]) => {
-      const res = await fetch(`${app}/health/accountDetailView.do`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `ajax=mobile&id=${encodeURIComponent(id)}` });
-      localStorage.setItem('suijian.user', JSON.stringify((await res.json()).custDataObj));
-    }, [APP, userId] as const);
+    await page.evaluate(
+      async ([app, id]) => {
+        const res = await fetch(`${app}/health/accountDetailView.do`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: `ajax=mobile&id=${encodeURIComponent(id)}`,
+        });
+        localStorage.setItem('suijian.user', JSON.stringify((await res.json()).custDataObj));
+      },
+      [APP, userId] as const,
+    );
   }
 
   test('a reading deleted in the record view leaves the chart under it: the chart loads again', async ({ page, server }) => {
@@ -509,7 +534,13 @@ test.describe('measurements', () => {
     await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
     expect(loads()).toBe(1);
     // the record view over the chart, as the range tab "最近一次" opens it
-    const id = (await (await me.post(`${APP}/health/weight/weight/appList.do?actionType=act`, { form: { ajax: 'mobile', filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: 'u1003', currentPage: '1', pageSize: '1' } })).json()).rows[0].cPkId;
+    const id = (
+      await (
+        await me.post(`${APP}/health/weight/weight/appList.do?actionType=act`, {
+          form: { ajax: 'mobile', filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: 'u1003', currentPage: '1', pageSize: '1' },
+        })
+      ).json()
+    ).rows[0].cPkId;
     await page.evaluate((id) => localStorage.setItem('wh_c_pk_id', id), id);
     await openWindow(page, 'suijian-wh', '/app/suijian/wh.html', 0);
     await waitLoaded(page, 'suijian-wh', 'content');
@@ -525,7 +556,12 @@ test.describe('measurements', () => {
   test('a chart range switched while the first answer is out: the answer of the old range, let go last, draws nothing', async ({ page, server }) => {
     await start(page, '13800138001');
     const me = await apiAs(server.url, '13800138001', 'demo123');
-    for (let i = 0; i < 9; i++) await apiOk(me, '/health/heart/heart/appAdd.do', { 'vo.nPul': String(60 + i), 'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`, 'vo.cUserId': 'u1003' });
+    for (let i = 0; i < 9; i++)
+      await apiOk(me, '/health/heart/heart/appAdd.do', {
+        'vo.nPul': String(60 + i),
+        'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`,
+        'vo.cUserId': 'u1003',
+      });
     await setSubject(page, 'u1003');
     await page.evaluate(() => localStorage.setItem('heart_dis_count', 'a'));
     const list = await hold(page, '/health/heart/heart/appList.do');
@@ -552,7 +588,13 @@ test.describe('measurements', () => {
     await start(page, '13800138001');
     const me = await apiAs(server.url, '13800138001', 'demo123');
     for (let i = 0; i < 15; i++)
-      await apiOk(me, '/health/blopres/blopres/appAdd.do', { 'vo.nHigh': String(120 + i), 'vo.nLow': '80', 'vo.nPul': '70', 'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`, 'vo.cUserId': 'u1003' });
+      await apiOk(me, '/health/blopres/blopres/appAdd.do', {
+        'vo.nHigh': String(120 + i),
+        'vo.nLow': '80',
+        'vo.nPul': '70',
+        'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`,
+        'vo.cUserId': 'u1003',
+      });
     await setSubject(page, 'u1003');
     await page.evaluate(() => localStorage.setItem('blood_dis_count', 'a'));
     const list = await hold(page, '/health/blopres/blopres/appList.do');

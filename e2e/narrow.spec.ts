@@ -49,7 +49,10 @@ function lengthen(v: unknown): unknown {
   if (v && typeof v === 'object') {
     const article = 'nPv' in v || 'cKind' in v;
     return Object.fromEntries(
-      Object.entries(v).map(([k, x]) => [k, typeof x === 'string' && x && LONG_FIELDS[k] ? (k === 'cTitle' && !article ? DOCTOR_TITLE : LONG_FIELDS[k]) : lengthen(x)]),
+      Object.entries(v).map(([k, x]) => [
+        k,
+        typeof x === 'string' && x && LONG_FIELDS[k] ? (k === 'cTitle' && !article ? DOCTOR_TITLE : LONG_FIELDS[k]) : lengthen(x),
+      ]),
     );
   }
   return v;
@@ -73,7 +76,10 @@ const FIXED_COLOURS = ['#00ff4f', '#ffc000', '#fe0000', '#ffea01'];
  * screen on purpose.
  */
 async function axeFaults(page: Page, allow: string[] = []): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport', ...allow]).analyze();
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['meta-viewport', ...allow])
+    .analyze();
   return result.violations.flatMap((v) =>
     v.nodes
       .filter((n) => {
@@ -96,7 +102,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
     const found = await f
       .evaluate((byDesign) => {
         const faults: string[] = [];
-        const name = (e: Element) => `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''}${typeof e.className === 'string' && e.className.trim() ? '.' + e.className.trim().split(/\s+/).join('.') : ''}`;
+        const name = (e: Element) =>
+          `${e.tagName.toLowerCase()}${e.id ? '#' + e.id : ''}${typeof e.className === 'string' && e.className.trim() ? '.' + e.className.trim().split(/\s+/).join('.') : ''}`;
         const text = (e: Element) => `"${(e.textContent ?? '').trim().slice(0, 16)}"`;
         const W = innerWidth;
         for (const el of document.body.querySelectorAll('*')) {
@@ -117,7 +124,12 @@ async function layoutFaults(page: Page): Promise<string[]> {
           const clipped = !!c && (r.right > c.right + 1 || r.left < c.left - 1);
           if (!clipped && (r.right > W + 1 || r.left < -1)) faults.push(`outside the screen: ${name(el)} ${r.left.toFixed(0)}..${r.right.toFixed(0)} of ${W}`);
           // a button alone in its row, across most of the screen, keeps equal margins
-          if (el.matches('.btn') && r.width > W / 2 && ![...(el.parentElement?.children ?? [])].some((s) => s !== el && s.matches('.btn')) && Math.abs(r.left - (W - r.right)) > 2) {
+          if (
+            el.matches('.btn') &&
+            r.width > W / 2 &&
+            ![...(el.parentElement?.children ?? [])].some((s) => s !== el && s.matches('.btn')) &&
+            Math.abs(r.left - (W - r.right)) > 2
+          ) {
             faults.push(`off centre: ${name(el)} ${r.left.toFixed(0)}..${r.right.toFixed(0)}`);
           }
           if (![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())) continue;
@@ -288,7 +300,11 @@ test.describe('drawing details', () => {
         return [Math.round(left - prev.right), Math.round(own.left - right)];
       });
     });
-    expect(gaps).toEqual([[0, 0], [0, 0], [0, 0]]);
+    expect(gaps).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
     await screenshot(page, 'narrow-sign-steps-320');
   });
 
@@ -306,14 +322,25 @@ test.describe('drawing details', () => {
         return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
       }),
     );
-    expect(lines.every((n) => n === 1), `lines of the marks: ${lines.join(', ')}`).toBe(true);
+    expect(
+      lines.every((n) => n === 1),
+      `lines of the marks: ${lines.join(', ')}`,
+    ).toBe(true);
   });
 
   test('the health archive at 320 keeps the widest height and weight clear of the reading time', async ({ page }) => {
     await start(page, { w: 320, h: 568 });
     await page.route('**/health/accountDetailView.do*', async (route) => {
       const answer = await (await route.fetch()).json();
-      Object.assign(answer.custDataObj ?? {}, { nPresLow: '999', nPresHigh: '999', nSugarValue: '99.9', nHeartPul: '999', nHeightValue: '199.5', nWeightValue: '150.5', cWeightAppLevel: '3' });
+      Object.assign(answer.custDataObj ?? {}, {
+        nPresLow: '999',
+        nPresHigh: '999',
+        nSugarValue: '99.9',
+        nHeartPul: '999',
+        nHeightValue: '199.5',
+        nWeightValue: '150.5',
+        cWeightAppLevel: '3',
+      });
       await route.fulfill({ json: answer });
     });
     await show(page, { name: 'archive', id: 'suijian-suijian', url: '/app/suijian/suijian.html' });
@@ -328,7 +355,9 @@ test.describe('drawing details', () => {
           id: r.id,
           clear: Math.max(...[...v.children].map((c) => c.getBoundingClientRect().right)) <= t.left,
           // a value and its unit never part
-          pairsWhole: parts.every((p) => [...p.children].every((c) => c.getBoundingClientRect().top < p.getBoundingClientRect().bottom && p.getClientRects().length === 1)),
+          pairsWhole: parts.every((p) =>
+            [...p.children].every((c) => c.getBoundingClientRect().top < p.getBoundingClientRect().bottom && p.getClientRects().length === 1),
+          ),
         };
       }),
     );
@@ -365,7 +394,9 @@ test('an empty message list shows its notice on the page grey, as the other list
   await show(page, { name: 'messages', id: 'chat-message_list', url: '/app/chat/message_list.html' });
   const list = pop(page, 'chat-message_list');
   await expect(list.locator('.list-empty')).toHaveText('没有找到消息记录');
-  const [box, pageGrey] = await list.locator('.ch-rows').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(document.body).backgroundColor]);
+  const [box, pageGrey] = await list
+    .locator('.ch-rows')
+    .evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(document.body).backgroundColor]);
   expect(box).toBe('rgba(0, 0, 0, 0)');
   expect(pageGrey).toBe('rgb(240, 240, 240)');
   await screenshot(page, 'narrow-empty-messages-320');

@@ -3,7 +3,22 @@
  * text editor, the date picker, the avatar upload and the silent login, driven from a caller
  * window (common-svc_test) the way a screen would.
  */
-import { test, expect, announceNewerVersion, openDevice, openWindow, waitLoaded, pop, win, windows, pressBack, dialogs, screenshot, setDelay, deviceLog } from './fixtures';
+import {
+  test,
+  expect,
+  announceNewerVersion,
+  openDevice,
+  openWindow,
+  waitLoaded,
+  pop,
+  win,
+  windows,
+  pressBack,
+  dialogs,
+  screenshot,
+  setDelay,
+  deviceLog,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -89,7 +104,9 @@ test.describe('option menu', () => {
   test('the dimmed area and the back key close the menu without writing', async ({ page }) => {
     const caller = await openCaller(page);
     await caller.locator('[data-act=menu]').click();
-    await pop(page, WIN, 'common-menu_select').locator('[data-role=mask]').click({ position: { x: 20, y: 20 } });
+    await pop(page, WIN, 'common-menu_select')
+      .locator('[data-role=mask]')
+      .click({ position: { x: 20, y: 20 } });
     await expect.poll(() => frameCount(page, 'common-menu_select')).toBe(0);
     await caller.locator('[data-act=menu]').click();
     await waitLoaded(page, WIN, 'common-menu_select');
@@ -223,7 +240,14 @@ test.describe('silent login', () => {
     expect(await cbLog(page)).toEqual({ name: 'checkIsLogin', args: [false] });
     await expect(dialogs.toast(page)).toHaveText('已自动登录');
     // the asking page stays in front and loads again; its return request is used up
-    expect(await page.evaluate(() => [localStorage.getItem('fwk_IS_LOGIN'), localStorage.getItem('fwk_userid'), localStorage.getItem('main-login.needBack'), localStorage.getItem('main-login.backPage')])).toEqual(['Y', 'u1000', null, null]);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('fwk_IS_LOGIN'),
+        localStorage.getItem('fwk_userid'),
+        localStorage.getItem('main-login.needBack'),
+        localStorage.getItem('main-login.backPage'),
+      ]),
+    ).toEqual(['Y', 'u1000', null, null]);
     expect((await windows(page)).at(-1)).toBe(WIN);
     await waitLoaded(page, WIN, 'content');
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user_set') || 'null')?.cUserId)).toBe('u1000');
@@ -316,7 +340,9 @@ test('application update: a newer version is downloaded and handed to the instal
   await announceNewerVersion();
   const caller = await openCaller(page);
   await caller.locator('[data-act=update]').click();
-  await expect.poll(() => cbLog(page)).toEqual({ name: 'update', args: ['3.04.130-20161220', `${server.url}/corvanta/download/corvanta-3.04.130-20161220.apk`] });
+  await expect
+    .poll(() => cbLog(page))
+    .toEqual({ name: 'update', args: ['3.04.130-20161220', `${server.url}/corvanta/download/corvanta-3.04.130-20161220.apk`] });
   await expect.poll(async () => (await deviceLog(page, 'install')).map((e) => e.detail.path)).toEqual(['apk/corvanta-3.04.130-20161220.apk']);
   await expect(caller.locator('#updTip')).toHaveText('现在升级');
   // The finished package is installed again without a second download.

@@ -4,7 +4,10 @@ import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, settl
 import { startAs, record, messagesOf, openConsoleWindow, openSigning } from './signing_helpers';
 
 test.describe('signing flow failures', () => {
-  const refuse = (msg: string) => ({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: msg, custDataStr: '', custDataObj: null }) });
+  const refuse = (msg: string) => ({
+    contentType: 'application/json',
+    body: JSON.stringify({ resultType: 'ERROR', resultMsg: msg, custDataStr: '', custDataObj: null }),
+  });
 
   test('error answers along the care-team road show their messages; a failed message leaves the request filed', async ({ page, server }) => {
     await startAs(page, '13800138000', 'demo123');
@@ -304,9 +307,14 @@ test.describe('signing flow', () => {
         },
       ]);
       const keys = await page.evaluate(() =>
-        ['sq_sign.cPkId', 'sq_sign.cUserId', 'sq_sign.cName', 'sq_sign_doctor_select.cPkId', 'sq_sign_doctor_details.cDocUserId', 'sq_sign_doctor_details.cPkId'].map(
-          (k) => localStorage.getItem(k) ?? '',
-        ),
+        [
+          'sq_sign.cPkId',
+          'sq_sign.cUserId',
+          'sq_sign.cName',
+          'sq_sign_doctor_select.cPkId',
+          'sq_sign_doctor_details.cDocUserId',
+          'sq_sign_doctor_details.cPkId',
+        ].map((k) => localStorage.getItem(k) ?? ''),
       );
       expect(keys).toEqual(['', '', '', '', '', 'doc2004']);
       const rec = await record(me, 'sp1002');

@@ -1,5 +1,21 @@
 /** Visit persons, the error answers of the lists, windows brought to the front again and records before they are read. */
-import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode, settled, holdRequests, apiAs, requests, formOf } from './fixtures';
+import {
+  test,
+  expect,
+  openWindow,
+  win,
+  pop,
+  waitLoaded,
+  windows,
+  dialogs,
+  screenshot,
+  smsCode,
+  settled,
+  holdRequests,
+  apiAs,
+  requests,
+  formOf,
+} from './fixtures';
 import { startAs, record, openConsoleWindow, openSigning } from './signing_helpers';
 
 test.describe('visit persons', () => {
@@ -77,7 +93,10 @@ test.describe('visit persons', () => {
     await startAs(page, '13900139000', 'doctor123');
     // every account has its own person, so the empty list is an answer of the server's list alone
     await page.route('**/family/patient/appList.do*', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'SUCCESS', resultMsg: '', custDataStr: '', custDataObj: null, rows: [] }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ resultType: 'SUCCESS', resultMsg: '', custDataStr: '', custDataObj: null, rows: [] }),
+      }),
     );
     const list = await openConsoleWindow(page, 'sq_patient_list', '/app/patient/sq_patient_list.html');
     await expect(list.locator('.list-empty')).toHaveText('没有找到患者信息');
@@ -244,7 +263,14 @@ test.describe('visit persons', () => {
       const adds = requests(page, '/family/patient/appAdd.do', formOf);
       await form.locator('#btnSave').click();
       await expect(persons.locator('.sg-person .sg-name').first()).toHaveText('周桂花');
-      expect(adds[0]).toMatchObject({ 'vo.cNickName': '外婆', 'vo.cSex': '1', 'vo.cBirthday': '1950-06-01', 'vo.cAge': String(age), 'vo.cHometown': expect.stringMatching(/^\d+-\d+$/), 'vo.cMedCardNum': '80010088' });
+      expect(adds[0]).toMatchObject({
+        'vo.cNickName': '外婆',
+        'vo.cSex': '1',
+        'vo.cBirthday': '1950-06-01',
+        'vo.cAge': String(age),
+        'vo.cHometown': expect.stringMatching(/^\d+-\d+$/),
+        'vo.cMedCardNum': '80010088',
+      });
       expect(adds[0]['vo.cImg']).toMatch(/^upload\/\d{8}\/[0-9a-f]{24}\.png$/);
     });
 
@@ -264,12 +290,51 @@ test.describe('visit persons', () => {
 
 test.describe('error answers of the lists', () => {
   const cases: { name: string; id: string; url: string; route: string; toast: string; keys?: Record<string, string> }[] = [
-    { name: 'person choice', id: 'sign-sq_sign_pati_select', url: '/app/sign/sq_sign_pati_select.html', route: '**/listRelationSignUser.do*', toast: '加载待签约患者失败' },
-    { name: 'doctor choice', id: 'sign-sq_sign_doctor_select', url: '/app/sign/sq_sign_doctor_select.html', route: '**/bas/doctor/appList.do*', toast: '加载签约医生失败', keys: { 'sq_sign_doctor_select.cPkId': 'h101' } },
-    { name: 'visit-person list', id: 'sq_patient_list', url: '/app/patient/sq_patient_list.html', route: '**/family/patient/appList.do*', toast: '加载患者信息失败' },
-    { name: 'not-signed list', id: 'sq_not_sign_list', url: '/app/sign/sq_not_sign_list.html', route: '**/family/patient/appList.do*', toast: '加载就诊人信息失败' },
-    { name: 'signing step', id: 'sign-sq_sign', url: '/app/sign/sq_sign.html', route: '**/getPatiVo.do*', toast: '加载签约用户信息失败', keys: { 'sq_sign.cPkId': 'sp1000' } },
-    { name: 'visit-person details', id: 'sq_patient_edit', url: '/app/patient/sq_patient_edit.html', route: '**/getPatiVo.do*', toast: '加载就诊人信息失败', keys: { 'sq_patient_edit.cPkId': 'sp1000' } },
+    {
+      name: 'person choice',
+      id: 'sign-sq_sign_pati_select',
+      url: '/app/sign/sq_sign_pati_select.html',
+      route: '**/listRelationSignUser.do*',
+      toast: '加载待签约患者失败',
+    },
+    {
+      name: 'doctor choice',
+      id: 'sign-sq_sign_doctor_select',
+      url: '/app/sign/sq_sign_doctor_select.html',
+      route: '**/bas/doctor/appList.do*',
+      toast: '加载签约医生失败',
+      keys: { 'sq_sign_doctor_select.cPkId': 'h101' },
+    },
+    {
+      name: 'visit-person list',
+      id: 'sq_patient_list',
+      url: '/app/patient/sq_patient_list.html',
+      route: '**/family/patient/appList.do*',
+      toast: '加载患者信息失败',
+    },
+    {
+      name: 'not-signed list',
+      id: 'sq_not_sign_list',
+      url: '/app/sign/sq_not_sign_list.html',
+      route: '**/family/patient/appList.do*',
+      toast: '加载就诊人信息失败',
+    },
+    {
+      name: 'signing step',
+      id: 'sign-sq_sign',
+      url: '/app/sign/sq_sign.html',
+      route: '**/getPatiVo.do*',
+      toast: '加载签约用户信息失败',
+      keys: { 'sq_sign.cPkId': 'sp1000' },
+    },
+    {
+      name: 'visit-person details',
+      id: 'sq_patient_edit',
+      url: '/app/patient/sq_patient_edit.html',
+      route: '**/getPatiVo.do*',
+      toast: '加载就诊人信息失败',
+      keys: { 'sq_patient_edit.cPkId': 'sp1000' },
+    },
   ];
   for (const c of cases) {
     test(`${c.name}: an error answer shows "${c.toast}"`, async ({ page }) => {
@@ -299,7 +364,7 @@ test.describe('error answers of the lists', () => {
   }
 });
 
-test.describe('windows brought to the front again with another record\'s key', () => {
+test.describe("windows brought to the front again with another record's key", () => {
   test('the review shows the record of the new key; 确认 decides that record and names its applicant', async ({ page, server }) => {
     await startAs(page, '13700137000', 'doctor123');
     const review = await openConsoleWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', { 'sq_sign_check.cPkId': 'sp1001' });

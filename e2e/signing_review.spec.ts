@@ -1,6 +1,25 @@
 /** The doctor's review of signing requests, the signing lists and the add-by-kind form. */
 import { idCheckChar } from '../app/js/idcard';
-import { test, expect, openWindow, loginAs, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode, pressBack, settled, holdRequests, APP, apiAs, requests, formOf } from './fixtures';
+import {
+  test,
+  expect,
+  openWindow,
+  loginAs,
+  win,
+  pop,
+  waitLoaded,
+  windows,
+  dialogs,
+  screenshot,
+  smsCode,
+  pressBack,
+  settled,
+  holdRequests,
+  APP,
+  apiAs,
+  requests,
+  formOf,
+} from './fixtures';
 import { startAs, record, messagesOf, openConsoleWindow } from './signing_helpers';
 
 test.describe('signing review by the doctor', () => {
@@ -15,7 +34,10 @@ test.describe('signing review by the doctor', () => {
       await expect(review.locator('#cSignState')).toHaveText('未审核');
       await expect(review.locator('#tSignReqTm')).toHaveText('2026-12-31 08:30:00');
       await expect(review.locator('#reasonRow')).toBeHidden();
-      expect(await page.evaluate(() => [localStorage.getItem('sq_doc_query_health.cUserId'), localStorage.getItem('sq_sign_check.cName')])).toEqual(['u1001', '李秀英']);
+      expect(await page.evaluate(() => [localStorage.getItem('sq_doc_query_health.cUserId'), localStorage.getItem('sq_sign_check.cName')])).toEqual([
+        'u1001',
+        '李秀英',
+      ]);
 
       const updates = requests(page, '/family/patient/appUpdate.do', formOf);
       const msgs = requests(page, '/msg/appAdd.do', formOf);
@@ -71,7 +93,16 @@ test.describe('signing review by the doctor', () => {
     const key = added.custDataObj;
     const person = await record(me, key);
     const applied = await me.post(`${APP}/family/patient/appUpdate.do?actionType=act&voId=`, {
-      form: { ajax: 'mobile', 'vo.cPkId': key, 'vo.cSignDoctId': 'd2001', 'vo.cSignState': '1', 'vo.cUserId': person.cUserId, 'vo.cName': '吴伯伯', 'vo.cContent': '', 'vo.cHelpReqSignId': 'u1000' },
+      form: {
+        ajax: 'mobile',
+        'vo.cPkId': key,
+        'vo.cSignDoctId': 'd2001',
+        'vo.cSignState': '1',
+        'vo.cUserId': person.cUserId,
+        'vo.cName': '吴伯伯',
+        'vo.cContent': '',
+        'vo.cHelpReqSignId': 'u1000',
+      },
     });
     expect((await applied.json()).resultType).toBe('SUCCESS');
     const before = (await messagesOf(me)).length;
@@ -156,7 +187,9 @@ test.describe('signing review by the doctor', () => {
     expect((await record(patient, 'sp1001')).cSignState).toBe('1');
     // a state "0" record cannot be answered, even by a doctor who is named nowhere
     const d2001 = await apiAs(server.url, '13700137000', 'doctor123');
-    const r = await d2001.post(`${APP}/family/patient/appUpdate.do?actionType=act&voId=`, { form: { ajax: 'mobile', 'vo.cPkId': 'sp1000', 'vo.cSignState': '2' } });
+    const r = await d2001.post(`${APP}/family/patient/appUpdate.do?actionType=act&voId=`, {
+      form: { ajax: 'mobile', 'vo.cPkId': 'sp1000', 'vo.cSignState': '2' },
+    });
     expect((await r.json()).resultType).toBe('ERROR');
   });
 });
@@ -239,7 +272,16 @@ test.describe("doctor's signing lists and the add-by-kind form", () => {
       await expect(dialogs.toast(page)).toHaveText('添加就诊人成功');
       await expect.poll(() => windows(page)).not.toContain('sq_treatment_card');
       expect(adds).toEqual([
-        { ajax: 'mobile', 'vo.cPhone': '13600136055', 'vo.cName': '吴大伯', 'vo.cCardId': idNoAged(55), 'vo.cHospId': '80020002', 'vo.cAddr': '舟康市定海区环城路8号', 'vo.cType': '1', submitKey: expect.stringMatching(/^[0-9a-f]{32}$/) },
+        {
+          ajax: 'mobile',
+          'vo.cPhone': '13600136055',
+          'vo.cName': '吴大伯',
+          'vo.cCardId': idNoAged(55),
+          'vo.cHospId': '80020002',
+          'vo.cAddr': '舟康市定海区环城路8号',
+          'vo.cType': '1',
+          submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+        },
       ]);
       expect(await page.evaluate(() => localStorage.getItem('sq_treadment_card.select_not_sign'))).toBeNull();
       await expect(list.locator('.sg-sign-row .sg-name')).toHaveText(['吴大伯', '周老伯', '刘医生']);

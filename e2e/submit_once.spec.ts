@@ -31,7 +31,15 @@ const save = (page: Page) => win(page, 'suijian-blood_input').locator('.win-hd-r
 async function stored(page: Page, high: number, low: number): Promise<number> {
   const frame = await frameOf(page, 'root');
   const rows = await frame.evaluate(async (url) => {
-    const body = new URLSearchParams({ ajax: 'mobile', filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: 'u1000', currentPage: '1', pageSize: '100' });
+    const body = new URLSearchParams({
+      ajax: 'mobile',
+      filterTxt: 'cUserId',
+      filterType: 'EQ',
+      filterBind: 'cUserId',
+      filterValue: 'u1000',
+      currentPage: '1',
+      pageSize: '100',
+    });
     return (await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()).rows;
   }, `${APP}/health/blopres/blopres/appList.do`);
   return rows.filter((r: any) => Number(r.nHigh) === high && Number(r.nLow) === low).length;
@@ -88,7 +96,7 @@ test('a request that goes out twice, the copies racing, stores one reading', asy
   expect(await stored(page, 152, 97)).toBe(1);
 });
 
-test('a save held back past the app\'s time-out lands once when the retry overtakes it', async ({ page }) => {
+test("a save held back past the app's time-out lands once when the retry overtakes it", async ({ page }) => {
   await loginHome(page);
   await typeReading(page, '153', '98');
   let held: { url: string; body: string; headers: Record<string, string> } | null = null;
@@ -113,7 +121,10 @@ test('a save held back past the app\'s time-out lands once when the retry overta
   expect(await stored(page, 153, 98)).toBe(1);
   // then the held request arrives, with the page's session and origin
   expect(held).not.toBeNull();
-  const late = await page.request.post(held!.url, { data: held!.body, headers: { 'content-type': held!.headers['content-type'], origin: held!.headers.origin } });
+  const late = await page.request.post(held!.url, {
+    data: held!.body,
+    headers: { 'content-type': held!.headers['content-type'], origin: held!.headers.origin },
+  });
   expect((await late.json()).resultType).toBe('SUCCESS');
   expect(await stored(page, 153, 98)).toBe(1);
 });

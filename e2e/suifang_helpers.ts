@@ -109,7 +109,13 @@ export async function historyForm(page: Page): Promise<FrameLocator> {
 
 /** Answers the next request of the address as a server whose session has ended would. */
 export async function expireOnce(page: Page, part: string): Promise<void> {
-  await page.route(`**${part}*`, (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '登录已失效，请重新登录', custDataStr: 'NO_GRANT', custDataObj: null }) }),
-  { times: 1 });
+  await page.route(
+    `**${part}*`,
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ resultType: 'ERROR', resultMsg: '登录已失效，请重新登录', custDataStr: 'NO_GRANT', custDataObj: null }),
+      }),
+    { times: 1 },
+  );
 }

@@ -3,7 +3,7 @@ import { test, expect, openWindow, win, pop, windows, dialogs, screenshot, start
 import { pickMenu, openHistories, BS_EDIT, historyForm, expireOnce } from './suifang_helpers';
 
 test.describe('随访病史', () => {
-  test('the list shows the user\'s histories; a row opens the filled form; a new department resets what hangs on it', async ({ page }) => {
+  test("the list shows the user's histories; a row opens the filled form; a new department resets what hangs on it", async ({ page }) => {
     await startLoggedIn(page);
     const c = await openHistories(page);
     await expect(win(page, 'suifang-hz_user_bingshi').locator('.win-hd-title')).toHaveText('修改病史');
@@ -37,7 +37,9 @@ test.describe('随访病史', () => {
     // doctors of the new department come with its disease type
     await f.locator('#doctNameRow').click();
     await expect(dialogs.toast(page)).toHaveText('当前选择科室未找到有效的医生');
-    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.distypeOption') || '{}')))).toContain('dp112');
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.distypeOption') || '{}'))))
+      .toContain('dp112');
     await f.locator('#disNameRow').click();
     await pickMenu(page, BS_EDIT, '糖尿病');
     await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.doctorOption') || '{}')))).toContain('dp112');
@@ -84,7 +86,9 @@ test.describe('随访病史', () => {
     await region.locator('.region-prov .region-item', { hasText: '浙江省' }).click();
     await region.locator('.region-city .region-item', { hasText: '舟山市' }).click();
     await expect(f.locator('#vo\\.cCityCde')).toHaveValue('14-8');
-    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.hospitalOption') || '{}')))).toContain('14-8');
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.hospitalOption') || '{}'))))
+      .toContain('14-8');
     await f.locator('#hospNameRow').click();
     await pickMenu(page, BS_EDIT, '舟康市第一人民医院');
     await w.locator('.win-hd-right').click();
@@ -94,7 +98,9 @@ test.describe('随访病史', () => {
     await pickMenu(page, BS_EDIT, '普外科');
     await w.locator('.win-hd-right').click();
     await expect(dialogs.toast(page)).toHaveText('病种:必须填写');
-    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.distypeOption') || '{}')))).toContain('dp113');
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.distypeOption') || '{}'))))
+      .toContain('dp113');
     await f.locator('#disNameRow').click();
     await pickMenu(page, BS_EDIT, '阑尾炎');
     await f.locator('#recordNameRow').click();
@@ -104,13 +110,23 @@ test.describe('随访病史', () => {
     await w.locator('.win-hd-right').click();
     await expect(dialogs.toast(page)).toHaveText('添加病史成功');
     await expect.poll(() => windows(page)).not.toContain(BS_EDIT);
-    expect(Object.keys(sent[0].form)).toEqual(['ajax', 'dealType', 'vo.cCityCde', 'vo.cHospId', 'vo.cDepId', 'vo.cDisType', 'vo.cMediRecord', 'vo.cUserId', 'submitKey']);
+    expect(Object.keys(sent[0].form)).toEqual([
+      'ajax',
+      'dealType',
+      'vo.cCityCde',
+      'vo.cHospId',
+      'vo.cDepId',
+      'vo.cDisType',
+      'vo.cMediRecord',
+      'vo.cUserId',
+      'submitKey',
+    ]);
     expect(sent[0].form['vo.cUserId']).toBe('u1000');
     await expect(c.locator('.sf-row')).toHaveCount(3);
     await expect(c.locator('.sf-row').first()).toContainText('阑尾炎');
   });
 
-  test('another person\'s histories are refused; a save the server refuses keeps the form', async ({ page }) => {
+  test("another person's histories are refused; a save the server refuses keeps the form", async ({ page }) => {
     await startLoggedIn(page);
     await page.evaluate(() => localStorage.setItem('hz_user_bingshi.userId', 'u1003'));
     const c = await openHistories(page);
@@ -119,9 +135,7 @@ test.describe('随访病史', () => {
     await page.evaluate(() => localStorage.removeItem('hz_user_bingshi.userId'));
 
     // a department kept in the option cache from an earlier visit that the hospital no longer has
-    await page.evaluate(() =>
-      localStorage.setItem('hz_user_bingshi_edit.depOption', JSON.stringify({ h100: [{ cPkId: 'dp999', cName: '已撤销科室' }] })),
-    );
+    await page.evaluate(() => localStorage.setItem('hz_user_bingshi_edit.depOption', JSON.stringify({ h100: [{ cPkId: 'dp999', cName: '已撤销科室' }] })));
     await page.evaluate(() => {
       localStorage.setItem('hz_user_bingshi_edit.dealType', 'update');
       localStorage.setItem('hz_user_bingshi_edit.cPkId', 'bs1');
@@ -134,9 +148,7 @@ test.describe('随访病史', () => {
     await expect(f.locator('#depName')).toHaveText('心血管内科');
     await f.locator('#depNameRow').click();
     await pickMenu(page, BS_EDIT, '已撤销科室');
-    await page.evaluate(() =>
-      localStorage.setItem('hz_user_bingshi_edit.distypeOption', JSON.stringify({ dp999: [{ cPkId: 'dt1', cName: '高血压' }] })),
-    );
+    await page.evaluate(() => localStorage.setItem('hz_user_bingshi_edit.distypeOption', JSON.stringify({ dp999: [{ cPkId: 'dt1', cName: '高血压' }] })));
     await f.locator('#disNameRow').click();
     await pickMenu(page, BS_EDIT, '高血压');
     await win(page, BS_EDIT).locator('.win-hd-right').click();
@@ -167,16 +179,31 @@ test.describe('病史表单的变体', () => {
     await expect(f.locator('#recordName')).toHaveText('2-10年');
     await win(page, BS_EDIT).locator('.win-hd-right').click();
     await expect.poll(() => windows(page)).not.toContain(BS_EDIT);
-    const rec = (await (await page.request.post(`${APP}/user/userdpt/viewBingshi.do?actionType=act`, { form: { ajax: 'mobile', voId: 'bs1' } })).json()).custDataObj;
+    const rec = (await (await page.request.post(`${APP}/user/userdpt/viewBingshi.do?actionType=act`, { form: { ajax: 'mobile', voId: 'bs1' } })).json())
+      .custDataObj;
     expect([rec.cMediCrd, rec.cMediRecord]).toEqual(['20189999', '4']);
   });
 
   test('a new history whose answer is lost, saved again after a change, is one history holding the change', async ({ page }) => {
     await startLoggedIn(page);
     const histories = async () =>
-      ((await (await page.request.post(`${APP}/user/userdpt/listBingshi.do?actionType=act`, {
-        form: { ajax: 'mobile', filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: 'u1000', sortname: 'tCrtTm', sortorder: 'desc', currentPage: '1', pageSize: '100' },
-      })).json()).rows as { cPkId: string; cMediRecord: string; cMediCrd: string }[]);
+      (
+        await (
+          await page.request.post(`${APP}/user/userdpt/listBingshi.do?actionType=act`, {
+            form: {
+              ajax: 'mobile',
+              filterTxt: 'cUserId',
+              filterType: 'EQ',
+              filterBind: 'cUserId',
+              filterValue: 'u1000',
+              sortname: 'tCrtTm',
+              sortorder: 'desc',
+              currentPage: '1',
+              pageSize: '100',
+            },
+          })
+        ).json()
+      ).rows as { cPkId: string; cMediRecord: string; cMediCrd: string }[];
     const before = (await histories()).map((h) => h.cPkId);
     const c = await openHistories(page);
     await win(page, 'suifang-hz_user_bingshi').locator('.win-hd-right').click();
@@ -185,20 +212,28 @@ test.describe('病史表单的变体', () => {
     const region = pop(page, BS_EDIT, 'common-birthplace_select_content');
     await region.locator('.region-prov .region-item', { hasText: '浙江省' }).click();
     await region.locator('.region-city .region-item', { hasText: '舟山市' }).click();
-    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.hospitalOption') || '{}')))).toContain('14-8');
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.hospitalOption') || '{}'))))
+      .toContain('14-8');
     await f.locator('#hospNameRow').click();
     await pickMenu(page, BS_EDIT, '舟康市第一人民医院');
     await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.depOption') || '{}')))).toContain('h100');
     await f.locator('#depNameRow').click();
     await pickMenu(page, BS_EDIT, '普外科');
-    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.distypeOption') || '{}')))).toContain('dp113');
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.distypeOption') || '{}'))))
+      .toContain('dp113');
     await f.locator('#disNameRow').click();
     await pickMenu(page, BS_EDIT, '阑尾炎');
     // the server stores the history, but its answer never reaches the phone
-    await page.route('**/userdpt/addBingshi.do*', async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    }, { times: 1 });
+    await page.route(
+      '**/userdpt/addBingshi.do*',
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
     const w = win(page, BS_EDIT);
     await w.locator('.win-hd-right').click();
     await expect(dialogs.alert(page)).toContainText('网络不给力');

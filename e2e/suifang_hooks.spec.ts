@@ -20,7 +20,7 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
 }
 
 test.describe('问卷的科室脚本', () => {
-  test('the department\'s scripts: a ticked option, a computed answer, a start hook, a hook defined later, a text that fails', async ({ page }) => {
+  test("the department's scripts: a ticked option, a computed answer, a start hook, a hook defined later, a text that fails", async ({ page }) => {
     await startLoggedIn(page);
     const wasm: string[] = [];
     page.on('request', (r) => r.url().endsWith('.wasm') && wasm.push(r.url()));
@@ -74,13 +74,16 @@ test.describe('问卷的科室脚本', () => {
     expect(loaded).toEqual([]);
   });
 
-  test('dispatch: pick then hook, box tap then change, a row tap with its text, radios, tick boxes call nothing, empty texts define nothing', async ({ page }) => {
+  test('dispatch: pick then hook, box tap then change, a row tap with its text, radios, tick boxes call nothing, empty texts define nothing', async ({
+    page,
+  }) => {
     const { toasts, f } = await test.step('登录，载入科室脚本', async () => {
       await startLoggedIn(page);
       await withScripts(page, {
         onInit_first: 'function onInit_first() { throw new Error("boom") }',
         onInit_second: 'function onInit_second() { setText("q1_name", "second ran") }',
-        onPopChange_q1: 'function onPopChange_q1(value, inputId, options) { setValue("q7_text", ["pop", value, inputId, options.dataNameKey, options.dataValueKey, getText("q1_name"), getValue("q1_value")].join("|")) }',
+        onPopChange_q1:
+          'function onPopChange_q1(value, inputId, options) { setValue("q7_text", ["pop", value, inputId, options.dataNameKey, options.dataValueKey, getText("q1_name"), getValue("q1_value")].join("|")) }',
         onClick_q2: 'function onClick_q2(box, q, name) { setValue("q7_text", "click|" + box.id + "|" + q + "|[" + name + "]") }',
         onChange_q2: 'function onChange_q2(box, q) { setValue("q7_text", getValue("q7_text") + ";change|" + box.id + "|" + box.value + "|" + q) }',
         onClick_q8: 'function onClick_q8(row, q, name) { setValue("q10_value", row.id + "|" + q + "|" + name) }',
@@ -152,7 +155,7 @@ test.describe('问卷的科室脚本', () => {
     });
   });
 
-  test('hostile scripts reach nothing outside the form\'s API; an endless loop and a huge allocation leave the form usable', async ({ page }) => {
+  test("hostile scripts reach nothing outside the form's API; an endless loop and a huge allocation leave the form usable", async ({ page }) => {
     const { sent, f } = await test.step('登录，载入越界的脚本', async () => {
       await startLoggedIn(page);
       await page.evaluate(() => {
@@ -257,7 +260,7 @@ test.describe('问卷的科室脚本', () => {
     expect((await viewSheet(page, id)).custDataObj.slaveMap).toMatchObject({ q1_value: '3', q2_value: '120', q8_text: 'b' });
   });
 
-  test('the form runs its scripts under a policy of script-src \'self\' \'wasm-unsafe-eval\' (no eval, no inline script)', async ({ page }) => {
+  test("the form runs its scripts under a policy of script-src 'self' 'wasm-unsafe-eval' (no eval, no inline script)", async ({ page }) => {
     await startLoggedIn(page);
     const csp = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'self'";
     const violations: string[] = [];
@@ -275,7 +278,10 @@ test.describe('问卷的科室脚本', () => {
     // the read-only sheet needs no interpreter at all
     await page.route('**/app/suifang/hz_suifang_view_content.html', async (route) => {
       const res = await route.fetch();
-      await route.fulfill({ response: res, headers: { ...res.headers(), 'content-security-policy': "default-src 'self'; script-src 'self'; object-src 'none'" } });
+      await route.fulfill({
+        response: res,
+        headers: { ...res.headers(), 'content-security-policy': "default-src 'self'; script-src 'self'; object-src 'none'" },
+      });
     });
     const v = await openForm(page, 'dp111', 'view', 'an1');
     await expect(v.locator('#q3_1')).toHaveValue('172');
@@ -283,7 +289,7 @@ test.describe('问卷的科室脚本', () => {
     expect(violations).toEqual([]);
   });
 
-  test('without \'wasm-unsafe-eval\' the interpreter cannot start and the form works without hooks', async ({ page }) => {
+  test("without 'wasm-unsafe-eval' the interpreter cannot start and the form works without hooks", async ({ page }) => {
     test.info().annotations.push({ type: 'csp-block', description: 'Compiling or instantiating WebAssembly module violates' });
     await startLoggedIn(page);
     await page.route('**/app/suifang/hz_suifang_edit_content.html', async (route) => {

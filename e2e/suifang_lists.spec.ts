@@ -1,5 +1,21 @@
 /** The follow-up cards, the sheet lists, the department chooser and the login around them. */
-import { test, expect, openDevice, openWindow, win, pop, waitLoaded, reloadedBy, windows, dialogs, screenshot, declineUpdates, startLoggedIn, APP, requests } from './fixtures';
+import {
+  test,
+  expect,
+  openDevice,
+  openWindow,
+  win,
+  pop,
+  waitLoaded,
+  reloadedBy,
+  windows,
+  dialogs,
+  screenshot,
+  declineUpdates,
+  startLoggedIn,
+  APP,
+  requests,
+} from './fixtures';
 import { openMySuifang, openSheets, formFrame, openForm, editWin } from './suifang_helpers';
 
 test.describe('院后随访', () => {
@@ -40,7 +56,15 @@ test.describe('院后随访', () => {
     await expect(c.locator('.sf-card-title')).toHaveText('类风湿关节炎随访问卷');
     await page.evaluate(() => localStorage.setItem('suifang-my_suifang.cDepId', 'nothing-here'));
     await page.evaluate(() => window.__device.flush?.());
-    await reloadedBy(page, 'suifang-my_suifang', () => pop(page, 'suifang-my_suifang').locator('body').evaluate(() => location.reload()), 'content');
+    await reloadedBy(
+      page,
+      'suifang-my_suifang',
+      () =>
+        pop(page, 'suifang-my_suifang')
+          .locator('body')
+          .evaluate(() => location.reload()),
+      'content',
+    );
     c = pop(page, 'suifang-my_suifang');
     await expect(c.locator('.list-empty')).toHaveText('没有找到随访问卷！');
   });
@@ -53,7 +77,10 @@ test.describe('院后随访', () => {
     let f = await formFrame(page);
     await expect(win(page, 'suifang-hz_suifang_edit').locator('.win-hd-title')).toHaveText('修改答卷');
     await expect(f.locator('#q2_value')).toHaveValue('128');
-    expect(await page.evaluate(() => [localStorage.getItem('hz_suifang_edit.dealType'), localStorage.getItem('hz_suifang_edit.cPkId')])).toEqual(['update', 'an2']);
+    expect(await page.evaluate(() => [localStorage.getItem('hz_suifang_edit.dealType'), localStorage.getItem('hz_suifang_edit.cPkId')])).toEqual([
+      'update',
+      'an2',
+    ]);
     await win(page, 'suifang-hz_suifang_edit').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
 
@@ -202,7 +229,15 @@ test.describe('随访的登录与边界', () => {
   test('exactly seven days after the newest sheet: a new sheet from the card and "添加", the sheet itself still for update', async ({ page }) => {
     await startLoggedIn(page);
     const list = await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
-      form: { ajax: 'mobile', filterTxt: 'cUserId,cDepId', filterType: 'EQ,EQ', filterBind: 'cUserId,cDepId', filterValue: 'u1000,dp111', sortname: 'tRecTm', sortorder: 'desc' },
+      form: {
+        ajax: 'mobile',
+        filterTxt: 'cUserId,cDepId',
+        filterType: 'EQ,EQ',
+        filterBind: 'cUserId,cDepId',
+        filterValue: 'u1000,dp111',
+        sortname: 'tRecTm',
+        sortorder: 'desc',
+      },
     });
     const tRecTm: string = (await list.json()).rows[0].tRecTm;
     const [d, t] = tRecTm.split(' ');
@@ -247,6 +282,8 @@ test.describe('随访的登录与边界', () => {
     });
     await editWin(page).locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
-    expect(await page.evaluate(() => [localStorage.getItem('suifang-hz_select_joint.value0'), localStorage.getItem('suifang-hz_select_joint.value1')])).toEqual([null, null]);
+    expect(await page.evaluate(() => [localStorage.getItem('suifang-hz_select_joint.value0'), localStorage.getItem('suifang-hz_select_joint.value1')])).toEqual(
+      [null, null],
+    );
   });
 });

@@ -1,7 +1,19 @@
 /** Saves and submissions of the questionnaire under an expired login, lost answers and long texts. */
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, windows, dialogs, screenshot, startLoggedIn, APP, requests, loseNextAnswer } from './fixtures';
-import { openMySuifang, formFrame, hookedForm, openForm, editWin, expectMarks, viewSheet, closeForm, checked, withScripts, expireOnce } from './suifang_helpers';
+import {
+  openMySuifang,
+  formFrame,
+  hookedForm,
+  openForm,
+  editWin,
+  expectMarks,
+  viewSheet,
+  closeForm,
+  checked,
+  withScripts,
+  expireOnce,
+} from './suifang_helpers';
 
 /** "提交" on the form, "是" in its confirmation, then the alert that follows, closed by "知道了". */
 async function submitAndSee(page: Page, f: FrameLocator, alert: string): Promise<void> {
@@ -67,14 +79,25 @@ test.describe('问卷答案的变体', () => {
 
   test('an expired login at the prefill keeps the typed answers and prefills the empty boxes after the silent login', async ({ page }) => {
     await startLoggedIn(page);
-    const health = (await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHigh,nHeight,nWeight' } })).json()).custDataObj;
+    const health = (
+      await (
+        await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHigh,nHeight,nWeight' } })
+      ).json()
+    ).custDataObj;
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     // the prefill's answer comes late, and says the login has gone
-    await page.route('**/userset/getLastHealthInfo.do*', async (route) => {
-      await held;
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '登录已失效，请重新登录', custDataStr: 'NO_GRANT', custDataObj: null }) });
-    }, { times: 1 });
+    await page.route(
+      '**/userset/getLastHealthInfo.do*',
+      async (route) => {
+        await held;
+        await route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ resultType: 'ERROR', resultMsg: '登录已失效，请重新登录', custDataStr: 'NO_GRANT', custDataObj: null }),
+        });
+      },
+      { times: 1 },
+    );
     const f = await openForm(page, 'dp111', 'add');
     await f.locator('#q3_value_1').fill('181');
     const relogin = page.waitForResponse('**/j_spring_security_check*');
@@ -88,7 +111,9 @@ test.describe('问卷答案的变体', () => {
 
   test('answers taken back after an interim save are gone from the server, the reopened form and the read-only sheet', async ({ page }) => {
     await startLoggedIn(page);
-    const health = (await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nWeight' } })).json()).custDataObj;
+    const health = (
+      await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nWeight' } })).json()
+    ).custDataObj;
     let f = await openForm(page, 'dp111', 'add');
     await f.locator('#q2_value').fill('130');
     await f.locator('#q3_value_1').fill('175');
@@ -134,9 +159,24 @@ test.describe('问卷答案的变体', () => {
   test('a first "暂存" whose answer is lost, retried after a change of the answers, makes one sheet holding the change', async ({ page }) => {
     await startLoggedIn(page);
     const sheetIds = async () =>
-      ((await (await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
-        form: { ajax: 'mobile', filterTxt: 'cUserId,cDepId', filterType: 'EQ,EQ', filterBind: 'cUserId,cDepId', filterValue: 'u1000,dp111', sortname: 'tRecTm', sortorder: 'desc', pageSize: '100' },
-      })).json()).rows as { cPkId: string }[]).map((r) => r.cPkId);
+      (
+        (
+          await (
+            await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
+              form: {
+                ajax: 'mobile',
+                filterTxt: 'cUserId,cDepId',
+                filterType: 'EQ,EQ',
+                filterBind: 'cUserId,cDepId',
+                filterValue: 'u1000,dp111',
+                sortname: 'tRecTm',
+                sortorder: 'desc',
+                pageSize: '100',
+              },
+            })
+          ).json()
+        ).rows as { cPkId: string }[]
+      ).map((r) => r.cPkId);
     const before = await sheetIds();
     const saves = requests(page, '/flup/answ/');
     const f = await openForm(page, 'dp111', 'add');
@@ -205,18 +245,37 @@ test.describe('问卷答案的变体', () => {
   test('a new sheet whose submission failed, then a changed answer: one sheet, submitted with the change or as the server took it', async ({ page }) => {
     await startLoggedIn(page);
     const sheetIds = async () =>
-      ((await (await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
-        form: { ajax: 'mobile', filterTxt: 'cUserId,cDepId', filterType: 'EQ,EQ', filterBind: 'cUserId,cDepId', filterValue: 'u1000,dp111', sortname: 'tRecTm', sortorder: 'desc', pageSize: '100' },
-      })).json()).rows as { cPkId: string }[]).map((r) => r.cPkId);
+      (
+        (
+          await (
+            await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
+              form: {
+                ajax: 'mobile',
+                filterTxt: 'cUserId,cDepId',
+                filterType: 'EQ,EQ',
+                filterBind: 'cUserId,cDepId',
+                filterValue: 'u1000,dp111',
+                sortname: 'tRecTm',
+                sortorder: 'desc',
+                pageSize: '100',
+              },
+            })
+          ).json()
+        ).rows as { cPkId: string }[]
+      ).map((r) => r.cPkId);
     for (const reached of [false, true]) {
       const before = await sheetIds();
       const f = await openForm(page, 'dp111', 'add');
       await f.locator('#q2_value').fill('130');
       await f.locator('#q7_text').fill('头晕');
-      await page.route('**/flup/answ/addAll.do*', async (route) => {
-        if (reached) await route.fetch();
-        await route.abort('connectionreset');
-      }, { times: 1 });
+      await page.route(
+        '**/flup/answ/addAll.do*',
+        async (route) => {
+          if (reached) await route.fetch();
+          await route.abort('connectionreset');
+        },
+        { times: 1 },
+      );
       await submitAndSee(page, f, '网络不给力');
       await f.locator('#q7_text').fill('头晕，已好转');
       await submitAndSee(page, f, '答卷提交成功');

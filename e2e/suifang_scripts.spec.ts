@@ -87,18 +87,24 @@ const LOOP = 'for (;;) {}';
 
 const hostile: HostileCase[] = [
   {
-    name: 'a start hook puts an endless getter on a radio hook\'s name',
+    name: "a start hook puts an endless getter on a radio hook's name",
     scripts: { onInit_a: `function onInit_a() { Object.defineProperty(globalThis, 'onRadioChange_q9', { get() { ${LOOP} }, configurable: true }) }` },
     via: 'radio',
     stub: 'onRadioChange_q9',
   },
   {
     name: 'the text of a start hook makes its own name an endless getter',
-    scripts: { onInit_a: `Object.defineProperty(globalThis, 'onInit_a', { get() { ${LOOP} } })`, onInit_b: 'function onInit_b() { setValue("q10_value", "7") }' },
+    scripts: {
+      onInit_a: `Object.defineProperty(globalThis, 'onInit_a', { get() { ${LOOP} } })`,
+      onInit_b: 'function onInit_b() { setValue("q10_value", "7") }',
+    },
   },
   {
-    name: 'a getter on a tap hook\'s name that allocates without end',
-    scripts: { onInit_a: "function onInit_a() { Object.defineProperty(globalThis, 'onClick_q2', { get() { var a = []; for (;;) a.push('x'.repeat(1 << 20) + a.length) } }) }" },
+    name: "a getter on a tap hook's name that allocates without end",
+    scripts: {
+      onInit_a:
+        "function onInit_a() { Object.defineProperty(globalThis, 'onClick_q2', { get() { var a = []; for (;;) a.push('x'.repeat(1 << 20) + a.length) } }) }",
+    },
     via: 'tap',
     stub: 'onClick_q2',
   },
@@ -183,7 +189,8 @@ test.describe('问卷的科室脚本：敌意脚本', () => {
     await startLoggedIn(page);
     await withScripts(page, {
       onInit_alerts: "function onInit_alerts() { for (var i = 0; i < 1000; i++) alertMsg('提醒' + i, '提示', '知道了') }",
-      onClick_q2: "function onClick_q2() { for (var i = 0; i < 1000; i++) confirm('确认' + i, function () { setValue('q10_value', String(i)) }, null, '提示', ['是', '否']) }",
+      onClick_q2:
+        "function onClick_q2() { for (var i = 0; i < 1000; i++) confirm('确认' + i, function () { setValue('q10_value', String(i)) }, null, '提示', ['是', '否']) }",
       onChange_q7: "function onChange_q7() { for (var i = 0; i < 1000; i++) tip('提示' + i, 3000) }",
       onRadioChange_q9: "function onRadioChange_q9() { alertMsg('吸烟有害健康', '提示', '知道了') }",
     });

@@ -1,13 +1,29 @@
 /** The questionnaire form: a new and a saved sheet, every question type, two departments, saves before the loads. */
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, holdRequests, startLoggedIn, APP, requests } from './fixtures';
-import { openMySuifang, openSheets, hookedForm, pickMenu, openForm, editWin, expectMarks, viewSheet, closeForm, checked, openHistories, BS_EDIT, historyForm } from './suifang_helpers';
+import {
+  openMySuifang,
+  openSheets,
+  hookedForm,
+  pickMenu,
+  openForm,
+  editWin,
+  expectMarks,
+  viewSheet,
+  closeForm,
+  checked,
+  openHistories,
+  BS_EDIT,
+  historyForm,
+} from './suifang_helpers';
 
 test.describe('问卷表单', () => {
   test('a new sheet: hooks, prefill, validation, interim save, then submission', async ({ page }) => {
     const { health, saves, f } = await test.step('登录，打开新问卷', async () => {
       await startLoggedIn(page);
-      const health = await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHigh' } })).json();
+      const health = await (
+        await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHigh' } })
+      ).json();
       const saves = requests(page, '/flup/answ/');
       const f = await openForm(page, 'dp111', 'add');
       await expect(editWin(page).locator('.win-hd-title')).toHaveText('添加答卷');
@@ -164,7 +180,7 @@ test.describe('问卷表单', () => {
     await expect(dialogs.toast(page)).toHaveText('七天之内已添加过答卷！');
   });
 
-  test('the read-only sheet shows the valid questions, the answers and the doctor\'s reply', async ({ page }) => {
+  test("the read-only sheet shows the valid questions, the answers and the doctor's reply", async ({ page }) => {
     await startLoggedIn(page);
     const f = await openForm(page, 'dp111', 'view', 'an1');
     await expect(editWin(page).locator('.win-hd-title')).toHaveText('查看答卷');
@@ -204,7 +220,9 @@ interface TypeCase {
 
 const TYPE_CASES: TypeCase[] = [
   {
-    type: '1', key: 'q1_value', stored: '2',
+    type: '1',
+    key: 'q1_value',
+    stored: '2',
     answer: async (page, f) => {
       await f.locator('#q1Div').click();
       await pickMenu(page, 'suifang-hz_suifang_edit', '一般');
@@ -216,7 +234,9 @@ const TYPE_CASES: TypeCase[] = [
     view: async (f) => expect(f.locator('#q1_name')).toHaveText('一般'),
   },
   {
-    type: '2', key: 'q4_value', stored: 'B,D',
+    type: '2',
+    key: 'q4_value',
+    stored: 'B,D',
     answer: async (_p, f) => {
       await f.locator('label[for="q4_value_2"]').click();
       await f.locator('label[for="q4_value_4"]').click();
@@ -231,7 +251,9 @@ const TYPE_CASES: TypeCase[] = [
     },
   },
   {
-    type: '3', key: 'q5_value', stored: 'N',
+    type: '3',
+    key: 'q5_value',
+    stored: 'N',
     answer: async (_p, f) => f.locator('label[for="q5_value_2"]').click(),
     edit: async (f) => {
       await checked(f, ['q5_value_1', 'q5_value_2'], [false, true]);
@@ -243,13 +265,17 @@ const TYPE_CASES: TypeCase[] = [
     },
   },
   {
-    type: '4', key: 'q2_value', stored: '142',
+    type: '4',
+    key: 'q2_value',
+    stored: '142',
     answer: async (_p, f) => f.locator('#q2_value').fill('142'),
     edit: async (f) => expect(f.locator('#q2_value')).toHaveValue('142'),
     view: async (f) => expect(f.locator('#q2')).toHaveValue('142'),
   },
   {
-    type: '6', key: 'q3_value', stored: '175,72',
+    type: '6',
+    key: 'q3_value',
+    stored: '175,72',
     answer: async (_p, f) => {
       await f.locator('#q3_value_1').fill('175');
       await f.locator('#q3_value_2').fill('72');
@@ -265,13 +291,17 @@ const TYPE_CASES: TypeCase[] = [
     },
   },
   {
-    type: '7', key: 'q7_text', stored: '夜里<b>咳嗽</b>',
+    type: '7',
+    key: 'q7_text',
+    stored: '夜里<b>咳嗽</b>',
     answer: async (_p, f) => f.locator('#q7_text').fill('夜里<b>咳嗽</b>'),
     edit: async (f) => expect(f.locator('#q7_text')).toHaveValue('夜里<b>咳嗽</b>'),
     view: async (f) => expect(f.locator('#q7')).toHaveValue('夜里<b>咳嗽</b>'),
   },
   {
-    type: '8', key: 'q8_text', stored: '2=1,3',
+    type: '8',
+    key: 'q8_text',
+    stored: '2=1,3',
     answer: async (page, f) => {
       await f.locator('#q8Div').click();
       await waitLoaded(page, 'suifang-hz_select_joint', 'content');
@@ -290,7 +320,11 @@ const TYPE_CASES: TypeCase[] = [
 test.describe('问卷答案的往返', () => {
   test('every question type: saved, reopened without prefill over it, submitted and shown read-only', async ({ page }) => {
     await startLoggedIn(page);
-    const health = (await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHigh,nHeight,nWeight' } })).json()).custDataObj;
+    const health = (
+      await (
+        await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHigh,nHeight,nWeight' } })
+      ).json()
+    ).custDataObj;
     // the prefill values differ from the answers, so a prefill over an answer shows
     expect([health.nHigh, health.nHeight, health.nWeight].map(String)).not.toContain('142');
     expect(String(health.nHeight)).not.toBe('175');
@@ -344,7 +378,9 @@ test.describe('问卷答案的往返', () => {
 
   test('two-box answers keep their boxes; only an empty box takes the prefill', async ({ page }) => {
     await startLoggedIn(page);
-    const health = (await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHeight,nWeight' } })).json()).custDataObj;
+    const health = (
+      await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHeight,nWeight' } })).json()
+    ).custDataObj;
     const [ph, pw] = [String(health.nHeight), String(health.nWeight)];
     const cases: { boxes: [string, string]; stored: string | undefined; reopened: [string, string]; view: [string, string] }[] = [
       { boxes: ['175', '72'], stored: '175,72', reopened: ['175', '72'], view: ['175', '72'] },
@@ -387,7 +423,7 @@ test.describe('问卷答案的往返', () => {
 });
 
 test.describe('两个科室的问卷先后打开', () => {
-  test('each form shows, saves and reads back its own department\'s questions, options and scripts', async ({ page }) => {
+  test("each form shows, saves and reads back its own department's questions, options and scripts", async ({ page }) => {
     await startLoggedIn(page);
     const scripts = requests(page, '/flup/ques/getQuesScriptObj.do');
     // cardiology first: its start hook hides the daily amount of a non-smoker
@@ -441,13 +477,24 @@ test.describe('两个科室的问卷先后打开', () => {
 /** Ids of the user's sheets of a department, as the server holds them. */
 async function sheetIdsOf(page: Page, depId: string): Promise<string[]> {
   const res = await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
-    form: { ajax: 'mobile', filterTxt: 'cUserId,cDepId', filterType: 'EQ,EQ', filterBind: 'cUserId,cDepId', filterValue: 'u1000,' + depId, sortname: 'tRecTm', sortorder: 'desc', pageSize: '100' },
+    form: {
+      ajax: 'mobile',
+      filterTxt: 'cUserId,cDepId',
+      filterType: 'EQ,EQ',
+      filterBind: 'cUserId,cDepId',
+      filterValue: 'u1000,' + depId,
+      sortname: 'tRecTm',
+      sortorder: 'desc',
+      pageSize: '100',
+    },
   });
   return ((await res.json()).rows as { cPkId: string }[]).map((r) => r.cPkId);
 }
 
 test.describe('保存之前的加载', () => {
-  test('"暂存" and "提交" before a saved sheet\'s answers arrive are refused with a message; nothing is sent and the server keeps the answers', async ({ page }) => {
+  test('"暂存" and "提交" before a saved sheet\'s answers arrive are refused with a message; nothing is sent and the server keeps the answers', async ({
+    page,
+  }) => {
     await startLoggedIn(page);
     const before = (await viewSheet(page, 'an2')).custDataObj.slaveMap;
     expect(before).toMatchObject({ q2_value: '128' });
@@ -479,7 +526,9 @@ test.describe('保存之前的加载', () => {
   });
 
   for (const how of ['fail', 'refuse'] as const) {
-    test(`a saved sheet whose answers ${how === 'fail' ? 'fail in transport' : 'are refused'} cannot be saved or submitted over; the server keeps its answers`, async ({ page }) => {
+    test(`a saved sheet whose answers ${how === 'fail' ? 'fail in transport' : 'are refused'} cannot be saved or submitted over; the server keeps its answers`, async ({
+      page,
+    }) => {
       await startLoggedIn(page);
       const before = (await viewSheet(page, 'an2')).custDataObj;
       const saves = requests(page, '/flup/answ/updateAll.do');
@@ -548,9 +597,12 @@ test.describe('保存之前的加载', () => {
   });
 
   for (const how of ['answer', 'fail'] as const) {
-    test(`an existing history whose record ${how === 'answer' ? 'is held back' : 'fails'}: "保存" before it is on the form sends nothing and the server keeps it`, async ({ page }) => {
+    test(`an existing history whose record ${how === 'answer' ? 'is held back' : 'fails'}: "保存" before it is on the form sends nothing and the server keeps it`, async ({
+      page,
+    }) => {
       await startLoggedIn(page);
-      const viewBs = async () => (await (await page.request.post(`${APP}/user/userdpt/viewBingshi.do?actionType=act`, { form: { ajax: 'mobile', voId: 'bs1' } })).json()).custDataObj;
+      const viewBs = async () =>
+        (await (await page.request.post(`${APP}/user/userdpt/viewBingshi.do?actionType=act`, { form: { ajax: 'mobile', voId: 'bs1' } })).json()).custDataObj;
       const before = await viewBs();
       const c = await openHistories(page);
       const load = holdRequests(page, '/userdpt/viewBingshi.do');

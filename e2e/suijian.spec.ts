@@ -26,22 +26,35 @@ async function contentReady(page: Page, id: string) {
 /** Sets the stored subject to a person's summary, as the home does. */
 async function setSubject(page: Page, userId: string) {
   const frame = await frameOf(page, 'root');
-  await frame.evaluate(async ([app, id]) => {
-    const res = await fetch(`${app}/health/accountDetailView.do`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `ajax=mobile&id=${encodeURIComponent(id)}`,
-    });
-    const a = await res.json();
-    localStorage.setItem('suijian.user', JSON.stringify(a.custDataObj));
-  }, [APP, userId] as const);
+  await frame.evaluate(
+    async ([app, id]) => {
+      const res = await fetch(`${app}/health/accountDetailView.do`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `ajax=mobile&id=${encodeURIComponent(id)}`,
+      });
+      const a = await res.json();
+      localStorage.setItem('suijian.user', JSON.stringify(a.custDataObj));
+    },
+    [APP, userId] as const,
+  );
 }
 
 async function listRows(page: Page, userId: string, path = '/health/blopres/blopres/appList.do') {
   const frame = await frameOf(page, 'root');
   return frame.evaluate(
     async ([url, id]) => {
-      const body = new URLSearchParams({ ajax: 'mobile', filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: id, currentPage: '1', pageSize: '100', sortname: 'tRecTm', sortorder: 'desc' });
+      const body = new URLSearchParams({
+        ajax: 'mobile',
+        filterTxt: 'cUserId',
+        filterType: 'EQ',
+        filterBind: 'cUserId',
+        filterValue: id,
+        currentPage: '1',
+        pageSize: '100',
+        sortname: 'tRecTm',
+        sortorder: 'desc',
+      });
       return (await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()).rows;
     },
     [`${APP}${path}`, userId] as const,
@@ -183,7 +196,7 @@ test.describe('the road of a blood-pressure reading', () => {
 });
 
 test.describe('a member tapped while the input is open', () => {
-  test('the member\'s summary arriving late does not move a reading typed for the person shown', async ({ page }) => {
+  test("the member's summary arriving late does not move a reading typed for the person shown", async ({ page }) => {
     await loginHome(page);
     const ownBefore = (await listRows(page, 'u1000')).length;
     const memberBefore = (await listRows(page, 'u1001')).length;
@@ -301,7 +314,16 @@ test.describe('input', () => {
       if (kind === 'suger') expect(body.getAll('vo.cTime')).toEqual(['0']);
       for (const [name, v] of Object.entries(values)) expect(body.get(name)).toBe(name === 'vo.cDesc' ? v : v.trim());
     }
-    expect(sent[0].split('&').map((p) => p.split('=')[0])).toEqual(['ajax', 'vo.nLow', 'vo.nHigh', 'vo.tRecTm', 'vo.cDesc', 'vo.cUserId', 'vo.cType', 'submitKey']);
+    expect(sent[0].split('&').map((p) => p.split('=')[0])).toEqual([
+      'ajax',
+      'vo.nLow',
+      'vo.nHigh',
+      'vo.tRecTm',
+      'vo.cDesc',
+      'vo.cUserId',
+      'vo.cType',
+      'submitKey',
+    ]);
   });
 
   test('a save answered "login expired": after the silent login nothing is stored twice and 保存 stores one reading', async ({ page }) => {
@@ -310,7 +332,12 @@ test.describe('input', () => {
     let adds = 0;
     await page.route('**/health/heart/heart/appAdd.do*', async (route) => {
       adds++;
-      if (adds === 1) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null }) });
+      if (adds === 1)
+        await route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ resultType: 'ERROR', resultMsg: '', custDataStr: 'NO_GRANT', custDataObj: null }),
+        });
       else await route.continue();
     });
     await openWindow(page, 'suijian-heart_input', '/app/suijian/heart_input.html', 0);
@@ -377,7 +404,11 @@ test.describe('lists', () => {
     await screenshot(page, 'suijian-blood-list-empty');
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('3次');
 
-    await addReadings(page, '/health/blopres/blopres/appAdd.do', Array.from({ length: 25 }, (_, i) => bp(i)));
+    await addReadings(
+      page,
+      '/health/blopres/blopres/appAdd.do',
+      Array.from({ length: 25 }, (_, i) => bp(i)),
+    );
     // the tab loads the open window again, with a new content popover
     await reloadedBy(page, 'suijian-blood2', () => win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '3次' }).click());
     await contentReady(page, 'suijian-blood2');
@@ -404,7 +435,11 @@ test.describe('lists', () => {
   test('a pull-up while a page is loading is ignored', async ({ page }) => {
     await loginHome(page, '13800138001');
     await setSubject(page, 'u1003');
-    await addReadings(page, '/health/blopres/blopres/appAdd.do', Array.from({ length: 25 }, (_, i) => bp(i)));
+    await addReadings(
+      page,
+      '/health/blopres/blopres/appAdd.do',
+      Array.from({ length: 25 }, (_, i) => bp(i)),
+    );
     await page.evaluate(() => localStorage.setItem('blood_dis_count', 'a'));
     await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
     await contentReady(page, 'suijian-blood2');
@@ -566,7 +601,9 @@ test.describe('levels', () => {
 
   test('deleting the only record: the list shows its empty text, the record view "记录不存在"', async ({ page }) => {
     await loginHome(page, '13800138001');
-    await addReadings(page, '/health/weight/weight/appAdd.do', [{ 'vo.nHeight': '165', 'vo.nWeight': '58', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003' }]);
+    await addReadings(page, '/health/weight/weight/appAdd.do', [
+      { 'vo.nHeight': '165', 'vo.nWeight': '58', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003' },
+    ]);
     await setSubject(page, 'u1003');
     await openWindow(page, 'suijian-wh2', '/app/suijian/wh2.html', 0);
     await contentReady(page, 'suijian-wh2');
@@ -677,7 +714,9 @@ test.describe('health archive and index', () => {
     await expect(c.locator('#artList2 .sj-art')).toHaveCount(7);
     await expect(c.locator('#artList3 .sj-art')).toHaveCount(10);
     await c.locator('.sj-recom li', { hasText: '推荐设备' }).click();
-    await expect.poll(async () => (await deviceLog(page, 'browser')).map((e) => JSON.stringify(e.detail))).toEqual([expect.stringMatching(/\/corvanta\/get\/corvanta_shop\.jsp(\?deviceType=[12])?"/)]);
+    await expect
+      .poll(async () => (await deviceLog(page, 'browser')).map((e) => JSON.stringify(e.detail)))
+      .toEqual([expect.stringMatching(/\/corvanta\/get\/corvanta_shop\.jsp(\?deviceType=[12])?"/)]);
     await page.locator('.dv-browser-close').click();
     // a value row resets all four ranges to "a"
     await page.evaluate(() => localStorage.setItem('heart_dis_count', '3'));
@@ -816,7 +855,9 @@ test.describe('health archive and index', () => {
     const title = (await card.locator('.sj-art-title').textContent())!;
     await expect(card.locator('.sj-art-sub')).toHaveText(title);
     await card.click();
-    await expect.poll(() => page.evaluate(() => [localStorage.getItem('pedia_backPage'), !!localStorage.getItem('pedia_article_id')])).toEqual(['pedia-pedia_list', true]);
+    await expect
+      .poll(() => page.evaluate(() => [localStorage.getItem('pedia_backPage'), !!localStorage.getItem('pedia_article_id')]))
+      .toEqual(['pedia-pedia_list', true]);
     await expect.poll(() => windows(page)).toContain('pedia-pedia_detail');
   });
 });
@@ -913,7 +954,12 @@ test.describe('older input pages', () => {
       expect(sent[n].get('vo.cUserId')).toBe('u1000');
     }
     const rows = await listRows(page, 'u1000', '/health/blosugar/blosugar/appList.do');
-    expect(rows.filter((r: any) => r.nValue == 6.2).map((r: any) => r.cTime).sort()).toEqual(['', '0', '3']);
+    expect(
+      rows
+        .filter((r: any) => r.nValue == 6.2)
+        .map((r: any) => r.cTime)
+        .sort(),
+    ).toEqual(['', '0', '3']);
   });
 
   test('wh-input_content sends nothing; 确认保存, 取消 and the backdrop close it', async ({ page }) => {
@@ -934,7 +980,9 @@ test.describe('older input pages', () => {
 });
 
 test.describe('the subject changed beneath an open list', () => {
-  test('a login on the way brings the home back to the user while her list is open: "手动输入" first names the user, and the reading is his', async ({ page }) => {
+  test('a login on the way brings the home back to the user while her list is open: "手动输入" first names the user, and the reading is his', async ({
+    page,
+  }) => {
     await loginHome(page);
     const ownBefore = (await listRows(page, 'u1000')).length;
     const memberBefore = (await listRows(page, 'u1001')).length;
@@ -945,7 +993,9 @@ test.describe('the subject changed beneath an open list', () => {
     const list = pop(page, 'suijian-blood2');
     await expect(list.locator('.sj-subject-name')).toHaveText('母亲');
     // as a silent login does: the home loads its relations again and shows row 0
-    await page.evaluate(() => (window as unknown as { __device: { execScript(w: string, f: string, s: string): void } }).__device.execScript('main-main', 'content', 'initData();'));
+    await page.evaluate(() =>
+      (window as unknown as { __device: { execScript(w: string, f: string, s: string): void } }).__device.execScript('main-main', 'content', 'initData();'),
+    );
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1000');
     // the list still names her: its input would file for him, so the list loads again first
     await list.locator('#inputBtn').click();

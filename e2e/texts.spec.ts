@@ -6,8 +6,24 @@
 import { test, expect, startLoggedIn, openWindow, waitLoaded, pop, dialogs, settled } from './fixtures';
 
 const CASES = [
-  { name: 'signing doctors', id: 'sq_sign_doctor_select', url: '/app/sign/sq_sign_doctor_select.html', keys: { 'sq_sign_doctor_select.cPkId': 'h100' }, typed: '陈,医', row: '.sg-doctor', finds: '陈医生' },
-  { name: 'signing persons', id: 'sq_sign_pati_select', url: '/app/sign/sq_sign_pati_select.html', keys: {}, typed: '赵,大', row: '.sg-person', finds: '赵大爷' },
+  {
+    name: 'signing doctors',
+    id: 'sq_sign_doctor_select',
+    url: '/app/sign/sq_sign_doctor_select.html',
+    keys: { 'sq_sign_doctor_select.cPkId': 'h100' },
+    typed: '陈,医',
+    row: '.sg-doctor',
+    finds: '陈医生',
+  },
+  {
+    name: 'signing persons',
+    id: 'sq_sign_pati_select',
+    url: '/app/sign/sq_sign_pati_select.html',
+    keys: {},
+    typed: '赵,大',
+    row: '.sg-person',
+    finds: '赵大爷',
+  },
 ];
 
 for (const c of CASES) {

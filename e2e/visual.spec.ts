@@ -85,7 +85,10 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'archive', reach: async (page) => (await meRow(page, '我的健康档案', 'suijian-suijian')).getByText('82/128').first() },
-  { name: 'blood-list', reach: async (page) => (await tapTo(page, home(page).locator('.hm-tile[data-kind="press"]'), 'suijian-blood2')).getByText('2026-12-25').first() },
+  {
+    name: 'blood-list',
+    reach: async (page) => (await tapTo(page, home(page).locator('.hm-tile[data-kind="press"]'), 'suijian-blood2')).getByText('2026-12-25').first(),
+  },
   {
     name: 'blood-chart',
     reach: async (page) => {
@@ -136,7 +139,10 @@ const SCREENS: Screen[] = [
       return form.locator('#q2_value');
     },
   },
-  { name: 'messages', reach: async (page) => (await tapTo(page, home(page).locator('[data-role="msgline"]'), 'chat-message_list')).getByText('李秀英').first() },
+  {
+    name: 'messages',
+    reach: async (page) => (await tapTo(page, home(page).locator('[data-role="msgline"]'), 'chat-message_list')).getByText('李秀英').first(),
+  },
   {
     name: 'chat',
     reach: async (page) => {

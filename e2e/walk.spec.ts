@@ -12,8 +12,17 @@ import { declineUpdates, startLoggedIn, settled, reloadedBy } from './fixtures';
 const RISKY = /退出|注销|删除|解绑|解除|清除|清空|升级|拨打|电话|提交|保存|发送|确定|确认|支付|签约申请|取消关注|登\s*录|注\s*册|获取验证码/;
 
 const CANDIDATES = [
-  'button', 'a', '[role=button]', 'li', '.row', '[class*="tile"]', '[class*="item"]', '[class*="card"]',
-  '[data-kind]', '[data-id]', '[data-user]',
+  'button',
+  'a',
+  '[role=button]',
+  'li',
+  '.row',
+  '[class*="tile"]',
+  '[class*="item"]',
+  '[class*="card"]',
+  '[data-kind]',
+  '[data-id]',
+  '[data-user]',
 ].join(',');
 
 interface Start {
@@ -165,7 +174,13 @@ async function drawsSomething(page: Page, id: string): Promise<boolean> {
       const fields = document.querySelectorAll('input:not([type=hidden]),textarea,select').length > 0;
       return text.length > 0 || pics || fields;
     });
-  return expect.poll(check, { timeout: STUCK_MS }).toBe(true).then(() => true, () => false);
+  return expect
+    .poll(check, { timeout: STUCK_MS })
+    .toBe(true)
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 /** Closes whatever dialog a tap raised and answers its text. */
@@ -184,7 +199,9 @@ async function answerDialogs(page: Page): Promise<string> {
     await settled(page);
   }
   // a closing overlay still takes the taps meant for the pages below it
-  await expect(page.locator('[data-dialog]:not([data-dialog="toast"]):not([data-dialog="loading"])').filter({ visible: true })).toHaveCount(0, { timeout: STUCK_MS }).catch(() => notes.push('a dialog stayed open'));
+  await expect(page.locator('[data-dialog]:not([data-dialog="toast"]):not([data-dialog="loading"])').filter({ visible: true }))
+    .toHaveCount(0, { timeout: STUCK_MS })
+    .catch(() => notes.push('a dialog stayed open'));
   const toast = await dialogs.toastText(page);
   if (toast) notes.push(`toast ${toast}`);
   return notes.join(' / ');
@@ -264,7 +281,13 @@ async function walk(page: Page, starts: Start[], boot: () => Promise<void>): Pro
           const drawn = f ? await f.evaluate(() => document.body.innerText.trim().length > 0).catch(() => false) : false;
           if (!drawn) errors.push(`popover ${newPop} drew nothing`);
           await pressBack(page);
-          const gone = await expect.poll(async () => (await popovers(page, s.id)).includes(newPop), { timeout: STUCK_MS }).toBe(false).then(() => true, () => false);
+          const gone = await expect
+            .poll(async () => (await popovers(page, s.id)).includes(newPop), { timeout: STUCK_MS })
+            .toBe(false)
+            .then(
+              () => true,
+              () => false,
+            );
           if (!gone) errors.push(`back key left popover ${newPop} open`);
         }
         if (opened === 'main-main') {
@@ -281,7 +304,10 @@ async function walk(page: Page, starts: Start[], boot: () => Promise<void>): Pro
           const back = await expect
             .poll(async () => (await windows(page)).includes(s.id) && (await windows(page)).slice(-1)[0] === s.id, { timeout: STUCK_MS })
             .toBe(true)
-            .then(() => true, () => false);
+            .then(
+              () => true,
+              () => false,
+            );
           if (!back) errors.push(`back from ${opened} did not return (windows: ${(await windows(page)).join(',')})`);
         } else if (opened === s.id) {
           note = [note, 'reopened itself'].filter(Boolean).join(' / ');

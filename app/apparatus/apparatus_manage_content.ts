@@ -73,9 +73,7 @@ function load(): void {
       const list: BindableUser[] = Array.isArray(obj) ? obj : [];
       setLocJson(KEY.userInfo, list);
       setLocVal(KEY.chosenUser, '');
-      others = list
-        .map((row, index) => ({ row, index }))
-        .filter(({ row }) => row && typeof row === 'object' && toText(row.c_slave_user_id) !== myId);
+      others = list.map((row, index) => ({ row, index })).filter(({ row }) => row && typeof row === 'object' && toText(row.c_slave_user_id) !== myId);
       draw();
       closeTip();
     },

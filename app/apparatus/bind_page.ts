@@ -5,18 +5,7 @@
  * page's own checks, binds, saves the remark and goes on to the list of the kind.
  */
 import { html, render } from 'lit-html';
-import {
-  closeTip,
-  getLocVal,
-  getUserId,
-  isLogin,
-  openPage,
-  reload,
-  setLocVal,
-  tip,
-  tipLoading,
-  toText,
-} from '../js/qk_base';
+import { closeTip, getLocVal, getUserId, isLogin, openPage, reload, setLocVal, tip, tipLoading, toText } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import {
   checkNum,
@@ -77,12 +66,14 @@ function draw(): void {
           <input id="remark" name="remark" type="text" maxlength=${REMARK_MAX} autocomplete="off" placeholder="不超过10个字" />
         </div>
       </div>
-      ${type === '1'
-        ? html`<div class="dv-keys">
+      ${
+        type === '1'
+          ? html`<div class="dv-keys">
             <button type="button" class="btn ${keyClass(1)}" id="key1" @click=${xz}>绑定父键</button>
             <button type="button" class="btn ${keyClass(2)}" id="key2" @click=${xz2}>绑定母键</button>
           </div>`
-        : ''}
+          : ''
+      }
       <button type="button" class="btn" id="submit" @click=${submit}>提交</button>`,
     pageHost(),
   );

@@ -8,7 +8,17 @@
  */
 import { html, render } from 'lit-html';
 import { appendListEmptyInfo, getUserId, setLocJson, setLocVal, toText } from '../js/qk_base';
-import { deviceRequest, keyOrder, KEY, REMARK_MAX, refusalText, type DeviceAction, type DeviceGroup, type DeviceKeyBinding, type DeviceType } from './qk_apparatus';
+import {
+  deviceRequest,
+  keyOrder,
+  KEY,
+  REMARK_MAX,
+  refusalText,
+  type DeviceAction,
+  type DeviceGroup,
+  type DeviceKeyBinding,
+  type DeviceType,
+} from './qk_apparatus';
 import { KIND_PIC, pageHost } from './pictures';
 
 export const KIND_TITLE: Record<DeviceType, string> = { '1': '智能血压计', '2': '智能血糖仪' };
@@ -38,8 +48,7 @@ function keyRow(caption: string, r: DeviceKeyBinding | undefined, actions: RowAc
     <button
       type="button"
       class="btn btn-inline ${name ? 'unbind' : ''}"
-      @click=${() =>
-        actions.key(name, toText(r?.c_equipment_num), toText(r?.c_equipment_describe), toText(r?.c_slave_user_id), toText(r?.c_master_user_id))}
+      @click=${() => actions.key(name, toText(r?.c_equipment_num), toText(r?.c_equipment_describe), toText(r?.c_slave_user_id), toText(r?.c_master_user_id))}
     >
       ${name ? '解绑' : '新增'}
     </button>

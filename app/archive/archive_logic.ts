@@ -9,7 +9,6 @@ import { toText } from '../js/qk_store';
 import { WIN } from '../js/qk_windows';
 import type { RequestParam } from '../js/qk_base';
 
-
 /** A field of a record that holds a value (not missing, null or ""). */
 export const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 

@@ -3,15 +3,7 @@
  * creation time of a person's archive account and its supplementary data, each edited on its own.
  */
 import { html, render } from 'lit-html';
-import {
-  closeTip,
-  openPage,
-  param,
-  reload,
-  tip,
-  toText,
-  WIN as WINS,
-} from '../js/qk_base';
+import { closeTip, openPage, param, reload, tip, toText, WIN as WINS } from '../js/qk_base';
 import { queryUserSetByUserId, updateArchiveInfo } from '../js/qk_endpoints';
 import type { UserSet } from '../js/qk_records';
 import { getSuijianUserId } from '../js/qk_suijian';
@@ -37,8 +29,20 @@ interface EditRow {
 }
 
 const EDITS: EditRow[] = [
-  { caption: '真实姓名', field: 'vo.cName', title: '修改真实姓名', rule: { nullAble: false, nullAbleMsg: '真实姓名不能为空', maxLen: 12 }, value: () => view.name },
-  { caption: '身份证号', field: 'vo.cIdNo', title: '修改身份证号', rule: { nullAble: false, nullAbleMsg: '身份证号不能为空', idNo: true }, value: () => view.idNo },
+  {
+    caption: '真实姓名',
+    field: 'vo.cName',
+    title: '修改真实姓名',
+    rule: { nullAble: false, nullAbleMsg: '真实姓名不能为空', maxLen: 12 },
+    value: () => view.name,
+  },
+  {
+    caption: '身份证号',
+    field: 'vo.cIdNo',
+    title: '修改身份证号',
+    rule: { nullAble: false, nullAbleMsg: '身份证号不能为空', idNo: true },
+    value: () => view.idNo,
+  },
   { caption: '居住详细地址', field: 'vo.cAddress', title: '修改地址', rule: { nullAble: true, maxLen: 50 }, value: () => view.address },
   { caption: '医疗卡号', field: 'vo.cMedCardNum', title: '修改就诊卡号', rule: { nullAble: true, number: true }, value: () => view.medCard },
 ];

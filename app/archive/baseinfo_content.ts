@@ -146,12 +146,14 @@ function draw(): void {
         </span>
       </button>
       <div class="list">
-        ${view.self
-          ? ''
-          : html`<button type="button" class="row chevron arch-row" data-row="用户备注" @click=${editNick}>
+        ${
+          view.self
+            ? ''
+            : html`<button type="button" class="row chevron arch-row" data-row="用户备注" @click=${editNick}>
               <span class="row-caption">用户备注</span><span class="row-value" id="nick_span" .textContent=${view.nickName}></span>
               <input type="hidden" id="vo.cNickName" .value=${view.nickName} />
-            </button>`}
+            </button>`
+        }
         <button type="button" class="row chevron arch-row" data-row="年龄" @click=${chooseBirth}>
           <span class="row-caption">年龄</span><span class="row-value" id="age_span" .textContent=${view.age + '岁'}></span>
           <input type="hidden" id="birth_value" .value=${view.birth} />
@@ -169,11 +171,13 @@ function draw(): void {
         <button type="button" class="row chevron arch-row" data-row="健康档案" @click=${() => openHealthArchive()}>
           <span class="row-caption">健康档案</span><span class="row-value"></span>
         </button>
-        ${view.self
-          ? ''
-          : html`<button type="button" class="row chevron arch-row" data-row="账户相关" @click=${openAccount}>
+        ${
+          view.self
+            ? ''
+            : html`<button type="button" class="row chevron arch-row" data-row="账户相关" @click=${openAccount}>
               <span class="row-caption">账户相关</span><span class="row-value">${view.bizNo}</span>
-            </button>`}
+            </button>`
+        }
       </div>
     </div>`,
     document.body,

@@ -4,16 +4,7 @@
  * The measurement texts of a row are fixed sample values and its chart area stays empty.
  */
 import { html } from 'lit-html';
-import {
-  closeTip,
-  openPage,
-  param,
-  reload,
-  setPageBounce,
-  tip,
-  toText,
-  WIN,
-} from '../js/qk_base';
+import { closeTip, openPage, param, reload, setPageBounce, tip, toText, WIN } from '../js/qk_base';
 import { queryUserSetByUserId } from '../js/qk_endpoints';
 import type { UserSet } from '../js/qk_records';
 import type { SuijianUser } from '../js/qk_suijian';
@@ -34,7 +25,6 @@ interface RelationUser {
   C_IMEI?: string;
 }
 
-
 function block(r: RelationUser) {
   const id = toText(r.C_USER_ID);
   const hasMeter = toText(r.C_IMEI) !== '';
@@ -51,9 +41,11 @@ function block(r: RelationUser) {
       <span class="dn-chart"></span>
     </button>
     <div class="dn-strip">
-      ${hasMeter
-        ? html`<button type="button" class="dn-dev" data-kind="device" @click=${() => queryDetails(id)}><img src=${ICON_DEVICE} alt="设备" /></button>`
-        : html`<button type="button" class="dn-dev" data-kind="add" @click=${() => add(id)}><img src=${ICON_ADD} alt="添加设备" /></button>`}
+      ${
+        hasMeter
+          ? html`<button type="button" class="dn-dev" data-kind="device" @click=${() => queryDetails(id)}><img src=${ICON_DEVICE} alt="设备" /></button>`
+          : html`<button type="button" class="dn-dev" data-kind="add" @click=${() => add(id)}><img src=${ICON_ADD} alt="添加设备" /></button>`
+      }
     </div>
   </div>`;
 }

@@ -5,16 +5,7 @@
  * or, when the device user chooser opened it, goes on to binding a meter for the new member.
  */
 import { html, render } from 'lit-html';
-import {
-  back,
-  closeTip,
-  confirm,
-  getNamesByProAndCityValue,
-  openPage,
-  request,
-  tip,
-  tipLoading,
-} from '../js/qk_base';
+import { back, closeTip, confirm, getNamesByProAndCityValue, openPage, request, tip, tipLoading } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { global } from '../js/qk_global';

@@ -100,18 +100,15 @@ export function dianzan(userId: string, name: string): void {
   confirm(
     '确认要点赞吗？',
     () => {
-      addChatMessage(
-        [param('vo.cContent', ''), param('vo.cUserNme', name), param('vo.cUserId', userId), param('vo.cType', '2'), param('vo.cSceneType', 1)],
-        {
-          flight: liking,
-          ok: () => {
-            tip('点赞成功', 3000);
-            for (const m of list.rows()) if (toText(m.cPkId) === userId) m.N_ZAN_NUM = (Number(m.N_ZAN_NUM) || 0) + 1;
-            list.draw();
-          },
-          error: (_a, env) => tip(toText(env?.resultMsg) || '点赞失败', 3000),
+      addChatMessage([param('vo.cContent', ''), param('vo.cUserNme', name), param('vo.cUserId', userId), param('vo.cType', '2'), param('vo.cSceneType', 1)], {
+        flight: liking,
+        ok: () => {
+          tip('点赞成功', 3000);
+          for (const m of list.rows()) if (toText(m.cPkId) === userId) m.N_ZAN_NUM = (Number(m.N_ZAN_NUM) || 0) + 1;
+          list.draw();
         },
-      );
+        error: (_a, env) => tip(toText(env?.resultMsg) || '点赞失败', 3000),
+      });
     },
     null,
     '点赞提醒',

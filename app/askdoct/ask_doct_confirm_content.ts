@@ -7,7 +7,29 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
-import { appPath, closeNetAlert, closeTip, dealResult, flight, getJSONError, getLocVal, getUserId, getUserSet, isLoginExpired, param, reload, request, setLocVal, setPageElastic, tip, tipLoading, type TransportError, openPage, WIN, PARAM } from '../js/qk_base';
+import {
+  appPath,
+  closeNetAlert,
+  closeTip,
+  dealResult,
+  flight,
+  getJSONError,
+  getLocVal,
+  getUserId,
+  getUserSet,
+  isLoginExpired,
+  param,
+  reload,
+  request,
+  setLocVal,
+  setPageElastic,
+  tip,
+  tipLoading,
+  type TransportError,
+  openPage,
+  WIN,
+  PARAM,
+} from '../js/qk_base';
 import { global } from '../js/qk_global';
 import { call } from '../js/qk_date';
 import { onPageStart, registerEntries } from '../js/qk_win';

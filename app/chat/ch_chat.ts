@@ -374,7 +374,11 @@ export function watchOrder(url: string, onEnd: (state: string) => void): () => v
 // ---- footer of the consultation group ----------------------------------------------------
 
 /** Tab 2 of the consultation group by user type. */
-export function groupTab2(userType: string): { label: string; icon: string; target: typeof WIN.chat_sq_chat_pati_list | typeof WIN.chat_sq_chat_doc_list | '' } {
+export function groupTab2(userType: string): {
+  label: string;
+  icon: string;
+  target: typeof WIN.chat_sq_chat_pati_list | typeof WIN.chat_sq_chat_doc_list | '';
+} {
   if (userType === '5') return { label: '我的患者', icon: 'patients', target: WIN.chat_sq_chat_pati_list };
   if (userType === '2') return { label: '我的医生', icon: 'doctors', target: WIN.chat_sq_chat_doc_list };
   return { label: '我的医生', icon: 'doctors', target: '' };

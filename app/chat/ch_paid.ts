@@ -65,7 +65,11 @@ export function paidChecks(w: PaidChatWindow): PaidChecks {
       });
     },
     checkCurrUserPayment() {
-      const form = () => fields([['cUserId', getUserId()], ['cDoctorId', getLocVal(KEY_ID)]]);
+      const form = () =>
+        fields([
+          ['cUserId', getUserId()],
+          ['cDoctorId', getLocVal(KEY_ID)],
+        ]);
       request<Answer<Subscription>>(PAYMENT_PATH, form(), {
         ok: (answer) => {
           const sub = answer?.custDataObj;

@@ -4,7 +4,22 @@
  * order's state until it is final, then shows the result window.
  */
 import { html, render } from 'lit-html';
-import { closeTip, confirm, flight, getLocVal, getUserId, openBrowser, request, setLocVal, setPageElastic, tip, tipLoading, toText, openPage, WIN } from '../js/qk_base';
+import {
+  closeTip,
+  confirm,
+  flight,
+  getLocVal,
+  getUserId,
+  openBrowser,
+  request,
+  setLocVal,
+  setPageElastic,
+  tip,
+  tipLoading,
+  toText,
+  openPage,
+  WIN,
+} from '../js/qk_base';
 import { getConsultSetting } from '../js/qk_endpoints';
 import { callWindow, onPageStart, registerEntries } from '../js/qk_win';
 import { KEY_ID, KEY_NAME, chatError, fields, monthsError, orderStream, payPage, totalAmount, watchOrder } from './ch_chat';

@@ -35,17 +35,19 @@ function draw(): void {
         <div class="row"><span class="row-caption">到期时间</span><span class="row-value">${toText(o.tExpirTm)}</span></div>
         <div class="row"><span class="row-caption">订单金额</span><span class="row-value">${toText(o.nAmount)}</span></div>
       </div>
-      ${!order
-        ? ''
-        : paid
-          ? html`<div class="ch-btns">
+      ${
+        !order
+          ? ''
+          : paid
+            ? html`<div class="ch-btns">
               <button type="button" class="btn" @click=${() => openPage(WIN.chat_sq_online_consultation)}>开始咨询</button>
               <button type="button" class="btn btn-secondary" @click=${() => openPage(WIN.main_main)}>返回主页</button>
             </div>`
-          : html`<div class="ch-btns">
+            : html`<div class="ch-btns">
               <button type="button" class="btn" ?disabled=${busy} @click=${pay}>继续付款</button>
               <button type="button" class="btn btn-secondary" ?disabled=${busy} @click=${() => !busy && openPage(WIN.main_main)}>取消</button>
-            </div>`}`,
+            </div>`
+      }`,
     document.body,
   );
 }

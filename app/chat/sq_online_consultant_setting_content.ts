@@ -64,8 +64,16 @@ function save(): void {
   }
   const key = getLocVal(KEY);
   const list = key
-    ? fields([['vo.nConNum', num], ['vo.nSubCharge', price], ['voId', key]])
-    : fields([['vo.nConNum', num], ['vo.nSubCharge', price], ['vo.cUserId', getUserId()]]);
+    ? fields([
+        ['vo.nConNum', num],
+        ['vo.nSubCharge', price],
+        ['voId', key],
+      ])
+    : fields([
+        ['vo.nConNum', num],
+        ['vo.nSubCharge', price],
+        ['vo.cUserId', getUserId()],
+      ]);
   const path = key ? EP.consultSetting.appUpdate : EP.consultSetting.appAdd;
   tipLoading('正在保存…');
   request(path, list, {

@@ -53,7 +53,15 @@ export function selectCity(cityValue: unknown): void {
   const args: unknown[] = [code, req.inputId];
   if ('options' in req) args.push(req.options);
   const inWindow = !!(opts && opts.isMain);
-  writeBack(req.mainWinName, inWindow ? undefined : 'content', { spanId: req.spanId, label, inputId: req.inputId, value: code, close: 'picker', cb: req.callFunName, args });
+  writeBack(req.mainWinName, inWindow ? undefined : 'content', {
+    spanId: req.spanId,
+    label,
+    inputId: req.inputId,
+    value: code,
+    close: 'picker',
+    cb: req.callFunName,
+    args,
+  });
   callNamed(req.mainWinName, undefined, 'closeSelectPop', '1');
   platform.closeFrame();
 }

@@ -66,9 +66,7 @@ render(
     <div class="pick-sheet">
       ${req && req.title ? html`<div class="pick-title">${req.title}</div>` : ''}
       <div class="pick-list">
-        ${entries.map(
-          (e) => html`<button type="button" class="pick-btn" @click=${() => select(e[valueKey])}>${text(e[nameKey])}</button>`,
-        )}
+        ${entries.map((e) => html`<button type="button" class="pick-btn" @click=${() => select(e[valueKey])}>${text(e[nameKey])}</button>`)}
       </div>
     </div>`,
   document.body,

@@ -36,30 +36,63 @@ const recordData = [
 ];
 
 const actions: [string, string, () => void][] = [
-  ['menu', '选项(带清除)', () => openSelectPop(WIN, menuData, 'onPicked', 'pickLabel', 'pickInput', '', `标题${TRICKY}`, true, { clearOptionName: '全部', origValue: TRICKY })],
+  [
+    'menu',
+    '选项(带清除)',
+    () => openSelectPop(WIN, menuData, 'onPicked', 'pickLabel', 'pickInput', '', `标题${TRICKY}`, true, { clearOptionName: '全部', origValue: TRICKY }),
+  ],
   ['menuText', '选项(文字参数)', () => openSelectPop(WIN, menuData, 'onPicked', 'pickLabel', 'pickInput', '', '', 'true', 'x')],
-  ['menuPlain', '选项(记录)', () => openSelectPop(WIN, recordData, 'onPicked', 'pickLabel', 'pickInput', '', '', false, { dataNameKey: 'cName', dataValueKey: 'cValue' })],
+  [
+    'menuPlain',
+    '选项(记录)',
+    () => openSelectPop(WIN, recordData, 'onPicked', 'pickLabel', 'pickInput', '', '', false, { dataNameKey: 'cName', dataValueKey: 'cValue' }),
+  ],
   ['menuBare', '选项(无参数)', () => openSelectPop(WIN, menuData, 'onPicked', 'pickLabel', 'pickInput', '', '', false)],
   ['region', '省市', () => openSelectPop(WIN, [...DIC_HOMETOWN], 'onPicked', 'regionLabel', 'regionInput', '1', '', false, { origValue: '0-0' })],
-  ['edit', '编辑备注', () => openEditWin(WIN, '修改备注', null, 'editLabel', 'editInput', 'onEdited', JSON.stringify({ nullAble: false, nullAbleMsg: '用户备注不能为空', maxLen: 12 }))],
+  [
+    'edit',
+    '编辑备注',
+    () =>
+      openEditWin(
+        WIN,
+        '修改备注',
+        null,
+        'editLabel',
+        'editInput',
+        'onEdited',
+        JSON.stringify({ nullAble: false, nullAbleMsg: '用户备注不能为空', maxLen: 12 }),
+      ),
+  ],
   ['editFree', '编辑说明', () => openEditWin(WIN, '修改说明', null, 'editLabel', 'editInput', 'onEdited', null)],
   ['date', '出生日期', () => openDatePic('birth', 'age', (d, a) => log('onDate', [d, a]))],
-  ['avatar', '上传头像', () => {
-    setImgUserId(getUserId());
-    openImgDialog(WIN);
-  }],
+  [
+    'avatar',
+    '上传头像',
+    () => {
+      setImgUserId(getUserId());
+      openImgDialog(WIN);
+    },
+  ],
   ['login', '检查登录', () => log('checkIsLogin', [checkIsLogin(WIN)])],
-  ['update', '检查更新', () => {
-    configDownloaderMgr('updTip');
-    checkSysVersion((v, a) => {
-      log('update', [v, a]);
-      downloadSys(v, a);
-    });
-  }],
-  ['keepCreds', '保存账号', () => {
-    setLocVal('fwk_j_username', (document.getElementById('account') as HTMLInputElement).value);
-    setLocVal('fwk_j_password', (document.getElementById('pwd') as HTMLInputElement).value);
-  }],
+  [
+    'update',
+    '检查更新',
+    () => {
+      configDownloaderMgr('updTip');
+      checkSysVersion((v, a) => {
+        log('update', [v, a]);
+        downloadSys(v, a);
+      });
+    },
+  ],
+  [
+    'keepCreds',
+    '保存账号',
+    () => {
+      setLocVal('fwk_j_username', (document.getElementById('account') as HTMLInputElement).value);
+      setLocVal('fwk_j_password', (document.getElementById('pwd') as HTMLInputElement).value);
+    },
+  ],
   ['showCreds', '查看账号', () => log('creds', [getLocVal('fwk_j_username'), getLocVal('fwk_j_password')])],
 ];
 

@@ -48,4 +48,3 @@ export function specialtyName(options: OptionEntry[], code: unknown): string {
   if (!c) return '无';
   return options.find((o) => toText(o.value) === c)?.name || '无';
 }
-

@@ -283,13 +283,6 @@ export function pageElement(id: string): HTMLElement {
 // Requests and result handling
 // ---------------------------------------------------------------------------------------------
 
-
-
-
-
-
-
-
 /** Turn the {name, value} fields of a serialized form into request fields (see below). */
 export function obj2Param(fields: { name: string; value: unknown }[]): RequestParam[] {
   const out: RequestParam[] = [];
@@ -352,7 +345,6 @@ export function showErrorMsg(errors: FieldError[] | null | undefined, captionFn?
   if (text) tip(text, 2000);
 }
 
-
 /** Close the current toast. */
 export function $closeToast(): void {
   closeTip();
@@ -361,10 +353,6 @@ export function $closeToast(): void {
 // ---------------------------------------------------------------------------------------------
 // Feedback
 // ---------------------------------------------------------------------------------------------
-
-
-
-
 
 type ConfirmHandler = (index: number) => void;
 /** The window's one confirmation-answer handler; each confirmation installs its own. */
@@ -392,16 +380,12 @@ export function confirm<P = undefined>(
     if (allCb) allCb(paramValue as P, index);
     else if (index === 0 && firstCb) firstCb(paramValue as P);
   };
-  platform.confirm(
-    { title: title || '提示信息', msg: toText(message), buttons: buttons && buttons.length ? buttons : ['是', '否'] },
-    (index) => {
-      const h = confirmHandler;
-      confirmHandler = null;
-      h?.(index);
-    },
-  );
+  platform.confirm({ title: title || '提示信息', msg: toText(message), buttons: buttons && buttons.length ? buttons : ['是', '否'] }, (index) => {
+    const h = confirmHandler;
+    confirmHandler = null;
+    h?.(index);
+  });
 }
-
 
 /** A picture slider that can be stepped. */
 export interface Slider {

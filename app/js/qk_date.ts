@@ -66,13 +66,13 @@ export function openDateTimePic(elementId?: string | null, cb?: ((value: string)
   const cur = el ? ('value' in el ? String((el as HTMLInputElement).value ?? '') : '') || (el.textContent ?? '') : '';
   const m = /(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})/.exec(cur);
   const now = new Date();
-  const start = m ? `${m[1]} ${m[2]}` : `${now.getFullYear()}-${format2b(now.getMonth() + 1)}-${format2b(now.getDate())} ${format2b(now.getHours())}:${format2b(now.getMinutes())}`;
+  const start = m
+    ? `${m[1]} ${m[2]}`
+    : `${now.getFullYear()}-${format2b(now.getMonth() + 1)}-${format2b(now.getDate())} ${format2b(now.getHours())}:${format2b(now.getMinutes())}`;
   platform.datePicker({ type: 'datetime', value: start }, (r) => {
     if (!r) return;
     const mm = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})$/.exec(r.value || '');
-    const value = mm
-      ? `${mm[1]} ${mm[2]}`
-      : `${r.year}-${format2b(r.month)}-${format2b(r.day)} ${format2b(r.hour)}:${format2b(r.minute)}`;
+    const value = mm ? `${mm[1]} ${mm[2]}` : `${r.year}-${format2b(r.month)}-${format2b(r.day)} ${format2b(r.hour)}:${format2b(r.minute)}`;
     if (elementId) writeTo(elementId, value);
     cb?.(value);
   });

@@ -108,7 +108,9 @@ export interface FoundCity {
  * name. Null for a name the table does not hold.
  */
 export function findCity(name: unknown): FoundCity | null {
-  const want = String(name ?? '').trim().replace(/市$/, '');
+  const want = String(name ?? '')
+    .trim()
+    .replace(/市$/, '');
   if (!want) return null;
   const bare = (n: string) => n.replace(/市$/, '');
   const table = DIC_HOMETOWN;
@@ -116,7 +118,13 @@ export function findCity(name: unknown): FoundCity | null {
     const centre = CITY_CENTRES[p]?.[c];
     if (!centre) return null;
     const prov = table[p];
-    return { code: prov.provinceValue + '-' + prov.city[c].cityValue, provinceName: prov.provinceName, cityName: prov.city[c].cityName, lng: centre[0], lat: centre[1] };
+    return {
+      code: prov.provinceValue + '-' + prov.city[c].cityValue,
+      provinceName: prov.provinceName,
+      cityName: prov.city[c].cityName,
+      lng: centre[0],
+      lat: centre[1],
+    };
   };
   for (let p = 0; p < table.length; p++) {
     const c = table[p].city.findIndex((x) => bare(x.cityName) === want);

@@ -11,7 +11,19 @@
  * on it: request, drawing (blocks and the empty-list notice, in one lit-html rendering), paging.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { closeLoadingTip as closeTip, getJSONError, listEmptyInfo, param, request, tip, toText, type Envelope, type RequestHandlers, type RequestParam, type TransportError } from './qk_base';
+import {
+  closeLoadingTip as closeTip,
+  getJSONError,
+  listEmptyInfo,
+  param,
+  request,
+  tip,
+  toText,
+  type Envelope,
+  type RequestHandlers,
+  type RequestParam,
+  type TransportError,
+} from './qk_base';
 import type { Answer, ListAnswer } from './qk_records';
 
 /** Rows per page on the paged screens. */
@@ -210,12 +222,30 @@ export interface ListQueryOptions {
 export function listQuery(terms: FilterTerm[], o: ListQueryOptions): RequestParam[] {
   const join = (f: (t: FilterTerm) => unknown) => terms.map((t) => toText(f(t))).join(',');
   const out = [
-    param('filterTxt', join((t) => t.name)),
-    param('filterType', join((t) => t.op)),
-    param('filterBind', join((t) => t.bind ?? '')),
-    param('filterValue', join((t) => toText(t.value).replace(/,/g, ' '))),
+    param(
+      'filterTxt',
+      join((t) => t.name),
+    ),
+    param(
+      'filterType',
+      join((t) => t.op),
+    ),
+    param(
+      'filterBind',
+      join((t) => t.bind ?? ''),
+    ),
+    param(
+      'filterValue',
+      join((t) => toText(t.value).replace(/,/g, ' ')),
+    ),
   ];
-  if (o.valueTypes || terms.some((t) => t.type)) out.push(param('filterValueType', join((t) => t.type ?? '')));
+  if (o.valueTypes || terms.some((t) => t.type))
+    out.push(
+      param(
+        'filterValueType',
+        join((t) => t.type ?? ''),
+      ),
+    );
   const paging = [param('currentPage', o.page), param('pageSize', o.size)];
   const sorts: RequestParam[] = [];
   if (o.sortname !== undefined) sorts.push(param('sortname', o.sortname));
@@ -307,10 +337,10 @@ export function pagedList<T>(o: PagedOptions<T>): ListController<T> {
     const blocks = pager.blocks();
     render(
       html`${o.head ? o.head() : ''}${blocks.map((b) => {
-          const ids = idsOf(b.page, b.rows);
-          const rows = b.rows.map((r, i) => o.row(r, ids[i]));
-          return o.block ? o.block(rows, b.page) : html`<div class=${o.blockClass ?? 'list-block'} data-page=${b.page}>${rows}</div>`;
-        })}${note ? listEmptyInfo(note) : ''}`,
+        const ids = idsOf(b.page, b.rows);
+        const rows = b.rows.map((r, i) => o.row(r, ids[i]));
+        return o.block ? o.block(rows, b.page) : html`<div class=${o.blockClass ?? 'list-block'} data-page=${b.page}>${rows}</div>`;
+      })}${note ? listEmptyInfo(note) : ''}`,
       el,
     );
     o.drawn?.();

@@ -84,7 +84,10 @@ export const PARAM = {
     values: 'suifang-hz_select_joint.values',
   }),
   suifang_hz_user_bingshi: pageParams(WIN.suifang_hz_user_bingshi, { userId: 'hz_user_bingshi.userId' }),
-  suifang_hz_user_bingshi_edit: pageParams(WIN.suifang_hz_user_bingshi_edit, { cPkId: 'hz_user_bingshi_edit.cPkId', dealType: 'hz_user_bingshi_edit.dealType' }),
+  suifang_hz_user_bingshi_edit: pageParams(WIN.suifang_hz_user_bingshi_edit, {
+    cPkId: 'hz_user_bingshi_edit.cPkId',
+    dealType: 'hz_user_bingshi_edit.dealType',
+  }),
 
   /** the finished telephone consultation */
   askdoct_ask_doct_info: pageParams(WIN.askdoct_ask_doct_info, { consultation: 'ask_doct_obj' }),
@@ -95,7 +98,10 @@ export const PARAM = {
 
   sign_sq_sign: pageParams(WIN.sign_sq_sign, { cPkId: 'sq_sign.cPkId', cName: 'sq_sign.cName', cUserId: 'sq_sign.cUserId' }),
   sign_sq_sign_check: pageParams(WIN.sign_sq_sign_check, { cPkId: 'sq_sign_check.cPkId', cName: 'sq_sign_check.cName', cUserId: 'sq_sign_check.cUserId' }),
-  sign_sq_sign_doctor_details: pageParams(WIN.sign_sq_sign_doctor_details, { cPkId: 'sq_sign_doctor_details.cPkId', cDocUserId: 'sq_sign_doctor_details.cDocUserId' }),
+  sign_sq_sign_doctor_details: pageParams(WIN.sign_sq_sign_doctor_details, {
+    cPkId: 'sq_sign_doctor_details.cPkId',
+    cDocUserId: 'sq_sign_doctor_details.cDocUserId',
+  }),
   sign_sq_sign_doctor_select: pageParams(WIN.sign_sq_sign_doctor_select, { cPkId: 'sq_sign_doctor_select.cPkId' }),
   sign_sq_sign_team_select: pageParams(WIN.sign_sq_sign_team_select, { cPkId: 'sq_sign_team_select.cPkId' }),
   sign_sq_team_details: pageParams(WIN.sign_sq_team_details, { docUserId: 'sq_team_details.docUserId', docUserName: 'sq_team_details.docUserName' }),

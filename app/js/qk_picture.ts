@@ -75,9 +75,7 @@ export function setCacheBackImg(elementId: string, serverPath: string, width?: n
     }
   }
   const hasWidth = width !== undefined && width !== null && width !== '';
-  const remote = hasWidth
-    ? tool.getFwkShowImgPath(serverPath, true, 'limited', width)
-    : tool.getFwkShowImgPath(serverPath, true, 'specified', 300, 300);
+  const remote = hasWidth ? tool.getFwkShowImgPath(serverPath, true, 'limited', width) : tool.getFwkShowImgPath(serverPath, true, 'specified', 300, 300);
   const list = waiting.get(serverPath);
   if (list) {
     list.push(el);

@@ -70,7 +70,12 @@ export function logClosePv(pageId?: string): void {
     if (!pageId || !isLogin()) return;
     const pvId = getLocVal(pvKey(pageId));
     if (!pvId) return;
-    ajaxPost(appPath(EP.pv.updatePvEndTm, { pvId }), [], () => {}, () => {});
+    ajaxPost(
+      appPath(EP.pv.updatePvEndTm, { pvId }),
+      [],
+      () => {},
+      () => {},
+    );
   } catch {
     // ignored
   }

@@ -11,7 +11,6 @@ export interface RegionEntry {
   city: CityEntry[];
 }
 
-
 /**
  * The region table: one line per province, "name:city、city、...". The position of a province in
  * this list is its value and the position of a city in its province is the city's value; stored

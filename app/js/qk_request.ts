@@ -65,12 +65,7 @@ function answeredSubmit(key: string): void {
  * answer has come; after a transport failure it stays for the retry.
  */
 
-export function ajaxPost(
-  url: string,
-  fields: RequestParam[],
-  ok: (answer: unknown) => void,
-  fail: (err: TransportError) => void = getJSONError,
-): void {
+export function ajaxPost(url: string, fields: RequestParam[], ok: (answer: unknown) => void, fail: (err: TransportError) => void = getJSONError): void {
   const list = fields && fields.length && fields[0].key === 'ajax' ? fields : [param('ajax', 'mobile'), ...(fields || [])];
   const key = list.find((f) => f.key === SUBMIT_KEY_FIELD)?.value;
   const answered = key

@@ -260,13 +260,15 @@ function registerBuiltIns(): void {
   addMethod('remote', () => true, '请修正该字段');
   addMethod(
     'email',
-    (v) => optional(v) || /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/.test(v),
+    (v) =>
+      optional(v) ||
+      /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/.test(v),
     '请输入正确格式的电子邮件',
   );
   addMethod('url', (v) => optional(v) || /^(?:https?|ftp):\/\/[^\s/$.?#][^\s]*$/i.test(v), '请输入合法的网址');
   addMethod('date', (v) => optional(v) || !Number.isNaN(Date.parse(v.replace(/-/g, '/'))), '请输入合法的日期');
   addMethod('dateISO', (v) => optional(v) || /^\d{4}[/-](0?[1-9]|1[012])[/-](0?[1-9]|[12]\d|3[01])$/.test(v), '请输入合法的日期 (ISO).');
-  addMethod('number', (v) => optional(v) || /^-?(?:\d+|\d{1,3}(?:,\d{3})+)?(?:\.\d+)?$/.test(v) && /\d/.test(v), '请输入合法的数字');
+  addMethod('number', (v) => optional(v) || (/^-?(?:\d+|\d{1,3}(?:,\d{3})+)?(?:\.\d+)?$/.test(v) && /\d/.test(v)), '请输入合法的数字');
   addMethod('digits', (v) => optional(v) || /^\d+$/.test(v), '只能输入整数');
   addMethod('creditcard', (v) => optional(v) || luhn(v), '请输入合法的信用卡号');
   addMethod(

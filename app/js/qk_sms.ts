@@ -76,7 +76,7 @@ export function createSmsCode(o: SmsCodeOptions): SmsCodeWidget {
   function disableSmsCodeBtn(sending: boolean, label?: string): void {
     o.button.classList.toggle('grey', sending);
     o.button.setAttribute('aria-disabled', sending ? 'true' : 'false');
-    labelEl().textContent = sending ? label ?? SENDING_LABEL : IDLE_LABEL;
+    labelEl().textContent = sending ? (label ?? SENDING_LABEL) : IDLE_LABEL;
   }
 
   function stop(): void {

@@ -168,7 +168,14 @@ export class FwkTool {
   }
 
   /** Picture address on the file server, optionally compressed ("limited", "specified", "percentage"). */
-  getFwkShowImgPath(path: string, compress?: boolean, mode?: string, width?: number | string | null, height?: number | string | null, rate?: number | string | null): string {
+  getFwkShowImgPath(
+    path: string,
+    compress?: boolean,
+    mode?: string,
+    width?: number | string | null,
+    height?: number | string | null,
+    rate?: number | string | null,
+  ): string {
     let url = global.FILE_SERVER_URL + FILE.showImage + '?method=showImage&path=' + encodeURIComponent(String(path ?? ''));
     if (compress) {
       const m = mode === 'specified' || mode === 'percentage' ? mode : 'limited';

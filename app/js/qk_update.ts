@@ -8,17 +8,7 @@
  */
 import { platform } from '../../container/client';
 import { global } from './qk_global';
-import {
-  alertMsg,
-  clearLocVal,
-  fwkPath,
-  plainRequest,
-  getLocJson,
-  isIos,
-  setLocJson,
-  tip,
-  toText,
-} from './qk_base';
+import { alertMsg, clearLocVal, fwkPath, plainRequest, getLocJson, isIos, setLocJson, tip, toText } from './qk_base';
 import type { Answer } from './qk_records';
 import { EP, FWK } from './qk_paths';
 
@@ -196,4 +186,3 @@ export function downloadSys(version?: string | null, address?: string | null): v
     },
   );
 }
-

@@ -119,13 +119,17 @@ export function initWinPage(desc: WinPageDesc): WinPage {
   };
 
   const header = () => html`<header class="win-hd">
-    ${desc.back === false
-      ? html`<span class="win-hd-btn win-hd-left"></span>`
-      : html`<button type="button" class="win-hd-btn win-hd-left win-hd-back" @click=${onBack}>${CHEVRON}<span>返回</span></button>`}
+    ${
+      desc.back === false
+        ? html`<span class="win-hd-btn win-hd-left"></span>`
+        : html`<button type="button" class="win-hd-btn win-hd-left win-hd-back" @click=${onBack}>${CHEVRON}<span>返回</span></button>`
+    }
     <h1 class="win-hd-title">${title}</h1>
-    ${right
-      ? html`<button type="button" class="win-hd-btn win-hd-right" aria-label=${right.label || (right.icon ? right.text : nothing)} @click=${() => right?.action()}>${right.icon ? html`<img class="win-hd-icon" src=${right.icon} alt="" />` : right.text}</button>`
-      : html`<span class="win-hd-btn win-hd-right"></span>`}
+    ${
+      right
+        ? html`<button type="button" class="win-hd-btn win-hd-right" aria-label=${right.label || (right.icon ? right.text : nothing)} @click=${() => right?.action()}>${right.icon ? html`<img class="win-hd-icon" src=${right.icon} alt="" />` : right.text}</button>`
+        : html`<span class="win-hd-btn win-hd-right"></span>`
+    }
   </header>`;
 
   // the page's frame is drawn into its own element, so that other code may add to the body
@@ -135,9 +139,9 @@ export function initWinPage(desc: WinPageDesc): WinPage {
 
   const draw = () =>
     render(
-      html`${header()}<div class="win-body"></div>${desc.footer
-        ? html`<footer class="win-ft" style="height:${footerHeight}px">${desc.footer()}</footer>`
-        : ''}`,
+      html`${header()}<div class="win-body"></div>${
+        desc.footer ? html`<footer class="win-ft" style="height:${footerHeight}px">${desc.footer()}</footer>` : ''
+      }`,
       host,
     );
   draw();

@@ -45,7 +45,12 @@ const bareWins = Object.fromEntries(Object.keys(BARE_PAGES).map((id) => [id, id]
 const consoleWins = Object.fromEntries(CONSOLE_WINDOWS.map((id) => [id, id])) as ConsoleWins;
 
 /** Windows of the app by id (folder and page joined by "-"; the start window is "root"). */
-export const WIN: Readonly<PageWins & BareWins & ConsoleWins & { root: 'root' }> = Object.freeze({ ...pageWins, ...bareWins, ...consoleWins, root: 'root' as const });
+export const WIN: Readonly<PageWins & BareWins & ConsoleWins & { root: 'root' }> = Object.freeze({
+  ...pageWins,
+  ...bareWins,
+  ...consoleWins,
+  root: 'root' as const,
+});
 
 export type WinId = (typeof WIN)[keyof typeof WIN];
 /** A window that `openPage` opens: a window page, under its folder-and-page id or its bare id. */

@@ -32,7 +32,9 @@ bindSmsCodeBtn({
 /** The alert about an account that the server has just created for the number. */
 export function createdAccountText(phone: string): string {
   return (
-    '手机号' + phone + '还没有账号，系统已为您创建了患者账号，账号就是该手机号。' +
+    '手机号' +
+    phone +
+    '还没有账号，系统已为您创建了患者账号，账号就是该手机号。' +
     '新账号没有登录密码，请用手机快速登录；如需用密码登录，请在登录页点“忘记密码？”，通过短信验证码设置密码。'
   );
 }

@@ -56,24 +56,20 @@ function resetPwd(): void {
     tip(bad, 3000);
     return;
   }
-  request(
-    EP.userset.updatePwdBySms,
-    [param('cMobile', f.phone), param('cPwd', f.confirm), param('cSmsCode', f.code), param('cPicCode', f.picCode)],
-    {
-      // a retry after a lost answer sends the same submit key and gets the first answer, where
-      // the used-up codes would be refused
-      once: true,
-      flight: resetting,
-      ok: () => {
-        alertMsg('恭喜，重设密码成功！');
-        callPage('main-find_pwd', 'back');
-      },
-      error: (a, env) => {
-        tip(String((env ?? a)?.resultMsg ?? '') || '发现未知错误', 3000);
-        changePicCode();
-      },
+  request(EP.userset.updatePwdBySms, [param('cMobile', f.phone), param('cPwd', f.confirm), param('cSmsCode', f.code), param('cPicCode', f.picCode)], {
+    // a retry after a lost answer sends the same submit key and gets the first answer, where
+    // the used-up codes would be refused
+    once: true,
+    flight: resetting,
+    ok: () => {
+      alertMsg('恭喜，重设密码成功！');
+      callPage('main-find_pwd', 'back');
     },
-  );
+    error: (a, env) => {
+      tip(String((env ?? a)?.resultMsg ?? '') || '发现未知错误', 3000);
+      changePicCode();
+    },
+  });
 }
 
 onPageStart(() => {

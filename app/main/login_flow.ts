@@ -134,6 +134,10 @@ export function endRefusedSession(): void {
  * result handling of `request`.
  */
 export function serverLogout(): void {
-  ajaxPost(fwkPath(FWK.logout), [], () => undefined, () => undefined);
+  ajaxPost(
+    fwkPath(FWK.logout),
+    [],
+    () => undefined,
+    () => undefined,
+  );
 }
-

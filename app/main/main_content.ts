@@ -316,16 +316,9 @@ export function showHealthMsg(userId?: string): void {
 
 /** The version check's callback when a newer version is offered. */
 export function updateSys(version: string, path: string): void {
-  confirm(
-    '检测到有更新的版本，是否现在下载升级？（建议在WIFI下升级）',
-    null,
-    null,
-    '升级提示',
-    ['现在升级', '暂不升级'],
-    (_p, index) => {
-      if (index === 0) startDownload(version, path);
-    },
-  );
+  confirm('检测到有更新的版本，是否现在下载升级？（建议在WIFI下升级）', null, null, '升级提示', ['现在升级', '暂不升级'], (_p, index) => {
+    if (index === 0) startDownload(version, path);
+  });
 }
 
 function startDownload(version: string, path: string): void {
@@ -518,7 +511,11 @@ function slider() {
       <div class="rel-pages" data-role="slider" @scroll=${onSlide}>
         ${pages.map(
           (p, pi) =>
-            html`<div class="rel-page" data-page=${pi}>${repeat(p, (r) => String(r.C_PK_ID), (r, i) => relationTile(r, pi * 3 + i))}</div>`,
+            html`<div class="rel-page" data-page=${pi}>${repeat(
+              p,
+              (r) => String(r.C_PK_ID),
+              (r, i) => relationTile(r, pi * 3 + i),
+            )}</div>`,
         )}
       </div>
       ${pages.length > 1 ? html`<div class="rel-dots">${pages.map((_, i) => html`<i class="rel-dot ${i === relPage ? 'on' : ''}"></i>`)}</div>` : nothing}

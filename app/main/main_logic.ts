@@ -74,7 +74,7 @@ export function fmtPress(rec: Partial<SuijianUser>): string {
 export function levelSuffix(level: unknown): 0 | 1 | 2 | null {
   const n = Number(toText(level).trim());
   if (toText(level).trim() === '' || !Number.isInteger(n) || n < 1) return null;
-  return Math.min(n, 3) - 1 as 0 | 1 | 2;
+  return (Math.min(n, 3) - 1) as 0 | 1 | 2;
 }
 
 /** The highest of the four levels (0 when none is set). */

@@ -108,9 +108,11 @@ function draw(): void {
       <button type="button" class="my-user" data-role="user" @click=${() => openUserDtl()}>
         <img class="my-pic" id="my_pic" src=${picture()} alt="" />
         <span class="my-who">
-          ${user
-            ? html`<span class="my-name">${String(user.cName ?? '')}</span><span class="my-no">舟康号：${String(user.cBizNo ?? '')}</span>`
-            : html`<span class="my-name">点击登录</span>`}
+          ${
+            user
+              ? html`<span class="my-name">${String(user.cName ?? '')}</span><span class="my-no">舟康号：${String(user.cBizNo ?? '')}</span>`
+              : html`<span class="my-name">点击登录</span>`
+          }
         </span>
         <i class="chevron"></i>
       </button>

@@ -11,7 +11,6 @@ import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
 import { envelope } from './msg_icons';
 import { EP } from '../js/qk_paths';
 
-
 const isRead = (m: SysMessage) => m.cIsRead === true || m.cIsRead === 'true';
 
 function openDetail(m: SysMessage): void {

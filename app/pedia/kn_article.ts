@@ -55,7 +55,31 @@ export function articleCard(a: Article, opts: { width: number; white: boolean; n
 }
 
 /** Formatting tags an article body may use; they keep no attributes. */
-const FORMAT_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'span', 'div', 'sub', 'sup', 'hr'];
+const FORMAT_TAGS = [
+  'p',
+  'br',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'ul',
+  'ol',
+  'li',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'span',
+  'div',
+  'sub',
+  'sup',
+  'hr',
+];
 /** Addresses a picture or a link may have: the web, nothing else (no script, data or file URLs). */
 const WEB_URL = /^https?:\/\//i;
 
@@ -118,7 +142,11 @@ type Pair = [string, string | number];
 /** Fields (after `ajax`) of the encyclopedia list: a category (empty = all) and the order (newest first or not). */
 export function listFields(page: number, typeId: string, newestFirst: boolean): Pair[] {
   const order = newestFirst ? '2' : '1';
-  const head: Pair[] = [['currentPage', page], ['pageSize', ARTICLE_PAGE], ['sortname', 'tCrtTm']];
+  const head: Pair[] = [
+    ['currentPage', page],
+    ['pageSize', ARTICLE_PAGE],
+    ['sortname', 'tCrtTm'],
+  ];
   if (typeId) {
     return [...head, ['filterTxt', 'cTypeId,orderTye'], ['filterBind', 'cTypeId,orderTye'], ['filterType', 'EQ,EQ'], ['filterValue', typeId + ',' + order]];
   }
@@ -150,4 +178,9 @@ export function collectFields(page: number, userId: string, keyword: string): Pa
   ];
 }
 
-export const CATEGORY_FIELDS: Pair[] = [['currentPage', 1], ['pageSize', 100], ['tUpdTm', 'desc'], ['sortname', 'tCrtTm']];
+export const CATEGORY_FIELDS: Pair[] = [
+  ['currentPage', 1],
+  ['pageSize', 100],
+  ['tUpdTm', 'desc'],
+  ['sortname', 'tCrtTm'],
+];

@@ -10,7 +10,17 @@ import { onPageStart, registerEntries } from '../js/qk_win';
 import { openSelectPop, callerEntries } from '../js/qk_pickers';
 import { answerRows } from './kn_list';
 import { pagedList } from '../js/qk_paging';
-import { ARTICLE_LIST_PATH, ARTICLE_PAGE, CATEGORY_FIELDS, CATEGORY_PATH, articleCard, listFields, openArticle, type Article, type ArticleCategory } from './kn_article';
+import {
+  ARTICLE_LIST_PATH,
+  ARTICLE_PAGE,
+  CATEGORY_FIELDS,
+  CATEGORY_PATH,
+  articleCard,
+  listFields,
+  openArticle,
+  type Article,
+  type ArticleCategory,
+} from './kn_article';
 import { ICON_DATE, ICON_TYPE } from './pedia_icons';
 
 const WIN = 'pedia-pedia_list';
@@ -37,7 +47,12 @@ const list = pagedList<Article>({
   path: () => ARTICLE_LIST_PATH,
   fields: (page) => fields(listFields(page, typeId, newestFirst)),
   row: (a) =>
-    articleCard(a, { width: document.documentElement.clientWidth || window.innerWidth, white: true, now: Date.now(), onTap: () => openArticle(a.cPkId, WIN, true) }),
+    articleCard(a, {
+      width: document.documentElement.clientWidth || window.innerWidth,
+      white: true,
+      now: Date.now(),
+      onTap: () => openArticle(a.cPkId, WIN, true),
+    }),
   blockClass: 'kn-block',
   pageLen: ARTICLE_PAGE,
   key: (a) => toText(a.cPkId),

@@ -9,7 +9,6 @@ import { pagedList, PAGE_LEN } from '../js/qk_paging';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 
-
 export interface RecomDesc<T> {
   /** The list endpoint, as `request` takes it. */
   path: string;

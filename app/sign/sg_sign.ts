@@ -26,7 +26,6 @@ import { filterWord, pagedList as framePagedList, type ListController, type Page
 import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
-
 // ---- signing states -----------------------------------------------------------------------
 
 export type LabelSet = 'visit' | 'visitDetail' | 'notSigned' | 'reviewed';
@@ -141,12 +140,7 @@ export function listFields(
   size: number,
   f: { txt: string; type: string; value: string; valueType?: string; sortname: string; sortorder: string },
 ): RequestParam[] {
-  const out = [
-    param('filterTxt', f.txt),
-    param('filterType', f.type),
-    param('filterBind', ''),
-    param('filterValue', f.value),
-  ];
+  const out = [param('filterTxt', f.txt), param('filterType', f.type), param('filterBind', ''), param('filterValue', f.value)];
   if (f.valueType !== undefined) out.push(param('filterValueType', f.valueType));
   out.push(param('currentPage', page), param('pageSize', size), param('sortname', f.sortname), param('sortorder', f.sortorder));
   return out;

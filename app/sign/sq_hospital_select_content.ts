@@ -19,8 +19,7 @@ interface Hospital {
 const list = pagedList<Hospital>({
   box: () => pageElement('hospList'),
   path: () => LIST.dpts,
-  fields: (p, s) =>
-    listFields(p, s, { txt: 'cIsSign,nLevel', type: '', value: 'true,1', valueType: 'BOOLEAN,INTEGER', sortname: 'cName', sortorder: 'desc' }),
+  fields: (p, s) => listFields(p, s, { txt: 'cIsSign,nLevel', type: '', value: 'true,1', valueType: 'BOOLEAN,INTEGER', sortname: 'cName', sortorder: 'desc' }),
   emptyText: '没有找到医院信息',
   key: (r) => str(r.cPkId),
   row: (r) => html`<div class="row tap link sg-hosp" data-id=${str(r.cPkId)} @click=${() => queryTeams(str(r.cPkId))}>

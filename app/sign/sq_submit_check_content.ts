@@ -8,7 +8,13 @@ import { stepBar } from './sg_sign';
 import { SUCCESS_PIC } from './sign_pics';
 
 /** The flow's windows (and my doctors) that close when the applicant returns to the main menu. */
-export const FLOW_WINDOWS = [WIN.sign_sq_sign_doctor_select, WIN.sign_sq_hospital_select, WIN.sign_sq_sign, WIN.sign_sq_sign_pati_select, WIN.doctor_my_doctor] as const;
+export const FLOW_WINDOWS = [
+  WIN.sign_sq_sign_doctor_select,
+  WIN.sign_sq_hospital_select,
+  WIN.sign_sq_sign,
+  WIN.sign_sq_sign_pati_select,
+  WIN.doctor_my_doctor,
+] as const;
 
 export function go(): void {
   for (const id of FLOW_WINDOWS) callPage(id, 'back');

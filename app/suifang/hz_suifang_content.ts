@@ -4,17 +4,7 @@
  * opens for update, every other sheet read-only.
  */
 import { html } from 'lit-html';
-import {
-  getCachePageData,
-  getUserId,
-  openPage,
-  reload,
-  setCachePageData,
-  setPageBounce,
-  tip,
-  tipLoading,
-  WIN,
-} from '../js/qk_base';
+import { getCachePageData, getUserId, openPage, reload, setCachePageData, setPageBounce, tip, tipLoading, WIN } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { flagYes, gradeBadge, mayAdd, rowMode } from './sf_rules';
@@ -36,7 +26,6 @@ export interface SheetRow {
   cDoctNme?: string;
   cIsEval?: unknown;
 }
-
 
 const oneLine = (v: unknown) => toText(v).replace(/[\r\n]+/g, '');
 

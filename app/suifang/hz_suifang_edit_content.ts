@@ -153,9 +153,9 @@ function question(q: Question, index: number): TemplateResult | string {
       const wide = type === '7';
       const suffix1 = type === '6' ? '_value_1' : type === '7' ? '_text' : '_value';
       return html`<div class="sf-q" data-q=${id}>
-        ${t.parts[0]}${t.boxes >= 1 ? box(q, id + suffix1, wide, r1, k1, boxCaption(t.parts[0]), t.boxes === 2 ? HALF : MAX_ANSWER) : ''}${t.parts[1] ?? ''}${t.boxes === 2
-          ? html`${box(q, id + '_value_2', false, r2, k2, boxCaption(t.parts[1]), HALF)}${t.parts[2]}`
-          : ''}
+        ${t.parts[0]}${t.boxes >= 1 ? box(q, id + suffix1, wide, r1, k1, boxCaption(t.parts[0]), t.boxes === 2 ? HALF : MAX_ANSWER) : ''}${t.parts[1] ?? ''}${
+          t.boxes === 2 ? html`${box(q, id + '_value_2', false, r2, k2, boxCaption(t.parts[1]), HALF)}${t.parts[2]}` : ''
+        }
       </div>`;
     }
     case '8':
@@ -216,7 +216,7 @@ export function dealPopSelect(value: unknown, inputId: string, options?: unknown
 }
 
 export function dealRadio(e: Event | Element): void {
-  const label = e instanceof Element ? e : ((e as Event).currentTarget as Element | null) ?? ((e as Event).target as Element | null);
+  const label = e instanceof Element ? e : (((e as Event).currentTarget as Element | null) ?? ((e as Event).target as Element | null));
   const lab = label?.closest('label') ?? label;
   const radio = lab?.previousElementSibling as HTMLInputElement | null;
   if (!radio || radio.type !== 'radio') return;
@@ -381,7 +381,17 @@ function hookApi(): HookApi {
         menuCallbacks.add(cb);
         registerEntries({ [cb]: (...args: unknown[]) => callHook(cb, args) });
       }
-      openSelectPop(WIN, Array.isArray(data) ? data : [], cb, toText(nameId), toText(valueId), '', toText(title), hasClearOption ?? false, options ?? SELECT_OPTS);
+      openSelectPop(
+        WIN,
+        Array.isArray(data) ? data : [],
+        cb,
+        toText(nameId),
+        toText(valueId),
+        '',
+        toText(title),
+        hasClearOption ?? false,
+        options ?? SELECT_OPTS,
+      );
     },
     openJoint: (quesId, title, values) => {
       const q = toText(quesId);
@@ -491,26 +501,30 @@ export function initData(): void {
     loadQuesInitValMap();
     return;
   }
-  requestSheet(id, (sheet) => {
-    // without the saved sheet the form is not one to save over it
-    if (!isFields(sheet)) {
-      load.failed();
-      closeTip();
-      tip(LOAD_FAILED, 3000);
+  requestSheet(
+    id,
+    (sheet) => {
+      // without the saved sheet the form is not one to save over it
+      if (!isFields(sheet)) {
+        load.failed();
+        closeTip();
+        tip(LOAD_FAILED, 3000);
+        resolveReady();
+        return;
+      }
+      fillForm(form(), sheet);
+      showName(sheet);
+      load.loaded();
+      formLoaded = true;
       resolveReady();
-      return;
-    }
-    fillForm(form(), sheet);
-    showName(sheet);
-    load.loaded();
-    formLoaded = true;
-    resolveReady();
-    loadQuesInitValMap();
-    closeTip();
-  }, () => {
-    load.failed();
-    resolveReady();
-  });
+      loadQuesInitValMap();
+      closeTip();
+    },
+    () => {
+      load.failed();
+      resolveReady();
+    },
+  );
 }
 
 /** Ask for the latest health values of the boxes' prefill keys. */
@@ -738,4 +752,3 @@ onPageStart(() => {
   setPageElastic();
   setTimeout(loadScripts, 200);
 });
-

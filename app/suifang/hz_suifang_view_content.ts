@@ -51,9 +51,9 @@ function question(q: Question, index: number): TemplateResult | string {
     }
     case '6': {
       const t = templateParts(no + name, 2);
-      return html`<div class="sf-q">${t.parts[0]}${t.boxes >= 1 ? roBox(id + '_1', 'vo.slaveMap.' + id + '_value_1', false) : ''}${t.parts[1] ?? ''}${t.boxes === 2
-        ? html`${roBox(id + '_2', 'vo.slaveMap.' + id + '_value_2', false)}${t.parts[2]}`
-        : ''}</div>`;
+      return html`<div class="sf-q">${t.parts[0]}${t.boxes >= 1 ? roBox(id + '_1', 'vo.slaveMap.' + id + '_value_1', false) : ''}${t.parts[1] ?? ''}${
+        t.boxes === 2 ? html`${roBox(id + '_2', 'vo.slaveMap.' + id + '_value_2', false)}${t.parts[2]}` : ''
+      }</div>`;
     }
     default:
       return '';

@@ -3,16 +3,7 @@
  * `suifang-hz_user_bingshi`); a row opens the history for change.
  */
 import { html } from 'lit-html';
-import {
-  getCachePageData,
-  getUserId,
-  openPage,
-  reload,
-  setCachePageData,
-  setPageBounce,
-  tip,
-  WIN,
-} from '../js/qk_base';
+import { getCachePageData, getUserId, openPage, reload, setCachePageData, setPageBounce, tip, WIN } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 
 import { toText } from '../js/qk_store';
@@ -29,7 +20,6 @@ interface BingshiRow {
   cHospNme?: string;
   cDepNme?: string;
 }
-
 
 function box(): HTMLElement {
   let el = document.getElementById('bsList');
@@ -99,5 +89,3 @@ onPageStart(() => {
   setPageBounce(turnPage, () => reload());
   initData(1, PAGE_LEN);
 });
-
-

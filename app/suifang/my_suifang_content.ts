@@ -3,17 +3,7 @@
  * department questionnaire with the state of its latest sheet, "现在填写" and "查看历史".
  */
 import { html } from 'lit-html';
-import {
-  closeTip,
-  getUserId,
-  openPage,
-  reload,
-  resetBV,
-  setPageBounce,
-  tip,
-  tipLoading,
-  WIN,
-} from '../js/qk_base';
+import { closeTip, getUserId, openPage, reload, resetBV, setPageBounce, tip, tipLoading, WIN } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { cardMode, flagOn } from './sf_rules';
 import { toText } from '../js/qk_store';
@@ -40,7 +30,6 @@ export interface UserPaper {
   nSubDays?: number | string;
 }
 
-
 function box(): HTMLElement {
   let el = document.getElementById('sfList');
   if (!el) {
@@ -63,8 +52,9 @@ function card(p: UserPaper) {
       </div>
     </div>
     <div class="sf-count">已随访次数：<b>${toText(p.nAnswNum)}次</b></div>
-    ${toText(p.tLastAnswTm)
-      ? html`<div class="sf-last">
+    ${
+      toText(p.tLastAnswTm)
+        ? html`<div class="sf-last">
           <div class="sf-last-row">
             <span>最近一次答题<br /><span class="sf-last-tm">${toText(p.tRecTm)}</span></span>
             <span class="sf-state">${flagOn(p.cIsSubmit) ? '已提交' : '未提交'}</span>
@@ -73,7 +63,8 @@ function card(p: UserPaper) {
           ${flagOn(p.cIsEval) ? html`<div class="sf-reply">回复：${toText(p.cEval)}</div>` : ''}
           ${subDays >= 7 ? html`<div class="sf-warn">请马上填写，距您上次答题已有${toText(p.nSubDays)}天！</div>` : ''}
         </div>`
-      : ''}
+        : ''
+    }
     <div class="sf-btns">
       <button type="button" class="sf-primary sf-fill"
         @click=${() => recordSuifang(toText(p.cLastAnswId), toText(p.tLastAnswTm), toText(p.cDepId), p.cIsSubmit === true ? 'true' : 'false')}>现在填写</button>

@@ -6,7 +6,6 @@
 import { compSubDays, str2Date } from '../js/sf_time';
 import { toText } from '../js/qk_store';
 
-
 /** A value of an answer read by field name: any object (the server's JSON may hold arrays there too). */
 export const isFields = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
 
@@ -66,7 +65,6 @@ export function historyAction(custDataStr: unknown): 'list' | string {
 }
 
 // ---- paging ------------------------------------------------------------------------------------
-
 
 // ---- questionnaire form ------------------------------------------------------------------------
 
@@ -175,8 +173,20 @@ export const JOINT_COUNT = 66;
 /** Group number shown on each point. */
 export function jointGroup(p: number): number {
   const ranges: [number, number, number][] = [
-    [0, 1, 1], [2, 3, 3], [4, 5, 2], [6, 7, 4], [8, 9, 5], [10, 11, 6], [12, 13, 7],
-    [14, 23, 8], [24, 33, 9], [34, 41, 10], [42, 43, 11], [44, 45, 12], [46, 55, 13], [56, 65, 14],
+    [0, 1, 1],
+    [2, 3, 3],
+    [4, 5, 2],
+    [6, 7, 4],
+    [8, 9, 5],
+    [10, 11, 6],
+    [12, 13, 7],
+    [14, 23, 8],
+    [24, 33, 9],
+    [34, 41, 10],
+    [42, 43, 11],
+    [44, 45, 12],
+    [46, 55, 13],
+    [56, 65, 14],
   ];
   return ranges.find(([a, b]) => p >= a && p <= b)?.[2] ?? 0;
 }

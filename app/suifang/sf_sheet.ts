@@ -79,18 +79,22 @@ export function storedQuestions(): Question[] {
  * `failed` runs after an error answer or a transport failure (after their message).
  */
 export function requestQuestions(filters: RequestParam[], done: (rows: Question[]) => void, failed?: () => void): void {
-  request<ListAnswer<Question>>(QUES_PATH, [...filters, param('sortname', 'nSeq'), param('sortorder', 'asc'), param('currentPage', 1), param('pageSize', 100)], {
-    ok: (a) => done(Array.isArray(a?.rows) ? a.rows.slice(0, 100) : []),
-    error: (_a, env) => {
-      closeTip();
-      tip(toText(env?.resultMsg), 3000);
-      failed?.();
+  request<ListAnswer<Question>>(
+    QUES_PATH,
+    [...filters, param('sortname', 'nSeq'), param('sortorder', 'asc'), param('currentPage', 1), param('pageSize', 100)],
+    {
+      ok: (a) => done(Array.isArray(a?.rows) ? a.rows.slice(0, 100) : []),
+      error: (_a, env) => {
+        closeTip();
+        tip(toText(env?.resultMsg), 3000);
+        failed?.();
+      },
+      fail: (err) => {
+        getJSONError(err);
+        failed?.();
+      },
     },
-    fail: (err) => {
-      getJSONError(err);
-      failed?.();
-    },
-  });
+  );
 }
 
 /**

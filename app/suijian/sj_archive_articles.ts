@@ -82,7 +82,9 @@ export function createArticles(person: ArchivePerson, draw: () => void): Archive
   const section = () => html`<section class="card sj-arts">
     <nav class="sj-art-tabs">
       ${TABS.map(
-        (t) => html`<button type="button" class="sj-art-tab ${t.code === current ? 'sj-art-tab-on' : ''}" data-tab=${t.code} @click=${() => changeArtTab(t.code)}>
+        (
+          t,
+        ) => html`<button type="button" class="sj-art-tab ${t.code === current ? 'sj-art-tab-on' : ''}" data-tab=${t.code} @click=${() => changeArtTab(t.code)}>
           ${t.label}
         </button>`,
       )}

@@ -63,7 +63,7 @@ export function personHead(p: ArchivePerson): TemplateResult {
   return html`<section class="sj-arch-head" @click=${() => checkLogin(WIN.archive_baseinfo)}>
     ${avatar('archImg', defaultAvatar(sex), 'sj-arch-avatar')}
     <div class="sj-arch-who">
-      <div class="sj-arch-name" id="archName">${who ? who.cName ?? '' : '未登录'}</div>
+      <div class="sj-arch-name" id="archName">${who ? (who.cName ?? '') : '未登录'}</div>
       <div class="sj-arch-sub"><span id="archSex">${sexText}</span><span id="archAge">${age === '' || age === null ? '' : `${age}岁`}</span></div>
     </div>
   </section>`;
@@ -114,37 +114,45 @@ export function initData(p: ArchivePerson, draw: () => void, loaded: () => void)
     draw();
     return;
   }
-  request<Answer<SuijianUser>>(SUMMARY_PATH, { id: String(u.cUserId ?? '') }, {
-    ok: (answer, env) => {
-      closeTip();
-      const obj: unknown = env?.custDataObj ?? answer?.custDataObj;
-      if (!obj || typeof obj !== 'object') {
-        tip('没有找到数据', 2000);
+  request<Answer<SuijianUser>>(
+    SUMMARY_PATH,
+    { id: String(u.cUserId ?? '') },
+    {
+      ok: (answer, env) => {
+        closeTip();
+        const obj: unknown = env?.custDataObj ?? answer?.custDataObj;
+        if (!obj || typeof obj !== 'object') {
+          tip('没有找到数据', 2000);
+          draw();
+          return;
+        }
+        p.summary = obj as SuijianUser;
         draw();
-        return;
-      }
-      p.summary = obj as SuijianUser;
-      draw();
-      loaded();
+        loaded();
+      },
+      error: () => {
+        closeTip();
+        tip('加载信息失败', 3000);
+      },
     },
-    error: () => {
-      closeTip();
-      tip('加载信息失败', 3000);
-    },
-  });
+  );
 }
 
 /** Loads a user record by its id and shows it as the subject of the header (the store keeps its subject). */
 export function loadUser(p: ArchivePerson, id: unknown, draw: () => void): void {
   const userId = String(id ?? '');
   if (!userId) return;
-  fwkRequest<Answer<SuijianUser>>(USER_VIEW_PATH, { voId: userId }, {
-    query: { actionType: 'act' },
-    ok: (answer, env) => {
-      const obj: unknown = env?.custDataObj ?? answer?.custDataObj;
-      if (!obj || typeof obj !== 'object') return;
-      p.viewed = obj as SuijianUser;
-      draw();
+  fwkRequest<Answer<SuijianUser>>(
+    USER_VIEW_PATH,
+    { voId: userId },
+    {
+      query: { actionType: 'act' },
+      ok: (answer, env) => {
+        const obj: unknown = env?.custDataObj ?? answer?.custDataObj;
+        if (!obj || typeof obj !== 'object') return;
+        p.viewed = obj as SuijianUser;
+        draw();
+      },
     },
-  });
+  );
 }

@@ -119,7 +119,10 @@ export function initChart(kind: KindPrefix): void {
           legendBox.hidden = true;
           return;
         }
-        draw(chartData(kind, rows), rows.map((r) => readingTime(r.tRecTm)));
+        draw(
+          chartData(kind, rows),
+          rows.map((r) => readingTime(r.tRecTm)),
+        );
       },
       error: () => {
         closeTip();

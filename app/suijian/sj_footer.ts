@@ -40,7 +40,7 @@ export interface FooterItem {
 export function footerBar(items: FooterItem[]): TemplateResult {
   return html`<nav class="tabbar">
     ${items.map(
-      (it) => html`<button type="button" class="tabbar-item ${it.current ? "on" : ""}" @click=${() => it.action?.()}>
+      (it) => html`<button type="button" class="tabbar-item ${it.current ? 'on' : ''}" @click=${() => it.action?.()}>
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path d=${ICONS[it.icon]} fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" stroke-linecap="round" /></svg>
         <span>${it.label}</span>
       </button>`,

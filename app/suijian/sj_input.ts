@@ -8,7 +8,22 @@ import { platform } from '../../container/client';
 import { getUserId, param, tip, back, type RequestParam } from '../js/qk_base';
 import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';
-import { INPUT_FIELDS, KINDS, checkInput, isValueField, endpoint, fmtMinute, pad2, pickerStart, timeEnum, winChart, winInput, winList, WIN_ARCHIVE, type KindPrefix } from './sj_kind';
+import {
+  INPUT_FIELDS,
+  KINDS,
+  checkInput,
+  isValueField,
+  endpoint,
+  fmtMinute,
+  pad2,
+  pickerStart,
+  timeEnum,
+  winChart,
+  winInput,
+  winList,
+  WIN_ARCHIVE,
+  type KindPrefix,
+} from './sj_kind';
 import { appRoot, backWin, refreshMain, reloadWin, saveGuard } from './sj_common';
 
 const STATE_ICON = new URL('./img/sj-state.svg', import.meta.url).href;
@@ -70,8 +85,9 @@ export function initInput(kind: KindPrefix): void {
 
   render(
     html`<form id="inputForm" class="sj-form" @submit=${(e: Event) => e.preventDefault()}>
-      ${kind === 'suger'
-        ? html`<div class="sj-form-cap">测量状态</div>
+      ${
+        kind === 'suger'
+          ? html`<div class="sj-form-cap">测量状态</div>
             <div class="sj-states">
               ${timeEnum.map(
                 (s) => html`<label class="sj-state-opt">
@@ -81,7 +97,8 @@ export function initInput(kind: KindPrefix): void {
                 </label>`,
               )}
             </div>`
-        : ''}
+          : ''
+      }
       <div class="sj-form-group">
         ${INPUT_FIELDS[kind].map(
           (f) => html`<label class="form-row sj-form-row">
@@ -131,7 +148,9 @@ export function initInput(kind: KindPrefix): void {
       tip(msg, 2000);
       return;
     }
-    const fields = formFields(form).map((p) => (p.key === 'vo.tRecTm' ? param(p.key, p.value + ':00') : isValueField(kind, p.key) ? param(p.key, p.value.trim()) : p));
+    const fields = formFields(form).map((p) =>
+      p.key === 'vo.tRecTm' ? param(p.key, p.value + ':00') : isValueField(kind, p.key) ? param(p.key, p.value.trim()) : p,
+    );
     // after a success the window is closing: no second save
     saving.send(
       endpoint(kind, 'appAdd'),

@@ -295,12 +295,67 @@ export const SUGAR_AFTER_SEGMENTS: GaugeDef['segments'] = [
 
 export const GAUGES: Record<KindPrefix, GaugeDef[]> = {
   blood: [
-    { id: 'lowBar', name: '低压', field: 'nLow', min: 30, max: 150, segments: [['red', 25], ['green', 24], ['yellow', 9], ['yellow', 8], ['red', 34]] },
-    { id: 'highBar', name: '高压', field: 'nHigh', min: 30, max: 200, segments: [['red', 35], ['green', 29], ['yellow', 12], ['yellow', 12], ['red', 12]] },
+    {
+      id: 'lowBar',
+      name: '低压',
+      field: 'nLow',
+      min: 30,
+      max: 150,
+      segments: [
+        ['red', 25],
+        ['green', 24],
+        ['yellow', 9],
+        ['yellow', 8],
+        ['red', 34],
+      ],
+    },
+    {
+      id: 'highBar',
+      name: '高压',
+      field: 'nHigh',
+      min: 30,
+      max: 200,
+      segments: [
+        ['red', 35],
+        ['green', 29],
+        ['yellow', 12],
+        ['yellow', 12],
+        ['red', 12],
+      ],
+    },
   ],
-  heart: [{ id: 'heartBar', name: '心率', field: 'nPul', min: 20, max: 180, segments: [['red', 13], ['yellow', 12], ['green', 25], ['yellow', 38], ['red', 12]] }],
+  heart: [
+    {
+      id: 'heartBar',
+      name: '心率',
+      field: 'nPul',
+      min: 20,
+      max: 180,
+      segments: [
+        ['red', 13],
+        ['yellow', 12],
+        ['green', 25],
+        ['yellow', 38],
+        ['red', 12],
+      ],
+    },
+  ],
   suger: [{ id: 'sugarBar', name: '血糖值', field: 'nValue', min: 1, max: 30, segments: SUGAR_AFTER_SEGMENTS }],
-  wh: [{ id: 'whBar', name: 'BMI', field: 'nBmi', min: 15, max: 50, segments: [['red', 10], ['green', 15], ['yellow', 12], ['red', 63]] }],
+  wh: [
+    {
+      id: 'whBar',
+      name: 'BMI',
+      field: 'nBmi',
+      min: 15,
+      max: 50,
+      segments: [
+        ['red', 10],
+        ['green', 15],
+        ['yellow', 12],
+        ['red', 63],
+      ],
+    },
+  ],
 };
 
 /** The blood-sugar scale's maximum: 20 fasting (state "0"), 30 in every other state. */
@@ -467,7 +522,6 @@ export function pickerStart(field: string, now: Date): { y: number; mo: number; 
 }
 
 export const pad2 = (n: number) => String(n).padStart(2, '0');
-
 
 /** The recommended meter type from the risk levels: "1" pressure meter, "2" glucometer, "" none. */
 export function shopDeviceType(s: Record<string, unknown> | null | undefined): string {

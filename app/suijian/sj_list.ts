@@ -5,7 +5,7 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { getLocVal, setLocVal, openPage, tip, tipLoading, setPageBounce, reload, WIN } from '../js/qk_core';
-import {  } from '../js/qk_base';
+import {} from '../js/qk_base';
 import { pagedList } from '../js/qk_paging';
 import { registerEntries, onPageStart } from '../js/qk_win';
 import { getSuijianUserId } from '../js/qk_suijian';

@@ -136,8 +136,19 @@ export function initOldInput(kind: OldKind): void {
     const t = v['vo.tRecTm'] + ':00';
     const fields =
       kind === 'heart'
-        ? [param('vo.nHigh', v['vo.nHigh'].trim()), param('vo.nLow', v['vo.nLow'].trim()), param('vo.nPul', (v['vo.nPul'] ?? '').trim()), param('vo.tRecTm', t), param('vo.cDesc', v['vo.cDesc'])]
-        : [param('vo.nValue', v['vo.nValue'].trim()), param('vo.tRecTm', t), param('vo.cTime', currentSugarState(v['vo.cTime'])), param('vo.cDesc', v['vo.cDesc'])];
+        ? [
+            param('vo.nHigh', v['vo.nHigh'].trim()),
+            param('vo.nLow', v['vo.nLow'].trim()),
+            param('vo.nPul', (v['vo.nPul'] ?? '').trim()),
+            param('vo.tRecTm', t),
+            param('vo.cDesc', v['vo.cDesc']),
+          ]
+        : [
+            param('vo.nValue', v['vo.nValue'].trim()),
+            param('vo.tRecTm', t),
+            param('vo.cTime', currentSugarState(v['vo.cTime'])),
+            param('vo.cDesc', v['vo.cDesc']),
+          ];
     // a save tapped again after a lost answer stores one reading
     saving.send(
       endpoint(kind === 'heart' ? 'blood' : 'suger', 'appAdd'),

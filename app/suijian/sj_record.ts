@@ -121,9 +121,11 @@ export function initRecord(kind: KindPrefix): void {
           <input type="hidden" id="cPkId" .value=${shownId} />
           <div class="sj-actions">
             <button type="button" class="btn btn-secondary sj-btn" id="delBtn" @click=${del}>删除</button>
-            ${kind === 'suger'
-              ? html`<button type="button" class="btn btn-primary sj-btn" id="setTimeBtn" ?hidden=${!showState} @click=${setTime}>设置状态</button>`
-              : ''}
+            ${
+              kind === 'suger'
+                ? html`<button type="button" class="btn btn-primary sj-btn" id="setTimeBtn" ?hidden=${!showState} @click=${setTime}>设置状态</button>`
+                : ''
+            }
           </div>
         </section>
         <section class="card sj-gauges">${gaugeBlocks()}</section>`,
@@ -138,7 +140,7 @@ export function initRecord(kind: KindPrefix): void {
     const level = levelOf(row.cAppLevel);
     GAUGES[kind].forEach((def, i) => {
       const max = kind === 'suger' ? sugarMax(row.cTime) : def.max;
-      gauges[i] = { label: level ? levelTx[level] ?? '正常' : '正常', size: gaugeSize(Number(row[def.field]), def.min, max) };
+      gauges[i] = { label: level ? (levelTx[level] ?? '正常') : '正常', size: gaugeSize(Number(row[def.field]), def.min, max) };
     });
     draw();
   };
@@ -165,9 +167,28 @@ export function initRecord(kind: KindPrefix): void {
   /** The calls after a deletion, in each kind's order; a list or chart window under the view loads again. */
   const afterDelete = () => {
     const calls: Record<KindPrefix, (() => void)[]> = {
-      blood: [() => reloadWin(winList('blood')), () => reloadWin(winChart('blood')), () => reloadWin(winList('heart')), () => reloadWin(WIN_ARCHIVE), () => backWin(winRecord('blood')), refreshMain],
-      heart: [refreshMain, () => backWin(winRecord('heart')), () => reloadWin(winList('heart')), () => reloadWin(winChart('heart')), () => reloadWin(WIN_ARCHIVE)],
-      suger: [() => backWin(winRecord('suger')), () => reloadWin(winList('suger')), () => reloadWin(winChart('suger')), () => reloadWin(WIN_ARCHIVE), refreshMain],
+      blood: [
+        () => reloadWin(winList('blood')),
+        () => reloadWin(winChart('blood')),
+        () => reloadWin(winList('heart')),
+        () => reloadWin(WIN_ARCHIVE),
+        () => backWin(winRecord('blood')),
+        refreshMain,
+      ],
+      heart: [
+        refreshMain,
+        () => backWin(winRecord('heart')),
+        () => reloadWin(winList('heart')),
+        () => reloadWin(winChart('heart')),
+        () => reloadWin(WIN_ARCHIVE),
+      ],
+      suger: [
+        () => backWin(winRecord('suger')),
+        () => reloadWin(winList('suger')),
+        () => reloadWin(winChart('suger')),
+        () => reloadWin(WIN_ARCHIVE),
+        refreshMain,
+      ],
       wh: [() => backWin(winRecord('wh')), () => reloadWin(winList('wh')), () => reloadWin(winChart('wh')), () => reloadWin(WIN_ARCHIVE), refreshMain],
     };
     for (const call of calls[kind]) {
@@ -189,20 +210,29 @@ export function initRecord(kind: KindPrefix): void {
       tip('记录不存在', 2000);
       return;
     }
-    confirm('确定要删除记录吗？', () => {
-      // with a submit key: a deletion sent again after its answer was lost gets the first answer
-      request(endpoint(kind, 'appDelete'), { voIds: id }, {
-        once: true,
-        flight: deleting,
-        ok: () => {
-          setLocVal(recordKey(kind), '');
-          afterDelete();
-        },
-        error: (_answer, env) => {
-          if (env) tip(env.resultMsg ?? '', 2000);
-        },
-      });
-    }, null, '删除');
+    confirm(
+      '确定要删除记录吗？',
+      () => {
+        // with a submit key: a deletion sent again after its answer was lost gets the first answer
+        request(
+          endpoint(kind, 'appDelete'),
+          { voIds: id },
+          {
+            once: true,
+            flight: deleting,
+            ok: () => {
+              setLocVal(recordKey(kind), '');
+              afterDelete();
+            },
+            error: (_answer, env) => {
+              if (env) tip(env.resultMsg ?? '', 2000);
+            },
+          },
+        );
+      },
+      null,
+      '删除',
+    );
   }
 
   function setTime() {

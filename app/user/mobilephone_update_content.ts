@@ -6,7 +6,21 @@ import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { callPage } from '../js/qk_calls';
-import { closeTip, flight, getLocVal, getUser, getUserId, param, request, setLocVal, setPageElastic, tip, tipLoading, updateFwkUser, PARAM } from '../js/qk_base';
+import {
+  closeTip,
+  flight,
+  getLocVal,
+  getUser,
+  getUserId,
+  param,
+  request,
+  setLocVal,
+  setPageElastic,
+  tip,
+  tipLoading,
+  updateFwkUser,
+  PARAM,
+} from '../js/qk_base';
 import { phoneUpdateError, refusalText } from '../main/login_rules';
 import { bindSmsCodeBtn, phoneRow, smsCodeRow, val } from '../main/login_view';
 import { EP } from '../js/qk_paths';

@@ -3,7 +3,25 @@
  * place and saved together with the window's "保存" button.
  */
 import { html, render } from 'lit-html';
-import { clearLocVal, closeTip, flight, getUser, getUserId, getUserOrNone, openWin, param, setLocVal, setLogoutStatus, setPageElastic, tip, tipLoading, toText, updateFwkUser, openPage, WIN } from '../js/qk_base';
+import {
+  clearLocVal,
+  closeTip,
+  flight,
+  getUser,
+  getUserId,
+  getUserOrNone,
+  openWin,
+  param,
+  setLocVal,
+  setLogoutStatus,
+  setPageElastic,
+  tip,
+  tipLoading,
+  toText,
+  updateFwkUser,
+  openPage,
+  WIN,
+} from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { getUserSet, updateUser } from '../js/qk_endpoints';
 import type { FwkUser, UserSet } from '../js/qk_records';

@@ -6,7 +6,8 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { openPage, setPageElastic, WIN } from '../js/qk_base';
 import { onPageStart } from '../js/qk_win';
 
-const go = (page: 'balance' | 'card_input' | 'card_list' | 'cash_dtl' | 'cash_input' | 'charge_input' | 'charge_method') => () => openPage(WIN[`wallet_${page}`]);
+const go = (page: 'balance' | 'card_input' | 'card_list' | 'cash_dtl' | 'cash_input' | 'charge_input' | 'charge_method') => () =>
+  openPage(WIN[`wallet_${page}`]);
 
 const TRADES = [
   { title: '充值', time: '2026-12-28 10:21', amount: '+200.00' },
@@ -45,7 +46,8 @@ const PAGES: Record<string, () => TemplateResult> = {
     <div class="list"><button type="button" class="row chevron" @click=${go('balance')}><span class="row-main">帐户余额</span><span class="row-value">570.00元</span></button></div>`,
   balance: () => html`<section class="wl-head"><div class="wl-label">帐户余额(元)</div><div class="wl-big">570.00</div></section>
     <div class="wl-btns"><button type="button" class="btn" @click=${go('charge_input')}>充值</button><button type="button" class="btn btn-secondary" @click=${go('cash_input')}>提现</button></div>`,
-  charge_input: () => html`<div class="form"><div class="form-row"><label class="form-caption" for="amt">金额</label><input class="input" id="amt" inputmode="decimal" placeholder="请输入充值金额" value="200.00" /><span class="unit">元</span></div></div>
+  charge_input:
+    () => html`<div class="form"><div class="form-row"><label class="form-caption" for="amt">金额</label><input class="input" id="amt" inputmode="decimal" placeholder="请输入充值金额" value="200.00" /><span class="unit">元</span></div></div>
     <div class="wl-btns"><button type="button" class="btn" @click=${go('charge_method')}>确定</button></div>`,
   charge_method: () => html`<section class="wl-head wl-head-light"><div class="wl-label">支付金额(元)</div><div class="wl-big">200.00</div></section>
     <div class="list">
@@ -70,7 +72,8 @@ const PAGES: Record<string, () => TemplateResult> = {
       <div class="form-row"><label class="form-caption" for="cardno">卡号</label><input class="input" id="cardno" inputmode="numeric" placeholder="请输入银行卡号" /></div>
     </div>
     <div class="wl-btns"><button type="button" class="btn" @click=${go('card_list')}>下一步</button></div>`,
-  card_list: () => html`<div class="wl-cards">${CARDS.map((c) => html`<div class="wl-card" style="background:${c.color}"><b>${c.bank}</b><span>${c.kind}</span><span class="wl-card-no">${c.no}</span></div>`)}</div>
+  card_list:
+    () => html`<div class="wl-cards">${CARDS.map((c) => html`<div class="wl-card" style="background:${c.color}"><b>${c.bank}</b><span>${c.kind}</span><span class="wl-card-no">${c.no}</span></div>`)}</div>
     <div class="wl-btns"><button type="button" class="btn btn-secondary" @click=${go('card_input')}>添加银行卡</button></div>`,
   trade_list: () => html`<div class="list">${TRADES.map((t) => row(t.title, t.time, t.amount))}</div>`,
 };

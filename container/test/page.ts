@@ -56,12 +56,19 @@ if (q.get('pull')) {
   const pulls: number[] = [];
   tw.__pulls = pulls;
   const view = (texts: [string, string, string]) => ({
-    texts, textColor: '#00a0e9', bgColor: '#f0f0f0', image: new URL('./loading.svg', import.meta.url).href, enabled: true,
+    texts,
+    textColor: '#00a0e9',
+    bgColor: '#f0f0f0',
+    image: new URL('./loading.svg', import.meta.url).href,
+    enabled: true,
   });
   platform.setPull({
     enabled: true,
     top: view(['下拉可刷新页面 ', '释放 刷新页面', '刷新页面...']),
-    bottom: q.get('pull') === 'top' ? { texts: ['', '', ''], textColor: '', bgColor: 'transparent', enabled: false } : view(['上拉可加载更多', '释放 加载更多', '加载更多...']),
+    bottom:
+      q.get('pull') === 'top'
+        ? { texts: ['', '', ''], textColor: '', bgColor: 'transparent', enabled: false }
+        : view(['上拉可加载更多', '释放 加载更多', '加载更多...']),
     onPull: (which) => {
       pulls.push(which);
       $('text').textContent = 'pulled ' + which + ' x' + pulls.length;

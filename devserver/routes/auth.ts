@@ -203,7 +203,8 @@ async function passwordLogin(ctx: Ctx) {
   // at once waits and is capped like the same logins sent one after another.
   const waiting = waitingByClient.get(client) ?? 0;
   const counted = clientFailures.length + waiting;
-  if (counted >= loginLimits.perClient) return fail(lockedText(clientFailures.length ? clientFailures : [ctx.store.now().getTime()], ctx.store.now().getTime()));
+  if (counted >= loginLimits.perClient)
+    return fail(lockedText(clientFailures.length ? clientFailures : [ctx.store.now().getTime()], ctx.store.now().getTime()));
   const wait = loginDelayMs(counted);
   if (wait > 0) {
     waitingByClient.set(client, waiting + 1);
@@ -296,18 +297,26 @@ export function register(r: Router): void {
     }
   });
 
-  r.on(fwkRoute(FWK.login), (ctx) => {
-    const sms = ctx.param('j_isSmsLogin') === 'Y' || (!!ctx.param('j_smsCode') && !ctx.param('j_password'));
-    return sms ? smsLogin(ctx) : passwordLogin(ctx);
-  }, 'public');
+  r.on(
+    fwkRoute(FWK.login),
+    (ctx) => {
+      const sms = ctx.param('j_isSmsLogin') === 'Y' || (!!ctx.param('j_smsCode') && !ctx.param('j_password'));
+      return sms ? smsLogin(ctx) : passwordLogin(ctx);
+    },
+    'public',
+  );
 
-  r.on(fwkRoute(FWK.logout), (ctx) => {
-    // a form POST like every other request: a link or a picture on another site logs nobody out
-    if (ctx.method !== 'POST') return fail('请求方式不正确');
-    if (ctx.session?.userId) ctx.log(`退出登录: ${ctx.session.userId}`);
-    ctx.logout();
-    return ok(null, '已退出登录');
-  }, 'public');
+  r.on(
+    fwkRoute(FWK.logout),
+    (ctx) => {
+      // a form POST like every other request: a link or a picture on another site logs nobody out
+      if (ctx.method !== 'POST') return fail('请求方式不正确');
+      if (ctx.session?.userId) ctx.log(`退出登录: ${ctx.session.userId}`);
+      ctx.logout();
+      return ok(null, '已退出登录');
+    },
+    'public',
+  );
 
   r.on(appRoute(EP.userset.getUserSet), (ctx) => {
     const asked = ctx.param('vo.cUserId').trim();
@@ -315,13 +324,17 @@ export function register(r: Router): void {
     return ok(userSetFor(ctx.store, user), '操作成功', {}, bizInfo(user));
   });
 
-  r.on(fwkRoute(FWK.codeList), (ctx) => {
-    const name = decodeParam(ctx.param('codelist')).trim();
-    const kind = decodeParam(ctx.param('codekind')).trim();
-    if (!name) return fail('代码表名称不能为空');
-    const options = codeLists.get(name)?.get(kind) ?? {};
-    return ok(null, '操作成功', { options });
-  }, 'public');
+  r.on(
+    fwkRoute(FWK.codeList),
+    (ctx) => {
+      const name = decodeParam(ctx.param('codelist')).trim();
+      const kind = decodeParam(ctx.param('codekind')).trim();
+      if (!name) return fail('代码表名称不能为空');
+      const options = codeLists.get(name)?.get(kind) ?? {};
+      return ok(null, '操作成功', { options });
+    },
+    'public',
+  );
 
   r.on(appRoute(EP.pv.appAdd), (ctx) => {
     const me = ctx.user();
@@ -332,7 +345,10 @@ export function register(r: Router): void {
     const cut = (v: string, max: number) => Array.from(v).slice(0, max).join('');
     const opName = cut(ctx.param('vo.cOpNme'), 200);
     const desc = cut(ctx.param('vo.cDesc'), 500);
-    const bad = textRefusal(cut(page, 500), { label: '页面编号', max: 500 }) || textRefusal(opName, { label: '页面名称', max: 200 }) || textRefusal(desc, { label: '说明', max: 500, multiline: true });
+    const bad =
+      textRefusal(cut(page, 500), { label: '页面编号', max: 500 }) ||
+      textRefusal(opName, { label: '页面名称', max: 200 }) ||
+      textRefusal(desc, { label: '说明', max: 500, multiline: true });
     if (bad) return fail(bad);
     const rec = ctx.store.insert('pageviews', {
       cOpCde: cut(page, 500),
@@ -356,28 +372,32 @@ export function register(r: Router): void {
     return ok(null, '操作成功', {}, rec.cPkId);
   });
 
-  r.on(fwkRoute(FWK.smsCode), (ctx) => {
-    const phone = ctx.param('phone').trim();
-    const templ = ctx.param('templ').trim();
-    if (!phone) return fail('手机号码不能为空');
-    if (!isMobile(phone)) return fail('不是有效的手机号码');
-    if (!(SMS_TEMPLATES as readonly string[]).includes(templ)) return fail('短信模板不存在');
-    const held = phoneSendRefusal(phone) ?? takeClientRequest(clientOf(ctx));
-    if (held) return fail(held);
-    const service = ctx.param('checkService').trim();
-    if (service) {
-      const check = phoneCheck(service);
-      if (!check) return fail(`未知的校验服务: ${service.slice(0, 60)}`);
-      const refused = check(ctx, phone, ctx.param('extParam').trim());
+  r.on(
+    fwkRoute(FWK.smsCode),
+    (ctx) => {
+      const phone = ctx.param('phone').trim();
+      const templ = ctx.param('templ').trim();
+      if (!phone) return fail('手机号码不能为空');
+      if (!isMobile(phone)) return fail('不是有效的手机号码');
+      if (!(SMS_TEMPLATES as readonly string[]).includes(templ)) return fail('短信模板不存在');
+      const held = phoneSendRefusal(phone) ?? takeClientRequest(clientOf(ctx));
+      if (held) return fail(held);
+      const service = ctx.param('checkService').trim();
+      if (service) {
+        const check = phoneCheck(service);
+        if (!check) return fail(`未知的校验服务: ${service.slice(0, 60)}`);
+        const refused = check(ctx, phone, ctx.param('extParam').trim());
+        if (refused) return fail(refused);
+      } else if (ctx.param('checkPhone') === 'true') {
+        const refused = notRegistered(ctx, phone);
+        if (refused) return fail(refused);
+      }
+      const refused = issueSmsCode(phone, templ);
       if (refused) return fail(refused);
-    } else if (ctx.param('checkPhone') === 'true') {
-      const refused = notRegistered(ctx, phone);
-      if (refused) return fail(refused);
-    }
-    const refused = issueSmsCode(phone, templ);
-    if (refused) return fail(refused);
-    return ok(null, '验证码已发送');
-  }, 'public');
+      return ok(null, '验证码已发送');
+    },
+    'public',
+  );
 
   r.on(fwkRoute(FWK.picCode), (ctx) => ok(issuePicCode(ctx), '操作成功'), 'public');
 }

@@ -117,7 +117,6 @@ function sceneParam(ctx: Ctx, name = 'cSceneType'): string {
   return scene;
 }
 
-
 /** The partner named by `cUserId`, checked against the session user and the scene. */
 function partnerOf(ctx: Ctx, scene: string): Rec {
   const me = ctx.userId();
@@ -168,7 +167,14 @@ function listHisChat(ctx: Ctx) {
   while (from > 0 && text(all[from - 1].tSendTm) === text(all[from]?.tSendTm)) from--;
   const page = all.slice(from).reverse();
   return rows(
-    page.map((m) => ({ C_PK_ID: text(m.cPkId), SENDTM: text(m.tSendTm), SENDID: text(m.cSendId), MTYPE: text(m.cType), CON: text(m.cContent), C_SCENE_TYPE: text(m.cSceneType) })),
+    page.map((m) => ({
+      C_PK_ID: text(m.cPkId),
+      SENDTM: text(m.tSendTm),
+      SENDID: text(m.cSendId),
+      MTYPE: text(m.cType),
+      CON: text(m.cContent),
+      C_SCENE_TYPE: text(m.cSceneType),
+    })),
   );
 }
 
@@ -218,7 +224,8 @@ function pictureType(data: Buffer): { ext: string; type: string } | null {
   if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', type: 'image/png' };
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { ext: 'jpg', type: 'image/jpeg' };
   if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return { ext: 'gif', type: 'image/gif' };
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', type: 'image/webp' };
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { ext: 'webp', type: 'image/webp' };
   return null;
 }
 
@@ -531,7 +538,11 @@ function page(title: string, body: string): Raw {
   return {
     raw: true,
     contentType: 'text/html; charset=utf-8',
-    headers: { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'", 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
+    headers: {
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    },
     body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>
 <style>body{font-family:sans-serif;margin:0;background:#f0f0f0;color:#333}h1{background:#0072b0;color:#fff;font-size:18px;margin:0;padding:12px;text-align:center}div{background:#fff;margin:12px;padding:12px;line-height:1.8;border-radius:4px}form{margin:16px 15px}button{display:block;width:100%;height:44px;margin:0 0 12px;font:inherit;font-size:16px;border-radius:4px;border:1px solid #0072b0;background:#fff;color:#0072b0}button[value="1"]{background:#0072b0;color:#fff}</style></head><body>${body}</body></html>`,
   };
@@ -561,7 +572,10 @@ function payPage(ctx: Ctx): Raw {
     o.cOrderStatus === '1'
       ? '<div>支付完成，请返回应用。</div>'
       : `<form method="post"><input type="hidden" name="cPkId" value="${esc(o.cPkId)}"><button name="result" value="1">确认支付 ￥${esc(o.nAmount)}</button><button name="result" value="2">放弃支付</button></form>`;
-  return page('咨询缴费', `<h1>咨询缴费</h1><div>订单编号：${esc(o.cOrderId)}<br>医生：${esc(doctor?.cName)}<br>订购时间：${esc(o.nSubMonth)}个月<br>金额：￥${esc(o.nAmount)}<br>状态：<b id="state">${state}</b></div>${actions}`);
+  return page(
+    '咨询缴费',
+    `<h1>咨询缴费</h1><div>订单编号：${esc(o.cOrderId)}<br>医生：${esc(doctor?.cName)}<br>订购时间：${esc(o.nSubMonth)}个月<br>金额：￥${esc(o.nAmount)}<br>状态：<b id="state">${state}</b></div>${actions}`,
+  );
 }
 
 /** Order-state streams a user may have open at once; a further one ends the user's oldest. */
@@ -576,7 +590,12 @@ function queryPayOrder(ctx: Ctx): Promise<Raw | void> | ReturnType<typeof fail> 
   // watching a failed order again is a new payment attempt: it is open until the payer settles it
   if (o.cOrderStatus === '2') o.cOrderStatus = '0';
   const res = ctx.res;
-  res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive', 'X-Content-Type-Options': 'nosniff' });
+  res.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Connection: 'keep-alive',
+    'X-Content-Type-Options': 'nosniff',
+  });
   return new Promise<void>((resolve) => {
     let sent = 0;
     let last = '';

@@ -154,10 +154,7 @@ function updateBpm(ctx: Ctx, masterFlag?: (ismaster: string, pkId: string) => st
 
   if (ismaster !== '0') {
     // release: the key held by pkId, registered under the master the row named
-    const binding = store.find(
-      BINDINGS,
-      (b) => b.cDeviceId === deviceId && b.cUserId === pkId && (type !== '1' || text(b.cKey) === key),
-    );
+    const binding = store.find(BINDINGS, (b) => b.cDeviceId === deviceId && b.cUserId === pkId && (type !== '1' || text(b.cKey) === key));
     if (!binding || text(binding.cMasterUserId) !== ismaster) return fail('未找到该绑定，请刷新后重试');
     if (binding.cMasterUserId !== me && binding.cUserId !== me) return fail('无权解绑该设备');
     store.remove(BINDINGS, (b) => b.cPkId === binding.cPkId);

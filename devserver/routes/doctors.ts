@@ -243,34 +243,50 @@ export function register(r: Router): void {
   r.on(appRoute(EP.doctor.appList), (ctx) => listQuery(ctx, ctx.store.table(DOCTORS), DOCTOR_LIST), 'public');
   r.on(appRoute(EP.dpt.appList), (ctx) => listQuery(ctx, dptNodes(ctx.store), DPT_LIST), 'public');
 
-  r.on(appRoute(EP.dpt.appView), (ctx) => {
-    const id = ctx.param('voId').trim();
-    if (!id) return fail('缺少医院或科室编号');
-    const node = dptNode(ctx.store, id);
-    return node ? ok(node) : fail('没有找到该医院或科室');
-  }, 'public');
+  r.on(
+    appRoute(EP.dpt.appView),
+    (ctx) => {
+      const id = ctx.param('voId').trim();
+      if (!id) return fail('缺少医院或科室编号');
+      const node = dptNode(ctx.store, id);
+      return node ? ok(node) : fail('没有找到该医院或科室');
+    },
+    'public',
+  );
 
-  r.on(appRoute(EP.doctor.getDocInfo), (ctx) => {
-    const id = ctx.param('userId').trim();
-    if (!id) return fail('缺少医生编号');
-    const d = doctorByUser(ctx.store, id);
-    return d ? ok(d) : fail('没有找到该医生');
-  }, 'public');
+  r.on(
+    appRoute(EP.doctor.getDocInfo),
+    (ctx) => {
+      const id = ctx.param('userId').trim();
+      if (!id) return fail('缺少医生编号');
+      const d = doctorByUser(ctx.store, id);
+      return d ? ok(d) : fail('没有找到该医生');
+    },
+    'public',
+  );
 
-  r.on(appRoute(EP.doctor.appView), (ctx) => {
-    const id = ctx.param('voId').trim();
-    if (!id) return fail('缺少医生编号');
-    const d = ctx.store.get(DOCTORS, id);
-    return d ? ok(d) : fail('没有找到该医生');
-  }, 'public');
+  r.on(
+    appRoute(EP.doctor.appView),
+    (ctx) => {
+      const id = ctx.param('voId').trim();
+      if (!id) return fail('缺少医生编号');
+      const d = ctx.store.get(DOCTORS, id);
+      return d ? ok(d) : fail('没有找到该医生');
+    },
+    'public',
+  );
 
-  r.on(appRoute(EP.dpt.doQueryTeam), (ctx) => {
-    const id = ctx.param('voId').trim();
-    const hosp = dptNode(ctx.store, id);
-    if (!hosp || Number(hosp.nLevel) !== 1) return fail('没有找到该医院');
-    const hasTeam = dptNodes(ctx.store).some((n) => n.cParDptId === id && Number(n.nLevel) === 2 && text(n.cType) === '0');
-    return ok({ hasTeam });
-  }, 'public');
+  r.on(
+    appRoute(EP.dpt.doQueryTeam),
+    (ctx) => {
+      const id = ctx.param('voId').trim();
+      const hosp = dptNode(ctx.store, id);
+      if (!hosp || Number(hosp.nLevel) !== 1) return fail('没有找到该医院');
+      const hasTeam = dptNodes(ctx.store).some((n) => n.cParDptId === id && Number(n.nLevel) === 2 && text(n.cType) === '0');
+      return ok({ hasTeam });
+    },
+    'public',
+  );
 
   r.on(appRoute(EP.doctor.doGetMyDoctor), myDoctors);
   r.on(appRoute(EP.dpt.doGetMyHospital), myHospitals);

@@ -125,7 +125,18 @@ function userView(ctx: Ctx) {
   const id = (ctx.query.get('voId') ?? '').trim() || ctx.param('voId').trim();
   if (!id) return fail('缺少用户');
   const p = profileOf(ctx, me, ctx.ownPerson(id));
-  return ok({ cPkId: p.cUserId, cUserId: p.cUserId, cName: p.cName, cNickName: p.cNickName, cSex: p.cSex, nAge: p.nAge, tBirthTm: p.tBirthTm, cImg: p.cImg, cBizNo: p.cBizNo, cTel: p.cTel });
+  return ok({
+    cPkId: p.cUserId,
+    cUserId: p.cUserId,
+    cName: p.cName,
+    cNickName: p.cNickName,
+    cSex: p.cSex,
+    nAge: p.nAge,
+    tBirthTm: p.tBirthTm,
+    cImg: p.cImg,
+    cBizNo: p.cBizNo,
+    cTel: p.cTel,
+  });
 }
 
 function addArchive(ctx: Ctx) {

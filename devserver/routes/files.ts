@@ -197,7 +197,13 @@ export async function scalePicture(pic: { data: Buffer; contentType: string }, q
   return scaler.run(() => scaleNow(pic, mode, w, h, q));
 }
 
-async function scaleNow(pic: { data: Buffer; contentType: string }, mode: string, w: number | undefined, h: number | undefined, q: (n: string) => string): Promise<Buffer> {
+async function scaleNow(
+  pic: { data: Buffer; contentType: string },
+  mode: string,
+  w: number | undefined,
+  h: number | undefined,
+  q: (n: string) => string,
+): Promise<Buffer> {
   try {
     const img = sharp(pic.data, { limitInputPixels: MAX_PIXELS });
     const meta = await img.metadata();
@@ -224,32 +230,40 @@ function pictureHeaders(contentType: string): Record<string, string> {
 }
 
 export function register(r: Router): void {
-  r.on(fileRoute(FILE.showImage), async (ctx): Promise<Raw> => {
-    const q = (n: string) => ctx.param(n);
-    checkPictureParams(q);
-    const found = mayRead(ctx, q('path')) ? lookup(ctx.store, q('path')) : null;
-    if (!found || !(Object.values(IMAGE_TYPES) as string[]).includes(found.contentType)) throw new HttpError(404, 'Not found');
-    const body = await scalePicture(found, q);
-    return { raw: true, contentType: found.contentType, body, headers: pictureHeaders(found.contentType) };
-  }, 'public');
+  r.on(
+    fileRoute(FILE.showImage),
+    async (ctx): Promise<Raw> => {
+      const q = (n: string) => ctx.param(n);
+      checkPictureParams(q);
+      const found = mayRead(ctx, q('path')) ? lookup(ctx.store, q('path')) : null;
+      if (!found || !(Object.values(IMAGE_TYPES) as string[]).includes(found.contentType)) throw new HttpError(404, 'Not found');
+      const body = await scalePicture(found, q);
+      return { raw: true, contentType: found.contentType, body, headers: pictureHeaders(found.contentType) };
+    },
+    'public',
+  );
 
-  r.on(fileRoute(FILE.download), (ctx): Raw => {
-    if (ctx.param('method') !== 'downloadFile') throw new HttpError(400, 'method must be downloadFile');
-    // The path comes URI-encoded twice; the query parsing undid the first pass.
-    let p: string;
-    try {
-      p = decodeURIComponent(ctx.param('path'));
-    } catch {
-      throw new HttpError(400, 'bad path');
-    }
-    const found = mayRead(ctx, p) ? lookup(ctx.store, p) : null;
-    if (!found) throw new HttpError(404, 'Not found');
-    const name = p.split('/').pop() ?? 'file';
-    return {
-      raw: true,
-      contentType: found.contentType,
-      body: found.data,
-      headers: { 'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(name)}`, 'Cache-Control': 'no-store' },
-    };
-  }, 'public');
+  r.on(
+    fileRoute(FILE.download),
+    (ctx): Raw => {
+      if (ctx.param('method') !== 'downloadFile') throw new HttpError(400, 'method must be downloadFile');
+      // The path comes URI-encoded twice; the query parsing undid the first pass.
+      let p: string;
+      try {
+        p = decodeURIComponent(ctx.param('path'));
+      } catch {
+        throw new HttpError(400, 'bad path');
+      }
+      const found = mayRead(ctx, p) ? lookup(ctx.store, p) : null;
+      if (!found) throw new HttpError(404, 'Not found');
+      const name = p.split('/').pop() ?? 'file';
+      return {
+        raw: true,
+        contentType: found.contentType,
+        body: found.data,
+        headers: { 'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(name)}`, 'Cache-Control': 'no-store' },
+      };
+    },
+    'public',
+  );
 }

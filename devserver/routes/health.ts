@@ -239,7 +239,10 @@ export function healthSummary(store: Store, userId: string): Rec {
   const weight = readingsOf(store, 'weight', userId);
   const m = meters(store, userId);
   const [p, h, s, w] = [pres[0], heart[0], sugar[0], weight[0]];
-  const times = [p, h, s, w].filter(Boolean).map((r) => String(r.tRecTm)).sort();
+  const times = [p, h, s, w]
+    .filter(Boolean)
+    .map((r) => String(r.tRecTm))
+    .sort();
   const nAge = set.nAge !== undefined && set.nAge !== '' ? Number(set.nAge) : ageOn(set.tBirthTm ?? u.tBirthTm, now);
   return {
     cUserId: userId,

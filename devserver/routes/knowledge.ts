@@ -166,15 +166,19 @@ export function register(r: Router): void {
   onSeed(seedArticles);
 
   // ---- encyclopedia ----
-  r.on(appRoute(EP.knowarticle.getArticleList), (ctx) => {
-    let q: ArticleQuery;
-    try {
-      q = readArticleQuery(ctx, false);
-    } catch (e) {
-      return fail((e as Error).message);
-    }
-    return rows(pageOf(articleList(ctx, q), pageArgs(ctx)).map(card));
-  }, 'public');
+  r.on(
+    appRoute(EP.knowarticle.getArticleList),
+    (ctx) => {
+      let q: ArticleQuery;
+      try {
+        q = readArticleQuery(ctx, false);
+      } catch (e) {
+        return fail((e as Error).message);
+      }
+      return rows(pageOf(articleList(ctx, q), pageArgs(ctx)).map(card));
+    },
+    'public',
+  );
 
   r.on(appRoute(EP.knowarticle.getColArticleList), (ctx) => {
     const me = ctx.userId();
@@ -191,32 +195,38 @@ export function register(r: Router): void {
     const order = mine.slice().sort((a, b) => (text(a.tCrtTm) < text(b.tCrtTm) ? 1 : text(a.tCrtTm) > text(b.tCrtTm) ? -1 : 0));
     const byId = new Map(ctx.store.table('articles').map((a) => [a.cPkId, a]));
     const kw = q.keyword.toLowerCase();
-    const list = order
-      .map((c) => byId.get(c.cColId))
-      .filter((a): a is Rec => !!a && (!kw || text(a.cTitle).toLowerCase().includes(kw)));
+    const list = order.map((c) => byId.get(c.cColId)).filter((a): a is Rec => !!a && (!kw || text(a.cTitle).toLowerCase().includes(kw)));
     return rows(pageOf(list, pageArgs(ctx)).map(card));
   });
 
-  r.on(appRoute(EP.knowarticle.appView), (ctx) => {
-    const id = ctx.param('voId');
-    if (!id) return fail('缺少文章编号');
-    const a = ctx.store.get('articles', id);
-    if (!a) return fail('文章不存在或已删除');
-    a.nPv = (Number(a.nPv) || 0) + 1;
-    const { cContent: _c, ...rec } = a;
-    return ok(rec);
-  }, 'public');
+  r.on(
+    appRoute(EP.knowarticle.appView),
+    (ctx) => {
+      const id = ctx.param('voId');
+      if (!id) return fail('缺少文章编号');
+      const a = ctx.store.get('articles', id);
+      if (!a) return fail('文章不存在或已删除');
+      a.nPv = (Number(a.nPv) || 0) + 1;
+      const { cContent: _c, ...rec } = a;
+      return ok(rec);
+    },
+    'public',
+  );
 
-  r.on(appRoute(EP.healthcareknow.appList), (ctx) => {
-    const sort = ctx.param('sortname');
-    if (sort !== '' && sort !== 'tCrtTm') return fail(`不支持的排序字段: ${sort.slice(0, 40)}`);
-    const list = ctx.store
-      .table('kn_categories')
-      .slice()
-      .sort((a, b) => (text(a.tCrtTm) < text(b.tCrtTm) ? -1 : text(a.tCrtTm) > text(b.tCrtTm) ? 1 : 0))
-      .map(({ cKind: _k, ...c }) => c);
-    return rows(pageOf(list, pageArgs(ctx)));
-  }, 'public');
+  r.on(
+    appRoute(EP.healthcareknow.appList),
+    (ctx) => {
+      const sort = ctx.param('sortname');
+      if (sort !== '' && sort !== 'tCrtTm') return fail(`不支持的排序字段: ${sort.slice(0, 40)}`);
+      const list = ctx.store
+        .table('kn_categories')
+        .slice()
+        .sort((a, b) => (text(a.tCrtTm) < text(b.tCrtTm) ? -1 : text(a.tCrtTm) > text(b.tCrtTm) ? 1 : 0))
+        .map(({ cKind: _k, ...c }) => c);
+      return rows(pageOf(list, pageArgs(ctx)));
+    },
+    'public',
+  );
 
   r.on(appRoute(EP.usercol.exist), (ctx) => {
     const me = ctx.userId();
@@ -303,16 +313,20 @@ export function register(r: Router): void {
   });
 
   // test mode: the outcome of a consultation
-  r.on(DATA + '/__test/askdoct', (ctx) => {
-    if (!ctx.testMode || !isLoopback(ctx.req.socket.remoteAddress)) return fail('接口不存在');
-    const status = ctx.param('status');
-    if (status !== '3' && status !== '4') return fail('status must be 3 or 4');
-    const id = ctx.param('id');
-    const all = ctx.store.table('kn_askdocts');
-    const rec = id ? ctx.store.get('kn_askdocts', id) : all.filter((c) => text(c.cStatus) === STATUS_CALLING).pop();
-    if (!rec) return fail('no consultation');
-    const seconds = Math.max(0, parseInt(ctx.param('seconds'), 10) || 0);
-    finishCall(rec, status, seconds, ctx.store.now().getTime());
-    return ok({ ...rec });
-  }, 'public');
+  r.on(
+    DATA + '/__test/askdoct',
+    (ctx) => {
+      if (!ctx.testMode || !isLoopback(ctx.req.socket.remoteAddress)) return fail('接口不存在');
+      const status = ctx.param('status');
+      if (status !== '3' && status !== '4') return fail('status must be 3 or 4');
+      const id = ctx.param('id');
+      const all = ctx.store.table('kn_askdocts');
+      const rec = id ? ctx.store.get('kn_askdocts', id) : all.filter((c) => text(c.cStatus) === STATUS_CALLING).pop();
+      if (!rec) return fail('no consultation');
+      const seconds = Math.max(0, parseInt(ctx.param('seconds'), 10) || 0);
+      finishCall(rec, status, seconds, ctx.store.now().getTime());
+      return ok({ ...rec });
+    },
+    'public',
+  );
 }

@@ -21,7 +21,8 @@ function pictureType(data: Buffer): { ext: string; type: string } | null {
   if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', type: 'image/png' };
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { ext: 'jpg', type: 'image/jpeg' };
   if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return { ext: 'gif', type: 'image/gif' };
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', type: 'image/webp' };
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { ext: 'webp', type: 'image/webp' };
   return null;
 }
 
@@ -160,7 +161,12 @@ function callHisAdd(ctx: Ctx) {
     const held = takeAnonymousWrite(clientOf(ctx), ctx.store.now().getTime());
     if (held) return fail(held);
   }
-  const fields = { cName: ['vo.cName', '姓名', 60], cPhone: ['vo.cPhone', '电话', 20], cProviderType: ['vo.cProviderType', '服务类型', 20], cProviderName: ['vo.cProviderName', '服务名称', 100] } as const;
+  const fields = {
+    cName: ['vo.cName', '姓名', 60],
+    cPhone: ['vo.cPhone', '电话', 20],
+    cProviderType: ['vo.cProviderType', '服务类型', 20],
+    cProviderName: ['vo.cProviderName', '服务名称', 100],
+  } as const;
   const values: Record<string, string> = {};
   for (const [key, [field, label, max]] of Object.entries(fields)) {
     // kept as the one-line texts they are, cut to their length

@@ -101,7 +101,8 @@ export function view(store: Store, p: Rec): Patient {
     own.cBizNo = text(u.cBizNo || set.cBizNo);
     own.cAddr = text(p.cAddr || set.cAddress || u.cAddress);
   } else {
-    for (const k of ['cName', 'cNickName', 'cSex', 'cImg', 'cBirthday', 'cAge', 'cHometown', 'cMobilePhone', 'cIdNo', 'cMedCardNum', 'cAddr']) own[k] = text(p[k]);
+    for (const k of ['cName', 'cNickName', 'cSex', 'cImg', 'cBirthday', 'cAge', 'cHometown', 'cMobilePhone', 'cIdNo', 'cMedCardNum', 'cAddr'])
+      own[k] = text(p[k]);
     own.cBizNo = '';
   }
   // one vocabulary stands in for the other where a form filled only its own
@@ -173,8 +174,14 @@ const LIST_FIELDS = {
  */
 function scope(ctx: Ctx): { records: Rec[]; owner: boolean } | string {
   const me = ctx.userId();
-  const names = ctx.param('filterTxt').split(',').map((s) => s.trim());
-  const values = ctx.param('filterValue').split(',').map((s) => s.trim());
+  const names = ctx
+    .param('filterTxt')
+    .split(',')
+    .map((s) => s.trim());
+  const values = ctx
+    .param('filterValue')
+    .split(',')
+    .map((s) => s.trim());
   const at = (name: string) => {
     const i = names.indexOf(name);
     return i < 0 ? null : (values[i] ?? '');
@@ -295,7 +302,17 @@ function appAdd(ctx: Ctx) {
   const badAddr = textRefusal(addr, { label: '居住地址', max: MAX_ADDR, empty: '请填写居住地址', unit: '个字符' });
   if (badAddr) return fail(badAddr);
   const key = 'sp' + newId().slice(0, 12);
-  store.insert(TABLE, { ...base, cPkId: key, cUserId: type === '0' ? me : 'p' + key, cName: name, cCardId: cardId, cPhone: phone, cHospId: hosp, cAddr: addr, cType: type });
+  store.insert(TABLE, {
+    ...base,
+    cPkId: key,
+    cUserId: type === '0' ? me : 'p' + key,
+    cName: name,
+    cCardId: cardId,
+    cPhone: phone,
+    cHospId: hosp,
+    cAddr: addr,
+    cType: type,
+  });
   ctx.log(`signing: ${me} added visit person ${key} of kind ${type}`);
   return ok(key, '添加就诊人成功');
 }
@@ -305,7 +322,10 @@ function appAdd(ctx: Ctx) {
  * filed by `applicant` (the account or the helper who applied). Such a step tells its doctor once.
  */
 export function openStepsFor(store: Store, applicant: string, doctor: string): Rec[] {
-  return store.filter(TABLE, (p) => text(p.cSignState) === '1' && text(p.cSignDoctId) === doctor && (p.cOwnerId === applicant || p.cHelpReqSignId === applicant));
+  return store.filter(
+    TABLE,
+    (p) => text(p.cSignState) === '1' && text(p.cSignDoctId) === doctor && (p.cOwnerId === applicant || p.cHelpReqSignId === applicant),
+  );
 }
 
 /** True when the record's doctor has had the system message of its open step. */
@@ -387,7 +407,10 @@ function appUpdate(ctx: Ctx) {
   if (p.cOwnerId !== me) return fail('无权修改该就诊人');
   // the record of a relative who logs in herself shows her own name and phone: hers to change
   const linked = p.cLinked ? store.get('users', text(p.cUserId)) : undefined;
-  for (const [field, own] of [['vo.cName', 'cName'], ['vo.cPhone', 'cMobile']] as const) {
+  for (const [field, own] of [
+    ['vo.cName', 'cName'],
+    ['vo.cPhone', 'cMobile'],
+  ] as const) {
     const notHers = linked && has(field) ? identityRefusal(linked, me, own) : '';
     if (notHers) return fail(notHers);
   }
@@ -419,11 +442,13 @@ function listChatPati(ctx: Ctx) {
   const me = ctx.userId();
   const store = ctx.store;
   if (!isDoctor(store, me)) return rows([], { total: 0 });
-  const signed = store.filter(TABLE, (p) => text(p.cSignDoctId) === me && text(p.cSignState) === '2').map((p) => {
-    const v = view(store, p);
-    const owner = store.get('users', text(p.cOwnerId)) ?? {};
-    return { cPkId: v.cPkId, PNAME: v.cName, SIGNID: text(p.cOwnerId), SIGNNAME: text(owner.cName), C_PHONE: v.cPhone, C_ADDR: v.cAddr, tCrtTm: v.tCrtTm };
-  });
+  const signed = store
+    .filter(TABLE, (p) => text(p.cSignDoctId) === me && text(p.cSignState) === '2')
+    .map((p) => {
+      const v = view(store, p);
+      const owner = store.get('users', text(p.cOwnerId)) ?? {};
+      return { cPkId: v.cPkId, PNAME: v.cName, SIGNID: text(p.cOwnerId), SIGNNAME: text(owner.cName), C_PHONE: v.cPhone, C_ADDR: v.cAddr, tCrtTm: v.tCrtTm };
+    });
   return listQuery(ctx, signed, { fields: { tCrtTm: 'date' }, defaultSort: 'tCrtTm desc', map: ({ tCrtTm: _t, ...r }) => r });
 }
 

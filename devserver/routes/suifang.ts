@@ -133,29 +133,31 @@ export function register(r: Router): void {
   r.on(appRoute(EP.ques.listUserPaper), (ctx) => {
     const userId = ctx.userId();
     const now = ctx.store.now().getTime();
-    const papers = ctx.store.filter('sf_papers', (p) => p.cUserId === userId).map((p) => {
-      const dep = node(ctx.store, p.cDepId);
-      const hosp = dep ? node(ctx.store, dep.cParDptId) : undefined;
-      const last = lastSheet(ctx.store, userId, p.cDepId);
-      const n = ctx.store.filter('sf_answers', (a) => a.cUserId === userId && a.cDepId === p.cDepId).length;
-      const evals = last ? ctx.store.filter('sf_evals', (e) => e.cAnswId === last.cPkId) : [];
-      const t = last ? Date.parse(text(last.tRecTm).replace(' ', 'T')) : NaN;
-      return {
-        cUserId: userId,
-        cDepId: p.cDepId,
-        cDisTypeNme: p.cDisTypeNme,
-        cHospNme: hosp?.cName ?? '',
-        cDepNme: dep?.cName ?? '',
-        nAnswNum: n,
-        cLastAnswId: last?.cPkId ?? '',
-        tLastAnswTm: last?.tRecTm ?? '',
-        tRecTm: last?.tRecTm ?? '',
-        cIsSubmit: last ? !!last.cIsSubmit : false,
-        cIsEval: evals.length > 0,
-        cEval: evals.length ? evals[evals.length - 1].cEval : '',
-        nSubDays: Number.isFinite(t) ? Math.max(0, Math.floor((now - t) / DAY)) : undefined,
-      };
-    });
+    const papers = ctx.store
+      .filter('sf_papers', (p) => p.cUserId === userId)
+      .map((p) => {
+        const dep = node(ctx.store, p.cDepId);
+        const hosp = dep ? node(ctx.store, dep.cParDptId) : undefined;
+        const last = lastSheet(ctx.store, userId, p.cDepId);
+        const n = ctx.store.filter('sf_answers', (a) => a.cUserId === userId && a.cDepId === p.cDepId).length;
+        const evals = last ? ctx.store.filter('sf_evals', (e) => e.cAnswId === last.cPkId) : [];
+        const t = last ? Date.parse(text(last.tRecTm).replace(' ', 'T')) : NaN;
+        return {
+          cUserId: userId,
+          cDepId: p.cDepId,
+          cDisTypeNme: p.cDisTypeNme,
+          cHospNme: hosp?.cName ?? '',
+          cDepNme: dep?.cName ?? '',
+          nAnswNum: n,
+          cLastAnswId: last?.cPkId ?? '',
+          tLastAnswTm: last?.tRecTm ?? '',
+          tRecTm: last?.tRecTm ?? '',
+          cIsSubmit: last ? !!last.cIsSubmit : false,
+          cIsEval: evals.length > 0,
+          cEval: evals.length ? evals[evals.length - 1].cEval : '',
+          nSubDays: Number.isFinite(t) ? Math.max(0, Math.floor((now - t) / DAY)) : undefined,
+        };
+      });
     return listQuery(ctx, papers, {
       fields: { cUserId: 'string', cDepId: 'string' },
       userField: 'cUserId',
@@ -196,68 +198,65 @@ export function register(r: Router): void {
     });
   });
 
-  r.on(
-    appRoute(EP.answ.viewAll),
-    (ctx: Ctx) => {
-      const a = ownSheet(ctx, ctx.param('voId'));
-      return ok({ ...a, slaveMap: { ...(a.slaveMap ?? {}) } });
-    },
-  );
+  r.on(appRoute(EP.answ.viewAll), (ctx: Ctx) => {
+    const a = ownSheet(ctx, ctx.param('voId'));
+    return ok({ ...a, slaveMap: { ...(a.slaveMap ?? {}) } });
+  });
 
-  r.on(
-    appRoute(EP.answ.viewAllEval),
-    (ctx: Ctx) => {
-      const a = ownSheet(ctx, ctx.param('answId'));
-      return ok(ctx.store.filter('sf_evals', (e) => e.cAnswId === a.cPkId).map((e) => ({ ...e })));
-    },
-  );
+  r.on(appRoute(EP.answ.viewAllEval), (ctx: Ctx) => {
+    const a = ownSheet(ctx, ctx.param('answId'));
+    return ok(ctx.store.filter('sf_evals', (e) => e.cAnswId === a.cPkId).map((e) => ({ ...e })));
+  });
 
-  const save = (adding: boolean) =>
-    (ctx: Ctx) => {
-      const userId = ctx.userId();
-      const submit = ctx.query.get('submit') === 'Y';
-      const f = ctx.form;
-      // the sheet belongs to the session user, whatever the form names
-      let a: Rec;
-      let map: Record<string, string>;
-      if (adding) {
-        const depId = text(f['vo.cDepId']);
-        if (!depId || !node(ctx.store, depId)) return fail('请选择随访科室');
-        if (!ctx.store.filter('sf_questions', (q) => q.cDepId === depId).length) return fail('该科室尚未设置题目');
-        map = slaveMapOf(ctx.store, depId, f);
-        a = ctx.store.insert('sf_answers', {
-          cPkId: newId(),
-          cUserId: userId,
-          cDepId: depId,
-          tRecTm: nowText(ctx.store.now()),
-          cIsSubmit: false,
-          nGrade: null,
-          cDoctNme: ctx.store.find('sf_bingshi', (b) => b.cUserId === userId && b.cDepId === depId)?.cDoctNme ?? '',
-          slaveMap: map,
-        });
-      } else {
-        a = ownSheet(ctx, ctx.param('voId'));
-        if (a.cUserId !== userId) return fail('只能修改自己的答卷');
-        if (a.cIsSubmit === true) return fail('答卷已提交，不能再修改');
-        map = slaveMapOf(ctx.store, a.cDepId, f);
-        a.slaveMap = map;
-      }
-      decorate(ctx.store, a);
-      if (submit) {
-        a.cIsSubmit = true;
-        a.nGrade = gradeOf(ctx.store, a.cDepId, map);
-        const msg = a.nGrade >= 3 ? '您的答卷显示有高危情况，医生会尽快与您联系。' : '';
-        return ok(a.cPkId, '提交成功', {}, msg);
-      }
-      return ok(a.cPkId, '暂存成功');
-    };
+  const save = (adding: boolean) => (ctx: Ctx) => {
+    const userId = ctx.userId();
+    const submit = ctx.query.get('submit') === 'Y';
+    const f = ctx.form;
+    // the sheet belongs to the session user, whatever the form names
+    let a: Rec;
+    let map: Record<string, string>;
+    if (adding) {
+      const depId = text(f['vo.cDepId']);
+      if (!depId || !node(ctx.store, depId)) return fail('请选择随访科室');
+      if (!ctx.store.filter('sf_questions', (q) => q.cDepId === depId).length) return fail('该科室尚未设置题目');
+      map = slaveMapOf(ctx.store, depId, f);
+      a = ctx.store.insert('sf_answers', {
+        cPkId: newId(),
+        cUserId: userId,
+        cDepId: depId,
+        tRecTm: nowText(ctx.store.now()),
+        cIsSubmit: false,
+        nGrade: null,
+        cDoctNme: ctx.store.find('sf_bingshi', (b) => b.cUserId === userId && b.cDepId === depId)?.cDoctNme ?? '',
+        slaveMap: map,
+      });
+    } else {
+      a = ownSheet(ctx, ctx.param('voId'));
+      if (a.cUserId !== userId) return fail('只能修改自己的答卷');
+      if (a.cIsSubmit === true) return fail('答卷已提交，不能再修改');
+      map = slaveMapOf(ctx.store, a.cDepId, f);
+      a.slaveMap = map;
+    }
+    decorate(ctx.store, a);
+    if (submit) {
+      a.cIsSubmit = true;
+      a.nGrade = gradeOf(ctx.store, a.cDepId, map);
+      const msg = a.nGrade >= 3 ? '您的答卷显示有高危情况，医生会尽快与您联系。' : '';
+      return ok(a.cPkId, '提交成功', {}, msg);
+    }
+    return ok(a.cPkId, '暂存成功');
+  };
   r.on(appRoute(EP.answ.addAll), save(true));
   r.on(appRoute(EP.answ.updateAll), save(false));
 
   r.on(appRoute(EP.userset.getLastHealthInfo), (ctx) => {
     const userId = ctx.userId();
     const out: Record<string, string> = {};
-    for (const key of ctx.param('keys').split(',').map((k) => k.trim()).filter(Boolean)) {
+    for (const key of ctx
+      .param('keys')
+      .split(',')
+      .map((k) => k.trim())
+      .filter(Boolean)) {
       const table = ownEntry(PREFILL, key);
       if (!table) continue;
       const last = ctx.store
@@ -288,65 +287,61 @@ export function register(r: Router): void {
     });
   });
 
-  r.on(
-    appRoute(EP.userdpt.viewBingshi),
-    (ctx: Ctx) => {
-      const b = ctx.store.get('sf_bingshi', ctx.param('voId'));
-      if (!b) return fail('病史不存在');
-      ctx.ownPerson(b.cUserId);
-      return ok({ ...b });
-    },
-  );
+  r.on(appRoute(EP.userdpt.viewBingshi), (ctx: Ctx) => {
+    const b = ctx.store.get('sf_bingshi', ctx.param('voId'));
+    if (!b) return fail('病史不存在');
+    ctx.ownPerson(b.cUserId);
+    return ok({ ...b });
+  });
 
-  const saveBingshi = (adding: boolean) =>
-    (ctx: Ctx) => {
-      const sessionUser = ctx.userId();
-      const f = ctx.form;
-      const userId = text(f['vo.cUserId']) || sessionUser;
-      ctx.ownPerson(userId);
-      const hosp = node(ctx.store, text(f['vo.cHospId']));
-      const dep = node(ctx.store, text(f['vo.cDepId']));
-      const dis = ctx.store.get('sf_distypes', text(f['vo.cDisType']));
-      if (!hosp) return fail('请选择医院');
-      if (!dep || dep.cParDptId !== hosp.cPkId) return fail('请选择该医院的科室');
-      if (!dis || dis.cDepId !== dep.cPkId) return fail('请选择该科室的病种');
-      // the doctor is one of the doctors' records, and the name shown is that record's own
-      const doctId = text(f['vo.cDoctId']);
-      const doct = doctId ? doctorByUser(ctx.store, doctId) : undefined;
-      if (doctId && !doct) return fail('主治医生不存在');
-      const card = text(f['vo.cMediCrd']).trim();
-      if (card && !/^[0-9A-Za-z-]{1,30}$/.test(card)) return fail('诊疗卡号不正确');
-      const city = text(f['vo.cCityCde']).trim();
-      if (city && !/^\d{1,2}(-\d{1,3})?$/.test(city)) return fail('医院所在城市不正确');
-      const record = text(f['vo.cMediRecord']).trim();
-      if (record && !MEDICAL_RECORD_CODES.includes(record)) return fail('病历不正确');
-      const rec: Rec = {
-        cUserId: userId,
-        cMediCrd: card,
-        cCityCde: city,
-        cHospId: hosp.cPkId,
-        cHospNme: hosp.cName,
-        cDepId: dep.cPkId,
-        cDepNme: dep.cName,
-        cDisType: dis.cPkId,
-        cDisTypeNme: dis.cName,
-        cMediRecord: record,
-        cDoctId: doct ? text(doct.cUserId) : '',
-        cDoctNme: doct ? text(doct.cName) : '',
-      };
-      if (adding) {
-        const added = ctx.store.insert('sf_bingshi', { ...rec, tCrtTm: nowText(ctx.store.now()) });
-        if (!ctx.store.find('sf_papers', (p) => p.cUserId === userId && p.cDepId === dep.cPkId) && keepsFollowUp(ctx.store, dep.cPkId))
-          ctx.store.insert('sf_papers', { cPkId: newId(), cUserId: userId, cDepId: dep.cPkId, cDisTypeNme: dis.cName });
-        // the new history's id, so that a form whose answer was lost can go on with the history it made
-        return ok(added.cPkId, '添加病史成功');
-      }
-      const old = ctx.store.get('sf_bingshi', ctx.param('voId'));
-      if (!old) return fail('病史不存在');
-      ctx.ownPerson(old.cUserId);
-      Object.assign(old, rec);
-      return ok(null, '修改病史成功');
+  const saveBingshi = (adding: boolean) => (ctx: Ctx) => {
+    const sessionUser = ctx.userId();
+    const f = ctx.form;
+    const userId = text(f['vo.cUserId']) || sessionUser;
+    ctx.ownPerson(userId);
+    const hosp = node(ctx.store, text(f['vo.cHospId']));
+    const dep = node(ctx.store, text(f['vo.cDepId']));
+    const dis = ctx.store.get('sf_distypes', text(f['vo.cDisType']));
+    if (!hosp) return fail('请选择医院');
+    if (!dep || dep.cParDptId !== hosp.cPkId) return fail('请选择该医院的科室');
+    if (!dis || dis.cDepId !== dep.cPkId) return fail('请选择该科室的病种');
+    // the doctor is one of the doctors' records, and the name shown is that record's own
+    const doctId = text(f['vo.cDoctId']);
+    const doct = doctId ? doctorByUser(ctx.store, doctId) : undefined;
+    if (doctId && !doct) return fail('主治医生不存在');
+    const card = text(f['vo.cMediCrd']).trim();
+    if (card && !/^[0-9A-Za-z-]{1,30}$/.test(card)) return fail('诊疗卡号不正确');
+    const city = text(f['vo.cCityCde']).trim();
+    if (city && !/^\d{1,2}(-\d{1,3})?$/.test(city)) return fail('医院所在城市不正确');
+    const record = text(f['vo.cMediRecord']).trim();
+    if (record && !MEDICAL_RECORD_CODES.includes(record)) return fail('病历不正确');
+    const rec: Rec = {
+      cUserId: userId,
+      cMediCrd: card,
+      cCityCde: city,
+      cHospId: hosp.cPkId,
+      cHospNme: hosp.cName,
+      cDepId: dep.cPkId,
+      cDepNme: dep.cName,
+      cDisType: dis.cPkId,
+      cDisTypeNme: dis.cName,
+      cMediRecord: record,
+      cDoctId: doct ? text(doct.cUserId) : '',
+      cDoctNme: doct ? text(doct.cName) : '',
     };
+    if (adding) {
+      const added = ctx.store.insert('sf_bingshi', { ...rec, tCrtTm: nowText(ctx.store.now()) });
+      if (!ctx.store.find('sf_papers', (p) => p.cUserId === userId && p.cDepId === dep.cPkId) && keepsFollowUp(ctx.store, dep.cPkId))
+        ctx.store.insert('sf_papers', { cPkId: newId(), cUserId: userId, cDepId: dep.cPkId, cDisTypeNme: dis.cName });
+      // the new history's id, so that a form whose answer was lost can go on with the history it made
+      return ok(added.cPkId, '添加病史成功');
+    }
+    const old = ctx.store.get('sf_bingshi', ctx.param('voId'));
+    if (!old) return fail('病史不存在');
+    ctx.ownPerson(old.cUserId);
+    Object.assign(old, rec);
+    return ok(null, '修改病史成功');
+  };
   r.on(appRoute(EP.userdpt.addBingshi), saveBingshi(true));
   r.on(appRoute(EP.userdpt.updateBingshi), saveBingshi(false));
 
@@ -368,11 +363,13 @@ export function register(r: Router): void {
 
   // The hospitals and departments of the pickers come from the shared tree (bas/dpt/appList.do).
 
-  r.on(appRoute(EP.distype.list), (ctx) =>
-    listQuery(ctx, ctx.store.table('sf_distypes'), {
-      fields: { cDepId: 'string', cName: 'string' },
-      defaultSort: 'cName asc',
-    }),
+  r.on(
+    appRoute(EP.distype.list),
+    (ctx) =>
+      listQuery(ctx, ctx.store.table('sf_distypes'), {
+        fields: { cDepId: 'string', cName: 'string' },
+        defaultSort: 'cName asc',
+      }),
     'public',
   );
 
@@ -384,5 +381,4 @@ export function register(r: Router): void {
       .map((d) => ({ cPkId: d.cUserId, cName: d.cName, cDepId: d.cDptId, cType: text(ctx.store.get('users', d.cUserId)?.cType || '3') }));
     return listQuery(ctx, options, { fields: { cDepId: 'string', cType: 'string', cName: 'string' }, defaultSort: 'cName asc' });
   });
-
 }

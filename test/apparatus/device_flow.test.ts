@@ -3,8 +3,8 @@ import { answer, holdAjax, okEnv, pending, sent, type Pending } from '../js/pend
 
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
-let fake: typeof import('../js/fake_platform')['fake'];
-let fpHosted: typeof import('../js/fake_platform')['importAsHosted'];
+let fake: (typeof import('../js/fake_platform'))['fake'];
+let fpHosted: (typeof import('../js/fake_platform'))['importAsHosted'];
 
 const query = (p: Pending) => Object.fromEntries(new URL(p.url, 'http://x').searchParams);
 const errEnv = (resultMsg: string) => ({ resultType: 'ERROR', resultMsg, custDataStr: '', custDataObj: null });
@@ -309,11 +309,14 @@ describe('user chooser', () => {
   it('lists the own user once at the top, then the other rows in answer order', async () => {
     login();
     await startPage('../../app/apparatus/apparatus_manage_content');
-    answer('doGetUserByUserId', okEnv([
-      { c_pk_id: 'u1001', c_slave_user_id: 'u1001', cName: '李秀英', C_SEX: '1' },
-      { c_pk_id: 'x', c_slave_user_id: 'u1000', cName: '张三' },
-      { c_pk_id: 'u1002', c_slave_user_id: 'u1002', cName: '张小明', C_SEX: '0' },
-    ]));
+    answer(
+      'doGetUserByUserId',
+      okEnv([
+        { c_pk_id: 'u1001', c_slave_user_id: 'u1001', cName: '李秀英', C_SEX: '1' },
+        { c_pk_id: 'x', c_slave_user_id: 'u1000', cName: '张三' },
+        { c_pk_id: 'u1002', c_slave_user_id: 'u1002', cName: '张小明', C_SEX: '0' },
+      ]),
+    );
     const names = [...document.querySelectorAll('.dv-users .row-title')].map((e) => e.textContent);
     expect(names).toEqual(['张三', '李秀英', '张小明']);
     // the third row of the display is position 2 of the stored answer
@@ -366,7 +369,13 @@ describe('device overview', () => {
     const page = await startPage<typeof import('../../app/apparatus/my_apparatus_content')>('../../app/apparatus/my_apparatus_content');
     expect(document.getElementById('count')?.textContent).toBe('已绑定设备数');
     answer('getAllUserGlucometer', errEnv('您还没有绑定血糖仪'));
-    answer('doGetAllUserByUserId', okEnv([[row('BP1', '1', 'u1000', '张三'), row('BP1', '', '', '')], [row('BP2', '1', 'u1001', '李秀英'), row('BP2', '', '', '')]]));
+    answer(
+      'doGetAllUserByUserId',
+      okEnv([
+        [row('BP1', '1', 'u1000', '张三'), row('BP1', '', '', '')],
+        [row('BP2', '1', 'u1001', '李秀英'), row('BP2', '', '', '')],
+      ]),
+    );
     expect(document.getElementById('count')?.textContent).toBe('已绑定设备数：2');
     expect(document.getElementById('acount')?.textContent).toBe('您未绑定设备');
     page.openGlucometerList('2');

@@ -57,9 +57,16 @@ describe('rows counted, not keyed by content', () => {
     ['one message brought by the history and the first poll shows once', [['o|10:00:01|0|好'], ['o|10:00:01|0|好']], [1, 0]],
     ['two equal messages of one second in one answer show twice', [['o|10:00:01|0|好', 'o|10:00:01|0|好']], [2]],
     ['one drawn, the poll brings both equal ones: one more', [['o|10:00:01|0|好'], ['o|10:00:01|0|好', 'o|10:00:01|0|好']], [1, 1]],
-    ['an answer that comes twice adds nothing', [['o|10:00:01|0|甲', 'o|10:00:02|0|乙'], ['o|10:00:01|0|甲', 'o|10:00:02|0|乙']], [2, 0]],
+    [
+      'an answer that comes twice adds nothing',
+      [
+        ['o|10:00:01|0|甲', 'o|10:00:02|0|乙'],
+        ['o|10:00:01|0|甲', 'o|10:00:02|0|乙'],
+      ],
+      [2, 0],
+    ],
     ['the same text in another second is another message', [['o|10:00:01|0|好'], ['o|10:00:02|0|好']], [1, 1]],
-    ['an own message does not stand for the partner\'s equal one', [['m|10:00:01|0|好'], ['o|10:00:01|0|好']], [1, 1]],
+    ["an own message does not stand for the partner's equal one", [['m|10:00:01|0|好'], ['o|10:00:01|0|好']], [1, 1]],
   ])('%s', (_what, answers, added) => {
     const drawn = new Drawn();
     expect(answers.map((a) => drawn.fresh(a, key).length)).toEqual(added);

@@ -34,10 +34,16 @@ describe('client outside the device', () => {
   });
 
   it('ajax parses the answer or reports the transport failure', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"resultType":"SUCCESS","rows":[1]}')));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"resultType":"SUCCESS","rows":[1]}')),
+    );
     const ok = await new Promise<any>((res, rej) => platform.ajax({ url: '/x' }, res, rej));
     expect(ok).toEqual({ resultType: 'SUCCESS', rows: [1] });
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>')));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('<html>')),
+    );
     const bad = await new Promise<any>((res) => platform.ajax({ url: '/x' }, () => res('ok'), res));
     expect(bad).toEqual({ msg: 'json parse failed!' });
   });

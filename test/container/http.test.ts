@@ -5,9 +5,7 @@ const field = (key: string, value: string) => ({ key, type: '0' as const, value 
 
 describe('formBody', () => {
   it('keeps the list order and encodes the values', () => {
-    expect(formBody([field('ajax', 'mobile'), field('vo.cName', '张 三&x=1'), field('a', '')])).toBe(
-      'ajax=mobile&vo.cName=%E5%BC%A0+%E4%B8%89%26x%3D1&a=',
-    );
+    expect(formBody([field('ajax', 'mobile'), field('vo.cName', '张 三&x=1'), field('a', '')])).toBe('ajax=mobile&vo.cName=%E5%BC%A0+%E4%B8%89%26x%3D1&a=');
   });
   it('is empty without fields', () => {
     expect(formBody(undefined)).toBe('');
@@ -42,16 +40,28 @@ describe('requestText', () => {
   it.each([
     ['status 500', async () => new Response('oops', { status: 500 }), { msg: 'network error!', status: 500 }],
     ['status 404', async () => new Response('', { status: 404 }), { msg: 'network error!', status: 404 }],
-    ['no connection', async () => { throw new TypeError('Failed to fetch'); }, { msg: 'network error!' }],
+    [
+      'no connection',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      { msg: 'network error!' },
+    ],
   ])('maps %s to a transport failure', async (_name, impl, err) => {
     vi.stubGlobal('fetch', vi.fn(impl));
     expect(await requestText({ url: '/x' })).toEqual({ err });
   });
 
   it('gives up after the time-out', async () => {
-    vi.stubGlobal('fetch', vi.fn((_u: string, init: RequestInit) => new Promise((_res, rej) => {
-      init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')));
-    })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_u: string, init: RequestInit) =>
+          new Promise((_res, rej) => {
+            init.signal!.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')));
+          }),
+      ),
+    );
     expect(await requestText({ url: '/slow', timeout: 20 })).toEqual({ err: { msg: 'network error!' } });
   });
 });

@@ -8,10 +8,29 @@ describe('parseScript reads plain calls with literal arguments', () => {
     ['  initData( ) ;  ', [{ name: 'initData', args: [] }]],
     ["showSuijian('u1')", [{ name: 'showSuijian', args: ['u1'] }]],
     ['f("a", 1, -2.5, 3e2, true, false, null)', [{ name: 'f', args: ['a', 1, -2.5, 300, true, false, null] }]],
-    ["a();b('x');\n$c_1(0)", [{ name: 'a', args: [] }, { name: 'b', args: ['x'] }, { name: '$c_1', args: [0] }]],
-    ['a() b()', [{ name: 'a', args: [] }, { name: 'b', args: [] }]],
+    [
+      "a();b('x');\n$c_1(0)",
+      [
+        { name: 'a', args: [] },
+        { name: 'b', args: ['x'] },
+        { name: '$c_1', args: [0] },
+      ],
+    ],
+    [
+      'a() b()',
+      [
+        { name: 'a', args: [] },
+        { name: 'b', args: [] },
+      ],
+    ],
     // two plain calls: only entry points the target registered are ever reached
-    ['reload();alert(1)', [{ name: 'reload', args: [] }, { name: 'alert', args: [1] }]],
+    [
+      'reload();alert(1)',
+      [
+        { name: 'reload', args: [] },
+        { name: 'alert', args: [1] },
+      ],
+    ],
     ['', []],
     [' ;; ', []],
   ])('%j', (text, calls) => {
@@ -25,7 +44,7 @@ describe('parseScript reads plain calls with literal arguments', () => {
     ["f('l1\\nl2\\r\\t')", 'l1\nl2\r\t'],
     ["f('\\u5f20\\u4E09')", '张三'],
     ["f('张三 <b>&amp;')", '张三 <b>&amp;'],
-    ["f(\"it's\")", "it's"],
+    ['f("it\'s")', "it's"],
   ])('escapes in %s', (text, value) => {
     expect(parseScript(text)).toEqual([{ name: 'f', args: [value] }]);
   });
@@ -76,7 +95,7 @@ describe('parseScript refuses any text that is not only plain calls', () => {
 });
 
 describe('quote writes a literal that reads back unchanged', () => {
-  it.each(["plain", "it's", 'say "hi"', 'back\\slash', 'two\nlines\r\n', 'tab\t', '\u2028sep', "'); alert(1); ('", '张三'])('%j', (value) => {
+  it.each(['plain', "it's", 'say "hi"', 'back\\slash', 'two\nlines\r\n', 'tab\t', '\u2028sep', "'); alert(1); ('", '张三'])('%j', (value) => {
     expect(parseScript(`f(${quote(value)})`)).toEqual([{ name: 'f', args: [value] }]);
   });
 });

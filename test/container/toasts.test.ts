@@ -42,7 +42,7 @@ describe('device toasts', () => {
     expect(shown()).toBe('');
   });
 
-  it('a later loading toast of the message\'s own window or of one in front of it shows; the message shows again while still timed', () => {
+  it("a later loading toast of the message's own window or of one in front of it shows; the message shows again while still timed", () => {
     dialogs.toast('请稍候…', 0, true, 'list');
     dialogs.toast('已自动登录', 3000, false, 'home');
     expect(shown()).toBe('已自动登录');
@@ -68,7 +68,7 @@ describe('device toasts', () => {
     expect(shown()).toBe('');
   });
 
-  it('the front-most window\'s loading toast shows; a closed window\'s goes with it, its last message stays its time', () => {
+  it("the front-most window's loading toast shows; a closed window's goes with it, its last message stays its time", () => {
     dialogs.toast('正在加载…', 0, true, 'home');
     dialogs.toast('请稍候…', 0, true, 'form');
     expect(shown()).toBe('loading:请稍候…');
@@ -88,7 +88,7 @@ describe('device toasts', () => {
     expect(shown()).toBe('');
   });
 
-  it('a page that is gone (reloaded, its frame closed) takes its own loading toast, not a later page\'s', () => {
+  it("a page that is gone (reloaded, its frame closed) takes its own loading toast, not a later page's", () => {
     const first = {};
     const second = {};
     dialogs.toast('正在加载…', 0, true, 'list', first);

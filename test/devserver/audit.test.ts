@@ -96,10 +96,7 @@ async function probe(c: Client): Promise<string[]> {
       const after = victimSnapshot();
       dirty = after !== before;
       // Their details, or the id of one of their records that the request did not name.
-      const leaked = [
-        ...PRIVATE.filter((m) => r.text.includes(m)),
-        ...recIds.filter((id) => id !== rec && id !== person && r.text.includes(`"${id}"`)),
-      ];
+      const leaked = [...PRIVATE.filter((m) => r.text.includes(m)), ...recIds.filter((id) => id !== rec && id !== person && r.text.includes(`"${id}"`))];
       if (leaked.length || dirty) found.push(`${path} (${person}, ${rec}): ${leaked.length ? `shows ${leaked.join('/')}` : 'changed their records'}`);
     }
   }
@@ -120,7 +117,13 @@ describe('without a session', () => {
 
   it('the public endpoints are the visitor ones; ordinary ones are for users by default', () => {
     expect(PUBLIC.has(`${DATA}/j_spring_security_check`) && PUBLIC.has(`${FILES}/showImage.ag`) && PUBLIC.has(`${DATA}/download/`)).toBe(true);
-    const userOnly = [`${APP}/user/userset/getUserSet.do`, `${APP}/user/userset/doUserRelationList.do`, `${APP}/user/userset/updatePwd.do`, `${APP}/chat/appAdd.do`, `${APP}/msg/appList.do`];
+    const userOnly = [
+      `${APP}/user/userset/getUserSet.do`,
+      `${APP}/user/userset/doUserRelationList.do`,
+      `${APP}/user/userset/updatePwd.do`,
+      `${APP}/chat/appAdd.do`,
+      `${APP}/msg/appList.do`,
+    ];
     expect(userOnly.filter((p) => PUBLIC.has(p))).toEqual([]);
   });
 
@@ -160,7 +163,21 @@ describe('bad input', () => {
   const long = 'x'.repeat(20_000);
   const cases: [string, Record<string, string>][] = [
     ['no fields', {}],
-    ['very long values', { userId: long, cUserId: long, 'vo.cUserId': 'u1000', voId: long, cPkId: long, id: long, 'vo.cName': long, 'vo.cContent': long, 'vo.cMobile': long, filterValue: long }],
+    [
+      'very long values',
+      {
+        userId: long,
+        cUserId: long,
+        'vo.cUserId': 'u1000',
+        voId: long,
+        cPkId: long,
+        id: long,
+        'vo.cName': long,
+        'vo.cContent': long,
+        'vo.cMobile': long,
+        filterValue: long,
+      },
+    ],
     ['an unknown filter field', { filterTxt: 'cPassword', filterValue: 'x', filterType: 'EQ' }],
     ['a filter with a bad operator', { filterTxt: 'cUserId', filterValue: 'u1000', filterType: 'DROP' }],
     ['filters that do not line up', { filterTxt: 'a,b,c', filterValue: 'x' }],

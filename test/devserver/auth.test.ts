@@ -273,7 +273,7 @@ describe('session', () => {
 });
 
 describe('user settings', () => {
-  it('answers the session user\'s UserSet and the business info text', async () => {
+  it("answers the session user's UserSet and the business info text", async () => {
     const c = new Client(server.url);
     await c.login();
     const r = await c.post(USERSET, { ajax: 'mobile', 'vo.cUserId': 'u1000' });
@@ -366,7 +366,14 @@ describe('page views', () => {
   it('records a view for the session user and closes it by its id', async () => {
     const c = new Client(server.url);
     await c.login();
-    const r = await c.post(ADD, { ajax: 'mobile', 'vo.cOpCde': 'suijian-blood2', 'vo.cOpNme': '', 'vo.cUserId': 'u1000', 'vo.cUserNme': '张三', 'vo.cDesc': '' });
+    const r = await c.post(ADD, {
+      ajax: 'mobile',
+      'vo.cOpCde': 'suijian-blood2',
+      'vo.cOpNme': '',
+      'vo.cUserId': 'u1000',
+      'vo.cUserNme': '张三',
+      'vo.cDesc': '',
+    });
     expect(r.json.resultType).toBe('SUCCESS');
     const id = r.json.custDataStr;
     expect(id).not.toBe('');
@@ -376,7 +383,7 @@ describe('page views', () => {
     expect(server.store.get('pageviews', id)!.tEndTm).not.toBe('');
   });
 
-  it('needs a login, refuses another user\'s id and another user\'s view', async () => {
+  it("needs a login, refuses another user's id and another user's view", async () => {
     const anon = new Client(server.url);
     expect((await anon.post(ADD, { 'vo.cOpCde': 'main-main' })).json.custDataStr).toBe('NO_GRANT');
     const a = new Client(server.url);

@@ -28,7 +28,8 @@ async function as(account: string, password = 'demo123'): Promise<Client> {
   return c;
 }
 
-const call = async (c: Client, path: string, form: Record<string, string> = {}) => (await c.post(`${APP}${path}?actionType=act`, { ajax: 'mobile', ...form })).json;
+const call = async (c: Client, path: string, form: Record<string, string> = {}) =>
+  (await c.post(`${APP}${path}?actionType=act`, { ajax: 'mobile', ...form })).json;
 const key = (n: number) => `key-${String(n).padStart(12, '0')}`;
 const weight = (c: Client, form: Record<string, string> = {}) =>
   call(c, '/health/weight/weight/appAdd.do', { 'vo.cUserId': 'u1000', 'vo.nHeight': '172', 'vo.nWeight': '70', 'vo.tRecTm': '2026-12-31 09:00:00', ...form });
@@ -49,7 +50,14 @@ describe('submit keys', () => {
     // another account floods too: all keys together stay within the total, the oldest went first
     const wang = await as('13800138001');
     for (let i = 0; i < 60; i++) {
-      const a = await call(wang, '/health/weight/weight/appAdd.do', { 'vo.cUserId': 'u1003', 'vo.nHeight': '160', 'vo.nWeight': '50', 'vo.tRecTm': '2026-12-31 09:00:00', 'vo.cDesc': 'y'.repeat(200), submitKey: key(i) });
+      const a = await call(wang, '/health/weight/weight/appAdd.do', {
+        'vo.cUserId': 'u1003',
+        'vo.nHeight': '160',
+        'vo.nWeight': '50',
+        'vo.tRecTm': '2026-12-31 09:00:00',
+        'vo.cDesc': 'y'.repeat(200),
+        submitKey: key(i),
+      });
       expect(a.resultType).toBe('SUCCESS');
     }
     expect(server.submitKeys.bytesOf()).toBeLessThanOrEqual(12 * 1024);
@@ -59,7 +67,15 @@ describe('submit keys', () => {
   it('reads keep no key: a flood of keyed whole-month reads leaves the store empty', async () => {
     const zhang = await as('13800138000');
     for (let i = 0; i < 30; i++) {
-      const a = await call(zhang, '/health/weight/weight/appList.do', { currentPage: '1', pageSize: '9999', filterTxt: 'cUserId', filterBind: 'cUserId', filterType: 'EQ', filterValue: 'u1000', submitKey: key(i) });
+      const a = await call(zhang, '/health/weight/weight/appList.do', {
+        currentPage: '1',
+        pageSize: '9999',
+        filterTxt: 'cUserId',
+        filterBind: 'cUserId',
+        filterType: 'EQ',
+        filterValue: 'u1000',
+        submitKey: key(i),
+      });
       expect(a.resultType).toBe('SUCCESS');
     }
     expect(server.submitKeys.size).toBe(0);
@@ -93,8 +109,10 @@ describe('submit keys', () => {
 });
 
 describe('writes without a login', () => {
-  const overseas = (c: Client, n: number) => call(c, '/overseas/overcons/appAdd.do', { dealType: 'add', 'vo.cName': `访客${n}`, 'vo.cTel': '13912345678', 'vo.cDesc': '咨询' });
-  const callLog = (c: Client) => call(c, '/his/callhis/appAdd.do', { 'vo.cUserId': 'anonymous', 'vo.cCalledPhone': '4008801688', 'vo.cName': 'anonymous', 'vo.cPhone': 'anonymous' });
+  const overseas = (c: Client, n: number) =>
+    call(c, '/overseas/overcons/appAdd.do', { dealType: 'add', 'vo.cName': `访客${n}`, 'vo.cTel': '13912345678', 'vo.cDesc': '咨询' });
+  const callLog = (c: Client) =>
+    call(c, '/his/callhis/appAdd.do', { 'vo.cUserId': 'anonymous', 'vo.cCalledPhone': '4008801688', 'vo.cName': 'anonymous', 'vo.cPhone': 'anonymous' });
 
   it.each([
     ['overseas request', overseas, 'overseas'],
@@ -142,7 +160,16 @@ describe('records a logged-in user adds', () => {
     expect(answers.map((a) => a.resultMsg)).toEqual([...Array(5).fill('保存成功'), TOO_MANY_ROWS, TOO_MANY_ROWS, TOO_MANY_ROWS]);
     expect(server.store.bounds.rowsOf('weight', 'user:u1000')).toBe(5);
     const wang = await as('13800138001');
-    expect((await call(wang, '/health/weight/weight/appAdd.do', { 'vo.cUserId': 'u1003', 'vo.nHeight': '160', 'vo.nWeight': '50', 'vo.tRecTm': '2026-12-31 09:00:00' })).resultType).toBe('SUCCESS');
+    expect(
+      (
+        await call(wang, '/health/weight/weight/appAdd.do', {
+          'vo.cUserId': 'u1003',
+          'vo.nHeight': '160',
+          'vo.nWeight': '50',
+          'vo.tRecTm': '2026-12-31 09:00:00',
+        })
+      ).resultType,
+    ).toBe('SUCCESS');
     expect((await call(zhang, '/health/weight/weight/appDelete.do', { voIds: answers[0].custDataObj.cPkId })).resultType).toBe('SUCCESS');
     expect((await weight(zhang)).resultType).toBe('SUCCESS');
   });
@@ -158,7 +185,17 @@ describe('records a logged-in user adds', () => {
     tableLimits.rows = server.store.bounds.rowsIn('weight') + 2;
     const wang = await as('13800138001');
     const more = [];
-    for (let i = 0; i < 4; i++) more.push((await call(wang, '/health/weight/weight/appAdd.do', { 'vo.cUserId': 'u1003', 'vo.nHeight': '160', 'vo.nWeight': '50', 'vo.tRecTm': '2026-12-31 09:00:00' })).resultMsg);
+    for (let i = 0; i < 4; i++)
+      more.push(
+        (
+          await call(wang, '/health/weight/weight/appAdd.do', {
+            'vo.cUserId': 'u1003',
+            'vo.nHeight': '160',
+            'vo.nWeight': '50',
+            'vo.tRecTm': '2026-12-31 09:00:00',
+          })
+        ).resultMsg,
+      );
     expect(more).toEqual(['保存成功', '保存成功', TOO_MANY_ROWS, TOO_MANY_ROWS]);
   });
 
@@ -221,8 +258,12 @@ describe('pictures', () => {
     form.append('filename', new Blob([new Uint8Array(data)], { type: 'image/png' }), 'a.png');
     return (await fetch(`${server.url}${APP}${path}`, { method: 'POST', body: form, headers: { cookie: c.cookie, origin: server.url } })).json();
   };
-  const picture = (c: Client, path: string, size = '') => fetch(`${server.url}/fileagent/showImage.ag?method=showImage&path=${encodeURIComponent(path)}${size}`, { headers: { cookie: c.cookie } });
-  const small = () => sharp({ create: { width: 64, height: 48, channels: 3, background: '#c33' } }).png().toBuffer();
+  const picture = (c: Client, path: string, size = '') =>
+    fetch(`${server.url}/fileagent/showImage.ag?method=showImage&path=${encodeURIComponent(path)}${size}`, { headers: { cookie: c.cookie } });
+  const small = () =>
+    sharp({ create: { width: 64, height: 48, channels: 3, background: '#c33' } })
+      .png()
+      .toBuffer();
 
   it('a replaced avatar is freed and no longer served; forty replacements keep one picture', async () => {
     const zhang = await as('13800138000');
@@ -252,7 +293,12 @@ describe('pictures', () => {
   it('scales at most two pictures at once; a burst beyond the waiting line is refused, not queued', async () => {
     scalerLimits.waiting = 4;
     const zhang = await as('13800138000');
-    const up = await upload(zhang, await sharp({ create: { width: 4000, height: 4000, channels: 3, background: '#36c' } }).png().toBuffer());
+    const up = await upload(
+      zhang,
+      await sharp({ create: { width: 4000, height: 4000, channels: 3, background: '#36c' } })
+        .png()
+        .toBuffer(),
+    );
     let most = 0;
     const watch = setInterval(() => (most = Math.max(most, scaler.busy)), 1);
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => picture(zhang, up.custDataStr, `&compressMode=specified&width=${100 + i}`)));
@@ -274,11 +320,20 @@ describe('order-state streams', () => {
     const streams = [];
     for (let i = 0; i < 7; i++) {
       const ctl = new AbortController();
-      const r = await fetch(`${server.url}${APP}/payment/consultant/queryPayOrder.do?cPkId=${order.custDataStr}`, { headers: { cookie: zhang.cookie }, signal: ctl.signal });
+      const r = await fetch(`${server.url}${APP}/payment/consultant/queryPayOrder.do?cPkId=${order.custDataStr}`, {
+        headers: { cookie: zhang.cookie },
+        signal: ctl.signal,
+      });
       expect(r.status).toBe(200);
       ended.push(false);
       // each stream is read to its end (or until the test aborts it)
-      streams.push({ ctl, done: r.text().then(() => (ended[i] = true), () => {}) });
+      streams.push({
+        ctl,
+        done: r.text().then(
+          () => (ended[i] = true),
+          () => {},
+        ),
+      });
     }
     await Promise.all(streams.slice(0, 3).map((x) => x.done));
     expect(ended).toEqual([true, true, true, false, false, false, false]);
@@ -293,7 +348,11 @@ describe('multipart bodies', () => {
   };
   const send = (c: Client | null, n: number) => {
     const { boundary, body } = parts(n);
-    return fetch(`${server.url}${APP}/user/userset/uploadImg.do`, { method: 'POST', body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, origin: server.url, ...(c ? { cookie: c.cookie } : {}) } }).then((r) => r.json());
+    return fetch(`${server.url}${APP}/user/userset/uploadImg.do`, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, origin: server.url, ...(c ? { cookie: c.cookie } : {}) },
+    }).then((r) => r.json());
   };
 
   it('a body of many parts is answered by the login check without a login, by the part count with one', async () => {
@@ -341,9 +400,9 @@ describe('the requests sent with a submit key', () => {
     '/user/userset/updateArchiveInfo': 'sets archive fields, again',
     '/user/userset/updateIdNo': 'sets the ID number, again',
     '/user/userset/updateUser': 'sets profile fields, again',
-    '/user/userset/updateBz': 'sets a meter key\'s remark, again',
-    '/device/device/updateBz': 'sets a glucometer\'s remark, again',
-    '/health/blosugar/blosugar/appUpdate': 'sets a sugar reading\'s measuring time, again',
+    '/user/userset/updateBz': "sets a meter key's remark, again",
+    '/device/device/updateBz': "sets a glucometer's remark, again",
+    '/health/blosugar/blosugar/appUpdate': "sets a sugar reading's measuring time, again",
     '/user/userset/uploadImg': 'a multipart avatar upload: the same picture replaces the avatar again',
   };
 

@@ -70,8 +70,8 @@ describe('sending SMS codes', () => {
 
     it.each([
       ['no account', '13912345678', 'u1000', '该手机号码未注册'],
-      ['the user\'s own number', '13800138000', 'u1000', '不能关联自己的档案'],
-      ['someone else\'s id in extParam', '13800138001', 'u1003', '无权访问该用户的数据'],
+      ["the user's own number", '13800138000', 'u1000', '不能关联自己的档案'],
+      ["someone else's id in extParam", '13800138001', 'u1003', '无权访问该用户的数据'],
     ])('refuses %s', async (_what, phone, ext, msg) => {
       const c = new Client(server.url);
       await c.login();
@@ -217,7 +217,7 @@ describe('picture codes', () => {
   }
   const ctxFor = (c: Client) => ({ session: c.sessionId ? { id: c.sessionId } : null }) as unknown as Ctx;
 
-  it('answers a PNG as base64 and binds the code to the visitor\'s session', async () => {
+  it("answers a PNG as base64 and binds the code to the visitor's session", async () => {
     const a = new Client(server.url);
     const r = await a.post(PIC_CODE, { ajax: 'mobile' });
     expect(r.json.resultType).toBe('SUCCESS');

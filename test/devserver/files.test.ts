@@ -33,7 +33,12 @@ function rawGet(path: string): Promise<number> {
 
 describe('pictures', () => {
   it('serves a demo picture with the address the app builds, size parameters accepted', async () => {
-    for (const q of ['path=avatar%2Fu1000.png', 'path=avatar%2Fu1000.png&width=300&height=300&compressMode=specified&rate=', 'path=avatar%2Fu1000.png&width=120&height=&compressMode=limited&rate=', 'path=avatar%2Fu1000.png&width=&height=&compressMode=percentage&rate=0.5']) {
+    for (const q of [
+      'path=avatar%2Fu1000.png',
+      'path=avatar%2Fu1000.png&width=300&height=300&compressMode=specified&rate=',
+      'path=avatar%2Fu1000.png&width=120&height=&compressMode=limited&rate=',
+      'path=avatar%2Fu1000.png&width=&height=&compressMode=percentage&rate=0.5',
+    ]) {
       const r = await img(q);
       expect(r.status).toBe(200);
       expect(r.headers.get('content-type')).toBe('image/png');

@@ -57,7 +57,7 @@ function violations(table: string, rec: Record<string, unknown>): string[] {
 
 const files = readdirSync(DIR).filter((f) => f.endsWith('.json'));
 
-describe('fixtures obey the screens\' rules', () => {
+describe("fixtures obey the screens' rules", () => {
   it.each(files)('%s', (file) => {
     const table = file.replace(/\.json$/, '');
     const data = JSON.parse(readFileSync(join(DIR, file), 'utf8'));
@@ -67,7 +67,18 @@ describe('fixtures obey the screens\' rules', () => {
   });
 
   it('the check itself finds what the screens refuse', () => {
-    expect(violations('usersets', { cMedCardNum: 'ZS20180001', cIdNo: '330902198005120017', cEmail: 'a@b', cName: '一二三四五六七八九十一二三', tBirthTm: '1980-02-30', cHometown: '99-99' })).toHaveLength(6);
-    expect(violations('usersets', { cMedCardNum: '20180001', cIdNo: '11010519491231002x', cEmail: '', cName: '张三', tBirthTm: '1980-05-12', cHometown: '14-8' })).toEqual([]);
+    expect(
+      violations('usersets', {
+        cMedCardNum: 'ZS20180001',
+        cIdNo: '330902198005120017',
+        cEmail: 'a@b',
+        cName: '一二三四五六七八九十一二三',
+        tBirthTm: '1980-02-30',
+        cHometown: '99-99',
+      }),
+    ).toHaveLength(6);
+    expect(
+      violations('usersets', { cMedCardNum: '20180001', cIdNo: '11010519491231002x', cEmail: '', cName: '张三', tBirthTm: '1980-05-12', cHometown: '14-8' }),
+    ).toEqual([]);
   });
 });

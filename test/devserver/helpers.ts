@@ -139,5 +139,10 @@ export function pngClaiming(width: number, height: number, bytes = 1024): Buffer
   ihdr[8] = 8;
   ihdr[9] = 2;
   const idat = bytes > 1024 ? Buffer.from(Array.from({ length: bytes }, (_, i) => (i * 131) & 0xff)) : deflateSync(Buffer.alloc(bytes));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', idat),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

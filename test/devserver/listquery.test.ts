@@ -59,7 +59,11 @@ describe('list query filters', () => {
       ['b', 'c'],
     ],
     ['an empty value leaves the filter out', { filterTxt: 'a,b', filterType: 'EQ,GE', filterBind: 'cUserId,tRecTm', filterValue: 'u1000,' }, ['a', 'b', 'e']],
-    ['without binds the names are the fields', { filterTxt: 'cUserId,cRead', filterType: 'EQ,EQ', filterBind: '', filterValue: 'u1000,true', filterValueType: 'STRING,BOOLEAN' }, ['a']],
+    [
+      'without binds the names are the fields',
+      { filterTxt: 'cUserId,cRead', filterType: 'EQ,EQ', filterBind: '', filterValue: 'u1000,true', filterValueType: 'STRING,BOOLEAN' },
+      ['a'],
+    ],
     [
       'fewer operators than filters: the rest are EQ',
       { filterTxt: 'cUserId,nHigh,cDesc', filterType: 'EQ,GE', filterBind: '', filterValue: 'u1000,100,', filterValueType: 'STRING,INTEGER,STRING' },

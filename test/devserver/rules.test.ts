@@ -45,10 +45,16 @@ const WANG = '13800138001'; // u1003 王芳
 const CHEN = '13900139000'; // d2000 陈医生, charges 19.99 a month, 20 patients a day
 const LIU = '13700137000'; // d2001 刘医生, family doctor, no consultation setting
 
-const call = async (c: Client, path: string, form: Record<string, string> = {}) => (await c.post(`${APP}${path}?actionType=act`, { ajax: 'mobile', ...form })).json;
+const call = async (c: Client, path: string, form: Record<string, string> = {}) =>
+  (await c.post(`${APP}${path}?actionType=act`, { ajax: 'mobile', ...form })).json;
 
 /** A raw request with exactly the given headers (no Origin unless given). */
-function raw(opts: { path: string; method?: string; headers?: Record<string, string>; body?: string | Buffer }): Promise<{ status: number; headers: Record<string, any>; body: Buffer }> {
+function raw(opts: {
+  path: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+}): Promise<{ status: number; headers: Record<string, any>; body: Buffer }> {
   const u = new URL(server.url);
   return new Promise((res, rej) => {
     const req = request({ host: u.hostname, port: u.port, path: opts.path, method: opts.method ?? 'GET', headers: opts.headers ?? {} }, (r) => {
@@ -69,8 +75,8 @@ describe('cross-site requests', () => {
     ['another origin', { origin: 'http://127.0.0.1:1' }, 403],
     ['an origin of "null"', { origin: 'null' }, 403],
     ['a referer of another origin', { referer: 'http://evil.example/page' }, 403],
-    ['the app\'s own origin', { origin: 'self' }, 200],
-    ['the app\'s own referer', { referer: 'self' }, 200],
+    ["the app's own origin", { origin: 'self' }, 200],
+    ["the app's own referer", { referer: 'self' }, 200],
   ])('a form POST with %s', async (_what, from, status) => {
     const c = await as(ZHANG);
     const headers: Record<string, string> = { host: host(), cookie: c.cookie, 'content-type': 'application/x-www-form-urlencoded' };
@@ -97,14 +103,22 @@ describe('cross-site requests', () => {
   it('a request with neither Origin nor Referer is taken only in test mode from this machine', async () => {
     const off = await start({ testMode: false });
     try {
-      const r = await fetch(off.url + `${APP}/user/userset/getUserSet.do`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'ajax=mobile' });
+      const r = await fetch(off.url + `${APP}/user/userset/getUserSet.do`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'ajax=mobile',
+      });
       expect(r.status).toBe(403);
       const ok = await new Client(off.url).login();
       expect(ok.json.resultType).toBe('SUCCESS');
     } finally {
       await off.close();
     }
-    const r = await fetch(server.url + `${APP}/user/userset/getUserSet.do`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'ajax=mobile' });
+    const r = await fetch(server.url + `${APP}/user/userset/getUserSet.do`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'ajax=mobile',
+    });
     expect((await r.json()).resultMsg).toBe('登录已失效，请重新登录');
   });
 });
@@ -178,7 +192,11 @@ describe('paid consultation and the daily limit', () => {
   async function picture(c: Client, to: string) {
     const form = new FormData();
     form.append('filename', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png');
-    const r = await fetch(`${server.url}${APP}/chat/file/upload.do?userId=${to}&cSceneType=0&userName=x`, { method: 'POST', body: form, headers: { cookie: c.cookie, origin: server.url } });
+    const r = await fetch(`${server.url}${APP}/chat/file/upload.do?userId=${to}&cSceneType=0&userName=x`, {
+      method: 'POST',
+      body: form,
+      headers: { cookie: c.cookie, origin: server.url },
+    });
     return r.json();
   }
 
@@ -198,7 +216,9 @@ describe('paid consultation and the daily limit', () => {
 
   it('a doctor without a price takes every patient; the doctor answers without paying', async () => {
     expect((await text(await as(ZHANG), 'd2001')).resultType).toBe('SUCCESS');
-    expect((await call(await as(CHEN), '/chat/appAdd.do', { 'vo.cContent': '您好', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' })).resultType).toBe('SUCCESS');
+    expect(
+      (await call(await as(CHEN), '/chat/appAdd.do', { 'vo.cContent': '您好', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' })).resultType,
+    ).toBe('SUCCESS');
   });
 
   it('past the daily number a new patient is refused, a patient already consulting today goes on', async () => {
@@ -223,7 +243,7 @@ describe('system messages', () => {
 
   it.each([
     ['a stranger to 张三', WANG, 'u1000', {}, '只能给家人或签约、咨询的医生和患者发送消息'],
-    ['a doctor to a user who is none of the doctor\'s patients', CHEN, 'u1003', {}, '只能给家人或签约、咨询的医生和患者发送消息'],
+    ["a doctor to a user who is none of the doctor's patients", CHEN, 'u1003', {}, '只能给家人或签约、咨询的医生和患者发送消息'],
     ['a family member with another title', ZHANG, 'u1001', { 'vo.cTitle': '【系统通知】账户异常' }, '消息类型不正确'],
     ['one claiming another sender', ZHANG, 'u1001', { 'vo.cSendId': 'd2000' }, '发送人不正确'],
     ['a family member', ZHANG, 'u1001', {}, ''],
@@ -236,7 +256,7 @@ describe('system messages', () => {
     else expect(a.resultType).toBe('SUCCESS');
   });
 
-  it('the sender and receiver names are the server\'s', async () => {
+  it("the sender and receiver names are the server's", async () => {
     const liu = await as(LIU);
     expect((await msg(liu, 'u1000', { 'vo.cSendNme': '卫生局', 'vo.cUserNme': '某某' })).resultType).toBe('SUCCESS');
     const rec = server.store.filter('sysmessages', (m) => m.cSendId === 'd2001').pop()!;
@@ -269,11 +289,17 @@ describe('doctors reach their own patients only', () => {
   });
 
   it.each([
-    ['a patient\'s user id', 'u1003', '主治医生不存在'],
+    ["a patient's user id", 'u1003', '主治医生不存在'],
     ['a doctor', 'd2000', ''],
   ])('the medical-history form with the doctor id of %s', async (_what, doctId, refusal) => {
     const p = await as(ZHANG);
-    const a = await call(p, '/user/userdpt/addBingshi.do', { 'vo.cHospId': 'h100', 'vo.cDepId': 'dp111', 'vo.cDisType': server.store.find('sf_distypes', (d) => d.cDepId === 'dp111')!.cPkId, 'vo.cDoctId': doctId, 'vo.cDoctNme': '王芳' });
+    const a = await call(p, '/user/userdpt/addBingshi.do', {
+      'vo.cHospId': 'h100',
+      'vo.cDepId': 'dp111',
+      'vo.cDisType': server.store.find('sf_distypes', (d) => d.cDepId === 'dp111')!.cPkId,
+      'vo.cDoctId': doctId,
+      'vo.cDoctNme': '王芳',
+    });
     if (refusal) {
       expect(a).toMatchObject({ resultType: 'ERROR', resultMsg: refusal });
       expect(server.store.table('sf_bingshi').some((b) => b.cDoctNme === '王芳')).toBe(false);
@@ -286,7 +312,8 @@ describe('doctors reach their own patients only', () => {
 
 describe('sizes', () => {
   it('pages hold at most 100 rows', async () => {
-    for (let i = 0; i < 150; i++) server.store.insert('sysmessages', { cTitle: '系统消息', cContent: String(i), cUserId: 'u1000', cIsRead: false, tSendTm: '2026-12-01 00:00:00' });
+    for (let i = 0; i < 150; i++)
+      server.store.insert('sysmessages', { cTitle: '系统消息', cContent: String(i), cUserId: 'u1000', cIsRead: false, tSendTm: '2026-12-01 00:00:00' });
     const a = await call(await as(ZHANG), '/msg/appList.do', { pageSize: '9999', currentPage: '1' });
     expect(a.rows.length).toBe(100);
     expect(a.total).toBeGreaterThanOrEqual(150);
@@ -301,9 +328,9 @@ describe('sizes', () => {
 
   it.each([
     ['a key of no question', { 'vo.slaveMap.zz_value': '1' }, '答卷中有不属于该问卷的题目'],
-    ['a key of another department\'s question', { 'vo.slaveMap.q21_value': '1' }, '答卷中有不属于该问卷的题目'],
+    ["a key of another department's question", { 'vo.slaveMap.q21_value': '1' }, '答卷中有不属于该问卷的题目'],
     ['an answer too long', { 'vo.slaveMap.q7_text': '很'.repeat(501) }, '答案不能超过500个字'],
-    ['the questions\' own keys', { 'vo.slaveMap.q1_value': '1', 'vo.slaveMap.q3_value_1': '172', 'vo.slaveMap.q7_text': '偶尔失眠' }, ''],
+    ["the questions' own keys", { 'vo.slaveMap.q1_value': '1', 'vo.slaveMap.q3_value_1': '172', 'vo.slaveMap.q7_text': '偶尔失眠' }, ''],
   ])('a sheet with %s', async (_what, form, refusal) => {
     const a = await call(await as(ZHANG), '/flup/answ/addAll.do', { 'vo.cDepId': 'dp111', ...form });
     if (refusal) expect(a).toMatchObject({ resultType: 'ERROR', resultMsg: refusal });
@@ -326,7 +353,9 @@ describe('sizes', () => {
     for (let i = 0; i < 8; i++) {
       const form = new FormData();
       form.append('filename', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png');
-      const r = await (await fetch(`${server.url}${APP}/user/userset/uploadImg.do`, { method: 'POST', body: form, headers: { cookie: c.cookie, origin: server.url } })).json();
+      const r = await (
+        await fetch(`${server.url}${APP}/user/userset/uploadImg.do`, { method: 'POST', body: form, headers: { cookie: c.cookie, origin: server.url } })
+      ).json();
       expect(r.resultType).toBe('SUCCESS');
       paths.push(r.custDataStr);
     }
@@ -341,7 +370,13 @@ describe('pictures', () => {
     const form = new FormData();
     form.append('filename', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png');
     const zhang = await as(ZHANG);
-    const r = await (await fetch(`${server.url}${APP}/chat/file/upload.do?userId=d2000&cSceneType=0&userName=x`, { method: 'POST', body: form, headers: { cookie: zhang.cookie, origin: server.url } })).json();
+    const r = await (
+      await fetch(`${server.url}${APP}/chat/file/upload.do?userId=d2000&cSceneType=0&userName=x`, {
+        method: 'POST',
+        body: form,
+        headers: { cookie: zhang.cookie, origin: server.url },
+      })
+    ).json();
     expect(r.resultType).toBe('SUCCESS');
     return r.custDataStr;
   }
@@ -370,7 +405,15 @@ describe('pictures', () => {
 });
 
 describe('input', () => {
-  const reading = (c: Client, tRecTm: string) => call(c, '/health/blopres/blopres/appAdd.do', { 'vo.cUserId': 'u1000', 'vo.nHigh': '120', 'vo.nLow': '80', 'vo.nPul': '70', 'vo.tRecTm': tRecTm, 'vo.cType': '2' });
+  const reading = (c: Client, tRecTm: string) =>
+    call(c, '/health/blopres/blopres/appAdd.do', {
+      'vo.cUserId': 'u1000',
+      'vo.nHigh': '120',
+      'vo.nLow': '80',
+      'vo.nPul': '70',
+      'vo.tRecTm': tRecTm,
+      'vo.cType': '2',
+    });
 
   it.each([
     ['now', '2027-01-01 10:00:00', true],
@@ -420,10 +463,24 @@ describe('input', () => {
   ];
   /** Every form that takes a birth date: true when it took this one (the signing form stops later, at its SMS code). */
   const birthForms: [string, (c: Client, birth: string) => Promise<boolean>][] = [
-    ['archive field', async (c, b) => (await call(c, '/user/userset/updateArchiveInfo.do', { 'vo.cUserId': 'u1001', 'vo.tBirthTm': b, 'vo.nAge': '40' })).resultType === 'SUCCESS'],
+    [
+      'archive field',
+      async (c, b) =>
+        (await call(c, '/user/userset/updateArchiveInfo.do', { 'vo.cUserId': 'u1001', 'vo.tBirthTm': b, 'vo.nAge': '40' })).resultType === 'SUCCESS',
+    ],
     ['profile', async (c, b) => (await call(c, '/user/userset/updateUser.do', { 'vo.tBirthTm': b, 'vo.nAge': '40' })).resultType === 'SUCCESS'],
-    ['family archive', async (c, b) => (await call(c, '/family/patient/addArchive.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cSex': '0', 'vo.cBirthday': b })).resultType === 'SUCCESS'],
-    ['visit person', async (c, b) => (await call(c, '/family/patient/appAdd.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cMobilePhone': '13755550000', 'vo.cBirthday': b })).resultMsg !== '出生日期不正确'],
+    [
+      'family archive',
+      async (c, b) =>
+        (await call(c, '/family/patient/addArchive.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cSex': '0', 'vo.cBirthday': b })).resultType ===
+        'SUCCESS',
+    ],
+    [
+      'visit person',
+      async (c, b) =>
+        (await call(c, '/family/patient/appAdd.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cMobilePhone': '13755550000', 'vo.cBirthday': b }))
+          .resultMsg !== '出生日期不正确',
+    ],
   ];
   it.each(BIRTHS)('a birth date, %s (%s): every form that takes one agrees', async (_what, birth, accepted) => {
     const c = await as(ZHANG);
@@ -442,18 +499,31 @@ describe('input', () => {
   // 浙江省 is province 14 with 11 cities (0-10); the table has 35 provinces (0-34)
   const REGIONS: [string, string, boolean][] = [
     ['a city of the table', '14-8', true],
-    ['the last province\'s only city', '34-0', true],
-    ['a city past its province\'s list', '14-11', false],
+    ["the last province's only city", '34-0', true],
+    ["a city past its province's list", '14-11', false],
     ['a province past the table', '35-0', false],
     ['made-up numbers', '99-999', false],
     ['a leading zero', '14-08', false],
   ];
   /** Every form that takes a region: true when it took this one (the signing form stops later, at its SMS code). */
   const regionForms: [string, (c: Client, region: string) => Promise<boolean>][] = [
-    ['archive field', async (c, v) => (await call(c, '/user/userset/updateArchiveInfo.do', { 'vo.cUserId': 'u1001', 'vo.cHometown': v })).resultType === 'SUCCESS'],
+    [
+      'archive field',
+      async (c, v) => (await call(c, '/user/userset/updateArchiveInfo.do', { 'vo.cUserId': 'u1001', 'vo.cHometown': v })).resultType === 'SUCCESS',
+    ],
     ['profile', async (c, v) => (await call(c, '/user/userset/updateUser.do', { 'vo.cHometown': v })).resultType === 'SUCCESS'],
-    ['family archive', async (c, v) => (await call(c, '/family/patient/addArchive.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cSex': '0', 'vo.cHometown': v })).resultType === 'SUCCESS'],
-    ['visit person', async (c, v) => (await call(c, '/family/patient/appAdd.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cMobilePhone': '13755550000', 'vo.cHometown': v })).resultMsg !== '居住地不正确'],
+    [
+      'family archive',
+      async (c, v) =>
+        (await call(c, '/family/patient/addArchive.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cSex': '0', 'vo.cHometown': v })).resultType ===
+        'SUCCESS',
+    ],
+    [
+      'visit person',
+      async (c, v) =>
+        (await call(c, '/family/patient/appAdd.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cMobilePhone': '13755550000', 'vo.cHometown': v }))
+          .resultMsg !== '居住地不正确',
+    ],
   ];
   it.each(REGIONS)('a region, %s (%s): every form that takes one agrees', async (_what, region, accepted) => {
     const c = await as(ZHANG);
@@ -474,8 +544,12 @@ describe('input', () => {
     ['/family/patient/addArchive.do', { 'vo.cNickName': '亲人', 'vo.cName': '' }, '用户姓名不能为空'],
     ['/family/patient/addArchive.do', { 'vo.cNickName': '亲人', 'vo.cName': long(13) }, '用户姓名不能超过12个字符'],
     ['/user/userset/updateUser.do', { 'vo.cAddress': long(51) }, '修改个人信息失败\n住址不能超过50个字'],
-    ['/health/blopres/blopres/appAdd.do', { 'vo.cUserId': 'u1000', 'vo.nHigh': '120', 'vo.nLow': '80', 'vo.nPul': '70', 'vo.cType': '2', 'vo.cDesc': long(301) }, '备注最多只能输入300字符'],
-  ])('%s %j is refused with its form\'s message', async (path, form, message) => {
+    [
+      '/health/blopres/blopres/appAdd.do',
+      { 'vo.cUserId': 'u1000', 'vo.nHigh': '120', 'vo.nLow': '80', 'vo.nPul': '70', 'vo.cType': '2', 'vo.cDesc': long(301) },
+      '备注最多只能输入300字符',
+    ],
+  ])("%s %j is refused with its form's message", async (path, form, message) => {
     expect(await call(await as(ZHANG), path, form)).toMatchObject({ resultType: 'ERROR', resultMsg: message });
   });
 
@@ -494,14 +568,35 @@ describe('input', () => {
 
 describe('one record per submit key', () => {
   const KEY = 'k'.repeat(20);
-  const member = (c: Client, key: string, name = '小华') => call(c, '/family/patient/addArchive.do', { 'vo.cNickName': '侄子', 'vo.cName': name, 'vo.cSex': '0', submitKey: key });
+  const member = (c: Client, key: string, name = '小华') =>
+    call(c, '/family/patient/addArchive.do', { 'vo.cNickName': '侄子', 'vo.cName': name, 'vo.cSex': '0', submitKey: key });
   const count = (table: string, pred: (r: any) => boolean) => server.store.filter(table, pred).length;
 
   it.each([
     ['add member', (c: Client, k: string) => member(c, k), () => count('relations', (r) => r.cUserId === 'u1000' && r.cRelName === '侄子')],
-    ['order', (c: Client, k: string) => call(c, '/payment/consultant/appAdd.do', { nSubMonth: '1', nAmount: '19.99', cUserId: 'u1000', cDoctorId: 'd2000', submitKey: k }), () => count('ch_orders', (o) => o.cUserId === 'u1000')],
-    ['sheet', (c: Client, k: string) => call(c, '/flup/answ/addAll.do', { 'vo.cDepId': 'dp111', 'vo.slaveMap.q1_value': '1', submitKey: k }), () => count('sf_answers', (a) => a.cUserId === 'u1000')],
-    ['reading', (c: Client, k: string) => call(c, '/health/weight/weight/appAdd.do', { 'vo.cUserId': 'u1000', 'vo.nHeight': '172', 'vo.nWeight': '70', 'vo.tRecTm': '2027-01-01 09:00:00', submitKey: k }), () => count('weight', (w) => w.cUserId === 'u1000')],
+    [
+      'order',
+      (c: Client, k: string) =>
+        call(c, '/payment/consultant/appAdd.do', { nSubMonth: '1', nAmount: '19.99', cUserId: 'u1000', cDoctorId: 'd2000', submitKey: k }),
+      () => count('ch_orders', (o) => o.cUserId === 'u1000'),
+    ],
+    [
+      'sheet',
+      (c: Client, k: string) => call(c, '/flup/answ/addAll.do', { 'vo.cDepId': 'dp111', 'vo.slaveMap.q1_value': '1', submitKey: k }),
+      () => count('sf_answers', (a) => a.cUserId === 'u1000'),
+    ],
+    [
+      'reading',
+      (c: Client, k: string) =>
+        call(c, '/health/weight/weight/appAdd.do', {
+          'vo.cUserId': 'u1000',
+          'vo.nHeight': '172',
+          'vo.nWeight': '70',
+          'vo.tRecTm': '2027-01-01 09:00:00',
+          submitKey: k,
+        }),
+      () => count('weight', (w) => w.cUserId === 'u1000'),
+    ],
   ])('five identical %s requests at once store one record and get one answer', async (_what, send, counted) => {
     const c = await as(ZHANG);
     const before = counted();

@@ -29,7 +29,10 @@ export function register(r) {
   r.prefix(DATA + '/tree/', (ctx) => { ctx.log('ran ' + ctx.path); return ok(ctx.userId()); });
 }`,
   );
-  writeFileSync(join(dir, 'b_test.ts'), `import { DATA, ok } from ${JSON.stringify(CORE)};\nexport function register(r) { r.on(DATA + '/clash.do', () => ok('second'), 'public'); }`);
+  writeFileSync(
+    join(dir, 'b_test.ts'),
+    `import { DATA, ok } from ${JSON.stringify(CORE)};\nexport function register(r) { r.on(DATA + '/clash.do', () => ok('second'), 'public'); }`,
+  );
   writeFileSync(join(dir, 'c_broken.ts'), `export function register(r) { throw new Error('half-written'); }`);
   return dir;
 }
@@ -153,7 +156,11 @@ describe('data paths', () => {
     const r = await new Client(server.url).post('/corvanta/echo.do?voId=q1', { 'vo.cName': '张三', x: '1' } as Record<string, string>);
     expect(r.json.custDataObj.form['vo.cName']).toBe('张三');
     expect(r.json.custDataObj.voId).toBe('q1');
-    const raw = await fetch(server.url + '/corvanta/echo.do', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'k=1&k=2&voId=f' });
+    const raw = await fetch(server.url + '/corvanta/echo.do', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'k=1&k=2&voId=f',
+    });
     const j = await raw.json();
     expect(j.custDataObj.form.k).toBe('2');
     expect(j.custDataObj.voId).toBe('f');
@@ -227,7 +234,7 @@ describe('route access', () => {
 });
 
 describe('seeding', () => {
-  it('runs a module\'s seed hooks once per reset, also with two servers in one process', async () => {
+  it("runs a module's seed hooks once per reset, also with two servers in one process", async () => {
     const dir = routeDir();
     const [a] = await consoleOf(() => start({ routeDir: dir, distDir: dist }));
     const [b] = await consoleOf(() => start({ routeDir: dir, distDir: dist }));
@@ -305,7 +312,9 @@ describe('multipart parsing', () => {
   it('skips parts without a name and stops at the closing delimiter', () => {
     const b = 'XyZ';
     const body = Buffer.from(
-      [`--${b}`, 'Content-Disposition: form-data; name="a"', '', '1', `--${b}`, 'Content-Disposition: form-data', '', 'nameless', `--${b}--`, 'epilogue'].join('\r\n'),
+      [`--${b}`, 'Content-Disposition: form-data; name="a"', '', '1', `--${b}`, 'Content-Disposition: form-data', '', 'nameless', `--${b}--`, 'epilogue'].join(
+        '\r\n',
+      ),
     );
     expect(parseMultipart(body, b)).toEqual({ form: { a: '1' }, files: [] });
   });

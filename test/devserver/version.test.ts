@@ -20,7 +20,7 @@ describe('version check', () => {
   });
   afterAll(() => srv.close());
 
-  it('announces the app\'s own version by default, so the app asks for no update', async () => {
+  it("announces the app's own version by default, so the app asks for no update", async () => {
     expect(APP_VERSION).toBe(global.SYS_VERSION);
     const a = (await c.post(ASK, { publicVersion: 'common' })).json;
     expect(a.custDataObj).toBe(global.SYS_VERSION);

@@ -74,7 +74,16 @@ describe('doctor search request', () => {
   const form = (...a: Parameters<typeof searchFields>) => Object.fromEntries(searchFields(...a).map((p) => [p.key, p.value]));
 
   it('appends the name, then the specialty, to the two fixed filters', () => {
-    expect(form('', '', '', 1)).toMatchObject({ filterTxt: 'cIsSign,cIsAsk', filterType: 'EQ,EQ', filterValueType: 'STRING,STRING', filterValue: 'Y,Y', filterBind: '', sortname: '', currentPage: '1', pageSize: '10' });
+    expect(form('', '', '', 1)).toMatchObject({
+      filterTxt: 'cIsSign,cIsAsk',
+      filterType: 'EQ,EQ',
+      filterValueType: 'STRING,STRING',
+      filterValue: 'Y,Y',
+      filterBind: '',
+      sortname: '',
+      currentPage: '1',
+      pageSize: '10',
+    });
     expect(form('王', '1', 'nColNum', 2)).toMatchObject({
       filterTxt: 'cIsSign,cIsAsk,cName,cSpecialist',
       filterType: 'EQ,EQ,LIKE,EQ',

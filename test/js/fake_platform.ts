@@ -200,7 +200,8 @@ export function resetFake(): void {
   fake.pickAnswer = null;
   fake.noPush = false;
   sess.clear();
-  for (const v of [...Object.values(fake), ...Object.values(made.push)]) if (typeof v === 'function' && 'mockClear' in v) (v as { mockClear(): void }).mockClear();
+  for (const v of [...Object.values(fake), ...Object.values(made.push)])
+    if (typeof v === 'function' && 'mockClear' in v) (v as { mockClear(): void }).mockClear();
   Object.assign(device, DEVICE);
   localStorage.clear();
 }

@@ -48,11 +48,26 @@ describe('window ids', () => {
 
 describe('openPage', () => {
   it.each([
-    [WIN.sign_sq_sign, { cPkId: 's1', cName: '张三', cUserId: 'u1' }, { 'sq_sign.cPkId': 's1', 'sq_sign.cName': '张三', 'sq_sign.cUserId': 'u1' }, '../sign/sq_sign.html'],
-    [WIN.pedia_pedia_detail, { articleId: 7, backPage: 'suijian-suijian' }, { pedia_article_id: '7', pedia_backPage: 'suijian-suijian' }, '../pedia/pedia_detail.html'],
+    [
+      WIN.sign_sq_sign,
+      { cPkId: 's1', cName: '张三', cUserId: 'u1' },
+      { 'sq_sign.cPkId': 's1', 'sq_sign.cName': '张三', 'sq_sign.cUserId': 'u1' },
+      '../sign/sq_sign.html',
+    ],
+    [
+      WIN.pedia_pedia_detail,
+      { articleId: 7, backPage: 'suijian-suijian' },
+      { pedia_article_id: '7', pedia_backPage: 'suijian-suijian' },
+      '../pedia/pedia_detail.html',
+    ],
     [WIN.sq_treatment_card, { selectNotSign: 'true' }, { 'sq_treadment_card.select_not_sign': 'true' }, '../patient/sq_treatment_card.html'],
     [WIN.archive_archive_login, { cBizNo: 'B9' }, { 'archive-archive_manage.cBizNo': 'B9' }, '../archive/archive_login.html'],
-    [WIN.user_mobilephone_update, { cMobile: '13800138000', cUserId: 'u1' }, { 'user-mobilephone_update.cMobile': '13800138000', 'user-mobilephone_update.cUserId': 'u1' }, '../user/mobilephone_update.html'],
+    [
+      WIN.user_mobilephone_update,
+      { cMobile: '13800138000', cUserId: 'u1' },
+      { 'user-mobilephone_update.cMobile': '13800138000', 'user-mobilephone_update.cUserId': 'u1' },
+      '../user/mobilephone_update.html',
+    ],
   ] as const)('%s stores its parameters under the keys its pages read', (win, params, stored, url) => {
     expect(openPage(win, params as never)).toBe(win);
     expect(Object.fromEntries(Object.keys(stored).map((k) => [k, localStorage.getItem(k)]))).toEqual(stored);

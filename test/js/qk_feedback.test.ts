@@ -17,7 +17,10 @@ describe('toasts and alerts', () => {
     B.tipLoading('正在加载…');
     B.closeTip();
     B.$closeToast();
-    expect(fake.toast.mock.calls).toEqual([['hello', 3000], ['short', 2000]]);
+    expect(fake.toast.mock.calls).toEqual([
+      ['hello', 3000],
+      ['short', 2000],
+    ]);
     expect(fake.toastLoading.mock.calls).toEqual([[''], ['正在加载…']]);
     expect(fake.closeToast).toHaveBeenCalledTimes(2);
   });
@@ -27,7 +30,10 @@ describe('toasts and alerts', () => {
     expect(fake.alert).not.toHaveBeenCalled();
     B.alertMsg('m');
     B.alertMsg('m', 'T', 'OK');
-    expect(fake.alert.mock.calls.map((c) => c.slice(0, 3))).toEqual([['m', '温馨提示', '知道了'], ['m', 'T', 'OK']]);
+    expect(fake.alert.mock.calls.map((c) => c.slice(0, 3))).toEqual([
+      ['m', '温馨提示', '知道了'],
+      ['m', 'T', 'OK'],
+    ]);
   });
 });
 

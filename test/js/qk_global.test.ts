@@ -3,14 +3,7 @@ vi.mock('../../container/client', async () => ({ platform: (await import('./fake
 import { resetFake } from './fake_platform';
 import { global, Global } from '../../app/js/qk_global';
 import { DIC_HOMETOWN } from '../../app/js/qk_region';
-import {
-  getObjTypeName,
-  getCityArrayByProvince,
-  getCityNameByValue,
-  getNamesByProAndCityValue,
-  showValueName,
-  valueToName,
-} from '../../app/js/qk_base';
+import { getObjTypeName, getCityArrayByProvince, getCityNameByValue, getNamesByProAndCityValue, showValueName, valueToName } from '../../app/js/qk_base';
 
 const T = DIC_HOMETOWN;
 
@@ -106,7 +99,16 @@ describe('lookups', () => {
     [global.DIC_SEX, null, undefined, undefined, null],
     [global.DIC_SEX, '7', undefined, undefined, null],
     [null, '1', undefined, undefined, null],
-    [[{ cName: 'A', cPkId: 'p1' }, { cName: 'B', cPkId: 'p2' }], 'p2', 'cName', 'cPkId', 'B'],
+    [
+      [
+        { cName: 'A', cPkId: 'p1' },
+        { cName: 'B', cPkId: 'p2' },
+      ],
+      'p2',
+      'cName',
+      'cPkId',
+      'B',
+    ],
   ])('getObjTypeName(%j, %j) gives the right name', (list, value, nk, vk, want) => {
     expect(getObjTypeName(list as any, value, nk, vk)).toBe(want);
   });
@@ -142,7 +144,11 @@ describe('lookups', () => {
   });
 
   it('valueToName gives the last match, "" for none, nothing for a record', () => {
-    const list = [{ value: '1', name: 'a' }, { value: '2', name: 'b' }, { value: '1', name: 'c' }];
+    const list = [
+      { value: '1', name: 'a' },
+      { value: '2', name: 'b' },
+      { value: '1', name: 'c' },
+    ];
     expect(valueToName(list, '1')).toBe('c');
     expect(valueToName(list, 2)).toBe('b');
     expect(valueToName(list, '9')).toBe('');

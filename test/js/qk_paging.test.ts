@@ -17,49 +17,95 @@ describe('pager with overlapping requests', () => {
   const cases: [string, Step[], number[], number][] = [
     [
       'page 1 asked twice (pull-up before the first answer): shown once',
-      [['send', 'a', 1], ['send', 'b', 1], ['answer', 'a', ids(1, 10)], ['answer', 'b', ids(1, 10)]],
+      [
+        ['send', 'a', 1],
+        ['send', 'b', 1],
+        ['answer', 'a', ids(1, 10)],
+        ['answer', 'b', ids(1, 10)],
+      ],
       ids(1, 10),
       2,
     ],
     [
       'page 1 asked twice, answers out of order: the later request wins and the older answer is dropped',
-      [['send', 'a', 1], ['send', 'b', 1], ['answer', 'b', ids(1, 6)], ['answer', 'a', ids(1, 5)]],
+      [
+        ['send', 'a', 1],
+        ['send', 'b', 1],
+        ['answer', 'b', ids(1, 6)],
+        ['answer', 'a', ids(1, 5)],
+      ],
       ids(1, 6),
       1,
     ],
     [
       'pull-down twice quickly: only the last reload is shown',
-      [['send', 'a', 1], ['reset'], ['send', 'b', 1], ['reset'], ['send', 'c', 1], ['answer', 'b', ids(1, 10)], ['answer', 'a', ids(1, 10)], ['answer', 'c', ids(1, 10)]],
+      [
+        ['send', 'a', 1],
+        ['reset'],
+        ['send', 'b', 1],
+        ['reset'],
+        ['send', 'c', 1],
+        ['answer', 'b', ids(1, 10)],
+        ['answer', 'a', ids(1, 10)],
+        ['answer', 'c', ids(1, 10)],
+      ],
       ids(1, 10),
       2,
     ],
     [
       'page 2 arrives before page 1: blocks stay in page order',
-      [['send', 'a', 1], ['send', 'b', 2], ['answer', 'b', ids(11, 5)], ['answer', 'a', ids(1, 10)]],
+      [
+        ['send', 'a', 1],
+        ['send', 'b', 2],
+        ['answer', 'b', ids(11, 5)],
+        ['answer', 'a', ids(1, 10)],
+      ],
       ids(1, 15),
       2,
     ],
     [
       'a short page asked again replaces its block',
-      [['send', 'a', 1], ['answer', 'a', ids(1, 10)], ['send', 'b', 2], ['answer', 'b', ids(11, 3)], ['send', 'c', 2], ['answer', 'c', ids(11, 4)]],
+      [
+        ['send', 'a', 1],
+        ['answer', 'a', ids(1, 10)],
+        ['send', 'b', 2],
+        ['answer', 'b', ids(11, 3)],
+        ['send', 'c', 2],
+        ['answer', 'c', ids(11, 4)],
+      ],
       ids(1, 14),
       2,
     ],
     [
       'rows that moved to the next page (new rows on the server) are not shown twice',
-      [['send', 'a', 1], ['answer', 'a', ids(1, 10)], ['send', 'b', 2], ['answer', 'b', [10, 11, 12]]],
+      [
+        ['send', 'a', 1],
+        ['answer', 'a', ids(1, 10)],
+        ['send', 'b', 2],
+        ['answer', 'b', [10, 11, 12]],
+      ],
       ids(1, 12),
       2,
     ],
     [
       'an empty page 1: the notice, and the pull-up asks page 2',
-      [['send', 'a', 1], ['answer', 'a', []]],
+      [
+        ['send', 'a', 1],
+        ['answer', 'a', []],
+      ],
       [],
       2,
     ],
     [
       'the later request answers "no rows" first: the older answer with rows is dropped',
-      [['send', 'a', 1], ['answer', 'a', ids(1, 5)], ['send', 'b', 1], ['send', 'c', 1], ['answer', 'c', []], ['answer', 'b', ids(1, 5)]],
+      [
+        ['send', 'a', 1],
+        ['answer', 'a', ids(1, 5)],
+        ['send', 'b', 1],
+        ['send', 'c', 1],
+        ['answer', 'c', []],
+        ['answer', 'b', ids(1, 5)],
+      ],
       [],
       2,
     ],
@@ -91,7 +137,10 @@ describe('pager with overlapping requests', () => {
   });
 
   it('an empty later page adds a not-full block only where the list keeps empty pages', () => {
-    for (const [adds, next] of [[true, 2], [false, 2]] as const) {
+    for (const [adds, next] of [
+      [true, 2],
+      [false, 2],
+    ] as const) {
       const p = new Pager<number>(10, undefined, adds);
       p.accept(p.begin(1, 10), ids(1, 10));
       expect(p.accept(p.begin(2, 10), [])).toBe(adds ? 'added' : 'end');
@@ -102,8 +151,14 @@ describe('pager with overlapping requests', () => {
 
   it('rows without an identity are each shown; rows with one only once', () => {
     const p = new Pager<{ id: string; n: number }>(2, (r) => r.id);
-    p.accept(p.begin(1, 2), [{ id: '', n: 1 }, { id: 'a', n: 2 }]);
-    p.accept(p.begin(2, 2), [{ id: '', n: 3 }, { id: 'a', n: 4 }]);
+    p.accept(p.begin(1, 2), [
+      { id: '', n: 1 },
+      { id: 'a', n: 2 },
+    ]);
+    p.accept(p.begin(2, 2), [
+      { id: '', n: 3 },
+      { id: 'a', n: 4 },
+    ]);
     expect(p.rows().map((r) => r.n)).toEqual([1, 2, 3]);
   });
 

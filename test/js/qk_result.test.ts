@@ -149,7 +149,10 @@ describe('requests', () => {
   });
 
   it('params keeps member order and leaves out undefined members', () => {
-    expect(B.params({ a: 1, b: undefined, c: 'x' }).map((p) => [p.key, p.value])).toEqual([['a', '1'], ['c', 'x']]);
+    expect(B.params({ a: 1, b: undefined, c: 'x' }).map((p) => [p.key, p.value])).toEqual([
+      ['a', '1'],
+      ['c', 'x'],
+    ]);
   });
 });
 
@@ -158,13 +161,60 @@ describe('obj2Param', () => {
   it.each([
     [
       'the multiple-choice fields of one question travel as one field',
-      f([['ajax', 'mobile'], ['q_1', 'x'], ['q_2', 'y'], ['e', '']]),
-      [['ajax', 'mobile'], ['q', 'x,y']],
+      f([
+        ['ajax', 'mobile'],
+        ['q_1', 'x'],
+        ['q_2', 'y'],
+        ['e', ''],
+      ]),
+      [
+        ['ajax', 'mobile'],
+        ['q', 'x,y'],
+      ],
     ],
-    ['a repeated first field is joined too', f([['a', '1'], ['a', '2'], ['b', '3']]), [['a', '1,2'], ['b', '3']]],
-    ['names keep the order of their first appearance', f([['b', '1'], ['a', '2'], ['b', '3']]), [['b', '1,3'], ['a', '2']]],
-    ['a name ending in "_" plus one character is shortened', f([['vo.cName_x', 'v'], ['_1', 'w']]), [['vo.cName', 'v'], ['', 'w']]],
-    ['empty values are skipped', f([['a', ''], ['b', null]]), []],
+    [
+      'a repeated first field is joined too',
+      f([
+        ['a', '1'],
+        ['a', '2'],
+        ['b', '3'],
+      ]),
+      [
+        ['a', '1,2'],
+        ['b', '3'],
+      ],
+    ],
+    [
+      'names keep the order of their first appearance',
+      f([
+        ['b', '1'],
+        ['a', '2'],
+        ['b', '3'],
+      ]),
+      [
+        ['b', '1,3'],
+        ['a', '2'],
+      ],
+    ],
+    [
+      'a name ending in "_" plus one character is shortened',
+      f([
+        ['vo.cName_x', 'v'],
+        ['_1', 'w'],
+      ]),
+      [
+        ['vo.cName', 'v'],
+        ['', 'w'],
+      ],
+    ],
+    [
+      'empty values are skipped',
+      f([
+        ['a', ''],
+        ['b', null],
+      ]),
+      [],
+    ],
   ])('%s', (_n, fields, want) => {
     const got = B.obj2Param(fields);
     expect(got.map((p) => [p.key, p.value])).toEqual(want);

@@ -27,7 +27,10 @@ describe('ready', () => {
     load(0);
     expect(t.isHosted).toBe(true);
     vi.advanceTimersByTime(5000);
-    expect(calls).toEqual([['a', 0, true], ['b', 0, true]]);
+    expect(calls).toEqual([
+      ['a', 0, true],
+      ['b', 0, true],
+    ]);
   });
 
   it('a load event of another type does nothing; the timer runs the queue after 100 ms unhosted', () => {
@@ -37,7 +40,10 @@ describe('ready', () => {
     vi.advanceTimersByTime(99);
     expect(calls).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(calls).toEqual([['a', '', false], ['b', '', false]]);
+    expect(calls).toEqual([
+      ['a', '', false],
+      ['b', '', false],
+    ]);
     load(0);
     expect(calls.length).toBe(2);
   });

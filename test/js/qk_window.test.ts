@@ -107,7 +107,7 @@ describe('other window operations', () => {
 
   it.each([
     ['u1000', ['u1000']],
-    ["o'brien\\x\n\"y\"", ["o'brien\\x\n\"y\""]],
+    ['o\'brien\\x\n"y"', ['o\'brien\\x\n"y"']],
   ])('refreshMain hands the subject id %j unchanged to the home content', (id, args) => {
     B.setLocJson('suijian.user', { cUserId: id });
     B.refreshMain();

@@ -10,7 +10,12 @@ const form = (value: string) => [param('ajax', 'mobile'), param('vo.nHigh', valu
 const keyOf = (fields: { key: string; value: unknown }[]) => String(fields.find((f) => f.key === 'submitKey')?.value ?? '');
 /** Posts the fields and answers with the last request's ok or fail callback. */
 function post(fields: ReturnType<typeof form>): { ok: () => void; fail: () => void; key: string } {
-  ajaxPost('/x/appAdd.do', submitOnce(fields), () => undefined, () => undefined);
+  ajaxPost(
+    '/x/appAdd.do',
+    submitOnce(fields),
+    () => undefined,
+    () => undefined,
+  );
   const [opts, ok, fail] = fake.ajax.mock.calls.at(-1)!;
   return { ok: () => ok({ resultType: 'SUCCESS' }), fail: () => fail({ msg: 'network error!' }), key: keyOf(opts.data) };
 }

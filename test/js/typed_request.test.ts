@@ -20,7 +20,11 @@ describe('request', () => {
   it('builds the endpoint address with its query, puts ajax first and sends a record in member order', () => {
     request('/family/patient/getPatiVo', { 'vo.cName': '张 三', n: 2 }, { query: { voId: 'p&1' } });
     expect(fake.requests[0].url).toBe(global.SERVER_URL + '/corvanta/family/patient/getPatiVo.do?actionType=act&voId=p%261');
-    expect(fieldsOf()).toEqual([['ajax', 'mobile'], ['vo.cName', '张 三'], ['n', '2']]);
+    expect(fieldsOf()).toEqual([
+      ['ajax', 'mobile'],
+      ['vo.cName', '张 三'],
+      ['n', '2'],
+    ]);
     fwkRequest('/j_spring_security_logout', [], {});
     expect(fake.requests[1].url).toBe(global.SERVER_URL + '/j_spring_security_logout');
   });
@@ -113,7 +117,11 @@ describe('one request at a time per flight', () => {
     // a tap between the steps sends nothing
     expect(request('/a/check', [], { flight: f })).toBe(false);
     answer(1, SUCCESS);
-    expect(fake.requests.map((r) => r.url.split('/corvanta').pop())).toEqual(['/a/check.do?actionType=act', '/a/login.do?actionType=act', '/a/user.do?actionType=act']);
+    expect(fake.requests.map((r) => r.url.split('/corvanta').pop())).toEqual([
+      '/a/check.do?actionType=act',
+      '/a/login.do?actionType=act',
+      '/a/user.do?actionType=act',
+    ]);
     expect(f.busy).toBe(true);
     answer(2, { fail: { code: 0, msg: 'network error!' } });
     expect(f.busy).toBe(false);
@@ -122,7 +130,12 @@ describe('one request at a time per flight', () => {
   it('flights of different buttons do not hold each other, and a handler that throws still ends its flight', () => {
     const a = flight();
     const b = flight();
-    request('/a/x', [], { flight: a, ok: () => { throw new Error('screen fault'); } });
+    request('/a/x', [], {
+      flight: a,
+      ok: () => {
+        throw new Error('screen fault');
+      },
+    });
     expect(request('/a/y', [], { flight: b })).toBe(true);
     expect(() => answer(0, SUCCESS)).toThrow('screen fault');
     expect(a.busy).toBe(false);

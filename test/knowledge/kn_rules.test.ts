@@ -69,7 +69,10 @@ describe('paging', () => {
     add(2, [3]);
     expect(l.nextPage()).toBe(2);
     add(2, [3, 4]);
-    expect(l.blocks().map((b) => b.rows)).toEqual([[1, 2], [3, 4]]);
+    expect(l.blocks().map((b) => b.rows)).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
     expect(l.nextPage()).toBe(3);
     add(3, []);
     expect(l.blocks().map((b) => b.rows)).toEqual([[1, 2], [3, 4], []]);
@@ -81,10 +84,19 @@ describe('article requests', () => {
   const asObj = (pairs: [string, string | number][]) => pairs.map(([k, v]) => `${k}=${v}`);
   it('sends the category only when one is chosen, with the order code', () => {
     expect(asObj(listFields(1, '', true))).toEqual([
-      'currentPage=1', 'pageSize=2', 'sortname=tCrtTm', 'filterTxt=orderTye', 'filterBind=orderTye', 'filterType=EQ', 'filterValue=2',
+      'currentPage=1',
+      'pageSize=2',
+      'sortname=tCrtTm',
+      'filterTxt=orderTye',
+      'filterBind=orderTye',
+      'filterType=EQ',
+      'filterValue=2',
     ]);
     expect(asObj(listFields(3, 'kc01', false)).slice(3)).toEqual([
-      'filterTxt=cTypeId,orderTye', 'filterBind=cTypeId,orderTye', 'filterType=EQ,EQ', 'filterValue=kc01,1',
+      'filterTxt=cTypeId,orderTye',
+      'filterBind=cTypeId,orderTye',
+      'filterType=EQ,EQ',
+      'filterValue=kc01,1',
     ]);
   });
   it('searches oldest first; the collection names its user', () => {
@@ -96,4 +108,3 @@ describe('article requests', () => {
     expect(collectFields(1, 'u1000', ',太,极').at(-1)).toEqual(['filterValue', 'u1000,太极']);
   });
 });
-

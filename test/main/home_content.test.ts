@@ -3,7 +3,7 @@ import { answer, holdAjax, okEnv, pending, sent } from '../js/pending_ajax';
 
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
-let fake: typeof import('../js/fake_platform')['fake'];
+let fake: (typeof import('../js/fake_platform'))['fake'];
 
 const RELATIONS = [
   { C_PK_ID: 'u1000', C_NAME: '张三', C_SEX: '0', C_IMG: '', N_HEALTH_MSG: 0 },
@@ -128,7 +128,7 @@ describe('choosing the person', () => {
     expect(sent('accountDetailView')).toHaveLength(2);
   });
 
-  it('the user\'s summary is asked with the list and shown only after the list, under the relation label', async () => {
+  it("the user's summary is asked with the list and shown only after the list, under the relation label", async () => {
     login();
     home.initData();
     expect(sent('accountDetailView').map((p) => p.form.id)).toEqual(['u1000']);
@@ -153,7 +153,7 @@ describe('choosing the person', () => {
     expect(text('[data-role="lastcheck"]')).toBe('请点击登录');
   });
 
-  it('a list whose row 0 is not the logged-in user asks for that row\'s summary', async () => {
+  it("a list whose row 0 is not the logged-in user asks for that row's summary", async () => {
     login();
     localStorage.setItem('fwk_userid', 'u0999');
     home.initData();
@@ -214,7 +214,18 @@ describe('drawing a summary', () => {
     home.showSuijian('u1000');
     answer(
       'accountDetailView',
-      okEnv(summary('u1000', { cPresAppLevel: '3', cSugarAppLevel: '1', cHeartAppLevel: '1', cWeightAppLevel: '2', nPresHigh: 120, nPresLow: 80, nBMI: 22.857, nSugarValue: '' })),
+      okEnv(
+        summary('u1000', {
+          cPresAppLevel: '3',
+          cSugarAppLevel: '1',
+          cHeartAppLevel: '1',
+          cWeightAppLevel: '2',
+          nPresHigh: 120,
+          nPresLow: 80,
+          nBMI: 22.857,
+          nSugarValue: '',
+        }),
+      ),
     );
     const cls = (k: string) => document.querySelector(`.hm-tile[data-kind="${k}"]`)!.className;
     expect(cls('press')).toContain('t-lvl-2');
@@ -287,7 +298,7 @@ describe('drawing a summary', () => {
 });
 
 describe('relation pictures', () => {
-  it('tile 0 takes the user\'s own picture; a relation without sex or picture gets the male default', async () => {
+  it("tile 0 takes the user's own picture; a relation without sex or picture gets the male default", async () => {
     login();
     localStorage.setItem('fwk_user', JSON.stringify({ cPkId: 'u1000', cName: '张三', cSex: '0', cImg: 'avatar/new-me.png' }));
     home.initData();
@@ -310,7 +321,7 @@ describe('health-message marks', () => {
     expect(sent('doHasHealthMsg')).toHaveLength(0);
   });
 
-  it('dots that arrive before the person\'s summary wait for it', async () => {
+  it("dots that arrive before the person's summary wait for it", async () => {
     await started();
     home.updateUser('u1001', '母亲');
     answer('doHasHealthMsg', okEnv({ hasPressMsg: true, nPressMsgNum: 2 }));

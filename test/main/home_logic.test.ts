@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { afterFirstLine, chatLine, fmtBMI, fmtPress, headerParts, healthMsgSum, helpLabel, maskPhone, slidePages, unreadBadge } from '../../app/main/main_logic';
+import {
+  afterFirstLine,
+  chatLine,
+  fmtBMI,
+  fmtPress,
+  headerParts,
+  healthMsgSum,
+  helpLabel,
+  maskPhone,
+  slidePages,
+  unreadBadge,
+} from '../../app/main/main_logic';
 import { Pager } from '../../app/js/qk_paging';
 
 describe('home header', () => {

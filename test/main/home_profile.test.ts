@@ -25,7 +25,14 @@ describe('saving one profile field', () => {
   it.each([
     ['a name', ['张三丰', 'vo.cName'], [['vo.cName', '张三丰']]],
     ['an empty address', ['', 'vo.cAddress'], [['vo.cAddress', '']]],
-    ['a birth date with its age', ['1980-05-07', 46], [['vo.tBirthTm', '1980-05-07'], ['vo.nAge', '46']]],
+    [
+      'a birth date with its age',
+      ['1980-05-07', 46],
+      [
+        ['vo.tBirthTm', '1980-05-07'],
+        ['vo.nAge', '46'],
+      ],
+    ],
   ])('%s: the account, the user id, then the field', (_l, args, tail) => {
     profile.update(...(args as [unknown, unknown]));
     const call = fake.ajax.mock.calls[0];
@@ -50,7 +57,9 @@ describe('saving one profile field', () => {
     fake.ajax.mockImplementationOnce((_o: any, ok: any) => ok({ resultType: 'SUCCESS', resultMsg: '修改成功', custDataStr: '', custDataObj: null }));
     profile.update('1', 'vo.cSex');
     expect(JSON.parse(localStorage.getItem('fwk_user')!)).toMatchObject({ cName: '张三丰', cSex: '1' });
-    fake.ajax.mockImplementationOnce((_o: any, ok: any) => ok({ resultType: 'ERROR', resultMsg: '修改个人信息失败\n身份证号不正确', custDataStr: '', custDataObj: null }));
+    fake.ajax.mockImplementationOnce((_o: any, ok: any) =>
+      ok({ resultType: 'ERROR', resultMsg: '修改个人信息失败\n身份证号不正确', custDataStr: '', custDataObj: null }),
+    );
     profile.update('330902198013120017', 'vo.cIdNo');
     expect(fake.toast).toHaveBeenLastCalledWith('身份证号不正确', 3000);
   });

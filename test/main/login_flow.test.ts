@@ -17,7 +17,17 @@ const evaluated = () => fake.execScript.mock.calls.map((c) => [c[0], c[1], c[2]]
 describe('return step after a login', () => {
   it.each([
     // needBack, backPage, form, user type -> result, evaluated calls
-    ['Y', 'user-setting', 'content', '2', 'back', [['user-setting', undefined, 'reload();'], ['main-main', 'content', 'initData();']]],
+    [
+      'Y',
+      'user-setting',
+      'content',
+      '2',
+      'back',
+      [
+        ['user-setting', undefined, 'reload();'],
+        ['main-main', 'content', 'initData();'],
+      ],
+    ],
     ['Y', 'main-main', 'window', '5', 'back', [['main-main', 'content', 'initData();']]],
     ['Y', '', 'window', '5', 'back', [['main-main', 'content', 'initData();']]],
     ['', '', 'content', '5', 'main', [['main-main', undefined, 'reload();']]],
@@ -69,7 +79,15 @@ describe('keys of a login', () => {
     endRefusedSession();
     expect(localStorage.getItem('fwk_IS_LOGIN')).toBeNull();
     expect(localStorage.getItem('fwk_userid')).toBeNull();
-    expect(fake.ajax).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringContaining('/j_spring_security_logout'), method: 'POST', data: [expect.objectContaining({ key: 'ajax', value: 'mobile' })] }), expect.any(Function), expect.any(Function));
+    expect(fake.ajax).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: expect.stringContaining('/j_spring_security_logout'),
+        method: 'POST',
+        data: [expect.objectContaining({ key: 'ajax', value: 'mobile' })],
+      }),
+      expect.any(Function),
+      expect.any(Function),
+    );
     expect(fake.secureGet('fwk_j_username')).toBe('13700137000');
   });
 });
@@ -85,8 +103,7 @@ describe('send-code widget', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const widget = () =>
-    createSmsCode({ button, label: document.getElementById('l'), phone: () => phone, templ: 'CC_LOGIN' });
+  const widget = () => createSmsCode({ button, label: document.getElementById('l'), phone: () => phone, templ: 'CC_LOGIN' });
   const label = () => document.getElementById('l')!.textContent;
   /** Answers the last code request. */
   const answer = (body: unknown) => {

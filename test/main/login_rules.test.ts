@@ -43,7 +43,7 @@ describe('registration input, checked in order', () => {
   it.each([
     [{ agreed: false, phone: '', code: '', pwd: '', confirm: '' }, '必须同意注册协议才能注册！'],
     [{ ...ok, phone: '' }, '手机号码不能为空'],
-    [{ ...ok, code: '' , phone: 'x'}, '短信验证码不能为空'],
+    [{ ...ok, code: '', phone: 'x' }, '短信验证码不能为空'],
     [{ ...ok, phone: '1234' }, '不是有效的手机号码'],
     [{ ...ok, pwd: '1234567890123456' }, '密码必须是6-15位'],
     [{ ...ok, confirm: '12345' }, '确认密码必须是6-15位'],

@@ -86,7 +86,15 @@ describe('settings: logout', () => {
     fake.secureSet('fwk_j_password', 'demo123');
     await loadSettings();
     (document.getElementById('btnLogout') as HTMLButtonElement).click();
-    expect(fake.ajax).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringContaining('/j_spring_security_logout'), method: 'POST', data: [expect.objectContaining({ key: 'ajax', value: 'mobile' })] }), expect.any(Function), expect.any(Function));
+    expect(fake.ajax).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: expect.stringContaining('/j_spring_security_logout'),
+        method: 'POST',
+        data: [expect.objectContaining({ key: 'ajax', value: 'mobile' })],
+      }),
+      expect.any(Function),
+      expect.any(Function),
+    );
     for (const k of ['fwk_IS_LOGIN', 'fwk_LOGIN_TIME_MILIS', 'fwk_user', 'fwk_userid', 'fwk_user_set']) expect(localStorage.getItem(k), k).toBeNull();
     expect(fake.secureGet('fwk_j_password')).toBe('');
     expect(fake.secureGet('fwk_j_username')).toBe('13800138000');

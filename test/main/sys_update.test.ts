@@ -22,7 +22,12 @@ beforeEach(() => resetFake());
 describe('version page (Android)', () => {
   it.each([
     ['the same version', { resultType: 'SUCCESS', custDataObj: '3.04.121-20160128', custDataStr: '' }, '是', ['打开浏览器下载最新安装包']],
-    ['a newer version', { resultType: 'SUCCESS', custDataObj: '3.04.13-20160128', custDataStr: '/download/x.apk' }, '不是', ['现在升级3.04.13-20160128', '打开浏览器下载最新安装包']],
+    [
+      'a newer version',
+      { resultType: 'SUCCESS', custDataObj: '3.04.13-20160128', custDataStr: '/download/x.apk' },
+      '不是',
+      ['现在升级3.04.13-20160128', '打开浏览器下载最新安装包'],
+    ],
     ['a refusal', { resultType: 'ERROR', resultMsg: '版本信息不存在' }, '是', []],
   ])('%s', async (_w, answer, word, btns) => {
     await loadVersionPage();

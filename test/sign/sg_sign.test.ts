@@ -123,7 +123,15 @@ describe('paged list', () => {
 });
 
 describe('signing request to a doctor', () => {
-  const keys = { 'sq_sign.cPkId': 'sp1002', 'sq_sign.cUserId': 'u1002', 'sq_sign.cName': '张小明', 'sq_sign_team_select.cPkId': 'h100', 'sq_sign_doctor_select.cPkId': 'h101', 'sq_sign_doctor_details.cDocUserId': 'd2004', 'sq_sign_doctor_details.cPkId': 'doc2004' };
+  const keys = {
+    'sq_sign.cPkId': 'sp1002',
+    'sq_sign.cUserId': 'u1002',
+    'sq_sign.cName': '张小明',
+    'sq_sign_team_select.cPkId': 'h100',
+    'sq_sign_doctor_select.cPkId': 'h101',
+    'sq_sign_doctor_details.cDocUserId': 'd2004',
+    'sq_sign_doctor_details.cPkId': 'doc2004',
+  };
   beforeEach(() => {
     for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
     localStorage.setItem('fwk_userid', 'u1000');

@@ -84,7 +84,10 @@ describe('the API boundary', () => {
       }`,
     });
     expect(r.call('onChange_q3', [{ id: 'q3_value_2', value: '72' }, 'q3'])).toBe(true);
-    expect(log).toEqual([['set', 'q11_value', '23.5'], ['q3_value_2', 'q3', 'object']]);
+    expect(log).toEqual([
+      ['set', 'q11_value', '23.5'],
+      ['q3_value_2', 'q3', 'object'],
+    ]);
     saved!();
     expect(log.at(-1)).toEqual(['yes']);
   });
@@ -184,7 +187,7 @@ describe('the API boundary', () => {
     expect((log[0] as number[])[0]).toBeGreaterThan(0);
   });
 
-  test('getters, setters and proxies on the scripts\' global names run under the limit; a name whose run broke it is its stub for good', async () => {
+  test("getters, setters and proxies on the scripts' global names run under the limit; a name whose run broke it is its stub for good", async () => {
     const { r, log, stubs } = await runner({ setValue: (v) => log.push(['set', v]) });
     const starts = r.define({
       onInit_a: "function onInit_a(){ Object.defineProperty(globalThis, 'onRadioChange_q9', { get() { for (;;) {} }, configurable: true }) }",
@@ -229,7 +232,10 @@ describe('the API boundary', () => {
   test('scripts calling back into the page nest only so deep', async () => {
     let calls = 0;
     let rr: Awaited<ReturnType<typeof runner>>['r'] | null = null;
-    const { r } = await runner({ dealInputOnChange: () => (calls++, rr!.call('onChange_q1')) }, { timeMs: 500, memoryBytes: 8 << 20, stackBytes: 256 << 10, depth: 5 });
+    const { r } = await runner(
+      { dealInputOnChange: () => (calls++, rr!.call('onChange_q1')) },
+      { timeMs: 500, memoryBytes: 8 << 20, stackBytes: 256 << 10, depth: 5 },
+    );
     rr = r;
     r.define({ onChange_q1: 'function onChange_q1(){ dealInputOnChange("q1_value") }' });
     r.call('onChange_q1');

@@ -130,7 +130,10 @@ describe('list texts', () => {
     add(2, [11, 12]);
     expect(l.nextPage()).toBe(2);
     add(2, [11, 12, 13]);
-    expect(l.blocks().map((b) => b.rows)).toEqual([[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [11, 12, 13]]);
+    expect(l.blocks().map((b) => b.rows)).toEqual([
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+      [11, 12, 13],
+    ]);
   });
 });
 
@@ -199,6 +202,15 @@ describe('joint picker answers', () => {
   });
 
   it.each([
-    [0, 1], [2, 3], [5, 2], [13, 7], [14, 8], [33, 9], [41, 10], [45, 12], [55, 13], [65, 14],
+    [0, 1],
+    [2, 3],
+    [5, 2],
+    [13, 7],
+    [14, 8],
+    [33, 9],
+    [41, 10],
+    [45, 12],
+    [55, 13],
+    [65, 14],
   ])('point %i shows group %i', (p, g) => expect(jointGroup(p)).toBe(g));
 });

@@ -26,7 +26,14 @@ function buildForm(): HTMLFormElement {
 }
 
 const QUES: Question[] = [
-  { cPkId: 'q1', cQuesType: '1', slaveList: [{ cName: '良好', cValue: '1' }, { cName: '较差', cValue: '2' }] },
+  {
+    cPkId: 'q1',
+    cQuesType: '1',
+    slaveList: [
+      { cName: '良好', cValue: '1' },
+      { cName: '较差', cValue: '2' },
+    ],
+  },
   { cPkId: 'q8', cQuesType: '8' },
 ];
 
@@ -41,8 +48,17 @@ describe('the questionnaire form as request fields', () => {
     (document.getElementById('q4_value_2') as HTMLInputElement).value = '0';
     const fields = serializeForm(f);
     expect(fields.map((x) => x.name)).toEqual([
-      'ajax', 'dealType', 'vo.cPkId', 'vo.cDepId', 'vo.slaveMap.q1_value', 'vo.slaveMap.q2_value', 'vo.slaveMap.q2_value',
-      'vo.slaveMap.q3_value', 'vo.slaveMap.q4_value_1', 'vo.slaveMap.q4_value_2', 'vo.slaveMap.q8_text',
+      'ajax',
+      'dealType',
+      'vo.cPkId',
+      'vo.cDepId',
+      'vo.slaveMap.q1_value',
+      'vo.slaveMap.q2_value',
+      'vo.slaveMap.q2_value',
+      'vo.slaveMap.q3_value',
+      'vo.slaveMap.q4_value_1',
+      'vo.slaveMap.q4_value_2',
+      'vo.slaveMap.q8_text',
     ]);
     const sent = packFields(fields).map((p) => [p.name, p.value]);
     expect(sent).toEqual([
@@ -67,7 +83,12 @@ describe('the questionnaire form as request fields', () => {
     showName(sheet, QUES);
     expect((document.getElementById('vo.cPkId') as HTMLInputElement).value).toBe('s1');
     expect(document.getElementById('q1_name')!.textContent).toBe('较差');
-    expect(['q2_value_1', 'q2_value_2', 'q2_value_3', 'q2_value_4'].map((id) => (document.getElementById(id) as HTMLInputElement).checked)).toEqual([true, false, true, false]);
+    expect(['q2_value_1', 'q2_value_2', 'q2_value_3', 'q2_value_4'].map((id) => (document.getElementById(id) as HTMLInputElement).checked)).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
     expect((document.getElementById('q3_value_1') as HTMLInputElement).checked).toBe(true);
     expect((document.getElementById('q4_value_1') as HTMLInputElement).value).toBe('170');
     expect((document.getElementById('q4_value_2') as HTMLInputElement).value).toBe('');

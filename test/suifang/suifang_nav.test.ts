@@ -7,7 +7,9 @@ import { suifang, suifangByHospId } from '../../app/suifang/sf_suifang';
 
 /** Answer every request with this envelope. */
 function answer(env: Record<string, unknown>) {
-  fake.ajax.mockImplementation((_req: unknown, ok: (a: unknown) => void) => ok({ resultType: 'SUCCESS', resultMsg: '', custDataStr: '', custDataObj: null, ...env }));
+  fake.ajax.mockImplementation((_req: unknown, ok: (a: unknown) => void) =>
+    ok({ resultType: 'SUCCESS', resultMsg: '', custDataStr: '', custDataObj: null, ...env }),
+  );
 }
 const opened = () => fake.openWin.mock.calls.map((c: any[]) => [c[0].name, c[0].animation]);
 const toasts = () => fake.toast.mock.calls.map((c: any[]) => c[0]);
@@ -54,7 +56,11 @@ describe('"查看历史"', () => {
     answer({ custDataStr: 'N,Y' });
     suifang('dp111');
     const fields = fake.ajax.mock.calls[0][0].data.map((p: any) => [p.key, p.value]);
-    expect(fields).toEqual([['ajax', 'mobile'], ['userId', 'u1000'], ['dptId', 'dp111']]);
+    expect(fields).toEqual([
+      ['ajax', 'mobile'],
+      ['userId', 'u1000'],
+      ['dptId', 'dp111'],
+    ]);
     expect(opened()).toEqual([['suifang-hz_suifang', 2]]);
     expect(localStorage.getItem('hz_dep_content.cDepId')).toBe('dp111');
   });

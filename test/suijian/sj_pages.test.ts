@@ -170,11 +170,39 @@ describe('record view deletion', () => {
   const orders: [KindPrefix, string[]][] = [
     [
       'blood',
-      ['suijian-blood2||reload();', 'suijian-blood3||reload();', 'suijian-heart2||reload();', 'suijian-suijian||reload();', 'suijian-blood||back();', "main-main|content|showSuijian('u1001');"],
+      [
+        'suijian-blood2||reload();',
+        'suijian-blood3||reload();',
+        'suijian-heart2||reload();',
+        'suijian-suijian||reload();',
+        'suijian-blood||back();',
+        "main-main|content|showSuijian('u1001');",
+      ],
     ],
-    ['heart', ["main-main|content|showSuijian('u1001');", 'suijian-heart||back();', 'suijian-heart2||reload();', 'suijian-heart3||reload();', 'suijian-suijian||reload();']],
-    ['suger', ['suijian-suger||back();', 'suijian-suger2||reload();', 'suijian-suger3||reload();', 'suijian-suijian||reload();', "main-main|content|showSuijian('u1001');"]],
-    ['wh', ['suijian-wh||back();', 'suijian-wh2||reload();', 'suijian-wh3||reload();', 'suijian-suijian||reload();', "main-main|content|showSuijian('u1001');"]],
+    [
+      'heart',
+      [
+        "main-main|content|showSuijian('u1001');",
+        'suijian-heart||back();',
+        'suijian-heart2||reload();',
+        'suijian-heart3||reload();',
+        'suijian-suijian||reload();',
+      ],
+    ],
+    [
+      'suger',
+      [
+        'suijian-suger||back();',
+        'suijian-suger2||reload();',
+        'suijian-suger3||reload();',
+        'suijian-suijian||reload();',
+        "main-main|content|showSuijian('u1001');",
+      ],
+    ],
+    [
+      'wh',
+      ['suijian-wh||back();', 'suijian-wh2||reload();', 'suijian-wh3||reload();', 'suijian-suijian||reload();', "main-main|content|showSuijian('u1001');"],
+    ],
   ];
 
   it.each(orders)('%s: confirmed deletion clears the record key and makes its calls in order', (kind, calls) => {
@@ -185,7 +213,25 @@ describe('record view deletion', () => {
     expect(fake.toast).toHaveBeenCalledWith('记录不存在', 2000);
     e.initData();
     expect(Object.fromEntries(request(0).fields)).toMatchObject({ filterTxt: 'cUserId,cPkId', filterValue: 'u1001,r7', pageSize: '1' });
-    request(0).ok({ ...SUCCESS, rows: [{ cPkId: 'r7', cUserId: 'u1001', nLow: 80, nHigh: 120, nPul: 70, nValue: 5, cTime: '0', nHeight: 170, nWeight: 60, nBmi: 20.76, cAppLevel: '1', tRecTm: '2026-12-31 08:00:00' }] });
+    request(0).ok({
+      ...SUCCESS,
+      rows: [
+        {
+          cPkId: 'r7',
+          cUserId: 'u1001',
+          nLow: 80,
+          nHigh: 120,
+          nPul: 70,
+          nValue: 5,
+          cTime: '0',
+          nHeight: 170,
+          nWeight: 60,
+          nBmi: 20.76,
+          cAppLevel: '1',
+          tRecTm: '2026-12-31 08:00:00',
+        },
+      ],
+    });
     e.del();
     const [opts, answer] = fake.confirm.mock.calls[0] as any[];
     expect(opts).toEqual({ title: '删除', msg: '确定要删除记录吗？', buttons: ['是', '否'] });

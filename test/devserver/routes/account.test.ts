@@ -88,7 +88,10 @@ describe('SMS login account check', () => {
   it('answers N for a known number and refuses a wrong code or another type', async () => {
     const c = new Client(server.url);
     const sms = await code(c, '13800138000', 'CC_LOGIN');
-    expect((await c.post(IS_NEW, { 'vo.cMobile': '13800138000', 'vo.cType': '2', cSmsCode: sms })).json).toMatchObject({ resultType: 'SUCCESS', custDataStr: 'N' });
+    expect((await c.post(IS_NEW, { 'vo.cMobile': '13800138000', 'vo.cType': '2', cSmsCode: sms })).json).toMatchObject({
+      resultType: 'SUCCESS',
+      custDataStr: 'N',
+    });
     expect((await c.post(IS_NEW, { 'vo.cMobile': '13800138000', 'vo.cType': '2', cSmsCode: '000000' })).json.resultMsg).toBe('短信验证码错误');
     expect((await c.post(IS_NEW, { 'vo.cMobile': '13512345678', 'vo.cType': '5', cSmsCode: sms })).json.resultMsg).toBe('只能创建患者账号');
     const users = server.store.table('users').length;
@@ -194,15 +197,26 @@ describe('password change', () => {
 });
 
 describe('phone change', () => {
-  it("refuses to move the login of a linked relative who has an account of their own", async () => {
+  it('refuses to move the login of a linked relative who has an account of their own', async () => {
     const c = new Client(server.url);
     await c.login();
     // 张三 links 王芳's existing account by a code sent to her number
     now += 61_000;
     await setClock(server.url, now);
-    const send = await c.post(SEND_CODE, { ajax: 'mobile', phone: '13800138001', extParam: 'u1000', checkPhone: 'true', checkService: 'linkArchivePhoneCheckService', templ: 'CC_REG' });
+    const send = await c.post(SEND_CODE, {
+      ajax: 'mobile',
+      phone: '13800138001',
+      extParam: 'u1000',
+      checkPhone: 'true',
+      checkService: 'linkArchivePhoneCheckService',
+      templ: 'CC_REG',
+    });
     expect(send.json.resultType, send.json.resultMsg).toBe('SUCCESS');
-    const link = await c.post(U + 'linkArchive.do?actionType=act', { ajax: 'mobile', smsCode: (await smsCode(server.url, '13800138001'))!, mobilePhone: '13800138001' });
+    const link = await c.post(U + 'linkArchive.do?actionType=act', {
+      ajax: 'mobile',
+      smsCode: (await smsCode(server.url, '13800138001'))!,
+      mobilePhone: '13800138001',
+    });
     expect(link.json.resultType, link.json.resultMsg).toBe('SUCCESS');
     // then tries to move her login to a number he controls
     const sms = await code(c, '13755556666', 'CC_REG');
@@ -227,20 +241,28 @@ describe('phone change', () => {
     expect((await new Client(server.url).login('13711112222', 'demo123')).json.resultType).toBe('SUCCESS');
   });
 
-  it('changes a family member\'s number and refuses a stranger, a number in use and a wrong code', async () => {
+  it("changes a family member's number and refuses a stranger, a number in use and a wrong code", async () => {
     const c = new Client(server.url);
     await c.login();
     const sms = await code(c, '13733334444', 'CC_REG');
     expect((await c.post(PHONE, { 'vo.cUserId': 'u1003', 'vo.cMobile': '13733334444', cSmsCode: sms })).json.resultType).toBe('ERROR');
     // a number in use is named only to who holds its code (sent without the registered check)
-    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13800138001', cSmsCode: sms })).json.resultMsg).toBe('修改手机号码失败\n请先获取短信验证码');
+    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13800138001', cSmsCode: sms })).json.resultMsg).toBe(
+      '修改手机号码失败\n请先获取短信验证码',
+    );
     now += 61_000;
     await setClock(server.url, now);
     await c.post(SEND_CODE, { ajax: 'mobile', phone: '13800138001', templ: 'CC_REG' });
     const held = (await smsCode(server.url, '13800138001'))!;
-    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13800138001', cSmsCode: '999999' })).json.resultMsg).toBe('修改手机号码失败\n短信验证码错误');
-    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13800138001', cSmsCode: held })).json.resultMsg).toBe('修改手机号码失败\n该手机号已被其他账号使用');
-    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13733334444', cSmsCode: '000000' })).json.resultMsg).toBe('修改手机号码失败\n短信验证码错误');
+    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13800138001', cSmsCode: '999999' })).json.resultMsg).toBe(
+      '修改手机号码失败\n短信验证码错误',
+    );
+    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13800138001', cSmsCode: held })).json.resultMsg).toBe(
+      '修改手机号码失败\n该手机号已被其他账号使用',
+    );
+    expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13733334444', cSmsCode: '000000' })).json.resultMsg).toBe(
+      '修改手机号码失败\n短信验证码错误',
+    );
     expect((await c.post(PHONE, { 'vo.cUserId': 'u1001', 'vo.cMobile': '13733334444', cSmsCode: sms })).json.resultType).toBe('SUCCESS');
     expect(server.store.get('users', 'u1001')!.cMobile).toBe('13733334444');
     expect(server.store.get('users', 'u1000')!.cMobile).toBe('13800138000');
@@ -251,7 +273,11 @@ describe('forms that take a new phone number, without its code', () => {
   const ADD_MEMBER = '/corvanta/corvanta/family/patient/addArchive.do?actionType=act';
   it.each<[string, (c: Client, phone: string, typed: string) => Promise<string>]>([
     ['the phone change', async (c, phone, typed) => (await c.post(PHONE, { 'vo.cUserId': 'u1000', 'vo.cMobile': phone, cSmsCode: typed })).json.resultMsg],
-    ['a new family member with a phone', async (c, phone, typed) => (await c.post(ADD_MEMBER, { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cSex': '0', 'vo.cMobilePhone': phone, smsCode: typed })).json.resultMsg],
+    [
+      'a new family member with a phone',
+      async (c, phone, typed) =>
+        (await c.post(ADD_MEMBER, { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cSex': '0', 'vo.cMobilePhone': phone, smsCode: typed })).json.resultMsg,
+    ],
   ])('%s answers a registered number like a free one, so it tells nobody which numbers are in use', async (_form, send) => {
     const c = new Client(server.url);
     await c.login();
@@ -265,7 +291,7 @@ describe('forms that take a new phone number, without its code', () => {
 });
 
 describe('security e-mail and one-field saves', () => {
-  it('reads and saves the e-mail of one\'s own people only', async () => {
+  it("reads and saves the e-mail of one's own people only", async () => {
     const c = new Client(server.url);
     await c.login();
     expect((await c.post(EMAIL, { cUserId: 'u1000' })).json).toMatchObject({ resultType: 'SUCCESS', custDataObj: { cEmail: expect.any(String) } });

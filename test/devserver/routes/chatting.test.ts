@@ -20,7 +20,8 @@ const OTHER_PAT = '13800138001';
 const DOC = '13900139000';
 const FAM_DOC = '13700137000';
 
-const call = async (c: Client, path: string, form: Record<string, string> = {}) => (await c.post(`${APP}${path}?actionType=act`, { ajax: 'mobile', ...form })).json;
+const call = async (c: Client, path: string, form: Record<string, string> = {}) =>
+  (await c.post(`${APP}${path}?actionType=act`, { ajax: 'mobile', ...form })).json;
 /** A running paid subscription of the patient with the doctor (as a paid order leaves it). */
 const subscribe = (patient: string, doctor: string) =>
   server.store.insert('ch_subscriptions', { cUserId: patient, cDoctorId: doctor, tStartTm: '2026-12-01 00:00:00', tExpirTm: '2027-06-01 00:00:00' });
@@ -28,13 +29,25 @@ const send = (c: Client, to: string, content: string, scene: string) =>
   call(c, '/chat/appAdd.do', { 'vo.cContent': content, 'vo.cUserNme': '', 'vo.cUserId': to, 'vo.cType': '0', 'vo.cSceneType': scene });
 
 describe('history and polling', () => {
-  it('pages the history newest first by cursor, and polls only the partner\'s newer messages', async () => {
+  it("pages the history newest first by cursor, and polls only the partner's newer messages", async () => {
     const p = await as(PAT);
     const first = await call(p, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '2' });
     expect(first.rows.map((r: any) => r.SENDTM)).toEqual(['2026-12-30 18:20:00', '2026-12-29 08:41:00']);
-    const older = await call(p, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '2', minLastTime: '2026-12-29 08:41:00' });
+    const older = await call(p, '/chat/listHisChat.do', {
+      cUserId: 'd2000',
+      cSceneType: '0',
+      currentPage: '1',
+      pageSize: '2',
+      minLastTime: '2026-12-29 08:41:00',
+    });
     expect(older.rows.map((r: any) => r.SENDTM)).toEqual(['2026-12-29 08:30:00', '2026-12-29 08:12:00']);
-    const none = await call(p, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '2', minLastTime: '2026-12-29 08:12:00' });
+    const none = await call(p, '/chat/listHisChat.do', {
+      cUserId: 'd2000',
+      cSceneType: '0',
+      currentPage: '1',
+      pageSize: '2',
+      minLastTime: '2026-12-29 08:12:00',
+    });
     expect(none.rows).toEqual([]);
     // an empty cursor is no bound: no rows rather than the newest page again
     const noCursor = await call(p, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '2', minLastTime: '' });
@@ -62,7 +75,13 @@ describe('history and polling', () => {
     const p = await as(PAT);
     const first = await call(p, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '2' });
     expect(first.rows.map((r: any) => r.CON)).toEqual(['同一秒3', '同一秒2', '同一秒1']);
-    const older = await call(p, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '2', minLastTime: first.rows[2].SENDTM });
+    const older = await call(p, '/chat/listHisChat.do', {
+      cUserId: 'd2000',
+      cSceneType: '0',
+      currentPage: '1',
+      pageSize: '2',
+      minLastTime: first.rows[2].SENDTM,
+    });
     expect(older.rows.map((r: any) => r.SENDTM)).toEqual(['2026-12-30 18:20:00', '2026-12-29 08:41:00']);
   });
 
@@ -105,7 +124,14 @@ describe('latest conversations and read marks', () => {
       ['d2000', '0', '<img src=x>', 2],
       ['u1001', '1', '今天量过血压了，有点高。', 1],
     ]);
-    expect(list.rows[0]).toMatchObject({ OTHERNAME: '陈医生', DOCID: 'd2000', DOCNAME: '陈医生', SEX: '0', IMG: 'avatar/d2000.png', SENDTM: '2027-01-01 10:00:00' });
+    expect(list.rows[0]).toMatchObject({
+      OTHERNAME: '陈医生',
+      DOCID: 'd2000',
+      DOCNAME: '陈医生',
+      SEX: '0',
+      IMG: 'avatar/d2000.png',
+      SENDTM: '2027-01-01 10:00:00',
+    });
     await call(p, '/chat/updateChatStatus.do', { cUserId: 'd2000' });
     const after = await call(p, '/chat/doLastChatList.do', { currentPage: '1', pageSize: '10' });
     expect(after.rows.map((r: any) => r.NOT_READ_COUNT)).toEqual([0, 1]);
@@ -143,7 +169,9 @@ describe('chat pictures', () => {
     const d = await as(DOC);
     const polled = await call(d, '/chat/getChatList.do', { lastChatTime: '2026-12-31 00:00:00', cUserId: 'u1000', cSceneType: '0' });
     expect(polled.custDataObj).toEqual([{ cType: '1', cContent: a.custDataStr, tSendTm: '2027-01-01 10:00:00' }]);
-    const pic = await fetch(`${server.url}/fileagent/showImage.ag?method=showImage&path=${encodeURIComponent(a.custDataStr)}`, { headers: { cookie: d.cookie } });
+    const pic = await fetch(`${server.url}/fileagent/showImage.ag?method=showImage&path=${encodeURIComponent(a.custDataStr)}`, {
+      headers: { cookie: d.cookie },
+    });
     expect(Buffer.from(await pic.arrayBuffer())).toEqual(PNG);
   });
 
@@ -162,7 +190,9 @@ describe('consultation settings and daily limit', () => {
   it('a doctor keeps one setting; others may not write it; values are checked', async () => {
     const d = await as(FAM_DOC);
     expect((await call(d, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2001' })).custDataObj).toBeNull();
-    expect(await call(d, '/setting/consultant/appAdd.do', { 'vo.nConNum': '2', 'vo.nSubCharge': '5', 'vo.cUserId': 'd2001' })).toMatchObject({ resultType: 'SUCCESS' });
+    expect(await call(d, '/setting/consultant/appAdd.do', { 'vo.nConNum': '2', 'vo.nSubCharge': '5', 'vo.cUserId': 'd2001' })).toMatchObject({
+      resultType: 'SUCCESS',
+    });
     await call(d, '/setting/consultant/appAdd.do', { 'vo.nConNum': '3', 'vo.nSubCharge': '6.5', 'vo.cUserId': 'd2001' });
     const s = (await call(d, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2001' })).custDataObj;
     expect(s).toMatchObject({ cUserId: 'd2001', nConNum: '3', nSubCharge: '6.5' });
@@ -172,15 +202,22 @@ describe('consultation settings and daily limit', () => {
       ['1', '1.234', '请输入正确的订阅价格'],
       ['1', '-1', '订阅价格不能为负数'],
     ]) {
-      expect(await call(d, '/setting/consultant/appUpdate.do', { 'vo.nConNum': num, 'vo.nSubCharge': price, voId: s.cPkId })).toMatchObject({ resultType: 'ERROR', resultMsg: msg });
+      expect(await call(d, '/setting/consultant/appUpdate.do', { 'vo.nConNum': num, 'vo.nSubCharge': price, voId: s.cPkId })).toMatchObject({
+        resultType: 'ERROR',
+        resultMsg: msg,
+      });
     }
     const other = await as(DOC);
-    expect(await call(other, '/setting/consultant/appUpdate.do', { 'vo.nConNum': '1', 'vo.nSubCharge': '1', voId: s.cPkId })).toMatchObject({ resultMsg: '咨询设置不存在' });
+    expect(await call(other, '/setting/consultant/appUpdate.do', { 'vo.nConNum': '1', 'vo.nSubCharge': '1', voId: s.cPkId })).toMatchObject({
+      resultMsg: '咨询设置不存在',
+    });
     const patient = await as(PAT);
-    expect(await call(patient, '/setting/consultant/appAdd.do', { 'vo.nConNum': '1', 'vo.nSubCharge': '1' })).toMatchObject({ resultMsg: '只有医生可以设置咨询服务' });
+    expect(await call(patient, '/setting/consultant/appAdd.do', { 'vo.nConNum': '1', 'vo.nSubCharge': '1' })).toMatchObject({
+      resultMsg: '只有医生可以设置咨询服务',
+    });
   });
 
-  it('answers -1 without a service, 1 when today\'s patients are full, 0 otherwise', async () => {
+  it("answers -1 without a service, 1 when today's patients are full, 0 otherwise", async () => {
     const fd = await as(FAM_DOC);
     const p = await as(PAT);
     const limit = async (c: Client, doctor: string) => (await call(c, '/chat/checkChatUserNum.do', { cUserId: '', cDoctorId: doctor })).custDataStr;
@@ -281,9 +318,16 @@ describe('orders and payment', () => {
 });
 
 describe('chat partners', () => {
-  it('a patient\'s doctors: followed, signed or consulted, with title', async () => {
+  it("a patient's doctors: followed, signed or consulted, with title", async () => {
     const p = await as(PAT);
-    const a = await call(p, '/bas/doctor/doListChatDoc.do', { filterTxt: '', filterType: '', filterBind: '', filterValue: '', currentPage: '1', pageSize: '10' });
+    const a = await call(p, '/bas/doctor/doListChatDoc.do', {
+      filterTxt: '',
+      filterType: '',
+      filterBind: '',
+      filterValue: '',
+      currentPage: '1',
+      pageSize: '10',
+    });
     expect(a.rows[0]).toMatchObject({ DOCID: 'd2000', DOCNAME: '陈医生', C_TITLE: '主任医师' });
     expect(a.rows.map((r: any) => r.DOCID).sort()).toEqual(['d2000', 'd2001']);
     const q = await as(OTHER_PAT);

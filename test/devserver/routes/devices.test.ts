@@ -16,10 +16,8 @@ beforeEach(async () => {
 
 const pressure = (c = me, voId = 'u1000') => c.post(q(`${DEV}/doGetAllUserByUserId.do`, { voId }), { ajax: 'mobile' });
 const glucose = (c = me, voId = 'u1000') => c.post(q(`${DEV}/getAllUserGlucometer.do`, { voId }), { ajax: 'mobile' });
-const occupy = (cnum: string, nUser: string, nType: string, c = me) =>
-  c.post(q(`${DEV}/deviceOccupy.do`, { cnum }), { ajax: 'mobile', nUser, nType });
-const bind = (cImei: string, voId: string, pkId: string, c = me) =>
-  c.post(q(`${DEV}/updateBpm.do`, { voId, pkId, cImei, ismaster: '0' }), { ajax: 'mobile' });
+const occupy = (cnum: string, nUser: string, nType: string, c = me) => c.post(q(`${DEV}/deviceOccupy.do`, { cnum }), { ajax: 'mobile', nUser, nType });
+const bind = (cImei: string, voId: string, pkId: string, c = me) => c.post(q(`${DEV}/updateBpm.do`, { voId, pkId, cImei, ismaster: '0' }), { ajax: 'mobile' });
 const release = (cImei: string, voId: string, pkId: string, ismaster: string, c = me) =>
   c.post(q(`${DEV}/updateBpm.do`, { voId, pkId, cImei, ismaster }), { ajax: 'mobile' });
 const remark = (cImei: string, bz: string, c = me) => c.post(q(`${DEV}/updateBz.do`, { cImei }), { ajax: 'mobile', bz });
@@ -108,7 +106,7 @@ describe('occupancy check', () => {
     expect((await occupy('BP20250001', '0', '1')).json.resultMsg).toBe('该血压计的两个键都已绑定，请解绑后操作');
   });
 
-  it('on a meter of one\'s own lets a chosen key or a glucometer go ahead: the bind step tells a repeat from a taken one', async () => {
+  it("on a meter of one's own lets a chosen key or a glucometer go ahead: the bind step tells a repeat from a taken one", async () => {
     expect((await bind('GL20250001', '', 'u1001')).json.resultMsg).toBe('绑定成功');
     expect((await bind('BP20250001', '2', 'u1001')).json.resultMsg).toBe('绑定成功');
     expect((await occupy('GL20250001', '0', '2')).json.resultType).toBe('SUCCESS');

@@ -41,8 +41,16 @@ describe('doctor lists', () => {
 
   it.each([
     ['name LIKE', { filterTxt: 'cIsSign,cIsAsk,cName', filterType: 'EQ,EQ,LIKE', filterValueType: 'STRING,STRING,STRING', filterValue: 'Y,Y,王' }, ['d2002']],
-    ['specialty', { filterTxt: 'cIsSign,cIsAsk,cSpecialist', filterType: 'EQ,EQ,EQ', filterValueType: 'STRING,STRING,STRING', filterValue: 'Y,Y,6' }, ['d2010']],
-    ['department by popularity', { filterTxt: 'cDptId', filterType: 'EQ', filterBind: 'cDptId', filterValueType: '', filterValue: 'dp111', sortname: 'nHot,cPkId', sortorder: 'desc,asc' }, ['d2000', 'd2002', 'd2007', 'd2011']],
+    [
+      'specialty',
+      { filterTxt: 'cIsSign,cIsAsk,cSpecialist', filterType: 'EQ,EQ,EQ', filterValueType: 'STRING,STRING,STRING', filterValue: 'Y,Y,6' },
+      ['d2010'],
+    ],
+    [
+      'department by popularity',
+      { filterTxt: 'cDptId', filterType: 'EQ', filterBind: 'cDptId', filterValueType: '', filterValue: 'dp111', sortname: 'nHot,cPkId', sortorder: 'desc,asc' },
+      ['d2000', 'd2002', 'd2007', 'd2011'],
+    ],
   ])('filters by %s', async (_n, extra, expected) => {
     const r = (await new Client(server.url).post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm(extra as any))).json;
     expect(r.rows.map((d: any) => d.cUserId)).toEqual(expected);
@@ -50,15 +58,40 @@ describe('doctor lists', () => {
 
   it('refuses an unknown field and an unknown sort column', async () => {
     const c = new Client(server.url);
-    expect((await c.post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm({ filterTxt: 'cIsSign,cPassword', filterValue: 'Y,x' }))).json.resultType).toBe('ERROR');
+    expect(
+      (await c.post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm({ filterTxt: 'cIsSign,cPassword', filterValue: 'Y,x' }))).json.resultType,
+    ).toBe('ERROR');
     expect((await c.post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm({ sortname: 'cIntro;drop' }))).json.resultType).toBe('ERROR');
   });
 
   it('departments of one kind of a hospital, hospitals by boolean flags, and the team question', async () => {
     const c = new Client(server.url);
-    const kind = (await c.post(`${APP}/bas/dpt/appList.do?actionType=act`, { ajax: 'mobile', currentPage: '1', pageSize: '100', sortorder: 'desc,asc', sortname: 'nHot,cPkId', filterTxt: 'cParDptId,cKind', filterType: 'EQ,EQ', filterBind: 'cParDptId,cKind', filterValueType: 'STRING,STRING', filterValue: 'h100,1' })).json;
+    const kind = (
+      await c.post(`${APP}/bas/dpt/appList.do?actionType=act`, {
+        ajax: 'mobile',
+        currentPage: '1',
+        pageSize: '100',
+        sortorder: 'desc,asc',
+        sortname: 'nHot,cPkId',
+        filterTxt: 'cParDptId,cKind',
+        filterType: 'EQ,EQ',
+        filterBind: 'cParDptId,cKind',
+        filterValueType: 'STRING,STRING',
+        filterValue: 'h100,1',
+      })
+    ).json;
     expect(kind.rows.map((d: any) => d.cPkId)).toEqual(['dp111', 'dp112']);
-    const recom = (await c.post(`${APP}/bas/dpt/appList.do?actionType=act`, { ajax: 'mobile', filterTxt: 'cIsRecom,nLevel', filterType: 'EQ,EQ', filterValueType: 'BOOLEAN,INTEGER', filterValue: 'true,1', currentPage: '1', pageSize: '10' })).json;
+    const recom = (
+      await c.post(`${APP}/bas/dpt/appList.do?actionType=act`, {
+        ajax: 'mobile',
+        filterTxt: 'cIsRecom,nLevel',
+        filterType: 'EQ,EQ',
+        filterValueType: 'BOOLEAN,INTEGER',
+        filterValue: 'true,1',
+        currentPage: '1',
+        pageSize: '10',
+      })
+    ).json;
     expect(recom.rows.map((d: any) => d.cPkId)).toEqual(['h100', 'h101']);
     expect((await c.post(`${APP}/bas/dpt/doQueryTeam.do?actionType=act&voId=h100`, { ajax: 'mobile' })).json.custDataObj).toEqual({ hasTeam: true });
     expect((await c.post(`${APP}/bas/dpt/doQueryTeam.do?actionType=act&voId=h101`, { ajax: 'mobile' })).json.custDataObj).toEqual({ hasTeam: false });
@@ -104,7 +137,9 @@ describe('follows', () => {
 
   it('the privacy setting reads and saves the follow record', async () => {
     const c = await loggedIn();
-    const rec = (await c.post(`${APP}/user/usercol/doUserCol.do?actionType=act`, { ajax: 'mobile', 'vo.cColId': 'd2000', 'vo.cUserId': 'u1000', 'vo.cType': '2' })).json;
+    const rec = (
+      await c.post(`${APP}/user/usercol/doUserCol.do?actionType=act`, { ajax: 'mobile', 'vo.cColId': 'd2000', 'vo.cUserId': 'u1000', 'vo.cType': '2' })
+    ).json;
     expect(rec.custDataObj).toMatchObject({ cPkId: 'col001', cOption1: 'N' });
     const saved = await c.post(`${APP}/user/usercol/appUpdate.do?actionType=act`, { ajax: 'mobile', voId: 'col001', 'vo.cOption1': 'Y' });
     expect(saved.json.resultType).toBe('SUCCESS');
@@ -113,7 +148,12 @@ describe('follows', () => {
     for (const form of bad) {
       expect((await c.post(`${APP}/user/usercol/appUpdate.do?actionType=act`, { ajax: 'mobile', ...form })).json.resultType).toBe('ERROR');
     }
-    const none = await c.post(`${APP}/user/usercol/doUserCol.do?actionType=act`, { ajax: 'mobile', 'vo.cColId': 'd2002', 'vo.cUserId': 'u1000', 'vo.cType': '2' });
+    const none = await c.post(`${APP}/user/usercol/doUserCol.do?actionType=act`, {
+      ajax: 'mobile',
+      'vo.cColId': 'd2002',
+      'vo.cUserId': 'u1000',
+      'vo.cType': '2',
+    });
     expect(none.json.resultType).toBe('ERROR');
   });
 });
@@ -126,7 +166,7 @@ describe('my doctors and my hospitals', () => {
     server.store.insert('sg_patients', { cOwnerId: 'u1003', cUserId: 'u1003', cSignState: '2', cSignDoctId: 'd2004' });
     server.store.remove('sf_papers', () => true);
     server.store.insert('sf_papers', { cUserId: 'u1000', cDepId: 'dp111' });
-    server.store.insert('sf_papers', { cUserId: 'u1003', cDepId: "dp121" });
+    server.store.insert('sf_papers', { cUserId: 'u1003', cDepId: 'dp121' });
     const c = await loggedIn();
     const my = (await c.post(`${APP}/bas/doctor/doGetMyDoctor.do?actionType=act`, { ajax: 'mobile', userId: 'u1000' })).json.custDataObj;
     expect(my.guanzhu.map((r: any) => r.C_COL_ID)).toEqual(['d2000', 'd2001']);

@@ -32,12 +32,89 @@ describe('levels follow the zones of the gauges', () => {
   type Zone = 'red' | 'green' | 'yellow';
   const LEVEL: Record<Zone, string> = { green: '1', yellow: '2', red: '3' };
   const BANDS: { name: string; min: number; max: number; step: number; segs: [Zone, number][]; level: (v: number) => string }[] = [
-    { name: '低压', min: 30, max: 150, step: 1, segs: [['red', 25], ['green', 24], ['yellow', 9], ['yellow', 8], ['red', 34]], level: (v) => pressureLevel(120, v) },
-    { name: '高压', min: 30, max: 200, step: 1, segs: [['red', 35], ['green', 29], ['yellow', 12], ['yellow', 12], ['red', 12]], level: (v) => pressureLevel(v, 75) },
-    { name: '心率', min: 20, max: 180, step: 1, segs: [['red', 13], ['yellow', 12], ['green', 25], ['yellow', 38], ['red', 12]], level: heartLevel },
-    { name: '血糖 空腹', min: 1, max: 20, step: 0.1, segs: [['yellow', 15], ['green', 11], ['yellow', 11], ['yellow', 10], ['red', 53]], level: (v) => sugarLevel(v, '0') },
-    { name: '血糖 餐后', min: 1, max: 30, step: 0.1, segs: [['yellow', 10], ['green', 13], ['yellow', 12], ['yellow', 19], ['red', 46]], level: (v) => sugarLevel(v, '1') },
-    { name: 'BMI', min: 15, max: 50, step: 0.01, segs: [['red', 10], ['green', 15], ['yellow', 12], ['red', 63]], level: bmiLevel },
+    {
+      name: '低压',
+      min: 30,
+      max: 150,
+      step: 1,
+      segs: [
+        ['red', 25],
+        ['green', 24],
+        ['yellow', 9],
+        ['yellow', 8],
+        ['red', 34],
+      ],
+      level: (v) => pressureLevel(120, v),
+    },
+    {
+      name: '高压',
+      min: 30,
+      max: 200,
+      step: 1,
+      segs: [
+        ['red', 35],
+        ['green', 29],
+        ['yellow', 12],
+        ['yellow', 12],
+        ['red', 12],
+      ],
+      level: (v) => pressureLevel(v, 75),
+    },
+    {
+      name: '心率',
+      min: 20,
+      max: 180,
+      step: 1,
+      segs: [
+        ['red', 13],
+        ['yellow', 12],
+        ['green', 25],
+        ['yellow', 38],
+        ['red', 12],
+      ],
+      level: heartLevel,
+    },
+    {
+      name: '血糖 空腹',
+      min: 1,
+      max: 20,
+      step: 0.1,
+      segs: [
+        ['yellow', 15],
+        ['green', 11],
+        ['yellow', 11],
+        ['yellow', 10],
+        ['red', 53],
+      ],
+      level: (v) => sugarLevel(v, '0'),
+    },
+    {
+      name: '血糖 餐后',
+      min: 1,
+      max: 30,
+      step: 0.1,
+      segs: [
+        ['yellow', 10],
+        ['green', 13],
+        ['yellow', 12],
+        ['yellow', 19],
+        ['red', 46],
+      ],
+      level: (v) => sugarLevel(v, '1'),
+    },
+    {
+      name: 'BMI',
+      min: 15,
+      max: 50,
+      step: 0.01,
+      segs: [
+        ['red', 10],
+        ['green', 15],
+        ['yellow', 12],
+        ['red', 63],
+      ],
+      level: bmiLevel,
+    },
   ];
   const round = (v: number, step: number) => Math.round(v / step) * step;
 
@@ -84,7 +161,12 @@ describe('levels follow the zones of the gauges', () => {
 
   it('a saved reading carries the level of its zone', async () => {
     const post = await client('13800138000');
-    const add = await post('/corvanta/corvanta/health/heart/heart/appAdd.do?actionType=act', { 'vo.nPul': '140', 'vo.tRecTm': '2026-12-31 23:00:00', 'vo.cUserId': 'u1000', 'vo.cType': '2' });
+    const add = await post('/corvanta/corvanta/health/heart/heart/appAdd.do?actionType=act', {
+      'vo.nPul': '140',
+      'vo.tRecTm': '2026-12-31 23:00:00',
+      'vo.cUserId': 'u1000',
+      'vo.cType': '2',
+    });
     expect(add.resultType).toBe('SUCCESS');
     const rows = (await post('/corvanta/corvanta/health/heart/heart/appList.do?actionType=act', list('u1000', { pageSize: '1' }))).rows;
     expect([rows[0].nPul, String(rows[0].cAppLevel)]).toEqual([140, '2']);
@@ -150,7 +232,7 @@ describe('measurement endpoints', () => {
     expect((await c(`${BP}/appList.do`, list('u1001', { pageSize: '1' }))).rows[0]).toMatchObject({ cUserId: 'u1001', nHigh: 120 });
   });
 
-  it('refuses another family\'s readings: list, add, delete, update, summary', async () => {
+  it("refuses another family's readings: list, add, delete, update, summary", async () => {
     const c = await client('13800138001'); // 王芳, no relation to u1000
     const mine = (await (await client('13800138000'))(`${BP}/appList.do`, list('u1000', { pageSize: '1' }))).rows[0];
     const sugarRow = (await (await client('13800138000'))(`${SUGAR}/appList.do`, list('u1000', { pageSize: '1' }))).rows[0];
@@ -216,7 +298,13 @@ describe('measurement endpoints', () => {
     });
     expect(a.rows.map((r: any) => r.cPkId)).toEqual([older.cPkId]);
     const other = (await c(`${BP}/appList.do`, list('u1001', { pageSize: '1' }))).rows[0];
-    const b = await c(`${BP}/appList.do`, { filterTxt: 'cUserId,cPkId', filterType: '', filterBind: 'cUserId,cPkId', filterValue: `u1000,${other.cPkId}`, pageSize: '1' });
+    const b = await c(`${BP}/appList.do`, {
+      filterTxt: 'cUserId,cPkId',
+      filterType: '',
+      filterBind: 'cUserId,cPkId',
+      filterValue: `u1000,${other.cPkId}`,
+      pageSize: '1',
+    });
     expect(b.rows).toEqual([]);
   });
 
@@ -253,7 +341,7 @@ describe('measurement endpoints', () => {
 });
 
 describe('summary and recommendations', () => {
-  it('meter flags and count come from the person\'s bindings', async () => {
+  it("meter flags and count come from the person's bindings", async () => {
     const c = await client('13800138001');
     expect((await c(SUMMARY, { id: 'u1003' })).custDataObj).toMatchObject({ hasSphy: true, hasGlu: true, nEquiCount: 2 });
     const z = await client('13800138000');

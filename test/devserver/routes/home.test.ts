@@ -81,7 +81,7 @@ describe('system messages', () => {
     filterValue: `${userId},N`,
   });
 
-  it('lists only the receiver\'s own messages, newest first, even when asked for someone else\'s', async () => {
+  it("lists only the receiver's own messages, newest first, even when asked for someone else's", async () => {
     const c = await as('13800138000');
     const own = await post(c, '/msg/appList.do', listForm('u1000'));
     expect(own.rows.map((m: any) => m.cPkId)).toEqual(['m1000a', 'm1000b', 'm1000c']);
@@ -121,7 +121,8 @@ describe('system messages', () => {
 });
 
 describe('profile update', () => {
-  const upd = (c: Client, form: Record<string, string>) => post(c, '/user/userset/updateUser.do', { 'vo.cMobile': '13800138000', 'vo.cUserId': 'u1000', ...form });
+  const upd = (c: Client, form: Record<string, string>) =>
+    post(c, '/user/userset/updateUser.do', { 'vo.cMobile': '13800138000', 'vo.cUserId': 'u1000', ...form });
   const profile = async (c: Client) => (await post(c, '/user/userset/getUserSet.do', { 'vo.cUserId': 'u1000' })).custDataObj;
 
   it('saves one field at a time; birth date together with the age', async () => {
@@ -147,7 +148,7 @@ describe('profile update', () => {
     expect(a.resultMsg).toBe(`修改个人信息失败\n${reason}`);
   });
 
-  it('cannot change another person\'s profile', async () => {
+  it("cannot change another person's profile", async () => {
     const a = await post(await as('13800138000'), '/user/userset/updateUser.do', { 'vo.cUserId': 'u1003', 'vo.cName': 'x' });
     expect(a.resultType).toBe('ERROR');
   });
@@ -173,7 +174,13 @@ describe('chat', () => {
     const latest = (await post(me, '/chat/doLatestChat.do', { cUserId: 'u1000' })).custDataObj;
     expect(latest).toMatchObject({ cSendNme: '李秀英', cType: '0' });
     expect((await post(me, '/chat/doLatestChat.do', { cUserId: 'u1003' })).resultType).toBe('ERROR');
-    const like = await post(me, '/chat/appAdd.do', { 'vo.cContent': 'ignored', 'vo.cUserNme': '母亲', 'vo.cUserId': 'u1001', 'vo.cType': '2', 'vo.cSceneType': '1' });
+    const like = await post(me, '/chat/appAdd.do', {
+      'vo.cContent': 'ignored',
+      'vo.cUserNme': '母亲',
+      'vo.cUserId': 'u1001',
+      'vo.cType': '2',
+      'vo.cSceneType': '1',
+    });
     expect(like.resultType).toBe('SUCCESS');
     const now = (await post(me, '/chat/doLatestChat.do', { cUserId: 'u1000' })).custDataObj;
     expect(now).toMatchObject({ cType: '2', cContent: '', cSendNme: '张三' });

@@ -69,7 +69,12 @@ describe('encyclopedia articles', () => {
 
   it('lists the categories oldest first', async () => {
     const post = await client();
-    const a = await post('/corvanta/corvanta/health/healthcareknow/appList.do?actionType=act', { currentPage: '1', pageSize: '100', tUpdTm: 'desc', sortname: 'tCrtTm' });
+    const a = await post('/corvanta/corvanta/health/healthcareknow/appList.do?actionType=act', {
+      currentPage: '1',
+      pageSize: '100',
+      tUpdTm: 'desc',
+      sortname: 'tCrtTm',
+    });
     expect(a.rows.map((c: any) => c.cName)).toEqual(['高血压', '糖尿病', '心脏健康', '体重管理', '养生保健']);
   });
 });
@@ -84,7 +89,12 @@ describe('collected articles', () => {
     const view = await post(KA + '/appView.do?actionType=act', { voId: 'art001' });
     expect(view.custDataObj.nColCount).toBe(1);
     const list = await post(KA + '/getColArticleList.do?actionType=act', {
-      currentPage: '1', pageSize: '2', filterTxt: 'cUserId,keyword', filterBind: 'cUserId,keyword', filterType: 'EQ,LIKE', filterValue: 'u1000,',
+      currentPage: '1',
+      pageSize: '2',
+      filterTxt: 'cUserId,keyword',
+      filterBind: 'cUserId,keyword',
+      filterType: 'EQ,LIKE',
+      filterValue: 'u1000,',
     });
     expect(list.rows.map((a: any) => a.cPkId)).toEqual(['art001', 'art002']);
     expect((await post(q('art001', 'false'))).custDataStr).toBe('true'); // removed
@@ -103,10 +113,15 @@ describe('collected articles', () => {
     expect(a.resultMsg + a.custDataStr).toContain(msg);
   });
 
-  it('never lists another user\'s collection', async () => {
+  it("never lists another user's collection", async () => {
     const post = await client('13800138000');
     const a = await post(KA + '/getColArticleList.do?actionType=act', {
-      currentPage: '1', pageSize: '2', filterTxt: 'cUserId,keyword', filterBind: 'cUserId,keyword', filterType: 'EQ,LIKE', filterValue: 'u1003,',
+      currentPage: '1',
+      pageSize: '2',
+      filterTxt: 'cUserId,keyword',
+      filterBind: 'cUserId,keyword',
+      filterType: 'EQ,LIKE',
+      filterValue: 'u1003,',
     });
     expect(a.resultType).toBe('ERROR');
   });
@@ -149,12 +164,17 @@ describe('telephone consultations', () => {
     expect(a.resultMsg + a.custDataStr).toContain(msg);
   });
 
-  it('lists only the user\'s records, by doctor name, ten a page; another user\'s record stays hidden', async () => {
+  it("lists only the user's records, by doctor name, ten a page; another user's record stays hidden", async () => {
     const post = await client('13800138000');
     const list = (page: string, name = '') =>
       post(ASK + '/userAskDoctList.do?actionType=act', {
-        filterTxt: name ? 'cUserId,cDoctNme' : 'cUserId', filterType: name ? 'EQ,LIKE' : 'EQ', filterBind: '',
-        filterValueType: name ? 'STRING,STRING' : 'STRING', filterValue: name ? 'u1000,' + name : 'u1000', currentPage: page, pageSize: '10',
+        filterTxt: name ? 'cUserId,cDoctNme' : 'cUserId',
+        filterType: name ? 'EQ,LIKE' : 'EQ',
+        filterBind: '',
+        filterValueType: name ? 'STRING,STRING' : 'STRING',
+        filterValue: name ? 'u1000,' + name : 'u1000',
+        currentPage: page,
+        pageSize: '10',
       });
     expect((await list('1')).rows).toHaveLength(10);
     expect((await list('2')).rows).toHaveLength(2);

@@ -44,7 +44,13 @@ describe('lists of persons', () => {
     }
 
     const doc = await familyDoctor();
-    const reviewed = await list(doc, '', { filterTxt: 'cSignDoctId,cSignState', filterType: 'EQ,GT', filterValue: 'd2001,1', sortname: 'tSignReplyTm', sortorder: 'desc' });
+    const reviewed = await list(doc, '', {
+      filterTxt: 'cSignDoctId,cSignState',
+      filterType: 'EQ,GT',
+      filterValue: 'd2001,1',
+      sortname: 'tSignReplyTm',
+      sortorder: 'desc',
+    });
     expect(reviewed.json.rows.map((r: any) => [r.cName, r.cSignState])).toEqual([
       ['孙阿姨', '3'],
       ['钱奶奶', '2'],
@@ -67,7 +73,14 @@ describe('lists of persons', () => {
       smsCode: (await smsCode(server.url, '13600136011'))!,
     });
     expect(added.json.resultType).toBe('SUCCESS');
-    const persons = await me.post(`${P}/listRelationSignUser.do?actionType=act`, { ajax: 'mobile', filterTxt: 'cUserId', filterType: 'EQ', filterValue: 'u1000', sortname: 'tCrtTm', sortorder: 'desc' });
+    const persons = await me.post(`${P}/listRelationSignUser.do?actionType=act`, {
+      ajax: 'mobile',
+      filterTxt: 'cUserId',
+      filterType: 'EQ',
+      filterValue: 'u1000',
+      sortname: 'tCrtTm',
+      sortorder: 'desc',
+    });
     const row = persons.json.rows[0];
     expect([row.cName, row.cNickName, row.cUserId]).toEqual(['张大山', '父亲', added.json.custDataObj]);
   });
@@ -95,7 +108,8 @@ describe('record access', () => {
 });
 
 describe('signing states', () => {
-  const apply = (c: Client, key: string, doctorId = 'd2001') => c.post(UPDATE, { ajax: 'mobile', 'vo.cPkId': key, 'vo.cSignDoctId': doctorId, 'vo.cSignState': '1' });
+  const apply = (c: Client, key: string, doctorId = 'd2001') =>
+    c.post(UPDATE, { ajax: 'mobile', 'vo.cPkId': key, 'vo.cSignDoctId': doctorId, 'vo.cSignState': '1' });
   const answer = (c: Client, key: string, state: string, remark?: string) =>
     c.post(UPDATE, { ajax: 'mobile', 'vo.cPkId': key, 'vo.cSignState': state, ...(remark === undefined ? {} : { 'vo.cSignRemark': remark }) });
 
@@ -135,7 +149,14 @@ describe('signing states', () => {
   it('a request with its own text reaches the doctor as a system message; one without sends none', async () => {
     const me = await patient();
     const text = '张小明的签约申请已经提交，需要您抽空处理';
-    await me.post(UPDATE, { ajax: 'mobile', 'vo.cPkId': 'sp1002', 'vo.cSignDoctId': 'd2001', 'vo.cSignState': '1', 'vo.cContent': text, 'vo.cHelpReqSignId': 'u1000' });
+    await me.post(UPDATE, {
+      ajax: 'mobile',
+      'vo.cPkId': 'sp1002',
+      'vo.cSignDoctId': 'd2001',
+      'vo.cSignState': '1',
+      'vo.cContent': text,
+      'vo.cHelpReqSignId': 'u1000',
+    });
     await apply(me, 'sp1000');
     const doc = await familyDoctor();
     const msgs = (await doc.post('/corvanta/corvanta/msg/appList.do?actionType=act', { ajax: 'mobile', currentPage: '1', pageSize: '50' })).json.rows;
@@ -202,18 +223,37 @@ describe('new visit persons', () => {
     const ok = await me.post(`${P}/appAdd.do?actionType=act`, { ...form, smsCode: (await smsCode(server.url, '13600136021'))! });
     expect(ok.json.resultType).toBe('SUCCESS');
     const rec = (await view(me, ok.json.custDataObj)).custDataObj;
-    expect([rec.cName, rec.cNickName, rec.cMobilePhone, rec.cPhone, rec.cSignState, rec.cIdNo]).toEqual(['王建平', '王叔叔', '13600136021', '13600136021', '0', '']);
+    expect([rec.cName, rec.cNickName, rec.cMobilePhone, rec.cPhone, rec.cSignState, rec.cIdNo]).toEqual([
+      '王建平',
+      '王叔叔',
+      '13600136021',
+      '13600136021',
+      '0',
+      '',
+    ]);
   });
 });
 
 describe('ID completion', () => {
   it('saves the number for a person of the account only', async () => {
     const me = await patient();
-    const bad = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', { ajax: 'mobile', cUserId: 'u1003', cIdNo: '330902201009010010' });
+    const bad = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', {
+      ajax: 'mobile',
+      cUserId: 'u1003',
+      cIdNo: '330902201009010010',
+    });
     expect(bad.json).toMatchObject({ resultType: 'ERROR' });
-    const wrong = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', { ajax: 'mobile', cUserId: 'u1002', cIdNo: '330902201009010019' });
+    const wrong = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', {
+      ajax: 'mobile',
+      cUserId: 'u1002',
+      cIdNo: '330902201009010019',
+    });
     expect(wrong.json).toMatchObject({ resultType: 'ERROR', resultMsg: '请输入有效的身份证号码' });
-    const good = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', { ajax: 'mobile', cUserId: 'u1002', cIdNo: '330902201009010010' });
+    const good = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', {
+      ajax: 'mobile',
+      cUserId: 'u1002',
+      cIdNo: '330902201009010010',
+    });
     expect(good.json.resultType).toBe('SUCCESS');
     expect((await view(me, 'sp1002')).custDataObj.cIdNo).toBe('330902201009010010');
     // the person's own user and settings records carry it too
@@ -225,7 +265,11 @@ describe('ID completion', () => {
   it('a visit person without an account keeps the number on its record only', async () => {
     const me = await patient();
     const usersBefore = server.store.table('users').map((u) => u.cIdNo);
-    const r = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', { ajax: 'mobile', cUserId: 'psp1010', cIdNo: '33090219480615003X' });
+    const r = await me.post('/corvanta/corvanta/user/userset/updateIdNo.do?actionType=act', {
+      ajax: 'mobile',
+      cUserId: 'psp1010',
+      cIdNo: '33090219480615003X',
+    });
     expect(r.json.resultType).toBe('SUCCESS');
     expect((await view(me, 'sp1010')).custDataObj.cIdNo).toBe('33090219480615003X');
     expect(server.store.table('users').map((u) => u.cIdNo)).toEqual(usersBefore);

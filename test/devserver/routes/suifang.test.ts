@@ -23,7 +23,12 @@ describe('answer sheets on the data server', () => {
 
   it('keeps a sheet for its owner: others cannot read or change it, a submitted one is closed', async () => {
     const c = await zhang();
-    const added = await c.post(`${F}/answ/addAll.do?actionType=act&submit=N`, { ajax: 'mobile', 'vo.cDepId': 'dp111', 'vo.cUserId': 'u1003', 'vo.slaveMap.q1_value': '3' });
+    const added = await c.post(`${F}/answ/addAll.do?actionType=act&submit=N`, {
+      ajax: 'mobile',
+      'vo.cDepId': 'dp111',
+      'vo.cUserId': 'u1003',
+      'vo.slaveMap.q1_value': '3',
+    });
     expect(added.json.resultType).toBe('SUCCESS');
     const id = added.json.custDataObj;
     const view = await c.post(`${F}/answ/viewAll.do?actionType=act`, { ajax: 'mobile', voId: id });
@@ -42,20 +47,35 @@ describe('answer sheets on the data server', () => {
     expect(again.json).toMatchObject({ resultType: 'ERROR', resultMsg: '答卷已提交，不能再修改' });
   });
 
-  it('lists only the session user\'s sheets and refuses a filter on somebody else', async () => {
+  it("lists only the session user's sheets and refuses a filter on somebody else", async () => {
     const c = await zhang();
     const own = await c.post(`${F}/answ/appList.do?actionType=act`, {
-      ajax: 'mobile', filterTxt: 'cUserId,cDepId', filterType: 'EQ,EQ', filterBind: 'cUserId,cDepId', filterValue: 'u1000,dp111', sortname: 'tRecTm', sortorder: 'desc', currentPage: '1', pageSize: '10',
+      ajax: 'mobile',
+      filterTxt: 'cUserId,cDepId',
+      filterType: 'EQ,EQ',
+      filterBind: 'cUserId,cDepId',
+      filterValue: 'u1000,dp111',
+      sortname: 'tRecTm',
+      sortorder: 'desc',
+      currentPage: '1',
+      pageSize: '10',
     });
     expect(own.json.rows.map((r: any) => r.cPkId)).toEqual(['an2', 'an1']);
     expect(own.json.rows[0]).not.toHaveProperty('slaveMap');
-    const other = await c.post(`${F}/answ/appList.do?actionType=act`, { ajax: 'mobile', filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: 'u1003' });
+    const other = await c.post(`${F}/answ/appList.do?actionType=act`, {
+      ajax: 'mobile',
+      filterTxt: 'cUserId',
+      filterType: 'EQ',
+      filterBind: 'cUserId',
+      filterValue: 'u1003',
+    });
     expect(other.json.resultType).toBe('ERROR');
   });
 
-  it('answers the follow-up flags from the department and the user\'s histories', async () => {
+  it("answers the follow-up flags from the department and the user's histories", async () => {
     const c = await zhang();
-    const flags = async (dptId: string) => (await c.post(`${U}/getIsSuifangDpt.do?actionType=act`, { ajax: 'mobile', userId: 'u1000', dptId })).json.custDataStr;
+    const flags = async (dptId: string) =>
+      (await c.post(`${U}/getIsSuifangDpt.do?actionType=act`, { ajax: 'mobile', userId: 'u1000', dptId })).json.custDataStr;
     expect(await flags('dp111')).toBe('Y,Y');
     expect(await flags('dp112')).toBe('Y,N');
     expect(await flags('dp113')).toBe('N,N');
@@ -64,7 +84,7 @@ describe('answer sheets on the data server', () => {
     expect(other.json.resultType).toBe('ERROR');
   });
 
-  it('keeps a history only with a hospital, its department and that department\'s disease type', async () => {
+  it("keeps a history only with a hospital, its department and that department's disease type", async () => {
     const c = await zhang();
     const base = { ajax: 'mobile', dealType: 'add', 'vo.cCityCde': '14-8', 'vo.cHospId': 'h100', 'vo.cDepId': 'dp112', 'vo.cDisType': 'dt4' };
     for (const [change, msg] of [
@@ -78,7 +98,13 @@ describe('answer sheets on the data server', () => {
       if (msg) expect(r.json.resultMsg).toBe(msg);
     }
     expect((await c.post(`${U}/addBingshi.do?actionType=act`, base)).json.resultType).toBe('SUCCESS');
-    const deps = await c.post(`${U}/doGetUserDepOption.do?actionType=act`, { ajax: 'mobile', filterTxt: 'cHospId', filterType: 'EQ', filterBind: 'cHospId', filterValue: 'h100' });
+    const deps = await c.post(`${U}/doGetUserDepOption.do?actionType=act`, {
+      ajax: 'mobile',
+      filterTxt: 'cHospId',
+      filterType: 'EQ',
+      filterBind: 'cHospId',
+      filterValue: 'h100',
+    });
     expect(deps.json.custDataObj.map((d: any) => d.cDepId).sort()).toEqual(['dp111', 'dp112']);
   });
 });

@@ -38,7 +38,9 @@ describe('FwkMap', () => {
     expect(m.settings?.zoom_level).toBe(14);
     expect(m.settings?.zoom_obj?.getPosition()).toBe('bottomright');
     expect(m.settings?.scale_obj?.getPosition()).toBe('topleft');
-    expect(debug.mock.calls[0][0]).toContain('---FwkMap Instance Info---\nVersion: 1.0.0 2014-05-21\nWidget Name: ' + m.widgetName + '\nSettings:\n\tid:' + ' '.repeat(23) + 'map');
+    expect(debug.mock.calls[0][0]).toContain(
+      '---FwkMap Instance Info---\nVersion: 1.0.0 2014-05-21\nWidget Name: ' + m.widgetName + '\nSettings:\n\tid:' + ' '.repeat(23) + 'map',
+    );
     m.setOneMarker(120, 30, 'x');
     expect(m.markerCount()).toBe(1);
     const marker = m.addMarker(121, 31, '<img src=x onerror=alert(1)>')!;

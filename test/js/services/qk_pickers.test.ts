@@ -15,7 +15,15 @@ describe('requests', () => {
   it('openSelectPop stores the request and asks the caller window to open the popover', () => {
     openSelectPop('user-user_update', [{ name: '男', value: '0' }], 'update', 'lab', 'inp', '', '性别', 'true');
     const req = JSON.parse(localStorage.getItem('POP_MENU_SELECT_PARAM')!);
-    expect(req).toEqual({ data: [{ name: '男', value: '0' }], mainWinName: 'user-user_update', callFunName: 'update', spanId: 'lab', inputId: 'inp', title: '性别', hasClearOption: 'true' });
+    expect(req).toEqual({
+      data: [{ name: '男', value: '0' }],
+      mainWinName: 'user-user_update',
+      callFunName: 'update',
+      spanId: 'lab',
+      inputId: 'inp',
+      title: '性别',
+      hasClearOption: 'true',
+    });
     expect('options' in req).toBe(false);
     expect(fake.ops('execScript')).toEqual([['user-user_update', undefined, 'openPopoverSelectPop();']]);
   });

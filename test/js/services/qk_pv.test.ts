@@ -29,7 +29,14 @@ describe('page views', () => {
     fake.answer = () => ({ ok: { resultType: 'SUCCESS', custDataStr: 'pv' + ++n } });
     logPv('suijian-blood2');
     logPv('suijian-blood2');
-    expect(fields(fake.requests[0])).toEqual({ ajax: 'mobile', 'vo.cOpCde': 'suijian-blood2', 'vo.cOpNme': '', 'vo.cUserId': 'u1000', 'vo.cUserNme': '张三', 'vo.cDesc': '' });
+    expect(fields(fake.requests[0])).toEqual({
+      ajax: 'mobile',
+      'vo.cOpCde': 'suijian-blood2',
+      'vo.cOpNme': '',
+      'vo.cUserId': 'u1000',
+      'vo.cUserNme': '张三',
+      'vo.cDesc': '',
+    });
     expect(localStorage.getItem('suijian-blood2.pagePvId')).toBe('pv2');
     logClosePv('suijian-blood2');
     expect(fake.requests[2].url).toMatch(/\/corvanta\/analyze\/pv\/updatePvEndTm\.do\?actionType=act&pvId=pv2$/);
