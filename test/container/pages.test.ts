@@ -30,7 +30,7 @@ describe('pages', () => {
 
   it("the device page and the app's start page link the application icon", () => {
     for (const f of ['container/device.html', 'app/index.html']) {
-      const m = /<link rel="icon" type="image\/svg\+xml" href="([^"]+)">/.exec(readFileSync(join(root, f), 'utf8'));
+      const m = /<link rel="icon" type="image\/svg\+xml" href="([^"]+)"\s*\/?>/.exec(readFileSync(join(root, f), 'utf8'));
       expect(m, f).not.toBeNull();
       expect(statSync(resolve(root, f, '..', m![1])).isFile()).toBe(true);
     }
