@@ -205,6 +205,9 @@ test.describe('sessions and kept credentials', () => {
     await startApp(page);
     await loginWith(page, DEMO.account, DEMO.password);
     await loggedIn(page);
+    // the home's own requests answered first: one still out when the session ends would find the
+    // login expired and log the device out before the list is opened
+    await settled(page);
     // the server ends the session; the device still counts itself logged in
     const out = await page.request.post('/corvanta/j_spring_security_logout', { form: { ajax: 'mobile' } });
     expect((await out.json()).resultType).toBe('SUCCESS');
