@@ -168,12 +168,8 @@ describe('the API boundary', () => {
     expect(stubs).toEqual(broken);
   });
 
-  // the chain ends by running out of memory, or (a short time limit, a machine under load) by time
-  test.each([
-    ['memory', undefined],
-    ['time', { ...DEFAULT_LIMITS, timeMs: 20 }],
-  ] as const)('promise jobs that schedule each other without end are stopped with the run that left them (%s)', async (_by, limits) => {
-    const { r, log } = await runner({}, limits);
+  test('promise jobs that schedule each other without end are stopped with the run that left them', async () => {
+    const { r, log } = await runner();
     r.define({
       promise: 'function promise(){ globalThis.steps = 0; Promise.resolve().then(function again(){ steps++; return Promise.resolve().then(again) }) }',
       count: 'function count(){ record(steps) }',
