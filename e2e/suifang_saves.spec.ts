@@ -55,7 +55,10 @@ test.describe('问卷答案的变体', () => {
     await expect(f.locator('#q7_text')).toHaveValue('偶有头晕');
     await expect(f.locator('#q4_value_2')).toBeChecked();
     await expect(f.locator('[id="vo.cPkId"]')).toHaveValue(id);
+    // the first save's "暂存成功" may still be on the screen: the server is read once this save is answered
+    const saved = page.waitForResponse((r) => r.url().includes('/flup/answ/updateAll.do'));
     await editWin(page).locator('.win-hd-right').click();
+    await saved;
     await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
     expect((await viewSheet(page, id)).custDataObj.slaveMap).toMatchObject({ q2_value: '130', q4_value: 'B', q7_text: '偶有头晕' });
 
