@@ -2,6 +2,7 @@
  * Texts of evaluated calls (`scriptCall`, `jsQuote`) and the addresses of the server's endpoints.
  * Re-exported by `qk_base`.
  */
+import { quote } from '../../container/script';
 import { global } from './qk_global';
 import { toText } from './qk_store';
 
@@ -15,26 +16,7 @@ import { toText } from './qk_store';
  * server answers can hold any character).
  */
 export function jsQuote(text: unknown): string {
-  return (
-    "'" +
-    toText(text).replace(/[\\'"\n\r\t\u2028\u2029]/g, (c) => {
-      switch (c) {
-        case '\n':
-          return '\\n';
-        case '\r':
-          return '\\r';
-        case '\t':
-          return '\\t';
-        case '\u2028':
-          return '\\u2028';
-        case '\u2029':
-          return '\\u2029';
-        default:
-          return '\\' + c;
-      }
-    }) +
-    "'"
-  );
+  return quote(toText(text));
 }
 
 /** A literal of a script text: texts quoted, numbers, true/false and null as they are. */
