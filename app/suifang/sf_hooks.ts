@@ -57,6 +57,8 @@ export class HookRunner {
   /** Set when the current outer run broke the limits: stopped for its time, or out of memory. */
   private interrupted = false;
   private runs = 0;
+  /** The interpreter's countdown to its next ask for the deadline (see `findPollCounter`). */
+  private readonly pollCounter: { set(steps: number): void } | null;
   /** Names whose texts failed to evaluate and that now hold the error stub. */
   readonly stubs = new Set<string>();
   /**
@@ -82,15 +84,27 @@ export class HookRunner {
     json.dispose();
     this.isFunction = this.vm.unwrapResult(this.vm.evalCode('(function (name) { return typeof globalThis[name] === "function" })', 'lookup.js'));
     for (const [name, fn] of Object.entries(api)) this.install(name, fn);
-    const counter = this.findPollCounter(qjs);
+    this.pollCounter = this.findPollCounter(qjs);
     // from now on nothing of the scripts runs outside a run from the page: a zero deadline stops at once
     this.rt.setInterruptHandler(() => {
-      counter?.set();
-      if (Date.now() <= this.deadline) return false;
-      this.interrupted = true;
+      if (!this.interrupted && Date.now() <= this.deadline) {
+        this.pollCounter?.set(POLL_STEPS);
+        return false;
+      }
+      this.broke();
       return true;
     });
-    counter?.set();
+    this.pollCounter?.set(POLL_STEPS);
+  }
+
+  /**
+   * The current run broke the limits: it runs no further step of the scripts. The interpreter
+   * asks again at its next step and is stopped there, so a promise job still queued ends at its
+   * first step, before it reaches a page function or queues a job of its own.
+   */
+  private broke(): void {
+    this.interrupted = true;
+    this.pollCounter?.set(1);
   }
 
   /**
@@ -100,9 +114,10 @@ export class HookRunner {
    * to the next ask in its context, and sets it to 10,000 right before each ask; a short probe
    * run finds that one place (the only word of the context that holds 10,000 at every ask), and
    * each ask then shortens the countdown to `POLL_STEPS`. Without such a place found the
-   * interpreter asks at its own pace.
+   * interpreter asks at its own pace, and a broken run may still run up to 10,000 steps of each
+   * promise job it left queued (within that run).
    */
-  private findPollCounter(qjs: QuickJSWASMModule): { set(): void } | null {
+  private findPollCounter(qjs: QuickJSWASMModule): { set(steps: number): void } | null {
     const memory = qjs.getWasmMemory();
     const ctx = (this.vm as unknown as { ctx: { value: number } }).ctx.value;
     if (!Number.isInteger(ctx) || ctx <= 0 || ctx % 4) return null;
@@ -124,8 +139,8 @@ export class HookRunner {
     if (r.error || asks < 3 || !slots || slots.length !== 1) return null;
     const index = ctx / 4 + slots[0];
     return {
-      set: () => {
-        new Int32Array(memory.buffer)[index] = POLL_STEPS;
+      set: (steps) => {
+        new Int32Array(memory.buffer)[index] = steps;
       },
     };
   }
@@ -208,11 +223,18 @@ export class HookRunner {
         }
       } else ok = true;
       if (outer) {
-        // the promise jobs the step left run under the same limit
-        const jobs = this.rt.executePendingJobs();
-        if (jobs.error) {
-          this.fault(jobs.error);
-          ok = false;
+        // the promise jobs the step left run under the same limit, and all of them end here: the
+        // interpreter's job loop stops at a job that ends in an error (a job stopped for the time
+        // may end so) and leaves the rest queued, where the next run from the page would run them
+        // under its own deadline and break it in their place. Once the run broke the limits the
+        // interrupt handler stops each remaining job at its first step, so this ends: the jobs
+        // still settle their promises, but no script code runs.
+        while (this.rt.hasPendingJob()) {
+          const jobs = this.rt.executePendingJobs();
+          if (jobs.error) {
+            this.fault(jobs.error);
+            ok = false;
+          }
         }
       }
     } catch {
@@ -232,7 +254,7 @@ export class HookRunner {
   private fault(error: QuickJSHandle): void {
     try {
       const e = this.vm.dump(error) as unknown;
-      if (e && typeof e === 'object' && (e as { message?: unknown }).message === 'out of memory') this.interrupted = true;
+      if (e && typeof e === 'object' && (e as { message?: unknown }).message === 'out of memory') this.broke();
     } catch {
       // an error that cannot be read is an error like any other
     } finally {

@@ -169,18 +169,47 @@ describe('the API boundary', () => {
   });
 
   test('promise jobs that schedule each other without end are stopped with the run that left them', async () => {
-    const { r, log } = await runner();
+    let rr: Awaited<ReturnType<typeof runner>>['r'] | null = null;
+    const { r, log } = await runner({ run: () => rr!.run });
+    rr = r;
     r.define({
-      promise: 'function promise(){ globalThis.steps = 0; Promise.resolve().then(function again(){ steps++; return Promise.resolve().then(again) }) }',
-      count: 'function count(){ record(steps) }',
+      // each step notes the run it ran in
+      promise:
+        'function promise(){ globalThis.steps = 0; Promise.resolve().then(function again(){ steps++; globalThis.inRun = run(); return Promise.resolve().then(again) }) }',
+      count: 'function count(){ record(steps, inRun) }',
     });
-    r.call('promise');
-    r.call('count');
-    r.call('count');
-    // the chain ran (under the limits) and runs no more
+    const broke = r.run + 1;
+    expect(r.call('promise')).toBe(false);
+    expect(r.call('count')).toBe(true);
+    expect(r.call('count')).toBe(true);
+    // the chain ran (under the limits) and ran no more after its run, neither in the run that
+    // made its stub nor in the later hooks, which ran under their own limit
     expect(log).toHaveLength(2);
     expect(log[0]).toEqual(log[1]);
+    expect(log[0]).toEqual([expect.any(Number), broke]);
     expect((log[0] as number[])[0]).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['a hook that loops', 'queue(); for (;;) {}'],
+    ['a hook that allocates without end', 'queue(); var a = []; for (;;) a.push(new Array(1000).fill(0))'],
+    ['a promise job that loops', 'Promise.resolve().then(function () { for (;;) {} }); queue()'],
+  ])('the promise jobs of a run that broke a limit never run: %s', async (_, body) => {
+    const { r, log, stubs } = await runner({}, { timeMs: 100, memoryBytes: 8 << 20, stackBytes: 256 << 10, depth: 4 });
+    r.define({
+      // short jobs queued by the run, and one that settles only by a rejection
+      queue:
+        'function queue(){ for (var i = 0; i < 8; i++) Promise.resolve(i).then(function (n) { record("left", n) }); Promise.reject(0).catch(function () { record("caught") }) }',
+      hook: `function hook(){ ${body} }`,
+      ok: 'function ok(){ Promise.resolve().then(function () { record("ok") }) }',
+    });
+    expect(r.call('hook')).toBe(false);
+    expect(r.call('ok')).toBe(true);
+    expect(r.call('ok')).toBe(true);
+    // none of them ran after the break, nor inside a later run
+    expect(log).toEqual([['ok'], ['ok']]);
+    expect([...r.broken]).toEqual(['hook']);
+    expect(stubs).toEqual([]);
   });
 
   test("getters, setters and proxies on the scripts' global names run under the limit; a name whose run broke it is its stub for good", async () => {
