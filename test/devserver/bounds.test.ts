@@ -5,7 +5,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { APP, Client, PIC_CODE, pngClaiming, serverForFile } from './helpers';
+import { APP, Client, PIC_CODE, call, loggedIn, pngClaiming, serverForFile } from './helpers';
 import { submitKeyLimits } from '../../devserver/submitkeys';
 import { AgedMap, RecentTimes, TOO_MANY_BYTES, TOO_MANY_ROWS, anonymousLimits, tableLimits } from '../../devserver/bounds';
 import { sessionLimits } from '../../devserver/sessions';
@@ -22,14 +22,8 @@ afterEach(() => {
   for (const [o, was] of saved) Object.assign(o, was);
 });
 
-async function as(account: string, password = 'demo123'): Promise<Client> {
-  const c = new Client(server.url);
-  expect((await c.login(account, password)).json.resultType).toBe('SUCCESS');
-  return c;
-}
+const as = (account: string) => loggedIn(server.url, account);
 
-const call = async (c: Client, path: string, form: Record<string, string> = {}) =>
-  (await c.post(`${APP}${path}?actionType=act`, { ajax: 'mobile', ...form })).json;
 const key = (n: number) => `key-${String(n).padStart(12, '0')}`;
 const weight = (c: Client, form: Record<string, string> = {}) =>
   call(c, '/health/weight/weight/appAdd.do', { 'vo.cUserId': 'u1000', 'vo.nHeight': '172', 'vo.nWeight': '70', 'vo.tRecTm': '2026-12-31 09:00:00', ...form });

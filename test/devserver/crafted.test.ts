@@ -4,28 +4,17 @@
  * other endpoints, other users, other request forms (address or body).
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Client, setClock, APP, serverForFile } from './helpers';
+import { APP, Client, T0, call, loggedIn, serverForFile } from './helpers';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-const T0 = new Date(2027, 0, 1, 10, 0, 0).getTime();
 const ZHANG = '13800138000'; // u1000 张三: 李秀英 (u1001, no login of her own) applied to 刘医生
 const WANG = '13800138001'; // u1003 王芳, a login of her own
 const CHEN = '13900139000'; // d2000 陈医生, charges 19.99 a month
 const LIU = '13700137000'; // d2001 刘医生, family doctor
 
-const server = serverForFile();
-beforeEach(async () => {
-  await setClock(server.url, T0);
-});
+const server = serverForFile({}, T0);
 
-async function as(account: string): Promise<Client> {
-  const c = new Client(server.url);
-  const r = await c.login(account, account === CHEN || account === LIU ? 'doctor123' : 'demo123');
-  expect(r.json.resultType).toBe('SUCCESS');
-  return c;
-}
-const call = async (c: Client, path: string, form: Record<string, string> = {}, query = '') =>
-  (await c.post(`${APP}${path}?actionType=act${query}`, { ajax: 'mobile', ...form })).json;
+const as = (account: string) => loggedIn(server.url, account);
 const inbox = (id: string) => server.store.filter('sysmessages', (m) => m.cUserId === id);
 const user = (id: string) => server.store.get('users', id) ?? {};
 const settings = (id: string) => server.store.find('usersets', (s) => s.cUserId === id);
