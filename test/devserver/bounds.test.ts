@@ -5,7 +5,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { APP, Client, PIC_CODE, call, loggedIn, pngClaiming, serverForFile } from './helpers';
+import { APP, Client, PIC_CODE, call, loggedIn, personList, pngClaiming, serverForFile } from './helpers';
 import { submitKeyLimits } from '../../devserver/submitkeys';
 import { AgedMap, RecentTimes, TOO_MANY_BYTES, TOO_MANY_ROWS, anonymousLimits, tableLimits } from '../../devserver/bounds';
 import { sessionLimits } from '../../devserver/sessions';
@@ -61,15 +61,7 @@ describe('submit keys', () => {
   it('reads keep no key: a flood of keyed whole-month reads leaves the store empty', async () => {
     const zhang = await as('13800138000');
     for (let i = 0; i < 30; i++) {
-      const a = await call(zhang, '/health/weight/weight/appList.do', {
-        currentPage: '1',
-        pageSize: '9999',
-        filterTxt: 'cUserId',
-        filterBind: 'cUserId',
-        filterType: 'EQ',
-        filterValue: 'u1000',
-        submitKey: key(i),
-      });
+      const a = await call(zhang, '/health/weight/weight/appList.do', personList('u1000', { pageSize: '9999', submitKey: key(i) }));
       expect(a.resultType).toBe('SUCCESS');
     }
     expect(server.submitKeys.size).toBe(0);

@@ -4,7 +4,7 @@
  * other endpoints, other users, other request forms (address or body).
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { APP, Client, T0, call, loggedIn, serverForFile } from './helpers';
+import { APP, Client, T0, call, loggedIn, personList, serverForFile } from './helpers';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const ZHANG = '13800138000'; // u1000 张三: 李秀英 (u1001, no login of her own) applied to 刘医生
@@ -197,14 +197,7 @@ describe('the identity of a linked relative who logs in herself is hers to chang
   ])('the signing record of her account: %s is refused', async (_what, form, label) => {
     const zhang = await as(ZHANG);
     // her record among 张三's persons is made on first use
-    const list = await call(zhang, '/family/patient/appList.do', {
-      filterTxt: 'cUserId',
-      filterType: 'EQ',
-      filterBind: 'cUserId',
-      filterValue: 'u1000',
-      currentPage: '1',
-      pageSize: '10',
-    });
+    const list = await call(zhang, '/family/patient/appList.do', personList('u1000'));
     const hers = list.rows.find((r: { cUserId: string }) => r.cUserId === 'u1003');
     expect(await call(zhang, '/family/patient/appUpdate.do', { 'vo.cPkId': hers.cPkId, ...form }, `&voId=${hers.cPkId}`)).toMatchObject({
       resultType: 'ERROR',
@@ -425,7 +418,7 @@ describe("field names that are built-in object properties get the form's normal 
     });
     expect(Object.keys((await call(zhang, '/user/userset/getLastHealthInfo.do', { keys: name })).custDataObj)).toEqual([]);
     expect(stringTables()).toBe(true);
-    const list = { filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: 'u1000', currentPage: '1', pageSize: '10' };
+    const list = personList('u1000');
     expect((await call(zhang, '/msg/appList.do', { ...list, filterTxt: name, filterBind: name })).resultMsg).toContain('不支持的查询字段');
     expect((await call(zhang, '/msg/appList.do', { ...list, sortname: name, sortorder: 'asc' })).resultMsg).toContain('不支持的排序字段');
     const recom = await call(zhang, '/recom/recom/listRecom.do', {

@@ -107,6 +107,17 @@ export async function loggedIn(base: string, account: string, password = passwor
   return c;
 }
 
+/** The app's list form of one person's records (filtered by cUserId): page 1 of 10 unless `extra` says otherwise. */
+export const personList = (userId: string, extra: Record<string, string> = {}) => ({
+  filterTxt: 'cUserId',
+  filterType: 'EQ',
+  filterBind: 'cUserId',
+  filterValue: userId,
+  currentPage: '1',
+  pageSize: '10',
+  ...extra,
+});
+
 /** Posts to an app endpoint as the app does (`?actionType=act` and ajax=mobile) and answers the JSON. */
 export const call = async (c: Client, path: string, form: Record<string, string> = {}, query = '') =>
   (await c.post(`${APP}${path}?actionType=act${query}`, { ajax: 'mobile', ...form })).json;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { appClient, serverForFile } from '../helpers';
+import { appClient, personList, serverForFile } from '../helpers';
 import { bmi, bmiLevel, heartLevel, pressureLevel, sugarLevel, validTime, ageOn, riskLevel } from '../../../devserver/routes/health';
 
 const srv = serverForFile();
@@ -13,18 +13,8 @@ const SUGAR = '/corvanta/corvanta/health/blosugar/blosugar';
 const WH = '/corvanta/corvanta/health/weight/weight';
 const SUMMARY = '/corvanta/corvanta/health/accountDetailView.do';
 
-const list = (userId: string, extra: Record<string, string> = {}) => ({
-  filterTxt: 'cUserId',
-  filterType: 'EQ',
-  filterBind: 'cUserId',
-  filterValue: userId,
-  filterValueType: 'STRING',
-  currentPage: '1',
-  pageSize: '10',
-  sortorder: 'desc',
-  sortname: 'tRecTm',
-  ...extra,
-});
+const list = (userId: string, extra: Record<string, string> = {}) =>
+  personList(userId, { filterValueType: 'STRING', sortorder: 'desc', sortname: 'tRecTm', ...extra });
 
 describe('levels follow the zones of the gauges', () => {
   // The record view's bands (scale ends, segments left to right in percent); a reading's level is

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Client, APP, loggedIn, serverForFile } from '../helpers';
+import { Client, APP, loggedIn, personList, serverForFile } from '../helpers';
 
 const srv = serverForFile();
 
@@ -60,16 +60,7 @@ describe('relations and health messages', () => {
 });
 
 describe('system messages', () => {
-  const listForm = (userId: string, page = '1') => ({
-    filterTxt: 'cUserId',
-    filterType: 'EQ',
-    filterBind: 'cUserId',
-    filterValue: userId,
-    currentPage: page,
-    pageSize: '10',
-    sortname: 'tSendTm',
-    sortorder: 'desc',
-  });
+  const listForm = (userId: string, page = '1') => personList(userId, { currentPage: page, sortname: 'tSendTm', sortorder: 'desc' });
   const countForm = (userId: string) => ({
     filterTxt: 'cUserId,cIsRead',
     filterType: 'EQ,EQ',
