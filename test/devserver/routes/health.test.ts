@@ -276,25 +276,13 @@ describe('measurement endpoints', () => {
     const c = await client('13800138000');
     const all = (await c(`${BP}/appList.do`, list('u1000', { pageSize: '5' }))).rows;
     const older = all[3];
-    const a = await c(`${BP}/appList.do`, {
-      filterTxt: 'cUserId,cPkId',
-      filterType: '',
-      filterBind: 'cUserId,cPkId',
-      filterValue: `u1000,${older.cPkId}`,
-      currentPage: '1',
-      pageSize: '1',
-      sortorder: 'desc',
-      sortname: 'tRecTm',
-    });
+    // the view asks for one record of 张三 by its key, with an empty filter type
+    const view = (key: string, extra: Record<string, string> = {}) =>
+      c(`${BP}/appList.do`, { filterTxt: 'cUserId,cPkId', filterType: '', filterBind: 'cUserId,cPkId', filterValue: `u1000,${key}`, ...extra, pageSize: '1' });
+    const a = await view(older.cPkId, { currentPage: '1', sortorder: 'desc', sortname: 'tRecTm' });
     expect(a.rows.map((r: any) => r.cPkId)).toEqual([older.cPkId]);
     const other = (await c(`${BP}/appList.do`, list('u1001', { pageSize: '1' }))).rows[0];
-    const b = await c(`${BP}/appList.do`, {
-      filterTxt: 'cUserId,cPkId',
-      filterType: '',
-      filterBind: 'cUserId,cPkId',
-      filterValue: `u1000,${other.cPkId}`,
-      pageSize: '1',
-    });
+    const b = await view(other.cPkId);
     expect(b.rows).toEqual([]);
   });
 
