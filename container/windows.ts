@@ -107,6 +107,26 @@ export function resolveUrl(url: string, base: string): string {
 }
 
 // --- windows -----------------------------------------------------------------------------
+/** The record of a new window with its (still empty, not placed) layer; `iframe` holds its window page. */
+function newWin(id: string, iframe: HTMLIFrameElement, ready: boolean): WinRec {
+  const layer = document.createElement('div');
+  layer.className = 'dv-win';
+  layer.setAttribute('data-layer', id);
+  return {
+    id,
+    layer,
+    iframe,
+    frames: new Map(),
+    ready,
+    closing: false,
+    removed: false,
+    pending: 0,
+    backHandlers: [],
+    sess: new Map(),
+    sources: new Set(),
+  };
+}
+
 export function openWin(opts: OpenWinOptions, base: string): void {
   const id = String(opts.name ?? '');
   const url = resolveUrl(opts.url, base);
@@ -124,24 +144,10 @@ export function openWin(opts: OpenWinOptions, base: string): void {
     }, 0);
     return;
   }
-  const layer = document.createElement('div');
-  layer.className = 'dv-win';
-  layer.setAttribute('data-layer', id);
   const iframe = makeIframe(id, '', url);
+  const win = newWin(id, iframe, false);
+  const layer = win.layer;
   layer.appendChild(iframe);
-  const win: WinRec = {
-    id,
-    layer,
-    iframe,
-    frames: new Map(),
-    ready: false,
-    closing: false,
-    removed: false,
-    pending: 0,
-    backHandlers: [],
-    sess: new Map(),
-    sources: new Set(),
-  };
   stack.push(win);
   restack();
   const animate = opts.animation !== 0;
@@ -172,22 +178,8 @@ export function openWin(opts: OpenWinOptions, base: string): void {
 export function openBare(id: string, url: string): void {
   const src = resolveUrl(url, location.origin + '/');
   if (!id || !src || findWin(id)) return;
-  const layer = document.createElement('div');
-  layer.className = 'dv-win';
-  layer.setAttribute('data-layer', id);
-  const win: WinRec = {
-    id,
-    layer,
-    iframe: document.createElement('iframe'),
-    frames: new Map(),
-    ready: true,
-    closing: false,
-    removed: false,
-    pending: 0,
-    backHandlers: [],
-    sess: new Map(),
-    sources: new Set(),
-  };
+  const win = newWin(id, document.createElement('iframe'), true);
+  const layer = win.layer;
   const f = makeIframe(id, 'content', src);
   win.frames.set('content', f);
   placeFrame(f, { x: 0, y: 44, w: 0, h: 0 });

@@ -140,6 +140,8 @@ export class TableBounds {
   }
 }
 
+const HOUR_MS = 3_600_000;
+
 /**
  * Times of recent events per key, each kept for the window, at most `maxKeys` keys. Keys are kept
  * in the order of their last event: keys whose events are all past the window are found at the
@@ -191,6 +193,20 @@ export class RecentTimes {
   delete(key: string): void {
     this.times.delete(key);
   }
+
+  /**
+   * Counts an event of the key (a client address; '?' when it has none) unless the key already has
+   * `perDay` events within the window or `perHour` within the last hour: then answers that cap's
+   * refusal and counts nothing, else null.
+   */
+  takeCapped(client: string, now: number, caps: { perDay: number; perHour: number }, refusals: { day: string; hour: string }): string | null {
+    const key = client || '?';
+    const day = this.get(key, now);
+    if (day.length >= caps.perDay) return refusals.day;
+    if (day.filter((t) => now - t < HOUR_MS).length >= caps.perHour) return refusals.hour;
+    this.add(key, now);
+    return null;
+  }
 }
 
 /**
@@ -230,8 +246,6 @@ export class AgedMap<V> {
   }
 }
 
-const HOUR_MS = 3_600_000;
-
 /** Caps of the writes sent without a login, per client address; settings of the running servers. */
 export const anonymousLimits = { perHour: 30, perDay: 100 };
 
@@ -243,10 +257,5 @@ export function resetAnonymousWrites(): void {
 
 /** Counts one write sent without a login from the address; answers the refusal beyond the caps, else null. */
 export function takeAnonymousWrite(client: string, now: number): string | null {
-  const key = client || '?';
-  const day = anonymousWrites.get(key, now);
-  if (day.length >= anonymousLimits.perDay) return '今日提交次数已达上限，请明天再试';
-  if (day.filter((t) => now - t < HOUR_MS).length >= anonymousLimits.perHour) return '提交过于频繁，请1小时后再试';
-  anonymousWrites.add(key, now);
-  return null;
+  return anonymousWrites.takeCapped(client, now, anonymousLimits, { day: '今日提交次数已达上限，请明天再试', hour: '提交过于频繁，请1小时后再试' });
 }

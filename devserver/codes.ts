@@ -103,13 +103,8 @@ export function dropPicCode(sessionId: string): void {
  * it). Returns null when allowed, else the refusal; a refused request is not counted.
  */
 export function takeClientRequest(client: string): string | null {
-  const t = clock();
-  const key = client || '?';
-  const day = requestsByClient.get(key, t);
-  if (day.length >= smsLimits.perClientPerDay) return '验证码请求次数已达今日上限，请明天再试';
-  if (day.filter((x) => t - x < HOUR_MS).length >= smsLimits.perClientPerHour) return '验证码请求过于频繁，请1小时后再试';
-  requestsByClient.add(key, t);
-  return null;
+  const caps = { perDay: smsLimits.perClientPerDay, perHour: smsLimits.perClientPerHour };
+  return requestsByClient.takeCapped(client, clock(), caps, { day: '验证码请求次数已达今日上限，请明天再试', hour: '验证码请求过于频繁，请1小时后再试' });
 }
 
 const key = (phone: string, template: string) => `${phone}\n${template}`;

@@ -27,7 +27,7 @@ import { textRefusal } from '../input';
 
 /** Longest receiver name a picture message keeps (the text messages' limit). */
 const MAX_NAME = 60;
-import { pixelRefusal } from './files';
+import { uploadedPicture } from './files';
 
 /** Scene codes: consultation with a doctor, chat between family members. */
 export const CHAT_SCENES = ['0', '1'] as const;
@@ -219,16 +219,6 @@ function decodeOnce(v: string): string {
   }
 }
 
-/** Leading bytes of the picture types a chat picture may have. */
-function pictureType(data: Buffer): { ext: string; type: string } | null {
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', type: 'image/png' };
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { ext: 'jpg', type: 'image/jpeg' };
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return { ext: 'gif', type: 'image/gif' };
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
-    return { ext: 'webp', type: 'image/webp' };
-  return null;
-}
-
 async function uploadChatPicture(ctx: Ctx) {
   const me = ctx.userId();
   const scene = ctx.query.get('cSceneType')?.trim() || '1';
@@ -238,18 +228,13 @@ async function uploadChatPicture(ctx: Ctx) {
   const other = ctx.store.get('users', otherId);
   const refusal = sendRefusal(ctx.store, me, other, scene);
   if (refusal) return fail(refusal);
-  const file = ctx.files.find((f) => f.field === 'filename');
-  if (!file || file.data.length === 0) return fail('没有收到图片');
-  if (file.data.length > MAX_CHAT_PICTURE) return fail('图片不能超过5MB');
-  const kind = pictureType(file.data);
-  if (!kind) return fail('只能发送图片(png、jpg、gif、webp)');
-  const tooLarge = await pixelRefusal(file.data);
-  if (tooLarge) return fail(tooLarge);
+  const file = await uploadedPicture(ctx, MAX_CHAT_PICTURE, '只能发送图片(png、jpg、gif、webp)');
+  if (typeof file === 'string') return fail(file);
   const stamp = nowText(ctx.store.now()).slice(0, 10).replace(/-/g, '');
   // The file server shows pictures to whoever knows the path: the name must not be guessable.
-  const path = `chat/${stamp}/${randomBytes(16).toString('hex')}.${kind.ext}`;
+  const path = `chat/${stamp}/${randomBytes(16).toString('hex')}.${file.ext}`;
   // the uploader is kept: a picture message names only pictures its sender uploaded
-  putFile(ctx.store, path, kind.type, file.data, { cOwnerId: me });
+  putFile(ctx.store, path, file.type, file.data, { cOwnerId: me });
   const sender = ctx.store.get('users', me) ?? {};
   const name = decodeOnce(ctx.query.get('userName') ?? '');
   const badName = name ? textRefusal(name, { label: '接收人姓名', max: MAX_NAME, name: true }) : '';

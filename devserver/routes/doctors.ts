@@ -42,7 +42,7 @@
  *   follows    col001 u1000 follows d2000 (cOption1 "N"); col002 u1000 follows d2001 (cOption1 "Y")
  *              and col003 d2001 follows u1000 (mutual); col004 u1003 follows d2004.
  */
-import { appRoute, fail, nowText, ok, type Ctx, type Router } from '../core';
+import { appRoute, fail, nowText, ok, type Ctx, type Handler, type Router } from '../core';
 import { EP } from '../../app/js/qk_paths';
 import { onSeed, type Rec, type Store } from '../store';
 import { listQuery, type ListSpec } from '../listquery';
@@ -232,6 +232,16 @@ function existColDoct(ctx: Ctx) {
   return ok(null, '操作成功', {}, before);
 }
 
+/** A record by the id in one parameter: refuses a missing id, else answers the record or that it was not found. */
+function viewBy(param: string, find: (store: Store, id: string) => Rec | undefined, missing: string, notFound: string): Handler {
+  return (ctx) => {
+    const id = ctx.param(param).trim();
+    if (!id) return fail(missing);
+    const rec = find(ctx.store, id);
+    return rec ? ok(rec) : fail(notFound);
+  };
+}
+
 export function register(r: Router): void {
   onSeed((store: Store) => {
     const users = store.table('users');
@@ -243,36 +253,11 @@ export function register(r: Router): void {
   r.on(appRoute(EP.doctor.appList), (ctx) => listQuery(ctx, ctx.store.table(DOCTORS), DOCTOR_LIST), 'public');
   r.on(appRoute(EP.dpt.appList), (ctx) => listQuery(ctx, dptNodes(ctx.store), DPT_LIST), 'public');
 
-  r.on(
-    appRoute(EP.dpt.appView),
-    (ctx) => {
-      const id = ctx.param('voId').trim();
-      if (!id) return fail('缺少医院或科室编号');
-      const node = dptNode(ctx.store, id);
-      return node ? ok(node) : fail('没有找到该医院或科室');
-    },
-    'public',
-  );
-
-  r.on(
-    appRoute(EP.doctor.getDocInfo),
-    (ctx) => {
-      const id = ctx.param('userId').trim();
-      if (!id) return fail('缺少医生编号');
-      const d = doctorByUser(ctx.store, id);
-      return d ? ok(d) : fail('没有找到该医生');
-    },
-    'public',
-  );
-
+  r.on(appRoute(EP.dpt.appView), viewBy('voId', dptNode, '缺少医院或科室编号', '没有找到该医院或科室'), 'public');
+  r.on(appRoute(EP.doctor.getDocInfo), viewBy('userId', doctorByUser, '缺少医生编号', '没有找到该医生'), 'public');
   r.on(
     appRoute(EP.doctor.appView),
-    (ctx) => {
-      const id = ctx.param('voId').trim();
-      if (!id) return fail('缺少医生编号');
-      const d = ctx.store.get(DOCTORS, id);
-      return d ? ok(d) : fail('没有找到该医生');
-    },
+    viewBy('voId', (store, id) => store.get(DOCTORS, id), '缺少医生编号', '没有找到该医生'),
     'public',
   );
 

@@ -112,6 +112,16 @@ export function mayRead(ctx: Ctx, p: string): boolean {
   return true;
 }
 
+/** Type of an uploaded picture (avatar or chat picture) by its leading bytes: PNG, JPEG, GIF or WebP; null for anything else. */
+function pictureType(data: Buffer): { ext: string; type: string } | null {
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', type: 'image/png' };
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { ext: 'jpg', type: 'image/jpeg' };
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return { ext: 'gif', type: 'image/gif' };
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { ext: 'webp', type: 'image/webp' };
+  return null;
+}
+
 /** The most pixels a picture may have: an upload beyond it is refused, a stored one is not scaled. */
 export const MAX_PIXELS = 40_000_000;
 export const TOO_MANY_PIXELS = '图片像素过大，不能超过4000万像素';
@@ -126,6 +136,20 @@ export async function pixelRefusal(data: Buffer): Promise<string | null> {
     /* a header sharp cannot read: served as stored, never scaled */
   }
   return null;
+}
+
+/**
+ * The picture of an upload form (its field "filename") with its type, or why it is not taken:
+ * nothing sent, more than `maxBytes`, not a picture type (answered with `notPicture`), too many
+ * pixels.
+ */
+export async function uploadedPicture(ctx: Ctx, maxBytes: number, notPicture: string): Promise<{ data: Buffer; ext: string; type: string } | string> {
+  const file = ctx.files.find((f) => f.field === 'filename');
+  if (!file || file.data.length === 0) return '没有收到图片';
+  if (file.data.length > maxBytes) return '图片不能超过5MB';
+  const kind = pictureType(file.data);
+  if (!kind) return notPicture;
+  return (await pixelRefusal(file.data)) ?? { data: file.data, ...kind };
 }
 
 /**

@@ -14,17 +14,7 @@ import { isLoopback } from '../server';
 import { textRefusal } from '../input';
 import { takeAnonymousWrite } from '../bounds';
 import { clientOf } from './auth';
-import { pixelRefusal } from './files';
-
-/** Picture types the upload accepts, by their leading bytes. */
-function pictureType(data: Buffer): { ext: string; type: string } | null {
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', type: 'image/png' };
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { ext: 'jpg', type: 'image/jpeg' };
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return { ext: 'gif', type: 'image/gif' };
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
-    return { ext: 'webp', type: 'image/webp' };
-  return null;
-}
+import { uploadedPicture } from './files';
 
 /** Keep a file of the file server under `path` (used by the upload; other modules may seed pictures). */
 export function putFile(store: Store, path: string, contentType: string, data: Buffer, extra: Record<string, unknown> = {}): void {
@@ -69,16 +59,11 @@ async function uploadImg(ctx: Ctx) {
   const target = ctx.param('cPkId').trim();
   // A picture for a known person replaces that person's avatar; the person must be the user or a relation.
   const person = target ? ctx.ownPerson(target) : null;
-  const file = ctx.files.find((f) => f.field === 'filename') ?? null;
-  if (!file || file.data.length === 0) return fail('没有收到图片');
-  if (file.data.length > MAX_PICTURE) return fail('图片不能超过5MB');
-  const kind = pictureType(file.data);
-  if (!kind) return fail('只能上传图片(png、jpg、gif、webp)');
-  const tooLarge = await pixelRefusal(file.data);
-  if (tooLarge) return fail(tooLarge);
-  const path = `upload/${dateDir(ctx.store.now())}/${randomBytes(12).toString('hex')}.${kind.ext}`;
+  const file = await uploadedPicture(ctx, MAX_PICTURE, '只能上传图片(png、jpg、gif、webp)');
+  if (typeof file === 'string') return fail(file);
+  const path = `upload/${dateDir(ctx.store.now())}/${randomBytes(12).toString('hex')}.${file.ext}`;
   // a picture for nobody yet waits for its form; only the newest few of those are kept
-  putFile(ctx.store, path, kind.type, file.data, { cOwnerId: me, cPending: !person });
+  putFile(ctx.store, path, file.type, file.data, { cOwnerId: me, cPending: !person });
   if (!person) dropPendingUploads(ctx.store, me);
   if (person) {
     const set = ctx.store.find('usersets', (u) => u.cUserId === person.cPkId);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, holdAjax, okEnv, pending, sent, type Pending } from '../js/pending_ajax';
+import { freshPlatform, storeLogin } from '../js/page_setup';
 
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
@@ -12,12 +13,7 @@ const toasts = () => fake.toast.mock.calls.map((c: any[]) => [c[0], c[1]]);
 const openedWins = () => fake.openWin.mock.calls.map((c: any[]) => c[0].name);
 const scripts = () => fake.execScript.mock.calls.map((c: any[]) => [c[0], c[1], c[2]]);
 
-function login(): void {
-  localStorage.setItem('fwk_IS_LOGIN', 'Y');
-  localStorage.setItem('fwk_LOGIN_TIME_MILIS', String(Date.now()));
-  localStorage.setItem('fwk_userid', 'u1000');
-  localStorage.setItem('fwk_user', JSON.stringify({ cPkId: 'u1000', cName: '张三', cSex: '0', cImg: '', cBizNo: '100001000' }));
-}
+const login = () => storeLogin({ cPkId: 'u1000', cName: '张三', cSex: '0', cImg: '', cBizNo: '100001000' });
 
 const row = (id: string, key: string, userId: string, name: string, remark = '') => ({
   c_equipment_num: id,
@@ -30,12 +26,9 @@ const row = (id: string, key: string, userId: string, name: string, remark = '')
 
 beforeEach(async () => {
   vi.resetModules();
-  const fp = await import('../js/fake_platform');
-  fpHosted = fp.importAsHosted;
-  fake = (await import('../../container/client')).platform as any;
-  fp.resetFake();
-  // the page reaches the stand-in through the mocked client module: clear that very object
-  for (const v of Object.values(fake)) if (typeof v === 'function' && 'mockClear' in v) (v as any).mockClear();
+  const fresh = await freshPlatform();
+  fake = fresh.fake;
+  fpHosted = fresh.fp.importAsHosted;
   holdAjax(fake);
   document.body.innerHTML = '';
 });

@@ -5,7 +5,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { APP, Client, PIC_CODE, pngClaiming, serverForFile } from './helpers';
+import { APP, Client, PIC_CODE, call, loggedIn, personList, pngClaiming, serverForFile } from './helpers';
 import { submitKeyLimits } from '../../devserver/submitkeys';
 import { AgedMap, RecentTimes, TOO_MANY_BYTES, TOO_MANY_ROWS, anonymousLimits, tableLimits } from '../../devserver/bounds';
 import { sessionLimits } from '../../devserver/sessions';
@@ -22,14 +22,8 @@ afterEach(() => {
   for (const [o, was] of saved) Object.assign(o, was);
 });
 
-async function as(account: string, password = 'demo123'): Promise<Client> {
-  const c = new Client(server.url);
-  expect((await c.login(account, password)).json.resultType).toBe('SUCCESS');
-  return c;
-}
+const as = (account: string) => loggedIn(server.url, account);
 
-const call = async (c: Client, path: string, form: Record<string, string> = {}) =>
-  (await c.post(`${APP}${path}?actionType=act`, { ajax: 'mobile', ...form })).json;
 const key = (n: number) => `key-${String(n).padStart(12, '0')}`;
 const weight = (c: Client, form: Record<string, string> = {}) =>
   call(c, '/health/weight/weight/appAdd.do', { 'vo.cUserId': 'u1000', 'vo.nHeight': '172', 'vo.nWeight': '70', 'vo.tRecTm': '2026-12-31 09:00:00', ...form });
@@ -67,15 +61,7 @@ describe('submit keys', () => {
   it('reads keep no key: a flood of keyed whole-month reads leaves the store empty', async () => {
     const zhang = await as('13800138000');
     for (let i = 0; i < 30; i++) {
-      const a = await call(zhang, '/health/weight/weight/appList.do', {
-        currentPage: '1',
-        pageSize: '9999',
-        filterTxt: 'cUserId',
-        filterBind: 'cUserId',
-        filterType: 'EQ',
-        filterValue: 'u1000',
-        submitKey: key(i),
-      });
+      const a = await call(zhang, '/health/weight/weight/appList.do', personList('u1000', { pageSize: '9999', submitKey: key(i) }));
       expect(a.resultType).toBe('SUCCESS');
     }
     expect(server.submitKeys.size).toBe(0);

@@ -4,28 +4,17 @@
  * other endpoints, other users, other request forms (address or body).
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Client, setClock, APP, serverForFile } from './helpers';
+import { APP, Client, T0, call, loggedIn, personList, serverForFile } from './helpers';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-const T0 = new Date(2027, 0, 1, 10, 0, 0).getTime();
 const ZHANG = '13800138000'; // u1000 张三: 李秀英 (u1001, no login of her own) applied to 刘医生
 const WANG = '13800138001'; // u1003 王芳, a login of her own
 const CHEN = '13900139000'; // d2000 陈医生, charges 19.99 a month
 const LIU = '13700137000'; // d2001 刘医生, family doctor
 
-const server = serverForFile();
-beforeEach(async () => {
-  await setClock(server.url, T0);
-});
+const server = serverForFile({}, T0);
 
-async function as(account: string): Promise<Client> {
-  const c = new Client(server.url);
-  const r = await c.login(account, account === CHEN || account === LIU ? 'doctor123' : 'demo123');
-  expect(r.json.resultType).toBe('SUCCESS');
-  return c;
-}
-const call = async (c: Client, path: string, form: Record<string, string> = {}, query = '') =>
-  (await c.post(`${APP}${path}?actionType=act${query}`, { ajax: 'mobile', ...form })).json;
+const as = (account: string) => loggedIn(server.url, account);
 const inbox = (id: string) => server.store.filter('sysmessages', (m) => m.cUserId === id);
 const user = (id: string) => server.store.get('users', id) ?? {};
 const settings = (id: string) => server.store.find('usersets', (s) => s.cUserId === id);
@@ -208,14 +197,7 @@ describe('the identity of a linked relative who logs in herself is hers to chang
   ])('the signing record of her account: %s is refused', async (_what, form, label) => {
     const zhang = await as(ZHANG);
     // her record among 张三's persons is made on first use
-    const list = await call(zhang, '/family/patient/appList.do', {
-      filterTxt: 'cUserId',
-      filterType: 'EQ',
-      filterBind: 'cUserId',
-      filterValue: 'u1000',
-      currentPage: '1',
-      pageSize: '10',
-    });
+    const list = await call(zhang, '/family/patient/appList.do', personList('u1000'));
     const hers = list.rows.find((r: { cUserId: string }) => r.cUserId === 'u1003');
     expect(await call(zhang, '/family/patient/appUpdate.do', { 'vo.cPkId': hers.cPkId, ...form }, `&voId=${hers.cPkId}`)).toMatchObject({
       resultType: 'ERROR',
@@ -436,7 +418,7 @@ describe("field names that are built-in object properties get the form's normal 
     });
     expect(Object.keys((await call(zhang, '/user/userset/getLastHealthInfo.do', { keys: name })).custDataObj)).toEqual([]);
     expect(stringTables()).toBe(true);
-    const list = { filterTxt: 'cUserId', filterType: 'EQ', filterBind: 'cUserId', filterValue: 'u1000', currentPage: '1', pageSize: '10' };
+    const list = personList('u1000');
     expect((await call(zhang, '/msg/appList.do', { ...list, filterTxt: name, filterBind: name })).resultMsg).toContain('不支持的查询字段');
     expect((await call(zhang, '/msg/appList.do', { ...list, sortname: name, sortorder: 'asc' })).resultMsg).toContain('不支持的排序字段');
     const recom = await call(zhang, '/recom/recom/listRecom.do', {

@@ -9,10 +9,11 @@ export async function start(opts: StartOptions = {}): Promise<RunningServer> {
 
 /**
  * The data server of a test file: started before its tests, closed after them, its store reset
- * before each test (before the file's own beforeEach hooks, which are registered later). The
- * value stands for the running server once the file's tests run.
+ * (and its clock set to `clockAt` when given) before each test, before the file's own beforeEach
+ * hooks, which are registered later. The value stands for the running server once the file's
+ * tests run.
  */
-export function serverForFile(opts: StartOptions = {}): RunningServer {
+export function serverForFile(opts: StartOptions = {}, clockAt?: number): RunningServer {
   let running: RunningServer | undefined;
   beforeAll(async () => {
     running = await start(opts);
@@ -22,6 +23,7 @@ export function serverForFile(opts: StartOptions = {}): RunningServer {
   });
   beforeEach(async () => {
     await fetch(`${running?.url}/__test/reset`, { method: 'POST' });
+    if (clockAt !== undefined) await setClock(running?.url ?? '', clockAt);
   });
   return new Proxy({} as RunningServer, {
     get(_, key) {
@@ -91,6 +93,34 @@ export class Client {
 
 /** The prefix of the app's endpoints. */
 export const APP = '/corvanta/corvanta';
+
+/** 2027-01-01 10:00 local time of the server: the fixed clock of the tests that need one. */
+export const T0 = new Date(2027, 0, 1, 10, 0, 0).getTime();
+
+/** The demo password of an account: the doctors' (139..., 137...) differ from the users'. */
+export const passwordOf = (account: string) => (account.startsWith('139') || account.startsWith('137') ? 'doctor123' : 'demo123');
+
+/** A Client logged in as `account` (with its demo password unless given); the login must succeed. */
+export async function loggedIn(base: string, account: string, password = passwordOf(account)): Promise<Client> {
+  const c = new Client(base);
+  expect((await c.login(account, password)).json.resultType).toBe('SUCCESS');
+  return c;
+}
+
+/** The app's list form of one person's records (filtered by cUserId): page 1 of 10 unless `extra` says otherwise. */
+export const personList = (userId: string, extra: Record<string, string> = {}) => ({
+  filterTxt: 'cUserId',
+  filterType: 'EQ',
+  filterBind: 'cUserId',
+  filterValue: userId,
+  currentPage: '1',
+  pageSize: '10',
+  ...extra,
+});
+
+/** Posts to an app endpoint as the app does (`?actionType=act` and ajax=mobile) and answers the JSON. */
+export const call = async (c: Client, path: string, form: Record<string, string> = {}, query = '') =>
+  (await c.post(`${APP}${path}?actionType=act${query}`, { ajax: 'mobile', ...form })).json;
 
 /**
  * The app's way of posting, for tests that read answers only: a Client (logged in with `account`

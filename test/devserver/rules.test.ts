@@ -3,50 +3,29 @@
  * The data server's own rules, probed over HTTP as an attacker would: another origin, another
  * account, huge or strange input, the same request twice.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { RunningServer } from '../../devserver/server';
-import { Client, setClock, start, APP } from './helpers';
+import { APP, Client, T0, call, loggedIn, serverForFile, setClock, start } from './helpers';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-// 2027-01-01 10:00 local time of the server
-const T0 = new Date(2027, 0, 1, 10, 0, 0).getTime();
 
-let server: RunningServer;
-let dist: string;
 const BIG_JS = 'export const words = [' + Array.from({ length: 3000 }, (_, i) => `"word${i % 50}"`).join(',') + '];\n';
+/** The built pages the server serves: a large script (to see it compressed) and a page. */
+const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+mkdirSync(join(dist, 'assets'));
+writeFileSync(join(dist, 'assets', 'big.js'), BIG_JS);
+writeFileSync(join(dist, 'page.html'), '<!doctype html><title>p</title>');
+const server = serverForFile({ distDir: dist, allowedHosts: ['phone-lab.lan'] }, T0);
 
-beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'dist-'));
-  mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'assets', 'big.js'), BIG_JS);
-  writeFileSync(join(dist, 'page.html'), '<!doctype html><title>p</title>');
-  server = await start({ distDir: dist, allowedHosts: ['phone-lab.lan'] });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await fetch(server.url + '/__test/reset', { method: 'POST' });
-  await setClock(server.url, T0);
-});
-
-const PASSWORDS: Record<string, string> = { '13900139000': 'doctor123', '13700137000': 'doctor123' };
-async function as(account: string): Promise<Client> {
-  const c = new Client(server.url);
-  const r = await c.login(account, PASSWORDS[account] ?? 'demo123');
-  expect(r.json.resultType).toBe('SUCCESS');
-  return c;
-}
+const as = (account: string) => loggedIn(server.url, account);
 const ZHANG = '13800138000'; // u1000 张三
 const WANG = '13800138001'; // u1003 王芳
 const CHEN = '13900139000'; // d2000 陈医生, charges 19.99 a month, 20 patients a day
 const LIU = '13700137000'; // d2001 刘医生, family doctor, no consultation setting
-
-const call = async (c: Client, path: string, form: Record<string, string> = {}) =>
-  (await c.post(`${APP}${path}?actionType=act`, { ajax: 'mobile', ...form })).json;
 
 /** A raw request with exactly the given headers (no Origin unless given). */
 function raw(opts: {
@@ -449,6 +428,39 @@ describe('input', () => {
     expect([profile.resultType, member.resultType]).toEqual(accepted ? ['SUCCESS', 'SUCCESS'] : ['ERROR', 'ERROR']);
   });
 
+  /**
+   * Every form that takes a value of one kind: true when it took this one (the visit-person form
+   * stops later, at its SMS code, so there only its refusal of the value counts). `own` gives the
+   * value's fields in the archive field and the profile, `person` in the family archive and the
+   * visit person.
+   */
+  const formsTaking = (
+    own: (v: string) => Record<string, string>,
+    person: (v: string) => Record<string, string>,
+    refusal: string,
+  ): [string, (c: Client, v: string) => Promise<boolean>][] => [
+    ['archive field', async (c, v) => (await call(c, '/user/userset/updateArchiveInfo.do', { 'vo.cUserId': 'u1001', ...own(v) })).resultType === 'SUCCESS'],
+    ['profile', async (c, v) => (await call(c, '/user/userset/updateUser.do', own(v))).resultType === 'SUCCESS'],
+    [
+      'family archive',
+      async (c, v) =>
+        (await call(c, '/family/patient/addArchive.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cSex': '0', ...person(v) })).resultType === 'SUCCESS',
+    ],
+    [
+      'visit person',
+      async (c, v) =>
+        (await call(c, '/family/patient/appAdd.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cMobilePhone': '13755550000', ...person(v) }))
+          .resultMsg !== refusal,
+    ],
+  ];
+  /** What each of the forms did with the value, sent by 张三. */
+  const takenBy = async (forms: ReturnType<typeof formsTaking>, value: string) => {
+    const c = await as(ZHANG);
+    const taken = [];
+    for (const [, send] of forms) taken.push(await send(c, value));
+    return taken;
+  };
+
   // the server's today is 2027-01-01
   const BIRTHS: [string, string, boolean][] = [
     ['a plain day', '1980-05-12', true],
@@ -461,32 +473,13 @@ describe('input', () => {
     ['tomorrow', '2027-01-02', false],
     ['the year 9999', '9999-12-31', false],
   ];
-  /** Every form that takes a birth date: true when it took this one (the signing form stops later, at its SMS code). */
-  const birthForms: [string, (c: Client, birth: string) => Promise<boolean>][] = [
-    [
-      'archive field',
-      async (c, b) =>
-        (await call(c, '/user/userset/updateArchiveInfo.do', { 'vo.cUserId': 'u1001', 'vo.tBirthTm': b, 'vo.nAge': '40' })).resultType === 'SUCCESS',
-    ],
-    ['profile', async (c, b) => (await call(c, '/user/userset/updateUser.do', { 'vo.tBirthTm': b, 'vo.nAge': '40' })).resultType === 'SUCCESS'],
-    [
-      'family archive',
-      async (c, b) =>
-        (await call(c, '/family/patient/addArchive.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cSex': '0', 'vo.cBirthday': b })).resultType ===
-        'SUCCESS',
-    ],
-    [
-      'visit person',
-      async (c, b) =>
-        (await call(c, '/family/patient/appAdd.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cMobilePhone': '13755550000', 'vo.cBirthday': b }))
-          .resultMsg !== '出生日期不正确',
-    ],
-  ];
+  const birthForms = formsTaking(
+    (b) => ({ 'vo.tBirthTm': b, 'vo.nAge': '40' }),
+    (b) => ({ 'vo.cBirthday': b }),
+    '出生日期不正确',
+  );
   it.each(BIRTHS)('a birth date, %s (%s): every form that takes one agrees', async (_what, birth, accepted) => {
-    const c = await as(ZHANG);
-    const taken = [];
-    for (const [, send] of birthForms) taken.push(await send(c, birth));
-    expect(taken).toEqual(birthForms.map(() => accepted));
+    expect(await takenBy(birthForms, birth)).toEqual(birthForms.map(() => accepted));
   });
 
   it('an age beyond 150 years is refused with the birth date', async () => {
@@ -505,31 +498,13 @@ describe('input', () => {
     ['made-up numbers', '99-999', false],
     ['a leading zero', '14-08', false],
   ];
-  /** Every form that takes a region: true when it took this one (the signing form stops later, at its SMS code). */
-  const regionForms: [string, (c: Client, region: string) => Promise<boolean>][] = [
-    [
-      'archive field',
-      async (c, v) => (await call(c, '/user/userset/updateArchiveInfo.do', { 'vo.cUserId': 'u1001', 'vo.cHometown': v })).resultType === 'SUCCESS',
-    ],
-    ['profile', async (c, v) => (await call(c, '/user/userset/updateUser.do', { 'vo.cHometown': v })).resultType === 'SUCCESS'],
-    [
-      'family archive',
-      async (c, v) =>
-        (await call(c, '/family/patient/addArchive.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cSex': '0', 'vo.cHometown': v })).resultType ===
-        'SUCCESS',
-    ],
-    [
-      'visit person',
-      async (c, v) =>
-        (await call(c, '/family/patient/appAdd.do', { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cMobilePhone': '13755550000', 'vo.cHometown': v }))
-          .resultMsg !== '居住地不正确',
-    ],
-  ];
+  const regionForms = formsTaking(
+    (v) => ({ 'vo.cHometown': v }),
+    (v) => ({ 'vo.cHometown': v }),
+    '居住地不正确',
+  );
   it.each(REGIONS)('a region, %s (%s): every form that takes one agrees', async (_what, region, accepted) => {
-    const c = await as(ZHANG);
-    const taken = [];
-    for (const [, send] of regionForms) taken.push(await send(c, region));
-    expect(taken).toEqual(regionForms.map(() => accepted));
+    expect(await takenBy(regionForms, region)).toEqual(regionForms.map(() => accepted));
   });
 
   const long = (n: number) => '字'.repeat(n);

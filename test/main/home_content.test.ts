@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, holdAjax, okEnv, pending, sent } from '../js/pending_ajax';
+import { freshPlatform, storeLogin } from '../js/page_setup';
 
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
@@ -16,12 +17,7 @@ function summary(id: string, extra: Record<string, unknown> = {}) {
   return { cUserId: id, cName: names[id], cSex: id === 'u1001' ? '1' : '0', nAge: 46, tLastCheckTime: '2026-12-31 09:00:00', ...extra };
 }
 
-function login(): void {
-  localStorage.setItem('fwk_IS_LOGIN', 'Y');
-  localStorage.setItem('fwk_LOGIN_TIME_MILIS', String(Date.now()));
-  localStorage.setItem('fwk_userid', 'u1000');
-  localStorage.setItem('fwk_user', JSON.stringify({ cPkId: 'u1000', cName: '张三', cSex: '0', cImg: '' }));
-}
+const login = () => storeLogin({ cPkId: 'u1000', cName: '张三', cSex: '0', cImg: '' });
 
 const stored = () => JSON.parse(localStorage.getItem('suijian.user') || 'null');
 const selectedTile = () => document.querySelector('.rel.rel-on')?.getAttribute('data-user') ?? null;
@@ -31,11 +27,7 @@ let home: typeof import('../../app/main/main_content');
 
 beforeEach(async () => {
   vi.resetModules();
-  const fp = await import('../js/fake_platform');
-  // The page reaches the stand-in through the mocked client module: use that very object.
-  fake = (await import('../../container/client')).platform as any;
-  fp.resetFake();
-  for (const v of Object.values(fake)) if (typeof v === 'function' && 'mockClear' in v) (v as any).mockClear();
+  ({ fake } = await freshPlatform());
   holdAjax(fake);
   document.body.innerHTML = '';
   home = await import('../../app/main/main_content');

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
+import { freshPlatform } from '../js/page_setup';
 
 let fake: any;
 let profile: typeof import('../../app/user/user_update_content');
@@ -9,10 +10,7 @@ const fields = (call: any[]) => call[0].data.map((p: any) => [p.key, p.value]);
 
 beforeEach(async () => {
   vi.resetModules();
-  const fp = await import('../js/fake_platform');
-  fake = (await import('../../container/client')).platform;
-  fp.resetFake();
-  for (const v of Object.values(fake)) if (typeof v === 'function' && 'mockClear' in v) (v as any).mockClear();
+  ({ fake } = await freshPlatform());
   localStorage.setItem('fwk_userid', 'u1000');
   localStorage.setItem('fwk_user', JSON.stringify({ cPkId: 'u1000', cName: '张三', cSex: '0', cAccount: '13800138000' }));
   document.body.innerHTML = '';

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
+import { freshPlatform, storeLogin } from '../js/page_setup';
 
 let fake: any;
 let mainWin: typeof import('../../app/main/main');
 
 beforeEach(async () => {
   vi.resetModules();
-  const fp = await import('../js/fake_platform');
-  fake = (await import('../../container/client')).platform;
-  fp.resetFake();
-  for (const v of Object.values(fake)) if (typeof v === 'function' && 'mockClear' in v) (v as any).mockClear();
+  ({ fake } = await freshPlatform());
   document.body.innerHTML = '';
   delete (document.body as any)._$litPart$;
   mainWin = await import('../../app/main/main');
@@ -20,10 +18,7 @@ afterEach(() => vi.useRealTimers());
 
 const person = () => document.querySelector('[data-role="person"]')!.textContent!.replace(/\s+/g, '');
 
-function login(): void {
-  localStorage.setItem('fwk_IS_LOGIN', 'Y');
-  localStorage.setItem('fwk_LOGIN_TIME_MILIS', String(Date.now()));
-}
+const login = () => storeLogin();
 
 describe('home window header', () => {
   it.each([

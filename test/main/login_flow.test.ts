@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
 import { fake, resetFake } from '../js/fake_platform';
+import { logoutCall } from '../js/page_setup';
 import { openMain, storePasswordLogin, endRefusedSession } from '../../app/main/login_flow';
 import { createSmsCode } from '../../app/js/qk_sms';
 
@@ -79,15 +80,7 @@ describe('keys of a login', () => {
     endRefusedSession();
     expect(localStorage.getItem('fwk_IS_LOGIN')).toBeNull();
     expect(localStorage.getItem('fwk_userid')).toBeNull();
-    expect(fake.ajax).toHaveBeenCalledWith(
-      expect.objectContaining({
-        url: expect.stringContaining('/j_spring_security_logout'),
-        method: 'POST',
-        data: [expect.objectContaining({ key: 'ajax', value: 'mobile' })],
-      }),
-      expect.any(Function),
-      expect.any(Function),
-    );
+    expect(fake.ajax).toHaveBeenCalledWith(...logoutCall());
     expect(fake.secureGet('fwk_j_username')).toBe('13700137000');
   });
 });

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../container/client', () => ({ platform: (globalThis as any).__settingFake }));
 
 import { fake, importAsHosted, resetFake } from '../js/fake_platform';
+import { logoutCall, storeLogin } from '../js/page_setup';
 
 (globalThis as any).__settingFake = fake;
 
@@ -28,12 +29,7 @@ beforeEach(() => {
   for (const f of Object.values(fake.push)) (f as any).mockClear?.();
 });
 
-function logIn(email = 'old@test.cn') {
-  localStorage.setItem('fwk_IS_LOGIN', 'Y');
-  localStorage.setItem('fwk_LOGIN_TIME_MILIS', String(Date.now()));
-  localStorage.setItem('fwk_userid', 'u1000');
-  localStorage.setItem('fwk_user', JSON.stringify({ cPkId: 'u1000', cEmail: email }));
-}
+const logIn = (email = 'old@test.cn') => storeLogin({ cPkId: 'u1000', cEmail: email });
 
 describe('settings: security e-mail', () => {
   it('loads the e-mail of the logged-in user and keeps it with the stored user', async () => {
@@ -86,15 +82,7 @@ describe('settings: logout', () => {
     fake.secureSet('fwk_j_password', 'demo123');
     await loadSettings();
     (document.getElementById('btnLogout') as HTMLButtonElement).click();
-    expect(fake.ajax).toHaveBeenCalledWith(
-      expect.objectContaining({
-        url: expect.stringContaining('/j_spring_security_logout'),
-        method: 'POST',
-        data: [expect.objectContaining({ key: 'ajax', value: 'mobile' })],
-      }),
-      expect.any(Function),
-      expect.any(Function),
-    );
+    expect(fake.ajax).toHaveBeenCalledWith(...logoutCall());
     for (const k of ['fwk_IS_LOGIN', 'fwk_LOGIN_TIME_MILIS', 'fwk_user', 'fwk_userid', 'fwk_user_set']) expect(localStorage.getItem(k), k).toBeNull();
     expect(fake.secureGet('fwk_j_password')).toBe('');
     expect(fake.secureGet('fwk_j_username')).toBe('13800138000');

@@ -1,27 +1,15 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { Client, setClock, APP, serverForFile } from '../helpers';
+import { describe, expect, it } from 'vitest';
+import { APP, Client, T0, call, loggedIn, serverForFile, setClock } from '../helpers';
 
-const server = serverForFile();
-// 2027-01-01 10:00 local time of the server
-const T0 = new Date(2027, 0, 1, 10, 0, 0).getTime();
+const server = serverForFile({}, T0);
 
-beforeEach(async () => {
-  await setClock(server.url, T0);
-});
-
-async function as(account: string, password = account.startsWith('139') || account.startsWith('137') ? 'doctor123' : 'demo123') {
-  const c = new Client(server.url);
-  await c.login(account, password);
-  return c;
-}
+const as = (account: string) => loggedIn(server.url, account);
 const PAT = '13800138000';
 const OTHER_PAT = '13800138001';
 const DOC = '13900139000';
 const FAM_DOC = '13700137000';
 
-const call = async (c: Client, path: string, form: Record<string, string> = {}) =>
-  (await c.post(`${APP}${path}?actionType=act`, { ajax: 'mobile', ...form })).json;
 /** A running paid subscription of the patient with the doctor (as a paid order leaves it). */
 const subscribe = (patient: string, doctor: string) =>
   server.store.insert('ch_subscriptions', { cUserId: patient, cDoctorId: doctor, tStartTm: '2026-12-01 00:00:00', tExpirTm: '2027-06-01 00:00:00' });
@@ -29,28 +17,28 @@ const send = (c: Client, to: string, content: string, scene: string) =>
   call(c, '/chat/appAdd.do', { 'vo.cContent': content, 'vo.cUserNme': '', 'vo.cUserId': to, 'vo.cType': '0', 'vo.cSceneType': scene });
 
 describe('history and polling', () => {
+  /** A page of two of the history with 陈医生 in the consultation scene, older than the cursor when given. */
+  const history = (c: Client, minLastTime?: string) =>
+    call(c, '/chat/listHisChat.do', {
+      cUserId: 'd2000',
+      cSceneType: '0',
+      currentPage: '1',
+      pageSize: '2',
+      ...(minLastTime === undefined ? {} : { minLastTime }),
+    });
+  /** The messages with 陈医生 from the cursor's second on. */
+  const poll = (c: Client, lastChatTime: string) => call(c, '/chat/getChatList.do', { lastChatTime, cUserId: 'd2000', cSceneType: '0' });
+
   it("pages the history newest first by cursor, and polls only the partner's newer messages", async () => {
     const p = await as(PAT);
-    const first = await call(p, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '2' });
+    const first = await history(p);
     expect(first.rows.map((r: any) => r.SENDTM)).toEqual(['2026-12-30 18:20:00', '2026-12-29 08:41:00']);
-    const older = await call(p, '/chat/listHisChat.do', {
-      cUserId: 'd2000',
-      cSceneType: '0',
-      currentPage: '1',
-      pageSize: '2',
-      minLastTime: '2026-12-29 08:41:00',
-    });
+    const older = await history(p, '2026-12-29 08:41:00');
     expect(older.rows.map((r: any) => r.SENDTM)).toEqual(['2026-12-29 08:30:00', '2026-12-29 08:12:00']);
-    const none = await call(p, '/chat/listHisChat.do', {
-      cUserId: 'd2000',
-      cSceneType: '0',
-      currentPage: '1',
-      pageSize: '2',
-      minLastTime: '2026-12-29 08:12:00',
-    });
+    const none = await history(p, '2026-12-29 08:12:00');
     expect(none.rows).toEqual([]);
     // an empty cursor is no bound: no rows rather than the newest page again
-    const noCursor = await call(p, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '2', minLastTime: '' });
+    const noCursor = await history(p, '');
     expect(noCursor.rows).toEqual([]);
     expect(new Set([...first.rows, ...older.rows].map((r: any) => r.C_PK_ID)).size).toBe(4);
 
@@ -61,11 +49,11 @@ describe('history and polling', () => {
     await send(p, 'd2000', '我自己的', '0');
     await setClock(server.url, T0 + 1000);
     await send(d, 'u1000', '第二条', '0');
-    const polled = await call(p, '/chat/getChatList.do', { lastChatTime: '2026-12-30 18:20:00', cUserId: 'd2000', cSceneType: '0' });
+    const polled = await poll(p, '2026-12-30 18:20:00');
     // from the cursor's second on: the doctor's message of that second, then the two new ones
     expect(polled.custDataObj.map((m: any) => m.cContent)).toEqual(['您好，最近血压怎么样？记得每天早晚各测一次。', '第一条', '第二条']);
     // the cursor's own second comes again (the page counts what it has drawn of it); nothing newer
-    const later = await call(p, '/chat/getChatList.do', { lastChatTime: polled.custDataObj[2].tSendTm, cUserId: 'd2000', cSceneType: '0' });
+    const later = await poll(p, polled.custDataObj[2].tSendTm);
     expect((later.custDataObj as { cContent: string }[]).map((m) => m.cContent)).toEqual(['第二条']);
   });
 
@@ -73,15 +61,9 @@ describe('history and polling', () => {
     const d = await as(DOC);
     for (let i = 1; i <= 3; i++) await send(d, 'u1000', `同一秒${i}`, '0');
     const p = await as(PAT);
-    const first = await call(p, '/chat/listHisChat.do', { cUserId: 'd2000', cSceneType: '0', currentPage: '1', pageSize: '2' });
+    const first = await history(p);
     expect(first.rows.map((r: any) => r.CON)).toEqual(['同一秒3', '同一秒2', '同一秒1']);
-    const older = await call(p, '/chat/listHisChat.do', {
-      cUserId: 'd2000',
-      cSceneType: '0',
-      currentPage: '1',
-      pageSize: '2',
-      minLastTime: first.rows[2].SENDTM,
-    });
+    const older = await history(p, first.rows[2].SENDTM);
     expect(older.rows.map((r: any) => r.SENDTM)).toEqual(['2026-12-30 18:20:00', '2026-12-29 08:41:00']);
   });
 
@@ -89,10 +71,10 @@ describe('history and polling', () => {
     const d = await as(DOC);
     const p = await as(PAT);
     await send(d, 'u1000', '甲', '0');
-    const one = await call(p, '/chat/getChatList.do', { lastChatTime: '2026-12-31 00:00:00', cUserId: 'd2000', cSceneType: '0' });
+    const one = await poll(p, '2026-12-31 00:00:00');
     expect(one.custDataObj.map((m: any) => m.cContent)).toEqual(['甲']);
     await send(d, 'u1000', '乙', '0');
-    const two = await call(p, '/chat/getChatList.do', { lastChatTime: one.custDataObj[0].tSendTm, cUserId: 'd2000', cSceneType: '0' });
+    const two = await poll(p, one.custDataObj[0].tSendTm);
     expect(two.custDataObj.map((m: any) => m.cContent)).toEqual(['甲', '乙']);
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Client, APP, serverForFile } from '../helpers';
+import { Client, APP, loggedIn, serverForFile } from '../helpers';
 
 const server = serverForFile();
 
@@ -16,11 +16,8 @@ const searchForm = (extra: Record<string, string> = {}) => ({
   ...extra,
 });
 
-async function loggedIn(account = '13800138000', password = 'demo123'): Promise<Client> {
-  const c = new Client(server.url);
-  expect((await c.login(account, password)).json.resultType).toBe('SUCCESS');
-  return c;
-}
+/** 张三 (u1000), logged in. */
+const zhang = () => loggedIn(server.url, '13800138000');
 
 const follow = (c: Client, doctor: string, viewOnly: boolean, user = 'u1000') =>
   c.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=${doctor}&type=2&userId=${user}&viewOnly=${viewOnly}`, { ajax: 'mobile' });
@@ -106,14 +103,14 @@ describe('follows', () => {
   });
 
   it('reads the states of the demo data', async () => {
-    const c = await loggedIn();
+    const c = await zhang();
     expect((await follow(c, 'd2002', true)).json.custDataStr).toBe('1');
     expect((await follow(c, 'd2000', true)).json.custDataStr).toBe('2');
     expect((await follow(c, 'd2001', true)).json.custDataStr).toBe('3');
   });
 
   it('a toggle answers the state before it; a mutual follow is not undone', async () => {
-    const c = await loggedIn();
+    const c = await zhang();
     const count = async () => (await c.post(`${APP}/bas/doctor/getDocInfo.do?actionType=act`, { ajax: 'mobile', userId: 'd2002' })).json.custDataObj.nColNum;
     const before = await count();
     expect((await follow(c, 'd2002', false)).json.custDataStr).toBe('1');
@@ -127,7 +124,7 @@ describe('follows', () => {
   });
 
   it("refuses another user's follows and unknown doctors", async () => {
-    const c = await loggedIn();
+    const c = await zhang();
     expect((await follow(c, 'd2004', false, 'u1003')).json.resultType).toBe('ERROR');
     expect((await follow(c, 'x999', false)).json.resultType).toBe('ERROR');
     const other = await c.post(`${APP}/user/usercol/appUpdate.do?actionType=act`, { ajax: 'mobile', voId: 'col004', 'vo.cOption1': 'Y' });
@@ -136,7 +133,7 @@ describe('follows', () => {
   });
 
   it('the privacy setting reads and saves the follow record', async () => {
-    const c = await loggedIn();
+    const c = await zhang();
     const rec = (
       await c.post(`${APP}/user/usercol/doUserCol.do?actionType=act`, { ajax: 'mobile', 'vo.cColId': 'd2000', 'vo.cUserId': 'u1000', 'vo.cType': '2' })
     ).json;
@@ -167,7 +164,7 @@ describe('my doctors and my hospitals', () => {
     server.store.remove('sf_papers', () => true);
     server.store.insert('sf_papers', { cUserId: 'u1000', cDepId: 'dp111' });
     server.store.insert('sf_papers', { cUserId: 'u1003', cDepId: 'dp121' });
-    const c = await loggedIn();
+    const c = await zhang();
     const my = (await c.post(`${APP}/bas/doctor/doGetMyDoctor.do?actionType=act`, { ajax: 'mobile', userId: 'u1000' })).json.custDataObj;
     expect(my.guanzhu.map((r: any) => r.C_COL_ID)).toEqual(['d2000', 'd2001']);
     expect(my.guanzhu[0]).toMatchObject({ C_NAME: '陈医生', C_DEP_NME: '心血管内科', C_SEX: '0', C_PIC: 'avatar/d2000.png' });
@@ -181,7 +178,7 @@ describe('my doctors and my hospitals', () => {
   });
 
   it("refuses a stranger's list and needs a login", async () => {
-    const c = await loggedIn();
+    const c = await zhang();
     expect((await c.post(`${APP}/bas/doctor/doGetMyDoctor.do?actionType=act`, { ajax: 'mobile', userId: 'u1003' })).json.resultType).toBe('ERROR');
     const anon = new Client(server.url);
     expect((await anon.post(`${APP}/bas/dpt/doGetMyHospital.do?actionType=act`, { ajax: 'mobile' })).json.custDataStr).toBe('NO_GRANT');

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { appClient, serverForFile } from '../helpers';
+import { appClient, personList, serverForFile } from '../helpers';
 import { bmi, bmiLevel, heartLevel, pressureLevel, sugarLevel, validTime, ageOn, riskLevel } from '../../../devserver/routes/health';
 
 const srv = serverForFile();
@@ -13,18 +13,8 @@ const SUGAR = '/corvanta/corvanta/health/blosugar/blosugar';
 const WH = '/corvanta/corvanta/health/weight/weight';
 const SUMMARY = '/corvanta/corvanta/health/accountDetailView.do';
 
-const list = (userId: string, extra: Record<string, string> = {}) => ({
-  filterTxt: 'cUserId',
-  filterType: 'EQ',
-  filterBind: 'cUserId',
-  filterValue: userId,
-  filterValueType: 'STRING',
-  currentPage: '1',
-  pageSize: '10',
-  sortorder: 'desc',
-  sortname: 'tRecTm',
-  ...extra,
-});
+const list = (userId: string, extra: Record<string, string> = {}) =>
+  personList(userId, { filterValueType: 'STRING', sortorder: 'desc', sortname: 'tRecTm', ...extra });
 
 describe('levels follow the zones of the gauges', () => {
   // The record view's bands (scale ends, segments left to right in percent); a reading's level is
@@ -286,25 +276,13 @@ describe('measurement endpoints', () => {
     const c = await client('13800138000');
     const all = (await c(`${BP}/appList.do`, list('u1000', { pageSize: '5' }))).rows;
     const older = all[3];
-    const a = await c(`${BP}/appList.do`, {
-      filterTxt: 'cUserId,cPkId',
-      filterType: '',
-      filterBind: 'cUserId,cPkId',
-      filterValue: `u1000,${older.cPkId}`,
-      currentPage: '1',
-      pageSize: '1',
-      sortorder: 'desc',
-      sortname: 'tRecTm',
-    });
+    // the view asks for one record of 张三 by its key, with an empty filter type
+    const view = (key: string, extra: Record<string, string> = {}) =>
+      c(`${BP}/appList.do`, { filterTxt: 'cUserId,cPkId', filterType: '', filterBind: 'cUserId,cPkId', filterValue: `u1000,${key}`, ...extra, pageSize: '1' });
+    const a = await view(older.cPkId, { currentPage: '1', sortorder: 'desc', sortname: 'tRecTm' });
     expect(a.rows.map((r: any) => r.cPkId)).toEqual([older.cPkId]);
     const other = (await c(`${BP}/appList.do`, list('u1001', { pageSize: '1' }))).rows[0];
-    const b = await c(`${BP}/appList.do`, {
-      filterTxt: 'cUserId,cPkId',
-      filterType: '',
-      filterBind: 'cUserId,cPkId',
-      filterValue: `u1000,${other.cPkId}`,
-      pageSize: '1',
-    });
+    const b = await view(other.cPkId);
     expect(b.rows).toEqual([]);
   });
 

@@ -1,14 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Client, APP, serverForFile } from '../helpers';
+import { Client, APP, loggedIn, personList, serverForFile } from '../helpers';
 
 const srv = serverForFile();
 
-async function as(account?: string, password = 'demo123'): Promise<Client> {
-  const c = new Client(srv.url);
-  if (account) expect((await c.login(account, password)).json.resultType).toBe('SUCCESS');
-  return c;
-}
+/** A client logged in as `account`, or one without a login. */
+const as = async (account?: string) => (account ? loggedIn(srv.url, account) : new Client(srv.url));
 
 const post = (c: Client, path: string, form: Record<string, string> = {}) => c.post(APP + path, { ajax: 'mobile', ...form }).then((r) => r.json);
 
@@ -63,16 +60,7 @@ describe('relations and health messages', () => {
 });
 
 describe('system messages', () => {
-  const listForm = (userId: string, page = '1') => ({
-    filterTxt: 'cUserId',
-    filterType: 'EQ',
-    filterBind: 'cUserId',
-    filterValue: userId,
-    currentPage: page,
-    pageSize: '10',
-    sortname: 'tSendTm',
-    sortorder: 'desc',
-  });
+  const listForm = (userId: string, page = '1') => personList(userId, { currentPage: page, sortname: 'tSendTm', sortorder: 'desc' });
   const countForm = (userId: string) => ({
     filterTxt: 'cUserId,cIsRead',
     filterType: 'EQ,EQ',
@@ -101,7 +89,7 @@ describe('system messages', () => {
   });
 
   it('a new message is from the session user whatever the form claims', async () => {
-    const doctor = await as('13900139000', 'doctor123');
+    const doctor = await as('13900139000');
     const forged = await post(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': 'x', 'vo.cUserId': 'u1000', 'vo.cSendId': 'u1003' });
     expect(forged.resultType).toBe('ERROR');
     const a = await post(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `<b>"x'`, 'vo.cUserId': 'u1000', 'vo.cSendOrgNme': '卫生局' });
@@ -116,7 +104,7 @@ describe('system messages', () => {
     [{ 'vo.cTitle': '系统消息', 'vo.cUserId': 'nobody' }],
     [{ 'vo.cTitle': '系统消息', 'vo.cUserId': '' }],
   ])('a message without title or known receiver is refused: %j', async (form) => {
-    expect((await post(await as('13900139000', 'doctor123'), '/msg/appAdd.do', form)).resultType).toBe('ERROR');
+    expect((await post(await as('13900139000'), '/msg/appAdd.do', form)).resultType).toBe('ERROR');
   });
 });
 

@@ -1,23 +1,13 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { Client, setClock, smsCode, serverForFile } from '../helpers';
+import { describe, expect, it } from 'vitest';
+import { Client, T0, loggedIn, smsCode, serverForFile } from '../helpers';
 
-const server = serverForFile();
-// 2027-01-01 10:00 local time of the server
-const T0 = new Date(2027, 0, 1, 10, 0, 0).getTime();
+const server = serverForFile({}, T0);
 const P = '/corvanta/corvanta/family/patient';
 const UPDATE = `${P}/appUpdate.do?actionType=act&voId=`;
 const LIST = `${P}/appList.do?actionType=act`;
 
-beforeEach(async () => {
-  await setClock(server.url, T0);
-});
-
-async function as(account: string, password = account.startsWith('138') ? 'demo123' : 'doctor123'): Promise<Client> {
-  const c = new Client(server.url);
-  expect((await c.login(account, password)).json.resultType).toBe('SUCCESS');
-  return c;
-}
+const as = (account: string) => loggedIn(server.url, account);
 const patient = () => as('13800138000');
 const other = () => as('13800138001');
 const familyDoctor = () => as('13700137000');
@@ -146,39 +136,32 @@ describe('signing states', () => {
     expect([rec.cSignState, rec.cSignRemark]).toEqual(['2', '']);
   });
 
+  const text = '张小明的签约申请已经提交，需要您抽空处理';
+  /** 张三's request for 张小明 (sp1002) to 刘医生 with its own text for her. */
+  const withText = { ajax: 'mobile', 'vo.cPkId': 'sp1002', 'vo.cSignDoctId': 'd2001', 'vo.cSignState': '1', 'vo.cContent': text, 'vo.cHelpReqSignId': 'u1000' };
+  /** The first 50 system messages of the client's user. */
+  const messages = async (c: Client) =>
+    (await c.post('/corvanta/corvanta/msg/appList.do?actionType=act', { ajax: 'mobile', currentPage: '1', pageSize: '50' })).json.rows;
+
   it('a request with its own text reaches the doctor as a system message; one without sends none', async () => {
     const me = await patient();
-    const text = '张小明的签约申请已经提交，需要您抽空处理';
-    await me.post(UPDATE, {
-      ajax: 'mobile',
-      'vo.cPkId': 'sp1002',
-      'vo.cSignDoctId': 'd2001',
-      'vo.cSignState': '1',
-      'vo.cContent': text,
-      'vo.cHelpReqSignId': 'u1000',
-    });
+    await me.post(UPDATE, withText);
     await apply(me, 'sp1000');
-    const doc = await familyDoctor();
-    const msgs = (await doc.post('/corvanta/corvanta/msg/appList.do?actionType=act', { ajax: 'mobile', currentPage: '1', pageSize: '50' })).json.rows;
+    const msgs = await messages(await familyDoctor());
     const mine = msgs.filter((m: any) => m.cSendId === 'u1000' && m.tSendTm === '2027-01-01 10:00:00');
     expect(mine.map((m: any) => [m.cTitle, m.cContent, m.cSendNme])).toEqual([['系统消息', text, '张三']]);
   });
 
   it('the same request sent again (its answer lost) tells the doctor once; a later request to another doctor tells that one', async () => {
     const me = await patient();
-    const text = '张小明的签约申请已经提交，需要您抽空处理';
-    const form = { ajax: 'mobile', 'vo.cPkId': 'sp1002', 'vo.cSignDoctId': 'd2001', 'vo.cSignState': '1', 'vo.cContent': text, 'vo.cHelpReqSignId': 'u1000' };
-    for (let i = 0; i < 3; i++) expect((await me.post(UPDATE, form)).json.resultType).toBe('SUCCESS');
-    await Promise.all([me.post(UPDATE, form), me.post(UPDATE, form)]);
-    const told = async (c: Client) =>
-      (await c.post('/corvanta/corvanta/msg/appList.do?actionType=act', { ajax: 'mobile', currentPage: '1', pageSize: '50' })).json.rows.filter(
-        (m: any) => m.cSendId === 'u1000' && m.cContent === text,
-      ).length;
+    for (let i = 0; i < 3; i++) expect((await me.post(UPDATE, withText)).json.resultType).toBe('SUCCESS');
+    await Promise.all([me.post(UPDATE, withText), me.post(UPDATE, withText)]);
+    const told = async (c: Client) => (await messages(c)).filter((m: any) => m.cSendId === 'u1000' && m.cContent === text).length;
     expect(await told(await familyDoctor())).toBe(1);
     expect((await view(me, 'sp1002')).custDataObj.cSignState).toBe('1');
     // a refused request filed again is a new request: the doctor hears of it again
     expect((await answer(await familyDoctor(), 'sp1002', '3', '')).json.resultType).toBe('SUCCESS');
-    expect((await me.post(UPDATE, form)).json.resultType).toBe('SUCCESS');
+    expect((await me.post(UPDATE, withText)).json.resultType).toBe('SUCCESS');
     expect(await told(await familyDoctor())).toBe(2);
   });
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../container/client', async () => ({ platform: (await import('../fake_platform')).fake }));
 import { fake, fields } from '../fake_platform';
+import { storeLogin } from '../page_setup';
 import {
   call,
   getCmt,
@@ -15,11 +16,8 @@ import {
 } from '../../../app/js/qk_corvanta';
 
 function login() {
-  localStorage.setItem('fwk_IS_LOGIN', 'Y');
-  localStorage.setItem('fwk_LOGIN_TIME_MILIS', String(Date.now()));
-  localStorage.setItem('fwk_userid', 'u1000');
+  storeLogin({ cPkId: 'u1000', cCmtId: 'cmt001' });
   localStorage.setItem('fwk_username', '张三');
-  localStorage.setItem('fwk_user', JSON.stringify({ cPkId: 'u1000', cCmtId: 'cmt001' }));
   localStorage.setItem('fwk_user_set', JSON.stringify({ cPkId: 'us1000', cUserId: 'u1000', cCmtId: 'cmt001', cMobile: '13800138000' }));
 }
 

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../container/client', async () => ({ platform: (await import('../fake_platform')).fake }));
 import { fake, fields } from '../fake_platform';
+import { storeLogin } from '../page_setup';
 import { logClosePv, logPv } from '../../../app/js/qk_pv';
 
+/** Logged in with a stored user record but no stored user id. */
 function login() {
-  localStorage.setItem('fwk_IS_LOGIN', 'Y');
-  localStorage.setItem('fwk_LOGIN_TIME_MILIS', String(Date.now()));
+  storeLogin();
   localStorage.setItem('fwk_user', JSON.stringify({ cPkId: 'u1000', cName: '张三' }));
 }
 
