@@ -1,12 +1,12 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { windowPageInputs, windowPagesPlugin } from './build/window_pages.ts';
+import { declaredPageInputs, declaredPagesPlugin } from './build/window_pages.ts';
 
 const root = resolve(import.meta.dirname);
 
 /** Every HTML page under app/ and container/ is an entry of the multi-page build, and so is every
- * window page declared in app/window_pages.ts. */
+ * window and content page declared in app/window_pages.ts. */
 function findPages(dir: string, out: Record<string, string> = {}): Record<string, string> {
   for (const name of readdirSync(dir)) {
     const full = join(dir, name);
@@ -58,7 +58,7 @@ export default defineConfig({
   publicDir: false,
   // warnings and errors of the build stay visible; the per-file listing gives way to the summary
   logLevel: 'warn',
-  plugins: [windowPagesPlugin(root), buildSummary()],
+  plugins: [declaredPagesPlugin(root), buildSummary()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -66,7 +66,7 @@ export default defineConfig({
     // every browser the app runs in preloads modules itself
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { ...findPages(join(root, 'app')), ...windowPageInputs(root), ...findPages(join(root, 'container')) },
+      input: { ...findPages(join(root, 'app')), ...declaredPageInputs(root), ...findPages(join(root, 'container')) },
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,

@@ -1,51 +1,68 @@
 /**
- * Builds the window pages declared in app/window_pages.ts: each becomes app/<folder>/<page>.html
- * of the multi-page build (and of `vite` in development), without a file of its own.
+ * Builds the pages declared in app/window_pages.ts, window and content pages: each becomes
+ * app/<folder>/<page>.html of the multi-page build (and of `vite` in development), without a file
+ * of its own.
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { windowPages } from '../app/window_pages.ts';
+import { contentPages, windowPages, type PageBody } from '../app/window_pages.ts';
 
-export function windowPageHtml(title: string, styles: readonly string[], script: string): string {
+/** A declared page: where it lives, its title, its stylesheets after app.css and its body. */
+export interface DeclaredPage {
+  folder: string;
+  page: string;
+  title: string;
+  styles: readonly string[];
+  body?: PageBody;
+}
+
+export function pageHtml({ page, title, styles, body = {} }: DeclaredPage): string {
   const links = ['../css/app.css', ...styles].map((href) => `<link rel="stylesheet" href="${href}">`).join('');
+  const bodyTag = body.class === undefined ? '<body>' : `<body class="${body.class}">`;
   return (
     '<!doctype html>\n' +
     '<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1,user-scalable=no">\n' +
-    `<title>${title}</title>${links}<script type="module" src="./${script}.ts"></script></head>\n` +
-    '<body></body></html>\n'
+    `<title>${title}</title>${links}<script type="module" src="./${page}.ts"></script></head>\n` +
+    `${bodyTag}${body.html ?? ''}</body></html>\n`
   );
 }
 
+/** Every declared page, window pages first. */
+export function declaredPages(): DeclaredPage[] {
+  return [
+    ...windowPages.flatMap(({ folder, styles, pages }) => Object.entries(pages).map(([page, title]) => ({ folder, page, title, styles }))),
+    ...contentPages.flatMap((group) =>
+      Object.entries(group.pages).map(([page, entry]): DeclaredPage => {
+        const own = typeof entry === 'string' ? { title: entry } : entry;
+        return { folder: group.folder, page, styles: group.styles, title: own.title, body: own.body ?? ('body' in group ? group.body : undefined) };
+      }),
+    ),
+  ];
+}
+
 /** Absolute path of each declared page (as if it were a file under app/) -> its HTML. */
-export function windowPageSources(root: string): Map<string, string> {
+export function declaredPageSources(root: string, pages: readonly DeclaredPage[] = declaredPages()): Map<string, string> {
   const out = new Map<string, string>();
-  for (const group of windowPages) {
-    for (const [page, title] of Object.entries(group.pages)) {
-      const path = resolve(root, 'app', group.folder, `${page}.html`);
-      if (out.has(path)) throw new Error(`window page declared twice: app/${group.folder}/${page}.html`);
-      if (existsSync(path)) throw new Error(`window page both declared and written as a file: app/${group.folder}/${page}.html`);
-      if (!existsSync(join(root, 'app', group.folder, `${page}.ts`))) throw new Error(`window page without its script: app/${group.folder}/${page}.ts`);
-      out.set(path, windowPageHtml(title, group.styles, page));
-    }
+  for (const p of pages) {
+    const path = resolve(root, 'app', p.folder, `${p.page}.html`);
+    if (out.has(path)) throw new Error(`page declared twice: app/${p.folder}/${p.page}.html`);
+    if (existsSync(path)) throw new Error(`page both declared and written as a file: app/${p.folder}/${p.page}.html`);
+    if (!existsSync(join(root, 'app', p.folder, `${p.page}.ts`))) throw new Error(`page without its script: app/${p.folder}/${p.page}.ts`);
+    out.set(path, pageHtml(p));
   }
   return out;
 }
 
-/** Rollup inputs (`app/<folder>/<page>` -> path) of the declared pages whose folder passes `only`. */
-export function windowPageInputs(root: string, only: (folder: string) => boolean = () => true): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const group of windowPages) {
-    if (!only(group.folder)) continue;
-    for (const page of Object.keys(group.pages)) out[`app/${group.folder}/${page}`] = resolve(root, 'app', group.folder, `${page}.html`);
-  }
-  return out;
+/** Rollup inputs (`app/<folder>/<page>` -> path) of the declared pages. */
+export function declaredPageInputs(root: string): Record<string, string> {
+  return Object.fromEntries(declaredPages().map(({ folder, page }) => [`app/${folder}/${page}`, resolve(root, 'app', folder, `${page}.html`)]));
 }
 
-export function windowPagesPlugin(root: string): Plugin {
-  const sources = windowPageSources(root);
+export function declaredPagesPlugin(root: string): Plugin {
+  const sources = declaredPageSources(root);
   return {
-    name: 'window-pages',
+    name: 'declared-pages',
     enforce: 'pre',
     resolveId(id) {
       return sources.has(id) ? id : null;

@@ -44,6 +44,16 @@ export function summarizePage(html: string): PageSummary {
   };
 }
 
+/** `<meta charset="utf-8" />` -> `<meta charset="utf-8">`: the same void tag, as the formatter and as the page builder write it. */
+export function voidTag(tag: string): string {
+  return tag.replace(/ ?\/>$/, '>');
+}
+
+/** The markup inside the body, without the whitespace between its tags (which draws nothing). */
+export function bodyMarkup(html: string): string {
+  return (/<body\b[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '').replace(/>\s+</g, '><').trim();
+}
+
 /** dist-relative path of every HTML page under `dir` of a build, sorted. */
 export function distPages(dist: string, dir = 'app'): string[] {
   const out: string[] = [];

@@ -1,9 +1,11 @@
 // @vitest-environment node
-/** Every page of the app and of the device declares Chinese, so that the browser's own fields and
- * its reading voice follow it, and links the application's icon. */
+/** Every page of the app and of the device, HTML file or page built from its declaration, declares
+ * Chinese, so that the browser's own fields and its reading voice follow it, and links the
+ * application's icon. */
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { declaredPageSources } from '../../build/window_pages';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -17,14 +19,15 @@ function pages(dir: string, out: string[] = []): string[] {
 }
 
 describe('pages', () => {
-  const all = [...pages(join(root, 'app')), ...pages(join(root, 'container'))];
+  const files = [...pages(join(root, 'app')), ...pages(join(root, 'container'))].map((f): [string, string] => [f, readFileSync(f, 'utf8')]);
+  const all = [...files, ...declaredPageSources(root)];
 
   it('are found', () => {
     expect(all.length).toBeGreaterThan(100);
   });
 
   it('declare lang="zh-CN" on their html element', () => {
-    const bad = all.filter((f) => !/<html\s[^>]*lang="zh-CN"/.test(readFileSync(f, 'utf8'))).map((f) => relative(root, f));
+    const bad = all.filter(([, page]) => !/<html\s[^>]*lang="zh-CN"/.test(page)).map(([f]) => relative(root, f));
     expect(bad).toEqual([]);
   });
 
