@@ -13,15 +13,15 @@ interface PageGroup {
   styles: readonly string[];
 }
 
-export interface WindowPageGroup extends PageGroup {
-  /** page name (the script's and the HTML file's name) -> title */
-  pages: Readonly<Record<string, string>>;
-}
-
-/** The body of a content page: its class and the markup inside it (both empty when not given). */
+/** The body of a page: its class and the markup inside it (both empty when not given). */
 export interface PageBody {
   class?: string;
   html?: string;
+}
+
+export interface WindowPageGroup extends PageGroup {
+  /** page name (the script's and the HTML file's name) -> title, or title and the page's body */
+  pages: Readonly<Record<string, string | { title: string; body: PageBody }>>;
 }
 
 export interface ContentPageGroup extends PageGroup {
@@ -30,11 +30,6 @@ export interface ContentPageGroup extends PageGroup {
   /** page name (the script's and the HTML file's name) -> title, or title and the page's own body */
   pages: Readonly<Record<string, string | { title: string; body: PageBody }>>;
 }
-
-/** Window pages that are HTML files of their own (app/<folder>/<page>.html), by folder. */
-export const fileWindowPages = {
-  common: ['menu_select'],
-} as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export const windowPages = [
   {
@@ -98,6 +93,14 @@ export const windowPages = [
     pages: {
       svc_test: '框架服务',
       text_edit: '编辑',
+    },
+  },
+  {
+    folder: 'common',
+    styles: ['./pickers.css'],
+    pages: {
+      // the choice list drawn over a window (a frame of its own, opened by the pickers)
+      menu_select: { title: '选择', body: { class: 'pick-page' } },
     },
   },
   {

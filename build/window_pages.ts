@@ -31,7 +31,11 @@ export function pageHtml({ page, title, styles, body = {} }: DeclaredPage): stri
 /** Every declared page, window pages first. */
 export function declaredPages(): DeclaredPage[] {
   return [
-    ...windowPages.flatMap(({ folder, styles, pages }) => Object.entries(pages).map(([page, title]) => ({ folder, page, title, styles }))),
+    ...windowPages.flatMap(({ folder, styles, pages }) =>
+      Object.entries(pages).map(([page, entry]): DeclaredPage =>
+        typeof entry === 'string' ? { folder, page, title: entry, styles } : { folder, page, styles, ...entry },
+      ),
+    ),
     ...contentPages.flatMap((group) =>
       Object.entries(group.pages).map(([page, entry]): DeclaredPage => {
         const own = typeof entry === 'string' ? { title: entry } : entry;

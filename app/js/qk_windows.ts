@@ -4,14 +4,11 @@
  * `WIN.suijian_blood2` = "suijian-blood2". A page added there is a window here, and no id names a
  * page the app does not have.
  */
-import { fileWindowPages, windowPages } from '../window_pages';
+import { windowPages } from '../window_pages';
 
 type Groups = (typeof windowPages)[number];
-type FilePages = typeof fileWindowPages;
 /** "folder|page" of every window page (a page name has no "|"). */
-type PagePair =
-  | (Groups extends infer G ? (G extends { folder: infer F extends string; pages: infer P } ? `${F}|${keyof P & string}` : never) : never)
-  | { [F in keyof FilePages & string]: `${F}|${FilePages[F][number]}` }[keyof FilePages & string];
+type PagePair = Groups extends infer G ? (G extends { folder: infer F extends string; pages: infer P } ? `${F}|${keyof P & string}` : never) : never;
 type PageWins = { [K in PagePair as K extends `${infer F}|${infer P}` ? `${F}_${P}` : never]: K extends `${infer F}|${infer P}` ? `${F}-${P}` : never };
 
 /**
@@ -35,10 +32,9 @@ const CONSOLE_WINDOWS = ['sq_doctor_console', 'sq_not_sign_list', 'sq_sign_check
 type ConsoleWins = { [K in (typeof CONSOLE_WINDOWS)[number]]: K };
 
 /** Folder and page of every window page ("suijian", "blood2"). */
-export const WINDOW_PAGES: readonly { folder: string; page: string }[] = [
-  ...windowPages.flatMap((g) => Object.keys(g.pages).map((page) => ({ folder: g.folder, page }))),
-  ...Object.entries(fileWindowPages).flatMap(([folder, pages]) => pages.map((page) => ({ folder, page }))),
-];
+export const WINDOW_PAGES: readonly { folder: string; page: string }[] = windowPages.flatMap((g) =>
+  Object.keys(g.pages).map((page) => ({ folder: g.folder, page })),
+);
 
 const pageWins = Object.fromEntries(WINDOW_PAGES.map(({ folder, page }) => [`${folder}_${page}`, `${folder}-${page}`])) as PageWins;
 const bareWins = Object.fromEntries(Object.keys(BARE_PAGES).map((id) => [id, id])) as BareWins;

@@ -32,7 +32,7 @@ describe('window pages in dist/', () => {
       Object.entries(pages)
         .filter(([p]) => !p.includes('_content'))
         // the modules a page preloads follow what its script imports, not how the page is declared
-        .map(([p, { preload: _preload, ...rest }]) => [p, rest]),
+        .map(([p, { preload: _preload, ...rest }]) => [p, { ...rest, meta: rest.meta.map(voidTag) }]),
     );
     expect(Object.keys(windows).length).toBeGreaterThan(100);
     await expect(JSON.stringify(windows, null, 1) + '\n').toMatchFileSnapshot('window_pages.snap.json');
