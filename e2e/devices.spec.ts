@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, frameOf, deviceLog } from './fixtures';
-import { declineUpdates, startPastGuide } from './fixtures';
+import { declineUpdates, startPastGuide, loseFirstAnswer } from './fixtures';
 import { APP } from './fixtures';
 
 /** The home offers the development server's newer version at every start; not now. */
@@ -46,6 +46,13 @@ const chooser = (page: Page) => pop(page, 'apparatus-apparatus_manage');
 const bindPage = (page: Page, kind: 'turgoscope' | 'glucometer') => pop(page, `apparatus-bound_${kind}`);
 const pressureList = (page: Page) => pop(page, 'apparatus-apparatus_turgoscope_list');
 const glucoseList = (page: Page) => pop(page, 'apparatus-apparatus_glucometer_list');
+
+/** Opens the list of the pressure meters (the list kind 1) and waits for it. */
+async function openPressureList(page: Page) {
+  await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
+  await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
+  await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+}
 
 async function expectToast(page: Page, text: string) {
   await expect(dialogs.toast(page).filter({ hasText: text })).toBeVisible();
@@ -191,9 +198,7 @@ test.describe('binding a blood-pressure meter', () => {
       test(c.name, async ({ page }) => {
         await loginHome(page);
         // the list stores the meters the bind page checks against
-        await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
-        await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
-        await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+        await openPressureList(page);
         await expect(pressureList(page).locator('.dv-card')).toHaveCount(1);
         await page.evaluate(() => {
           localStorage.setItem('apparatus-bound_apparatus', '');
@@ -262,9 +267,7 @@ test.describe('bound-meter lists', () => {
 
   test('release: declining sends nothing, 是 releases and the list reloads; the last key empties the list', async ({ page }) => {
     await loginHome(page);
-    await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
-    await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
-    await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+    await openPressureList(page);
     const card = pressureList(page).locator('.dv-card[data-device="BP20250001"]');
     await card.locator('[data-key-row="父键"] button').click();
     await expect(dialogs.confirm(page)).toContainText('确定要解绑吗？');
@@ -283,18 +286,9 @@ test.describe('bound-meter lists', () => {
 
   test('a release whose answer is lost, 是 again: the list reloads without the user, no "未找到该绑定"', async ({ page }) => {
     await loginHome(page);
-    await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
-    await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
-    await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+    await openPressureList(page);
     const card = pressureList(page).locator('.dv-card[data-device="BP20250001"]');
-    let releases = 0;
-    await page.route('**/device/device/updateBpm.do*', async (route) => {
-      releases++;
-      if (releases === 1) {
-        await route.fetch();
-        await route.abort('connectionreset');
-      } else await route.continue();
-    });
+    const releases = await loseFirstAnswer(page, '/device/device/updateBpm.do', 'connectionreset');
     await card.locator('[data-key-row="父键"] button').click();
     await dialogs.pressDialogButton(page, '是');
     await expect(dialogs.alert(page)).toBeVisible();
@@ -302,15 +296,13 @@ test.describe('bound-meter lists', () => {
     await card.locator('[data-key-row="父键"] button').click();
     await dialogs.pressDialogButton(page, '是');
     await expect(pressureList(page).locator('.list-empty')).toContainText('您还没有绑定血压计');
-    expect(releases).toBe(2);
+    expect(releases.length).toBe(2);
     await expect(dialogs.toast(page).filter({ hasText: '未找到该绑定' })).toHaveCount(0);
   });
 
   test('remark save: success message, and the server refusal of a meter taken meanwhile', async ({ page }) => {
     await loginHome(page);
-    await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
-    await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
-    await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+    await openPressureList(page);
     const card = pressureList(page).locator('.dv-card[data-device="BP20250001"]');
     await card.locator('input[data-remark]').fill('卧室');
     await card.getByRole('button', { name: '保存' }).click();
@@ -407,9 +399,7 @@ test('the device screens fit a 320-wide phone', async ({ page }) => {
   };
   await openOverview(page);
   expect(await fits('apparatus-my_apparatus')).toBe(true);
-  await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
-  await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
-  await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+  await openPressureList(page);
   await expect(pressureList(page).locator('.dv-card')).toHaveCount(1);
   expect(await fits('apparatus-apparatus_turgoscope_list')).toBe(true);
   await screenshot(page, 'devices-list-turgoscope-320');
@@ -436,23 +426,16 @@ test.describe('a bind whose answer is lost', () => {
       await form.locator('#deviceId').fill(c.id);
       if (c.key) await form.getByRole('button', { name: c.key }).click();
       // the first bind reaches the server and is stored; its answer never comes back
-      let binds = 0;
-      await page.route('**/device/device/updateBpm.do*', async (route) => {
-        binds++;
-        if (binds === 1) {
-          await route.fetch();
-          await route.abort('connectionreset');
-        } else await route.continue();
-      });
+      const binds = await loseFirstAnswer(page, '/device/device/updateBpm.do', 'connectionreset');
       await form.locator('#submit').click();
-      await expect.poll(() => binds).toBe(1);
+      await expect.poll(() => binds.length).toBe(1);
       // the transport failure's alert, then the user taps 提交 again
       await expect(dialogs.alert(page)).toBeVisible();
       await dialogs.alert(page).locator('button').last().click();
       await expect(dialogs.toast(page).filter({ hasText: '正在处理' })).toHaveCount(0);
       await form.locator('#submit').click();
       await contentReady(page, c.list);
-      expect(binds).toBe(2);
+      expect(binds.length).toBe(2);
       await expect(dialogs.toast(page).filter({ hasText: '已绑定' })).toHaveCount(0);
       const meters = c.kind === 'turgoscope' ? (await pressureMeters(page)).flat() : await glucometers(page);
       expect(meters.filter((r: any) => r.c_equipment_num === c.id && r.c_slave_user_id).map((r: any) => r.c_slave_user_id)).toEqual(['u1000']);

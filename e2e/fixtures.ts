@@ -510,16 +510,17 @@ export async function loseNextAnswer(page: Page, url: string): Promise<void> {
 }
 
 /**
- * Lets the first request to `part` reach the server and loses its answer; later ones pass.
- * Returns the submit keys of the requests as they go out.
+ * Lets the first request to `part` reach the server and loses its answer (the transport failing
+ * with `error`); later ones pass. Returns the submit keys of the requests as they go out, so its
+ * length is the number sent.
  */
-export async function loseFirstAnswer(page: Page, part: string): Promise<(string | null)[]> {
+export async function loseFirstAnswer(page: Page, part: string, error: 'timedout' | 'connectionreset' = 'timedout'): Promise<(string | null)[]> {
   const keys: (string | null)[] = [];
   await page.route(`**${part}*`, async (route) => {
     keys.push(new URLSearchParams(route.request().postData() ?? '').get('submitKey'));
     if (keys.length > 1) return route.continue();
     await route.fetch();
-    await route.abort('timedout');
+    await route.abort(error);
   });
   return keys;
 }

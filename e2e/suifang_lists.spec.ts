@@ -16,7 +16,7 @@ import {
   APP,
   requests,
 } from './fixtures';
-import { openMySuifang, openSheets, formFrame, openForm, editWin } from './suifang_helpers';
+import { openMySuifang, openSheets, formFrame, openForm, editWin, sheetsOf } from './suifang_helpers';
 
 test.describe('院后随访', () => {
   test('the home tile lists every department questionnaire with its latest sheet', async ({ page }) => {
@@ -228,18 +228,7 @@ test.describe('随访的登录与边界', () => {
 
   test('exactly seven days after the newest sheet: a new sheet from the card and "添加", the sheet itself still for update', async ({ page }) => {
     await startLoggedIn(page);
-    const list = await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
-      form: {
-        ajax: 'mobile',
-        filterTxt: 'cUserId,cDepId',
-        filterType: 'EQ,EQ',
-        filterBind: 'cUserId,cDepId',
-        filterValue: 'u1000,dp111',
-        sortname: 'tRecTm',
-        sortorder: 'desc',
-      },
-    });
-    const tRecTm: string = (await list.json()).rows[0].tRecTm;
+    const { tRecTm } = (await sheetsOf(page, 'dp111'))[0];
     const [d, t] = tRecTm.split(' ');
     const at = new Date(`${d}T${t}`).getTime() + 7 * 24 * 3600_000 + 60_000;
     await page.clock.setFixedTime(at);

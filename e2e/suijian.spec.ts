@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, loginAs, win, pop, waitLoaded, reloadedBy, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
-import { holdRequests, startPastGuide } from './fixtures';
+import { holdRequests, startPastGuide, loseFirstAnswer } from './fixtures';
 import { settled } from './fixtures';
 import { APP, addReadings } from './fixtures';
 
@@ -641,14 +641,7 @@ test.describe('levels', () => {
     const rec = pop(page, 'suijian-heart');
     await expect(rec.locator('#nPul')).toHaveText('72');
     // the first deletion is done on the server; its answer never reaches the phone
-    let deletes = 0;
-    await page.route('**/health/heart/heart/appDelete.do*', async (route) => {
-      deletes++;
-      if (deletes === 1) {
-        await route.fetch();
-        await route.abort('connectionreset');
-      } else await route.continue();
-    });
+    const deletes = await loseFirstAnswer(page, '/health/heart/heart/appDelete.do', 'connectionreset');
     await rec.locator('#delBtn').click();
     await dialogs.pressDialogButton(page, '是');
     await expect(dialogs.alert(page)).toBeVisible();
@@ -656,7 +649,7 @@ test.describe('levels', () => {
     await rec.locator('#delBtn').click();
     await dialogs.pressDialogButton(page, '是');
     await expect.poll(() => windows(page)).not.toContain('suijian-heart');
-    expect(deletes).toBe(2);
+    expect(deletes.length).toBe(2);
     await expect(dialogs.toast(page).filter({ hasText: '记录不存在' })).toHaveCount(0);
     await waitLoaded(page, 'suijian-heart2', 'content');
     await expect(list.locator('.sj-row')).toHaveCount(1);
