@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, frameOf, deviceLog } from './fixtures';
-import { declineUpdates, startPastGuide, loseFirstAnswer } from './fixtures';
-import { APP } from './fixtures';
+import { declineUpdates, startPastGuide, loseFirstAnswer, loginHome, contentReady } from './fixtures';
+import { appPost } from './fixtures';
 
 /** The home offers the development server's newer version at every start; not now. */
 const startApp = (page: Page) => startPastGuide(page);
-
-async function loginHome(page: Page, account = '13800138000', password = 'demo123') {
-  await startApp(page);
-  await loginAs(page, account, password);
-  await waitLoaded(page, 'main-main', 'content');
-}
-
-async function contentReady(page: Page, id: string) {
-  await waitLoaded(page, id);
-  await waitLoaded(page, id, 'content');
-  await expect(dialogs.toast(page).filter({ hasText: '正在加载' })).toHaveCount(0);
-}
 
 /** Opens the device overview as the home's "我的设备" does (nobody preselected). */
 async function openOverview(page: Page, selUserId = 'N') {
@@ -25,20 +13,8 @@ async function openOverview(page: Page, selUserId = 'N') {
   await contentReady(page, 'apparatus-my_apparatus');
 }
 
-/** Calls a data-server endpoint with the app's session. */
-async function call(page: Page, path: string, form: Record<string, string> = {}) {
-  const frame = await frameOf(page, 'root');
-  return frame.evaluate(
-    async ([url, f]) => {
-      const body = new URLSearchParams({ ajax: 'mobile', ...f }).toString();
-      return (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json();
-    },
-    [`${APP}${path}`, form] as const,
-  );
-}
-
-const pressureMeters = async (page: Page) => (await call(page, `/device/device/doGetAllUserByUserId.do?voId=u1000`)).custDataObj;
-const glucometers = async (page: Page) => (await call(page, `/device/device/getAllUserGlucometer.do?voId=u1000`)).custDataObj;
+const pressureMeters = async (page: Page) => (await appPost(page, `/device/device/doGetAllUserByUserId.do?voId=u1000`)).custDataObj;
+const glucometers = async (page: Page) => (await appPost(page, `/device/device/getAllUserGlucometer.do?voId=u1000`)).custDataObj;
 
 const overview = (page: Page) => pop(page, 'apparatus-my_apparatus');
 const kindCard = (page: Page, type: string) => overview(page).locator(`.dv-kind[data-type="${type}"]`);
@@ -310,7 +286,7 @@ test.describe('bound-meter lists', () => {
     expect((await pressureMeters(page))[0][0].c_equipment_remarks).toBe('卧室');
 
     // the key is released elsewhere: the meter is free, its remark can no longer be changed from here
-    await call(page, '/device/device/updateBpm.do?voId=1&pkId=u1000&cImei=BP20250001&ismaster=u1000');
+    await appPost(page, '/device/device/updateBpm.do?voId=1&pkId=u1000&cImei=BP20250001&ismaster=u1000');
     await card.locator('input[data-remark]').fill('厨房');
     await card.getByRole('button', { name: '保存' }).click();
     await expectToast(page, '只能修改自己绑定的设备的备注');
@@ -355,7 +331,7 @@ test.describe('bound-meter lists', () => {
     await contentReady(page, 'apparatus-bound_glucometer');
     const form = bindPage(page, 'glucometer');
     await expect(form.locator('#deviceId')).toHaveValue('GL20250002');
-    await call(page, '/device/device/updateBpm.do?voId=&pkId=u1001&cImei=GL20250002&ismaster=0');
+    await appPost(page, '/device/device/updateBpm.do?voId=&pkId=u1001&cImei=GL20250002&ismaster=0');
     await form.locator('#submit').click();
     await expectToast(page, '该血糖仪已绑定，请解绑后操作');
   });

@@ -390,6 +390,21 @@ export async function startLoggedIn(page: Page, account = '13800138000', passwor
   await waitLoaded(page, 'main-main', 'content');
 }
 
+/** Starts the app past the first-use guide (startPastGuide), then logs in through the login window; waits for the home's content page. */
+export async function loginHome(page: Page, account = '13800138000', password = 'demo123'): Promise<void> {
+  await startPastGuide(page);
+  await loginAs(page, account, password);
+  await waitLoaded(page, 'main-main', 'content');
+}
+
+/** Waits until a window and its content popover have loaded and no loading toast (`loading`) is shown; the content. */
+export async function contentReady(page: Page, id: string, loading: string | RegExp = '正在加载'): Promise<FrameLocator> {
+  await waitLoaded(page, id);
+  await waitLoaded(page, id, 'content');
+  await expect(dialogs.toast(page).filter({ hasText: loading })).toHaveCount(0);
+  return pop(page, id);
+}
+
 /** Screenshot of the phone screen only, to e2e/screens/<name>.png, once the device has settled. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   await settled(page);
@@ -444,20 +459,41 @@ export async function apiOk(ctx: APIRequestContext, path: string, form: Record<s
   return a;
 }
 
+/** A form to an endpoint (`path` under APP) with the session of the page's app (from the start page's frame); its answer. */
+export async function appPost(page: Page, path: string, form: Record<string, string> = {}): Promise<any> {
+  const frame = await frameOf(page, 'root');
+  return frame.evaluate(
+    async ([url, f]) => {
+      const body = new URLSearchParams({ ajax: 'mobile', ...f }).toString();
+      return (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json();
+    },
+    [`${APP}${path}`, form] as const,
+  );
+}
+
 /** Readings as the app's input forms send them (to `path` under APP), with the session of the page's app. */
 export async function addReadings(page: Page, path: string, forms: Record<string, string>[]): Promise<void> {
-  const frame = await frameOf(page, 'root');
-  await frame.evaluate(
-    async ([url, list]) => {
-      for (const f of list) {
-        const body = new URLSearchParams({ ajax: 'mobile', ...f }).toString();
-        const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-        const a = await r.json();
-        if (a.resultType !== 'SUCCESS') throw new Error(`${url}: ${a.resultMsg}`);
-      }
-    },
-    [`${APP}${path}`, forms] as const,
-  );
+  for (const f of forms) {
+    const a = await appPost(page, path, f);
+    if (a.resultType !== 'SUCCESS') throw new Error(`${APP}${path}: ${a.resultMsg}`);
+  }
+}
+
+/** The list query of a person's readings: the first 100, the newest first. */
+export const readingsQuery = (userId: string): Record<string, string> => ({
+  filterTxt: 'cUserId',
+  filterType: 'EQ',
+  filterBind: 'cUserId',
+  filterValue: userId,
+  currentPage: '1',
+  pageSize: '100',
+  sortname: 'tRecTm',
+  sortorder: 'desc',
+});
+
+/** A person's readings of a kind (`path`: its list endpoint) as the server holds them, read with the page's app's session. */
+export async function readingsOf(page: Page, userId: string, path = '/health/blopres/blopres/appList.do'): Promise<any[]> {
+  return (await appPost(page, path, readingsQuery(userId))).rows;
 }
 
 /** A paid month of consultation with 陈医生 (who charges) for a patient, paid through the payment page. */

@@ -1,27 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, loginAs, win, pop, waitLoaded, reloadedBy, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
-import { holdRequests, startPastGuide, loseFirstAnswer } from './fixtures';
+import { holdRequests, startPastGuide, loseFirstAnswer, loginHome, contentReady } from './fixtures';
 import { settled } from './fixtures';
-import { APP, addReadings } from './fixtures';
+import { APP, addReadings, readingsOf } from './fixtures';
 
 /** The home content's tile of a kind ("press", "sugar", "heart", "weight"). */
 const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`button.hm-tile[data-kind="${kind}"]`);
 
 /** Starts the app past the first-use guide; the home's offer of a newer version is declined. */
 const startApp = (page: Page) => startPastGuide(page);
-
-async function loginHome(page: Page, account = '13800138000', password = 'demo123') {
-  await startApp(page);
-  await loginAs(page, account, password);
-  await waitLoaded(page, 'main-main', 'content');
-}
-
-/** Waits until a window's content popover has loaded and no loading toast is shown. */
-async function contentReady(page: Page, id: string) {
-  await waitLoaded(page, id);
-  await waitLoaded(page, id, 'content');
-  await expect(dialogs.toast(page).filter({ hasText: '正在加载' })).toHaveCount(0);
-}
 
 /** Sets the stored subject to a person's summary, as the home does. */
 async function setSubject(page: Page, userId: string) {
@@ -37,27 +24,6 @@ async function setSubject(page: Page, userId: string) {
       localStorage.setItem('suijian.user', JSON.stringify(a.custDataObj));
     },
     [APP, userId] as const,
-  );
-}
-
-async function listRows(page: Page, userId: string, path = '/health/blopres/blopres/appList.do') {
-  const frame = await frameOf(page, 'root');
-  return frame.evaluate(
-    async ([url, id]) => {
-      const body = new URLSearchParams({
-        ajax: 'mobile',
-        filterTxt: 'cUserId',
-        filterType: 'EQ',
-        filterBind: 'cUserId',
-        filterValue: id,
-        currentPage: '1',
-        pageSize: '100',
-        sortname: 'tRecTm',
-        sortorder: 'desc',
-      });
-      return (await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()).rows;
-    },
-    [`${APP}${path}`, userId] as const,
   );
 }
 
@@ -136,7 +102,7 @@ test.describe('the road of a blood-pressure reading', () => {
       await expect(chart.locator('.u-legend')).toContainText('高压');
       await expect(chart.locator('.u-legend')).toContainText('舒展压');
       // touching the turned chart at category 1 (the newest reading) reads out both series there
-      const n = (await listRows(page, 'u1000')).length;
+      const n = (await readingsOf(page, 'u1000')).length;
       const chartFrame = await frameOf(page, 'suijian-blood3', 'content');
       await chartFrame.evaluate((count) => {
         const over = document.querySelector('#chartArea .u-over')!.getBoundingClientRect();
@@ -166,8 +132,8 @@ test.describe('the road of a blood-pressure reading', () => {
 
   test('family member: the reading is stored for the member, not for the user', async ({ page }) => {
     await loginHome(page);
-    const ownBefore = (await listRows(page, 'u1000')).length;
-    const memberBefore = (await listRows(page, 'u1001')).length;
+    const ownBefore = (await readingsOf(page, 'u1000')).length;
+    const memberBefore = (await readingsOf(page, 'u1001')).length;
     await pop(page, 'main-main').locator('button.rel[data-user="u1001"]').click();
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1001');
     const marks: string[] = [];
@@ -186,8 +152,8 @@ test.describe('the road of a blood-pressure reading', () => {
     await form.locator('input[name="vo.nHigh"]').fill('150');
     await saveInput(page, 'blood');
     await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/95\s*mmHg\s*\/\s*150/);
-    expect((await listRows(page, 'u1001')).length).toBe(memberBefore + 1);
-    expect((await listRows(page, 'u1000')).length).toBe(ownBefore);
+    expect((await readingsOf(page, 'u1001')).length).toBe(memberBefore + 1);
+    expect((await readingsOf(page, 'u1000')).length).toBe(ownBefore);
     await expect(homeTile(page, 'press').locator('b')).toHaveText('95/150');
     // the member's blood-pressure messages were marked seen at each load of the list
     expect(marks.length).toBeGreaterThanOrEqual(2);
@@ -198,8 +164,8 @@ test.describe('the road of a blood-pressure reading', () => {
 test.describe('a member tapped while the input is open', () => {
   test("the member's summary arriving late does not move a reading typed for the person shown", async ({ page }) => {
     await loginHome(page);
-    const ownBefore = (await listRows(page, 'u1000')).length;
-    const memberBefore = (await listRows(page, 'u1001')).length;
+    const ownBefore = (await readingsOf(page, 'u1000')).length;
+    const memberBefore = (await readingsOf(page, 'u1001')).length;
     // the mother's summary is held back while the user goes on with the own list
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
@@ -222,8 +188,8 @@ test.describe('a member tapped while the input is open', () => {
     await saveInput(page, 'blood');
     await expect.poll(() => windows(page)).not.toContain('suijian-blood_input');
     // stored for the person whose list the input was opened from
-    expect((await listRows(page, 'u1000')).length).toBe(ownBefore + 1);
-    expect((await listRows(page, 'u1001')).length).toBe(memberBefore);
+    expect((await readingsOf(page, 'u1000')).length).toBe(ownBefore + 1);
+    expect((await readingsOf(page, 'u1001')).length).toBe(memberBefore);
   });
 });
 
@@ -328,7 +294,7 @@ test.describe('input', () => {
 
   test('a save answered "login expired": after the silent login nothing is stored twice and 保存 stores one reading', async ({ page }) => {
     await loginHome(page);
-    const before = (await listRows(page, 'u1000', '/health/heart/heart/appList.do')).length;
+    const before = (await readingsOf(page, 'u1000', '/health/heart/heart/appList.do')).length;
     let adds = 0;
     await page.route('**/health/heart/heart/appAdd.do*', async (route) => {
       adds++;
@@ -349,7 +315,7 @@ test.describe('input', () => {
     await settled(page);
     expect(await windows(page)).toContain('suijian-heart_input');
     await expect(dialogs.toast(page).filter({ hasText: '保存成功' })).toHaveCount(0);
-    expect((await listRows(page, 'u1000', '/health/heart/heart/appList.do')).length).toBe(before);
+    expect((await readingsOf(page, 'u1000', '/health/heart/heart/appList.do')).length).toBe(before);
     await waitLoaded(page, 'suijian-heart_input', 'content');
     const again = pop(page, 'suijian-heart_input');
     // the window loaded again after the login: the value is typed (again)
@@ -357,7 +323,7 @@ test.describe('input', () => {
     await saveInput(page, 'heart');
     await expect.poll(() => windows(page)).not.toContain('suijian-heart_input');
     expect(adds).toBe(2);
-    const rows = await listRows(page, 'u1000', '/health/heart/heart/appList.do');
+    const rows = await readingsOf(page, 'u1000', '/health/heart/heart/appList.do');
     expect(rows.length).toBe(before + 1);
     expect(rows[0].nPul).toBe(77);
   });
@@ -654,7 +620,7 @@ test.describe('levels', () => {
     await waitLoaded(page, 'suijian-heart2', 'content');
     await expect(list.locator('.sj-row')).toHaveCount(1);
     await expect(list.locator('.sj-row .sj-blue')).toHaveText('71');
-    expect((await listRows(page, 'u1003', '/health/heart/heart/appList.do')).map((r: any) => r.nPul)).toEqual([71]);
+    expect((await readingsOf(page, 'u1003', '/health/heart/heart/appList.do')).map((r: any) => r.nPul)).toEqual([71]);
   });
 });
 
@@ -903,7 +869,7 @@ test.describe('older input pages', () => {
       // a retry after a lost answer carries the same key and stores one reading
       ['submitKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
-    const rows = await listRows(page, 'u1000');
+    const rows = await readingsOf(page, 'u1000');
     expect(rows.some((r: any) => r.nHigh == 130 && r.nLow == 85 && r.cDesc === '旧表单')).toBe(true);
   });
 
@@ -946,7 +912,7 @@ test.describe('older input pages', () => {
       expect(sent[n].has('vo.cType')).toBe(false);
       expect(sent[n].get('vo.cUserId')).toBe('u1000');
     }
-    const rows = await listRows(page, 'u1000', '/health/blosugar/blosugar/appList.do');
+    const rows = await readingsOf(page, 'u1000', '/health/blosugar/blosugar/appList.do');
     expect(
       rows
         .filter((r: any) => r.nValue == 6.2)
@@ -977,8 +943,8 @@ test.describe('the subject changed beneath an open list', () => {
     page,
   }) => {
     await loginHome(page);
-    const ownBefore = (await listRows(page, 'u1000')).length;
-    const memberBefore = (await listRows(page, 'u1001')).length;
+    const ownBefore = (await readingsOf(page, 'u1000')).length;
+    const memberBefore = (await readingsOf(page, 'u1001')).length;
     await pop(page, 'main-main').locator('button.rel[data-user="u1001"]').click();
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1001');
     await homeTile(page, 'press').click();
@@ -1002,8 +968,8 @@ test.describe('the subject changed beneath an open list', () => {
     await form.locator('input[name="vo.nHigh"]').fill('123');
     await saveInput(page, 'blood');
     await expect.poll(() => windows(page)).not.toContain('suijian-blood_input');
-    await expect.poll(async () => (await listRows(page, 'u1000')).length).toBe(ownBefore + 1);
-    expect((await listRows(page, 'u1000'))[0]).toMatchObject({ nLow: 83, nHigh: 123 });
-    expect((await listRows(page, 'u1001')).length).toBe(memberBefore);
+    await expect.poll(async () => (await readingsOf(page, 'u1000')).length).toBe(ownBefore + 1);
+    expect((await readingsOf(page, 'u1000'))[0]).toMatchObject({ nLow: 83, nHigh: 123 });
+    expect((await readingsOf(page, 'u1001')).length).toBe(memberBefore);
   });
 });
