@@ -447,7 +447,10 @@ test.describe('两个科室的问卷先后打开', () => {
     await win(page, 'suifang-hz_select_joint').locator('.win-hd-right').click();
     await expect.poll(() => windows(page)).not.toContain('suifang-hz_select_joint');
     await expect(f.locator('#q22_name')).toHaveText('1');
+    // the cardiology save's "暂存成功" may still be on the screen: the id and the server are read once this save is answered
+    const added = page.waitForResponse((r) => r.url().includes('/flup/answ/addAll.do'));
     await editWin(page).locator('.win-hd-right').click();
+    await added;
     await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
     const id = await f.locator('[id="vo.cPkId"]').inputValue();
     const sheet = (await viewSheet(page, id)).custDataObj;
@@ -523,6 +526,8 @@ test.describe('保存之前的加载', () => {
       await expect(f.locator('#q2_value')).toHaveValue('');
       await editWin(page).locator('.win-hd-right').click();
       await expect(dialogs.toast(page)).toHaveText('答卷未能加载，请返回后重新打开');
+      // the message of "提交" is the same text: it is looked for once the one of "暂存" has gone
+      await expect(dialogs.toast(page)).not.toHaveText('答卷未能加载，请返回后重新打开', { timeout: 6000 });
       await f.locator('#btnSubmit').click();
       await expect(dialogs.confirm(page)).toHaveCount(0);
       await expect(dialogs.toast(page)).toHaveText('答卷未能加载，请返回后重新打开');
@@ -542,6 +547,8 @@ test.describe('保存之前的加载', () => {
     await expect.poll(() => ques.count).toBe(1);
     await editWin(page).locator('.win-hd-right').click();
     await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
+    // the message of "提交" is the same text: it is looked for once the one of "暂存" has gone
+    await expect(dialogs.toast(page)).not.toHaveText('答卷正在加载，请稍候', { timeout: 6000 });
     await f.locator('#btnSubmit').click();
     await expect(dialogs.confirm(page)).toHaveCount(0);
     await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
