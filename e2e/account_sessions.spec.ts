@@ -1,5 +1,5 @@
 /** Sessions that end on the server or time out, and the kept credentials that renew them. */
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode, loseFirstAnswer, settled } from './fixtures';
 import {
   DEMO,
@@ -14,6 +14,18 @@ import {
   toast,
   serverSessionAlive,
 } from './account_helpers';
+
+/** Another phone logs in with the demo account and changes its password to abc123: the server ends this device's session. */
+async function changePasswordElsewhere(request: APIRequestContext, url: string): Promise<void> {
+  const other = await request.post(`${url}/corvanta/j_spring_security_check`, {
+    form: { ajax: 'mobile', j_username: DEMO.account, j_password: DEMO.password },
+  });
+  expect((await other.json()).resultType).toBe('SUCCESS');
+  const changed = await request.post(`${url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, {
+    form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' },
+  });
+  expect((await changed.json()).resultType).toBe('SUCCESS');
+}
 
 const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`button.hm-tile[data-kind="${kind}"]`);
 
@@ -86,14 +98,7 @@ test.describe('sessions and kept credentials', () => {
   test('a kept password changed on another phone is sent once; the user types the new one and is not locked out', async ({ page, request, server }) => {
     await startAsDemo(page);
     // another phone changes the password: the server ends this device's session
-    const other = await request.post(`${server.url}/corvanta/j_spring_security_check`, {
-      form: { ajax: 'mobile', j_username: DEMO.account, j_password: DEMO.password },
-    });
-    expect((await other.json()).resultType).toBe('SUCCESS');
-    const changed = await request.post(`${server.url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, {
-      form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' },
-    });
-    expect((await changed.json()).resultType).toBe('SUCCESS');
+    await changePasswordElsewhere(request, server.url);
     expect(await serverSessionAlive(page)).toBe(false);
 
     const logins = countRequests(page, 'j_spring_security_check');
@@ -218,14 +223,7 @@ for (const way of ['the server ends the session', 'the local session times out']
     await waitLoaded(page, 'archive-my_family', 'content');
     await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);
     // the password is changed on another phone: this phone's session ends, the kept password is refused
-    const other = await request.post(`${server.url}/corvanta/j_spring_security_check`, {
-      form: { ajax: 'mobile', j_username: DEMO.account, j_password: DEMO.password },
-    });
-    expect((await other.json()).resultType).toBe('SUCCESS');
-    const changed = await request.post(`${server.url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, {
-      form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' },
-    });
-    expect((await changed.json()).resultType).toBe('SUCCESS');
+    await changePasswordElsewhere(request, server.url);
     if (way === 'the server ends the session') {
       await page.evaluate(() => window.__device.pull('archive-my_family', 'content', 0));
     } else {

@@ -1,7 +1,7 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode, pressBack, frameOf } from './fixtures';
 import { declineUpdates, holdRequests, loseFirstAnswer, startLoggedIn, settled } from './fixtures';
-import { APP, requests, bodyOf } from './fixtures';
+import { APP, requests, bodyOf, titledContent } from './fixtures';
 
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -250,9 +250,7 @@ test.describe('base information', () => {
     await startLoggedIn(page);
     const list = await openFamily(page);
     await list.locator('.fam-card[data-id="u1001"] .fam-top').click();
-    await waitLoaded(page, 'archive-baseinfo', 'content');
-    const info = pop(page, 'archive-baseinfo');
-    await expect(win(page, 'archive-baseinfo').locator('.win-hd-title')).toHaveText('基本信息');
+    const info = await titledContent(page, 'archive-baseinfo', '基本信息');
     await expect(info.locator('#head_nick')).toHaveText('母亲');
     await expect(info.locator('#head_bizno')).toHaveText('100001001');
     await expect(info.locator('#head_name')).toHaveText('李秀英');
@@ -418,9 +416,7 @@ test.describe('account page', () => {
     await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
     await waitLoaded(page, 'archive-baseinfo', 'content');
     await pop(page, 'archive-baseinfo').locator('[data-row="账户相关"]').click();
-    await waitLoaded(page, 'archive-archive_manage', 'content');
-    const acct = pop(page, 'archive-archive_manage');
-    await expect(win(page, 'archive-archive_manage').locator('.win-hd-title')).toHaveText('账户相关');
+    const acct = await titledContent(page, 'archive-archive_manage', '账户相关');
     await expect(acct.locator('#bizNo')).toHaveText('100001001');
     await expect(acct.locator('#crtTm')).toHaveText('2016-03-01 09:45:12');
     await expect(acct.locator('#cName_span')).toHaveText('李秀英');
@@ -460,9 +456,7 @@ test.describe('account page', () => {
     await expect.poll(() => windows(page)).not.toContain('user-mobilephone_update');
 
     await acct.locator('[data-row="档案登录"]').click();
-    await waitLoaded(page, 'archive-archive_login', 'content');
-    const notice = pop(page, 'archive-archive_login');
-    await expect(win(page, 'archive-archive_login').locator('.win-hd-title')).toHaveText('档案登录');
+    const notice = await titledContent(page, 'archive-archive_login', '档案登录');
     await expect(notice.locator('#bizNo')).toHaveText('100001001');
     await expect(notice.locator('.arch-notice')).toContainText('默认密码：');
     await expect(notice.locator('.arch-notice')).toContainText('注意：档案用户可用舟康号和登录密码登录管理自己的健康档案信息！请妥善保管您的档案登录密码。');
@@ -698,9 +692,7 @@ test.describe('linking an existing archive', () => {
     await win(page, 'archive-my_family').locator('.win-hd-right').click();
     await waitLoaded(page, 'archive-select_operate', 'content');
     await pop(page, 'archive-select_operate').getByRole('button', { name: '关联家人已有档案' }).click();
-    await waitLoaded(page, 'archive-link_archive', 'content');
-    const link = pop(page, 'archive-link_archive');
-    await expect(win(page, 'archive-link_archive').locator('.win-hd-title')).toHaveText('关联家人已有档案');
+    const link = await titledContent(page, 'archive-link_archive', '关联家人已有档案');
     await expect(link.locator('#mobilePhone')).toHaveAttribute('placeholder', '关联澜舟康注册手机号');
     await screenshot(page, 'family-link');
 
@@ -810,9 +802,7 @@ test.describe('archive management overview', () => {
   test('lists the related users with fixed sample values; icons open the bind page of the stored kind', async ({ page }) => {
     await startLoggedIn(page);
     await openWindow(page, 'archive-danan', '/app/archive/danan.html', 2);
-    await waitLoaded(page, 'archive-danan', 'content');
-    const dn = pop(page, 'archive-danan');
-    await expect(win(page, 'archive-danan').locator('.win-hd-title')).toHaveText('档案管理');
+    const dn = await titledContent(page, 'archive-danan', '档案管理');
     await expect(dn.locator('.dn-row')).toHaveCount(3);
     await expect(dn.locator('.dn-row[data-id="u1001"] .dn-name')).toHaveText('母亲');
     await expect(dn.locator('.dn-row[data-id="u1001"]')).toContainText('舟康号：100001001');

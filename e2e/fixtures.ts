@@ -405,6 +405,13 @@ export async function contentReady(page: Page, id: string, loading: string | Reg
   return pop(page, id);
 }
 
+/** Waits for the content of the window a tap opened and checks the window's title; the content. */
+export async function titledContent(page: Page, id: string, title: string): Promise<FrameLocator> {
+  await waitLoaded(page, id, 'content');
+  await expect(win(page, id).locator('.win-hd-title')).toHaveText(title);
+  return pop(page, id);
+}
+
 /** Screenshot of the phone screen only, to e2e/screens/<name>.png, once the device has settled. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   await settled(page);

@@ -2,7 +2,7 @@ import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setDelay } from './fixtures';
 import { startPastGuide, contentReady as contentLoaded } from './fixtures';
 import { startLoggedIn, settled, holdRequests, loseFirstAnswer } from './fixtures';
-import { APP, apiPost, requests, formOf } from './fixtures';
+import { APP, apiPost, requests, formOf, titledContent } from './fixtures';
 
 /** The home offers the development server's newer version at every start; not now. */
 const startApp = (page: Page) => startPastGuide(page);
@@ -404,9 +404,7 @@ test.describe('telephone consultation', () => {
     expect(await windows(page)).not.toContain('askdoct-ask_doct_info');
 
     await outcome(page, 4, 3725);
-    await waitLoaded(page, 'askdoct-ask_doct_info', 'content');
-    const info = pop(page, 'askdoct-ask_doct_info');
-    await expect(win(page, 'askdoct-ask_doct_info').locator('.win-hd-title')).toHaveText('问医完成');
+    const info = await titledContent(page, 'askdoct-ask_doct_info', '问医完成');
     await expect(info.locator('#doctName')).toHaveText('陈医生');
     await expect(info.locator('.ad-doct-fee')).toHaveText('10元/分钟');
     await expect(info.locator('#askLength')).toHaveText('01:02:05');

@@ -15,6 +15,7 @@ import {
   startLoggedIn,
   APP,
   requests,
+  titledContent,
 } from './fixtures';
 import { openMySuifang, openSheets, formFrame, openForm, editWin, sheetsOf } from './suifang_helpers';
 
@@ -23,9 +24,7 @@ test.describe('院后随访', () => {
     await startLoggedIn(page);
     const sent = requests(page, '/flup/ques/listUserPaper.do');
     await pop(page, 'main-main').getByText('院后随访', { exact: true }).first().click();
-    await waitLoaded(page, 'suifang-my_suifang', 'content');
-    const c = pop(page, 'suifang-my_suifang');
-    await expect(win(page, 'suifang-my_suifang').locator('.win-hd-title')).toHaveText('院后随访');
+    const c = await titledContent(page, 'suifang-my_suifang', '院后随访');
     await expect(c.locator('.sf-card')).toHaveCount(4);
     expect(sent[0].form.filterValue).toBe('u1000,');
     expect(sent[0].form.pageSize).toBe('10');
@@ -174,9 +173,7 @@ test.describe('随访科室选择', () => {
       localStorage.removeItem('hz_dep_content.depList');
     });
     await openWindow(page, 'suifang-hz_dep', '/app/suifang/hz_dep.html', 0);
-    await waitLoaded(page, 'suifang-hz_dep', 'content');
-    const c = pop(page, 'suifang-hz_dep');
-    await expect(win(page, 'suifang-hz_dep').locator('.win-hd-title')).toHaveText('请选择随访答卷分类');
+    const c = await titledContent(page, 'suifang-hz_dep', '请选择随访答卷分类');
     await expect(c.locator('.sf-row')).toHaveCount(2);
     await expect(c.locator('.sf-row').first()).toContainText('心血管内科');
     await expect(c.locator('.sf-row').first().locator('.sf-dep-dis')).toHaveText('高血压');
