@@ -37,6 +37,14 @@ async function openDetails(page: Page, name: string, key: string, id: string, na
 const openDoctor = (page: Page, doctId: string) => openDetails(page, 'doctor_info', 'doctId', doctId, '#doctName');
 const openHospital = (page: Page, hospId: string) => openDetails(page, 'hos_detail', 'hospId', hospId, '#hospName');
 
+/** Whether the user u1000 follows the doctor, as the server answers without changing it ("1" no, "2" yes). */
+async function followState(page: Page, doctId: string): Promise<string> {
+  const r = await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=${doctId}&type=2&userId=u1000&viewOnly=true`, {
+    form: { ajax: 'mobile' },
+  });
+  return (await r.json()).custDataStr;
+}
+
 const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([id, w]) => window.__device.pull(id, 'content', w), [id, which] as const);
 const pick = (page: Page, winId: string, label: string) => pop(page, winId, 'common-menu_select').locator('.pick-btn', { hasText: label }).click();
 
@@ -233,14 +241,7 @@ test.describe('doctor details', () => {
     await expect(w.locator('.win-hd-right img.win-hd-icon')).toBeVisible();
     await w.locator('#btnChat').click();
     await expect(dialogs.toast(page).last()).toHaveText('必须相互关注后才能发私信');
-    const state = async () =>
-      (
-        await (
-          await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=d2002&type=2&userId=u1000&viewOnly=true`, {
-            form: { ajax: 'mobile' },
-          })
-        ).json()
-      ).custDataStr;
+    const state = () => followState(page, 'd2002');
     expect(await state()).toBe('2');
     await screenshot(page, 'doctor-info-following');
 
@@ -268,14 +269,7 @@ test.describe('doctor details', () => {
     await startApp(page, '13800138000');
     const c = await openDoctor(page, 'd2002');
     await expect(c.locator('#followText')).toHaveText('加关注');
-    const state = async () =>
-      (
-        await (
-          await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=d2002&type=2&userId=u1000&viewOnly=true`, {
-            form: { ajax: 'mobile' },
-          })
-        ).json()
-      ).custDataStr;
+    const state = () => followState(page, 'd2002');
     // the server follows, but its answer never reaches the phone
     let lost = 0;
     await page.route(

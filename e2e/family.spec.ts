@@ -54,6 +54,21 @@ async function openArchive(page: Page, userId: string, name: string): Promise<Fr
   return pop(page, `archive-${name}`);
 }
 
+/** Opens the form that links a family member's archive by phone number. */
+async function openLink(page: Page): Promise<FrameLocator> {
+  await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
+  await waitLoaded(page, 'archive-link_archive', 'content');
+  return pop(page, 'archive-link_archive');
+}
+
+/** Types the number on the link form, asks for its SMS code and gives the code the server sent. */
+async function askCode(link: FrameLocator, phone: string): Promise<string> {
+  await link.locator('#mobilePhone').fill(phone);
+  await link.locator('#btnCode').click();
+  await expect(link.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
+  return smsCode(phone);
+}
+
 async function homeRelations(page: Page): Promise<string[]> {
   const r = await page.request.post(`${APP}/user/userset/doMyUserRelationList.do?actionType=act`, { form: { ajax: 'mobile' } });
   return ((await r.json()).custDataObj ?? []).map((x: any) => x.C_NAME);
@@ -703,10 +718,7 @@ test.describe('linking an existing archive', () => {
     await dialogs.pressDialogButton(page, '知道了');
     await expect(link.locator('#btnCode')).not.toHaveText(/等待/);
 
-    await link.locator('#mobilePhone').fill('13800138001');
-    await link.locator('#btnCode').click();
-    await expect(link.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
-    const code = await smsCode('13800138001');
+    const code = await askCode(link, '13800138001');
     // a wrong code first: "完成" comes back, the inputs stay
     await link.locator('#smsCode').fill(code === '000000' ? '111111' : '000000');
     await link.locator('#btnSave').click();
@@ -731,13 +743,8 @@ test.describe('linking an existing archive', () => {
   test('a link whose answer is lost: 完成 again shows it linked, once', async ({ page }) => {
     await startLoggedIn(page);
     const keys = await loseFirstAnswer(page, '/user/userset/linkArchive.do');
-    await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
-    await waitLoaded(page, 'archive-link_archive', 'content');
-    const link = pop(page, 'archive-link_archive');
-    await link.locator('#mobilePhone').fill('13800138001');
-    await link.locator('#btnCode').click();
-    await expect(link.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
-    await link.locator('#smsCode').fill(await smsCode('13800138001'));
+    const link = await openLink(page);
+    await link.locator('#smsCode').fill(await askCode(link, '13800138001'));
     await link.locator('#btnSave').click();
     // the link is stored, its answer never comes: the form is given back as it was
     await expect.poll(() => keys.length).toBe(1);
@@ -756,13 +763,8 @@ test.describe('linking an existing archive', () => {
 
   test('a link answered "login expired": after the silent login the form is in front with what was typed, and links', async ({ page }) => {
     await startLoggedIn(page);
-    await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
-    await waitLoaded(page, 'archive-link_archive', 'content');
-    const link = pop(page, 'archive-link_archive');
-    await link.locator('#mobilePhone').fill('13800138001');
-    await link.locator('#btnCode').click();
-    await expect(link.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
-    const code = await smsCode('13800138001');
+    const link = await openLink(page);
+    const code = await askCode(link, '13800138001');
     await link.locator('#smsCode').fill(code);
     const logins = requests(page, 'j_spring_security_check', bodyOf);
     await answerFirstNoGrant(page, '/linkArchive.do');
@@ -780,9 +782,7 @@ test.describe('linking an existing archive', () => {
 
   test('input checks stop the save before any request', async ({ page }) => {
     await startLoggedIn(page);
-    await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
-    await waitLoaded(page, 'archive-link_archive', 'content');
-    const link = pop(page, 'archive-link_archive');
+    const link = await openLink(page);
     const sent = requests(page, 'linkArchive.do', bodyOf);
     for (const [phone, code, msg] of [
       ['', '', '请填写手机号码'],
