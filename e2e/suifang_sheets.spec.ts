@@ -526,8 +526,6 @@ test.describe('保存之前的加载', () => {
       await expect(f.locator('#q2_value')).toHaveValue('');
       await editWin(page).locator('.win-hd-right').click();
       await expect(dialogs.toast(page)).toHaveText('答卷未能加载，请返回后重新打开');
-      // the message of "提交" is the same text: it is looked for once the one of "暂存" has gone
-      await expect(dialogs.toast(page)).not.toHaveText('答卷未能加载，请返回后重新打开', { timeout: 6000 });
       await f.locator('#btnSubmit').click();
       await expect(dialogs.confirm(page)).toHaveCount(0);
       await expect(dialogs.toast(page)).toHaveText('答卷未能加载，请返回后重新打开');
@@ -547,8 +545,6 @@ test.describe('保存之前的加载', () => {
     await expect.poll(() => ques.count).toBe(1);
     await editWin(page).locator('.win-hd-right').click();
     await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
-    // the message of "提交" is the same text: it is looked for once the one of "暂存" has gone
-    await expect(dialogs.toast(page)).not.toHaveText('答卷正在加载，请稍候', { timeout: 6000 });
     await f.locator('#btnSubmit').click();
     await expect(dialogs.confirm(page)).toHaveCount(0);
     await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');

@@ -47,13 +47,11 @@ test.describe('the road of a blood-pressure reading', () => {
         if (r.url().includes('/health/msg/updateStatus.do')) marks.push(r.url());
       });
       await tile.click();
-      await contentReady(page, 'suijian-blood2');
-      const list = pop(page, 'suijian-blood2');
+      const list = await contentReady(page, 'suijian-blood2');
       await expect(list.locator('.sj-row').first()).toBeVisible();
       expect(marks).toEqual([]);
       await list.locator('#inputBtn').click();
-      await contentReady(page, 'suijian-blood_input');
-      const form = pop(page, 'suijian-blood_input');
+      const form = await contentReady(page, 'suijian-blood_input');
       await form.locator('input[name="vo.nLow"]').fill('95');
       await form.locator('input[name="vo.nHigh"]').fill('150');
       await form.locator('textarea[name="vo.cDesc"]').fill('午饭后 <b>测量</b>');
@@ -76,8 +74,7 @@ test.describe('the road of a blood-pressure reading', () => {
     const { rec } = await test.step('记录详情', async () => {
       // record view of the row
       await list.locator('.sj-row').first().click();
-      await contentReady(page, 'suijian-blood');
-      const rec = pop(page, 'suijian-blood');
+      const rec = await contentReady(page, 'suijian-blood');
       await expect(rec.locator('#nLow')).toHaveText('95');
       await expect(rec.locator('#nHigh')).toHaveText('150');
       await expect(rec.locator('#cDesc')).toHaveText('午饭后 <b>测量</b>');
@@ -96,8 +93,7 @@ test.describe('the road of a blood-pressure reading', () => {
       await win(page, 'suijian-blood').locator('.win-hd-back').click();
       await expect.poll(() => windows(page)).not.toContain('suijian-blood');
       await list.locator('.sj-switch-btn', { hasText: '图表' }).click();
-      await contentReady(page, 'suijian-blood3');
-      const chart = pop(page, 'suijian-blood3');
+      const chart = await contentReady(page, 'suijian-blood3');
       await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
       await expect(chart.locator('.u-legend')).toContainText('高压');
       await expect(chart.locator('.u-legend')).toContainText('舒展压');
@@ -141,13 +137,11 @@ test.describe('the road of a blood-pressure reading', () => {
       if (r.url().includes('/health/msg/updateStatus.do')) marks.push(r.postData() ?? '');
     });
     await homeTile(page, 'press').click();
-    await contentReady(page, 'suijian-blood2');
-    const list = pop(page, 'suijian-blood2');
+    const list = await contentReady(page, 'suijian-blood2');
     // the home stores the person under the relation's display name
     await expect(list.locator('.sj-subject-name')).toHaveText('母亲');
     await list.locator('#inputBtn').click();
-    await contentReady(page, 'suijian-blood_input');
-    const form = pop(page, 'suijian-blood_input');
+    const form = await contentReady(page, 'suijian-blood_input');
     await form.locator('input[name="vo.nLow"]').fill('95');
     await form.locator('input[name="vo.nHigh"]').fill('150');
     await saveInput(page, 'blood');
@@ -175,12 +169,10 @@ test.describe('a member tapped while the input is open', () => {
     });
     await pop(page, 'main-main').locator('button.rel[data-user="u1001"]').click();
     await homeTile(page, 'press').click();
-    await contentReady(page, 'suijian-blood2');
-    const list = pop(page, 'suijian-blood2');
+    const list = await contentReady(page, 'suijian-blood2');
     await expect(list.locator('.sj-subject-name')).toHaveText('张三');
     await list.locator('#inputBtn').click();
-    await contentReady(page, 'suijian-blood_input');
-    const form = pop(page, 'suijian-blood_input');
+    const form = await contentReady(page, 'suijian-blood_input');
     await form.locator('input[name="vo.nLow"]').fill('81');
     await form.locator('input[name="vo.nHigh"]').fill('121');
     release();
@@ -225,8 +217,7 @@ test.describe('input', () => {
     });
     for (const kind of ['blood', 'heart', 'suger', 'wh']) {
       await openWindow(page, `suijian-${kind}_input`, `/app/suijian/${kind}_input.html`, 0);
-      await contentReady(page, `suijian-${kind}_input`);
-      const form = pop(page, `suijian-${kind}_input`);
+      const form = await contentReady(page, `suijian-${kind}_input`);
       await expect(dialogs.toast(page)).toHaveCount(0, { timeout: 4000 });
       await screenshot(page, `suijian-${kind}-input-form`);
       for (const [k, values, msg] of cases.filter((c) => c[0] === kind)) {
@@ -262,8 +253,7 @@ test.describe('input', () => {
     ];
     for (const [kind, values] of accepted) {
       await openWindow(page, `suijian-${kind}_input`, `/app/suijian/${kind}_input.html`, 0);
-      await contentReady(page, `suijian-${kind}_input`);
-      const form = pop(page, `suijian-${kind}_input`);
+      const form = await contentReady(page, `suijian-${kind}_input`);
       const time = await form.locator('input[name="vo.tRecTm"]').inputValue();
       expect(time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
       for (const [name, v] of Object.entries(values)) await form.locator(`[name="${name}"]`).fill(v);
@@ -307,8 +297,7 @@ test.describe('input', () => {
       else await route.continue();
     });
     await openWindow(page, 'suijian-heart_input', '/app/suijian/heart_input.html', 0);
-    await contentReady(page, 'suijian-heart_input');
-    const form = pop(page, 'suijian-heart_input');
+    const form = await contentReady(page, 'suijian-heart_input');
     await form.locator('[name="vo.nPul"]').fill('77');
     await saveInput(page, 'heart');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
@@ -331,8 +320,7 @@ test.describe('input', () => {
   test('picking a date keeps the time when the time picker is dismissed', async ({ page }) => {
     await loginHome(page);
     await openWindow(page, 'suijian-heart_input', '/app/suijian/heart_input.html', 0);
-    await contentReady(page, 'suijian-heart_input');
-    const form = pop(page, 'suijian-heart_input');
+    const form = await contentReady(page, 'suijian-heart_input');
     const before = await form.locator('#tRecTm').inputValue();
     await form.locator('#timeRow').click();
     const picker = dialogs.picker(page);
@@ -364,8 +352,7 @@ test.describe('lists', () => {
     await setSubject(page, 'u1003');
     await page.evaluate(() => localStorage.setItem('blood_dis_count', '3'));
     await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
-    await contentReady(page, 'suijian-blood2');
-    const list = pop(page, 'suijian-blood2');
+    const list = await contentReady(page, 'suijian-blood2');
     await expect(list.locator('.list-empty')).toHaveText('没有找到血压数据');
     await screenshot(page, 'suijian-blood-list-empty');
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('3次');
@@ -408,8 +395,7 @@ test.describe('lists', () => {
     );
     await page.evaluate(() => localStorage.setItem('blood_dis_count', 'a'));
     await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
-    await contentReady(page, 'suijian-blood2');
-    const list = pop(page, 'suijian-blood2');
+    const list = await contentReady(page, 'suijian-blood2');
     await expect(list.locator('.sj-row')).toHaveCount(10);
     await fetch(`${new URL(page.url()).origin}/__test/delay?path=${encodeURIComponent('blopres/appList')}&ms=800`, { method: 'POST' });
     await page.evaluate(() => {
@@ -452,8 +438,7 @@ test.describe('lists', () => {
     ]);
     await page.evaluate(() => localStorage.setItem('blood_dis_count', 'm'));
     await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
-    await contentReady(page, 'suijian-blood2');
-    const list = pop(page, 'suijian-blood2');
+    const list = await contentReady(page, 'suijian-blood2');
     await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['114', '113', '112', '111']);
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('月');
     await reloadedBy(page, 'suijian-blood2', () => win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '历史' }).click());
@@ -470,12 +455,10 @@ test.describe('lists', () => {
       { 'vo.nValue': '5.2', 'vo.cTime': '1', 'vo.tRecTm': '2026-12-19 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2' },
     ]);
     await openWindow(page, 'suijian-suger2', '/app/suijian/suger2.html', 0);
-    await contentReady(page, 'suijian-suger2');
-    const list = pop(page, 'suijian-suger2');
+    const list = await contentReady(page, 'suijian-suger2');
     await expect(list.locator('.sj-state')).toHaveText(['未知', '早餐后']);
     await list.locator('.sj-row').first().click();
-    await contentReady(page, 'suijian-suger_input_update');
-    const form = pop(page, 'suijian-suger_input_update');
+    const form = await contentReady(page, 'suijian-suger_input_update');
     await expect(form.locator('input[value="0"]')).toBeChecked();
     await form.locator('.sj-state-opt', { hasText: '晚餐后' }).click();
     await screenshot(page, 'suijian-suger-state');
@@ -485,8 +468,7 @@ test.describe('lists', () => {
 
     // the glucometer reading offers "设置状态" in the record view
     await list.locator('.sj-row').first().click();
-    await contentReady(page, 'suijian-suger');
-    const rec = pop(page, 'suijian-suger');
+    const rec = await contentReady(page, 'suijian-suger');
     await expect(rec.locator('#cTimeLabel')).toHaveText('晚餐后');
     await expect(rec.locator('#setTimeBtn')).toBeVisible();
     await expect(rec.locator('#sugarBar .sj-gauge-max')).toHaveText('30');
@@ -527,15 +509,13 @@ test.describe('levels', () => {
     ]);
     await setSubject(page, 'u1003');
     await openWindow(page, 'suijian-heart2', '/app/suijian/heart2.html', 0);
-    await contentReady(page, 'suijian-heart2');
-    const list = pop(page, 'suijian-heart2');
+    const list = await contentReady(page, 'suijian-heart2');
     await expect(list.locator('.sj-row .sj-status-warn')).toHaveCount(1);
     await expect(list.locator('.sj-row').first().locator('.sj-status-warn')).toHaveCount(1);
     await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/170\s*mbp/);
     // "最近一次" opens the record view with the latest reading
     await win(page, 'suijian-heart2').locator('.sj-tab', { hasText: '最近一次' }).click();
-    await contentReady(page, 'suijian-heart');
-    const rec = pop(page, 'suijian-heart');
+    const rec = await contentReady(page, 'suijian-heart');
     await expect(rec.locator('#nPul')).toHaveText('170');
     await expect(rec.locator('.sj-status-warn')).toBeVisible();
     await expect(rec.locator('.sj-consult')).toHaveText('咨询医生');
@@ -547,8 +527,7 @@ test.describe('levels', () => {
     await expect.poll(() => windows(page)).not.toContain('suijian-heart');
     // 140 stands in the yellow zone of the gauge: a warning, the green icon, no 咨询医生
     await list.locator('.sj-row').nth(1).click();
-    await contentReady(page, 'suijian-heart');
-    const warn = pop(page, 'suijian-heart');
+    const warn = await contentReady(page, 'suijian-heart');
     await expect(warn.locator('#nPul')).toHaveText('140');
     await expect(warn.locator('#heartBar .sj-gauge-label')).toHaveText('警告');
     expect(Number(await warn.locator('#heartBar').getAttribute('data-size'))).toBeCloseTo(75, 3);
@@ -557,8 +536,7 @@ test.describe('levels', () => {
 
     await setSubject(page, 'u1003');
     await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
-    await contentReady(page, 'suijian-suijian');
-    const arch = pop(page, 'suijian-suijian');
+    const arch = await contentReady(page, 'suijian-suijian');
     await expect(arch.locator('#rowHeart .sj-arch-danger')).toHaveCount(1);
     await expect(arch.locator('#rowBlood .sj-arch-danger')).toHaveCount(0);
     await expect(arch.locator('#rowBlood .sj-arch-value')).toHaveText('0/0');
@@ -572,11 +550,9 @@ test.describe('levels', () => {
     ]);
     await setSubject(page, 'u1003');
     await openWindow(page, 'suijian-wh2', '/app/suijian/wh2.html', 0);
-    await contentReady(page, 'suijian-wh2');
-    const list = pop(page, 'suijian-wh2');
+    const list = await contentReady(page, 'suijian-wh2');
     await list.locator('.sj-row').first().click();
-    await contentReady(page, 'suijian-wh');
-    const rec = pop(page, 'suijian-wh');
+    const rec = await contentReady(page, 'suijian-wh');
     await expect(rec.locator('#nHeight')).toHaveText('165');
     await screenshot(page, 'suijian-wh-record');
     await rec.locator('#delBtn').click();
@@ -599,12 +575,10 @@ test.describe('levels', () => {
     await setSubject(page, 'u1003');
     await page.evaluate(() => localStorage.setItem('heart_dis_count', 'a'));
     await openWindow(page, 'suijian-heart2', '/app/suijian/heart2.html', 0);
-    await contentReady(page, 'suijian-heart2');
-    const list = pop(page, 'suijian-heart2');
+    const list = await contentReady(page, 'suijian-heart2');
     await expect(list.locator('.sj-row')).toHaveCount(2);
     await list.locator('.sj-row').first().click();
-    await contentReady(page, 'suijian-heart');
-    const rec = pop(page, 'suijian-heart');
+    const rec = await contentReady(page, 'suijian-heart');
     await expect(rec.locator('#nPul')).toHaveText('72');
     // the first deletion is done on the server; its answer never reaches the phone
     const deletes = await loseFirstAnswer(page, '/health/heart/heart/appDelete.do', 'connectionreset');
@@ -629,8 +603,7 @@ test.describe('health archive and index', () => {
     await loginHome(page);
     await setSubject(page, 'u1000');
     await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
-    await contentReady(page, 'suijian-suijian');
-    const c = pop(page, 'suijian-suijian');
+    const c = await contentReady(page, 'suijian-suijian');
     await expect(c.locator('#archName')).toHaveText('张三');
     const asked: string[] = [];
     page.on('request', (r) => {
@@ -694,8 +667,7 @@ test.describe('health archive and index', () => {
       return r.abort('internetdisconnected');
     });
     await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
-    await contentReady(page, 'suijian-suijian');
-    const c = pop(page, 'suijian-suijian');
+    const c = await contentReady(page, 'suijian-suijian');
     await expect.poll(() => failed).toBe(3);
     await settled(page);
     await expect(dialogs.alert(page)).toHaveCount(1);
@@ -948,8 +920,7 @@ test.describe('the subject changed beneath an open list', () => {
     await pop(page, 'main-main').locator('button.rel[data-user="u1001"]').click();
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1001');
     await homeTile(page, 'press').click();
-    await contentReady(page, 'suijian-blood2');
-    const list = pop(page, 'suijian-blood2');
+    const list = await contentReady(page, 'suijian-blood2');
     await expect(list.locator('.sj-subject-name')).toHaveText('母亲');
     // as a silent login does: the home loads its relations again and shows row 0
     await page.evaluate(() =>
@@ -962,8 +933,7 @@ test.describe('the subject changed beneath an open list', () => {
     await settled(page);
     expect(await windows(page)).not.toContain('suijian-blood_input');
     await list.locator('#inputBtn').click();
-    await contentReady(page, 'suijian-blood_input');
-    const form = pop(page, 'suijian-blood_input');
+    const form = await contentReady(page, 'suijian-blood_input');
     await form.locator('input[name="vo.nLow"]').fill('83');
     await form.locator('input[name="vo.nHigh"]').fill('123');
     await saveInput(page, 'blood');
