@@ -28,6 +28,14 @@ export async function openLogin(page: Page) {
   return pop(page, 'main-login');
 }
 
+/** From the login window to the SMS login, with `account` typed as the number first (when given). */
+export async function openFastLogin(page: Page, login: FrameLocator, account?: string): Promise<FrameLocator> {
+  if (account !== undefined) await login.locator('#j_username').fill(account);
+  await login.getByText('手机快速登录').click();
+  await waitLoaded(page, 'main-fast_login', 'content');
+  return pop(page, 'main-fast_login');
+}
+
 /** Account login through the login screen. */
 export async function loginWith(page: Page, account: string, password: string): Promise<void> {
   const login = await openLogin(page);

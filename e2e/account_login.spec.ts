@@ -18,7 +18,7 @@ import {
   settled,
   holdRequests,
 } from './fixtures';
-import { DEMO, startApp, startAsDemo, restart, openLogin, loginWith, loggedIn, countRequests, toast, alertsWith } from './account_helpers';
+import { DEMO, startApp, startAsDemo, openFastLogin, restart, openLogin, loginWith, loggedIn, countRequests, toast, alertsWith } from './account_helpers';
 
 test.describe('start page and guide', () => {
   test('first start shows the guide; 马上体验 leads to the home and the next start has no guide', async ({ page }) => {
@@ -251,10 +251,7 @@ test.describe('SMS login', () => {
     await startApp(page);
     const login = await openLogin(page);
     const phone = '13512345678';
-    await login.locator('#j_username').fill(phone);
-    await login.getByText('手机快速登录').click();
-    await waitLoaded(page, 'main-fast_login', 'content');
-    const fast = pop(page, 'main-fast_login');
+    const fast = await openFastLogin(page, login, phone);
     await expect(fast.locator('#mobilePhone')).toHaveValue(phone);
     expect(await page.evaluate(() => localStorage.getItem('main-login.defaultUserName'))).toBeNull();
     await fast.locator('#smsCodeName').click();
@@ -289,10 +286,7 @@ test.describe('SMS login', () => {
         await login.locator('#j_password').fill(DEMO.password);
         await login.getByRole('button', { name: '登 录' }).click();
       } else {
-        await login.locator('#j_username').fill(DEMO.account);
-        await login.getByText('手机快速登录').click();
-        await waitLoaded(page, 'main-fast_login', 'content');
-        const fast = pop(page, 'main-fast_login');
+        const fast = await openFastLogin(page, login, DEMO.account);
         await fast.locator('#smsCodeName').click();
         await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
         await fast.locator('#smsCode').fill(await smsCode(DEMO.account));
@@ -387,10 +381,7 @@ test.describe('a double tap on a send button sends one request', () => {
     await startApp(page);
     const login = await openLogin(page);
     const phone = '13512345679';
-    await login.locator('#j_username').fill(phone);
-    await login.getByText('手机快速登录').click();
-    await waitLoaded(page, 'main-fast_login', 'content');
-    const fast = pop(page, 'main-fast_login');
+    const fast = await openFastLogin(page, login, phone);
     await fast.locator('#smsCodeName').click();
     await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
     await fast.locator('#smsCode').fill(await smsCode(phone));

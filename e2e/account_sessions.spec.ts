@@ -9,6 +9,7 @@ import {
   fillPhoneWithCode,
   restart,
   openLogin,
+  openFastLogin,
   loggedIn,
   countRequests,
   toast,
@@ -134,9 +135,7 @@ test.describe('sessions and kept credentials', () => {
   test('the SMS form logs a refused non-patient account out, as the login window does', async ({ page }) => {
     await startApp(page);
     const login = await openLogin(page);
-    await login.getByText('手机快速登录').click();
-    await waitLoaded(page, 'main-fast_login', 'content');
-    const fast = pop(page, 'main-fast_login');
+    const fast = await openFastLogin(page, login);
     const phone = '13700137000';
     await fast.locator('#mobilePhone').fill(phone);
     await fast.locator('#smsCodeName').click();

@@ -130,6 +130,11 @@ export async function openHistories(page: Page): Promise<FrameLocator> {
 
 export const BS_EDIT = 'suifang-hz_user_bingshi_edit';
 
+/** The keys of a choice list (`hospitalOption`, `depOption`, ...) the history form has stored for its menus. */
+export function optionKeys(page: Page, list: string): Promise<string[]> {
+  return page.evaluate((n) => Object.keys(JSON.parse(localStorage.getItem(`hz_user_bingshi_edit.${n}`) || '{}')), list);
+}
+
 export async function historyForm(page: Page): Promise<FrameLocator> {
   await waitLoaded(page, BS_EDIT, 'content');
   return pop(page, BS_EDIT);
