@@ -1,6 +1,5 @@
 /** What the browser tests of the account screens share: starting the app, the login window, counting requests. */
-import type { Page } from '@playwright/test';
-import type { FrameLocator } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
 import { expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, declineUpdates, requests, bodyOf, smsCode } from './fixtures';
 
 export const DEMO = { account: '13800138000', password: 'demo123' };

@@ -11,12 +11,14 @@
  *   dist/ (or the folder in E2E_DIST_DIR); the store is reset before every test (POST /__test/reset).
  * - `consoleLines` (per test): console messages, page errors and failed requests of every frame of
  *   the page, as "type: text"; attached to a failed test (printed too with E2E_PRINT_CONSOLE=1).
- * - Helpers: openDevice, waitLoaded, reloadedBy, win, pop, frameOf, windows, deviceLog, pressBack, dialogs,
- *   openWindow, smsCode, loginAs, declineUpdates, startLoggedIn, settled, busyNow, screenshot,
- *   serverLog, setClock, setDelay, announceNewerVersion.
+ * - Helpers: openDevice, waitLoaded, contentReady, titledContent, reloadedBy, win, pop, frameOf, windows,
+ *   deviceLog, pressBack, dialogs, openWindow, smsCode, loginAs, declineUpdates, startPastGuide,
+ *   startLoggedIn, loginHome, settled, busyNow, screenshot, serverLog, setClock, setDelay,
+ *   announceNewerVersion.
  * - The data server: APP (the prefix of its endpoints), apiAs (another phone's own session),
  *   apiPost / apiOk (a form to an endpoint, the latter checking the answer is SUCCESS), payMonth,
- *   addReadings (readings through the page's own session).
+ *   appPost (a form through the page's own session), addReadings / readingsOf (readings written and
+ *   read that way, readingsQuery the list form).
  * - What the pages send: requests (a recorder of the requests to a path, with formOf / bodyOf /
  *   paramsOf to keep one part of each), loseFirstAnswer, loseNextAnswer, holdRequests.
  *
