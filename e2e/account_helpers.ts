@@ -1,6 +1,6 @@
 /** What the browser tests of the account screens share: starting the app, the login window, counting requests. */
-import type { Page } from '@playwright/test';
-import { expect, openDevice, openWindow, pop, waitLoaded, windows, dialogs, declineUpdates, requests, bodyOf } from './fixtures';
+import type { FrameLocator, Page } from '@playwright/test';
+import { expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, declineUpdates, requests, bodyOf, smsCode } from './fixtures';
 
 export const DEMO = { account: '13800138000', password: 'demo123' };
 
@@ -27,6 +27,14 @@ export async function openLogin(page: Page) {
   return pop(page, 'main-login');
 }
 
+/** From the login window to the SMS login, with `account` typed as the number first (when given). */
+export async function openFastLogin(page: Page, login: FrameLocator, account?: string): Promise<FrameLocator> {
+  if (account !== undefined) await login.locator('#j_username').fill(account);
+  await login.getByText('手机快速登录').click();
+  await waitLoaded(page, 'main-fast_login', 'content');
+  return pop(page, 'main-fast_login');
+}
+
 /** Account login through the login screen. */
 export async function loginWith(page: Page, account: string, password: string): Promise<void> {
   const login = await openLogin(page);
@@ -38,6 +46,37 @@ export async function loginWith(page: Page, account: string, password: string): 
 export async function loggedIn(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
   await expect.poll(() => windows(page)).not.toContain('main-login');
+}
+
+/** Starts the app and logs in with the demo account through the login screen. */
+export async function startAsDemo(page: Page): Promise<void> {
+  await startApp(page);
+  await loginWith(page, DEMO.account, DEMO.password);
+  await loggedIn(page);
+}
+
+/** Opens the settings window and answers its content page. */
+export async function openSetting(page: Page): Promise<FrameLocator> {
+  await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
+  await waitLoaded(page, 'user-setting', 'content');
+  return pop(page, 'user-setting');
+}
+
+/** The phone change from the profile's "手机号码": its form and its "保存". */
+export async function openPhoneChange(page: Page) {
+  await openWindow(page, 'user-user_update', '/app/user/user_update.html', 2);
+  await waitLoaded(page, 'user-user_update', 'content');
+  await pop(page, 'user-user_update').getByText('手机号码', { exact: true }).click();
+  await waitLoaded(page, 'user-mobilephone_update', 'content');
+  return { form: pop(page, 'user-mobilephone_update'), save: win(page, 'user-mobilephone_update').getByRole('button', { name: '保存' }) };
+}
+
+/** Types the new number, asks for its SMS code and types the code the server sent. */
+export async function fillPhoneWithCode(form: FrameLocator, phone: string): Promise<void> {
+  await form.locator('#mobilePhone').fill(phone);
+  await form.locator('#smsCodeName').click();
+  await expect(form.locator('#smsCodeName')).toHaveText(/等待/);
+  await form.locator('#smsCode').fill(await smsCode(phone));
 }
 
 /** Counts the requests whose address contains `part`, with their bodies and addresses. */

@@ -18,7 +18,7 @@ import {
   settled,
   holdRequests,
 } from './fixtures';
-import { DEMO, startApp, restart, openLogin, loginWith, loggedIn, countRequests, toast, alertsWith } from './account_helpers';
+import { DEMO, startApp, startAsDemo, openFastLogin, restart, openLogin, loginWith, loggedIn, countRequests, toast, alertsWith } from './account_helpers';
 
 test.describe('start page and guide', () => {
   test('first start shows the guide; 马上体验 leads to the home and the next start has no guide', async ({ page }) => {
@@ -60,9 +60,7 @@ test.describe('start page and guide', () => {
   });
 
   test('kept credentials log in silently at start; fwk_isAutoLogin "0" stops it once', async ({ page }) => {
-    await startApp(page);
-    await loginWith(page, DEMO.account, DEMO.password);
-    await loggedIn(page);
+    await startAsDemo(page);
 
     await page.evaluate(() => localStorage.setItem('fwk_isAutoLogin', '0'));
     await restart(page);
@@ -204,9 +202,7 @@ test.describe('account login', () => {
   });
 
   test('an expired session during a request lands on the login window', async ({ page, request, server }) => {
-    await startApp(page);
-    await loginWith(page, DEMO.account, DEMO.password);
-    await loggedIn(page);
+    await startAsDemo(page);
     // the server forgets every session; the silent login that follows is slowed down to be seen
     await request.post(`${server.url}/__test/reset`);
     await setDelay('j_spring_security_check', 2500);
@@ -255,10 +251,7 @@ test.describe('SMS login', () => {
     await startApp(page);
     const login = await openLogin(page);
     const phone = '13512345678';
-    await login.locator('#j_username').fill(phone);
-    await login.getByText('手机快速登录').click();
-    await waitLoaded(page, 'main-fast_login', 'content');
-    const fast = pop(page, 'main-fast_login');
+    const fast = await openFastLogin(page, login, phone);
     await expect(fast.locator('#mobilePhone')).toHaveValue(phone);
     expect(await page.evaluate(() => localStorage.getItem('main-login.defaultUserName'))).toBeNull();
     await fast.locator('#smsCodeName').click();
@@ -293,10 +286,7 @@ test.describe('SMS login', () => {
         await login.locator('#j_password').fill(DEMO.password);
         await login.getByRole('button', { name: '登 录' }).click();
       } else {
-        await login.locator('#j_username').fill(DEMO.account);
-        await login.getByText('手机快速登录').click();
-        await waitLoaded(page, 'main-fast_login', 'content');
-        const fast = pop(page, 'main-fast_login');
+        const fast = await openFastLogin(page, login, DEMO.account);
         await fast.locator('#smsCodeName').click();
         await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
         await fast.locator('#smsCode').fill(await smsCode(DEMO.account));
@@ -307,9 +297,7 @@ test.describe('SMS login', () => {
   }
 
   test('SMS login with the kept account keeps the kept password; with another number it drops it', async ({ page }) => {
-    await startApp(page);
-    await loginWith(page, DEMO.account, DEMO.password);
-    await loggedIn(page);
+    await startAsDemo(page);
     const smsLogin = async (phone: string) => {
       await openWindow(page, 'main-fast_login', '/app/main/fast_login.html', 2);
       await waitLoaded(page, 'main-fast_login', 'content');
@@ -393,10 +381,7 @@ test.describe('a double tap on a send button sends one request', () => {
     await startApp(page);
     const login = await openLogin(page);
     const phone = '13512345679';
-    await login.locator('#j_username').fill(phone);
-    await login.getByText('手机快速登录').click();
-    await waitLoaded(page, 'main-fast_login', 'content');
-    const fast = pop(page, 'main-fast_login');
+    const fast = await openFastLogin(page, login, phone);
     await fast.locator('#smsCodeName').click();
     await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
     await fast.locator('#smsCode').fill(await smsCode(phone));

@@ -1,26 +1,42 @@
 /** Sessions that end on the server or time out, and the kept credentials that renew them. */
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode, loseFirstAnswer, settled } from './fixtures';
-import { DEMO, startApp, restart, openLogin, loginWith, loggedIn, countRequests, toast, serverSessionAlive } from './account_helpers';
+import {
+  DEMO,
+  startApp,
+  startAsDemo,
+  openPhoneChange,
+  fillPhoneWithCode,
+  restart,
+  openLogin,
+  openFastLogin,
+  loggedIn,
+  countRequests,
+  toast,
+  serverSessionAlive,
+} from './account_helpers';
+
+/** Another phone logs in with the demo account and changes its password to abc123: the server ends this device's session. */
+async function changePasswordElsewhere(request: APIRequestContext, url: string): Promise<void> {
+  const other = await request.post(`${url}/corvanta/j_spring_security_check`, {
+    form: { ajax: 'mobile', j_username: DEMO.account, j_password: DEMO.password },
+  });
+  expect((await other.json()).resultType).toBe('SUCCESS');
+  const changed = await request.post(`${url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, {
+    form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' },
+  });
+  expect((await changed.json()).resultType).toBe('SUCCESS');
+}
 
 const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`button.hm-tile[data-kind="${kind}"]`);
 
 test.describe('sessions and kept credentials', () => {
   test("after one's own phone change the kept account follows the new number: later starts log in silently", async ({ page }) => {
-    await startApp(page);
-    await loginWith(page, DEMO.account, DEMO.password);
-    await loggedIn(page);
-    await openWindow(page, 'user-user_update', '/app/user/user_update.html', 2);
-    await waitLoaded(page, 'user-user_update', 'content');
-    await pop(page, 'user-user_update').getByText('手机号码', { exact: true }).click();
-    await waitLoaded(page, 'user-mobilephone_update', 'content');
-    const form = pop(page, 'user-mobilephone_update');
+    await startAsDemo(page);
+    const { form, save } = await openPhoneChange(page);
     const phone = '13711112222';
-    await form.locator('#mobilePhone').fill(phone);
-    await form.locator('#smsCodeName').click();
-    await expect(form.locator('#smsCodeName')).toHaveText(/等待/);
-    await form.locator('#smsCode').fill(await smsCode(phone));
-    await win(page, 'user-mobilephone_update').getByRole('button', { name: '保存' }).click();
+    await fillPhoneWithCode(form, phone);
+    await save.click();
     await expect.poll(() => windows(page)).not.toContain('user-mobilephone_update');
 
     const logins = countRequests(page, 'j_spring_security_check');
@@ -39,9 +55,7 @@ test.describe('sessions and kept credentials', () => {
   });
 
   test('a password or phone change whose answer is lost: 保存 again shows it done, and later starts log in silently', async ({ page }) => {
-    await startApp(page);
-    await loginWith(page, DEMO.account, DEMO.password);
-    await loggedIn(page);
+    await startAsDemo(page);
     // the password change lands, its answer is lost; the second tap gets the first answer
     const pwdKeys = await loseFirstAnswer(page, '/user/userset/updatePwd.do');
     await openWindow(page, 'user-pwd_update', '/app/user/pwd_update.html', 2);
@@ -62,17 +76,9 @@ test.describe('sessions and kept credentials', () => {
 
     // the same for the phone number
     const phoneKeys = await loseFirstAnswer(page, '/user/userset/updatePhone.do');
-    await openWindow(page, 'user-user_update', '/app/user/user_update.html', 2);
-    await waitLoaded(page, 'user-user_update', 'content');
-    await pop(page, 'user-user_update').getByText('手机号码', { exact: true }).click();
-    await waitLoaded(page, 'user-mobilephone_update', 'content');
-    const phoneForm = pop(page, 'user-mobilephone_update');
+    const { form: phoneForm, save: savePhone } = await openPhoneChange(page);
     const phone = '13711113333';
-    await phoneForm.locator('#mobilePhone').fill(phone);
-    await phoneForm.locator('#smsCodeName').click();
-    await expect(phoneForm.locator('#smsCodeName')).toHaveText(/等待/);
-    await phoneForm.locator('#smsCode').fill(await smsCode(phone));
-    const savePhone = win(page, 'user-mobilephone_update').getByRole('button', { name: '保存' });
+    await fillPhoneWithCode(phoneForm, phone);
     await savePhone.click();
     await expect(dialogs.alert(page)).toContainText('网络不给力');
     await dialogs.pressDialogButton(page, '知道了');
@@ -91,18 +97,9 @@ test.describe('sessions and kept credentials', () => {
   });
 
   test('a kept password changed on another phone is sent once; the user types the new one and is not locked out', async ({ page, request, server }) => {
-    await startApp(page);
-    await loginWith(page, DEMO.account, DEMO.password);
-    await loggedIn(page);
+    await startAsDemo(page);
     // another phone changes the password: the server ends this device's session
-    const other = await request.post(`${server.url}/corvanta/j_spring_security_check`, {
-      form: { ajax: 'mobile', j_username: DEMO.account, j_password: DEMO.password },
-    });
-    expect((await other.json()).resultType).toBe('SUCCESS');
-    const changed = await request.post(`${server.url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, {
-      form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' },
-    });
-    expect((await changed.json()).resultType).toBe('SUCCESS');
+    await changePasswordElsewhere(request, server.url);
     expect(await serverSessionAlive(page)).toBe(false);
 
     const logins = countRequests(page, 'j_spring_security_check');
@@ -138,9 +135,7 @@ test.describe('sessions and kept credentials', () => {
   test('the SMS form logs a refused non-patient account out, as the login window does', async ({ page }) => {
     await startApp(page);
     const login = await openLogin(page);
-    await login.getByText('手机快速登录').click();
-    await waitLoaded(page, 'main-fast_login', 'content');
-    const fast = pop(page, 'main-fast_login');
+    const fast = await openFastLogin(page, login);
     const phone = '13700137000';
     await fast.locator('#mobilePhone').fill(phone);
     await fast.locator('#smsCodeName').click();
@@ -178,9 +173,7 @@ test.describe('sessions and kept credentials', () => {
   }
 
   test('a measurement list whose request finds the login expired stays in front and loads after the silent login', async ({ page }) => {
-    await startApp(page);
-    await loginWith(page, DEMO.account, DEMO.password);
-    await loggedIn(page);
+    await startAsDemo(page);
     // the list's first request is answered as by a server whose session has ended
     let expired = false;
     await page.route('**/appList.do*', async (route) => {
@@ -202,9 +195,7 @@ test.describe('sessions and kept credentials', () => {
   });
 
   test('after a server-side logout the measurement list opened next ends in front and loaded', async ({ page }) => {
-    await startApp(page);
-    await loginWith(page, DEMO.account, DEMO.password);
-    await loggedIn(page);
+    await startAsDemo(page);
     // the home's own requests answered first: one still out when the session ends would find the
     // login expired and log the device out before the list is opened
     await settled(page);
@@ -223,9 +214,7 @@ test.describe('sessions and kept credentials', () => {
 
 for (const way of ['the server ends the session', 'the local session times out'] as const) {
   test(`another account logging in where the first one's login ran out (${way}): no window shows the first account`, async ({ page, request, server }) => {
-    await startApp(page);
-    await loginWith(page, DEMO.account, DEMO.password);
-    await loggedIn(page);
+    await startAsDemo(page);
     await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
     await waitLoaded(page, 'main-my', 'content');
     await expect(pop(page, 'main-my').locator('.my-name')).toHaveText('张三');
@@ -233,14 +222,7 @@ for (const way of ['the server ends the session', 'the local session times out']
     await waitLoaded(page, 'archive-my_family', 'content');
     await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);
     // the password is changed on another phone: this phone's session ends, the kept password is refused
-    const other = await request.post(`${server.url}/corvanta/j_spring_security_check`, {
-      form: { ajax: 'mobile', j_username: DEMO.account, j_password: DEMO.password },
-    });
-    expect((await other.json()).resultType).toBe('SUCCESS');
-    const changed = await request.post(`${server.url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, {
-      form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' },
-    });
-    expect((await changed.json()).resultType).toBe('SUCCESS');
+    await changePasswordElsewhere(request, server.url);
     if (way === 'the server ends the session') {
       await page.evaluate(() => window.__device.pull('archive-my_family', 'content', 0));
     } else {

@@ -16,16 +16,12 @@ import {
   declineUpdates,
   settled,
 } from './fixtures';
-import { DEMO, startApp, restart, openLogin, loginWith, loggedIn, countRequests, toast, serverSessionAlive } from './account_helpers';
+import { DEMO, startApp, startAsDemo, openSetting, restart, openLogin, countRequests, toast, serverSessionAlive } from './account_helpers';
 
 test.describe('settings and account changes', () => {
   test('password change keeps the new password for silent login', async ({ page, consoleLines }) => {
-    await startApp(page);
-    await loginWith(page, DEMO.account, DEMO.password);
-    await loggedIn(page);
-    await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
-    await waitLoaded(page, 'user-setting', 'content');
-    await pop(page, 'user-setting').getByText('密码', { exact: true }).click();
+    await startAsDemo(page);
+    await (await openSetting(page)).getByText('密码', { exact: true }).click();
     await waitLoaded(page, 'user-pwd_update', 'content');
     const form = pop(page, 'user-pwd_update');
     const save = win(page, 'user-pwd_update').getByRole('button', { name: '保存' });
@@ -58,12 +54,8 @@ test.describe('settings and account changes', () => {
   });
 
   test('settings screen, e-mail and logout', async ({ page }) => {
-    await startApp(page);
-    await loginWith(page, DEMO.account, DEMO.password);
-    await loggedIn(page);
-    await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
-    await waitLoaded(page, 'user-setting', 'content');
-    const set = pop(page, 'user-setting');
+    await startAsDemo(page);
+    const set = await openSetting(page);
     await expect(set.locator('#sysVersion')).toHaveText('3.04.121-20160128');
     await expect(set.locator('#pushNotice')).toBeChecked();
     await screenshot(page, 'account-setting');
@@ -120,9 +112,7 @@ test.describe('settings and account changes', () => {
   test('settings opened while logged out: no e-mail, and logout still opens the login window', async ({ page }) => {
     await startApp(page);
     const emails = countRequests(page, 'getUserEmail.do');
-    await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
-    await waitLoaded(page, 'user-setting', 'content');
-    const set = pop(page, 'user-setting');
+    const set = await openSetting(page);
     await expect(set.locator('[id="vo.cEmail"]')).toHaveText('');
     await set.getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
@@ -131,9 +121,7 @@ test.describe('settings and account changes', () => {
 
   for (const who of ['self', 'family member'] as const) {
     test(`phone change for the ${who}, opened from the ${who === 'self' ? 'profile' : 'archive account page'}`, async ({ page }) => {
-      await startApp(page);
-      await loginWith(page, DEMO.account, DEMO.password);
-      await loggedIn(page);
+      await startAsDemo(page);
       const sent = countRequests(page, 'updatePhone.do');
       const self = who === 'self';
       const opener = self ? 'user-user_update' : 'archive-archive_manage';
@@ -177,9 +165,7 @@ test.describe('version and about', () => {
   test('Android version screen offers the newer version the server announces', async ({ page }) => {
     await announceNewerVersion();
     await startApp(page);
-    await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
-    await waitLoaded(page, 'user-setting', 'content');
-    await pop(page, 'user-setting').getByText('版本', { exact: true }).click();
+    await (await openSetting(page)).getByText('版本', { exact: true }).click();
     await waitLoaded(page, 'main-sys_update', 'content');
     const v = pop(page, 'main-sys_update');
     await expect(v.locator('#verShow')).toHaveText('3.04.121-20160128');
@@ -207,9 +193,7 @@ test.describe('version and about', () => {
 
   test('about screen', async ({ page }) => {
     await startApp(page);
-    await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
-    await waitLoaded(page, 'user-setting', 'content');
-    await pop(page, 'user-setting').getByText('关于澜舟康').click();
+    await (await openSetting(page)).getByText('关于澜舟康').click();
     await waitLoaded(page, 'main-sys_about', 'content');
     await expect(win(page, 'main-sys_about').locator('.win-hd-title')).toHaveText('关于澜舟康');
     await expect(pop(page, 'main-sys_about').getByText('产品介绍')).toBeVisible();

@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, frameOf, deviceLog } from './fixtures';
-import { declineUpdates, startPastGuide } from './fixtures';
-import { APP } from './fixtures';
+import { declineUpdates, startPastGuide, loseFirstAnswer, loginHome, contentReady } from './fixtures';
+import { appPost } from './fixtures';
 
 /** The home offers the development server's newer version at every start; not now. */
 const startApp = (page: Page) => startPastGuide(page);
-
-async function loginHome(page: Page, account = '13800138000', password = 'demo123') {
-  await startApp(page);
-  await loginAs(page, account, password);
-  await waitLoaded(page, 'main-main', 'content');
-}
-
-async function contentReady(page: Page, id: string) {
-  await waitLoaded(page, id);
-  await waitLoaded(page, id, 'content');
-  await expect(dialogs.toast(page).filter({ hasText: '正在加载' })).toHaveCount(0);
-}
 
 /** Opens the device overview as the home's "我的设备" does (nobody preselected). */
 async function openOverview(page: Page, selUserId = 'N') {
@@ -25,20 +13,8 @@ async function openOverview(page: Page, selUserId = 'N') {
   await contentReady(page, 'apparatus-my_apparatus');
 }
 
-/** Calls a data-server endpoint with the app's session. */
-async function call(page: Page, path: string, form: Record<string, string> = {}) {
-  const frame = await frameOf(page, 'root');
-  return frame.evaluate(
-    async ([url, f]) => {
-      const body = new URLSearchParams({ ajax: 'mobile', ...f }).toString();
-      return (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json();
-    },
-    [`${APP}${path}`, form] as const,
-  );
-}
-
-const pressureMeters = async (page: Page) => (await call(page, `/device/device/doGetAllUserByUserId.do?voId=u1000`)).custDataObj;
-const glucometers = async (page: Page) => (await call(page, `/device/device/getAllUserGlucometer.do?voId=u1000`)).custDataObj;
+const pressureMeters = async (page: Page) => (await appPost(page, `/device/device/doGetAllUserByUserId.do?voId=u1000`)).custDataObj;
+const glucometers = async (page: Page) => (await appPost(page, `/device/device/getAllUserGlucometer.do?voId=u1000`)).custDataObj;
 
 const overview = (page: Page) => pop(page, 'apparatus-my_apparatus');
 const kindCard = (page: Page, type: string) => overview(page).locator(`.dv-kind[data-type="${type}"]`);
@@ -46,6 +22,13 @@ const chooser = (page: Page) => pop(page, 'apparatus-apparatus_manage');
 const bindPage = (page: Page, kind: 'turgoscope' | 'glucometer') => pop(page, `apparatus-bound_${kind}`);
 const pressureList = (page: Page) => pop(page, 'apparatus-apparatus_turgoscope_list');
 const glucoseList = (page: Page) => pop(page, 'apparatus-apparatus_glucometer_list');
+
+/** Opens the list of the pressure meters (the list kind 1) and waits for it. */
+async function openPressureList(page: Page) {
+  await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
+  await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
+  await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+}
 
 async function expectToast(page: Page, text: string) {
   await expect(dialogs.toast(page).filter({ hasText: text })).toBeVisible();
@@ -191,9 +174,7 @@ test.describe('binding a blood-pressure meter', () => {
       test(c.name, async ({ page }) => {
         await loginHome(page);
         // the list stores the meters the bind page checks against
-        await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
-        await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
-        await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+        await openPressureList(page);
         await expect(pressureList(page).locator('.dv-card')).toHaveCount(1);
         await page.evaluate(() => {
           localStorage.setItem('apparatus-bound_apparatus', '');
@@ -262,9 +243,7 @@ test.describe('bound-meter lists', () => {
 
   test('release: declining sends nothing, 是 releases and the list reloads; the last key empties the list', async ({ page }) => {
     await loginHome(page);
-    await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
-    await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
-    await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+    await openPressureList(page);
     const card = pressureList(page).locator('.dv-card[data-device="BP20250001"]');
     await card.locator('[data-key-row="父键"] button').click();
     await expect(dialogs.confirm(page)).toContainText('确定要解绑吗？');
@@ -283,18 +262,9 @@ test.describe('bound-meter lists', () => {
 
   test('a release whose answer is lost, 是 again: the list reloads without the user, no "未找到该绑定"', async ({ page }) => {
     await loginHome(page);
-    await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
-    await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
-    await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+    await openPressureList(page);
     const card = pressureList(page).locator('.dv-card[data-device="BP20250001"]');
-    let releases = 0;
-    await page.route('**/device/device/updateBpm.do*', async (route) => {
-      releases++;
-      if (releases === 1) {
-        await route.fetch();
-        await route.abort('connectionreset');
-      } else await route.continue();
-    });
+    const releases = await loseFirstAnswer(page, '/device/device/updateBpm.do', 'connectionreset');
     await card.locator('[data-key-row="父键"] button').click();
     await dialogs.pressDialogButton(page, '是');
     await expect(dialogs.alert(page)).toBeVisible();
@@ -302,15 +272,13 @@ test.describe('bound-meter lists', () => {
     await card.locator('[data-key-row="父键"] button').click();
     await dialogs.pressDialogButton(page, '是');
     await expect(pressureList(page).locator('.list-empty')).toContainText('您还没有绑定血压计');
-    expect(releases).toBe(2);
+    expect(releases.length).toBe(2);
     await expect(dialogs.toast(page).filter({ hasText: '未找到该绑定' })).toHaveCount(0);
   });
 
   test('remark save: success message, and the server refusal of a meter taken meanwhile', async ({ page }) => {
     await loginHome(page);
-    await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
-    await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
-    await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+    await openPressureList(page);
     const card = pressureList(page).locator('.dv-card[data-device="BP20250001"]');
     await card.locator('input[data-remark]').fill('卧室');
     await card.getByRole('button', { name: '保存' }).click();
@@ -318,7 +286,7 @@ test.describe('bound-meter lists', () => {
     expect((await pressureMeters(page))[0][0].c_equipment_remarks).toBe('卧室');
 
     // the key is released elsewhere: the meter is free, its remark can no longer be changed from here
-    await call(page, '/device/device/updateBpm.do?voId=1&pkId=u1000&cImei=BP20250001&ismaster=u1000');
+    await appPost(page, '/device/device/updateBpm.do?voId=1&pkId=u1000&cImei=BP20250001&ismaster=u1000');
     await card.locator('input[data-remark]').fill('厨房');
     await card.getByRole('button', { name: '保存' }).click();
     await expectToast(page, '只能修改自己绑定的设备的备注');
@@ -363,7 +331,7 @@ test.describe('bound-meter lists', () => {
     await contentReady(page, 'apparatus-bound_glucometer');
     const form = bindPage(page, 'glucometer');
     await expect(form.locator('#deviceId')).toHaveValue('GL20250002');
-    await call(page, '/device/device/updateBpm.do?voId=&pkId=u1001&cImei=GL20250002&ismaster=0');
+    await appPost(page, '/device/device/updateBpm.do?voId=&pkId=u1001&cImei=GL20250002&ismaster=0');
     await form.locator('#submit').click();
     await expectToast(page, '该血糖仪已绑定，请解绑后操作');
   });
@@ -407,9 +375,7 @@ test('the device screens fit a 320-wide phone', async ({ page }) => {
   };
   await openOverview(page);
   expect(await fits('apparatus-my_apparatus')).toBe(true);
-  await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
-  await openWindow(page, 'apparatus-apparatus_turgoscope_list', '/app/apparatus/apparatus_turgoscope_list.html');
-  await contentReady(page, 'apparatus-apparatus_turgoscope_list');
+  await openPressureList(page);
   await expect(pressureList(page).locator('.dv-card')).toHaveCount(1);
   expect(await fits('apparatus-apparatus_turgoscope_list')).toBe(true);
   await screenshot(page, 'devices-list-turgoscope-320');
@@ -436,23 +402,16 @@ test.describe('a bind whose answer is lost', () => {
       await form.locator('#deviceId').fill(c.id);
       if (c.key) await form.getByRole('button', { name: c.key }).click();
       // the first bind reaches the server and is stored; its answer never comes back
-      let binds = 0;
-      await page.route('**/device/device/updateBpm.do*', async (route) => {
-        binds++;
-        if (binds === 1) {
-          await route.fetch();
-          await route.abort('connectionreset');
-        } else await route.continue();
-      });
+      const binds = await loseFirstAnswer(page, '/device/device/updateBpm.do', 'connectionreset');
       await form.locator('#submit').click();
-      await expect.poll(() => binds).toBe(1);
+      await expect.poll(() => binds.length).toBe(1);
       // the transport failure's alert, then the user taps 提交 again
       await expect(dialogs.alert(page)).toBeVisible();
       await dialogs.alert(page).locator('button').last().click();
       await expect(dialogs.toast(page).filter({ hasText: '正在处理' })).toHaveCount(0);
       await form.locator('#submit').click();
       await contentReady(page, c.list);
-      expect(binds).toBe(2);
+      expect(binds.length).toBe(2);
       await expect(dialogs.toast(page).filter({ hasText: '已绑定' })).toHaveCount(0);
       const meters = c.kind === 'turgoscope' ? (await pressureMeters(page)).flat() : await glucometers(page);
       expect(meters.filter((r: any) => r.c_equipment_num === c.id && r.c_slave_user_id).map((r: any) => r.c_slave_user_id)).toEqual(['u1000']);

@@ -1,6 +1,6 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, deviceLog } from './fixtures';
-import { declineUpdates, settled } from './fixtures';
+import { declineUpdates, settled, contentReady } from './fixtures';
 import { APP, requests, paramsOf } from './fixtures';
 
 /** Starts the app past the first-use guide, declining the home's offer of a newer version. */
@@ -17,36 +17,32 @@ async function startApp(page: Page, account?: string) {
   await waitLoaded(page, 'main-main', 'content');
 }
 
-/** Waits for a window and its content, with no loading toast left. */
-async function ready(page: Page, id: string): Promise<FrameLocator> {
-  await waitLoaded(page, id);
-  await waitLoaded(page, id, 'content');
-  await expect(dialogs.toast(page).filter({ hasText: '正在加载' })).toHaveCount(0);
-  return pop(page, id);
-}
-
 async function openSearch(page: Page): Promise<FrameLocator> {
   await pop(page, 'main-main').locator('.grid-cell', { hasText: '随时问医' }).click();
-  const list = await ready(page, 'doctor-ask_doctor');
+  const list = await contentReady(page, 'doctor-ask_doctor');
   await expect(win(page, 'doctor-ask_doctor').locator('.win-hd-title')).toHaveText('随时问医');
   return list;
 }
 
-/** Opens a doctor's details as a list row would. */
-async function openDoctor(page: Page, doctId: string): Promise<FrameLocator> {
-  await page.evaluate((id) => localStorage.setItem('doctor_info.doctId', id), doctId);
-  await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 2);
-  const c = await ready(page, 'doctor-doctor_info');
-  await expect(c.locator('#doctName')).not.toBeEmpty();
+/** Opens a details window of the doctor group (`page`) for the record under `key`, as a list row would; waits for its name (`nameSel`). */
+async function openDetails(page: Page, name: string, key: string, id: string, nameSel: string): Promise<FrameLocator> {
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [`${name}.${key}`, id] as const);
+  await openWindow(page, `doctor-${name}`, `/app/doctor/${name}.html`, 2);
+  const c = await contentReady(page, `doctor-${name}`);
+  await expect(c.locator(nameSel)).not.toBeEmpty();
   return c;
 }
 
-async function openHospital(page: Page, hospId: string): Promise<FrameLocator> {
-  await page.evaluate((id) => localStorage.setItem('hos_detail.hospId', id), hospId);
-  await openWindow(page, 'doctor-hos_detail', '/app/doctor/hos_detail.html', 2);
-  const c = await ready(page, 'doctor-hos_detail');
-  await expect(c.locator('#hospName')).not.toBeEmpty();
-  return c;
+/** Opens a doctor's details as a list row would. */
+const openDoctor = (page: Page, doctId: string) => openDetails(page, 'doctor_info', 'doctId', doctId, '#doctName');
+const openHospital = (page: Page, hospId: string) => openDetails(page, 'hos_detail', 'hospId', hospId, '#hospName');
+
+/** Whether the user u1000 follows the doctor, as the server answers without changing it ("1" no, "2" yes). */
+async function followState(page: Page, doctId: string): Promise<string> {
+  const r = await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=${doctId}&type=2&userId=u1000&viewOnly=true`, {
+    form: { ajax: 'mobile' },
+  });
+  return (await r.json()).custDataStr;
 }
 
 const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([id, w]) => window.__device.pull(id, 'content', w), [id, which] as const);
@@ -175,7 +171,7 @@ test.describe('doctor search', () => {
 
     // a card opens that doctor's details
     await cards.first().click();
-    const c = await ready(page, 'doctor-doctor_info');
+    const c = await contentReady(page, 'doctor-doctor_info');
     await expect(c.locator('#doctName')).toHaveText('陈医生');
   });
 });
@@ -245,14 +241,7 @@ test.describe('doctor details', () => {
     await expect(w.locator('.win-hd-right img.win-hd-icon')).toBeVisible();
     await w.locator('#btnChat').click();
     await expect(dialogs.toast(page).last()).toHaveText('必须相互关注后才能发私信');
-    const state = async () =>
-      (
-        await (
-          await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=d2002&type=2&userId=u1000&viewOnly=true`, {
-            form: { ajax: 'mobile' },
-          })
-        ).json()
-      ).custDataStr;
+    const state = () => followState(page, 'd2002');
     expect(await state()).toBe('2');
     await screenshot(page, 'doctor-info-following');
 
@@ -280,14 +269,7 @@ test.describe('doctor details', () => {
     await startApp(page, '13800138000');
     const c = await openDoctor(page, 'd2002');
     await expect(c.locator('#followText')).toHaveText('加关注');
-    const state = async () =>
-      (
-        await (
-          await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=d2002&type=2&userId=u1000&viewOnly=true`, {
-            form: { ajax: 'mobile' },
-          })
-        ).json()
-      ).custDataStr;
+    const state = () => followState(page, 'd2002');
     // the server follows, but its answer never reaches the phone
     let lost = 0;
     await page.route(
@@ -356,7 +338,7 @@ test.describe('doctor details', () => {
     const c = await openDoctor(page, 'd2000');
     await expect(c.locator('#followText')).toHaveText('已关注');
     await win(page, 'doctor-doctor_info').locator('.win-hd-right').click();
-    const s = await ready(page, 'doctor-doctor_set');
+    const s = await contentReady(page, 'doctor-doctor_set');
     await expect(win(page, 'doctor-doctor_set').locator('.win-hd-title')).toHaveText('医生设置');
     await expect(s.locator('.row-main')).toHaveText('不允许他看我的健康信息');
     await expect(s.locator('#colId')).toHaveValue('col001');
@@ -412,7 +394,7 @@ test.describe('doctor details', () => {
     const c = await openDoctor(page, 'd2001');
     await expect(c.locator('#followText')).toHaveText('双方关注');
     await win(page, 'doctor-doctor_info').locator('.win-hd-right').click();
-    const s = await ready(page, 'doctor-doctor_set');
+    const s = await contentReady(page, 'doctor-doctor_set');
     await expect(s.locator('#colId')).toHaveValue('col002');
     await expect(s.locator('#healthSwitch')).toBeChecked();
   });
@@ -424,7 +406,7 @@ test.describe('department and hospital details', () => {
     const docs = requests(page, '/bas/doctor/appList.do', paramsOf);
     const c = await openDoctor(page, 'd2000');
     await c.locator('#depRow').click();
-    const d = await ready(page, 'doctor-dpt_info');
+    const d = await contentReady(page, 'doctor-dpt_info');
     await expect(win(page, 'doctor-dpt_info').locator('.win-hd-title')).toHaveText('科室详情');
     await expect(d.locator('#depName')).toHaveText('心血管内科');
     await expect(d.locator('#hospName')).toHaveText('舟康市第一人民医院');
@@ -463,7 +445,7 @@ test.describe('department and hospital details', () => {
     await startApp(page);
     await page.evaluate(() => localStorage.setItem('dpt_info.depId', 'dp114'));
     await openWindow(page, 'doctor-dpt_info', '/app/doctor/dpt_info.html', 2);
-    const d = await ready(page, 'doctor-dpt_info');
+    const d = await contentReady(page, 'doctor-dpt_info');
     await expect(d.locator('#depName')).toHaveText('儿科');
     await expect(d.locator('#suifangRow')).toBeHidden();
     await d.locator('#tabDoctors').click();
@@ -471,7 +453,7 @@ test.describe('department and hospital details', () => {
     await page.evaluate(() => localStorage.setItem('dpt_info.depId', 'dp113'));
     await win(page, 'doctor-dpt_info').locator('.win-hd-back').click();
     await openWindow(page, 'doctor-dpt_info', '/app/doctor/dpt_info.html', 2);
-    const e = await ready(page, 'doctor-dpt_info');
+    const e = await contentReady(page, 'doctor-dpt_info');
     await expect(e.locator('#depName')).toHaveText('普外科');
     await expect(e.locator('#depIntro')).toHaveText('没有更详细的介绍');
   });
@@ -532,7 +514,7 @@ test.describe('department and hospital details', () => {
     });
     await screenshot(page, 'hos-detail-doctors');
     await h.locator('.dr-row', { hasText: '王建国' }).click();
-    const c = await ready(page, 'doctor-doctor_info');
+    const c = await contentReady(page, 'doctor-doctor_info');
     await expect(c.locator('#doctName')).toHaveText('王建国');
   });
 
@@ -580,10 +562,10 @@ test.describe('department and hospital details', () => {
     await startApp(page);
     await page.evaluate(() => localStorage.setItem('dpt_info.depId', 'dp121'));
     await openWindow(page, 'doctor-dpt_info', '/app/doctor/dpt_info.html', 2);
-    const d = await ready(page, 'doctor-dpt_info');
+    const d = await contentReady(page, 'doctor-dpt_info');
     await expect(d.locator('#hospName')).toHaveText('舟康市中医院');
     await d.locator('#hospRow').click();
-    const h = await ready(page, 'doctor-hos_detail');
+    const h = await contentReady(page, 'doctor-hos_detail');
     await expect(h.locator('#hospName')).toHaveText('舟康市中医院');
     await h.locator('#kindList button', { hasText: '中医科' }).click();
     await h.locator('#depList .row', { hasText: '针灸推拿科' }).click();
@@ -598,7 +580,7 @@ test.describe('my doctors and my hospitals', () => {
   test('followed and signed doctors and follow-up departments; a new follow shows at once', async ({ page }) => {
     await startApp(page, '13800138000');
     await pop(page, 'main-main').locator('.grid-cell', { hasText: '我的医生' }).click();
-    const m = await ready(page, 'doctor-my_doctor');
+    const m = await contentReady(page, 'doctor-my_doctor');
     await expect(win(page, 'doctor-my_doctor').locator('.win-hd-title')).toHaveText('我的医生');
     await expect(m.locator('.dr-sec-title')).toHaveText(['我关注的医生', '签约家庭医生', '出院随访']);
     await expect(m.locator('#guanzhuList .dr-row')).toHaveText(['陈医生 （科室：心血管内科)', '刘医生 （科室：家庭医生一队)']);
@@ -618,7 +600,7 @@ test.describe('my doctors and my hospitals', () => {
     // following a doctor in the details reloads this list
     await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2002'));
     await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 2);
-    const c = await ready(page, 'doctor-doctor_info');
+    const c = await contentReady(page, 'doctor-doctor_info');
     await expect(c.locator('#followText')).toHaveText('加关注');
     await c.locator('#btnFollow').click();
     await expect(c.locator('#followText')).toHaveText('已关注');
@@ -626,12 +608,12 @@ test.describe('my doctors and my hospitals', () => {
     await expect(m.locator('#guanzhuList .dr-row')).toHaveCount(3);
 
     await m.locator('#guanzhuList .dr-row', { hasText: '陈医生' }).click();
-    const info = await ready(page, 'doctor-doctor_info');
+    const info = await contentReady(page, 'doctor-doctor_info');
     await expect(info.locator('#doctName')).toHaveText('陈医生');
     await win(page, 'doctor-doctor_info').locator('.win-hd-back').click();
 
     await m.locator('#suifangList .dr-row').nth(1).click();
-    const d = await ready(page, 'doctor-dpt_info');
+    const d = await contentReady(page, 'doctor-dpt_info');
     await expect(d.locator('#depName')).toHaveText('风湿免疫科');
     await win(page, 'doctor-dpt_info').locator('.win-hd-back').click();
 
@@ -649,7 +631,7 @@ test.describe('my doctors and my hospitals', () => {
     await startApp(page, '13800138001');
     await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=d2004&type=2&userId=u1003&viewOnly=false`, { form: { ajax: 'mobile' } });
     await openWindow(page, 'doctor-my_doctor', '/app/doctor/my_doctor.html', 2);
-    const m = await ready(page, 'doctor-my_doctor');
+    const m = await contentReady(page, 'doctor-my_doctor');
     await expect(m.locator('#guanzhuList')).toHaveText('没有关注的医生');
     await expect(m.locator('#qianyueList')).toHaveText('没有签约的医生');
     await expect(m.locator('#suifangList .dr-row')).toHaveText([/舟康市第一人民医院\s*科室：内分泌科/]);
@@ -673,7 +655,7 @@ test.describe('my doctors and my hospitals', () => {
       localStorage.setItem('fwk_isAutoLogin', '1');
     });
     await openWindow(page, 'doctor-my_doctor', '/app/doctor/my_doctor.html', 2);
-    const m = await ready(page, 'doctor-my_doctor');
+    const m = await contentReady(page, 'doctor-my_doctor');
     await expect(m.locator('#guanzhuList .dr-row')).toHaveCount(2);
     expect(await windows(page)).not.toContain('main-login');
   });
@@ -681,7 +663,7 @@ test.describe('my doctors and my hospitals', () => {
   test('my hospitals lists the follow-up hospitals with their departments', async ({ page }) => {
     await startApp(page, '13800138000');
     await openWindow(page, 'myhosp-myhosp', '/app/myhosp/myhosp.html', 2);
-    const m = await ready(page, 'myhosp-myhosp');
+    const m = await contentReady(page, 'myhosp-myhosp');
     await expect(win(page, 'myhosp-myhosp').locator('.win-hd-title')).toHaveText('随身医院');
     await expect(m.locator('.dr-sec-title')).toHaveText(['出院随访', '家庭医生签约']);
     await expect(m.locator('#suifangList .mh-hosp')).toHaveText(['舟康市第一人民医院', '舟康市中医院']);
@@ -698,7 +680,7 @@ test.describe('my doctors and my hospitals', () => {
 test('duty roster: cards open and close one by one', async ({ page }) => {
   await startApp(page);
   await openWindow(page, 'doctor-duty', '/app/doctor/duty.html', 2);
-  const d = await ready(page, 'doctor-duty');
+  const d = await contentReady(page, 'doctor-duty');
   await expect(win(page, 'doctor-duty').locator('.win-hd-title')).toHaveText('医生排班');
   const cards = d.locator('.duty-card');
   await expect(cards).toHaveCount(3);

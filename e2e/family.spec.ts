@@ -1,7 +1,7 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode, pressBack, frameOf } from './fixtures';
 import { declineUpdates, holdRequests, loseFirstAnswer, startLoggedIn, settled } from './fixtures';
-import { APP, requests, bodyOf } from './fixtures';
+import { APP, requests, bodyOf, titledContent } from './fixtures';
 
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -52,6 +52,21 @@ async function openArchive(page: Page, userId: string, name: string): Promise<Fr
   await openWindow(page, `archive-${name}`, `/app/archive/${name}.html`, 2);
   await waitLoaded(page, `archive-${name}`, 'content');
   return pop(page, `archive-${name}`);
+}
+
+/** Opens the form that links a family member's archive by phone number. */
+async function openLink(page: Page): Promise<FrameLocator> {
+  await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
+  await waitLoaded(page, 'archive-link_archive', 'content');
+  return pop(page, 'archive-link_archive');
+}
+
+/** Types the number on the link form, asks for its SMS code and gives the code the server sent. */
+async function askCode(link: FrameLocator, phone: string): Promise<string> {
+  await link.locator('#mobilePhone').fill(phone);
+  await link.locator('#btnCode').click();
+  await expect(link.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
+  return smsCode(phone);
 }
 
 async function homeRelations(page: Page): Promise<string[]> {
@@ -250,9 +265,7 @@ test.describe('base information', () => {
     await startLoggedIn(page);
     const list = await openFamily(page);
     await list.locator('.fam-card[data-id="u1001"] .fam-top').click();
-    await waitLoaded(page, 'archive-baseinfo', 'content');
-    const info = pop(page, 'archive-baseinfo');
-    await expect(win(page, 'archive-baseinfo').locator('.win-hd-title')).toHaveText('基本信息');
+    const info = await titledContent(page, 'archive-baseinfo', '基本信息');
     await expect(info.locator('#head_nick')).toHaveText('母亲');
     await expect(info.locator('#head_bizno')).toHaveText('100001001');
     await expect(info.locator('#head_name')).toHaveText('李秀英');
@@ -418,9 +431,7 @@ test.describe('account page', () => {
     await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
     await waitLoaded(page, 'archive-baseinfo', 'content');
     await pop(page, 'archive-baseinfo').locator('[data-row="账户相关"]').click();
-    await waitLoaded(page, 'archive-archive_manage', 'content');
-    const acct = pop(page, 'archive-archive_manage');
-    await expect(win(page, 'archive-archive_manage').locator('.win-hd-title')).toHaveText('账户相关');
+    const acct = await titledContent(page, 'archive-archive_manage', '账户相关');
     await expect(acct.locator('#bizNo')).toHaveText('100001001');
     await expect(acct.locator('#crtTm')).toHaveText('2016-03-01 09:45:12');
     await expect(acct.locator('#cName_span')).toHaveText('李秀英');
@@ -460,9 +471,7 @@ test.describe('account page', () => {
     await expect.poll(() => windows(page)).not.toContain('user-mobilephone_update');
 
     await acct.locator('[data-row="档案登录"]').click();
-    await waitLoaded(page, 'archive-archive_login', 'content');
-    const notice = pop(page, 'archive-archive_login');
-    await expect(win(page, 'archive-archive_login').locator('.win-hd-title')).toHaveText('档案登录');
+    const notice = await titledContent(page, 'archive-archive_login', '档案登录');
     await expect(notice.locator('#bizNo')).toHaveText('100001001');
     await expect(notice.locator('.arch-notice')).toContainText('默认密码：');
     await expect(notice.locator('.arch-notice')).toContainText('注意：档案用户可用舟康号和登录密码登录管理自己的健康档案信息！请妥善保管您的档案登录密码。');
@@ -698,9 +707,7 @@ test.describe('linking an existing archive', () => {
     await win(page, 'archive-my_family').locator('.win-hd-right').click();
     await waitLoaded(page, 'archive-select_operate', 'content');
     await pop(page, 'archive-select_operate').getByRole('button', { name: '关联家人已有档案' }).click();
-    await waitLoaded(page, 'archive-link_archive', 'content');
-    const link = pop(page, 'archive-link_archive');
-    await expect(win(page, 'archive-link_archive').locator('.win-hd-title')).toHaveText('关联家人已有档案');
+    const link = await titledContent(page, 'archive-link_archive', '关联家人已有档案');
     await expect(link.locator('#mobilePhone')).toHaveAttribute('placeholder', '关联澜舟康注册手机号');
     await screenshot(page, 'family-link');
 
@@ -711,10 +718,7 @@ test.describe('linking an existing archive', () => {
     await dialogs.pressDialogButton(page, '知道了');
     await expect(link.locator('#btnCode')).not.toHaveText(/等待/);
 
-    await link.locator('#mobilePhone').fill('13800138001');
-    await link.locator('#btnCode').click();
-    await expect(link.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
-    const code = await smsCode('13800138001');
+    const code = await askCode(link, '13800138001');
     // a wrong code first: "完成" comes back, the inputs stay
     await link.locator('#smsCode').fill(code === '000000' ? '111111' : '000000');
     await link.locator('#btnSave').click();
@@ -739,13 +743,8 @@ test.describe('linking an existing archive', () => {
   test('a link whose answer is lost: 完成 again shows it linked, once', async ({ page }) => {
     await startLoggedIn(page);
     const keys = await loseFirstAnswer(page, '/user/userset/linkArchive.do');
-    await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
-    await waitLoaded(page, 'archive-link_archive', 'content');
-    const link = pop(page, 'archive-link_archive');
-    await link.locator('#mobilePhone').fill('13800138001');
-    await link.locator('#btnCode').click();
-    await expect(link.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
-    await link.locator('#smsCode').fill(await smsCode('13800138001'));
+    const link = await openLink(page);
+    await link.locator('#smsCode').fill(await askCode(link, '13800138001'));
     await link.locator('#btnSave').click();
     // the link is stored, its answer never comes: the form is given back as it was
     await expect.poll(() => keys.length).toBe(1);
@@ -764,13 +763,8 @@ test.describe('linking an existing archive', () => {
 
   test('a link answered "login expired": after the silent login the form is in front with what was typed, and links', async ({ page }) => {
     await startLoggedIn(page);
-    await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
-    await waitLoaded(page, 'archive-link_archive', 'content');
-    const link = pop(page, 'archive-link_archive');
-    await link.locator('#mobilePhone').fill('13800138001');
-    await link.locator('#btnCode').click();
-    await expect(link.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
-    const code = await smsCode('13800138001');
+    const link = await openLink(page);
+    const code = await askCode(link, '13800138001');
     await link.locator('#smsCode').fill(code);
     const logins = requests(page, 'j_spring_security_check', bodyOf);
     await answerFirstNoGrant(page, '/linkArchive.do');
@@ -788,9 +782,7 @@ test.describe('linking an existing archive', () => {
 
   test('input checks stop the save before any request', async ({ page }) => {
     await startLoggedIn(page);
-    await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
-    await waitLoaded(page, 'archive-link_archive', 'content');
-    const link = pop(page, 'archive-link_archive');
+    const link = await openLink(page);
     const sent = requests(page, 'linkArchive.do', bodyOf);
     for (const [phone, code, msg] of [
       ['', '', '请填写手机号码'],
@@ -810,9 +802,7 @@ test.describe('archive management overview', () => {
   test('lists the related users with fixed sample values; icons open the bind page of the stored kind', async ({ page }) => {
     await startLoggedIn(page);
     await openWindow(page, 'archive-danan', '/app/archive/danan.html', 2);
-    await waitLoaded(page, 'archive-danan', 'content');
-    const dn = pop(page, 'archive-danan');
-    await expect(win(page, 'archive-danan').locator('.win-hd-title')).toHaveText('档案管理');
+    const dn = await titledContent(page, 'archive-danan', '档案管理');
     await expect(dn.locator('.dn-row')).toHaveCount(3);
     await expect(dn.locator('.dn-row[data-id="u1001"] .dn-name')).toHaveText('母亲');
     await expect(dn.locator('.dn-row[data-id="u1001"]')).toContainText('舟康号：100001001');

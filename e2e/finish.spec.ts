@@ -20,7 +20,7 @@ import {
   screenshot,
   SCREENS_DIR,
 } from './fixtures';
-import { settled, addReadings } from './fixtures';
+import { settled, addReadings, readingsOf } from './fixtures';
 
 const SIZES = [
   { w: 360, h: 640 },
@@ -248,28 +248,7 @@ test.describe('measurement chart', () => {
       await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
       const f = await frameOf(page, 'suijian-blood3', 'content');
       // the chart's x axis (categories 0..n) runs down the screen; touch category 1, the newest reading
-      const rows = await f.evaluate(async () => {
-        const body = new URLSearchParams({
-          ajax: 'mobile',
-          filterTxt: 'cUserId',
-          filterType: 'EQ',
-          filterBind: 'cUserId',
-          filterValue: 'u1000',
-          currentPage: '1',
-          pageSize: '100',
-          sortname: 'tRecTm',
-          sortorder: 'desc',
-        });
-        return (
-          await (
-            await fetch('/corvanta/corvanta/health/blopres/blopres/appList.do', {
-              method: 'POST',
-              headers: { 'content-type': 'application/x-www-form-urlencoded' },
-              body,
-            })
-          ).json()
-        ).rows.length;
-      });
+      const rows = (await readingsOf(page, 'u1000')).length;
       const touchNewest = () =>
         f.evaluate((count) => {
           const over = document.querySelector('#chartArea .u-over')!.getBoundingClientRect();

@@ -11,12 +11,14 @@
  *   dist/ (or the folder in E2E_DIST_DIR); the store is reset before every test (POST /__test/reset).
  * - `consoleLines` (per test): console messages, page errors and failed requests of every frame of
  *   the page, as "type: text"; attached to a failed test (printed too with E2E_PRINT_CONSOLE=1).
- * - Helpers: openDevice, waitLoaded, reloadedBy, win, pop, frameOf, windows, deviceLog, pressBack, dialogs,
- *   openWindow, smsCode, loginAs, declineUpdates, startLoggedIn, settled, busyNow, screenshot,
- *   serverLog, setClock, setDelay, announceNewerVersion.
+ * - Helpers: openDevice, waitLoaded, contentReady, titledContent, reloadedBy, win, pop, frameOf, windows,
+ *   deviceLog, pressBack, dialogs, openWindow, smsCode, loginAs, declineUpdates, startPastGuide,
+ *   startLoggedIn, loginHome, settled, busyNow, screenshot, serverLog, setClock, setDelay,
+ *   announceNewerVersion.
  * - The data server: APP (the prefix of its endpoints), apiAs (another phone's own session),
  *   apiPost / apiOk (a form to an endpoint, the latter checking the answer is SUCCESS), payMonth,
- *   addReadings (readings through the page's own session).
+ *   appPost (a form through the page's own session), addReadings / readingsOf (readings written and
+ *   read that way, readingsQuery the list form).
  * - What the pages send: requests (a recorder of the requests to a path, with formOf / bodyOf /
  *   paramsOf to keep one part of each), loseFirstAnswer, loseNextAnswer, holdRequests.
  *
@@ -390,6 +392,28 @@ export async function startLoggedIn(page: Page, account = '13800138000', passwor
   await waitLoaded(page, 'main-main', 'content');
 }
 
+/** Starts the app past the first-use guide (startPastGuide), then logs in through the login window; waits for the home's content page. */
+export async function loginHome(page: Page, account = '13800138000', password = 'demo123'): Promise<void> {
+  await startPastGuide(page);
+  await loginAs(page, account, password);
+  await waitLoaded(page, 'main-main', 'content');
+}
+
+/** Waits until a window and its content popover have loaded and no loading toast (`loading`) is shown; the content. */
+export async function contentReady(page: Page, id: string, loading: string | RegExp = '正在加载'): Promise<FrameLocator> {
+  await waitLoaded(page, id);
+  await waitLoaded(page, id, 'content');
+  await expect(dialogs.toast(page).filter({ hasText: loading })).toHaveCount(0);
+  return pop(page, id);
+}
+
+/** Waits for the content of the window a tap opened and checks the window's title; the content. */
+export async function titledContent(page: Page, id: string, title: string): Promise<FrameLocator> {
+  await waitLoaded(page, id, 'content');
+  await expect(win(page, id).locator('.win-hd-title')).toHaveText(title);
+  return pop(page, id);
+}
+
 /** Screenshot of the phone screen only, to e2e/screens/<name>.png, once the device has settled. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   await settled(page);
@@ -444,20 +468,41 @@ export async function apiOk(ctx: APIRequestContext, path: string, form: Record<s
   return a;
 }
 
+/** A form to an endpoint (`path` under APP) with the session of the page's app (from the start page's frame); its answer. */
+export async function appPost(page: Page, path: string, form: Record<string, string> = {}): Promise<any> {
+  const frame = await frameOf(page, 'root');
+  return frame.evaluate(
+    async ([url, f]) => {
+      const body = new URLSearchParams({ ajax: 'mobile', ...f }).toString();
+      return (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json();
+    },
+    [`${APP}${path}`, form] as const,
+  );
+}
+
 /** Readings as the app's input forms send them (to `path` under APP), with the session of the page's app. */
 export async function addReadings(page: Page, path: string, forms: Record<string, string>[]): Promise<void> {
-  const frame = await frameOf(page, 'root');
-  await frame.evaluate(
-    async ([url, list]) => {
-      for (const f of list) {
-        const body = new URLSearchParams({ ajax: 'mobile', ...f }).toString();
-        const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-        const a = await r.json();
-        if (a.resultType !== 'SUCCESS') throw new Error(`${url}: ${a.resultMsg}`);
-      }
-    },
-    [`${APP}${path}`, forms] as const,
-  );
+  for (const f of forms) {
+    const a = await appPost(page, path, f);
+    if (a.resultType !== 'SUCCESS') throw new Error(`${APP}${path}: ${a.resultMsg}`);
+  }
+}
+
+/** The list query of a person's readings: the first 100, the newest first. */
+export const readingsQuery = (userId: string): Record<string, string> => ({
+  filterTxt: 'cUserId',
+  filterType: 'EQ',
+  filterBind: 'cUserId',
+  filterValue: userId,
+  currentPage: '1',
+  pageSize: '100',
+  sortname: 'tRecTm',
+  sortorder: 'desc',
+});
+
+/** A person's readings of a kind (`path`: its list endpoint) as the server holds them, read with the page's app's session. */
+export async function readingsOf(page: Page, userId: string, path = '/health/blopres/blopres/appList.do'): Promise<any[]> {
+  return (await appPost(page, path, readingsQuery(userId))).rows;
 }
 
 /** A paid month of consultation with 陈医生 (who charges) for a patient, paid through the payment page. */
@@ -510,16 +555,17 @@ export async function loseNextAnswer(page: Page, url: string): Promise<void> {
 }
 
 /**
- * Lets the first request to `part` reach the server and loses its answer; later ones pass.
- * Returns the submit keys of the requests as they go out.
+ * Lets the first request to `part` reach the server and loses its answer (the transport failing
+ * with `error`); later ones pass. Returns the submit keys of the requests as they go out, so its
+ * length is the number sent.
  */
-export async function loseFirstAnswer(page: Page, part: string): Promise<(string | null)[]> {
+export async function loseFirstAnswer(page: Page, part: string, error: 'timedout' | 'connectionreset' = 'timedout'): Promise<(string | null)[]> {
   const keys: (string | null)[] = [];
   await page.route(`**${part}*`, async (route) => {
     keys.push(new URLSearchParams(route.request().postData() ?? '').get('submitKey'));
     if (keys.length > 1) return route.continue();
     await route.fetch();
-    await route.abort('timedout');
+    await route.abort(error);
   });
   return keys;
 }

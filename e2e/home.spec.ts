@@ -17,7 +17,7 @@ import {
   openWindow,
 } from './fixtures';
 import { settled, SCREENS_DIR, startPastGuide } from './fixtures';
-import { APP, apiAs, apiPost, apiOk } from './fixtures';
+import { apiAs, apiPost, apiOk, appPost, readingsQuery } from './fixtures';
 
 const home = (page: Page) => pop(page, 'main-main');
 const header = (page: Page) => win(page, 'main-main').locator('[data-role="person"]');
@@ -41,19 +41,6 @@ async function loginHome(page: Page, account = '13800138000', password = 'demo12
   await waitLoaded(page, 'main-main', 'content');
   await declineUpdate(page);
   await expect(home(page).locator('.rel.rel-on')).toHaveCount(1);
-}
-
-/** A request with the app's own session (from the start page's frame). */
-async function appPost(page: Page, path: string, form: Record<string, string>): Promise<any> {
-  const frame = await frameOf(page, 'root');
-  return frame.evaluate(
-    async ([url, f]) => {
-      const body = new URLSearchParams({ ajax: 'mobile', ...f }).toString();
-      const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-      return r.json();
-    },
-    [APP + path, form] as const,
-  );
 }
 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || 'null'));
@@ -712,17 +699,7 @@ test.describe('the person on the home is the self-check subject', () => {
 
   /** Blood-pressure readings the server keeps for a person, read with a session that may see them. */
   async function pressures(ctx: APIRequestContext, userId: string): Promise<{ nHigh: unknown; nLow: unknown }[]> {
-    const form = {
-      filterTxt: 'cUserId',
-      filterType: 'EQ',
-      filterBind: 'cUserId',
-      filterValue: userId,
-      currentPage: '1',
-      pageSize: '100',
-      sortname: 'tRecTm',
-      sortorder: 'desc',
-    };
-    return (await apiOk(ctx, '/health/blopres/blopres/appList.do', form)).rows;
+    return (await apiOk(ctx, '/health/blopres/blopres/appList.do', readingsQuery(userId))).rows;
   }
 
   /** "我要自检" (or "帮…随检"), the index's 血压 tile, the values, "保存"; waits until the input has closed. */

@@ -1,19 +1,14 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setDelay } from './fixtures';
-import { startPastGuide } from './fixtures';
+import { startPastGuide, contentReady as contentLoaded } from './fixtures';
 import { startLoggedIn, settled, holdRequests, loseFirstAnswer } from './fixtures';
-import { APP, apiPost, requests, formOf } from './fixtures';
+import { APP, apiPost, requests, formOf, titledContent } from './fixtures';
 
 /** The home offers the development server's newer version at every start; not now. */
 const startApp = (page: Page) => startPastGuide(page);
 
-/** Waits until a window's content popover has loaded and no loading toast is shown. */
-async function contentReady(page: Page, id: string): Promise<FrameLocator> {
-  await waitLoaded(page, id);
-  await waitLoaded(page, id, 'content');
-  await expect(dialogs.toast(page).filter({ hasText: /正在加载|加载中/ })).toHaveCount(0);
-  return pop(page, id);
-}
+/** Waits until a window's content popover has loaded and neither loading toast is shown. */
+const contentReady = (page: Page, id: string) => contentLoaded(page, id, /正在加载|加载中/);
 
 const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([w, x]) => window.__device.pull(w, 'content', x), [id, which] as const);
 
@@ -409,9 +404,7 @@ test.describe('telephone consultation', () => {
     expect(await windows(page)).not.toContain('askdoct-ask_doct_info');
 
     await outcome(page, 4, 3725);
-    await waitLoaded(page, 'askdoct-ask_doct_info', 'content');
-    const info = pop(page, 'askdoct-ask_doct_info');
-    await expect(win(page, 'askdoct-ask_doct_info').locator('.win-hd-title')).toHaveText('问医完成');
+    const info = await titledContent(page, 'askdoct-ask_doct_info', '问医完成');
     await expect(info.locator('#doctName')).toHaveText('陈医生');
     await expect(info.locator('.ad-doct-fee')).toHaveText('10元/分钟');
     await expect(info.locator('#askLength')).toHaveText('01:02:05');

@@ -3,17 +3,11 @@
  * request carries a submit key that its retry sends again, and the server keeps one record per key.
  */
 import type { Page, Route } from '@playwright/test';
-import { test, expect, loginAs, pop, win, waitLoaded, dialogs, openWindow, windows, frameOf, screenshot } from './fixtures';
-import { startPastGuide } from './fixtures';
-import { APP } from './fixtures';
+import { test, expect, pop, win, waitLoaded, dialogs, openWindow, windows, screenshot } from './fixtures';
+import { loginHome } from './fixtures';
+import { readingsOf } from './fixtures';
 
 const ADD = '**/corvanta/corvanta/health/blopres/blopres/appAdd.do*';
-
-async function loginHome(page: Page) {
-  await startPastGuide(page);
-  await loginAs(page, '13800138000', 'demo123');
-  await waitLoaded(page, 'main-main', 'content');
-}
 
 /** Opens the blood-pressure input and types a reading. */
 async function typeReading(page: Page, high: string, low: string) {
@@ -29,19 +23,7 @@ const save = (page: Page) => win(page, 'suijian-blood_input').locator('.win-hd-r
 
 /** The user's stored blood-pressure readings with these values, read through the data server. */
 async function stored(page: Page, high: number, low: number): Promise<number> {
-  const frame = await frameOf(page, 'root');
-  const rows = await frame.evaluate(async (url) => {
-    const body = new URLSearchParams({
-      ajax: 'mobile',
-      filterTxt: 'cUserId',
-      filterType: 'EQ',
-      filterBind: 'cUserId',
-      filterValue: 'u1000',
-      currentPage: '1',
-      pageSize: '100',
-    });
-    return (await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()).rows;
-  }, `${APP}/health/blopres/blopres/appList.do`);
+  const rows = await readingsOf(page, 'u1000');
   return rows.filter((r: any) => Number(r.nHigh) === high && Number(r.nLow) === low).length;
 }
 

@@ -71,6 +71,34 @@ export async function expectMarks(f: FrameLocator, chosen: string[], unchosen: s
   for (const sel of unchosen) expect((await markColours(f.locator(sel))).bg, sel).toBe(TRANSPARENT);
 }
 
+/** The user's sheets of a department as the server holds them, the newest first. */
+export async function sheetsOf(page: Page, depId: string, userId = 'u1000'): Promise<{ cPkId: string; tRecTm: string }[]> {
+  const res = await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
+    form: {
+      ajax: 'mobile',
+      filterTxt: 'cUserId,cDepId',
+      filterType: 'EQ,EQ',
+      filterBind: 'cUserId,cDepId',
+      filterValue: `${userId},${depId}`,
+      sortname: 'tRecTm',
+      sortorder: 'desc',
+      pageSize: '100',
+    },
+  });
+  return (await res.json()).rows;
+}
+
+/** Ids of the user's sheets of a department, as the server holds them. */
+export async function sheetIdsOf(page: Page, depId: string): Promise<string[]> {
+  return (await sheetsOf(page, depId)).map((r) => r.cPkId);
+}
+
+/** The latest health values (`keys`, comma-separated) the server offers the form's prefill. */
+export async function lastHealth(page: Page, keys: string): Promise<Record<string, number>> {
+  const res = await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys } });
+  return (await res.json()).custDataObj;
+}
+
 export async function viewSheet(page: Page, id: string) {
   return (await page.request.post(`${APP}/flup/answ/viewAll.do?actionType=act`, { form: { ajax: 'mobile', voId: id } })).json();
 }
@@ -101,6 +129,11 @@ export async function openHistories(page: Page): Promise<FrameLocator> {
 }
 
 export const BS_EDIT = 'suifang-hz_user_bingshi_edit';
+
+/** The keys of a choice list (`hospitalOption`, `depOption`, ...) the history form has stored for its menus. */
+export function optionKeys(page: Page, list: string): Promise<string[]> {
+  return page.evaluate((n) => Object.keys(JSON.parse(localStorage.getItem(`hz_user_bingshi_edit.${n}`) || '{}')), list);
+}
 
 export async function historyForm(page: Page): Promise<FrameLocator> {
   await waitLoaded(page, BS_EDIT, 'content');

@@ -1,6 +1,6 @@
 /** The medical histories of the follow-up: their list, the form and its saves. */
 import { test, expect, openWindow, win, pop, windows, dialogs, screenshot, startLoggedIn, APP, requests } from './fixtures';
-import { pickMenu, openHistories, BS_EDIT, historyForm, expireOnce } from './suifang_helpers';
+import { pickMenu, openHistories, BS_EDIT, historyForm, expireOnce, optionKeys } from './suifang_helpers';
 
 test.describe('随访病史', () => {
   test("the list shows the user's histories; a row opens the filled form; a new department resets what hangs on it", async ({ page }) => {
@@ -27,7 +27,7 @@ test.describe('随访病史', () => {
     await screenshot(page, 'suifang-hz_user_bingshi_edit');
 
     // the option lists behind the loaded history are fetched at once
-    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.depOption') || '{}')))).toContain('h100');
+    await expect.poll(() => optionKeys(page, 'depOption')).toContain('h100');
     await f.locator('#depNameRow').click();
     await pickMenu(page, BS_EDIT, '内分泌科');
     await expect(f.locator('#depName')).toHaveText('内分泌科');
@@ -37,12 +37,10 @@ test.describe('随访病史', () => {
     // doctors of the new department come with its disease type
     await f.locator('#doctNameRow').click();
     await expect(dialogs.toast(page)).toHaveText('当前选择科室未找到有效的医生');
-    await expect
-      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.distypeOption') || '{}'))))
-      .toContain('dp112');
+    await expect.poll(() => optionKeys(page, 'distypeOption')).toContain('dp112');
     await f.locator('#disNameRow').click();
     await pickMenu(page, BS_EDIT, '糖尿病');
-    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.doctorOption') || '{}')))).toContain('dp112');
+    await expect.poll(() => optionKeys(page, 'doctorOption')).toContain('dp112');
     await f.locator('#doctNameRow').click();
     await pickMenu(page, BS_EDIT, '李慧');
     await expect(f.locator('#vo\\.cDoctNme')).toHaveValue('李慧');
@@ -86,21 +84,17 @@ test.describe('随访病史', () => {
     await region.locator('.region-prov .region-item', { hasText: '浙江省' }).click();
     await region.locator('.region-city .region-item', { hasText: '舟山市' }).click();
     await expect(f.locator('#vo\\.cCityCde')).toHaveValue('14-8');
-    await expect
-      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.hospitalOption') || '{}'))))
-      .toContain('14-8');
+    await expect.poll(() => optionKeys(page, 'hospitalOption')).toContain('14-8');
     await f.locator('#hospNameRow').click();
     await pickMenu(page, BS_EDIT, '舟康市第一人民医院');
     await w.locator('.win-hd-right').click();
     await expect(dialogs.toast(page)).toHaveText('科室:必须填写');
-    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.depOption') || '{}')))).toContain('h100');
+    await expect.poll(() => optionKeys(page, 'depOption')).toContain('h100');
     await f.locator('#depNameRow').click();
     await pickMenu(page, BS_EDIT, '普外科');
     await w.locator('.win-hd-right').click();
     await expect(dialogs.toast(page)).toHaveText('病种:必须填写');
-    await expect
-      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.distypeOption') || '{}'))))
-      .toContain('dp113');
+    await expect.poll(() => optionKeys(page, 'distypeOption')).toContain('dp113');
     await f.locator('#disNameRow').click();
     await pickMenu(page, BS_EDIT, '阑尾炎');
     await f.locator('#recordNameRow').click();
@@ -212,17 +206,13 @@ test.describe('病史表单的变体', () => {
     const region = pop(page, BS_EDIT, 'common-birthplace_select_content');
     await region.locator('.region-prov .region-item', { hasText: '浙江省' }).click();
     await region.locator('.region-city .region-item', { hasText: '舟山市' }).click();
-    await expect
-      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.hospitalOption') || '{}'))))
-      .toContain('14-8');
+    await expect.poll(() => optionKeys(page, 'hospitalOption')).toContain('14-8');
     await f.locator('#hospNameRow').click();
     await pickMenu(page, BS_EDIT, '舟康市第一人民医院');
-    await expect.poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.depOption') || '{}')))).toContain('h100');
+    await expect.poll(() => optionKeys(page, 'depOption')).toContain('h100');
     await f.locator('#depNameRow').click();
     await pickMenu(page, BS_EDIT, '普外科');
-    await expect
-      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('hz_user_bingshi_edit.distypeOption') || '{}'))))
-      .toContain('dp113');
+    await expect.poll(() => optionKeys(page, 'distypeOption')).toContain('dp113');
     await f.locator('#disNameRow').click();
     await pickMenu(page, BS_EDIT, '阑尾炎');
     // the server stores the history, but its answer never reaches the phone

@@ -15,17 +15,16 @@ import {
   startLoggedIn,
   APP,
   requests,
+  titledContent,
 } from './fixtures';
-import { openMySuifang, openSheets, formFrame, openForm, editWin } from './suifang_helpers';
+import { openMySuifang, openSheets, formFrame, openForm, editWin, sheetsOf } from './suifang_helpers';
 
 test.describe('院后随访', () => {
   test('the home tile lists every department questionnaire with its latest sheet', async ({ page }) => {
     await startLoggedIn(page);
     const sent = requests(page, '/flup/ques/listUserPaper.do');
     await pop(page, 'main-main').getByText('院后随访', { exact: true }).first().click();
-    await waitLoaded(page, 'suifang-my_suifang', 'content');
-    const c = pop(page, 'suifang-my_suifang');
-    await expect(win(page, 'suifang-my_suifang').locator('.win-hd-title')).toHaveText('院后随访');
+    const c = await titledContent(page, 'suifang-my_suifang', '院后随访');
     await expect(c.locator('.sf-card')).toHaveCount(4);
     expect(sent[0].form.filterValue).toBe('u1000,');
     expect(sent[0].form.pageSize).toBe('10');
@@ -174,9 +173,7 @@ test.describe('随访科室选择', () => {
       localStorage.removeItem('hz_dep_content.depList');
     });
     await openWindow(page, 'suifang-hz_dep', '/app/suifang/hz_dep.html', 0);
-    await waitLoaded(page, 'suifang-hz_dep', 'content');
-    const c = pop(page, 'suifang-hz_dep');
-    await expect(win(page, 'suifang-hz_dep').locator('.win-hd-title')).toHaveText('请选择随访答卷分类');
+    const c = await titledContent(page, 'suifang-hz_dep', '请选择随访答卷分类');
     await expect(c.locator('.sf-row')).toHaveCount(2);
     await expect(c.locator('.sf-row').first()).toContainText('心血管内科');
     await expect(c.locator('.sf-row').first().locator('.sf-dep-dis')).toHaveText('高血压');
@@ -228,18 +225,7 @@ test.describe('随访的登录与边界', () => {
 
   test('exactly seven days after the newest sheet: a new sheet from the card and "添加", the sheet itself still for update', async ({ page }) => {
     await startLoggedIn(page);
-    const list = await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
-      form: {
-        ajax: 'mobile',
-        filterTxt: 'cUserId,cDepId',
-        filterType: 'EQ,EQ',
-        filterBind: 'cUserId,cDepId',
-        filterValue: 'u1000,dp111',
-        sortname: 'tRecTm',
-        sortorder: 'desc',
-      },
-    });
-    const tRecTm: string = (await list.json()).rows[0].tRecTm;
+    const { tRecTm } = (await sheetsOf(page, 'dp111'))[0];
     const [d, t] = tRecTm.split(' ');
     const at = new Date(`${d}T${t}`).getTime() + 7 * 24 * 3600_000 + 60_000;
     await page.clock.setFixedTime(at);

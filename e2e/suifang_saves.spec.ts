@@ -1,6 +1,6 @@
 /** Saves and submissions of the questionnaire under an expired login, lost answers and long texts. */
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, windows, dialogs, screenshot, startLoggedIn, APP, requests, loseNextAnswer } from './fixtures';
+import { test, expect, windows, dialogs, screenshot, startLoggedIn, requests, loseNextAnswer } from './fixtures';
 import {
   openMySuifang,
   formFrame,
@@ -13,6 +13,8 @@ import {
   checked,
   withScripts,
   expireOnce,
+  sheetIdsOf,
+  lastHealth,
 } from './suifang_helpers';
 
 /** "提交" on the form, "是" in its confirmation, then the alert that follows, closed by "知道了". */
@@ -82,11 +84,7 @@ test.describe('问卷答案的变体', () => {
 
   test('an expired login at the prefill keeps the typed answers and prefills the empty boxes after the silent login', async ({ page }) => {
     await startLoggedIn(page);
-    const health = (
-      await (
-        await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHigh,nHeight,nWeight' } })
-      ).json()
-    ).custDataObj;
+    const health = await lastHealth(page, 'nHigh,nHeight,nWeight');
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     // the prefill's answer comes late, and says the login has gone
@@ -114,9 +112,7 @@ test.describe('问卷答案的变体', () => {
 
   test('answers taken back after an interim save are gone from the server, the reopened form and the read-only sheet', async ({ page }) => {
     await startLoggedIn(page);
-    const health = (
-      await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nWeight' } })).json()
-    ).custDataObj;
+    const health = await lastHealth(page, 'nWeight');
     let f = await openForm(page, 'dp111', 'add');
     await f.locator('#q2_value').fill('130');
     await f.locator('#q3_value_1').fill('175');
@@ -161,25 +157,7 @@ test.describe('问卷答案的变体', () => {
 
   test('a first "暂存" whose answer is lost, retried after a change of the answers, makes one sheet holding the change', async ({ page }) => {
     await startLoggedIn(page);
-    const sheetIds = async () =>
-      (
-        (
-          await (
-            await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
-              form: {
-                ajax: 'mobile',
-                filterTxt: 'cUserId,cDepId',
-                filterType: 'EQ,EQ',
-                filterBind: 'cUserId,cDepId',
-                filterValue: 'u1000,dp111',
-                sortname: 'tRecTm',
-                sortorder: 'desc',
-                pageSize: '100',
-              },
-            })
-          ).json()
-        ).rows as { cPkId: string }[]
-      ).map((r) => r.cPkId);
+    const sheetIds = () => sheetIdsOf(page, 'dp111');
     const before = await sheetIds();
     const saves = requests(page, '/flup/answ/');
     const f = await openForm(page, 'dp111', 'add');
@@ -247,25 +225,7 @@ test.describe('问卷答案的变体', () => {
 
   test('a new sheet whose submission failed, then a changed answer: one sheet, submitted with the change or as the server took it', async ({ page }) => {
     await startLoggedIn(page);
-    const sheetIds = async () =>
-      (
-        (
-          await (
-            await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
-              form: {
-                ajax: 'mobile',
-                filterTxt: 'cUserId,cDepId',
-                filterType: 'EQ,EQ',
-                filterBind: 'cUserId,cDepId',
-                filterValue: 'u1000,dp111',
-                sortname: 'tRecTm',
-                sortorder: 'desc',
-                pageSize: '100',
-              },
-            })
-          ).json()
-        ).rows as { cPkId: string }[]
-      ).map((r) => r.cPkId);
+    const sheetIds = () => sheetIdsOf(page, 'dp111');
     for (const reached of [false, true]) {
       const before = await sheetIds();
       const f = await openForm(page, 'dp111', 'add');

@@ -15,15 +15,15 @@ import {
   openHistories,
   BS_EDIT,
   historyForm,
+  sheetIdsOf,
+  lastHealth,
 } from './suifang_helpers';
 
 test.describe('问卷表单', () => {
   test('a new sheet: hooks, prefill, validation, interim save, then submission', async ({ page }) => {
     const { health, saves, f } = await test.step('登录，打开新问卷', async () => {
       await startLoggedIn(page);
-      const health = await (
-        await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHigh' } })
-      ).json();
+      const health = await lastHealth(page, 'nHigh');
       const saves = requests(page, '/flup/answ/');
       const f = await openForm(page, 'dp111', 'add');
       await expect(editWin(page).locator('.win-hd-title')).toHaveText('添加答卷');
@@ -37,7 +37,7 @@ test.describe('问卷表单', () => {
       await expect(f.locator('[data-q="q6"]')).toHaveCount(0);
       await expect(f.locator('#evalSec')).toBeHidden();
       // prefill from the latest pressure reading
-      await expect(f.locator('#q2_value')).toHaveValue(String(health.custDataObj.nHigh));
+      await expect(f.locator('#q2_value')).toHaveValue(String(health.nHigh));
       // the start hook hides the smoking amount until "是" is chosen
       await expect(f.locator('[data-q="q10"]')).toBeHidden();
       await f.locator('label[for="q9_value_1"]').click();
@@ -109,7 +109,7 @@ test.describe('问卷表单', () => {
     });
 
     await test.step('服务器上的答卷', async () => {
-      const sheet = await (await page.request.post(`${APP}/flup/answ/viewAll.do?actionType=act`, { form: { ajax: 'mobile', voId: newId } })).json();
+      const sheet = await viewSheet(page, newId);
       expect(sheet.custDataObj.cIsSubmit).toBe(true);
       expect(sheet.custDataObj.nGrade).toBe(2);
       expect(sheet.custDataObj.slaveMap.q1_value).toBe('3');
@@ -320,11 +320,7 @@ const TYPE_CASES: TypeCase[] = [
 test.describe('问卷答案的往返', () => {
   test('every question type: saved, reopened without prefill over it, submitted and shown read-only', async ({ page }) => {
     await startLoggedIn(page);
-    const health = (
-      await (
-        await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHigh,nHeight,nWeight' } })
-      ).json()
-    ).custDataObj;
+    const health = await lastHealth(page, 'nHigh,nHeight,nWeight');
     // the prefill values differ from the answers, so a prefill over an answer shows
     expect([health.nHigh, health.nHeight, health.nWeight].map(String)).not.toContain('142');
     expect(String(health.nHeight)).not.toBe('175');
@@ -378,9 +374,7 @@ test.describe('问卷答案的往返', () => {
 
   test('two-box answers keep their boxes; only an empty box takes the prefill', async ({ page }) => {
     await startLoggedIn(page);
-    const health = (
-      await (await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys: 'nHeight,nWeight' } })).json()
-    ).custDataObj;
+    const health = await lastHealth(page, 'nHeight,nWeight');
     const [ph, pw] = [String(health.nHeight), String(health.nWeight)];
     const cases: { boxes: [string, string]; stored: string | undefined; reopened: [string, string]; view: [string, string] }[] = [
       { boxes: ['175', '72'], stored: '175,72', reopened: ['175', '72'], view: ['175', '72'] },
@@ -453,7 +447,10 @@ test.describe('两个科室的问卷先后打开', () => {
     await win(page, 'suifang-hz_select_joint').locator('.win-hd-right').click();
     await expect.poll(() => windows(page)).not.toContain('suifang-hz_select_joint');
     await expect(f.locator('#q22_name')).toHaveText('1');
+    // the cardiology save's "暂存成功" may still be on the screen: the id and the server are read once this save is answered
+    const added = page.waitForResponse((r) => r.url().includes('/flup/answ/addAll.do'));
     await editWin(page).locator('.win-hd-right').click();
+    await added;
     await expect(dialogs.toast(page)).toHaveText('暂存成功，记得提交哦');
     const id = await f.locator('[id="vo.cPkId"]').inputValue();
     const sheet = (await viewSheet(page, id)).custDataObj;
@@ -473,23 +470,6 @@ test.describe('两个科室的问卷先后打开', () => {
     expect((await viewSheet(page, 'an2')).custDataObj.slaveMap.q1_value).toBe('2');
   });
 });
-
-/** Ids of the user's sheets of a department, as the server holds them. */
-async function sheetIdsOf(page: Page, depId: string): Promise<string[]> {
-  const res = await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
-    form: {
-      ajax: 'mobile',
-      filterTxt: 'cUserId,cDepId',
-      filterType: 'EQ,EQ',
-      filterBind: 'cUserId,cDepId',
-      filterValue: 'u1000,' + depId,
-      sortname: 'tRecTm',
-      sortorder: 'desc',
-      pageSize: '100',
-    },
-  });
-  return ((await res.json()).rows as { cPkId: string }[]).map((r) => r.cPkId);
-}
 
 test.describe('保存之前的加载', () => {
   test('"暂存" and "提交" before a saved sheet\'s answers arrive are refused with a message; nothing is sent and the server keeps the answers', async ({

@@ -1,27 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, loginAs, win, pop, waitLoaded, reloadedBy, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
-import { holdRequests, startPastGuide } from './fixtures';
+import { holdRequests, startPastGuide, loseFirstAnswer, loginHome, contentReady } from './fixtures';
 import { settled } from './fixtures';
-import { APP, addReadings } from './fixtures';
+import { APP, addReadings, readingsOf } from './fixtures';
 
 /** The home content's tile of a kind ("press", "sugar", "heart", "weight"). */
 const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`button.hm-tile[data-kind="${kind}"]`);
 
 /** Starts the app past the first-use guide; the home's offer of a newer version is declined. */
 const startApp = (page: Page) => startPastGuide(page);
-
-async function loginHome(page: Page, account = '13800138000', password = 'demo123') {
-  await startApp(page);
-  await loginAs(page, account, password);
-  await waitLoaded(page, 'main-main', 'content');
-}
-
-/** Waits until a window's content popover has loaded and no loading toast is shown. */
-async function contentReady(page: Page, id: string) {
-  await waitLoaded(page, id);
-  await waitLoaded(page, id, 'content');
-  await expect(dialogs.toast(page).filter({ hasText: '正在加载' })).toHaveCount(0);
-}
 
 /** Sets the stored subject to a person's summary, as the home does. */
 async function setSubject(page: Page, userId: string) {
@@ -37,27 +24,6 @@ async function setSubject(page: Page, userId: string) {
       localStorage.setItem('suijian.user', JSON.stringify(a.custDataObj));
     },
     [APP, userId] as const,
-  );
-}
-
-async function listRows(page: Page, userId: string, path = '/health/blopres/blopres/appList.do') {
-  const frame = await frameOf(page, 'root');
-  return frame.evaluate(
-    async ([url, id]) => {
-      const body = new URLSearchParams({
-        ajax: 'mobile',
-        filterTxt: 'cUserId',
-        filterType: 'EQ',
-        filterBind: 'cUserId',
-        filterValue: id,
-        currentPage: '1',
-        pageSize: '100',
-        sortname: 'tRecTm',
-        sortorder: 'desc',
-      });
-      return (await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()).rows;
-    },
-    [`${APP}${path}`, userId] as const,
   );
 }
 
@@ -81,13 +47,11 @@ test.describe('the road of a blood-pressure reading', () => {
         if (r.url().includes('/health/msg/updateStatus.do')) marks.push(r.url());
       });
       await tile.click();
-      await contentReady(page, 'suijian-blood2');
-      const list = pop(page, 'suijian-blood2');
+      const list = await contentReady(page, 'suijian-blood2');
       await expect(list.locator('.sj-row').first()).toBeVisible();
       expect(marks).toEqual([]);
       await list.locator('#inputBtn').click();
-      await contentReady(page, 'suijian-blood_input');
-      const form = pop(page, 'suijian-blood_input');
+      const form = await contentReady(page, 'suijian-blood_input');
       await form.locator('input[name="vo.nLow"]').fill('95');
       await form.locator('input[name="vo.nHigh"]').fill('150');
       await form.locator('textarea[name="vo.cDesc"]').fill('午饭后 <b>测量</b>');
@@ -110,8 +74,7 @@ test.describe('the road of a blood-pressure reading', () => {
     const { rec } = await test.step('记录详情', async () => {
       // record view of the row
       await list.locator('.sj-row').first().click();
-      await contentReady(page, 'suijian-blood');
-      const rec = pop(page, 'suijian-blood');
+      const rec = await contentReady(page, 'suijian-blood');
       await expect(rec.locator('#nLow')).toHaveText('95');
       await expect(rec.locator('#nHigh')).toHaveText('150');
       await expect(rec.locator('#cDesc')).toHaveText('午饭后 <b>测量</b>');
@@ -130,13 +93,12 @@ test.describe('the road of a blood-pressure reading', () => {
       await win(page, 'suijian-blood').locator('.win-hd-back').click();
       await expect.poll(() => windows(page)).not.toContain('suijian-blood');
       await list.locator('.sj-switch-btn', { hasText: '图表' }).click();
-      await contentReady(page, 'suijian-blood3');
-      const chart = pop(page, 'suijian-blood3');
+      const chart = await contentReady(page, 'suijian-blood3');
       await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
       await expect(chart.locator('.u-legend')).toContainText('高压');
       await expect(chart.locator('.u-legend')).toContainText('舒展压');
       // touching the turned chart at category 1 (the newest reading) reads out both series there
-      const n = (await listRows(page, 'u1000')).length;
+      const n = (await readingsOf(page, 'u1000')).length;
       const chartFrame = await frameOf(page, 'suijian-blood3', 'content');
       await chartFrame.evaluate((count) => {
         const over = document.querySelector('#chartArea .u-over')!.getBoundingClientRect();
@@ -166,8 +128,8 @@ test.describe('the road of a blood-pressure reading', () => {
 
   test('family member: the reading is stored for the member, not for the user', async ({ page }) => {
     await loginHome(page);
-    const ownBefore = (await listRows(page, 'u1000')).length;
-    const memberBefore = (await listRows(page, 'u1001')).length;
+    const ownBefore = (await readingsOf(page, 'u1000')).length;
+    const memberBefore = (await readingsOf(page, 'u1001')).length;
     await pop(page, 'main-main').locator('button.rel[data-user="u1001"]').click();
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1001');
     const marks: string[] = [];
@@ -175,19 +137,17 @@ test.describe('the road of a blood-pressure reading', () => {
       if (r.url().includes('/health/msg/updateStatus.do')) marks.push(r.postData() ?? '');
     });
     await homeTile(page, 'press').click();
-    await contentReady(page, 'suijian-blood2');
-    const list = pop(page, 'suijian-blood2');
+    const list = await contentReady(page, 'suijian-blood2');
     // the home stores the person under the relation's display name
     await expect(list.locator('.sj-subject-name')).toHaveText('母亲');
     await list.locator('#inputBtn').click();
-    await contentReady(page, 'suijian-blood_input');
-    const form = pop(page, 'suijian-blood_input');
+    const form = await contentReady(page, 'suijian-blood_input');
     await form.locator('input[name="vo.nLow"]').fill('95');
     await form.locator('input[name="vo.nHigh"]').fill('150');
     await saveInput(page, 'blood');
     await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/95\s*mmHg\s*\/\s*150/);
-    expect((await listRows(page, 'u1001')).length).toBe(memberBefore + 1);
-    expect((await listRows(page, 'u1000')).length).toBe(ownBefore);
+    expect((await readingsOf(page, 'u1001')).length).toBe(memberBefore + 1);
+    expect((await readingsOf(page, 'u1000')).length).toBe(ownBefore);
     await expect(homeTile(page, 'press').locator('b')).toHaveText('95/150');
     // the member's blood-pressure messages were marked seen at each load of the list
     expect(marks.length).toBeGreaterThanOrEqual(2);
@@ -198,8 +158,8 @@ test.describe('the road of a blood-pressure reading', () => {
 test.describe('a member tapped while the input is open', () => {
   test("the member's summary arriving late does not move a reading typed for the person shown", async ({ page }) => {
     await loginHome(page);
-    const ownBefore = (await listRows(page, 'u1000')).length;
-    const memberBefore = (await listRows(page, 'u1001')).length;
+    const ownBefore = (await readingsOf(page, 'u1000')).length;
+    const memberBefore = (await readingsOf(page, 'u1001')).length;
     // the mother's summary is held back while the user goes on with the own list
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
@@ -209,12 +169,10 @@ test.describe('a member tapped while the input is open', () => {
     });
     await pop(page, 'main-main').locator('button.rel[data-user="u1001"]').click();
     await homeTile(page, 'press').click();
-    await contentReady(page, 'suijian-blood2');
-    const list = pop(page, 'suijian-blood2');
+    const list = await contentReady(page, 'suijian-blood2');
     await expect(list.locator('.sj-subject-name')).toHaveText('张三');
     await list.locator('#inputBtn').click();
-    await contentReady(page, 'suijian-blood_input');
-    const form = pop(page, 'suijian-blood_input');
+    const form = await contentReady(page, 'suijian-blood_input');
     await form.locator('input[name="vo.nLow"]').fill('81');
     await form.locator('input[name="vo.nHigh"]').fill('121');
     release();
@@ -222,8 +180,8 @@ test.describe('a member tapped while the input is open', () => {
     await saveInput(page, 'blood');
     await expect.poll(() => windows(page)).not.toContain('suijian-blood_input');
     // stored for the person whose list the input was opened from
-    expect((await listRows(page, 'u1000')).length).toBe(ownBefore + 1);
-    expect((await listRows(page, 'u1001')).length).toBe(memberBefore);
+    expect((await readingsOf(page, 'u1000')).length).toBe(ownBefore + 1);
+    expect((await readingsOf(page, 'u1001')).length).toBe(memberBefore);
   });
 });
 
@@ -259,8 +217,7 @@ test.describe('input', () => {
     });
     for (const kind of ['blood', 'heart', 'suger', 'wh']) {
       await openWindow(page, `suijian-${kind}_input`, `/app/suijian/${kind}_input.html`, 0);
-      await contentReady(page, `suijian-${kind}_input`);
-      const form = pop(page, `suijian-${kind}_input`);
+      const form = await contentReady(page, `suijian-${kind}_input`);
       await expect(dialogs.toast(page)).toHaveCount(0, { timeout: 4000 });
       await screenshot(page, `suijian-${kind}-input-form`);
       for (const [k, values, msg] of cases.filter((c) => c[0] === kind)) {
@@ -296,8 +253,7 @@ test.describe('input', () => {
     ];
     for (const [kind, values] of accepted) {
       await openWindow(page, `suijian-${kind}_input`, `/app/suijian/${kind}_input.html`, 0);
-      await contentReady(page, `suijian-${kind}_input`);
-      const form = pop(page, `suijian-${kind}_input`);
+      const form = await contentReady(page, `suijian-${kind}_input`);
       const time = await form.locator('input[name="vo.tRecTm"]').inputValue();
       expect(time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
       for (const [name, v] of Object.entries(values)) await form.locator(`[name="${name}"]`).fill(v);
@@ -328,7 +284,7 @@ test.describe('input', () => {
 
   test('a save answered "login expired": after the silent login nothing is stored twice and 保存 stores one reading', async ({ page }) => {
     await loginHome(page);
-    const before = (await listRows(page, 'u1000', '/health/heart/heart/appList.do')).length;
+    const before = (await readingsOf(page, 'u1000', '/health/heart/heart/appList.do')).length;
     let adds = 0;
     await page.route('**/health/heart/heart/appAdd.do*', async (route) => {
       adds++;
@@ -341,15 +297,14 @@ test.describe('input', () => {
       else await route.continue();
     });
     await openWindow(page, 'suijian-heart_input', '/app/suijian/heart_input.html', 0);
-    await contentReady(page, 'suijian-heart_input');
-    const form = pop(page, 'suijian-heart_input');
+    const form = await contentReady(page, 'suijian-heart_input');
     await form.locator('[name="vo.nPul"]').fill('77');
     await saveInput(page, 'heart');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
     await settled(page);
     expect(await windows(page)).toContain('suijian-heart_input');
     await expect(dialogs.toast(page).filter({ hasText: '保存成功' })).toHaveCount(0);
-    expect((await listRows(page, 'u1000', '/health/heart/heart/appList.do')).length).toBe(before);
+    expect((await readingsOf(page, 'u1000', '/health/heart/heart/appList.do')).length).toBe(before);
     await waitLoaded(page, 'suijian-heart_input', 'content');
     const again = pop(page, 'suijian-heart_input');
     // the window loaded again after the login: the value is typed (again)
@@ -357,7 +312,7 @@ test.describe('input', () => {
     await saveInput(page, 'heart');
     await expect.poll(() => windows(page)).not.toContain('suijian-heart_input');
     expect(adds).toBe(2);
-    const rows = await listRows(page, 'u1000', '/health/heart/heart/appList.do');
+    const rows = await readingsOf(page, 'u1000', '/health/heart/heart/appList.do');
     expect(rows.length).toBe(before + 1);
     expect(rows[0].nPul).toBe(77);
   });
@@ -365,8 +320,7 @@ test.describe('input', () => {
   test('picking a date keeps the time when the time picker is dismissed', async ({ page }) => {
     await loginHome(page);
     await openWindow(page, 'suijian-heart_input', '/app/suijian/heart_input.html', 0);
-    await contentReady(page, 'suijian-heart_input');
-    const form = pop(page, 'suijian-heart_input');
+    const form = await contentReady(page, 'suijian-heart_input');
     const before = await form.locator('#tRecTm').inputValue();
     await form.locator('#timeRow').click();
     const picker = dialogs.picker(page);
@@ -398,8 +352,7 @@ test.describe('lists', () => {
     await setSubject(page, 'u1003');
     await page.evaluate(() => localStorage.setItem('blood_dis_count', '3'));
     await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
-    await contentReady(page, 'suijian-blood2');
-    const list = pop(page, 'suijian-blood2');
+    const list = await contentReady(page, 'suijian-blood2');
     await expect(list.locator('.list-empty')).toHaveText('没有找到血压数据');
     await screenshot(page, 'suijian-blood-list-empty');
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('3次');
@@ -442,8 +395,7 @@ test.describe('lists', () => {
     );
     await page.evaluate(() => localStorage.setItem('blood_dis_count', 'a'));
     await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
-    await contentReady(page, 'suijian-blood2');
-    const list = pop(page, 'suijian-blood2');
+    const list = await contentReady(page, 'suijian-blood2');
     await expect(list.locator('.sj-row')).toHaveCount(10);
     await fetch(`${new URL(page.url()).origin}/__test/delay?path=${encodeURIComponent('blopres/appList')}&ms=800`, { method: 'POST' });
     await page.evaluate(() => {
@@ -486,8 +438,7 @@ test.describe('lists', () => {
     ]);
     await page.evaluate(() => localStorage.setItem('blood_dis_count', 'm'));
     await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
-    await contentReady(page, 'suijian-blood2');
-    const list = pop(page, 'suijian-blood2');
+    const list = await contentReady(page, 'suijian-blood2');
     await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['114', '113', '112', '111']);
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('月');
     await reloadedBy(page, 'suijian-blood2', () => win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '历史' }).click());
@@ -504,12 +455,10 @@ test.describe('lists', () => {
       { 'vo.nValue': '5.2', 'vo.cTime': '1', 'vo.tRecTm': '2026-12-19 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2' },
     ]);
     await openWindow(page, 'suijian-suger2', '/app/suijian/suger2.html', 0);
-    await contentReady(page, 'suijian-suger2');
-    const list = pop(page, 'suijian-suger2');
+    const list = await contentReady(page, 'suijian-suger2');
     await expect(list.locator('.sj-state')).toHaveText(['未知', '早餐后']);
     await list.locator('.sj-row').first().click();
-    await contentReady(page, 'suijian-suger_input_update');
-    const form = pop(page, 'suijian-suger_input_update');
+    const form = await contentReady(page, 'suijian-suger_input_update');
     await expect(form.locator('input[value="0"]')).toBeChecked();
     await form.locator('.sj-state-opt', { hasText: '晚餐后' }).click();
     await screenshot(page, 'suijian-suger-state');
@@ -519,8 +468,7 @@ test.describe('lists', () => {
 
     // the glucometer reading offers "设置状态" in the record view
     await list.locator('.sj-row').first().click();
-    await contentReady(page, 'suijian-suger');
-    const rec = pop(page, 'suijian-suger');
+    const rec = await contentReady(page, 'suijian-suger');
     await expect(rec.locator('#cTimeLabel')).toHaveText('晚餐后');
     await expect(rec.locator('#setTimeBtn')).toBeVisible();
     await expect(rec.locator('#sugarBar .sj-gauge-max')).toHaveText('30');
@@ -561,15 +509,13 @@ test.describe('levels', () => {
     ]);
     await setSubject(page, 'u1003');
     await openWindow(page, 'suijian-heart2', '/app/suijian/heart2.html', 0);
-    await contentReady(page, 'suijian-heart2');
-    const list = pop(page, 'suijian-heart2');
+    const list = await contentReady(page, 'suijian-heart2');
     await expect(list.locator('.sj-row .sj-status-warn')).toHaveCount(1);
     await expect(list.locator('.sj-row').first().locator('.sj-status-warn')).toHaveCount(1);
     await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/170\s*mbp/);
     // "最近一次" opens the record view with the latest reading
     await win(page, 'suijian-heart2').locator('.sj-tab', { hasText: '最近一次' }).click();
-    await contentReady(page, 'suijian-heart');
-    const rec = pop(page, 'suijian-heart');
+    const rec = await contentReady(page, 'suijian-heart');
     await expect(rec.locator('#nPul')).toHaveText('170');
     await expect(rec.locator('.sj-status-warn')).toBeVisible();
     await expect(rec.locator('.sj-consult')).toHaveText('咨询医生');
@@ -581,8 +527,7 @@ test.describe('levels', () => {
     await expect.poll(() => windows(page)).not.toContain('suijian-heart');
     // 140 stands in the yellow zone of the gauge: a warning, the green icon, no 咨询医生
     await list.locator('.sj-row').nth(1).click();
-    await contentReady(page, 'suijian-heart');
-    const warn = pop(page, 'suijian-heart');
+    const warn = await contentReady(page, 'suijian-heart');
     await expect(warn.locator('#nPul')).toHaveText('140');
     await expect(warn.locator('#heartBar .sj-gauge-label')).toHaveText('警告');
     expect(Number(await warn.locator('#heartBar').getAttribute('data-size'))).toBeCloseTo(75, 3);
@@ -591,8 +536,7 @@ test.describe('levels', () => {
 
     await setSubject(page, 'u1003');
     await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
-    await contentReady(page, 'suijian-suijian');
-    const arch = pop(page, 'suijian-suijian');
+    const arch = await contentReady(page, 'suijian-suijian');
     await expect(arch.locator('#rowHeart .sj-arch-danger')).toHaveCount(1);
     await expect(arch.locator('#rowBlood .sj-arch-danger')).toHaveCount(0);
     await expect(arch.locator('#rowBlood .sj-arch-value')).toHaveText('0/0');
@@ -606,11 +550,9 @@ test.describe('levels', () => {
     ]);
     await setSubject(page, 'u1003');
     await openWindow(page, 'suijian-wh2', '/app/suijian/wh2.html', 0);
-    await contentReady(page, 'suijian-wh2');
-    const list = pop(page, 'suijian-wh2');
+    const list = await contentReady(page, 'suijian-wh2');
     await list.locator('.sj-row').first().click();
-    await contentReady(page, 'suijian-wh');
-    const rec = pop(page, 'suijian-wh');
+    const rec = await contentReady(page, 'suijian-wh');
     await expect(rec.locator('#nHeight')).toHaveText('165');
     await screenshot(page, 'suijian-wh-record');
     await rec.locator('#delBtn').click();
@@ -633,22 +575,13 @@ test.describe('levels', () => {
     await setSubject(page, 'u1003');
     await page.evaluate(() => localStorage.setItem('heart_dis_count', 'a'));
     await openWindow(page, 'suijian-heart2', '/app/suijian/heart2.html', 0);
-    await contentReady(page, 'suijian-heart2');
-    const list = pop(page, 'suijian-heart2');
+    const list = await contentReady(page, 'suijian-heart2');
     await expect(list.locator('.sj-row')).toHaveCount(2);
     await list.locator('.sj-row').first().click();
-    await contentReady(page, 'suijian-heart');
-    const rec = pop(page, 'suijian-heart');
+    const rec = await contentReady(page, 'suijian-heart');
     await expect(rec.locator('#nPul')).toHaveText('72');
     // the first deletion is done on the server; its answer never reaches the phone
-    let deletes = 0;
-    await page.route('**/health/heart/heart/appDelete.do*', async (route) => {
-      deletes++;
-      if (deletes === 1) {
-        await route.fetch();
-        await route.abort('connectionreset');
-      } else await route.continue();
-    });
+    const deletes = await loseFirstAnswer(page, '/health/heart/heart/appDelete.do', 'connectionreset');
     await rec.locator('#delBtn').click();
     await dialogs.pressDialogButton(page, '是');
     await expect(dialogs.alert(page)).toBeVisible();
@@ -656,12 +589,12 @@ test.describe('levels', () => {
     await rec.locator('#delBtn').click();
     await dialogs.pressDialogButton(page, '是');
     await expect.poll(() => windows(page)).not.toContain('suijian-heart');
-    expect(deletes).toBe(2);
+    expect(deletes.length).toBe(2);
     await expect(dialogs.toast(page).filter({ hasText: '记录不存在' })).toHaveCount(0);
     await waitLoaded(page, 'suijian-heart2', 'content');
     await expect(list.locator('.sj-row')).toHaveCount(1);
     await expect(list.locator('.sj-row .sj-blue')).toHaveText('71');
-    expect((await listRows(page, 'u1003', '/health/heart/heart/appList.do')).map((r: any) => r.nPul)).toEqual([71]);
+    expect((await readingsOf(page, 'u1003', '/health/heart/heart/appList.do')).map((r: any) => r.nPul)).toEqual([71]);
   });
 });
 
@@ -670,8 +603,7 @@ test.describe('health archive and index', () => {
     await loginHome(page);
     await setSubject(page, 'u1000');
     await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
-    await contentReady(page, 'suijian-suijian');
-    const c = pop(page, 'suijian-suijian');
+    const c = await contentReady(page, 'suijian-suijian');
     await expect(c.locator('#archName')).toHaveText('张三');
     const asked: string[] = [];
     page.on('request', (r) => {
@@ -735,8 +667,7 @@ test.describe('health archive and index', () => {
       return r.abort('internetdisconnected');
     });
     await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
-    await contentReady(page, 'suijian-suijian');
-    const c = pop(page, 'suijian-suijian');
+    const c = await contentReady(page, 'suijian-suijian');
     await expect.poll(() => failed).toBe(3);
     await settled(page);
     await expect(dialogs.alert(page)).toHaveCount(1);
@@ -910,7 +841,7 @@ test.describe('older input pages', () => {
       // a retry after a lost answer carries the same key and stores one reading
       ['submitKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
-    const rows = await listRows(page, 'u1000');
+    const rows = await readingsOf(page, 'u1000');
     expect(rows.some((r: any) => r.nHigh == 130 && r.nLow == 85 && r.cDesc === '旧表单')).toBe(true);
   });
 
@@ -953,7 +884,7 @@ test.describe('older input pages', () => {
       expect(sent[n].has('vo.cType')).toBe(false);
       expect(sent[n].get('vo.cUserId')).toBe('u1000');
     }
-    const rows = await listRows(page, 'u1000', '/health/blosugar/blosugar/appList.do');
+    const rows = await readingsOf(page, 'u1000', '/health/blosugar/blosugar/appList.do');
     expect(
       rows
         .filter((r: any) => r.nValue == 6.2)
@@ -984,13 +915,12 @@ test.describe('the subject changed beneath an open list', () => {
     page,
   }) => {
     await loginHome(page);
-    const ownBefore = (await listRows(page, 'u1000')).length;
-    const memberBefore = (await listRows(page, 'u1001')).length;
+    const ownBefore = (await readingsOf(page, 'u1000')).length;
+    const memberBefore = (await readingsOf(page, 'u1001')).length;
     await pop(page, 'main-main').locator('button.rel[data-user="u1001"]').click();
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1001');
     await homeTile(page, 'press').click();
-    await contentReady(page, 'suijian-blood2');
-    const list = pop(page, 'suijian-blood2');
+    const list = await contentReady(page, 'suijian-blood2');
     await expect(list.locator('.sj-subject-name')).toHaveText('母亲');
     // as a silent login does: the home loads its relations again and shows row 0
     await page.evaluate(() =>
@@ -1003,14 +933,13 @@ test.describe('the subject changed beneath an open list', () => {
     await settled(page);
     expect(await windows(page)).not.toContain('suijian-blood_input');
     await list.locator('#inputBtn').click();
-    await contentReady(page, 'suijian-blood_input');
-    const form = pop(page, 'suijian-blood_input');
+    const form = await contentReady(page, 'suijian-blood_input');
     await form.locator('input[name="vo.nLow"]').fill('83');
     await form.locator('input[name="vo.nHigh"]').fill('123');
     await saveInput(page, 'blood');
     await expect.poll(() => windows(page)).not.toContain('suijian-blood_input');
-    await expect.poll(async () => (await listRows(page, 'u1000')).length).toBe(ownBefore + 1);
-    expect((await listRows(page, 'u1000'))[0]).toMatchObject({ nLow: 83, nHigh: 123 });
-    expect((await listRows(page, 'u1001')).length).toBe(memberBefore);
+    await expect.poll(async () => (await readingsOf(page, 'u1000')).length).toBe(ownBefore + 1);
+    expect((await readingsOf(page, 'u1000'))[0]).toMatchObject({ nLow: 83, nHigh: 123 });
+    expect((await readingsOf(page, 'u1001')).length).toBe(memberBefore);
   });
 });
