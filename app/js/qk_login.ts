@@ -22,6 +22,7 @@ import {
   isLogin,
   openPage,
   param,
+  reload,
   setBizInfo,
   setLocJson,
   setLocVal,
@@ -217,6 +218,27 @@ export function doWithLogin(pageId: string, action: (userId: string, pageId: str
   const userId = getUserId();
   if (userId) action(userId, pageId);
   else openLogin(pageId);
+}
+
+/**
+ * The login test of a window that shows its content only to a logged-in user: true while logged
+ * in. Otherwise the window is remembered for the login window to reload, and the silent login is
+ * tried; when it succeeds the window loads again at once, so it does not stay empty.
+ */
+export function loginGate(pageId: string): boolean {
+  if (isLogin()) return true;
+  PARAM.main_login.set('needBack', 'Y');
+  PARAM.main_login.set('backPage', pageId);
+  autoLoginBase(
+    () => {
+      tip('已自动登录', 2000);
+      reload();
+    },
+    () => {
+      openPage(WIN.main_login);
+    },
+  );
+  return false;
 }
 
 let exitArmedUntil = 0;

@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
 import { setPageElastic, tip } from '../js/qk_base';
-import { val } from './login_view';
+import { pwdRow, val } from './login_view';
 
 document.body.classList.add('acc');
 
@@ -20,14 +20,8 @@ function submit(): void {
 render(
   html`<p class="acc-prompt">请设置您的新密码：</p>
     <div class="acc-form">
-      <div class="acc-row">
-        <span class="cap">新密码</span>
-        <input id="password" type="password" maxlength="30" autocomplete="new-password" placeholder="输入6-30位登录密码" />
-      </div>
-      <div class="acc-row">
-        <span class="cap">确认密码</span>
-        <input id="confirmPwd" type="password" maxlength="30" autocomplete="new-password" placeholder="请再次输入密码" />
-      </div>
+      ${pwdRow('password', '新密码', '输入6-30位登录密码')}
+      ${pwdRow('confirmPwd', '确认密码', '请再次输入密码')}
     </div>
     <div class="acc-btns"><button type="button" class="acc-btn" id="btnSubmit" @click=${submit}>提交</button></div>`,
   document.body,
