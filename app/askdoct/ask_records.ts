@@ -7,11 +7,11 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { closeTip, getUserId, param, reload, resetBV, setPageBounce, tip, tipLoading, type RequestParam } from '../js/qk_base';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { IMG } from '../css/img';
+import { ICON_SEARCH, IMG } from '../css/img';
 import { listDuration, startMinute, type PhoneConsultation } from './kn_ask';
 import { toText } from '../js/qk_store';
 import { filterWord, pagedList, PAGE_LEN } from '../js/qk_paging';
-import { ICON_CLOCK, ICON_SEARCH } from './askdoct_icons';
+import { ICON_CLOCK } from './askdoct_icons';
 import { EP } from '../js/qk_paths';
 
 const LIST_PATH = EP.askdoct.userAskDoctList;
