@@ -72,13 +72,7 @@ const list = pagedList<SheetRow>({
   },
 });
 
-export function initData(currentPage: number, pageSize: number): void {
-  list.initData(currentPage, pageSize);
-}
-
-export function turnPage(): void {
-  list.turnPage();
-}
+export const { initData, turnPage } = list;
 
 /** Open a sheet: for update when it is the newest, unsubmitted and at most seven days old. */
 export function showDetail(id: string): void {

@@ -52,13 +52,7 @@ const list = pagedList<BingshiRow>({
   accepted: (rows, page, size) => setCachePageData(CACHE, rows, page, size),
 });
 
-export function initData(currentPage: number, pageSize: number): void {
-  list.initData(currentPage, pageSize);
-}
-
-export function turnPage(): void {
-  list.turnPage();
-}
+export const { initData, turnPage } = list;
 
 export function showDetail(id: string): void {
   const cache: (BingshiRow | null)[] = getCachePageData(CACHE);
