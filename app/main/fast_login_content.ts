@@ -9,7 +9,7 @@ import { getUserSet } from '../js/qk_endpoints';
 import { smsLoginError, smsLoginKeeps } from './login_rules';
 import { endRefusedSession, openMain, postLogin, storeLoginUser, storeUserSet } from './login_flow';
 import { clearKeptPasswordRefused } from '../js/qk_login';
-import { bindSmsCodeBtn, logoBlock, phoneRow, smsCodeRow, takeHandedPhone, val } from './login_view';
+import { bindSmsCodeBtn, logoBlock, phoneRow, smsCodeRow, takeHandedPhone, typedPhoneCode } from './login_view';
 import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
@@ -44,8 +44,7 @@ const loggingIn = flight();
 
 function fastLogin(): void {
   if (loggingIn.busy) return;
-  const phone = val('mobilePhone').trim();
-  const code = val('smsCode').trim();
+  const { phone, code } = typedPhoneCode();
   const bad = smsLoginError(phone, code);
   if (bad) {
     tip(bad);
@@ -62,8 +61,7 @@ function fastLogin(): void {
 }
 
 function login(): void {
-  const phone = val('mobilePhone').trim();
-  const code = val('smsCode').trim();
+  const { phone, code } = typedPhoneCode();
   if (!phone) {
     tip('手机号码不能为空');
     return;

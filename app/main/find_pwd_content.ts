@@ -5,7 +5,7 @@ import { alertMsg, flight, param, request, setPageElastic, tip } from '../js/qk_
 import { callPage } from '../js/qk_calls';
 import { changePicCode as loadPicCode } from '../js/qk_sms';
 import { findPwdError } from './login_rules';
-import { bindSmsCodeBtn, phoneRow, smsCodeRow, takeHandedPhone, pwdRow, val } from './login_view';
+import { bindSmsCodeBtn, phoneRow, smsCodeRow, takeHandedPhone, pwdRow, typedNewPwd, typedPhoneCode, val } from './login_view';
 import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
@@ -39,11 +39,9 @@ const resetting = flight();
 function resetPwd(): void {
   if (resetting.busy) return;
   const f = {
-    phone: val('mobilePhone').trim(),
-    code: val('smsCode').trim(),
+    ...typedPhoneCode(),
     picCode: val('picCode').trim(),
-    pwd: val('password'),
-    confirm: val('confirmPwd'),
+    ...typedNewPwd(),
   };
   const bad = findPwdError(f);
   if (bad) {

@@ -64,6 +64,16 @@ export function smsCodeRow() {
   </div>`;
 }
 
+/** The typed new password and its confirmation (rows `password` and `confirmPwd`), as typed. */
+export function typedNewPwd(): { pwd: string; confirm: string } {
+  return { pwd: val('password'), confirm: val('confirmPwd') };
+}
+
+/** The typed phone number and SMS code of the two rows above, trimmed. */
+export function typedPhoneCode(): { phone: string; code: string } {
+  return { phone: val('mobilePhone').trim(), code: val('smsCode').trim() };
+}
+
 /** Wires the rendered send button to a code for the number typed in `mobilePhone`. */
 export function bindSmsCodeBtn(opts: Omit<SmsCodeOptions, 'button' | 'label' | 'phone'>): SmsCodeWidget {
   const button = pageElement('smsCodeBtn');

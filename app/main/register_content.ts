@@ -10,7 +10,7 @@ import { callPage } from '../js/qk_calls';
 import { global } from '../js/qk_global';
 import { refusalText, registerError } from './login_rules';
 import { keepCredentials } from './login_flow';
-import { bindSmsCodeBtn, phoneRow, smsCodeRow, pwdRow, val } from './login_view';
+import { bindSmsCodeBtn, phoneRow, smsCodeRow, pwdRow, typedNewPwd, typedPhoneCode } from './login_view';
 import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
@@ -40,10 +40,8 @@ function register(): void {
   if (registering.busy) return;
   const f = {
     agreed: (document.getElementById('btnAgree') as HTMLInputElement).checked,
-    phone: val('mobilePhone').trim(),
-    code: val('smsCode').trim(),
-    pwd: val('password'),
-    confirm: val('confirmPwd'),
+    ...typedPhoneCode(),
+    ...typedNewPwd(),
   };
   const bad = registerError(f);
   if (bad) {

@@ -5,13 +5,12 @@
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
 import { setPageElastic, tip } from '../js/qk_base';
-import { pwdRow, val } from './login_view';
+import { pwdRow, typedNewPwd } from './login_view';
 
 document.body.classList.add('acc');
 
 function submit(): void {
-  const pwd = val('password');
-  const confirm = val('confirmPwd');
+  const { pwd, confirm } = typedNewPwd();
   if (pwd.length < 6 || pwd.length > 30) tip('密码必须是6-30位');
   else if (pwd !== confirm) tip('两次输入的密码不一致');
   else tip('请在登录页点“忘记密码？”，通过短信验证码重设密码');
