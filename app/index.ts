@@ -4,25 +4,12 @@
  */
 import { html, render } from 'lit-html';
 import { platform } from '../container/client';
-import {
-  closeTip,
-  getLocVal,
-  getUserId,
-  isLogin,
-  isSimulator,
-  param,
-  setBizInfo,
-  setLocJson,
-  setLocVal,
-  setLoginStatus,
-  setLogoutStatus,
-  tipLoading,
-} from './js/qk_base';
+import { closeTip, getLocVal, getUserId, isLogin, isSimulator, param, setBizInfo, setLocJson, setLocVal, setLoginStatus, setLogoutStatus } from './js/qk_base';
 import { global } from './js/qk_global';
 import { getConfig } from './js/qk_file';
 import { GtPush } from './js/qk_push';
 import { tool } from './js/qk_tool';
-import { passwordFields, postLogin, silentCredentials, silentLoginRefused } from './js/qk_login';
+import { postKeptLogin, silentLoginRefused } from './js/qk_login';
 import { getUserSet } from './js/qk_endpoints';
 import { callPage } from './js/qk_calls';
 
@@ -54,11 +41,7 @@ function openPage(firstUse: boolean): void {
 function autoLogin(): void {
   if (isLogin()) return;
   // a kept password that the server refused is not sent again until one is typed
-  const kept = silentCredentials();
-  if (!kept) return;
-  const { account, password: pwd } = kept;
-  tipLoading('自动登录…');
-  postLogin(passwordFields(account, pwd), {
+  postKeptLogin((account, pwd) => ({
     ok: (reply) => {
       closeTip();
       const user: Record<string, unknown> = reply.user && typeof reply.user === 'object' ? { ...reply.user } : {};
@@ -74,7 +57,7 @@ function autoLogin(): void {
     },
     error: (_a, env) => silentLoginRefused(env),
     fail: () => closeTip(),
-  });
+  }));
 }
 
 /** The user settings after the silent login; binds the push alias. Failures pass silently. */

@@ -4,8 +4,8 @@
  * endpoints under /user/userset/. It carries its own list operations: the remark travels in the
  * form field `voId`, and a release names the master as "1" when the bound user is the master.
  */
-import { closeTip, flight, getLocVal, getUserId, reload, setLocVal, tip, tipLoading, toText, openPage } from '../js/qk_base';
-import { deviceRequest, KEY, keyButton, metersChanged, PAGE, postRemark, refusalText, remarkField, WIN, type DeviceType } from './qk_apparatus';
+import { getLocVal, getUserId, reload, toText } from '../js/qk_base';
+import { addbd, bound, KEY, keyButton, keyRelease, postRemark, remarkField, WIN, type DeviceType } from './qk_apparatus';
 import { checkIsLogin, openLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { drawFrame, loadList, type RowActions } from './device_list';
@@ -32,43 +32,13 @@ export function register(deviceId: string): void {
   postRemark('user/userset', { voId: remarkField(deviceId)?.value ?? '' }, deviceId);
 }
 
-/** Release a key and reload the list of the stored kind. */
-const releasing = flight();
-
-export function updataImei(deviceId: string, key: string, userId: string, masterId: string): void {
-  if (releasing.busy) return;
-  tipLoading('正在处理…');
-  // with a submit key, as on the current lists: a repeat after a lost answer gets the first answer
-  deviceRequest('user/userset', 'updateBpm', [], {
-    flight: releasing,
-    query: { voId: toText(key), pkId: toText(userId), cImei: toText(deviceId), ismaster: toText(masterId) },
-    once: true,
-    ok: () => {
-      closeTip();
-      reloadKind();
-      metersChanged();
-    },
-    error: (a, env) => {
-      closeTip();
-      tip(refusalText(a, env), 2000);
-    },
-  });
-}
+/** Release a key through the older endpoint and reload the list of the stored kind. */
+export const updataImei = keyRelease('user/userset', reloadKind);
 
 /** A key button or "解绑": add a user to a free key, else release after confirmation. */
 export function jiebang(name: string, deviceId: string, key: string, userId: string, masterId: string): void {
   const master = toText(userId) && toText(userId) === toText(masterId) ? '1' : toText(masterId);
   keyButton(updataImei, name, deviceId, key, userId, master);
-}
-
-/** Store a device id for prefilling and open the user chooser. */
-export function addbd(deviceId: string): void {
-  setLocVal(KEY.boundNum, toText(deviceId));
-  openPage(PAGE.chooser);
-}
-
-export function bound(): void {
-  addbd('');
 }
 
 const actions: RowActions = { key: jiebang, save: register };

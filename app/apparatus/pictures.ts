@@ -1,3 +1,5 @@
+import { bodyElement } from '../js/qk_base';
+
 /** Pictures of the device kinds. */
 export const KIND_PIC: Record<string, string> = {
   '1': new URL('./img/turgoscope.svg', import.meta.url).href,
@@ -6,11 +8,5 @@ export const KIND_PIC: Record<string, string> = {
 
 /** The element a device page draws into (made on first use). */
 export function pageHost(): HTMLElement {
-  let el = document.getElementById('dv-page');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'dv-page';
-    document.body.appendChild(el);
-  }
-  return el;
+  return bodyElement('dv-page');
 }

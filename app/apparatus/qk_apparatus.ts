@@ -194,9 +194,8 @@ export function remarkField(deviceId: string): HTMLInputElement | null {
   return fields.find((f) => f.dataset.remark === deviceId) ?? null;
 }
 
-/** A remark's "保存" and a key's release: one request at a time on a list page. */
+/** A remark's "保存": one request at a time on a list page. */
 const remarking = flight();
-const releasing = flight();
 
 /**
  * A card's "保存": post the remark with feedback ("更新备注成功", or the refusal's message); the
@@ -238,26 +237,35 @@ export function keyButton(release: Release, name: string, deviceId: string, key:
   confirm('确定要解绑吗？', () => release(deviceId, key, userId, masterId), null, '提示信息', ['是', '否']);
 }
 
+/**
+ * The release of a key through a group's endpoint, one at a time; `reloadList` loads the list
+ * again after a release.
+ */
+export function keyRelease(group: DeviceGroup, reloadList: () => void): Release {
+  const releasing = flight();
+  return (deviceId, key, userId, masterId) => {
+    if (releasing.busy) return;
+    tipLoading('正在处理…');
+    // with a submit key: a release sent again after its answer was lost gets the first answer
+    deviceRequest(group, 'updateBpm', [], {
+      flight: releasing,
+      query: { voId: toText(key), pkId: toText(userId), cImei: toText(deviceId), ismaster: toText(masterId) },
+      once: true,
+      ok: () => {
+        closeTip();
+        reloadList();
+        metersChanged();
+      },
+      error: (a, env) => {
+        closeTip();
+        tip(refusalText(a, env), 2000);
+      },
+    });
+  };
+}
+
 /** Release a key from a list and reload that list. */
-export const updataImei: Release = (deviceId, key, userId, masterId) => {
-  if (releasing.busy) return;
-  tipLoading('正在处理…');
-  // with a submit key: a release sent again after its answer was lost gets the first answer
-  deviceRequest('device/device', 'updateBpm', [], {
-    flight: releasing,
-    query: { voId: toText(key), pkId: toText(userId), cImei: toText(deviceId), ismaster: toText(masterId) },
-    once: true,
-    ok: () => {
-      closeTip();
-      reloadStoredKind();
-      metersChanged();
-    },
-    error: (a, env) => {
-      closeTip();
-      tip(refusalText(a, env), 2000);
-    },
-  });
-};
+export const updataImei: Release = keyRelease('device/device', reloadStoredKind);
 
 /** A list row's key button: addition when the key holds nobody, else release after confirmation. */
 export function jiebang(name: string, deviceId: string, key: string, userId: string, masterId: string): void {

@@ -3,14 +3,14 @@
  * creation time of a person's archive account and its supplementary data, each edited on its own.
  */
 import { html, render } from 'lit-html';
-import { closeTip, openPage, param, reload, tip, toText, WIN as WINS } from '../js/qk_base';
+import { closeTip, openPage, param, reload, tip, toText, WIN as WINS, quietFail } from '../js/qk_base';
 import { queryUserSetByUserId, updateArchiveInfo } from '../js/qk_endpoints';
 import type { UserSet } from '../js/qk_records';
 import { getSuijianUserId } from '../js/qk_suijian';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { openEditWin } from '../js/qk_pickers';
 import { filled, maskTel, shownPerson } from './archive_logic';
-import { quietFail, setBounceOnly } from './archive_page';
+import { setBounceOnly } from './archive_page';
 import { PARAM } from '../js/qk_params';
 
 const WIN = 'archive-archive_manage';

@@ -1,10 +1,11 @@
 /**
- * Page helpers shared by the family-archive screens: the pull views they use, the loading
- * notice's close for transport failures (these screens show nothing else for them), the
- * request of a person's health summary and the making of that person the self-check subject.
+ * Page helpers shared by the family-archive screens: the pull views they use, the
+ * request of a person's health summary, the making of that person the self-check subject and the
+ * phone and SMS-code rows of the archive forms.
  */
+import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { closeTip, request, resetBV, type Fields, type RequestHandlers } from '../js/qk_base';
+import { request, resetBV, type Fields, type RequestHandlers } from '../js/qk_base';
 import { SUMMARY_PATH, setSuijianUser, type SuijianUser } from '../js/qk_suijian';
 import type { Answer } from '../js/qk_records';
 import { callPage } from '../js/qk_calls';
@@ -33,13 +34,6 @@ export function setBounceOnly(): void {
   setSilentPull(null, null);
 }
 
-/** Transport failure of a family screen: the loading notice closes and nothing else is shown. */
-export function quietFail(): void {
-  closeTip();
-  resetBV(0);
-  resetBV(1);
-}
-
 /** A person's health summary (`id`: the person's user id), which the self-check screens show. */
 export function getHealthSummary(fields: Fields, h: RequestHandlers<Answer<SuijianUser>>): void {
   request<Answer<SuijianUser>>(SUMMARY_PATH, fields, h);
@@ -52,4 +46,15 @@ export function getHealthSummary(fields: Fields, h: RequestHandlers<Answer<Suiji
 export function storeSubject(rec: SuijianUser): void {
   setSuijianUser(rec);
   callPage('main-main/content', 'showSubject');
+}
+
+/** The phone and SMS-code rows of an archive form (inputs `mobilePhone` and `smsCode`, button `btnCode`). */
+export function phoneCodeRows(phonePlaceholder: string, sendSmsCode: () => void): TemplateResult {
+  return html`<div class="row arch-input-row">
+      <input class="input arch-input" id="mobilePhone" type="tel" inputmode="numeric" maxlength="11" placeholder=${phonePlaceholder} />
+      <button type="button" class="btn btn-inline arch-code-btn" id="btnCode" @click=${() => sendSmsCode()}>获取验证码</button>
+    </div>
+    <div class="row arch-input-row">
+      <input class="input arch-input" id="smsCode" type="tel" inputmode="numeric" maxlength="6" placeholder="请输入短信验证码" />
+    </div>`;
 }

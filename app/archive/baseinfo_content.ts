@@ -21,6 +21,7 @@ import {
   valueToName,
   type RequestParam,
   WIN as WINS,
+  quietFail,
 } from '../js/qk_base';
 import { queryUserSetByUserId, updateArchiveInfo } from '../js/qk_endpoints';
 import { callPage } from '../js/qk_calls';
@@ -34,7 +35,7 @@ import { onPageStart, registerEntries } from '../js/qk_win';
 import { openEditWin, openSelectPop } from '../js/qk_pickers';
 import { IMG } from '../css/img';
 import { filled, shownPerson } from './archive_logic';
-import { getHealthSummary, quietFail, setBounceOnly, storeSubject } from './archive_page';
+import { getHealthSummary, setBounceOnly, storeSubject } from './archive_page';
 import { PARAM } from '../js/qk_params';
 
 const WIN = 'archive-baseinfo';

@@ -5,7 +5,7 @@
  * or, when the device user chooser opened it, goes on to binding a meter for the new member.
  */
 import { html, render } from 'lit-html';
-import { back, closeTip, confirm, getNamesByProAndCityValue, openPage, request, tip, tipLoading } from '../js/qk_base';
+import { back, closeTip, confirm, getNamesByProAndCityValue, openPage, request, tip, tipLoading, quietFail } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { global } from '../js/qk_global';
@@ -17,7 +17,7 @@ import { onPageStart, registerEntries } from '../js/qk_win';
 import { openEditWin, openSelectPop } from '../js/qk_pickers';
 import { IMG } from '../css/img';
 import { archiveFields, archiveFormError, bindPageOf, type ArchiveForm } from './archive_logic';
-import { quietFail, setBounceOnly } from './archive_page';
+import { phoneCodeRows, setBounceOnly } from './archive_page';
 import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
@@ -180,13 +180,7 @@ function draw(): void {
           <label class="switch"><input type="checkbox" id="bindSwitch" aria-label="绑定手机" .checked=${bindPhone} @change=${(e: Event) => changeManageStatus((e.target as HTMLInputElement).checked)} /><span></span></label>
         </div>
         <div id="phoneBlock" class=${bindPhone ? '' : 'hidden'}>
-          <div class="row arch-input-row">
-            <input class="input arch-input" id="mobilePhone" type="tel" inputmode="numeric" maxlength="11" placeholder="请输入档案人手机" />
-            <button type="button" class="btn btn-inline arch-code-btn" id="btnCode" @click=${() => sendSmsCode()}>获取验证码</button>
-          </div>
-          <div class="row arch-input-row">
-            <input class="input arch-input" id="smsCode" type="tel" inputmode="numeric" maxlength="6" placeholder="请输入短信验证码" />
-          </div>
+          ${phoneCodeRows('请输入档案人手机', sendSmsCode)}
         </div>
       </div>
       <div class="arch-actions"><button type="button" class="btn" id="btnSave" @click=${() => confirmSave()}>完成</button></div>

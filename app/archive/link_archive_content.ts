@@ -4,12 +4,12 @@
  * that owns the phone becomes a relation of the user.
  */
 import { html, render } from 'lit-html';
-import { back, closeTip, flight, getUserId, param, request, tip, tipLoading } from '../js/qk_base';
+import { back, closeTip, flight, getUserId, param, request, tip, tipLoading, quietFail } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { createSmsCode, type SmsCodeWidget } from '../js/qk_sms';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { linkFormError } from './archive_logic';
-import { quietFail, setBounceOnly } from './archive_page';
+import { phoneCodeRows, setBounceOnly } from './archive_page';
 import { EP } from '../js/qk_paths';
 
 const WIN = 'archive-link_archive';
@@ -65,13 +65,7 @@ function draw(): void {
   render(
     html`<div class="arch-form">
       <div class="list arch-link">
-        <div class="row arch-input-row">
-          <input class="input arch-input" id="mobilePhone" type="tel" inputmode="numeric" maxlength="11" placeholder="关联澜舟康注册手机号" />
-          <button type="button" class="btn btn-inline arch-code-btn" id="btnCode" @click=${() => sendSmsCode()}>获取验证码</button>
-        </div>
-        <div class="row arch-input-row">
-          <input class="input arch-input" id="smsCode" type="tel" inputmode="numeric" maxlength="6" placeholder="请输入短信验证码" />
-        </div>
+        ${phoneCodeRows('关联澜舟康注册手机号', sendSmsCode)}
       </div>
       <div class="arch-actions"><button type="button" class="btn" id="btnSave" @click=${() => save()}>完成</button></div>
     </div>`,

@@ -4,8 +4,8 @@
  * window loads again, now with its list), else the login window, which returns here.
  * "添加" opens the add-family chooser.
  */
-import { isLogin, openPage, reload, tip, WIN, PARAM } from '../js/qk_base';
-import { autoLoginBase } from '../js/qk_login';
+import { isLogin, openPage, WIN } from '../js/qk_base';
+import { loginGate } from '../js/qk_login';
 import { initWinPage } from '../js/qk_win';
 
 const loggedIn = isLogin();
@@ -14,16 +14,4 @@ initWinPage({
   right: { text: '添加', action: () => openPage(WIN.archive_select_operate) },
   content: loggedIn ? undefined : null,
 });
-if (!loggedIn) {
-  PARAM.main_login.set('needBack', 'Y');
-  PARAM.main_login.set('backPage', 'archive-my_family');
-  autoLoginBase(
-    () => {
-      tip('已自动登录', 2000);
-      reload();
-    },
-    () => {
-      openPage(WIN.main_login);
-    },
-  );
-}
+if (!loggedIn) loginGate('archive-my_family');

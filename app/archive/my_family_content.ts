@@ -4,7 +4,7 @@
  * pull-up; pull-down or `reload()` starts again at page 1.
  */
 import { html } from 'lit-html';
-import { confirm, flight, param, reload, tip, tipLoading, toText, openPage, WIN } from '../js/qk_base';
+import { bodyElement, confirm, flight, param, reload, tip, tipLoading, toText, openPage, WIN, quietFail } from '../js/qk_base';
 import { addChatMessage } from '../js/qk_endpoints';
 import { call } from '../js/qk_date';
 import { setCacheBackImg, initCache } from '../js/qk_img';
@@ -12,7 +12,7 @@ import { onPageStart, registerEntries } from '../js/qk_win';
 import { IMG } from '../css/img';
 import { shortTime } from './archive_logic';
 import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
-import { quietFail, setSilentPull } from './archive_page';
+import { setSilentPull } from './archive_page';
 import { ICON_LIKE, ICON_PHONE } from './archive_icons';
 import { EP } from '../js/qk_paths';
 
@@ -30,16 +30,7 @@ export interface FamilyMember {
   N_ZAN_NUM?: number | string;
 }
 
-function box(): HTMLElement {
-  let el = document.getElementById('familyList');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'familyList';
-    el.className = 'fam-list';
-    document.body.appendChild(el);
-  }
-  return el;
-}
+const box = () => bodyElement('familyList', 'fam-list');
 
 function card(m: FamilyMember, imgId: string) {
   const content = toText(m.C_CONTENT);

@@ -4,14 +4,14 @@
  * in how a row looks.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { closeTip, getUserId, param, reload, resetBV, setPageBounce, tip, tipLoading, type RequestParam } from '../js/qk_base';
+import { getUserId, param, quietFail, reload, setPageBounce, tip, tipLoading, type RequestParam } from '../js/qk_base';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { IMG } from '../css/img';
+import { ICON_SEARCH, IMG } from '../css/img';
 import { listDuration, startMinute, type PhoneConsultation } from './kn_ask';
 import { toText } from '../js/qk_store';
 import { filterWord, pagedList, PAGE_LEN } from '../js/qk_paging';
-import { ICON_CLOCK, ICON_SEARCH } from './askdoct_icons';
+import { ICON_CLOCK } from './askdoct_icons';
 import { EP } from '../js/qk_paths';
 
 const LIST_PATH = EP.askdoct.userAskDoctList;
@@ -70,11 +70,7 @@ const list = pagedList<PhoneConsultation>({
   emptyPageAdds: true,
   onError: () => tip('加载问医信息失败', 3000),
   // a failed transport shows nothing; the loading notice closes
-  onFail: () => {
-    closeTip();
-    resetBV(0);
-    resetBV(1);
-  },
+  onFail: quietFail,
   afterDraw: (rows, ids) => rows.forEach((r, i) => r.cImg && setCacheBackImg(ids[i], toText(r.cImg))),
 });
 

@@ -1,6 +1,5 @@
 /** Small pictures of the telephone-consultation screens, as data addresses. */
-const svg = (body: string) =>
-  'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`);
+import { svgIcon as svg } from '../css/img';
 
 export const ICON_INFO = svg(
   '<circle cx="12" cy="12" r="10" fill="#ff9a00"/><path d="M12 10.5v6.5" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/><circle cx="12" cy="7.2" r="1.5" fill="#fff"/>',
@@ -10,8 +9,5 @@ export const ICON_CLEAR = svg(
 );
 export const ICON_CLOCK = svg(
   '<g fill="none" stroke="#00a0e9" stroke-width="2"><circle cx="12" cy="12" r="9"/><path d="M12 7v5l3 2" stroke-linecap="round"/></g>',
-);
-export const ICON_SEARCH = svg(
-  '<g fill="none" stroke="#999" stroke-width="2.2"><circle cx="10.5" cy="10.5" r="6.5"/><path d="m15.5 15.5 5 5" stroke-linecap="round"/></g>',
 );
 export const ICON_STAR = svg('<path d="m12 2.5 2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5L2.5 9.4l6.6-.9z" fill="#ffb400"/>');

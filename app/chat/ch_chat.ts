@@ -5,12 +5,12 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../container/client';
-import { getLocVal, plainAppPath, getUser, setLocVal, tip, toText, openPage, WIN, PARAM } from '../js/qk_base';
+import { getLocVal, plainAppPath, getUser, tip, toText, openPage, WIN, PARAM } from '../js/qk_base';
 import type { RequestParam } from '../../container/api';
 import type { Answer } from '../js/qk_records';
 import { global } from '../js/qk_global';
 import { tool } from '../js/qk_tool';
-import { cacheFile } from '../js/qk_img';
+import { cachePicture } from '../js/qk_img';
 import { tabBar } from '../js/qk_footer';
 import { EP } from '../js/qk_paths';
 
@@ -181,40 +181,10 @@ export function chatPictureUrl(path: string): string {
   return tool.getFwkShowImgPath(path, true, 'limited');
 }
 
-const pending = new Map<string, ((url: string) => void)[]>();
-
 /** Fetch a server picture once through the picture cache; `cb` gets the local address. */
 export function cachedPicture(path: string, cb: (localUrl: string) => void): void {
   if (!path) return;
-  const known = getLocVal(path);
-  if (known) {
-    const url = platform.localUrl(known);
-    if (url) {
-      cb(url);
-      return;
-    }
-  }
-  const waiting = pending.get(path);
-  if (waiting) {
-    waiting.push(cb);
-    return;
-  }
-  pending.set(path, [cb]);
-  platform.download(
-    { url: chatPictureUrl(path), savePath: cacheFile(path) },
-    {
-      onDone: (local) => {
-        const list = pending.get(path) ?? [];
-        pending.delete(path);
-        setLocVal(path, local);
-        const url = platform.localUrl(local);
-        if (url) for (const f of list) f(url);
-      },
-      onFail: () => {
-        pending.delete(path);
-      },
-    },
-  );
+  cachePicture(path, () => chatPictureUrl(path), cb);
 }
 
 /** Upload address of chat pictures for a partner; the name travels encoded twice. */

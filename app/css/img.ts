@@ -22,3 +22,13 @@ export const IMG = {
   /** Search icon of a header's right button (white, for the header bar). */
   search: new URL('./img/search.svg', import.meta.url).href,
 };
+
+/** The data address of a 24 × 24 SVG picture drawn by `body`. */
+export function svgIcon(body: string): string {
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`);
+}
+
+/** Grey magnifier of the button beside a search field. */
+export const ICON_SEARCH = svgIcon(
+  '<g fill="none" stroke="#999" stroke-width="2.2"><circle cx="10.5" cy="10.5" r="6.5"/><path d="m15.5 15.5 5 5" stroke-linecap="round"/></g>',
+);

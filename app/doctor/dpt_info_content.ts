@@ -44,37 +44,36 @@ function draw(): void {
   );
 }
 
-export function initHosp(hospId?: unknown): void {
-  const id = toText(hospId);
-  if (!id) return;
+/** Ask for a department or hospital record; `take` gets it when the answer holds one. */
+function loadDpt(id: string, take: (d: DptNode) => void): void {
   getDpt(
     { voId: id },
     {
       ok: (a) => {
-        const h = a?.custDataObj;
-        if (!h || typeof h !== 'object') return;
-        hosp = h;
-        draw();
-        if (h.cPic) setCacheBackImg('hospImg', toText(h.cPic), 120);
+        const d = a?.custDataObj;
+        if (d && typeof d === 'object') take(d);
       },
     },
   );
 }
 
+export function initHosp(hospId?: unknown): void {
+  const id = toText(hospId);
+  if (!id) return;
+  loadDpt(id, (h) => {
+    hosp = h;
+    draw();
+    if (h.cPic) setCacheBackImg('hospImg', toText(h.cPic), 120);
+  });
+}
+
 export function initDep(): void {
   if (!depId) return;
-  getDpt(
-    { voId: depId },
-    {
-      ok: (a) => {
-        const d = a?.custDataObj;
-        if (!d || typeof d !== 'object') return;
-        dep = d;
-        draw();
-        initHosp(d.cParDptId);
-      },
-    },
-  );
+  loadDpt(depId, (d) => {
+    dep = d;
+    draw();
+    initHosp(d.cParDptId);
+  });
 }
 
 const doctors = pagedList<Doctor>({

@@ -3,23 +3,11 @@
  * user; otherwise the login starts: the login window reloads this window afterwards, and after a
  * silent login with the kept credentials the window loads again itself, so it never stays blank.
  */
-import { isLogin, openPage, reload, tip, WIN as WINS, PARAM } from '../js/qk_base';
-import { autoLoginBase } from '../js/qk_login';
+import { isLogin } from '../js/qk_base';
+import { loginGate } from '../js/qk_login';
 import { initWinPage } from '../js/qk_win';
 
 const WIN = 'doctor-my_doctor';
 const loggedIn = isLogin();
 initWinPage({ title: '我的医生', content: loggedIn ? undefined : null });
-if (!loggedIn) {
-  PARAM.main_login.set('needBack', 'Y');
-  PARAM.main_login.set('backPage', WIN);
-  autoLoginBase(
-    () => {
-      tip('已自动登录', 2000);
-      reload();
-    },
-    () => {
-      openPage(WINS.main_login);
-    },
-  );
-}
+if (!loggedIn) loginGate(WIN);

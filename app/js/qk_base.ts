@@ -279,6 +279,18 @@ export function pageElement(id: string): HTMLElement {
   return el;
 }
 
+/** The page's element of this id; made on first use as a div of that class at the end of the body. */
+export function bodyElement(id: string, className = ''): HTMLElement {
+  let el = document.getElementById(id);
+  if (!el) {
+    el = document.createElement('div');
+    el.id = id;
+    if (className) el.className = className;
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Requests and result handling
 // ---------------------------------------------------------------------------------------------

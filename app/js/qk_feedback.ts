@@ -30,6 +30,13 @@ export function closeTip(): void {
   platform.closeToast();
 }
 
+/** The end of a request that failed without a word: the toast closes and both pull views rest. */
+export function quietFail(): void {
+  closeTip();
+  resetBV(0);
+  resetBV(1);
+}
+
 /**
  * Close the loading toast of this page, if it showed one: an answer of a list that put up no
  * loading toast (a list loading again beneath the window that has just said "saved") leaves the

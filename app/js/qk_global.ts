@@ -43,6 +43,11 @@ function freezeTable<T>(list: T[]): T[] {
   return Object.freeze(list) as T[];
 }
 
+/** A frozen option table whose codes are the places of its names: '0', '1', ... in order. */
+function codedTable(names: string[]): OptionEntry[] {
+  return freezeTable(options(names.map((name, i) => [String(i), name])));
+}
+
 /** The stored user record at the moment the settings object is made, or null. */
 function storedUser(): FwkUser | null {
   try {
@@ -76,49 +81,12 @@ export class Global {
   /** The user record stored when the page loaded (null when none was stored). */
   readonly USER: FwkUser | null;
 
-  readonly DIC_DISEASE_TYPE = freezeTable(
-    options([
-      ['0', '类风湿关节炎'],
-      ['1', '强直性脊柱炎'],
-      ['2', '痛风性关节炎'],
-      ['3', '其它'],
-    ]),
-  );
-  readonly DIC_MARRIED_HIS = freezeTable(
-    options([
-      ['0', '未育'],
-      ['1', '已育'],
-    ]),
-  );
-  readonly DIC_SEX = freezeTable(
-    options([
-      ['0', '男'],
-      ['1', '女'],
-    ]),
-  );
-  readonly DIC_IMG_UPLOAD = freezeTable(
-    options([
-      ['0', '从手机相册选择'],
-      ['1', '拍照'],
-    ]),
-  );
-  readonly DIC_DISEASE_RECORDS = freezeTable(
-    options([
-      ['0', '3个月'],
-      ['1', '3-6个月'],
-      ['2', '1年'],
-      ['3', '1-2年'],
-      ['4', '2-10年'],
-      ['5', '10年以上'],
-    ]),
-  );
-  readonly DIC_SF_DEAL = freezeTable(
-    options([
-      ['0', '未回复'],
-      ['1', '已回复'],
-      ['2', '未填完整'],
-    ]),
-  );
+  readonly DIC_DISEASE_TYPE = codedTable(['类风湿关节炎', '强直性脊柱炎', '痛风性关节炎', '其它']);
+  readonly DIC_MARRIED_HIS = codedTable(['未育', '已育']);
+  readonly DIC_SEX = codedTable(['男', '女']);
+  readonly DIC_IMG_UPLOAD = codedTable(['从手机相册选择', '拍照']);
+  readonly DIC_DISEASE_RECORDS = codedTable(['3个月', '3-6个月', '1年', '1-2年', '2-10年', '10年以上']);
+  readonly DIC_SF_DEAL = codedTable(['未回复', '已回复', '未填完整']);
   readonly DIC_SF_GRADE = freezeTable(
     options([
       ['3', '高危'],
@@ -127,36 +95,11 @@ export class Global {
       ['0', '正常'],
     ]),
   );
-  readonly DIC_INTERVAL = freezeTable(
-    options([
-      ['0', '最近一周'],
-      ['1', '最近一个月'],
-      ['2', '最近三个月'],
-    ]),
-  );
-  readonly DIC_ORG = freezeTable(options([['0', '风湿科']]));
-  readonly DIC_YES_NO = freezeTable(
-    options([
-      ['0', '否'],
-      ['1', '是'],
-    ]),
-  );
-  readonly DIC_QUE2 = freezeTable(
-    options([
-      ['0', '无'],
-      ['1', '1个'],
-      ['2', '2到4个'],
-      ['3', '4到10个'],
-      ['4', '大于10个'],
-    ]),
-  );
-  readonly DIC_JZR_TYPE = freezeTable(
-    options([
-      ['0', '本人'],
-      ['1', '老人'],
-      ['2', '儿童'],
-    ]),
-  );
+  readonly DIC_INTERVAL = codedTable(['最近一周', '最近一个月', '最近三个月']);
+  readonly DIC_ORG = codedTable(['风湿科']);
+  readonly DIC_YES_NO = codedTable(['否', '是']);
+  readonly DIC_QUE2 = codedTable(['无', '1个', '2到4个', '4到10个', '大于10个']);
+  readonly DIC_JZR_TYPE = codedTable(['本人', '老人', '儿童']);
 
   /** `user`: the record to keep as `USER`; the page's one object takes the stored user record. */
   constructor(user: FwkUser | null = null) {

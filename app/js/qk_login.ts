@@ -22,6 +22,7 @@ import {
   isLogin,
   openPage,
   param,
+  reload,
   setBizInfo,
   setLocJson,
   setLocVal,
@@ -90,6 +91,19 @@ export function passwordFields(account: string, pwd: string): RequestParam[] {
   return [param('j_username', account), param('j_password', pwd)];
 }
 
+/**
+ * Sends the login with the kept credentials a silent login may send, under the toast "自动登录…";
+ * without such credentials nothing is sent and the answer is false. `handlers` gets the account
+ * and the password sent.
+ */
+export function postKeptLogin(handlers: (account: string, password: string) => RequestHandlers<LoginAnswer>): boolean {
+  const kept = silentCredentials();
+  if (!kept) return false;
+  tipLoading('自动登录…');
+  postLogin(passwordFields(kept.account, kept.password), handlers(kept.account, kept.password));
+  return true;
+}
+
 /** Store the keys of a successful login answer and mark the session logged in. */
 function storeLogin(answer: LoginAnswer, account: string, password: string): void {
   const user = answer && typeof answer.user === 'object' && answer.user ? answer.user : null;
@@ -109,13 +123,6 @@ function storeLogin(answer: LoginAnswer, account: string, password: string): voi
  */
 export function autoLoginBase(success?: LoginCallback, failure?: LoginCallback): void {
   if (isLogin()) return;
-  const kept = silentCredentials();
-  if (!kept) {
-    failure?.();
-    return;
-  }
-  const { account, password } = kept;
-  tipLoading('自动登录…');
   const failed = () => {
     closeTip();
     failure?.();
@@ -124,7 +131,7 @@ export function autoLoginBase(success?: LoginCallback, failure?: LoginCallback):
     silentLoginRefused(env);
     failed();
   };
-  postLogin(passwordFields(account, password), {
+  const sent = postKeptLogin((account, password) => ({
     ok: (ans) => {
       closeTip();
       storeLogin(ans, account, password);
@@ -134,7 +141,8 @@ export function autoLoginBase(success?: LoginCallback, failure?: LoginCallback):
     },
     error: refused,
     fail: failed,
-  });
+  }));
+  if (!sent) failure?.();
 }
 
 /** The envelope of an answer: its `userData` when that has a `resultType`, else the answer itself. */
@@ -217,6 +225,27 @@ export function doWithLogin(pageId: string, action: (userId: string, pageId: str
   const userId = getUserId();
   if (userId) action(userId, pageId);
   else openLogin(pageId);
+}
+
+/**
+ * The login test of a window that shows its content only to a logged-in user: true while logged
+ * in. Otherwise the window is remembered for the login window to reload, and the silent login is
+ * tried; when it succeeds the window loads again at once, so it does not stay empty.
+ */
+export function loginGate(pageId: string): boolean {
+  if (isLogin()) return true;
+  PARAM.main_login.set('needBack', 'Y');
+  PARAM.main_login.set('backPage', pageId);
+  autoLoginBase(
+    () => {
+      tip('已自动登录', 2000);
+      reload();
+    },
+    () => {
+      openPage(WIN.main_login);
+    },
+  );
+  return false;
 }
 
 let exitArmedUntil = 0;

@@ -57,8 +57,45 @@ export function cacheFile(path: string): string {
   return 'imgcache/' + pathHash(path) + '.' + ext;
 }
 
-/** Elements waiting for a download in progress, by server path. */
-const waiting = new Map<string, HTMLElement[]>();
+/** What waits for a download in progress, by server path. */
+const waiting = new Map<string, ((localUrl: string) => void)[]>();
+
+/**
+ * A file-server picture through the picture cache: `use` gets the device's address of it, at once
+ * when the picture was fetched before, else after its one download from `remote()` (a path whose
+ * download is under way is not fetched again). A picture that cannot be fetched calls nothing.
+ */
+export function cachePicture(serverPath: string, remote: () => string, use: (localUrl: string) => void): void {
+  const known = getLocVal(serverPath);
+  if (known) {
+    const url = platform.localUrl(known);
+    if (url) {
+      use(url);
+      return;
+    }
+  }
+  const list = waiting.get(serverPath);
+  if (list) {
+    list.push(use);
+    return;
+  }
+  waiting.set(serverPath, [use]);
+  platform.download(
+    { url: remote(), savePath: cacheFile(serverPath) },
+    {
+      onDone: (localPath) => {
+        const uses = waiting.get(serverPath) || [];
+        waiting.delete(serverPath);
+        setLocVal(serverPath, localPath);
+        const url = platform.localUrl(localPath);
+        if (url) for (const f of uses) f(url);
+      },
+      onFail: () => {
+        waiting.delete(serverPath);
+      },
+    },
+  );
+}
 
 /** Show a file-server picture in an element through the picture cache. */
 export function setCacheBackImg(elementId: string, serverPath: string, width?: number | string | null): void {
@@ -66,36 +103,11 @@ export function setCacheBackImg(elementId: string, serverPath: string, width?: n
   if (!imgState.cacheReady) initCache();
   const el = document.getElementById(elementId);
   if (!el) return;
-  const known = getLocVal(serverPath);
-  if (known) {
-    const url = platform.localUrl(known);
-    if (url) {
-      showIn(el, url);
-      return;
-    }
-  }
   const hasWidth = width !== undefined && width !== null && width !== '';
-  const remote = hasWidth ? tool.getFwkShowImgPath(serverPath, true, 'limited', width) : tool.getFwkShowImgPath(serverPath, true, 'specified', 300, 300);
-  const list = waiting.get(serverPath);
-  if (list) {
-    list.push(el);
-    return;
-  }
-  waiting.set(serverPath, [el]);
-  platform.download(
-    { url: remote, savePath: cacheFile(serverPath) },
-    {
-      onDone: (localPath) => {
-        const els = waiting.get(serverPath) || [];
-        waiting.delete(serverPath);
-        setLocVal(serverPath, localPath);
-        const url = platform.localUrl(localPath);
-        if (url) for (const e of els) showIn(e, url);
-      },
-      // A picture that cannot be fetched leaves the element as it was (its default avatar).
-      onFail: () => {
-        waiting.delete(serverPath);
-      },
-    },
+  // A picture that cannot be fetched leaves the element as it was (its default avatar).
+  cachePicture(
+    serverPath,
+    () => (hasWidth ? tool.getFwkShowImgPath(serverPath, true, 'limited', width) : tool.getFwkShowImgPath(serverPath, true, 'specified', 300, 300)),
+    (url) => showIn(el, url),
   );
 }

@@ -5,7 +5,7 @@
 import type { RequestParam, TransportError } from '../../container/api';
 import { platform } from '../../container/client';
 import { toText } from './qk_store';
-import { alertMsg, closeAlert, closeTip, resetBV } from './qk_feedback';
+import { alertMsg, closeAlert, quietFail } from './qk_feedback';
 
 /** One form field of a request. */
 
@@ -100,9 +100,7 @@ let netAlertOpen = false;
  * step each second) add none, so the user never has a stack of them to tap away.
  */
 export function getJSONError(err?: TransportError | null): void {
-  closeTip();
-  resetBV(0);
-  resetBV(1);
+  quietFail();
   if (netAlertOpen) return;
   netAlertOpen = true;
   alertMsg(transportErrorText(err), undefined, undefined, () => {

@@ -4,12 +4,12 @@
  */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, clearLocVal, flight, getLocVal, getUserId, param, request, setLocVal, setLoginStatus, setPageElastic, tip, PARAM } from '../js/qk_base';
+import { alertMsg, clearLocVal, flight, getLocVal, getUserId, param, request, setLocVal, setLoginStatus, setPageElastic, tip } from '../js/qk_base';
 import { getUserSet } from '../js/qk_endpoints';
 import { smsLoginError, smsLoginKeeps } from './login_rules';
 import { endRefusedSession, openMain, postLogin, storeLoginUser, storeUserSet } from './login_flow';
 import { clearKeptPasswordRefused } from '../js/qk_login';
-import { bindSmsCodeBtn, logoBlock, phoneRow, setVal, smsCodeRow, val } from './login_view';
+import { bindSmsCodeBtn, logoBlock, phoneRow, smsCodeRow, takeHandedPhone, typedPhoneCode } from './login_view';
 import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
@@ -44,8 +44,7 @@ const loggingIn = flight();
 
 function fastLogin(): void {
   if (loggingIn.busy) return;
-  const phone = val('mobilePhone').trim();
-  const code = val('smsCode').trim();
+  const { phone, code } = typedPhoneCode();
   const bad = smsLoginError(phone, code);
   if (bad) {
     tip(bad);
@@ -62,8 +61,7 @@ function fastLogin(): void {
 }
 
 function login(): void {
-  const phone = val('mobilePhone').trim();
-  const code = val('smsCode').trim();
+  const { phone, code } = typedPhoneCode();
   if (!phone) {
     tip('手机号码不能为空');
     return;
@@ -103,9 +101,5 @@ function login(): void {
 
 onPageStart(() => {
   setPageElastic();
-  const handed = PARAM.main_login.get('defaultUserName');
-  if (handed) {
-    setVal('mobilePhone', handed);
-    PARAM.main_login.clear('defaultUserName');
-  }
+  takeHandedPhone();
 });

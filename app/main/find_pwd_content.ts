@@ -1,11 +1,11 @@
 /** Password recovery: a new password for the account of a phone, proven by an SMS and a picture code. */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, flight, param, request, setPageElastic, tip, PARAM } from '../js/qk_base';
+import { alertMsg, flight, param, request, setPageElastic, tip } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { changePicCode as loadPicCode } from '../js/qk_sms';
 import { findPwdError } from './login_rules';
-import { bindSmsCodeBtn, phoneRow, setVal, smsCodeRow, val } from './login_view';
+import { bindSmsCodeBtn, phoneRow, smsCodeRow, takeHandedPhone, pwdRow, typedNewPwd, typedPhoneCode, val } from './login_view';
 import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
@@ -19,14 +19,8 @@ render(
         <input id="picCode" type="text" maxlength="8" autocomplete="off" autocapitalize="off" placeholder="输入图片验证码" />
         <img id="picCodeImg" class="acc-pic" alt="图片验证码" title="看不清？点击换一张" @click=${changePicCode} />
       </div>
-      <div class="acc-row">
-        <span class="cap">新密码</span>
-        <input id="password" type="password" maxlength="30" autocomplete="new-password" placeholder="输入6-15位新密码" />
-      </div>
-      <div class="acc-row">
-        <span class="cap">确认密码</span>
-        <input id="confirmPwd" type="password" maxlength="30" autocomplete="new-password" placeholder="请再次输入新密码" />
-      </div>
+      ${pwdRow('password', '新密码', '输入6-15位新密码')}
+      ${pwdRow('confirmPwd', '确认密码', '请再次输入新密码')}
     </div>
     <div class="acc-btns"><button type="button" class="acc-btn" id="btnReset" @click=${resetPwd}>提交</button></div>`,
   document.body,
@@ -45,11 +39,9 @@ const resetting = flight();
 function resetPwd(): void {
   if (resetting.busy) return;
   const f = {
-    phone: val('mobilePhone').trim(),
-    code: val('smsCode').trim(),
+    ...typedPhoneCode(),
     picCode: val('picCode').trim(),
-    pwd: val('password'),
-    confirm: val('confirmPwd'),
+    ...typedNewPwd(),
   };
   const bad = findPwdError(f);
   if (bad) {
@@ -74,10 +66,6 @@ function resetPwd(): void {
 
 onPageStart(() => {
   setPageElastic();
-  const handed = PARAM.main_login.get('defaultUserName');
-  if (handed) {
-    setVal('mobilePhone', handed);
-    PARAM.main_login.clear('defaultUserName');
-  }
+  takeHandedPhone();
   changePicCode();
 });

@@ -3,10 +3,10 @@
  * with the kept credentials (patients only lead on to the home window).
  */
 import { initWinPage, onPageStart } from '../js/qk_win';
-import { closeTip, getUserId, isLogin, openPage, param, tip, tipLoading, WIN } from '../js/qk_base';
+import { closeTip, getUserId, isLogin, openPage, param, tip, WIN } from '../js/qk_base';
 import { getUserSet } from '../js/qk_endpoints';
-import { silentCredentials, silentLoginRefused } from '../js/qk_login';
-import { endRefusedSession, openMain, passwordFields, postLogin, storePasswordLogin, storeUserSet } from './login_flow';
+import { postKeptLogin, silentLoginRefused } from '../js/qk_login';
+import { endRefusedSession, openMain, storePasswordLogin, storeUserSet } from './login_flow';
 
 initWinPage({
   title: '账号登录',
@@ -19,11 +19,7 @@ initWinPage({
  */
 function autoLogin(): void {
   if (isLogin()) return;
-  const kept = silentCredentials();
-  if (!kept) return;
-  const { account, password: pwd } = kept;
-  tipLoading('自动登录…');
-  postLogin(passwordFields(account, pwd), {
+  postKeptLogin((account, pwd) => ({
     ok: (reply) => {
       storePasswordLogin(reply, account, pwd);
       getUserSet([param('vo.cUserId', getUserId())], {
@@ -40,7 +36,7 @@ function autoLogin(): void {
       silentLoginRefused(env);
       tip(String(env?.resultMsg ?? '') || '登录失败', 2000);
     },
-  });
+  }));
 }
 
 onPageStart(autoLogin);

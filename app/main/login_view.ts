@@ -1,5 +1,6 @@
 /** View helpers shared by the account screens. */
 import { pageElement } from '../js/qk_base';
+import { PARAM } from '../js/qk_params';
 import { html } from 'lit-html';
 import { createSmsCode, type SmsCodeOptions, type SmsCodeWidget } from '../js/qk_sms';
 
@@ -46,6 +47,14 @@ export function phoneRow(caption = '手机号', clearable = true) {
   </div>`;
 }
 
+/** A password row of the account forms (a new password unless `autocomplete` says otherwise). */
+export function pwdRow(id: string, caption: string, placeholder: string, autocomplete = 'new-password') {
+  return html`<div class="acc-row">
+    <span class="cap">${caption}</span>
+    <input id=${id} type="password" maxlength="30" autocomplete=${autocomplete} placeholder=${placeholder} />
+  </div>`;
+}
+
 /** The SMS-code row with its send button (input `smsCode`, button `smsCodeBtn`). */
 export function smsCodeRow() {
   return html`<div class="acc-row">
@@ -55,10 +64,29 @@ export function smsCodeRow() {
   </div>`;
 }
 
+/** The typed new password and its confirmation (rows `password` and `confirmPwd`), as typed. */
+export function typedNewPwd(): { pwd: string; confirm: string } {
+  return { pwd: val('password'), confirm: val('confirmPwd') };
+}
+
+/** The typed phone number and SMS code of the two rows above, trimmed. */
+export function typedPhoneCode(): { phone: string; code: string } {
+  return { phone: val('mobilePhone').trim(), code: val('smsCode').trim() };
+}
+
 /** Wires the rendered send button to a code for the number typed in `mobilePhone`. */
 export function bindSmsCodeBtn(opts: Omit<SmsCodeOptions, 'button' | 'label' | 'phone'>): SmsCodeWidget {
   const button = pageElement('smsCodeBtn');
   const sms = createSmsCode({ button, label: document.getElementById('smsCodeName'), phone: () => val('mobilePhone'), ...opts });
   button.addEventListener('click', () => sms.sendSmsCode());
   return sms;
+}
+
+/** Fills `mobilePhone` with the number the login window handed over (used up here). */
+export function takeHandedPhone(): void {
+  const handed = PARAM.main_login.get('defaultUserName');
+  if (handed) {
+    setVal('mobilePhone', handed);
+    PARAM.main_login.clear('defaultUserName');
+  }
 }

@@ -53,6 +53,7 @@ import {
   type RelationUser,
 } from './main_logic';
 import { bodyFigure, deviceIcon, dangerIcon, shortcutIcon, addIcon } from './main_icons';
+import { sliderDots } from './slider';
 import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
@@ -493,22 +494,13 @@ function relationTile(r: RelationUser, index: number) {
 }
 
 /** The slider page on screen (for its page dots). */
-let relPage = 0;
-
-function onSlide(e: Event): void {
-  const el = e.currentTarget as HTMLElement;
-  const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
-  if (i !== relPage) {
-    relPage = i;
-    draw();
-  }
-}
+const relDots = sliderDots(() => draw());
 
 function slider() {
   const pages = slidePages(relations, 3);
   return html`<section class="rels">
     <div class="rels-box">
-      <div class="rel-pages" data-role="slider" @scroll=${onSlide}>
+      <div class="rel-pages" data-role="slider" @scroll=${relDots.onScroll}>
         ${pages.map(
           (p, pi) =>
             html`<div class="rel-page" data-page=${pi}>${repeat(
@@ -518,7 +510,7 @@ function slider() {
             )}</div>`,
         )}
       </div>
-      ${pages.length > 1 ? html`<div class="rel-dots">${pages.map((_, i) => html`<i class="rel-dot ${i === relPage ? 'on' : ''}"></i>`)}</div>` : nothing}
+      ${pages.length > 1 ? html`<div class="rel-dots">${pages.map((_, i) => html`<i class="rel-dot ${i === relDots.page() ? 'on' : ''}"></i>`)}</div>` : nothing}
     </div>
     <button type="button" class="rel rel-add" @click=${addMyFamily}>
       <span class="rel-pic">${addIcon()}</span><span class="rel-name">添加</span>

@@ -10,7 +10,7 @@ import { callPage } from '../js/qk_calls';
 import { global } from '../js/qk_global';
 import { refusalText, registerError } from './login_rules';
 import { keepCredentials } from './login_flow';
-import { bindSmsCodeBtn, phoneRow, smsCodeRow, val } from './login_view';
+import { bindSmsCodeBtn, phoneRow, smsCodeRow, pwdRow, typedNewPwd, typedPhoneCode } from './login_view';
 import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
@@ -19,14 +19,8 @@ render(
   html`<div class="acc-form">
       ${phoneRow()}
       ${smsCodeRow()}
-      <div class="acc-row">
-        <span class="cap">密码</span>
-        <input id="password" type="password" maxlength="30" autocomplete="new-password" placeholder="输入6-15位登录密码" />
-      </div>
-      <div class="acc-row">
-        <span class="cap">确认密码</span>
-        <input id="confirmPwd" type="password" maxlength="30" autocomplete="new-password" placeholder="请再次输入密码" />
-      </div>
+      ${pwdRow('password', '密码', '输入6-15位登录密码')}
+      ${pwdRow('confirmPwd', '确认密码', '请再次输入密码')}
     </div>
     <div class="acc-agree">
       <label><input type="checkbox" id="btnAgree" checked />我已阅读并同意</label><a id="lnkAgree" @click=${() => openPage(WIN.main_reg_agree)}>《澜舟康注册协议》</a>
@@ -46,10 +40,8 @@ function register(): void {
   if (registering.busy) return;
   const f = {
     agreed: (document.getElementById('btnAgree') as HTMLInputElement).checked,
-    phone: val('mobilePhone').trim(),
-    code: val('smsCode').trim(),
-    pwd: val('password'),
-    confirm: val('confirmPwd'),
+    ...typedPhoneCode(),
+    ...typedNewPwd(),
   };
   const bad = registerError(f);
   if (bad) {

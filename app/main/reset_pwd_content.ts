@@ -5,13 +5,12 @@
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
 import { setPageElastic, tip } from '../js/qk_base';
-import { val } from './login_view';
+import { pwdRow, typedNewPwd } from './login_view';
 
 document.body.classList.add('acc');
 
 function submit(): void {
-  const pwd = val('password');
-  const confirm = val('confirmPwd');
+  const { pwd, confirm } = typedNewPwd();
   if (pwd.length < 6 || pwd.length > 30) tip('密码必须是6-30位');
   else if (pwd !== confirm) tip('两次输入的密码不一致');
   else tip('请在登录页点“忘记密码？”，通过短信验证码重设密码');
@@ -20,14 +19,8 @@ function submit(): void {
 render(
   html`<p class="acc-prompt">请设置您的新密码：</p>
     <div class="acc-form">
-      <div class="acc-row">
-        <span class="cap">新密码</span>
-        <input id="password" type="password" maxlength="30" autocomplete="new-password" placeholder="输入6-30位登录密码" />
-      </div>
-      <div class="acc-row">
-        <span class="cap">确认密码</span>
-        <input id="confirmPwd" type="password" maxlength="30" autocomplete="new-password" placeholder="请再次输入密码" />
-      </div>
+      ${pwdRow('password', '新密码', '输入6-30位登录密码')}
+      ${pwdRow('confirmPwd', '确认密码', '请再次输入密码')}
     </div>
     <div class="acc-btns"><button type="button" class="acc-btn" id="btnSubmit" @click=${submit}>提交</button></div>`,
   document.body,

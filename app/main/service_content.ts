@@ -8,6 +8,7 @@ import { doWithLogin } from '../js/qk_login';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { tool } from '../js/qk_tool';
 import { shortcutIcon } from './main_icons';
+import { sliderDots } from './slider';
 
 const PAGE_ID = 'main-service';
 const BANNERS = [new URL('./img/banner1.svg', import.meta.url).href, new URL('./img/banner2.svg', import.meta.url).href];
@@ -37,25 +38,16 @@ const TILES: { label: string; icon: string; run: () => void }[] = [
   },
 ];
 
-let current = 0;
-
-function onScroll(e: Event): void {
-  const el = e.currentTarget as HTMLElement;
-  const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
-  if (i !== current) {
-    current = i;
-    draw();
-  }
-}
+const dots = sliderDots(() => draw());
 
 function draw(): void {
   render(
     html`<div class="svc">
       <section class="svc-banner" data-role="banner">
-        <div class="svc-slides" @scroll=${onScroll}>
+        <div class="svc-slides" @scroll=${dots.onScroll}>
           ${BANNERS.map((src, i) => html`<button type="button" class="svc-slide" data-slide=${i} @click=${openOverseas}><img src=${src} alt="海外就医" /></button>`)}
         </div>
-        <div class="svc-dots">${BANNERS.map((_, i) => html`<i class="svc-dot ${i === current ? 'on' : ''}"></i>`)}</div>
+        <div class="svc-dots">${BANNERS.map((_, i) => html`<i class="svc-dot ${i === dots.page() ? 'on' : ''}"></i>`)}</div>
       </section>
       <section class="grid svc-grid">
         ${TILES.map((t) => html`<button type="button" class="grid-cell" data-tile=${t.label} @click=${t.run}>${shortcutIcon(t.icon)}<span>${t.label}</span></button>`)}

@@ -9,7 +9,7 @@ import { param, reload, setPageBounce, tip, tipLoading, toText } from '../js/qk_
 import { pagedList } from '../js/qk_paging';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { ARTICLE_PAGE, articleCard, openArticle, type Article } from './kn_article';
-import { ICON_SEARCH } from './pedia_icons';
+import { ICON_SEARCH } from '../css/img';
 
 export interface CardListDesc {
   win: string;

@@ -1,15 +1,11 @@
 /** Small pictures of the encyclopedia screens, as data addresses. */
-const svg = (body: string) =>
-  'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`);
+import { svgIcon as svg } from '../css/img';
 
 export const ICON_TYPE = svg(
   '<g fill="none" stroke="#00a0e9" stroke-width="2"><rect x="3" y="3" width="7" height="7" rx="1"/><rect x="14" y="3" width="7" height="7" rx="1"/><rect x="3" y="14" width="7" height="7" rx="1"/><rect x="14" y="14" width="7" height="7" rx="1"/></g>',
 );
 export const ICON_DATE = svg(
   '<g fill="none" stroke="#00a0e9" stroke-width="2"><rect x="3" y="5" width="18" height="16" rx="2"/><path d="M3 10h18M8 3v4M16 3v4"/></g>',
-);
-export const ICON_SEARCH = svg(
-  '<g fill="none" stroke="#999" stroke-width="2.2"><circle cx="10.5" cy="10.5" r="6.5"/><path d="m15.5 15.5 5 5" stroke-linecap="round"/></g>',
 );
 export const ICON_COL_ON = svg(
   '<path d="M12 21s-7.5-4.6-9.5-9.3C1.1 8.3 3.2 4.5 6.9 4.5c2.1 0 3.6 1.2 5.1 3 1.5-1.8 3-3 5.1-3 3.7 0 5.8 3.8 4.4 7.2C19.5 16.4 12 21 12 21z" fill="#ff7a00"/>',

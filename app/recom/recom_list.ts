@@ -4,7 +4,7 @@
  * "已到达最后" and is asked for again on the next pull-up.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { closeTip, reload, resetBV, setPageBounce, tip, tipLoading, type RequestParam } from '../js/qk_base';
+import { quietFail, reload, setPageBounce, tip, tipLoading, type RequestParam } from '../js/qk_base';
 import { pagedList, PAGE_LEN } from '../js/qk_paging';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -38,11 +38,7 @@ export function startRecomList<T>(d: RecomDesc<T>): { redraw: () => void } {
     endText: '已到达最后',
     onError: () => tip(d.failText, 3000),
     // a failed transport shows nothing; the loading notice closes and the list stays
-    onFail: () => {
-      closeTip();
-      resetBV(0);
-      resetBV(1);
-    },
+    onFail: quietFail,
     afterDraw: (rows, ids) =>
       rows.forEach((r, i) => {
         const p = d.pic(r);

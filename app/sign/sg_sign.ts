@@ -14,7 +14,9 @@ import {
   getUserId,
   getUserName,
   param,
+  reload,
   request,
+  setPageBounce,
   tip,
   tipLoading,
   toText,
@@ -22,7 +24,7 @@ import {
   WIN,
 } from '../js/qk_base';
 import { updatePatient } from '../js/qk_endpoints';
-import { filterWord, pagedList as framePagedList, type ListController, type PagedOptions } from '../js/qk_paging';
+import { filterWord, pagedList as framePagedList, PAGE_LEN, type ListController, type PagedOptions } from '../js/qk_paging';
 import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
@@ -146,9 +148,9 @@ export function listFields(
   return out;
 }
 
-/** The list filter of the logged-in account's persons, with an optional name search. */
-export function ownerFilter(search: string): { txt: string; type: string; value: string } {
-  const f = { txt: 'cUserId', type: 'EQ', value: getUserId() };
+/** The list filter of the records whose field `txt` equals `value`, with an optional name search. */
+export function nameFilter(txt: string, value: string, search: string): { txt: string; type: string; value: string } {
+  const f = { txt, type: 'EQ', value };
   const word = filterWord(search);
   if (word) {
     f.txt += ',cName';
@@ -156,6 +158,51 @@ export function ownerFilter(search: string): { txt: string; type: string; value:
     f.value += ',' + word;
   }
   return f;
+}
+
+/** The list filter of the logged-in account's persons, with an optional name search. */
+export function ownerFilter(search: string): { txt: string; type: string; value: string } {
+  return nameFilter('cUserId', getUserId(), search);
+}
+
+/** The page entries and the search bar of a choice list searched by name. */
+export interface SearchedList {
+  initData(page: unknown, size: unknown): void;
+  turnPage(): void;
+  /** Takes the text of `#searchText` and loads page 1 again. */
+  search(): void;
+  /** The search field (Enter searches) with its button. */
+  bar(placeholder: string): TemplateResult;
+  /** On the page start: the pulls and page 1 under the loading toast. */
+  start(): void;
+}
+
+/** A paged choice list whose request fields take the searched name (trimmed, "" before a search). */
+export function searchedList<T>(o: Omit<PagedOptions<T>, 'fields'> & { fields: (page: number, size: number, search: string) => RequestParam[] }): SearchedList {
+  let searchText = '';
+  const list = pagedList<T>({ ...o, fields: (p, s) => o.fields(p, s, searchText) });
+  const initData = (page: unknown, size: unknown) => list.initData(page, size);
+  const turnPage = () => list.turnPage();
+  const search = () => {
+    searchText = (document.getElementById('searchText') as HTMLInputElement).value.trim();
+    list.clear();
+    loading();
+    initData(1, PAGE_LEN);
+  };
+  return {
+    initData,
+    turnPage,
+    search,
+    bar: (placeholder) => html`<div class="sg-search">
+      <input id="searchText" type="search" placeholder=${placeholder} @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && search()} />
+      <button type="button" class="sg-search-btn" aria-label="搜索" @click=${search}></button>
+    </div>`,
+    start: () => {
+      setPageBounce(turnPage, () => reload());
+      loading();
+      initData(1, PAGE_LEN);
+    },
+  };
 }
 
 /** Shows the persistent loading toast "正在加载...". */

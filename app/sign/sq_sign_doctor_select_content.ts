@@ -3,13 +3,12 @@
  * searchable by name; each card files the request at once ("签约") or shows the doctor ("详情").
  */
 import { html, render } from 'lit-html';
-import { openPage, reload, setPageBounce, tip, WIN, PARAM, pageElement } from '../js/qk_base';
+import { openPage, reload, tip, WIN, PARAM, pageElement } from '../js/qk_base';
 import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { LIST } from '../js/qk_endpoints';
-import { filterWord, PAGE_LEN } from '../js/qk_paging';
 import { IMG } from '../css/img';
-import { listFields, loading, pagedList, replySign, stepBar, str } from './sg_sign';
+import { listFields, nameFilter, replySign, searchedList, stepBar, str } from './sg_sign';
 
 interface DoctorRow {
   cPkId: string;
@@ -22,21 +21,11 @@ interface DoctorRow {
   nSignSucNum?: number | string;
 }
 
-let searchText = '';
-
-const list = pagedList<DoctorRow>({
+const list = searchedList<DoctorRow>({
   box: () => pageElement('doctorList'),
   path: () => LIST.doctors,
-  fields: (p, s) => {
-    const f = { txt: 'cHospId', type: 'EQ', value: PARAM.sign_sq_sign_doctor_select.get('cPkId') };
-    const word = filterWord(searchText);
-    if (word) {
-      f.txt += ',cName';
-      f.type += ',LIKE';
-      f.value += ',' + word;
-    }
-    return listFields(p, s, { ...f, sortname: 'nSortIndex', sortorder: 'asc' });
-  },
+  fields: (p, s, search) =>
+    listFields(p, s, { ...nameFilter('cHospId', PARAM.sign_sq_sign_doctor_select.get('cPkId'), search), sortname: 'nSortIndex', sortorder: 'asc' }),
   emptyText: '没有找到签约医生信息',
   key: (r) => str(r.cUserId),
   row: (r) => html`<div class="card sg-doctor" data-id=${str(r.cUserId)}>
@@ -57,35 +46,19 @@ const list = pagedList<DoctorRow>({
   onError: () => tip('加载签约医生失败', 3000),
 });
 
-export function initData(page: unknown, size: unknown): void {
-  list.initData(page, size);
-}
-export function turnPage(): void {
-  list.turnPage();
-}
-export function search(): void {
-  searchText = (document.getElementById('searchText') as HTMLInputElement).value.trim();
-  list.clear();
-  loading();
-  initData(1, PAGE_LEN);
-}
+export const { initData, turnPage, search } = list;
 export function queryDetails(id: string, docUserId: string): void {
   openPage(WIN.sign_sq_sign_doctor_details, { cPkId: id, cDocUserId: docUserId });
 }
 
 render(
   html`${stepBar(3)}
-    <div class="sg-search">
-      <input id="searchText" type="search" placeholder="请输入医生姓名搜索" @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && search()} />
-      <button type="button" class="sg-search-btn" aria-label="搜索" @click=${search}></button>
-    </div>
+    ${list.bar('请输入医生姓名搜索')}
     <div id="doctorList" class="sg-cards"></div>`,
   pageElement('main'),
 );
 registerEntries({ initData, turnPage, search, queryDetails, replySign, reload: () => reload() });
 onPageStart(() => {
   initCache();
-  setPageBounce(turnPage, () => reload());
-  loading();
-  initData(1, PAGE_LEN);
+  list.start();
 });

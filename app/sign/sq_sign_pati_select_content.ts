@@ -4,12 +4,10 @@
  */
 import { html, render } from 'lit-html';
 import { openPage, reload, tip, WIN, pageElement } from '../js/qk_base';
-import { setCacheBackImg, initCache } from '../js/qk_img';
+import { initCache, setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { setPageBounce } from '../js/qk_base';
 import { IMG } from '../css/img';
-import { listFields, loading, ownerFilter, pagedList, stepBar, str } from './sg_sign';
-import { PAGE_LEN } from '../js/qk_paging';
+import { listFields, ownerFilter, searchedList, stepBar, str } from './sg_sign';
 import { EP } from '../js/qk_paths';
 
 interface PersonRow {
@@ -22,12 +20,10 @@ interface PersonRow {
   cImg?: string;
 }
 
-let searchText = '';
-
-const list = pagedList<PersonRow>({
+const list = searchedList<PersonRow>({
   box: () => pageElement('personList'),
   path: () => EP.patient.listRelationSignUser,
-  fields: (p, s) => listFields(p, s, { ...ownerFilter(searchText), sortname: 'tCrtTm', sortorder: 'desc' }),
+  fields: (p, s, search) => listFields(p, s, { ...ownerFilter(search), sortname: 'tCrtTm', sortorder: 'desc' }),
   emptyText: '没有找到待签约患者信息',
   key: (r) => str(r.cPkId),
   row: (r) => html`<div class="row tap link sg-person" data-id=${str(r.cPkId)} @click=${() => queryDetails(str(r.cPkId), str(r.cUserId), str(r.cName))}>
@@ -41,18 +37,7 @@ const list = pagedList<PersonRow>({
   onError: () => tip('加载待签约患者失败', 3000),
 });
 
-export function initData(page: unknown, size: unknown): void {
-  list.initData(page, size);
-}
-export function turnPage(): void {
-  list.turnPage();
-}
-export function search(): void {
-  searchText = (document.getElementById('searchText') as HTMLInputElement).value.trim();
-  list.clear();
-  loading();
-  initData(1, PAGE_LEN);
-}
+export const { initData, turnPage, search } = list;
 /** A row's person becomes the flow's person; the signing step opens. */
 export function queryDetails(id: string, userId: string, name: string): void {
   openPage(WIN.sign_sq_sign, { cPkId: id, cUserId: userId, cName: name });
@@ -60,10 +45,7 @@ export function queryDetails(id: string, userId: string, name: string): void {
 
 render(
   html`${stepBar(1)}
-    <div class="sg-search">
-      <input id="searchText" type="search" placeholder="请输入用户姓名搜索" @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && search()} />
-      <button type="button" class="sg-search-btn" aria-label="搜索" @click=${search}></button>
-    </div>
+    ${list.bar('请输入用户姓名搜索')}
     <div id="personList" class="list sg-list"></div>`,
   pageElement('main'),
 );
@@ -78,7 +60,5 @@ declare module '../js/qk_calls' {
 }
 onPageStart(() => {
   initCache();
-  setPageBounce(turnPage, () => reload());
-  loading();
-  initData(1, PAGE_LEN);
+  list.start();
 });

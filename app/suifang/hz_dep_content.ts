@@ -3,22 +3,13 @@
  * to that department's answer sheets.
  */
 import { html, render } from 'lit-html';
-import { getLocVal, openPage, setPageElastic, WIN } from '../js/qk_base';
+import { bodyElement, getLocVal, openPage, setPageElastic, WIN } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { toText } from '../js/qk_store';
 import { cacheDeps, depCache, fetchDeps, HOSP_KEY, type DepOption } from './sf_suifang';
 import { IMG } from '../css/img';
 
-function box(): HTMLElement {
-  let el = document.getElementById('depList');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'depList';
-    el.className = 'sf-rows';
-    document.body.appendChild(el);
-  }
-  return el;
-}
+const box = () => bodyElement('depList', 'sf-rows');
 
 function choose(depId: string): void {
   if (!depId) return;

@@ -3,7 +3,7 @@
  * sheet unless the content found a sheet of the last seven days (`checkCanAdd(false)`).
  */
 import { back, openPage, tip, WIN, PARAM } from '../js/qk_base';
-import { loginGate } from './sf_suifang';
+import { loginGate } from '../js/qk_login';
 import { initWinPage } from '../js/qk_win';
 
 const ID = 'suifang-hz_suifang';

@@ -4,7 +4,7 @@
  * opens for update, every other sheet read-only.
  */
 import { html } from 'lit-html';
-import { getCachePageData, getUserId, openPage, reload, setCachePageData, setPageBounce, tip, tipLoading, WIN } from '../js/qk_base';
+import { bodyElement, getCachePageData, getUserId, openPage, reload, setCachePageData, setPageBounce, tip, tipLoading, WIN } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { flagYes, gradeBadge, mayAdd, rowMode } from './sf_rules';
@@ -29,16 +29,7 @@ export interface SheetRow {
 
 const oneLine = (v: unknown) => toText(v).replace(/[\r\n]+/g, '');
 
-function box(): HTMLElement {
-  let el = document.getElementById('sheetList');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'sheetList';
-    el.className = 'sf-rows';
-    document.body.appendChild(el);
-  }
-  return el;
-}
+const box = () => bodyElement('sheetList', 'sf-rows');
 
 function row(r: SheetRow) {
   const badge = gradeBadge(r.nGrade);
@@ -81,13 +72,7 @@ const list = pagedList<SheetRow>({
   },
 });
 
-export function initData(currentPage: number, pageSize: number): void {
-  list.initData(currentPage, pageSize);
-}
-
-export function turnPage(): void {
-  list.turnPage();
-}
+export const { initData, turnPage } = list;
 
 /** Open a sheet: for update when it is the newest, unsubmitted and at most seven days old. */
 export function showDetail(id: string): void {

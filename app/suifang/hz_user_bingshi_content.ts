@@ -3,7 +3,7 @@
  * `suifang-hz_user_bingshi`); a row opens the history for change.
  */
 import { html } from 'lit-html';
-import { getCachePageData, getUserId, openPage, reload, setCachePageData, setPageBounce, tip, WIN } from '../js/qk_base';
+import { bodyElement, getCachePageData, getUserId, openPage, reload, setCachePageData, setPageBounce, tip, WIN } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 
 import { toText } from '../js/qk_store';
@@ -21,16 +21,7 @@ interface BingshiRow {
   cDepNme?: string;
 }
 
-function box(): HTMLElement {
-  let el = document.getElementById('bsList');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'bsList';
-    el.className = 'sf-rows';
-    document.body.appendChild(el);
-  }
-  return el;
-}
+const box = () => bodyElement('bsList', 'sf-rows');
 
 function row(r: BingshiRow) {
   return html`<div class="sf-row" data-id=${toText(r.cPkId)} @click=${() => showDetail(toText(r.cPkId))}>
@@ -61,13 +52,7 @@ const list = pagedList<BingshiRow>({
   accepted: (rows, page, size) => setCachePageData(CACHE, rows, page, size),
 });
 
-export function initData(currentPage: number, pageSize: number): void {
-  list.initData(currentPage, pageSize);
-}
-
-export function turnPage(): void {
-  list.turnPage();
-}
+export const { initData, turnPage } = list;
 
 export function showDetail(id: string): void {
   const cache: (BingshiRow | null)[] = getCachePageData(CACHE);

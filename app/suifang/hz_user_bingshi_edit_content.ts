@@ -174,35 +174,32 @@ function clearDoctor(): void {
   input('vo.cDoctNme').value = '';
 }
 
-export function onCityChange(v: unknown, _id?: string, options?: unknown): void {
-  if (same(v, options)) return;
-  setField('vo.cHospId', 'hospName', '', '');
-  setField('vo.cDepId', 'depName', '', '');
-  setField('vo.cDisType', 'disName', '', '');
+/** The choices after the city, in their order (value field, name element); the doctor comes last. */
+const CHAIN: [string, string][] = [
+  ['vo.cHospId', 'hospName'],
+  ['vo.cDepId', 'depName'],
+  ['vo.cDisType', 'disName'],
+];
+
+/** A changed choice empties every choice after it: those from `CHAIN[from]` on, and the doctor. */
+function clearFrom(from: number): void {
+  for (const [valueId, nameId] of CHAIN.slice(from)) setField(valueId, nameId, '', '');
   clearDoctor();
-  loadHospitalOption();
 }
 
-export function onHospChange(v: unknown, _id?: string, options?: unknown): void {
-  if (same(v, options)) return;
-  setField('vo.cDepId', 'depName', '', '');
-  setField('vo.cDisType', 'disName', '', '');
-  clearDoctor();
-  loadDepOption();
+/** The change handler of a choice: unless its value stayed, the choices after it empty and the next level's options load. */
+function changeOf(from: number, loadNext: () => void) {
+  return (v: unknown, _id?: string, options?: unknown): void => {
+    if (same(v, options)) return;
+    clearFrom(from);
+    loadNext();
+  };
 }
 
-export function onDepChange(v: unknown, _id?: string, options?: unknown): void {
-  if (same(v, options)) return;
-  setField('vo.cDisType', 'disName', '', '');
-  clearDoctor();
-  loadDistypeOption();
-}
-
-export function onDisTypeChange(v: unknown, _id?: string, options?: unknown): void {
-  if (same(v, options)) return;
-  clearDoctor();
-  loadDoctorOption();
-}
+export const onCityChange = changeOf(0, loadHospitalOption);
+export const onHospChange = changeOf(1, loadDepOption);
+export const onDepChange = changeOf(2, loadDistypeOption);
+export const onDisTypeChange = changeOf(3, loadDoctorOption);
 
 export function onDoctChange(): void {
   input('vo.cDoctNme').value = document.getElementById('doctName')?.textContent ?? '';

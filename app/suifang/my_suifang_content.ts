@@ -3,7 +3,7 @@
  * department questionnaire with the state of its latest sheet, "现在填写" and "查看历史".
  */
 import { html } from 'lit-html';
-import { closeTip, getUserId, openPage, reload, resetBV, setPageBounce, tip, tipLoading, WIN } from '../js/qk_base';
+import { bodyElement, closeTip, getUserId, openPage, quietFail, reload, setPageBounce, tip, tipLoading, WIN } from '../js/qk_base';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { cardMode, flagOn } from './sf_rules';
 import { toText } from '../js/qk_store';
@@ -30,16 +30,7 @@ export interface UserPaper {
   nSubDays?: number | string;
 }
 
-function box(): HTMLElement {
-  let el = document.getElementById('sfList');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'sfList';
-    el.className = 'sf-list';
-    document.body.appendChild(el);
-  }
-  return el;
-}
+const box = () => bodyElement('sfList', 'sf-list');
 
 function card(p: UserPaper) {
   const subDays = p.nSubDays === undefined || p.nSubDays === null || p.nSubDays === '' ? NaN : Number(p.nSubDays);
@@ -96,11 +87,7 @@ const list = pagedList<UserPaper>({
   key: (p) => toText(p.cDepId),
   emptyText: '没有找到随访问卷！',
   onError: () => tip('加载我的随访问卷列表失败', 3000),
-  onFail: () => {
-    closeTip();
-    resetBV(0);
-    resetBV(1);
-  },
+  onFail: quietFail,
 });
 
 export function initData(currentPage: number, pageSize: number): void {

@@ -3,8 +3,8 @@
  * question, sheet and reply requests, filling the form from a saved sheet and the answer names.
  */
 import { html, render } from 'lit-html';
-import { closeTip, getJSONError, getLocJson, param, request, tip, type RequestParam, PARAM } from '../js/qk_base';
-import type { Answer, ListAnswer } from '../js/qk_records';
+import { closeTip, getJSONError, getLocJson, param, request, tip, type RequestParam, type TransportError, PARAM } from '../js/qk_base';
+import type { Answer, ListAnswer, ResultEnvelope } from '../js/qk_records';
 import { displayPart, isFields, twoBoxValues } from './sf_rules';
 import { toText } from '../js/qk_store';
 import { EP } from '../js/qk_paths';
@@ -74,6 +74,21 @@ export function storedQuestions(): Question[] {
   return Array.isArray(v) ? v : [];
 }
 
+/** The error and failure handlers of the sheet requests: their message, then `failed`. */
+function failHandlers(failed?: () => void) {
+  return {
+    error: (_a: unknown, env?: ResultEnvelope) => {
+      closeTip();
+      tip(toText(env?.resultMsg), 3000);
+      failed?.();
+    },
+    fail: (err: TransportError) => {
+      getJSONError(err);
+      failed?.();
+    },
+  };
+}
+
 /**
  * Request the questions; `done` gets the rows (empty list when none) or is not called on an error;
  * `failed` runs after an error answer or a transport failure (after their message).
@@ -84,15 +99,7 @@ export function requestQuestions(filters: RequestParam[], done: (rows: Question[
     [...filters, param('sortname', 'nSeq'), param('sortorder', 'asc'), param('currentPage', 1), param('pageSize', 100)],
     {
       ok: (a) => done(Array.isArray(a?.rows) ? a.rows.slice(0, 100) : []),
-      error: (_a, env) => {
-        closeTip();
-        tip(toText(env?.resultMsg), 3000);
-        failed?.();
-      },
-      fail: (err) => {
-        getJSONError(err);
-        failed?.();
-      },
+      ...failHandlers(failed),
     },
   );
 }
@@ -104,15 +111,7 @@ export function requestQuestions(filters: RequestParam[], done: (rows: Question[
 export function requestSheet(id: string, done: (sheet: unknown) => void, failed?: () => void): void {
   request<Answer<Sheet>>(SHEET_PATH, [param('voId', id)], {
     ok: (a, env) => done(env?.custDataObj ?? a?.custDataObj ?? null),
-    error: (_a, env) => {
-      closeTip();
-      tip(toText(env?.resultMsg), 3000);
-      failed?.();
-    },
-    fail: (err) => {
-      getJSONError(err);
-      failed?.();
-    },
+    ...failHandlers(failed),
   });
 }
 

@@ -2,8 +2,7 @@
  * Shared follow-up actions: "查看历史" of a questionnaire card (`suifang`) and the department
  * chooser of a hospital (`suifangByHospId`).
  */
-import { getLocJson, getLocVal, getUserId, isLogin, openPage, param, reload, request, setLocJson, tip, WIN, PARAM } from '../js/qk_base';
-import { autoLoginBase } from '../js/qk_login';
+import { getLocJson, getLocVal, getUserId, openPage, param, request, setLocJson, tip, WIN } from '../js/qk_base';
 import type { Answer } from '../js/qk_records';
 import { historyAction } from './sf_rules';
 import { toText } from '../js/qk_store';
@@ -81,25 +80,4 @@ export function suifangByHospId(): void {
     cacheDeps(hospId, list);
     if (!lead(list)) tip('病史资料不全，不能进行随访记录，请完善病史资料！', 3000);
   });
-}
-
-/**
- * The login test of the follow-up windows: true while logged in. Otherwise the window is
- * remembered for the login window to reload, and the silent login is tried; when it succeeds
- * the window loads again at once, so it does not stay empty.
- */
-export function loginGate(pageId: string): boolean {
-  if (isLogin()) return true;
-  PARAM.main_login.set('needBack', 'Y');
-  PARAM.main_login.set('backPage', pageId);
-  autoLoginBase(
-    () => {
-      tip('已自动登录', 2000);
-      reload();
-    },
-    () => {
-      openPage(WIN.main_login);
-    },
-  );
-  return false;
 }

@@ -15,7 +15,22 @@ export const ICON = {
   warn: new URL('./img/sj-warn.svg', import.meta.url).href,
   date: new URL('./img/sj-date.svg', import.meta.url).href,
   marker: new URL('./img/sj-marker.svg', import.meta.url).href,
+  state: new URL('./img/sj-state.svg', import.meta.url).href,
 };
+
+/** The measuring-state choices of a blood-sugar form (radio `vo.cTime`, state "0" chosen). */
+export function stateChoices(states: { value: string; name: string }[]): TemplateResult {
+  return html`<div class="sj-form-cap">测量状态</div>
+    <div class="sj-states">
+      ${states.map(
+        (s) => html`<label class="sj-state-opt">
+          <input type="radio" name="vo.cTime" value=${s.value} ?checked=${s.value === '0'} />
+          <span class="sj-state-icon"><img src=${ICON.state} alt="" /></span>
+          <span>${s.name}</span>
+        </label>`,
+      )}
+    </div>`;
+}
 
 /** The element every self-check content page draws into (`<div id="app">` of its HTML). */
 export function appRoot(): HTMLElement {

@@ -24,9 +24,7 @@ import {
   WIN_ARCHIVE,
   type KindPrefix,
 } from './sj_kind';
-import { appRoot, backWin, refreshMain, reloadWin, saveGuard } from './sj_common';
-
-const STATE_ICON = new URL('./img/sj-state.svg', import.meta.url).href;
+import { appRoot, backWin, refreshMain, reloadWin, saveGuard, stateChoices } from './sj_common';
 
 /** The input window page: header "返回", the title and "保存". */
 export function initInputWin(kind: KindPrefix): void {
@@ -85,20 +83,7 @@ export function initInput(kind: KindPrefix): void {
 
   render(
     html`<form id="inputForm" class="sj-form" @submit=${(e: Event) => e.preventDefault()}>
-      ${
-        kind === 'suger'
-          ? html`<div class="sj-form-cap">测量状态</div>
-            <div class="sj-states">
-              ${timeEnum.map(
-                (s) => html`<label class="sj-state-opt">
-                  <input type="radio" name="vo.cTime" value=${s.value} ?checked=${s.value === '0'} />
-                  <span class="sj-state-icon"><img src=${STATE_ICON} alt="" /></span>
-                  <span>${s.name}</span>
-                </label>`,
-              )}
-            </div>`
-          : ''
-      }
+      ${kind === 'suger' ? stateChoices(timeEnum) : ''}
       <div class="sj-form-group">
         ${INPUT_FIELDS[kind].map(
           (f) => html`<label class="form-row sj-form-row">

@@ -67,6 +67,21 @@ function gaugeView(def: GaugeDef, g: GaugeState, segments: GaugeDef['segments'] 
   </div>`;
 }
 
+/** One reading of a two-value kind: field id, value, unit, caption. */
+type ValueCell = [id: string, value: unknown, unit: string, caption: string];
+
+const valueCell = ([id, value, unit, caption]: ValueCell): TemplateResult =>
+  html`<div class="sj-val"><b id=${id}>${value ?? ''}</b><small>${unit}</small><div class="sj-cap">${caption}</div></div>`;
+
+/** The two readings of a kind side by side, split by a slash (an absent value shows nothing). */
+function valuePair(a: ValueCell, b: ValueCell): TemplateResult {
+  return html`<div class="sj-values">
+    ${valueCell(a)}
+    <div class="sj-slash">/</div>
+    ${valueCell(b)}
+  </div>`;
+}
+
 export function initRecord(kind: KindPrefix): void {
   let rec: Reading | null = null;
   /** Key of the shown record; empty until a record is shown. */
@@ -78,22 +93,14 @@ export function initRecord(kind: KindPrefix): void {
     const r: Reading = rec ?? {};
     switch (kind) {
       case 'blood':
-        return html`<div class="sj-values">
-          <div class="sj-val"><b id="nLow">${r.nLow ?? ''}</b><small>mmHg</small><div class="sj-cap">低压</div></div>
-          <div class="sj-slash">/</div>
-          <div class="sj-val"><b id="nHigh">${r.nHigh ?? ''}</b><small>mmHg</small><div class="sj-cap">高压</div></div>
-        </div>`;
+        return valuePair(['nLow', r.nLow, 'mmHg', '低压'], ['nHigh', r.nHigh, 'mmHg', '高压']);
       case 'heart':
         return html`<div class="sj-values"><div class="sj-val"><span class="sj-cap-l">心率</span><b id="nPul">${r.nPul ?? '0'}</b><small>bmp</small></div></div>`;
       case 'suger':
         return html`<div class="sj-values"><div class="sj-val"><span class="sj-cap-l">血糖值</span><b id="nValue">${r.nValue ?? ''}</b><small>mmol/L</small></div></div>
           <div class="sj-line">检测状态：<span id="cTimeLabel">${rec ? stateLabel(r.cTime) : ''}</span></div>`;
       case 'wh':
-        return html`<div class="sj-values">
-          <div class="sj-val"><b id="nHeight">${r.nHeight ?? ''}</b><small>CM</small><div class="sj-cap">身高</div></div>
-          <div class="sj-slash">/</div>
-          <div class="sj-val"><b id="nWeight">${r.nWeight ?? ''}</b><small>KG</small><div class="sj-cap">体重</div></div>
-        </div>`;
+        return valuePair(['nHeight', r.nHeight, 'CM', '身高'], ['nWeight', r.nWeight, 'KG', '体重']);
     }
   };
 

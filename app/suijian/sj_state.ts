@@ -7,9 +7,7 @@ import { html, render } from 'lit-html';
 import { PARAM, param, back } from '../js/qk_base';
 import { registerEntries, onPageStart, initWinPage, callContent } from '../js/qk_win';
 import { endpoint, timeEnum, winList, winRecord, WIN_ARCHIVE, WIN_SUGAR_STATE } from './sj_kind';
-import { appRoot, backWin, refreshMain, reloadWin, saveGuard } from './sj_common';
-
-const STATE_ICON = new URL('./img/sj-state.svg', import.meta.url).href;
+import { appRoot, backWin, refreshMain, reloadWin, saveGuard, stateChoices } from './sj_common';
 
 export function initStateWin(): void {
   const save = () => callContent('saveOrUpdate');
@@ -21,16 +19,7 @@ export function initState(): void {
   const root = appRoot();
   render(
     html`<form id="stateForm" class="sj-form" @submit=${(e: Event) => e.preventDefault()}>
-      <div class="sj-form-cap">测量状态</div>
-      <div class="sj-states">
-        ${timeEnum.map(
-          (s) => html`<label class="sj-state-opt">
-            <input type="radio" name="vo.cTime" value=${s.value} ?checked=${s.value === '0'} />
-            <span class="sj-state-icon"><img src=${STATE_ICON} alt="" /></span>
-            <span>${s.name}</span>
-          </label>`,
-        )}
-      </div>
+      ${stateChoices(timeEnum)}
       <input type="hidden" name="voId" id="voId" value="" />
     </form>`,
     root,

@@ -22,7 +22,7 @@ import {
   PARAM,
 } from '../js/qk_base';
 import { phoneUpdateError, refusalText } from '../main/login_rules';
-import { bindSmsCodeBtn, phoneRow, smsCodeRow, val } from '../main/login_view';
+import { bindSmsCodeBtn, phoneRow, smsCodeRow, typedPhoneCode } from '../main/login_view';
 import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
@@ -62,8 +62,7 @@ function followNewNumber(phone: string): void {
 }
 
 function updatePhone(): void {
-  const phone = val('mobilePhone').trim();
-  const code = val('smsCode').trim();
+  const { phone, code } = typedPhoneCode();
   const bad = phoneUpdateError({ current: current(), phone, code });
   if (bad) {
     tip(bad, 3000);

@@ -5,25 +5,16 @@ import { onPageStart, registerEntries } from '../js/qk_win';
 import { closeTip, flight, getUserId, param, request, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
 import { pwdUpdateError, refusalText } from '../main/login_rules';
 import { clearKeptPasswordRefused } from '../js/qk_login';
-import { val } from '../main/login_view';
+import { pwdRow, val } from '../main/login_view';
 import { EP } from '../js/qk_paths';
 
 document.body.classList.add('acc');
 
 render(
   html`<div class="acc-form">
-    <div class="acc-row">
-      <span class="cap">原始密码</span>
-      <input id="oldPwd" type="password" maxlength="30" autocomplete="current-password" placeholder="请输入原始密码" />
-    </div>
-    <div class="acc-row">
-      <span class="cap">设置密码</span>
-      <input id="newPwd" type="password" maxlength="30" autocomplete="new-password" placeholder="请输入6-15位的新密码" />
-    </div>
-    <div class="acc-row">
-      <span class="cap">确认密码</span>
-      <input id="confirmPwd" type="password" maxlength="30" autocomplete="new-password" placeholder="再次输入设置的密码" />
-    </div>
+    ${pwdRow('oldPwd', '原始密码', '请输入原始密码', 'current-password')}
+    ${pwdRow('newPwd', '设置密码', '请输入6-15位的新密码')}
+    ${pwdRow('confirmPwd', '确认密码', '再次输入设置的密码')}
   </div>
   <p class="acc-note">修改成功后，下次自动登录将使用新密码。</p>`,
   document.body,
