@@ -42,3 +42,18 @@ export function isValidIdNo15(text: unknown): boolean {
   if (typeof text !== 'string' || !/^[1-9]\d{14}$/.test(text)) return false;
   return isCalendarDate(1900 + Number(text.slice(6, 8)), Number(text.slice(8, 10)), Number(text.slice(10, 12)));
 }
+
+/**
+ * Completed years of age from an 18-character ID number: the current year minus the birth year
+ * minus 1, plus 1 once this year's birthday has come (the birthday itself counts). The screens and
+ * the data server's signing rules count ages alike.
+ */
+export function getAgeByIdNo(idNo: string, now: Date = new Date()): number {
+  const y = Number(idNo.slice(6, 10));
+  const m = Number(idNo.slice(10, 12));
+  const d = Number(idNo.slice(12, 14));
+  const cm = now.getMonth() + 1;
+  let age = now.getFullYear() - y - 1;
+  if (m < cm || (m === cm && d <= now.getDate())) age += 1;
+  return age;
+}

@@ -61,19 +61,7 @@ export function stateBadge(set: LabelSet, state: unknown): TemplateResult {
 
 // ---- ages -----------------------------------------------------------------------------------
 
-/**
- * Completed years of age from an 18-character ID number: the current year minus the birth year
- * minus 1, plus 1 once this year's birthday has come (the birthday itself counts).
- */
-export function getAgeByIdNo(idNo: string, now: Date = new Date()): number {
-  const y = Number(idNo.slice(6, 10));
-  const m = Number(idNo.slice(10, 12));
-  const d = Number(idNo.slice(12, 14));
-  const cm = now.getMonth() + 1;
-  let age = now.getFullYear() - y - 1;
-  if (m < cm || (m === cm && d <= now.getDate())) age += 1;
-  return age;
-}
+export { getAgeByIdNo } from '../js/idcard';
 
 // ---- windows --------------------------------------------------------------------------------
 

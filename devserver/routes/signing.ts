@@ -28,7 +28,7 @@ import { codeLength, isBirthDate, isRegionCode, nameRefusal, textRefusal } from 
 import { newId, type Rec, type Store } from '../store';
 import { listQuery } from '../listquery';
 import { checkSmsCode, isMobile } from '../codes';
-import { isValidIdNo } from '../../app/js/idcard';
+import { getAgeByIdNo, isValidIdNo } from '../../app/js/idcard';
 import { userSetFor } from './auth';
 import { identityRefusal } from './account';
 
@@ -46,17 +46,6 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 export function isDoctor(store: Store, userId: string): boolean {
   const u = store.get('users', userId);
   return !!u && (text(u.cType) === '3' || text(u.cType) === '5');
-}
-
-/** Completed years from an 18-character ID number to `now`; the birthday itself counts. */
-export function ageByIdNo(idNo: string, now: Date): number {
-  const y = Number(idNo.slice(6, 10));
-  const m = Number(idNo.slice(10, 12));
-  const d = Number(idNo.slice(12, 14));
-  const cm = now.getMonth() + 1;
-  let age = now.getFullYear() - y - 1;
-  if (m < cm || (m === cm && d <= now.getDate())) age += 1;
-  return age;
 }
 
 /** Makes the records of the account itself and its family members that do not exist yet. */
@@ -294,7 +283,7 @@ function appAdd(ctx: Ctx) {
   const badName = nameRefusal(name, MAX_VISIT_NAME, '姓名', { empty: '请填写姓名', unit: '个字符' });
   if (badName) return fail(badName);
   if (!isValidIdNo(cardId)) return fail('请填写有效的身份证号码');
-  const age = ageByIdNo(cardId, store.now());
+  const age = getAgeByIdNo(cardId, store.now());
   if (type === '1' && age < 55) return fail('只有55岁以上的老年人才能委托申请');
   if (type === '2' && age > 18) return fail('只有18岁以下的儿童才能委托申请');
   if (!isMobile(phone)) return fail('请填写有效的手机号码');
