@@ -24,10 +24,7 @@ import {
   watchOrder,
 } from '../../app/chat/ch_chat';
 
-beforeEach(() => {
-  resetFake();
-  localStorage.clear();
-});
+beforeEach(() => resetFake());
 
 describe('history blocks', () => {
   it('draws oldest first with a label at the start and at each later day', () => {

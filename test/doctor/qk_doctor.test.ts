@@ -2,17 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
-import { fake, resetFake } from '../js/fake_platform';
+import { fake, freshPage } from '../js/fake_platform';
 import { doctorImg, flagSet, idFrom, openDepInfo, openDoctorInfo, openHospDetail, starCount } from '../../app/js/qk_doctor';
 import { IMG } from '../../app/css/img';
 import { Pager } from '../../app/js/qk_paging';
 import { searchFields, specialtyName } from '../../app/doctor/ask_doctor_search';
 
-beforeEach(() => {
-  resetFake();
-  localStorage.clear();
-  document.body.innerHTML = '';
-});
+beforeEach(() => freshPage());
 
 const opened = () => (fake.openWin as any).mock.calls.map((c: any[]) => c[0].name);
 

@@ -8,7 +8,8 @@
  * Requests go to `fake.requests` and are answered by `fake.answer` (synchronously; null = never);
  * files live in `fake.files`; uploads, downloads, sheets and date pickers keep their handlers so a
  * test can answer them; a picked picture is `fake.pickAnswer`. `resetFake()` (or `fake.reset()`)
- * in beforeEach forgets calls and stored values.
+ * in beforeEach forgets calls and stored values (localStorage too); `freshPage(markup)` also puts
+ * the page's elements in a fresh document body.
  */
 import { vi } from 'vitest';
 import type { AjaxOptions, DownloadEvents, DownloadOptions, TransportError, UploadEvents, UploadOptions } from '../../container/api';
@@ -204,6 +205,12 @@ export function resetFake(): void {
     if (typeof v === 'function' && 'mockClear' in v) (v as { mockClear(): void }).mockClear();
   Object.assign(device, DEVICE);
   localStorage.clear();
+}
+
+/** A page as each test starts it: the stand-in forgotten (as resetFake) and the body holding only `markup`. */
+export function freshPage(markup = ''): void {
+  resetFake();
+  document.body.innerHTML = markup;
 }
 
 /** The secure store's content (to check that credentials never reach localStorage). */

@@ -13,7 +13,6 @@ const app = resolve(import.meta.dirname, '../../app');
 
 beforeEach(() => {
   resetFake();
-  localStorage.clear();
   vi.mocked(logPv).mockClear();
 });
 

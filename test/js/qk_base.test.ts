@@ -1,13 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('./fake_platform')).fake }));
-import { fake, resetFake, device, secureValue } from './fake_platform';
+import { fake, device, secureValue, freshPage } from './fake_platform';
 import * as B from '../../app/js/qk_base';
 import { clearLocVal as mainClear, getLocVal as mainGet, setLocVal as mainSet } from '../../app/js/main';
 
 beforeEach(() => {
-  resetFake();
+  freshPage();
   B._resetOsKind();
-  document.body.innerHTML = '';
 });
 
 afterEach(() => {

@@ -1,12 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('./fake_platform')).fake }));
-import { fake, resetFake } from './fake_platform';
+import { fake, freshPage } from './fake_platform';
 import * as B from '../../app/js/qk_base';
 
-beforeEach(() => {
-  resetFake();
-  document.body.innerHTML = '';
-});
+beforeEach(() => freshPage());
 afterEach(() => vi.useRealTimers());
 
 describe('toasts and alerts', () => {

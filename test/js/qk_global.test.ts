@@ -1,16 +1,13 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('./fake_platform')).fake }));
-import { resetFake } from './fake_platform';
+import { freshPage } from './fake_platform';
 import { global, Global } from '../../app/js/qk_global';
 import { DIC_HOMETOWN } from '../../app/js/qk_region';
 import { getObjTypeName, getCityArrayByProvince, getCityNameByValue, getNamesByProAndCityValue, showValueName, valueToName } from '../../app/js/qk_base';
 
 const T = DIC_HOMETOWN;
 
-beforeEach(() => {
-  resetFake();
-  document.body.innerHTML = '';
-});
+beforeEach(() => freshPage());
 
 describe('region table', () => {
   it('gives every province and city its position as its value, so a stored code points back into the lists', () => {

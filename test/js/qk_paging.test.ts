@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('./fake_platform')).fake }));
 
 import { html } from 'lit-html';
-import { fake, resetFake } from './fake_platform';
+import { fake, freshPage } from './fake_platform';
 import { Pager, listQuery, pagedList, type PageTicket } from '../../app/js/qk_paging';
 import { global } from '../../app/js/qk_global';
 import { tipLoading } from '../../app/js/qk_feedback';
@@ -201,10 +201,7 @@ describe('list query fields', () => {
 });
 
 describe('list controller', () => {
-  beforeEach(() => {
-    resetFake();
-    document.body.innerHTML = '<div id="box"></div>';
-  });
+  beforeEach(() => freshPage('<div id="box"></div>'));
 
   /** Requests are held until the test answers them. */
   function setup(emptyText: string | null = '没有找到') {

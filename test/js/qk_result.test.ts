@@ -1,13 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('./fake_platform')).fake }));
 vi.mock('../../app/js/qk_pv', () => ({ logPv: vi.fn(), logClosePv: vi.fn() }));
-import { fake, resetFake } from './fake_platform';
+import { fake, resetFake, freshPage } from './fake_platform';
 import * as B from '../../app/js/qk_base';
 
-beforeEach(() => {
-  resetFake();
-  document.body.innerHTML = '';
-});
+beforeEach(() => freshPage());
 
 describe('dealResult', () => {
   const ok = { resultType: 'SUCCESS', resultMsg: 'fine', custDataStr: '', custDataObj: { a: 1 } };

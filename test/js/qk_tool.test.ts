@@ -1,13 +1,10 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('./fake_platform')).fake }));
-import { fake, resetFake } from './fake_platform';
+import { fake, freshPage } from './fake_platform';
 import { FwkTool, fontSizeFor, codelistToArray } from '../../app/js/qk_tool';
 import { global } from '../../app/js/qk_global';
 
-beforeEach(() => {
-  resetFake();
-  document.body.innerHTML = '';
-});
+beforeEach(() => freshPage());
 afterEach(() => vi.useRealTimers());
 
 /** A tool whose container load handler is returned, with its start timer under fake timers. */

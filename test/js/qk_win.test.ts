@@ -2,13 +2,12 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('./fake_platform')).fake }));
 vi.mock('../../app/js/qk_pv', () => ({ logPv: vi.fn(), logClosePv: vi.fn() }));
 import { html } from 'lit-html';
-import { fake, resetFake } from './fake_platform';
+import { fake, resetFake, freshPage } from './fake_platform';
 import { initWinPage, onPageStart, callContent, storePhoneSize } from '../../app/js/qk_win';
 import { parseScript } from '../../container/script';
 
 beforeEach(() => {
-  resetFake();
-  document.body.innerHTML = '';
+  freshPage();
   history.replaceState(null, '', '/app/user/setting.html');
 });
 

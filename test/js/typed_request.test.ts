@@ -9,10 +9,7 @@ import { WIN } from '../../app/js/qk_windows';
 import { windowPages } from '../../app/window_pages';
 import { global } from '../../app/js/qk_global';
 
-beforeEach(() => {
-  resetFake();
-  localStorage.clear();
-});
+beforeEach(() => resetFake());
 
 const fieldsOf = (i = 0) => (fake.requests[i].data as { key: string; value: string }[]).map((f) => [f.key, f.value]);
 

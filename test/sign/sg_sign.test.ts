@@ -2,15 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
-import { fake, resetFake } from '../js/fake_platform';
+import { fake, freshPage } from '../js/fake_platform';
 import { DOCTOR_ROAD_KEYS, getAgeByIdNo, pagedList, replySign, replySignFields, stateColour, stateLabel, sysMsgFields } from '../../app/sign/sg_sign';
 import { html } from 'lit-html';
 
-beforeEach(() => {
-  resetFake();
-  localStorage.clear();
-  document.body.innerHTML = '<div id="box"></div>';
-});
+beforeEach(() => freshPage('<div id="box"></div>'));
 
 describe('signing-state labels', () => {
   it.each([

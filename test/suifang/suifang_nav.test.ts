@@ -16,7 +16,6 @@ const toasts = () => fake.toast.mock.calls.map((c: any[]) => c[0]);
 
 beforeEach(() => {
   resetFake();
-  localStorage.clear();
   localStorage.setItem('fwk_userid', 'u1000');
   localStorage.setItem('hz_hospital_content.cHospId', 'h100');
 });

@@ -21,10 +21,7 @@ function login() {
   localStorage.setItem('fwk_user_set', JSON.stringify({ cPkId: 'us1000', cUserId: 'u1000', cCmtId: 'cmt001', cMobile: '13800138000' }));
 }
 
-beforeEach(() => {
-  fake.reset();
-  localStorage.clear();
-});
+beforeEach(() => fake.reset());
 
 describe('community and city', () => {
   it('logged out: anonymous keys, defaults, no user community', () => {

@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../container/client', async () => ({ platform: (await import('../fake_platform')).fake }));
-import { fake } from '../fake_platform';
+import { fake, freshPage } from '../fake_platform';
 import { call, getDistance, getLocation, openDatePic, openDateTimePic, scanQrCode } from '../../../app/js/qk_date';
 
-beforeEach(() => {
-  fake.reset();
-  localStorage.clear();
-  document.body.innerHTML = '<input id="b1" value="1985-07-09"><span id="a1"></span><span id="b2"></span><span id="a2"></span><input id="t">';
-});
+beforeEach(() => freshPage('<input id="b1" value="1985-07-09"><span id="a1"></span><span id="b2"></span><span id="a2"></span><input id="t">'));
 
 describe('date picker', () => {
   it('opens at the element’s date, or at 1970-01-01', () => {

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../container/client', async () => ({ platform: (await import('../fake_platform')).fake }));
-import { fake } from '../fake_platform';
+import { fake, freshPage } from '../fake_platform';
 import { cacheFile, imgState, selImgCall, setBgImg, setCacheBackImg, setImgUserId, uploadAnswerPath } from '../../../app/js/qk_img';
 
 beforeEach(() => {
-  fake.reset();
-  localStorage.clear();
+  freshPage('<img id="userImg" class="img-user0"><div id="headImg" class="img-user-no"></div>');
   Object.assign(imgState, { uploadUrl: '', pickedFile: '', server_url: '', targetUserId: '', opNo: 0 });
-  document.body.innerHTML = '<img id="userImg" class="img-user0"><div id="headImg" class="img-user-no"></div>';
 });
 
 describe('upload answer', () => {

@@ -30,10 +30,7 @@ function answerBy(map: Record<string, unknown>) {
   };
 }
 
-beforeEach(() => {
-  fake.reset();
-  localStorage.clear();
-});
+beforeEach(() => fake.reset());
 afterEach(() => vi.useRealTimers());
 
 describe('session validity', () => {

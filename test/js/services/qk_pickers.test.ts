@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../container/client', async () => ({ platform: (await import('../fake_platform')).fake }));
-import { fake } from '../fake_platform';
+import { fake, freshPage } from '../fake_platform';
 import { applyWriteBack, openEditWin, openPopoverSelectPop, openSelectPop, writeBack } from '../../../app/js/qk_pickers';
 import { registerEntries } from '../../../app/js/qk_win';
 import { parseScript } from '../../../container/script';
 
-beforeEach(() => {
-  fake.reset();
-  localStorage.clear();
-  document.body.innerHTML = '<span id="lab"></span><input id="inp" value="旧值">';
-});
+beforeEach(() => freshPage('<span id="lab"></span><input id="inp" value="旧值">'));
 
 describe('requests', () => {
   it('openSelectPop stores the request and asks the caller window to open the popover', () => {

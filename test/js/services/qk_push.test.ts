@@ -4,10 +4,7 @@ import { fake } from '../fake_platform';
 import { GtPushClient, pushKey } from '../../../app/js/qk_push';
 import { global } from '../../../app/js/qk_global';
 
-beforeEach(() => {
-  fake.reset();
-  localStorage.clear();
-});
+beforeEach(() => fake.reset());
 
 describe('push switch', () => {
   it('is on when nothing is stored, and per user', () => {

@@ -10,10 +10,7 @@ function login() {
   localStorage.setItem('fwk_user', JSON.stringify({ cPkId: 'u1000', cName: '张三' }));
 }
 
-beforeEach(() => {
-  fake.reset();
-  localStorage.clear();
-});
+beforeEach(() => fake.reset());
 
 describe('page views', () => {
   it('logged out: sends nothing and keeps an old page-view id', () => {

@@ -7,7 +7,6 @@ import { _resetOsKind } from '../../../app/js/qk_base';
 
 beforeEach(() => {
   fake.reset();
-  localStorage.clear();
   _resetOsKind();
   Object.assign(updateState, { downloading: false, open: false, downloadUrl: '', packageFile: updateState.baseFile, tipId: '', total: 0 });
 });
