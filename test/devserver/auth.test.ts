@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import * as crypto from 'node:crypto';
 import { sessionSettings } from '../../devserver/server';
 import { loginLimits, loginWait } from '../../devserver/routes/auth';
+import { blood2PageView } from '../js/page_setup';
 
 // the password hashing of the server, watched: what a login computes, not how long it takes
 vi.mock('node:crypto', async (importOriginal) => {
@@ -366,14 +367,7 @@ describe('page views', () => {
   it('records a view for the session user and closes it by its id', async () => {
     const c = new Client(server.url);
     await c.login();
-    const r = await c.post(ADD, {
-      ajax: 'mobile',
-      'vo.cOpCde': 'suijian-blood2',
-      'vo.cOpNme': '',
-      'vo.cUserId': 'u1000',
-      'vo.cUserNme': '张三',
-      'vo.cDesc': '',
-    });
+    const r = await c.post(ADD, blood2PageView);
     expect(r.json.resultType).toBe('SUCCESS');
     const id = r.json.custDataStr;
     expect(id).not.toBe('');

@@ -2,7 +2,8 @@
  * What the unit tests of pages set up before a page runs: a login stored as the login page leaves
  * it, and, for tests that load the page modules afresh (vi.resetModules), the stand-in platform
  * those fresh modules reach through the mocked container client. Also what the server logout
- * request looks like to the stand-in.
+ * request looks like to the stand-in, and the page-view form the app sends, which the data server
+ * tests send as it is.
  */
 import { expect } from 'vitest';
 
@@ -39,3 +40,13 @@ export const logoutCall = () =>
     expect.any(Function),
     expect.any(Function),
   ] as const;
+
+/** The page-view form the app sends when 张三 (u1000, stored without a user id) opens suijian-blood2. */
+export const blood2PageView = {
+  ajax: 'mobile',
+  'vo.cOpCde': 'suijian-blood2',
+  'vo.cOpNme': '',
+  'vo.cUserId': 'u1000',
+  'vo.cUserNme': '张三',
+  'vo.cDesc': '',
+};

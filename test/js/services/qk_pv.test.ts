@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../container/client', async () => ({ platform: (await import('../fake_platform')).fake }));
 import { fake, fields } from '../fake_platform';
-import { storeLogin } from '../page_setup';
+import { blood2PageView, storeLogin } from '../page_setup';
 import { logClosePv, logPv } from '../../../app/js/qk_pv';
 
 /** Logged in with a stored user record but no stored user id. */
@@ -27,14 +27,7 @@ describe('page views', () => {
     fake.answer = () => ({ ok: { resultType: 'SUCCESS', custDataStr: 'pv' + ++n } });
     logPv('suijian-blood2');
     logPv('suijian-blood2');
-    expect(fields(fake.requests[0])).toEqual({
-      ajax: 'mobile',
-      'vo.cOpCde': 'suijian-blood2',
-      'vo.cOpNme': '',
-      'vo.cUserId': 'u1000',
-      'vo.cUserNme': '张三',
-      'vo.cDesc': '',
-    });
+    expect(fields(fake.requests[0])).toEqual(blood2PageView);
     expect(localStorage.getItem('suijian-blood2.pagePvId')).toBe('pv2');
     logClosePv('suijian-blood2');
     expect(fake.requests[2].url).toMatch(/\/corvanta\/analyze\/pv\/updatePvEndTm\.do\?actionType=act&pvId=pv2$/);
