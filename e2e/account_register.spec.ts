@@ -29,6 +29,19 @@ async function openRegistration(page: Page): Promise<FrameLocator> {
   return pop(page, 'main-register');
 }
 
+/**
+ * The taps of one form went out as a single request, held until now: let go, it is answered by one
+ * alert with `text`, and once all is quiet there is still that one request and that one alert.
+ */
+async function oneSubmission(page: Page, held: ReturnType<typeof holdRequests>, text: string): Promise<void> {
+  await expect.poll(() => held.count).toBe(1);
+  await held.release();
+  await expect(alertsWith(page, text)).toHaveCount(1);
+  await settled(page);
+  expect(held.count).toBe(1);
+  await expect(alertsWith(page, text)).toHaveCount(1);
+}
+
 /** Fills the registration form: the phone, its SMS code (asked for by the form) and the password twice. */
 async function fillRegistration(reg: FrameLocator, phone: string, password: string): Promise<void> {
   await reg.locator('#mobilePhone').fill(phone);
@@ -257,12 +270,7 @@ test.describe('a double tap on a send button sends one request', () => {
     const held = holdRequests(page, '/user/userset/appAdd.do');
     await reg.getByRole('button', { name: '注册' }).dblclick();
     await reg.getByRole('button', { name: '注册' }).click();
-    await expect.poll(() => held.count).toBe(1);
-    await held.release();
-    await expect(alertsWith(page, '恭喜您，注册成功')).toHaveCount(1);
-    await settled(page);
-    expect(held.count).toBe(1);
-    await expect(alertsWith(page, '恭喜您，注册成功')).toHaveCount(1);
+    await oneSubmission(page, held, '恭喜您，注册成功');
     await dialogs.pressDialogButton(page, '知道了');
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
     expect(await serverLogsIn(server.url, phone, 'newpass1')).toBe(true);
@@ -279,12 +287,7 @@ test.describe('a double tap on a send button sends one request', () => {
     await find.locator('#confirmPwd').fill('fresh123');
     const held = holdRequests(page, '/user/userset/updatePwdBySms.do');
     await find.getByRole('button', { name: '提交' }).dblclick();
-    await expect.poll(() => held.count).toBe(1);
-    await held.release();
-    await expect(alertsWith(page, '恭喜，重设密码成功！')).toHaveCount(1);
-    await settled(page);
-    expect(held.count).toBe(1);
-    await expect(alertsWith(page, '恭喜，重设密码成功！')).toHaveCount(1);
+    await oneSubmission(page, held, '恭喜，重设密码成功！');
     expect(await toast(page).count()).toBe(0);
     expect(await serverLogsIn(server.url, DEMO.account, 'fresh123')).toBe(true);
   });

@@ -23,6 +23,14 @@ const bindPage = (page: Page, kind: 'turgoscope' | 'glucometer') => pop(page, `a
 const pressureList = (page: Page) => pop(page, 'apparatus-apparatus_turgoscope_list');
 const glucoseList = (page: Page) => pop(page, 'apparatus-apparatus_glucometer_list');
 
+/** Logs in and taps 绑定 on the overview's card of `kind` with nobody preselected: the user chooser opens. */
+async function openChooser(page: Page, kind: '1' | '2') {
+  await loginHome(page);
+  await openOverview(page);
+  await kindCard(page, kind).getByRole('button', { name: '绑定' }).click();
+  await contentReady(page, 'apparatus-apparatus_manage');
+}
+
 /** Opens the list of the pressure meters (the list kind 1) and waits for it. */
 async function openPressureList(page: Page) {
   await page.evaluate(() => localStorage.setItem('apparatus_list_type', '1'));
@@ -77,10 +85,7 @@ test.describe('device overview', () => {
 
 test.describe('user chooser', () => {
   test('lists the own user once at the top, then the relations; a related row goes to the bind page for that person', async ({ page }) => {
-    await loginHome(page);
-    await openOverview(page);
-    await kindCard(page, '1').getByRole('button', { name: '绑定' }).click();
-    await contentReady(page, 'apparatus-apparatus_manage');
+    await openChooser(page, '1');
     await expect(win(page, 'apparatus-apparatus_manage').locator('.win-hd-title')).toHaveText('选择用户');
     const rows = chooser(page).locator('.dv-users .row');
     await expect(rows).toHaveCount(3);
@@ -100,10 +105,7 @@ test.describe('user chooser', () => {
   });
 
   test('"创建用户并绑定设备": the new family-member screen, then the bind page for the new member', async ({ page }) => {
-    await loginHome(page);
-    await openOverview(page);
-    await kindCard(page, '2').getByRole('button', { name: '绑定' }).click();
-    await contentReady(page, 'apparatus-apparatus_manage');
+    await openChooser(page, '2');
     await chooser(page).getByRole('button', { name: '创建用户并绑定设备' }).click();
     await waitLoaded(page, 'archive-family_archive_manage');
     expect(await windows(page)).toContain('archive-family_archive_manage');
@@ -125,10 +127,7 @@ test.describe('user chooser', () => {
 
 test.describe('binding a blood-pressure meter', () => {
   test('binds 母键 of a free meter for a relation with a remark, then shows the list; the chooser and bind window are gone', async ({ page }) => {
-    await loginHome(page);
-    await openOverview(page);
-    await kindCard(page, '1').getByRole('button', { name: '绑定' }).click();
-    await contentReady(page, 'apparatus-apparatus_manage');
+    await openChooser(page, '1');
     await chooser(page).locator('.dv-users .row').nth(2).click();
     await contentReady(page, 'apparatus-bound_turgoscope');
     const form = bindPage(page, 'turgoscope');
@@ -294,10 +293,7 @@ test.describe('bound-meter lists', () => {
   });
 
   test('glucometer: bind from the overview, list without the user name, release', async ({ page }) => {
-    await loginHome(page);
-    await openOverview(page);
-    await kindCard(page, '2').getByRole('button', { name: '绑定' }).click();
-    await contentReady(page, 'apparatus-apparatus_manage');
+    await openChooser(page, '2');
     await chooser(page).locator('.dv-users .row').nth(0).click();
     await contentReady(page, 'apparatus-bound_glucometer');
     const form = bindPage(page, 'glucometer');

@@ -32,6 +32,21 @@ async function hold(page: Page, part: string) {
 
 const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([id, which]) => window.__device.pull(id, 'content', which), [id, which] as const);
 const pending = (page: Page, id: string) => page.evaluate((id) => window.__device.pendingOf(id), id);
+type Held = Awaited<ReturnType<typeof hold>>;
+
+/** Lets the held requests go in the given order and waits until window `id` has nothing under way. */
+async function letGo(page: Page, list: Held, id: string, ...order: number[]) {
+  for (const i of order) await list.go(i);
+  await expect.poll(() => pending(page, id)).toBe(0);
+}
+
+/** One pull in window `id`: it is held as request number `n`, asks page `asked`, and is let go. */
+async function pullAnswered(page: Page, list: Held, id: string, n: number, asked: string) {
+  await pull(page, id, 1);
+  await expect.poll(list.count).toBe(n);
+  expect(list.page(n - 1)).toBe(asked);
+  await letGo(page, list, id, n - 1);
+}
 
 test.describe('system messages', () => {
   test('a pull-up before page 1 arrived, or two pull-downs in a row, never show a message twice', async ({ page, server }) => {
@@ -50,17 +65,14 @@ test.describe('system messages', () => {
     expect([list.page(0), list.page(1)]).toEqual(['1', '1']);
     await list.go(1);
     await expect(rows).toHaveCount(10);
-    await list.go(0);
-    await expect.poll(() => pending(page, 'msg-sq_message')).toBe(0);
+    await letGo(page, list, 'msg-sq_message', 0);
     await expect(rows).toHaveCount(10);
 
     // two pull-downs: three loads of page 1 under way, answered last first
     await pull(page, 'msg-sq_message', 0);
     await pull(page, 'msg-sq_message', 0);
     await expect.poll(list.count).toBe(4);
-    await list.go(3);
-    await list.go(2);
-    await expect.poll(() => pending(page, 'msg-sq_message')).toBe(0);
+    await letGo(page, list, 'msg-sq_message', 3, 2);
     await expect(rows).toHaveCount(10);
 
     // the next page after that: the 5 older ones, each once
@@ -315,16 +327,10 @@ test.describe('family list', () => {
     await pull(page, 'archive-my_family', 1);
     await expect.poll(list.count).toBe(2);
     expect([list.page(0), list.page(1)]).toEqual(['1', '1']);
-    await list.go(1);
-    await list.go(0);
-    await expect.poll(() => pending(page, 'archive-my_family')).toBe(0);
+    await letGo(page, list, 'archive-my_family', 1, 0);
     await expect(content.locator('.list-empty')).toHaveCount(1);
     await expect(content.locator('.list-empty')).toHaveText('没有找到家人信息');
-    await pull(page, 'archive-my_family', 1);
-    await expect.poll(list.count).toBe(3);
-    expect(list.page(2)).toBe('2');
-    await list.go(2);
-    await expect.poll(() => pending(page, 'archive-my_family')).toBe(0);
+    await pullAnswered(page, list, 'archive-my_family', 3, '2');
     await expect(content.locator('.list-empty')).toHaveCount(1);
     await list.release();
   });
@@ -575,8 +581,7 @@ test.describe('measurements', () => {
     await waitLoaded(page, 'suijian-heart3', 'content');
     const chart = pop(page, 'suijian-heart3');
     await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
-    await list.go(0);
-    await expect.poll(() => pending(page, 'suijian-heart3')).toBe(0);
+    await letGo(page, list, 'suijian-heart3', 0);
     await settled(page);
     await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
     await expect(chart.locator('.u-legend')).toHaveCount(1);
@@ -609,9 +614,7 @@ test.describe('measurements', () => {
     await pull(page, 'suijian-blood2', 1);
     await expect.poll(list.count).toBe(3);
     expect([list.page(1), list.page(2)]).toEqual(['2', '2']);
-    await list.go(2);
-    await list.go(1);
-    await expect.poll(() => pending(page, 'suijian-blood2')).toBe(0);
+    await letGo(page, list, 'suijian-blood2', 2, 1);
     await expect(rows).toHaveCount(15);
     // the next pull-up (page 2 again) is answered "login expired"; the silent login follows
     await pull(page, 'suijian-blood2', 1);
@@ -621,15 +624,10 @@ test.describe('measurements', () => {
     // the silent login loads the asking list again from its first page
     await expect.poll(list.count).toBe(5);
     expect(list.page(4)).toBe('1');
-    await list.go(4);
-    await expect.poll(() => pending(page, 'suijian-blood2')).toBe(0);
+    await letGo(page, list, 'suijian-blood2', 4);
     await expect(rows).toHaveCount(10);
     // the refused request has ended: the next pull-up is sent
-    await pull(page, 'suijian-blood2', 1);
-    await expect.poll(list.count).toBe(6);
-    expect(list.page(5)).toBe('2');
-    await list.go(5);
-    await expect.poll(() => pending(page, 'suijian-blood2')).toBe(0);
+    await pullAnswered(page, list, 'suijian-blood2', 6, '2');
     await expect(rows).toHaveCount(15);
     await list.release();
   });

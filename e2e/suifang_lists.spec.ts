@@ -17,7 +17,15 @@ import {
   requests,
   titledContent,
 } from './fixtures';
-import { openMySuifang, openSheets, formFrame, openForm, editWin, sheetsOf } from './suifang_helpers';
+import { openMySuifang, openSheets, formFrame, openForm, editWin, sheetsOf, closeForm } from './suifang_helpers';
+import type { FrameLocator, Page } from '@playwright/test';
+
+/** The questionnaire a tap opened, once loaded, after checking the window's title (how it was opened). */
+async function formTitled(page: Page, title: string): Promise<FrameLocator> {
+  const f = await formFrame(page);
+  await expect(editWin(page).locator('.win-hd-title')).toHaveText(title);
+  return f;
+}
 
 test.describe('院后随访', () => {
   test('the home tile lists every department questionnaire with its latest sheet', async ({ page }) => {
@@ -73,20 +81,17 @@ test.describe('院后随访', () => {
     const c = await openMySuifang(page);
     // latest sheet 3 days old, not submitted: opened for update
     await c.locator('.sf-card[data-dep="dp111"] .sf-fill').click();
-    let f = await formFrame(page);
-    await expect(win(page, 'suifang-hz_suifang_edit').locator('.win-hd-title')).toHaveText('修改答卷');
+    let f = await formTitled(page, '修改答卷');
     await expect(f.locator('#q2_value')).toHaveValue('128');
     expect(await page.evaluate(() => [localStorage.getItem('hz_suifang_edit.dealType'), localStorage.getItem('hz_suifang_edit.cPkId')])).toEqual([
       'update',
       'an2',
     ]);
-    await win(page, 'suifang-hz_suifang_edit').locator('.win-hd-back').click();
-    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+    await closeForm(page);
 
     // latest sheet 8 days old: a new sheet, whatever its state
     await c.locator('.sf-card[data-dep="dp121"] .sf-fill').click();
-    f = await formFrame(page);
-    await expect(win(page, 'suifang-hz_suifang_edit').locator('.win-hd-title')).toHaveText('添加答卷');
+    f = await formTitled(page, '添加答卷');
     expect(await page.evaluate(() => [localStorage.getItem('hz_suifang_edit.dealType'), localStorage.getItem('hz_suifang_edit.cPkId')])).toEqual(['add', null]);
     await expect(f.locator('#q21Div')).toBeVisible();
   });
@@ -126,13 +131,10 @@ test.describe('答卷列表', () => {
 
     // an older sheet opens read-only, the newest unsubmitted one for update
     await rows.nth(1).click();
-    await formFrame(page);
-    await expect(editWin(page).locator('.win-hd-title')).toHaveText('查看答卷');
-    await editWin(page).locator('.win-hd-back').click();
-    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+    await formTitled(page, '查看答卷');
+    await closeForm(page);
     await rows.nth(0).click();
-    await formFrame(page);
-    await expect(editWin(page).locator('.win-hd-title')).toHaveText('修改答卷');
+    await formTitled(page, '修改答卷');
   });
 
   test('a department whose newest sheet is 8 days old allows "添加"; its submitted sheet opens read-only', async ({ page }) => {
@@ -141,13 +143,10 @@ test.describe('答卷列表', () => {
     await expect(c.locator('.sf-row')).toHaveCount(1);
     await expect(c.locator('.sf-grade')).toHaveText('高危');
     await c.locator('.sf-row').click();
-    await formFrame(page);
-    await expect(editWin(page).locator('.win-hd-title')).toHaveText('查看答卷');
-    await editWin(page).locator('.win-hd-back').click();
-    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+    await formTitled(page, '查看答卷');
+    await closeForm(page);
     await win(page, 'suifang-hz_suifang').locator('.win-hd-right').click();
-    await formFrame(page);
-    await expect(editWin(page).locator('.win-hd-title')).toHaveText('添加答卷');
+    await formTitled(page, '添加答卷');
   });
 
   test('a department without sheets says so and allows "添加"', async ({ page }) => {
@@ -232,21 +231,16 @@ test.describe('随访的登录与边界', () => {
 
     const c = await openMySuifang(page);
     await c.locator('.sf-card[data-dep="dp111"] .sf-fill').click();
-    await formFrame(page);
-    await expect(editWin(page).locator('.win-hd-title')).toHaveText('添加答卷');
-    await editWin(page).locator('.win-hd-back').click();
-    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+    await formTitled(page, '添加答卷');
+    await closeForm(page);
 
     const s = await openSheets(page, 'dp111');
     await expect(s.locator('.sf-row')).toHaveCount(2);
     await s.locator('.sf-row').first().click();
-    await formFrame(page);
-    await expect(editWin(page).locator('.win-hd-title')).toHaveText('修改答卷');
-    await editWin(page).locator('.win-hd-back').click();
-    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+    await formTitled(page, '修改答卷');
+    await closeForm(page);
     await win(page, 'suifang-hz_suifang').locator('.win-hd-right').click();
-    await formFrame(page);
-    await expect(editWin(page).locator('.win-hd-title')).toHaveText('添加答卷');
+    await formTitled(page, '添加答卷');
   });
 
   test('after a transport failure of "暂存" the next one is sent; "返回" drops the joint picker\'s parameters', async ({ page }) => {
@@ -266,8 +260,7 @@ test.describe('随访的登录与边界', () => {
       localStorage.setItem('suifang-hz_select_joint.value0', 'q8');
       localStorage.setItem('suifang-hz_select_joint.value1', '标题');
     });
-    await editWin(page).locator('.win-hd-back').click();
-    await expect.poll(() => windows(page)).not.toContain('suifang-hz_suifang_edit');
+    await closeForm(page);
     expect(await page.evaluate(() => [localStorage.getItem('suifang-hz_select_joint.value0'), localStorage.getItem('suifang-hz_select_joint.value1')])).toEqual(
       [null, null],
     );

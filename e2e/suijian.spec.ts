@@ -27,6 +27,13 @@ async function setSubject(page: Page, userId: string) {
   );
 }
 
+/** Sets the subject and opens the screen `suijian-<name>` for them; resolves to its content once loaded. */
+async function openForSubject(page: Page, userId: string, name: string) {
+  await setSubject(page, userId);
+  await openWindow(page, `suijian-${name}`, `/app/suijian/${name}.html`, 0);
+  return contentReady(page, `suijian-${name}`);
+}
+
 async function saveInput(page: Page, kind: string) {
   await win(page, `suijian-${kind}_input`).locator('.win-hd-right').click();
 }
@@ -507,9 +514,7 @@ test.describe('levels', () => {
       { 'vo.nPul': '140', 'vo.tRecTm': '2026-12-20 20:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2' },
       { 'vo.nPul': '170', 'vo.tRecTm': '2026-12-21 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2', 'vo.cDesc': '爬楼后' },
     ]);
-    await setSubject(page, 'u1003');
-    await openWindow(page, 'suijian-heart2', '/app/suijian/heart2.html', 0);
-    const list = await contentReady(page, 'suijian-heart2');
+    const list = await openForSubject(page, 'u1003', 'heart2');
     await expect(list.locator('.sj-row .sj-status-warn')).toHaveCount(1);
     await expect(list.locator('.sj-row').first().locator('.sj-status-warn')).toHaveCount(1);
     await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/170\s*mbp/);
@@ -534,9 +539,7 @@ test.describe('levels', () => {
     await expect(warn.locator('.sj-consult')).toHaveCount(0);
     await expect(warn.locator('.sj-status-warn')).toHaveCount(0);
 
-    await setSubject(page, 'u1003');
-    await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
-    const arch = await contentReady(page, 'suijian-suijian');
+    const arch = await openForSubject(page, 'u1003', 'suijian');
     await expect(arch.locator('#rowHeart .sj-arch-danger')).toHaveCount(1);
     await expect(arch.locator('#rowBlood .sj-arch-danger')).toHaveCount(0);
     await expect(arch.locator('#rowBlood .sj-arch-value')).toHaveText('0/0');
@@ -548,9 +551,7 @@ test.describe('levels', () => {
     await addReadings(page, '/health/weight/weight/appAdd.do', [
       { 'vo.nHeight': '165', 'vo.nWeight': '58', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003' },
     ]);
-    await setSubject(page, 'u1003');
-    await openWindow(page, 'suijian-wh2', '/app/suijian/wh2.html', 0);
-    const list = await contentReady(page, 'suijian-wh2');
+    const list = await openForSubject(page, 'u1003', 'wh2');
     await list.locator('.sj-row').first().click();
     const rec = await contentReady(page, 'suijian-wh');
     await expect(rec.locator('#nHeight')).toHaveText('165');
@@ -601,9 +602,7 @@ test.describe('levels', () => {
 test.describe('health archive and index', () => {
   test('the user-record loader shows a family member in the header; another account is refused', async ({ page }) => {
     await loginHome(page);
-    await setSubject(page, 'u1000');
-    await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
-    const c = await contentReady(page, 'suijian-suijian');
+    const c = await openForSubject(page, 'u1000', 'suijian');
     await expect(c.locator('#archName')).toHaveText('张三');
     const asked: string[] = [];
     page.on('request', (r) => {
@@ -622,9 +621,7 @@ test.describe('health archive and index', () => {
 
   test('self archive: values, pad, articles and tabs', async ({ page }) => {
     await loginHome(page);
-    await setSubject(page, 'u1000');
-    await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
-    await contentReady(page, 'suijian-suijian');
+    await openForSubject(page, 'u1000', 'suijian');
     await expect(win(page, 'suijian-suijian').locator('.win-hd-title')).toHaveText('我的健康档案');
     await expect(win(page, 'suijian-suijian').locator('.tabbar-item')).toHaveText(['我的档案', '我的信息', '随检']);
     const c = pop(page, 'suijian-suijian');
@@ -694,9 +691,7 @@ test.describe('health archive and index', () => {
 
   test('other person: like, reminder and call', async ({ page }) => {
     await loginHome(page);
-    await setSubject(page, 'u1002');
-    await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
-    await contentReady(page, 'suijian-suijian');
+    await openForSubject(page, 'u1002', 'suijian');
     await expect(win(page, 'suijian-suijian').locator('.win-hd-title')).toHaveText('健康档案');
     await expect(win(page, 'suijian-suijian').locator('.tabbar-item')).toHaveText(['他的档案', '留言', '随检']);
     const c = pop(page, 'suijian-suijian');
@@ -779,9 +774,7 @@ test.describe('health archive and index', () => {
 
   test('an article card opens the encyclopedia article', async ({ page }) => {
     await loginHome(page);
-    await setSubject(page, 'u1000');
-    await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
-    await contentReady(page, 'suijian-suijian');
+    await openForSubject(page, 'u1000', 'suijian');
     const card = pop(page, 'suijian-suijian').locator('#artList3 .sj-art').first();
     const title = (await card.locator('.sj-art-title').textContent())!;
     await expect(card.locator('.sj-art-sub')).toHaveText(title);

@@ -4,7 +4,7 @@
  * draw something visible, and its back button (or the back key) must lead to where the tap began.
  * Taps that open nothing are listed in the test's attachment, for a look at possible dead buttons.
  */
-import type { Page, Frame, Locator } from '@playwright/test';
+import type { Page, Frame, Locator, TestInfo } from '@playwright/test';
 import { test, expect, openDevice, openWindow, waitLoaded, dialogs, windows, pressBack, screenshot } from './fixtures';
 import { declineUpdates, startLoggedIn, settled, reloadedBy } from './fixtures';
 
@@ -332,6 +332,22 @@ function report(taps: Tap[]): string {
   return taps.map((t) => `${t.ok ? 'ok ' : 'BAD'} ${t.start} | ${t.control} -> ${t.opened ?? '(no window)'} ${t.note}`).join('\n');
 }
 
+/** The taps that went wrong, one line each. */
+const failures = (taps: Tap[]) => taps.filter((t) => !t.ok).map((t) => `${t.start} | ${t.control} -> ${t.opened ?? ''} ${t.note}`);
+
+/** Walks from `starts`, starting the app afresh on the home whenever needed, and attaches the report to the test. */
+async function walkFromHome(page: Page, info: TestInfo, starts: Start[]): Promise<Tap[]> {
+  const boot = async () => {
+    await page.reload();
+    await waitLoaded(page, 'root');
+    await waitLoaded(page, 'main-main', 'content');
+  };
+  const taps = await walk(page, starts, boot);
+  await info.attach('walk', { body: report(taps), contentType: 'text/plain' });
+  if (process.env.E2E_PRINT_WALK) console.log(report(taps));
+  return taps;
+}
+
 test.describe.configure({ mode: 'parallel' });
 
 test.describe('walk of the seams', () => {
@@ -339,45 +355,24 @@ test.describe('walk of the seams', () => {
 
   test('logged in: every control of the main screens opens a live window that leads back', async ({ page }, info) => {
     await startLoggedIn(page);
-    const boot = async () => {
-      await page.reload();
-      await waitLoaded(page, 'root');
-      await waitLoaded(page, 'main-main', 'content');
-    };
-    const taps = await walk(page, LOGGED_IN, boot);
-    await info.attach('walk', { body: report(taps), contentType: 'text/plain' });
-    if (process.env.E2E_PRINT_WALK) console.log(report(taps));
+    const taps = await walkFromHome(page, info, LOGGED_IN);
     expect(taps.length).toBeGreaterThan(LOGGED_IN.length);
-    expect(taps.filter((t) => !t.ok).map((t) => `${t.start} | ${t.control} -> ${t.opened ?? ''} ${t.note}`)).toEqual([]);
+    expect(failures(taps)).toEqual([]);
     await screenshot(page, 'walk-end-logged-in');
   });
 
   test('logged in, one step further: the controls of the screens behind the main ones', async ({ page }, info) => {
     await startLoggedIn(page);
-    const boot = async () => {
-      await page.reload();
-      await waitLoaded(page, 'root');
-      await waitLoaded(page, 'main-main', 'content');
-    };
-    const taps = await walk(page, SECOND_LEVEL, boot);
-    await info.attach('walk', { body: report(taps), contentType: 'text/plain' });
-    if (process.env.E2E_PRINT_WALK) console.log(report(taps));
-    expect(taps.filter((t) => !t.ok).map((t) => `${t.start} | ${t.control} -> ${t.opened ?? ''} ${t.note}`)).toEqual([]);
+    const taps = await walkFromHome(page, info, SECOND_LEVEL);
+    expect(failures(taps)).toEqual([]);
   });
 
   test('logged out: taps open live windows or the login, and lead back', async ({ page }, info) => {
     await declineUpdates(page);
     await openDevice(page);
     await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-    const boot = async () => {
-      await page.reload();
-      await waitLoaded(page, 'root');
-      await waitLoaded(page, 'main-main', 'content');
-    };
-    const taps = await walk(page, LOGGED_OUT, boot);
-    await info.attach('walk', { body: report(taps), contentType: 'text/plain' });
-    if (process.env.E2E_PRINT_WALK) console.log(report(taps));
-    expect(taps.filter((t) => !t.ok).map((t) => `${t.start} | ${t.control} -> ${t.opened ?? ''} ${t.note}`)).toEqual([]);
+    const taps = await walkFromHome(page, info, LOGGED_OUT);
+    expect(failures(taps)).toEqual([]);
     // controls that need a user lead to the login window
     expect(taps.some((t) => t.opened === 'main-login')).toBe(true);
   });
