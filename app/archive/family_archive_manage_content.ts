@@ -9,7 +9,8 @@ import { back, closeTip, confirm, openPage, request, tip, tipLoading, quietFail 
 import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { global } from '../js/qk_global';
-import { DIC_HOMETOWN, hometownName } from '../js/qk_region';
+import { DIC_HOMETOWN } from '../js/qk_region';
+import { hometownName } from '../js/qk_hometown';
 import { openDatePic } from '../js/qk_date';
 import { imgState, initImageParam, openImgDialog } from '../js/qk_img';
 import { createSmsCode, type SmsCodeWidget } from '../js/qk_sms';

@@ -1,6 +1,4 @@
 /** The region table `DIC_HOMETOWN` (provinces with their cities) of the region pickers and lookups. */
-import { getNamesByProAndCityValue } from './qk_base';
-
 export interface CityEntry {
   cityName: string;
   cityValue: string;
@@ -67,10 +65,3 @@ function regions(lines: string[]): RegionEntry[] {
 
 /** The provinces with their cities; values are positions, as above. */
 export const DIC_HOMETOWN: RegionEntry[] = Object.freeze(regions(REGION_TEXT)) as RegionEntry[];
-
-/** The name of a stored region code "province-city" ("广东省广州市"), "" for no code. */
-export function hometownName(code: string): string {
-  if (!code) return '';
-  const [p, c] = code.split('-');
-  return getNamesByProAndCityValue(DIC_HOMETOWN, p, c ?? '');
-}

@@ -6,7 +6,7 @@ import { html, render } from 'lit-html';
 import { getJSONError, setPageElastic, tip, openPage, WIN, PARAM, pageElement } from '../js/qk_base';
 import { getPatiVo } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
-import { hometownName } from '../js/qk_region';
+import { hometownName } from '../js/qk_hometown';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { formLoad } from '../js/qk_formload';
 import { stepBar, str } from './sg_sign';
