@@ -166,6 +166,19 @@ export function isBirthDate(value: string, today: string): boolean {
   return value >= FIRST_BIRTH_DATE && value <= today;
 }
 
+/**
+ * Whole years from a birth date text ("yyyy-MM-dd...") to the day of `now`, a year counted on the
+ * birthday; negative for a birth after that day, null when the text starts with no date.
+ */
+export function yearsSince(birth: unknown, now: Date): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(birth ?? ''));
+  if (!m) return null;
+  const [y, mo, d] = m.slice(1).map(Number);
+  let age = now.getFullYear() - y;
+  if (now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)) age--;
+  return age;
+}
+
 /** True for an age text of whole years from 0 to MAX_AGE. */
 export function isAge(value: string): boolean {
   return /^\d{1,3}$/.test(value) && Number(value) <= MAX_AGE;

@@ -9,7 +9,6 @@ import {
   back,
   closeTip,
   getAgeByBirth,
-  getNamesByProAndCityValue,
   getUserId,
   openPage,
   param,
@@ -28,6 +27,7 @@ import { callPage } from '../js/qk_calls';
 import type { UserSet } from '../js/qk_records';
 import { global } from '../js/qk_global';
 import { DIC_HOMETOWN } from '../js/qk_region';
+import { hometownName } from '../js/qk_hometown';
 import { openDatePic } from '../js/qk_date';
 import { initImageParam, openImgDialog, setCacheBackImg, setImgUserId } from '../js/qk_img';
 import { getSuijianUserId, type SuijianUser } from '../js/qk_suijian';
@@ -55,12 +55,6 @@ const view = {
   age: '0',
 };
 
-function regionName(code: string): string {
-  if (!code) return '';
-  const [p, c] = code.split('-');
-  return getNamesByProAndCityValue(DIC_HOMETOWN, p, c ?? '');
-}
-
 /** Save one field (`update(value, field)`), or a birth date with its age (`update(date, age)`). */
 export function update(value?: unknown, fieldOrAge?: unknown): void {
   if (fieldOrAge === undefined || fieldOrAge === null || fieldOrAge === '') return;
@@ -81,7 +75,7 @@ export function update(value?: unknown, fieldOrAge?: unknown): void {
     }
     if (field === 'vo.cHometown') {
       view.hometown = v;
-      view.hometownName = regionName(v);
+      view.hometownName = hometownName(v);
     }
   }
   draw();
@@ -195,7 +189,7 @@ function fill(rec: UserSet): void {
   }
   if (filled(rec.cHometown)) {
     view.hometown = toText(rec.cHometown);
-    view.hometownName = regionName(view.hometown);
+    view.hometownName = hometownName(view.hometown);
   }
   if (filled(rec.tBirthTm)) {
     view.birth = toText(rec.tBirthTm).slice(0, 10);

@@ -5,11 +5,12 @@
  * or, when the device user chooser opened it, goes on to binding a meter for the new member.
  */
 import { html, render } from 'lit-html';
-import { back, closeTip, confirm, getNamesByProAndCityValue, openPage, request, tip, tipLoading, quietFail } from '../js/qk_base';
+import { back, closeTip, confirm, openPage, request, tip, tipLoading, quietFail } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { global } from '../js/qk_global';
 import { DIC_HOMETOWN } from '../js/qk_region';
+import { hometownName } from '../js/qk_hometown';
 import { openDatePic } from '../js/qk_date';
 import { imgState, initImageParam, openImgDialog } from '../js/qk_img';
 import { createSmsCode, type SmsCodeWidget } from '../js/qk_sms';
@@ -145,8 +146,7 @@ function chooseRegion(): void {
 /** The picker writes the names; show them as one text ("浙江省舟山市"). */
 export function showRegion(code?: unknown): void {
   const label = byId<HTMLElement>('hometown_span');
-  const [p, c] = String(code ?? '').split('-');
-  if (label) label.textContent = code ? getNamesByProAndCityValue(DIC_HOMETOWN, p, c ?? '') : '';
+  if (label) label.textContent = code ? hometownName(String(code)) : '';
 }
 
 const chevronRow = (caption: string, spanId: string, placeholder: string, tap: () => void, hidden: unknown) =>

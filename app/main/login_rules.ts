@@ -19,7 +19,10 @@ export function accountLoginError(account: string, pwd: string): string | null {
   return null;
 }
 
-/** First check of the SMS login (before the account check request). */
+/**
+ * A phone number with its SMS code: the first check of the SMS login (before the account check
+ * request), of password recovery and of the phone change.
+ */
 export function smsLoginError(phone: string, code: string): string | null {
   if (!phone) return '手机号码不能为空';
   if (!checkPhoneNum(phone)) return '不是有效的手机号码';
@@ -55,9 +58,8 @@ export interface FindPwdInput {
 }
 
 export function findPwdError(f: FindPwdInput): string | null {
-  if (!f.phone) return '手机号码不能为空';
-  if (!checkPhoneNum(f.phone)) return '不是有效的手机号码';
-  if (!f.code) return '短信验证码不能为空';
+  const badPhone = smsLoginError(f.phone, f.code);
+  if (badPhone) return badPhone;
   if (!f.picCode) return '图片验证码不能为空';
   if (!pwdLenOk(f.pwd)) return '密码必须是6-15位';
   if (!f.confirm || f.confirm !== f.pwd) return '两次输入的密码不一致';
@@ -88,10 +90,7 @@ export interface PhoneUpdateInput {
 
 export function phoneUpdateError(f: PhoneUpdateInput): string | null {
   if (f.current && f.phone === f.current) return '当前正在使用该手机号，请使用新的手机号';
-  if (!f.phone) return '手机号码不能为空';
-  if (!checkPhoneNum(f.phone)) return '不是有效的手机号码';
-  if (!f.code) return '短信验证码不能为空';
-  return null;
+  return smsLoginError(f.phone, f.code);
 }
 
 /**

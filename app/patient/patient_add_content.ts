@@ -3,12 +3,13 @@
  * sex, residence, medical card number and a mobile number proved by an SMS code.
  */
 import { html, render } from 'lit-html';
-import { flight, getNamesByProAndCityValue, param, setPageElastic, tip, openPage, WIN as WINS, pageElement } from '../js/qk_base';
+import { flight, param, setPageElastic, tip, openPage, WIN as WINS, pageElement } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { addPatient } from '../js/qk_endpoints';
 import { checkPhoneNum } from '../js/qk_check';
 import { global } from '../js/qk_global';
 import { DIC_HOMETOWN } from '../js/qk_region';
+import { hometownName } from '../js/qk_hometown';
 import { openDatePic } from '../js/qk_date';
 import { imgState, initImageParam, openImgDialog } from '../js/qk_img';
 import { createSmsCode, type SmsCodeWidget } from '../js/qk_sms';
@@ -81,8 +82,7 @@ export function save(): void {
 /** The region picker writes the code; the row shows province and city names. */
 export function showRegion(code?: unknown): void {
   const label = document.getElementById('hometown_span');
-  const [p, c] = String(code ?? '').split('-');
-  if (label) label.textContent = code ? getNamesByProAndCityValue(DIC_HOMETOWN, p, c ?? '') : '';
+  if (label) label.textContent = code ? hometownName(String(code)) : '';
 }
 
 const row = (caption: string, spanId: string, tap: () => void, hidden: unknown) =>

@@ -3,23 +3,16 @@
  * check box and "确认", which goes on to the ID completion or the hospital choice.
  */
 import { html, render } from 'lit-html';
-import { getJSONError, getNamesByProAndCityValue, setPageElastic, tip, openPage, WIN, PARAM, pageElement } from '../js/qk_base';
+import { getJSONError, setPageElastic, tip, openPage, WIN, PARAM, pageElement } from '../js/qk_base';
 import { getPatiVo } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
-import { DIC_HOMETOWN } from '../js/qk_region';
+import { hometownName } from '../js/qk_hometown';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { formLoad } from '../js/qk_formload';
 import { stepBar, str } from './sg_sign';
 
 let record: Partial<Patient> = {};
 let agreed = false;
-
-/** The residence code "p-c" as province and city names. */
-export function hometownName(code: string): string {
-  if (!code) return '';
-  const [p, c] = code.split('-');
-  return getNamesByProAndCityValue(DIC_HOMETOWN, p, c ?? '');
-}
 
 function draw(): void {
   const rowOf = (label: string, id: string, value: string) =>

@@ -8,7 +8,6 @@ import { platform } from '../../container/client';
 import {
   closeTip,
   getAgeByBirth,
-  getNamesByProAndCityValue,
   getUser,
   getUserId,
   openPage,
@@ -28,6 +27,7 @@ import type { UserSet } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { global } from '../js/qk_global';
 import { DIC_HOMETOWN } from '../js/qk_region';
+import { hometownName } from '../js/qk_hometown';
 import { openEditWin, openSelectPop } from '../js/qk_pickers';
 import { initImageParam, openImgDialog, setCacheBackImg, setImgUserId } from '../js/qk_img';
 import { IMG } from '../css/img';
@@ -111,8 +111,7 @@ function chooseBirth(): void {
 function remember(field: string, v: string): void {
   if (field === 'vo.cSex') set(field, toText(valueToName(global.DIC_SEX, v) ?? ''), v);
   else if (field === 'vo.cHometown') {
-    const [p, c] = v.split('-');
-    set(field, v ? getNamesByProAndCityValue(DIC_HOMETOWN, p, c ?? '') : '', v);
+    set(field, hometownName(v), v);
   } else set(field, v, v);
 }
 
@@ -188,12 +187,7 @@ function fill(rec: UserSet): void {
   set('vo.tBirthTm', toText(rec.tBirthTm), toText(rec.tBirthTm));
   set('nAge', toText(rec.nAge), toText(rec.nAge));
   const region = toText(rec.cHometown);
-  let regionName = '';
-  if (region) {
-    const [p, c] = region.split('-');
-    regionName = getNamesByProAndCityValue(DIC_HOMETOWN, p, c ?? '');
-  }
-  set('vo.cHometown', regionName, region);
+  set('vo.cHometown', hometownName(region), region);
   draw();
   if (rec.cImg) setCacheBackImg('userImg', toText(rec.cImg));
 }

@@ -6,7 +6,7 @@ import { appRoute, fwkRoute, fail, nowText, ok, selfOnly, type Ctx, type Router 
 import { EP, FWK } from '../../app/js/qk_paths';
 import { newId, onSeed, type Rec, type Store } from '../store';
 import { checkLoginPassword } from '../password';
-import { textRefusal } from '../input';
+import { textRefusal, yearsSince } from '../input';
 import { RecentTimes } from '../bounds';
 import {
   SMS_TEMPLATES,
@@ -79,13 +79,8 @@ export function publicUser(u: Rec): Rec {
 
 /** Whole years between the birth date text ("yyyy-MM-dd...") and `now`; "" when unreadable. */
 export function ageAt(birth: string, now: Date): number | '' {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(birth ?? ''));
-  if (!m) return '';
-  const y = Number(m[1]);
-  const mo = Number(m[2]);
-  const d = Number(m[3]);
-  let age = now.getFullYear() - y;
-  if (now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)) age -= 1;
+  const age = yearsSince(birth, now);
+  if (age === null) return '';
   return age < 0 ? 0 : age;
 }
 

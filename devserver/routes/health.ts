@@ -10,7 +10,7 @@
  */
 import { appRoute, fail, ok, rows, nowText, type Ctx, type Router } from '../core';
 import { EP } from '../../app/js/qk_paths';
-import { textRefusal } from '../input';
+import { textRefusal, yearsSince } from '../input';
 import { onSeed, type Rec, type Store } from '../store';
 import { listQuery, MAX_PAGE_SIZE, pageArgs, pageOf } from '../listquery';
 import { readingLevel } from '../../app/suijian/sj_kind';
@@ -212,12 +212,8 @@ export function riskLevel(list: Rec[]): string {
 
 /** Age in whole years on the given day, from a birth text "yyyy-MM-dd..."; "" when unknown. */
 export function ageOn(birth: unknown, now: Date): number | '' {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(birth ?? ''));
-  if (!m) return '';
-  const [y, mo, d] = m.slice(1).map(Number);
-  let age = now.getFullYear() - y;
-  if (now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)) age--;
-  return age >= 0 ? age : '';
+  const age = yearsSince(birth, now);
+  return age !== null && age >= 0 ? age : '';
 }
 
 /** Meters bound to the person (the device routes keep one binding per meter key and person). */

@@ -24,22 +24,21 @@
 import type { Patient } from '../../app/js/qk_records';
 import { appRoute, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
 import { EP } from '../../app/js/qk_paths';
-import { codeLength, isBirthDate, isRegionCode, nameRefusal, textRefusal } from '../input';
+import { codeLength, nameRefusal, textRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
 import { listQuery } from '../listquery';
 import { checkSmsCode, isMobile } from '../codes';
 import { getAgeByIdNo, isValidIdNo } from '../../app/js/idcard';
 import { userSetFor } from './auth';
 import { identityRefusal } from './account';
+import { archiveRefusal } from './family';
 
 export const TABLE = 'sg_patients';
 
-const MAX_NAME = 12;
 const MAX_VISIT_NAME = 20;
 const MAX_ADDR = 100;
 const MAX_TEXT = 500;
 const DIGITS = /^\d+$/;
-const UPLOAD_PATH = /^upload\/[0-9A-Za-z_/-]+\.(png|jpg|gif|webp)$/;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
@@ -243,15 +242,17 @@ function appAdd(ctx: Ctx) {
     const hometown = f('vo.cHometown');
     const card = f('vo.cMedCardNum');
     const img = f('vo.cImg');
-    const badName = nameRefusal(nick, MAX_NAME, '用户备注', { unit: '个字符' }) || nameRefusal(name, MAX_NAME, '用户姓名', { unit: '个字符' });
+    const today = created.slice(0, 10);
+    // the family's archive rules, with the phone checked after the names and the card before the picture
+    const badName = archiveRefusal({ nick, name }, today);
     if (badName) return fail(badName);
     if (!phone) return fail('手机号码不能为空');
     if (!isMobile(phone)) return fail('不是有效的手机号码');
-    if (sex && sex !== '0' && sex !== '1') return fail('性别不正确');
-    if (birth && !isBirthDate(birth, created.slice(0, 10))) return fail('出生日期不正确');
-    if (hometown && !isRegionCode(hometown)) return fail('居住地不正确');
+    const badPerson = archiveRefusal({ sex, birth, hometown }, today);
+    if (badPerson) return fail(badPerson);
     if (card && (!DIGITS.test(card) || card.length > 30)) return fail('医疗卡号只能是数字');
-    if (img && (!UPLOAD_PATH.test(img) || img.includes('..'))) return fail('头像不正确');
+    const badImg = archiveRefusal({ img }, today);
+    if (badImg) return fail(badImg);
     if (!f('smsCode')) return fail('短信验证码不能为空');
     const bad = checkSmsCode(phone, 'CC_REG', f('smsCode'));
     if (bad) return fail(bad);
