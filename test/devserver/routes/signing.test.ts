@@ -198,6 +198,25 @@ describe('new visit persons', () => {
     expect(r.json.resultType).toBe(allowed ? 'SUCCESS' : 'ERROR');
   });
 
+  // the archive form's refusals, each before the SMS code is looked at, in the order the form checks them
+  it.each([
+    ['a remark over 12 characters', { 'vo.cNickName': '王'.repeat(13) }, '用户备注不能超过12个字符'],
+    ['no name', { 'vo.cName': '' }, '用户姓名不能为空'],
+    ['a bad phone after a bad name', { 'vo.cName': '', 'vo.cMobilePhone': '1360' }, '用户姓名不能为空'],
+    ['a bad phone', { 'vo.cMobilePhone': '1360' }, '不是有效的手机号码'],
+    ['a bad sex', { 'vo.cSex': '2' }, '性别不正确'],
+    ['a birth date to come', { 'vo.cBirthday': '2999-01-01' }, '出生日期不正确'],
+    ['an unknown residence', { 'vo.cHometown': 'zz' }, '居住地不正确'],
+    ['a card number with letters', { 'vo.cMedCardNum': 'abc' }, '医疗卡号只能是数字'],
+    ['a picture outside the uploads', { 'vo.cImg': '../x.png' }, '头像不正确'],
+    ['a bad sex and a bad picture', { 'vo.cSex': '2', 'vo.cImg': '../x.png' }, '性别不正确'],
+    ['a bad card and a bad picture', { 'vo.cMedCardNum': 'abc', 'vo.cImg': '../x.png' }, '医疗卡号只能是数字'],
+  ])('an archive-form person with %s is refused', async (_what, change, msg) => {
+    const form = { ajax: 'mobile', 'vo.cMobilePhone': '13600136021', 'vo.cNickName': '王叔叔', 'vo.cName': '王建平', smsCode: '123456', ...change };
+    const r = await (await patient()).post(`${P}/appAdd.do?actionType=act`, form);
+    expect(r.json).toMatchObject({ resultType: 'ERROR', resultMsg: msg });
+  });
+
   it('an archive-form person needs the SMS code of its phone', async () => {
     const me = await patient();
     const form = { ajax: 'mobile', 'vo.cMobilePhone': '13600136021', 'vo.cNickName': '王叔叔', 'vo.cName': '王建平', smsCode: '123456' };
