@@ -1,15 +1,13 @@
 /** What the browser tests of the account screens share: starting the app, the login window, counting requests. */
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, declineUpdates, requests, bodyOf, smsCode } from './fixtures';
+import { expect, openWindow, win, pop, waitLoaded, windows, dialogs, requests, bodyOf, smsCode, startPastGuide } from './fixtures';
 
 export const DEMO = { account: '13800138000', password: 'demo123' };
 
 /** Starts the app on a device where the guide was already shown; waits for the home window. */
 export async function startApp(page: Page, opts: { platform?: string } = {}): Promise<void> {
-  await declineUpdates(page);
-  await openDevice(page, opts);
-  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await restart(page);
+  await startPastGuide(page, opts);
+  await waitLoaded(page, 'main-main');
 }
 
 /** Starts the app again on the same device (storage kept). */
