@@ -5,7 +5,7 @@
  */
 import { html, render } from 'lit-html';
 import { closeTip, getLocJson, getLocVal, getUserOrNone, getUserId, openPage, reload, setLocJson, setLocVal, tipLoading, toText } from '../js/qk_base';
-import { defaultAvatar, deviceRequest, KEY, PAGE, type BindableUser } from './qk_apparatus';
+import { defaultAvatar, deviceRequest, KEY, WIN, type BindableUser } from './qk_apparatus';
 import { setCacheBackImg } from '../js/qk_img';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { pageHost } from './pictures';
@@ -16,8 +16,8 @@ let others: { row: BindableUser; index: number }[] = [];
 /** The bind page of the stored kind; nothing for an unknown kind. */
 export function openBoundByType(): void {
   const type = getLocVal(KEY.listType);
-  if (type === '1') openPage(PAGE.bindPressure);
-  else if (type === '2') openPage(PAGE.bindGlucose);
+  if (type === '1') openPage(WIN.bindPressure);
+  else if (type === '2') openPage(WIN.bindGlucose);
 }
 
 /** The own row: bind for the logged-in user (unless the opener preset someone). */
@@ -38,7 +38,7 @@ export function openbound(index: number): void {
 /** Create a family member first; the new-member screen goes on to the bind page. */
 export function creatorBound(): void {
   setLocVal(KEY.familyBound, '1');
-  openPage(PAGE.familyArchive);
+  openPage(WIN.familyArchive);
 }
 
 function draw(): void {

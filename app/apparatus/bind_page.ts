@@ -15,7 +15,6 @@ import {
   HEADER_IMG_ID,
   initUserInfo,
   KEY,
-  PAGE,
   metersChanged,
   REMARK_MAX,
   refusalText,
@@ -145,7 +144,7 @@ export function updataImei(): void {
       if (type === '1') callPage(`${WIN.listPressure}/content`, 'reload');
       else callPage(`${WIN.listGlucose}/content`, 'reload');
       metersChanged();
-      openPage(type === '1' ? PAGE.listPressure : PAGE.listGlucose);
+      openPage(type === '1' ? WIN.listPressure : WIN.listGlucose);
     },
     error: (a, env) => {
       closeTip();

@@ -5,7 +5,7 @@
  */
 import { html, render } from 'lit-html';
 import { fwkPath, getLocVal, getUserId, openBrowser, reload, setLocVal, tip, openPage } from '../js/qk_base';
-import { deviceRequest, KEY, PAGE, type DeviceAction, type DeviceType } from './qk_apparatus';
+import { deviceRequest, KEY, WIN, type DeviceAction, type DeviceType } from './qk_apparatus';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { KIND_PIC, pageHost } from './pictures';
 import { FWK } from '../js/qk_paths';
@@ -56,11 +56,11 @@ export function bound(type: DeviceType): void {
   setLocVal(KEY.boundNum, '');
   if (!selUserId || selUserId === 'N') {
     setLocVal(KEY.presetUser, '');
-    openPage(PAGE.chooser);
+    openPage(WIN.chooser);
     return;
   }
   setLocVal(KEY.presetUser, selUserId);
-  openPage(type === '1' ? PAGE.bindPressure : PAGE.bindGlucose);
+  openPage(type === '1' ? WIN.bindPressure : WIN.bindGlucose);
 }
 
 /** "管理": the list of the kind, unless the user has no meter of it. */
@@ -71,7 +71,7 @@ export function openGlucometerList(type: DeviceType): void {
       return;
     }
     setLocVal(KEY.listType, '1');
-    openPage(PAGE.listPressure);
+    openPage(WIN.listPressure);
     return;
   }
   if (cards['2'].grey) {
@@ -79,7 +79,7 @@ export function openGlucometerList(type: DeviceType): void {
     return;
   }
   setLocVal(KEY.listType, '2');
-  openPage(PAGE.listGlucose);
+  openPage(WIN.listGlucose);
 }
 
 function loadCount(type: DeviceType, action: DeviceAction): void {

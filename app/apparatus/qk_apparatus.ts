@@ -87,8 +87,6 @@ export const WIN = {
   familyArchive: WINDOWS.archive_family_archive_manage,
 } as const;
 
-export const PAGE = WIN;
-
 /** The endpoint groups of the device flows: the devices, and the older user-settings endpoints. */
 const DEVICE_GROUPS: Record<DeviceGroup, Partial<Record<DeviceAction, string>>> = { 'device/device': EP.device, 'user/userset': EP.userset };
 export type DeviceGroup = 'device/device' | 'user/userset';
@@ -231,7 +229,7 @@ export function keyButton(release: Release, name: string, deviceId: string, key:
     // the key holds nobody: add a user to it through the chooser
     setLocVal(KEY.presetUser, toText(userId));
     setLocVal(KEY.boundNum, toText(deviceId));
-    openPage(PAGE.chooser);
+    openPage(WIN.chooser);
     return;
   }
   confirm('确定要解绑吗？', () => release(deviceId, key, userId, masterId), null, '提示信息', ['是', '否']);
@@ -275,7 +273,7 @@ export function jiebang(name: string, deviceId: string, key: string, userId: str
 /** Store a device id for prefilling and open the user chooser. */
 export function addbd(deviceId: string): void {
   setLocVal(KEY.boundNum, toText(deviceId));
-  openPage(PAGE.chooser);
+  openPage(WIN.chooser);
 }
 
 /** Open the user chooser without a device id. */
