@@ -33,8 +33,6 @@ import { uploadedPicture } from './files';
 export const CHAT_SCENES = ['0', '1'] as const;
 
 const DOCTOR_TYPES = ['3', '5'];
-/** Largest chat picture. */
-export const MAX_CHAT_PICTURE = 5 * 1024 * 1024;
 /** Pace of the order-state stream, and how many events it sends at most. */
 export const STREAM_EVERY_MS = 5000;
 export const STREAM_MAX_EVENTS = 60;
@@ -228,7 +226,7 @@ async function uploadChatPicture(ctx: Ctx) {
   const other = ctx.store.get('users', otherId);
   const refusal = sendRefusal(ctx.store, me, other, scene);
   if (refusal) return fail(refusal);
-  const file = await uploadedPicture(ctx, MAX_CHAT_PICTURE, '只能发送图片(png、jpg、gif、webp)');
+  const file = await uploadedPicture(ctx, '只能发送图片(png、jpg、gif、webp)');
   if (typeof file === 'string') return fail(file);
   const stamp = nowText(ctx.store.now()).slice(0, 10).replace(/-/g, '');
   // The file server shows pictures to whoever knows the path: the name must not be guessable.

@@ -138,15 +138,18 @@ export async function pixelRefusal(data: Buffer): Promise<string | null> {
   return null;
 }
 
+/** The largest picture an avatar or a chat upload may be (the size its refusal names). */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
 /**
  * The picture of an upload form (its field "filename") with its type, or why it is not taken:
- * nothing sent, more than `maxBytes`, not a picture type (answered with `notPicture`), too many
- * pixels.
+ * nothing sent, more than `MAX_PICTURE_BYTES`, not a picture type (answered with `notPicture`),
+ * too many pixels.
  */
-export async function uploadedPicture(ctx: Ctx, maxBytes: number, notPicture: string): Promise<{ data: Buffer; ext: string; type: string } | string> {
+export async function uploadedPicture(ctx: Ctx, notPicture: string): Promise<{ data: Buffer; ext: string; type: string } | string> {
   const file = ctx.files.find((f) => f.field === 'filename');
   if (!file || file.data.length === 0) return '没有收到图片';
-  if (file.data.length > maxBytes) return '图片不能超过5MB';
+  if (file.data.length > MAX_PICTURE_BYTES) return '图片不能超过5MB';
   const kind = pictureType(file.data);
   if (!kind) return notPicture;
   return (await pixelRefusal(file.data)) ?? { data: file.data, ...kind };

@@ -46,8 +46,6 @@ function dateDir(d: Date): string {
   return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}`;
 }
 
-const MAX_PICTURE = 5 * 1024 * 1024;
-
 /** Drops an uploaded picture that no record names any more (a replaced avatar): it is no longer served. */
 function freeIfUnused(store: Store, path: string): void {
   if (!path || pictureInUse(store, path)) return;
@@ -59,7 +57,7 @@ async function uploadImg(ctx: Ctx) {
   const target = ctx.param('cPkId').trim();
   // A picture for a known person replaces that person's avatar; the person must be the user or a relation.
   const person = target ? ctx.ownPerson(target) : null;
-  const file = await uploadedPicture(ctx, MAX_PICTURE, '只能上传图片(png、jpg、gif、webp)');
+  const file = await uploadedPicture(ctx, '只能上传图片(png、jpg、gif、webp)');
   if (typeof file === 'string') return fail(file);
   const path = `upload/${dateDir(ctx.store.now())}/${randomBytes(12).toString('hex')}.${file.ext}`;
   // a picture for nobody yet waits for its form; only the newest few of those are kept
