@@ -6,8 +6,9 @@
  *
  *   npx tsx test/build/dist_pages.ts <old dist> <new dist>   prints every page that differs
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { filesUnder } from '../tree_files';
 
 export interface PageSummary {
   lang: string;
@@ -56,16 +57,9 @@ export function bodyMarkup(html: string): string {
 
 /** dist-relative path of every HTML page under `dir` of a build, sorted. */
 export function distPages(dist: string, dir = 'app'): string[] {
-  const out: string[] = [];
-  const walk = (d: string) => {
-    for (const name of readdirSync(d)) {
-      const full = join(d, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (name.endsWith('.html')) out.push(relative(dist, full).split('\\').join('/'));
-    }
-  };
-  walk(join(dist, dir));
-  return out.sort();
+  return filesUnder(join(dist, dir), (name) => name.endsWith('.html'))
+    .map((full) => relative(dist, full).split('\\').join('/'))
+    .sort();
 }
 
 export function summarizeBuild(dist: string, dir = 'app'): Record<string, PageSummary> {

@@ -3,20 +3,14 @@
  * Chinese, so that the browser's own fields and its reading voice follow it, and links the
  * application's icon. */
 import { describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { declaredPageSources } from '../../build/window_pages';
+import { filesUnder } from '../tree_files';
 
 const root = resolve(import.meta.dirname, '../..');
 
-function pages(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) pages(full, out);
-    else if (name.endsWith('.html')) out.push(full);
-  }
-  return out;
-}
+const pages = (dir: string) => filesUnder(dir, (name) => name.endsWith('.html'));
 
 describe('pages', () => {
   const files = [...pages(join(root, 'app')), ...pages(join(root, 'container'))].map((f): [string, string] => [f, readFileSync(f, 'utf8')]);

@@ -4,12 +4,13 @@
  * route of the data server, every route the server registers comes from the table, and no app
  * source writes an endpoint path of its own (a string that names one, or that adds ".do").
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EP, FILE, FWK } from '../../app/js/qk_paths';
 import { appRoute, DATA, fileRoute, fwkRoute } from '../../devserver/core';
+import { filesUnder } from '../tree_files';
 import type { RunningServer } from '../../devserver/server';
 import { start } from './helpers';
 
@@ -53,13 +54,7 @@ describe('the path table and the data server', () => {
 
 // ---- app sources ---------------------------------------------------------------------------
 
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const p = join(dir, e.name);
-    if (e.isDirectory()) return sources(p);
-    return /\.ts$/.test(e.name) && !e.name.endsWith('.d.ts') ? [p] : [];
-  });
-}
+const sources = (dir: string) => filesUnder(dir, (name) => /\.ts$/.test(name) && !name.endsWith('.d.ts'));
 
 /** The texts of the string literals and template pieces of a source (comments left out). */
 function literals(code: string): string[] {
