@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP, DATA, FILES } from '../../devserver/core';
 import type { RunningServer } from '../../devserver/server';
-import { Client, start } from './helpers';
+import { Client, start, loggedIn } from './helpers';
 
 const VICTIMS = ['u1000', 'u1001', 'u1002'];
 /** Private details of u1000's family that no other user may ever see. */
@@ -133,8 +133,7 @@ describe('without a session', () => {
   });
 
   it('a dropped session is refused like none', async () => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     const sid = c.cookie;
     await c.post(`${DATA}/j_spring_security_logout`);
     c.cookie = sid;
@@ -144,15 +143,13 @@ describe('without a session', () => {
 
 describe('another user naming u1000 family ids and records', () => {
   it('sees none of their details and changes none of their records', { timeout: 180_000 }, async () => {
-    const stranger = new Client(server.url);
-    expect((await stranger.login('13800138001', 'demo123')).json.resultType).toBe('SUCCESS');
+    const stranger = await loggedIn(server.url, '13800138001');
     expect(await probe(stranger)).toEqual([]);
   });
 
   it('the probe does see the family details when u1000 asks for them', { timeout: 180_000 }, async () => {
     // Without this the probe above could pass by reaching no data at all.
-    const owner = new Client(server.url);
-    await owner.login();
+    const owner = await loggedIn(server.url, '13800138000');
     const found = await probe(owner);
     expect(found.some((f) => f.includes('shows'))).toBe(true);
     expect(found.some((f) => f.includes('changed their records'))).toBe(true);
@@ -187,8 +184,7 @@ describe('bad input', () => {
   ];
 
   it.each(cases)('%s: every endpoint answers an envelope with a message, never a crash', { timeout: 120_000 }, async (_name, form) => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     const bad: string[] = [];
     for (const path of endpoints) {
       if (path.includes('j_spring_security')) continue;
@@ -219,8 +215,7 @@ describe('bad input', () => {
 
 describe('secrets', () => {
   it('no answer carries a password hash and the log never shows a password', { timeout: 60_000 }, async () => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     const texts: string[] = [];
     for (const path of endpoints) {
       if (path.includes('j_spring_security')) continue;
@@ -244,8 +239,7 @@ describe('uploaded files', () => {
   ];
 
   it.each(uploads)('%s gets a random name of 96 bits or more', async (_name, path, person, shape) => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     const names: string[] = [];
     for (let i = 0; i < 2; i++) {
       const form = new FormData();
@@ -285,14 +279,12 @@ describe('doctor-side endpoints', () => {
   ];
 
   it.each(cases)('only the doctor named %s', async (_name, path, form) => {
-    const other = new Client(server.url);
-    await other.login('13900139000', 'doctor123');
+    const other = await loggedIn(server.url, '13900139000');
     const refused = await other.post(path, form);
     expect(refused.json.resultType).toBe('ERROR');
     expect(refused.text).not.toContain('李秀英');
     expect(server.store.get('sg_patients', 'sp1001')?.cSignState).toBe('1');
-    const named = new Client(server.url);
-    await named.login('13700137000', 'doctor123');
+    const named = await loggedIn(server.url, '13700137000');
     expect((await named.post(path, form)).json.resultType).toBe('SUCCESS');
     server.store.reset();
   });

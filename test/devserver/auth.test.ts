@@ -11,7 +11,7 @@ vi.mock('node:crypto', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:crypto')>();
   return { ...real, scryptSync: vi.fn(real.scryptSync) };
 });
-import { Client, LOGIN, LOGOUT, PIC_CODE, SEND_CODE, USERSET, setClock, smsCode, serverForFile } from './helpers';
+import { Client, LOGIN, LOGOUT, PIC_CODE, SEND_CODE, USERSET, setClock, smsCode, serverForFile, loggedIn } from './helpers';
 
 const server = serverForFile();
 const T0 = Date.UTC(2027, 0, 1, 2, 0, 0);
@@ -186,8 +186,7 @@ describe('session', () => {
   });
 
   it('logout is a POST: a GET (a link or picture on any site) logs nobody out', async () => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     const cookie = c.cookie;
     expect((await c.get(LOGOUT)).json).toMatchObject({ resultType: 'ERROR', resultMsg: '请求方式不正确' });
     expect(c.cookie).toBe(cookie);
@@ -200,8 +199,7 @@ describe('session', () => {
   });
 
   it('ends after 240 minutes without a request; each request keeps it alive', async () => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     await setClock(server.url, T0 + 239 * 60_000);
     expect((await c.post(USERSET)).json.resultType).toBe('SUCCESS');
     await setClock(server.url, T0 + (239 + 239) * 60_000);
@@ -211,8 +209,7 @@ describe('session', () => {
   });
 
   it('answers application endpoints to POST only: a GET link with the session cookie changes nothing', async () => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     const update = '/corvanta/corvanta/user/userset/updateUser.do';
     const viaGet = await c.get(`${update}?actionType=act&vo.cName=${encodeURIComponent('被改名')}`);
     expect(viaGet.json).toMatchObject({ resultType: 'ERROR', resultMsg: '请求方式不正确' });
@@ -240,8 +237,7 @@ describe('session', () => {
   });
   it('ends 30 days after the login however often it is used', async () => {
     expect(sessionSettings.maxDays).toBe(30);
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     const end = T0 + 30 * 86_400_000;
     let t = T0;
     for (; t + 200 * 60_000 < end; t += 200 * 60_000) {
@@ -257,8 +253,7 @@ describe('session', () => {
 
   it('the absolute lifetime is a setting', async () => {
     sessionSettings.maxDays = 1;
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     await setClock(server.url, T0 + 200 * 60_000);
     expect((await c.post(USERSET)).json.resultType).toBe('SUCCESS');
     await setClock(server.url, T0 + 86_400_000);
@@ -266,8 +261,7 @@ describe('session', () => {
   });
 
   it('a test reset clears the sessions', async () => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     await fetch(server.url + '/__test/reset', { method: 'POST' });
     expect((await c.post(USERSET)).json.custDataStr).toBe('NO_GRANT');
   });
@@ -275,8 +269,7 @@ describe('session', () => {
 
 describe('user settings', () => {
   it("answers the session user's UserSet and the business info text", async () => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     const r = await c.post(USERSET, { ajax: 'mobile', 'vo.cUserId': 'u1000' });
     expect(r.json.resultType).toBe('SUCCESS');
     expect(r.json.custDataObj).toMatchObject({ cUserId: 'u1000', cName: '张三', tBirthTm: '1980-05-12', nAge: 46, cSex: '0' });
@@ -288,8 +281,7 @@ describe('user settings', () => {
     ['another patient', 'u1003', 'ERROR'],
     ['an unknown id', 'nobody', 'ERROR'],
   ])('for %s', async (_what, id, type) => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     const r = await c.post(USERSET, { ajax: 'mobile', 'vo.cUserId': id });
     expect(r.json.resultType).toBe(type);
     if (type === 'ERROR') expect(r.json.resultMsg).toBe('无权访问该用户的数据');
@@ -365,8 +357,7 @@ describe('page views', () => {
   const END = '/corvanta/corvanta/analyze/pv/updatePvEndTm.do?actionType=act&pvId=';
 
   it('records a view for the session user and closes it by its id', async () => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     const r = await c.post(ADD, blood2PageView);
     expect(r.json.resultType).toBe('SUCCESS');
     const id = r.json.custDataStr;
@@ -380,12 +371,10 @@ describe('page views', () => {
   it("needs a login, refuses another user's id and another user's view", async () => {
     const anon = new Client(server.url);
     expect((await anon.post(ADD, { 'vo.cOpCde': 'main-main' })).json.custDataStr).toBe('NO_GRANT');
-    const a = new Client(server.url);
-    await a.login();
+    const a = await loggedIn(server.url, '13800138000');
     expect((await a.post(ADD, { 'vo.cOpCde': 'main-main', 'vo.cUserId': 'u1003' })).json.resultType).toBe('ERROR');
     const id = (await a.post(ADD, { 'vo.cOpCde': 'main-main' })).json.custDataStr;
-    const b = new Client(server.url);
-    await b.login('13800138001', 'demo123');
+    const b = await loggedIn(server.url, '13800138001');
     expect((await b.post(END + id, { ajax: 'mobile' })).json.resultType).toBe('ERROR');
   });
 });

@@ -3,7 +3,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import { checkPicCode, checkSmsCode, peekSmsCode, picCodeOf, smsLimits } from '../../devserver/codes';
 import type { Ctx } from '../../devserver/core';
-import { Client, PIC_CODE, SEND_CODE, setClock, smsCode, serverForFile } from './helpers';
+import { Client, PIC_CODE, SEND_CODE, setClock, smsCode, serverForFile, loggedIn } from './helpers';
 
 const server = serverForFile();
 const T0 = Date.UTC(2027, 0, 1, 2, 0, 0);
@@ -63,8 +63,7 @@ describe('sending SMS codes', () => {
       send(c, { phone, extParam, checkPhone: 'true', checkService: 'linkArchivePhoneCheckService', templ: 'CC_REG' });
 
     it('sends for another account that is not yet family', async () => {
-      const c = new Client(server.url);
-      await c.login();
+      const c = await loggedIn(server.url, '13800138000');
       expect((await link(c, '13800138001', 'u1000')).json.resultType).toBe('SUCCESS');
     });
 
@@ -73,15 +72,13 @@ describe('sending SMS codes', () => {
       ["the user's own number", '13800138000', 'u1000', '不能关联自己的档案'],
       ["someone else's id in extParam", '13800138001', 'u1003', '无权访问该用户的数据'],
     ])('refuses %s', async (_what, phone, ext, msg) => {
-      const c = new Client(server.url);
-      await c.login();
+      const c = await loggedIn(server.url, '13800138000');
       expect((await link(c, phone, ext)).json).toMatchObject({ resultType: 'ERROR', resultMsg: msg });
     });
 
     it('refuses an account already in the family', async () => {
       server.store.insert('relations', { cUserId: 'u1000', cRelUserId: 'u1003', cRelName: '妻子' });
-      const c = new Client(server.url);
-      await c.login();
+      const c = await loggedIn(server.url, '13800138000');
       expect((await link(c, '13800138001', 'u1000')).json.resultMsg).toBe('该家人已关联');
     });
 

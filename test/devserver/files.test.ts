@@ -3,15 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import type { RunningServer } from '../../devserver/server';
 import { isSafeRelativePath, saveUpload } from '../../devserver/routes/files';
-import { Client, start } from './helpers';
+import { Client, start, loggedIn } from './helpers';
 
 let server: RunningServer;
 /** Avatars and uploads are shown to logged-in users: the pictures are asked for with a session. */
 let user: Client;
 beforeAll(async () => {
   server = await start();
-  user = new Client(server.url);
-  await user.login();
+  user = await loggedIn(server.url, '13800138000');
 });
 afterAll(() => server.close());
 

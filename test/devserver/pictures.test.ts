@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { RunningServer } from '../../devserver/server';
 import { PICTURE_DIR } from '../../devserver/routes/files';
-import { Client, start } from './helpers';
+import { start, loggedIn } from './helpers';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -17,9 +17,7 @@ afterAll(() => server.close());
 /** Avatars and uploads are shown to logged-in users only: the pictures are asked with a session. */
 let cookie = '';
 beforeAll(async () => {
-  const c = new Client(server.url);
-  await c.login();
-  cookie = c.cookie;
+  cookie = (await loggedIn(server.url, '13800138000')).cookie;
 });
 const show = (query: string) => fetch(`${server.url}/fileagent/showImage.ag?method=showImage&${query}`, { headers: { cookie } });
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { picCodeOf } from '../../../devserver/codes';
-import { Client, LOGIN, PIC_CODE, SEND_CODE, USERSET, setClock, smsCode, serverForFile } from '../helpers';
+import { Client, LOGIN, PIC_CODE, SEND_CODE, USERSET, setClock, smsCode, serverForFile, loggedIn } from '../helpers';
 
 const U = '/corvanta/corvanta/user/userset/';
 const REGISTER = U + 'appAdd.do?actionType=act';
@@ -138,10 +138,8 @@ describe('password recovery', () => {
   });
 
   it('logs out every session of the account', async () => {
-    const a = new Client(server.url);
-    const b = new Client(server.url);
-    await a.login();
-    await b.login();
+    const a = await loggedIn(server.url, '13800138000');
+    const b = await loggedIn(server.url, '13800138000');
     const c = new Client(server.url);
     const sms = await code(c, '13800138000', 'CC_RESET');
     const pic = await picText(c);
@@ -154,8 +152,7 @@ describe('password change', () => {
   it("needs a session, the right old password and one's own account", async () => {
     const anon = await new Client(server.url).post(PWD, { 'vo.cPkId': 'u1000', oldPwd: 'demo123', 'vo.cPassword': 'abc123' });
     expect(anon.json).toMatchObject({ resultType: 'ERROR', custDataStr: 'NO_GRANT' });
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     expect((await c.post(PWD, { 'vo.cPkId': 'u1003', oldPwd: 'demo123', 'vo.cPassword': 'abc123' })).json.resultMsg).toBe('修改密码失败\n只能修改自己的密码');
     expect((await c.post(PWD, { 'vo.cPkId': 'u1000', oldPwd: 'demo124', 'vo.cPassword': 'abc123' })).json.resultMsg).toBe('修改密码失败\n原始密码错误');
     expect((await c.post(PWD, { 'vo.cPkId': 'u1000', oldPwd: 'demo123', 'vo.cPassword': 'abc' })).json.resultMsg).toBe('修改密码失败\n新密码必须是6-15位');
@@ -165,8 +162,7 @@ describe('password change', () => {
   });
 
   it('counts wrong old passwords like failed logins: a session cannot guess the password', async () => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     for (let i = 0; i < 5; i++) {
       expect((await c.post(PWD, { 'vo.cPkId': 'u1000', oldPwd: `guess${i}`, 'vo.cPassword': 'abc123' })).json.resultMsg).toBe('修改密码失败\n原始密码错误');
     }
@@ -179,12 +175,9 @@ describe('password change', () => {
   });
 
   it('logs out the other sessions of the account; the changing one and other accounts stay', async () => {
-    const me = new Client(server.url);
-    const otherPhone = new Client(server.url);
-    const stranger = new Client(server.url);
-    await me.login();
-    await otherPhone.login();
-    await stranger.login('13800138001', 'demo123');
+    const me = await loggedIn(server.url, '13800138000');
+    const otherPhone = await loggedIn(server.url, '13800138000');
+    const stranger = await loggedIn(server.url, '13800138001');
     expect((await me.post(PWD, { 'vo.cPkId': 'u1000', oldPwd: 'demo123', 'vo.cPassword': 'abc123' })).json.resultType).toBe('SUCCESS');
     expect((await otherPhone.post(USERSET)).json.custDataStr).toBe('NO_GRANT');
     expect((await me.post(USERSET)).json.resultType).toBe('SUCCESS');
@@ -198,8 +191,7 @@ describe('password change', () => {
 
 describe('phone change', () => {
   it('refuses to move the login of a linked relative who has an account of their own', async () => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     // 张三 links 王芳's existing account by a code sent to her number
     now += 61_000;
     await setClock(server.url, now);
@@ -226,15 +218,13 @@ describe('phone change', () => {
     expect((await new Client(server.url).login('13800138001', 'demo123')).json.resultType).toBe('SUCCESS');
     expect((await new Client(server.url).login('13755556666', 'demo123')).json.resultType).toBe('ERROR');
     // she still changes her own number herself
-    const her = new Client(server.url);
-    await her.login('13800138001', 'demo123');
+    const her = await loggedIn(server.url, '13800138001');
     const own = await code(her, '13755556666', 'CC_REG');
     expect((await her.post(PHONE, { 'vo.cUserId': 'u1003', 'vo.cMobile': '13755556666', cSmsCode: own })).json.resultType).toBe('SUCCESS');
   });
 
   it('changes the account number of the user, who then logs in with it', async () => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     const sms = await code(c, '13711112222', 'CC_REG');
     const r = await c.post(PHONE, { 'vo.cUserId': 'u1000', 'vo.cMobile': '13711112222', cSmsCode: sms });
     expect(r.json.resultType).toBe('SUCCESS');
@@ -242,8 +232,7 @@ describe('phone change', () => {
   });
 
   it("changes a family member's number and refuses a stranger, a number in use and a wrong code", async () => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     const sms = await code(c, '13733334444', 'CC_REG');
     expect((await c.post(PHONE, { 'vo.cUserId': 'u1003', 'vo.cMobile': '13733334444', cSmsCode: sms })).json.resultType).toBe('ERROR');
     // a number in use is named only to who holds its code (sent without the registered check)
@@ -279,8 +268,7 @@ describe('forms that take a new phone number, without its code', () => {
         (await c.post(ADD_MEMBER, { 'vo.cNickName': '亲人', 'vo.cName': '张四', 'vo.cSex': '0', 'vo.cMobilePhone': phone, smsCode: typed })).json.resultMsg,
     ],
   ])('%s answers a registered number like a free one, so it tells nobody which numbers are in use', async (_form, send) => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     const answers = new Set<string>();
     for (const phone of ['13800138001', '13900139000', '13755550000', '13755550001']) {
       for (const typed of ['123456', '000000']) answers.add(await send(c, phone, typed));
@@ -292,8 +280,7 @@ describe('forms that take a new phone number, without its code', () => {
 
 describe('security e-mail and one-field saves', () => {
   it("reads and saves the e-mail of one's own people only", async () => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     expect((await c.post(EMAIL, { cUserId: 'u1000' })).json).toMatchObject({ resultType: 'SUCCESS', custDataObj: { cEmail: expect.any(String) } });
     expect((await c.post(EMAIL, { cUserId: 'u1003' })).json.resultType).toBe('ERROR');
     expect((await c.post(ARCHIVE, { 'vo.cUserId': 'u1000', 'vo.cEmail': 'zs_1@test.cn' })).json.resultType).toBe('SUCCESS');
@@ -307,8 +294,7 @@ describe('security e-mail and one-field saves', () => {
     [{ 'vo.cUserId': 'u1000', 'vo.cType': '3' }, '不能修改该项信息'],
     [{ 'vo.cUserId': 'u1000' }, '没有要保存的信息'],
   ])('refuses %j', async (form, msg) => {
-    const c = new Client(server.url);
-    await c.login();
+    const c = await loggedIn(server.url, '13800138000');
     const r = await c.post(ARCHIVE, form);
     expect(r.json.resultType).toBe('ERROR');
     expect(r.json.resultMsg).toContain(msg);

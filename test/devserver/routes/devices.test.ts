@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Client, serverForFile } from '../helpers';
+import { Client, serverForFile, loggedIn } from '../helpers';
 
 const DEV = '/corvanta/corvanta/device/device';
 const SET = '/corvanta/corvanta/user/userset';
@@ -10,8 +10,7 @@ const server = serverForFile();
 let me: Client;
 
 beforeEach(async () => {
-  me = new Client(server.url);
-  await me.login();
+  me = await loggedIn(server.url, '13800138000');
 });
 
 const pressure = (c = me, voId = 'u1000') => c.post(q(`${DEV}/doGetAllUserByUserId.do`, { voId }), { ajax: 'mobile' });
@@ -98,8 +97,7 @@ describe('occupancy check', () => {
   });
 
   it('refuses a glucometer that already holds a user and a meter with both keys taken', async () => {
-    const other = new Client(server.url);
-    await other.login('13800138001', 'demo123');
+    const other = await loggedIn(server.url, '13800138001');
     await bind('GL20250001', '', 'u1001');
     expect((await occupy('GL20250001', '0', '2', other)).json.resultMsg).toBe('该设备已被其他用户绑定');
     await bind('BP20250001', '2', 'u1001');
@@ -154,8 +152,7 @@ describe('binding', () => {
     expect((await bind('GL20250001', '', 'u1000')).json.resultMsg).toBe('该血糖仪已绑定，请解绑后操作');
     const list = (await glucose()).json.custDataObj;
     expect(list).toEqual([expect.objectContaining({ c_equipment_num: 'GL20250001', c_slave_user_id: 'u1002', cName: '张小明', c_master_user_id: 'u1000' })]);
-    const other = new Client(server.url);
-    await other.login('13800138001', 'demo123');
+    const other = await loggedIn(server.url, '13800138001');
     expect((await occupy('GL20250001', '0', '2', other)).json.resultMsg).toBe('该设备已被其他用户绑定');
   });
 });
@@ -163,8 +160,7 @@ describe('binding', () => {
 describe('release', () => {
   it('refuses a release whose master does not match, and one by another account', async () => {
     expect((await release('BP20250001', '1', 'u1000', 'u1003')).json.resultMsg).toBe('未找到该绑定，请刷新后重试');
-    const other = new Client(server.url);
-    await other.login('13800138001', 'demo123');
+    const other = await loggedIn(server.url, '13800138001');
     expect((await release('BP20250001', '1', 'u1000', 'u1000', other)).json.resultMsg).toBe('无权解绑该设备');
     expect((await pressure()).json.custDataObj[0][0].c_slave_user_id).toBe('u1000');
   });
@@ -172,8 +168,7 @@ describe('release', () => {
   it('releasing the last key frees the meter for another account', async () => {
     expect((await release('BP20250001', '1', 'u1000', 'u1000')).json.resultType).toBe('SUCCESS');
     expect((await pressure()).json.resultType).toBe('ERROR');
-    const other = new Client(server.url);
-    await other.login('13800138001', 'demo123');
+    const other = await loggedIn(server.url, '13800138001');
     expect((await occupy('BP20250001', '1', '1', other)).json.resultType).toBe('SUCCESS');
     // the next account finds the meter without the last one's remark
     expect((await bind('BP20250001', '1', 'u1003', other)).json.resultType).toBe('SUCCESS');

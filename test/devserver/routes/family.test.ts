@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Client, SEND_CODE, smsCode, APP, serverForFile } from '../helpers';
+import { Client, SEND_CODE, smsCode, APP, serverForFile, loggedIn } from '../helpers';
 
 const LIST = `${APP}/user/userset/doUserRelationList.do?actionType=act`;
 const PROFILE = `${APP}/user/userset/queryUserSetByUserId.do?actionType=act`;
@@ -14,8 +14,7 @@ const server = serverForFile();
 let me: Client;
 
 beforeEach(async () => {
-  me = new Client(server.url);
-  await me.login();
+  me = await loggedIn(server.url, '13800138000');
 });
 
 const page = (currentPage: number, pageSize = 10) => ({
@@ -84,8 +83,7 @@ describe('family list', () => {
   });
 
   it('another patient without relations gets an empty list', async () => {
-    const other = new Client(server.url);
-    await other.login('13800138001', 'demo123');
+    const other = await loggedIn(server.url, '13800138001');
     expect((await other.post(LIST, page(1))).json.rows).toEqual([]);
   });
 });

@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Client, serverForFile } from '../helpers';
+import { Client, serverForFile, loggedIn } from '../helpers';
 
 const F = '/corvanta/corvanta/flup';
 const U = '/corvanta/corvanta/user/userdpt';
 const server = serverForFile();
 
 async function zhang(): Promise<Client> {
-  const c = new Client(server.url);
-  await c.login();
+  const c = await loggedIn(server.url, '13800138000');
   return c;
 }
 
@@ -35,8 +34,7 @@ describe('answer sheets on the data server', () => {
     // the sheet belongs to the session user, not to the user the form names
     expect(view.json.custDataObj).toMatchObject({ cUserId: 'u1000', cIsSubmit: false, slaveMap: { q1_value: '3' } });
 
-    const wang = new Client(server.url);
-    await wang.login('13800138001', 'demo123');
+    const wang = await loggedIn(server.url, '13800138001');
     expect((await wang.post(`${F}/answ/viewAll.do?actionType=act`, { ajax: 'mobile', voId: id })).json.resultType).toBe('ERROR');
     expect((await wang.post(`${F}/answ/updateAll.do?actionType=act&submit=Y`, { ajax: 'mobile', voId: id })).json.resultType).toBe('ERROR');
     expect((await wang.post(`${F}/answ/viewAllEval.do?actionType=act`, { ajax: 'mobile', answId: 'an1' })).json.resultType).toBe('ERROR');
