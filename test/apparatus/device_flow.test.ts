@@ -64,6 +64,11 @@ describe('bind page of a blood-pressure meter', () => {
     (document.getElementById('remark') as HTMLInputElement).value = remark;
   };
   const keyOn = () => document.querySelector('.dv-keys .btn.on')?.id ?? '';
+  /** The page refused before binding: its one message showed for `ms` and no binding was sent. */
+  const refusedUnbound = (msg: string, ms: number) => {
+    expect(toasts()).toEqual([[msg, ms]]);
+    expect(sent('updateBpm')).toHaveLength(0);
+  };
 
   async function open(): Promise<BindPage> {
     login();
@@ -82,8 +87,7 @@ describe('bind page of a blood-pressure meter', () => {
     expect(occ.url).toContain('cnum=BP%200001');
     expect(occ.form).toMatchObject({ ajax: 'mobile', nUser: '1', nType: '1' });
     answer('deviceOccupy', okEnv());
-    expect(toasts()).toEqual([['请输入正确的设备ID', 3000]]);
-    expect(sent('updateBpm')).toHaveLength(0);
+    refusedUnbound('请输入正确的设备ID', 3000);
   });
 
   it('shows the server refusal of the occupancy check for 3000 ms and binds nothing', async () => {
@@ -91,8 +95,7 @@ describe('bind page of a blood-pressure meter', () => {
     fill('BP 0001');
     page.submit();
     answer('deviceOccupy', errEnv('设备ID只能由字母、数字、下划线或减号组成'));
-    expect(toasts()).toEqual([['设备ID只能由字母、数字、下划线或减号组成', 3000]]);
-    expect(sent('updateBpm')).toHaveLength(0);
+    refusedUnbound('设备ID只能由字母、数字、下划线或减号组成', 3000);
   });
 
   it('without a key ends with "请选择一个按键" after the occupancy check', async () => {
@@ -123,8 +126,7 @@ describe('bind page of a blood-pressure meter', () => {
     else page.xz2();
     page.submit();
     answer('deviceOccupy', okEnv());
-    expect(toasts()).toEqual([[msg, 2000]]);
-    expect(sent('updateBpm')).toHaveLength(0);
+    refusedUnbound(msg, 2000);
   });
 
   it('binds a meter absent from the stored list, saves the remark after success and goes on to the list', async () => {
