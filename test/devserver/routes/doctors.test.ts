@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Client, APP, loggedIn, serverForFile } from '../helpers';
+import { Client, APP, call, loggedIn, serverForFile } from '../helpers';
 
 const server = serverForFile();
 
 const searchForm = (extra: Record<string, string> = {}) => ({
-  ajax: 'mobile',
   filterTxt: 'cIsSign,cIsAsk',
   filterType: 'EQ,EQ',
   filterBind: '',
@@ -25,9 +24,9 @@ const follow = (c: Client, doctor: string, viewOnly: boolean, user = 'u1000') =>
 describe('doctor lists', () => {
   it('the search pages the signing and consulting doctors without a login', async () => {
     const c = new Client(server.url);
-    const p1 = (await c.post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm())).json;
-    const p2 = (await c.post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm({ currentPage: '2' }))).json;
-    const p3 = (await c.post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm({ currentPage: '3' }))).json;
+    const p1 = await call(c, '/bas/doctor/appList.do', searchForm());
+    const p2 = await call(c, '/bas/doctor/appList.do', searchForm({ currentPage: '2' }));
+    const p3 = await call(c, '/bas/doctor/appList.do', searchForm({ currentPage: '3' }));
     expect(p1.rows).toHaveLength(10);
     expect(p2.rows).toHaveLength(2);
     expect(p3.rows).toEqual([]);
@@ -49,50 +48,42 @@ describe('doctor lists', () => {
       ['d2000', 'd2002', 'd2007', 'd2011'],
     ],
   ])('filters by %s', async (_n, extra, expected) => {
-    const r = (await new Client(server.url).post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm(extra as any))).json;
+    const r = await call(new Client(server.url), '/bas/doctor/appList.do', searchForm(extra as any));
     expect(r.rows.map((d: any) => d.cUserId)).toEqual(expected);
   });
 
   it('refuses an unknown field and an unknown sort column', async () => {
     const c = new Client(server.url);
-    expect(
-      (await c.post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm({ filterTxt: 'cIsSign,cPassword', filterValue: 'Y,x' }))).json.resultType,
-    ).toBe('ERROR');
-    expect((await c.post(`${APP}/bas/doctor/appList.do?actionType=act`, searchForm({ sortname: 'cIntro;drop' }))).json.resultType).toBe('ERROR');
+    expect((await call(c, '/bas/doctor/appList.do', searchForm({ filterTxt: 'cIsSign,cPassword', filterValue: 'Y,x' }))).resultType).toBe('ERROR');
+    expect((await call(c, '/bas/doctor/appList.do', searchForm({ sortname: 'cIntro;drop' }))).resultType).toBe('ERROR');
   });
 
   it('departments of one kind of a hospital, hospitals by boolean flags, and the team question', async () => {
     const c = new Client(server.url);
-    const kind = (
-      await c.post(`${APP}/bas/dpt/appList.do?actionType=act`, {
-        ajax: 'mobile',
-        currentPage: '1',
-        pageSize: '100',
-        sortorder: 'desc,asc',
-        sortname: 'nHot,cPkId',
-        filterTxt: 'cParDptId,cKind',
-        filterType: 'EQ,EQ',
-        filterBind: 'cParDptId,cKind',
-        filterValueType: 'STRING,STRING',
-        filterValue: 'h100,1',
-      })
-    ).json;
+    const kind = await call(c, '/bas/dpt/appList.do', {
+      currentPage: '1',
+      pageSize: '100',
+      sortorder: 'desc,asc',
+      sortname: 'nHot,cPkId',
+      filterTxt: 'cParDptId,cKind',
+      filterType: 'EQ,EQ',
+      filterBind: 'cParDptId,cKind',
+      filterValueType: 'STRING,STRING',
+      filterValue: 'h100,1',
+    });
     expect(kind.rows.map((d: any) => d.cPkId)).toEqual(['dp111', 'dp112']);
-    const recom = (
-      await c.post(`${APP}/bas/dpt/appList.do?actionType=act`, {
-        ajax: 'mobile',
-        filterTxt: 'cIsRecom,nLevel',
-        filterType: 'EQ,EQ',
-        filterValueType: 'BOOLEAN,INTEGER',
-        filterValue: 'true,1',
-        currentPage: '1',
-        pageSize: '10',
-      })
-    ).json;
+    const recom = await call(c, '/bas/dpt/appList.do', {
+      filterTxt: 'cIsRecom,nLevel',
+      filterType: 'EQ,EQ',
+      filterValueType: 'BOOLEAN,INTEGER',
+      filterValue: 'true,1',
+      currentPage: '1',
+      pageSize: '10',
+    });
     expect(recom.rows.map((d: any) => d.cPkId)).toEqual(['h100', 'h101']);
-    expect((await c.post(`${APP}/bas/dpt/doQueryTeam.do?actionType=act&voId=h100`, { ajax: 'mobile' })).json.custDataObj).toEqual({ hasTeam: true });
-    expect((await c.post(`${APP}/bas/dpt/doQueryTeam.do?actionType=act&voId=h101`, { ajax: 'mobile' })).json.custDataObj).toEqual({ hasTeam: false });
-    expect((await c.post(`${APP}/bas/dpt/appView.do?actionType=act`, { ajax: 'mobile', voId: 'nope' })).json.resultType).toBe('ERROR');
+    expect((await call(c, '/bas/dpt/doQueryTeam.do', {}, '&voId=h100')).custDataObj).toEqual({ hasTeam: true });
+    expect((await call(c, '/bas/dpt/doQueryTeam.do', {}, '&voId=h101')).custDataObj).toEqual({ hasTeam: false });
+    expect((await call(c, '/bas/dpt/appView.do', { voId: 'nope' })).resultType).toBe('ERROR');
   });
 });
 
@@ -111,7 +102,7 @@ describe('follows', () => {
 
   it('a toggle answers the state before it; a mutual follow is not undone', async () => {
     const c = await zhang();
-    const count = async () => (await c.post(`${APP}/bas/doctor/getDocInfo.do?actionType=act`, { ajax: 'mobile', userId: 'd2002' })).json.custDataObj.nColNum;
+    const count = async () => (await call(c, '/bas/doctor/getDocInfo.do', { userId: 'd2002' })).custDataObj.nColNum;
     const before = await count();
     expect((await follow(c, 'd2002', false)).json.custDataStr).toBe('1');
     expect((await follow(c, 'd2002', true)).json.custDataStr).toBe('2');
@@ -127,31 +118,24 @@ describe('follows', () => {
     const c = await zhang();
     expect((await follow(c, 'd2004', false, 'u1003')).json.resultType).toBe('ERROR');
     expect((await follow(c, 'x999', false)).json.resultType).toBe('ERROR');
-    const other = await c.post(`${APP}/user/usercol/appUpdate.do?actionType=act`, { ajax: 'mobile', voId: 'col004', 'vo.cOption1': 'Y' });
-    expect(other.json.resultType).toBe('ERROR');
+    const other = await call(c, '/user/usercol/appUpdate.do', { voId: 'col004', 'vo.cOption1': 'Y' });
+    expect(other.resultType).toBe('ERROR');
     expect(server.store.get('collections', 'col004')!.cOption1).toBe('');
   });
 
   it('the privacy setting reads and saves the follow record', async () => {
     const c = await zhang();
-    const rec = (
-      await c.post(`${APP}/user/usercol/doUserCol.do?actionType=act`, { ajax: 'mobile', 'vo.cColId': 'd2000', 'vo.cUserId': 'u1000', 'vo.cType': '2' })
-    ).json;
+    const rec = await call(c, '/user/usercol/doUserCol.do', { 'vo.cColId': 'd2000', 'vo.cUserId': 'u1000', 'vo.cType': '2' });
     expect(rec.custDataObj).toMatchObject({ cPkId: 'col001', cOption1: 'N' });
-    const saved = await c.post(`${APP}/user/usercol/appUpdate.do?actionType=act`, { ajax: 'mobile', voId: 'col001', 'vo.cOption1': 'Y' });
-    expect(saved.json.resultType).toBe('SUCCESS');
+    const saved = await call(c, '/user/usercol/appUpdate.do', { voId: 'col001', 'vo.cOption1': 'Y' });
+    expect(saved.resultType).toBe('SUCCESS');
     expect(server.store.get('collections', 'col001')!.cOption1).toBe('Y');
     const bad: Record<string, string>[] = [{ voId: '' }, { voId: 'col001', 'vo.cOption1': 'maybe' }, { voId: 'col001' }];
     for (const form of bad) {
-      expect((await c.post(`${APP}/user/usercol/appUpdate.do?actionType=act`, { ajax: 'mobile', ...form })).json.resultType).toBe('ERROR');
+      expect((await call(c, '/user/usercol/appUpdate.do', form)).resultType).toBe('ERROR');
     }
-    const none = await c.post(`${APP}/user/usercol/doUserCol.do?actionType=act`, {
-      ajax: 'mobile',
-      'vo.cColId': 'd2002',
-      'vo.cUserId': 'u1000',
-      'vo.cType': '2',
-    });
-    expect(none.json.resultType).toBe('ERROR');
+    const none = await call(c, '/user/usercol/doUserCol.do', { 'vo.cColId': 'd2002', 'vo.cUserId': 'u1000', 'vo.cType': '2' });
+    expect(none.resultType).toBe('ERROR');
   });
 });
 
@@ -165,12 +149,12 @@ describe('my doctors and my hospitals', () => {
     server.store.insert('sf_papers', { cUserId: 'u1000', cDepId: 'dp111' });
     server.store.insert('sf_papers', { cUserId: 'u1003', cDepId: 'dp121' });
     const c = await zhang();
-    const my = (await c.post(`${APP}/bas/doctor/doGetMyDoctor.do?actionType=act`, { ajax: 'mobile', userId: 'u1000' })).json.custDataObj;
+    const my = (await call(c, '/bas/doctor/doGetMyDoctor.do', { userId: 'u1000' })).custDataObj;
     expect(my.guanzhu.map((r: any) => r.C_COL_ID)).toEqual(['d2000', 'd2001']);
     expect(my.guanzhu[0]).toMatchObject({ C_NAME: '陈医生', C_DEP_NME: '心血管内科', C_SEX: '0', C_PIC: 'avatar/d2000.png' });
     expect(my.qianyue).toEqual([{ C_USER_ID: 'd2000', C_NAME: '陈医生', C_DEP_NME: '心血管内科', C_SEX: '0', C_PIC: 'avatar/d2000.png' }]);
     expect(my.suifang).toEqual([{ C_DEP_ID: 'dp111', C_HOSP_NME: '舟康市第一人民医院', C_DEP_NME: '心血管内科', C_PIC: 'hospital/1.png' }]);
-    const hosp = (await c.post(`${APP}/bas/dpt/doGetMyHospital.do?actionType=act`, { ajax: 'mobile' })).json.custDataObj;
+    const hosp = (await call(c, '/bas/dpt/doGetMyHospital.do')).custDataObj;
     expect(hosp).toEqual({
       suifang: [{ cPkId: 'h100', cName: '舟康市第一人民医院', cPic: 'hospital/1.png', subList: [{ C_PK_ID: 'dp111', C_NAME: '心血管内科' }] }],
       qianyue: [{ cPkId: 'h100', cName: '舟康市第一人民医院', cPic: 'hospital/1.png' }],
@@ -179,9 +163,9 @@ describe('my doctors and my hospitals', () => {
 
   it("refuses a stranger's list and needs a login", async () => {
     const c = await zhang();
-    expect((await c.post(`${APP}/bas/doctor/doGetMyDoctor.do?actionType=act`, { ajax: 'mobile', userId: 'u1003' })).json.resultType).toBe('ERROR');
+    expect((await call(c, '/bas/doctor/doGetMyDoctor.do', { userId: 'u1003' })).resultType).toBe('ERROR');
     const anon = new Client(server.url);
-    expect((await anon.post(`${APP}/bas/dpt/doGetMyHospital.do?actionType=act`, { ajax: 'mobile' })).json.custDataStr).toBe('NO_GRANT');
+    expect((await call(anon, '/bas/dpt/doGetMyHospital.do')).custDataStr).toBe('NO_GRANT');
   });
 
   it('the extra doctors are users', async () => {
