@@ -461,25 +461,40 @@ describe('input', () => {
     return taken;
   };
 
-  // the server's today is 2027-01-01
-  const BIRTHS: [string, string, boolean][] = [
-    ['a plain day', '1980-05-12', true],
-    ['the first day taken', '1900-01-01', true],
-    ['today', '2027-01-01', true],
-    ['a day that does not exist', '2020-02-31', false],
-    ['month 13', '2020-13-01', false],
-    ['before 1900', '1899-12-31', false],
-    ['the year 1', '0001-01-01', false],
-    ['tomorrow', '2027-01-02', false],
-    ['the year 9999', '9999-12-31', false],
-  ];
-  const birthForms = formsTaking(
-    (b) => ({ 'vo.tBirthTm': b, 'vo.nAge': '40' }),
-    (b) => ({ 'vo.cBirthday': b }),
-    '出生日期不正确',
-  );
-  it.each(BIRTHS)('a birth date, %s (%s): every form that takes one agrees', async (_what, birth, accepted) => {
-    expect(await takenBy(birthForms, birth)).toEqual(birthForms.map(() => accepted));
+  /** Every form that takes a birth date, and every form that takes a region. */
+  const formsOf = {
+    'a birth date': formsTaking(
+      (b) => ({ 'vo.tBirthTm': b, 'vo.nAge': '40' }),
+      (b) => ({ 'vo.cBirthday': b }),
+      '出生日期不正确',
+    ),
+    'a region': formsTaking(
+      (v) => ({ 'vo.cHometown': v }),
+      (v) => ({ 'vo.cHometown': v }),
+      '居住地不正确',
+    ),
+  };
+  it.each<[keyof typeof formsOf, string, string, boolean]>([
+    // the server's today is 2027-01-01
+    ['a birth date', 'a plain day', '1980-05-12', true],
+    ['a birth date', 'the first day taken', '1900-01-01', true],
+    ['a birth date', 'today', '2027-01-01', true],
+    ['a birth date', 'a day that does not exist', '2020-02-31', false],
+    ['a birth date', 'month 13', '2020-13-01', false],
+    ['a birth date', 'before 1900', '1899-12-31', false],
+    ['a birth date', 'the year 1', '0001-01-01', false],
+    ['a birth date', 'tomorrow', '2027-01-02', false],
+    ['a birth date', 'the year 9999', '9999-12-31', false],
+    // 浙江省 is province 14 with 11 cities (0-10); the table has 35 provinces (0-34)
+    ['a region', 'a city of the table', '14-8', true],
+    ['a region', "the last province's only city", '34-0', true],
+    ['a region', "a city past its province's list", '14-11', false],
+    ['a region', 'a province past the table', '35-0', false],
+    ['a region', 'made-up numbers', '99-999', false],
+    ['a region', 'a leading zero', '14-08', false],
+  ])('%s, %s (%s): every form that takes one agrees', async (kind, _what, value, accepted) => {
+    const forms = formsOf[kind];
+    expect(await takenBy(forms, value)).toEqual(forms.map(() => accepted));
   });
 
   it('an age beyond 150 years is refused with the birth date', async () => {
@@ -487,24 +502,6 @@ describe('input', () => {
     expect((await call(c, '/user/userset/updateArchiveInfo.do', { 'vo.cUserId': 'u1001', 'vo.nAge': '999' })).resultMsg).toBe('年龄不正确');
     expect((await call(c, '/user/userset/updateUser.do', { 'vo.tBirthTm': '1980-05-12', 'vo.nAge': '999' })).resultMsg).toBe('修改个人信息失败\n年龄不正确');
     expect((await call(c, '/user/userset/updateArchiveInfo.do', { 'vo.cUserId': 'u1001', 'vo.nAge': '150' })).resultType).toBe('SUCCESS');
-  });
-
-  // 浙江省 is province 14 with 11 cities (0-10); the table has 35 provinces (0-34)
-  const REGIONS: [string, string, boolean][] = [
-    ['a city of the table', '14-8', true],
-    ["the last province's only city", '34-0', true],
-    ["a city past its province's list", '14-11', false],
-    ['a province past the table', '35-0', false],
-    ['made-up numbers', '99-999', false],
-    ['a leading zero', '14-08', false],
-  ];
-  const regionForms = formsTaking(
-    (v) => ({ 'vo.cHometown': v }),
-    (v) => ({ 'vo.cHometown': v }),
-    '居住地不正确',
-  );
-  it.each(REGIONS)('a region, %s (%s): every form that takes one agrees', async (_what, region, accepted) => {
-    expect(await takenBy(regionForms, region)).toEqual(regionForms.map(() => accepted));
   });
 
   const long = (n: number) => '字'.repeat(n);
