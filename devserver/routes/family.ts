@@ -9,7 +9,7 @@
  * the member is the relation's `cRelName`. Every person a request names must be the session user
  * or one of the user's relations. One-field saves of an archive are served by the account module.
  */
-import { appRoute, fwkRoute, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
+import { appRoutes, fwkRoute, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
 import { EP, FWK } from '../../app/js/qk_paths';
 import { pageArgs, pageOf } from '../listquery';
 import { isBirthDate, isRegionCode, nameRefusal } from '../input';
@@ -265,10 +265,7 @@ function relationUsers(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.on(appRoute(EP.userset.doUserRelationList), familyList);
-  r.on(appRoute(EP.userset.queryUserSetByUserId), queryUserSet);
-  r.on(appRoute(EP.userset.linkArchive), linkArchive);
-  r.on(appRoute(EP.patient.addArchive), addArchive);
-  r.on(appRoute(EP.patient.listRelationUser), relationUsers);
+  appRoutes(r, EP.userset, { doUserRelationList: familyList, queryUserSetByUserId: queryUserSet, linkArchive });
+  appRoutes(r, EP.patient, { addArchive, listRelationUser: relationUsers });
   r.on(fwkRoute(FWK.userView), userView);
 }

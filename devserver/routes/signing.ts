@@ -22,7 +22,7 @@
  * sp2001 周老伯 (not signed, signing type "2").
  */
 import type { Patient } from '../../app/js/qk_records';
-import { appRoute, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
+import { appRoutes, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
 import { EP } from '../../app/js/qk_paths';
 import { codeLength, nameRefusal, textRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
@@ -483,12 +483,6 @@ function docUserId(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.on(appRoute(EP.patient.appList), appList);
-  r.on(appRoute(EP.patient.appAdd), appAdd);
-  r.on(appRoute(EP.patient.appUpdate), appUpdate);
-  r.on(appRoute(EP.patient.getPatiVo), getPatiVo);
-  r.on(appRoute(EP.patient.listRelationSignUser), listRelationSignUser);
-  r.on(appRoute(EP.patient.doListChatPati), listChatPati);
-  r.on(appRoute(EP.userset.updateIdNo), updateIdNo);
-  r.on(appRoute(EP.userset.getDocUserId), docUserId);
+  appRoutes(r, EP.patient, { appList, appAdd, appUpdate, getPatiVo, listRelationSignUser, doListChatPati: listChatPati });
+  appRoutes(r, EP.userset, { updateIdNo, getDocUserId: docUserId });
 }
