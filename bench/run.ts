@@ -25,6 +25,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../devserver/server';
 import { findChromium } from '../e2e/chromium';
+import { loginThroughUi, median, resetServer } from './common';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -32,12 +33,6 @@ const RUNS = Number(process.env.BENCH_RUNS || 7);
 const THROTTLE = Number(process.env.BENCH_THROTTLE || 4);
 /** Only the figures whose name matches this pattern (all by default); for quick comparisons. */
 const ONLY = new RegExp(process.env.BENCH_ONLY || '');
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 // ---------------------------------------------------------------------------------------------
 // JavaScript weight per page: the module script of each built page and every chunk it preloads.
@@ -172,9 +167,10 @@ async function main(): Promise<void> {
     };
 
     // Log in once, so that the cold start and the windows run for a logged-in user.
-    await server_reset(base);
+    await resetServer(base);
     await page.goto(blank);
     await loginThroughUi(page, device);
+    await page.evaluate(() => window.__device.flush());
 
     // Cold start to the home content shown (summary tiles drawn), against the device page with an
     // empty window page as its start window.
@@ -268,27 +264,6 @@ const HOME_SHOWN = '.hm-tile[data-kind="press"] b:not(:empty)';
 const LIST_SHOWN = '#rowList .sj-row';
 const CHART_SHOWN = '#chartArea canvas';
 const DOCTOR_SHOWN = '#doctName:not(:empty)';
-
-async function server_reset(base: string): Promise<void> {
-  await fetch(`${base}/__test/reset`, { method: 'POST' });
-}
-
-async function loginThroughUi(page: Page, device: string): Promise<void> {
-  // past the first-use guide, as after the first start
-  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await page.goto(device);
-  await page.waitForSelector('iframe[data-win="main-main"][data-frame="content"][data-loaded]');
-  // the home asks about a newer version when the server offers one: decline it
-  const later = page.locator('[data-dialog="confirm"] button', { hasText: '暂不升级' });
-  await later.click({ timeout: 5_000 }).catch(() => undefined);
-  await page.evaluate(() => window.__device.openForTest('main-login', '/app/main/login.html', 0));
-  const content = page.frameLocator('iframe[data-win="main-login"][data-frame="content"]');
-  await content.locator('#j_username').fill('13800138000');
-  await content.locator('#j_password').fill('demo123');
-  await content.locator('#btnLogin').click();
-  await page.waitForFunction(() => localStorage.getItem('fwk_IS_LOGIN') === 'Y', null, { timeout: 20_000 });
-  await page.evaluate(() => window.__device.flush());
-}
 
 /** Closes a window and waits until its layer is gone, so the next run starts on a quiet page. */
 async function closeWin(page: Page, id: string): Promise<void> {
