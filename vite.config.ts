@@ -6,7 +6,8 @@ import { declaredPageInputs, declaredPagesPlugin } from './build/window_pages.ts
 const root = resolve(import.meta.dirname);
 
 /** Every HTML page under app/ and container/ is an entry of the multi-page build, and so is every
- * window and content page declared in app/window_pages.ts. */
+ * window and content page declared in app/window_pages.ts and every test page declared in
+ * container/test/fixture_pages.ts. */
 function findPages(dir: string, out: Record<string, string> = {}): Record<string, string> {
   for (const name of readdirSync(dir)) {
     const full = join(dir, name);

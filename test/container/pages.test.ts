@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { declaredPageSources } from '../../build/window_pages';
+import { declaredPageSources, fixturePageSources } from '../../build/window_pages';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -20,7 +20,7 @@ function pages(dir: string, out: string[] = []): string[] {
 
 describe('pages', () => {
   const files = [...pages(join(root, 'app')), ...pages(join(root, 'container'))].map((f): [string, string] => [f, readFileSync(f, 'utf8')]);
-  const all = [...files, ...declaredPageSources(root)];
+  const all = [...files, ...declaredPageSources(root), ...fixturePageSources(root)];
 
   it('are found', () => {
     expect(all.length).toBeGreaterThan(100);
