@@ -19,13 +19,14 @@
  * pattern of figure names, measures only those and writes no results file (quick comparisons).
  */
 import { chromium, type Page } from '@playwright/test';
-import { readFileSync, readdirSync, statSync, mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { readFileSync, mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join, relative, dirname, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../devserver/server';
 import { findChromium } from '../e2e/chromium';
 import { loginThroughUi, median, resetServer } from './common';
+import { pageInputs } from '../build/window_pages';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -37,15 +38,6 @@ const ONLY = new RegExp(process.env.BENCH_ONLY || '');
 // ---------------------------------------------------------------------------------------------
 // JavaScript weight per page: the module script of each built page and every chunk it preloads.
 
-function htmlFiles(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) htmlFiles(full, out);
-    else if (name.endsWith('.html')) out.push(full);
-  }
-  return out;
-}
-
 /** Static imports of a built chunk (`import ... from "./x.js"` and `import "./x.js"`). */
 function chunkImports(file: string): string[] {
   const src = readFileSync(file, 'utf8');
@@ -56,7 +48,9 @@ function chunkImports(file: string): string[] {
 
 function pageWeights(): { page: string; gzip: number; raw: number }[] {
   const rows: { page: string; gzip: number; raw: number }[] = [];
-  for (const html of [...htmlFiles(join(DIST, 'app')), join(DIST, 'container', 'test', 'bench_empty.html')]) {
+  // the built app pages (the entries of the build under app/), and the empty window page as the reference
+  const appPages = Object.keys(pageInputs(ROOT)).filter((name) => name.startsWith('app/'));
+  for (const html of [...appPages.map((name) => join(DIST, `${name}.html`)), join(DIST, 'container', 'test', 'bench_empty.html')]) {
     const text = readFileSync(html, 'utf8');
     const entries = [
       ...text.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),

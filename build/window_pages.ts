@@ -4,8 +4,8 @@
  * of its own. So do the container's test pages declared in container/test/fixture_pages.ts
  * (container/test/<page>.html).
  */
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { contentPages, windowPages, type PageBody } from '../app/window_pages.ts';
 import { fixturePages, type FixturePage } from '../container/test/fixture_pages.ts';
@@ -96,6 +96,25 @@ export function fixturePageSources(root: string, pages: Readonly<Record<string, 
     root,
     Object.entries(pages).map(([page, p]): [string, string] => [`container/test/${page}`, fixturePageHtml(page, p)]),
   );
+}
+
+/** HTML files below `dir` as Rollup inputs: path below the root without ".html" -> path. */
+function pageFiles(root: string, dir: string, out: Record<string, string> = {}): Record<string, string> {
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) pageFiles(root, full, out);
+    else if (name.endsWith('.html')) out[relative(root, full).replace(/\.html$/, '')] = full;
+  }
+  return out;
+}
+
+/**
+ * Every entry of the multi-page build (`app/main/login` -> path): the HTML pages under app/ and
+ * container/, the window and content pages declared in app/window_pages.ts and the test pages
+ * declared in container/test/fixture_pages.ts.
+ */
+export function pageInputs(root: string): Record<string, string> {
+  return { ...pageFiles(root, join(root, 'app')), ...declaredPageInputs(root), ...pageFiles(root, join(root, 'container')) };
 }
 
 /** Rollup inputs (`app/<folder>/<page>`, `container/test/<page>` -> path) of the declared pages. */
