@@ -27,7 +27,7 @@ import { EP } from '../../app/js/qk_paths';
 import { codeLength, nameRefusal, textRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
 import { listQuery } from '../listquery';
-import { checkSmsCode, isMobile } from '../codes';
+import { checkSmsCode, isMobile, phoneRefusal } from '../codes';
 import { getAgeByIdNo, isValidIdNo } from '../../app/js/idcard';
 import { userSetFor } from './auth';
 import { identityRefusal } from './account';
@@ -246,8 +246,8 @@ function appAdd(ctx: Ctx) {
     // the family's archive rules, with the phone checked after the names and the card before the picture
     const badName = archiveRefusal({ nick, name }, today);
     if (badName) return fail(badName);
-    if (!phone) return fail('手机号码不能为空');
-    if (!isMobile(phone)) return fail('不是有效的手机号码');
+    const badPhone = phoneRefusal(phone);
+    if (badPhone) return fail(badPhone);
     const badPerson = archiveRefusal({ sex, birth, hometown }, today);
     if (badPerson) return fail(badPerson);
     if (card && (!DIGITS.test(card) || card.length > 30)) return fail('医疗卡号只能是数字');
