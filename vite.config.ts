@@ -1,20 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
-import { readdirSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
-import { declaredPageInputs, declaredPagesPlugin } from './build/window_pages.ts';
+import { resolve } from 'node:path';
+import { declaredPagesPlugin, pageInputs } from './build/window_pages.ts';
 
 const root = resolve(import.meta.dirname);
-
-/** Every HTML page under app/ and container/ is an entry of the multi-page build, and so is every
- * window and content page declared in app/window_pages.ts. */
-function findPages(dir: string, out: Record<string, string> = {}): Record<string, string> {
-  for (const name of readdirSync(dir)) {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) findPages(full, out);
-    else if (name.endsWith('.html')) out[relative(root, full).replace(/\.html$/, '')] = full;
-  }
-  return out;
-}
 
 /**
  * One line for the whole build in place of Vite's line per written file (the log level below keeps
@@ -66,7 +54,8 @@ export default defineConfig({
     // every browser the app runs in preloads modules itself
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { ...findPages(join(root, 'app')), ...declaredPageInputs(root), ...findPages(join(root, 'container')) },
+      // every page of the app and of the container, written as a file or declared
+      input: pageInputs(root),
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,

@@ -12,17 +12,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../devserver/server';
 import { findChromium } from '../e2e/chromium';
+import { loginThroughUi, median, resetServer } from './common';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const THROTTLE = Number(process.env.BENCH_THROTTLE || 4);
 const WIN = 'suifang-hz_suifang_edit';
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /** Opens the form of a department for a new sheet; ms until its start hooks have run, and the content page's own mark. */
 async function openToHooks(page: Page, depId: string): Promise<{ ms: number; pageMs: number }> {
@@ -58,24 +53,12 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const figures: { name: string; ms: number; pageMs: number; runs: number[] }[] = [];
   try {
-    await fetch(`${base}/__test/reset`, { method: 'POST' });
+    await resetServer(base);
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
     const page = await context.newPage();
     const device = `${base}/container/device.html?platform=android&w=360&h=640`;
     await page.goto(device);
-    await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-    await page.goto(device);
-    await page.waitForSelector('iframe[data-win="main-main"][data-frame="content"][data-loaded]');
-    await page
-      .locator('[data-dialog="confirm"] button', { hasText: '暂不升级' })
-      .click({ timeout: 5_000 })
-      .catch(() => undefined);
-    await page.evaluate(() => window.__device.openForTest('main-login', '/app/main/login.html', 0));
-    const login = page.frameLocator('iframe[data-win="main-login"][data-frame="content"]');
-    await login.locator('#j_username').fill('13800138000');
-    await login.locator('#j_password').fill('demo123');
-    await login.locator('#btnLogin').click();
-    await page.waitForFunction(() => localStorage.getItem('fwk_IS_LOGIN') === 'Y', null, { timeout: 20_000 });
+    await loginThroughUi(page, device);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 

@@ -16,6 +16,7 @@ import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import type { RunningServer } from '../devserver/server';
+import { inPool } from './common';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const APP = '/corvanta/corvanta';
@@ -203,16 +204,7 @@ export async function loadRun(server: RunningServer, TOTAL = 2000, CONCURRENCY =
 
   const rssBefore = process.memoryUsage().rss;
   const t0 = performance.now();
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      for (;;) {
-        const i = next++;
-        if (i >= TOTAL) return;
-        await one(i);
-      }
-    }),
-  );
+  await inPool(TOTAL, CONCURRENCY, one);
   const seconds = (performance.now() - t0) / 1000;
 
   let lost = 0;

@@ -19,12 +19,14 @@
  * pattern of figure names, measures only those and writes no results file (quick comparisons).
  */
 import { chromium, type Page } from '@playwright/test';
-import { readFileSync, readdirSync, statSync, mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { readFileSync, mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join, relative, dirname, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../devserver/server';
 import { findChromium } from '../e2e/chromium';
+import { loginThroughUi, median, resetServer } from './common';
+import { pageInputs } from '../build/window_pages';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -33,23 +35,8 @@ const THROTTLE = Number(process.env.BENCH_THROTTLE || 4);
 /** Only the figures whose name matches this pattern (all by default); for quick comparisons. */
 const ONLY = new RegExp(process.env.BENCH_ONLY || '');
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 // ---------------------------------------------------------------------------------------------
 // JavaScript weight per page: the module script of each built page and every chunk it preloads.
-
-function htmlFiles(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) htmlFiles(full, out);
-    else if (name.endsWith('.html')) out.push(full);
-  }
-  return out;
-}
 
 /** Static imports of a built chunk (`import ... from "./x.js"` and `import "./x.js"`). */
 function chunkImports(file: string): string[] {
@@ -61,7 +48,9 @@ function chunkImports(file: string): string[] {
 
 function pageWeights(): { page: string; gzip: number; raw: number }[] {
   const rows: { page: string; gzip: number; raw: number }[] = [];
-  for (const html of [...htmlFiles(join(DIST, 'app')), join(DIST, 'container', 'test', 'bench_empty.html')]) {
+  // the built app pages (the entries of the build under app/), and the empty window page as the reference
+  const appPages = Object.keys(pageInputs(ROOT)).filter((name) => name.startsWith('app/'));
+  for (const html of [...appPages.map((name) => join(DIST, `${name}.html`)), join(DIST, 'container', 'test', 'bench_empty.html')]) {
     const text = readFileSync(html, 'utf8');
     const entries = [
       ...text.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
@@ -172,9 +161,10 @@ async function main(): Promise<void> {
     };
 
     // Log in once, so that the cold start and the windows run for a logged-in user.
-    await server_reset(base);
+    await resetServer(base);
     await page.goto(blank);
     await loginThroughUi(page, device);
+    await page.evaluate(() => window.__device.flush());
 
     // Cold start to the home content shown (summary tiles drawn), against the device page with an
     // empty window page as its start window.
@@ -268,27 +258,6 @@ const HOME_SHOWN = '.hm-tile[data-kind="press"] b:not(:empty)';
 const LIST_SHOWN = '#rowList .sj-row';
 const CHART_SHOWN = '#chartArea canvas';
 const DOCTOR_SHOWN = '#doctName:not(:empty)';
-
-async function server_reset(base: string): Promise<void> {
-  await fetch(`${base}/__test/reset`, { method: 'POST' });
-}
-
-async function loginThroughUi(page: Page, device: string): Promise<void> {
-  // past the first-use guide, as after the first start
-  await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
-  await page.goto(device);
-  await page.waitForSelector('iframe[data-win="main-main"][data-frame="content"][data-loaded]');
-  // the home asks about a newer version when the server offers one: decline it
-  const later = page.locator('[data-dialog="confirm"] button', { hasText: '暂不升级' });
-  await later.click({ timeout: 5_000 }).catch(() => undefined);
-  await page.evaluate(() => window.__device.openForTest('main-login', '/app/main/login.html', 0));
-  const content = page.frameLocator('iframe[data-win="main-login"][data-frame="content"]');
-  await content.locator('#j_username').fill('13800138000');
-  await content.locator('#j_password').fill('demo123');
-  await content.locator('#btnLogin').click();
-  await page.waitForFunction(() => localStorage.getItem('fwk_IS_LOGIN') === 'Y', null, { timeout: 20_000 });
-  await page.evaluate(() => window.__device.flush());
-}
 
 /** Closes a window and waits until its layer is gone, so the next run starts on a quiet page. */
 async function closeWin(page: Page, id: string): Promise<void> {

@@ -14,6 +14,7 @@ import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { startServer } from '../devserver/server';
 import { loadRun } from './loadmix';
+import { inPool } from './common';
 import { pngClaiming } from '../test/devserver/helpers';
 import { codeCounts } from '../devserver/codes';
 import { failureKeys } from '../devserver/routes/auth';
@@ -108,23 +109,16 @@ async function login(account: string, password: string): Promise<string> {
 /** Sends `count` requests made by `one(i)`, `concurrency` at a time; answers the replies' counts by result. */
 async function flood(count: number, concurrency: number, one: (i: number) => Promise<Reply>): Promise<Map<string, number>> {
   const outcome = new Map<string, number>();
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      for (;;) {
-        const i = next++;
-        if (i >= count) return;
-        let k: string;
-        try {
-          const r = await one(i);
-          k = r.json ? `${r.json.resultType}${r.json.resultType === 'ERROR' ? ' ' + r.json.resultMsg : ''}` : `HTTP ${r.status}`;
-        } catch (e) {
-          k = `transport ${(e as Error).message}`;
-        }
-        outcome.set(k, (outcome.get(k) ?? 0) + 1);
-      }
-    }),
-  );
+  await inPool(count, concurrency, async (i) => {
+    let k: string;
+    try {
+      const r = await one(i);
+      k = r.json ? `${r.json.resultType}${r.json.resultType === 'ERROR' ? ' ' + r.json.resultMsg : ''}` : `HTTP ${r.status}`;
+    } catch (e) {
+      k = `transport ${(e as Error).message}`;
+    }
+    outcome.set(k, (outcome.get(k) ?? 0) + 1);
+  });
   return outcome;
 }
 

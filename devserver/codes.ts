@@ -42,6 +42,12 @@ export function isMobile(phone: string): boolean {
   return /^(1[3578]\d{9}|147\d{8})$/.test(phone);
 }
 
+/** Why a phone number a form must carry is refused (none given, or not a mobile number); "" when it is taken. */
+export function phoneRefusal(phone: string): string {
+  if (!phone) return '手机号码不能为空';
+  return isMobile(phone) ? '' : '不是有效的手机号码';
+}
+
 /** 138****8000: the phone as the console shows it. */
 export function maskPhone(phone: string): string {
   return phone.length >= 7 ? phone.slice(0, 3) + '****' + phone.slice(-4) : '****';

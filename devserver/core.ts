@@ -149,6 +149,20 @@ export const FILES = '/fileagent';
 
 /** Route of an application endpoint of the path table (app/js/qk_paths.ts `EP`): APP + path + ".do". */
 export const appRoute = (path: string): string => `${APP}${path}.do`;
+/**
+ * Registers handlers for actions of one entity of the path table, by action name:
+ * `appRoutes(r, EP.msg, { appList: msgList, getCount })` answers APP + "/msg/appList.do" with
+ * msgList and APP + "/msg/getCount.do" with getCount. Only the entity's own actions are accepted.
+ */
+export function appRoutes<const E extends Readonly<Record<string, string>>>(
+  r: Router,
+  entity: E,
+  handlers: { readonly [A in keyof E]?: Handler },
+  access?: Access,
+): void {
+  for (const [action, handler] of Object.entries(handlers) as [keyof E & string, Handler][]) r.on(appRoute(entity[action]), handler, access);
+}
+
 /** Route of a framework endpoint of the path table (`FWK`), directly under the data server: DATA + path. */
 export const fwkRoute = (path: string): string => DATA + path;
 /** Route of a file-server endpoint of the path table (`FILE`): FILES + path. */

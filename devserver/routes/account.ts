@@ -6,7 +6,7 @@
  * Refusals of registration, password change and phone change carry a heading line and the
  * reason after the first line break; the screens show the reason.
  */
-import { appRoute, fail, nowText, ok, selfOnly, type Ctx, type Router } from '../core';
+import { appRoutes, fail, nowText, ok, selfOnly, type Ctx, type Router } from '../core';
 import { EP } from '../../app/js/qk_paths';
 import { isAge, isBirthDate, isRegionCode, nameRefusal, ownEntry, textRefusal } from '../input';
 import type { Rec, Store } from '../store';
@@ -239,11 +239,6 @@ function updateArchiveInfo(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.on(appRoute(EP.userset.updateArchiveInfo), updateArchiveInfo);
-  r.on(appRoute(EP.userset.appAdd), registration, 'public');
-  r.on(appRoute(EP.userset.checkIsNewUser), checkIsNewUser, 'public');
-  r.on(appRoute(EP.userset.updatePwdBySms), updatePwdBySms, 'public');
-  r.on(appRoute(EP.userset.updatePwd), updatePwd);
-  r.on(appRoute(EP.userset.updatePhone), updatePhone);
-  r.on(appRoute(EP.userset.getUserEmail), getUserEmail);
+  appRoutes(r, EP.userset, { updateArchiveInfo, updatePwd, updatePhone, getUserEmail });
+  appRoutes(r, EP.userset, { appAdd: registration, checkIsNewUser, updatePwdBySms }, 'public');
 }

@@ -11,7 +11,7 @@ import { RecentTimes } from '../bounds';
 import {
   SMS_TEMPLATES,
   checkSmsCode,
-  isMobile,
+  phoneRefusal,
   issuePicCode,
   issueSmsCode,
   phoneCheck,
@@ -230,8 +230,8 @@ async function passwordLogin(ctx: Ctx) {
 function smsLogin(ctx: Ctx) {
   const phone = ctx.param('j_username').trim();
   const code = ctx.param('j_smsCode').trim();
-  if (!phone) return fail('手机号码不能为空');
-  if (!isMobile(phone)) return fail('不是有效的手机号码');
+  const badPhone = phoneRefusal(phone);
+  if (badPhone) return fail(badPhone);
   if (!code) return fail('短信验证码不能为空');
   const refused = checkSmsCode(phone, 'CC_LOGIN', code);
   if (refused) return fail(refused);
@@ -372,8 +372,8 @@ export function register(r: Router): void {
     (ctx) => {
       const phone = ctx.param('phone').trim();
       const templ = ctx.param('templ').trim();
-      if (!phone) return fail('手机号码不能为空');
-      if (!isMobile(phone)) return fail('不是有效的手机号码');
+      const badPhone = phoneRefusal(phone);
+      if (badPhone) return fail(badPhone);
       if (!(SMS_TEMPLATES as readonly string[]).includes(templ)) return fail('短信模板不存在');
       const held = phoneSendRefusal(phone) ?? takeClientRequest(clientOf(ctx));
       if (held) return fail(held);

@@ -5,7 +5,7 @@
  * A family chat (scene "1") may only go to one of the user's relations; a doctor consultation
  * (scene "0") goes between a patient and a doctor. The sender is always the session user.
  */
-import { appRoute, fail, isFamily, ok, nowText, selfOnly, type Ctx, type Router } from '../core';
+import { appRoutes, fail, isFamily, ok, nowText, selfOnly, type Ctx, type Router } from '../core';
 import { EP } from '../../app/js/qk_paths';
 import { textRefusal } from '../input';
 import type { Rec, Store } from '../store';
@@ -96,6 +96,5 @@ function latestChat(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.on(appRoute(EP.chat.appAdd), appAdd);
-  r.on(appRoute(EP.chat.doLatestChat), latestChat);
+  appRoutes(r, EP.chat, { appAdd, doLatestChat: latestChat });
 }

@@ -18,7 +18,7 @@
  * side, a family chat (scene "1") a relation.
  */
 import { randomBytes } from 'node:crypto';
-import { appRoute, HttpError, fail, isFamily, refuse, nowText, ok, rows, selfOnly, type Ctx, type Handler, type Raw, type Router } from '../core';
+import { appRoutes, HttpError, fail, isFamily, refuse, nowText, ok, rows, selfOnly, type Ctx, type Handler, type Raw, type Router } from '../core';
 import { EP } from '../../app/js/qk_paths';
 import { onSeed, type Rec, type Store } from '../store';
 import { pageArgs, pageOf } from '../listquery';
@@ -615,20 +615,11 @@ function queryPayOrder(ctx: Ctx): Promise<Raw | void> | ReturnType<typeof fail> 
 }
 
 export function register(r: Router): void {
-  r.on(appRoute(EP.chat.listHisChat), listHisChat);
-  r.on(appRoute(EP.chat.getChatList), getChatList);
-  r.on(appRoute(EP.chat.updateChatStatus), updateChatStatus);
-  r.on(appRoute(EP.chat.doLastChatList), doLastChatList);
-  r.on(appRoute(EP.chatFile.upload), uploadChatPicture);
-  r.on(appRoute(EP.chat.checkChatUserNum), checkChatUserNum);
-  r.on(appRoute(EP.userset.doUserChatBase), userChatBase);
-  r.on(appRoute(EP.doctor.doListChatDoc), listChatDoc);
-  r.on(appRoute(EP.consultSetting.doQueryByUserId), querySetting);
-  r.on(appRoute(EP.consultSetting.appAdd), addSetting);
-  r.on(appRoute(EP.consultSetting.appUpdate), updateSetting);
-  r.on(appRoute(EP.payment.doQueryByUserId), querySubscription);
-  r.on(appRoute(EP.payment.appAdd), addOrder);
-  r.on(appRoute(EP.payment.appView), viewOrder);
-  r.on(appRoute(EP.payment.pay), payPage, 'public');
-  r.on(appRoute(EP.payment.queryPayOrder), queryPayOrder as Handler);
+  appRoutes(r, EP.chat, { listHisChat, getChatList, updateChatStatus, doLastChatList, checkChatUserNum });
+  appRoutes(r, EP.chatFile, { upload: uploadChatPicture });
+  appRoutes(r, EP.userset, { doUserChatBase: userChatBase });
+  appRoutes(r, EP.doctor, { doListChatDoc: listChatDoc });
+  appRoutes(r, EP.consultSetting, { doQueryByUserId: querySetting, appAdd: addSetting, appUpdate: updateSetting });
+  appRoutes(r, EP.payment, { doQueryByUserId: querySubscription, appAdd: addOrder, appView: viewOrder, queryPayOrder: queryPayOrder as Handler });
+  appRoutes(r, EP.payment, { pay: payPage }, 'public');
 }

@@ -22,7 +22,7 @@
  * The older endpoints under /user/userset/ answer the same lists and actions (the remark there
  * travels in `voId`, and `ismaster` "1" names the bound user as the master).
  */
-import { appRoute, fail, ok, selfOnly, type Ctx, type Router } from '../core';
+import { appRoutes, fail, ok, selfOnly, type Ctx, type Router } from '../core';
 import { EP } from '../../app/js/qk_paths';
 import { newId, type Rec, type Store } from '../store';
 import { textRefusal } from '../input';
@@ -238,17 +238,20 @@ function userHeader(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.on(appRoute(EP.device.doGetAllUserByUserId), pressureMeters);
-  r.on(appRoute(EP.device.getAllUserGlucometer), glucometers);
-  r.on(appRoute(EP.device.deviceOccupy), occupy);
-  r.on(appRoute(EP.device.updateBpm), (ctx) => updateBpm(ctx));
-  r.on(appRoute(EP.device.updateBz), (ctx) => updateRemark(ctx, 'bz'));
-  r.on(appRoute(EP.userset.doGetUserByUserId), bindableUsers);
-  r.on(appRoute(EP.userset.getuser), userHeader);
-
-  // older forms of the list endpoints
-  r.on(appRoute(EP.userset.doGetAllUserByUserId), pressureMeters);
-  r.on(appRoute(EP.userset.getAllUserGlucometer), glucometers);
-  r.on(appRoute(EP.userset.updateBz), (ctx) => updateRemark(ctx, 'voId'));
-  r.on(appRoute(EP.userset.updateBpm), (ctx) => updateBpm(ctx, (ismaster, pkId) => (ismaster === '1' ? pkId : ismaster)));
+  appRoutes(r, EP.device, {
+    doGetAllUserByUserId: pressureMeters,
+    getAllUserGlucometer: glucometers,
+    deviceOccupy: occupy,
+    updateBpm: (ctx) => updateBpm(ctx),
+    updateBz: (ctx) => updateRemark(ctx, 'bz'),
+  });
+  appRoutes(r, EP.userset, {
+    doGetUserByUserId: bindableUsers,
+    getuser: userHeader,
+    // older forms of the list endpoints
+    doGetAllUserByUserId: pressureMeters,
+    getAllUserGlucometer: glucometers,
+    updateBz: (ctx) => updateRemark(ctx, 'voId'),
+    updateBpm: (ctx) => updateBpm(ctx, (ismaster, pkId) => (ismaster === '1' ? pkId : ismaster)),
+  });
 }

@@ -9,12 +9,12 @@
  * the member is the relation's `cRelName`. Every person a request names must be the session user
  * or one of the user's relations. One-field saves of an archive are served by the account module.
  */
-import { appRoute, fwkRoute, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
+import { appRoutes, fwkRoute, fail, nowText, ok, rows, type Ctx, type Router } from '../core';
 import { EP, FWK } from '../../app/js/qk_paths';
 import { pageArgs, pageOf } from '../listquery';
 import { isBirthDate, isRegionCode, nameRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
-import { checkSmsCode, isMobile, maskPhone, peekSmsCode } from '../codes';
+import { checkSmsCode, maskPhone, peekSmsCode, phoneRefusal } from '../codes';
 import { ageAt, userSetFor } from './auth';
 import { chatsOf } from './chat';
 
@@ -183,8 +183,8 @@ function addArchive(ctx: Ctx) {
   const badField = archiveRefusal({ nick, name, sex, birth, hometown, img }, nowText(store.now()).slice(0, 10));
   if (badField) return fail(badField);
   if (withPhone) {
-    if (!phone) return fail('手机号码不能为空');
-    if (!isMobile(phone)) return fail('不是有效的手机号码');
+    const badPhone = phoneRefusal(phone);
+    if (badPhone) return fail(badPhone);
     // The code first: whether a number is registered is told only to who holds the number.
     const bad = peekSmsCode(phone, 'CC_REG', ctx.param('smsCode'));
     if (bad) return fail(bad);
@@ -225,8 +225,8 @@ function linkArchive(ctx: Ctx) {
   const store = ctx.store;
   const phone = ctx.param('mobilePhone').trim();
   const code = ctx.param('smsCode').trim();
-  if (!phone) return fail('手机号码不能为空');
-  if (!isMobile(phone)) return fail('不是有效的手机号码');
+  const badPhone = phoneRefusal(phone);
+  if (badPhone) return fail(badPhone);
   if (!code) return fail('短信验证码不能为空');
   const owner = store.find('users', (u) => !!u.cAccount && u.cAccount === phone);
   // The code proves control of the phone; it is checked before anything about the account is told.
@@ -265,10 +265,7 @@ function relationUsers(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.on(appRoute(EP.userset.doUserRelationList), familyList);
-  r.on(appRoute(EP.userset.queryUserSetByUserId), queryUserSet);
-  r.on(appRoute(EP.userset.linkArchive), linkArchive);
-  r.on(appRoute(EP.patient.addArchive), addArchive);
-  r.on(appRoute(EP.patient.listRelationUser), relationUsers);
+  appRoutes(r, EP.userset, { doUserRelationList: familyList, queryUserSetByUserId: queryUserSet, linkArchive });
+  appRoutes(r, EP.patient, { addArchive, listRelationUser: relationUsers });
   r.on(fwkRoute(FWK.userView), userView);
 }

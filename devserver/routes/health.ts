@@ -31,11 +31,8 @@ interface NumField {
   decimals: number;
 }
 
+/** A kind's readings: store table and entity of the path table both named after the kind (`pressure`: table "pressure", `EP.pressure`). */
 interface KindDef {
-  /** Store table. */
-  table: KindName;
-  /** The kind's endpoints in the path table. */
-  paths: { readonly appList: string; readonly appView: string; readonly appAdd: string; readonly appDelete: string };
   /** Number fields of the input, checked and stored. */
   nums: NumField[];
   /** Whether the reading carries the entry code `cType`. */
@@ -44,8 +41,6 @@ interface KindDef {
 
 export const KINDS: Record<KindName, KindDef> = {
   pressure: {
-    table: 'pressure',
-    paths: EP.pressure,
     nums: [
       { name: 'nLow', label: '低压', min: 30, max: 150, decimals: 0 },
       { name: 'nHigh', label: '高压', min: 30, max: 200, decimals: 0 },
@@ -53,20 +48,14 @@ export const KINDS: Record<KindName, KindDef> = {
     hasEntryCode: true,
   },
   heart: {
-    table: 'heart',
-    paths: EP.heart,
     nums: [{ name: 'nPul', label: '心率', min: 20, max: 180, decimals: 0 }],
     hasEntryCode: true,
   },
   sugar: {
-    table: 'sugar',
-    paths: EP.sugar,
     nums: [{ name: 'nValue', label: '血糖', min: 1, max: 30, decimals: 1 }],
     hasEntryCode: true,
   },
   weight: {
-    table: 'weight',
-    paths: EP.weight,
     nums: [
       { name: 'nHeight', label: '身高', min: 10, max: 400, decimals: 2 },
       { name: 'nWeight', label: '体重', min: 1, max: 600, decimals: 2 },
@@ -200,7 +189,7 @@ function newestFirst(list: Rec[]): Rec[] {
 }
 
 export function readingsOf(store: Store, kind: KindName, userId: string): Rec[] {
-  return newestFirst(store.filter(KINDS[kind].table, (r) => r.cUserId === userId));
+  return newestFirst(store.filter(kind, (r) => r.cUserId === userId));
 }
 
 /** Risk level of a kind: the highest level among the person's last seven readings ("" = none). */
@@ -222,6 +211,12 @@ function meters(store: Store, userId: string): { hasSphy: boolean; hasGlu: boole
   const types = binds.map((b) => String(b.cDeviceType ?? ''));
   const devices = new Set(binds.map((b) => String(b.cDeviceId ?? b.cPkId)));
   return { hasSphy: types.includes('1'), hasGlu: types.includes('2'), count: devices.size };
+}
+
+/** The summary members of a kind's readings (newest first) named after the kind: t<Kind>RecTm, c<Kind>AppLevel and c<Kind>SimLevel. */
+function latestOf(name: string, readings: Rec[]): Rec {
+  const last = readings[0];
+  return { [`t${name}RecTm`]: last?.tRecTm ?? '', [`c${name}AppLevel`]: last?.cAppLevel ?? '', [`c${name}SimLevel`]: riskLevel(readings) };
 }
 
 /** The health summary (`SuijianUser`) of a person. */
@@ -251,23 +246,15 @@ export function healthSummary(store: Store, userId: string): Rec {
     cTel: u.cMobile ?? set.cMobile ?? '',
     nPresHigh: p?.nHigh ?? '',
     nPresLow: p?.nLow ?? '',
-    tPresRecTm: p?.tRecTm ?? '',
-    cPresAppLevel: p?.cAppLevel ?? '',
-    cPresSimLevel: riskLevel(pres),
+    ...latestOf('Pres', pres),
     nHeartPul: h?.nPul ?? '',
-    tHeartRecTm: h?.tRecTm ?? '',
-    cHeartAppLevel: h?.cAppLevel ?? '',
-    cHeartSimLevel: riskLevel(heart),
+    ...latestOf('Heart', heart),
     nSugarValue: s?.nValue ?? '',
-    tSugarRecTm: s?.tRecTm ?? '',
-    cSugarAppLevel: s?.cAppLevel ?? '',
-    cSugarSimLevel: riskLevel(sugar),
+    ...latestOf('Sugar', sugar),
     nHeightValue: w?.nHeight ?? '',
     nWeightValue: w?.nWeight ?? '',
     nBMI: w?.nBmi ?? '',
-    tWeightRecTm: w?.tRecTm ?? '',
-    cWeightAppLevel: w?.cAppLevel ?? '',
-    cWeightSimLevel: riskLevel(weight),
+    ...latestOf('Weight', weight),
     tLastCheckTime: times.length ? times[times.length - 1] : '',
     hasSphy: m.hasSphy,
     hasGlu: m.hasGlu,
@@ -333,8 +320,8 @@ function idsOf(ctx: Ctx, name: string): string[] {
 
 export function register(r: Router): void {
   for (const kind of Object.keys(KINDS) as KindName[]) {
-    const def = KINDS[kind];
-    r.on(appRoute(def.paths.appList), (ctx) => {
+    const paths = EP[kind];
+    r.on(appRoute(paths.appList), (ctx) => {
       // Readings are only ever listed for one person, who must be the user or a relation.
       const person = listedPerson(ctx);
       if (!person) return fail('缺少测量人');
@@ -342,7 +329,7 @@ export function register(r: Router): void {
       // The month chart asks for every reading of 30 days in one page (up to 9999).
       const size = Number(ctx.param('pageSize'));
       const whole = Number(ctx.param('currentPage') || '1') === 1 && size > MAX_PAGE_SIZE && size <= 9999;
-      return listQuery(ctx, ctx.store.table(def.table), {
+      return listQuery(ctx, ctx.store.table(kind), {
         fields: LIST_FIELDS,
         defaultSort: 'tRecTm desc',
         userField: 'cUserId',
@@ -350,36 +337,36 @@ export function register(r: Router): void {
       });
     });
 
-    r.on(appRoute(def.paths.appView), (ctx) => {
-      const rec = ctx.store.get(def.table, ctx.param('voId').trim());
+    r.on(appRoute(paths.appView), (ctx) => {
+      const rec = ctx.store.get(kind, ctx.param('voId').trim());
       if (!rec) return fail('记录不存在');
       ctx.ownPerson(String(rec.cUserId));
       return ok({ ...rec });
     });
 
-    r.on(appRoute(def.paths.appAdd), (ctx) => {
+    r.on(appRoute(paths.appAdd), (ctx) => {
       const person = ctx.param('vo.cUserId').trim();
       if (!person) return fail('缺少测量人');
       ctx.ownPerson(person);
       const read = readReading(kind, ctx.form, ctx.store.now());
       if (typeof read === 'string') return fail(read);
-      const rec = ctx.store.insert(def.table, derive(kind, { cUserId: person, ...read, tCrtTm: nowText(ctx.store.now()) }));
+      const rec = ctx.store.insert(kind, derive(kind, { cUserId: person, ...read, tCrtTm: nowText(ctx.store.now()) }));
       return ok({ ...rec }, '保存成功');
     });
 
-    r.on(appRoute(def.paths.appDelete), (ctx) => {
+    r.on(appRoute(paths.appDelete), (ctx) => {
       const ids = idsOf(ctx, 'voIds');
       if (!ids.length) return fail('请选择要删除的记录');
-      const found = ids.map((id) => ctx.store.get(def.table, id));
+      const found = ids.map((id) => ctx.store.get(kind, id));
       if (found.some((x) => !x)) return fail('记录不存在');
       for (const rec of found) ctx.ownPerson(String(rec?.cUserId));
-      const n = ctx.store.remove(def.table, (x) => ids.includes(x.cPkId));
+      const n = ctx.store.remove(kind, (x) => ids.includes(x.cPkId));
       return ok(null, `已删除${n}条记录`);
     });
 
     if (kind === 'sugar') {
       r.on(appRoute(EP.sugar.appUpdate), (ctx) => {
-        const rec = ctx.store.get(def.table, ctx.param('voId').trim());
+        const rec = ctx.store.get(kind, ctx.param('voId').trim());
         if (!rec) return fail('记录不存在');
         ctx.ownPerson(String(rec.cUserId));
         const state = ctx.param('vo.cTime').trim();
@@ -498,7 +485,7 @@ export function demoReadings(): Record<KindName, Rec[]> {
 onSeed((store) => {
   const demo = demoReadings();
   for (const kind of Object.keys(KINDS) as KindName[]) {
-    const t = store.table(KINDS[kind].table);
+    const t = store.table(kind);
     if (t.length) t.forEach((r) => derive(kind, r));
     else demo[kind].forEach((r) => t.push(r));
   }

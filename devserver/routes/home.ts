@@ -8,7 +8,7 @@
  * session user or one of the user's relations. System messages are only ever shown to and
  * changed by their receiver.
  */
-import { appRoute, fwkRoute, fail, isFamily, ok, selfOnly, nowText, type Ctx, type Raw, type Router } from '../core';
+import { appRoutes, fwkRoute, fail, isFamily, ok, selfOnly, nowText, type Ctx, type Raw, type Router } from '../core';
 import { EP, FWK } from '../../app/js/qk_paths';
 import type { Rec, Store } from '../store';
 import { listQuery, type ListSpec } from '../listquery';
@@ -371,16 +371,10 @@ function shopPage(title: string): Raw {
 }
 
 export function register(r: Router): void {
-  r.on(appRoute(EP.userset.doMyUserRelationList), relationList);
-  r.on(appRoute(EP.userset.updateUser), updateUser);
-  r.on(appRoute(EP.healthMsg.doHasHealthMsg), hasHealthMsg);
-  r.on(appRoute(EP.healthMsg.updateStatus), updateHealthStatus);
-  r.on(appRoute(EP.msg.appList), msgList);
-  r.on(appRoute(EP.msg.getCount), msgCount);
-  r.on(appRoute(EP.msg.appView), msgView);
-  r.on(appRoute(EP.msg.appUpdate), msgUpdate);
-  r.on(appRoute(EP.msg.appAdd), msgAdd);
-  r.on(appRoute(EP.overcons.appAdd), overseasAdd, 'public');
+  appRoutes(r, EP.userset, { doMyUserRelationList: relationList, updateUser });
+  appRoutes(r, EP.healthMsg, { doHasHealthMsg: hasHealthMsg, updateStatus: updateHealthStatus });
+  appRoutes(r, EP.msg, { appList: msgList, getCount: msgCount, appView: msgView, appUpdate: msgUpdate, appAdd: msgAdd });
+  appRoutes(r, EP.overcons, { appAdd: overseasAdd }, 'public');
   r.on(fwkRoute(FWK.corvantaShop), () => shopPage('澜舟康商城'), 'public');
   r.on(fwkRoute(FWK.lumeoShop), () => shopPage('禾露商城'), 'public');
   r.on(fwkRoute(FWK.velmorShop), () => shopPage('远讯汇商城'), 'public');

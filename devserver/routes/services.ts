@@ -7,7 +7,7 @@
  * the client's file name); the file server (files.ts) serves them under that path.
  */
 import { randomBytes } from 'node:crypto';
-import { appRoute, fwkRoute, DATA, HttpError, fail, nowText, ok, selfOnly, type Ctx, type Raw, type Router } from '../core';
+import { appRoutes, fwkRoute, DATA, HttpError, fail, nowText, ok, selfOnly, type Ctx, type Raw, type Router } from '../core';
 import { EP, FWK } from '../../app/js/qk_paths';
 import { onSeed, type Store } from '../store';
 import { isLoopback } from '../server';
@@ -187,10 +187,9 @@ function userSetUpdate(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.on(appRoute(EP.userset.appUpdate), userSetUpdate);
-  r.on(appRoute(EP.userset.uploadImg), uploadImg);
-  r.on(appRoute(EP.userset.getVersion), getVersion, 'public');
+  appRoutes(r, EP.userset, { appUpdate: userSetUpdate, uploadImg });
+  appRoutes(r, EP.userset, { getVersion }, 'public');
   r.on(`${DATA}/__test/version`, testVersion, 'public');
-  r.on(appRoute(EP.callhis.appAdd), callHisAdd, 'public');
+  appRoutes(r, EP.callhis, { appAdd: callHisAdd }, 'public');
   r.prefix(fwkRoute(FWK.download), downloadPackage, 'public');
 }

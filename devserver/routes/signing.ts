@@ -22,12 +22,12 @@
  * sp2001 周老伯 (not signed, signing type "2").
  */
 import type { Patient } from '../../app/js/qk_records';
-import { appRoute, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
+import { appRoutes, fail, nowText, ok, rows, selfOnly, type Ctx, type Router } from '../core';
 import { EP } from '../../app/js/qk_paths';
 import { codeLength, nameRefusal, textRefusal } from '../input';
 import { newId, type Rec, type Store } from '../store';
 import { listQuery } from '../listquery';
-import { checkSmsCode, isMobile } from '../codes';
+import { checkSmsCode, isMobile, phoneRefusal } from '../codes';
 import { getAgeByIdNo, isValidIdNo } from '../../app/js/idcard';
 import { userSetFor } from './auth';
 import { identityRefusal } from './account';
@@ -246,8 +246,8 @@ function appAdd(ctx: Ctx) {
     // the family's archive rules, with the phone checked after the names and the card before the picture
     const badName = archiveRefusal({ nick, name }, today);
     if (badName) return fail(badName);
-    if (!phone) return fail('手机号码不能为空');
-    if (!isMobile(phone)) return fail('不是有效的手机号码');
+    const badPhone = phoneRefusal(phone);
+    if (badPhone) return fail(badPhone);
     const badPerson = archiveRefusal({ sex, birth, hometown }, today);
     if (badPerson) return fail(badPerson);
     if (card && (!DIGITS.test(card) || card.length > 30)) return fail('医疗卡号只能是数字');
@@ -483,12 +483,6 @@ function docUserId(ctx: Ctx) {
 }
 
 export function register(r: Router): void {
-  r.on(appRoute(EP.patient.appList), appList);
-  r.on(appRoute(EP.patient.appAdd), appAdd);
-  r.on(appRoute(EP.patient.appUpdate), appUpdate);
-  r.on(appRoute(EP.patient.getPatiVo), getPatiVo);
-  r.on(appRoute(EP.patient.listRelationSignUser), listRelationSignUser);
-  r.on(appRoute(EP.patient.doListChatPati), listChatPati);
-  r.on(appRoute(EP.userset.updateIdNo), updateIdNo);
-  r.on(appRoute(EP.userset.getDocUserId), docUserId);
+  appRoutes(r, EP.patient, { appList, appAdd, appUpdate, getPatiVo, listRelationSignUser, doListChatPati: listChatPati });
+  appRoutes(r, EP.userset, { updateIdNo, getDocUserId: docUserId });
 }
