@@ -5,7 +5,7 @@
  * or, when the device user chooser opened it, goes on to binding a meter for the new member.
  */
 import { html, render } from 'lit-html';
-import { back, closeTip, confirm, openPage, request, tip, tipLoading, quietFail } from '../js/qk_base';
+import { back, closeTip, confirm, openPage, request, tip, refused, tipLoading, quietFail } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
 import { hometownName } from '../js/qk_hometown';
@@ -64,11 +64,7 @@ export function confirmSave(): void {
 export function save(): void {
   if (saving) return;
   const form = readForm();
-  const bad = archiveFormError(form);
-  if (bad) {
-    tip(bad, 3000);
-    return;
-  }
+  if (refused(archiveFormError(form), 3000)) return;
   saving = true;
   let saved = false;
   tipLoading('正在保存...');

@@ -3,7 +3,7 @@
  * sex, residence, medical card number and a mobile number proved by an SMS code.
  */
 import { html, render } from 'lit-html';
-import { flight, param, setPageElastic, tip, openPage, WIN as WINS, pageElement } from '../js/qk_base';
+import { flight, param, setPageElastic, refused, tip, openPage, WIN as WINS, pageElement } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { addPatient } from '../js/qk_endpoints';
 import { checkPhoneNum } from '../js/qk_check';
@@ -46,11 +46,7 @@ const saving = flight();
 export function save(): void {
   if (saving.busy) return;
   const f: AddForm = { nick: val('vo.cNickName'), phone: val('mobilePhone'), name: val('vo.cName'), code: val('smsCode') };
-  const bad = saveError(f);
-  if (bad) {
-    tip(bad, 3000);
-    return;
-  }
+  if (refused(saveError(f), 3000)) return;
   addPatient(
     [
       param('vo.cMobilePhone', f.phone),

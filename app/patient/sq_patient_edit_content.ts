@@ -3,7 +3,7 @@
  * progress; name, phone and address can be corrected.
  */
 import { html, render } from 'lit-html';
-import { flight, param, reload, setPageElastic, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
+import { flight, param, reload, setPageElastic, refused, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
 import { checkPhoneNum } from '../js/qk_check';
 import { callPage } from '../js/qk_calls';
 import { updatePatient } from '../js/qk_endpoints';
@@ -74,11 +74,7 @@ export function save(): void {
   const name = input('cName');
   const phone = input('cPhone');
   const addr = input('cAddr');
-  const bad = saveError(name, phone, addr);
-  if (bad) {
-    tip(bad, 2000);
-    return;
-  }
+  if (refused(saveError(name, phone, addr), 2000)) return;
   const id = shownKey;
   updatePatient([param('vo.cPhone', phone), param('vo.cName', name), param('vo.cPkId', id), param('vo.cAddr', addr)], {
     flight: saving,
