@@ -17,22 +17,18 @@ import {
   tipLoading,
   toText,
   updateFwkUser,
-  valueToName,
-  type RequestParam,
   WIN as WINS,
   quietFail,
 } from '../js/qk_base';
 import { queryUserSetByUserId, updateArchiveInfo } from '../js/qk_endpoints';
 import { callPage } from '../js/qk_calls';
 import type { UserSet } from '../js/qk_records';
-import { global } from '../js/qk_global';
-import { DIC_HOMETOWN } from '../js/qk_region';
 import { hometownName } from '../js/qk_hometown';
 import { openDatePic } from '../js/qk_date';
 import { initImageParam, openImgDialog, setCacheBackImg, setImgUserId } from '../js/qk_img';
 import { getSuijianUserId, type SuijianUser } from '../js/qk_suijian';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { openEditWin, openSelectPop } from '../js/qk_pickers';
+import { openEditWin, openHometownPop, openSexPop, profileChange, sexName } from '../js/qk_pickers';
 import { IMG } from '../css/img';
 import { filled, shownPerson } from './archive_logic';
 import { getHealthSummary, setBounceOnly, storeSubject } from './archive_page';
@@ -57,29 +53,24 @@ const view = {
 
 /** Save one field (`update(value, field)`), or a birth date with its age (`update(date, age)`). */
 export function update(value?: unknown, fieldOrAge?: unknown): void {
-  if (fieldOrAge === undefined || fieldOrAge === null || fieldOrAge === '') return;
-  const v = toText(value);
-  const fields: RequestParam[] = [param('vo.cUserId', view.userId)];
-  let field = '';
-  if (typeof fieldOrAge === 'number') {
-    fields.push(param('vo.tBirthTm', v), param('vo.nAge', fieldOrAge));
+  const change = profileChange(value, fieldOrAge);
+  if (!change) return;
+  const { field, value: v } = change;
+  if (!field) {
     view.birth = v;
     view.age = String(fieldOrAge);
-  } else {
-    field = toText(fieldOrAge);
-    fields.push(param(field, v));
-    if (field === 'vo.cNickName') view.nickName = v;
-    if (field === 'vo.cSex') {
-      view.sex = v;
-      view.sexName = toText(valueToName(global.DIC_SEX, v));
-    }
-    if (field === 'vo.cHometown') {
-      view.hometown = v;
-      view.hometownName = hometownName(v);
-    }
+  }
+  if (field === 'vo.cNickName') view.nickName = v;
+  if (field === 'vo.cSex') {
+    view.sex = v;
+    view.sexName = sexName(v);
+  }
+  if (field === 'vo.cHometown') {
+    view.hometown = v;
+    view.hometownName = hometownName(v);
   }
   draw();
-  updateArchiveInfo(fields, {
+  updateArchiveInfo([param('vo.cUserId', view.userId), ...change.fields], {
     busy: '正在保存…',
     ok: () => {
       if (field === 'vo.cSex' && view.self) updateFwkUser('cSex', v);
@@ -107,11 +98,11 @@ function chooseBirth(): void {
 }
 
 function chooseSex(): void {
-  openSelectPop(WIN, [...global.DIC_SEX], 'update', 'sex_span', 'vo.cSex', '', '性别', false);
+  openSexPop(WIN, 'update', 'sex_span');
 }
 
 function chooseRegion(): void {
-  openSelectPop(WIN, DIC_HOMETOWN, 'update', 'hometown_span', 'vo.cHometown', '1', '居住地', false);
+  openHometownPop(WIN, 'update', 'hometown_span', '居住地');
 }
 
 /**
@@ -185,7 +176,7 @@ function fill(rec: UserSet): void {
   if (filled(rec.cName)) view.name = toText(rec.cName);
   if (filled(rec.cSex)) {
     view.sex = toText(rec.cSex);
-    view.sexName = toText(valueToName(global.DIC_SEX, rec.cSex));
+    view.sexName = sexName(rec.cSex);
   }
   if (filled(rec.cHometown)) {
     view.hometown = toText(rec.cHometown);

@@ -5,17 +5,15 @@
  * or, when the device user chooser opened it, goes on to binding a meter for the new member.
  */
 import { html, render } from 'lit-html';
-import { back, closeTip, confirm, openPage, request, tip, tipLoading, quietFail } from '../js/qk_base';
+import { back, closeTip, confirm, openPage, request, tip, refused, tipLoading, quietFail } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import type { Answer } from '../js/qk_records';
-import { global } from '../js/qk_global';
-import { DIC_HOMETOWN } from '../js/qk_region';
 import { hometownName } from '../js/qk_hometown';
 import { openDatePic } from '../js/qk_date';
 import { imgState, initImageParam, openImgDialog } from '../js/qk_img';
 import { createSmsCode, type SmsCodeWidget } from '../js/qk_sms';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { openEditWin, openSelectPop } from '../js/qk_pickers';
+import { openEditWin, openHometownPop, openSexPop } from '../js/qk_pickers';
 import { IMG } from '../css/img';
 import { archiveFields, archiveFormError, bindPageOf, type ArchiveForm } from './archive_logic';
 import { phoneCodeRows, setBounceOnly } from './archive_page';
@@ -66,11 +64,7 @@ export function confirmSave(): void {
 export function save(): void {
   if (saving) return;
   const form = readForm();
-  const bad = archiveFormError(form);
-  if (bad) {
-    tip(bad, 3000);
-    return;
-  }
+  if (refused(archiveFormError(form), 3000)) return;
   saving = true;
   let saved = false;
   tipLoading('正在保存...');
@@ -136,11 +130,11 @@ function chooseBirth(): void {
 }
 
 function chooseSex(): void {
-  openSelectPop(WIN, [...global.DIC_SEX], '', 'sex_span', 'vo.cSex', '', '性别', false);
+  openSexPop(WIN, '', 'sex_span');
 }
 
 function chooseRegion(): void {
-  openSelectPop(WIN, DIC_HOMETOWN, 'showRegion', 'hometown_span', 'vo.cHometown', '1', '居住地', false);
+  openHometownPop(WIN, 'showRegion', 'hometown_span', '居住地');
 }
 
 /** The picker writes the names; show them as one text ("浙江省舟山市"). */

@@ -4,7 +4,7 @@
  * that owns the phone becomes a relation of the user.
  */
 import { html, render } from 'lit-html';
-import { back, closeTip, flight, getUserId, param, request, tip, tipLoading, quietFail } from '../js/qk_base';
+import { back, closeTip, flight, getUserId, param, request, tip, refused, tipLoading, quietFail } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { createSmsCode, type SmsCodeWidget } from '../js/qk_sms';
 import { onPageStart, registerEntries } from '../js/qk_win';
@@ -33,11 +33,7 @@ export function save(): void {
   if (saving.busy) return;
   const phone = val('mobilePhone').trim();
   const code = val('smsCode').trim();
-  const bad = linkFormError(phone, code);
-  if (bad) {
-    tip(bad, 3000);
-    return;
-  }
+  if (refused(linkFormError(phone, code), 3000)) return;
   tipLoading('正在处理...');
   showSave(false);
   let linked = false;

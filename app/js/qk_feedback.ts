@@ -15,6 +15,13 @@ export function tip(message: unknown, time = 3000): void {
   platform.toast(toText(message), time);
 }
 
+/** A form's refusal (null when there is none) said as a toast: true when the form may not go on. */
+export function refused(refusal: string | null, time?: number): boolean {
+  if (!refusal) return false;
+  tip(refusal, time);
+  return true;
+}
+
 /** Whether the toast this page showed last is a loading toast it has not closed yet. */
 let loadingShown = false;
 

@@ -9,7 +9,9 @@
  * closes the picker and runs the callback that the caller registered under the requested name.
  */
 import { platform } from '../../container/client';
-import { appRootPrefix, getLocVal, isAndroid, openPage, setLocVal, toText as text, WIN } from './qk_base';
+import { appRootPrefix, getLocVal, isAndroid, openPage, param, setLocVal, toText as text, valueToName, WIN, type RequestParam } from './qk_base';
+import { global } from './qk_global';
+import { DIC_HOMETOWN } from './qk_region';
 import { holdBackKey, pageEntry, registerEntries, releaseBackKey } from './qk_entries';
 import { callNamed } from './qk_calls';
 
@@ -148,6 +150,42 @@ export function openSelectPop(
   if (options !== undefined) req.options = options;
   setLocVal(POP_MENU_SELECT_PARAM, JSON.stringify(req));
   callNamed(req.mainWinName, undefined, 'openPopoverSelectPop');
+}
+
+/** The sex menu of a person's form: the name into `spanId`, the code into `vo.cSex`, then `callFunName`. */
+export function openSexPop(mainWinName: string, callFunName: string, spanId: string): void {
+  openSelectPop(mainWinName, [...global.DIC_SEX], callFunName, spanId, 'vo.cSex', '', '性别', false);
+}
+
+/** The province-city picker of a person's form, titled `title`: the "pv-cv" code into `vo.cHometown`. */
+export function openHometownPop(mainWinName: string, callFunName: string, spanId: string, title: string): void {
+  openSelectPop(mainWinName, DIC_HOMETOWN, callFunName, spanId, 'vo.cHometown', '1', title, false);
+}
+
+/** The name the sex menu shows for a code ("" for none). */
+export function sexName(code: unknown): string {
+  return text(valueToName(global.DIC_SEX, code));
+}
+
+/** A change of a profile form, as its `update(value, fieldOrAge)` entry receives it. */
+export interface ProfileChange {
+  /** The field id (`vo.cSex`); "" for a birth date. */
+  field: string;
+  value: string;
+  /** The request fields of the change: the field, or `vo.tBirthTm` and `vo.nAge`. */
+  fields: RequestParam[];
+}
+
+/**
+ * The editor and the menus call `update(value, field)`, the date picker's caller `update(date, age)`
+ * with the age as a number; without a field there is nothing to save (null).
+ */
+export function profileChange(value: unknown, fieldOrAge: unknown): ProfileChange | null {
+  if (fieldOrAge === undefined || fieldOrAge === null || fieldOrAge === '') return null;
+  const v = text(value);
+  if (typeof fieldOrAge === 'number') return { field: '', value: v, fields: [param('vo.tBirthTm', v), param('vo.nAge', fieldOrAge)] };
+  const field = text(fieldOrAge);
+  return { field, value: v, fields: [param(field, v)] };
 }
 
 /** In the caller's window page: open the requested menu or picker over the whole window. */

@@ -4,7 +4,7 @@
  */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, clearLocVal, flight, getLocVal, getUserId, param, request, setLocVal, setLoginStatus, setPageElastic, tip } from '../js/qk_base';
+import { alertMsg, clearLocVal, flight, getLocVal, getUserId, param, request, setLocVal, setLoginStatus, setPageElastic, refused, tip } from '../js/qk_base';
 import { getUserSet } from '../js/qk_endpoints';
 import { smsLoginError, smsLoginKeeps } from './login_rules';
 import { endRefusedSession, openMain, postLogin, storeLoginUser, storeUserSet } from './login_flow';
@@ -45,11 +45,7 @@ const loggingIn = flight();
 function fastLogin(): void {
   if (loggingIn.busy) return;
   const { phone, code } = typedPhoneCode();
-  const bad = smsLoginError(phone, code);
-  if (bad) {
-    tip(bad);
-    return;
-  }
+  if (refused(smsLoginError(phone, code))) return;
   request(EP.userset.checkIsNewUser, [param('vo.cMobile', phone), param('vo.cType', '2'), param('cSmsCode', code)], {
     flight: loggingIn,
     ok: (_a, env) => {

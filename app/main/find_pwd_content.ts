@@ -1,7 +1,7 @@
 /** Password recovery: a new password for the account of a phone, proven by an SMS and a picture code. */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, flight, param, request, setPageElastic, tip } from '../js/qk_base';
+import { alertMsg, flight, param, request, setPageElastic, refused, tip } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { changePicCode as loadPicCode } from '../js/qk_sms';
 import { findPwdError } from './login_rules';
@@ -43,11 +43,7 @@ function resetPwd(): void {
     picCode: val('picCode').trim(),
     ...typedNewPwd(),
   };
-  const bad = findPwdError(f);
-  if (bad) {
-    tip(bad, 3000);
-    return;
-  }
+  if (refused(findPwdError(f), 3000)) return;
   request(EP.userset.updatePwdBySms, [param('cMobile', f.phone), param('cPwd', f.confirm), param('cSmsCode', f.code), param('cPicCode', f.picCode)], {
     // a retry after a lost answer sends the same submit key and gets the first answer, where
     // the used-up codes would be refused

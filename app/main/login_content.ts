@@ -1,7 +1,7 @@
 /** Content of the login window: account and password, links to recovery and SMS login. */
 import { html, render } from 'lit-html';
 import { onPageStart } from '../js/qk_win';
-import { closeTip, flight, getLocVal, getUserId, param, setPageElastic, tip, tipLoading, openPage, PARAM, WIN } from '../js/qk_base';
+import { closeTip, flight, getLocVal, getUserId, param, setPageElastic, tip, refused, tipLoading, openPage, PARAM, WIN } from '../js/qk_base';
 import { getUserSet } from '../js/qk_endpoints';
 import { GtPush } from '../js/qk_push';
 import { keptPasswordRefused } from '../js/qk_login';
@@ -58,11 +58,7 @@ function login(): void {
   tipLoading('正在登录…');
   const account = $('j_username').value.trim();
   const pwd = $('j_password').value;
-  const bad = accountLoginError(account, pwd);
-  if (bad) {
-    tip(bad, 2000);
-    return;
-  }
+  if (refused(accountLoginError(account, pwd), 2000)) return;
   postLogin(passwordFields(account, pwd), {
     flight: loggingIn,
     ok: (reply) => {

@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart } from '../js/qk_win';
-import { alertMsg, closeTip, flight, param, request, setPageElastic, tip, tipLoading, openPage, WIN } from '../js/qk_base';
+import { alertMsg, closeTip, flight, param, request, setPageElastic, tip, refused, tipLoading, openPage, WIN } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { global } from '../js/qk_global';
 import { refusalText, registerError } from './login_rules';
@@ -43,11 +43,7 @@ function register(): void {
     ...typedPhoneCode(),
     ...typedNewPwd(),
   };
-  const bad = registerError(f);
-  if (bad) {
-    tip(bad, 3000);
-    return;
-  }
+  if (refused(registerError(f), 3000)) return;
   tipLoading('正在注册...');
   request(
     EP.userset.appAdd,

@@ -3,18 +3,16 @@
  * sex, residence, medical card number and a mobile number proved by an SMS code.
  */
 import { html, render } from 'lit-html';
-import { flight, param, setPageElastic, tip, openPage, WIN as WINS, pageElement } from '../js/qk_base';
+import { flight, param, setPageElastic, refused, tip, openPage, WIN as WINS, pageElement } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { addPatient } from '../js/qk_endpoints';
 import { checkPhoneNum } from '../js/qk_check';
-import { global } from '../js/qk_global';
-import { DIC_HOMETOWN } from '../js/qk_region';
 import { hometownName } from '../js/qk_hometown';
 import { openDatePic } from '../js/qk_date';
 import { imgState, initImageParam, openImgDialog } from '../js/qk_img';
 import { createSmsCode, type SmsCodeWidget } from '../js/qk_sms';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { openEditWin, openSelectPop } from '../js/qk_pickers';
+import { openEditWin, openHometownPop, openSexPop } from '../js/qk_pickers';
 import { IMG } from '../css/img';
 
 const WIN = 'patient-patient_add';
@@ -48,11 +46,7 @@ const saving = flight();
 export function save(): void {
   if (saving.busy) return;
   const f: AddForm = { nick: val('vo.cNickName'), phone: val('mobilePhone'), name: val('vo.cName'), code: val('smsCode') };
-  const bad = saveError(f);
-  if (bad) {
-    tip(bad, 3000);
-    return;
-  }
+  if (refused(saveError(f), 3000)) return;
   addPatient(
     [
       param('vo.cMobilePhone', f.phone),
@@ -109,8 +103,8 @@ render(
           }),
         html`<input type="hidden" id="vo.cBirthday" /><input type="hidden" id="vo.cAge" />`,
       )}
-      ${row('性别', 'sex_span', () => openSelectPop(WIN, [...global.DIC_SEX], '', 'sex_span', 'vo.cSex', '', '性别', false), html`<input type="hidden" id="vo.cSex" />`)}
-      ${row('居住地', 'hometown_span', () => openSelectPop(WIN, DIC_HOMETOWN, 'showRegion', 'hometown_span', 'vo.cHometown', '1', '居住地', false), html`<input type="hidden" id="vo.cHometown" />`)}
+      ${row('性别', 'sex_span', () => openSexPop(WIN, '', 'sex_span'), html`<input type="hidden" id="vo.cSex" />`)}
+      ${row('居住地', 'hometown_span', () => openHometownPop(WIN, 'showRegion', 'hometown_span', '居住地'), html`<input type="hidden" id="vo.cHometown" />`)}
       ${row('医疗卡号', 'card_span', () => openEditWin(WIN, '修改医疗卡号', val('vo.cMedCardNum'), 'card_span', 'vo.cMedCardNum', '', RULE_CARD), html`<input type="hidden" id="vo.cMedCardNum" />`)}
     </div>
     <div class="list">

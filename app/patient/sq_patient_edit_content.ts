@@ -3,14 +3,14 @@
  * progress; name, phone and address can be corrected.
  */
 import { html, render } from 'lit-html';
-import { flight, param, reload, setPageElastic, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
+import { flight, param, reload, setPageElastic, refused, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
 import { checkPhoneNum } from '../js/qk_check';
 import { callPage } from '../js/qk_calls';
-import { getPatiVo, updatePatient } from '../js/qk_endpoints';
+import { updatePatient } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { formLoad } from '../js/qk_formload';
-import { stateLabel, str } from '../sign/sg_sign';
+import { loadPatientForm, stateLabel, str } from '../sign/sg_sign';
 
 let rec: Partial<Patient> = {};
 
@@ -48,20 +48,12 @@ const load = formLoad();
 
 export function loadData(): void {
   shownKey = key();
-  getPatiVo([], {
-    query: { voId: shownKey },
-    ok: (a) => {
-      if (a?.custDataObj && typeof a.custDataObj === 'object') {
-        rec = a.custDataObj;
-        load.loaded();
-      } else load.failed();
-      draw();
-    },
-    error: () => {
-      load.failed();
-      tip('加载就诊人信息失败', 2000);
-    },
-    fail: () => load.failed(),
+  loadPatientForm(load, {
+    voId: shownKey,
+    take: (r) => (rec = r),
+    draw,
+    errorText: '加载就诊人信息失败',
+    errorMs: 2000,
   });
 }
 
@@ -82,11 +74,7 @@ export function save(): void {
   const name = input('cName');
   const phone = input('cPhone');
   const addr = input('cAddr');
-  const bad = saveError(name, phone, addr);
-  if (bad) {
-    tip(bad, 2000);
-    return;
-  }
+  if (refused(saveError(name, phone, addr), 2000)) return;
   const id = shownKey;
   updatePatient([param('vo.cPhone', phone), param('vo.cName', name), param('vo.cPkId', id), param('vo.cAddr', addr)], {
     flight: saving,

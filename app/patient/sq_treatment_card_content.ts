@@ -3,7 +3,7 @@
  * person (55 or older) or a child (18 or younger), ages taken from the ID number.
  */
 import { html, render } from 'lit-html';
-import { flight, getUserName, getUserOrNone, param, setPageElastic, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
+import { flight, getUserName, getUserOrNone, param, setPageElastic, refused, tip, PARAM, openPage, WIN, pageElement } from '../js/qk_base';
 import { callPage } from '../js/qk_calls';
 import { addPatient } from '../js/qk_endpoints';
 import { checkIdNo, checkPhoneNum } from '../js/qk_check';
@@ -77,11 +77,7 @@ export function add(): void {
     addr: el('cAddr').value.trim(),
     card: el('cHospId').value.trim(),
   };
-  const bad = addError(f);
-  if (bad) {
-    tip(bad, 2000);
-    return;
-  }
+  if (refused(addError(f), 2000)) return;
   addPatient(
     [
       param('vo.cPhone', f.phone),

@@ -13,6 +13,7 @@ import {
   openPage,
   getUserId,
   getUserName,
+  pageElement,
   param,
   reload,
   request,
@@ -21,9 +22,12 @@ import {
   tipLoading,
   toText,
   type RequestParam,
+  type TransportError,
   WIN,
 } from '../js/qk_base';
-import { updatePatient } from '../js/qk_endpoints';
+import { getPatiVo, LIST, updatePatient } from '../js/qk_endpoints';
+import type { FormLoad } from '../js/qk_formload';
+import type { Patient } from '../js/qk_records';
 import { filterWord, pagedList as framePagedList, PAGE_LEN, type ListController, type PagedOptions } from '../js/qk_paging';
 import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
@@ -136,6 +140,27 @@ export function listFields(
   return out;
 }
 
+/** A department of the choice lists: a hospital or one of its care teams. */
+export interface DptRow {
+  cPkId: string;
+  cName: string;
+}
+
+/** The paged choice of departments (`LIST.dpts`) drawn into the element `boxId`, filtered by `filter` at each request. */
+export function dptList(
+  boxId: string,
+  filter: () => Parameters<typeof listFields>[2],
+  o: Pick<PagedOptions<DptRow>, 'emptyText' | 'row' | 'onError'>,
+): ListController<DptRow> {
+  return pagedList<DptRow>({
+    box: () => pageElement(boxId),
+    path: () => LIST.dpts,
+    fields: (p, s) => listFields(p, s, filter()),
+    key: (r) => str(r.cPkId),
+    ...o,
+  });
+}
+
 /** The list filter of the records whose field `txt` equals `value`, with an optional name search. */
 export function nameFilter(txt: string, value: string, search: string): { txt: string; type: string; value: string } {
   const f = { txt, type: 'EQ', value };
@@ -231,6 +256,45 @@ export function replySignFields(docUserId: string): RequestParam[] {
     param('vo.cContent', name + '的签约申请已经提交，需要您抽空处理'),
     param('vo.cHelpReqSignId', getUserId()),
   ];
+}
+
+// ---- a person's record on a form --------------------------------------------------------------
+
+/** How a form takes the person's record, and what it says when the record does not come. */
+export interface PatientForm {
+  /** The record's key (`voId`). */
+  voId: string;
+  /** Takes the record (an object) before the form is drawn. */
+  take: (rec: Patient) => void;
+  /** Draws the form, after every answer (with or without the record). */
+  draw: () => void;
+  /** The toast of an error answer and how long it shows. */
+  errorText: string;
+  errorMs: number;
+  /** Transport failure, after `load` learnt of it (default: nothing more). */
+  fail?: (err: TransportError) => void;
+}
+
+/** Loads the person's record onto a form whose saves wait for it (`load`). */
+export function loadPatientForm(load: FormLoad, f: PatientForm): void {
+  getPatiVo([], {
+    query: { voId: f.voId },
+    ok: (a) => {
+      if (a?.custDataObj && typeof a.custDataObj === 'object') {
+        f.take(a.custDataObj);
+        load.loaded();
+      } else load.failed();
+      f.draw();
+    },
+    error: () => {
+      load.failed();
+      tip(f.errorText, f.errorMs);
+    },
+    fail: (err) => {
+      load.failed();
+      f.fail?.(err);
+    },
+  });
 }
 
 /**

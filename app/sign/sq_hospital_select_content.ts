@@ -4,29 +4,23 @@
  */
 import { html, render } from 'lit-html';
 import { openPage, reload, request, setPageBounce, tip, WIN, pageElement } from '../js/qk_base';
-import { LIST } from '../js/qk_endpoints';
 import type { Answer } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { listFields, loading, pagedList, stepBar, str } from './sg_sign';
+import { dptList, loading, stepBar, str } from './sg_sign';
 import { PAGE_LEN } from '../js/qk_paging';
 import { EP } from '../js/qk_paths';
 
-interface Hospital {
-  cPkId: string;
-  cName: string;
-}
-
-const list = pagedList<Hospital>({
-  box: () => pageElement('hospList'),
-  path: () => LIST.dpts,
-  fields: (p, s) => listFields(p, s, { txt: 'cIsSign,nLevel', type: '', value: 'true,1', valueType: 'BOOLEAN,INTEGER', sortname: 'cName', sortorder: 'desc' }),
-  emptyText: '没有找到医院信息',
-  key: (r) => str(r.cPkId),
-  row: (r) => html`<div class="row tap link sg-hosp" data-id=${str(r.cPkId)} @click=${() => queryTeams(str(r.cPkId))}>
+const list = dptList(
+  'hospList',
+  () => ({ txt: 'cIsSign,nLevel', type: '', value: 'true,1', valueType: 'BOOLEAN,INTEGER', sortname: 'cName', sortorder: 'desc' }),
+  {
+    emptyText: '没有找到医院信息',
+    row: (r) => html`<div class="row tap link sg-hosp" data-id=${str(r.cPkId)} @click=${() => queryTeams(str(r.cPkId))}>
     <span class="row-main row-title">${str(r.cName)}</span>
   </div>`,
-  onError: (env) => tip(str(env?.resultMsg), 3000),
-});
+    onError: (env) => tip(str(env?.resultMsg), 3000),
+  },
+);
 
 export function initData(page: unknown, size: unknown): void {
   list.initData(page, size);

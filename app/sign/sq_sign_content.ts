@@ -4,12 +4,11 @@
  */
 import { html, render } from 'lit-html';
 import { getJSONError, setPageElastic, tip, openPage, WIN, PARAM, pageElement } from '../js/qk_base';
-import { getPatiVo } from '../js/qk_endpoints';
 import type { Patient } from '../js/qk_records';
 import { hometownName } from '../js/qk_hometown';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { formLoad } from '../js/qk_formload';
-import { stepBar, str } from './sg_sign';
+import { loadPatientForm, stepBar, str } from './sg_sign';
 
 let record: Partial<Patient> = {};
 let agreed = false;
@@ -46,23 +45,13 @@ function toggle(): void {
 const load = formLoad();
 
 export function loadPatientInfo(): void {
-  getPatiVo([], {
-    query: { voId: PARAM.sign_sq_sign.get('cPkId') },
-    ok: (a) => {
-      if (a?.custDataObj && typeof a.custDataObj === 'object') {
-        record = a.custDataObj;
-        load.loaded();
-      } else load.failed();
-      draw();
-    },
-    error: () => {
-      load.failed();
-      tip('加载签约用户信息失败', 3000);
-    },
-    fail: (err) => {
-      load.failed();
-      getJSONError(err);
-    },
+  loadPatientForm(load, {
+    voId: PARAM.sign_sq_sign.get('cPkId'),
+    take: (rec) => (record = rec),
+    draw,
+    errorText: '加载签约用户信息失败',
+    errorMs: 3000,
+    fail: getJSONError,
   });
 }
 

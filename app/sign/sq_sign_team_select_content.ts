@@ -4,33 +4,24 @@
  */
 import { html, render } from 'lit-html';
 import { openPage, reload, request, setPageBounce, tip, WIN, PARAM, pageElement } from '../js/qk_base';
-import { LIST } from '../js/qk_endpoints';
 import type { Answer, UserSet } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { listFields, pagedList, stepBar, str } from './sg_sign';
+import { dptList, stepBar, str } from './sg_sign';
 import { TEAM_PIC, stars } from './sign_pics';
 import { PAGE_LEN } from '../js/qk_paging';
 import { EP } from '../js/qk_paths';
 
-interface Team {
-  cPkId: string;
-  cName: string;
-}
+const teams = () => ({
+  txt: 'cType,nLevel,cParDptId',
+  type: 'EQ,EQ',
+  value: '0,2,' + PARAM.sign_sq_sign_team_select.get('cPkId'),
+  valueType: 'STRING,INTEGER,STRING',
+  sortname: 'cName',
+  sortorder: 'desc',
+});
 
-const list = pagedList<Team>({
-  box: () => pageElement('teamList'),
-  path: () => LIST.dpts,
-  fields: (p, s) =>
-    listFields(p, s, {
-      txt: 'cType,nLevel,cParDptId',
-      type: 'EQ,EQ',
-      value: '0,2,' + PARAM.sign_sq_sign_team_select.get('cPkId'),
-      valueType: 'STRING,INTEGER,STRING',
-      sortname: 'cName',
-      sortorder: 'desc',
-    }),
+const list = dptList('teamList', teams, {
   emptyText: null,
-  key: (r) => str(r.cPkId),
   row: (r) => html`<div class="card tap sg-team" data-id=${str(r.cPkId)} @click=${() => queryDetails(str(r.cPkId))}>
     <div class="sg-team-hd"><span class="sg-team-name">${str(r.cName)}</span><span class="muted">服务中心</span></div>
     <div class="sg-team-body">

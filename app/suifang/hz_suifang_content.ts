@@ -9,7 +9,8 @@ import { callPage } from '../js/qk_calls';
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { flagYes, gradeBadge, mayAdd, rowMode } from './sf_rules';
 import { toText } from '../js/qk_store';
-import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
+import { PAGE_LEN } from '../js/qk_paging';
+import { sfList } from './sf_suifang';
 import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
@@ -48,20 +49,15 @@ function row(r: SheetRow) {
   </div>`;
 }
 
-// An empty later page changes nothing; the pull-up after an empty first page asks page 2.
-const list = pagedList<SheetRow>({
+const list = sfList<SheetRow>({
   box,
   path: () => LIST_PATH,
-  fields: (page, size) =>
-    listQuery(
-      [
-        { name: 'cUserId', op: 'EQ', bind: 'cUserId', value: getUserId() },
-        { name: 'cDepId', op: 'EQ', bind: 'cDepId', value: PARAM.suifang_hz_suifang.get('cDepId') },
-      ],
-      { page, size, sortname: 'tRecTm', sortorder: 'desc', sortBeforePage: true },
-    ),
+  equal: () => [
+    ['cUserId', getUserId()],
+    ['cDepId', PARAM.suifang_hz_suifang.get('cDepId')],
+  ],
+  sort: ['tRecTm', 'desc'],
   row,
-  blockClass: 'sf-block',
   key: (r) => toText(r.cPkId),
   emptyText: '没有找到随访答卷！',
   onError: (env) => tip(toText(env?.resultMsg), 3000),

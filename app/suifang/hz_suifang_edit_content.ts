@@ -116,6 +116,11 @@ function question(q: Question, index: number): TemplateResult | string {
   const no = index + 1 + '、';
   const name = toText(q.cName);
   const opts = Array.isArray(q.slaveList) ? q.slaveList : [];
+  // a question answered by its options, whose ids are numbered from 1
+  const block = (cls: string, option: (o: (typeof opts)[number], oid: string) => TemplateResult) => html`<div class="sf-q" id=${id + 'Div'} data-q=${id}>
+    <div>${no}${name}</div>
+    <div class=${cls}>${opts.map((o, n) => option(o, id + '_value_' + (n + 1)))}</div>
+  </div>`;
   switch (toText(q.cQuesType)) {
     case '1':
       return html`<div class="sf-q sf-tap" id=${id + 'Div'} data-q=${id} @click=${() => selectOption(index)}>
@@ -123,25 +128,20 @@ function question(q: Question, index: number): TemplateResult | string {
         <input type="hidden" id=${id + '_value'} name=${'vo.slaveMap.' + id + '_value'} />${arrow()}
       </div>`;
     case '2':
-      return html`<div class="sf-q" id=${id + 'Div'} data-q=${id}>
-        <div>${no}${name}</div>
-        <div class="sf-opts">${opts.map((o, n) => {
-          const oid = id + '_value_' + (n + 1);
-          return html`<label class="sf-opt" for=${oid}><input type="checkbox" id=${oid} name=${'vo.slaveMap.' + id + '_value'} .value=${toText(o.cValue)} /><span class="sf-mark"></span>${toText(o.cName)}</label>`;
-        })}</div>
-      </div>`;
+      return block(
+        'sf-opts',
+        (o, oid) =>
+          html`<label class="sf-opt" for=${oid}><input type="checkbox" id=${oid} name=${'vo.slaveMap.' + id + '_value'} .value=${toText(o.cValue)} /><span class="sf-mark"></span>${toText(o.cName)}</label>`,
+      );
     case '3':
-      return html`<div class="sf-q" id=${id + 'Div'} data-q=${id}>
-        <div>${no}${name}</div>
-        <div class="sf-opts sf-radios">${opts.map((o, n) => {
-          const oid = id + '_value_' + (n + 1);
-          return html`<span class="sf-opt"><input type="radio" id=${oid} name=${'vo.slaveMap.' + id + '_value'} .value=${toText(o.cValue)}
+      return block(
+        'sf-opts sf-radios',
+        (o, oid) => html`<span class="sf-opt"><input type="radio" id=${oid} name=${'vo.slaveMap.' + id + '_value'} .value=${toText(o.cValue)}
             /><label for=${oid} class="sf-opt" @click=${(e: Event) => {
               const lab = e.currentTarget as Element;
               setTimeout(() => dealRadio(lab), 0);
-            }}><span class="sf-mark"></span>${toText(o.cName)}</label></span>`;
-        })}</div>
-      </div>`;
+            }}><span class="sf-mark"></span>${toText(o.cName)}</label></span>`,
+      );
     case '4':
     case '6':
     case '7': {

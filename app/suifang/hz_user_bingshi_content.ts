@@ -7,7 +7,8 @@ import { bodyElement, getCachePageData, getUserId, openPage, reload, setCachePag
 import { onPageStart, registerEntries } from '../js/qk_win';
 
 import { toText } from '../js/qk_store';
-import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
+import { PAGE_LEN } from '../js/qk_paging';
+import { sfList } from './sf_suifang';
 import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
@@ -31,20 +32,12 @@ function row(r: BingshiRow) {
   </div>`;
 }
 
-// An empty later page changes nothing; the pull-up after an empty first page asks page 2.
-const list = pagedList<BingshiRow>({
+const list = sfList<BingshiRow>({
   box,
   path: () => LIST_PATH,
-  fields: (page, size) =>
-    listQuery([{ name: 'cUserId', op: 'EQ', bind: 'cUserId', value: PARAM.suifang_hz_user_bingshi.get('userId') || getUserId() }], {
-      page,
-      size,
-      sortname: 'tCrtTm',
-      sortorder: 'desc',
-      sortBeforePage: true,
-    }),
+  equal: () => [['cUserId', PARAM.suifang_hz_user_bingshi.get('userId') || getUserId()]],
+  sort: ['tCrtTm', 'desc'],
   row,
-  blockClass: 'sf-block',
   key: (r) => toText(r.cPkId),
   emptyText: '没有找到病史信息！',
   onError: (env) => tip(toText(env?.resultMsg), 2000),

@@ -7,8 +7,8 @@ import { bodyElement, closeTip, getUserId, openPage, quietFail, reload, setPageB
 import { onPageStart, registerEntries } from '../js/qk_win';
 import { cardMode, flagOn } from './sf_rules';
 import { toText } from '../js/qk_store';
-import { listQuery, pagedList, PAGE_LEN } from '../js/qk_paging';
-import { suifang } from './sf_suifang';
+import { PAGE_LEN } from '../js/qk_paging';
+import { sfList, suifang } from './sf_suifang';
 import { EP } from '../js/qk_paths';
 import { PARAM } from '../js/qk_params';
 
@@ -70,20 +70,15 @@ export function depFilter(): string {
   return v === 'all' ? '' : v;
 }
 
-// An empty later page changes nothing; the pull-up after an empty first page asks page 2.
-const list = pagedList<UserPaper>({
+const list = sfList<UserPaper>({
   box,
   path: () => LIST_PATH,
-  fields: (page, size) =>
-    listQuery(
-      [
-        { name: 'cUserId', op: 'EQ', bind: 'cUserId', value: getUserId() },
-        { name: 'cDepId', op: 'EQ', bind: 'cDepId', value: depFilter() },
-      ],
-      { page, size, sortname: '', sortorder: '', sortBeforePage: true },
-    ),
+  equal: () => [
+    ['cUserId', getUserId()],
+    ['cDepId', depFilter()],
+  ],
+  sort: ['', ''],
   row: card,
-  blockClass: 'sf-block',
   key: (p) => toText(p.cDepId),
   emptyText: '没有找到随访问卷！',
   onError: () => tip('加载我的随访问卷列表失败', 3000),

@@ -1,12 +1,13 @@
 /**
- * Shared follow-up actions: "查看历史" of a questionnaire card (`suifang`) and the department
- * chooser of a hospital (`suifangByHospId`).
+ * Shared follow-up actions: "查看历史" of a questionnaire card (`suifang`), the department
+ * chooser of a hospital (`suifangByHospId`) and the paged list of the follow-up screens (`sfList`).
  */
 import { getLocJson, getLocVal, getUserId, openPage, param, request, setLocJson, tip, WIN } from '../js/qk_base';
 import type { Answer } from '../js/qk_records';
 import { historyAction } from './sf_rules';
 import { toText } from '../js/qk_store';
 import { EP } from '../js/qk_paths';
+import { listQuery, pagedList, type ListController, type PagedOptions } from '../js/qk_paging';
 
 const CHECK_PATH = EP.userdpt.getIsSuifangDpt;
 const DEP_OPTION_PATH = EP.userdpt.doGetUserDepOption;
@@ -79,5 +80,29 @@ export function suifangByHospId(): void {
   fetchDeps(hospId, (list) => {
     cacheDeps(hospId, list);
     if (!lead(list)) tip('病史资料不全，不能进行随访记录，请完善病史资料！', 3000);
+  });
+}
+
+export interface SfListOptions<T> extends Omit<PagedOptions<T>, 'fields' | 'blockClass'> {
+  /** The filters of the request: record field and the value it equals. */
+  equal: () => [string, string][];
+  /** `sortname` and `sortorder`. */
+  sort: [string, string];
+}
+
+/**
+ * The paged list of a follow-up screen, one `sf-block` a page, sorted by the server before it
+ * pages. An empty later page changes nothing; the pull-up after an empty first page asks page 2.
+ */
+export function sfList<T>(o: SfListOptions<T>): ListController<T> {
+  const { equal, sort, ...rest } = o;
+  return pagedList<T>({
+    ...rest,
+    blockClass: 'sf-block',
+    fields: (page, size) =>
+      listQuery(
+        equal().map(([name, value]) => ({ name, op: 'EQ', bind: name, value })),
+        { page, size, sortname: sort[0], sortorder: sort[1], sortBeforePage: true },
+      ),
   });
 }

@@ -16,6 +16,7 @@ import {
   request,
   setLocVal,
   setPageElastic,
+  refused,
   tip,
   tipLoading,
   updateFwkUser,
@@ -63,11 +64,7 @@ function followNewNumber(phone: string): void {
 
 function updatePhone(): void {
   const { phone, code } = typedPhoneCode();
-  const bad = phoneUpdateError({ current: current(), phone, code });
-  if (bad) {
-    tip(bad, 3000);
-    return;
-  }
+  if (refused(phoneUpdateError({ current: current(), phone, code }), 3000)) return;
   if (saving.busy) return;
   const userId = PARAM.user_mobilephone_update.get('cUserId');
   tipLoading('正在更新...');

@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../../container/client';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { closeTip, flight, getUserId, param, request, setLocVal, setPageElastic, tip, tipLoading } from '../js/qk_base';
+import { closeTip, flight, getUserId, param, request, setLocVal, setPageElastic, tip, refused, tipLoading } from '../js/qk_base';
 import { pwdUpdateError, refusalText } from '../main/login_rules';
 import { clearKeptPasswordRefused } from '../js/qk_login';
 import { pwdRow, val } from '../main/login_view';
@@ -24,11 +24,7 @@ const saving = flight();
 
 function updatePwd(): void {
   const f = { oldPwd: val('oldPwd'), newPwd: val('newPwd'), confirm: val('confirmPwd') };
-  const bad = pwdUpdateError(f);
-  if (bad) {
-    tip(bad, 2000);
-    return;
-  }
+  if (refused(pwdUpdateError(f), 2000)) return;
   if (saving.busy) return;
   tipLoading('正在更新...');
   // every outcome ends the saving state (an expired login included); a retry after a lost answer

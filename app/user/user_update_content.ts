@@ -18,17 +18,13 @@ import {
   tipLoading,
   toText,
   updateFwkUser,
-  valueToName,
-  type RequestParam,
   WIN as WINS,
 } from '../js/qk_base';
 import { getUserSet, updateUser } from '../js/qk_endpoints';
 import type { UserSet } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { global } from '../js/qk_global';
-import { DIC_HOMETOWN } from '../js/qk_region';
 import { hometownName } from '../js/qk_hometown';
-import { openEditWin, openSelectPop } from '../js/qk_pickers';
+import { openEditWin, openHometownPop, openSexPop, profileChange, sexName } from '../js/qk_pickers';
 import { initImageParam, openImgDialog, setCacheBackImg, setImgUserId } from '../js/qk_img';
 import { IMG } from '../css/img';
 import { afterFirstLine, maskPhone } from '../main/main_logic';
@@ -49,18 +45,11 @@ const RULES = {
 
 /** Save one changed field; with a number as second argument, a birth date and its age. */
 export function update(value?: unknown, fieldOrAge?: unknown): void {
-  if (fieldOrAge === undefined || fieldOrAge === null || fieldOrAge === '' || value === undefined || value === null) return;
-  const v = toText(value);
-  const fields: RequestParam[] = [param('vo.cMobile', toText(getUser()?.cAccount)), param('vo.cUserId', getUserId())];
-  let field = '';
-  if (typeof fieldOrAge === 'number') {
-    fields.push(param('vo.tBirthTm', v), param('vo.nAge', fieldOrAge));
-  } else {
-    field = toText(fieldOrAge);
-    fields.push(param(field, v));
-    remember(field, v);
-  }
-  updateUser(fields, {
+  const change = value === undefined || value === null ? null : profileChange(value, fieldOrAge);
+  if (!change) return;
+  const { field, value: v } = change;
+  if (field) remember(field, v);
+  updateUser([param('vo.cMobile', toText(getUser()?.cAccount)), param('vo.cUserId', getUserId()), ...change.fields], {
     busy: '正在保存...',
     ok: () => {
       if (field === 'vo.cName') updateFwkUser('cName', v);
@@ -80,11 +69,11 @@ function editText(title: string, field: string, rule: Record<string, unknown>): 
 }
 
 function chooseSex(): void {
-  openSelectPop(WIN, [...global.DIC_SEX], 'update', spanOf('vo.cSex'), 'vo.cSex', '', '性别', false);
+  openSexPop(WIN, 'update', spanOf('vo.cSex'));
 }
 
 function chooseRegion(): void {
-  openSelectPop(WIN, DIC_HOMETOWN, 'update', spanOf('vo.cHometown'), 'vo.cHometown', '1', '地区', false);
+  openHometownPop(WIN, 'update', spanOf('vo.cHometown'), '地区');
 }
 
 function openUptMobile(): void {
@@ -109,7 +98,7 @@ function chooseBirth(): void {
 
 /** Keep the confirmed value as the row's text and raw value (the editor starts from it next time). */
 function remember(field: string, v: string): void {
-  if (field === 'vo.cSex') set(field, toText(valueToName(global.DIC_SEX, v) ?? ''), v);
+  if (field === 'vo.cSex') set(field, sexName(v), v);
   else if (field === 'vo.cHometown') {
     set(field, hometownName(v), v);
   } else set(field, v, v);
@@ -183,7 +172,7 @@ function fill(rec: UserSet): void {
   if (has('cAddress')) set('vo.cAddress', toText(rec.cAddress), toText(rec.cAddress));
   if (has('cMedCardNum')) set('vo.cMedCardNum', toText(rec.cMedCardNum), toText(rec.cMedCardNum));
   if (has('cBizNo')) set('cBizNo', toText(rec.cBizNo), toText(rec.cBizNo));
-  if ('cSex' in rec) set('vo.cSex', toText(valueToName(global.DIC_SEX, rec.cSex) ?? ''), toText(rec.cSex));
+  if ('cSex' in rec) set('vo.cSex', sexName(rec.cSex), toText(rec.cSex));
   set('vo.tBirthTm', toText(rec.tBirthTm), toText(rec.tBirthTm));
   set('nAge', toText(rec.nAge), toText(rec.nAge));
   const region = toText(rec.cHometown);
