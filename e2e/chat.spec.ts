@@ -1,7 +1,7 @@
-import { type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, reloadedBy, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
+import { type Page, type Route } from '@playwright/test';
+import { test, expect, openWindow, win, pop, waitLoaded, reloadedBy, windows, dialogs, screenshot, deviceLog, setClock, openContent } from './fixtures';
 import { startLoggedIn as start, settled, openChatWith, payMonth, holdRequests, pressBack } from './fixtures';
-import { APP, apiAs as other, apiPost as post } from './fixtures';
+import { APP, apiAs as other, apiPost as post, setSubject, chatTo } from './fixtures';
 
 const PICTURE = '/fileagent/showImage.ag?method=showImage&path=hospital/1.png';
 const PNG_RED = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABQAAAAUCAIAAAAC64paAAAAHUlEQVR42mP8z8BQz0AEYBxVSF+Fo2E4qhBUIQCrVhPtgG8rkwAAAABJRU5ErkJggg==';
@@ -10,9 +10,7 @@ const PNG_RED = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABQAAAAUCAIAAAAC6
 async function openPayment(page: Page, months?: string) {
   await start(page);
   await openChatWith(page, 'd2000', '陈医生', '0');
-  await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
-  await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
-  const pay = pop(page, 'chat-sq_online_consultant_pay');
+  const pay = await openContent(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
   await expect(pay.locator('#price')).toHaveText('19.99');
   if (months === undefined) return pay;
   await pay.locator('#nSubMonth').fill(months);
@@ -83,13 +81,7 @@ test.describe('conversation', () => {
     await expect(chat(page).locator('.ch-msg').nth(3)).toHaveClass(/ch-other-msg/);
 
     const doctor = await other(server.url, '13900139000', 'doctor123');
-    const sent = await post(doctor, '/chat/appAdd.do', {
-      'vo.cContent': '明早空腹再测一次',
-      'vo.cUserNme': '张三',
-      'vo.cUserId': 'u1000',
-      'vo.cType': '0',
-      'vo.cSceneType': '0',
-    });
+    const sent = await chatTo(doctor, '明早空腹再测一次');
     expect(sent.resultType).toBe('SUCCESS');
     // the next poll (every 5 s) draws it at the end, without a time label
     await expect(chat(page).locator('.ch-msg').last().locator('.ch-bubble')).toHaveText('明早空腹再测一次', { timeout: 12_000 });
@@ -147,8 +139,7 @@ test.describe('conversation', () => {
   test('the doctor details open the consultation with a mutually followed doctor', async ({ page }) => {
     await start(page);
     await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2001'));
-    await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 2);
-    await waitLoaded(page, 'doctor-doctor_info', 'content');
+    await openContent(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 2);
     await expect(pop(page, 'doctor-doctor_info').locator('#doctName')).not.toBeEmpty();
     await win(page, 'doctor-doctor_info').locator('#btnChat').click();
     await waitLoaded(page, 'chat-sq_online_consultation', 'content');
@@ -162,15 +153,7 @@ test.describe('conversation', () => {
 
   test('a relation\'s self-check "留言" opens the family chat', async ({ page }) => {
     await start(page);
-    const root = await frameOf(page, 'root');
-    await root.evaluate(async (app) => {
-      const res = await fetch(`${app}/health/accountDetailView.do`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'ajax=mobile&id=u1002',
-      });
-      localStorage.setItem('suijian.user', JSON.stringify((await res.json()).custDataObj));
-    }, APP);
+    await setSubject(page, 'u1002');
     await openWindow(page, 'suijian-suijian_index_other', '/app/suijian/suijian_index_other.html', 0);
     await win(page, 'suijian-suijian_index_other').locator('.tabbar-item', { hasText: '留言' }).click();
     await waitLoaded(page, 'chat-sq_online_consultation', 'content');
@@ -188,7 +171,7 @@ test.describe('conversation', () => {
     const t0 = Date.UTC(2027, 0, 1, 1, 0, 0);
     for (let i = 1; i <= 12; i++) {
       await setClock(t0 + i * 60_000);
-      await post(doctor, '/chat/appAdd.do', { 'vo.cContent': `第${i}条`, 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+      await chatTo(doctor, `第${i}条`);
     }
     await setClock(null);
     await doctor.dispose();
@@ -227,8 +210,7 @@ test.describe('conversation list', () => {
   test('opened with footer tabs once; the tabs lead to the archive screens', async ({ page }) => {
     await start(page);
     await page.evaluate(() => localStorage.setItem('chat-message_list.hasFooter', 'Y'));
-    await openWindow(page, 'chat-message_list', '/app/chat/message_list.html', 0);
-    await waitLoaded(page, 'chat-message_list', 'content');
+    await openContent(page, 'chat-message_list', '/app/chat/message_list.html', 0);
     const tabs = win(page, 'chat-message_list').locator('.tabbar-item');
     await expect(tabs).toHaveText(['我的档案', '我的信息', '随检']);
     await expect(win(page, 'chat-message_list').locator('.tabbar-item.on')).toHaveText('我的信息');
@@ -255,8 +237,7 @@ test.describe('conversation list', () => {
     expect((await up.json()).resultType).toBe('SUCCESS');
     await doctor.dispose();
     await start(page);
-    await openWindow(page, 'chat-message_list', '/app/chat/message_list.html', 0);
-    await waitLoaded(page, 'chat-message_list', 'content');
+    await openContent(page, 'chat-message_list', '/app/chat/message_list.html', 0);
     const row = pop(page, 'chat-message_list').locator('.ch-row').first();
     await expect(row.locator('.ch-name')).toHaveText('陈医生');
     await expect(row.locator('.ch-line2')).toHaveText('[图片]');
@@ -275,9 +256,7 @@ test.describe('conversation list', () => {
 test.describe('consultation group', () => {
   test('patient: recent consultations, my doctors, chat in scene 0', async ({ page }) => {
     await start(page);
-    await openWindow(page, 'chat-sq_online_consulation_list', '/app/chat/sq_online_consulation_list.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consulation_list', 'content');
-    const recent = pop(page, 'chat-sq_online_consulation_list');
+    const recent = await openContent(page, 'chat-sq_online_consulation_list', '/app/chat/sq_online_consulation_list.html', 0);
     await expect(recent.locator('.ch-row')).toHaveCount(2);
     await expect(recent.locator('.ch-row').nth(1)).toContainText('陈医生');
     await expect(recent.locator('.ch-row').nth(1).locator('.badge')).toHaveText('1');
@@ -307,8 +286,7 @@ test.describe('consultation group', () => {
 
   test('family doctor: "我的患者" lists the signed patients; a tap chats with the signer', async ({ page }) => {
     await start(page, '13700137000', 'doctor123');
-    await openWindow(page, 'chat-sq_online_consulation_list', '/app/chat/sq_online_consulation_list.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consulation_list', 'content');
+    await openContent(page, 'chat-sq_online_consulation_list', '/app/chat/sq_online_consulation_list.html', 0);
     await win(page, 'chat-sq_online_consulation_list').locator('.tabbar-item', { hasText: '我的患者' }).click();
     await waitLoaded(page, 'chat-sq_chat_pati_list', 'content');
     const row = pop(page, 'chat-sq_chat_pati_list').locator('.ch-row', { hasText: '钱奶奶' });
@@ -328,9 +306,7 @@ test.describe('consultation group', () => {
 test.describe('paid consultation', () => {
   test('settings: load, check, update', async ({ page }) => {
     await start(page, '13900139000', 'doctor123');
-    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
-    const form = pop(page, 'chat-sq_online_consultant_setting');
+    const form = await openContent(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
     await expect(form.locator('#nConNum')).toHaveValue('20');
     await expect(form.locator('#nSubCharge')).toHaveValue('19.99');
     const bad: [string, string, string][] = [
@@ -361,9 +337,7 @@ test.describe('paid consultation', () => {
     await start(page, '13700137000', 'doctor123');
     // left by 陈医生's settings on this phone when the app was ended without leaving the window
     await page.evaluate(() => localStorage.setItem('sq_online_consultant_setting.cPkId', 'cs2000'));
-    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
-    const form = pop(page, 'chat-sq_online_consultant_setting');
+    const form = await openContent(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
     await settled(page);
     await expect(form.locator('#nConNum')).toHaveValue('');
     await form.locator('#nConNum').fill('8');
@@ -381,9 +355,7 @@ test.describe('paid consultation', () => {
   test('pay 3 months through the payment page; the order stream ends in "支付成功"', async ({ page }) => {
     await start(page);
     await openChatWith(page, 'd2000', '陈医生', '0');
-    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 2);
-    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
-    const pay = pop(page, 'chat-sq_online_consultant_pay');
+    const pay = await openContent(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 2);
     await expect(pay.locator('#docName')).toHaveText('陈医生');
     await expect(pay.locator('#price')).toHaveText('19.99');
     await pay.getByRole('button', { name: '付款' }).click();
@@ -424,9 +396,7 @@ test.describe('paid consultation', () => {
 
   test('settings 保存 tapped twice while the first answer is held back: one update, one "保存成功"', async ({ page }) => {
     await start(page, '13900139000', 'doctor123');
-    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
-    const form = pop(page, 'chat-sq_online_consultant_setting');
+    const form = await openContent(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
     await expect(form.locator('#nSubCharge')).toHaveValue('19.99');
     await form.locator('#nSubCharge').fill('25.5');
     const saves = holdRequests(page, '/setting/consultant/appUpdate.do');
@@ -466,9 +436,7 @@ test.describe('paid consultation', () => {
       expect((await post(doctor, '/setting/consultant/appUpdate.do', { 'vo.nConNum': '20', 'vo.nSubCharge': price, voId: 'cs2000' })).resultType).toBe(
         'SUCCESS',
       );
-      await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
-      await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
-      const pay = pop(page, 'chat-sq_online_consultant_pay');
+      const pay = await openContent(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
       await expect(pay.locator('#price')).toHaveText(price);
       await pay.locator('#nSubMonth').pressSequentially(months);
       await pay.locator('#nSubMonth').blur();
@@ -585,8 +553,7 @@ test.describe('paid consultation', () => {
   test('without subscription the price check asks to pay, and "现在缴费" opens the payment window', async ({ page }) => {
     await start(page);
     await openChatWith(page, 'd2000', '陈医生', '0');
-    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    await openContent(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
     await win(page, 'chat-sq_online_consultant_pay').getByRole('button', { name: '返回' }).click();
     await expect(dialogs.confirm(page)).toContainText('您还未缴费，无法咨询');
     await dialogs.pressDialogButton(page, '现在缴费');
@@ -645,8 +612,7 @@ test.describe('price checks of the chat window', () => {
   }
 
   async function returnFromPayment(page: Page) {
-    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    await openContent(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
     await win(page, 'chat-sq_online_consultant_pay').getByRole('button', { name: '返回' }).click();
   }
 
@@ -655,13 +621,7 @@ test.describe('price checks of the chat window', () => {
     // 王芳 has paid too, and takes the day's only place
     await payMonth(server.url, '13800138001', 'u1003');
     const wang = await other(server.url, '13800138001', 'demo123');
-    await post(wang, '/chat/appAdd.do', {
-      'vo.cContent': '今天能咨询吗',
-      'vo.cUserNme': '陈医生',
-      'vo.cUserId': 'd2000',
-      'vo.cType': '0',
-      'vo.cSceneType': '0',
-    });
+    await chatTo(wang, '今天能咨询吗', { id: 'd2000', name: '陈医生' });
     await wang.dispose();
     await start(page);
     await openChatWith(page, 'd2000', '陈医生', '0');
@@ -703,9 +663,7 @@ test.describe('price checks of the chat window', () => {
 test.describe('chat variants', () => {
   test('variant 2 shows its sample conversation; its back closes it', async ({ page }) => {
     await start(page);
-    await openWindow(page, 'chat-sq_online_consultation2', '/app/chat/sq_online_consultation2.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultation2', 'content');
-    const c = pop(page, 'chat-sq_online_consultation2');
+    const c = await openContent(page, 'chat-sq_online_consultation2', '/app/chat/sq_online_consultation2.html', 0);
     await expect(c.locator('.ch-msg')).toHaveCount(10);
     await expect(c.locator('.ch-time')).toHaveCount(1);
     // its input bar carries "more" and "发送"; a sent text joins the sample, nothing goes to the server
@@ -749,8 +707,7 @@ test.describe('chat variants', () => {
     await start(page);
     await openChatWith(page, 'd2000', '陈医生', '0', '/app/chat/sq_online_consultation1.html', 0);
     // the payment window's back evaluates checkDocSetting(): 陈医生 charges and 张三 has not paid
-    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    await openContent(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
     await win(page, 'chat-sq_online_consultant_pay').getByRole('button', { name: '返回' }).click();
     await expect(dialogs.confirm(page)).toContainText('您还未缴费，无法咨询');
     await dialogs.pressDialogButton(page, '取消');
@@ -789,9 +746,6 @@ async function specifiedRowsOnly(page: Page, gate?: Promise<unknown>) {
   return { polls: () => polls };
 }
 
-const fromDoctor = (doctor: APIRequestContext, text: string) =>
-  post(doctor, '/chat/appAdd.do', { 'vo.cContent': text, 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
-
 test.describe('conversation rows without message ids', () => {
   test('a message that arrives while the conversation opens, brought by the history and the first poll, shows once', async ({ page, server }) => {
     test.setTimeout(40_000);
@@ -804,7 +758,7 @@ test.describe('conversation rows without message ids', () => {
     await openChatWith(page, 'd2000', '陈医生', '0');
     await marked;
     // sent after the read mark, before the history is read
-    expect((await fromDoctor(doctor, '刚到的一条')).resultType).toBe('SUCCESS');
+    expect((await chatTo(doctor, '刚到的一条')).resultType).toBe('SUCCESS');
     open();
     await expect(chat(page).locator('.ch-bubble', { hasText: '刚到的一条' })).toHaveCount(1);
     await expect.poll(rows.polls, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
@@ -826,7 +780,7 @@ test.describe('conversation rows without message ids', () => {
     try {
       // one second for both
       await setClock(Date.now());
-      for (let i = 0; i < 2; i++) expect((await fromDoctor(doctor, '好的')).resultType).toBe('SUCCESS');
+      for (let i = 0; i < 2; i++) expect((await chatTo(doctor, '好的')).resultType).toBe('SUCCESS');
       const before = rows.polls();
       await expect(chat(page).locator('.ch-bubble', { hasText: '好的' })).toHaveCount(2, { timeout: 12_000 });
       await expect.poll(rows.polls, { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 2);
@@ -909,9 +863,7 @@ test.describe('consultation settings before they are read', () => {
     page.on('request', (r) => {
       if (/\/setting\/consultant\/app(Add|Update)\.do/.test(r.url())) saves.push(r.url());
     });
-    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
-    const form = pop(page, 'chat-sq_online_consultant_setting');
+    const form = await openContent(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
     await expect.poll(() => load.count).toBe(1);
     await form.locator('#nConNum').fill('30');
     await form.locator('#nSubCharge').fill('12.3');
@@ -932,9 +884,7 @@ test.describe('consultation settings before they are read', () => {
     await start(page, '13900139000', 'doctor123');
     const load = holdRequests(page, '/setting/consultant/doQueryByUserId.do');
     const saves = holdRequests(page, '/setting/consultant/app');
-    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
-    const form = pop(page, 'chat-sq_online_consultant_setting');
+    const form = await openContent(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
     await expect.poll(() => load.count).toBe(1);
     await load.fail();
     await expect(dialogs.alert(page)).toContainText('网络不给力');

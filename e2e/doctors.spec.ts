@@ -1,7 +1,7 @@
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, deviceLog } from './fixtures';
+import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, deviceLog, openContent } from './fixtures';
 import { declineUpdates, settled, contentReady } from './fixtures';
-import { APP, requests, paramsOf } from './fixtures';
+import { APP, requests, paramsOf, submitLogin } from './fixtures';
 
 /** Starts the app past the first-use guide, declining the home's offer of a newer version. */
 async function startApp(page: Page, account?: string) {
@@ -215,10 +215,7 @@ test.describe('doctor details', () => {
     ]);
     // after the login the details load again and show the real state
     await waitLoaded(page, 'main-login', 'content');
-    const login = pop(page, 'main-login');
-    await login.locator('#j_username').fill('13800138000');
-    await login.locator('#j_password').fill('demo123');
-    await login.locator('#btnLogin').click();
+    await submitLogin(page);
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await expect(pop(page, 'doctor-doctor_info').locator('#followText')).toHaveText('已关注');
     await expect(win(page, 'doctor-doctor_info').locator('.win-hd-right img.win-hd-icon')).toBeVisible();
@@ -379,8 +376,7 @@ test.describe('doctor details', () => {
     await startApp(page);
     await page.evaluate(() => fetch('/__test/delay?path=getDocInfo&ms=3000', { method: 'POST' }));
     await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2003'));
-    await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 2);
-    await waitLoaded(page, 'doctor-doctor_info', 'content');
+    await openContent(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 2);
     await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
     await expect(dialogs.toast(page).filter({ hasText: '电话问医' })).toHaveCount(0);
     expect(await windows(page)).not.toContain('main-login');
@@ -526,9 +522,7 @@ test.describe('department and hospital details', () => {
       await r.continue();
     });
     await page.evaluate(() => localStorage.setItem('hos_detail.hospId', 'h100'));
-    await openWindow(page, 'doctor-hos_detail', '/app/doctor/hos_detail.html', 2);
-    await waitLoaded(page, 'doctor-hos_detail', 'content');
-    const h = pop(page, 'doctor-hos_detail');
+    const h = await openContent(page, 'doctor-hos_detail', '/app/doctor/hos_detail.html', 2);
     await h.locator('#kindList button', { hasText: '外科' }).first().click();
     await expect(h.locator('#depList .row')).toHaveText(['普外科']);
     await settled(page);

@@ -1,7 +1,7 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode, pressBack, frameOf } from './fixtures';
 import { declineUpdates, holdRequests, loseFirstAnswer, startLoggedIn, settled } from './fixtures';
-import { APP, requests, bodyOf, titledContent } from './fixtures';
+import { APP, requests, bodyOf, titledContent, submitLogin, openContent } from './fixtures';
 
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -12,9 +12,7 @@ async function pickAlbum(page: Page, winId: string) {
 
 /** The home offers the development server's newer version at every start; not now. */
 async function openFamily(page: Page): Promise<FrameLocator> {
-  await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 2);
-  await waitLoaded(page, 'archive-my_family', 'content');
-  return pop(page, 'archive-my_family');
+  return openContent(page, 'archive-my_family', '/app/archive/my_family.html', 2);
 }
 
 /** Answers the shared text editor that the screen opened. */
@@ -49,16 +47,12 @@ async function answerFirstNoGrant(page: Page, part: string): Promise<void> {
 /** Opens a window of a person's archive (archive-<name>) for the user, as the archive screens do. */
 async function openArchive(page: Page, userId: string, name: string): Promise<FrameLocator> {
   await page.evaluate((id) => localStorage.setItem('archive-baseinfo.cUserId', id), userId);
-  await openWindow(page, `archive-${name}`, `/app/archive/${name}.html`, 2);
-  await waitLoaded(page, `archive-${name}`, 'content');
-  return pop(page, `archive-${name}`);
+  return openContent(page, `archive-${name}`, `/app/archive/${name}.html`, 2);
 }
 
 /** Opens the form that links a family member's archive by phone number. */
 async function openLink(page: Page): Promise<FrameLocator> {
-  await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
-  await waitLoaded(page, 'archive-link_archive', 'content');
-  return pop(page, 'archive-link_archive');
+  return openContent(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
 }
 
 /** Types the number on the link form, asks for its SMS code and gives the code the server sent. */
@@ -237,10 +231,7 @@ test.describe('family list', () => {
     await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 2);
     await waitLoaded(page, 'main-login', 'content');
     expect(await page.locator('iframe[data-win="archive-my_family"][data-frame="content"]').count()).toBe(0);
-    const login = pop(page, 'main-login');
-    await login.locator('#j_username').fill('13800138000');
-    await login.locator('#j_password').fill('demo123');
-    await login.locator('#btnLogin').click();
+    await submitLogin(page);
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await waitLoaded(page, 'archive-my_family', 'content');
     await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);
@@ -332,9 +323,7 @@ test.describe('base information', () => {
     // the home stores its own subject when its summary arrives; the son is chosen after that
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1000');
     await page.evaluate(() => localStorage.setItem('suijian.user', JSON.stringify({ cUserId: 'u1002' })));
-    await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
-    await waitLoaded(page, 'archive-baseinfo', 'content');
-    const info = pop(page, 'archive-baseinfo');
+    const info = await openContent(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
     await expect(info.locator('#head_nick')).toHaveText('儿子');
     await expect(info.locator('#head_name')).toHaveText('张小明');
     await info.locator('[data-row="健康档案"]').click();
@@ -428,8 +417,7 @@ test.describe('account page', () => {
   test('shows the archive account, edits its fields and leads to the archive-login notice', async ({ page }) => {
     await startLoggedIn(page);
     await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1001'));
-    await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
-    await waitLoaded(page, 'archive-baseinfo', 'content');
+    await openContent(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
     await pop(page, 'archive-baseinfo').locator('[data-row="账户相关"]').click();
     const acct = await titledContent(page, 'archive-archive_manage', '账户相关');
     await expect(acct.locator('#bizNo')).toHaveText('100001001');
@@ -489,8 +477,7 @@ test.describe('account page', () => {
 
   test('the archive-login notice before any account page shows an empty service number', async ({ page }) => {
     await startLoggedIn(page);
-    await openWindow(page, 'archive-archive_login', '/app/archive/archive_login.html', 2);
-    await waitLoaded(page, 'archive-archive_login', 'content');
+    await openContent(page, 'archive-archive_login', '/app/archive/archive_login.html', 2);
     await expect(pop(page, 'archive-archive_login').locator('#bizNo')).toHaveText('');
   });
 });
@@ -661,9 +648,7 @@ test.describe('new family member', () => {
       localStorage.setItem('family_archive_manage_bound', '1');
       localStorage.setItem('apparatus_list_type', '1');
     });
-    await openWindow(page, 'archive-family_archive_manage', '/app/archive/family_archive_manage.html', 2);
-    await waitLoaded(page, 'archive-family_archive_manage', 'content');
-    const f = pop(page, 'archive-family_archive_manage');
+    const f = await openContent(page, 'archive-family_archive_manage', '/app/archive/family_archive_manage.html', 2);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('family_archive_manage_bound'))).toBeNull();
     await fillNames(page, f, '姑姑', '张丽');
     await f.locator('.switch').click();
@@ -686,8 +671,7 @@ test.describe('new family member', () => {
 
     // the flag held for one opening only
     await page.evaluate(() => window.__device.closeForTest?.('apparatus-bound_turgoscope'));
-    await openWindow(page, 'archive-select_operate', '/app/archive/select_operate.html', 2);
-    await waitLoaded(page, 'archive-select_operate', 'content');
+    await openContent(page, 'archive-select_operate', '/app/archive/select_operate.html', 2);
     await pop(page, 'archive-select_operate').getByRole('button', { name: '新建家人档案' }).click();
     await waitLoaded(page, 'archive-family_archive_manage', 'content');
     await fillNames(page, f, '姑父', '李强');
@@ -826,9 +810,7 @@ test.describe('archive management overview', () => {
 
   test('a row opens the health archive of that person; "添加" opens the new-member screen', async ({ page }) => {
     await startLoggedIn(page);
-    await openWindow(page, 'archive-danan', '/app/archive/danan.html', 2);
-    await waitLoaded(page, 'archive-danan', 'content');
-    const dn = pop(page, 'archive-danan');
+    const dn = await openContent(page, 'archive-danan', '/app/archive/danan.html', 2);
     await dn.locator('.dn-row[data-id="u1001"] .dn-top').click();
     await waitLoaded(page, 'suijian-suijian');
     expect(

@@ -14,10 +14,9 @@ import {
   deviceLog,
   pressBack,
   windows,
-  openWindow,
 } from './fixtures';
-import { settled, SCREENS_DIR, startPastGuide } from './fixtures';
-import { apiAs, apiPost, apiOk, appPost, readingsQuery } from './fixtures';
+import { settled, SCREENS_DIR, startPastGuide, openContent } from './fixtures';
+import { apiAs, apiPost, apiOk, appPost, readingsQuery, chatTo, submitLogin } from './fixtures';
 
 const home = (page: Page) => pop(page, 'main-main');
 const header = (page: Page) => win(page, 'main-main').locator('[data-role="person"]');
@@ -232,13 +231,7 @@ test.describe('home', () => {
     // a family member whose label is markup, and a doctor's chat message that is markup
     await appPost(page, '/family/patient/addArchive.do', { 'vo.cNickName': '<img src=x>', 'vo.cName': '<b>x</b>', 'vo.cSex': '1' });
     const doctor = await apiAs(server.url, '13900139000', 'doctor123');
-    await apiOk(doctor, '/chat/appAdd.do', {
-      'vo.cContent': '<img src=x onerror=alert(1)>',
-      'vo.cUserNme': '张三',
-      'vo.cUserId': 'u1000',
-      'vo.cType': '0',
-      'vo.cSceneType': '0',
-    });
+    await chatTo(doctor, '<img src=x onerror=alert(1)>');
     // the longest label of the brief does not fit the archive rules; the list answer carries it instead
     await page.route('**/doMyUserRelationList.do*', async (route) => {
       const res = await route.fetch();
@@ -603,9 +596,7 @@ test('a visitor past the cap of writes without a login from an address sees why 
   for (let i = 0; i < 30; i++) {
     await apiOk(page.request, '/overseas/overcons/appAdd.do', { dealType: 'add', 'vo.cName': `访客${i}`, 'vo.cTel': '0571-88886666', 'vo.cDesc': '' });
   }
-  await openWindow(page, 'overseas-consult', '/app/overseas/consult.html');
-  await waitLoaded(page, 'overseas-consult', 'content');
-  const form = pop(page, 'overseas-consult');
+  const form = await openContent(page, 'overseas-consult', '/app/overseas/consult.html');
   await form.locator('#cName').fill('李四');
   await form.locator('#cTel').fill('0571-88886666');
   await form.locator('[data-role="submit"]').click();
@@ -620,16 +611,12 @@ test('a visitor past the cap of writes without a login from an address sees why 
 test.describe('side screens that no window opens', () => {
   test('the category page and the wallet frames', async ({ page }) => {
     await loginHome(page);
-    await openWindow(page, 'main-more', '/app/main/more.html');
-    await waitLoaded(page, 'main-more', 'content');
-    const more = pop(page, 'main-more');
+    const more = await openContent(page, 'main-more', '/app/main/more.html');
     await more.locator('[data-cell="预约挂号"]').click();
     await expect(dialogs.toast(page)).toHaveText('即将上线，敬请期待');
     await screenshot(page, 'more');
 
-    await openWindow(page, 'wallet-my_wallet', '/app/wallet/my_wallet.html');
-    await waitLoaded(page, 'wallet-my_wallet', 'content');
-    const wallet = pop(page, 'wallet-my_wallet');
+    const wallet = await openContent(page, 'wallet-my_wallet', '/app/wallet/my_wallet.html');
     await expect(wallet.locator('.wl-tile')).toHaveText(['充值', '提现', '绑卡']);
     await screenshot(page, 'wallet');
     await wallet.locator('.wl-tile', { hasText: '提现' }).click();
@@ -640,9 +627,7 @@ test.describe('side screens that no window opens', () => {
 
   test('the older profile page checks the e-mail and saves name, sex and e-mail', async ({ page }) => {
     await loginHome(page);
-    await openWindow(page, 'user-user_dtl', '/app/user/user_dtl.html');
-    await waitLoaded(page, 'user-user_dtl', 'content');
-    const dtl = pop(page, 'user-user_dtl');
+    const dtl = await openContent(page, 'user-user_dtl', '/app/user/user_dtl.html');
     await expect(dtl.locator('#cName')).toHaveValue('张三');
     await expect(dtl.locator('input[name="cSex"][value="0"]')).toBeChecked();
     await dtl.locator('#cEmail').fill('not-an-address');
@@ -746,14 +731,10 @@ test.describe('the person on the home is the self-check subject', () => {
         await held;
         await route.fulfill({ contentType: 'application/json', body: ERROR_ANSWER });
       });
-      await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
-      await waitLoaded(page, 'user-setting', 'content');
+      await openContent(page, 'user-setting', '/app/user/setting.html', 2);
       await pop(page, 'user-setting').getByRole('button', { name: '退出登录' }).click();
       await waitLoaded(page, 'main-login', 'content');
-      const login = pop(page, 'main-login');
-      await login.locator('#j_username').fill('13800138001');
-      await login.locator('#j_password').fill('demo123');
-      await login.locator('#btnLogin').click();
+      await submitLogin(page, '13800138001');
       await expect.poll(() => asked).toBe(1);
       await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
       await expect(relTile(page, 'u1003')).toHaveClass(/rel-on/);

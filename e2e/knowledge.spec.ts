@@ -1,8 +1,8 @@
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setDelay } from './fixtures';
+import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, setDelay, openContent } from './fixtures';
 import { startPastGuide, contentReady as contentLoaded } from './fixtures';
 import { startLoggedIn, settled, holdRequests, loseFirstAnswer } from './fixtures';
-import { APP, apiPost, requests, formOf, titledContent } from './fixtures';
+import { APP, apiPost, requests, formOf, titledContent, setSubject, submitLogin } from './fixtures';
 
 /** The home offers the development server's newer version at every start; not now. */
 const startApp = (page: Page) => startPastGuide(page);
@@ -145,9 +145,7 @@ test.describe('encyclopedia', () => {
     // logging in there reloads the article, which now checks its collection state
     const checks = requests(page, '/usercol/exist.do', formOf);
     await waitLoaded(page, 'main-login', 'content');
-    await pop(page, 'main-login').locator('#j_username').fill('13800138000');
-    await pop(page, 'main-login').locator('#j_password').fill('demo123');
-    await pop(page, 'main-login').locator('#btnLogin').click();
+    await submitLogin(page);
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await expect.poll(() => checks.length).toBe(1);
     await expect(pop(page, 'pedia-pedia_detail').locator('#btnCol')).toBeVisible();
@@ -616,18 +614,8 @@ test.describe('screens without an opener', () => {
 test.describe('recommendations', () => {
   async function openArchive(page: Page): Promise<FrameLocator> {
     await startLoggedIn(page);
-    const frame = await frameOf(page, 'root');
-    await frame.evaluate(async (app) => {
-      const res = await fetch(`${app}/health/accountDetailView.do`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'ajax=mobile&id=u1000',
-      });
-      localStorage.setItem('suijian.user', JSON.stringify((await res.json()).custDataObj));
-    }, APP);
-    await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
-    await waitLoaded(page, 'suijian-suijian', 'content');
-    return pop(page, 'suijian-suijian');
+    await setSubject(page, 'u1000');
+    return openContent(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
   }
 
   test('recommended doctors from the health archive, opening a doctor', async ({ page }) => {
@@ -778,8 +766,7 @@ test.describe('uncommon answers', () => {
     record = null;
     await win(page, 'pedia-pedia_detail').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('pedia-pedia_detail');
-    await openWindow(page, 'pedia-pedia_detail', '/app/pedia/pedia_detail.html', 0);
-    await waitLoaded(page, 'pedia-pedia_detail', 'content');
+    await openContent(page, 'pedia-pedia_detail', '/app/pedia/pedia_detail.html', 0);
     await expect(dialogs.toast(page)).toHaveText('获取数据异常');
     await expect(pop(page, 'pedia-pedia_detail').locator('#artTitle')).toHaveCount(0);
   });

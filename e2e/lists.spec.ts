@@ -3,9 +3,9 @@
  * another order through request routing, so the overlap is the same at every run.
  */
 import type { Page, Route } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot, settled, windows } from './fixtures';
+import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot, settled, windows, openContent } from './fixtures';
 import { startLoggedIn as start, openChatWith, payMonth } from './fixtures';
-import { APP, apiAs, apiOk } from './fixtures';
+import { APP, apiAs, apiOk, setSubject, chatTo } from './fixtures';
 
 /**
  * Holds the requests whose address contains `part` until the test lets them go (`go(i)`, in any
@@ -55,8 +55,7 @@ test.describe('system messages', () => {
     for (let i = 0; i < 12; i++) await apiOk(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `第${i}条`, 'vo.cUserId': 'u1000' });
     await start(page);
     const list = await hold(page, '/msg/appList.do');
-    await openWindow(page, 'msg-sq_message', '/app/msg/sq_message.html', 0);
-    await waitLoaded(page, 'msg-sq_message', 'content');
+    await openContent(page, 'msg-sq_message', '/app/msg/sq_message.html', 0);
     const rows = pop(page, 'msg-sq_message').locator('.msg-row');
     await expect.poll(list.count).toBe(1);
     // pull-up while page 1 is under way: page 1 is asked again, not page 2
@@ -91,8 +90,7 @@ test.describe('system messages', () => {
 test.describe('system messages offline', () => {
   test('pull-ups and a pull-down that all fail in transport show one alert; after it the list pages on', async ({ page }) => {
     await start(page);
-    await openWindow(page, 'msg-sq_message', '/app/msg/sq_message.html', 0);
-    await waitLoaded(page, 'msg-sq_message', 'content');
+    await openContent(page, 'msg-sq_message', '/app/msg/sq_message.html', 0);
     const rows = pop(page, 'msg-sq_message').locator('.msg-row');
     await expect(rows).toHaveCount(3);
     const list = await hold(page, '/msg/appList.do');
@@ -239,13 +237,7 @@ test.describe('chat', () => {
     await expect.poll(history).toBe(1);
     await expect.poll(() => pending(page, CHAT)).toBe(0);
     const doctor = await apiAs(server.url, '13700137000', 'doctor123');
-    await apiOk(doctor, '/chat/appAdd.do', {
-      'vo.cContent': '您好，我是刘医生',
-      'vo.cUserNme': '张三',
-      'vo.cUserId': 'u1000',
-      'vo.cType': '0',
-      'vo.cSceneType': '0',
-    });
+    await chatTo(doctor, '您好，我是刘医生');
     await expect(chat(page).locator('.ch-msg')).toHaveCount(1, { timeout: 12_000 });
     await pull(page, CHAT, 0);
     await expect.poll(() => pending(page, CHAT)).toBe(0);
@@ -256,14 +248,7 @@ test.describe('chat', () => {
 
   test('an older page answered with messages already shown draws only the new ones', async ({ page, server }) => {
     const doctor = await apiAs(server.url, '13900139000', 'doctor123');
-    for (let i = 1; i <= 8; i++)
-      await apiOk(doctor, '/chat/appAdd.do', {
-        'vo.cContent': `第${i}条`,
-        'vo.cUserNme': '张三',
-        'vo.cUserId': 'u1000',
-        'vo.cType': '0',
-        'vo.cSceneType': '0',
-      });
+    for (let i = 1; i <= 8; i++) await chatTo(doctor, `第${i}条`);
     await start(page);
     let firstRows: any[] = [];
     await page.route(
@@ -320,9 +305,7 @@ test.describe('family list', () => {
   test('a pull-up before the first page arrived shows it once; after an empty first page a pull-up asks page 2', async ({ page }) => {
     await start(page, '13800138001');
     const list = await hold(page, '/user/userset/doUserRelationList.do');
-    await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 0);
-    await waitLoaded(page, 'archive-my_family', 'content');
-    const content = pop(page, 'archive-my_family');
+    const content = await openContent(page, 'archive-my_family', '/app/archive/my_family.html', 0);
     await expect.poll(list.count).toBe(1);
     await pull(page, 'archive-my_family', 1);
     await expect.poll(list.count).toBe(2);
@@ -339,9 +322,7 @@ test.describe('family list', () => {
 test.describe('new family member', () => {
   test('a save answered "login expired": after the login window is left without a login, the form can be saved again', async ({ page }) => {
     await start(page);
-    await openWindow(page, 'archive-family_archive_manage', '/app/archive/family_archive_manage.html', 0);
-    await waitLoaded(page, 'archive-family_archive_manage', 'content');
-    const f = pop(page, 'archive-family_archive_manage');
+    const f = await openContent(page, 'archive-family_archive_manage', '/app/archive/family_archive_manage.html', 0);
     for (const [row, value, box] of [
       ['用户备注', '舅舅', '#nick_span'],
       ['真实姓名', '王小山', '#name_span'],
@@ -444,8 +425,7 @@ test.describe('doctor search', () => {
 async function openAskConfirm(page: Page): Promise<void> {
   await start(page);
   await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2000'));
-  await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 0);
-  await waitLoaded(page, 'doctor-doctor_info', 'content');
+  await openContent(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 0);
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('doctor-doctor_info.doct') || '{}').cUserId)).toBe('d2000');
   await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
   await waitLoaded(page, 'askdoct-ask_doct_confirm', 'content');
@@ -513,20 +493,6 @@ test.describe('telephone consultation after an expired login', () => {
 });
 
 test.describe('measurements', () => {
-  async function setSubject(page: Page, userId: string) {
-    await page.evaluate(
-      async ([app, id]) => {
-        const res = await fetch(`${app}/health/accountDetailView.do`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: `ajax=mobile&id=${encodeURIComponent(id)}`,
-        });
-        localStorage.setItem('suijian.user', JSON.stringify((await res.json()).custDataObj));
-      },
-      [APP, userId] as const,
-    );
-  }
-
   test('a reading deleted in the record view leaves the chart under it: the chart loads again', async ({ page, server }) => {
     await start(page, '13800138001');
     const me = await apiAs(server.url, '13800138001', 'demo123');
@@ -534,9 +500,7 @@ test.describe('measurements', () => {
     await setSubject(page, 'u1003');
     await page.evaluate(() => localStorage.setItem('wh_dis_count', 'a'));
     const loads = counter(page, '/health/weight/weight/appList.do');
-    await openWindow(page, 'suijian-wh3', '/app/suijian/wh3.html', 0);
-    await waitLoaded(page, 'suijian-wh3', 'content');
-    const chart = pop(page, 'suijian-wh3');
+    const chart = await openContent(page, 'suijian-wh3', '/app/suijian/wh3.html', 0);
     await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
     expect(loads()).toBe(1);
     // the record view over the chart, as the range tab "最近一次" opens it
@@ -548,8 +512,7 @@ test.describe('measurements', () => {
       ).json()
     ).rows[0].cPkId;
     await page.evaluate((id) => localStorage.setItem('wh_c_pk_id', id), id);
-    await openWindow(page, 'suijian-wh', '/app/suijian/wh.html', 0);
-    await waitLoaded(page, 'suijian-wh', 'content');
+    await openContent(page, 'suijian-wh', '/app/suijian/wh.html', 0);
     await expect(pop(page, 'suijian-wh').locator('#nHeight')).toHaveText('165');
     await pop(page, 'suijian-wh').locator('#delBtn').click();
     await dialogs.pressDialogButton(page, '是');
@@ -603,8 +566,7 @@ test.describe('measurements', () => {
     await setSubject(page, 'u1003');
     await page.evaluate(() => localStorage.setItem('blood_dis_count', 'a'));
     const list = await hold(page, '/health/blopres/blopres/appList.do');
-    await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
-    await waitLoaded(page, 'suijian-blood2', 'content');
+    await openContent(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
     const rows = pop(page, 'suijian-blood2').locator('.sj-row');
     await expect.poll(list.count).toBe(1);
     await list.go(0);

@@ -8,7 +8,6 @@ import {
   expect,
   announceNewerVersion,
   openDevice,
-  openWindow,
   waitLoaded,
   pop,
   win,
@@ -18,6 +17,7 @@ import {
   screenshot,
   setDelay,
   deviceLog,
+  openContent,
 } from './fixtures';
 import type { Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
@@ -27,9 +27,7 @@ const TRICKY = `<b>"x'`;
 
 async function openCaller(page: Page, opts: Parameters<typeof openDevice>[1] = {}) {
   await openDevice(page, opts);
-  await openWindow(page, WIN, '/app/common/svc_test.html');
-  await waitLoaded(page, WIN, 'content');
-  return pop(page, WIN);
+  return openContent(page, WIN, '/app/common/svc_test.html');
 }
 
 async function cbLog(page: Page): Promise<any> {

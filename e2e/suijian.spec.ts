@@ -1,8 +1,24 @@
-import type { Page } from '@playwright/test';
-import { test, expect, loginAs, win, pop, waitLoaded, reloadedBy, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
+import type { FrameLocator, Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  loginAs,
+  win,
+  pop,
+  waitLoaded,
+  reloadedBy,
+  dialogs,
+  screenshot,
+  openWindow,
+  windows,
+  setClock,
+  frameOf,
+  deviceLog,
+  openContent,
+} from './fixtures';
 import { holdRequests, startPastGuide, loseFirstAnswer, loginHome, contentReady } from './fixtures';
-import { settled } from './fixtures';
-import { APP, addReadings, readingsOf } from './fixtures';
+import { settled, setSubject, confirmAgainAfterAlert } from './fixtures';
+import { addReadings, readingsOf } from './fixtures';
 
 /** The home content's tile of a kind ("press", "sugar", "heart", "weight"). */
 const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`button.hm-tile[data-kind="${kind}"]`);
@@ -10,28 +26,20 @@ const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`b
 /** Starts the app past the first-use guide; the home's offer of a newer version is declined. */
 const startApp = (page: Page) => startPastGuide(page);
 
-/** Sets the stored subject to a person's summary, as the home does. */
-async function setSubject(page: Page, userId: string) {
-  const frame = await frameOf(page, 'root');
-  await frame.evaluate(
-    async ([app, id]) => {
-      const res = await fetch(`${app}/health/accountDetailView.do`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: `ajax=mobile&id=${encodeURIComponent(id)}`,
-      });
-      const a = await res.json();
-      localStorage.setItem('suijian.user', JSON.stringify(a.custDataObj));
-    },
-    [APP, userId] as const,
-  );
-}
-
 /** Sets the subject and opens the screen `suijian-<name>` for them; resolves to its content once loaded. */
 async function openForSubject(page: Page, userId: string, name: string) {
   await setSubject(page, userId);
   await openWindow(page, `suijian-${name}`, `/app/suijian/${name}.html`, 0);
   return contentReady(page, `suijian-${name}`);
+}
+
+/** Taps "手动输入" on the blood-pressure list `list` and types a reading into the input it opens; the input's content. */
+async function inputPressure(page: Page, list: FrameLocator, low: string, high: string) {
+  await list.locator('#inputBtn').click();
+  const form = await contentReady(page, 'suijian-blood_input');
+  await form.locator('input[name="vo.nLow"]').fill(low);
+  await form.locator('input[name="vo.nHigh"]').fill(high);
+  return form;
 }
 
 async function saveInput(page: Page, kind: string) {
@@ -57,10 +65,7 @@ test.describe('the road of a blood-pressure reading', () => {
       const list = await contentReady(page, 'suijian-blood2');
       await expect(list.locator('.sj-row').first()).toBeVisible();
       expect(marks).toEqual([]);
-      await list.locator('#inputBtn').click();
-      const form = await contentReady(page, 'suijian-blood_input');
-      await form.locator('input[name="vo.nLow"]').fill('95');
-      await form.locator('input[name="vo.nHigh"]').fill('150');
+      const form = await inputPressure(page, list, '95', '150');
       await form.locator('textarea[name="vo.cDesc"]').fill('午饭后 <b>测量</b>');
       await screenshot(page, 'suijian-blood-input');
       await saveInput(page, 'blood');
@@ -147,10 +152,7 @@ test.describe('the road of a blood-pressure reading', () => {
     const list = await contentReady(page, 'suijian-blood2');
     // the home stores the person under the relation's display name
     await expect(list.locator('.sj-subject-name')).toHaveText('母亲');
-    await list.locator('#inputBtn').click();
-    const form = await contentReady(page, 'suijian-blood_input');
-    await form.locator('input[name="vo.nLow"]').fill('95');
-    await form.locator('input[name="vo.nHigh"]').fill('150');
+    await inputPressure(page, list, '95', '150');
     await saveInput(page, 'blood');
     await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/95\s*mmHg\s*\/\s*150/);
     expect((await readingsOf(page, 'u1001')).length).toBe(memberBefore + 1);
@@ -178,10 +180,7 @@ test.describe('a member tapped while the input is open', () => {
     await homeTile(page, 'press').click();
     const list = await contentReady(page, 'suijian-blood2');
     await expect(list.locator('.sj-subject-name')).toHaveText('张三');
-    await list.locator('#inputBtn').click();
-    const form = await contentReady(page, 'suijian-blood_input');
-    await form.locator('input[name="vo.nLow"]').fill('81');
-    await form.locator('input[name="vo.nHigh"]').fill('121');
+    await inputPressure(page, list, '81', '121');
     release();
     await settled(page);
     await saveInput(page, 'blood');
@@ -560,8 +559,7 @@ test.describe('levels', () => {
     await dialogs.pressDialogButton(page, '是');
     await expect.poll(() => windows(page)).not.toContain('suijian-wh');
     await expect(list.locator('.list-empty')).toHaveText('没有找到身高体重数据 ');
-    await openWindow(page, 'suijian-wh', '/app/suijian/wh.html', 0);
-    await waitLoaded(page, 'suijian-wh', 'content');
+    await openContent(page, 'suijian-wh', '/app/suijian/wh.html', 0);
     await expect(dialogs.toast(page)).toHaveText('没有找到数据，请添加');
     await pop(page, 'suijian-wh').locator('#delBtn').click();
     await expect(dialogs.toast(page)).toHaveText('记录不存在');
@@ -583,12 +581,7 @@ test.describe('levels', () => {
     await expect(rec.locator('#nPul')).toHaveText('72');
     // the first deletion is done on the server; its answer never reaches the phone
     const deletes = await loseFirstAnswer(page, '/health/heart/heart/appDelete.do', 'connectionreset');
-    await rec.locator('#delBtn').click();
-    await dialogs.pressDialogButton(page, '是');
-    await expect(dialogs.alert(page)).toBeVisible();
-    await dialogs.alert(page).locator('button').last().click();
-    await rec.locator('#delBtn').click();
-    await dialogs.pressDialogButton(page, '是');
+    await confirmAgainAfterAlert(page, rec.locator('#delBtn'));
     await expect.poll(() => windows(page)).not.toContain('suijian-heart');
     expect(deletes.length).toBe(2);
     await expect(dialogs.toast(page).filter({ hasText: '记录不存在' })).toHaveCount(0);
@@ -725,9 +718,7 @@ test.describe('health archive and index', () => {
 
   test('index tiles open the input windows after the login check', async ({ page }) => {
     await startApp(page);
-    await openWindow(page, 'suijian-suijian_index', '/app/suijian/suijian_index.html', 0);
-    await waitLoaded(page, 'suijian-suijian_index', 'content');
-    const c = pop(page, 'suijian-suijian_index');
+    const c = await openContent(page, 'suijian-suijian_index', '/app/suijian/suijian_index.html', 0);
     await expect(c.locator('.sj-tile')).toHaveText(['血糖', '心率', '身高体重', '血压']);
     await screenshot(page, 'suijian-index');
     await c.locator('.sj-tile', { hasText: '血压' }).click();
@@ -735,8 +726,7 @@ test.describe('health archive and index', () => {
     expect(await windows(page)).not.toContain('suijian-blood_input');
 
     await loginAs(page, '13800138000', 'demo123');
-    await openWindow(page, 'suijian-suijian_index', '/app/suijian/suijian_index.html', 0);
-    await waitLoaded(page, 'suijian-suijian_index', 'content');
+    await openContent(page, 'suijian-suijian_index', '/app/suijian/suijian_index.html', 0);
     await c.locator('.sj-tile', { hasText: '血压' }).click();
     await contentReady(page, 'suijian-blood_input');
     await expect(win(page, 'suijian-blood_input').locator('.win-hd-title')).toHaveText('血压输入');
@@ -753,8 +743,7 @@ test.describe('health archive and index', () => {
   test('own and other index footers; 留言 hands the family chat its person', async ({ page }) => {
     await loginHome(page);
     await setSubject(page, 'u1002');
-    await openWindow(page, 'suijian-suijian_index_other', '/app/suijian/suijian_index_other.html', 0);
-    await waitLoaded(page, 'suijian-suijian_index_other', 'content');
+    await openContent(page, 'suijian-suijian_index_other', '/app/suijian/suijian_index_other.html', 0);
     const other = win(page, 'suijian-suijian_index_other');
     await expect(other.locator('.tabbar-item')).toHaveText(['他的档案', '留言', '随检']);
     await expect(other.locator('.tabbar-item.on')).toHaveText('随检');
@@ -763,8 +752,7 @@ test.describe('health archive and index', () => {
       .poll(() => page.evaluate(() => ['cUserId', 'cName', 'cSceneType'].map((k) => localStorage.getItem('sq_online_consultation.' + k))))
       .toEqual(['u1002', '张小明', '1']);
 
-    await openWindow(page, 'suijian-suijian_index_my', '/app/suijian/suijian_index_my.html', 0);
-    await waitLoaded(page, 'suijian-suijian_index_my', 'content');
+    await openContent(page, 'suijian-suijian_index_my', '/app/suijian/suijian_index_my.html', 0);
     const my = win(page, 'suijian-suijian_index_my');
     await expect(my.locator('.tabbar-item')).toHaveText(['我的档案', '我的信息', '随检']);
     await my.locator('.tabbar-item', { hasText: '我的档案' }).click();
@@ -925,10 +913,7 @@ test.describe('the subject changed beneath an open list', () => {
     await expect(list.locator('.sj-subject-name')).toHaveText('张三');
     await settled(page);
     expect(await windows(page)).not.toContain('suijian-blood_input');
-    await list.locator('#inputBtn').click();
-    const form = await contentReady(page, 'suijian-blood_input');
-    await form.locator('input[name="vo.nLow"]').fill('83');
-    await form.locator('input[name="vo.nHigh"]').fill('123');
+    await inputPressure(page, list, '83', '123');
     await saveInput(page, 'blood');
     await expect.poll(() => windows(page)).not.toContain('suijian-blood_input');
     await expect.poll(async () => (await readingsOf(page, 'u1000')).length).toBe(ownBefore + 1);

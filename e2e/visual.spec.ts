@@ -13,7 +13,7 @@
  * then look at every changed PNG before committing it.
  */
 import type { Page, FrameLocator, Locator } from '@playwright/test';
-import { test, expect, startLoggedIn, declineUpdates, openDevice, openWindow, waitLoaded, win, pop, dialogs, settled } from './fixtures';
+import { test, expect, startLoggedIn, declineUpdates, openDevice, waitLoaded, win, pop, dialogs, settled, openContent } from './fixtures';
 
 /** The moment both clocks show: shortly after the demo readings' last day (the tests run in UTC). */
 const NOW = new Date(2026, 11, 31, 21, 0, 0).getTime();
@@ -79,9 +79,7 @@ const SCREENS: Screen[] = [
     name: 'more',
     // the category page has no opener among the screens yet: opened as the pages open it
     reach: async (page) => {
-      await openWindow(page, 'main-more', '/app/main/more.html');
-      await waitLoaded(page, 'main-more', 'content');
-      return pop(page, 'main-more').locator('[data-cell="随身医院"]');
+      return (await openContent(page, 'main-more', '/app/main/more.html')).locator('[data-cell="随身医院"]');
     },
   },
   { name: 'archive', reach: async (page) => (await meRow(page, '我的健康档案', 'suijian-suijian')).getByText('82/128').first() },
@@ -116,9 +114,8 @@ const SCREENS: Screen[] = [
   {
     name: 'hospitals',
     reach: async (page) => {
-      await openWindow(page, 'main-more', '/app/main/more.html');
-      await waitLoaded(page, 'main-more', 'content');
-      return (await tapTo(page, pop(page, 'main-more').locator('[data-cell="随身医院"]'), 'myhosp-myhosp')).getByText('舟康市中医院').first();
+      const more = await openContent(page, 'main-more', '/app/main/more.html');
+      return (await tapTo(page, more.locator('[data-cell="随身医院"]'), 'myhosp-myhosp')).getByText('舟康市中医院').first();
     },
   },
   { name: 'pedia-list', reach: async (page) => (await serviceTile(page, '随行百科', 'pedia-pedia_list')).getByText('快走减重的正确姿势').first() },
