@@ -1,7 +1,7 @@
 import { type Page, type Route } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, reloadedBy, windows, dialogs, screenshot, deviceLog, setClock, openContent } from './fixtures';
 import { startLoggedIn as start, settled, openChatWith, payMonth, holdRequests, pressBack } from './fixtures';
-import { APP, apiAs as other, apiPost as post, setSubject, chatTo } from './fixtures';
+import { APP, apiAs as other, apiPost as post, setSubject, chatTo, tapOpens, openTab } from './fixtures';
 
 const PICTURE = '/fileagent/showImage.ag?method=showImage&path=hospital/1.png';
 const PNG_RED = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABQAAAAUCAIAAAAC64paAAAAHUlEQVR42mP8z8BQz0AEYBxVSF+Fo2E4qhBUIQCrVhPtgG8rkwAAAABJRU5ErkJggg==';
@@ -21,14 +21,18 @@ async function openPayment(page: Page, months?: string) {
 const chat = (page: Page) => pop(page, 'chat-sq_online_consultation');
 const chatWin = (page: Page) => win(page, 'chat-sq_online_consultation');
 
+/** Types a text into the chat's input bar and taps "发送". */
+async function sendText(page: Page, text: string) {
+  await chatWin(page).locator('#chatText').fill(text);
+  await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+}
+
 test.describe('conversation', () => {
   test('home message line → list → family chat: markup sent literally, badge, back refreshes home', async ({ page }) => {
     await start(page);
     const home = pop(page, 'main-main');
     // the home's message strip opens the conversation list without footer tabs
-    await home.getByText('李秀英：今天量过血压了，有点高。').click();
-    await waitLoaded(page, 'chat-message_list', 'content');
-    const list = pop(page, 'chat-message_list');
+    const list = await tapOpens(page, home.getByText('李秀英：今天量过血压了，有点高。'), 'chat-message_list');
     const rows = list.locator('.ch-row');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText('李秀英');
@@ -38,8 +42,7 @@ test.describe('conversation', () => {
     await expect(win(page, 'chat-message_list').locator('.tabbar')).toHaveCount(0);
     await screenshot(page, 'chat-message-list');
 
-    await rows.nth(0).click();
-    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await tapOpens(page, rows.nth(0), 'chat-sq_online_consultation');
     await expect(chatWin(page).locator('.win-hd-title')).toHaveText('李秀英');
     expect(await page.evaluate(() => localStorage.getItem('sq_online_consultation.cSceneType'))).toBe('1');
     await expect(chat(page).locator('.ch-msg')).toHaveCount(1);
@@ -47,8 +50,7 @@ test.describe('conversation', () => {
     await expect(chat(page).locator('.ch-time')).toHaveText('2026-12-31 20:10:00');
 
     const typed = `<b>妈</b> & "记得" 'x' \\ 按时吃药`;
-    await chatWin(page).locator('#chatText').fill(typed);
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, typed);
     await expect(chatWin(page).locator('#chatText')).toHaveValue('');
     await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText(typed);
     await expect(chat(page).locator('b')).toHaveCount(0);
@@ -141,11 +143,9 @@ test.describe('conversation', () => {
     await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2001'));
     await openContent(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 2);
     await expect(pop(page, 'doctor-doctor_info').locator('#doctName')).not.toBeEmpty();
-    await win(page, 'doctor-doctor_info').locator('#btnChat').click();
-    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await tapOpens(page, win(page, 'doctor-doctor_info').locator('#btnChat'), 'chat-sq_online_consultation');
     await expect(chatWin(page).locator('.win-hd-title')).toHaveText('刘医生');
-    await chatWin(page).locator('#chatText').fill('刘医生，想问一下用药');
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '刘医生，想问一下用药');
     await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText('刘医生，想问一下用药');
     const his = await post(page.request, '/chat/listHisChat.do', { cUserId: 'd2001', cSceneType: '0', currentPage: '1', pageSize: '10' });
     expect(his.rows[0]).toMatchObject({ CON: '刘医生，想问一下用药', SENDID: 'u1000' });
@@ -155,12 +155,10 @@ test.describe('conversation', () => {
     await start(page);
     await setSubject(page, 'u1002');
     await openWindow(page, 'suijian-suijian_index_other', '/app/suijian/suijian_index_other.html', 0);
-    await win(page, 'suijian-suijian_index_other').locator('.tabbar-item', { hasText: '留言' }).click();
-    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await openTab(page, 'suijian-suijian_index_other', '留言', 'chat-sq_online_consultation');
     await expect(chatWin(page).locator('.win-hd-title')).toHaveText('张小明');
     await expect(chat(page).locator('.ch-msg')).toHaveCount(0);
-    await chatWin(page).locator('#chatText').fill('作业写完了吗');
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '作业写完了吗');
     await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText('作业写完了吗');
     const his = await post(page.request, '/chat/listHisChat.do', { cUserId: 'u1002', cSceneType: '1', currentPage: '1', pageSize: '10' });
     expect(his.rows.map((r: any) => r.CON)).toEqual(['作业写完了吗']);
@@ -242,8 +240,7 @@ test.describe('conversation list', () => {
     await expect(row.locator('.ch-name')).toHaveText('陈医生');
     await expect(row.locator('.ch-line2')).toHaveText('[图片]');
     await expect(row.locator('.badge')).toHaveText('2');
-    await row.click();
-    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await tapOpens(page, row, 'chat-sq_online_consultation');
     expect(await page.evaluate(() => ['cUserId', 'cName', 'cSceneType'].map((k) => localStorage.getItem('sq_online_consultation.' + k)))).toEqual([
       'd2000',
       '陈医生',
@@ -263,19 +260,15 @@ test.describe('consultation group', () => {
     const tabs = win(page, 'chat-sq_online_consulation_list').locator('.tabbar-item');
     await expect(tabs).toHaveText(['咨询记录', '我的医生']);
     await screenshot(page, 'chat-recent');
-    await tabs.nth(1).click();
-    await waitLoaded(page, 'chat-sq_chat_doc_list', 'content');
-    const docs = pop(page, 'chat-sq_chat_doc_list');
+    const docs = await tapOpens(page, tabs.nth(1), 'chat-sq_chat_doc_list');
     await expect(docs.locator('.ch-row').first()).toContainText('陈医生');
     await screenshot(page, 'chat-doc-list');
     // an earlier family chat does not leak its scene into the doctor chat
     await page.evaluate(() => localStorage.setItem('sq_online_consultation.cSceneType', '1'));
-    await docs.locator('.ch-row', { hasText: '刘医生' }).click();
-    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await tapOpens(page, docs.locator('.ch-row', { hasText: '刘医生' }), 'chat-sq_online_consultation');
     await expect(chatWin(page).locator('.win-hd-title')).toHaveText('刘医生');
     expect(await page.evaluate(() => localStorage.getItem('sq_online_consultation.cSceneType'))).toBe('0');
-    await chatWin(page).locator('#chatText').fill('刘医生您好');
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '刘医生您好');
     await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText('刘医生您好');
     await chatWin(page).getByRole('button', { name: '返回' }).click();
     // back from the doctor list reloads the recent consultations with the new conversation
@@ -287,18 +280,15 @@ test.describe('consultation group', () => {
   test('family doctor: "我的患者" lists the signed patients; a tap chats with the signer', async ({ page }) => {
     await start(page, '13700137000', 'doctor123');
     await openContent(page, 'chat-sq_online_consulation_list', '/app/chat/sq_online_consulation_list.html', 0);
-    await win(page, 'chat-sq_online_consulation_list').locator('.tabbar-item', { hasText: '我的患者' }).click();
-    await waitLoaded(page, 'chat-sq_chat_pati_list', 'content');
+    await openTab(page, 'chat-sq_online_consulation_list', '我的患者', 'chat-sq_chat_pati_list');
     const row = pop(page, 'chat-sq_chat_pati_list').locator('.ch-row', { hasText: '钱奶奶' });
     await expect(row.locator('.ch-name')).toHaveText('钱奶奶(代签人：张三)');
     await expect(row.locator('.ch-line2')).toHaveText('手机：13600136002 地址：舟康市定海区昌国路3号');
     await screenshot(page, 'chat-pati-list');
-    await row.click();
-    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await tapOpens(page, row, 'chat-sq_online_consultation');
     await expect(chatWin(page).locator('.win-hd-title')).toHaveText('张三');
     expect(await page.evaluate(() => localStorage.getItem('sq_online_consultation.cUserId'))).toBe('u1000');
-    await chatWin(page).locator('#chatText').fill('钱奶奶最近血压平稳吗？');
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '钱奶奶最近血压平稳吗？');
     await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText('钱奶奶最近血压平稳吗？');
   });
 });
@@ -569,8 +559,7 @@ test.describe('an unpaid patient who follows the paid doctor', () => {
       'SUCCESS',
     );
     await openChatWith(page, 'd2000', '陈医生', '0');
-    await chatWin(page).locator('#chatText').fill('医生您好，我的血压一直偏高怎么办');
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '医生您好，我的血压一直偏高怎么办');
     await expect(dialogs.toast(page)).toHaveText('您还未缴费，无法咨询');
     await expect(chat(page).locator('.ch-me')).toHaveCount(0);
     await screenshot(page, 'chat-unpaid-follower');
@@ -805,8 +794,7 @@ test.describe('a conversation keeps to its partner', () => {
       if (!held.length) held.push(r);
       else void r.continue();
     });
-    await chatWin(page).locator('#chatText').fill('给刘医生的话');
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '给刘医生的话');
     await expect.poll(() => sends.length).toBe(1);
     await chatWin(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => windows(page)).not.toContain('chat-sq_online_consultation');
@@ -838,8 +826,7 @@ test.describe('the back key of the chat windows', () => {
     const home = pop(page, 'main-main');
     await openChatWith(page, 'u1001', '李秀英', '1');
     await expect(chat(page).locator('.ch-msg').first()).toBeVisible();
-    await chatWin(page).locator('#chatText').fill('按返回键前发的');
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '按返回键前发的');
     await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText('按返回键前发的');
     // the picture menu takes the back key while it is open and gives it back when it closes
     await chatWin(page).getByRole('button', { name: '发送图片' }).click();

@@ -1,7 +1,7 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, deviceLog, openContent } from './fixtures';
-import { declineUpdates, settled, contentReady } from './fixtures';
-import { APP, requests, paramsOf, submitLogin } from './fixtures';
+import { declineUpdates, settled, contentReady, expectTexts } from './fixtures';
+import { APP, requests, paramsOf, submitLogin, tapOpens } from './fixtures';
 
 /** Starts the app past the first-use guide, declining the home's offer of a newer version. */
 async function startApp(page: Page, account?: string) {
@@ -181,10 +181,12 @@ test.describe('doctor details', () => {
     await startApp(page);
     const follows = requests(page, 'existColDoct.do', paramsOf);
     const c = await openDoctor(page, 'd2000');
-    await expect(c.locator('#doctTitle')).toHaveText('主任医师');
-    await expect(c.locator('#doctGood')).toHaveText('高血压、冠心病、心力衰竭的诊治');
-    await expect(c.locator('#hospName')).toHaveText('舟康市第一人民医院');
-    await expect(c.locator('#depName')).toHaveText('心血管内科');
+    await expectTexts(c, {
+      '#doctTitle': '主任医师',
+      '#doctGood': '高血压、冠心病、心力衰竭的诊治',
+      '#hospName': '舟康市第一人民医院',
+      '#depName': '心血管内科',
+    });
     await expect(c.locator('#signRow')).toBeVisible();
     await expect(c.locator('#doctIntro')).toContainText('陈医生，主任医师');
     await expect(c.locator('#followText')).toHaveText('加关注');
@@ -362,9 +364,7 @@ test.describe('doctor details', () => {
     await openDoctor(page, 'd2000');
     const saves = requests(page, 'usercol/appUpdate.do', paramsOf);
     await page.evaluate(() => fetch('/__test/delay?path=doUserCol&ms=3000', { method: 'POST' }));
-    await win(page, 'doctor-doctor_info').locator('.win-hd-right').click();
-    await waitLoaded(page, 'doctor-doctor_set', 'content');
-    const s = pop(page, 'doctor-doctor_set');
+    const s = await tapOpens(page, win(page, 'doctor-doctor_info').locator('.win-hd-right'), 'doctor-doctor_set');
     await s.locator('.switch').click();
     await expect.poll(() => saves.length).toBe(1);
     expect(saves[0].get('voId')).toBe('');
@@ -665,8 +665,7 @@ test.describe('my doctors and my hospitals', () => {
     await expect(m.locator('#qianyueList .mh-hosp')).toHaveText(['舟康市第一人民医院']);
     await screenshot(page, 'myhosp');
     const depId = await m.locator('#suifangList .mh-dep').first().getAttribute('data-id');
-    await m.locator('#suifangList .mh-dep').first().click();
-    await waitLoaded(page, 'doctor-dpt_info', 'content');
+    await tapOpens(page, m.locator('#suifangList .mh-dep').first(), 'doctor-dpt_info');
     expect(await page.evaluate(() => localStorage.getItem('dpt_info.depId'))).toBe(depId);
   });
 });

@@ -20,7 +20,7 @@ import {
   screenshot,
   SCREENS_DIR,
 } from './fixtures';
-import { settled, addReadings, readingsOf } from './fixtures';
+import { settled, addReadings, readingsOf, expectTexts } from './fixtures';
 
 const SIZES = [
   { w: 360, h: 640 },
@@ -194,10 +194,12 @@ test.describe('home tiles', () => {
       await page.reload();
       await waitLoaded(page, 'main-main', 'content');
       const home = pop(page, 'main-main');
-      await expect(home.locator('.hm-tile[data-kind="press"] .hm-tile-val')).toHaveText('148/199mmHg');
-      await expect(home.locator('.hm-tile[data-kind="heart"] .hm-tile-val')).toHaveText('179博/分钟');
-      await expect(home.locator('.hm-tile[data-kind="sugar"] .hm-tile-val')).toHaveText('29.9mmol/L');
-      await expect(home.locator('.hm-tile[data-kind="weight"] .hm-tile-val')).toHaveText('199.5cm 150.5kg');
+      await expectTexts(home, {
+        '.hm-tile[data-kind="press"] .hm-tile-val': '148/199mmHg',
+        '.hm-tile[data-kind="heart"] .hm-tile-val': '179博/分钟',
+        '.hm-tile[data-kind="sugar"] .hm-tile-val': '29.9mmol/L',
+        '.hm-tile[data-kind="weight"] .hm-tile-val': '199.5cm 150.5kg',
+      });
       await screenshot(page, `finish-home-long-${size.w}`);
       const check = async () => {
         const tiles = await tileLines(page);

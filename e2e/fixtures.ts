@@ -12,9 +12,9 @@
  * - `consoleLines` (per test): console messages, page errors and failed requests of every frame of
  *   the page, as "type: text"; attached to a failed test (printed too with E2E_PRINT_CONSOLE=1).
  * - Helpers: openDevice, waitLoaded, contentReady, titledContent, reloadedBy, win, pop, frameOf, windows,
- *   deviceLog, pressBack, dialogs, storeKeys, openWindow, openContent, smsCode, loginAs, submitLogin, declineUpdates,
- *   startPastGuide, startLoggedIn, loginHome, settled, busyNow, screenshot, serverLog, setClock, setDelay,
- *   announceNewerVersion, setSubject.
+ *   deviceLog, pressBack, dialogs, storeKeys, openWindow, openContent, tapOpens, openTab, smsCode, loginAs,
+ *   submitLogin, declineUpdates, startPastGuide, startLoggedIn, loginHome, settled, busyNow, screenshot,
+ *   serverLog, setClock, setDelay, announceNewerVersion, setSubject, expectTexts.
  * - The data server: APP (the prefix of its endpoints), apiAs (another phone's own session),
  *   apiPost / apiOk (a form to an endpoint, the latter checking the answer is SUCCESS), chatTo, payMonth,
  *   appPost (a form through the page's own session), addReadings / readingsOf (readings written and
@@ -415,6 +415,23 @@ export async function openContent(page: Page, id: string, url: string, animation
   await openWindow(page, id, url, animation);
   await waitLoaded(page, id, 'content');
   return pop(page, id);
+}
+
+/** Taps `target` and waits for the content of the window `id` the tap opens; the content. */
+export async function tapOpens(page: Page, target: Locator, id: string): Promise<FrameLocator> {
+  await target.click();
+  await waitLoaded(page, id, 'content');
+  return pop(page, id);
+}
+
+/** Taps the tab `label` of the footer of window `from` and waits for the content of the tab's window `id`; the content. */
+export async function openTab(page: Page, from: string, label: string, id: string): Promise<FrameLocator> {
+  return tapOpens(page, win(page, from).locator('.tabbar-item', { hasText: label }), id);
+}
+
+/** Checks the text of elements of a page (`root`): each selector with the text it must show, in order. */
+export async function expectTexts(root: FrameLocator | Locator, texts: Record<string, string>): Promise<void> {
+  for (const [selector, text] of Object.entries(texts)) await expect(root.locator(selector)).toHaveText(text);
 }
 
 /** Waits until a window and its content popover have loaded and no loading toast (`loading`) is shown; the content. */

@@ -1,7 +1,7 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, setDelay, openContent } from './fixtures';
-import { startPastGuide, contentReady as contentLoaded } from './fixtures';
-import { startLoggedIn, settled, holdRequests, loseFirstAnswer } from './fixtures';
+import { startPastGuide, contentReady as contentLoaded, expectTexts } from './fixtures';
+import { startLoggedIn, settled, holdRequests, loseFirstAnswer, openTab } from './fixtures';
 import { APP, apiPost, requests, formOf, titledContent, setSubject, submitLogin } from './fixtures';
 
 /** The home offers the development server's newer version at every start; not now. */
@@ -256,8 +256,7 @@ test.describe('encyclopedia', () => {
     // Me tab "我的收藏": the new collection first, then the demo one
     await win(page, 'pedia-pedia_detail').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('pedia-pedia_detail');
-    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
-    await waitLoaded(page, 'main-my', 'content');
+    await openTab(page, 'main-main', '我', 'main-my');
     await pop(page, 'main-my').locator('[data-row="我的收藏"]').click();
     const col = await contentReady(page, 'pedia-pedia_collect');
     await expect(win(page, 'pedia-pedia_collect').locator('.win-hd-title')).toHaveText('收藏');
@@ -535,8 +534,7 @@ test.describe('telephone consultation', () => {
 
   test('records: ten a page, pull-up for more, search by doctor name', async ({ page }) => {
     await startLoggedIn(page);
-    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
-    await waitLoaded(page, 'main-my', 'content');
+    await openTab(page, 'main-main', '我', 'main-my');
     await pop(page, 'main-my').locator('[data-row="问医记录"]').click();
     const l = await contentReady(page, 'askdoct-ask_doctor_list');
     await expect(win(page, 'askdoct-ask_doctor_list').locator('.win-hd-title')).toHaveText('问医记录');
@@ -544,10 +542,12 @@ test.describe('telephone consultation', () => {
     await expect(l.locator('.ad-rec')).toHaveCount(10);
     const first = l.locator('.ad-rec[data-id="ka12"]');
     await expect(first.locator('.ad-rec-name')).toHaveText('陈医生');
-    await expect(l.locator('.ad-rec[data-id="ka09"] .ad-rec-time')).toHaveText('2026-11-17 09:30');
-    await expect(l.locator('.ad-rec[data-id="ka09"] .ad-rec-val')).toHaveText('00:10:00');
-    await expect(l.locator('.ad-rec[data-id="ka03"] .ad-rec-val')).toHaveText('01:02:05');
-    await expect(l.locator('.ad-rec[data-id="ka05"] .ad-rec-val')).toHaveText('00:00:00');
+    await expectTexts(l, {
+      '.ad-rec[data-id="ka09"] .ad-rec-time': '2026-11-17 09:30',
+      '.ad-rec[data-id="ka09"] .ad-rec-val': '00:10:00',
+      '.ad-rec[data-id="ka03"] .ad-rec-val': '01:02:05',
+      '.ad-rec[data-id="ka05"] .ad-rec-val': '00:00:00',
+    });
     await screenshot(page, 'knowledge-ask-records');
     await pull(page, 'askdoct-ask_doctor_list', 1);
     await expect(l.locator('.ad-rec')).toHaveCount(12);

@@ -2,10 +2,10 @@
  * Lists and polls under late, doubled and expired answers: answers are held back and let go in
  * another order through request routing, so the overlap is the same at every run.
  */
-import type { Page, Route } from '@playwright/test';
+import type { FrameLocator, Page, Route } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot, settled, windows, openContent } from './fixtures';
-import { startLoggedIn as start, openChatWith, payMonth } from './fixtures';
-import { APP, apiAs, apiOk, setSubject, chatTo } from './fixtures';
+import { startLoggedIn as start, openChatWith, payMonth, openTab } from './fixtures';
+import { APP, apiAs, apiOk, setSubject, chatTo, tapOpens } from './fixtures';
 
 /**
  * Holds the requests whose address contains `part` until the test lets them go (`go(i)`, in any
@@ -119,21 +119,17 @@ test.describe('unread count of the Me tab', () => {
     const doctor = await apiAs(server.url, '13900139000', 'doctor123');
     for (const t of ['一', '二']) await apiOk(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `通知${t}`, 'vo.cUserId': 'u1000' });
     await start(page);
-    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
-    await waitLoaded(page, 'main-my', 'content');
+    await openTab(page, 'main-main', '我', 'main-my');
     const badge = pop(page, 'main-my').locator('[data-role="unread"]');
     await expect(badge).toHaveText(/^\d+$/);
     const before = Number(await badge.textContent());
     expect(before).toBeGreaterThanOrEqual(3);
     const counts = await hold(page, '/msg/getCount.do');
-    await pop(page, 'main-my').locator('[data-row="消息"]').click();
-    await waitLoaded(page, 'msg-sq_message', 'content');
-    const list = pop(page, 'msg-sq_message');
+    const list = await tapOpens(page, pop(page, 'main-my').locator('[data-row="消息"]'), 'msg-sq_message');
     const unread = list.locator('.msg-row.msg-unread');
     await expect(unread).toHaveCount(before);
     for (let i = 0; i < 2; i++) {
-      await unread.first().click();
-      await waitLoaded(page, 'msg-sq_message_details', 'content');
+      await tapOpens(page, unread.first(), 'msg-sq_message_details');
       await expect.poll(counts.count).toBe(i + 1);
       await win(page, 'msg-sq_message_details').locator('.win-hd-back').click();
       await expect(unread).toHaveCount(before - i - 1);
@@ -327,8 +323,7 @@ test.describe('new family member', () => {
       ['用户备注', '舅舅', '#nick_span'],
       ['真实姓名', '王小山', '#name_span'],
     ] as const) {
-      await f.locator(`[data-row="${row}"]`).click();
-      await waitLoaded(page, 'common-text_edit', 'content');
+      await tapOpens(page, f.locator(`[data-row="${row}"]`), 'common-text_edit');
       await pop(page, 'common-text_edit').locator('#editText').fill(value);
       await win(page, 'common-text_edit').locator('.win-hd-right').click();
       await expect(f.locator(box)).toHaveText(value);
@@ -360,28 +355,34 @@ test.describe('new family member', () => {
 });
 
 test.describe('doctor search', () => {
-  test('a search with matches after one without: cards and no stale notice, also when the older answer comes last', async ({ page }) => {
+  /** Logged in, the doctor search opened from the home's "随时问医" with its first ten cards. */
+  async function openSearch(page: Page) {
     await start(page);
-    await pop(page, 'main-main').locator('.grid-cell', { hasText: '随时问医' }).click();
-    await waitLoaded(page, 'doctor-ask_doctor', 'content');
-    const list = pop(page, 'doctor-ask_doctor');
+    const list = await tapOpens(page, pop(page, 'main-main').locator('.grid-cell', { hasText: '随时问医' }), 'doctor-ask_doctor');
     const cards = list.locator('.dr-card');
     await expect(cards).toHaveCount(10);
+    return { list, cards };
+  }
 
-    await list.locator('#searchName').fill('没有这个人');
+  /** Types a name into the search field and taps the search button. */
+  async function search(list: FrameLocator, name: string) {
+    await list.locator('#searchName').fill(name);
     await list.locator('#btnSearch').click();
+  }
+
+  test('a search with matches after one without: cards and no stale notice, also when the older answer comes last', async ({ page }) => {
+    const { list, cards } = await openSearch(page);
+
+    await search(list, '没有这个人');
     await expect(list.locator('.list-empty')).toHaveText('没有找到医生信息');
-    await list.locator('#searchName').fill('陈');
-    await list.locator('#btnSearch').click();
+    await search(list, '陈');
     await expect(cards).toHaveCount(1);
     await expect(list.locator('.list-empty')).toHaveCount(0);
 
     // the answer without match held back until after the answer of the later search
     const held = await hold(page, '/bas/doctor/appList.do');
-    await list.locator('#searchName').fill('没有这个人');
-    await list.locator('#btnSearch').click();
-    await list.locator('#searchName').fill('王');
-    await list.locator('#btnSearch').click();
+    await search(list, '没有这个人');
+    await search(list, '王');
     await expect.poll(held.count).toBe(2);
     await held.go(1);
     await expect(cards).toHaveCount(1);
@@ -395,16 +396,10 @@ test.describe('doctor search', () => {
   });
 
   test('an older search that fails after the newer one was answered shows no error and no alert', async ({ page }) => {
-    await start(page);
-    await pop(page, 'main-main').locator('.grid-cell', { hasText: '随时问医' }).click();
-    await waitLoaded(page, 'doctor-ask_doctor', 'content');
-    const list = pop(page, 'doctor-ask_doctor');
-    const cards = list.locator('.dr-card');
-    await expect(cards).toHaveCount(10);
+    const { list, cards } = await openSearch(page);
     const held = await hold(page, '/bas/doctor/appList.do');
     for (const name of ['陈', '刘', '王']) {
-      await list.locator('#searchName').fill(name);
-      await list.locator('#btnSearch').click();
+      await search(list, name);
     }
     await expect.poll(held.count).toBe(3);
     await held.go(2);
@@ -427,8 +422,7 @@ async function openAskConfirm(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2000'));
   await openContent(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 0);
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('doctor-doctor_info.doct') || '{}').cUserId)).toBe('d2000');
-  await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
-  await waitLoaded(page, 'askdoct-ask_doct_confirm', 'content');
+  await tapOpens(page, win(page, 'doctor-doctor_info').locator('#btnAsk'), 'askdoct-ask_doct_confirm');
 }
 
 test.describe('telephone consultation', () => {

@@ -19,7 +19,8 @@ import {
   deviceLog,
   openContent,
 } from './fixtures';
-import type { Page } from '@playwright/test';
+import { tapOpens } from './fixtures';
+import type { FrameLocator, Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 
 const WIN = 'common-svc_test';
@@ -28,6 +29,15 @@ const TRICKY = `<b>"x'`;
 async function openCaller(page: Page, opts: Parameters<typeof openDevice>[1] = {}) {
   await openDevice(page, opts);
   return openContent(page, WIN, '/app/common/svc_test.html');
+}
+
+/** Opens a popover of the caller (its button `act`) and closes it with the back key: the popover is gone, the caller stays. */
+async function openAndBack(page: Page, caller: FrameLocator, act: string, frame: string) {
+  await caller.locator(`[data-act=${act}]`).click();
+  await waitLoaded(page, WIN, frame);
+  await pressBack(page);
+  await expect.poll(() => frameCount(page, frame)).toBe(0);
+  expect(await windows(page)).toContain(WIN);
 }
 
 async function cbLog(page: Page): Promise<any> {
@@ -106,11 +116,7 @@ test.describe('option menu', () => {
       .locator('[data-role=mask]')
       .click({ position: { x: 20, y: 20 } });
     await expect.poll(() => frameCount(page, 'common-menu_select')).toBe(0);
-    await caller.locator('[data-act=menu]').click();
-    await waitLoaded(page, WIN, 'common-menu_select');
-    await pressBack(page);
-    await expect.poll(() => frameCount(page, 'common-menu_select')).toBe(0);
-    expect(await windows(page)).toContain(WIN);
+    await openAndBack(page, caller, 'menu', 'common-menu_select');
     await expect(caller.locator('#pickLabel')).toHaveText('');
     expect(await cbLog(page)).toBeNull();
   });
@@ -146,11 +152,7 @@ test.describe('province-city picker', () => {
 
 test('the picker has no cancel control: on Android the back key closes it, and the next back closes the window', async ({ page }) => {
   const caller = await openCaller(page);
-  await caller.locator('[data-act=region]').click();
-  await waitLoaded(page, WIN, 'common-birthplace_select_content');
-  await pressBack(page);
-  await expect.poll(() => frameCount(page, 'common-birthplace_select_content')).toBe(0);
-  expect(await windows(page)).toContain(WIN);
+  await openAndBack(page, caller, 'region', 'common-birthplace_select_content');
   await expect(caller.locator('#regionLabel')).toHaveText('');
   await pressBack(page);
   await expect.poll(() => windows(page)).not.toContain(WIN);
@@ -159,8 +161,7 @@ test('the picker has no cancel control: on Android the back key closes it, and t
 test.describe('text editor', () => {
   test('checks the rule in order and saves a text with a quote, a backslash and a line break unchanged', async ({ page }) => {
     const caller = await openCaller(page);
-    await caller.locator('[data-act=edit]').click();
-    await waitLoaded(page, 'common-text_edit', 'content');
+    await tapOpens(page, caller.locator('[data-act=edit]'), 'common-text_edit');
     await expect(win(page, 'common-text_edit').locator('.win-hd-title')).toHaveText('修改备注');
     const editor = pop(page, 'common-text_edit');
     // No starting text given: the input's value is the starting text.
@@ -191,8 +192,7 @@ test.describe('text editor', () => {
 
   test('"返回" leaves without writing anything back', async ({ page }) => {
     const caller = await openCaller(page);
-    await caller.locator('[data-act=editFree]').click();
-    await waitLoaded(page, 'common-text_edit', 'content');
+    await tapOpens(page, caller.locator('[data-act=editFree]'), 'common-text_edit');
     await pop(page, 'common-text_edit').locator('#editText').fill('不要保存');
     await win(page, 'common-text_edit').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('common-text_edit');

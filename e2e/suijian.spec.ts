@@ -18,7 +18,7 @@ import {
 } from './fixtures';
 import { holdRequests, startPastGuide, loseFirstAnswer, loginHome, contentReady } from './fixtures';
 import { settled, setSubject, confirmAgainAfterAlert } from './fixtures';
-import { addReadings, readingsOf } from './fixtures';
+import { addReadings, readingsOf, tapOpens, expectTexts } from './fixtures';
 
 /** The home content's tile of a kind ("press", "sugar", "heart", "weight"). */
 const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`button.hm-tile[data-kind="${kind}"]`);
@@ -87,11 +87,13 @@ test.describe('the road of a blood-pressure reading', () => {
       // record view of the row
       await list.locator('.sj-row').first().click();
       const rec = await contentReady(page, 'suijian-blood');
-      await expect(rec.locator('#nLow')).toHaveText('95');
-      await expect(rec.locator('#nHigh')).toHaveText('150');
-      await expect(rec.locator('#cDesc')).toHaveText('午饭后 <b>测量</b>');
-      await expect(rec.locator('#lowBar .sj-gauge-label')).toHaveText('警告');
-      await expect(rec.locator('#highBar .sj-gauge-label')).toHaveText('警告');
+      await expectTexts(rec, {
+        '#nLow': '95',
+        '#nHigh': '150',
+        '#cDesc': '午饭后 <b>测量</b>',
+        '#lowBar .sj-gauge-label': '警告',
+        '#highBar .sj-gauge-label': '警告',
+      });
       await expect(rec.locator('.sj-status-ok')).toBeVisible();
       await expect(rec.locator('.sj-consult')).toHaveCount(0);
       expect(Number(await rec.locator('#highBar').getAttribute('data-size'))).toBeCloseTo(((150 - 30) * 100) / 170, 3);
@@ -487,8 +489,7 @@ test.describe('a list left while it loads', () => {
     await loginHome(page);
     await expect(dialogs.toast(page)).toHaveCount(0);
     const list = holdRequests(page, '/heart/appList.do');
-    await homeTile(page, 'heart').click();
-    await waitLoaded(page, 'suijian-heart2', 'content');
+    await tapOpens(page, homeTile(page, 'heart'), 'suijian-heart2');
     await expect.poll(() => list.count).toBe(1);
     await expect(dialogs.toast(page)).toHaveText('正在加载…');
     await win(page, 'suijian-heart2').locator('.win-hd-back').click();
