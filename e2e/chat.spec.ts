@@ -1,7 +1,7 @@
 import { type Page, type Route } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, reloadedBy, windows, dialogs, screenshot, deviceLog, setClock, openContent } from './fixtures';
 import { startLoggedIn as start, settled, openChatWith, payMonth, holdRequests, pressBack } from './fixtures';
-import { APP, apiAs as other, apiPost as post, setSubject, chatTo, tapOpens, openTab } from './fixtures';
+import { APP, apiAs as other, apiPost as post, setSubject, chatTo, tapOpens, openTab, tapForToast } from './fixtures';
 
 const PICTURE = '/fileagent/showImage.ag?method=showImage&path=hospital/1.png';
 const PNG_RED = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABQAAAAUCAIAAAAC64paAAAAHUlEQVR42mP8z8BQz0AEYBxVSF+Fo2E4qhBUIQCrVhPtgG8rkwAAAABJRU5ErkJggg==';
@@ -308,14 +308,12 @@ test.describe('paid consultation', () => {
     for (const [n, p, msg] of bad) {
       await form.locator('#nConNum').fill(n);
       await form.locator('#nSubCharge').fill(p);
-      await form.getByRole('button', { name: '保存' }).click();
-      await expect(dialogs.toast(page)).toHaveText(msg);
+      await tapForToast(page, form.getByRole('button', { name: '保存' }), msg);
       await expect(dialogs.toast(page)).toHaveCount(0, { timeout: 4000 });
     }
     await form.locator('#nConNum').fill('30');
     await form.locator('#nSubCharge').fill('12.3');
-    await form.getByRole('button', { name: '保存' }).click();
-    await expect(dialogs.toast(page)).toHaveText('保存成功');
+    await tapForToast(page, form.getByRole('button', { name: '保存' }), '保存成功');
     await screenshot(page, 'chat-setting');
     const s = await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' });
     expect(s.custDataObj).toMatchObject({ cPkId: 'cs2000', nConNum: '30', nSubCharge: '12.3' });
@@ -332,8 +330,7 @@ test.describe('paid consultation', () => {
     await expect(form.locator('#nConNum')).toHaveValue('');
     await form.locator('#nConNum').fill('8');
     await form.locator('#nSubCharge').fill('5');
-    await form.getByRole('button', { name: '保存' }).click();
-    await expect(dialogs.toast(page)).toHaveText('保存成功');
+    await tapForToast(page, form.getByRole('button', { name: '保存' }), '保存成功');
     expect((await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2001' })).custDataObj).toMatchObject({
       nConNum: '8',
       nSubCharge: '5',
@@ -348,12 +345,10 @@ test.describe('paid consultation', () => {
     const pay = await openContent(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 2);
     await expect(pay.locator('#docName')).toHaveText('陈医生');
     await expect(pay.locator('#price')).toHaveText('19.99');
-    await pay.getByRole('button', { name: '付款' }).click();
-    await expect(dialogs.toast(page)).toHaveText('请输入订购时间');
+    await tapForToast(page, pay.getByRole('button', { name: '付款' }), '请输入订购时间');
     await pay.locator('#nSubMonth').fill('1.5');
     await pay.locator('#nSubMonth').blur();
-    await pay.getByRole('button', { name: '付款' }).click();
-    await expect(dialogs.toast(page)).toHaveText('请输入正确的订购时间');
+    await tapForToast(page, pay.getByRole('button', { name: '付款' }), '请输入正确的订购时间');
     await pay.locator('#nSubMonth').fill('3');
     await pay.locator('#nSubMonth').blur();
     await expect(pay.locator('#total')).toHaveText('59.97');
@@ -439,8 +434,7 @@ test.describe('paid consultation', () => {
         continue;
       }
       // the total of whole months goes to the server as shown, and the server's own sum agrees
-      await pay.getByRole('button', { name: '付款' }).click();
-      await expect(dialogs.toast(page)).toHaveText('正在付款…');
+      await tapForToast(page, pay.getByRole('button', { name: '付款' }), '正在付款…');
       const key = new URL((await deviceLog(page, 'browser'))[0].detail.url as string).searchParams.get('cPkId') ?? '';
       expect((await post(page.request, '/payment/consultant/appView.do', { voId: key })).custDataObj).toMatchObject({ nAmount: '3.3', nSubMonth: '3' });
       await page.locator('.dv-browser-close').click();
@@ -461,8 +455,7 @@ test.describe('paid consultation', () => {
       await pay.locator('#nSubMonth').fill(months);
       await pay.locator('#nSubMonth').blur();
       await expect(pay.locator('#total')).toHaveText(total);
-      await pay.getByRole('button', { name: '付款' }).click();
-      await expect(dialogs.toast(page)).toHaveText('请输入正确的订购时间');
+      await tapForToast(page, pay.getByRole('button', { name: '付款' }), '请输入正确的订购时间');
     }
     await settled(page);
     expect(orders.count).toBe(0);
@@ -854,14 +847,12 @@ test.describe('consultation settings before they are read', () => {
     await expect.poll(() => load.count).toBe(1);
     await form.locator('#nConNum').fill('30');
     await form.locator('#nSubCharge').fill('12.3');
-    await form.getByRole('button', { name: '保存' }).click();
-    await expect(dialogs.toast(page)).toHaveText('正在加载，请稍候');
+    await tapForToast(page, form.getByRole('button', { name: '保存' }), '正在加载，请稍候');
     await load.release();
     await expect(form.locator('#nConNum')).toHaveValue('20');
     expect(saves).toEqual([]);
     await form.locator('#nConNum').fill('25');
-    await form.getByRole('button', { name: '保存' }).click();
-    await expect(dialogs.toast(page)).toHaveText('保存成功');
+    await tapForToast(page, form.getByRole('button', { name: '保存' }), '保存成功');
     expect(saves.map((u) => u.replace(/^.*consultant\//, ''))).toEqual(['appUpdate.do?actionType=act']);
     const s = await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' });
     expect(s.custDataObj).toMatchObject({ cPkId: 'cs2000', nConNum: '25', nSubCharge: '19.99' });
@@ -878,8 +869,7 @@ test.describe('consultation settings before they are read', () => {
     await dialogs.pressDialogButton(page, '知道了');
     await form.locator('#nConNum').fill('30');
     await form.locator('#nSubCharge').fill('12.3');
-    await form.getByRole('button', { name: '保存' }).click();
-    await expect(dialogs.toast(page)).toHaveText('信息未能加载，请返回后重试');
+    await tapForToast(page, form.getByRole('button', { name: '保存' }), '信息未能加载，请返回后重试');
     expect(saves.count).toBe(0);
     const s = await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' });
     expect(s.custDataObj).toMatchObject({ cPkId: 'cs2000', nConNum: '20', nSubCharge: '19.99' });

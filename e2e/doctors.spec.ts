@@ -1,7 +1,7 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, deviceLog, openContent } from './fixtures';
 import { declineUpdates, settled, contentReady, expectTexts } from './fixtures';
-import { APP, requests, paramsOf, submitLogin, tapOpens } from './fixtures';
+import { APP, requests, paramsOf, submitLogin, tapOpens, tapForToast } from './fixtures';
 
 /** Starts the app past the first-use guide, declining the home's offer of a newer version. */
 async function startApp(page: Page, account?: string) {
@@ -232,8 +232,7 @@ test.describe('doctor details', () => {
     await expect(c.locator('#doctIntro')).toHaveText('没有更详细的介绍');
     await expect(w.locator('.win-hd-right')).toHaveText('');
     await expect(w.locator('.win-hd-right img')).toHaveCount(0);
-    await w.locator('#btnChat').click();
-    await expect(dialogs.toast(page)).toHaveText('必须相互关注后才能发私信');
+    await tapForToast(page, w.locator('#btnChat'), '必须相互关注后才能发私信');
 
     await c.locator('#btnFollow').click();
     await expect(c.locator('#followText')).toHaveText('已关注');
@@ -318,8 +317,7 @@ test.describe('doctor details', () => {
       test(`${doctor}: ${toast}`, async ({ page }) => {
         await startApp(page);
         await openDoctor(page, doctor);
-        await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
-        await expect(dialogs.toast(page)).toHaveText(toast);
+        await tapForToast(page, win(page, 'doctor-doctor_info').locator('#btnAsk'), toast);
       });
     }
 
@@ -486,8 +484,7 @@ test.describe('department and hospital details', () => {
     await expect(h.locator('#kindList button.on')).toHaveText('妇产科');
     await expect(h.locator('#depList .row')).toHaveCount(0);
 
-    await h.locator('#addrRow').click();
-    await expect(dialogs.toast(page)).toHaveText('即将上线，敬请期待');
+    await tapForToast(page, h.locator('#addrRow'), '即将上线，敬请期待');
     await h.locator('#telRow').click();
     // the dialler offers both numbers (without their "-")
     await expect(dialogs.sheet(page)).toContainText('拨打号码 : 05802021234');
@@ -540,8 +537,7 @@ test.describe('department and hospital details', () => {
     await expect(h.locator('#hospTel')).toHaveText('未登记电话');
     await expect(h.locator('#signRow')).toBeHidden();
     await screenshot(page, 'hos-detail-bare');
-    await h.locator('#telRow').click();
-    await expect(dialogs.toast(page)).toHaveText('暂无电话号码！');
+    await tapForToast(page, h.locator('#telRow'), '暂无电话号码！');
     expect(await deviceLog(page, 'dial')).toHaveLength(0);
     const docs = requests(page, '/bas/doctor/appList.do', paramsOf);
     await h.locator('#tabDoctors').click();

@@ -1,7 +1,7 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode, pressBack, frameOf } from './fixtures';
 import { declineUpdates, holdRequests, loseFirstAnswer, startLoggedIn, settled, expectTexts } from './fixtures';
-import { APP, requests, bodyOf, titledContent, submitLogin, openContent, tapOpens } from './fixtures';
+import { APP, requests, bodyOf, titledContent, submitLogin, openContent, tapOpens, tapForToast } from './fixtures';
 
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -116,8 +116,7 @@ test.describe('family list', () => {
     expect(form(likes[0])).toEqual({ ajax: 'mobile', 'vo.cContent': '', 'vo.cUserNme': '儿子', 'vo.cUserId': 'u1002', 'vo.cType': '2', 'vo.cSceneType': '1' });
 
     // nobody has a phone in the demo family
-    await son.locator('.fam-call').click();
-    await expect(dialogs.toast(page)).toHaveText('对方未绑定手机');
+    await tapForToast(page, son.locator('.fam-call'), '对方未绑定手机');
     expect(await deviceLog(page, 'dial')).toHaveLength(0);
   });
 
@@ -589,8 +588,7 @@ test.describe('new family member', () => {
     await startLoggedIn(page);
     const f = await openNewArchive(page);
     await fillNames(page, f, '外婆', '王秀兰');
-    await f.locator('#btnCode').click();
-    await expect(dialogs.toast(page)).toHaveText('手机号码不能为空');
+    await tapForToast(page, f.locator('#btnCode'), '手机号码不能为空');
     await f.locator('#mobilePhone').fill('13912345678');
     await f.locator('#btnCode').click();
     await expect(f.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
@@ -708,8 +706,7 @@ test.describe('linking an existing archive', () => {
     const code = await askCode(link, '13800138001');
     // a wrong code first: "完成" comes back, the inputs stay
     await link.locator('#smsCode').fill(code === '000000' ? '111111' : '000000');
-    await link.locator('#btnSave').click();
-    await expect(dialogs.toast(page)).toHaveText('关联家人失败');
+    await tapForToast(page, link.locator('#btnSave'), '关联家人失败');
     await expect(link.locator('#btnSave')).toBeVisible();
     await expect(link.locator('#mobilePhone')).toHaveValue('13800138001');
 
@@ -778,8 +775,7 @@ test.describe('linking an existing archive', () => {
     ]) {
       await link.locator('#mobilePhone').fill(phone);
       await link.locator('#smsCode').fill(code);
-      await link.locator('#btnSave').click();
-      await expect(dialogs.toast(page)).toHaveText(msg);
+      await tapForToast(page, link.locator('#btnSave'), msg);
     }
     expect(sent).toHaveLength(0);
   });

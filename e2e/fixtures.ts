@@ -12,9 +12,9 @@
  * - `consoleLines` (per test): console messages, page errors and failed requests of every frame of
  *   the page, as "type: text"; attached to a failed test (printed too with E2E_PRINT_CONSOLE=1).
  * - Helpers: openDevice, waitLoaded, contentReady, titledContent, reloadedBy, win, pop, frameOf, windows,
- *   deviceLog, pressBack, dialogs, storeKeys, openWindow, openContent, tapOpens, openTab, smsCode, loginAs,
- *   submitLogin, declineUpdates, startPastGuide, startLoggedIn, loginHome, settled, busyNow, screenshot,
- *   serverLog, setClock, setDelay, announceNewerVersion, setSubject, expectTexts.
+ *   deviceLog, pressBack, dialogs, storeKeys, openWindow, openContent, tapOpens, openTab, tapForToast,
+ *   smsCode, loginAs, submitLogin, declineUpdates, startPastGuide, startLoggedIn, loginHome, settled,
+ *   busyNow, screenshot, serverLog, setClock, setDelay, announceNewerVersion, setSubject, expectTexts.
  * - The data server: APP (the prefix of its endpoints), apiAs (another phone's own session),
  *   apiPost / apiOk (a form to an endpoint, the latter checking the answer is SUCCESS), chatTo, payMonth,
  *   appPost (a form through the page's own session), addReadings / readingsOf (readings written and
@@ -427,6 +427,12 @@ export async function tapOpens(page: Page, target: Locator, id: string): Promise
 /** Taps the tab `label` of the footer of window `from` and waits for the content of the tab's window `id`; the content. */
 export async function openTab(page: Page, from: string, label: string, id: string): Promise<FrameLocator> {
   return tapOpens(page, win(page, from).locator('.tabbar-item', { hasText: label }), id);
+}
+
+/** Taps `target` and expects the toast it brings (a form's refusal, say) to read `text`. */
+export async function tapForToast(page: Page, target: Locator, text: string | RegExp): Promise<void> {
+  await target.click();
+  await expect(dialogs.toast(page)).toHaveText(text);
 }
 
 /** Checks the text of elements of a page (`root`): each selector with the text it must show, in order. */

@@ -16,7 +16,7 @@ import {
   windows,
 } from './fixtures';
 import { settled, SCREENS_DIR, startPastGuide, openContent, tapOpens, openTab } from './fixtures';
-import { apiAs, apiPost, apiOk, appPost, readingsQuery, chatTo, submitLogin } from './fixtures';
+import { apiAs, apiPost, apiOk, appPost, readingsQuery, chatTo, submitLogin, tapForToast } from './fixtures';
 
 const home = (page: Page) => pop(page, 'main-main');
 const header = (page: Page) => win(page, 'main-main').locator('[data-role="person"]');
@@ -545,12 +545,10 @@ test.describe('services, shop and overseas', () => {
     await page.locator('[data-dialog="dial"]').click();
     await expect(page.locator('[data-dialog="dial"]')).toHaveCount(0);
     const form = await tapOpens(page, win(page, 'overseas-overseas').locator('.os-consult'), 'overseas-consult');
-    await form.locator('[data-role="submit"]').click();
-    await expect(dialogs.toast(page)).toHaveText('姓名:必须填写');
+    await tapForToast(page, form.locator('[data-role="submit"]'), '姓名:必须填写');
     await form.locator('#cName').fill('张三');
     await form.locator('#cTel').fill('123456789');
-    await form.locator('[data-role="submit"]').click();
-    await expect(dialogs.toast(page)).toHaveText('电话:请正确填写您的联系电话');
+    await tapForToast(page, form.locator('[data-role="submit"]'), '电话:请正确填写您的联系电话');
     await form.locator('#cTel').fill('0571-88886666');
     await form.locator('[data-role="submit"]').click();
     await expect(dialogs.alert(page)).toContainText('您的咨询信息已提交，稍后将会有工作人员与您联系，请保持联系方式畅通！');
@@ -570,8 +568,7 @@ test('a visitor past the cap of writes without a login from an address sees why 
   const form = await openContent(page, 'overseas-consult', '/app/overseas/consult.html');
   await form.locator('#cName').fill('李四');
   await form.locator('#cTel').fill('0571-88886666');
-  await form.locator('[data-role="submit"]').click();
-  await expect(dialogs.toast(page)).toHaveText('提交失败！提交过于频繁，请1小时后再试');
+  await tapForToast(page, form.locator('[data-role="submit"]'), '提交失败！提交过于频繁，请1小时后再试');
   await screenshot(page, 'overseas-consult-capped');
   const kept = await apiPost(page.request, '/overseas/overcons/appAdd.do', { dealType: 'add', 'vo.cName': '王五', 'vo.cTel': '0571-88886666', 'vo.cDesc': '' });
   expect(kept.resultMsg).toBe('提交过于频繁，请1小时后再试');
@@ -583,8 +580,7 @@ test.describe('side screens that no window opens', () => {
   test('the category page and the wallet frames', async ({ page }) => {
     await loginHome(page);
     const more = await openContent(page, 'main-more', '/app/main/more.html');
-    await more.locator('[data-cell="预约挂号"]').click();
-    await expect(dialogs.toast(page)).toHaveText('即将上线，敬请期待');
+    await tapForToast(page, more.locator('[data-cell="预约挂号"]'), '即将上线，敬请期待');
     await screenshot(page, 'more');
 
     const wallet = await openContent(page, 'wallet-my_wallet', '/app/wallet/my_wallet.html');
@@ -601,13 +597,11 @@ test.describe('side screens that no window opens', () => {
     await expect(dtl.locator('#cName')).toHaveValue('张三');
     await expect(dtl.locator('input[name="cSex"][value="0"]')).toBeChecked();
     await dtl.locator('#cEmail').fill('not-an-address');
-    await win(page, 'user-user_dtl').locator('.win-hd-right').click();
-    await expect(dialogs.toast(page)).toHaveText('安全邮箱格式不合法');
+    await tapForToast(page, win(page, 'user-user_dtl').locator('.win-hd-right'), '安全邮箱格式不合法');
     await dtl.locator('#cName').fill('张三丰');
     await dtl.locator('#cEmail').fill('zs@example.com');
     await dtl.locator('input[name="cSex"][value="1"]').check();
-    await win(page, 'user-user_dtl').locator('.win-hd-right').click();
-    await expect(dialogs.toast(page)).toHaveText('更新资料成功！');
+    await tapForToast(page, win(page, 'user-user_dtl').locator('.win-hd-right'), '更新资料成功！');
     await expect.poll(() => windows(page)).not.toContain('user-user_dtl');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user')!))).toMatchObject({ cName: '张三丰', cSex: '1', cEmail: 'zs@example.com' });
     expect(await page.evaluate(() => localStorage.getItem('fwk_username'))).toBe('张三丰');

@@ -1,6 +1,6 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, setDelay, openContent } from './fixtures';
-import { startPastGuide, contentReady as contentLoaded, expectTexts } from './fixtures';
+import { startPastGuide, contentReady as contentLoaded, expectTexts, tapForToast } from './fixtures';
 import { startLoggedIn, settled, holdRequests, loseFirstAnswer, openTab } from './fixtures';
 import { APP, apiPost, requests, formOf, titledContent, setSubject, submitLogin } from './fixtures';
 
@@ -247,8 +247,7 @@ test.describe('encyclopedia', () => {
     await expect(art.locator('#artTitle')).toHaveText('太极拳对心率的益处');
     await expect(art.locator('#colCount')).toHaveText('1');
     await expect(art.locator('#btnCol')).not.toHaveClass(/on/);
-    await art.locator('#btnCol').click();
-    await expect(dialogs.toast(page)).toHaveText('已收藏');
+    await tapForToast(page, art.locator('#btnCol'), '已收藏');
     await expect(art.locator('#colCount')).toHaveText('2');
     await expect(art.locator('#btnCol')).toHaveClass(/on/);
     await screenshot(page, 'knowledge-pedia-collected');
@@ -275,8 +274,7 @@ test.describe('encyclopedia', () => {
     const bodies = requests(page, '/usercol/exist.do', formOf);
     await setDelay('/usercol/exist.do', 800);
     await again.locator('#btnCol').click();
-    await again.locator('#btnCol').click();
-    await expect(dialogs.toast(page)).toHaveText('处理中,请不要频繁操作...');
+    await tapForToast(page, again.locator('#btnCol'), '处理中,请不要频繁操作...');
     await expect(dialogs.toast(page)).toHaveText('已取消收藏');
     await expect(again.locator('#colCount')).toHaveText('1');
     expect(bodies.length).toBe(1);
@@ -376,8 +374,7 @@ test.describe('telephone consultation', () => {
     const asks = requests(page, '/askdoct/ask.do', formOf);
     for (const bad of ['1380013800', '138001380001', '23800138000']) {
       await c.locator('#cUserMobile').fill(bad);
-      await c.locator('#btnAsk').click();
-      await expect(dialogs.toast(page)).toHaveText('输入手机格式有误');
+      await tapForToast(page, c.locator('#btnAsk'), '输入手机格式有误');
     }
     expect(asks).toHaveLength(0);
     await c.locator('#btnClear').click();

@@ -19,7 +19,7 @@ import {
   deviceLog,
   openContent,
 } from './fixtures';
-import { tapOpens } from './fixtures';
+import { tapOpens, tapForToast } from './fixtures';
 import type { FrameLocator, Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -170,11 +170,9 @@ test.describe('text editor', () => {
 
     const save = win(page, 'common-text_edit').locator('.win-hd-right');
     await editor.locator('#editText').fill('');
-    await save.click();
-    await expect(dialogs.toast(page)).toHaveText('用户备注不能为空');
+    await tapForToast(page, save, '用户备注不能为空');
     await editor.locator('#editText').fill('一二三四五六七八九十一二三');
-    await save.click();
-    await expect(dialogs.toast(page)).toHaveText('不能超过12个字符');
+    await tapForToast(page, save, '不能超过12个字符');
     expect(await windows(page)).toContain('common-text_edit');
 
     const text = `a"b\\c'\n<b>d`;
@@ -232,8 +230,7 @@ test.describe('silent login', () => {
     const caller = await openCaller(page);
     await keepCredentials(page, '13800138000', 'demo123');
     await setDelay('j_spring_security_check', 1500);
-    await caller.locator('[data-act=login]').click();
-    await expect(dialogs.toast(page)).toHaveText('自动登录…');
+    await tapForToast(page, caller.locator('[data-act=login]'), '自动登录…');
     // The caller's action does not run: checkIsLogin answered false.
     expect(await cbLog(page)).toEqual({ name: 'checkIsLogin', args: [false] });
     await expect(dialogs.toast(page)).toHaveText('已自动登录');
@@ -320,8 +317,7 @@ test('avatar upload from the album shows its progress and the new picture, and u
   await caller.locator('[data-act=avatar]').click();
   const menu = pop(page, WIN, 'common-menu_select');
   await expect(menu.locator('.pick-btn')).toHaveText(['从手机相册选择', '拍照']);
-  await menu.locator('.pick-btn', { hasText: '从手机相册选择' }).click();
-  await expect(dialogs.toast(page)).toHaveText(/^\d{1,3}%$/);
+  await tapForToast(page, menu.locator('.pick-btn', { hasText: '从手机相册选择' }), /^\d{1,3}%$/);
   await expect.poll(() => caller.locator('#userImg').getAttribute('src')).toMatch(/^blob:/);
   await expect(dialogs.toast(page)).toHaveCount(0);
   await expect.poll(() => caller.locator('#userImg').evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(64);
@@ -352,8 +348,7 @@ test('application update: a failed download is not installed and can be tried ag
   await announceNewerVersion();
   await page.route('**/corvanta/download/**', (route) => route.fulfill({ status: 500, body: 'x' }));
   const caller = await openCaller(page);
-  await caller.locator('[data-act=update]').click();
-  await expect(dialogs.toast(page)).toHaveText('升级更新时下载失败');
+  await tapForToast(page, caller.locator('[data-act=update]'), '升级更新时下载失败');
   await expect(caller.locator('#updTip')).toHaveText('现在升级');
   expect(await deviceLog(page, 'install')).toEqual([]);
   await page.unroute('**/corvanta/download/**');

@@ -17,7 +17,7 @@ import {
   openContent,
 } from './fixtures';
 import { holdRequests, startPastGuide, loseFirstAnswer, loginHome, contentReady } from './fixtures';
-import { settled, setSubject, confirmAgainAfterAlert } from './fixtures';
+import { settled, setSubject, confirmAgainAfterAlert, tapForToast } from './fixtures';
 import { addReadings, readingsOf, tapOpens, expectTexts } from './fixtures';
 
 /** The home content's tile of a kind ("press", "sugar", "heart", "weight"). */
@@ -562,8 +562,7 @@ test.describe('levels', () => {
     await expect(list.locator('.list-empty')).toHaveText('没有找到身高体重数据 ');
     await openContent(page, 'suijian-wh', '/app/suijian/wh.html', 0);
     await expect(dialogs.toast(page)).toHaveText('没有找到数据，请添加');
-    await pop(page, 'suijian-wh').locator('#delBtn').click();
-    await expect(dialogs.toast(page)).toHaveText('记录不存在');
+    await tapForToast(page, pop(page, 'suijian-wh').locator('#delBtn'), '记录不存在');
   });
 
   test('a deletion whose answer is lost, 删除 again: the view closes and the list drops the row, no "记录不存在"', async ({ page }) => {
@@ -707,10 +706,8 @@ test.describe('health archive and index', () => {
     const menu = pop(page, 'suijian-suijian', 'common-menu_select');
     await expect(menu.getByText('选择留言')).toBeVisible();
     await screenshot(page, 'suijian-archive-remind');
-    await menu.getByText('要注意健康哦！').click();
-    await expect(dialogs.toast(page)).toHaveText('提醒成功');
-    await c.locator('.sj-pad-cell', { hasText: '电话' }).click();
-    await expect(dialogs.toast(page)).toHaveText('对方未绑定手机');
+    await tapForToast(page, menu.getByText('要注意健康哦！'), '提醒成功');
+    await tapForToast(page, c.locator('.sj-pad-cell', { hasText: '电话' }), '对方未绑定手机');
     expect(await deviceLog(page, 'dial')).toEqual([]);
     const [like, remind] = chats.map((b) => new URLSearchParams(b));
     expect([like.get('vo.cType'), like.get('vo.cContent'), like.get('vo.cUserId'), like.get('vo.cSceneType')]).toEqual(['2', '', 'u1002', '1']);
@@ -801,8 +798,7 @@ test.describe('older input pages', () => {
     ];
     for (const [values, msg] of cases) {
       for (const [k, v] of Object.entries(values)) await f.locator(`[name="${k}"]`).fill(v);
-      await f.locator('#btnSave').click();
-      await expect(dialogs.toast(page)).toHaveText(msg);
+      await tapForToast(page, f.locator('#btnSave'), msg);
       await page.evaluate(() => window.__device.closeToast?.());
     }
     await f.locator('[name="vo.cDesc"]').fill('旧表单');
@@ -842,18 +838,15 @@ test.describe('older input pages', () => {
       const c = pop(page, 'suijian-suger-input');
       await expect(c.locator('#oldState option')).toHaveText(['随机', '空腹', '早餐后', '午餐前', '午餐后', '晚餐前', '晚餐后', '睡前']);
       await expect(c.locator('#oldState')).toHaveValue('0');
-      await c.locator('#btnSave').click();
-      await expect(dialogs.toast(page)).toHaveText('请输入血糖值');
+      await tapForToast(page, c.locator('#btnSave'), '请输入血糖值');
       await c.locator('[name="vo.nValue"]').fill('abc');
-      await c.locator('#btnSave').click();
-      await expect(dialogs.toast(page)).toHaveText('血糖值必须为大于0的数字');
+      await tapForToast(page, c.locator('#btnSave'), '血糖值必须为大于0的数字');
       await c.locator('[name="vo.nValue"]').fill('6.2');
       await c.locator('#oldState').selectOption({ label });
       if (label === '空腹') {
         // the page sets no remark limit; the data server keeps its own and the form stays open
         await c.locator('[name="vo.cDesc"]').fill('y'.repeat(301));
-        await c.locator('#btnSave').click();
-        await expect(dialogs.toast(page)).toHaveText('备注最多只能输入300字符');
+        await tapForToast(page, c.locator('#btnSave'), '备注最多只能输入300字符');
         expect(await windows(page)).toContain('suijian-suger-input');
         await c.locator('[name="vo.cDesc"]').fill('早上');
         await screenshot(page, 'suijian-old-sugar-input');
