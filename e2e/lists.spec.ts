@@ -487,12 +487,27 @@ test.describe('telephone consultation after an expired login', () => {
 });
 
 test.describe('measurements', () => {
-  test('a reading deleted in the record view leaves the chart under it: the chart loads again', async ({ page, server }) => {
+  /**
+   * 王芳 logged in and the self-check subject, her readings `forms` stored through `path` with her
+   * own session, and the screens of the kind set to show all ("a" under `rangeKey`); her session.
+   */
+  async function startWithReadings(page: Page, baseURL: string, path: string, forms: Record<string, string>[], rangeKey: string) {
     await start(page, '13800138001');
-    const me = await apiAs(server.url, '13800138001', 'demo123');
-    await apiOk(me, '/health/weight/weight/appAdd.do', { 'vo.nHeight': '165', 'vo.nWeight': '58', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003' });
+    const me = await apiAs(baseURL, '13800138001', 'demo123');
+    for (const form of forms) await apiOk(me, path, form);
     await setSubject(page, 'u1003');
-    await page.evaluate(() => localStorage.setItem('wh_dis_count', 'a'));
+    await page.evaluate((key) => localStorage.setItem(key, 'a'), rangeKey);
+    return me;
+  }
+
+  test('a reading deleted in the record view leaves the chart under it: the chart loads again', async ({ page, server }) => {
+    const me = await startWithReadings(
+      page,
+      server.url,
+      '/health/weight/weight/appAdd.do',
+      [{ 'vo.nHeight': '165', 'vo.nWeight': '58', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003' }],
+      'wh_dis_count',
+    );
     const loads = counter(page, '/health/weight/weight/appList.do');
     const chart = await openContent(page, 'suijian-wh3', '/app/suijian/wh3.html', 0);
     await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
@@ -517,16 +532,12 @@ test.describe('measurements', () => {
   });
 
   test('a chart range switched while the first answer is out: the answer of the old range, let go last, draws nothing', async ({ page, server }) => {
-    await start(page, '13800138001');
-    const me = await apiAs(server.url, '13800138001', 'demo123');
-    for (let i = 0; i < 9; i++)
-      await apiOk(me, '/health/heart/heart/appAdd.do', {
-        'vo.nPul': String(60 + i),
-        'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`,
-        'vo.cUserId': 'u1003',
-      });
-    await setSubject(page, 'u1003');
-    await page.evaluate(() => localStorage.setItem('heart_dis_count', 'a'));
+    const readings = Array.from({ length: 9 }, (_, i) => ({
+      'vo.nPul': String(60 + i),
+      'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`,
+      'vo.cUserId': 'u1003',
+    }));
+    await startWithReadings(page, server.url, '/health/heart/heart/appAdd.do', readings, 'heart_dis_count');
     const list = await hold(page, '/health/heart/heart/appList.do');
     await openWindow(page, 'suijian-heart3', '/app/suijian/heart3.html', 0);
     await expect.poll(list.count).toBe(1);
@@ -547,18 +558,14 @@ test.describe('measurements', () => {
   });
 
   test('the list: a page asked twice shows once, and an expired login ends the request so the next pull-up is sent', async ({ page, server }) => {
-    await start(page, '13800138001');
-    const me = await apiAs(server.url, '13800138001', 'demo123');
-    for (let i = 0; i < 15; i++)
-      await apiOk(me, '/health/blopres/blopres/appAdd.do', {
-        'vo.nHigh': String(120 + i),
-        'vo.nLow': '80',
-        'vo.nPul': '70',
-        'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`,
-        'vo.cUserId': 'u1003',
-      });
-    await setSubject(page, 'u1003');
-    await page.evaluate(() => localStorage.setItem('blood_dis_count', 'a'));
+    const readings = Array.from({ length: 15 }, (_, i) => ({
+      'vo.nHigh': String(120 + i),
+      'vo.nLow': '80',
+      'vo.nPul': '70',
+      'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`,
+      'vo.cUserId': 'u1003',
+    }));
+    await startWithReadings(page, server.url, '/health/blopres/blopres/appAdd.do', readings, 'blood_dis_count');
     const list = await hold(page, '/health/blopres/blopres/appList.do');
     await openContent(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
     const rows = pop(page, 'suijian-blood2').locator('.sj-row');

@@ -42,6 +42,14 @@ async function inputPressure(page: Page, list: FrameLocator, low: string, high: 
   return form;
 }
 
+/** Opens the health archive for a person and checks its title and footer tabs; its content. */
+async function openArchiveFor(page: Page, userId: string, title: string, tabs: string[]) {
+  const c = await openForSubject(page, userId, 'suijian');
+  await expect(win(page, 'suijian-suijian').locator('.win-hd-title')).toHaveText(title);
+  await expect(win(page, 'suijian-suijian').locator('.tabbar-item')).toHaveText(tabs);
+  return c;
+}
+
 async function saveInput(page: Page, kind: string) {
   await win(page, `suijian-${kind}_input`).locator('.win-hd-right').click();
 }
@@ -355,12 +363,22 @@ test.describe('lists', () => {
     'vo.cType': '2',
   });
 
-  test('empty list text, then 25 readings in range "3" paged by pull-up', async ({ page }) => {
+  /** 王芳 logged in and the self-check subject. */
+  async function startAsWang(page: Page) {
     await loginHome(page, '13800138001');
     await setSubject(page, 'u1003');
-    await page.evaluate(() => localStorage.setItem('blood_dis_count', '3'));
+  }
+
+  /** Opens the subject's blood-pressure list in the range `range` (stored as the list's choice first); its content. */
+  async function openBloodList(page: Page, range: string) {
+    await page.evaluate((r) => localStorage.setItem('blood_dis_count', r), range);
     await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
-    const list = await contentReady(page, 'suijian-blood2');
+    return contentReady(page, 'suijian-blood2');
+  }
+
+  test('empty list text, then 25 readings in range "3" paged by pull-up', async ({ page }) => {
+    await startAsWang(page);
+    const list = await openBloodList(page, '3');
     await expect(list.locator('.list-empty')).toHaveText('没有找到血压数据');
     await screenshot(page, 'suijian-blood-list-empty');
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('3次');
@@ -394,16 +412,13 @@ test.describe('lists', () => {
   });
 
   test('a pull-up while a page is loading is ignored', async ({ page }) => {
-    await loginHome(page, '13800138001');
-    await setSubject(page, 'u1003');
+    await startAsWang(page);
     await addReadings(
       page,
       '/health/blopres/blopres/appAdd.do',
       Array.from({ length: 25 }, (_, i) => bp(i)),
     );
-    await page.evaluate(() => localStorage.setItem('blood_dis_count', 'a'));
-    await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
-    const list = await contentReady(page, 'suijian-blood2');
+    const list = await openBloodList(page, 'a');
     await expect(list.locator('.sj-row')).toHaveCount(10);
     await fetch(`${new URL(page.url()).origin}/__test/delay?path=${encodeURIComponent('blopres/appList')}&ms=800`, { method: 'POST' });
     await page.evaluate(() => {
@@ -419,8 +434,7 @@ test.describe('lists', () => {
   });
 
   test('range "m" with a fixed clock keeps the last 30 days, to the second', async ({ page }) => {
-    await loginHome(page, '13800138001');
-    await setSubject(page, 'u1003');
+    await startAsWang(page);
     // device and server clocks fixed on a whole second
     const now = Math.floor(Date.now() / 1000) * 1000;
     await page.clock.setFixedTime(now);
@@ -444,9 +458,7 @@ test.describe('lists', () => {
       at(now, '115'),
       at(now + 60_000, '116'),
     ]);
-    await page.evaluate(() => localStorage.setItem('blood_dis_count', 'm'));
-    await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
-    const list = await contentReady(page, 'suijian-blood2');
+    const list = await openBloodList(page, 'm');
     await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['114', '113', '112', '111']);
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('月');
     await reloadedBy(page, 'suijian-blood2', () => win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '历史' }).click());
@@ -456,8 +468,7 @@ test.describe('lists', () => {
   });
 
   test('blood sugar: a row without a state opens the state editor, which sets it', async ({ page }) => {
-    await loginHome(page, '13800138001');
-    await setSubject(page, 'u1003');
+    await startAsWang(page);
     await addReadings(page, '/health/blosugar/blosugar/appAdd.do', [
       { 'vo.nValue': '6.5', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '3' },
       { 'vo.nValue': '5.2', 'vo.cTime': '1', 'vo.tRecTm': '2026-12-19 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2' },
@@ -614,10 +625,7 @@ test.describe('health archive and index', () => {
 
   test('self archive: values, pad, articles and tabs', async ({ page }) => {
     await loginHome(page);
-    await openForSubject(page, 'u1000', 'suijian');
-    await expect(win(page, 'suijian-suijian').locator('.win-hd-title')).toHaveText('我的健康档案');
-    await expect(win(page, 'suijian-suijian').locator('.tabbar-item')).toHaveText(['我的档案', '我的信息', '随检']);
-    const c = pop(page, 'suijian-suijian');
+    const c = await openArchiveFor(page, 'u1000', '我的健康档案', ['我的档案', '我的信息', '随检']);
     await expect(c.locator('#archName')).toHaveText('张三');
     await expect(c.locator('#archSex')).toHaveText('男');
     // the person's own picture replaces the default one, through the picture cache
@@ -684,10 +692,7 @@ test.describe('health archive and index', () => {
 
   test('other person: like, reminder and call', async ({ page }) => {
     await loginHome(page);
-    await openForSubject(page, 'u1002', 'suijian');
-    await expect(win(page, 'suijian-suijian').locator('.win-hd-title')).toHaveText('健康档案');
-    await expect(win(page, 'suijian-suijian').locator('.tabbar-item')).toHaveText(['他的档案', '留言', '随检']);
-    const c = pop(page, 'suijian-suijian');
+    const c = await openArchiveFor(page, 'u1002', '健康档案', ['他的档案', '留言', '随检']);
     await expect(c.locator('#otherPad')).toContainText('设备(0)');
     await screenshot(page, 'suijian-archive-other');
     const chats: string[] = [];
