@@ -1,6 +1,6 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, deviceLog, openContent } from './fixtures';
-import { declineUpdates, settled, contentReady, expectTexts } from './fixtures';
+import { declineUpdates, settled, contentReady, expectTexts, searchFor } from './fixtures';
 import { APP, requests, paramsOf, submitLogin, tapOpens, tapForToast } from './fixtures';
 
 /** Starts the app past the first-use guide, declining the home's offer of a newer version. */
@@ -90,8 +90,7 @@ test.describe('doctor search', () => {
     expect(bodies[2].get('currentPage')).toBe('2');
     await expect(cards).toHaveCount(12);
 
-    await list.locator('#searchName').fill('王');
-    await list.locator('#btnSearch').click();
+    await searchFor(list, '#searchName', '王');
     await expect(cards).toHaveCount(1);
     await expect(cards.first().locator('.dr-name')).toHaveText('王建国  副主任医师');
     expect(Object.fromEntries(bodies[bodies.length - 1])).toMatchObject({
@@ -103,14 +102,12 @@ test.describe('doctor search', () => {
     });
 
     // a typed comma is no separator of the filter lists: "陈,医" finds 陈医生
-    await list.locator('#searchName').fill('陈,医');
-    await list.locator('#btnSearch').click();
+    await searchFor(list, '#searchName', '陈,医');
     await expect(cards).toHaveCount(1);
     await expect(cards.first().locator('.dr-name')).toHaveText('陈医生  主任医师');
     expect(Object.fromEntries(bodies[bodies.length - 1])).toMatchObject({ filterTxt: 'cIsSign,cIsAsk,cName', filterValue: 'Y,Y,陈医' });
 
-    await list.locator('#searchName').fill('没有这个人');
-    await list.locator('#btnSearch').click();
+    await searchFor(list, '#searchName', '没有这个人');
     await expect(list.locator('.list-empty')).toHaveText('没有找到医生信息');
     await expect(cards).toHaveCount(0);
     await screenshot(page, 'doctor-search-empty');

@@ -14,7 +14,8 @@
  * - Helpers: openDevice, waitLoaded, contentReady, titledContent, reloadedBy, win, pop, frameOf, windows,
  *   deviceLog, pressBack, dialogs, storeKeys, openWindow, openContent, tapOpens, openTab, tapForToast,
  *   smsCode, loginAs, submitLogin, declineUpdates, startPastGuide, startLoggedIn, loginHome, settled,
- *   busyNow, screenshot, serverLog, setClock, setDelay, announceNewerVersion, setSubject, expectTexts.
+ *   busyNow, screenshot, serverLog, setClock, setDelay, announceNewerVersion, setSubject, expectTexts,
+ *   searchFor.
  * - The data server: APP (the prefix of its endpoints), apiAs (another phone's own session),
  *   apiPost / apiOk (a form to an endpoint, the latter checking the answer is SUCCESS), chatTo, payMonth,
  *   appPost (a form through the page's own session), addReadings / readingsOf (readings written and
@@ -433,6 +434,12 @@ export async function openTab(page: Page, from: string, label: string, id: strin
 export async function tapForToast(page: Page, target: Locator, text: string | RegExp): Promise<void> {
   await target.click();
   await expect(dialogs.toast(page)).toHaveText(text);
+}
+
+/** Types `text` into the search field `field` of a list page and taps its search button (#btnSearch). */
+export async function searchFor(list: FrameLocator, field: string, text: string): Promise<void> {
+  await list.locator(field).fill(text);
+  await list.locator('#btnSearch').click();
 }
 
 /** Checks the text of elements of a page (`root`): each selector with the text it must show, in order. */

@@ -1,7 +1,7 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, setDelay, openContent } from './fixtures';
 import { startPastGuide, contentReady as contentLoaded, expectTexts, tapForToast } from './fixtures';
-import { startLoggedIn, settled, holdRequests, loseFirstAnswer, openTab } from './fixtures';
+import { startLoggedIn, settled, holdRequests, loseFirstAnswer, openTab, searchFor } from './fixtures';
 import { APP, apiPost, requests, formOf, titledContent, setSubject, submitLogin } from './fixtures';
 
 /** The home offers the development server's newer version at every start; not now. */
@@ -555,8 +555,7 @@ test.describe('telephone consultation', () => {
     await expect(l.locator('.ad-rec')).toHaveCount(12);
 
     const sent = requests(page, '/askdoct/userAskDoctList.do', formOf);
-    await l.locator('#doctName').fill('刘');
-    await l.locator('#btnSearch').click();
+    await searchFor(l, '#doctName', '刘');
     await expect(l.locator('.ad-rec')).toHaveCount(4);
     await expect(l.locator('.ad-rec-name')).toHaveText(Array(4).fill('刘医生'));
     expect(sent.at(-1)).toEqual({
@@ -570,12 +569,10 @@ test.describe('telephone consultation', () => {
       pageSize: '10',
     });
     // a typed comma does not split the filter lists
-    await l.locator('#doctName').fill('刘,');
-    await l.locator('#btnSearch').click();
+    await searchFor(l, '#doctName', '刘,');
     await expect.poll(() => sent.at(-1)?.filterValue).toBe('u1000,刘');
     await expect(l.locator('.ad-rec-name')).toHaveText(Array(4).fill('刘医生'));
-    await l.locator('#doctName').fill('没有这个医生');
-    await l.locator('#btnSearch').click();
+    await searchFor(l, '#doctName', '没有这个医生');
     await expect(l.locator('.list-empty')).toHaveText('没有找到问医记录');
   });
 });
@@ -589,8 +586,7 @@ test.describe('screens without an opener', () => {
     await expect(l.locator('.ad-frame')).toHaveCount(10);
     await pull(page, 'askdoct-ask_doct_list', 1);
     await expect(l.locator('.ad-frame')).toHaveCount(12);
-    await l.locator('#doctName').fill('刘');
-    await l.locator('#btnSearch').click();
+    await searchFor(l, '#doctName', '刘');
     await expect(l.locator('.ad-frame .ad-rec-name')).toHaveText(Array(4).fill('刘医生'));
     await screenshot(page, 'knowledge-ask-records-framed');
 

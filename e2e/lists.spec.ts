@@ -2,10 +2,10 @@
  * Lists and polls under late, doubled and expired answers: answers are held back and let go in
  * another order through request routing, so the overlap is the same at every run.
  */
-import type { FrameLocator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot, settled, windows, openContent } from './fixtures';
 import { startLoggedIn as start, openChatWith, payMonth, openTab } from './fixtures';
-import { APP, apiAs, apiOk, setSubject, chatTo, tapOpens } from './fixtures';
+import { APP, apiAs, apiOk, setSubject, chatTo, tapOpens, searchFor } from './fixtures';
 
 /**
  * Holds the requests whose address contains `part` until the test lets them go (`go(i)`, in any
@@ -364,25 +364,19 @@ test.describe('doctor search', () => {
     return { list, cards };
   }
 
-  /** Types a name into the search field and taps the search button. */
-  async function search(list: FrameLocator, name: string) {
-    await list.locator('#searchName').fill(name);
-    await list.locator('#btnSearch').click();
-  }
-
   test('a search with matches after one without: cards and no stale notice, also when the older answer comes last', async ({ page }) => {
     const { list, cards } = await openSearch(page);
 
-    await search(list, '没有这个人');
+    await searchFor(list, '#searchName', '没有这个人');
     await expect(list.locator('.list-empty')).toHaveText('没有找到医生信息');
-    await search(list, '陈');
+    await searchFor(list, '#searchName', '陈');
     await expect(cards).toHaveCount(1);
     await expect(list.locator('.list-empty')).toHaveCount(0);
 
     // the answer without match held back until after the answer of the later search
     const held = await hold(page, '/bas/doctor/appList.do');
-    await search(list, '没有这个人');
-    await search(list, '王');
+    await searchFor(list, '#searchName', '没有这个人');
+    await searchFor(list, '#searchName', '王');
     await expect.poll(held.count).toBe(2);
     await held.go(1);
     await expect(cards).toHaveCount(1);
@@ -399,7 +393,7 @@ test.describe('doctor search', () => {
     const { list, cards } = await openSearch(page);
     const held = await hold(page, '/bas/doctor/appList.do');
     for (const name of ['陈', '刘', '王']) {
-      await search(list, name);
+      await searchFor(list, '#searchName', name);
     }
     await expect.poll(held.count).toBe(3);
     await held.go(2);
