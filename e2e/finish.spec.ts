@@ -20,7 +20,7 @@ import {
   screenshot,
   SCREENS_DIR,
 } from './fixtures';
-import { settled, addReadings, readingsOf, expectTexts } from './fixtures';
+import { settled, addReadings, readingsOf, expectTexts, storeKeys } from './fixtures';
 
 const SIZES = [
   { w: 360, h: 640 },
@@ -94,7 +94,7 @@ async function startLoggedIn(page: Page, size: { w: number; h: number }, account
 }
 
 async function open(page: Page, s: Screen): Promise<void> {
-  if (s.keys) await page.evaluate((k) => Object.entries(k).forEach(([a, b]) => localStorage.setItem(a, b)), s.keys);
+  if (s.keys) await storeKeys(page, s.keys);
   if (s.url) await openWindow(page, s.id, s.url, 0);
   else if (s.via) {
     const from = SCREENS.find((x) => x.id === s.via!.from)!;
