@@ -1,7 +1,7 @@
-import { type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, reloadedBy, windows, dialogs, screenshot, deviceLog, frameOf, setClock } from './fixtures';
+import { type Page, type Route } from '@playwright/test';
+import { test, expect, openWindow, win, pop, waitLoaded, reloadedBy, windows, dialogs, screenshot, deviceLog, setClock, openContent } from './fixtures';
 import { startLoggedIn as start, settled, openChatWith, payMonth, holdRequests, pressBack } from './fixtures';
-import { APP, apiAs as other, apiPost as post } from './fixtures';
+import { APP, apiAs as other, apiPost as post, setSubject, chatTo, tapOpens, openTab, tapForToast } from './fixtures';
 
 const PICTURE = '/fileagent/showImage.ag?method=showImage&path=hospital/1.png';
 const PNG_RED = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABQAAAAUCAIAAAAC64paAAAAHUlEQVR42mP8z8BQz0AEYBxVSF+Fo2E4qhBUIQCrVhPtgG8rkwAAAABJRU5ErkJggg==';
@@ -10,9 +10,7 @@ const PNG_RED = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABQAAAAUCAIAAAAC6
 async function openPayment(page: Page, months?: string) {
   await start(page);
   await openChatWith(page, 'd2000', '陈医生', '0');
-  await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
-  await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
-  const pay = pop(page, 'chat-sq_online_consultant_pay');
+  const pay = await openContent(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
   await expect(pay.locator('#price')).toHaveText('19.99');
   if (months === undefined) return pay;
   await pay.locator('#nSubMonth').fill(months);
@@ -23,14 +21,18 @@ async function openPayment(page: Page, months?: string) {
 const chat = (page: Page) => pop(page, 'chat-sq_online_consultation');
 const chatWin = (page: Page) => win(page, 'chat-sq_online_consultation');
 
+/** Types a text into the chat's input bar and taps "发送". */
+async function sendText(page: Page, text: string) {
+  await chatWin(page).locator('#chatText').fill(text);
+  await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+}
+
 test.describe('conversation', () => {
   test('home message line → list → family chat: markup sent literally, badge, back refreshes home', async ({ page }) => {
     await start(page);
     const home = pop(page, 'main-main');
     // the home's message strip opens the conversation list without footer tabs
-    await home.getByText('李秀英：今天量过血压了，有点高。').click();
-    await waitLoaded(page, 'chat-message_list', 'content');
-    const list = pop(page, 'chat-message_list');
+    const list = await tapOpens(page, home.getByText('李秀英：今天量过血压了，有点高。'), 'chat-message_list');
     const rows = list.locator('.ch-row');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText('李秀英');
@@ -40,8 +42,7 @@ test.describe('conversation', () => {
     await expect(win(page, 'chat-message_list').locator('.tabbar')).toHaveCount(0);
     await screenshot(page, 'chat-message-list');
 
-    await rows.nth(0).click();
-    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await tapOpens(page, rows.nth(0), 'chat-sq_online_consultation');
     await expect(chatWin(page).locator('.win-hd-title')).toHaveText('李秀英');
     expect(await page.evaluate(() => localStorage.getItem('sq_online_consultation.cSceneType'))).toBe('1');
     await expect(chat(page).locator('.ch-msg')).toHaveCount(1);
@@ -49,8 +50,7 @@ test.describe('conversation', () => {
     await expect(chat(page).locator('.ch-time')).toHaveText('2026-12-31 20:10:00');
 
     const typed = `<b>妈</b> & "记得" 'x' \\ 按时吃药`;
-    await chatWin(page).locator('#chatText').fill(typed);
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, typed);
     await expect(chatWin(page).locator('#chatText')).toHaveValue('');
     await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText(typed);
     await expect(chat(page).locator('b')).toHaveCount(0);
@@ -83,13 +83,7 @@ test.describe('conversation', () => {
     await expect(chat(page).locator('.ch-msg').nth(3)).toHaveClass(/ch-other-msg/);
 
     const doctor = await other(server.url, '13900139000', 'doctor123');
-    const sent = await post(doctor, '/chat/appAdd.do', {
-      'vo.cContent': '明早空腹再测一次',
-      'vo.cUserNme': '张三',
-      'vo.cUserId': 'u1000',
-      'vo.cType': '0',
-      'vo.cSceneType': '0',
-    });
+    const sent = await chatTo(doctor, '明早空腹再测一次');
     expect(sent.resultType).toBe('SUCCESS');
     // the next poll (every 5 s) draws it at the end, without a time label
     await expect(chat(page).locator('.ch-msg').last().locator('.ch-bubble')).toHaveText('明早空腹再测一次', { timeout: 12_000 });
@@ -147,14 +141,11 @@ test.describe('conversation', () => {
   test('the doctor details open the consultation with a mutually followed doctor', async ({ page }) => {
     await start(page);
     await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2001'));
-    await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 2);
-    await waitLoaded(page, 'doctor-doctor_info', 'content');
+    await openContent(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 2);
     await expect(pop(page, 'doctor-doctor_info').locator('#doctName')).not.toBeEmpty();
-    await win(page, 'doctor-doctor_info').locator('#btnChat').click();
-    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await tapOpens(page, win(page, 'doctor-doctor_info').locator('#btnChat'), 'chat-sq_online_consultation');
     await expect(chatWin(page).locator('.win-hd-title')).toHaveText('刘医生');
-    await chatWin(page).locator('#chatText').fill('刘医生，想问一下用药');
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '刘医生，想问一下用药');
     await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText('刘医生，想问一下用药');
     const his = await post(page.request, '/chat/listHisChat.do', { cUserId: 'd2001', cSceneType: '0', currentPage: '1', pageSize: '10' });
     expect(his.rows[0]).toMatchObject({ CON: '刘医生，想问一下用药', SENDID: 'u1000' });
@@ -162,22 +153,12 @@ test.describe('conversation', () => {
 
   test('a relation\'s self-check "留言" opens the family chat', async ({ page }) => {
     await start(page);
-    const root = await frameOf(page, 'root');
-    await root.evaluate(async (app) => {
-      const res = await fetch(`${app}/health/accountDetailView.do`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'ajax=mobile&id=u1002',
-      });
-      localStorage.setItem('suijian.user', JSON.stringify((await res.json()).custDataObj));
-    }, APP);
+    await setSubject(page, 'u1002');
     await openWindow(page, 'suijian-suijian_index_other', '/app/suijian/suijian_index_other.html', 0);
-    await win(page, 'suijian-suijian_index_other').locator('.tabbar-item', { hasText: '留言' }).click();
-    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await openTab(page, 'suijian-suijian_index_other', '留言', 'chat-sq_online_consultation');
     await expect(chatWin(page).locator('.win-hd-title')).toHaveText('张小明');
     await expect(chat(page).locator('.ch-msg')).toHaveCount(0);
-    await chatWin(page).locator('#chatText').fill('作业写完了吗');
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '作业写完了吗');
     await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText('作业写完了吗');
     const his = await post(page.request, '/chat/listHisChat.do', { cUserId: 'u1002', cSceneType: '1', currentPage: '1', pageSize: '10' });
     expect(his.rows.map((r: any) => r.CON)).toEqual(['作业写完了吗']);
@@ -188,7 +169,7 @@ test.describe('conversation', () => {
     const t0 = Date.UTC(2027, 0, 1, 1, 0, 0);
     for (let i = 1; i <= 12; i++) {
       await setClock(t0 + i * 60_000);
-      await post(doctor, '/chat/appAdd.do', { 'vo.cContent': `第${i}条`, 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
+      await chatTo(doctor, `第${i}条`);
     }
     await setClock(null);
     await doctor.dispose();
@@ -227,8 +208,7 @@ test.describe('conversation list', () => {
   test('opened with footer tabs once; the tabs lead to the archive screens', async ({ page }) => {
     await start(page);
     await page.evaluate(() => localStorage.setItem('chat-message_list.hasFooter', 'Y'));
-    await openWindow(page, 'chat-message_list', '/app/chat/message_list.html', 0);
-    await waitLoaded(page, 'chat-message_list', 'content');
+    await openContent(page, 'chat-message_list', '/app/chat/message_list.html', 0);
     const tabs = win(page, 'chat-message_list').locator('.tabbar-item');
     await expect(tabs).toHaveText(['我的档案', '我的信息', '随检']);
     await expect(win(page, 'chat-message_list').locator('.tabbar-item.on')).toHaveText('我的信息');
@@ -255,14 +235,12 @@ test.describe('conversation list', () => {
     expect((await up.json()).resultType).toBe('SUCCESS');
     await doctor.dispose();
     await start(page);
-    await openWindow(page, 'chat-message_list', '/app/chat/message_list.html', 0);
-    await waitLoaded(page, 'chat-message_list', 'content');
+    await openContent(page, 'chat-message_list', '/app/chat/message_list.html', 0);
     const row = pop(page, 'chat-message_list').locator('.ch-row').first();
     await expect(row.locator('.ch-name')).toHaveText('陈医生');
     await expect(row.locator('.ch-line2')).toHaveText('[图片]');
     await expect(row.locator('.badge')).toHaveText('2');
-    await row.click();
-    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await tapOpens(page, row, 'chat-sq_online_consultation');
     expect(await page.evaluate(() => ['cUserId', 'cName', 'cSceneType'].map((k) => localStorage.getItem('sq_online_consultation.' + k)))).toEqual([
       'd2000',
       '陈医生',
@@ -275,28 +253,22 @@ test.describe('conversation list', () => {
 test.describe('consultation group', () => {
   test('patient: recent consultations, my doctors, chat in scene 0', async ({ page }) => {
     await start(page);
-    await openWindow(page, 'chat-sq_online_consulation_list', '/app/chat/sq_online_consulation_list.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consulation_list', 'content');
-    const recent = pop(page, 'chat-sq_online_consulation_list');
+    const recent = await openContent(page, 'chat-sq_online_consulation_list', '/app/chat/sq_online_consulation_list.html', 0);
     await expect(recent.locator('.ch-row')).toHaveCount(2);
     await expect(recent.locator('.ch-row').nth(1)).toContainText('陈医生');
     await expect(recent.locator('.ch-row').nth(1).locator('.badge')).toHaveText('1');
     const tabs = win(page, 'chat-sq_online_consulation_list').locator('.tabbar-item');
     await expect(tabs).toHaveText(['咨询记录', '我的医生']);
     await screenshot(page, 'chat-recent');
-    await tabs.nth(1).click();
-    await waitLoaded(page, 'chat-sq_chat_doc_list', 'content');
-    const docs = pop(page, 'chat-sq_chat_doc_list');
+    const docs = await tapOpens(page, tabs.nth(1), 'chat-sq_chat_doc_list');
     await expect(docs.locator('.ch-row').first()).toContainText('陈医生');
     await screenshot(page, 'chat-doc-list');
     // an earlier family chat does not leak its scene into the doctor chat
     await page.evaluate(() => localStorage.setItem('sq_online_consultation.cSceneType', '1'));
-    await docs.locator('.ch-row', { hasText: '刘医生' }).click();
-    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await tapOpens(page, docs.locator('.ch-row', { hasText: '刘医生' }), 'chat-sq_online_consultation');
     await expect(chatWin(page).locator('.win-hd-title')).toHaveText('刘医生');
     expect(await page.evaluate(() => localStorage.getItem('sq_online_consultation.cSceneType'))).toBe('0');
-    await chatWin(page).locator('#chatText').fill('刘医生您好');
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '刘医生您好');
     await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText('刘医生您好');
     await chatWin(page).getByRole('button', { name: '返回' }).click();
     // back from the doctor list reloads the recent consultations with the new conversation
@@ -307,20 +279,16 @@ test.describe('consultation group', () => {
 
   test('family doctor: "我的患者" lists the signed patients; a tap chats with the signer', async ({ page }) => {
     await start(page, '13700137000', 'doctor123');
-    await openWindow(page, 'chat-sq_online_consulation_list', '/app/chat/sq_online_consulation_list.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consulation_list', 'content');
-    await win(page, 'chat-sq_online_consulation_list').locator('.tabbar-item', { hasText: '我的患者' }).click();
-    await waitLoaded(page, 'chat-sq_chat_pati_list', 'content');
+    await openContent(page, 'chat-sq_online_consulation_list', '/app/chat/sq_online_consulation_list.html', 0);
+    await openTab(page, 'chat-sq_online_consulation_list', '我的患者', 'chat-sq_chat_pati_list');
     const row = pop(page, 'chat-sq_chat_pati_list').locator('.ch-row', { hasText: '钱奶奶' });
     await expect(row.locator('.ch-name')).toHaveText('钱奶奶(代签人：张三)');
     await expect(row.locator('.ch-line2')).toHaveText('手机：13600136002 地址：舟康市定海区昌国路3号');
     await screenshot(page, 'chat-pati-list');
-    await row.click();
-    await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+    await tapOpens(page, row, 'chat-sq_online_consultation');
     await expect(chatWin(page).locator('.win-hd-title')).toHaveText('张三');
     expect(await page.evaluate(() => localStorage.getItem('sq_online_consultation.cUserId'))).toBe('u1000');
-    await chatWin(page).locator('#chatText').fill('钱奶奶最近血压平稳吗？');
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '钱奶奶最近血压平稳吗？');
     await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText('钱奶奶最近血压平稳吗？');
   });
 });
@@ -328,9 +296,7 @@ test.describe('consultation group', () => {
 test.describe('paid consultation', () => {
   test('settings: load, check, update', async ({ page }) => {
     await start(page, '13900139000', 'doctor123');
-    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
-    const form = pop(page, 'chat-sq_online_consultant_setting');
+    const form = await openContent(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
     await expect(form.locator('#nConNum')).toHaveValue('20');
     await expect(form.locator('#nSubCharge')).toHaveValue('19.99');
     const bad: [string, string, string][] = [
@@ -342,14 +308,12 @@ test.describe('paid consultation', () => {
     for (const [n, p, msg] of bad) {
       await form.locator('#nConNum').fill(n);
       await form.locator('#nSubCharge').fill(p);
-      await form.getByRole('button', { name: '保存' }).click();
-      await expect(dialogs.toast(page)).toHaveText(msg);
+      await tapForToast(page, form.getByRole('button', { name: '保存' }), msg);
       await expect(dialogs.toast(page)).toHaveCount(0, { timeout: 4000 });
     }
     await form.locator('#nConNum').fill('30');
     await form.locator('#nSubCharge').fill('12.3');
-    await form.getByRole('button', { name: '保存' }).click();
-    await expect(dialogs.toast(page)).toHaveText('保存成功');
+    await tapForToast(page, form.getByRole('button', { name: '保存' }), '保存成功');
     await screenshot(page, 'chat-setting');
     const s = await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' });
     expect(s.custDataObj).toMatchObject({ cPkId: 'cs2000', nConNum: '30', nSubCharge: '12.3' });
@@ -361,15 +325,12 @@ test.describe('paid consultation', () => {
     await start(page, '13700137000', 'doctor123');
     // left by 陈医生's settings on this phone when the app was ended without leaving the window
     await page.evaluate(() => localStorage.setItem('sq_online_consultant_setting.cPkId', 'cs2000'));
-    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
-    const form = pop(page, 'chat-sq_online_consultant_setting');
+    const form = await openContent(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
     await settled(page);
     await expect(form.locator('#nConNum')).toHaveValue('');
     await form.locator('#nConNum').fill('8');
     await form.locator('#nSubCharge').fill('5');
-    await form.getByRole('button', { name: '保存' }).click();
-    await expect(dialogs.toast(page)).toHaveText('保存成功');
+    await tapForToast(page, form.getByRole('button', { name: '保存' }), '保存成功');
     expect((await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2001' })).custDataObj).toMatchObject({
       nConNum: '8',
       nSubCharge: '5',
@@ -381,17 +342,13 @@ test.describe('paid consultation', () => {
   test('pay 3 months through the payment page; the order stream ends in "支付成功"', async ({ page }) => {
     await start(page);
     await openChatWith(page, 'd2000', '陈医生', '0');
-    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 2);
-    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
-    const pay = pop(page, 'chat-sq_online_consultant_pay');
+    const pay = await openContent(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 2);
     await expect(pay.locator('#docName')).toHaveText('陈医生');
     await expect(pay.locator('#price')).toHaveText('19.99');
-    await pay.getByRole('button', { name: '付款' }).click();
-    await expect(dialogs.toast(page)).toHaveText('请输入订购时间');
+    await tapForToast(page, pay.getByRole('button', { name: '付款' }), '请输入订购时间');
     await pay.locator('#nSubMonth').fill('1.5');
     await pay.locator('#nSubMonth').blur();
-    await pay.getByRole('button', { name: '付款' }).click();
-    await expect(dialogs.toast(page)).toHaveText('请输入正确的订购时间');
+    await tapForToast(page, pay.getByRole('button', { name: '付款' }), '请输入正确的订购时间');
     await pay.locator('#nSubMonth').fill('3');
     await pay.locator('#nSubMonth').blur();
     await expect(pay.locator('#total')).toHaveText('59.97');
@@ -424,9 +381,7 @@ test.describe('paid consultation', () => {
 
   test('settings 保存 tapped twice while the first answer is held back: one update, one "保存成功"', async ({ page }) => {
     await start(page, '13900139000', 'doctor123');
-    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
-    const form = pop(page, 'chat-sq_online_consultant_setting');
+    const form = await openContent(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
     await expect(form.locator('#nSubCharge')).toHaveValue('19.99');
     await form.locator('#nSubCharge').fill('25.5');
     const saves = holdRequests(page, '/setting/consultant/appUpdate.do');
@@ -466,9 +421,7 @@ test.describe('paid consultation', () => {
       expect((await post(doctor, '/setting/consultant/appUpdate.do', { 'vo.nConNum': '20', 'vo.nSubCharge': price, voId: 'cs2000' })).resultType).toBe(
         'SUCCESS',
       );
-      await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
-      await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
-      const pay = pop(page, 'chat-sq_online_consultant_pay');
+      const pay = await openContent(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
       await expect(pay.locator('#price')).toHaveText(price);
       await pay.locator('#nSubMonth').pressSequentially(months);
       await pay.locator('#nSubMonth').blur();
@@ -481,8 +434,7 @@ test.describe('paid consultation', () => {
         continue;
       }
       // the total of whole months goes to the server as shown, and the server's own sum agrees
-      await pay.getByRole('button', { name: '付款' }).click();
-      await expect(dialogs.toast(page)).toHaveText('正在付款…');
+      await tapForToast(page, pay.getByRole('button', { name: '付款' }), '正在付款…');
       const key = new URL((await deviceLog(page, 'browser'))[0].detail.url as string).searchParams.get('cPkId') ?? '';
       expect((await post(page.request, '/payment/consultant/appView.do', { voId: key })).custDataObj).toMatchObject({ nAmount: '3.3', nSubMonth: '3' });
       await page.locator('.dv-browser-close').click();
@@ -503,8 +455,7 @@ test.describe('paid consultation', () => {
       await pay.locator('#nSubMonth').fill(months);
       await pay.locator('#nSubMonth').blur();
       await expect(pay.locator('#total')).toHaveText(total);
-      await pay.getByRole('button', { name: '付款' }).click();
-      await expect(dialogs.toast(page)).toHaveText('请输入正确的订购时间');
+      await tapForToast(page, pay.getByRole('button', { name: '付款' }), '请输入正确的订购时间');
     }
     await settled(page);
     expect(orders.count).toBe(0);
@@ -585,8 +536,7 @@ test.describe('paid consultation', () => {
   test('without subscription the price check asks to pay, and "现在缴费" opens the payment window', async ({ page }) => {
     await start(page);
     await openChatWith(page, 'd2000', '陈医生', '0');
-    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    await openContent(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
     await win(page, 'chat-sq_online_consultant_pay').getByRole('button', { name: '返回' }).click();
     await expect(dialogs.confirm(page)).toContainText('您还未缴费，无法咨询');
     await dialogs.pressDialogButton(page, '现在缴费');
@@ -602,8 +552,7 @@ test.describe('an unpaid patient who follows the paid doctor', () => {
       'SUCCESS',
     );
     await openChatWith(page, 'd2000', '陈医生', '0');
-    await chatWin(page).locator('#chatText').fill('医生您好，我的血压一直偏高怎么办');
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '医生您好，我的血压一直偏高怎么办');
     await expect(dialogs.toast(page)).toHaveText('您还未缴费，无法咨询');
     await expect(chat(page).locator('.ch-me')).toHaveCount(0);
     await screenshot(page, 'chat-unpaid-follower');
@@ -645,8 +594,7 @@ test.describe('price checks of the chat window', () => {
   }
 
   async function returnFromPayment(page: Page) {
-    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    await openContent(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
     await win(page, 'chat-sq_online_consultant_pay').getByRole('button', { name: '返回' }).click();
   }
 
@@ -655,13 +603,7 @@ test.describe('price checks of the chat window', () => {
     // 王芳 has paid too, and takes the day's only place
     await payMonth(server.url, '13800138001', 'u1003');
     const wang = await other(server.url, '13800138001', 'demo123');
-    await post(wang, '/chat/appAdd.do', {
-      'vo.cContent': '今天能咨询吗',
-      'vo.cUserNme': '陈医生',
-      'vo.cUserId': 'd2000',
-      'vo.cType': '0',
-      'vo.cSceneType': '0',
-    });
+    await chatTo(wang, '今天能咨询吗', { id: 'd2000', name: '陈医生' });
     await wang.dispose();
     await start(page);
     await openChatWith(page, 'd2000', '陈医生', '0');
@@ -703,9 +645,7 @@ test.describe('price checks of the chat window', () => {
 test.describe('chat variants', () => {
   test('variant 2 shows its sample conversation; its back closes it', async ({ page }) => {
     await start(page);
-    await openWindow(page, 'chat-sq_online_consultation2', '/app/chat/sq_online_consultation2.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultation2', 'content');
-    const c = pop(page, 'chat-sq_online_consultation2');
+    const c = await openContent(page, 'chat-sq_online_consultation2', '/app/chat/sq_online_consultation2.html', 0);
     await expect(c.locator('.ch-msg')).toHaveCount(10);
     await expect(c.locator('.ch-time')).toHaveCount(1);
     // its input bar carries "more" and "发送"; a sent text joins the sample, nothing goes to the server
@@ -749,8 +689,7 @@ test.describe('chat variants', () => {
     await start(page);
     await openChatWith(page, 'd2000', '陈医生', '0', '/app/chat/sq_online_consultation1.html', 0);
     // the payment window's back evaluates checkDocSetting(): 陈医生 charges and 张三 has not paid
-    await openWindow(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_pay', 'content');
+    await openContent(page, 'chat-sq_online_consultant_pay', '/app/chat/sq_online_consultant_pay.html', 0);
     await win(page, 'chat-sq_online_consultant_pay').getByRole('button', { name: '返回' }).click();
     await expect(dialogs.confirm(page)).toContainText('您还未缴费，无法咨询');
     await dialogs.pressDialogButton(page, '取消');
@@ -789,9 +728,6 @@ async function specifiedRowsOnly(page: Page, gate?: Promise<unknown>) {
   return { polls: () => polls };
 }
 
-const fromDoctor = (doctor: APIRequestContext, text: string) =>
-  post(doctor, '/chat/appAdd.do', { 'vo.cContent': text, 'vo.cUserNme': '张三', 'vo.cUserId': 'u1000', 'vo.cType': '0', 'vo.cSceneType': '0' });
-
 test.describe('conversation rows without message ids', () => {
   test('a message that arrives while the conversation opens, brought by the history and the first poll, shows once', async ({ page, server }) => {
     test.setTimeout(40_000);
@@ -804,7 +740,7 @@ test.describe('conversation rows without message ids', () => {
     await openChatWith(page, 'd2000', '陈医生', '0');
     await marked;
     // sent after the read mark, before the history is read
-    expect((await fromDoctor(doctor, '刚到的一条')).resultType).toBe('SUCCESS');
+    expect((await chatTo(doctor, '刚到的一条')).resultType).toBe('SUCCESS');
     open();
     await expect(chat(page).locator('.ch-bubble', { hasText: '刚到的一条' })).toHaveCount(1);
     await expect.poll(rows.polls, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
@@ -826,7 +762,7 @@ test.describe('conversation rows without message ids', () => {
     try {
       // one second for both
       await setClock(Date.now());
-      for (let i = 0; i < 2; i++) expect((await fromDoctor(doctor, '好的')).resultType).toBe('SUCCESS');
+      for (let i = 0; i < 2; i++) expect((await chatTo(doctor, '好的')).resultType).toBe('SUCCESS');
       const before = rows.polls();
       await expect(chat(page).locator('.ch-bubble', { hasText: '好的' })).toHaveCount(2, { timeout: 12_000 });
       await expect.poll(rows.polls, { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 2);
@@ -851,8 +787,7 @@ test.describe('a conversation keeps to its partner', () => {
       if (!held.length) held.push(r);
       else void r.continue();
     });
-    await chatWin(page).locator('#chatText').fill('给刘医生的话');
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '给刘医生的话');
     await expect.poll(() => sends.length).toBe(1);
     await chatWin(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => windows(page)).not.toContain('chat-sq_online_consultation');
@@ -884,8 +819,7 @@ test.describe('the back key of the chat windows', () => {
     const home = pop(page, 'main-main');
     await openChatWith(page, 'u1001', '李秀英', '1');
     await expect(chat(page).locator('.ch-msg').first()).toBeVisible();
-    await chatWin(page).locator('#chatText').fill('按返回键前发的');
-    await chatWin(page).getByRole('button', { name: '发送', exact: true }).click();
+    await sendText(page, '按返回键前发的');
     await expect(chat(page).locator('.ch-me .ch-bubble')).toHaveText('按返回键前发的');
     // the picture menu takes the back key while it is open and gives it back when it closes
     await chatWin(page).getByRole('button', { name: '发送图片' }).click();
@@ -909,20 +843,16 @@ test.describe('consultation settings before they are read', () => {
     page.on('request', (r) => {
       if (/\/setting\/consultant\/app(Add|Update)\.do/.test(r.url())) saves.push(r.url());
     });
-    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
-    const form = pop(page, 'chat-sq_online_consultant_setting');
+    const form = await openContent(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
     await expect.poll(() => load.count).toBe(1);
     await form.locator('#nConNum').fill('30');
     await form.locator('#nSubCharge').fill('12.3');
-    await form.getByRole('button', { name: '保存' }).click();
-    await expect(dialogs.toast(page)).toHaveText('正在加载，请稍候');
+    await tapForToast(page, form.getByRole('button', { name: '保存' }), '正在加载，请稍候');
     await load.release();
     await expect(form.locator('#nConNum')).toHaveValue('20');
     expect(saves).toEqual([]);
     await form.locator('#nConNum').fill('25');
-    await form.getByRole('button', { name: '保存' }).click();
-    await expect(dialogs.toast(page)).toHaveText('保存成功');
+    await tapForToast(page, form.getByRole('button', { name: '保存' }), '保存成功');
     expect(saves.map((u) => u.replace(/^.*consultant\//, ''))).toEqual(['appUpdate.do?actionType=act']);
     const s = await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' });
     expect(s.custDataObj).toMatchObject({ cPkId: 'cs2000', nConNum: '25', nSubCharge: '19.99' });
@@ -932,17 +862,14 @@ test.describe('consultation settings before they are read', () => {
     await start(page, '13900139000', 'doctor123');
     const load = holdRequests(page, '/setting/consultant/doQueryByUserId.do');
     const saves = holdRequests(page, '/setting/consultant/app');
-    await openWindow(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
-    await waitLoaded(page, 'chat-sq_online_consultant_setting', 'content');
-    const form = pop(page, 'chat-sq_online_consultant_setting');
+    const form = await openContent(page, 'chat-sq_online_consultant_setting', '/app/chat/sq_online_consultant_setting.html', 0);
     await expect.poll(() => load.count).toBe(1);
     await load.fail();
     await expect(dialogs.alert(page)).toContainText('网络不给力');
     await dialogs.pressDialogButton(page, '知道了');
     await form.locator('#nConNum').fill('30');
     await form.locator('#nSubCharge').fill('12.3');
-    await form.getByRole('button', { name: '保存' }).click();
-    await expect(dialogs.toast(page)).toHaveText('信息未能加载，请返回后重试');
+    await tapForToast(page, form.getByRole('button', { name: '保存' }), '信息未能加载，请返回后重试');
     expect(saves.count).toBe(0);
     const s = await post(page.request, '/setting/consultant/doQueryByUserId.do', { cUserId: 'd2000' });
     expect(s.custDataObj).toMatchObject({ cPkId: 'cs2000', nConNum: '20', nSubCharge: '19.99' });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openDevice, win, pop, windows, frameOf, dialogs, screenshot, pressBack, deviceLog, setDelay, waitLoaded, loginAs } from './fixtures';
-import { settled, startLoggedIn } from './fixtures';
+import { settled, startLoggedIn, tapOpens } from './fixtures';
 
 const PAGE = '/container/test/page.html';
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -272,8 +272,7 @@ test.describe('covered windows and the mouse', () => {
 
   test('Tab walks only the top window: none of the home beneath the blood-pressure list takes the focus', async ({ page }) => {
     await startLoggedIn(page);
-    await pop(page, 'main-main').locator('[data-kind="press"]').click();
-    await waitLoaded(page, 'suijian-blood2', 'content');
+    await tapOpens(page, pop(page, 'main-main').locator('[data-kind="press"]'), 'suijian-blood2');
     await settled(page);
     const seen = new Set<string>();
     for (let i = 0; i < 25; i++) {
@@ -312,29 +311,31 @@ test.describe('covered windows and the mouse', () => {
       await page.mouse.up();
     };
     const slide = () => guide.locator('#track').evaluate((el) => el.scrollLeft / el.clientWidth);
+    // a drag or a turn of the wheel, then the slide it comes to rest on
+    const dragTo = async (from: number, to: number, rest: number) => {
+      await drag(from, to);
+      await expect.poll(slide).toBe(rest);
+    };
+    const wheelTo = async (deltaY: number, rest: number) => {
+      await page.mouse.wheel(0, deltaY);
+      await expect.poll(slide).toBe(rest);
+    };
     // a swipe to the left: the next slide
     await drag(300, 120);
     await expect(dot(1)).toHaveClass(/on/);
     await expect.poll(slide).toBe(1);
     // a short drag springs back
-    await drag(200, 185);
-    await expect.poll(slide).toBe(1);
+    await dragTo(200, 185, 1);
     // a swipe to the right: back to the first
-    await drag(60, 260);
-    await expect.poll(slide).toBe(0);
+    await dragTo(60, 260, 0);
     await expect(dot(0)).toHaveClass(/on/);
     // a turn of the mouse wheel: one slide on, and on, and back
     await page.mouse.move(box.x + 180, y);
-    await page.mouse.wheel(0, 120);
-    await expect.poll(slide).toBe(1);
-    await page.mouse.wheel(0, 120);
-    await expect.poll(slide).toBe(2);
-    await page.mouse.wheel(0, -120);
-    await expect.poll(slide).toBe(1);
-    await drag(300, 100);
-    await expect.poll(slide).toBe(2);
-    await drag(300, 100);
-    await expect.poll(slide).toBe(3);
+    await wheelTo(120, 1);
+    await wheelTo(120, 2);
+    await wheelTo(-120, 1);
+    await dragTo(300, 100, 2);
+    await dragTo(300, 100, 3);
     await expect(dot(3)).toHaveClass(/on/);
     await screenshot(page, 'container-guide-dragged');
     // a drag that starts on "马上体验" moves nothing further and does not press it

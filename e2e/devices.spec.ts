@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, frameOf, deviceLog } from './fixtures';
 import { declineUpdates, startPastGuide, loseFirstAnswer, loginHome, contentReady } from './fixtures';
-import { appPost } from './fixtures';
+import { appPost, storeKeys, confirmAgainAfterAlert } from './fixtures';
 
 /** The home offers the development server's newer version at every start; not now. */
 const startApp = (page: Page) => startPastGuide(page);
@@ -22,6 +22,17 @@ const chooser = (page: Page) => pop(page, 'apparatus-apparatus_manage');
 const bindPage = (page: Page, kind: 'turgoscope' | 'glucometer') => pop(page, `apparatus-bound_${kind}`);
 const pressureList = (page: Page) => pop(page, 'apparatus-apparatus_turgoscope_list');
 const glucoseList = (page: Page) => pop(page, 'apparatus-apparatus_glucometer_list');
+
+/** Nobody and no meter preset: the bind page as the list's "添加" opens it. */
+const NO_PRESET = { 'apparatus-bound_apparatus': '', apparatus_manage_bound_num: '', bound_apparatus_user: '' };
+
+/** Opens the bind page of `kind` as its openers do, with the keys they store first; its content. */
+async function openBindPage(page: Page, kind: 'turgoscope' | 'glucometer', stored: Record<string, string> = {}) {
+  await storeKeys(page, stored);
+  await openWindow(page, `apparatus-bound_${kind}`, `/app/apparatus/bound_${kind}.html`);
+  await contentReady(page, `apparatus-bound_${kind}`);
+  return bindPage(page, kind);
+}
 
 /** Logs in and taps 绑定 on the overview's card of `kind` with nobody preselected: the user chooser opens. */
 async function openChooser(page: Page, kind: '1' | '2') {
@@ -111,9 +122,7 @@ test.describe('user chooser', () => {
     expect(await windows(page)).toContain('archive-family_archive_manage');
     // after its save the new-member screen presets the member and opens the bind page of the kind,
     // which takes the member and closes the new-member screen
-    await page.evaluate(() => localStorage.setItem('apparatus-bound_apparatus', 'u1002'));
-    await openWindow(page, 'apparatus-bound_glucometer', '/app/apparatus/bound_glucometer.html');
-    await contentReady(page, 'apparatus-bound_glucometer');
+    await openBindPage(page, 'glucometer', { 'apparatus-bound_apparatus': 'u1002' });
     await expect(bindPage(page, 'glucometer').locator('#bindUserName')).toHaveText('张小明');
     await expect.poll(() => windows(page)).not.toContain('archive-family_archive_manage');
     await bindPage(page, 'glucometer').locator('#deviceId').fill('GL20250002');
@@ -175,14 +184,7 @@ test.describe('binding a blood-pressure meter', () => {
         // the list stores the meters the bind page checks against
         await openPressureList(page);
         await expect(pressureList(page).locator('.dv-card')).toHaveCount(1);
-        await page.evaluate(() => {
-          localStorage.setItem('apparatus-bound_apparatus', '');
-          localStorage.setItem('apparatus_manage_bound_num', '');
-          localStorage.setItem('bound_apparatus_user', '');
-        });
-        await openWindow(page, 'apparatus-bound_turgoscope', '/app/apparatus/bound_turgoscope.html');
-        await contentReady(page, 'apparatus-bound_turgoscope');
-        const form = bindPage(page, 'turgoscope');
+        const form = await openBindPage(page, 'turgoscope', NO_PRESET);
         await expect(form.locator('#bindUserName')).toHaveText('张三');
         await form.locator('#deviceId').fill(c.id);
         await form.getByRole('button', { name: c.key }).click();
@@ -264,12 +266,7 @@ test.describe('bound-meter lists', () => {
     await openPressureList(page);
     const card = pressureList(page).locator('.dv-card[data-device="BP20250001"]');
     const releases = await loseFirstAnswer(page, '/device/device/updateBpm.do', 'connectionreset');
-    await card.locator('[data-key-row="父键"] button').click();
-    await dialogs.pressDialogButton(page, '是');
-    await expect(dialogs.alert(page)).toBeVisible();
-    await dialogs.alert(page).locator('button').last().click();
-    await card.locator('[data-key-row="父键"] button').click();
-    await dialogs.pressDialogButton(page, '是');
+    await confirmAgainAfterAlert(page, card.locator('[data-key-row="父键"] button'));
     await expect(pressureList(page).locator('.list-empty')).toContainText('您还没有绑定血压计');
     expect(releases.length).toBe(2);
     await expect(dialogs.toast(page).filter({ hasText: '未找到该绑定' })).toHaveCount(0);
@@ -319,13 +316,7 @@ test.describe('bound-meter lists', () => {
 
   test('a glucometer taken meanwhile is refused at the binding with the server message', async ({ page }) => {
     await loginHome(page);
-    await page.evaluate(() => {
-      localStorage.setItem('apparatus_list_type', '2');
-      localStorage.setItem('apparatus_manage_bound_num', 'GL20250002');
-    });
-    await openWindow(page, 'apparatus-bound_glucometer', '/app/apparatus/bound_glucometer.html');
-    await contentReady(page, 'apparatus-bound_glucometer');
-    const form = bindPage(page, 'glucometer');
+    const form = await openBindPage(page, 'glucometer', { apparatus_list_type: '2', apparatus_manage_bound_num: 'GL20250002' });
     await expect(form.locator('#deviceId')).toHaveValue('GL20250002');
     await appPost(page, '/device/device/updateBpm.do?voId=&pkId=u1001&cImei=GL20250002&ismaster=0');
     await form.locator('#submit').click();
@@ -375,8 +366,7 @@ test('the device screens fit a 320-wide phone', async ({ page }) => {
   await expect(pressureList(page).locator('.dv-card')).toHaveCount(1);
   expect(await fits('apparatus-apparatus_turgoscope_list')).toBe(true);
   await screenshot(page, 'devices-list-turgoscope-320');
-  await openWindow(page, 'apparatus-bound_turgoscope', '/app/apparatus/bound_turgoscope.html');
-  await contentReady(page, 'apparatus-bound_turgoscope');
+  await openBindPage(page, 'turgoscope');
   expect(await fits('apparatus-bound_turgoscope')).toBe(true);
 });
 
@@ -387,14 +377,7 @@ test.describe('a bind whose answer is lost', () => {
   ]) {
     test(`${c.kind}: 提交 again after the stored bind's answer was lost shows the list, one binding, no refusal`, async ({ page }) => {
       await loginHome(page);
-      await page.evaluate(() => {
-        localStorage.setItem('apparatus-bound_apparatus', '');
-        localStorage.setItem('apparatus_manage_bound_num', '');
-        localStorage.setItem('bound_apparatus_user', '');
-      });
-      await openWindow(page, `apparatus-bound_${c.kind}`, `/app/apparatus/bound_${c.kind}.html`);
-      await contentReady(page, `apparatus-bound_${c.kind}`);
-      const form = bindPage(page, c.kind);
+      const form = await openBindPage(page, c.kind, NO_PRESET);
       await form.locator('#deviceId').fill(c.id);
       if (c.key) await form.getByRole('button', { name: c.key }).click();
       // the first bind reaches the server and is stored; its answer never comes back

@@ -1,7 +1,7 @@
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, deviceLog } from './fixtures';
-import { declineUpdates, settled, contentReady } from './fixtures';
-import { APP, requests, paramsOf } from './fixtures';
+import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, deviceLog, openContent } from './fixtures';
+import { declineUpdates, settled, contentReady, expectTexts, searchFor } from './fixtures';
+import { APP, requests, paramsOf, submitLogin, tapOpens, tapForToast } from './fixtures';
 
 /** Starts the app past the first-use guide, declining the home's offer of a newer version. */
 async function startApp(page: Page, account?: string) {
@@ -90,8 +90,7 @@ test.describe('doctor search', () => {
     expect(bodies[2].get('currentPage')).toBe('2');
     await expect(cards).toHaveCount(12);
 
-    await list.locator('#searchName').fill('王');
-    await list.locator('#btnSearch').click();
+    await searchFor(list, '#searchName', '王');
     await expect(cards).toHaveCount(1);
     await expect(cards.first().locator('.dr-name')).toHaveText('王建国  副主任医师');
     expect(Object.fromEntries(bodies[bodies.length - 1])).toMatchObject({
@@ -103,14 +102,12 @@ test.describe('doctor search', () => {
     });
 
     // a typed comma is no separator of the filter lists: "陈,医" finds 陈医生
-    await list.locator('#searchName').fill('陈,医');
-    await list.locator('#btnSearch').click();
+    await searchFor(list, '#searchName', '陈,医');
     await expect(cards).toHaveCount(1);
     await expect(cards.first().locator('.dr-name')).toHaveText('陈医生  主任医师');
     expect(Object.fromEntries(bodies[bodies.length - 1])).toMatchObject({ filterTxt: 'cIsSign,cIsAsk,cName', filterValue: 'Y,Y,陈医' });
 
-    await list.locator('#searchName').fill('没有这个人');
-    await list.locator('#btnSearch').click();
+    await searchFor(list, '#searchName', '没有这个人');
     await expect(list.locator('.list-empty')).toHaveText('没有找到医生信息');
     await expect(cards).toHaveCount(0);
     await screenshot(page, 'doctor-search-empty');
@@ -181,10 +178,12 @@ test.describe('doctor details', () => {
     await startApp(page);
     const follows = requests(page, 'existColDoct.do', paramsOf);
     const c = await openDoctor(page, 'd2000');
-    await expect(c.locator('#doctTitle')).toHaveText('主任医师');
-    await expect(c.locator('#doctGood')).toHaveText('高血压、冠心病、心力衰竭的诊治');
-    await expect(c.locator('#hospName')).toHaveText('舟康市第一人民医院');
-    await expect(c.locator('#depName')).toHaveText('心血管内科');
+    await expectTexts(c, {
+      '#doctTitle': '主任医师',
+      '#doctGood': '高血压、冠心病、心力衰竭的诊治',
+      '#hospName': '舟康市第一人民医院',
+      '#depName': '心血管内科',
+    });
     await expect(c.locator('#signRow')).toBeVisible();
     await expect(c.locator('#doctIntro')).toContainText('陈医生，主任医师');
     await expect(c.locator('#followText')).toHaveText('加关注');
@@ -215,10 +214,7 @@ test.describe('doctor details', () => {
     ]);
     // after the login the details load again and show the real state
     await waitLoaded(page, 'main-login', 'content');
-    const login = pop(page, 'main-login');
-    await login.locator('#j_username').fill('13800138000');
-    await login.locator('#j_password').fill('demo123');
-    await login.locator('#btnLogin').click();
+    await submitLogin(page);
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await expect(pop(page, 'doctor-doctor_info').locator('#followText')).toHaveText('已关注');
     await expect(win(page, 'doctor-doctor_info').locator('.win-hd-right img.win-hd-icon')).toBeVisible();
@@ -233,8 +229,7 @@ test.describe('doctor details', () => {
     await expect(c.locator('#doctIntro')).toHaveText('没有更详细的介绍');
     await expect(w.locator('.win-hd-right')).toHaveText('');
     await expect(w.locator('.win-hd-right img')).toHaveCount(0);
-    await w.locator('#btnChat').click();
-    await expect(dialogs.toast(page)).toHaveText('必须相互关注后才能发私信');
+    await tapForToast(page, w.locator('#btnChat'), '必须相互关注后才能发私信');
 
     await c.locator('#btnFollow').click();
     await expect(c.locator('#followText')).toHaveText('已关注');
@@ -319,8 +314,7 @@ test.describe('doctor details', () => {
       test(`${doctor}: ${toast}`, async ({ page }) => {
         await startApp(page);
         await openDoctor(page, doctor);
-        await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
-        await expect(dialogs.toast(page)).toHaveText(toast);
+        await tapForToast(page, win(page, 'doctor-doctor_info').locator('#btnAsk'), toast);
       });
     }
 
@@ -365,9 +359,7 @@ test.describe('doctor details', () => {
     await openDoctor(page, 'd2000');
     const saves = requests(page, 'usercol/appUpdate.do', paramsOf);
     await page.evaluate(() => fetch('/__test/delay?path=doUserCol&ms=3000', { method: 'POST' }));
-    await win(page, 'doctor-doctor_info').locator('.win-hd-right').click();
-    await waitLoaded(page, 'doctor-doctor_set', 'content');
-    const s = pop(page, 'doctor-doctor_set');
+    const s = await tapOpens(page, win(page, 'doctor-doctor_info').locator('.win-hd-right'), 'doctor-doctor_set');
     await s.locator('.switch').click();
     await expect.poll(() => saves.length).toBe(1);
     expect(saves[0].get('voId')).toBe('');
@@ -379,8 +371,7 @@ test.describe('doctor details', () => {
     await startApp(page);
     await page.evaluate(() => fetch('/__test/delay?path=getDocInfo&ms=3000', { method: 'POST' }));
     await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2003'));
-    await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 2);
-    await waitLoaded(page, 'doctor-doctor_info', 'content');
+    await openContent(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 2);
     await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
     await expect(dialogs.toast(page).filter({ hasText: '电话问医' })).toHaveCount(0);
     expect(await windows(page)).not.toContain('main-login');
@@ -490,8 +481,7 @@ test.describe('department and hospital details', () => {
     await expect(h.locator('#kindList button.on')).toHaveText('妇产科');
     await expect(h.locator('#depList .row')).toHaveCount(0);
 
-    await h.locator('#addrRow').click();
-    await expect(dialogs.toast(page)).toHaveText('即将上线，敬请期待');
+    await tapForToast(page, h.locator('#addrRow'), '即将上线，敬请期待');
     await h.locator('#telRow').click();
     // the dialler offers both numbers (without their "-")
     await expect(dialogs.sheet(page)).toContainText('拨打号码 : 05802021234');
@@ -526,9 +516,7 @@ test.describe('department and hospital details', () => {
       await r.continue();
     });
     await page.evaluate(() => localStorage.setItem('hos_detail.hospId', 'h100'));
-    await openWindow(page, 'doctor-hos_detail', '/app/doctor/hos_detail.html', 2);
-    await waitLoaded(page, 'doctor-hos_detail', 'content');
-    const h = pop(page, 'doctor-hos_detail');
+    const h = await openContent(page, 'doctor-hos_detail', '/app/doctor/hos_detail.html', 2);
     await h.locator('#kindList button', { hasText: '外科' }).first().click();
     await expect(h.locator('#depList .row')).toHaveText(['普外科']);
     await settled(page);
@@ -546,8 +534,7 @@ test.describe('department and hospital details', () => {
     await expect(h.locator('#hospTel')).toHaveText('未登记电话');
     await expect(h.locator('#signRow')).toBeHidden();
     await screenshot(page, 'hos-detail-bare');
-    await h.locator('#telRow').click();
-    await expect(dialogs.toast(page)).toHaveText('暂无电话号码！');
+    await tapForToast(page, h.locator('#telRow'), '暂无电话号码！');
     expect(await deviceLog(page, 'dial')).toHaveLength(0);
     const docs = requests(page, '/bas/doctor/appList.do', paramsOf);
     await h.locator('#tabDoctors').click();
@@ -671,8 +658,7 @@ test.describe('my doctors and my hospitals', () => {
     await expect(m.locator('#qianyueList .mh-hosp')).toHaveText(['舟康市第一人民医院']);
     await screenshot(page, 'myhosp');
     const depId = await m.locator('#suifangList .mh-dep').first().getAttribute('data-id');
-    await m.locator('#suifangList .mh-dep').first().click();
-    await waitLoaded(page, 'doctor-dpt_info', 'content');
+    await tapOpens(page, m.locator('#suifangList .mh-dep').first(), 'doctor-dpt_info');
     expect(await page.evaluate(() => localStorage.getItem('dpt_info.depId'))).toBe(depId);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, smsCode, pressBack, frameOf } from './fixtures';
-import { declineUpdates, holdRequests, loseFirstAnswer, startLoggedIn, settled } from './fixtures';
-import { APP, requests, bodyOf, titledContent } from './fixtures';
+import { declineUpdates, holdRequests, loseFirstAnswer, startLoggedIn, settled, expectTexts } from './fixtures';
+import { APP, requests, bodyOf, titledContent, submitLogin, openContent, tapOpens, tapForToast } from './fixtures';
 
 const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -12,9 +12,7 @@ async function pickAlbum(page: Page, winId: string) {
 
 /** The home offers the development server's newer version at every start; not now. */
 async function openFamily(page: Page): Promise<FrameLocator> {
-  await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 2);
-  await waitLoaded(page, 'archive-my_family', 'content');
-  return pop(page, 'archive-my_family');
+  return openContent(page, 'archive-my_family', '/app/archive/my_family.html', 2);
 }
 
 /** Answers the shared text editor that the screen opened. */
@@ -29,6 +27,20 @@ async function pickDate(page: Page, date: string) {
   const input = dialogs.picker(page).locator('input[type=date]');
   await input.fill(date);
   await dialogs.picker(page).locator('button', { hasText: '确定' }).click();
+}
+
+/** Taps the 性别 row of a form (the content of window `winId`) and the option `sex` of the menu it opens. */
+async function pickSex(page: Page, winId: string, form: FrameLocator, sex: string) {
+  await form.locator('[data-row="性别"]').click();
+  await pop(page, winId, 'common-menu_select').locator('.pick-btn', { hasText: sex }).click();
+}
+
+/** Taps the 居住地 row of a form (the content of window `winId`) and picks a province and a city. */
+async function pickHometown(page: Page, winId: string, form: FrameLocator, province: string, city: string) {
+  await form.locator('[data-row="居住地"]').click();
+  const picker = pop(page, winId, 'common-birthplace_select_content');
+  await picker.locator('.region-prov .region-item', { hasText: province }).click();
+  await picker.locator('.region-city .region-item', { hasText: city }).click();
 }
 
 /** Whole 365-day years since a date, as the screens count them. */
@@ -49,16 +61,12 @@ async function answerFirstNoGrant(page: Page, part: string): Promise<void> {
 /** Opens a window of a person's archive (archive-<name>) for the user, as the archive screens do. */
 async function openArchive(page: Page, userId: string, name: string): Promise<FrameLocator> {
   await page.evaluate((id) => localStorage.setItem('archive-baseinfo.cUserId', id), userId);
-  await openWindow(page, `archive-${name}`, `/app/archive/${name}.html`, 2);
-  await waitLoaded(page, `archive-${name}`, 'content');
-  return pop(page, `archive-${name}`);
+  return openContent(page, `archive-${name}`, `/app/archive/${name}.html`, 2);
 }
 
 /** Opens the form that links a family member's archive by phone number. */
 async function openLink(page: Page): Promise<FrameLocator> {
-  await openWindow(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
-  await waitLoaded(page, 'archive-link_archive', 'content');
-  return pop(page, 'archive-link_archive');
+  return openContent(page, 'archive-link_archive', '/app/archive/link_archive.html', 2);
 }
 
 /** Types the number on the link form, asks for its SMS code and gives the code the server sent. */
@@ -108,8 +116,7 @@ test.describe('family list', () => {
     expect(form(likes[0])).toEqual({ ajax: 'mobile', 'vo.cContent': '', 'vo.cUserNme': '儿子', 'vo.cUserId': 'u1002', 'vo.cType': '2', 'vo.cSceneType': '1' });
 
     // nobody has a phone in the demo family
-    await son.locator('.fam-call').click();
-    await expect(dialogs.toast(page)).toHaveText('对方未绑定手机');
+    await tapForToast(page, son.locator('.fam-call'), '对方未绑定手机');
     expect(await deviceLog(page, 'dial')).toHaveLength(0);
   });
 
@@ -180,9 +187,7 @@ test.describe('family list', () => {
     await expect(dialogs.toast(page)).toHaveText('点赞成功');
     expect(form(likes[0])['vo.cUserNme']).toBe('<b>小明</b>');
     // and on the base information opened from the card
-    await son.locator('.fam-top').click();
-    await waitLoaded(page, 'archive-baseinfo', 'content');
-    const info = pop(page, 'archive-baseinfo');
+    const info = await tapOpens(page, son.locator('.fam-top'), 'archive-baseinfo');
     await expect(info.locator('#head_nick')).toHaveText('<b>小明</b>');
     await expect(info.locator('#nick_span')).toHaveText('<b>小明</b>');
     await expect(info.locator('.arch-info b')).toHaveCount(0);
@@ -237,10 +242,7 @@ test.describe('family list', () => {
     await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 2);
     await waitLoaded(page, 'main-login', 'content');
     expect(await page.locator('iframe[data-win="archive-my_family"][data-frame="content"]').count()).toBe(0);
-    const login = pop(page, 'main-login');
-    await login.locator('#j_username').fill('13800138000');
-    await login.locator('#j_password').fill('demo123');
-    await login.locator('#btnLogin').click();
+    await submitLogin(page);
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await waitLoaded(page, 'archive-my_family', 'content');
     await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);
@@ -266,13 +268,15 @@ test.describe('base information', () => {
     const list = await openFamily(page);
     await list.locator('.fam-card[data-id="u1001"] .fam-top').click();
     const info = await titledContent(page, 'archive-baseinfo', '基本信息');
-    await expect(info.locator('#head_nick')).toHaveText('母亲');
-    await expect(info.locator('#head_bizno')).toHaveText('100001001');
-    await expect(info.locator('#head_name')).toHaveText('李秀英');
-    await expect(info.locator('#age_span')).toHaveText(`${ageOf('1952-03-08')}岁`);
-    await expect(info.locator('#sex_span')).toHaveText('女');
-    await expect(info.locator('#hometown_span')).toHaveText('浙江省舟山市');
-    await expect(info.locator('[data-row="账户相关"] .row-value')).toHaveText('100001001');
+    await expectTexts(info, {
+      '#head_nick': '母亲',
+      '#head_bizno': '100001001',
+      '#head_name': '李秀英',
+      '#age_span': `${ageOf('1952-03-08')}岁`,
+      '#sex_span': '女',
+      '#hometown_span': '浙江省舟山市',
+      '[data-row="账户相关"] .row-value': '100001001',
+    });
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1001');
     await screenshot(page, 'family-baseinfo');
 
@@ -290,16 +294,12 @@ test.describe('base information', () => {
     await expect.poll(() => saves.length).toBe(2);
     expect(form(saves[1])).toEqual({ ajax: 'mobile', 'vo.cUserId': 'u1001', 'vo.tBirthTm': '1950-01-02', 'vo.nAge': String(ageOf('1950-01-02')) });
 
-    await info.locator('[data-row="性别"]').click();
-    await pop(page, 'archive-baseinfo', 'common-menu_select').locator('.pick-btn', { hasText: '男' }).click();
+    await pickSex(page, 'archive-baseinfo', info, '男');
     await expect(info.locator('#sex_span')).toHaveText('男');
     await expect.poll(() => saves.length).toBe(3);
     expect(form(saves[2])['vo.cSex']).toBe('0');
 
-    await info.locator('[data-row="居住地"]').click();
-    const picker = pop(page, 'archive-baseinfo', 'common-birthplace_select_content');
-    await picker.locator('.region-prov .region-item', { hasText: '广东省' }).click();
-    await picker.locator('.region-city .region-item', { hasText: '广州市' }).click();
+    await pickHometown(page, 'archive-baseinfo', info, '广东省', '广州市');
     await expect(info.locator('#hometown_span')).toHaveText('广东省广州市');
     await expect.poll(() => saves.length).toBe(4);
     expect(form(saves[3])['vo.cHometown']).toBe('0-0');
@@ -322,8 +322,7 @@ test.describe('base information', () => {
     await expect(info.locator('[data-row="用户备注"]')).toHaveCount(0);
     await expect(info.locator('[data-row="账户相关"]')).toHaveCount(0);
     await screenshot(page, 'family-baseinfo-self');
-    await info.locator('[data-row="性别"]').click();
-    await pop(page, 'archive-baseinfo', 'common-menu_select').locator('.pick-btn', { hasText: '女' }).click();
+    await pickSex(page, 'archive-baseinfo', info, '女');
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user') || '{}').cSex)).toBe('1');
   });
 
@@ -332,9 +331,7 @@ test.describe('base information', () => {
     // the home stores its own subject when its summary arrives; the son is chosen after that
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('suijian.user') || '{}').cUserId)).toBe('u1000');
     await page.evaluate(() => localStorage.setItem('suijian.user', JSON.stringify({ cUserId: 'u1002' })));
-    await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
-    await waitLoaded(page, 'archive-baseinfo', 'content');
-    const info = pop(page, 'archive-baseinfo');
+    const info = await openContent(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
     await expect(info.locator('#head_nick')).toHaveText('儿子');
     await expect(info.locator('#head_name')).toHaveText('张小明');
     await info.locator('[data-row="健康档案"]').click();
@@ -428,16 +425,17 @@ test.describe('account page', () => {
   test('shows the archive account, edits its fields and leads to the archive-login notice', async ({ page }) => {
     await startLoggedIn(page);
     await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1001'));
-    await openWindow(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
-    await waitLoaded(page, 'archive-baseinfo', 'content');
+    await openContent(page, 'archive-baseinfo', '/app/archive/baseinfo.html', 2);
     await pop(page, 'archive-baseinfo').locator('[data-row="账户相关"]').click();
     const acct = await titledContent(page, 'archive-archive_manage', '账户相关');
-    await expect(acct.locator('#bizNo')).toHaveText('100001001');
-    await expect(acct.locator('#crtTm')).toHaveText('2016-03-01 09:45:12');
-    await expect(acct.locator('#cName_span')).toHaveText('李秀英');
-    await expect(acct.locator('#cIdNo_span')).toHaveText('330902195203080022');
-    await expect(acct.locator('#tel_span')).toHaveText('');
-    await expect(acct.locator('#cAddress_span')).toHaveText('浙江省舟山市定海区解放路12号');
+    await expectTexts(acct, {
+      '#bizNo': '100001001',
+      '#crtTm': '2016-03-01 09:45:12',
+      '#cName_span': '李秀英',
+      '#cIdNo_span': '330902195203080022',
+      '#tel_span': '',
+      '#cAddress_span': '浙江省舟山市定海区解放路12号',
+    });
     await screenshot(page, 'family-account');
 
     const saves = requests(page, 'updateArchiveInfo.do', bodyOf);
@@ -489,8 +487,7 @@ test.describe('account page', () => {
 
   test('the archive-login notice before any account page shows an empty service number', async ({ page }) => {
     await startLoggedIn(page);
-    await openWindow(page, 'archive-archive_login', '/app/archive/archive_login.html', 2);
-    await waitLoaded(page, 'archive-archive_login', 'content');
+    await openContent(page, 'archive-archive_login', '/app/archive/archive_login.html', 2);
     await expect(pop(page, 'archive-archive_login').locator('#bizNo')).toHaveText('');
   });
 });
@@ -499,11 +496,9 @@ test.describe('account page', () => {
 async function openNewArchive(page: Page): Promise<FrameLocator> {
   const list = await openFamily(page);
   await expect(list.locator('.fam-card')).toHaveCount(2);
-  await win(page, 'archive-my_family').locator('.win-hd-right').click();
-  await waitLoaded(page, 'archive-select_operate', 'content');
+  await tapOpens(page, win(page, 'archive-my_family').locator('.win-hd-right'), 'archive-select_operate');
   await screenshot(page, 'family-chooser');
-  await pop(page, 'archive-select_operate').getByRole('button', { name: '新建家人档案' }).click();
-  await waitLoaded(page, 'archive-family_archive_manage', 'content');
+  await tapOpens(page, pop(page, 'archive-select_operate').getByRole('button', { name: '新建家人档案' }), 'archive-family_archive_manage');
   return pop(page, 'archive-family_archive_manage');
 }
 
@@ -540,13 +535,9 @@ test.describe('new family member', () => {
       await f.locator('[data-row="年龄"]').click();
       await pickDate(page, '1950-06-01');
       await expect(f.locator('#age_span')).toHaveText(`${ageOf('1950-06-01')}岁`);
-      await f.locator('[data-row="性别"]').click();
-      await pop(page, 'archive-family_archive_manage', 'common-menu_select').locator('.pick-btn', { hasText: '男' }).click();
+      await pickSex(page, 'archive-family_archive_manage', f, '男');
       await expect(f.locator('#sex_span')).toHaveText('男');
-      await f.locator('[data-row="居住地"]').click();
-      const picker = pop(page, 'archive-family_archive_manage', 'common-birthplace_select_content');
-      await picker.locator('.region-prov .region-item', { hasText: '浙江省' }).click();
-      await picker.locator('.region-city .region-item', { hasText: '舟山市' }).click();
+      await pickHometown(page, 'archive-family_archive_manage', f, '浙江省', '舟山市');
       await expect(f.locator('#hometown_span')).toHaveText('浙江省舟山市');
     });
 
@@ -597,8 +588,7 @@ test.describe('new family member', () => {
     await startLoggedIn(page);
     const f = await openNewArchive(page);
     await fillNames(page, f, '外婆', '王秀兰');
-    await f.locator('#btnCode').click();
-    await expect(dialogs.toast(page)).toHaveText('手机号码不能为空');
+    await tapForToast(page, f.locator('#btnCode'), '手机号码不能为空');
     await f.locator('#mobilePhone').fill('13912345678');
     await f.locator('#btnCode').click();
     await expect(f.locator('#btnCode')).toHaveText(/等待\(\d+\)/);
@@ -661,9 +651,7 @@ test.describe('new family member', () => {
       localStorage.setItem('family_archive_manage_bound', '1');
       localStorage.setItem('apparatus_list_type', '1');
     });
-    await openWindow(page, 'archive-family_archive_manage', '/app/archive/family_archive_manage.html', 2);
-    await waitLoaded(page, 'archive-family_archive_manage', 'content');
-    const f = pop(page, 'archive-family_archive_manage');
+    const f = await openContent(page, 'archive-family_archive_manage', '/app/archive/family_archive_manage.html', 2);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('family_archive_manage_bound'))).toBeNull();
     await fillNames(page, f, '姑姑', '张丽');
     await f.locator('.switch').click();
@@ -686,10 +674,8 @@ test.describe('new family member', () => {
 
     // the flag held for one opening only
     await page.evaluate(() => window.__device.closeForTest?.('apparatus-bound_turgoscope'));
-    await openWindow(page, 'archive-select_operate', '/app/archive/select_operate.html', 2);
-    await waitLoaded(page, 'archive-select_operate', 'content');
-    await pop(page, 'archive-select_operate').getByRole('button', { name: '新建家人档案' }).click();
-    await waitLoaded(page, 'archive-family_archive_manage', 'content');
+    await openContent(page, 'archive-select_operate', '/app/archive/select_operate.html', 2);
+    await tapOpens(page, pop(page, 'archive-select_operate').getByRole('button', { name: '新建家人档案' }), 'archive-family_archive_manage');
     await fillNames(page, f, '姑父', '李强');
     await f.locator('.switch').click();
     await f.locator('#btnSave').click();
@@ -704,8 +690,7 @@ test.describe('linking an existing archive', () => {
     await startLoggedIn(page);
     const list = await openFamily(page);
     await expect(list.locator('.fam-card')).toHaveCount(2);
-    await win(page, 'archive-my_family').locator('.win-hd-right').click();
-    await waitLoaded(page, 'archive-select_operate', 'content');
+    await tapOpens(page, win(page, 'archive-my_family').locator('.win-hd-right'), 'archive-select_operate');
     await pop(page, 'archive-select_operate').getByRole('button', { name: '关联家人已有档案' }).click();
     const link = await titledContent(page, 'archive-link_archive', '关联家人已有档案');
     await expect(link.locator('#mobilePhone')).toHaveAttribute('placeholder', '关联澜舟康注册手机号');
@@ -721,8 +706,7 @@ test.describe('linking an existing archive', () => {
     const code = await askCode(link, '13800138001');
     // a wrong code first: "完成" comes back, the inputs stay
     await link.locator('#smsCode').fill(code === '000000' ? '111111' : '000000');
-    await link.locator('#btnSave').click();
-    await expect(dialogs.toast(page)).toHaveText('关联家人失败');
+    await tapForToast(page, link.locator('#btnSave'), '关联家人失败');
     await expect(link.locator('#btnSave')).toBeVisible();
     await expect(link.locator('#mobilePhone')).toHaveValue('13800138001');
 
@@ -791,8 +775,7 @@ test.describe('linking an existing archive', () => {
     ]) {
       await link.locator('#mobilePhone').fill(phone);
       await link.locator('#smsCode').fill(code);
-      await link.locator('#btnSave').click();
-      await expect(dialogs.toast(page)).toHaveText(msg);
+      await tapForToast(page, link.locator('#btnSave'), msg);
     }
     expect(sent).toHaveLength(0);
   });
@@ -826,9 +809,7 @@ test.describe('archive management overview', () => {
 
   test('a row opens the health archive of that person; "添加" opens the new-member screen', async ({ page }) => {
     await startLoggedIn(page);
-    await openWindow(page, 'archive-danan', '/app/archive/danan.html', 2);
-    await waitLoaded(page, 'archive-danan', 'content');
-    const dn = pop(page, 'archive-danan');
+    const dn = await openContent(page, 'archive-danan', '/app/archive/danan.html', 2);
     await dn.locator('.dn-row[data-id="u1001"] .dn-top').click();
     await waitLoaded(page, 'suijian-suijian');
     expect(
@@ -836,8 +817,7 @@ test.describe('archive management overview', () => {
     ).toEqual(['u1001', 'u1001']);
     await win(page, 'suijian-suijian').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('suijian-suijian');
-    await win(page, 'archive-danan').locator('.win-hd-right').click();
-    await waitLoaded(page, 'archive-family_archive_manage', 'content');
+    await tapOpens(page, win(page, 'archive-danan').locator('.win-hd-right'), 'archive-family_archive_manage');
   });
 });
 
@@ -848,11 +828,8 @@ test('the list and the new-member form fit a 320-wide phone', async ({ page }) =
   const overflow = () => list.locator('body').evaluate((b) => b.scrollWidth - b.clientWidth);
   expect(await overflow()).toBeLessThanOrEqual(0);
   await screenshot(page, 'family-list-320');
-  await win(page, 'archive-my_family').locator('.win-hd-right').click();
-  await waitLoaded(page, 'archive-select_operate', 'content');
-  await pop(page, 'archive-select_operate').getByRole('button', { name: '新建家人档案' }).click();
-  await waitLoaded(page, 'archive-family_archive_manage', 'content');
-  const f = pop(page, 'archive-family_archive_manage');
+  await tapOpens(page, win(page, 'archive-my_family').locator('.win-hd-right'), 'archive-select_operate');
+  const f = await tapOpens(page, pop(page, 'archive-select_operate').getByRole('button', { name: '新建家人档案' }), 'archive-family_archive_manage');
   await expect(f.locator('#btnCode')).toBeVisible();
   expect(await f.locator('body').evaluate((b) => b.scrollWidth - b.clientWidth)).toBeLessThanOrEqual(0);
   await screenshot(page, 'family-new-320');

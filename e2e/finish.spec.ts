@@ -20,7 +20,7 @@ import {
   screenshot,
   SCREENS_DIR,
 } from './fixtures';
-import { settled, addReadings, readingsOf } from './fixtures';
+import { settled, addReadings, readingsOf, expectTexts, storeKeys } from './fixtures';
 
 const SIZES = [
   { w: 360, h: 640 },
@@ -94,7 +94,7 @@ async function startLoggedIn(page: Page, size: { w: number; h: number }, account
 }
 
 async function open(page: Page, s: Screen): Promise<void> {
-  if (s.keys) await page.evaluate((k) => Object.entries(k).forEach(([a, b]) => localStorage.setItem(a, b)), s.keys);
+  if (s.keys) await storeKeys(page, s.keys);
   if (s.url) await openWindow(page, s.id, s.url, 0);
   else if (s.via) {
     const from = SCREENS.find((x) => x.id === s.via!.from)!;
@@ -194,10 +194,12 @@ test.describe('home tiles', () => {
       await page.reload();
       await waitLoaded(page, 'main-main', 'content');
       const home = pop(page, 'main-main');
-      await expect(home.locator('.hm-tile[data-kind="press"] .hm-tile-val')).toHaveText('148/199mmHg');
-      await expect(home.locator('.hm-tile[data-kind="heart"] .hm-tile-val')).toHaveText('179博/分钟');
-      await expect(home.locator('.hm-tile[data-kind="sugar"] .hm-tile-val')).toHaveText('29.9mmol/L');
-      await expect(home.locator('.hm-tile[data-kind="weight"] .hm-tile-val')).toHaveText('199.5cm 150.5kg');
+      await expectTexts(home, {
+        '.hm-tile[data-kind="press"] .hm-tile-val': '148/199mmHg',
+        '.hm-tile[data-kind="heart"] .hm-tile-val': '179博/分钟',
+        '.hm-tile[data-kind="sugar"] .hm-tile-val': '29.9mmol/L',
+        '.hm-tile[data-kind="weight"] .hm-tile-val': '199.5cm 150.5kg',
+      });
       await screenshot(page, `finish-home-long-${size.w}`);
       const check = async () => {
         const tiles = await tileLines(page);

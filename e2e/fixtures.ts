@@ -12,15 +12,17 @@
  * - `consoleLines` (per test): console messages, page errors and failed requests of every frame of
  *   the page, as "type: text"; attached to a failed test (printed too with E2E_PRINT_CONSOLE=1).
  * - Helpers: openDevice, waitLoaded, contentReady, titledContent, reloadedBy, win, pop, frameOf, windows,
- *   deviceLog, pressBack, dialogs, openWindow, smsCode, loginAs, declineUpdates, startPastGuide,
- *   startLoggedIn, loginHome, settled, busyNow, screenshot, serverLog, setClock, setDelay,
- *   announceNewerVersion.
+ *   deviceLog, pressBack, dialogs, storeKeys, openWindow, openContent, tapOpens, openTab, tapForToast,
+ *   smsCode, loginAs, submitLogin, declineUpdates, startPastGuide, startLoggedIn, loginHome, settled,
+ *   busyNow, screenshot, serverLog, setClock, setDelay, announceNewerVersion, setSubject, expectTexts,
+ *   searchFor.
  * - The data server: APP (the prefix of its endpoints), apiAs (another phone's own session),
- *   apiPost / apiOk (a form to an endpoint, the latter checking the answer is SUCCESS), payMonth,
+ *   apiPost / apiOk (a form to an endpoint, the latter checking the answer is SUCCESS), chatTo, payMonth,
  *   appPost (a form through the page's own session), addReadings / readingsOf (readings written and
  *   read that way, readingsQuery the list form).
  * - What the pages send: requests (a recorder of the requests to a path, with formOf / bodyOf /
- *   paramsOf to keep one part of each), loseFirstAnswer, loseNextAnswer, holdRequests.
+ *   paramsOf to keep one part of each), loseFirstAnswer (confirmAgainAfterAlert to try again), loseNextAnswer,
+ *   holdRequests.
  *
  * Windows are `iframe[data-win="<id>"]` without data-frame; popovers carry data-frame as well.
  * A closed window loses its data-win attribute at once, so these locators only find open ones.
@@ -288,16 +290,21 @@ export async function loginAs(page: Page, account: string, password: string, opt
   if (!(await page.evaluate(() => !!window.__device).catch(() => false))) await openDevice(page);
   await openWindow(page, 'main-login', '/app/main/login.html');
   await waitLoaded(page, 'main-login', 'content');
-  const content = pop(page, 'main-login');
-  await content.locator('#j_username').fill(account);
-  await content.locator('#j_password').fill(password);
-  await content.locator('#btnLogin').click();
+  await submitLogin(page, account, password);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
   await page.evaluate(() => window.__device.flush());
   if (opts.reload !== false) {
     await page.reload();
     await waitLoaded(page, 'root');
   }
+}
+
+/** Fills the account and password of the open login window's content page and taps "登 录" (the demo patient by default). */
+export async function submitLogin(page: Page, account = '13800138000', password = 'demo123'): Promise<void> {
+  const content = pop(page, 'main-login');
+  await content.locator('#j_username').fill(account);
+  await content.locator('#j_password').fill(password);
+  await content.locator('#btnLogin').click();
 }
 
 /**
@@ -397,6 +404,47 @@ export async function loginHome(page: Page, account = '13800138000', password = 
   await startPastGuide(page);
   await loginAs(page, account, password);
   await waitLoaded(page, 'main-main', 'content');
+}
+
+/** Stores keys in localStorage as an opener does before it opens a window. */
+export async function storeKeys(page: Page, keys: Record<string, string>): Promise<void> {
+  await page.evaluate((k) => Object.entries(k).forEach(([a, b]) => localStorage.setItem(a, b)), keys);
+}
+
+/** Opens a window from the test (openWindow) and waits for its content popover; the content. */
+export async function openContent(page: Page, id: string, url: string, animation = 0): Promise<FrameLocator> {
+  await openWindow(page, id, url, animation);
+  await waitLoaded(page, id, 'content');
+  return pop(page, id);
+}
+
+/** Taps `target` and waits for the content of the window `id` the tap opens; the content. */
+export async function tapOpens(page: Page, target: Locator, id: string): Promise<FrameLocator> {
+  await target.click();
+  await waitLoaded(page, id, 'content');
+  return pop(page, id);
+}
+
+/** Taps the tab `label` of the footer of window `from` and waits for the content of the tab's window `id`; the content. */
+export async function openTab(page: Page, from: string, label: string, id: string): Promise<FrameLocator> {
+  return tapOpens(page, win(page, from).locator('.tabbar-item', { hasText: label }), id);
+}
+
+/** Taps `target` and expects the toast it brings (a form's refusal, say) to read `text`. */
+export async function tapForToast(page: Page, target: Locator, text: string | RegExp): Promise<void> {
+  await target.click();
+  await expect(dialogs.toast(page)).toHaveText(text);
+}
+
+/** Types `text` into the search field `field` of a list page and taps its search button (#btnSearch). */
+export async function searchFor(list: FrameLocator, field: string, text: string): Promise<void> {
+  await list.locator(field).fill(text);
+  await list.locator('#btnSearch').click();
+}
+
+/** Checks the text of elements of a page (`root`): each selector with the text it must show, in order. */
+export async function expectTexts(root: FrameLocator | Locator, texts: Record<string, string>): Promise<void> {
+  for (const [selector, text] of Object.entries(texts)) await expect(root.locator(selector)).toHaveText(text);
 }
 
 /** Waits until a window and its content popover have loaded and no loading toast (`loading`) is shown; the content. */
@@ -505,6 +553,17 @@ export async function readingsOf(page: Page, userId: string, path = '/health/blo
   return (await appPost(page, path, readingsQuery(userId))).rows;
 }
 
+/** Makes a person the self-check subject as the home does: her summary from the server stored under suijian.user. */
+export async function setSubject(page: Page, userId: string): Promise<void> {
+  const summary = (await appPost(page, '/health/accountDetailView.do', { id: userId })).custDataObj;
+  await page.evaluate((s) => localStorage.setItem('suijian.user', JSON.stringify(s)), summary);
+}
+
+/** A chat message of scene 0 sent through the API session `ctx` to a person (张三 by default), which must succeed; the answer's JSON. */
+export async function chatTo(ctx: APIRequestContext, text: string, to: { id: string; name: string } = { id: 'u1000', name: '张三' }) {
+  return apiOk(ctx, '/chat/appAdd.do', { 'vo.cContent': text, 'vo.cUserNme': to.name, 'vo.cUserId': to.id, 'vo.cType': '0', 'vo.cSceneType': '0' });
+}
+
 /** A paid month of consultation with 陈医生 (who charges) for a patient, paid through the payment page. */
 export async function payMonth(baseURL: string, account = '13800138000', userId = 'u1000'): Promise<void> {
   const patient = await apiAs(baseURL, account);
@@ -552,6 +611,19 @@ export async function loseNextAnswer(page: Page, url: string): Promise<void> {
     },
     { times: 1 },
   );
+}
+
+/**
+ * Taps `button` and confirms with "是"; once the alert of the failed answer is closed, taps and
+ * confirms again, as a user tries a second time (with loseFirstAnswer: the second request passes).
+ */
+export async function confirmAgainAfterAlert(page: Page, button: Locator): Promise<void> {
+  await button.click();
+  await dialogs.pressDialogButton(page, '是');
+  await expect(dialogs.alert(page)).toBeVisible();
+  await dialogs.alert(page).locator('button').last().click();
+  await button.click();
+  await dialogs.pressDialogButton(page, '是');
 }
 
 /**

@@ -14,10 +14,9 @@ import {
   deviceLog,
   pressBack,
   windows,
-  openWindow,
 } from './fixtures';
-import { settled, SCREENS_DIR, startPastGuide } from './fixtures';
-import { apiAs, apiPost, apiOk, appPost, readingsQuery } from './fixtures';
+import { settled, SCREENS_DIR, startPastGuide, openContent, tapOpens, openTab } from './fixtures';
+import { apiAs, apiPost, apiOk, appPost, readingsQuery, chatTo, submitLogin, tapForToast } from './fixtures';
 
 const home = (page: Page) => pop(page, 'main-main');
 const header = (page: Page) => win(page, 'main-main').locator('[data-role="person"]');
@@ -115,8 +114,7 @@ test.describe('home', () => {
     await relTile(page, 'u1001').click();
     await expect(tile(page, 'press').locator('.hm-dot')).toHaveCount(1);
     await expect(relTile(page, 'u1001').locator('.rel-badge')).toHaveText('3');
-    await tile(page, 'press').click();
-    await waitLoaded(page, 'suijian-blood2', 'content');
+    await tapOpens(page, tile(page, 'press'), 'suijian-blood2');
     await expect(tile(page, 'press').locator('.hm-dot')).toHaveCount(0);
     await expect(tile(page, 'heart').locator('.hm-dot')).toHaveCount(1);
     await expect(relTile(page, 'u1001').locator('.rel-badge')).toHaveText('1');
@@ -136,8 +134,7 @@ test.describe('home', () => {
     });
     await relTile(page, 'u1001').click();
     await expect(relTile(page, 'u1001')).toHaveClass(/rel-on/);
-    await tile(page, 'press').click();
-    await waitLoaded(page, 'suijian-blood2', 'content');
+    await tapOpens(page, tile(page, 'press'), 'suijian-blood2');
     await expect.poll(() => asked).toBe(2);
     await expect(relTile(page, 'u1001').locator('.rel-badge')).toHaveText('1');
     release();
@@ -157,8 +154,7 @@ test.describe('home', () => {
     expect((await stored(page)).cUserId).toBe('u1001');
     await pressBack(page);
     await expect.poll(() => windows(page)).not.toContain('suijian-suijian');
-    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
-    await waitLoaded(page, 'main-my', 'content');
+    await openTab(page, 'main-main', '我', 'main-my');
     // the Me tab made the user the subject again
     await expect.poll(async () => (await stored(page))?.cUserId).toBe('u1000');
     await win(page, 'main-my').locator('.tabbar-item', { hasText: '随检' }).click();
@@ -207,9 +203,7 @@ test.describe('home', () => {
     await page.reload();
     await waitLoaded(page, 'main-main', 'content');
     await declineUpdate(page);
-    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
-    await waitLoaded(page, 'main-my', 'content');
-    const my = pop(page, 'main-my');
+    const my = await openTab(page, 'main-main', '我', 'main-my');
     await expect(my.locator('.my-name')).toHaveText('点击登录');
     await expect(my.locator('[data-role="unread"]')).toHaveCount(0);
     await screenshot(page, 'my-logged-out');
@@ -232,13 +226,7 @@ test.describe('home', () => {
     // a family member whose label is markup, and a doctor's chat message that is markup
     await appPost(page, '/family/patient/addArchive.do', { 'vo.cNickName': '<img src=x>', 'vo.cName': '<b>x</b>', 'vo.cSex': '1' });
     const doctor = await apiAs(server.url, '13900139000', 'doctor123');
-    await apiOk(doctor, '/chat/appAdd.do', {
-      'vo.cContent': '<img src=x onerror=alert(1)>',
-      'vo.cUserNme': '张三',
-      'vo.cUserId': 'u1000',
-      'vo.cType': '0',
-      'vo.cSceneType': '0',
-    });
+    await chatTo(doctor, '<img src=x onerror=alert(1)>');
     // the longest label of the brief does not fit the archive rules; the list answer carries it instead
     await page.route('**/doMyUserRelationList.do*', async (route) => {
       const res = await route.fetch();
@@ -315,17 +303,13 @@ test.describe('Me tab and system messages', () => {
     const doctor = await apiAs(server.url, '13900139000', 'doctor123');
     await apiOk(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': '<img src=x onerror=alert(1)> 申请签约', 'vo.cUserId': 'u1000' });
     await loginHome(page);
-    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
-    await waitLoaded(page, 'main-my', 'content');
-    const my = pop(page, 'main-my');
+    const my = await openTab(page, 'main-main', '我', 'main-my');
     await expect(my.locator('.my-name')).toHaveText('张三');
     await expect(my.locator('.my-no')).toHaveText('舟康号：100001000');
     await expect(my.locator('[data-role="unread"]')).toHaveText('3');
     await screenshot(page, 'my');
 
-    await my.locator('[data-row="消息"]').click();
-    await waitLoaded(page, 'msg-sq_message', 'content');
-    const list = pop(page, 'msg-sq_message');
+    const list = await tapOpens(page, my.locator('[data-row="消息"]'), 'msg-sq_message');
     await expect(list.locator('.msg-row')).toHaveCount(4);
     const first = list.locator('.msg-row').first();
     await expect(first.locator('.msg-title')).toHaveText('系统消息');
@@ -333,8 +317,7 @@ test.describe('Me tab and system messages', () => {
     await expect(list.locator('b b, img[src="x"]')).toHaveCount(0);
     await screenshot(page, 'messages');
 
-    await first.click();
-    await waitLoaded(page, 'msg-sq_message_details', 'content');
+    await tapOpens(page, first, 'msg-sq_message_details');
     await expect(win(page, 'msg-sq_message_details').locator('.win-hd-title')).toHaveText('系统消息');
     const detail = pop(page, 'msg-sq_message_details');
     await expect(detail.locator('.msg-detail-from')).toHaveText('来自: 陈医生');
@@ -349,8 +332,7 @@ test.describe('Me tab and system messages', () => {
   test('the Me tab rows and the services tiles open their windows', async ({ page }) => {
     await loginHome(page);
     const open = async (from: string, tab: string, id: string, cases: [string, string][]) => {
-      await win(page, from).locator('.tabbar-item', { hasText: tab }).click();
-      await waitLoaded(page, id, 'content');
+      await openTab(page, from, tab, id);
       for (const [sel, target] of cases) {
         await pop(page, id).locator(sel).click();
         await expect.poll(() => windows(page), { message: sel }).toContain(target);
@@ -379,8 +361,7 @@ test.describe('Me tab and system messages', () => {
     const doctor = await apiAs(server.url, '13900139000', 'doctor123');
     for (let i = 0; i < 97; i++) await apiOk(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `第${i}条`, 'vo.cUserId': 'u1000' });
     await loginHome(page);
-    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
-    await waitLoaded(page, 'main-my', 'content');
+    await openTab(page, 'main-main', '我', 'main-my');
     await expect(pop(page, 'main-my').locator('[data-role="unread"]')).toHaveText('99+');
   });
 
@@ -388,10 +369,8 @@ test.describe('Me tab and system messages', () => {
     const doctor = await apiAs(server.url, '13900139000', 'doctor123');
     for (let i = 0; i < 8; i++) await apiOk(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `第${i}条`, 'vo.cUserId': 'u1000' });
     await loginHome(page);
-    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
-    await waitLoaded(page, 'main-my', 'content');
-    await pop(page, 'main-my').locator('[data-row="消息"]').click();
-    await waitLoaded(page, 'msg-sq_message', 'content');
+    await openTab(page, 'main-main', '我', 'main-my');
+    await tapOpens(page, pop(page, 'main-my').locator('[data-row="消息"]'), 'msg-sq_message');
     const rows = pop(page, 'msg-sq_message').locator('.msg-row');
     await expect(rows).toHaveCount(10);
     const pullUp = () => page.evaluate(() => window.__device.pull('msg-sq_message', 'content', 1));
@@ -405,11 +384,9 @@ test.describe('Me tab and system messages', () => {
 
   test('no messages: the empty box', async ({ page }) => {
     await loginHome(page, '13700137000', 'doctor123');
-    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
-    await waitLoaded(page, 'main-my', 'content');
+    await openTab(page, 'main-main', '我', 'main-my');
     await expect(pop(page, 'main-my').locator('[data-role="unread"]')).toHaveCount(0);
-    await pop(page, 'main-my').locator('[data-row="消息"]').click();
-    await waitLoaded(page, 'msg-sq_message', 'content');
+    await tapOpens(page, pop(page, 'main-my').locator('[data-row="消息"]'), 'msg-sq_message');
     await expect(pop(page, 'msg-sq_message').locator('.list-empty')).toHaveText('没有找到系统消息');
   });
 });
@@ -422,11 +399,8 @@ test.describe('profile', () => {
   test('edit name, sex, birth date (the age follows) and region; a refusal shows its second line', async ({ page }) => {
     const { prof, value } = await test.step('登录，打开个人资料', async () => {
       await loginHome(page);
-      await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
-      await waitLoaded(page, 'main-my', 'content');
-      await pop(page, 'main-my').locator('[data-role="user"]').click();
-      await waitLoaded(page, 'user-user_update', 'content');
-      const prof = pop(page, 'user-user_update');
+      await openTab(page, 'main-main', '我', 'main-my');
+      const prof = await tapOpens(page, pop(page, 'main-my').locator('[data-role="user"]'), 'user-user_update');
       const value = (row: string) => prof.locator(`[data-row="${row}"] .row-value`);
       await expect(value('姓名')).toHaveText('张三');
       await expect(value('手机号码')).toHaveText('138****8000');
@@ -438,9 +412,7 @@ test.describe('profile', () => {
 
     await test.step('姓名', async () => {
       // name through the text editor; 13 characters are refused by the editor
-      await prof.locator('[data-row="姓名"]').click();
-      await waitLoaded(page, 'common-text_edit', 'content');
-      const editor = pop(page, 'common-text_edit');
+      const editor = await tapOpens(page, prof.locator('[data-row="姓名"]'), 'common-text_edit');
       await editor.locator('#editText').fill('一二三四五六七八九十一二三');
       await win(page, 'common-text_edit').locator('.win-hd-right').click();
       await expect(dialogs.toast(page)).toBeVisible();
@@ -508,8 +480,7 @@ test("a new picture from the album replaces the user's avatar on the profile, th
   await loginAs(page, '13800138000', 'demo123');
   await waitLoaded(page, 'main-main', 'content');
   await declineUpdate(page);
-  await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
-  await waitLoaded(page, 'main-my', 'content');
+  await openTab(page, 'main-main', '我', 'main-my');
   // the picked picture is 1 by 1 pixel: an element shows it when its picture is that small
   // (a frame that loads again while it is read answers nothing this time; the poll asks again)
   const shows1px = (l: Locator) => expect.poll(() => l.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 1).catch(() => false));
@@ -521,8 +492,7 @@ test("a new picture from the album replaces the user's avatar on the profile, th
         .catch(() => 0),
     )
     .toBeGreaterThan(1);
-  await pop(page, 'main-my').locator('[data-role="user"]').click();
-  await waitLoaded(page, 'user-user_update', 'content');
+  await tapOpens(page, pop(page, 'main-my').locator('[data-role="user"]'), 'user-user_update');
   const before = await pop(page, 'user-user_update').locator('#userImg').getAttribute('src');
   await pop(page, 'user-user_update').locator('[data-row="头像"]').click();
   const menu = page.frameLocator('iframe[data-win="user-user_update"][data-frame="common-menu_select"]');
@@ -543,9 +513,7 @@ test("a new picture from the album replaces the user's avatar on the profile, th
 test.describe('services, shop and overseas', () => {
   test('the services grid, the shops in the browser and the overseas consultation form', async ({ page }) => {
     await loginHome(page);
-    await win(page, 'main-main').locator('.tabbar-item', { hasText: '服务' }).click();
-    await waitLoaded(page, 'main-service', 'content');
-    const svc = pop(page, 'main-service');
+    const svc = await openTab(page, 'main-main', '服务', 'main-service');
     await expect(svc.locator('.grid-cell')).toHaveText([
       '随时问医',
       '院后随访',
@@ -559,8 +527,7 @@ test.describe('services, shop and overseas', () => {
     ]);
     await screenshot(page, 'service');
 
-    await svc.locator('[data-tile="网上商城"]').click();
-    await waitLoaded(page, 'shop-shop', 'content');
+    await tapOpens(page, svc.locator('[data-tile="网上商城"]'), 'shop-shop');
     await pop(page, 'shop-shop').locator('[data-shop="禾露商城"]').click();
     await expect
       .poll(async () => (await deviceLog(page, 'browser')).map((e) => String(e.detail?.url ?? e.detail)))
@@ -570,23 +537,18 @@ test.describe('services, shop and overseas', () => {
     await win(page, 'shop-shop').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('shop-shop');
 
-    await svc.locator('[data-tile="海外就医"]').click();
-    await waitLoaded(page, 'overseas-overseas', 'content');
+    await tapOpens(page, svc.locator('[data-tile="海外就医"]'), 'overseas-overseas');
     await screenshot(page, 'overseas');
     await win(page, 'overseas-overseas').locator('[data-role="hotline"]').click();
     await expect.poll(async () => JSON.stringify((await deviceLog(page, 'dial')).map((e) => e.detail))).toContain('4008801688');
     // the dialler's call screen goes away on a tap
     await page.locator('[data-dialog="dial"]').click();
     await expect(page.locator('[data-dialog="dial"]')).toHaveCount(0);
-    await win(page, 'overseas-overseas').locator('.os-consult').click();
-    await waitLoaded(page, 'overseas-consult', 'content');
-    const form = pop(page, 'overseas-consult');
-    await form.locator('[data-role="submit"]').click();
-    await expect(dialogs.toast(page)).toHaveText('姓名:必须填写');
+    const form = await tapOpens(page, win(page, 'overseas-overseas').locator('.os-consult'), 'overseas-consult');
+    await tapForToast(page, form.locator('[data-role="submit"]'), '姓名:必须填写');
     await form.locator('#cName').fill('张三');
     await form.locator('#cTel').fill('123456789');
-    await form.locator('[data-role="submit"]').click();
-    await expect(dialogs.toast(page)).toHaveText('电话:请正确填写您的联系电话');
+    await tapForToast(page, form.locator('[data-role="submit"]'), '电话:请正确填写您的联系电话');
     await form.locator('#cTel').fill('0571-88886666');
     await form.locator('[data-role="submit"]').click();
     await expect(dialogs.alert(page)).toContainText('您的咨询信息已提交，稍后将会有工作人员与您联系，请保持联系方式畅通！');
@@ -603,13 +565,10 @@ test('a visitor past the cap of writes without a login from an address sees why 
   for (let i = 0; i < 30; i++) {
     await apiOk(page.request, '/overseas/overcons/appAdd.do', { dealType: 'add', 'vo.cName': `访客${i}`, 'vo.cTel': '0571-88886666', 'vo.cDesc': '' });
   }
-  await openWindow(page, 'overseas-consult', '/app/overseas/consult.html');
-  await waitLoaded(page, 'overseas-consult', 'content');
-  const form = pop(page, 'overseas-consult');
+  const form = await openContent(page, 'overseas-consult', '/app/overseas/consult.html');
   await form.locator('#cName').fill('李四');
   await form.locator('#cTel').fill('0571-88886666');
-  await form.locator('[data-role="submit"]').click();
-  await expect(dialogs.toast(page)).toHaveText('提交失败！提交过于频繁，请1小时后再试');
+  await tapForToast(page, form.locator('[data-role="submit"]'), '提交失败！提交过于频繁，请1小时后再试');
   await screenshot(page, 'overseas-consult-capped');
   const kept = await apiPost(page.request, '/overseas/overcons/appAdd.do', { dealType: 'add', 'vo.cName': '王五', 'vo.cTel': '0571-88886666', 'vo.cDesc': '' });
   expect(kept.resultMsg).toBe('提交过于频繁，请1小时后再试');
@@ -620,39 +579,29 @@ test('a visitor past the cap of writes without a login from an address sees why 
 test.describe('side screens that no window opens', () => {
   test('the category page and the wallet frames', async ({ page }) => {
     await loginHome(page);
-    await openWindow(page, 'main-more', '/app/main/more.html');
-    await waitLoaded(page, 'main-more', 'content');
-    const more = pop(page, 'main-more');
-    await more.locator('[data-cell="预约挂号"]').click();
-    await expect(dialogs.toast(page)).toHaveText('即将上线，敬请期待');
+    const more = await openContent(page, 'main-more', '/app/main/more.html');
+    await tapForToast(page, more.locator('[data-cell="预约挂号"]'), '即将上线，敬请期待');
     await screenshot(page, 'more');
 
-    await openWindow(page, 'wallet-my_wallet', '/app/wallet/my_wallet.html');
-    await waitLoaded(page, 'wallet-my_wallet', 'content');
-    const wallet = pop(page, 'wallet-my_wallet');
+    const wallet = await openContent(page, 'wallet-my_wallet', '/app/wallet/my_wallet.html');
     await expect(wallet.locator('.wl-tile')).toHaveText(['充值', '提现', '绑卡']);
     await screenshot(page, 'wallet');
-    await wallet.locator('.wl-tile', { hasText: '提现' }).click();
-    await waitLoaded(page, 'wallet-cash_input', 'content');
+    await tapOpens(page, wallet.locator('.wl-tile', { hasText: '提现' }), 'wallet-cash_input');
     await expect(win(page, 'wallet-cash_input').locator('.win-hd-right')).toHaveText('提现记录');
     await expect(pop(page, 'wallet-cash_input').locator('.wl-note')).toContainText('最近一次支付或充值');
   });
 
   test('the older profile page checks the e-mail and saves name, sex and e-mail', async ({ page }) => {
     await loginHome(page);
-    await openWindow(page, 'user-user_dtl', '/app/user/user_dtl.html');
-    await waitLoaded(page, 'user-user_dtl', 'content');
-    const dtl = pop(page, 'user-user_dtl');
+    const dtl = await openContent(page, 'user-user_dtl', '/app/user/user_dtl.html');
     await expect(dtl.locator('#cName')).toHaveValue('张三');
     await expect(dtl.locator('input[name="cSex"][value="0"]')).toBeChecked();
     await dtl.locator('#cEmail').fill('not-an-address');
-    await win(page, 'user-user_dtl').locator('.win-hd-right').click();
-    await expect(dialogs.toast(page)).toHaveText('安全邮箱格式不合法');
+    await tapForToast(page, win(page, 'user-user_dtl').locator('.win-hd-right'), '安全邮箱格式不合法');
     await dtl.locator('#cName').fill('张三丰');
     await dtl.locator('#cEmail').fill('zs@example.com');
     await dtl.locator('input[name="cSex"][value="1"]').check();
-    await win(page, 'user-user_dtl').locator('.win-hd-right').click();
-    await expect(dialogs.toast(page)).toHaveText('更新资料成功！');
+    await tapForToast(page, win(page, 'user-user_dtl').locator('.win-hd-right'), '更新资料成功！');
     await expect.poll(() => windows(page)).not.toContain('user-user_dtl');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('fwk_user')!))).toMatchObject({ cName: '张三丰', cSex: '1', cEmail: 'zs@example.com' });
     expect(await page.evaluate(() => localStorage.getItem('fwk_username'))).toBe('张三丰');
@@ -686,8 +635,7 @@ test('on a 320-wide phone the home, the Me tab and the services tab fit without 
     ['我', 'main-my'],
     ['服务', 'main-service'],
   ]) {
-    await win(page, 'main-main').locator('.tabbar-item', { hasText: tab }).click();
-    await waitLoaded(page, id, 'content');
+    await openTab(page, 'main-main', tab, id);
     expect(await fits(id)).toBe(true);
     await pressBack(page);
   }
@@ -704,11 +652,8 @@ test.describe('the person on the home is the self-check subject', () => {
 
   /** "我要自检" (or "帮…随检"), the index's 血压 tile, the values, "保存"; waits until the input has closed. */
   async function fileReading(page: Page, low: string, high: string, indexWin: string) {
-    await home(page).locator('[data-role="zijian"]').click();
-    await waitLoaded(page, indexWin, 'content');
-    await pop(page, indexWin).locator('.sj-tile', { hasText: '血压' }).click();
-    await waitLoaded(page, 'suijian-blood_input', 'content');
-    const form = pop(page, 'suijian-blood_input');
+    await tapOpens(page, home(page).locator('[data-role="zijian"]'), indexWin);
+    const form = await tapOpens(page, pop(page, indexWin).locator('.sj-tile', { hasText: '血压' }), 'suijian-blood_input');
     await form.locator('input[name="vo.nLow"]').fill(low);
     await form.locator('input[name="vo.nHigh"]').fill(high);
     await win(page, 'suijian-blood_input').locator('.win-hd-right').click();
@@ -724,8 +669,7 @@ test.describe('the person on the home is the self-check subject', () => {
       await relTile(page, 'u1001').click();
       await expect(header(page).locator('.home-name')).toHaveText('母亲');
       // the family list stays open beneath while the account changes
-      await home(page).locator('.grid-cell', { hasText: '我的家人' }).click();
-      await waitLoaded(page, 'archive-my_family', 'content');
+      await tapOpens(page, home(page).locator('.grid-cell', { hasText: '我的家人' }), 'archive-my_family');
       await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);
       const zhang = await apiAs(server.url, '13800138000', 'demo123');
       const wang = await apiAs(server.url, '13800138001', 'demo123');
@@ -746,14 +690,9 @@ test.describe('the person on the home is the self-check subject', () => {
         await held;
         await route.fulfill({ contentType: 'application/json', body: ERROR_ANSWER });
       });
-      await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
-      await waitLoaded(page, 'user-setting', 'content');
-      await pop(page, 'user-setting').getByRole('button', { name: '退出登录' }).click();
-      await waitLoaded(page, 'main-login', 'content');
-      const login = pop(page, 'main-login');
-      await login.locator('#j_username').fill('13800138001');
-      await login.locator('#j_password').fill('demo123');
-      await login.locator('#btnLogin').click();
+      await openContent(page, 'user-setting', '/app/user/setting.html', 2);
+      await tapOpens(page, pop(page, 'user-setting').getByRole('button', { name: '退出登录' }), 'main-login');
+      await submitLogin(page, '13800138001');
       await expect.poll(() => asked).toBe(1);
       await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
       await expect(relTile(page, 'u1003')).toHaveClass(/rel-on/);
@@ -778,8 +717,7 @@ test.describe('the person on the home is the self-check subject', () => {
       // the top bar has nobody to open, and her family list is her own
       await home(page).locator('[data-role="topbar"]').click();
       await expect(dialogs.toast(page).filter({ hasText: '请先选择用户' })).toBeVisible();
-      await home(page).locator('.grid-cell', { hasText: '我的家人' }).click();
-      await waitLoaded(page, 'archive-my_family', 'content');
+      await tapOpens(page, home(page).locator('.grid-cell', { hasText: '我的家人' }), 'archive-my_family');
       await settled(page);
       await expect(pop(page, 'archive-my_family').locator('body')).not.toContainText(/母亲|儿子|李秀英/);
       await win(page, 'archive-my_family').locator('.win-hd-back').click();
@@ -812,10 +750,8 @@ test.describe('the person on the home is the self-check subject', () => {
       }
       await route.continue();
     });
-    await home(page).locator('.grid-cell', { hasText: '我的家人' }).click();
-    await waitLoaded(page, 'archive-my_family', 'content');
-    await pop(page, 'archive-my_family').locator('.fam-card[data-id="u1001"] .fam-top').click();
-    await waitLoaded(page, 'archive-baseinfo', 'content');
+    await tapOpens(page, home(page).locator('.grid-cell', { hasText: '我的家人' }), 'archive-my_family');
+    await tapOpens(page, pop(page, 'archive-my_family').locator('.fam-card[data-id="u1001"] .fam-top'), 'archive-baseinfo');
     await expect.poll(() => asked).toBe(1);
     // until it is stored, the home and the subject are both still the user
     expect((await stored(page)).cUserId).toBe('u1000');
@@ -838,8 +774,7 @@ test.describe('the person on the home is the self-check subject', () => {
     await expect(home(page).locator('[data-role="zijian"]')).toHaveText('帮她随检');
     await screenshot(page, 'home-subject-from-baseinfo');
     // the 血压 tile lists her readings, under the name the home shows
-    await tile(page, 'press').click();
-    await waitLoaded(page, 'suijian-blood2', 'content');
+    await tapOpens(page, tile(page, 'press'), 'suijian-blood2');
     await expect(pop(page, 'suijian-blood2').locator('.sj-subject-name')).toHaveText('李秀英');
     await win(page, 'suijian-blood2').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);

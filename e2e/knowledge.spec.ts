@@ -1,8 +1,8 @@
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, frameOf, setDelay } from './fixtures';
-import { startPastGuide, contentReady as contentLoaded } from './fixtures';
-import { startLoggedIn, settled, holdRequests, loseFirstAnswer } from './fixtures';
-import { APP, apiPost, requests, formOf, titledContent } from './fixtures';
+import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, deviceLog, setDelay, openContent } from './fixtures';
+import { startPastGuide, contentReady as contentLoaded, expectTexts, tapForToast } from './fixtures';
+import { startLoggedIn, settled, holdRequests, loseFirstAnswer, openTab, searchFor } from './fixtures';
+import { APP, apiPost, requests, formOf, titledContent, setSubject, submitLogin } from './fixtures';
 
 /** The home offers the development server's newer version at every start; not now. */
 const startApp = (page: Page) => startPastGuide(page);
@@ -145,9 +145,7 @@ test.describe('encyclopedia', () => {
     // logging in there reloads the article, which now checks its collection state
     const checks = requests(page, '/usercol/exist.do', formOf);
     await waitLoaded(page, 'main-login', 'content');
-    await pop(page, 'main-login').locator('#j_username').fill('13800138000');
-    await pop(page, 'main-login').locator('#j_password').fill('demo123');
-    await pop(page, 'main-login').locator('#btnLogin').click();
+    await submitLogin(page);
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await expect.poll(() => checks.length).toBe(1);
     await expect(pop(page, 'pedia-pedia_detail').locator('#btnCol')).toBeVisible();
@@ -249,8 +247,7 @@ test.describe('encyclopedia', () => {
     await expect(art.locator('#artTitle')).toHaveText('太极拳对心率的益处');
     await expect(art.locator('#colCount')).toHaveText('1');
     await expect(art.locator('#btnCol')).not.toHaveClass(/on/);
-    await art.locator('#btnCol').click();
-    await expect(dialogs.toast(page)).toHaveText('已收藏');
+    await tapForToast(page, art.locator('#btnCol'), '已收藏');
     await expect(art.locator('#colCount')).toHaveText('2');
     await expect(art.locator('#btnCol')).toHaveClass(/on/);
     await screenshot(page, 'knowledge-pedia-collected');
@@ -258,8 +255,7 @@ test.describe('encyclopedia', () => {
     // Me tab "我的收藏": the new collection first, then the demo one
     await win(page, 'pedia-pedia_detail').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('pedia-pedia_detail');
-    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
-    await waitLoaded(page, 'main-my', 'content');
+    await openTab(page, 'main-main', '我', 'main-my');
     await pop(page, 'main-my').locator('[data-row="我的收藏"]').click();
     const col = await contentReady(page, 'pedia-pedia_collect');
     await expect(win(page, 'pedia-pedia_collect').locator('.win-hd-title')).toHaveText('收藏');
@@ -278,8 +274,7 @@ test.describe('encyclopedia', () => {
     const bodies = requests(page, '/usercol/exist.do', formOf);
     await setDelay('/usercol/exist.do', 800);
     await again.locator('#btnCol').click();
-    await again.locator('#btnCol').click();
-    await expect(dialogs.toast(page)).toHaveText('处理中,请不要频繁操作...');
+    await tapForToast(page, again.locator('#btnCol'), '处理中,请不要频繁操作...');
     await expect(dialogs.toast(page)).toHaveText('已取消收藏');
     await expect(again.locator('#colCount')).toHaveText('1');
     expect(bodies.length).toBe(1);
@@ -379,8 +374,7 @@ test.describe('telephone consultation', () => {
     const asks = requests(page, '/askdoct/ask.do', formOf);
     for (const bad of ['1380013800', '138001380001', '23800138000']) {
       await c.locator('#cUserMobile').fill(bad);
-      await c.locator('#btnAsk').click();
-      await expect(dialogs.toast(page)).toHaveText('输入手机格式有误');
+      await tapForToast(page, c.locator('#btnAsk'), '输入手机格式有误');
     }
     expect(asks).toHaveLength(0);
     await c.locator('#btnClear').click();
@@ -537,8 +531,7 @@ test.describe('telephone consultation', () => {
 
   test('records: ten a page, pull-up for more, search by doctor name', async ({ page }) => {
     await startLoggedIn(page);
-    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
-    await waitLoaded(page, 'main-my', 'content');
+    await openTab(page, 'main-main', '我', 'main-my');
     await pop(page, 'main-my').locator('[data-row="问医记录"]').click();
     const l = await contentReady(page, 'askdoct-ask_doctor_list');
     await expect(win(page, 'askdoct-ask_doctor_list').locator('.win-hd-title')).toHaveText('问医记录');
@@ -546,10 +539,12 @@ test.describe('telephone consultation', () => {
     await expect(l.locator('.ad-rec')).toHaveCount(10);
     const first = l.locator('.ad-rec[data-id="ka12"]');
     await expect(first.locator('.ad-rec-name')).toHaveText('陈医生');
-    await expect(l.locator('.ad-rec[data-id="ka09"] .ad-rec-time')).toHaveText('2026-11-17 09:30');
-    await expect(l.locator('.ad-rec[data-id="ka09"] .ad-rec-val')).toHaveText('00:10:00');
-    await expect(l.locator('.ad-rec[data-id="ka03"] .ad-rec-val')).toHaveText('01:02:05');
-    await expect(l.locator('.ad-rec[data-id="ka05"] .ad-rec-val')).toHaveText('00:00:00');
+    await expectTexts(l, {
+      '.ad-rec[data-id="ka09"] .ad-rec-time': '2026-11-17 09:30',
+      '.ad-rec[data-id="ka09"] .ad-rec-val': '00:10:00',
+      '.ad-rec[data-id="ka03"] .ad-rec-val': '01:02:05',
+      '.ad-rec[data-id="ka05"] .ad-rec-val': '00:00:00',
+    });
     await screenshot(page, 'knowledge-ask-records');
     await pull(page, 'askdoct-ask_doctor_list', 1);
     await expect(l.locator('.ad-rec')).toHaveCount(12);
@@ -560,8 +555,7 @@ test.describe('telephone consultation', () => {
     await expect(l.locator('.ad-rec')).toHaveCount(12);
 
     const sent = requests(page, '/askdoct/userAskDoctList.do', formOf);
-    await l.locator('#doctName').fill('刘');
-    await l.locator('#btnSearch').click();
+    await searchFor(l, '#doctName', '刘');
     await expect(l.locator('.ad-rec')).toHaveCount(4);
     await expect(l.locator('.ad-rec-name')).toHaveText(Array(4).fill('刘医生'));
     expect(sent.at(-1)).toEqual({
@@ -575,12 +569,10 @@ test.describe('telephone consultation', () => {
       pageSize: '10',
     });
     // a typed comma does not split the filter lists
-    await l.locator('#doctName').fill('刘,');
-    await l.locator('#btnSearch').click();
+    await searchFor(l, '#doctName', '刘,');
     await expect.poll(() => sent.at(-1)?.filterValue).toBe('u1000,刘');
     await expect(l.locator('.ad-rec-name')).toHaveText(Array(4).fill('刘医生'));
-    await l.locator('#doctName').fill('没有这个医生');
-    await l.locator('#btnSearch').click();
+    await searchFor(l, '#doctName', '没有这个医生');
     await expect(l.locator('.list-empty')).toHaveText('没有找到问医记录');
   });
 });
@@ -594,8 +586,7 @@ test.describe('screens without an opener', () => {
     await expect(l.locator('.ad-frame')).toHaveCount(10);
     await pull(page, 'askdoct-ask_doct_list', 1);
     await expect(l.locator('.ad-frame')).toHaveCount(12);
-    await l.locator('#doctName').fill('刘');
-    await l.locator('#btnSearch').click();
+    await searchFor(l, '#doctName', '刘');
     await expect(l.locator('.ad-frame .ad-rec-name')).toHaveText(Array(4).fill('刘医生'));
     await screenshot(page, 'knowledge-ask-records-framed');
 
@@ -616,18 +607,8 @@ test.describe('screens without an opener', () => {
 test.describe('recommendations', () => {
   async function openArchive(page: Page): Promise<FrameLocator> {
     await startLoggedIn(page);
-    const frame = await frameOf(page, 'root');
-    await frame.evaluate(async (app) => {
-      const res = await fetch(`${app}/health/accountDetailView.do`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'ajax=mobile&id=u1000',
-      });
-      localStorage.setItem('suijian.user', JSON.stringify((await res.json()).custDataObj));
-    }, APP);
-    await openWindow(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
-    await waitLoaded(page, 'suijian-suijian', 'content');
-    return pop(page, 'suijian-suijian');
+    await setSubject(page, 'u1000');
+    return openContent(page, 'suijian-suijian', '/app/suijian/suijian.html', 0);
   }
 
   test('recommended doctors from the health archive, opening a doctor', async ({ page }) => {
@@ -778,8 +759,7 @@ test.describe('uncommon answers', () => {
     record = null;
     await win(page, 'pedia-pedia_detail').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('pedia-pedia_detail');
-    await openWindow(page, 'pedia-pedia_detail', '/app/pedia/pedia_detail.html', 0);
-    await waitLoaded(page, 'pedia-pedia_detail', 'content');
+    await openContent(page, 'pedia-pedia_detail', '/app/pedia/pedia_detail.html', 0);
     await expect(dialogs.toast(page)).toHaveText('获取数据异常');
     await expect(pop(page, 'pedia-pedia_detail').locator('#artTitle')).toHaveCount(0);
   });

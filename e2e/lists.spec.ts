@@ -3,9 +3,9 @@
  * another order through request routing, so the overlap is the same at every run.
  */
 import type { Page, Route } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot, settled, windows } from './fixtures';
-import { startLoggedIn as start, openChatWith, payMonth } from './fixtures';
-import { APP, apiAs, apiOk } from './fixtures';
+import { test, expect, openWindow, win, pop, waitLoaded, dialogs, screenshot, settled, windows, openContent } from './fixtures';
+import { startLoggedIn as start, openChatWith, payMonth, openTab } from './fixtures';
+import { APP, apiAs, apiOk, setSubject, chatTo, tapOpens, searchFor } from './fixtures';
 
 /**
  * Holds the requests whose address contains `part` until the test lets them go (`go(i)`, in any
@@ -55,8 +55,7 @@ test.describe('system messages', () => {
     for (let i = 0; i < 12; i++) await apiOk(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `第${i}条`, 'vo.cUserId': 'u1000' });
     await start(page);
     const list = await hold(page, '/msg/appList.do');
-    await openWindow(page, 'msg-sq_message', '/app/msg/sq_message.html', 0);
-    await waitLoaded(page, 'msg-sq_message', 'content');
+    await openContent(page, 'msg-sq_message', '/app/msg/sq_message.html', 0);
     const rows = pop(page, 'msg-sq_message').locator('.msg-row');
     await expect.poll(list.count).toBe(1);
     // pull-up while page 1 is under way: page 1 is asked again, not page 2
@@ -91,8 +90,7 @@ test.describe('system messages', () => {
 test.describe('system messages offline', () => {
   test('pull-ups and a pull-down that all fail in transport show one alert; after it the list pages on', async ({ page }) => {
     await start(page);
-    await openWindow(page, 'msg-sq_message', '/app/msg/sq_message.html', 0);
-    await waitLoaded(page, 'msg-sq_message', 'content');
+    await openContent(page, 'msg-sq_message', '/app/msg/sq_message.html', 0);
     const rows = pop(page, 'msg-sq_message').locator('.msg-row');
     await expect(rows).toHaveCount(3);
     const list = await hold(page, '/msg/appList.do');
@@ -121,21 +119,17 @@ test.describe('unread count of the Me tab', () => {
     const doctor = await apiAs(server.url, '13900139000', 'doctor123');
     for (const t of ['一', '二']) await apiOk(doctor, '/msg/appAdd.do', { 'vo.cTitle': '系统消息', 'vo.cContent': `通知${t}`, 'vo.cUserId': 'u1000' });
     await start(page);
-    await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
-    await waitLoaded(page, 'main-my', 'content');
+    await openTab(page, 'main-main', '我', 'main-my');
     const badge = pop(page, 'main-my').locator('[data-role="unread"]');
     await expect(badge).toHaveText(/^\d+$/);
     const before = Number(await badge.textContent());
     expect(before).toBeGreaterThanOrEqual(3);
     const counts = await hold(page, '/msg/getCount.do');
-    await pop(page, 'main-my').locator('[data-row="消息"]').click();
-    await waitLoaded(page, 'msg-sq_message', 'content');
-    const list = pop(page, 'msg-sq_message');
+    const list = await tapOpens(page, pop(page, 'main-my').locator('[data-row="消息"]'), 'msg-sq_message');
     const unread = list.locator('.msg-row.msg-unread');
     await expect(unread).toHaveCount(before);
     for (let i = 0; i < 2; i++) {
-      await unread.first().click();
-      await waitLoaded(page, 'msg-sq_message_details', 'content');
+      await tapOpens(page, unread.first(), 'msg-sq_message_details');
       await expect.poll(counts.count).toBe(i + 1);
       await win(page, 'msg-sq_message_details').locator('.win-hd-back').click();
       await expect(unread).toHaveCount(before - i - 1);
@@ -239,13 +233,7 @@ test.describe('chat', () => {
     await expect.poll(history).toBe(1);
     await expect.poll(() => pending(page, CHAT)).toBe(0);
     const doctor = await apiAs(server.url, '13700137000', 'doctor123');
-    await apiOk(doctor, '/chat/appAdd.do', {
-      'vo.cContent': '您好，我是刘医生',
-      'vo.cUserNme': '张三',
-      'vo.cUserId': 'u1000',
-      'vo.cType': '0',
-      'vo.cSceneType': '0',
-    });
+    await chatTo(doctor, '您好，我是刘医生');
     await expect(chat(page).locator('.ch-msg')).toHaveCount(1, { timeout: 12_000 });
     await pull(page, CHAT, 0);
     await expect.poll(() => pending(page, CHAT)).toBe(0);
@@ -256,14 +244,7 @@ test.describe('chat', () => {
 
   test('an older page answered with messages already shown draws only the new ones', async ({ page, server }) => {
     const doctor = await apiAs(server.url, '13900139000', 'doctor123');
-    for (let i = 1; i <= 8; i++)
-      await apiOk(doctor, '/chat/appAdd.do', {
-        'vo.cContent': `第${i}条`,
-        'vo.cUserNme': '张三',
-        'vo.cUserId': 'u1000',
-        'vo.cType': '0',
-        'vo.cSceneType': '0',
-      });
+    for (let i = 1; i <= 8; i++) await chatTo(doctor, `第${i}条`);
     await start(page);
     let firstRows: any[] = [];
     await page.route(
@@ -320,9 +301,7 @@ test.describe('family list', () => {
   test('a pull-up before the first page arrived shows it once; after an empty first page a pull-up asks page 2', async ({ page }) => {
     await start(page, '13800138001');
     const list = await hold(page, '/user/userset/doUserRelationList.do');
-    await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 0);
-    await waitLoaded(page, 'archive-my_family', 'content');
-    const content = pop(page, 'archive-my_family');
+    const content = await openContent(page, 'archive-my_family', '/app/archive/my_family.html', 0);
     await expect.poll(list.count).toBe(1);
     await pull(page, 'archive-my_family', 1);
     await expect.poll(list.count).toBe(2);
@@ -339,15 +318,12 @@ test.describe('family list', () => {
 test.describe('new family member', () => {
   test('a save answered "login expired": after the login window is left without a login, the form can be saved again', async ({ page }) => {
     await start(page);
-    await openWindow(page, 'archive-family_archive_manage', '/app/archive/family_archive_manage.html', 0);
-    await waitLoaded(page, 'archive-family_archive_manage', 'content');
-    const f = pop(page, 'archive-family_archive_manage');
+    const f = await openContent(page, 'archive-family_archive_manage', '/app/archive/family_archive_manage.html', 0);
     for (const [row, value, box] of [
       ['用户备注', '舅舅', '#nick_span'],
       ['真实姓名', '王小山', '#name_span'],
     ] as const) {
-      await f.locator(`[data-row="${row}"]`).click();
-      await waitLoaded(page, 'common-text_edit', 'content');
+      await tapOpens(page, f.locator(`[data-row="${row}"]`), 'common-text_edit');
       await pop(page, 'common-text_edit').locator('#editText').fill(value);
       await win(page, 'common-text_edit').locator('.win-hd-right').click();
       await expect(f.locator(box)).toHaveText(value);
@@ -379,28 +355,28 @@ test.describe('new family member', () => {
 });
 
 test.describe('doctor search', () => {
-  test('a search with matches after one without: cards and no stale notice, also when the older answer comes last', async ({ page }) => {
+  /** Logged in, the doctor search opened from the home's "随时问医" with its first ten cards. */
+  async function openSearch(page: Page) {
     await start(page);
-    await pop(page, 'main-main').locator('.grid-cell', { hasText: '随时问医' }).click();
-    await waitLoaded(page, 'doctor-ask_doctor', 'content');
-    const list = pop(page, 'doctor-ask_doctor');
+    const list = await tapOpens(page, pop(page, 'main-main').locator('.grid-cell', { hasText: '随时问医' }), 'doctor-ask_doctor');
     const cards = list.locator('.dr-card');
     await expect(cards).toHaveCount(10);
+    return { list, cards };
+  }
 
-    await list.locator('#searchName').fill('没有这个人');
-    await list.locator('#btnSearch').click();
+  test('a search with matches after one without: cards and no stale notice, also when the older answer comes last', async ({ page }) => {
+    const { list, cards } = await openSearch(page);
+
+    await searchFor(list, '#searchName', '没有这个人');
     await expect(list.locator('.list-empty')).toHaveText('没有找到医生信息');
-    await list.locator('#searchName').fill('陈');
-    await list.locator('#btnSearch').click();
+    await searchFor(list, '#searchName', '陈');
     await expect(cards).toHaveCount(1);
     await expect(list.locator('.list-empty')).toHaveCount(0);
 
     // the answer without match held back until after the answer of the later search
     const held = await hold(page, '/bas/doctor/appList.do');
-    await list.locator('#searchName').fill('没有这个人');
-    await list.locator('#btnSearch').click();
-    await list.locator('#searchName').fill('王');
-    await list.locator('#btnSearch').click();
+    await searchFor(list, '#searchName', '没有这个人');
+    await searchFor(list, '#searchName', '王');
     await expect.poll(held.count).toBe(2);
     await held.go(1);
     await expect(cards).toHaveCount(1);
@@ -414,16 +390,10 @@ test.describe('doctor search', () => {
   });
 
   test('an older search that fails after the newer one was answered shows no error and no alert', async ({ page }) => {
-    await start(page);
-    await pop(page, 'main-main').locator('.grid-cell', { hasText: '随时问医' }).click();
-    await waitLoaded(page, 'doctor-ask_doctor', 'content');
-    const list = pop(page, 'doctor-ask_doctor');
-    const cards = list.locator('.dr-card');
-    await expect(cards).toHaveCount(10);
+    const { list, cards } = await openSearch(page);
     const held = await hold(page, '/bas/doctor/appList.do');
     for (const name of ['陈', '刘', '王']) {
-      await list.locator('#searchName').fill(name);
-      await list.locator('#btnSearch').click();
+      await searchFor(list, '#searchName', name);
     }
     await expect.poll(held.count).toBe(3);
     await held.go(2);
@@ -444,11 +414,9 @@ test.describe('doctor search', () => {
 async function openAskConfirm(page: Page): Promise<void> {
   await start(page);
   await page.evaluate(() => localStorage.setItem('doctor_info.doctId', 'd2000'));
-  await openWindow(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 0);
-  await waitLoaded(page, 'doctor-doctor_info', 'content');
+  await openContent(page, 'doctor-doctor_info', '/app/doctor/doctor_info.html', 0);
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('doctor-doctor_info.doct') || '{}').cUserId)).toBe('d2000');
-  await win(page, 'doctor-doctor_info').locator('#btnAsk').click();
-  await waitLoaded(page, 'askdoct-ask_doct_confirm', 'content');
+  await tapOpens(page, win(page, 'doctor-doctor_info').locator('#btnAsk'), 'askdoct-ask_doct_confirm');
 }
 
 test.describe('telephone consultation', () => {
@@ -513,30 +481,29 @@ test.describe('telephone consultation after an expired login', () => {
 });
 
 test.describe('measurements', () => {
-  async function setSubject(page: Page, userId: string) {
-    await page.evaluate(
-      async ([app, id]) => {
-        const res = await fetch(`${app}/health/accountDetailView.do`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: `ajax=mobile&id=${encodeURIComponent(id)}`,
-        });
-        localStorage.setItem('suijian.user', JSON.stringify((await res.json()).custDataObj));
-      },
-      [APP, userId] as const,
-    );
+  /**
+   * 王芳 logged in and the self-check subject, her readings `forms` stored through `path` with her
+   * own session, and the screens of the kind set to show all ("a" under `rangeKey`); her session.
+   */
+  async function startWithReadings(page: Page, baseURL: string, path: string, forms: Record<string, string>[], rangeKey: string) {
+    await start(page, '13800138001');
+    const me = await apiAs(baseURL, '13800138001', 'demo123');
+    for (const form of forms) await apiOk(me, path, form);
+    await setSubject(page, 'u1003');
+    await page.evaluate((key) => localStorage.setItem(key, 'a'), rangeKey);
+    return me;
   }
 
   test('a reading deleted in the record view leaves the chart under it: the chart loads again', async ({ page, server }) => {
-    await start(page, '13800138001');
-    const me = await apiAs(server.url, '13800138001', 'demo123');
-    await apiOk(me, '/health/weight/weight/appAdd.do', { 'vo.nHeight': '165', 'vo.nWeight': '58', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003' });
-    await setSubject(page, 'u1003');
-    await page.evaluate(() => localStorage.setItem('wh_dis_count', 'a'));
+    const me = await startWithReadings(
+      page,
+      server.url,
+      '/health/weight/weight/appAdd.do',
+      [{ 'vo.nHeight': '165', 'vo.nWeight': '58', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003' }],
+      'wh_dis_count',
+    );
     const loads = counter(page, '/health/weight/weight/appList.do');
-    await openWindow(page, 'suijian-wh3', '/app/suijian/wh3.html', 0);
-    await waitLoaded(page, 'suijian-wh3', 'content');
-    const chart = pop(page, 'suijian-wh3');
+    const chart = await openContent(page, 'suijian-wh3', '/app/suijian/wh3.html', 0);
     await expect(chart.locator('#chartArea canvas')).toHaveCount(1);
     expect(loads()).toBe(1);
     // the record view over the chart, as the range tab "最近一次" opens it
@@ -548,8 +515,7 @@ test.describe('measurements', () => {
       ).json()
     ).rows[0].cPkId;
     await page.evaluate((id) => localStorage.setItem('wh_c_pk_id', id), id);
-    await openWindow(page, 'suijian-wh', '/app/suijian/wh.html', 0);
-    await waitLoaded(page, 'suijian-wh', 'content');
+    await openContent(page, 'suijian-wh', '/app/suijian/wh.html', 0);
     await expect(pop(page, 'suijian-wh').locator('#nHeight')).toHaveText('165');
     await pop(page, 'suijian-wh').locator('#delBtn').click();
     await dialogs.pressDialogButton(page, '是');
@@ -560,16 +526,12 @@ test.describe('measurements', () => {
   });
 
   test('a chart range switched while the first answer is out: the answer of the old range, let go last, draws nothing', async ({ page, server }) => {
-    await start(page, '13800138001');
-    const me = await apiAs(server.url, '13800138001', 'demo123');
-    for (let i = 0; i < 9; i++)
-      await apiOk(me, '/health/heart/heart/appAdd.do', {
-        'vo.nPul': String(60 + i),
-        'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`,
-        'vo.cUserId': 'u1003',
-      });
-    await setSubject(page, 'u1003');
-    await page.evaluate(() => localStorage.setItem('heart_dis_count', 'a'));
+    const readings = Array.from({ length: 9 }, (_, i) => ({
+      'vo.nPul': String(60 + i),
+      'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`,
+      'vo.cUserId': 'u1003',
+    }));
+    await startWithReadings(page, server.url, '/health/heart/heart/appAdd.do', readings, 'heart_dis_count');
     const list = await hold(page, '/health/heart/heart/appList.do');
     await openWindow(page, 'suijian-heart3', '/app/suijian/heart3.html', 0);
     await expect.poll(list.count).toBe(1);
@@ -590,21 +552,16 @@ test.describe('measurements', () => {
   });
 
   test('the list: a page asked twice shows once, and an expired login ends the request so the next pull-up is sent', async ({ page, server }) => {
-    await start(page, '13800138001');
-    const me = await apiAs(server.url, '13800138001', 'demo123');
-    for (let i = 0; i < 15; i++)
-      await apiOk(me, '/health/blopres/blopres/appAdd.do', {
-        'vo.nHigh': String(120 + i),
-        'vo.nLow': '80',
-        'vo.nPul': '70',
-        'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`,
-        'vo.cUserId': 'u1003',
-      });
-    await setSubject(page, 'u1003');
-    await page.evaluate(() => localStorage.setItem('blood_dis_count', 'a'));
+    const readings = Array.from({ length: 15 }, (_, i) => ({
+      'vo.nHigh': String(120 + i),
+      'vo.nLow': '80',
+      'vo.nPul': '70',
+      'vo.tRecTm': `2026-12-${String(10 + i).padStart(2, '0')} 08:00:00`,
+      'vo.cUserId': 'u1003',
+    }));
+    await startWithReadings(page, server.url, '/health/blopres/blopres/appAdd.do', readings, 'blood_dis_count');
     const list = await hold(page, '/health/blopres/blopres/appList.do');
-    await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
-    await waitLoaded(page, 'suijian-blood2', 'content');
+    await openContent(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
     const rows = pop(page, 'suijian-blood2').locator('.sj-row');
     await expect.poll(list.count).toBe(1);
     await list.go(0);

@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openDevice, openWindow, loginAs, waitLoaded, pop, frameOf, settled, screenshot, SCREENS_DIR } from './fixtures';
+import { test, expect, openDevice, loginAs, waitLoaded, pop, frameOf, settled, screenshot, SCREENS_DIR, openContent, storeKeys } from './fixtures';
 
 const LONG_CN = '舟康市第一人民医院附属心血管病专科医院东院区国际医疗部特需门诊综合服务中心';
 const LONG_LATIN = 'Supercalifragilisticexpialidocious-Hospital-of-Zhoukang-City';
@@ -226,9 +226,8 @@ async function start(page: Page, size: { w: number; h: number; platform?: string
 }
 
 async function show(page: Page, s: Screen): Promise<string> {
-  if (s.keys) await page.evaluate((k) => Object.entries(k).forEach(([a, b]) => localStorage.setItem(a, b)), s.keys);
-  await openWindow(page, s.id, s.url, 0);
-  await waitLoaded(page, s.id, 'content');
+  if (s.keys) await storeKeys(page, s.keys);
+  await openContent(page, s.id, s.url, 0);
   await settled(page);
   if (!s.tap) return s.id;
   await pop(page, s.id).locator(s.tap).first().click();

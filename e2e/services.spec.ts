@@ -8,7 +8,6 @@ import {
   expect,
   announceNewerVersion,
   openDevice,
-  openWindow,
   waitLoaded,
   pop,
   win,
@@ -18,8 +17,10 @@ import {
   screenshot,
   setDelay,
   deviceLog,
+  openContent,
 } from './fixtures';
-import type { Page } from '@playwright/test';
+import { tapOpens, tapForToast } from './fixtures';
+import type { FrameLocator, Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 
 const WIN = 'common-svc_test';
@@ -27,9 +28,16 @@ const TRICKY = `<b>"x'`;
 
 async function openCaller(page: Page, opts: Parameters<typeof openDevice>[1] = {}) {
   await openDevice(page, opts);
-  await openWindow(page, WIN, '/app/common/svc_test.html');
-  await waitLoaded(page, WIN, 'content');
-  return pop(page, WIN);
+  return openContent(page, WIN, '/app/common/svc_test.html');
+}
+
+/** Opens a popover of the caller (its button `act`) and closes it with the back key: the popover is gone, the caller stays. */
+async function openAndBack(page: Page, caller: FrameLocator, act: string, frame: string) {
+  await caller.locator(`[data-act=${act}]`).click();
+  await waitLoaded(page, WIN, frame);
+  await pressBack(page);
+  await expect.poll(() => frameCount(page, frame)).toBe(0);
+  expect(await windows(page)).toContain(WIN);
 }
 
 async function cbLog(page: Page): Promise<any> {
@@ -108,11 +116,7 @@ test.describe('option menu', () => {
       .locator('[data-role=mask]')
       .click({ position: { x: 20, y: 20 } });
     await expect.poll(() => frameCount(page, 'common-menu_select')).toBe(0);
-    await caller.locator('[data-act=menu]').click();
-    await waitLoaded(page, WIN, 'common-menu_select');
-    await pressBack(page);
-    await expect.poll(() => frameCount(page, 'common-menu_select')).toBe(0);
-    expect(await windows(page)).toContain(WIN);
+    await openAndBack(page, caller, 'menu', 'common-menu_select');
     await expect(caller.locator('#pickLabel')).toHaveText('');
     expect(await cbLog(page)).toBeNull();
   });
@@ -148,11 +152,7 @@ test.describe('province-city picker', () => {
 
 test('the picker has no cancel control: on Android the back key closes it, and the next back closes the window', async ({ page }) => {
   const caller = await openCaller(page);
-  await caller.locator('[data-act=region]').click();
-  await waitLoaded(page, WIN, 'common-birthplace_select_content');
-  await pressBack(page);
-  await expect.poll(() => frameCount(page, 'common-birthplace_select_content')).toBe(0);
-  expect(await windows(page)).toContain(WIN);
+  await openAndBack(page, caller, 'region', 'common-birthplace_select_content');
   await expect(caller.locator('#regionLabel')).toHaveText('');
   await pressBack(page);
   await expect.poll(() => windows(page)).not.toContain(WIN);
@@ -161,8 +161,7 @@ test('the picker has no cancel control: on Android the back key closes it, and t
 test.describe('text editor', () => {
   test('checks the rule in order and saves a text with a quote, a backslash and a line break unchanged', async ({ page }) => {
     const caller = await openCaller(page);
-    await caller.locator('[data-act=edit]').click();
-    await waitLoaded(page, 'common-text_edit', 'content');
+    await tapOpens(page, caller.locator('[data-act=edit]'), 'common-text_edit');
     await expect(win(page, 'common-text_edit').locator('.win-hd-title')).toHaveText('修改备注');
     const editor = pop(page, 'common-text_edit');
     // No starting text given: the input's value is the starting text.
@@ -171,11 +170,9 @@ test.describe('text editor', () => {
 
     const save = win(page, 'common-text_edit').locator('.win-hd-right');
     await editor.locator('#editText').fill('');
-    await save.click();
-    await expect(dialogs.toast(page)).toHaveText('用户备注不能为空');
+    await tapForToast(page, save, '用户备注不能为空');
     await editor.locator('#editText').fill('一二三四五六七八九十一二三');
-    await save.click();
-    await expect(dialogs.toast(page)).toHaveText('不能超过12个字符');
+    await tapForToast(page, save, '不能超过12个字符');
     expect(await windows(page)).toContain('common-text_edit');
 
     const text = `a"b\\c'\n<b>d`;
@@ -193,8 +190,7 @@ test.describe('text editor', () => {
 
   test('"返回" leaves without writing anything back', async ({ page }) => {
     const caller = await openCaller(page);
-    await caller.locator('[data-act=editFree]').click();
-    await waitLoaded(page, 'common-text_edit', 'content');
+    await tapOpens(page, caller.locator('[data-act=editFree]'), 'common-text_edit');
     await pop(page, 'common-text_edit').locator('#editText').fill('不要保存');
     await win(page, 'common-text_edit').locator('.win-hd-back').click();
     await expect.poll(() => windows(page)).not.toContain('common-text_edit');
@@ -234,8 +230,7 @@ test.describe('silent login', () => {
     const caller = await openCaller(page);
     await keepCredentials(page, '13800138000', 'demo123');
     await setDelay('j_spring_security_check', 1500);
-    await caller.locator('[data-act=login]').click();
-    await expect(dialogs.toast(page)).toHaveText('自动登录…');
+    await tapForToast(page, caller.locator('[data-act=login]'), '自动登录…');
     // The caller's action does not run: checkIsLogin answered false.
     expect(await cbLog(page)).toEqual({ name: 'checkIsLogin', args: [false] });
     await expect(dialogs.toast(page)).toHaveText('已自动登录');
@@ -322,8 +317,7 @@ test('avatar upload from the album shows its progress and the new picture, and u
   await caller.locator('[data-act=avatar]').click();
   const menu = pop(page, WIN, 'common-menu_select');
   await expect(menu.locator('.pick-btn')).toHaveText(['从手机相册选择', '拍照']);
-  await menu.locator('.pick-btn', { hasText: '从手机相册选择' }).click();
-  await expect(dialogs.toast(page)).toHaveText(/^\d{1,3}%$/);
+  await tapForToast(page, menu.locator('.pick-btn', { hasText: '从手机相册选择' }), /^\d{1,3}%$/);
   await expect.poll(() => caller.locator('#userImg').getAttribute('src')).toMatch(/^blob:/);
   await expect(dialogs.toast(page)).toHaveCount(0);
   await expect.poll(() => caller.locator('#userImg').evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(64);
@@ -354,8 +348,7 @@ test('application update: a failed download is not installed and can be tried ag
   await announceNewerVersion();
   await page.route('**/corvanta/download/**', (route) => route.fulfill({ status: 500, body: 'x' }));
   const caller = await openCaller(page);
-  await caller.locator('[data-act=update]').click();
-  await expect(dialogs.toast(page)).toHaveText('升级更新时下载失败');
+  await tapForToast(page, caller.locator('[data-act=update]'), '升级更新时下载失败');
   await expect(caller.locator('#updTip')).toHaveText('现在升级');
   expect(await deviceLog(page, 'install')).toEqual([]);
   await page.unroute('**/corvanta/download/**');

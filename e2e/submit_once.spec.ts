@@ -3,7 +3,7 @@
  * request carries a submit key that its retry sends again, and the server keeps one record per key.
  */
 import type { Page, Route } from '@playwright/test';
-import { test, expect, pop, win, waitLoaded, dialogs, openWindow, windows, screenshot } from './fixtures';
+import { test, expect, win, dialogs, windows, screenshot, openContent } from './fixtures';
 import { loginHome } from './fixtures';
 import { readingsOf } from './fixtures';
 
@@ -11,10 +11,8 @@ const ADD = '**/corvanta/corvanta/health/blopres/blopres/appAdd.do*';
 
 /** Opens the blood-pressure input and types a reading. */
 async function typeReading(page: Page, high: string, low: string) {
-  await openWindow(page, 'suijian-blood_input', '/app/suijian/blood_input.html', 0);
-  await waitLoaded(page, 'suijian-blood_input', 'content');
+  const form = await openContent(page, 'suijian-blood_input', '/app/suijian/blood_input.html', 0);
   await expect(dialogs.toast(page).filter({ hasText: '正在加载' })).toHaveCount(0);
-  const form = pop(page, 'suijian-blood_input');
   await form.locator('[name="vo.nHigh"]').fill(high);
   await form.locator('[name="vo.nLow"]').fill(low);
 }

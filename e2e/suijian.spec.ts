@@ -1,8 +1,24 @@
-import type { Page } from '@playwright/test';
-import { test, expect, loginAs, win, pop, waitLoaded, reloadedBy, dialogs, screenshot, openWindow, windows, setClock, frameOf, deviceLog } from './fixtures';
+import type { FrameLocator, Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  loginAs,
+  win,
+  pop,
+  waitLoaded,
+  reloadedBy,
+  dialogs,
+  screenshot,
+  openWindow,
+  windows,
+  setClock,
+  frameOf,
+  deviceLog,
+  openContent,
+} from './fixtures';
 import { holdRequests, startPastGuide, loseFirstAnswer, loginHome, contentReady } from './fixtures';
-import { settled } from './fixtures';
-import { APP, addReadings, readingsOf } from './fixtures';
+import { settled, setSubject, confirmAgainAfterAlert, tapForToast } from './fixtures';
+import { addReadings, readingsOf, tapOpens, expectTexts } from './fixtures';
 
 /** The home content's tile of a kind ("press", "sugar", "heart", "weight"). */
 const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`button.hm-tile[data-kind="${kind}"]`);
@@ -10,28 +26,28 @@ const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`b
 /** Starts the app past the first-use guide; the home's offer of a newer version is declined. */
 const startApp = (page: Page) => startPastGuide(page);
 
-/** Sets the stored subject to a person's summary, as the home does. */
-async function setSubject(page: Page, userId: string) {
-  const frame = await frameOf(page, 'root');
-  await frame.evaluate(
-    async ([app, id]) => {
-      const res = await fetch(`${app}/health/accountDetailView.do`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: `ajax=mobile&id=${encodeURIComponent(id)}`,
-      });
-      const a = await res.json();
-      localStorage.setItem('suijian.user', JSON.stringify(a.custDataObj));
-    },
-    [APP, userId] as const,
-  );
-}
-
 /** Sets the subject and opens the screen `suijian-<name>` for them; resolves to its content once loaded. */
 async function openForSubject(page: Page, userId: string, name: string) {
   await setSubject(page, userId);
   await openWindow(page, `suijian-${name}`, `/app/suijian/${name}.html`, 0);
   return contentReady(page, `suijian-${name}`);
+}
+
+/** Taps "手动输入" on the blood-pressure list `list` and types a reading into the input it opens; the input's content. */
+async function inputPressure(page: Page, list: FrameLocator, low: string, high: string) {
+  await list.locator('#inputBtn').click();
+  const form = await contentReady(page, 'suijian-blood_input');
+  await form.locator('input[name="vo.nLow"]').fill(low);
+  await form.locator('input[name="vo.nHigh"]').fill(high);
+  return form;
+}
+
+/** Opens the health archive for a person and checks its title and footer tabs; its content. */
+async function openArchiveFor(page: Page, userId: string, title: string, tabs: string[]) {
+  const c = await openForSubject(page, userId, 'suijian');
+  await expect(win(page, 'suijian-suijian').locator('.win-hd-title')).toHaveText(title);
+  await expect(win(page, 'suijian-suijian').locator('.tabbar-item')).toHaveText(tabs);
+  return c;
 }
 
 async function saveInput(page: Page, kind: string) {
@@ -57,10 +73,7 @@ test.describe('the road of a blood-pressure reading', () => {
       const list = await contentReady(page, 'suijian-blood2');
       await expect(list.locator('.sj-row').first()).toBeVisible();
       expect(marks).toEqual([]);
-      await list.locator('#inputBtn').click();
-      const form = await contentReady(page, 'suijian-blood_input');
-      await form.locator('input[name="vo.nLow"]').fill('95');
-      await form.locator('input[name="vo.nHigh"]').fill('150');
+      const form = await inputPressure(page, list, '95', '150');
       await form.locator('textarea[name="vo.cDesc"]').fill('午饭后 <b>测量</b>');
       await screenshot(page, 'suijian-blood-input');
       await saveInput(page, 'blood');
@@ -82,11 +95,13 @@ test.describe('the road of a blood-pressure reading', () => {
       // record view of the row
       await list.locator('.sj-row').first().click();
       const rec = await contentReady(page, 'suijian-blood');
-      await expect(rec.locator('#nLow')).toHaveText('95');
-      await expect(rec.locator('#nHigh')).toHaveText('150');
-      await expect(rec.locator('#cDesc')).toHaveText('午饭后 <b>测量</b>');
-      await expect(rec.locator('#lowBar .sj-gauge-label')).toHaveText('警告');
-      await expect(rec.locator('#highBar .sj-gauge-label')).toHaveText('警告');
+      await expectTexts(rec, {
+        '#nLow': '95',
+        '#nHigh': '150',
+        '#cDesc': '午饭后 <b>测量</b>',
+        '#lowBar .sj-gauge-label': '警告',
+        '#highBar .sj-gauge-label': '警告',
+      });
       await expect(rec.locator('.sj-status-ok')).toBeVisible();
       await expect(rec.locator('.sj-consult')).toHaveCount(0);
       expect(Number(await rec.locator('#highBar').getAttribute('data-size'))).toBeCloseTo(((150 - 30) * 100) / 170, 3);
@@ -147,10 +162,7 @@ test.describe('the road of a blood-pressure reading', () => {
     const list = await contentReady(page, 'suijian-blood2');
     // the home stores the person under the relation's display name
     await expect(list.locator('.sj-subject-name')).toHaveText('母亲');
-    await list.locator('#inputBtn').click();
-    const form = await contentReady(page, 'suijian-blood_input');
-    await form.locator('input[name="vo.nLow"]').fill('95');
-    await form.locator('input[name="vo.nHigh"]').fill('150');
+    await inputPressure(page, list, '95', '150');
     await saveInput(page, 'blood');
     await expect(list.locator('.sj-row').first().locator('.sj-row-text')).toHaveText(/95\s*mmHg\s*\/\s*150/);
     expect((await readingsOf(page, 'u1001')).length).toBe(memberBefore + 1);
@@ -178,10 +190,7 @@ test.describe('a member tapped while the input is open', () => {
     await homeTile(page, 'press').click();
     const list = await contentReady(page, 'suijian-blood2');
     await expect(list.locator('.sj-subject-name')).toHaveText('张三');
-    await list.locator('#inputBtn').click();
-    const form = await contentReady(page, 'suijian-blood_input');
-    await form.locator('input[name="vo.nLow"]').fill('81');
-    await form.locator('input[name="vo.nHigh"]').fill('121');
+    await inputPressure(page, list, '81', '121');
     release();
     await settled(page);
     await saveInput(page, 'blood');
@@ -354,12 +363,22 @@ test.describe('lists', () => {
     'vo.cType': '2',
   });
 
-  test('empty list text, then 25 readings in range "3" paged by pull-up', async ({ page }) => {
+  /** 王芳 logged in and the self-check subject. */
+  async function startAsWang(page: Page) {
     await loginHome(page, '13800138001');
     await setSubject(page, 'u1003');
-    await page.evaluate(() => localStorage.setItem('blood_dis_count', '3'));
+  }
+
+  /** Opens the subject's blood-pressure list in the range `range` (stored as the list's choice first); its content. */
+  async function openBloodList(page: Page, range: string) {
+    await page.evaluate((r) => localStorage.setItem('blood_dis_count', r), range);
     await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
-    const list = await contentReady(page, 'suijian-blood2');
+    return contentReady(page, 'suijian-blood2');
+  }
+
+  test('empty list text, then 25 readings in range "3" paged by pull-up', async ({ page }) => {
+    await startAsWang(page);
+    const list = await openBloodList(page, '3');
     await expect(list.locator('.list-empty')).toHaveText('没有找到血压数据');
     await screenshot(page, 'suijian-blood-list-empty');
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('3次');
@@ -393,16 +412,13 @@ test.describe('lists', () => {
   });
 
   test('a pull-up while a page is loading is ignored', async ({ page }) => {
-    await loginHome(page, '13800138001');
-    await setSubject(page, 'u1003');
+    await startAsWang(page);
     await addReadings(
       page,
       '/health/blopres/blopres/appAdd.do',
       Array.from({ length: 25 }, (_, i) => bp(i)),
     );
-    await page.evaluate(() => localStorage.setItem('blood_dis_count', 'a'));
-    await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
-    const list = await contentReady(page, 'suijian-blood2');
+    const list = await openBloodList(page, 'a');
     await expect(list.locator('.sj-row')).toHaveCount(10);
     await fetch(`${new URL(page.url()).origin}/__test/delay?path=${encodeURIComponent('blopres/appList')}&ms=800`, { method: 'POST' });
     await page.evaluate(() => {
@@ -418,8 +434,7 @@ test.describe('lists', () => {
   });
 
   test('range "m" with a fixed clock keeps the last 30 days, to the second', async ({ page }) => {
-    await loginHome(page, '13800138001');
-    await setSubject(page, 'u1003');
+    await startAsWang(page);
     // device and server clocks fixed on a whole second
     const now = Math.floor(Date.now() / 1000) * 1000;
     await page.clock.setFixedTime(now);
@@ -443,9 +458,7 @@ test.describe('lists', () => {
       at(now, '115'),
       at(now + 60_000, '116'),
     ]);
-    await page.evaluate(() => localStorage.setItem('blood_dis_count', 'm'));
-    await openWindow(page, 'suijian-blood2', '/app/suijian/blood2.html', 0);
-    const list = await contentReady(page, 'suijian-blood2');
+    const list = await openBloodList(page, 'm');
     await expect.poll(() => list.locator('.sj-row .sj-red').allTextContents()).toEqual(['114', '113', '112', '111']);
     await expect(win(page, 'suijian-blood2').locator('.sj-tab-on')).toHaveText('月');
     await reloadedBy(page, 'suijian-blood2', () => win(page, 'suijian-blood2').locator('.sj-tab', { hasText: '历史' }).click());
@@ -455,8 +468,7 @@ test.describe('lists', () => {
   });
 
   test('blood sugar: a row without a state opens the state editor, which sets it', async ({ page }) => {
-    await loginHome(page, '13800138001');
-    await setSubject(page, 'u1003');
+    await startAsWang(page);
     await addReadings(page, '/health/blosugar/blosugar/appAdd.do', [
       { 'vo.nValue': '6.5', 'vo.tRecTm': '2026-12-20 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '3' },
       { 'vo.nValue': '5.2', 'vo.cTime': '1', 'vo.tRecTm': '2026-12-19 08:00:00', 'vo.cUserId': 'u1003', 'vo.cType': '2' },
@@ -488,8 +500,7 @@ test.describe('a list left while it loads', () => {
     await loginHome(page);
     await expect(dialogs.toast(page)).toHaveCount(0);
     const list = holdRequests(page, '/heart/appList.do');
-    await homeTile(page, 'heart').click();
-    await waitLoaded(page, 'suijian-heart2', 'content');
+    await tapOpens(page, homeTile(page, 'heart'), 'suijian-heart2');
     await expect.poll(() => list.count).toBe(1);
     await expect(dialogs.toast(page)).toHaveText('正在加载…');
     await win(page, 'suijian-heart2').locator('.win-hd-back').click();
@@ -560,11 +571,9 @@ test.describe('levels', () => {
     await dialogs.pressDialogButton(page, '是');
     await expect.poll(() => windows(page)).not.toContain('suijian-wh');
     await expect(list.locator('.list-empty')).toHaveText('没有找到身高体重数据 ');
-    await openWindow(page, 'suijian-wh', '/app/suijian/wh.html', 0);
-    await waitLoaded(page, 'suijian-wh', 'content');
+    await openContent(page, 'suijian-wh', '/app/suijian/wh.html', 0);
     await expect(dialogs.toast(page)).toHaveText('没有找到数据，请添加');
-    await pop(page, 'suijian-wh').locator('#delBtn').click();
-    await expect(dialogs.toast(page)).toHaveText('记录不存在');
+    await tapForToast(page, pop(page, 'suijian-wh').locator('#delBtn'), '记录不存在');
   });
 
   test('a deletion whose answer is lost, 删除 again: the view closes and the list drops the row, no "记录不存在"', async ({ page }) => {
@@ -583,12 +592,7 @@ test.describe('levels', () => {
     await expect(rec.locator('#nPul')).toHaveText('72');
     // the first deletion is done on the server; its answer never reaches the phone
     const deletes = await loseFirstAnswer(page, '/health/heart/heart/appDelete.do', 'connectionreset');
-    await rec.locator('#delBtn').click();
-    await dialogs.pressDialogButton(page, '是');
-    await expect(dialogs.alert(page)).toBeVisible();
-    await dialogs.alert(page).locator('button').last().click();
-    await rec.locator('#delBtn').click();
-    await dialogs.pressDialogButton(page, '是');
+    await confirmAgainAfterAlert(page, rec.locator('#delBtn'));
     await expect.poll(() => windows(page)).not.toContain('suijian-heart');
     expect(deletes.length).toBe(2);
     await expect(dialogs.toast(page).filter({ hasText: '记录不存在' })).toHaveCount(0);
@@ -621,10 +625,7 @@ test.describe('health archive and index', () => {
 
   test('self archive: values, pad, articles and tabs', async ({ page }) => {
     await loginHome(page);
-    await openForSubject(page, 'u1000', 'suijian');
-    await expect(win(page, 'suijian-suijian').locator('.win-hd-title')).toHaveText('我的健康档案');
-    await expect(win(page, 'suijian-suijian').locator('.tabbar-item')).toHaveText(['我的档案', '我的信息', '随检']);
-    const c = pop(page, 'suijian-suijian');
+    const c = await openArchiveFor(page, 'u1000', '我的健康档案', ['我的档案', '我的信息', '随检']);
     await expect(c.locator('#archName')).toHaveText('张三');
     await expect(c.locator('#archSex')).toHaveText('男');
     // the person's own picture replaces the default one, through the picture cache
@@ -691,10 +692,7 @@ test.describe('health archive and index', () => {
 
   test('other person: like, reminder and call', async ({ page }) => {
     await loginHome(page);
-    await openForSubject(page, 'u1002', 'suijian');
-    await expect(win(page, 'suijian-suijian').locator('.win-hd-title')).toHaveText('健康档案');
-    await expect(win(page, 'suijian-suijian').locator('.tabbar-item')).toHaveText(['他的档案', '留言', '随检']);
-    const c = pop(page, 'suijian-suijian');
+    const c = await openArchiveFor(page, 'u1002', '健康档案', ['他的档案', '留言', '随检']);
     await expect(c.locator('#otherPad')).toContainText('设备(0)');
     await screenshot(page, 'suijian-archive-other');
     const chats: string[] = [];
@@ -713,10 +711,8 @@ test.describe('health archive and index', () => {
     const menu = pop(page, 'suijian-suijian', 'common-menu_select');
     await expect(menu.getByText('选择留言')).toBeVisible();
     await screenshot(page, 'suijian-archive-remind');
-    await menu.getByText('要注意健康哦！').click();
-    await expect(dialogs.toast(page)).toHaveText('提醒成功');
-    await c.locator('.sj-pad-cell', { hasText: '电话' }).click();
-    await expect(dialogs.toast(page)).toHaveText('对方未绑定手机');
+    await tapForToast(page, menu.getByText('要注意健康哦！'), '提醒成功');
+    await tapForToast(page, c.locator('.sj-pad-cell', { hasText: '电话' }), '对方未绑定手机');
     expect(await deviceLog(page, 'dial')).toEqual([]);
     const [like, remind] = chats.map((b) => new URLSearchParams(b));
     expect([like.get('vo.cType'), like.get('vo.cContent'), like.get('vo.cUserId'), like.get('vo.cSceneType')]).toEqual(['2', '', 'u1002', '1']);
@@ -725,9 +721,7 @@ test.describe('health archive and index', () => {
 
   test('index tiles open the input windows after the login check', async ({ page }) => {
     await startApp(page);
-    await openWindow(page, 'suijian-suijian_index', '/app/suijian/suijian_index.html', 0);
-    await waitLoaded(page, 'suijian-suijian_index', 'content');
-    const c = pop(page, 'suijian-suijian_index');
+    const c = await openContent(page, 'suijian-suijian_index', '/app/suijian/suijian_index.html', 0);
     await expect(c.locator('.sj-tile')).toHaveText(['血糖', '心率', '身高体重', '血压']);
     await screenshot(page, 'suijian-index');
     await c.locator('.sj-tile', { hasText: '血压' }).click();
@@ -735,8 +729,7 @@ test.describe('health archive and index', () => {
     expect(await windows(page)).not.toContain('suijian-blood_input');
 
     await loginAs(page, '13800138000', 'demo123');
-    await openWindow(page, 'suijian-suijian_index', '/app/suijian/suijian_index.html', 0);
-    await waitLoaded(page, 'suijian-suijian_index', 'content');
+    await openContent(page, 'suijian-suijian_index', '/app/suijian/suijian_index.html', 0);
     await c.locator('.sj-tile', { hasText: '血压' }).click();
     await contentReady(page, 'suijian-blood_input');
     await expect(win(page, 'suijian-blood_input').locator('.win-hd-title')).toHaveText('血压输入');
@@ -753,8 +746,7 @@ test.describe('health archive and index', () => {
   test('own and other index footers; 留言 hands the family chat its person', async ({ page }) => {
     await loginHome(page);
     await setSubject(page, 'u1002');
-    await openWindow(page, 'suijian-suijian_index_other', '/app/suijian/suijian_index_other.html', 0);
-    await waitLoaded(page, 'suijian-suijian_index_other', 'content');
+    await openContent(page, 'suijian-suijian_index_other', '/app/suijian/suijian_index_other.html', 0);
     const other = win(page, 'suijian-suijian_index_other');
     await expect(other.locator('.tabbar-item')).toHaveText(['他的档案', '留言', '随检']);
     await expect(other.locator('.tabbar-item.on')).toHaveText('随检');
@@ -763,8 +755,7 @@ test.describe('health archive and index', () => {
       .poll(() => page.evaluate(() => ['cUserId', 'cName', 'cSceneType'].map((k) => localStorage.getItem('sq_online_consultation.' + k))))
       .toEqual(['u1002', '张小明', '1']);
 
-    await openWindow(page, 'suijian-suijian_index_my', '/app/suijian/suijian_index_my.html', 0);
-    await waitLoaded(page, 'suijian-suijian_index_my', 'content');
+    await openContent(page, 'suijian-suijian_index_my', '/app/suijian/suijian_index_my.html', 0);
     const my = win(page, 'suijian-suijian_index_my');
     await expect(my.locator('.tabbar-item')).toHaveText(['我的档案', '我的信息', '随检']);
     await my.locator('.tabbar-item', { hasText: '我的档案' }).click();
@@ -812,8 +803,7 @@ test.describe('older input pages', () => {
     ];
     for (const [values, msg] of cases) {
       for (const [k, v] of Object.entries(values)) await f.locator(`[name="${k}"]`).fill(v);
-      await f.locator('#btnSave').click();
-      await expect(dialogs.toast(page)).toHaveText(msg);
+      await tapForToast(page, f.locator('#btnSave'), msg);
       await page.evaluate(() => window.__device.closeToast?.());
     }
     await f.locator('[name="vo.cDesc"]').fill('旧表单');
@@ -853,18 +843,15 @@ test.describe('older input pages', () => {
       const c = pop(page, 'suijian-suger-input');
       await expect(c.locator('#oldState option')).toHaveText(['随机', '空腹', '早餐后', '午餐前', '午餐后', '晚餐前', '晚餐后', '睡前']);
       await expect(c.locator('#oldState')).toHaveValue('0');
-      await c.locator('#btnSave').click();
-      await expect(dialogs.toast(page)).toHaveText('请输入血糖值');
+      await tapForToast(page, c.locator('#btnSave'), '请输入血糖值');
       await c.locator('[name="vo.nValue"]').fill('abc');
-      await c.locator('#btnSave').click();
-      await expect(dialogs.toast(page)).toHaveText('血糖值必须为大于0的数字');
+      await tapForToast(page, c.locator('#btnSave'), '血糖值必须为大于0的数字');
       await c.locator('[name="vo.nValue"]').fill('6.2');
       await c.locator('#oldState').selectOption({ label });
       if (label === '空腹') {
         // the page sets no remark limit; the data server keeps its own and the form stays open
         await c.locator('[name="vo.cDesc"]').fill('y'.repeat(301));
-        await c.locator('#btnSave').click();
-        await expect(dialogs.toast(page)).toHaveText('备注最多只能输入300字符');
+        await tapForToast(page, c.locator('#btnSave'), '备注最多只能输入300字符');
         expect(await windows(page)).toContain('suijian-suger-input');
         await c.locator('[name="vo.cDesc"]').fill('早上');
         await screenshot(page, 'suijian-old-sugar-input');
@@ -925,10 +912,7 @@ test.describe('the subject changed beneath an open list', () => {
     await expect(list.locator('.sj-subject-name')).toHaveText('张三');
     await settled(page);
     expect(await windows(page)).not.toContain('suijian-blood_input');
-    await list.locator('#inputBtn').click();
-    const form = await contentReady(page, 'suijian-blood_input');
-    await form.locator('input[name="vo.nLow"]').fill('83');
-    await form.locator('input[name="vo.nHigh"]').fill('123');
+    await inputPressure(page, list, '83', '123');
     await saveInput(page, 'blood');
     await expect.poll(() => windows(page)).not.toContain('suijian-blood_input');
     await expect.poll(async () => (await readingsOf(page, 'u1000')).length).toBe(ownBefore + 1);

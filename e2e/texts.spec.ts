@@ -3,9 +3,9 @@
  * as part of the name, as the doctor and article searches do (a comma would split the server's
  * comma-separated filter lists into entries of their own).
  */
-import { test, expect, startLoggedIn, openWindow, waitLoaded, pop, dialogs, settled } from './fixtures';
+import { test, expect, startLoggedIn, dialogs, settled, openContent, storeKeys } from './fixtures';
 
-const CASES = [
+const CASES: { name: string; id: string; url: string; keys: Record<string, string>; typed: string; row: string; finds: string }[] = [
   {
     name: 'signing doctors',
     id: 'sq_sign_doctor_select',
@@ -29,10 +29,8 @@ const CASES = [
 for (const c of CASES) {
   test(`${c.name}: a typed comma is no separator of the search ("${c.typed}" finds ${c.finds})`, async ({ page }) => {
     await startLoggedIn(page);
-    await page.evaluate((k) => Object.entries(k).forEach(([a, b]) => localStorage.setItem(a, b)), c.keys);
-    await openWindow(page, c.id, c.url, 0);
-    await waitLoaded(page, c.id, 'content');
-    const list = pop(page, c.id);
+    await storeKeys(page, c.keys);
+    const list = await openContent(page, c.id, c.url, 0);
     await expect(list.locator(c.row).first()).toBeVisible();
     const sent: string[] = [];
     page.on('request', (r) => {

@@ -13,7 +13,7 @@
  * then look at every changed PNG before committing it.
  */
 import type { Page, FrameLocator, Locator } from '@playwright/test';
-import { test, expect, startLoggedIn, declineUpdates, openDevice, openWindow, waitLoaded, win, pop, dialogs, settled } from './fixtures';
+import { test, expect, startLoggedIn, declineUpdates, openDevice, waitLoaded, win, pop, dialogs, settled, openContent, tapOpens, openTab } from './fixtures';
 
 /** The moment both clocks show: shortly after the demo readings' last day (the tests run in UTC). */
 const NOW = new Date(2026, 11, 31, 21, 0, 0).getTime();
@@ -42,13 +42,6 @@ async function shows(page: Page, name: string): Promise<void> {
   await expect(phone(page)).toHaveScreenshot(`${name}.png`);
 }
 
-/** Taps a tab of the footer of window `from` and waits for the tab's content. */
-async function tab(page: Page, from: string, label: string, id: string): Promise<FrameLocator> {
-  await win(page, from).locator('.tabbar-item', { hasText: label }).click();
-  await waitLoaded(page, id, 'content');
-  return pop(page, id);
-}
-
 /** Taps `target` in a content page and waits for window `id` with its content. */
 async function tapTo(page: Page, target: Locator, id: string): Promise<FrameLocator> {
   await target.click();
@@ -58,8 +51,8 @@ async function tapTo(page: Page, target: Locator, id: string): Promise<FrameLoca
 }
 
 const home = (page: Page) => pop(page, 'main-main');
-const me = (page: Page) => tab(page, 'main-main', '我', 'main-my');
-const services = (page: Page) => tab(page, 'main-main', '服务', 'main-service');
+const me = (page: Page) => openTab(page, 'main-main', '我', 'main-my');
+const services = (page: Page) => openTab(page, 'main-main', '服务', 'main-service');
 const meRow = async (page: Page, row: string, id: string) => tapTo(page, (await me(page)).locator(`[data-row="${row}"]`), id);
 const serviceTile = async (page: Page, tile: string, id: string) => tapTo(page, (await services(page)).locator(`[data-tile="${tile}"]`), id);
 
@@ -79,9 +72,7 @@ const SCREENS: Screen[] = [
     name: 'more',
     // the category page has no opener among the screens yet: opened as the pages open it
     reach: async (page) => {
-      await openWindow(page, 'main-more', '/app/main/more.html');
-      await waitLoaded(page, 'main-more', 'content');
-      return pop(page, 'main-more').locator('[data-cell="随身医院"]');
+      return (await openContent(page, 'main-more', '/app/main/more.html')).locator('[data-cell="随身医院"]');
     },
   },
   { name: 'archive', reach: async (page) => (await meRow(page, '我的健康档案', 'suijian-suijian')).getByText('82/128').first() },
@@ -116,9 +107,8 @@ const SCREENS: Screen[] = [
   {
     name: 'hospitals',
     reach: async (page) => {
-      await openWindow(page, 'main-more', '/app/main/more.html');
-      await waitLoaded(page, 'main-more', 'content');
-      return (await tapTo(page, pop(page, 'main-more').locator('[data-cell="随身医院"]'), 'myhosp-myhosp')).getByText('舟康市中医院').first();
+      const more = await openContent(page, 'main-more', '/app/main/more.html');
+      return (await tapTo(page, more.locator('[data-cell="随身医院"]'), 'myhosp-myhosp')).getByText('舟康市中医院').first();
     },
   },
   { name: 'pedia-list', reach: async (page) => (await serviceTile(page, '随行百科', 'pedia-pedia_list')).getByText('快走减重的正确姿势').first() },
@@ -147,8 +137,7 @@ const SCREENS: Screen[] = [
     name: 'chat',
     reach: async (page) => {
       const list = await tapTo(page, home(page).locator('[data-role="msgline"]'), 'chat-message_list');
-      await list.getByText('李秀英').first().click();
-      await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+      await tapOpens(page, list.getByText('李秀英').first(), 'chat-sq_online_consultation');
       return win(page, 'chat-sq_online_consultation').locator('#chatText');
     },
   },
@@ -165,9 +154,8 @@ const SCREENS: Screen[] = [
     name: 'login',
     loggedOut: true,
     reach: async (page) => {
-      const my = await tab(page, 'main-main', '我', 'main-my');
-      await my.locator('[data-role="user"]').click();
-      await waitLoaded(page, 'main-login', 'content');
+      const my = await openTab(page, 'main-main', '我', 'main-my');
+      await tapOpens(page, my.locator('[data-role="user"]'), 'main-login');
       return pop(page, 'main-login').locator('#btnLogin');
     },
   },
