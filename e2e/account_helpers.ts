@@ -1,5 +1,5 @@
 /** What the browser tests of the account screens share: starting the app, the login window, counting requests. */
-import type { FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect, openWindow, win, pop, waitLoaded, windows, dialogs, requests, bodyOf, smsCode, startPastGuide } from './fixtures';
 
 export const DEMO = { account: '13800138000', password: 'demo123' };
@@ -105,3 +105,15 @@ export async function serverSessionAlive(page: Page): Promise<boolean> {
 
 /** The alerts on the screen that contain this text. */
 export const alertsWith = (page: Page, text: string) => dialogs.alert(page).filter({ hasText: text });
+
+/**
+ * A form's refusals one after the other: each row types its texts into `fields` (in their order),
+ * taps `submit` and expects the toast the row ends with.
+ */
+export async function expectToasts(page: Page, form: FrameLocator, fields: string[], submit: Locator, rows: readonly (readonly string[])[]): Promise<void> {
+  for (const row of rows) {
+    for (const [i, sel] of fields.entries()) await form.locator(sel).fill(row[i]);
+    await submit.click();
+    await expect(toast(page)).toHaveText(row[fields.length]);
+  }
+}

@@ -18,7 +18,20 @@ import {
   settled,
   holdRequests,
 } from './fixtures';
-import { DEMO, startApp, startAsDemo, openFastLogin, restart, openLogin, loginWith, loggedIn, countRequests, toast, alertsWith } from './account_helpers';
+import {
+  DEMO,
+  startApp,
+  startAsDemo,
+  openFastLogin,
+  restart,
+  openLogin,
+  loginWith,
+  loggedIn,
+  countRequests,
+  toast,
+  alertsWith,
+  expectToasts,
+} from './account_helpers';
 
 test.describe('start page and guide', () => {
   test('first start shows the guide; 马上体验 leads to the home and the next start has no guide', async ({ page }) => {
@@ -143,16 +156,11 @@ test.describe('account login', () => {
     await startApp(page);
     const requests = countRequests(page, 'j_spring_security_check');
     const login = await openLogin(page);
-    for (const [account, password, msg] of [
+    await expectToasts(page, login, ['#j_username', '#j_password'], login.getByRole('button', { name: '登 录' }), [
       ['', 'demo123', '账号不能为空'],
       [DEMO.account, '12345', '密码必须是6-15位'],
       [DEMO.account, '1234567890123456', '密码必须是6-15位'],
-    ]) {
-      await login.locator('#j_username').fill(account);
-      await login.locator('#j_password').fill(password);
-      await login.getByRole('button', { name: '登 录' }).click();
-      await expect(toast(page)).toHaveText(msg);
-    }
+    ]);
     expect(requests.n).toBe(0);
     // 15 characters are sent
     await login.locator('#j_password').fill('123456789012345');
@@ -332,21 +340,15 @@ test.describe('SMS login', () => {
     await waitLoaded(page, 'main-fast_login', 'content');
     const fast = pop(page, 'main-fast_login');
     await expect(fast.locator('#mobilePhone')).toHaveValue('');
-    for (const [phone, code, msg] of [
+    const fields = ['#mobilePhone', '#smsCode'];
+    const send = fast.getByRole('button', { name: '快速登录' });
+    await expectToasts(page, fast, fields, send, [
       ['', '1234', '手机号码不能为空'],
       ['1234567', '1234', '不是有效的手机号码'],
       [DEMO.account, '', '短信验证码不能为空'],
-    ]) {
-      await fast.locator('#mobilePhone').fill(phone);
-      await fast.locator('#smsCode').fill(code);
-      await fast.getByRole('button', { name: '快速登录' }).click();
-      await expect(toast(page)).toHaveText(msg);
-    }
+    ]);
     expect(requests.n).toBe(0);
-    await fast.locator('#mobilePhone').fill(DEMO.account);
-    await fast.locator('#smsCode').fill('000000');
-    await fast.getByRole('button', { name: '快速登录' }).click();
-    await expect(toast(page)).toHaveText('请先获取短信验证码');
+    await expectToasts(page, fast, fields, send, [[DEMO.account, '000000', '请先获取短信验证码']]);
     expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBeNull();
   });
 

@@ -18,7 +18,7 @@ import {
   holdRequests,
   settled,
 } from './fixtures';
-import { DEMO, startApp, openLogin, loggedIn, countRequests, toast, alertsWith } from './account_helpers';
+import { DEMO, startApp, openLogin, loggedIn, countRequests, toast, alertsWith, expectToasts } from './account_helpers';
 
 /** From the login window to the registration form. */
 async function openRegistration(page: Page): Promise<FrameLocator> {
@@ -137,29 +137,20 @@ test.describe('registration', () => {
     await reg.getByRole('button', { name: '注册' }).click();
     await expect(toast(page)).toHaveText('必须同意注册协议才能注册！');
     await reg.locator('#btnAgree').check();
-    const fill = async (phone: string, code: string, pwd: string, confirm: string) => {
-      await reg.locator('#mobilePhone').fill(phone);
-      await reg.locator('#smsCode').fill(code);
-      await reg.locator('#password').fill(pwd);
-      await reg.locator('#confirmPwd').fill(confirm);
-      await reg.getByRole('button', { name: '注册' }).click();
-    };
-    for (const [args, msg] of [
-      [['', '1', 'abc123', 'abc123'], '手机号码不能为空'],
-      [['13612345678', '', 'abc123', 'abc123'], '短信验证码不能为空'],
-      [['1361234567', '1', 'abc123', 'abc123'], '不是有效的手机号码'],
-      [['13612345678', '1', '1234567890123456', 'abc123'], '密码必须是6-15位'],
-      [['13612345678', '1', 'abc123', 'abc12'], '确认密码必须是6-15位'],
-      [['13612345678', '1', 'abc123', 'abc124'], '2次输入的密码不一致'],
-    ] as const) {
-      await fill(args[0], args[1], args[2], args[3]);
-      await expect(toast(page)).toHaveText(msg);
-    }
+    const fields = ['#mobilePhone', '#smsCode', '#password', '#confirmPwd'];
+    const submit = reg.getByRole('button', { name: '注册' });
+    await expectToasts(page, reg, fields, submit, [
+      ['', '1', 'abc123', 'abc123', '手机号码不能为空'],
+      ['13612345678', '', 'abc123', 'abc123', '短信验证码不能为空'],
+      ['1361234567', '1', 'abc123', 'abc123', '不是有效的手机号码'],
+      ['13612345678', '1', '1234567890123456', 'abc123', '密码必须是6-15位'],
+      ['13612345678', '1', 'abc123', 'abc12', '确认密码必须是6-15位'],
+      ['13612345678', '1', 'abc123', 'abc124', '2次输入的密码不一致'],
+    ]);
     expect(requests.n).toBe(0);
     // a code never sent: the server's two-line refusal shows its second line (and tells nothing
     // about whether the number is registered)
-    await fill(DEMO.account, '123456', 'abc123', 'abc123');
-    await expect(toast(page)).toHaveText('请先获取短信验证码');
+    await expectToasts(page, reg, fields, submit, [[DEMO.account, '123456', 'abc123', 'abc123', '请先获取短信验证码']]);
     expect(requests.n).toBe(1);
     await expect(reg.locator('#mobilePhone')).toHaveValue(DEMO.account);
   });

@@ -16,7 +16,7 @@ import {
   declineUpdates,
   settled,
 } from './fixtures';
-import { DEMO, startApp, startAsDemo, openSetting, restart, openLogin, countRequests, toast, serverSessionAlive } from './account_helpers';
+import { DEMO, startApp, startAsDemo, openSetting, restart, openLogin, countRequests, toast, serverSessionAlive, expectToasts } from './account_helpers';
 
 test.describe('settings and account changes', () => {
   test('password change keeps the new password for silent login', async ({ page, consoleLines }) => {
@@ -26,19 +26,13 @@ test.describe('settings and account changes', () => {
     const form = pop(page, 'user-pwd_update');
     const save = win(page, 'user-pwd_update').getByRole('button', { name: '保存' });
     await screenshot(page, 'account-pwd-update');
-    for (const [o, n, c, msg] of [
+    await expectToasts(page, form, ['#oldPwd', '#newPwd', '#confirmPwd'], save, [
       ['', 'abc123', 'abc123', '原始密码不能为空'],
       ['demo123', 'demo123', '', '新密码不能和原始密码相同'],
       ['demo123', 'abc123', 'abc12', '确认密码必须是6-15位'],
       ['demo123', 'abc123', 'abc124', '2次输入的新密码不一致'],
       ['wrong12', 'abc123', 'abc123', '原始密码错误'],
-    ]) {
-      await form.locator('#oldPwd').fill(o);
-      await form.locator('#newPwd').fill(n);
-      await form.locator('#confirmPwd').fill(c);
-      await save.click();
-      await expect(toast(page)).toHaveText(msg);
-    }
+    ]);
     await form.locator('#oldPwd').fill('demo123');
     await save.click();
     await expect(toast(page)).toHaveText('修改密码成功！');
