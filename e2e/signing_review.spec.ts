@@ -3,7 +3,6 @@ import { idCheckChar } from '../app/js/idcard';
 import {
   test,
   expect,
-  openWindow,
   loginAs,
   win,
   pop,
@@ -152,10 +151,7 @@ test.describe('signing review by the doctor', () => {
       localStorage.setItem('sq_sign_check.cUserId', 'u1003');
     });
     const loads = holdRequests(page, '/family/patient/getPatiVo.do');
-    await page.evaluate(() => localStorage.setItem('sq_sign_check.cPkId', 'sp1001'));
-    await openWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', 2);
-    await waitLoaded(page, 'sq_sign_check', 'content');
-    const review = pop(page, 'sq_sign_check');
+    const review = await openConsoleWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', { 'sq_sign_check.cPkId': 'sp1001' });
     await expect.poll(() => loads.count).toBe(1);
     const updates = requests(page, '/family/patient/appUpdate.do', formOf);
     const msgs = requests(page, '/msg/appAdd.do', formOf);
