@@ -33,12 +33,16 @@ export async function openFastLogin(page: Page, login: FrameLocator, account?: s
   return pop(page, 'main-fast_login');
 }
 
-/** Account login through the login screen. */
-export async function loginWith(page: Page, account: string, password: string): Promise<void> {
-  const login = await openLogin(page);
+/** Types the account and the password on the login window and taps "登 录". */
+export async function submitLogin(login: FrameLocator, account: string, password: string): Promise<void> {
   await login.locator('#j_username').fill(account);
   await login.locator('#j_password').fill(password);
   await login.getByRole('button', { name: '登 录' }).click();
+}
+
+/** Account login through the login screen. */
+export async function loginWith(page: Page, account: string, password: string): Promise<void> {
+  await submitLogin(await openLogin(page), account, password);
 }
 
 export async function loggedIn(page: Page): Promise<void> {
@@ -69,12 +73,17 @@ export async function openPhoneChange(page: Page) {
   return { form: pop(page, 'user-mobilephone_update'), save: win(page, 'user-mobilephone_update').getByRole('button', { name: '保存' }) };
 }
 
-/** Types the new number, asks for its SMS code and types the code the server sent. */
-export async function fillPhoneWithCode(form: FrameLocator, phone: string): Promise<void> {
-  await form.locator('#mobilePhone').fill(phone);
+/** Asks for the SMS code of the number on the form (its button counts down) and types the code the server sent to it. */
+export async function typeSentCode(form: FrameLocator, phone: string): Promise<void> {
   await form.locator('#smsCodeName').click();
   await expect(form.locator('#smsCodeName')).toHaveText(/等待/);
   await form.locator('#smsCode').fill(await smsCode(phone));
+}
+
+/** Types the new number, asks for its SMS code and types the code the server sent. */
+export async function fillPhoneWithCode(form: FrameLocator, phone: string): Promise<void> {
+  await form.locator('#mobilePhone').fill(phone);
+  await typeSentCode(form, phone);
 }
 
 /** Counts the requests whose address contains `part`, with their bodies and addresses. */

@@ -31,6 +31,9 @@ import {
   toast,
   alertsWith,
   expectToasts,
+  submitLogin,
+  typeSentCode,
+  fillPhoneWithCode,
 } from './account_helpers';
 
 test.describe('start page and guide', () => {
@@ -112,9 +115,7 @@ test.describe('account login', () => {
     await expect(login.locator('#j_username')).toHaveAttribute('placeholder', '输入手机号或舟康号');
     await expect(login.locator('#j_password')).toHaveAttribute('placeholder', '输入登录密码');
     await screenshot(page, 'account-login');
-    await login.locator('#j_username').fill(DEMO.account);
-    await login.locator('#j_password').fill(DEMO.password);
-    await login.getByRole('button', { name: '登 录' }).click();
+    await submitLogin(login, DEMO.account, DEMO.password);
     await loggedIn(page);
     expect(await windows(page)).toEqual(['root', 'main-main']);
     const store = await page.evaluate(() => ({ ...localStorage }));
@@ -233,9 +234,7 @@ test.describe('a new user walks through', () => {
     await home.getByText('请点击登录').click();
     await waitLoaded(page, 'main-login', 'content');
     const login = pop(page, 'main-login');
-    await login.locator('#j_username').fill(DEMO.account);
-    await login.locator('#j_password').fill(DEMO.password);
-    await login.getByRole('button', { name: '登 录' }).click();
+    await submitLogin(login, DEMO.account, DEMO.password);
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
     await win(page, 'main-main').getByRole('button', { name: '我' }).click();
@@ -290,14 +289,10 @@ test.describe('SMS login', () => {
         }),
       );
       if (form === 'account') {
-        await login.locator('#j_username').fill(DEMO.account);
-        await login.locator('#j_password').fill(DEMO.password);
-        await login.getByRole('button', { name: '登 录' }).click();
+        await submitLogin(login, DEMO.account, DEMO.password);
       } else {
         const fast = await openFastLogin(page, login, DEMO.account);
-        await fast.locator('#smsCodeName').click();
-        await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
-        await fast.locator('#smsCode').fill(await smsCode(DEMO.account));
+        await typeSentCode(fast, DEMO.account);
         await fast.getByRole('button', { name: '快速登录' }).click();
       }
       await expect(toast(page)).toHaveText('未能获取用户信息！');
@@ -310,10 +305,7 @@ test.describe('SMS login', () => {
       await openWindow(page, 'main-fast_login', '/app/main/fast_login.html', 2);
       await waitLoaded(page, 'main-fast_login', 'content');
       const fast = pop(page, 'main-fast_login');
-      await fast.locator('#mobilePhone').fill(phone);
-      await fast.locator('#smsCodeName').click();
-      await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
-      await fast.locator('#smsCode').fill(await smsCode(phone));
+      await fillPhoneWithCode(fast, phone);
       await fast.getByRole('button', { name: '快速登录' }).click();
       await expect.poll(() => windows(page)).not.toContain('main-fast_login');
       await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
@@ -384,9 +376,7 @@ test.describe('a double tap on a send button sends one request', () => {
     const login = await openLogin(page);
     const phone = '13512345679';
     const fast = await openFastLogin(page, login, phone);
-    await fast.locator('#smsCodeName').click();
-    await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
-    await fast.locator('#smsCode').fill(await smsCode(phone));
+    await typeSentCode(fast, phone);
     const check = holdRequests(page, '/user/userset/checkIsNewUser.do');
     const logins = holdRequests(page, '/j_spring_security_check');
     const button = fast.getByRole('button', { name: '快速登录' });

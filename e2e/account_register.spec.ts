@@ -2,23 +2,8 @@
 import { request as apiRequest, type FrameLocator, type Page } from '@playwright/test';
 // The test server runs in this worker process, so the picture code it keeps can be read back here.
 import { picCodeOf } from '../devserver/codes';
-import {
-  test,
-  expect,
-  openWindow,
-  win,
-  pop,
-  waitLoaded,
-  windows,
-  dialogs,
-  screenshot,
-  smsCode,
-  serverLog,
-  loseFirstAnswer,
-  holdRequests,
-  settled,
-} from './fixtures';
-import { DEMO, startApp, openLogin, loggedIn, countRequests, toast, alertsWith, expectToasts } from './account_helpers';
+import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, serverLog, loseFirstAnswer, holdRequests, settled } from './fixtures';
+import { DEMO, startApp, openLogin, loggedIn, countRequests, toast, alertsWith, expectToasts, fillPhoneWithCode, typeSentCode } from './account_helpers';
 
 /** From the login window to the registration form. */
 async function openRegistration(page: Page): Promise<FrameLocator> {
@@ -44,10 +29,7 @@ async function oneSubmission(page: Page, held: ReturnType<typeof holdRequests>, 
 
 /** Fills the registration form: the phone, its SMS code (asked for by the form) and the password twice. */
 async function fillRegistration(reg: FrameLocator, phone: string, password: string): Promise<void> {
-  await reg.locator('#mobilePhone').fill(phone);
-  await reg.locator('#smsCodeName').click();
-  await expect(reg.locator('#smsCodeName')).toHaveText(/等待/);
-  await reg.locator('#smsCode').fill(await smsCode(phone));
+  await fillPhoneWithCode(reg, phone);
   await reg.locator('#password').fill(password);
   await reg.locator('#confirmPwd').fill(password);
 }
@@ -176,10 +158,7 @@ test.describe('password recovery', () => {
     await expect.poll(picText).not.toBe('');
     await screenshot(page, 'account-find-pwd');
 
-    await find.locator('#smsCodeName').click();
-    await expect(find.locator('#smsCodeName')).toHaveText(/等待/);
-    const code = await smsCode(DEMO.account);
-    await find.locator('#smsCode').fill(code);
+    await typeSentCode(find, DEMO.account);
     await find.locator('#password').fill('fresh123');
     await find.locator('#confirmPwd').fill('fresh123');
     // empty picture code, then a wrong one
@@ -212,9 +191,7 @@ test.describe('password recovery', () => {
     const picText = () => pictureCode(page);
     await expect.poll(picText).not.toBe('');
     const keys = await loseFirstAnswer(page, '/user/userset/updatePwdBySms.do');
-    await find.locator('#smsCodeName').click();
-    await expect(find.locator('#smsCodeName')).toHaveText(/等待/);
-    await find.locator('#smsCode').fill(await smsCode(DEMO.account));
+    await typeSentCode(find, DEMO.account);
     await find.locator('#picCode').fill(await picText());
     await find.locator('#password').fill('fresh123');
     await find.locator('#confirmPwd').fill('fresh123');
@@ -270,9 +247,7 @@ test.describe('a double tap on a send button sends one request', () => {
   test('找回密码 提交 with the first answer held back: one change, one alert, and the new password logs in', async ({ page, server }) => {
     const { find } = await openRecovery(page);
     await expect.poll(() => pictureCode(page)).not.toBe('');
-    await find.locator('#smsCodeName').click();
-    await expect(find.locator('#smsCodeName')).toHaveText(/等待/);
-    await find.locator('#smsCode').fill(await smsCode(DEMO.account));
+    await typeSentCode(find, DEMO.account);
     await find.locator('#picCode').fill(await pictureCode(page));
     await find.locator('#password').fill('fresh123');
     await find.locator('#confirmPwd').fill('fresh123');

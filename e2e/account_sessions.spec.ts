@@ -1,6 +1,6 @@
 /** Sessions that end on the server or time out, and the kept credentials that renew them. */
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode, loseFirstAnswer, settled } from './fixtures';
+import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, loseFirstAnswer, settled } from './fixtures';
 import {
   DEMO,
   startApp,
@@ -14,6 +14,7 @@ import {
   countRequests,
   toast,
   serverSessionAlive,
+  submitLogin,
 } from './account_helpers';
 
 /** Another phone logs in with the demo account and changes its password to abc123: the server ends this device's session. */
@@ -137,10 +138,7 @@ test.describe('sessions and kept credentials', () => {
     const login = await openLogin(page);
     const fast = await openFastLogin(page, login);
     const phone = '13700137000';
-    await fast.locator('#mobilePhone').fill(phone);
-    await fast.locator('#smsCodeName').click();
-    await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
-    await fast.locator('#smsCode').fill(await smsCode(phone));
+    await fillPhoneWithCode(fast, phone);
     await fast.getByRole('button', { name: '快速登录' }).click();
     await expect(toast(page)).toHaveText('此版本需要患者账号才能登录！');
     expect(await windows(page)).toEqual(expect.arrayContaining(['main-login', 'main-fast_login']));
@@ -236,9 +234,7 @@ for (const way of ['the server ends the session', 'the local session times out']
     await settled(page);
     // someone else logs in on this phone
     const login = pop(page, 'main-login');
-    await login.locator('#j_username').fill('13800138001');
-    await login.locator('#j_password').fill('demo123');
-    await login.getByRole('button', { name: '登 录' }).click();
+    await submitLogin(login, '13800138001', 'demo123');
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await settled(page);
     expect(await windows(page)).toEqual(['root', 'main-main']);
