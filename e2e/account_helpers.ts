@@ -18,11 +18,16 @@ export async function restart(page: Page): Promise<void> {
   await waitLoaded(page, 'main-main');
 }
 
+/** Opens a window as the framework does (with its opening `animation`) and waits for its content page; the content. */
+export async function openContent(page: Page, id: string, url: string, animation = 0): Promise<FrameLocator> {
+  await openWindow(page, id, url, animation);
+  await waitLoaded(page, id, 'content');
+  return pop(page, id);
+}
+
 /** Opens the login window as the framework does, and answers its content page. */
 export async function openLogin(page: Page) {
-  await openWindow(page, 'main-login', '/app/main/login.html', 2);
-  await waitLoaded(page, 'main-login', 'content');
-  return pop(page, 'main-login');
+  return openContent(page, 'main-login', '/app/main/login.html', 2);
 }
 
 /** From the login window to the SMS login, with `account` typed as the number first (when given). */
@@ -38,6 +43,12 @@ export async function submitLogin(login: FrameLocator, account: string, password
   await login.locator('#j_username').fill(account);
   await login.locator('#j_password').fill(password);
   await login.getByRole('button', { name: '登 录' }).click();
+}
+
+/** Starts the app and goes from the login window to the SMS login, with `account` typed as the number first (when given). */
+export async function startOnFastLogin(page: Page, account?: string): Promise<FrameLocator> {
+  await startApp(page);
+  return openFastLogin(page, await openLogin(page), account);
 }
 
 /** Account login through the login screen. */
@@ -59,16 +70,12 @@ export async function startAsDemo(page: Page): Promise<void> {
 
 /** Opens the settings window and answers its content page. */
 export async function openSetting(page: Page): Promise<FrameLocator> {
-  await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
-  await waitLoaded(page, 'user-setting', 'content');
-  return pop(page, 'user-setting');
+  return openContent(page, 'user-setting', '/app/user/setting.html', 2);
 }
 
 /** The phone change from the profile's "手机号码": its form and its "保存". */
 export async function openPhoneChange(page: Page) {
-  await openWindow(page, 'user-user_update', '/app/user/user_update.html', 2);
-  await waitLoaded(page, 'user-user_update', 'content');
-  await pop(page, 'user-user_update').getByText('手机号码', { exact: true }).click();
+  await (await openContent(page, 'user-user_update', '/app/user/user_update.html', 2)).getByText('手机号码', { exact: true }).click();
   await waitLoaded(page, 'user-mobilephone_update', 'content');
   return { form: pop(page, 'user-mobilephone_update'), save: win(page, 'user-mobilephone_update').getByRole('button', { name: '保存' }) };
 }

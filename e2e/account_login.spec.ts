@@ -23,6 +23,7 @@ import {
   startApp,
   startAsDemo,
   openFastLogin,
+  startOnFastLogin,
   restart,
   openLogin,
   loginWith,
@@ -34,6 +35,7 @@ import {
   submitLogin,
   typeSentCode,
   fillPhoneWithCode,
+  openContent,
 } from './account_helpers';
 
 test.describe('start page and guide', () => {
@@ -255,10 +257,8 @@ test.describe('a new user walks through', () => {
 
 test.describe('SMS login', () => {
   test('a number without an account gets one, with the alert about its password, and lands on the home', async ({ page }) => {
-    await startApp(page);
-    const login = await openLogin(page);
     const phone = '13512345678';
-    const fast = await openFastLogin(page, login, phone);
+    const fast = await startOnFastLogin(page, phone);
     await expect(fast.locator('#mobilePhone')).toHaveValue(phone);
     expect(await page.evaluate(() => localStorage.getItem('main-login.defaultUserName'))).toBeNull();
     await fast.locator('#smsCodeName').click();
@@ -302,9 +302,7 @@ test.describe('SMS login', () => {
   test('SMS login with the kept account keeps the kept password; with another number it drops it', async ({ page }) => {
     await startAsDemo(page);
     const smsLogin = async (phone: string) => {
-      await openWindow(page, 'main-fast_login', '/app/main/fast_login.html', 2);
-      await waitLoaded(page, 'main-fast_login', 'content');
-      const fast = pop(page, 'main-fast_login');
+      const fast = await openContent(page, 'main-fast_login', '/app/main/fast_login.html', 2);
       await fillPhoneWithCode(fast, phone);
       await fast.getByRole('button', { name: '快速登录' }).click();
       await expect.poll(() => windows(page)).not.toContain('main-fast_login');
@@ -328,9 +326,7 @@ test.describe('SMS login', () => {
   test('the SMS form refuses bad input without a request; a wrong code shows the server message', async ({ page }) => {
     await startApp(page);
     const requests = countRequests(page, 'checkIsNewUser');
-    await openWindow(page, 'main-fast_login', '/app/main/fast_login.html');
-    await waitLoaded(page, 'main-fast_login', 'content');
-    const fast = pop(page, 'main-fast_login');
+    const fast = await openContent(page, 'main-fast_login', '/app/main/fast_login.html');
     await expect(fast.locator('#mobilePhone')).toHaveValue('');
     const fields = ['#mobilePhone', '#smsCode'];
     const send = fast.getByRole('button', { name: '快速登录' });
@@ -347,9 +343,7 @@ test.describe('SMS login', () => {
   test('the send button counts down and refuses a second send; a refusal makes it usable at once', async ({ page }) => {
     await startApp(page);
     const sends = countRequests(page, 'send_phone_code');
-    await openWindow(page, 'main-fast_login', '/app/main/fast_login.html');
-    await waitLoaded(page, 'main-fast_login', 'content');
-    const fast = pop(page, 'main-fast_login');
+    const fast = await openContent(page, 'main-fast_login', '/app/main/fast_login.html');
     await fast.locator('#smsCodeName').click();
     await expect(toast(page)).toHaveText('手机号码不能为空');
     await fast.locator('#mobilePhone').fill(DEMO.account);
@@ -360,9 +354,7 @@ test.describe('SMS login', () => {
     await settled(page);
     expect(sends.n).toBe(1);
     // another screen sends to the same number within the minute: the server refuses, the button is idle
-    await openWindow(page, 'main-find_pwd', '/app/main/find_pwd.html');
-    await waitLoaded(page, 'main-find_pwd', 'content');
-    const find = pop(page, 'main-find_pwd');
+    const find = await openContent(page, 'main-find_pwd', '/app/main/find_pwd.html');
     await find.locator('#mobilePhone').fill(DEMO.account);
     await find.locator('#smsCodeName').click();
     await expect(toast(page)).toContainText('验证码发送过于频繁');
@@ -372,10 +364,8 @@ test.describe('SMS login', () => {
 
 test.describe('a double tap on a send button sends one request', () => {
   test('快速登录 with a new number, the check and then the login held back: one check, one login, no toast about the used code', async ({ page }) => {
-    await startApp(page);
-    const login = await openLogin(page);
     const phone = '13512345679';
-    const fast = await openFastLogin(page, login, phone);
+    const fast = await startOnFastLogin(page, phone);
     await typeSentCode(fast, phone);
     const check = holdRequests(page, '/user/userset/checkIsNewUser.do');
     const logins = holdRequests(page, '/j_spring_security_check');

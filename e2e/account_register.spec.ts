@@ -2,8 +2,20 @@
 import { request as apiRequest, type FrameLocator, type Page } from '@playwright/test';
 // The test server runs in this worker process, so the picture code it keeps can be read back here.
 import { picCodeOf } from '../devserver/codes';
-import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, serverLog, loseFirstAnswer, holdRequests, settled } from './fixtures';
-import { DEMO, startApp, openLogin, loggedIn, countRequests, toast, alertsWith, expectToasts, fillPhoneWithCode, typeSentCode } from './account_helpers';
+import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, serverLog, loseFirstAnswer, holdRequests, settled } from './fixtures';
+import {
+  DEMO,
+  startApp,
+  openLogin,
+  loggedIn,
+  countRequests,
+  toast,
+  alertsWith,
+  expectToasts,
+  fillPhoneWithCode,
+  typeSentCode,
+  openContent,
+} from './account_helpers';
 
 /** From the login window to the registration form. */
 async function openRegistration(page: Page): Promise<FrameLocator> {
@@ -112,9 +124,7 @@ test.describe('registration', () => {
   test('registration checks come in order and send nothing; a server refusal shows its second line', async ({ page }) => {
     await startApp(page);
     const requests = countRequests(page, 'appAdd.do');
-    await openWindow(page, 'main-register', '/app/main/register.html');
-    await waitLoaded(page, 'main-register', 'content');
-    const reg = pop(page, 'main-register');
+    const reg = await openContent(page, 'main-register', '/app/main/register.html');
     await reg.locator('#btnAgree').uncheck();
     await reg.getByRole('button', { name: '注册' }).click();
     await expect(toast(page)).toHaveText('必须同意注册协议才能注册！');
@@ -139,9 +149,7 @@ test.describe('registration', () => {
 
   test('the agreement opens from the registration form', async ({ page }) => {
     await startApp(page);
-    await openWindow(page, 'main-register', '/app/main/register.html');
-    await waitLoaded(page, 'main-register', 'content');
-    await pop(page, 'main-register').getByText('《澜舟康注册协议》').click();
+    await (await openContent(page, 'main-register', '/app/main/register.html')).getByText('《澜舟康注册协议》').click();
     await waitLoaded(page, 'main-reg_agree', 'content');
     await expect(win(page, 'main-reg_agree').locator('.win-hd-title')).toHaveText('注册须知');
     await expect(pop(page, 'main-reg_agree').locator('h1')).toHaveText('澜舟康注册协议');
@@ -206,9 +214,7 @@ test.describe('password recovery', () => {
 test('the reset page checks its input and sends nothing', async ({ page }) => {
   await startApp(page);
   const sent = countRequests(page, 'updatePwd');
-  await openWindow(page, 'main-reset_pwd', '/app/main/reset_pwd.html', 2);
-  await waitLoaded(page, 'main-reset_pwd', 'content');
-  const form = pop(page, 'main-reset_pwd');
+  const form = await openContent(page, 'main-reset_pwd', '/app/main/reset_pwd.html', 2);
   await expect(form.getByText('请设置您的新密码：')).toBeVisible();
   await expect(form.locator('#password')).toHaveAttribute('placeholder', '输入6-30位登录密码');
   await screenshot(page, 'account-reset-pwd');

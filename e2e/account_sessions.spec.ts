@@ -1,20 +1,20 @@
 /** Sessions that end on the server or time out, and the kept credentials that renew them. */
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, loseFirstAnswer, settled } from './fixtures';
+import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, loseFirstAnswer, settled } from './fixtures';
 import {
   DEMO,
-  startApp,
   startAsDemo,
   openPhoneChange,
   fillPhoneWithCode,
   restart,
   openLogin,
-  openFastLogin,
+  startOnFastLogin,
   loggedIn,
   countRequests,
   toast,
   serverSessionAlive,
   submitLogin,
+  openContent,
 } from './account_helpers';
 
 /** Another phone logs in with the demo account and changes its password to abc123: the server ends this device's session. */
@@ -59,9 +59,7 @@ test.describe('sessions and kept credentials', () => {
     await startAsDemo(page);
     // the password change lands, its answer is lost; the second tap gets the first answer
     const pwdKeys = await loseFirstAnswer(page, '/user/userset/updatePwd.do');
-    await openWindow(page, 'user-pwd_update', '/app/user/pwd_update.html', 2);
-    await waitLoaded(page, 'user-pwd_update', 'content');
-    const form = pop(page, 'user-pwd_update');
+    const form = await openContent(page, 'user-pwd_update', '/app/user/pwd_update.html', 2);
     await form.locator('#oldPwd').fill('demo123');
     await form.locator('#newPwd').fill('abc123');
     await form.locator('#confirmPwd').fill('abc123');
@@ -134,9 +132,7 @@ test.describe('sessions and kept credentials', () => {
   });
 
   test('the SMS form logs a refused non-patient account out, as the login window does', async ({ page }) => {
-    await startApp(page);
-    const login = await openLogin(page);
-    const fast = await openFastLogin(page, login);
+    const fast = await startOnFastLogin(page);
     const phone = '13700137000';
     await fillPhoneWithCode(fast, phone);
     await fast.getByRole('button', { name: '快速登录' }).click();
@@ -216,9 +212,7 @@ for (const way of ['the server ends the session', 'the local session times out']
     await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
     await waitLoaded(page, 'main-my', 'content');
     await expect(pop(page, 'main-my').locator('.my-name')).toHaveText('张三');
-    await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 0);
-    await waitLoaded(page, 'archive-my_family', 'content');
-    await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);
+    await expect((await openContent(page, 'archive-my_family', '/app/archive/my_family.html')).locator('.fam-card')).toHaveCount(2);
     // the password is changed on another phone: this phone's session ends, the kept password is refused
     await changePasswordElsewhere(request, server.url);
     if (way === 'the server ends the session') {

@@ -16,7 +16,19 @@ import {
   declineUpdates,
   settled,
 } from './fixtures';
-import { DEMO, startApp, startAsDemo, openSetting, restart, openLogin, countRequests, toast, serverSessionAlive, expectToasts } from './account_helpers';
+import {
+  DEMO,
+  startApp,
+  startAsDemo,
+  openSetting,
+  restart,
+  openLogin,
+  countRequests,
+  toast,
+  serverSessionAlive,
+  expectToasts,
+  openContent,
+} from './account_helpers';
 
 test.describe('settings and account changes', () => {
   test('password change keeps the new password for silent login', async ({ page, consoleLines }) => {
@@ -120,9 +132,7 @@ test.describe('settings and account changes', () => {
       const self = who === 'self';
       const opener = self ? 'user-user_update' : 'archive-archive_manage';
       if (!self) await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1001'));
-      await openWindow(page, opener, self ? '/app/user/user_update.html' : '/app/archive/archive_manage.html', 2);
-      await waitLoaded(page, opener, 'content');
-      const openerContent = pop(page, opener);
+      const openerContent = await openContent(page, opener, self ? '/app/user/user_update.html' : '/app/archive/archive_manage.html', 2);
       if (self) await expect(openerContent.getByText('138****8000')).toBeVisible();
       await openerContent.getByText('手机号码', { exact: true }).click();
       await waitLoaded(page, 'user-mobilephone_update', 'content');
@@ -175,9 +185,7 @@ test.describe('version and about', () => {
 
   test('iOS version screen is static', async ({ page }) => {
     await startApp(page, { platform: 'ios' });
-    await openWindow(page, 'main-sys_update', '/app/main/sys_update.html', 2);
-    await waitLoaded(page, 'main-sys_update', 'content');
-    const v = pop(page, 'main-sys_update');
+    const v = await openContent(page, 'main-sys_update', '/app/main/sys_update.html', 2);
     await expect(v.locator('#isLast')).toHaveText('是');
     await screenshot(page, 'account-sys-update-ios');
     await v.getByRole('button', { name: '打开浏览器安装最新版本' }).click();
@@ -211,9 +219,7 @@ test.describe('narrow phones', () => {
       ['user-mobilephone_update', '/app/user/mobilephone_update.html'],
       ['main-sys_update', '/app/main/sys_update.html'],
     ]) {
-      await openWindow(page, id, url);
-      await waitLoaded(page, id, 'content');
-      const f = pop(page, id);
+      const f = await openContent(page, id, url);
       await expect(f.locator('body')).not.toBeEmpty();
       const over = await f.locator('html').evaluate((el) => el.scrollWidth - el.clientWidth);
       expect(over, id).toBeLessThanOrEqual(0);
