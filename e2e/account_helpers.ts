@@ -30,6 +30,18 @@ export async function openLogin(page: Page) {
   return openContent(page, 'main-login', '/app/main/login.html', 2);
 }
 
+/** The content of the login window a step has opened, once loaded. */
+export async function shownLogin(page: Page): Promise<FrameLocator> {
+  await waitLoaded(page, 'main-login', 'content');
+  return pop(page, 'main-login');
+}
+
+/** The login window holds this account and this password (empty unless one is kept). */
+export async function expectLoginHolds(login: FrameLocator, account: string, password = ''): Promise<void> {
+  await expect(login.locator('#j_username')).toHaveValue(account);
+  await expect(login.locator('#j_password')).toHaveValue(password);
+}
+
 /** From the login window to the SMS login, with `account` typed as the number first (when given). */
 export async function openFastLogin(page: Page, login: FrameLocator, account?: string): Promise<FrameLocator> {
   if (account !== undefined) await login.locator('#j_username').fill(account);

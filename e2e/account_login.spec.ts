@@ -36,6 +36,8 @@ import {
   typeSentCode,
   fillPhoneWithCode,
   openContent,
+  shownLogin,
+  expectLoginHolds,
 } from './account_helpers';
 
 test.describe('start page and guide', () => {
@@ -136,9 +138,7 @@ test.describe('account login', () => {
     // without the remember flag only the account is filled in
     await page.evaluate(() => localStorage.removeItem('fwk_isRemember'));
     await page.evaluate(() => window.__device.execScript('main-login', undefined, 'reload();'));
-    await waitLoaded(page, 'main-login', 'content');
-    await expect(pop(page, 'main-login').locator('#j_username')).toHaveValue(DEMO.account);
-    await expect(pop(page, 'main-login').locator('#j_password')).toHaveValue('');
+    await expectLoginHolds(await shownLogin(page), DEMO.account);
 
     await page.evaluate(() => window.__device.flush());
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(DEMO.password);
@@ -179,8 +179,7 @@ test.describe('account login', () => {
     await login.locator('#j_password').fill('x');
     await login.locator('[data-clear="j_username"]').click();
     await login.locator('[data-clear="j_password"]').click();
-    await expect(login.locator('#j_username')).toHaveValue('');
-    await expect(login.locator('#j_password')).toHaveValue('');
+    await expectLoginHolds(login, '');
   });
 
   test('a family doctor logs in by account and reaches the home; kept for the login window it is refused and logged out', async ({ page }) => {
@@ -234,8 +233,7 @@ test.describe('a new user walks through', () => {
     await startApp(page);
     const home = pop(page, 'main-main');
     await home.getByText('请点击登录').click();
-    await waitLoaded(page, 'main-login', 'content');
-    const login = pop(page, 'main-login');
+    const login = await shownLogin(page);
     await submitLogin(login, DEMO.account, DEMO.password);
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
@@ -246,9 +244,7 @@ test.describe('a new user walks through', () => {
     await expect(pop(page, 'user-setting').locator('[id="vo.cEmail"]')).not.toHaveText('');
     await pop(page, 'user-setting').getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
-    await waitLoaded(page, 'main-login', 'content');
-    await expect(pop(page, 'main-login').locator('#j_username')).toHaveValue(DEMO.account);
-    await expect(pop(page, 'main-login').locator('#j_password')).toHaveValue('');
+    await expectLoginHolds(await shownLogin(page), DEMO.account);
     await expect(pop(page, 'main-main').getByText('请点击登录')).toBeVisible();
     expect(consoleLines.filter((l) => /^(pageerror|error):/.test(l))).toEqual([]);
     expect(consoleLines.join('\n')).not.toContain(DEMO.password);
@@ -274,8 +270,7 @@ test.describe('SMS login', () => {
     expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
     // the phone is the kept account and no password is kept: the login screen shows the phone only
     const next = await openLogin(page);
-    await expect(next.locator('#j_username')).toHaveValue(phone);
-    await expect(next.locator('#j_password')).toHaveValue('');
+    await expectLoginHolds(next, phone);
   });
 
   for (const form of ['account', 'SMS'] as const) {
@@ -319,8 +314,7 @@ test.describe('SMS login', () => {
     await smsLogin('13800138001');
     expect(await page.evaluate(() => localStorage.getItem('fwk_userid'))).toBe('u1003');
     login = await openLogin(page);
-    await expect(login.locator('#j_username')).toHaveValue('13800138001');
-    await expect(login.locator('#j_password')).toHaveValue('');
+    await expectLoginHolds(login, '13800138001');
   });
 
   test('the SMS form refuses bad input without a request; a wrong code shows the server message', async ({ page }) => {

@@ -15,6 +15,7 @@ import {
   serverSessionAlive,
   submitLogin,
   openContent,
+  expectLoginHolds,
 } from './account_helpers';
 
 /** Another phone logs in with the demo account and changes its password to abc123: the server ends this device's session. */
@@ -118,8 +119,7 @@ test.describe('sessions and kept credentials', () => {
     expect(logins.n).toBe(1);
     // the refused password is not offered again; the user types the new one
     const login = pop(page, 'main-login');
-    await expect(login.locator('#j_username')).toHaveValue(DEMO.account);
-    await expect(login.locator('#j_password')).toHaveValue('');
+    await expectLoginHolds(login, DEMO.account);
     await screenshot(page, 'account-kept-password-refused');
     await login.locator('#j_password').fill('abc123');
     await login.getByRole('button', { name: '登 录' }).click();

@@ -28,6 +28,8 @@ import {
   serverSessionAlive,
   expectToasts,
   openContent,
+  shownLogin,
+  expectLoginHolds,
 } from './account_helpers';
 
 test.describe('settings and account changes', () => {
@@ -106,9 +108,7 @@ test.describe('settings and account changes', () => {
     expect(store.fwk_user_set).toBeUndefined();
     await expect.poll(async () => (await deviceLog(page, 'push')).some((e) => e.detail.op === 'unbindAlias' && e.detail.alias === 'u1000')).toBe(true);
     // the account is kept, the password is not
-    await waitLoaded(page, 'main-login', 'content');
-    await expect(pop(page, 'main-login').locator('#j_username')).toHaveValue(DEMO.account);
-    await expect(pop(page, 'main-login').locator('#j_password')).toHaveValue('');
+    await expectLoginHolds(await shownLogin(page), DEMO.account);
     // and the next start does not log in
     await restart(page);
     await settled(page);
