@@ -19,7 +19,7 @@ import {
   requests,
   formOf,
 } from './fixtures';
-import { startAs, record, messagesOf, openConsoleWindow } from './signing_helpers';
+import { startAs, record, messagesOf, openConsoleWindow, expectTexts } from './signing_helpers';
 
 test.describe('signing review by the doctor', () => {
   for (const decision of ['agree', 'refuse'] as const) {
@@ -27,11 +27,13 @@ test.describe('signing review by the doctor', () => {
       await startAs(page, '13700137000', 'doctor123');
       const review = await openConsoleWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', { 'sq_sign_check.cPkId': 'sp1001' });
       await expect(win(page, 'sq_sign_check').locator('.win-hd-title')).toHaveText('签约审核');
-      await expect(review.locator('#cName')).toHaveText('李秀英');
-      await expect(review.locator('#cCardId')).toHaveText('330902195203080022');
-      await expect(review.locator('#cAddr')).toHaveText('浙江省舟山市定海区解放路12号');
-      await expect(review.locator('#cSignState')).toHaveText('未审核');
-      await expect(review.locator('#tSignReqTm')).toHaveText('2026-12-31 08:30:00');
+      await expectTexts(review, {
+        cName: '李秀英',
+        cCardId: '330902195203080022',
+        cAddr: '浙江省舟山市定海区解放路12号',
+        cSignState: '未审核',
+        tSignReqTm: '2026-12-31 08:30:00',
+      });
       await expect(review.locator('#reasonRow')).toBeHidden();
       expect(await page.evaluate(() => [localStorage.getItem('sq_doc_query_health.cUserId'), localStorage.getItem('sq_sign_check.cName')])).toEqual([
         'u1001',
