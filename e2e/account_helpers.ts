@@ -87,7 +87,8 @@ export async function openSetting(page: Page): Promise<FrameLocator> {
 
 /** The phone change from the profile's "手机号码": its form and its "保存". */
 export async function openPhoneChange(page: Page) {
-  await (await openContent(page, 'user-user_update', '/app/user/user_update.html', 2)).getByText('手机号码', { exact: true }).click();
+  const profile = await openContent(page, 'user-user_update', '/app/user/user_update.html', 2);
+  await profile.getByText('手机号码', { exact: true }).click();
   await waitLoaded(page, 'user-mobilephone_update', 'content');
   return { form: pop(page, 'user-mobilephone_update'), save: win(page, 'user-mobilephone_update').getByRole('button', { name: '保存' }) };
 }

@@ -149,7 +149,8 @@ test.describe('registration', () => {
 
   test('the agreement opens from the registration form', async ({ page }) => {
     await startApp(page);
-    await (await openContent(page, 'main-register', '/app/main/register.html')).getByText('《澜舟康注册协议》').click();
+    const reg = await openContent(page, 'main-register', '/app/main/register.html');
+    await reg.getByText('《澜舟康注册协议》').click();
     await waitLoaded(page, 'main-reg_agree', 'content');
     await expect(win(page, 'main-reg_agree').locator('.win-hd-title')).toHaveText('注册须知');
     await expect(pop(page, 'main-reg_agree').locator('h1')).toHaveText('澜舟康注册协议');

@@ -212,7 +212,8 @@ for (const way of ['the server ends the session', 'the local session times out']
     await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
     await waitLoaded(page, 'main-my', 'content');
     await expect(pop(page, 'main-my').locator('.my-name')).toHaveText('张三');
-    await expect((await openContent(page, 'archive-my_family', '/app/archive/my_family.html')).locator('.fam-card')).toHaveCount(2);
+    const family = await openContent(page, 'archive-my_family', '/app/archive/my_family.html');
+    await expect(family.locator('.fam-card')).toHaveCount(2);
     // the password is changed on another phone: this phone's session ends, the kept password is refused
     await changePasswordElsewhere(request, server.url);
     if (way === 'the server ends the session') {
