@@ -1,5 +1,5 @@
 /** What the browser tests of the account screens share: starting the app, the login window, counting requests. */
-import type { FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect, openWindow, win, pop, waitLoaded, windows, dialogs, requests, bodyOf, smsCode, startPastGuide } from './fixtures';
 
 export const DEMO = { account: '13800138000', password: 'demo123' };
@@ -18,11 +18,28 @@ export async function restart(page: Page): Promise<void> {
   await waitLoaded(page, 'main-main');
 }
 
+/** Opens a window as the framework does (with its opening `animation`) and waits for its content page; the content. */
+export async function openContent(page: Page, id: string, url: string, animation = 0): Promise<FrameLocator> {
+  await openWindow(page, id, url, animation);
+  await waitLoaded(page, id, 'content');
+  return pop(page, id);
+}
+
 /** Opens the login window as the framework does, and answers its content page. */
 export async function openLogin(page: Page) {
-  await openWindow(page, 'main-login', '/app/main/login.html', 2);
+  return openContent(page, 'main-login', '/app/main/login.html', 2);
+}
+
+/** The content of the login window a step has opened, once loaded. */
+export async function shownLogin(page: Page): Promise<FrameLocator> {
   await waitLoaded(page, 'main-login', 'content');
   return pop(page, 'main-login');
+}
+
+/** The login window holds this account and this password (empty unless one is kept). */
+export async function expectLoginHolds(login: FrameLocator, account: string, password = ''): Promise<void> {
+  await expect(login.locator('#j_username')).toHaveValue(account);
+  await expect(login.locator('#j_password')).toHaveValue(password);
 }
 
 /** From the login window to the SMS login, with `account` typed as the number first (when given). */
@@ -33,12 +50,22 @@ export async function openFastLogin(page: Page, login: FrameLocator, account?: s
   return pop(page, 'main-fast_login');
 }
 
-/** Account login through the login screen. */
-export async function loginWith(page: Page, account: string, password: string): Promise<void> {
-  const login = await openLogin(page);
+/** Types the account and the password on the login window and taps "登 录". */
+export async function submitLogin(login: FrameLocator, account: string, password: string): Promise<void> {
   await login.locator('#j_username').fill(account);
   await login.locator('#j_password').fill(password);
   await login.getByRole('button', { name: '登 录' }).click();
+}
+
+/** Starts the app and goes from the login window to the SMS login, with `account` typed as the number first (when given). */
+export async function startOnFastLogin(page: Page, account?: string): Promise<FrameLocator> {
+  await startApp(page);
+  return openFastLogin(page, await openLogin(page), account);
+}
+
+/** Account login through the login screen. */
+export async function loginWith(page: Page, account: string, password: string): Promise<void> {
+  await submitLogin(await openLogin(page), account, password);
 }
 
 export async function loggedIn(page: Page): Promise<void> {
@@ -55,26 +82,28 @@ export async function startAsDemo(page: Page): Promise<void> {
 
 /** Opens the settings window and answers its content page. */
 export async function openSetting(page: Page): Promise<FrameLocator> {
-  await openWindow(page, 'user-setting', '/app/user/setting.html', 2);
-  await waitLoaded(page, 'user-setting', 'content');
-  return pop(page, 'user-setting');
+  return openContent(page, 'user-setting', '/app/user/setting.html', 2);
 }
 
 /** The phone change from the profile's "手机号码": its form and its "保存". */
 export async function openPhoneChange(page: Page) {
-  await openWindow(page, 'user-user_update', '/app/user/user_update.html', 2);
-  await waitLoaded(page, 'user-user_update', 'content');
-  await pop(page, 'user-user_update').getByText('手机号码', { exact: true }).click();
+  const profile = await openContent(page, 'user-user_update', '/app/user/user_update.html', 2);
+  await profile.getByText('手机号码', { exact: true }).click();
   await waitLoaded(page, 'user-mobilephone_update', 'content');
   return { form: pop(page, 'user-mobilephone_update'), save: win(page, 'user-mobilephone_update').getByRole('button', { name: '保存' }) };
+}
+
+/** Asks for the SMS code of the number on the form (its button counts down) and types the code the server sent to it. */
+export async function typeSentCode(form: FrameLocator, phone: string): Promise<void> {
+  await form.locator('#smsCodeName').click();
+  await expect(form.locator('#smsCodeName')).toHaveText(/等待/);
+  await form.locator('#smsCode').fill(await smsCode(phone));
 }
 
 /** Types the new number, asks for its SMS code and types the code the server sent. */
 export async function fillPhoneWithCode(form: FrameLocator, phone: string): Promise<void> {
   await form.locator('#mobilePhone').fill(phone);
-  await form.locator('#smsCodeName').click();
-  await expect(form.locator('#smsCodeName')).toHaveText(/等待/);
-  await form.locator('#smsCode').fill(await smsCode(phone));
+  await typeSentCode(form, phone);
 }
 
 /** Counts the requests whose address contains `part`, with their bodies and addresses. */
@@ -105,3 +134,15 @@ export async function serverSessionAlive(page: Page): Promise<boolean> {
 
 /** The alerts on the screen that contain this text. */
 export const alertsWith = (page: Page, text: string) => dialogs.alert(page).filter({ hasText: text });
+
+/**
+ * A form's refusals one after the other: each row types its texts into `fields` (in their order),
+ * taps `submit` and expects the toast the row ends with.
+ */
+export async function expectToasts(page: Page, form: FrameLocator, fields: string[], submit: Locator, rows: readonly (readonly string[])[]): Promise<void> {
+  for (const row of rows) {
+    for (const [i, sel] of fields.entries()) await form.locator(sel).fill(row[i]);
+    await submit.click();
+    await expect(toast(page)).toHaveText(row[fields.length]);
+  }
+}

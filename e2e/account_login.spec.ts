@@ -18,7 +18,27 @@ import {
   settled,
   holdRequests,
 } from './fixtures';
-import { DEMO, startApp, startAsDemo, openFastLogin, restart, openLogin, loginWith, loggedIn, countRequests, toast, alertsWith } from './account_helpers';
+import {
+  DEMO,
+  startApp,
+  startAsDemo,
+  openFastLogin,
+  startOnFastLogin,
+  restart,
+  openLogin,
+  loginWith,
+  loggedIn,
+  countRequests,
+  toast,
+  alertsWith,
+  expectToasts,
+  submitLogin,
+  typeSentCode,
+  fillPhoneWithCode,
+  openContent,
+  shownLogin,
+  expectLoginHolds,
+} from './account_helpers';
 
 test.describe('start page and guide', () => {
   test('first start shows the guide; 马上体验 leads to the home and the next start has no guide', async ({ page }) => {
@@ -99,9 +119,7 @@ test.describe('account login', () => {
     await expect(login.locator('#j_username')).toHaveAttribute('placeholder', '输入手机号或舟康号');
     await expect(login.locator('#j_password')).toHaveAttribute('placeholder', '输入登录密码');
     await screenshot(page, 'account-login');
-    await login.locator('#j_username').fill(DEMO.account);
-    await login.locator('#j_password').fill(DEMO.password);
-    await login.getByRole('button', { name: '登 录' }).click();
+    await submitLogin(login, DEMO.account, DEMO.password);
     await loggedIn(page);
     expect(await windows(page)).toEqual(['root', 'main-main']);
     const store = await page.evaluate(() => ({ ...localStorage }));
@@ -120,9 +138,7 @@ test.describe('account login', () => {
     // without the remember flag only the account is filled in
     await page.evaluate(() => localStorage.removeItem('fwk_isRemember'));
     await page.evaluate(() => window.__device.execScript('main-login', undefined, 'reload();'));
-    await waitLoaded(page, 'main-login', 'content');
-    await expect(pop(page, 'main-login').locator('#j_username')).toHaveValue(DEMO.account);
-    await expect(pop(page, 'main-login').locator('#j_password')).toHaveValue('');
+    await expectLoginHolds(await shownLogin(page), DEMO.account);
 
     await page.evaluate(() => window.__device.flush());
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(DEMO.password);
@@ -143,16 +159,11 @@ test.describe('account login', () => {
     await startApp(page);
     const requests = countRequests(page, 'j_spring_security_check');
     const login = await openLogin(page);
-    for (const [account, password, msg] of [
+    await expectToasts(page, login, ['#j_username', '#j_password'], login.getByRole('button', { name: '登 录' }), [
       ['', 'demo123', '账号不能为空'],
       [DEMO.account, '12345', '密码必须是6-15位'],
       [DEMO.account, '1234567890123456', '密码必须是6-15位'],
-    ]) {
-      await login.locator('#j_username').fill(account);
-      await login.locator('#j_password').fill(password);
-      await login.getByRole('button', { name: '登 录' }).click();
-      await expect(toast(page)).toHaveText(msg);
-    }
+    ]);
     expect(requests.n).toBe(0);
     // 15 characters are sent
     await login.locator('#j_password').fill('123456789012345');
@@ -168,8 +179,7 @@ test.describe('account login', () => {
     await login.locator('#j_password').fill('x');
     await login.locator('[data-clear="j_username"]').click();
     await login.locator('[data-clear="j_password"]').click();
-    await expect(login.locator('#j_username')).toHaveValue('');
-    await expect(login.locator('#j_password')).toHaveValue('');
+    await expectLoginHolds(login, '');
   });
 
   test('a family doctor logs in by account and reaches the home; kept for the login window it is refused and logged out', async ({ page }) => {
@@ -223,11 +233,8 @@ test.describe('a new user walks through', () => {
     await startApp(page);
     const home = pop(page, 'main-main');
     await home.getByText('请点击登录').click();
-    await waitLoaded(page, 'main-login', 'content');
-    const login = pop(page, 'main-login');
-    await login.locator('#j_username').fill(DEMO.account);
-    await login.locator('#j_password').fill(DEMO.password);
-    await login.getByRole('button', { name: '登 录' }).click();
+    const login = await shownLogin(page);
+    await submitLogin(login, DEMO.account, DEMO.password);
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
     await win(page, 'main-main').getByRole('button', { name: '我' }).click();
@@ -237,9 +244,7 @@ test.describe('a new user walks through', () => {
     await expect(pop(page, 'user-setting').locator('[id="vo.cEmail"]')).not.toHaveText('');
     await pop(page, 'user-setting').getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => windows(page)).toEqual(['root', 'main-main', 'main-login']);
-    await waitLoaded(page, 'main-login', 'content');
-    await expect(pop(page, 'main-login').locator('#j_username')).toHaveValue(DEMO.account);
-    await expect(pop(page, 'main-login').locator('#j_password')).toHaveValue('');
+    await expectLoginHolds(await shownLogin(page), DEMO.account);
     await expect(pop(page, 'main-main').getByText('请点击登录')).toBeVisible();
     expect(consoleLines.filter((l) => /^(pageerror|error):/.test(l))).toEqual([]);
     expect(consoleLines.join('\n')).not.toContain(DEMO.password);
@@ -248,10 +253,8 @@ test.describe('a new user walks through', () => {
 
 test.describe('SMS login', () => {
   test('a number without an account gets one, with the alert about its password, and lands on the home', async ({ page }) => {
-    await startApp(page);
-    const login = await openLogin(page);
     const phone = '13512345678';
-    const fast = await openFastLogin(page, login, phone);
+    const fast = await startOnFastLogin(page, phone);
     await expect(fast.locator('#mobilePhone')).toHaveValue(phone);
     expect(await page.evaluate(() => localStorage.getItem('main-login.defaultUserName'))).toBeNull();
     await fast.locator('#smsCodeName').click();
@@ -267,8 +270,7 @@ test.describe('SMS login', () => {
     expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
     // the phone is the kept account and no password is kept: the login screen shows the phone only
     const next = await openLogin(page);
-    await expect(next.locator('#j_username')).toHaveValue(phone);
-    await expect(next.locator('#j_password')).toHaveValue('');
+    await expectLoginHolds(next, phone);
   });
 
   for (const form of ['account', 'SMS'] as const) {
@@ -282,14 +284,10 @@ test.describe('SMS login', () => {
         }),
       );
       if (form === 'account') {
-        await login.locator('#j_username').fill(DEMO.account);
-        await login.locator('#j_password').fill(DEMO.password);
-        await login.getByRole('button', { name: '登 录' }).click();
+        await submitLogin(login, DEMO.account, DEMO.password);
       } else {
         const fast = await openFastLogin(page, login, DEMO.account);
-        await fast.locator('#smsCodeName').click();
-        await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
-        await fast.locator('#smsCode').fill(await smsCode(DEMO.account));
+        await typeSentCode(fast, DEMO.account);
         await fast.getByRole('button', { name: '快速登录' }).click();
       }
       await expect(toast(page)).toHaveText('未能获取用户信息！');
@@ -299,13 +297,8 @@ test.describe('SMS login', () => {
   test('SMS login with the kept account keeps the kept password; with another number it drops it', async ({ page }) => {
     await startAsDemo(page);
     const smsLogin = async (phone: string) => {
-      await openWindow(page, 'main-fast_login', '/app/main/fast_login.html', 2);
-      await waitLoaded(page, 'main-fast_login', 'content');
-      const fast = pop(page, 'main-fast_login');
-      await fast.locator('#mobilePhone').fill(phone);
-      await fast.locator('#smsCodeName').click();
-      await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
-      await fast.locator('#smsCode').fill(await smsCode(phone));
+      const fast = await openContent(page, 'main-fast_login', '/app/main/fast_login.html', 2);
+      await fillPhoneWithCode(fast, phone);
       await fast.getByRole('button', { name: '快速登录' }).click();
       await expect.poll(() => windows(page)).not.toContain('main-fast_login');
       await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBe('Y');
@@ -321,41 +314,30 @@ test.describe('SMS login', () => {
     await smsLogin('13800138001');
     expect(await page.evaluate(() => localStorage.getItem('fwk_userid'))).toBe('u1003');
     login = await openLogin(page);
-    await expect(login.locator('#j_username')).toHaveValue('13800138001');
-    await expect(login.locator('#j_password')).toHaveValue('');
+    await expectLoginHolds(login, '13800138001');
   });
 
   test('the SMS form refuses bad input without a request; a wrong code shows the server message', async ({ page }) => {
     await startApp(page);
     const requests = countRequests(page, 'checkIsNewUser');
-    await openWindow(page, 'main-fast_login', '/app/main/fast_login.html');
-    await waitLoaded(page, 'main-fast_login', 'content');
-    const fast = pop(page, 'main-fast_login');
+    const fast = await openContent(page, 'main-fast_login', '/app/main/fast_login.html');
     await expect(fast.locator('#mobilePhone')).toHaveValue('');
-    for (const [phone, code, msg] of [
+    const fields = ['#mobilePhone', '#smsCode'];
+    const send = fast.getByRole('button', { name: '快速登录' });
+    await expectToasts(page, fast, fields, send, [
       ['', '1234', '手机号码不能为空'],
       ['1234567', '1234', '不是有效的手机号码'],
       [DEMO.account, '', '短信验证码不能为空'],
-    ]) {
-      await fast.locator('#mobilePhone').fill(phone);
-      await fast.locator('#smsCode').fill(code);
-      await fast.getByRole('button', { name: '快速登录' }).click();
-      await expect(toast(page)).toHaveText(msg);
-    }
+    ]);
     expect(requests.n).toBe(0);
-    await fast.locator('#mobilePhone').fill(DEMO.account);
-    await fast.locator('#smsCode').fill('000000');
-    await fast.getByRole('button', { name: '快速登录' }).click();
-    await expect(toast(page)).toHaveText('请先获取短信验证码');
+    await expectToasts(page, fast, fields, send, [[DEMO.account, '000000', '请先获取短信验证码']]);
     expect(await page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN'))).toBeNull();
   });
 
   test('the send button counts down and refuses a second send; a refusal makes it usable at once', async ({ page }) => {
     await startApp(page);
     const sends = countRequests(page, 'send_phone_code');
-    await openWindow(page, 'main-fast_login', '/app/main/fast_login.html');
-    await waitLoaded(page, 'main-fast_login', 'content');
-    const fast = pop(page, 'main-fast_login');
+    const fast = await openContent(page, 'main-fast_login', '/app/main/fast_login.html');
     await fast.locator('#smsCodeName').click();
     await expect(toast(page)).toHaveText('手机号码不能为空');
     await fast.locator('#mobilePhone').fill(DEMO.account);
@@ -366,9 +348,7 @@ test.describe('SMS login', () => {
     await settled(page);
     expect(sends.n).toBe(1);
     // another screen sends to the same number within the minute: the server refuses, the button is idle
-    await openWindow(page, 'main-find_pwd', '/app/main/find_pwd.html');
-    await waitLoaded(page, 'main-find_pwd', 'content');
-    const find = pop(page, 'main-find_pwd');
+    const find = await openContent(page, 'main-find_pwd', '/app/main/find_pwd.html');
     await find.locator('#mobilePhone').fill(DEMO.account);
     await find.locator('#smsCodeName').click();
     await expect(toast(page)).toContainText('验证码发送过于频繁');
@@ -378,13 +358,9 @@ test.describe('SMS login', () => {
 
 test.describe('a double tap on a send button sends one request', () => {
   test('快速登录 with a new number, the check and then the login held back: one check, one login, no toast about the used code', async ({ page }) => {
-    await startApp(page);
-    const login = await openLogin(page);
     const phone = '13512345679';
-    const fast = await openFastLogin(page, login, phone);
-    await fast.locator('#smsCodeName').click();
-    await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
-    await fast.locator('#smsCode').fill(await smsCode(phone));
+    const fast = await startOnFastLogin(page, phone);
+    await typeSentCode(fast, phone);
     const check = holdRequests(page, '/user/userset/checkIsNewUser.do');
     const logins = holdRequests(page, '/j_spring_security_check');
     const button = fast.getByRole('button', { name: '快速登录' });

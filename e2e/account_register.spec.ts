@@ -2,23 +2,20 @@
 import { request as apiRequest, type FrameLocator, type Page } from '@playwright/test';
 // The test server runs in this worker process, so the picture code it keeps can be read back here.
 import { picCodeOf } from '../devserver/codes';
+import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, serverLog, loseFirstAnswer, holdRequests, settled } from './fixtures';
 import {
-  test,
-  expect,
-  openWindow,
-  win,
-  pop,
-  waitLoaded,
-  windows,
-  dialogs,
-  screenshot,
-  smsCode,
-  serverLog,
-  loseFirstAnswer,
-  holdRequests,
-  settled,
-} from './fixtures';
-import { DEMO, startApp, openLogin, loggedIn, countRequests, toast, alertsWith } from './account_helpers';
+  DEMO,
+  startApp,
+  openLogin,
+  loggedIn,
+  countRequests,
+  toast,
+  alertsWith,
+  expectToasts,
+  fillPhoneWithCode,
+  typeSentCode,
+  openContent,
+} from './account_helpers';
 
 /** From the login window to the registration form. */
 async function openRegistration(page: Page): Promise<FrameLocator> {
@@ -44,10 +41,7 @@ async function oneSubmission(page: Page, held: ReturnType<typeof holdRequests>, 
 
 /** Fills the registration form: the phone, its SMS code (asked for by the form) and the password twice. */
 async function fillRegistration(reg: FrameLocator, phone: string, password: string): Promise<void> {
-  await reg.locator('#mobilePhone').fill(phone);
-  await reg.locator('#smsCodeName').click();
-  await expect(reg.locator('#smsCodeName')).toHaveText(/等待/);
-  await reg.locator('#smsCode').fill(await smsCode(phone));
+  await fillPhoneWithCode(reg, phone);
   await reg.locator('#password').fill(password);
   await reg.locator('#confirmPwd').fill(password);
 }
@@ -130,45 +124,33 @@ test.describe('registration', () => {
   test('registration checks come in order and send nothing; a server refusal shows its second line', async ({ page }) => {
     await startApp(page);
     const requests = countRequests(page, 'appAdd.do');
-    await openWindow(page, 'main-register', '/app/main/register.html');
-    await waitLoaded(page, 'main-register', 'content');
-    const reg = pop(page, 'main-register');
+    const reg = await openContent(page, 'main-register', '/app/main/register.html');
     await reg.locator('#btnAgree').uncheck();
     await reg.getByRole('button', { name: '注册' }).click();
     await expect(toast(page)).toHaveText('必须同意注册协议才能注册！');
     await reg.locator('#btnAgree').check();
-    const fill = async (phone: string, code: string, pwd: string, confirm: string) => {
-      await reg.locator('#mobilePhone').fill(phone);
-      await reg.locator('#smsCode').fill(code);
-      await reg.locator('#password').fill(pwd);
-      await reg.locator('#confirmPwd').fill(confirm);
-      await reg.getByRole('button', { name: '注册' }).click();
-    };
-    for (const [args, msg] of [
-      [['', '1', 'abc123', 'abc123'], '手机号码不能为空'],
-      [['13612345678', '', 'abc123', 'abc123'], '短信验证码不能为空'],
-      [['1361234567', '1', 'abc123', 'abc123'], '不是有效的手机号码'],
-      [['13612345678', '1', '1234567890123456', 'abc123'], '密码必须是6-15位'],
-      [['13612345678', '1', 'abc123', 'abc12'], '确认密码必须是6-15位'],
-      [['13612345678', '1', 'abc123', 'abc124'], '2次输入的密码不一致'],
-    ] as const) {
-      await fill(args[0], args[1], args[2], args[3]);
-      await expect(toast(page)).toHaveText(msg);
-    }
+    const fields = ['#mobilePhone', '#smsCode', '#password', '#confirmPwd'];
+    const submit = reg.getByRole('button', { name: '注册' });
+    await expectToasts(page, reg, fields, submit, [
+      ['', '1', 'abc123', 'abc123', '手机号码不能为空'],
+      ['13612345678', '', 'abc123', 'abc123', '短信验证码不能为空'],
+      ['1361234567', '1', 'abc123', 'abc123', '不是有效的手机号码'],
+      ['13612345678', '1', '1234567890123456', 'abc123', '密码必须是6-15位'],
+      ['13612345678', '1', 'abc123', 'abc12', '确认密码必须是6-15位'],
+      ['13612345678', '1', 'abc123', 'abc124', '2次输入的密码不一致'],
+    ]);
     expect(requests.n).toBe(0);
     // a code never sent: the server's two-line refusal shows its second line (and tells nothing
     // about whether the number is registered)
-    await fill(DEMO.account, '123456', 'abc123', 'abc123');
-    await expect(toast(page)).toHaveText('请先获取短信验证码');
+    await expectToasts(page, reg, fields, submit, [[DEMO.account, '123456', 'abc123', 'abc123', '请先获取短信验证码']]);
     expect(requests.n).toBe(1);
     await expect(reg.locator('#mobilePhone')).toHaveValue(DEMO.account);
   });
 
   test('the agreement opens from the registration form', async ({ page }) => {
     await startApp(page);
-    await openWindow(page, 'main-register', '/app/main/register.html');
-    await waitLoaded(page, 'main-register', 'content');
-    await pop(page, 'main-register').getByText('《澜舟康注册协议》').click();
+    const reg = await openContent(page, 'main-register', '/app/main/register.html');
+    await reg.getByText('《澜舟康注册协议》').click();
     await waitLoaded(page, 'main-reg_agree', 'content');
     await expect(win(page, 'main-reg_agree').locator('.win-hd-title')).toHaveText('注册须知');
     await expect(pop(page, 'main-reg_agree').locator('h1')).toHaveText('澜舟康注册协议');
@@ -185,10 +167,7 @@ test.describe('password recovery', () => {
     await expect.poll(picText).not.toBe('');
     await screenshot(page, 'account-find-pwd');
 
-    await find.locator('#smsCodeName').click();
-    await expect(find.locator('#smsCodeName')).toHaveText(/等待/);
-    const code = await smsCode(DEMO.account);
-    await find.locator('#smsCode').fill(code);
+    await typeSentCode(find, DEMO.account);
     await find.locator('#password').fill('fresh123');
     await find.locator('#confirmPwd').fill('fresh123');
     // empty picture code, then a wrong one
@@ -221,9 +200,7 @@ test.describe('password recovery', () => {
     const picText = () => pictureCode(page);
     await expect.poll(picText).not.toBe('');
     const keys = await loseFirstAnswer(page, '/user/userset/updatePwdBySms.do');
-    await find.locator('#smsCodeName').click();
-    await expect(find.locator('#smsCodeName')).toHaveText(/等待/);
-    await find.locator('#smsCode').fill(await smsCode(DEMO.account));
+    await typeSentCode(find, DEMO.account);
     await find.locator('#picCode').fill(await picText());
     await find.locator('#password').fill('fresh123');
     await find.locator('#confirmPwd').fill('fresh123');
@@ -238,9 +215,7 @@ test.describe('password recovery', () => {
 test('the reset page checks its input and sends nothing', async ({ page }) => {
   await startApp(page);
   const sent = countRequests(page, 'updatePwd');
-  await openWindow(page, 'main-reset_pwd', '/app/main/reset_pwd.html', 2);
-  await waitLoaded(page, 'main-reset_pwd', 'content');
-  const form = pop(page, 'main-reset_pwd');
+  const form = await openContent(page, 'main-reset_pwd', '/app/main/reset_pwd.html', 2);
   await expect(form.getByText('请设置您的新密码：')).toBeVisible();
   await expect(form.locator('#password')).toHaveAttribute('placeholder', '输入6-30位登录密码');
   await screenshot(page, 'account-reset-pwd');
@@ -279,9 +254,7 @@ test.describe('a double tap on a send button sends one request', () => {
   test('找回密码 提交 with the first answer held back: one change, one alert, and the new password logs in', async ({ page, server }) => {
     const { find } = await openRecovery(page);
     await expect.poll(() => pictureCode(page)).not.toBe('');
-    await find.locator('#smsCodeName').click();
-    await expect(find.locator('#smsCodeName')).toHaveText(/等待/);
-    await find.locator('#smsCode').fill(await smsCode(DEMO.account));
+    await typeSentCode(find, DEMO.account);
     await find.locator('#picCode').fill(await pictureCode(page));
     await find.locator('#password').fill('fresh123');
     await find.locator('#confirmPwd').fill('fresh123');

@@ -1,19 +1,21 @@
 /** Sessions that end on the server or time out, and the kept credentials that renew them. */
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, openWindow, win, pop, waitLoaded, windows, dialogs, screenshot, smsCode, loseFirstAnswer, settled } from './fixtures';
+import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, loseFirstAnswer, settled } from './fixtures';
 import {
   DEMO,
-  startApp,
   startAsDemo,
   openPhoneChange,
   fillPhoneWithCode,
   restart,
   openLogin,
-  openFastLogin,
+  startOnFastLogin,
   loggedIn,
   countRequests,
   toast,
   serverSessionAlive,
+  submitLogin,
+  openContent,
+  expectLoginHolds,
 } from './account_helpers';
 
 /** Another phone logs in with the demo account and changes its password to abc123: the server ends this device's session. */
@@ -58,9 +60,7 @@ test.describe('sessions and kept credentials', () => {
     await startAsDemo(page);
     // the password change lands, its answer is lost; the second tap gets the first answer
     const pwdKeys = await loseFirstAnswer(page, '/user/userset/updatePwd.do');
-    await openWindow(page, 'user-pwd_update', '/app/user/pwd_update.html', 2);
-    await waitLoaded(page, 'user-pwd_update', 'content');
-    const form = pop(page, 'user-pwd_update');
+    const form = await openContent(page, 'user-pwd_update', '/app/user/pwd_update.html', 2);
     await form.locator('#oldPwd').fill('demo123');
     await form.locator('#newPwd').fill('abc123');
     await form.locator('#confirmPwd').fill('abc123');
@@ -119,8 +119,7 @@ test.describe('sessions and kept credentials', () => {
     expect(logins.n).toBe(1);
     // the refused password is not offered again; the user types the new one
     const login = pop(page, 'main-login');
-    await expect(login.locator('#j_username')).toHaveValue(DEMO.account);
-    await expect(login.locator('#j_password')).toHaveValue('');
+    await expectLoginHolds(login, DEMO.account);
     await screenshot(page, 'account-kept-password-refused');
     await login.locator('#j_password').fill('abc123');
     await login.getByRole('button', { name: '登 录' }).click();
@@ -133,14 +132,9 @@ test.describe('sessions and kept credentials', () => {
   });
 
   test('the SMS form logs a refused non-patient account out, as the login window does', async ({ page }) => {
-    await startApp(page);
-    const login = await openLogin(page);
-    const fast = await openFastLogin(page, login);
+    const fast = await startOnFastLogin(page);
     const phone = '13700137000';
-    await fast.locator('#mobilePhone').fill(phone);
-    await fast.locator('#smsCodeName').click();
-    await expect(fast.locator('#smsCodeName')).toHaveText(/等待/);
-    await fast.locator('#smsCode').fill(await smsCode(phone));
+    await fillPhoneWithCode(fast, phone);
     await fast.getByRole('button', { name: '快速登录' }).click();
     await expect(toast(page)).toHaveText('此版本需要患者账号才能登录！');
     expect(await windows(page)).toEqual(expect.arrayContaining(['main-login', 'main-fast_login']));
@@ -218,9 +212,8 @@ for (const way of ['the server ends the session', 'the local session times out']
     await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
     await waitLoaded(page, 'main-my', 'content');
     await expect(pop(page, 'main-my').locator('.my-name')).toHaveText('张三');
-    await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 0);
-    await waitLoaded(page, 'archive-my_family', 'content');
-    await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);
+    const family = await openContent(page, 'archive-my_family', '/app/archive/my_family.html');
+    await expect(family.locator('.fam-card')).toHaveCount(2);
     // the password is changed on another phone: this phone's session ends, the kept password is refused
     await changePasswordElsewhere(request, server.url);
     if (way === 'the server ends the session') {
@@ -236,9 +229,7 @@ for (const way of ['the server ends the session', 'the local session times out']
     await settled(page);
     // someone else logs in on this phone
     const login = pop(page, 'main-login');
-    await login.locator('#j_username').fill('13800138001');
-    await login.locator('#j_password').fill('demo123');
-    await login.getByRole('button', { name: '登 录' }).click();
+    await submitLogin(login, '13800138001', 'demo123');
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await settled(page);
     expect(await windows(page)).toEqual(['root', 'main-main']);

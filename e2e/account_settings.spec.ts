@@ -16,7 +16,21 @@ import {
   declineUpdates,
   settled,
 } from './fixtures';
-import { DEMO, startApp, startAsDemo, openSetting, restart, openLogin, countRequests, toast, serverSessionAlive } from './account_helpers';
+import {
+  DEMO,
+  startApp,
+  startAsDemo,
+  openSetting,
+  restart,
+  openLogin,
+  countRequests,
+  toast,
+  serverSessionAlive,
+  expectToasts,
+  openContent,
+  shownLogin,
+  expectLoginHolds,
+} from './account_helpers';
 
 test.describe('settings and account changes', () => {
   test('password change keeps the new password for silent login', async ({ page, consoleLines }) => {
@@ -26,19 +40,13 @@ test.describe('settings and account changes', () => {
     const form = pop(page, 'user-pwd_update');
     const save = win(page, 'user-pwd_update').getByRole('button', { name: '保存' });
     await screenshot(page, 'account-pwd-update');
-    for (const [o, n, c, msg] of [
+    await expectToasts(page, form, ['#oldPwd', '#newPwd', '#confirmPwd'], save, [
       ['', 'abc123', 'abc123', '原始密码不能为空'],
       ['demo123', 'demo123', '', '新密码不能和原始密码相同'],
       ['demo123', 'abc123', 'abc12', '确认密码必须是6-15位'],
       ['demo123', 'abc123', 'abc124', '2次输入的新密码不一致'],
       ['wrong12', 'abc123', 'abc123', '原始密码错误'],
-    ]) {
-      await form.locator('#oldPwd').fill(o);
-      await form.locator('#newPwd').fill(n);
-      await form.locator('#confirmPwd').fill(c);
-      await save.click();
-      await expect(toast(page)).toHaveText(msg);
-    }
+    ]);
     await form.locator('#oldPwd').fill('demo123');
     await save.click();
     await expect(toast(page)).toHaveText('修改密码成功！');
@@ -100,9 +108,7 @@ test.describe('settings and account changes', () => {
     expect(store.fwk_user_set).toBeUndefined();
     await expect.poll(async () => (await deviceLog(page, 'push')).some((e) => e.detail.op === 'unbindAlias' && e.detail.alias === 'u1000')).toBe(true);
     // the account is kept, the password is not
-    await waitLoaded(page, 'main-login', 'content');
-    await expect(pop(page, 'main-login').locator('#j_username')).toHaveValue(DEMO.account);
-    await expect(pop(page, 'main-login').locator('#j_password')).toHaveValue('');
+    await expectLoginHolds(await shownLogin(page), DEMO.account);
     // and the next start does not log in
     await restart(page);
     await settled(page);
@@ -126,9 +132,7 @@ test.describe('settings and account changes', () => {
       const self = who === 'self';
       const opener = self ? 'user-user_update' : 'archive-archive_manage';
       if (!self) await page.evaluate(() => localStorage.setItem('archive-baseinfo.cUserId', 'u1001'));
-      await openWindow(page, opener, self ? '/app/user/user_update.html' : '/app/archive/archive_manage.html', 2);
-      await waitLoaded(page, opener, 'content');
-      const openerContent = pop(page, opener);
+      const openerContent = await openContent(page, opener, self ? '/app/user/user_update.html' : '/app/archive/archive_manage.html', 2);
       if (self) await expect(openerContent.getByText('138****8000')).toBeVisible();
       await openerContent.getByText('手机号码', { exact: true }).click();
       await waitLoaded(page, 'user-mobilephone_update', 'content');
@@ -181,9 +185,7 @@ test.describe('version and about', () => {
 
   test('iOS version screen is static', async ({ page }) => {
     await startApp(page, { platform: 'ios' });
-    await openWindow(page, 'main-sys_update', '/app/main/sys_update.html', 2);
-    await waitLoaded(page, 'main-sys_update', 'content');
-    const v = pop(page, 'main-sys_update');
+    const v = await openContent(page, 'main-sys_update', '/app/main/sys_update.html', 2);
     await expect(v.locator('#isLast')).toHaveText('是');
     await screenshot(page, 'account-sys-update-ios');
     await v.getByRole('button', { name: '打开浏览器安装最新版本' }).click();
@@ -217,9 +219,7 @@ test.describe('narrow phones', () => {
       ['user-mobilephone_update', '/app/user/mobilephone_update.html'],
       ['main-sys_update', '/app/main/sys_update.html'],
     ]) {
-      await openWindow(page, id, url);
-      await waitLoaded(page, id, 'content');
-      const f = pop(page, id);
+      const f = await openContent(page, id, url);
       await expect(f.locator('body')).not.toBeEmpty();
       const over = await f.locator('html').evaluate((el) => el.scrollWidth - el.clientWidth);
       expect(over, id).toBeLessThanOrEqual(0);

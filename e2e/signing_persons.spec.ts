@@ -16,7 +16,7 @@ import {
   requests,
   formOf,
 } from './fixtures';
-import { startAs, record, openConsoleWindow, openSigning } from './signing_helpers';
+import { startAs, record, openConsoleWindow, openSigning, expectTexts } from './signing_helpers';
 
 test.describe('visit persons', () => {
   test('windows of the signing opener log their page view under their id, and their close finds it', async ({ page }) => {
@@ -53,11 +53,13 @@ test.describe('visit persons', () => {
     await list.locator('.sg-sign-row[data-id="sp1012"]').click();
     await waitLoaded(page, 'sq_patient_edit', 'content');
     const details = pop(page, 'sq_patient_edit');
-    await expect(details.locator('#cCardId')).toHaveText('330902196001010063');
-    await expect(details.locator('#cHospId')).toHaveText('80010012');
-    await expect(details.locator('#cSignState')).toHaveText('未同意');
-    await expect(details.locator('#tSignReplyTm')).toHaveText('2026-12-23 09:00:00');
-    await expect(details.locator('#cSignRemark')).toHaveText('不在<b>服务</b>范围内');
+    await expectTexts(details, {
+      cCardId: '330902196001010063',
+      cHospId: '80010012',
+      cSignState: '未同意',
+      tSignReplyTm: '2026-12-23 09:00:00',
+      cSignRemark: '不在<b>服务</b>范围内',
+    });
     await screenshot(page, 'visit-person-details');
 
     for (const [values, message] of [
@@ -279,11 +281,7 @@ test.describe('visit persons', () => {
       await persons.locator('.sg-person').first().click();
       await waitLoaded(page, 'sign-sq_sign', 'content');
       const step = pop(page, 'sign-sq_sign');
-      await expect(step.locator('#cName')).toHaveText('周桂花');
-      await expect(step.locator('#cMobilePhone')).toHaveText('13600136098');
-      await expect(step.locator('#cHometown')).toHaveText('浙江省舟山市');
-      await expect(step.locator('#cMedCardNum')).toHaveText('80010088');
-      await expect(step.locator('#cIdNo')).toHaveText('');
+      await expectTexts(step, { cName: '周桂花', cMobilePhone: '13600136098', cHometown: '浙江省舟山市', cMedCardNum: '80010088', cIdNo: '' });
     });
   });
 });

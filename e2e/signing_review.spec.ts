@@ -3,7 +3,6 @@ import { idCheckChar } from '../app/js/idcard';
 import {
   test,
   expect,
-  openWindow,
   loginAs,
   win,
   pop,
@@ -20,7 +19,7 @@ import {
   requests,
   formOf,
 } from './fixtures';
-import { startAs, record, messagesOf, openConsoleWindow } from './signing_helpers';
+import { startAs, record, messagesOf, openConsoleWindow, expectTexts } from './signing_helpers';
 
 test.describe('signing review by the doctor', () => {
   for (const decision of ['agree', 'refuse'] as const) {
@@ -28,11 +27,13 @@ test.describe('signing review by the doctor', () => {
       await startAs(page, '13700137000', 'doctor123');
       const review = await openConsoleWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', { 'sq_sign_check.cPkId': 'sp1001' });
       await expect(win(page, 'sq_sign_check').locator('.win-hd-title')).toHaveText('签约审核');
-      await expect(review.locator('#cName')).toHaveText('李秀英');
-      await expect(review.locator('#cCardId')).toHaveText('330902195203080022');
-      await expect(review.locator('#cAddr')).toHaveText('浙江省舟山市定海区解放路12号');
-      await expect(review.locator('#cSignState')).toHaveText('未审核');
-      await expect(review.locator('#tSignReqTm')).toHaveText('2026-12-31 08:30:00');
+      await expectTexts(review, {
+        cName: '李秀英',
+        cCardId: '330902195203080022',
+        cAddr: '浙江省舟山市定海区解放路12号',
+        cSignState: '未审核',
+        tSignReqTm: '2026-12-31 08:30:00',
+      });
       await expect(review.locator('#reasonRow')).toBeHidden();
       expect(await page.evaluate(() => [localStorage.getItem('sq_doc_query_health.cUserId'), localStorage.getItem('sq_sign_check.cName')])).toEqual([
         'u1001',
@@ -152,10 +153,7 @@ test.describe('signing review by the doctor', () => {
       localStorage.setItem('sq_sign_check.cUserId', 'u1003');
     });
     const loads = holdRequests(page, '/family/patient/getPatiVo.do');
-    await page.evaluate(() => localStorage.setItem('sq_sign_check.cPkId', 'sp1001'));
-    await openWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', 2);
-    await waitLoaded(page, 'sq_sign_check', 'content');
-    const review = pop(page, 'sq_sign_check');
+    const review = await openConsoleWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', { 'sq_sign_check.cPkId': 'sp1001' });
     await expect.poll(() => loads.count).toBe(1);
     const updates = requests(page, '/family/patient/appUpdate.do', formOf);
     const msgs = requests(page, '/msg/appAdd.do', formOf);

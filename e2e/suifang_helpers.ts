@@ -140,6 +140,12 @@ export async function historyForm(page: Page): Promise<FrameLocator> {
   return pop(page, BS_EDIT);
 }
 
+/** On the history form, taps the row of a field (`hospName`, `depName`, ...) and picks `name` from its menu. */
+export async function pickOnHistory(page: Page, f: FrameLocator, field: string, name: string): Promise<void> {
+  await f.locator(`#${field}Row`).click();
+  await pickMenu(page, BS_EDIT, name);
+}
+
 /** Answers the next request of the address as a server whose session has ended would. */
 export async function expireOnce(page: Page, part: string): Promise<void> {
   await page.route(

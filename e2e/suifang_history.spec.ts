@@ -1,6 +1,6 @@
 /** The medical histories of the follow-up: their list, the form and its saves. */
 import { test, expect, openWindow, win, pop, windows, dialogs, screenshot, startLoggedIn, APP, requests } from './fixtures';
-import { pickMenu, openHistories, BS_EDIT, historyForm, expireOnce, optionKeys } from './suifang_helpers';
+import { pickOnHistory, openHistories, BS_EDIT, historyForm, expireOnce, optionKeys } from './suifang_helpers';
 
 test.describe('随访病史', () => {
   test("the list shows the user's histories; a row opens the filled form; a new department resets what hangs on it", async ({ page }) => {
@@ -28,8 +28,7 @@ test.describe('随访病史', () => {
 
     // the option lists behind the loaded history are fetched at once
     await expect.poll(() => optionKeys(page, 'depOption')).toContain('h100');
-    await f.locator('#depNameRow').click();
-    await pickMenu(page, BS_EDIT, '内分泌科');
+    await pickOnHistory(page, f, 'depName', '内分泌科');
     await expect(f.locator('#depName')).toHaveText('内分泌科');
     await expect(f.locator('#disName')).toHaveText('');
     await expect(f.locator('#doctName')).toHaveText('');
@@ -38,11 +37,9 @@ test.describe('随访病史', () => {
     await f.locator('#doctNameRow').click();
     await expect(dialogs.toast(page)).toHaveText('当前选择科室未找到有效的医生');
     await expect.poll(() => optionKeys(page, 'distypeOption')).toContain('dp112');
-    await f.locator('#disNameRow').click();
-    await pickMenu(page, BS_EDIT, '糖尿病');
+    await pickOnHistory(page, f, 'disName', '糖尿病');
     await expect.poll(() => optionKeys(page, 'doctorOption')).toContain('dp112');
-    await f.locator('#doctNameRow').click();
-    await pickMenu(page, BS_EDIT, '李慧');
+    await pickOnHistory(page, f, 'doctName', '李慧');
     await expect(f.locator('#vo\\.cDoctNme')).toHaveValue('李慧');
 
     await page.evaluate(() => localStorage.setItem('hz_dep_content.depList', '{"h100":[]}'));
@@ -85,20 +82,16 @@ test.describe('随访病史', () => {
     await region.locator('.region-city .region-item', { hasText: '舟山市' }).click();
     await expect(f.locator('#vo\\.cCityCde')).toHaveValue('14-8');
     await expect.poll(() => optionKeys(page, 'hospitalOption')).toContain('14-8');
-    await f.locator('#hospNameRow').click();
-    await pickMenu(page, BS_EDIT, '舟康市第一人民医院');
+    await pickOnHistory(page, f, 'hospName', '舟康市第一人民医院');
     await w.locator('.win-hd-right').click();
     await expect(dialogs.toast(page)).toHaveText('科室:必须填写');
     await expect.poll(() => optionKeys(page, 'depOption')).toContain('h100');
-    await f.locator('#depNameRow').click();
-    await pickMenu(page, BS_EDIT, '普外科');
+    await pickOnHistory(page, f, 'depName', '普外科');
     await w.locator('.win-hd-right').click();
     await expect(dialogs.toast(page)).toHaveText('病种:必须填写');
     await expect.poll(() => optionKeys(page, 'distypeOption')).toContain('dp113');
-    await f.locator('#disNameRow').click();
-    await pickMenu(page, BS_EDIT, '阑尾炎');
-    await f.locator('#recordNameRow').click();
-    await pickMenu(page, BS_EDIT, '3-6个月');
+    await pickOnHistory(page, f, 'disName', '阑尾炎');
+    await pickOnHistory(page, f, 'recordName', '3-6个月');
 
     const sent = requests(page, '/userdpt/addBingshi.do');
     await w.locator('.win-hd-right').click();
@@ -140,11 +133,9 @@ test.describe('随访病史', () => {
     await openWindow(page, BS_EDIT, '/app/suifang/hz_user_bingshi_edit.html', 2);
     const f = await historyForm(page);
     await expect(f.locator('#depName')).toHaveText('心血管内科');
-    await f.locator('#depNameRow').click();
-    await pickMenu(page, BS_EDIT, '已撤销科室');
+    await pickOnHistory(page, f, 'depName', '已撤销科室');
     await page.evaluate(() => localStorage.setItem('hz_user_bingshi_edit.distypeOption', JSON.stringify({ dp999: [{ cPkId: 'dt1', cName: '高血压' }] })));
-    await f.locator('#disNameRow').click();
-    await pickMenu(page, BS_EDIT, '高血压');
+    await pickOnHistory(page, f, 'disName', '高血压');
     await win(page, BS_EDIT).locator('.win-hd-right').click();
     await expect(dialogs.alert(page)).toContainText('提示');
     await expect(dialogs.alert(page)).toContainText('请选择该医院的科室');
@@ -162,8 +153,7 @@ test.describe('病史表单的变体', () => {
     const f = await historyForm(page);
     await expect(f.locator('#vo\\.cMediCrd')).toHaveValue('A10001');
     await f.locator('#vo\\.cMediCrd').fill('20189999');
-    await f.locator('#recordNameRow').click();
-    await pickMenu(page, BS_EDIT, '2-10年');
+    await pickOnHistory(page, f, 'recordName', '2-10年');
     await expireOnce(page, '/userdpt/updateBingshi.do');
     const relogin = page.waitForResponse('**/j_spring_security_check*');
     await win(page, BS_EDIT).locator('.win-hd-right').click();
@@ -207,14 +197,11 @@ test.describe('病史表单的变体', () => {
     await region.locator('.region-prov .region-item', { hasText: '浙江省' }).click();
     await region.locator('.region-city .region-item', { hasText: '舟山市' }).click();
     await expect.poll(() => optionKeys(page, 'hospitalOption')).toContain('14-8');
-    await f.locator('#hospNameRow').click();
-    await pickMenu(page, BS_EDIT, '舟康市第一人民医院');
+    await pickOnHistory(page, f, 'hospName', '舟康市第一人民医院');
     await expect.poll(() => optionKeys(page, 'depOption')).toContain('h100');
-    await f.locator('#depNameRow').click();
-    await pickMenu(page, BS_EDIT, '普外科');
+    await pickOnHistory(page, f, 'depName', '普外科');
     await expect.poll(() => optionKeys(page, 'distypeOption')).toContain('dp113');
-    await f.locator('#disNameRow').click();
-    await pickMenu(page, BS_EDIT, '阑尾炎');
+    await pickOnHistory(page, f, 'disName', '阑尾炎');
     // the server stores the history, but its answer never reaches the phone
     await page.route(
       '**/userdpt/addBingshi.do*',
@@ -229,8 +216,7 @@ test.describe('病史表单的变体', () => {
     await expect(dialogs.alert(page)).toContainText('网络不给力');
     await dialogs.pressDialogButton(page, '知道了');
     await f.locator('#vo\\.cMediCrd').fill('20185555');
-    await f.locator('#recordNameRow').click();
-    await pickMenu(page, BS_EDIT, '1-2年');
+    await pickOnHistory(page, f, 'recordName', '1-2年');
     await w.locator('.win-hd-right').click();
     await expect.poll(() => windows(page)).not.toContain(BS_EDIT);
     const added = (await histories()).filter((h) => !before.includes(h.cPkId));

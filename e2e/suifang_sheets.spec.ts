@@ -218,60 +218,77 @@ interface TypeCase {
   view(f: FrameLocator): Promise<void>;
 }
 
-const TYPE_CASES: TypeCase[] = [
-  {
-    type: '1',
-    key: 'q1_value',
-    stored: '2',
-    answer: async (page, f) => {
-      await f.locator('#q1Div').click();
-      await pickMenu(page, 'suifang-hz_suifang_edit', '一般');
-    },
-    edit: async (f) => {
-      await expect(f.locator('#q1_name')).toHaveText('一般');
-      await expect(f.locator('#q1_value')).toHaveValue('2');
-    },
-    view: async (f) => expect(f.locator('#q1_name')).toHaveText('一般'),
-  },
-  {
-    type: '2',
-    key: 'q4_value',
-    stored: 'B,D',
+/**
+ * A choice question `q` with options 1..`count`: the user taps the `chosen` ones; both forms show them
+ * checked, their marks filled and the marks of `unmarked` not.
+ */
+function choiceCase(type: string, q: string, stored: string, count: number, chosen: number[], unmarked: number[]): TypeCase {
+  const options = Array.from({ length: count }, (_, i) => i + 1);
+  const states = options.map((n) => chosen.includes(n));
+  const label = (n: number) => `label[for="${q}_value_${n}"]`;
+  const editMark = (n: number) => `${label(n)} .sf-mark`;
+  const viewMark = (n: number) => `#${q}_${n} + .sf-mark`;
+  const editIds = options.map((n) => `${q}_value_${n}`);
+  const viewIds = options.map((n) => `${q}_${n}`);
+  return {
+    type,
+    key: q + '_value',
+    stored,
     answer: async (_p, f) => {
-      await f.locator('label[for="q4_value_2"]').click();
-      await f.locator('label[for="q4_value_4"]').click();
+      for (const n of chosen) await f.locator(label(n)).click();
     },
     edit: async (f) => {
-      await checked(f, ['q4_value_1', 'q4_value_2', 'q4_value_3', 'q4_value_4'], [false, true, false, true]);
-      await expectMarks(f, ['label[for="q4_value_2"] .sf-mark', 'label[for="q4_value_4"] .sf-mark'], ['label[for="q4_value_1"] .sf-mark']);
+      await checked(f, editIds, states);
+      await expectMarks(f, chosen.map(editMark), unmarked.map(editMark));
     },
     view: async (f) => {
-      await checked(f, ['q4_1', 'q4_2', 'q4_3', 'q4_4'], [false, true, false, true]);
-      await expectMarks(f, ['#q4_2 + .sf-mark', '#q4_4 + .sf-mark'], ['#q4_1 + .sf-mark']);
+      await checked(f, viewIds, states);
+      await expectMarks(f, chosen.map(viewMark), unmarked.map(viewMark));
     },
-  },
-  {
-    type: '3',
-    key: 'q5_value',
-    stored: 'N',
-    answer: async (_p, f) => f.locator('label[for="q5_value_2"]').click(),
+  };
+}
+
+/** The question an answer key (`q2_value`, `q7_text`) belongs to. */
+const questionOf = (key: string) => key.slice(0, key.indexOf('_'));
+
+/** A question answered in one box `#<key>`; the read-only sheet shows the answer in the box named by the question alone. */
+function boxCase(type: string, key: string, value: string): TypeCase {
+  const box = '#' + key;
+  const viewBox = '#' + questionOf(key);
+  return {
+    type,
+    key,
+    stored: value,
+    answer: async (_p, f) => f.locator(box).fill(value),
+    edit: async (f) => expect(f.locator(box)).toHaveValue(value),
+    view: async (f) => expect(f.locator(viewBox)).toHaveValue(value),
+  };
+}
+
+/** A question answered through a picker: both forms show `shown` as its name, the edit form keeps the stored answer in `#<key>`. */
+function pickedCase(type: string, key: string, stored: string, shown: string, answer: TypeCase['answer']): TypeCase {
+  const name = `#${questionOf(key)}_name`;
+  return {
+    type,
+    key,
+    stored,
+    answer,
     edit: async (f) => {
-      await checked(f, ['q5_value_1', 'q5_value_2'], [false, true]);
-      await expectMarks(f, ['label[for="q5_value_2"] .sf-mark'], ['label[for="q5_value_1"] .sf-mark']);
+      await expect(f.locator(name)).toHaveText(shown);
+      await expect(f.locator('#' + key)).toHaveValue(stored);
     },
-    view: async (f) => {
-      await checked(f, ['q5_1', 'q5_2'], [false, true]);
-      await expectMarks(f, ['#q5_2 + .sf-mark'], ['#q5_1 + .sf-mark']);
-    },
-  },
-  {
-    type: '4',
-    key: 'q2_value',
-    stored: '142',
-    answer: async (_p, f) => f.locator('#q2_value').fill('142'),
-    edit: async (f) => expect(f.locator('#q2_value')).toHaveValue('142'),
-    view: async (f) => expect(f.locator('#q2')).toHaveValue('142'),
-  },
+    view: async (f) => expect(f.locator(name)).toHaveText(shown),
+  };
+}
+
+const TYPE_CASES: TypeCase[] = [
+  pickedCase('1', 'q1_value', '2', '一般', async (page, f) => {
+    await f.locator('#q1Div').click();
+    await pickMenu(page, 'suifang-hz_suifang_edit', '一般');
+  }),
+  choiceCase('2', 'q4', 'B,D', 4, [2, 4], [1]),
+  choiceCase('3', 'q5', 'N', 2, [2], [1]),
+  boxCase('4', 'q2_value', '142'),
   {
     type: '6',
     key: 'q3_value',
@@ -290,31 +307,14 @@ const TYPE_CASES: TypeCase[] = [
       await expect(f.locator('#q3_2')).toHaveValue('72');
     },
   },
-  {
-    type: '7',
-    key: 'q7_text',
-    stored: '夜里<b>咳嗽</b>',
-    answer: async (_p, f) => f.locator('#q7_text').fill('夜里<b>咳嗽</b>'),
-    edit: async (f) => expect(f.locator('#q7_text')).toHaveValue('夜里<b>咳嗽</b>'),
-    view: async (f) => expect(f.locator('#q7')).toHaveValue('夜里<b>咳嗽</b>'),
-  },
-  {
-    type: '8',
-    key: 'q8_text',
-    stored: '2=1,3',
-    answer: async (page, f) => {
-      await f.locator('#q8Div').click();
-      await waitLoaded(page, 'suifang-hz_select_joint', 'content');
-      for (const n of [3, 1]) await pop(page, 'suifang-hz_select_joint').locator(`[data-pt="${n}"]`).click();
-      await win(page, 'suifang-hz_select_joint').locator('.win-hd-right').click();
-      await expect.poll(() => windows(page)).not.toContain('suifang-hz_select_joint');
-    },
-    edit: async (f) => {
-      await expect(f.locator('#q8_name')).toHaveText('2');
-      await expect(f.locator('#q8_text')).toHaveValue('2=1,3');
-    },
-    view: async (f) => expect(f.locator('#q8_name')).toHaveText('2'),
-  },
+  boxCase('7', 'q7_text', '夜里<b>咳嗽</b>'),
+  pickedCase('8', 'q8_text', '2=1,3', '2', async (page, f) => {
+    await f.locator('#q8Div').click();
+    await waitLoaded(page, 'suifang-hz_select_joint', 'content');
+    for (const n of [3, 1]) await pop(page, 'suifang-hz_select_joint').locator(`[data-pt="${n}"]`).click();
+    await win(page, 'suifang-hz_select_joint').locator('.win-hd-right').click();
+    await expect.poll(() => windows(page)).not.toContain('suifang-hz_select_joint');
+  }),
 ];
 
 test.describe('问卷答案的往返', () => {
