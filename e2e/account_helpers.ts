@@ -1,6 +1,6 @@
 /** What the browser tests of the account screens share: starting the app, the login window, counting requests. */
 import type { FrameLocator, Locator, Page } from '@playwright/test';
-import { expect, openWindow, win, pop, waitLoaded, windows, dialogs, requests, bodyOf, smsCode, startPastGuide } from './fixtures';
+import { expect, openContent, submitLogin, win, pop, waitLoaded, windows, dialogs, requests, bodyOf, smsCode, startPastGuide } from './fixtures';
 
 export const DEMO = { account: '13800138000', password: 'demo123' };
 
@@ -16,13 +16,6 @@ export async function restart(page: Page): Promise<void> {
   await page.reload();
   await waitLoaded(page, 'root');
   await waitLoaded(page, 'main-main');
-}
-
-/** Opens a window as the framework does (with its opening `animation`) and waits for its content page; the content. */
-export async function openContent(page: Page, id: string, url: string, animation = 0): Promise<FrameLocator> {
-  await openWindow(page, id, url, animation);
-  await waitLoaded(page, id, 'content');
-  return pop(page, id);
 }
 
 /** Opens the login window as the framework does, and answers its content page. */
@@ -48,13 +41,6 @@ export async function openFastLogin(page: Page, login: FrameLocator, account?: s
   await login.getByText('手机快速登录').click();
   await waitLoaded(page, 'main-fast_login', 'content');
   return pop(page, 'main-fast_login');
-}
-
-/** Types the account and the password on the login window and taps "登 录". */
-export async function submitLogin(login: FrameLocator, account: string, password: string): Promise<void> {
-  await login.locator('#j_username').fill(account);
-  await login.locator('#j_password').fill(password);
-  await login.getByRole('button', { name: '登 录' }).click();
 }
 
 /** Starts the app and goes from the login window to the SMS login, with `account` typed as the number first (when given). */

@@ -17,6 +17,8 @@ import {
   setDelay,
   settled,
   holdRequests,
+  openContent,
+  submitLogin,
 } from './fixtures';
 import {
   DEMO,
@@ -32,10 +34,8 @@ import {
   toast,
   alertsWith,
   expectToasts,
-  submitLogin,
   typeSentCode,
   fillPhoneWithCode,
-  openContent,
   shownLogin,
   expectLoginHolds,
 } from './account_helpers';

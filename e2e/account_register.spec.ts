@@ -2,20 +2,8 @@
 import { request as apiRequest, type FrameLocator, type Page } from '@playwright/test';
 // The test server runs in this worker process, so the picture code it keeps can be read back here.
 import { picCodeOf } from '../devserver/codes';
-import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, serverLog, loseFirstAnswer, holdRequests, settled } from './fixtures';
-import {
-  DEMO,
-  startApp,
-  openLogin,
-  loggedIn,
-  countRequests,
-  toast,
-  alertsWith,
-  expectToasts,
-  fillPhoneWithCode,
-  typeSentCode,
-  openContent,
-} from './account_helpers';
+import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, serverLog, loseFirstAnswer, holdRequests, settled, openContent } from './fixtures';
+import { DEMO, startApp, openLogin, loggedIn, countRequests, toast, alertsWith, expectToasts, fillPhoneWithCode, typeSentCode } from './account_helpers';
 
 /** From the login window to the registration form. */
 async function openRegistration(page: Page): Promise<FrameLocator> {

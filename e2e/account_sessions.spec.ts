@@ -1,6 +1,6 @@
 /** Sessions that end on the server or time out, and the kept credentials that renew them. */
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, loseFirstAnswer, settled } from './fixtures';
+import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, loseFirstAnswer, settled, openContent, submitLogin } from './fixtures';
 import {
   DEMO,
   startAsDemo,
@@ -13,8 +13,6 @@ import {
   countRequests,
   toast,
   serverSessionAlive,
-  submitLogin,
-  openContent,
   expectLoginHolds,
 } from './account_helpers';
 

@@ -15,6 +15,7 @@ import {
   serverLog,
   declineUpdates,
   settled,
+  openContent,
 } from './fixtures';
 import {
   DEMO,
@@ -27,7 +28,6 @@ import {
   toast,
   serverSessionAlive,
   expectToasts,
-  openContent,
   shownLogin,
   expectLoginHolds,
 } from './account_helpers';

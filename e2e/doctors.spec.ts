@@ -214,7 +214,7 @@ test.describe('doctor details', () => {
     ]);
     // after the login the details load again and show the real state
     await waitLoaded(page, 'main-login', 'content');
-    await submitLogin(page);
+    await submitLogin(pop(page, 'main-login'));
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await expect(pop(page, 'doctor-doctor_info').locator('#followText')).toHaveText('已关注');
     await expect(win(page, 'doctor-doctor_info').locator('.win-hd-right img.win-hd-icon')).toBeVisible();

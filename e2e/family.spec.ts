@@ -242,7 +242,7 @@ test.describe('family list', () => {
     await openWindow(page, 'archive-my_family', '/app/archive/my_family.html', 2);
     await waitLoaded(page, 'main-login', 'content');
     expect(await page.locator('iframe[data-win="archive-my_family"][data-frame="content"]').count()).toBe(0);
-    await submitLogin(page);
+    await submitLogin(pop(page, 'main-login'));
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await waitLoaded(page, 'archive-my_family', 'content');
     await expect(pop(page, 'archive-my_family').locator('.fam-card')).toHaveCount(2);

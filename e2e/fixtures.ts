@@ -290,7 +290,7 @@ export async function loginAs(page: Page, account: string, password: string, opt
   if (!(await page.evaluate(() => !!window.__device).catch(() => false))) await openDevice(page);
   await openWindow(page, 'main-login', '/app/main/login.html');
   await waitLoaded(page, 'main-login', 'content');
-  await submitLogin(page, account, password);
+  await submitLogin(pop(page, 'main-login'), account, password);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
   await page.evaluate(() => window.__device.flush());
   if (opts.reload !== false) {
@@ -299,12 +299,11 @@ export async function loginAs(page: Page, account: string, password: string, opt
   }
 }
 
-/** Fills the account and password of the open login window's content page and taps "登 录" (the demo patient by default). */
-export async function submitLogin(page: Page, account = '13800138000', password = 'demo123'): Promise<void> {
-  const content = pop(page, 'main-login');
-  await content.locator('#j_username').fill(account);
-  await content.locator('#j_password').fill(password);
-  await content.locator('#btnLogin').click();
+/** Types the account and password into the login window's content (`login`) and taps "登 录" (the demo patient by default). */
+export async function submitLogin(login: FrameLocator, account = '13800138000', password = 'demo123'): Promise<void> {
+  await login.locator('#j_username').fill(account);
+  await login.locator('#j_password').fill(password);
+  await login.getByRole('button', { name: '登 录' }).click();
 }
 
 /**
@@ -444,7 +443,7 @@ export async function searchFor(list: FrameLocator, field: string, text: string)
 
 /** Checks the text of elements of a page (`root`): each selector with the text it must show, in order. */
 export async function expectTexts(root: FrameLocator | Locator, texts: Record<string, string>): Promise<void> {
-  for (const [selector, text] of Object.entries(texts)) await expect(root.locator(selector)).toHaveText(text);
+  for (const [selector, text] of Object.entries(texts)) await expect(root.locator(selector), selector).toHaveText(text);
 }
 
 /** Waits until a window and its content popover have loaded and no loading toast (`loading`) is shown; the content. */

@@ -692,7 +692,7 @@ test.describe('the person on the home is the self-check subject', () => {
       });
       await openContent(page, 'user-setting', '/app/user/setting.html', 2);
       await tapOpens(page, pop(page, 'user-setting').getByRole('button', { name: '退出登录' }), 'main-login');
-      await submitLogin(page, '13800138001');
+      await submitLogin(pop(page, 'main-login'), '13800138001');
       await expect.poll(() => asked).toBe(1);
       await expect.poll(() => windows(page)).toEqual(['root', 'main-main']);
       await expect(relTile(page, 'u1003')).toHaveClass(/rel-on/);

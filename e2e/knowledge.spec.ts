@@ -145,7 +145,7 @@ test.describe('encyclopedia', () => {
     // logging in there reloads the article, which now checks its collection state
     const checks = requests(page, '/usercol/exist.do', formOf);
     await waitLoaded(page, 'main-login', 'content');
-    await submitLogin(page);
+    await submitLogin(pop(page, 'main-login'));
     await expect.poll(() => windows(page)).not.toContain('main-login');
     await expect.poll(() => checks.length).toBe(1);
     await expect(pop(page, 'pedia-pedia_detail').locator('#btnCol')).toBeVisible();

@@ -1,7 +1,7 @@
 /** A patient's application for a family doctor, and its failures. */
 import type { Page } from '@playwright/test';
-import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, settled, holdRequests, APP, apiAs, requests, formOf } from './fixtures';
-import { startAs, record, messagesOf, openConsoleWindow, openSigning, expectTexts } from './signing_helpers';
+import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, settled, holdRequests, APP, apiAs, requests, formOf, expectTexts } from './fixtures';
+import { startAs, record, messagesOf, openConsoleWindow, openSigning } from './signing_helpers';
 
 test.describe('signing flow failures', () => {
   const refuse = (msg: string) => ({
@@ -275,7 +275,7 @@ test.describe('signing flow', () => {
       await doctors.locator('.sg-doctor[data-id="d2004"] .sg-detail-btn').click();
       await waitLoaded(page, 'sign-sq_sign_doctor_details', 'content');
       const info = pop(page, 'sign-sq_sign_doctor_details');
-      await expectTexts(info, { cName: '赵敏', cTitle: '主任医师', cAdvTel: '0580-2031001' });
+      await expectTexts(info, { '#cName': '赵敏', '#cTitle': '主任医师', '#cAdvTel': '0580-2031001' });
       await screenshot(page, 'sign-doctor-details');
       return { info };
     });

@@ -1,6 +1,6 @@
 /** What the browser tests of signing share: starting as a user, the server's records, the console's windows. */
-import type { APIRequestContext, FrameLocator, Page } from '@playwright/test';
-import { expect, openWindow, win, pop, waitLoaded, startLoggedIn, APP } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { openWindow, win, pop, waitLoaded, startLoggedIn, APP } from './fixtures';
 
 /** The home offers the development server's newer version at every start; not now. */
 export async function startAs(page: Page, account: string, password: string, pickerFixture?: string) {
@@ -32,9 +32,4 @@ export async function openSigning(page: Page) {
   await pop(page, 'main-service').locator('[data-tile="家庭医生签约"]').click();
   await waitLoaded(page, 'sign-sq_sign_pati_select', 'content');
   return pop(page, 'sign-sq_sign_pati_select');
-}
-
-/** A record's screen shows each field (`id` → text) as given. */
-export async function expectTexts(screen: FrameLocator, texts: Record<string, string>): Promise<void> {
-  for (const [id, text] of Object.entries(texts)) await expect(screen.locator('#' + id), id).toHaveText(text);
 }

@@ -15,8 +15,9 @@ import {
   apiAs,
   requests,
   formOf,
+  expectTexts,
 } from './fixtures';
-import { startAs, record, openConsoleWindow, openSigning, expectTexts } from './signing_helpers';
+import { startAs, record, openConsoleWindow, openSigning } from './signing_helpers';
 
 test.describe('visit persons', () => {
   test('windows of the signing opener log their page view under their id, and their close finds it', async ({ page }) => {
@@ -54,11 +55,11 @@ test.describe('visit persons', () => {
     await waitLoaded(page, 'sq_patient_edit', 'content');
     const details = pop(page, 'sq_patient_edit');
     await expectTexts(details, {
-      cCardId: '330902196001010063',
-      cHospId: '80010012',
-      cSignState: '未同意',
-      tSignReplyTm: '2026-12-23 09:00:00',
-      cSignRemark: '不在<b>服务</b>范围内',
+      '#cCardId': '330902196001010063',
+      '#cHospId': '80010012',
+      '#cSignState': '未同意',
+      '#tSignReplyTm': '2026-12-23 09:00:00',
+      '#cSignRemark': '不在<b>服务</b>范围内',
     });
     await screenshot(page, 'visit-person-details');
 
@@ -281,7 +282,7 @@ test.describe('visit persons', () => {
       await persons.locator('.sg-person').first().click();
       await waitLoaded(page, 'sign-sq_sign', 'content');
       const step = pop(page, 'sign-sq_sign');
-      await expectTexts(step, { cName: '周桂花', cMobilePhone: '13600136098', cHometown: '浙江省舟山市', cMedCardNum: '80010088', cIdNo: '' });
+      await expectTexts(step, { '#cName': '周桂花', '#cMobilePhone': '13600136098', '#cHometown': '浙江省舟山市', '#cMedCardNum': '80010088', '#cIdNo': '' });
     });
   });
 });

@@ -18,8 +18,9 @@ import {
   apiAs,
   requests,
   formOf,
+  expectTexts,
 } from './fixtures';
-import { startAs, record, messagesOf, openConsoleWindow, expectTexts } from './signing_helpers';
+import { startAs, record, messagesOf, openConsoleWindow } from './signing_helpers';
 
 test.describe('signing review by the doctor', () => {
   for (const decision of ['agree', 'refuse'] as const) {
@@ -28,11 +29,11 @@ test.describe('signing review by the doctor', () => {
       const review = await openConsoleWindow(page, 'sq_sign_check', '/app/sign/sq_sign_check.html', { 'sq_sign_check.cPkId': 'sp1001' });
       await expect(win(page, 'sq_sign_check').locator('.win-hd-title')).toHaveText('签约审核');
       await expectTexts(review, {
-        cName: '李秀英',
-        cCardId: '330902195203080022',
-        cAddr: '浙江省舟山市定海区解放路12号',
-        cSignState: '未审核',
-        tSignReqTm: '2026-12-31 08:30:00',
+        '#cName': '李秀英',
+        '#cCardId': '330902195203080022',
+        '#cAddr': '浙江省舟山市定海区解放路12号',
+        '#cSignState': '未审核',
+        '#tSignReqTm': '2026-12-31 08:30:00',
       });
       await expect(review.locator('#reasonRow')).toBeHidden();
       expect(await page.evaluate(() => [localStorage.getItem('sq_doc_query_health.cUserId'), localStorage.getItem('sq_sign_check.cName')])).toEqual([
