@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../container/client', async () => ({ platform: (await import('../fake_platform')).fake }));
 import { fake, freshPage } from '../fake_platform';
-import { applyWriteBack, openEditWin, openPopoverSelectPop, openSelectPop, writeBack } from '../../../app/js/qk_pickers';
+import { applyWriteBack, openEditWin, openPopoverSelectPop, openSelectPop, profileChange, writeBack } from '../../../app/js/qk_pickers';
 import { registerEntries } from '../../../app/js/qk_win';
 import { parseScript } from '../../../container/script';
 
@@ -84,5 +84,40 @@ describe('write-back', () => {
     registerEntries({ done });
     applyWriteBack({ cb, args: [] });
     expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('profile changes', () => {
+  // a request field as the form sends it: the value as text
+  const sent = (key: string, value: string) => ({ key, type: '0', value });
+  it.each([
+    ['a field', '李四', 'vo.cNickName', { field: 'vo.cNickName', value: '李四', fields: [sent('vo.cNickName', '李四')] }],
+    [
+      'a birth date with its age',
+      '1960-01-01',
+      66,
+      {
+        field: '',
+        value: '1960-01-01',
+        fields: [sent('vo.tBirthTm', '1960-01-01'), sent('vo.nAge', '66')],
+      },
+    ],
+    [
+      'an age of 0',
+      '2026-12-01',
+      0,
+      {
+        field: '',
+        value: '2026-12-01',
+        fields: [sent('vo.tBirthTm', '2026-12-01'), sent('vo.nAge', '0')],
+      },
+    ],
+    ['a cleared value', undefined, 'vo.cSex', { field: 'vo.cSex', value: '', fields: [sent('vo.cSex', '')] }],
+  ])('%s is saved with its request fields', (_what, value, fieldOrAge, change) => {
+    expect(profileChange(value, fieldOrAge)).toEqual(change);
+  });
+
+  it.each([undefined, null, ''])('no field (%j): nothing to save', (fieldOrAge) => {
+    expect(profileChange('男', fieldOrAge)).toBeNull();
   });
 });
