@@ -1,14 +1,14 @@
 /**
  * What a built window page puts in front of the browser, with the content hashes of the asset
  * names taken out: the language, the meta tags, the title, the favicon, the stylesheets, the
- * entry script, the preloaded modules and the body's attributes. Two builds whose pages give the
- * same summaries open the same screens.
+ * entry script, the preloaded modules, the body's attributes and its markup. Two builds whose
+ * pages give the same summaries open the same screens.
  *
  *   npx tsx test/build/dist_pages.ts <old dist> <new dist>   prints every page that differs
  */
 import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { filesUnder } from '../tree_files';
+import { filesUnder } from '../../build/tree_files';
 
 export interface PageSummary {
   lang: string;
@@ -19,6 +19,8 @@ export interface PageSummary {
   script: string[];
   preload: string[];
   body: string;
+  /** The markup inside the body, without the whitespace between its tags (which draws nothing). */
+  markup: string;
 }
 
 /** `/assets/qk_base-DpXCoRtO.js` -> `/assets/qk_base-[hash].js` */
@@ -35,31 +37,25 @@ export function summarizePage(html: string): PageSummary {
   const rel = (r: string) => links.filter((l) => attr(l, 'rel') === r).map((l) => unhash(attr(l, 'href')));
   return {
     lang: attr(/<html\b[^>]*>/.exec(html)?.[0] ?? '', 'lang'),
-    meta: [...html.matchAll(/<meta\b[^>]*>/g)].map((m) => m[0].replace(/\s+/g, ' ')),
+    meta: [...html.matchAll(/<meta\b[^>]*>/g)].map((m) => voidTag(m[0].replace(/\s+/g, ' '))),
     title: /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? '',
     icon: links.filter((l) => attr(l, 'rel') === 'icon').map((l) => `${attr(l, 'type')} ${attr(l, 'href')}`),
     stylesheets: rel('stylesheet'),
     script: [...html.matchAll(/<script\b[^>]*>/g)].map((m) => `${attr(m[0], 'type')} ${unhash(attr(m[0], 'src'))}`),
     preload: rel('modulepreload'),
     body: (/<body\b([^>]*)>/.exec(html)?.[1] ?? '').trim(),
+    markup: (/<body\b[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '').replace(/>\s+</g, '><').trim(),
   };
 }
 
 /** `<meta charset="utf-8" />` -> `<meta charset="utf-8">`: the same void tag, as the formatter and as the page builder write it. */
-export function voidTag(tag: string): string {
+function voidTag(tag: string): string {
   return tag.replace(/ ?\/>$/, '>');
 }
 
-/** The markup inside the body, without the whitespace between its tags (which draws nothing). */
-export function bodyMarkup(html: string): string {
-  return (/<body\b[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '').replace(/>\s+</g, '><').trim();
-}
-
-/** dist-relative path of every HTML page under `dir` of a build, sorted. */
+/** dist-relative path of every HTML page under `dir` of a build, sorted (as filesUnder lists them). */
 export function distPages(dist: string, dir = 'app'): string[] {
-  return filesUnder(join(dist, dir), (name) => name.endsWith('.html'))
-    .map((full) => relative(dist, full).split('\\').join('/'))
-    .sort();
+  return filesUnder(join(dist, dir), (name) => name.endsWith('.html')).map((full) => relative(dist, full).split('\\').join('/'));
 }
 
 export function summarizeBuild(dist: string, dir = 'app'): Record<string, PageSummary> {

@@ -2,24 +2,22 @@
 /** The window and content pages as the build writes them into dist/: each at its own address with
  * its title, language, viewport, stylesheets, entry script and body. The file snapshots were
  * recorded from the build of the hand-written pages; a page that loses its stylesheet, title,
- * script, body class or body markup fails here. */
+ * script or body class, or a content page that loses its body markup, fails here. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { bodyMarkup, summarizeBuild, voidTag, type PageSummary } from './dist_pages';
+import { summarizeBuild, type PageSummary } from './dist_pages';
 
 const root = resolve(import.meta.dirname, '../..');
 let out = '';
 let pages: Record<string, PageSummary> = {};
-let markup: Record<string, string> = {};
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'dist-pages-'));
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: out, emptyOutDir: true } });
   pages = summarizeBuild(out);
-  markup = Object.fromEntries(Object.keys(pages).map((p) => [p, bodyMarkup(readFileSync(join(out, p), 'utf8'))]));
 }, 120_000);
 
 afterAll(() => {
@@ -31,8 +29,9 @@ describe('window pages in dist/', () => {
     const windows = Object.fromEntries(
       Object.entries(pages)
         .filter(([p]) => !p.includes('_content'))
-        // the modules a page preloads follow what its script imports, not how the page is declared
-        .map(([p, { preload: _preload, ...rest }]) => [p, { ...rest, meta: rest.meta.map(voidTag) }]),
+        // the modules a page preloads follow what its script imports, not how the page is declared;
+        // the window pages were recorded without their body markup
+        .map(([p, { preload: _preload, markup: _markup, ...rest }]) => [p, rest]),
     );
     expect(Object.keys(windows).length).toBeGreaterThan(100);
     await expect(JSON.stringify(windows, null, 1) + '\n').toMatchFileSnapshot('window_pages.snap.json');
@@ -44,7 +43,7 @@ describe('content pages in dist/', () => {
     const contents = Object.fromEntries(
       Object.entries(pages)
         .filter(([p]) => p.includes('_content'))
-        .map(([p, { preload: _preload, ...rest }]) => [p, { ...rest, meta: rest.meta.map(voidTag), markup: markup[p] }]),
+        .map(([p, { preload: _preload, ...rest }]) => [p, rest]),
     );
     expect(Object.keys(contents).length).toBeGreaterThan(100);
     await expect(JSON.stringify(contents, null, 1) + '\n').toMatchFileSnapshot('content_pages.snap.json');

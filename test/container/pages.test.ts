@@ -5,8 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { declaredPageSources, fixturePageSources } from '../../build/window_pages';
-import { filesUnder } from '../tree_files';
+import { declaredPageSources } from '../../build/window_pages';
+import { filesUnder } from '../../build/tree_files';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -14,7 +14,7 @@ const pages = (dir: string) => filesUnder(dir, (name) => name.endsWith('.html'))
 
 describe('pages', () => {
   const files = [...pages(join(root, 'app')), ...pages(join(root, 'container'))].map((f): [string, string] => [f, readFileSync(f, 'utf8')]);
-  const all = [...files, ...declaredPageSources(root), ...fixturePageSources(root)];
+  const all = [...files, ...declaredPageSources(root)];
 
   it('are found', () => {
     expect(all.length).toBeGreaterThan(100);

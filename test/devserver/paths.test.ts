@@ -10,7 +10,7 @@ import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EP, FILE, FWK } from '../../app/js/qk_paths';
 import { appRoute, DATA, fileRoute, fwkRoute } from '../../devserver/core';
-import { filesUnder } from '../tree_files';
+import { filesUnder } from '../../build/tree_files';
 import type { RunningServer } from '../../devserver/server';
 import { start } from './helpers';
 

@@ -1,4 +1,4 @@
-/** Listing the files of a source or build tree, for the tests that read every page or source. */
+/** Listing the files of a source or build tree: the build's page entries and the tests that read every page or source. */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
