@@ -25,34 +25,26 @@ const MAX_NAME = 12;
 /** Paths the picture upload answers; nothing else may become a member's picture. */
 const UPLOAD_PATH = /^upload\/[0-9A-Za-z_/-]+\.(png|jpg|gif|webp)$/;
 
-/** The fields of an archive form (a family member, a visit person kept as an archive). */
-export interface ArchiveFields {
-  nick?: string;
-  name?: string;
-  sex?: string;
-  birth?: string;
-  hometown?: string;
-  img?: string;
+/**
+ * The archive form's field rules (a family member, a visit person kept as an archive), in the
+ * order of the form; each answers the refusal of the first
+ * wrong field or "". The remark and the name are required.
+ */
+export function archiveNamesRefusal(nick: string, name: string): string {
+  return nameRefusal(nick, MAX_NAME, '用户备注', { unit: '个字符' }) || nameRefusal(name, MAX_NAME, '用户姓名', { unit: '个字符' });
 }
 
-/**
- * The refusal of the first wrong field among those given, in the order of the form ("" when all
- * are fine): remark and name are required, the others may stay empty. `today` is YYYY-MM-DD.
- */
-export function archiveRefusal(f: ArchiveFields, today: string): string {
-  if (f.nick !== undefined) {
-    const bad = nameRefusal(f.nick, MAX_NAME, '用户备注', { unit: '个字符' });
-    if (bad) return bad;
-  }
-  if (f.name !== undefined) {
-    const bad = nameRefusal(f.name, MAX_NAME, '用户姓名', { unit: '个字符' });
-    if (bad) return bad;
-  }
-  if (f.sex && f.sex !== '0' && f.sex !== '1') return '性别不正确';
-  if (f.birth && !isBirthDate(f.birth, today)) return '出生日期不正确';
-  if (f.hometown && !isRegionCode(f.hometown)) return '居住地不正确';
-  if (f.img && (!UPLOAD_PATH.test(f.img) || f.img.includes('..'))) return '头像不正确';
+/** Sex, birth date (not after `today`, YYYY-MM-DD) and residence, each of which may stay empty. */
+export function archivePersonRefusal(sex: string, birth: string, hometown: string, today: string): string {
+  if (sex && sex !== '0' && sex !== '1') return '性别不正确';
+  if (birth && !isBirthDate(birth, today)) return '出生日期不正确';
+  if (hometown && !isRegionCode(hometown)) return '居住地不正确';
   return '';
+}
+
+/** The picture, which may stay empty: a path of the upload folder. */
+export function archivePictureRefusal(img: string): string {
+  return img && (!UPLOAD_PATH.test(img) || img.includes('..')) ? '头像不正确' : '';
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -180,7 +172,8 @@ function addArchive(ctx: Ctx) {
   const img = ctx.param('vo.cImg').trim();
   const phone = ctx.param('vo.cMobilePhone').trim();
   const withPhone = 'vo.cMobilePhone' in ctx.form || 'smsCode' in ctx.form;
-  const badField = archiveRefusal({ nick, name, sex, birth, hometown, img }, nowText(store.now()).slice(0, 10));
+  const badField =
+    archiveNamesRefusal(nick, name) || archivePersonRefusal(sex, birth, hometown, nowText(store.now()).slice(0, 10)) || archivePictureRefusal(img);
   if (badField) return fail(badField);
   if (withPhone) {
     const badPhone = phoneRefusal(phone);

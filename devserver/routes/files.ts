@@ -138,8 +138,9 @@ export async function pixelRefusal(data: Buffer): Promise<string | null> {
   return null;
 }
 
-/** The largest picture an avatar or a chat upload may be (the size its refusal names). */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** The largest picture an avatar or a chat upload may be, in MB as its refusal names it. */
+const MAX_PICTURE_MB = 5;
+export const MAX_PICTURE_BYTES = MAX_PICTURE_MB * 1024 * 1024;
 
 /**
  * The picture of an upload form (its field "filename") with its type, or why it is not taken:
@@ -149,7 +150,7 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export async function uploadedPicture(ctx: Ctx, notPicture: string): Promise<{ data: Buffer; ext: string; type: string } | string> {
   const file = ctx.files.find((f) => f.field === 'filename');
   if (!file || file.data.length === 0) return '没有收到图片';
-  if (file.data.length > MAX_PICTURE_BYTES) return '图片不能超过5MB';
+  if (file.data.length > MAX_PICTURE_BYTES) return `图片不能超过${MAX_PICTURE_MB}MB`;
   const kind = pictureType(file.data);
   if (!kind) return notPicture;
   return (await pixelRefusal(file.data)) ?? { data: file.data, ...kind };

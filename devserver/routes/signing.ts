@@ -31,7 +31,7 @@ import { checkSmsCode, isMobile, phoneRefusal } from '../codes';
 import { getAgeByIdNo, isValidIdNo } from '../../app/js/idcard';
 import { userSetFor } from './auth';
 import { identityRefusal } from './account';
-import { archiveRefusal } from './family';
+import { archiveNamesRefusal, archivePersonRefusal, archivePictureRefusal } from './family';
 
 export const TABLE = 'sg_patients';
 
@@ -244,14 +244,14 @@ function appAdd(ctx: Ctx) {
     const img = f('vo.cImg');
     const today = created.slice(0, 10);
     // the family's archive rules, with the phone checked after the names and the card before the picture
-    const badName = archiveRefusal({ nick, name }, today);
+    const badName = archiveNamesRefusal(nick, name);
     if (badName) return fail(badName);
     const badPhone = phoneRefusal(phone);
     if (badPhone) return fail(badPhone);
-    const badPerson = archiveRefusal({ sex, birth, hometown }, today);
+    const badPerson = archivePersonRefusal(sex, birth, hometown, today);
     if (badPerson) return fail(badPerson);
     if (card && (!DIGITS.test(card) || card.length > 30)) return fail('医疗卡号只能是数字');
-    const badImg = archiveRefusal({ img }, today);
+    const badImg = archivePictureRefusal(img);
     if (badImg) return fail(badImg);
     if (!f('smsCode')) return fail('短信验证码不能为空');
     const bad = checkSmsCode(phone, 'CC_REG', f('smsCode'));
