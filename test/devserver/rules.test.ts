@@ -326,6 +326,23 @@ describe('sizes', () => {
     expect((await call(c, '/user/userset/getUserSet.do')).resultType).toBe('SUCCESS');
   });
 
+  it.each([
+    ['an avatar', '/user/userset/uploadImg.do'],
+    ['a chat picture', '/chat/file/upload.do?userId=d2000&cSceneType=0&userName=x'],
+  ])('%s over 5 MB is refused with the cap in its message; one of 5 MB is not refused for its size', async (_what, path) => {
+    server.store.insert('ch_subscriptions', { cUserId: 'u1000', cDoctorId: 'd2000', tStartTm: '2026-11-01 00:00:00', tExpirTm: '2027-02-01 00:00:00' });
+    const c = await as(ZHANG);
+    const upload = async (bytes: number) => {
+      const data = new Uint8Array(bytes);
+      data.set(PNG);
+      const form = new FormData();
+      form.append('filename', new Blob([data], { type: 'image/png' }), 'big.png');
+      return (await fetch(`${server.url}${APP}${path}`, { method: 'POST', body: form, headers: { cookie: c.cookie, origin: server.url } })).json();
+    };
+    expect(await upload(5 * 1024 * 1024 + 1)).toMatchObject({ resultType: 'ERROR', resultMsg: '图片不能超过5MB' });
+    expect((await upload(5 * 1024 * 1024)).resultMsg).not.toBe('图片不能超过5MB');
+  });
+
   it('keeps at most five pictures per user that no record uses', async () => {
     const c = await as(ZHANG);
     const paths: string[] = [];
