@@ -73,7 +73,7 @@ export function pageInputs(root: string): Record<string, string> {
 }
 
 /** Rollup inputs (`app/<folder>/<page>` -> path) of the declared pages. */
-export function declaredPageInputs(root: string): Record<string, string> {
+function declaredPageInputs(root: string): Record<string, string> {
   return Object.fromEntries(declaredPages().map(({ folder, page }) => [`app/${folder}/${page}`, resolve(root, 'app', folder, `${page}.html`)]));
 }
 

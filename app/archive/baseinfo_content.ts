@@ -23,12 +23,12 @@ import {
 import { queryUserSetByUserId, updateArchiveInfo } from '../js/qk_endpoints';
 import { callPage } from '../js/qk_calls';
 import type { UserSet } from '../js/qk_records';
-import { hometownName } from '../js/qk_hometown';
+import { hometownName, openHometownPop } from '../js/qk_hometown';
 import { openDatePic } from '../js/qk_date';
 import { initImageParam, openImgDialog, setCacheBackImg, setImgUserId } from '../js/qk_img';
 import { getSuijianUserId, type SuijianUser } from '../js/qk_suijian';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { openEditWin, openHometownPop, openSexPop, profileChange, sexName } from '../js/qk_pickers';
+import { openEditWin, openSexPop, profileChange, sexName } from '../js/qk_pickers';
 import { IMG } from '../css/img';
 import { filled, shownPerson } from './archive_logic';
 import { getHealthSummary, setBounceOnly, storeSubject } from './archive_page';

@@ -11,7 +11,6 @@
 import { platform } from '../../container/client';
 import { appRootPrefix, getLocVal, isAndroid, openPage, param, setLocVal, toText as text, valueToName, WIN, type RequestParam } from './qk_base';
 import { global } from './qk_global';
-import { DIC_HOMETOWN } from './qk_region';
 import { holdBackKey, pageEntry, registerEntries, releaseBackKey } from './qk_entries';
 import { callNamed } from './qk_calls';
 
@@ -155,11 +154,6 @@ export function openSelectPop(
 /** The sex menu of a person's form: the name into `spanId`, the code into `vo.cSex`, then `callFunName`. */
 export function openSexPop(mainWinName: string, callFunName: string, spanId: string): void {
   openSelectPop(mainWinName, [...global.DIC_SEX], callFunName, spanId, 'vo.cSex', '', '性别', false);
-}
-
-/** The province-city picker of a person's form, titled `title`: the "pv-cv" code into `vo.cHometown`. */
-export function openHometownPop(mainWinName: string, callFunName: string, spanId: string, title: string): void {
-  openSelectPop(mainWinName, DIC_HOMETOWN, callFunName, spanId, 'vo.cHometown', '1', title, false);
 }
 
 /** The name the sex menu shows for a code ("" for none). */

@@ -7,12 +7,12 @@ import { flight, param, setPageElastic, refused, tip, openPage, WIN as WINS, pag
 import { callPage } from '../js/qk_calls';
 import { addPatient } from '../js/qk_endpoints';
 import { checkPhoneNum } from '../js/qk_check';
-import { hometownName } from '../js/qk_hometown';
+import { hometownName, openHometownPop } from '../js/qk_hometown';
 import { openDatePic } from '../js/qk_date';
 import { imgState, initImageParam, openImgDialog } from '../js/qk_img';
 import { createSmsCode, type SmsCodeWidget } from '../js/qk_sms';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { openEditWin, openHometownPop, openSexPop } from '../js/qk_pickers';
+import { openEditWin, openSexPop } from '../js/qk_pickers';
 import { IMG } from '../css/img';
 
 const WIN = 'patient-patient_add';

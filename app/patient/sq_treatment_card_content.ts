@@ -10,7 +10,8 @@ import { checkIdNo, checkPhoneNum } from '../js/qk_check';
 import { global } from '../js/qk_global';
 import { openSelectPop } from '../js/qk_pickers';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { getAgeByIdNo, str } from '../sign/sg_sign';
+import { str } from '../sign/sg_sign';
+import { getAgeByIdNo } from '../js/idcard';
 
 let kind = '0';
 

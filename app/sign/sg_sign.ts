@@ -63,10 +63,6 @@ export function stateBadge(set: LabelSet, state: unknown): TemplateResult {
   return html`<span class="sg-badge ${stateColour(set, state)}">${stateLabel(set, state)}</span>`;
 }
 
-// ---- ages -----------------------------------------------------------------------------------
-
-export { getAgeByIdNo } from '../js/idcard';
-
 // ---- windows --------------------------------------------------------------------------------
 
 /** The header "返回" of these windows: closes the window, recording the page view under its id. */

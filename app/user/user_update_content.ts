@@ -23,8 +23,8 @@ import {
 import { getUserSet, updateUser } from '../js/qk_endpoints';
 import type { UserSet } from '../js/qk_records';
 import { onPageStart, registerEntries } from '../js/qk_win';
-import { hometownName } from '../js/qk_hometown';
-import { openEditWin, openHometownPop, openSexPop, profileChange, sexName } from '../js/qk_pickers';
+import { hometownName, openHometownPop } from '../js/qk_hometown';
+import { openEditWin, openSexPop, profileChange, sexName } from '../js/qk_pickers';
 import { initImageParam, openImgDialog, setCacheBackImg, setImgUserId } from '../js/qk_img';
 import { IMG } from '../css/img';
 import { afterFirstLine, maskPhone } from '../main/main_logic';

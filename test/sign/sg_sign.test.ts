@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
 import { fake, freshPage } from '../js/fake_platform';
-import { DOCTOR_ROAD_KEYS, getAgeByIdNo, pagedList, replySign, replySignFields, stateColour, stateLabel, sysMsgFields } from '../../app/sign/sg_sign';
+import { getAgeByIdNo } from '../../app/js/idcard';
+import { DOCTOR_ROAD_KEYS, pagedList, replySign, replySignFields, stateColour, stateLabel, sysMsgFields } from '../../app/sign/sg_sign';
 import { html } from 'lit-html';
 
 beforeEach(() => freshPage('<div id="box"></div>'));
