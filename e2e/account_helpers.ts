@@ -1,6 +1,21 @@
 /** What the browser tests of the account screens share: starting the app, the login window, counting requests. */
 import type { FrameLocator, Locator, Page } from '@playwright/test';
-import { expect, openContent, submitLogin, win, pop, waitLoaded, windows, dialogs, requests, bodyOf, smsCode, startPastGuide } from './fixtures';
+import {
+  expect,
+  openContent,
+  shown,
+  tapForToast,
+  submitLogin,
+  win,
+  pop,
+  waitLoaded,
+  windows,
+  dialogs,
+  requests,
+  bodyOf,
+  smsCode,
+  startPastGuide,
+} from './fixtures';
 
 export const DEMO = { account: '13800138000', password: 'demo123' };
 
@@ -24,10 +39,7 @@ export async function openLogin(page: Page) {
 }
 
 /** The content of the login window a step has opened, once loaded. */
-export async function shownLogin(page: Page): Promise<FrameLocator> {
-  await waitLoaded(page, 'main-login', 'content');
-  return pop(page, 'main-login');
-}
+export const shownLogin = (page: Page): Promise<FrameLocator> => shown(page, 'main-login');
 
 /** The login window holds this account and this password (empty unless one is kept). */
 export async function expectLoginHolds(login: FrameLocator, account: string, password = ''): Promise<void> {
@@ -128,7 +140,6 @@ export const alertsWith = (page: Page, text: string) => dialogs.alert(page).filt
 export async function expectToasts(page: Page, form: FrameLocator, fields: string[], submit: Locator, rows: readonly (readonly string[])[]): Promise<void> {
   for (const row of rows) {
     for (const [i, sel] of fields.entries()) await form.locator(sel).fill(row[i]);
-    await submit.click();
-    await expect(toast(page)).toHaveText(row[fields.length]);
+    await tapForToast(page, submit, row[fields.length]);
   }
 }

@@ -1,6 +1,6 @@
 /** Sessions that end on the server or time out, and the kept credentials that renew them. */
-import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, loseFirstAnswer, settled, openContent, submitLogin } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, loseFirstAnswer, settled, openContent, submitLogin, apiAs, apiOk } from './fixtures';
 import {
   DEMO,
   startAsDemo,
@@ -17,15 +17,10 @@ import {
 } from './account_helpers';
 
 /** Another phone logs in with the demo account and changes its password to abc123: the server ends this device's session. */
-async function changePasswordElsewhere(request: APIRequestContext, url: string): Promise<void> {
-  const other = await request.post(`${url}/corvanta/j_spring_security_check`, {
-    form: { ajax: 'mobile', j_username: DEMO.account, j_password: DEMO.password },
-  });
-  expect((await other.json()).resultType).toBe('SUCCESS');
-  const changed = await request.post(`${url}/corvanta/corvanta/user/userset/updatePwd.do?actionType=act`, {
-    form: { ajax: 'mobile', 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' },
-  });
-  expect((await changed.json()).resultType).toBe('SUCCESS');
+async function changePasswordElsewhere(url: string): Promise<void> {
+  const other = await apiAs(url, DEMO.account, DEMO.password);
+  await apiOk(other, '/user/userset/updatePwd.do', { 'vo.cPkId': 'u1000', oldPwd: DEMO.password, 'vo.cPassword': 'abc123' });
+  await other.dispose();
 }
 
 const homeTile = (page: Page, kind: string) => pop(page, 'main-main').locator(`button.hm-tile[data-kind="${kind}"]`);
@@ -94,10 +89,10 @@ test.describe('sessions and kept credentials', () => {
     expect(logins.bodies[0]).toContain('j_password=abc123');
   });
 
-  test('a kept password changed on another phone is sent once; the user types the new one and is not locked out', async ({ page, request, server }) => {
+  test('a kept password changed on another phone is sent once; the user types the new one and is not locked out', async ({ page, server }) => {
     await startAsDemo(page);
     // another phone changes the password: the server ends this device's session
-    await changePasswordElsewhere(request, server.url);
+    await changePasswordElsewhere(server.url);
     expect(await serverSessionAlive(page)).toBe(false);
 
     const logins = countRequests(page, 'j_spring_security_check');
@@ -205,7 +200,7 @@ test.describe('sessions and kept credentials', () => {
 });
 
 for (const way of ['the server ends the session', 'the local session times out'] as const) {
-  test(`another account logging in where the first one's login ran out (${way}): no window shows the first account`, async ({ page, request, server }) => {
+  test(`another account logging in where the first one's login ran out (${way}): no window shows the first account`, async ({ page, server }) => {
     await startAsDemo(page);
     await win(page, 'main-main').locator('.tabbar-item', { hasText: '我' }).click();
     await waitLoaded(page, 'main-my', 'content');
@@ -213,7 +208,7 @@ for (const way of ['the server ends the session', 'the local session times out']
     const family = await openContent(page, 'archive-my_family', '/app/archive/my_family.html');
     await expect(family.locator('.fam-card')).toHaveCount(2);
     // the password is changed on another phone: this phone's session ends, the kept password is refused
-    await changePasswordElsewhere(request, server.url);
+    await changePasswordElsewhere(server.url);
     if (way === 'the server ends the session') {
       await page.evaluate(() => window.__device.pull('archive-my_family', 'content', 0));
     } else {

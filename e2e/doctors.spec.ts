@@ -1,7 +1,7 @@
 import type { Page, FrameLocator } from '@playwright/test';
 import { test, expect, openDevice, loginAs, win, pop, waitLoaded, dialogs, screenshot, openWindow, windows, deviceLog, openContent } from './fixtures';
 import { declineUpdates, settled, contentReady, expectTexts, searchFor } from './fixtures';
-import { APP, requests, paramsOf, submitLogin, tapOpens, tapForToast } from './fixtures';
+import { APP, apiPost, requests, paramsOf, submitLogin, tapOpens, tapForToast } from './fixtures';
 
 /** Starts the app past the first-use guide, declining the home's offer of a newer version. */
 async function startApp(page: Page, account?: string) {
@@ -9,7 +9,7 @@ async function startApp(page: Page, account?: string) {
   await openDevice(page);
   await page.evaluate(() => localStorage.setItem('fwk_notFirstUse', 'true'));
   await page.evaluate(() => window.__device.flush());
-  if (account) await loginAs(page, account, account === '13800138001' ? 'demo123' : 'demo123');
+  if (account) await loginAs(page, account, 'demo123');
   else {
     await page.reload();
     await waitLoaded(page, 'root');
@@ -39,10 +39,7 @@ const openHospital = (page: Page, hospId: string) => openDetails(page, 'hos_deta
 
 /** Whether the user u1000 follows the doctor, as the server answers without changing it ("1" no, "2" yes). */
 async function followState(page: Page, doctId: string): Promise<string> {
-  const r = await page.request.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=${doctId}&type=2&userId=u1000&viewOnly=true`, {
-    form: { ajax: 'mobile' },
-  });
-  return (await r.json()).custDataStr;
+  return (await apiPost(page.request, `/user/usercol/existColDoct.do?actionType=act&colId=${doctId}&type=2&userId=u1000&viewOnly=true`)).custDataStr;
 }
 
 const pull = (page: Page, id: string, which: 0 | 1) => page.evaluate(([id, w]) => window.__device.pull(id, 'content', w), [id, which] as const);

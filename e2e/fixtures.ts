@@ -288,9 +288,7 @@ export async function setDelay(path: string, ms: number): Promise<void> {
  */
 export async function loginAs(page: Page, account: string, password: string, opts: { reload?: boolean } = {}): Promise<void> {
   if (!(await page.evaluate(() => !!window.__device).catch(() => false))) await openDevice(page);
-  await openWindow(page, 'main-login', '/app/main/login.html');
-  await waitLoaded(page, 'main-login', 'content');
-  await submitLogin(pop(page, 'main-login'), account, password);
+  await submitLogin(await openContent(page, 'main-login', '/app/main/login.html'), account, password);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('fwk_IS_LOGIN')), { timeout: 10_000 }).toBe('Y');
   await page.evaluate(() => window.__device.flush());
   if (opts.reload !== false) {
@@ -410,18 +408,22 @@ export async function storeKeys(page: Page, keys: Record<string, string>): Promi
   await page.evaluate((k) => Object.entries(k).forEach(([a, b]) => localStorage.setItem(a, b)), keys);
 }
 
+/** The content of window `id`, once its content popover has loaded. */
+export async function shown(page: Page, id: string): Promise<FrameLocator> {
+  await waitLoaded(page, id, 'content');
+  return pop(page, id);
+}
+
 /** Opens a window from the test (openWindow) and waits for its content popover; the content. */
 export async function openContent(page: Page, id: string, url: string, animation = 0): Promise<FrameLocator> {
   await openWindow(page, id, url, animation);
-  await waitLoaded(page, id, 'content');
-  return pop(page, id);
+  return shown(page, id);
 }
 
 /** Taps `target` and waits for the content of the window `id` the tap opens; the content. */
 export async function tapOpens(page: Page, target: Locator, id: string): Promise<FrameLocator> {
   await target.click();
-  await waitLoaded(page, id, 'content');
-  return pop(page, id);
+  return shown(page, id);
 }
 
 /** Taps the tab `label` of the footer of window `from` and waits for the content of the tab's window `id`; the content. */
@@ -429,10 +431,15 @@ export async function openTab(page: Page, from: string, label: string, id: strin
   return tapOpens(page, win(page, from).locator('.tabbar-item', { hasText: label }), id);
 }
 
-/** Taps `target` and expects the toast it brings (a form's refusal, say) to read `text`. */
+/**
+ * Taps `target` and expects the toast it brings (a form's refusal, say) to read `text`. A toast
+ * already shown before the tap does not count, even with the same text: the device draws every
+ * new message as a new element.
+ */
 export async function tapForToast(page: Page, target: Locator, text: string | RegExp): Promise<void> {
+  await dialogs.toast(page).evaluateAll((shown) => shown.forEach((t) => t.setAttribute('data-before-tap', '')));
   await target.click();
-  await expect(dialogs.toast(page)).toHaveText(text);
+  await expect(page.locator('[data-dialog="toast"]:not([data-before-tap])')).toHaveText(text);
 }
 
 /** Types `text` into the search field `field` of a list page and taps its search button (#btnSearch). */
@@ -456,9 +463,9 @@ export async function contentReady(page: Page, id: string, loading: string | Reg
 
 /** Waits for the content of the window a tap opened and checks the window's title; the content. */
 export async function titledContent(page: Page, id: string, title: string): Promise<FrameLocator> {
-  await waitLoaded(page, id, 'content');
+  const content = await shown(page, id);
   await expect(win(page, id).locator('.win-hd-title')).toHaveText(title);
-  return pop(page, id);
+  return content;
 }
 
 /** Screenshot of the phone screen only, to e2e/screens/<name>.png, once the device has settled. */
@@ -479,16 +486,8 @@ export async function openChatWith(
   url = '/app/chat/sq_online_consultation.html',
   animation = 2,
 ): Promise<void> {
-  await page.evaluate(
-    ([id, name, scene]) => {
-      localStorage.setItem('sq_online_consultation.cUserId', id);
-      localStorage.setItem('sq_online_consultation.cName', name);
-      localStorage.setItem('sq_online_consultation.cSceneType', scene);
-    },
-    [id, name, scene] as const,
-  );
-  await openWindow(page, 'chat-sq_online_consultation', url, animation);
-  await waitLoaded(page, 'chat-sq_online_consultation', 'content');
+  await storeKeys(page, { 'sq_online_consultation.cUserId': id, 'sq_online_consultation.cName': name, 'sq_online_consultation.cSceneType': scene });
+  await openContent(page, 'chat-sq_online_consultation', url, animation);
 }
 
 /** The prefix of the data server's endpoints, as the app addresses them. */

@@ -18,8 +18,9 @@ import {
   setDelay,
   deviceLog,
   openContent,
+  tapOpens,
+  tapForToast,
 } from './fixtures';
-import { tapOpens, tapForToast } from './fixtures';
 import type { FrameLocator, Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 

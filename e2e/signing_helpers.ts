@@ -1,28 +1,24 @@
 /** What the browser tests of signing share: starting as a user, the server's records, the console's windows. */
 import type { APIRequestContext, Page } from '@playwright/test';
-import { openWindow, win, pop, waitLoaded, startLoggedIn, APP } from './fixtures';
+import { openContent, storeKeys, win, pop, waitLoaded, startLoggedIn, apiPost } from './fixtures';
 
-/** The home offers the development server's newer version at every start; not now. */
+/** Starts the app logged in as `account` (the newer version the home offers is declined), optionally with a picker fixture. */
 export async function startAs(page: Page, account: string, password: string, pickerFixture?: string) {
   await startLoggedIn(page, account, password, { pickerFixture });
 }
 
 export async function record(api: APIRequestContext, key: string): Promise<any> {
-  const r = await api.post(`${APP}/family/patient/getPatiVo.do?actionType=act&voId=${key}`, { form: { ajax: 'mobile' } });
-  return (await r.json()).custDataObj;
+  return (await apiPost(api, `/family/patient/getPatiVo.do?actionType=act&voId=${key}`)).custDataObj;
 }
 
 export async function messagesOf(api: APIRequestContext): Promise<any[]> {
-  const r = await api.post(`${APP}/msg/appList.do?actionType=act`, { form: { ajax: 'mobile', currentPage: '1', pageSize: '50' } });
-  return (await r.json()).rows ?? [];
+  return (await apiPost(api, '/msg/appList.do', { currentPage: '1', pageSize: '50' })).rows ?? [];
 }
 
 /** Opens a window of the doctor console's screens directly, as the console would. */
 export async function openConsoleWindow(page: Page, id: string, url: string, keys: Record<string, string> = {}) {
-  await page.evaluate((k) => Object.entries(k).forEach(([a, b]) => localStorage.setItem(a, b)), keys);
-  await openWindow(page, id, url, 2);
-  await waitLoaded(page, id, 'content');
-  return pop(page, id);
+  await storeKeys(page, keys);
+  return openContent(page, id, url, 2);
 }
 
 /** Opens the person choice from the services tab. */

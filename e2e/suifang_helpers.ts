@@ -1,26 +1,19 @@
 /** What the browser tests of the follow-up screens share: opening their windows, the form, its marks. */
 import type { Page, FrameLocator } from '@playwright/test';
-import { expect, openWindow, win, pop, waitLoaded, windows, APP } from './fixtures';
+import { expect, openWindow, openContent, shown, storeKeys, win, pop, windows, apiPost } from './fixtures';
 
 /** Opens the follow-up window with its department filter (every department by default). */
 export async function openMySuifang(page: Page, depFilter = 'all'): Promise<FrameLocator> {
-  await page.evaluate((v) => localStorage.setItem('suifang-my_suifang.cDepId', v), depFilter);
-  await openWindow(page, 'suifang-my_suifang', '/app/suifang/my_suifang.html', 2);
-  await waitLoaded(page, 'suifang-my_suifang', 'content');
-  return pop(page, 'suifang-my_suifang');
+  await storeKeys(page, { 'suifang-my_suifang.cDepId': depFilter });
+  return openContent(page, 'suifang-my_suifang', '/app/suifang/my_suifang.html', 2);
 }
 
 export async function openSheets(page: Page, depId: string): Promise<FrameLocator> {
-  await page.evaluate((v) => localStorage.setItem('hz_dep_content.cDepId', v), depId);
-  await openWindow(page, 'suifang-hz_suifang', '/app/suifang/hz_suifang.html', 2);
-  await waitLoaded(page, 'suifang-hz_suifang', 'content');
-  return pop(page, 'suifang-hz_suifang');
+  await storeKeys(page, { 'hz_dep_content.cDepId': depId });
+  return openContent(page, 'suifang-hz_suifang', '/app/suifang/hz_suifang.html', 2);
 }
 
-export async function formFrame(page: Page): Promise<FrameLocator> {
-  await waitLoaded(page, 'suifang-hz_suifang_edit', 'content');
-  return pop(page, 'suifang-hz_suifang_edit');
-}
+export const formFrame = (page: Page): Promise<FrameLocator> => shown(page, 'suifang-hz_suifang_edit');
 
 /** The form once its department's hooks have answered: taps that run hooks act only after that. */
 export async function hookedForm(page: Page): Promise<FrameLocator> {
@@ -73,19 +66,16 @@ export async function expectMarks(f: FrameLocator, chosen: string[], unchosen: s
 
 /** The user's sheets of a department as the server holds them, the newest first. */
 export async function sheetsOf(page: Page, depId: string, userId = 'u1000'): Promise<{ cPkId: string; tRecTm: string }[]> {
-  const res = await page.request.post(`${APP}/flup/answ/appList.do?actionType=act`, {
-    form: {
-      ajax: 'mobile',
-      filterTxt: 'cUserId,cDepId',
-      filterType: 'EQ,EQ',
-      filterBind: 'cUserId,cDepId',
-      filterValue: `${userId},${depId}`,
-      sortname: 'tRecTm',
-      sortorder: 'desc',
-      pageSize: '100',
-    },
+  const a = await apiPost(page.request, '/flup/answ/appList.do', {
+    filterTxt: 'cUserId,cDepId',
+    filterType: 'EQ,EQ',
+    filterBind: 'cUserId,cDepId',
+    filterValue: `${userId},${depId}`,
+    sortname: 'tRecTm',
+    sortorder: 'desc',
+    pageSize: '100',
   });
-  return (await res.json()).rows;
+  return a.rows;
 }
 
 /** Ids of the user's sheets of a department, as the server holds them. */
@@ -95,12 +85,11 @@ export async function sheetIdsOf(page: Page, depId: string): Promise<string[]> {
 
 /** The latest health values (`keys`, comma-separated) the server offers the form's prefill. */
 export async function lastHealth(page: Page, keys: string): Promise<Record<string, number>> {
-  const res = await page.request.post(`${APP}/user/userset/getLastHealthInfo.do?actionType=act`, { form: { ajax: 'mobile', keys } });
-  return (await res.json()).custDataObj;
+  return (await apiPost(page.request, '/user/userset/getLastHealthInfo.do', { keys })).custDataObj;
 }
 
 export async function viewSheet(page: Page, id: string) {
-  return (await page.request.post(`${APP}/flup/answ/viewAll.do?actionType=act`, { form: { ajax: 'mobile', voId: id } })).json();
+  return apiPost(page.request, '/flup/answ/viewAll.do', { voId: id });
 }
 
 /** Closes the questionnaire window with "返回". */
@@ -123,9 +112,7 @@ export async function withScripts(page: Page, map: Record<string, string>): Prom
 }
 
 export async function openHistories(page: Page): Promise<FrameLocator> {
-  await openWindow(page, 'suifang-hz_user_bingshi', '/app/suifang/hz_user_bingshi.html', 2);
-  await waitLoaded(page, 'suifang-hz_user_bingshi', 'content');
-  return pop(page, 'suifang-hz_user_bingshi');
+  return openContent(page, 'suifang-hz_user_bingshi', '/app/suifang/hz_user_bingshi.html', 2);
 }
 
 export const BS_EDIT = 'suifang-hz_user_bingshi_edit';
@@ -135,10 +122,7 @@ export function optionKeys(page: Page, list: string): Promise<string[]> {
   return page.evaluate((n) => Object.keys(JSON.parse(localStorage.getItem(`hz_user_bingshi_edit.${n}`) || '{}')), list);
 }
 
-export async function historyForm(page: Page): Promise<FrameLocator> {
-  await waitLoaded(page, BS_EDIT, 'content');
-  return pop(page, BS_EDIT);
-}
+export const historyForm = (page: Page): Promise<FrameLocator> => shown(page, BS_EDIT);
 
 /** On the history form, taps the row of a field (`hospName`, `depName`, ...) and picks `name` from its menu. */
 export async function pickOnHistory(page: Page, f: FrameLocator, field: string, name: string): Promise<void> {

@@ -21,11 +21,7 @@ import { openMySuifang, openSheets, formFrame, openForm, editWin, sheetsOf, clos
 import type { FrameLocator, Page } from '@playwright/test';
 
 /** The questionnaire a tap opened, once loaded, after checking the window's title (how it was opened). */
-async function formTitled(page: Page, title: string): Promise<FrameLocator> {
-  const f = await formFrame(page);
-  await expect(editWin(page).locator('.win-hd-title')).toHaveText(title);
-  return f;
-}
+const formTitled = (page: Page, title: string): Promise<FrameLocator> => titledContent(page, 'suifang-hz_suifang_edit', title);
 
 test.describe('院后随访', () => {
   test('the home tile lists every department questionnaire with its latest sheet', async ({ page }) => {

@@ -1,6 +1,6 @@
 /** The questionnaire form: a new and a saved sheet, every question type, two departments, saves before the loads. */
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, holdRequests, startLoggedIn, APP, requests } from './fixtures';
+import { test, expect, win, pop, waitLoaded, windows, dialogs, screenshot, holdRequests, startLoggedIn, APP, requests, tapForToast } from './fixtures';
 import {
   openMySuifang,
   openSheets,
@@ -524,11 +524,9 @@ test.describe('保存之前的加载', () => {
         await expect(dialogs.toast(page)).toHaveText('读取答卷失败');
       }
       await expect(f.locator('#q2_value')).toHaveValue('');
-      await editWin(page).locator('.win-hd-right').click();
-      await expect(dialogs.toast(page)).toHaveText('答卷未能加载，请返回后重新打开');
-      await f.locator('#btnSubmit').click();
+      await tapForToast(page, editWin(page).locator('.win-hd-right'), '答卷未能加载，请返回后重新打开');
+      await tapForToast(page, f.locator('#btnSubmit'), '答卷未能加载，请返回后重新打开');
       await expect(dialogs.confirm(page)).toHaveCount(0);
-      await expect(dialogs.toast(page)).toHaveText('答卷未能加载，请返回后重新打开');
       expect(saves).toHaveLength(0);
       const after = (await viewSheet(page, 'an2')).custDataObj;
       expect(after.slaveMap).toEqual(before.slaveMap);
@@ -543,11 +541,9 @@ test.describe('保存之前的加载', () => {
     const ques = holdRequests(page, '/flup/ques/listAll.do');
     const f = await openForm(page, 'dp111', 'add');
     await expect.poll(() => ques.count).toBe(1);
-    await editWin(page).locator('.win-hd-right').click();
-    await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
-    await f.locator('#btnSubmit').click();
+    await tapForToast(page, editWin(page).locator('.win-hd-right'), '答卷正在加载，请稍候');
+    await tapForToast(page, f.locator('#btnSubmit'), '答卷正在加载，请稍候');
     await expect(dialogs.confirm(page)).toHaveCount(0);
-    await expect(dialogs.toast(page)).toHaveText('答卷正在加载，请稍候');
     await ques.release();
     await expect(f.locator('#q2_value')).toBeVisible();
     expect(adds).toHaveLength(0);
