@@ -124,10 +124,11 @@ export const call = async (c: Client, path: string, form: Record<string, string>
 
 /**
  * The app's way of posting, for tests that read answers only: a Client (logged in with `account`
- * when given, which must succeed) whose `post(path, form)` adds ajax=mobile and answers the JSON.
+ * and its demo password when given, which must succeed) whose `post(path, form)` adds ajax=mobile
+ * and answers the JSON.
  */
-export async function appClient(base: string, account?: string, password?: string) {
-  const c = account ? await loggedIn(base, account, password) : new Client(base);
+export async function appClient(base: string, account?: string) {
+  const c = account ? await loggedIn(base, account) : new Client(base);
   return async (path: string, form: Record<string, string> = {}) => (await c.post(path, { ajax: 'mobile', ...form })).json;
 }
 

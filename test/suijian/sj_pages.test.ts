@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../container/client', async () => ({ platform: (await import('../js/fake_platform')).fake }));
 
-import { fake, resetFake } from '../js/fake_platform';
+import { fake, freshPage, resetFake } from '../js/fake_platform';
 import { tool } from '../../app/js/qk_tool';
 import { initInput } from '../../app/suijian/sj_input';
 import { initRecord } from '../../app/suijian/sj_record';
@@ -23,8 +23,7 @@ function request(n: number) {
 const evaluated = () => fake.execScript.mock.calls.map((c: any[]) => `${c[0]}|${c[1] ?? ''}|${c[2]}`);
 
 function setup() {
-  resetFake();
-  document.body.innerHTML = '<div id="app"></div>';
+  freshPage('<div id="app"></div>');
   localStorage.setItem('fwk_userid', 'u1000');
   localStorage.setItem('suijian.user', JSON.stringify({ cUserId: 'u1001', cName: '母亲' }));
 }

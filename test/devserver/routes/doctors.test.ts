@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Client, APP, call, loggedIn, serverForFile } from '../helpers';
+import { Client, call, loggedIn, serverForFile } from '../helpers';
 
 const server = serverForFile();
 
@@ -19,7 +19,7 @@ const searchForm = (extra: Record<string, string> = {}) => ({
 const zhang = () => loggedIn(server.url, '13800138000');
 
 const follow = (c: Client, doctor: string, viewOnly: boolean, user = 'u1000') =>
-  c.post(`${APP}/user/usercol/existColDoct.do?actionType=act&colId=${doctor}&type=2&userId=${user}&viewOnly=${viewOnly}`, { ajax: 'mobile' });
+  call(c, '/user/usercol/existColDoct.do', {}, `&colId=${doctor}&type=2&userId=${user}&viewOnly=${viewOnly}`);
 
 describe('doctor lists', () => {
   it('the search pages the signing and consulting doctors without a login', async () => {
@@ -90,34 +90,34 @@ describe('doctor lists', () => {
 describe('follows', () => {
   it('needs a login', async () => {
     const r = await follow(new Client(server.url), 'd2000', true);
-    expect(r.json).toMatchObject({ resultType: 'ERROR', custDataStr: 'NO_GRANT' });
+    expect(r).toMatchObject({ resultType: 'ERROR', custDataStr: 'NO_GRANT' });
   });
 
   it('reads the states of the demo data', async () => {
     const c = await zhang();
-    expect((await follow(c, 'd2002', true)).json.custDataStr).toBe('1');
-    expect((await follow(c, 'd2000', true)).json.custDataStr).toBe('2');
-    expect((await follow(c, 'd2001', true)).json.custDataStr).toBe('3');
+    expect((await follow(c, 'd2002', true)).custDataStr).toBe('1');
+    expect((await follow(c, 'd2000', true)).custDataStr).toBe('2');
+    expect((await follow(c, 'd2001', true)).custDataStr).toBe('3');
   });
 
   it('a toggle answers the state before it; a mutual follow is not undone', async () => {
     const c = await zhang();
     const count = async () => (await call(c, '/bas/doctor/getDocInfo.do', { userId: 'd2002' })).custDataObj.nColNum;
     const before = await count();
-    expect((await follow(c, 'd2002', false)).json.custDataStr).toBe('1');
-    expect((await follow(c, 'd2002', true)).json.custDataStr).toBe('2');
+    expect((await follow(c, 'd2002', false)).custDataStr).toBe('1');
+    expect((await follow(c, 'd2002', true)).custDataStr).toBe('2');
     expect(await count()).toBe(before + 1);
-    expect((await follow(c, 'd2002', false)).json.custDataStr).toBe('2');
-    expect((await follow(c, 'd2002', true)).json.custDataStr).toBe('1');
+    expect((await follow(c, 'd2002', false)).custDataStr).toBe('2');
+    expect((await follow(c, 'd2002', true)).custDataStr).toBe('1');
     expect(await count()).toBe(before);
-    expect((await follow(c, 'd2001', false)).json.custDataStr).toBe('3');
-    expect((await follow(c, 'd2001', true)).json.custDataStr).toBe('3');
+    expect((await follow(c, 'd2001', false)).custDataStr).toBe('3');
+    expect((await follow(c, 'd2001', true)).custDataStr).toBe('3');
   });
 
   it("refuses another user's follows and unknown doctors", async () => {
     const c = await zhang();
-    expect((await follow(c, 'd2004', false, 'u1003')).json.resultType).toBe('ERROR');
-    expect((await follow(c, 'x999', false)).json.resultType).toBe('ERROR');
+    expect((await follow(c, 'd2004', false, 'u1003')).resultType).toBe('ERROR');
+    expect((await follow(c, 'x999', false)).resultType).toBe('ERROR');
     const other = await call(c, '/user/usercol/appUpdate.do', { voId: 'col004', 'vo.cOption1': 'Y' });
     expect(other.resultType).toBe('ERROR');
     expect(server.store.get('collections', 'col004')!.cOption1).toBe('');

@@ -6,7 +6,7 @@ import { bmi, bmiLevel, heartLevel, pressureLevel, sugarLevel, validTime, ageOn,
 const srv = serverForFile();
 
 /** A client with its own session cookie (logged in with `account` when given). */
-const client = (account?: string, password?: string) => appClient(srv.url, account, password);
+const client = (account?: string) => appClient(srv.url, account);
 
 const BP = '/corvanta/corvanta/health/blopres/blopres';
 const SUGAR = '/corvanta/corvanta/health/blosugar/blosugar';

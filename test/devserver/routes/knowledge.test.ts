@@ -5,7 +5,7 @@ import { appClient, serverForFile } from '../helpers';
 const srv = serverForFile();
 
 /** A client with its own session cookie (logged in with `account` when given). */
-const client = (account?: string, password?: string) => appClient(srv.url, account, password);
+const client = (account?: string) => appClient(srv.url, account);
 
 const KA = '/corvanta/corvanta/health/knowarticle';
 const ASK = '/corvanta/corvanta/ask/askdoct';
